@@ -1,0 +1,2 @@
+export { start, type DevBackend, type StartOptions } from './src/server';
+export { ok, fail, type Envelope } from './src/envelope';

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { start, type DevBackend } from './server';
+
+let backend: DevBackend | null = null;
+afterEach(async () => {
+  await backend?.close();
+  backend = null;
+});
+
+describe('dev-backend server', () => {
+  it('answers health, unknown paths and bad JSON with the envelope', async () => {
+    backend = await start({ port: 0, log: () => {} });
+    const health = await fetch(`${backend.url}/__dev/health`).then((r) => r.json());
+    expect(health).toMatchObject({ code: '200', success: true, data: { status: 'up' } });
+
+    const unknown = await fetch(`${backend.url}/no/such/path`, { method: 'POST' });
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toMatchObject({ success: false, code: '404' });
+  });
+
+  it('serves the web root as a single-page app and refuses paths outside it', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(root, 'index.html'), '<html>app</html>');
+    backend = await start({ port: 0, webRoot: root, log: () => {} });
+    expect(await fetch(`${backend.url}/`).then((r) => r.text())).toContain('app');
+    expect(await fetch(`${backend.url}/login`).then((r) => r.text())).toContain('app');
+    const escape = await fetch(`${backend.url}/..%2f..%2fetc%2fpasswd`);
+    expect(escape.status).toBe(404);
+  });
+});

@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Business code reaches device facilities only through seams: `<facility>.native.ts` and
+// `<facility>.web.ts` files (and the Node base file) are the only places that import them.
+const seamOnlyImports = {
+  patterns: [
+    { group: ['expo-*', '!expo-status-bar'], message: 'Import the seam for this facility, not the Expo module.' },
+    {
+      group: [
+        'react-native-*',
+        '!react-native-web',
+        '!react-native-safe-area-context',
+        '!react-native-screens',
+        '@react-native-community/*',
+        'onnxruntime-react-native',
+        'onnxruntime-web',
+      ],
+      message: 'Import the seam for this facility, not the native library.',
+    },
+  ],
+};
+
+const browserGlobals = ['localStorage', 'sessionStorage', 'speechSynthesis', 'indexedDB', 'SpeechSynthesisUtterance'].map(
+  (name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }),
+);
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', seamOnlyImports],
+      'no-restricted-globals': ['error', ...browserGlobals],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}', 'e2e/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', URL: 'readonly', __dirname: 'readonly' },
+    },
+  },
+);

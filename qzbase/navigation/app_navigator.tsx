@@ -1,0 +1,73 @@
+import React, { useMemo, useRef } from 'react';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Nav, flattenPages, type GetPage, type NavParams, type StackDriver, type StackRoute } from './nav_service';
+
+type ParamList = Record<string, NavParams | undefined>;
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+function routesOf(state: NavigationState | undefined): StackRoute[] {
+  return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params as NavParams | undefined }));
+}
+
+function RouteHost({ page, route }: { page: GetPage; route: { name: string; params?: NavParams } }) {
+  // The binding runs before the page's first render so the page can find its controller.
+  useMemo(() => Nav.enter({ name: route.name, params: route.params }), [route.name, route.params]);
+  const Page = page.page;
+  return <Page />;
+}
+
+export interface AppNavigatorProps {
+  pages: GetPage[];
+  initialRoute: string;
+  initialArgs?: unknown;
+}
+
+/** The app's one navigation stack, driven by `Nav` through the route table. */
+export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorProps) {
+  const ref = useRef(createNavigationContainerRef<ParamList>()).current;
+  const flat = useMemo(() => {
+    Nav.setPages(pages);
+    return [...flattenPages(pages).values()];
+  }, [pages]);
+  const initial = useMemo(() => Nav.newRoute(initialRoute, initialArgs), [initialRoute, initialArgs]);
+
+  const driver = useMemo<StackDriver>(
+    () => ({
+      push: (r) => ref.dispatch(StackActions.push(r.name, r.params)),
+      replace: (r) => ref.dispatch(StackActions.replace(r.name, r.params)),
+      reset: (routes) =>
+        ref.dispatch(
+          CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }),
+        ),
+      pop: (count) => ref.dispatch(StackActions.pop(count)),
+      routes: () => (ref.isReady() ? routesOf(ref.getRootState() as NavigationState) : []),
+    }),
+    [ref],
+  );
+  Nav.attach(driver);
+
+  return (
+    <NavigationContainer ref={ref} onStateChange={(state) => Nav.syncStack(routesOf(state))}>
+      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {flat.map((page) => (
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            initialParams={page.name === initial.name ? initial.params : undefined}
+            options={page.fullscreenDialog ? { presentation: 'fullScreenModal' } : undefined}
+          >
+            {({ route }) => <RouteHost page={page} route={route as { name: string; params?: NavParams }} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Controller, BindingsBuilder } from '../state/controller';
+import { Get } from '../state/registry';
+import { Nav, type StackDriver, type StackRoute } from './nav_service';
+
+class PageAController extends Controller {}
+class PageBController extends Controller {}
+
+const Empty = () => null;
+
+/** A list-backed stack standing in for the navigator; entering a route runs its binding like the page host. */
+function listDriver(): StackDriver & { list: StackRoute[] } {
+  const list: StackRoute[] = [];
+  const changed = () => {
+    for (const r of list) Nav.enter(r);
+    Nav.syncStack([...list]);
+  };
+  return {
+    list,
+    push: (r) => (list.push(r), changed()),
+    replace: (r) => (list.splice(-1, 1, r), changed()),
+    reset: (routes) => (list.splice(0, list.length, ...routes), changed()),
+    pop: (n) => (list.splice(-n, n), changed()),
+    routes: () => list,
+  };
+}
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
+
+function setup() {
+  Nav.setPages([
+    { name: '/a', page: Empty, binding: new BindingsBuilder(() => Get.lazyPut(PageAController, () => new PageAController())) },
+    { name: '/b', page: Empty, binding: new BindingsBuilder(() => Get.put(PageBController, new PageBController())) },
+    { name: '/c', page: Empty, children: [{ name: '/d', page: Empty }] },
+  ]);
+  const driver = listDriver();
+  Nav.attach(driver);
+  return driver;
+}
+
+describe('navigator service', () => {
+  it('registers a route binding on entry and disposes it when the route is popped, delivering the result', async () => {
+    setup();
+    Nav.offAllNamed('/a');
+    const a = Get.find(PageAController);
+    const result = Nav.toNamed<string>('/b', { id: 7 });
+    expect(Nav.currentRoute).toBe('/b');
+    expect(Nav.arguments).toEqual({ id: 7 });
+    const b = Get.find(PageBController);
+    Nav.back('picked');
+    expect(await result).toBe('picked');
+    expect(b.isClosed).toBe(true);
+    expect(a.isClosed).toBe(false);
+  });
+
+  it('replacing and resetting dispose the routes that left', () => {
+    setup();
+    Nav.offAllNamed('/a');
+    const a = Get.find(PageAController);
+    Nav.offNamed('/b');
+    expect(a.isClosed).toBe(true);
+    const b = Get.find(PageBController);
+    Nav.offAllNamed('/c/d');
+    expect(b.isClosed).toBe(true);
+    expect(Nav.stack).toEqual(['/c/d']);
+  });
+
+  it('until pops to the first matching route; unknown names and back on the last route do nothing', async () => {
+    setup();
+    Nav.offAllNamed('/a');
+    void Nav.toNamed('/b');
+    void Nav.toNamed('/c');
+    Nav.until((name) => name === '/a');
+    expect(Nav.stack).toEqual(['/a']);
+    Nav.back();
+    expect(Nav.stack).toEqual(['/a']);
+    expect(await Nav.toNamed('/nowhere')).toBeUndefined();
+    expect(Nav.stack).toEqual(['/a']);
+  });
+});

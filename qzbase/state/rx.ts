@@ -1,0 +1,36 @@
+import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
+
+/**
+ * An observable value with `.value`, the unit of app-wide reactive state.
+ * Views wrapped in `observer` re-render when a value they read changes;
+ * `ever` runs a callback on each change.
+ */
+export class Rx<T> {
+  private readonly _box: IObservableValue<T>;
+
+  constructor(initial: T) {
+    this._box = observable.box(initial, { deep: false });
+  }
+
+  get value(): T {
+    return this._box.get();
+  }
+
+  set value(next: T) {
+    this.set(next);
+  }
+
+  set(next: T): void {
+    runInAction(() => this._box.set(next));
+  }
+}
+
+export type Disposer = () => void;
+
+/** Calls `onChange` on every change of `rx` (not for the current value); returns the disposer. */
+export function ever<T>(rx: Rx<T>, onChange: (value: T) => void): Disposer {
+  return reaction(
+    () => rx.value,
+    (value) => onChange(value),
+  );
+}

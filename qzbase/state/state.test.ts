@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller';
+import { Get } from './registry';
+import { Rx, ever } from './rx';
+
+class Counter extends Controller {
+  inits = 0;
+  readies = 0;
+  closes = 0;
+  override onInit() {
+    this.inits++;
+  }
+  override onReady() {
+    this.readies++;
+  }
+  override onClose() {
+    this.closes++;
+  }
+}
+class Other extends Controller {}
+
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
+
+describe('registry', () => {
+  it('lazyPut creates on first find, once; onReady follows on the next tick', () => {
+    vi.useFakeTimers();
+    const factory = vi.fn(() => new Counter());
+    Get.lazyPut(Counter, factory);
+    expect(factory).not.toHaveBeenCalled();
+    const a = Get.find(Counter);
+    expect(Get.find(Counter)).toBe(a);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(a.inits).toBe(1);
+    expect(a.readies).toBe(0);
+    vi.runAllTimers();
+    expect(a.readies).toBe(1);
+  });
+
+  it('delete runs onClose once and a closed controller never becomes ready', () => {
+    vi.useFakeTimers();
+    const c = Get.put(Counter, new Counter());
+    expect(Get.delete(Counter)).toBe(true);
+    expect(Get.delete(Counter)).toBe(false);
+    vi.runAllTimers();
+    expect(c.closes).toBe(1);
+    expect(c.readies).toBe(0);
+    expect(Get.isRegistered(Counter)).toBe(false);
+    expect(() => Get.find(Counter)).toThrow(/not found/);
+  });
+
+  it('keys by class and tag; permanent entries survive scope disposal and plain deletes', () => {
+    const plain = Get.put(Counter, new Counter());
+    const tagged = Get.put(Counter, new Counter(), { tag: 'x' });
+    expect(Get.find(Counter)).toBe(plain);
+    expect(Get.find(Counter, 'x')).toBe(tagged);
+
+    let scoped!: Other;
+    let kept!: Counter;
+    Get.runInScope('route-1', () => {
+      scoped = Get.put(Other, new Other());
+      kept = Get.put(Counter, new Counter(), { tag: 'kept', permanent: true });
+    });
+    Get.disposeScope('route-1');
+    expect(scoped.isClosed).toBe(true);
+    expect(Get.isRegistered(Other)).toBe(false);
+    expect(Get.find(Counter, 'kept')).toBe(kept);
+    expect(Get.delete(Counter, { tag: 'kept' })).toBe(false);
+    expect(Get.delete(Counter, { tag: 'kept', force: true })).toBe(true);
+    expect(kept.closes).toBe(1);
+  });
+
+  it('runs disposers added by a controller when it closes', () => {
+    const disposer = vi.fn();
+    class WithTimer extends Controller {
+      override onInit() {
+        this.addDisposer(disposer);
+      }
+    }
+    Get.put(WithTimer, new WithTimer());
+    Get.delete(WithTimer);
+    expect(disposer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Rx and ever', () => {
+  it('notifies on change only and stops after dispose', () => {
+    const value = new Rx(1);
+    const seen: number[] = [];
+    const dispose = ever(value, (v) => seen.push(v));
+    value.value = 1;
+    value.value = 2;
+    value.value = 2;
+    value.value = 3;
+    dispose();
+    value.value = 4;
+    expect(seen).toEqual([2, 3]);
+    expect(value.value).toBe(4);
+  });
+});

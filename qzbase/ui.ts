@@ -1,0 +1,3 @@
+// Components and React-facing helpers of the base package.
+export * from './navigation/app_navigator';
+export * from './ui/design_size';

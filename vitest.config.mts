@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+
+const shared = {
+  exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        // Logic: Node environment, base (Node) seams.
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          exclude: shared.exclude,
+        },
+      },
+      {
+        // Components: jsdom through react-native-web, web seams.
+        resolve: {
+          alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+          extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+        },
+        define: { __DEV__: 'true' },
+        test: {
+          name: 'ui',
+          environment: 'jsdom',
+          include: ['**/*.test.tsx'],
+          exclude: shared.exclude,
+          setupFiles: ['./qzbase/testing/ui_setup.ts'],
+        },
+      },
+    ],
+  },
+});
