@@ -20,7 +20,8 @@ export default defineConfig({
         // Components: jsdom through react-native-web, web seams.
         resolve: {
           alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-          extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+          mainFields: ['module', 'browser', 'main'],
+          extensions: ['.web.tsx', '.web.ts', '.web.js', '.mjs', '.js', '.tsx', '.ts', '.json'],
         },
         define: { __DEV__: 'true' },
         test: {
@@ -29,6 +30,8 @@ export default defineConfig({
           include: ['**/*.test.tsx'],
           exclude: shared.exclude,
           setupFiles: ['./qzbase/testing/ui_setup.ts'],
+          // React Native libraries ship untranspiled ESM with extensionless imports: let Vite transform them.
+          server: { deps: { inline: [/@react-navigation/, /react-native-/, /mobx-react-lite/] } },
         },
       },
     ],

@@ -1,0 +1,84 @@
+import React from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Pressable, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AppNavigator } from './app_navigator';
+import { Nav, type GetPage } from './nav_service';
+import { BindingsBuilder, Controller } from '../state/controller';
+import { Get } from '../state/registry';
+import { Rx } from '../state/rx';
+
+class DetailController extends Controller {
+  readonly count = new Rx(0);
+  closes = 0;
+  override onClose() {
+    this.closes++;
+  }
+}
+
+const Home = () => (
+  <View>
+    <Text role="heading">home</Text>
+    <Pressable role="button" aria-label="open detail" onPress={() => void Nav.toNamed('/detail')}>
+      <Text>open detail</Text>
+    </Pressable>
+  </View>
+);
+
+const Detail = observer(() => {
+  const c = Get.find(DetailController);
+  return (
+    <View>
+      <Text role="heading">{`count ${c.count.value}`}</Text>
+      <Pressable role="button" aria-label="add one" onPress={() => c.count.set(c.count.value + 1)}>
+        <Text>add one</Text>
+      </Pressable>
+      <Pressable role="button" aria-label="go back" onPress={() => Nav.back()}>
+        <Text>go back</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const pages: GetPage[] = [
+  { name: '/home', page: Home },
+  {
+    name: '/detail',
+    page: Detail,
+    binding: new BindingsBuilder(() => Get.lazyPut(DetailController, () => new DetailController())),
+  },
+];
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
+
+describe('AppNavigator', () => {
+  it('registers a route binding on entry, re-renders observers, and disposes the controller when popped', async () => {
+    render(<AppNavigator pages={pages} initialRoute="/home" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'open detail' }));
+    await screen.findByRole('heading', { name: 'count 0' });
+    const controller = Get.find(DetailController);
+
+    fireEvent.click(screen.getByRole('button', { name: 'add one' }));
+    await screen.findByRole('heading', { name: 'count 1' });
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'go back' }));
+    });
+    await screen.findByRole('button', { name: 'open detail' });
+    expect(controller.closes).toBe(1);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('replacing the route disposes the one replaced', async () => {
+    render(<AppNavigator pages={pages} initialRoute="/detail" />);
+    await screen.findByRole('heading', { name: 'count 0' });
+    const controller = Get.find(DetailController);
+    await act(async () => Nav.offAllNamed('/home'));
+    await screen.findByRole('button', { name: 'open detail' });
+    expect(controller.closes).toBe(1);
+  });
+});
