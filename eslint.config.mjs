@@ -5,7 +5,10 @@ import tseslint from 'typescript-eslint';
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.
 const seamOnlyImports = {
   patterns: [
-    { group: ['expo-*', '!expo-status-bar'], message: 'Import the seam for this facility, not the Expo module.' },
+    {
+      group: ['expo-*', '!expo-status-bar'],
+      message: 'Import the seam for this facility, not the Expo module.',
+    },
     {
       group: [
         'react-native-*',
@@ -21,9 +24,13 @@ const seamOnlyImports = {
   ],
 };
 
-const browserGlobals = ['localStorage', 'sessionStorage', 'speechSynthesis', 'indexedDB', 'SpeechSynthesisUtterance'].map(
-  (name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }),
-);
+const browserGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'speechSynthesis',
+  'indexedDB',
+  'SpeechSynthesisUtterance',
+].map((name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.d.ts'] },
@@ -44,7 +51,13 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', URL: 'readonly', __dirname: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        setTimeout: 'readonly',
+        URL: 'readonly',
+        __dirname: 'readonly',
+      },
     },
   },
 );

@@ -65,10 +65,16 @@ export async function closeHarness(h: Harness | undefined): Promise<void> {
   rmSync(h.userDataDir, { recursive: true, force: true });
 }
 
-export async function screenshotOnFailure(page: Page | undefined, name: string, failed: boolean): Promise<void> {
+export async function screenshotOnFailure(
+  page: Page | undefined,
+  name: string,
+  failed: boolean,
+): Promise<void> {
   if (!page || !failed) return;
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => {});
+  await page
+    .screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) })
+    .catch(() => {});
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
@@ -87,9 +93,19 @@ export async function audit(page: Page): Promise<AuditViolation[]> {
   const violations = await page.evaluate(async () => {
     // @ts-expect-error injected by the script tag
     const result = await window.axe.run();
-    return (result.violations as { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[]).map(
-      (v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }),
-    );
+    return (
+      result.violations as {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[] }[];
+      }[]
+    ).map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -6,6 +6,8 @@ export const webRoot = join(root, 'dist', 'web');
 
 export async function buildWeb() {
   rmSync(webRoot, { recursive: true, force: true });
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], { cwd: join(root, 'pelk_app') });
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+    cwd: join(root, 'pelk_app'),
+  });
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
 }

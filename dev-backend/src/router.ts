@@ -17,7 +17,10 @@ export interface ApiReply {
   body?: unknown;
 }
 
-export type ApiHandler = (req: ApiRequest, res: ServerResponse) => ApiReply | Promise<ApiReply> | void | Promise<void>;
+export type ApiHandler = (
+  req: ApiRequest,
+  res: ServerResponse,
+) => ApiReply | Promise<ApiReply> | void | Promise<void>;
 
 /** Exact-path routes; each service module adds its own. */
 export class Router {

@@ -101,7 +101,8 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     try {
       const handler = router.match(req.method ?? 'GET', url.pathname);
       if (!handler) {
-        if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res)) return;
+        if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res))
+          return;
         send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
         return;
       }
@@ -127,7 +128,9 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
       const reply = await handler(apiReq, res);
       if (reply) send(res, reply);
     } catch (e) {
-      log(`[dev-backend] ${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(
+        `[dev-backend] ${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
       send(res, { status: 500, body: fail('500', '服务器内部错误') });
     }
   });

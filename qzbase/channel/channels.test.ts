@@ -6,7 +6,9 @@ import { installFakeNative } from '../testing/fake_native';
 describe('method channels', () => {
   it('rejects with a missing-plugin error when nothing answers', async () => {
     installFakeNative();
-    await expect(new MethodChannel('absent').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(new MethodChannel('absent').invokeMethod('x')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 
   it('returns the native result and turns a native failure into a platform error with code and message', async () => {
@@ -63,7 +65,9 @@ describe('event channels', () => {
   it('reports a missing event source as an error to the listener', () => {
     installFakeNative();
     const errors: string[] = [];
-    new EventChannel('none').receiveBroadcastStream().listen(() => {}, { onError: (e) => errors.push(e.code) });
+    new EventChannel('none')
+      .receiveBroadcastStream()
+      .listen(() => {}, { onError: (e) => errors.push(e.code) });
     expect(errors).toEqual(['MissingPluginException']);
   });
 });

@@ -7,7 +7,14 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Nav, flattenPages, type GetPage, type NavParams, type StackDriver, type StackRoute } from './nav_service';
+import {
+  Nav,
+  flattenPages,
+  type GetPage,
+  type NavParams,
+  type StackDriver,
+  type StackRoute,
+} from './nav_service';
 
 type ParamList = Record<string, NavParams | undefined>;
 
@@ -45,7 +52,10 @@ export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorP
       replace: (r) => ref.dispatch(StackActions.replace(r.name, r.params)),
       reset: (routes) =>
         ref.dispatch(
-          CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }),
+          CommonActions.reset({
+            index: routes.length - 1,
+            routes: routes.map((r) => ({ name: r.name, params: r.params })),
+          }),
         ),
       pop: (count) => ref.dispatch(StackActions.pop(count)),
       routes: () => (ref.isReady() ? routesOf(ref.getRootState() as NavigationState) : []),
@@ -56,7 +66,10 @@ export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorP
 
   return (
     <NavigationContainer ref={ref} onStateChange={(state) => Nav.syncStack(routesOf(state))}>
-      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {flat.map((page) => (
           <Stack.Screen
             key={page.name}

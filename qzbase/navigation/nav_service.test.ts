@@ -32,8 +32,16 @@ afterEach(() => {
 
 function setup() {
   Nav.setPages([
-    { name: '/a', page: Empty, binding: new BindingsBuilder(() => Get.lazyPut(PageAController, () => new PageAController())) },
-    { name: '/b', page: Empty, binding: new BindingsBuilder(() => Get.put(PageBController, new PageBController())) },
+    {
+      name: '/a',
+      page: Empty,
+      binding: new BindingsBuilder(() => Get.lazyPut(PageAController, () => new PageAController())),
+    },
+    {
+      name: '/b',
+      page: Empty,
+      binding: new BindingsBuilder(() => Get.put(PageBController, new PageBController())),
+    },
     { name: '/c', page: Empty, children: [{ name: '/d', page: Empty }] },
   ]);
   const driver = listDriver();

@@ -54,7 +54,9 @@ export class FakeNative {
   }
 
   callsOf(channel: string, method?: string): unknown[] {
-    return this.calls.filter((c) => c.channel === channel && (!method || c.method === method)).map((c) => c.args);
+    return this.calls
+      .filter((c) => c.channel === channel && (!method || c.method === method))
+      .map((c) => c.args);
   }
 }
 
