@@ -1,0 +1,6 @@
+/** The light shown and spoken by the traffic-light loop. */
+export enum TrafficLightSignal {
+  none,
+  red,
+  green,
+}
