@@ -113,7 +113,8 @@ describe('SegmentationBusinessAnalyzer.analyze', () => {
       return analyze(mask, width, height, config(whole, { roi_left: 0 }));
     };
 
-    it.each([
+    type Paint = [cls: number, row: number, count: number];
+    it.each<[string, Paint, Paint, string, number]>([
       ['the class reaching the lower row wins over priority', [STAIRS, 120, 2], [CAR, 100, 9], '楼梯', 120],
       ['at the same row the higher priority group wins', [STAIRS, 100, 9], [CAR, 100, 2], '汽车', 100],
       [
