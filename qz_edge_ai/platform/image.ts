@@ -1,0 +1,84 @@
+// Image seam: JPEG bytes to RGBA pixels, and the bilinear resize the models' pre-processing uses.
+// Pure JavaScript (jpeg-js), so the same code runs in Node, the preview and on the phone.
+import { decode } from 'jpeg-js';
+
+/** Pixels row by row, 4 bytes (R, G, B, A) a pixel. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export interface DecodeOptions {
+  /** When set, a larger image is scaled down (bilinear) so its longer edge is at most this many pixels. */
+  readonly maxLongEdge?: number;
+}
+
+/** True when the bytes start like a JPEG file (start-of-image marker followed by a marker). */
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * Decodes JPEG bytes. Bytes that hold no JPEG at all give null; a JPEG that is damaged (or larger
+ * than the decoder's resolution and memory limits) throws, so callers can tell the two apart.
+ */
+export function decodeJpegToRgba(bytes: Uint8Array, options: DecodeOptions = {}): RgbaImage | null {
+  if (!isJpeg(bytes)) return null;
+  const decoded = decode(bytes, { useTArray: true, formatAsRGBA: true });
+  if (decoded.width <= 0 || decoded.height <= 0) return null;
+  const image: RgbaImage = { width: decoded.width, height: decoded.height, data: decoded.data };
+  const { maxLongEdge } = options;
+  return maxLongEdge === undefined ? image : boundLongEdge(image, maxLongEdge);
+}
+
+/** Scales the image down (never up) so its longer edge is at most `maxLongEdge` pixels. */
+export function boundLongEdge(image: RgbaImage, maxLongEdge: number): RgbaImage {
+  const longEdge = Math.max(image.width, image.height);
+  if (!(maxLongEdge >= 1) || longEdge <= maxLongEdge) return image;
+  const scale = maxLongEdge / longEdge;
+  return resizeRgbaBilinear(
+    image,
+    Math.max(1, Math.round(image.width * scale)),
+    Math.max(1, Math.round(image.height * scale)),
+  );
+}
+
+/** Bilinear resize with pixel centres aligned (the usual half-pixel convention), edges clamped. */
+export function resizeRgbaBilinear(image: RgbaImage, width: number, height: number): RgbaImage {
+  const { width: srcW, height: srcH, data: src } = image;
+  if (width === srcW && height === srcH) return image;
+  const out = new Uint8Array(width * height * 4);
+  const xScale = srcW / width;
+  const yScale = srcH / height;
+  // Column taps are the same on every row: work them out once.
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  const xws = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(Math.max((x + 0.5) * xScale - 0.5, 0), srcW - 1);
+    const x0 = Math.floor(sx);
+    x0s[x] = x0 * 4;
+    x1s[x] = Math.min(x0 + 1, srcW - 1) * 4;
+    xws[x] = sx - x0;
+  }
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(Math.max((y + 0.5) * yScale - 0.5, 0), srcH - 1);
+    const y0 = Math.floor(sy);
+    const wy = sy - y0;
+    const row0 = y0 * srcW * 4;
+    const row1 = Math.min(y0 + 1, srcH - 1) * srcW * 4;
+    let o = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      const a = x0s[x]!;
+      const b = x1s[x]!;
+      const wx = xws[x]!;
+      for (let c = 0; c < 4; c++) {
+        const top = src[row0 + a + c]! + (src[row0 + b + c]! - src[row0 + a + c]!) * wx;
+        const bottom = src[row1 + a + c]! + (src[row1 + b + c]! - src[row1 + a + c]!) * wx;
+        out[o++] = Math.round(top + (bottom - top) * wy);
+      }
+    }
+  }
+  return { width, height, data: out };
+}

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { echoWorkerEntry, type EchoIn, type EchoOut } from '../testing/echo_worker';
+import { spawnWorker } from './worker';
+import { spawnInProcessWorker } from './worker_in_process';
+import type { WorkerEntry, WorkerHandle } from './worker_types';
+
+const spawners = {
+  'worker thread': (entry: WorkerEntry<EchoIn, EchoOut>, data: unknown) => spawnWorker(entry, data),
+  'in-process': (entry: WorkerEntry<EchoIn, EchoOut>, data: unknown) => spawnInProcessWorker(entry, data),
+};
+
+let handles: WorkerHandle<EchoIn, EchoOut>[] = [];
+afterEach(async () => {
+  await Promise.all(handles.map((h) => h.terminate()));
+  handles = [];
+  vi.restoreAllMocks();
+});
+
+function nextMessage(handle: WorkerHandle<EchoIn, EchoOut>): Promise<EchoOut> {
+  return new Promise((resolve) => {
+    const stop = handle.onMessage((message) => {
+      stop();
+      resolve(message);
+    });
+  });
+}
+
+describe.each(Object.entries(spawners))('%s worker', (_name, spawn) => {
+  it('gets its start data and answers messages; a throwing handler does not end it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bytes = new Uint8Array([1, 2, 3]);
+    const handle = spawn(echoWorkerEntry, { model: bytes });
+    handles.push(handle);
+    handle.post(['throw']);
+    const reply = nextMessage(handle);
+    handle.post(['echo', 'hi']);
+    expect(await reply).toEqual(['echo', 'hi', { model: bytes }]);
+  });
+
+  it('reports a module that cannot be loaded as an error', async () => {
+    const broken: WorkerEntry<EchoIn, EchoOut> = {
+      specifier: 'qz_edge_ai/testing/no_such_worker',
+      load: () => Promise.reject(new Error('no such module')),
+    };
+    const handle = spawn(broken, null);
+    handles.push(handle);
+    const error = await new Promise<Error>((resolve) => handle.onError(resolve));
+    expect(error).toBeInstanceOf(Error);
+  });
+});

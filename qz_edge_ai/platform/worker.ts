@@ -1,0 +1,104 @@
+// Worker seam, Node: one worker thread per spawn, running the worker module from TypeScript source
+// through tsx (see worker_bootstrap.mjs). The thread starts unref'd: it lives as long as the process
+// but keeps it alive only while its host says replies are awaited.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker, isMainThread } from 'node:worker_threads';
+import type { WorkerEntry, WorkerHandle } from './worker_types';
+
+export type * from './worker_types';
+
+const bootstrapPath = join(__dirname, 'worker_bootstrap.mjs');
+const requireHere = createRequire(join(__dirname, 'worker.ts'));
+const sourceExtensions = ['', '.ts', '.tsx', '.mjs', '.js'];
+
+/** The worker module's file URL; the module specifier names TypeScript source without its extension. */
+function resolveWorkerModule(specifier: string): string {
+  for (const extension of sourceExtensions) {
+    try {
+      return pathToFileURL(requireHere.resolve(specifier + extension)).href;
+    } catch {
+      // try the next extension
+    }
+  }
+  throw new Error(`worker module not found: ${specifier}`);
+}
+
+/** True on the thread that owns the platform channels (only it may start workers that use them). */
+export function isUiThread(): boolean {
+  return isMainThread;
+}
+
+export function spawnWorker<In, Out>(
+  entry: WorkerEntry<In, Out>,
+  data: unknown,
+  transfer?: ArrayBuffer[],
+): WorkerHandle<In, Out> {
+  let moduleUrl: string;
+  try {
+    moduleUrl = resolveWorkerModule(entry.specifier);
+  } catch (error) {
+    return failedWorker(error as Error);
+  }
+  const worker = new Worker(bootstrapPath, {
+    workerData: { specifier: moduleUrl, data },
+    transferList: transfer ?? [],
+    // Vitest and tsx start the host with their own loaders; the worker gets exactly what it needs.
+    execArgv: [],
+  });
+  worker.unref();
+  const errorListeners = new Set<(error: Error) => void>();
+  let isTerminated = false;
+  const fail = (error: Error): void => {
+    for (const listener of [...errorListeners]) listener(error);
+  };
+  worker.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
+  worker.on('exit', (code) => {
+    if (!isTerminated && code !== 0) fail(new Error(`worker exited with code ${code}`));
+  });
+
+  return {
+    isInProcess: false,
+    post(message, list) {
+      worker.postMessage(message, list ?? []);
+    },
+    onMessage(listener) {
+      const handler = (message: Out): void => listener(message);
+      worker.on('message', handler);
+      return () => worker.off('message', handler);
+    },
+    onError(listener) {
+      errorListeners.add(listener);
+      return () => errorListeners.delete(listener);
+    },
+    setKeepsProcessAlive(isAlive) {
+      if (isAlive) worker.ref();
+      else worker.unref();
+    },
+    async terminate() {
+      isTerminated = true;
+      await worker.terminate();
+    },
+  };
+}
+
+/** A worker whose module could not be found: reports the error to the first listener, does nothing else. */
+function failedWorker<In, Out>(error: Error): WorkerHandle<In, Out> {
+  return {
+    isInProcess: false,
+    post() {},
+    onMessage: () => () => {},
+    onError(listener) {
+      let isActive = true;
+      void Promise.resolve().then(() => {
+        if (isActive) listener(error);
+      });
+      return () => {
+        isActive = false;
+      };
+    },
+    setKeepsProcessAlive() {},
+    terminate: () => Promise.resolve(),
+  };
+}
