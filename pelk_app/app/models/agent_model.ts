@@ -1,0 +1,65 @@
+/** One entry of the remote agent list: an agent key and the workflow id the cloud knows it by. */
+export interface AgentKeyEntry {
+  readonly agent_id?: string | null;
+  readonly key?: string | null;
+  readonly extension_value?: string | null;
+}
+
+/** The cloud workflows, in order; each names an agent key of the remote agent list. */
+export enum AgentModel {
+  common,
+  navigation,
+  searchParse,
+  searchAction,
+  roadCondition,
+  read,
+  startNavigation,
+  closeNavigation,
+}
+
+const agentKeys: Readonly<Record<AgentModel, string>> = {
+  [AgentModel.common]: 'AGENT_COMMON_V2',
+  [AgentModel.navigation]: 'AGENT_NAVIGATION_V2',
+  [AgentModel.searchParse]: 'AGENT_SEARCH_PARSE',
+  [AgentModel.searchAction]: 'AGENT_SEARCH_ACTION',
+  [AgentModel.roadCondition]: 'AGENT_ROAD_CONDITION',
+  [AgentModel.read]: 'AGENT_READ',
+  [AgentModel.startNavigation]: 'AGENT_START_NAVIGATION',
+  [AgentModel.closeNavigation]: 'AGENT_CLOSE_NAVIGATION',
+};
+
+type AgentListProvider = () => ReadonlyArray<AgentKeyEntry> | null | undefined;
+
+let agentList: AgentListProvider = () => [];
+
+/**
+ * Where the current agent list comes from (the remote-configuration client registers its
+ * list here). Asked on every lookup, so a reloaded list takes effect at once.
+ */
+export function setAgentListProvider(provider: AgentListProvider): void {
+  agentList = provider;
+}
+
+/** The current remote agent list (empty until configuration has loaded). */
+export function currentAgentList(): ReadonlyArray<AgentKeyEntry> {
+  return agentList() ?? [];
+}
+
+/** The first agent-list entry with `key`, if any. */
+export function findAgentEntry(key: string): AgentKeyEntry | undefined {
+  return currentAgentList().find((entry) => entry.key === key);
+}
+
+export const AgentModelExtension = {
+  agentKey(model: AgentModel): string {
+    return agentKeys[model];
+  },
+  /** The workflow id of the model's agent key in the agent list; "" when it has none. */
+  workflowName(model: AgentModel): string {
+    return findAgentEntry(agentKeys[model])?.agent_id ?? '';
+  },
+  /** "AgentModel.common". */
+  text(model: AgentModel): string {
+    return 'AgentModel.' + AgentModel[model];
+  },
+};

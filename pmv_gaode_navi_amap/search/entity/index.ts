@@ -1,0 +1,2 @@
+export * from './lat_lng';
+export * from './pois';
