@@ -5,3 +5,18 @@ export * from './state/controller';
 export * from './state/registry';
 export * from './channel';
 export * from './navigation/nav_service';
+export * from './log';
+export {
+  fileSystem,
+  setFileSystem,
+  MemoryFileSystem,
+  type FileSystem,
+  type FileStat,
+} from './fs/file_system';
+export { openKeyValueStore, MemoryKeyValueStore, type KeyValueStore, type KvValue } from './storage/kv_store';
+export {
+  secureKeyStore,
+  setSecureKeyStore,
+  MemorySecureKeyStore,
+  type SecureKeyStore,
+} from './storage/secure_store';

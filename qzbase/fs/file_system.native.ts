@@ -1,0 +1,103 @@
+// Phone file system over expo-file-system. Paths handed around are plain paths; the library
+// wants file:// URIs, so they are converted at this edge only.
+import * as ExpoFs from 'expo-file-system';
+import type { FileStat, FileSystem } from './file_system_types';
+
+export type { FileStat, FileSystem } from './file_system_types';
+export { MemoryFileSystem } from './memory_file_system';
+
+// The members of the library's File and Directory used here. Declared locally because the
+// library's own typings change with the platform suffix (the preview pass sees its web stubs).
+interface ExpoEntryInfo {
+  size?: number | null;
+  modificationTime?: number | null;
+}
+interface ExpoFile {
+  readonly exists: boolean;
+  create(): void;
+  write(text: string, options?: { append?: boolean }): void;
+  text(): Promise<string>;
+  delete(): void;
+  info(): ExpoEntryInfo;
+}
+interface ExpoDirectory {
+  readonly uri: string;
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+  list(): { name: string }[];
+  delete(): void;
+  info(): ExpoEntryInfo;
+}
+interface ExpoPaths {
+  info(uri: string): { exists: boolean; isDirectory: boolean | null };
+  readonly document: ExpoDirectory;
+  readonly cache: ExpoDirectory;
+}
+const File = ExpoFs.File as unknown as new (uri: string) => ExpoFile;
+const Directory = ExpoFs.Directory as unknown as new (uri: string) => ExpoDirectory;
+const Paths = ExpoFs.Paths as unknown as ExpoPaths;
+
+const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
+const toPath = (uri: string): string => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+
+class ExpoFileSystem implements FileSystem {
+  async stat(p: string): Promise<FileStat | null> {
+    const info = Paths.info(toUri(p));
+    if (!info.exists) return null;
+    if (info.isDirectory) {
+      const d = new Directory(toUri(p)).info();
+      return { isDirectory: true, size: d.size ?? 0, modifiedMs: d.modificationTime ?? 0 };
+    }
+    const f = new File(toUri(p)).info();
+    return { isDirectory: false, size: f.size ?? 0, modifiedMs: f.modificationTime ?? 0 };
+  }
+
+  async makeDirectory(p: string): Promise<void> {
+    new Directory(toUri(p)).create({ intermediates: true, idempotent: true });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    return new Directory(toUri(dir)).list().map((entry) => entry.name);
+  }
+
+  async writeText(p: string, text: string): Promise<void> {
+    const f = new File(toUri(p));
+    if (!f.exists) f.create();
+    f.write(text);
+  }
+
+  async appendText(p: string, text: string): Promise<void> {
+    const f = new File(toUri(p));
+    if (!f.exists) f.create();
+    f.write(text, { append: true });
+  }
+
+  async readText(p: string): Promise<string> {
+    return new File(toUri(p)).text();
+  }
+
+  async delete(p: string): Promise<void> {
+    const info = Paths.info(toUri(p));
+    if (!info.exists) return;
+    if (info.isDirectory) new Directory(toUri(p)).delete();
+    else new File(toUri(p)).delete();
+  }
+
+  documentDirectory(): string | null {
+    return toPath(Paths.document.uri);
+  }
+
+  cacheDirectory(): string | null {
+    return toPath(Paths.cache.uri);
+  }
+}
+
+let current: FileSystem | null = null;
+
+export function fileSystem(): FileSystem {
+  current ??= new ExpoFileSystem();
+  return current;
+}
+
+export function setFileSystem(next: FileSystem | null): void {
+  current = next;
+}

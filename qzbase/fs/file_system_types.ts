@@ -1,0 +1,28 @@
+// The file-system seam's contract, shared by the Node, phone and preview implementations.
+// Paths are plain absolute paths joined with "/".
+export interface FileStat {
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modifiedMs: number;
+}
+
+export interface FileSystem {
+  /** null when nothing stands at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Creates the directory with its parents; does nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names (not paths) of the entries directly inside the directory. */
+  list(dir: string): Promise<string[]>;
+  /** Creates or truncates the file (its parent directory must exist). */
+  writeText(path: string, text: string): Promise<void>;
+  /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
+  appendText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Deletes a file or an empty directory; does nothing when absent. */
+  delete(path: string): Promise<void>;
+  /** The app-private documents directory (kept by the platform, not shared with other apps). */
+  documentDirectory(): string | null;
+  /** The app-private cache directory. */
+  cacheDirectory(): string | null;
+}

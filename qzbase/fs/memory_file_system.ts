@@ -1,0 +1,89 @@
+// An in-memory file tree: the preview's file system and a fast stand-in for tests.
+import type { FileStat, FileSystem } from './file_system_types';
+
+interface Node {
+  isDirectory: boolean;
+  text: string;
+  modifiedMs: number;
+}
+
+const parentOf = (p: string): string => p.slice(0, Math.max(p.lastIndexOf('/'), 0)) || '/';
+
+export class MemoryFileSystem implements FileSystem {
+  private readonly _nodes = new Map<string, Node>([
+    ['/', { isDirectory: true, text: '', modifiedMs: Date.now() }],
+  ]);
+
+  async stat(p: string): Promise<FileStat | null> {
+    const n = this._nodes.get(p);
+    if (!n) return null;
+    return {
+      isDirectory: n.isDirectory,
+      size: new TextEncoder().encode(n.text).length,
+      modifiedMs: n.modifiedMs,
+    };
+  }
+
+  async makeDirectory(p: string): Promise<void> {
+    const parts = p.split('/').filter(Boolean);
+    let at = '';
+    for (const part of parts) {
+      at += '/' + part;
+      const n = this._nodes.get(at);
+      if (n && !n.isDirectory) throw new Error(`Not a directory: ${at}`);
+      if (!n) this._nodes.set(at, { isDirectory: true, text: '', modifiedMs: Date.now() });
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const n = this._nodes.get(dir);
+    if (!n?.isDirectory) throw new Error(`No such directory: ${dir}`);
+    const prefix = dir === '/' ? '/' : dir + '/';
+    const names: string[] = [];
+    for (const key of this._nodes.keys()) {
+      if (key !== dir && key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) {
+        names.push(key.slice(prefix.length));
+      }
+    }
+    return names;
+  }
+
+  async writeText(p: string, text: string): Promise<void> {
+    this._fileParent(p);
+    this._nodes.set(p, { isDirectory: false, text, modifiedMs: Date.now() });
+  }
+
+  async appendText(p: string, text: string): Promise<void> {
+    const n = this._nodes.get(p);
+    if (n?.isDirectory) throw new Error(`Is a directory: ${p}`);
+    if (!n) return this.writeText(p, text);
+    n.text += text;
+    n.modifiedMs = Date.now();
+  }
+
+  async readText(p: string): Promise<string> {
+    const n = this._nodes.get(p);
+    if (!n || n.isDirectory) throw new Error(`No such file: ${p}`);
+    return n.text;
+  }
+
+  async delete(p: string): Promise<void> {
+    if (this._nodes.get(p)?.isDirectory && (await this.list(p)).length > 0) {
+      throw new Error(`Directory not empty: ${p}`);
+    }
+    this._nodes.delete(p);
+  }
+
+  documentDirectory(): string {
+    return '/app/documents';
+  }
+
+  cacheDirectory(): string {
+    return '/app/cache';
+  }
+
+  private _fileParent(p: string): void {
+    const parent = this._nodes.get(parentOf(p));
+    if (!parent?.isDirectory) throw new Error(`No such directory: ${parentOf(p)}`);
+  }
+}

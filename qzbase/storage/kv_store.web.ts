@@ -1,0 +1,93 @@
+// Preview key-value store over localStorage. Each entry keeps its type ("s:", "b:", "n:" prefix)
+// so a bool is read back as a bool. Reads are synchronous from an in-memory copy.
+import type { KeyValueStore, KvValue } from './kv_store_types';
+
+export { MemoryKeyValueStore, type KeyValueStore, type KvValue } from './kv_store_types';
+
+function encode(value: KvValue): string {
+  if (typeof value === 'string') return 's:' + value;
+  if (typeof value === 'boolean') return value ? 'b:1' : 'b:0';
+  return 'n:' + String(value);
+}
+
+function decode(raw: string | null): KvValue | undefined {
+  if (raw === null || raw.length < 2 || raw[1] !== ':') return undefined;
+  const body = raw.slice(2);
+  switch (raw[0]) {
+    case 's':
+      return body;
+    case 'b':
+      return body === '1';
+    case 'n': {
+      const n = Number(body);
+      return Number.isFinite(n) ? n : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+class LocalStorageStore implements KeyValueStore {
+  private readonly _copy = new Map<string, KvValue>();
+
+  constructor(private readonly _prefix: string) {
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i);
+        if (k?.startsWith(_prefix)) {
+          const v = decode(localStorage.getItem(k));
+          if (v !== undefined) this._copy.set(k.slice(_prefix.length), v);
+        }
+      }
+    } catch {
+      // Storage disabled (private mode): stay in memory.
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getBoolean(key: string): boolean | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  getNumber(key: string): number | undefined {
+    const v = this._copy.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+  set(key: string, value: KvValue): void {
+    this._copy.set(key, value);
+    try {
+      localStorage.setItem(this._prefix + key, encode(value));
+    } catch {
+      // Quota or disabled storage: the in-memory copy still answers for this page load.
+    }
+  }
+  remove(key: string): boolean {
+    const had = this._copy.delete(key);
+    try {
+      localStorage.removeItem(this._prefix + key);
+    } catch {
+      // see set
+    }
+    return had;
+  }
+  contains(key: string): boolean {
+    return this._copy.has(key);
+  }
+  keys(): string[] {
+    return [...this._copy.keys()];
+  }
+}
+
+const stores = new Map<string, KeyValueStore>();
+
+export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
+  let store = stores.get(id);
+  if (!store) {
+    store = new LocalStorageStore(`${id}:`);
+    stores.set(id, store);
+  }
+  return store;
+}
