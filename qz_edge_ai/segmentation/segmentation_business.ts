@@ -15,9 +15,12 @@ export type SegmentationRegionKey = (typeof kSegmentationRegionKeys)[number];
 /** Spoken region words, in region order. */
 export const kSegmentationRegionWords = ['左侧', '前方', '右侧'] as const;
 
+/** Threshold ratio by region key; a missing key falls back to the largest ratio given. */
+export type SegmentationRegionThresholds = Readonly<Partial<Record<SegmentationRegionKey, number>>>;
+
 export interface SegmentationBusinessConfigInit {
   roiPolygons: readonly SegmentationPolygon[];
-  regionThresholds: Readonly<Record<string, number>>;
+  regionThresholds: SegmentationRegionThresholds;
   obstacleThreshold?: number | null;
   targetThreshold?: number | null;
   enableDebugLog?: boolean;
@@ -26,7 +29,7 @@ export interface SegmentationBusinessConfigInit {
 export class SegmentationBusinessConfig {
   readonly roiPolygons: readonly SegmentationPolygon[];
   /** Share of a region's pixels a class must exceed there, by region key. */
-  readonly regionThresholds: Readonly<Record<string, number>>;
+  readonly regionThresholds: SegmentationRegionThresholds;
   /** Not used by the analysis; printed in the debug log. */
   readonly obstacleThreshold: number | null;
   readonly targetThreshold: number | null;

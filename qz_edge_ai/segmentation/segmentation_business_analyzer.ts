@@ -8,7 +8,9 @@ import {
   type SegmentationBusinessResult,
   type SegmentationObstacleReport,
   type SegmentationPoint,
+  type SegmentationRegionKey,
   type SegmentationRegionResult,
+  type SegmentationRegionThresholds,
 } from './segmentation_business';
 
 export interface _PixelPoint {
@@ -174,17 +176,17 @@ export function _directionFromRegionPixels(
   return null;
 }
 
-function regionThreshold(thresholds: Readonly<Record<string, number>>, key: string): number {
-  let t = Object.hasOwn(thresholds, key) ? thresholds[key]! : undefined;
+function regionThreshold(thresholds: SegmentationRegionThresholds, key: SegmentationRegionKey): number {
+  let t = Object.hasOwn(thresholds, key) ? thresholds[key] : undefined;
   if (t === undefined) {
     t = 0;
-    for (const v of Object.values(thresholds)) if (v > t) t = v;
+    for (const v of Object.values(thresholds)) if (typeof v === 'number' && v > t) t = v;
   }
   return t < 0 ? 0 : t;
 }
 
 interface RegionScan {
-  readonly key: string;
+  readonly key: SegmentationRegionKey;
   readonly word: string;
   readonly area: number;
   readonly threshold: number;
