@@ -1,4 +1,4 @@
-import { Rx } from 'qzbase';
+import { Rx, ZERoziva } from 'qzbase';
 import { ChannelType } from '../enums/channel_type';
 import { GlassTypeEnum } from '../enums/glass_type_enum';
 import { buildSettings, type BuildSettings } from './build_settings';
@@ -175,7 +175,7 @@ export class Config {
   static readonly backCameraPitch = new Rx<number>(0);
 
   private static _stored: ConfigStoredValues = noStoredValues;
-  private static _log: Logger = (line) => console.info(line);
+  private static _log: Logger = (line) => ZERoziva.i(line);
   private static _isEnableEmulator: Rx<boolean> | undefined;
   private static _emulatorSpeed: Rx<number> | undefined;
   private static _isCustomPoint: Rx<boolean> | undefined;
@@ -187,7 +187,7 @@ export class Config {
     Config._stored = stored;
   }
 
-  /** Routes the configuration's log lines (to the app logger once it runs). */
+  /** Routes the configuration's log lines elsewhere (tests). */
   static useLogger(log: Logger): void {
     Config._log = log;
   }

@@ -1,3 +1,5 @@
+import { ZERoziva } from 'qzbase';
+
 // Pure start-up rules: the app locale for a device locale, the one text spoken before the
 // translation framework runs, and the first route.
 
@@ -53,9 +55,9 @@ export function matchSupportedLocale(device: DeviceLocale): AppLocale {
   return supportedLocales.find((s) => s.language === language)?.locale ?? 'zh_CN';
 }
 
-const consoleLog: StartupLog = {
-  info: (line) => console.info(line),
-  warn: (line) => console.warn(line),
+const appLog: StartupLog = {
+  info: (line) => ZERoziva.i(line),
+  warn: (line) => ZERoziva.w(line),
 };
 
 /**
@@ -66,7 +68,7 @@ export function startupTr(
   locale: DeviceLocale,
   tables: TranslationTables,
   key = 'tts_network_error',
-  log: StartupLog = consoleLog,
+  log: StartupLog = appLog,
 ): string {
   const language = canonicalLanguageCode(locale.languageCode);
   const country = canonicalCountryCode(locale.countryCode);

@@ -24,9 +24,11 @@ const chinesePhrases: Readonly<Record<PhraseKey, string>> = {
   commandSearch: '寻物',
 };
 
-let translator: (key: PhraseKey) => string = (key) => chinesePhrases[key];
+const defaultTranslator = (key: PhraseKey): string => chinesePhrases[key];
+let translator: (key: PhraseKey) => string = defaultTranslator;
 
-export function usePhraseTranslator(translate: (key: PhraseKey) => string): void {
+/** Wires the translation lookup of the current locale; no argument restores the default. */
+export function usePhraseTranslator(translate: (key: PhraseKey) => string = defaultTranslator): void {
   translator = translate;
 }
 
