@@ -164,4 +164,19 @@ describe('Config values', () => {
     ]);
     vi.useRealTimers();
   });
+
+  it('developer values start from the store at their first use and are read once', () => {
+    const reads: string[] = [];
+    Config.useStoredValues({
+      getString: (key) => (reads.push(key), key === 'customStartPointLatLng' ? '30.1,120.2' : undefined),
+      getBool: (key) => (reads.push(key), key === 'isEnableEmulator' ? true : undefined),
+      getInt: (key) => (reads.push(key), undefined),
+    });
+    expect(Config.isEnableEmulator.value).toBe(true);
+    expect(Config.emulatorSpeed.value).toBe(5);
+    expect(Config.customStartPointLatLng.value).toBe('30.1,120.2');
+    Config.isEnableEmulator.value = false;
+    expect(Config.isEnableEmulator.value).toBe(false);
+    expect(reads.filter((k) => k === 'isEnableEmulator')).toHaveLength(1);
+  });
 });
