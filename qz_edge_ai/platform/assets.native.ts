@@ -1,0 +1,28 @@
+// Asset seam, phone: the files ship in the app bundle's directory under qz_edge_ai/.
+import { File, Paths } from 'expo-file-system';
+import { packageRelativeAssetPath } from './asset_path';
+
+export { packageRelativeAssetPath } from './asset_path';
+
+// The shape used here, so the preview's type pass (which sees the web typings) agrees too.
+interface BundleFile {
+  readonly uri: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+}
+
+function assetFile(assetPath: string): BundleFile {
+  return new File(Paths.bundle, 'qz_edge_ai', packageRelativeAssetPath(assetPath)) as unknown as BundleFile;
+}
+
+export function assetUri(assetPath: string): string {
+  return assetFile(assetPath).uri;
+}
+
+export async function readAssetBytes(assetPath: string): Promise<Uint8Array> {
+  return new Uint8Array(await assetFile(assetPath).arrayBuffer());
+}
+
+export async function readAssetText(assetPath: string): Promise<string> {
+  return assetFile(assetPath).text();
+}

@@ -1,0 +1,22 @@
+// Asset seam, preview: the files are served from the page's own origin under /qz_edge_ai/.
+import { packageRelativeAssetPath } from './asset_path';
+
+export { packageRelativeAssetPath } from './asset_path';
+
+export function assetUri(assetPath: string): string {
+  return `/qz_edge_ai/${packageRelativeAssetPath(assetPath)}`;
+}
+
+async function fetchAsset(assetPath: string): Promise<Response> {
+  const response = await fetch(assetUri(assetPath));
+  if (!response.ok) throw new Error(`asset ${assetPath} not available (HTTP ${response.status})`);
+  return response;
+}
+
+export async function readAssetBytes(assetPath: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetchAsset(assetPath)).arrayBuffer());
+}
+
+export async function readAssetText(assetPath: string): Promise<string> {
+  return (await fetchAsset(assetPath)).text();
+}
