@@ -52,7 +52,6 @@ export const workerMain: WorkerMain<TrafficLightCommand, TrafficLightWorkerMessa
         code = await detector.recognizeJpegBytes(bytes);
       } catch (error) {
         console.log(`TrafficLightInferenceIsolate 推理失败: ${describeError(error)}\n${stackOf(error)}`);
-        code = 0;
       }
       scope.post(['reply', replyId, code]);
     });
