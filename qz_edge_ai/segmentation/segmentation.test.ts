@@ -160,7 +160,11 @@ describe('Segmentation over the channel', () => {
 
   it('analyses the mask in the regions of the pitch band and keeps the native fields', async () => {
     await Segmentation.init();
-    fake.nextReply = segmentationFixtures.stairsAhead(32, 24);
+    const reply: Record<string, unknown> = {
+      ...segmentationFixtures.stairsAhead(32, 24),
+      detections: [{ classId: 2, confidence: 1, x1: 0, y1: 0, x2: 1, y2: 1 }],
+    };
+    fake.nextReply = reply;
     const runner = vi.fn(runAnalysisInProcess);
     Segmentation.setAnalysisRunner(runner);
 
@@ -169,7 +173,15 @@ describe('Segmentation over the channel', () => {
     expect(native.callsOf('qz_edge_ai', 'runSegmentation')).toEqual([
       { imageBytes: frame.rgba, imageWidth: 4, imageHeight: 4 },
     ]);
-    expect(result).toMatchObject({ width: 32, height: 24, inferenceTimeMs: 12.5, maskPixelCount: 768 });
+    expect(result).toMatchObject({
+      width: 32,
+      height: 24,
+      inferenceTimeMs: 12.5,
+      maskPixelCount: 768,
+      classes: [1, 2],
+    });
+    expect(result?.mask).toBe(reply.mask);
+    expect(result?.detections?.[0]?.className).toBe('class_2');
     expect(result?.roiSelection?.band).toBe(SegmentationRoiBand.ge70);
     expect(runner.mock.calls[0]?.[0].config.roiPolygons).toBe(SegmentationRoiBand.ge70.polygons);
     expect(runner.mock.calls[0]?.[0].config.regionThresholds).toBe(config.regionThresholds);

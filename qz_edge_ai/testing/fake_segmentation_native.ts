@@ -12,7 +12,7 @@ export type SegmentationReply = Record<string, unknown> | null;
 /** Small masks of what the model would paint (ground class 1 unless said otherwise). */
 export const segmentationFixtures = {
   /** Ground everywhere. */
-  clearPath(width = 32, height = 24): SegmentationReply {
+  clearPath(width = 32, height = 24): Record<string, unknown> {
     return reply(
       paintMask(width, height, () => GROUND),
       width,
@@ -21,7 +21,7 @@ export const segmentationFixtures = {
     );
   },
   /** Stairs across the lower third of the frame. */
-  stairsAhead(width = 32, height = 24): SegmentationReply {
+  stairsAhead(width = 32, height = 24): Record<string, unknown> {
     const top = Math.floor((height * 2) / 3);
     return reply(
       paintMask(width, height, (_x, y) => (y >= top ? STAIRS : GROUND)),
@@ -31,7 +31,7 @@ export const segmentationFixtures = {
     );
   },
   /** A car filling the lower-left quarter. */
-  carOnTheLeft(width = 32, height = 24): SegmentationReply {
+  carOnTheLeft(width = 32, height = 24): Record<string, unknown> {
     return reply(
       paintMask(width, height, (x, y) => (x < width / 4 && y >= height / 2 ? CAR : GROUND)),
       width,
@@ -41,7 +41,7 @@ export const segmentationFixtures = {
   },
 };
 
-function reply(mask: Uint8Array, width: number, height: number, classes: number[]): SegmentationReply {
+function reply(mask: Uint8Array, width: number, height: number, classes: number[]): Record<string, unknown> {
   return { mask, width, height, inferenceTimeMs: 12.5, classes, maskPixelCount: width * height };
 }
 
