@@ -1,1 +1,32 @@
-export {};
+export { QZResponse, MalformedEnvelopeError, codeText, type QZFromJson } from './qz_response';
+export {
+  QZDioHttp,
+  fixUrl,
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  type ProxyResolver,
+  type QZDioHttpOptions,
+} from './core/qz_dio_http';
+export { QZHttpFactory, UPLOAD_PATH } from './core/qz_http_factory';
+export type { QZHttp, QZPostOptions, QZUploadOptions } from './core/qz_http';
+export type { QZInterceptor } from './core/qz_interceptor';
+export { QZNetInterceptor, LOG_SEPARATOR, LOG_BODY_LIMIT } from './core/qz_log_interceptor';
+export { QZFormData, type QZMultipartFile } from './core/qz_form_data';
+export {
+  DEFAULT_FAILURE_TEXT,
+  DNS_FAILURE_TEXT,
+  CONNECTION_FAILURE_TEXT,
+  type QZFailureKind,
+} from './core/qz_failure';
+export { NetworkStatus, networkStatusText } from './core/status/network_status';
+export { QZNetworkManager, statusOf } from './core/status/qz_network_manager';
+export { QZNetworkProvider, QZNetwork } from './core/status/qz_network_provider';
+export { platformConnectivity } from './core/status/connectivity';
+export { ScriptedConnectivity } from './core/status/scripted_connectivity';
+export type {
+  ConnectionKind,
+  ConnectivitySource,
+  ConnectivitySubscription,
+} from './core/status/connectivity_types';
+export { tcpConnect } from './core/tcp_connect';
+export type { TcpConnect } from './core/tcp_connect_types';

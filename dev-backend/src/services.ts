@@ -3,6 +3,7 @@ import type { WebSocket, WebSocketServer } from 'ws';
 import type { Router } from './router';
 import type { DevState } from './state';
 import { ok } from './envelope';
+import { registerHttpFixtures } from './services/http_fixtures';
 
 export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
 
@@ -20,6 +21,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   const sockets = new Map<string, SocketAccept>();
   const full: ServiceContext = { ...ctx, sockets };
   registerDevApi(full);
+  registerHttpFixtures(full);
   return sockets;
 }
 

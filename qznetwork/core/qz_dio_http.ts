@@ -1,0 +1,265 @@
+// One HTTP client of one base URL, over axios. Every outcome (a good reply, an HTTP error status,
+// a transport failure, a malformed body) becomes one `QZResponse`, the response interceptors see
+// it, and the caller gets it: nothing here rejects.
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { redactJson, ZERoziva } from 'qzbase';
+import { QZResponse, isJsonObject, type QZFromJson } from '../qz_response';
+import { httpTransport as platformTransport } from './http_transport';
+import type { HttpTransport } from './http_transport_types';
+import {
+  classify,
+  DEFAULT_FAILURE_TEXT,
+  failureMessage,
+  faultText,
+  isTransportFailure,
+  statusFailureText,
+} from './qz_failure';
+import type { QZFormData } from './qz_form_data';
+import type { QZHttp, QZPostOptions, QZUploadOptions } from './qz_http';
+import type { QZInterceptor } from './qz_interceptor';
+import { QZNetInterceptor, type QZRequestExtras } from './qz_log_interceptor';
+import { RequestClock, type ClockLimits } from './qz_request_clock';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+
+/** Request URL → proxy directive ("DIRECT", or "PROXY host:port"). */
+export type ProxyResolver = (url: string) => string;
+
+export interface QZDioHttpOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** The platform's transport unless a test hands in another. */
+  transport?: HttpTransport;
+}
+
+/** Joins a path to a base URL with exactly one slash between them; an empty base keeps the path. */
+export function fixUrl(baseUrl: string, path: string): string {
+  if (baseUrl === '') return path;
+  const baseSlash = baseUrl.endsWith('/');
+  const pathSlash = path.startsWith('/');
+  if (baseSlash && pathSlash) return baseUrl + path.slice(1);
+  if (!baseSlash && !pathSlash) return `${baseUrl}/${path}`;
+  return baseUrl + path;
+}
+
+type Extras = AxiosRequestConfig & QZRequestExtras;
+
+export class QZDioHttp implements QZHttp {
+  // Process-wide state of the stack.
+  private static _headers: Record<string, string> = {};
+  private static _interceptors: QZInterceptor[] = [];
+  private static _instance: QZDioHttp | undefined;
+  /** Set by the glasses link's cellular proxy; unset means every connection is direct. */
+  static proxyResolver: ProxyResolver | undefined;
+
+  static get instance(): QZDioHttp {
+    QZDioHttp._instance ??= new QZDioHttp('');
+    return QZDioHttp._instance;
+  }
+
+  /** The shared base headers (a copy). */
+  static get sharedHeaders(): Record<string, string> {
+    return { ...QZDioHttp._headers };
+  }
+
+  static get interceptors(): readonly QZInterceptor[] {
+    return QZDioHttp._interceptors;
+  }
+
+  readonly baseUrl: string;
+  readonly defaultFailureText = DEFAULT_FAILURE_TEXT;
+  /** This client's base headers: the shared map at creation, then kept in step by the session. */
+  readonly headers: Record<string, string>;
+  private readonly _dio: AxiosInstance;
+  private readonly _limits: ClockLimits;
+  private readonly _transport: HttpTransport;
+
+  constructor(baseUrl: string, options: QZDioHttpOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.headers = { ...QZDioHttp._headers };
+    this._limits = {
+      connectMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    };
+    this._transport = options.transport ?? platformTransport;
+    this._dio = axios.create({
+      baseURL: baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      // The body is read here, not by axios, so a body that is not JSON is seen as such.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 0,
+    });
+    const log = new QZNetInterceptor();
+    this._dio.interceptors.request.use(log.onRequest);
+    this._dio.interceptors.response.use(log.onResponse, log.onError);
+    ZERoziva.debug(`_dio.options有效的设置headers:${redactJson(QZDioHttp._headers)}`);
+  }
+
+  /** Appends an interceptor unless one of the same type is registered. */
+  addInterceptors(interceptor: QZInterceptor): void {
+    if (QZDioHttp._interceptors.some((i) => i.constructor === interceptor.constructor)) return;
+    QZDioHttp._interceptors.push(interceptor);
+  }
+
+  setBaseHeader(headers: Record<string, string>): void {
+    Object.assign(this.headers, headers);
+    Object.assign(QZDioHttp._headers, headers);
+  }
+
+  clearBaseHeader(keys: readonly string[]): void {
+    for (const k of keys) {
+      delete this.headers[k];
+      delete QZDioHttp._headers[k];
+    }
+  }
+
+  post<T = unknown>(path: string, options: QZPostOptions<T> = {}): Promise<QZResponse<T>> {
+    return this._run<T>(
+      {
+        method: 'POST',
+        url: fixUrl(this.baseUrl, path),
+        data: options.data,
+        headers: { ...this.headers, ...options.header },
+      },
+      options.fromJson,
+      true,
+    );
+  }
+
+  get<T = unknown>(path: string, options: { fromJson?: QZFromJson<T> } = {}): Promise<QZResponse<T>> {
+    return this._run<T>(
+      { method: 'GET', url: fixUrl(this.baseUrl, path), headers: { ...this.headers } },
+      options.fromJson,
+      true,
+    );
+  }
+
+  upload<T = unknown>(
+    path: string,
+    form: QZFormData,
+    options: QZUploadOptions<T> = {},
+  ): Promise<QZResponse<T>> {
+    const limits: ClockLimits =
+      options.timeout === undefined
+        ? this._limits
+        : { connectMs: this._limits.connectMs, sendMs: options.timeout, receiveMs: options.timeout };
+    return this._run<T>(
+      {
+        method: 'POST',
+        url: fixUrl(this.baseUrl, path),
+        data: this._transport.formData(form),
+        headers: { ...this.headers, 'Content-Type': 'multipart/form-data' },
+        qzForm: form,
+        onUploadProgress: options.onSendProgress
+          ? (e) => options.onSendProgress?.(e.loaded, e.total ?? e.loaded)
+          : undefined,
+      },
+      options.fromJson,
+      false,
+      limits,
+    );
+  }
+
+  private async _run<T>(
+    request: Extras,
+    fromJson: QZFromJson<T> | undefined,
+    needsExactly200: boolean,
+    limits: ClockLimits = this._limits,
+  ): Promise<QZResponse<T>> {
+    const clock = new RequestClock(limits, this._transport.reportsConnect);
+    const proxy = QZDioHttp.proxyResolver?.(request.url ?? '');
+    const progress = request.onUploadProgress;
+    const config: Extras = {
+      ...request,
+      ...this._transport.requestConfig(clock, proxy),
+      signal: clock.controller.signal,
+      qzClock: clock,
+      onUploadProgress: (e) => {
+        if (e.total !== undefined && e.loaded >= e.total) clock.onBodySent();
+        progress?.(e);
+      },
+    };
+    let result: QZResponse<T>;
+    try {
+      clock.start();
+      const reply = await this._dio.request<unknown>(config);
+      result = this._readReply(reply, fromJson, needsExactly200);
+    } catch (e) {
+      result = this._buildErrorResponse<T>(e, clock);
+    } finally {
+      clock.finish();
+    }
+    this._doResponseInterceptors(result);
+    return result;
+  }
+
+  private _readReply<T>(
+    reply: AxiosResponse<unknown>,
+    fromJson: QZFromJson<T> | undefined,
+    needsExactly200: boolean,
+  ): QZResponse<T> {
+    if (needsExactly200 && reply.status !== 200) {
+      return QZResponse.failure<T>(String(reply.status), statusFailureText(reply.status));
+    }
+    try {
+      const body = parseBody(reply.data);
+      if (!isJsonObject(body)) throw new Error('响应不是JSON对象');
+      return QZResponse.fromJson<T>(body, fromJson);
+    } catch (e) {
+      return QZResponse.failure<T>('400', faultText(e));
+    }
+  }
+
+  private _buildErrorResponse<T>(e: unknown, clock: RequestClock): QZResponse<T> {
+    if (!isTransportFailure(e)) return QZResponse.failure<T>('400', faultText(e));
+    const failure = classify(e, clock.timedOut);
+    const reply = failure.kind === 'badResponse' ? e.response : undefined;
+    if (reply) {
+      let body: unknown = reply.data;
+      try {
+        body = parseBody(reply.data);
+      } catch {
+        // not JSON: kept as the raw text below
+      }
+      if (isJsonObject(body)) {
+        try {
+          const envelope = QZResponse.fromJson<T>(body);
+          // An error status is never a success, whatever the envelope says.
+          envelope.success = false;
+          return envelope;
+        } catch {
+          // not an envelope: built from the status below
+        }
+      }
+      return QZResponse.failure<T>(String(reply.status), failureMessage(failure), body);
+    }
+    return QZResponse.failure<T>(failure.kind, failureMessage(failure));
+  }
+
+  private _doResponseInterceptors(result: QZResponse<unknown>): void {
+    for (const interceptor of [...QZDioHttp._interceptors]) {
+      try {
+        interceptor.responseIntercept(result);
+      } catch (e) {
+        ZERoziva.error(`responseIntercept failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /** Tests: back to a fresh process. */
+  static resetForTest(): void {
+    QZDioHttp._headers = {};
+    QZDioHttp._interceptors = [];
+    QZDioHttp._instance = undefined;
+    QZDioHttp.proxyResolver = undefined;
+  }
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.length === 0) throw new Error('响应体为空');
+  return JSON.parse(data) as unknown;
+}

@@ -1,0 +1,7 @@
+// Node has no connectivity service: the source reports Wi-Fi until a script tells it otherwise.
+import type { ConnectivitySource } from './connectivity_types';
+import { ScriptedConnectivity } from './scripted_connectivity';
+
+export function platformConnectivity(): ConnectivitySource {
+  return new ScriptedConnectivity();
+}

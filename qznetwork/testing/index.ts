@@ -1,0 +1,2 @@
+export { captureLogs, type LogCapture } from './log_capture';
+export { FakeConnectivity } from './fake_connectivity';
