@@ -34,3 +34,27 @@ export {
   StateError as SegmentationStateError,
   ArgumentError as SegmentationArgumentError,
 } from './segmentation/errors';
+// On-device AI facade, traffic lights and the question classifier.
+export { DiZovaVu } from './di_zova_vu';
+export {
+  DiZovaVuPlatform,
+  MethodChannelDiZovaVu,
+  kEdgeAiChannelName,
+  type OpticalFlowResult,
+} from './di_zova_vu_platform';
+export {
+  TrafficLightPostprocessor,
+  TrafficLightFormatError,
+  decodeRows,
+  signalCodeLabel,
+  type TrafficLightBox,
+  type TrafficLightDetectionResult,
+  type TrafficLightPostprocessResult,
+} from './traffic_light/traffic_light_postprocessor';
+export {
+  Yolo26TrafficLightDetector,
+  kTrafficLightModelAsset,
+} from './traffic_light/yolo26_traffic_light_detector';
+export { TrafficLightInferenceIsolate } from './traffic_light/traffic_light_inference_isolate';
+export { TrafficLightRecognizer } from './traffic_light/traffic_light_recognizer';
+export { Classifier, kClassifierModelAsset, kClassifierVocabAsset } from './text_classification/classifier';
