@@ -183,15 +183,20 @@ export class ZERoziva {
     }
   }
 
-  /** Turns file logging off; queued lines are dropped. The log directory stays recorded. */
-  static async disableFileLog(deleteLogFile: boolean): Promise<void> {
+  /**
+   * Turns file logging off; queued lines are dropped. The log directory stays recorded. With
+   * `deleteLogFile`, `directory` names where to look when this run never opened a log directory
+   * (a start-up deleting the file an earlier run left behind).
+   */
+  static async disableFileLog(deleteLogFile: boolean, directory?: string): Promise<void> {
     this.enableFileLog = false;
     this._pendingFileLogs = [];
     this._fileGeneration++;
     const dropped = this._currentLogFile;
     this._currentLogFile = null;
     if (!deleteLogFile) return;
-    const target = dropped ?? (this._logDirectory ? `${this._logDirectory}/${LOG_FILE_NAME}` : null);
+    const dir = this._logDirectory || directory;
+    const target = dropped ?? (dir ? `${dir}/${LOG_FILE_NAME}` : null);
     if (!target) return;
     try {
       const fs = fileSystem();
