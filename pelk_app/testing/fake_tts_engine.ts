@@ -1,4 +1,4 @@
-import { TtsEngineBase, type TtsQueueMode } from '../app/platform/tts_engine';
+import { TtsEngineBase, type TtsQueueMode } from '../app/platform/tts_engine_types';
 import { MyTTS } from '../app/utils/my_tts';
 import type { MyTtsDeps, MyTtsHost, MyTtsLocale, MyTtsLog, MyTtsSettings } from '../app/utils/my_tts_deps';
 

@@ -1,0 +1,123 @@
+import Tts from 'react-native-tts';
+import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
+
+export * from './tts_engine_types';
+
+type Ending = () => void;
+
+/**
+ * The phone's engine over react-native-tts. The library always appends to the engine's queue,
+ * so flush mode is a stop before the new text; waiting for the end follows the utterance's
+ * finish, cancel or error event.
+ */
+class NativeTtsEngine extends TtsEngineBase {
+  private _queueMode: TtsQueueMode = 1;
+  private _wait = false;
+  private _volume = 1;
+  private readonly _endings = new Map<string, Ending[]>();
+
+  constructor() {
+    super();
+    const ended = (id: string | number) => {
+      const key = String(id);
+      const waiters = this._endings.get(key);
+      this._endings.delete(key);
+      waiters?.forEach((w) => w());
+    };
+    Tts.addEventListener('tts-start', () => this.handlers.fireStart());
+    Tts.addEventListener('tts-finish', (e) => {
+      this.handlers.fireCompletion();
+      ended(e.utteranceId);
+    });
+    Tts.addEventListener('tts-cancel', (e) => {
+      this.handlers.fireCancel();
+      ended(e.utteranceId);
+    });
+    Tts.addEventListener('tts-error', (e) => {
+      this.handlers.fireError(String((e as { message?: unknown }).message ?? 'error'));
+      ended(e.utteranceId);
+    });
+    Tts.addEventListener('tts-progress', (e) =>
+      this.handlers.fireProgress('', e.location, e.location + e.length),
+    );
+  }
+
+  async speak(text: string): Promise<number> {
+    if (this._queueMode === 0) await Tts.stop();
+    const id = String(
+      await Tts.speak(text, {
+        androidParams: { KEY_PARAM_STREAM: 'STREAM_MUSIC', KEY_PARAM_VOLUME: this._volume, KEY_PARAM_PAN: 0 },
+        iosVoiceId: '',
+        rate: 0,
+      } as never),
+    );
+    if (this._wait) {
+      await new Promise<void>((resolve) => {
+        const list = this._endings.get(id) ?? [];
+        list.push(resolve);
+        this._endings.set(id, list);
+      });
+    }
+    return 1;
+  }
+
+  async stop(): Promise<void> {
+    await Tts.stop();
+  }
+  async setQueueMode(mode: TtsQueueMode): Promise<void> {
+    this._queueMode = mode;
+  }
+  async awaitSpeakCompletion(wait: boolean): Promise<void> {
+    this._wait = wait;
+  }
+  async setEngine(name: string): Promise<void> {
+    try {
+      const ok = await Tts.setDefaultEngine(name);
+      if (!ok) throw new Error(`engine ${name} failed to start`);
+    } catch (error) {
+      // The library answers "not_ready" while the engine service is still starting.
+      const code = (error as { code?: string }).code;
+      if (code === 'not_ready') throw new Error('TTS engine is currently initializing', { cause: error });
+      throw error;
+    }
+  }
+  async getEngines(): Promise<unknown[] | null> {
+    return await Tts.engines();
+  }
+  async getDefaultEngine(): Promise<string | null> {
+    const engines = await Tts.engines();
+    return engines.find((e) => e.default)?.name ?? null;
+  }
+  async getVoices(): Promise<unknown[] | null> {
+    const voices = await Tts.voices();
+    return voices
+      .filter((v) => !v.notInstalled)
+      .map((v) => ({ name: v.name, locale: v.language, identifier: v.id, gender: 'unknown' }));
+  }
+  async setVoice(voice: Record<string, string>): Promise<void> {
+    const id = voice['identifier'] ?? voice['name'];
+    if (id) await Tts.setDefaultVoice(id);
+  }
+  async setSpeechRate(rate: number): Promise<void> {
+    // The engine's own scale: 1.0 is the normal rate.
+    await Tts.setDefaultRate(rate, true);
+  }
+  async setVolume(volume: number): Promise<void> {
+    this._volume = volume;
+  }
+  async setLanguage(language: string): Promise<void> {
+    await Tts.setDefaultLanguage(language);
+  }
+  async isServiceConnectionUsable(): Promise<boolean> {
+    const answer = Tts.getInitStatus().then(
+      () => true,
+      () => false,
+    );
+    const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000));
+    return Promise.race([answer, timeout]);
+  }
+}
+
+export function createTtsEngine(): TtsEngine {
+  return new NativeTtsEngine();
+}
