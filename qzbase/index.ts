@@ -20,3 +20,5 @@ export {
   MemorySecureKeyStore,
   type SecureKeyStore,
 } from './storage/secure_store';
+export * from './toast';
+export { QZStorage } from './storage/qz_storage';

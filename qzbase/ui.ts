@@ -1,3 +1,4 @@
 // Components and React-facing helpers of the base package.
 export * from './navigation/app_navigator';
 export * from './ui/design_size';
+export * from './toast/qz_toast_host';

@@ -1,0 +1,13 @@
+// The phone: the screen reader speaks the text as an announcement (TalkBack and VoiceOver alike).
+import { AccessibilityInfo } from 'react-native';
+import type { QzbasePlatform } from './qzbase_channel';
+
+class AccessibilityInfoQzbase implements QzbasePlatform {
+  async announce(text: string): Promise<void> {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
+}
+
+export function createDefaultQzbasePlatform(): QzbasePlatform {
+  return new AccessibilityInfoQzbase();
+}

@@ -1,0 +1,45 @@
+// The preview: the "qzbase" channel's native side is a polite ARIA live region in the page.
+import { jsBackend } from '../channel/platform_backend';
+import { MethodChannelQzbase, QZBASE_CHANNEL, type QzbasePlatform } from './qzbase_channel';
+
+export const LIVE_REGION_ID = 'qz-announcer';
+
+function liveRegion(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  let region = document.getElementById(LIVE_REGION_ID);
+  if (!region) {
+    region = document.createElement('div');
+    region.id = LIVE_REGION_ID;
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    // Visually hidden, still read.
+    region.style.cssText =
+      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0,0,0,0);border:0;white-space:nowrap';
+    document.body.appendChild(region);
+  }
+  return region;
+}
+
+/** Replaces the region's content with a new node, so the same text twice is read twice. */
+export function announceInLiveRegion(text: string): void {
+  const region = liveRegion();
+  if (!region) return;
+  const node = document.createElement('div');
+  node.textContent = text;
+  region.replaceChildren(node);
+}
+
+export function installLiveRegionAnnouncer(): void {
+  if (jsBackend.hasNativeSide(QZBASE_CHANNEL)) return;
+  jsBackend.registerNativeSide(QZBASE_CHANNEL, (method, args) => {
+    if (method !== 'announce') throw new Error(`qzbase: unsupported method ${method}`);
+    announceInLiveRegion(typeof args === 'string' ? args : String(args ?? ''));
+    return null;
+  });
+}
+
+export function createDefaultQzbasePlatform(): QzbasePlatform {
+  installLiveRegionAnnouncer();
+  return new MethodChannelQzbase();
+}

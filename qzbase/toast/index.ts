@@ -1,0 +1,3 @@
+export { QZToast, toastStyle, type ToastKind, type ToastState } from './qz_toast';
+export { QZBase } from './qz_base';
+export { MethodChannelQzbase, QZBASE_CHANNEL, type QzbasePlatform } from './qzbase_channel';

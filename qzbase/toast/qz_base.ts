@@ -1,0 +1,36 @@
+import { createDefaultQzbasePlatform } from './announcer_platform';
+import type { QzbasePlatform } from './qzbase_channel';
+import { QZToast } from './qz_toast';
+
+let platform: QzbasePlatform | null = null;
+
+/** The base package's entry: start-up initialisation and screen-reader announcements. */
+export class QZBase {
+  private constructor() {}
+
+  /** The announcer in use; tests and other hosts replace it. */
+  static get platform(): QzbasePlatform {
+    platform ??= createDefaultQzbasePlatform();
+    return platform;
+  }
+
+  static set platform(next: QzbasePlatform) {
+    platform = next;
+  }
+
+  /** Tests: back to the platform's own announcer on next use. */
+  static resetPlatform(): void {
+    platform = null;
+  }
+
+  /** Toast style first, then the base package's key-value store (given by the app's start-up). */
+  static async initBase(initStorage?: () => Promise<void>): Promise<void> {
+    QZToast.init();
+    await initStorage?.();
+  }
+
+  /** Has the screen reader speak `text`. A failed call reaches the caller. */
+  static announce(text: string): Promise<void> {
+    return QZBase.platform.announce(text);
+  }
+}

@@ -1,0 +1,107 @@
+import { Rx } from '../state/rx';
+import { QZBase } from './qz_base';
+
+export type ToastKind = 'toast' | 'success' | 'error' | 'info' | 'loading';
+
+/** What the overlay host draws: one toast or overlay at a time. */
+export interface ToastState {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly text: string;
+  /** Milliseconds on screen; null for the loading overlay, which stays until dismissed. */
+  readonly durationMs: number | null;
+  /** Overlays darken the page behind and take its touches; a plain toast lets them through. */
+  readonly hasMask: boolean;
+}
+
+/** The overlay style, applied once by `QZToast.init`. */
+export const toastStyle = {
+  displayTimeMs: 1000,
+  boxColor: '#000000',
+  contentColor: '#FFFFFF',
+  textWeight: '400',
+  indicatorSize: 45,
+  radius: 10,
+  maskColor: '#000000',
+  maskOpacity: 0.5,
+  dismissOnTap: false,
+} as const;
+
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let initialised = false;
+
+function clearTimer(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+function show(kind: ToastKind, text: string, durationMs: number | null): void {
+  clearTimer();
+  const id = nextId++;
+  QZToast.current.value = { id, kind, text, durationMs, hasMask: kind !== 'toast' };
+  if (durationMs !== null) {
+    timer = setTimeout(() => {
+      timer = null;
+      if (QZToast.current.value?.id === id) QZToast.current.value = null;
+    }, durationMs);
+  }
+  QZToast.announce(text);
+}
+
+/** The app's toasts and loading overlay; every text shown is also spoken by the screen reader. */
+export class QZToast {
+  private constructor() {}
+
+  /** The toast or overlay on screen, or null. */
+  static readonly current = new Rx<ToastState | null>(null);
+
+  static get isInitialised(): boolean {
+    return initialised;
+  }
+
+  static init(): void {
+    initialised = true;
+  }
+
+  static showToast(text: string, options: { duration?: number } = {}): void {
+    show('toast', text, options.duration ?? toastStyle.displayTimeMs);
+  }
+
+  static showError(text: string): void {
+    show('error', text, toastStyle.displayTimeMs);
+  }
+
+  static showInfo(text: string): void {
+    show('info', text, toastStyle.displayTimeMs);
+  }
+
+  static showSuccess(text: string): void {
+    show('success', text, toastStyle.displayTimeMs);
+  }
+
+  /** Stays until `dismiss`. */
+  static showLoading(status?: string): void {
+    show('loading', status ?? '', null);
+  }
+
+  /** Removes whatever is on screen. */
+  static dismiss(): void {
+    clearTimer();
+    QZToast.current.value = null;
+  }
+
+  /** Speaks `text` through the screen reader, not awaited; an empty text says nothing. */
+  static announce(text: string): void {
+    if (!text) return;
+    QZBase.announce(text).catch(() => {
+      // An announcement that fails is not reported: the toast is on screen all the same.
+    });
+  }
+
+  /** Tests: nothing on screen, no timer left. */
+  static resetForTest(): void {
+    QZToast.dismiss();
+    initialised = false;
+  }
+}
