@@ -1,30 +1,29 @@
-import { ZERoziva } from 'qzbase/log';
+import { ZERoziva } from 'qzbase';
+import { MyStorage } from '../storage/my_storage';
 import type { MyTtsDeps, MyTtsLocale, MyTtsSettings } from './my_tts_deps';
 import { hostTtsVolume } from './my_tts_volume';
 
-function snapVolume(x: number): number {
-  const clamped = Math.min(1, Math.max(0, Number.isFinite(x) ? x : 0));
-  return Math.floor(clamped * 10 + 0.5) / 10;
-}
+// Keys that have a typed property go through it: the typed property is the only writer of its
+// key, and writing past it would leave its cache stale.
+const settings: MyTtsSettings = {
+  getString: async (key) => (key === 'TTS_ENGINE' ? MyStorage.ttsEngine : MyStorage.getString(key)),
+  setString: async (key, value) => {
+    if (key === 'TTS_ENGINE') MyStorage.ttsEngine = value;
+    else await MyStorage.setString(key, value);
+  },
+  getInt: async (key, def) => {
+    if (key === 'TTS_SPEED') return MyStorage.ttsSpeed;
+    if (key === 'naviTtsMode') return MyStorage.naviTtsMode;
+    return MyStorage.getInt(key, def);
+  },
+  getVoiceVolume: () => MyStorage.voiceVolume,
+  setVoiceVolume: (v) => (MyStorage.voiceVolume = v),
+  getNaviTtsVolume: () => MyStorage.naviTtsVolume,
+  setNaviTtsVolume: (v) => (MyStorage.naviTtsVolume = v),
+  snapVolume: (v) => MyStorage.snapVolume(v),
+};
 
-// Settings kept in memory until the settings store is wired in.
-function memorySettings(): MyTtsSettings {
-  const strings = new Map<string, string>();
-  const ints = new Map<string, number>();
-  let voiceVolume: number | null = null;
-  let naviTtsVolume: number | null = null;
-  return {
-    getString: async (key) => strings.get(key) ?? null,
-    setString: async (key, value) => strings.set(key, value),
-    getInt: async (key, def) => ints.get(key) ?? def,
-    getVoiceVolume: () => voiceVolume,
-    setVoiceVolume: (v) => (voiceVolume = v),
-    getNaviTtsVolume: () => naviTtsVolume,
-    setNaviTtsVolume: (v) => (naviTtsVolume = v),
-    snapVolume,
-  };
-}
-
+// Until the device utilities are wired in: the app's default language and Chinese voice order.
 const plainLocale: MyTtsLocale = {
   getLocaleLang: () => 'zh-CN',
   getChineseLocaleMatchGroup: () => ['zh-CN', 'zh-HK', 'zh-TW'],
@@ -32,7 +31,7 @@ const plainLocale: MyTtsLocale = {
 
 export function createDefaultMyTtsDeps(): MyTtsDeps {
   return {
-    settings: memorySettings(),
+    settings,
     host: hostTtsVolume,
     locale: plainLocale,
     log: {

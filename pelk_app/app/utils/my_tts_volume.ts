@@ -1,18 +1,19 @@
-import { EventChannel, MethodChannel } from 'qzbase';
+import { EventChannel } from 'qzbase';
+import { getDefaultSystemVoice, nativeMainChannel } from '../services/host/native_main';
 import type { MyTtsHost } from './my_tts_deps';
 
-// The host app's speech-volume calls live on its main channel; volume changes come on their own stream.
-const nativeMain = new MethodChannel('native_main');
+// Volume changes come on a stream of their own, not on the host's main event channel.
 const voiceVolumeEvents = new EventChannel('voice_volume_event');
 
 /** The host app's side of the app speech volume. */
 export const hostTtsVolume: MyTtsHost = {
-  setAiTtsVolume: (volume) => nativeMain.invokeMethod('setAiTtsVolume', { volume }),
-  getAiTtsVolume: () => nativeMain.invokeMethod('getAiTtsVolume'),
-  getNaviSystemVolume: () => nativeMain.invokeMethod('getNaviSystemVolume'),
-  getDefaultSystemVoice: () => nativeMain.invokeMethod('getDefaultSystemVoice'),
+  setAiTtsVolume: (volume) => nativeMainChannel.invokeMethod('setAiTtsVolume', { volume }),
+  getAiTtsVolume: () => nativeMainChannel.invokeMethod('getAiTtsVolume'),
+  getNaviSystemVolume: () => nativeMainChannel.invokeMethod('getNaviSystemVolume'),
+  getDefaultSystemVoice: () => getDefaultSystemVoice(),
   listenVolumeEvents: (onEvent) =>
     voiceVolumeEvents.receiveBroadcastStream().listen(onEvent, {
+      // A failing stream only stops the sync; speech goes on at the last known volume.
       onError: () => {},
     }),
 };
