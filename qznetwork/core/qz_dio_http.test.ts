@@ -227,6 +227,7 @@ describe('upload', () => {
     expect(progress.length).toBeGreaterThan(0);
     const [sent, total] = progress.at(-1)!;
     expect(sent).toBe(total);
+    expect(logs.lines).toContain('QLogd:FormData: {"bizType":"chat","file":"a.jpg"}');
   });
 
   it('goes to "resource/upload" under the provider base URL', async () => {
