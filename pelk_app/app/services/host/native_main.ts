@@ -5,9 +5,13 @@ import { EventChannel, MethodChannel, ZERoziva, type StreamSubscription } from '
 import { Config } from '../../const/config';
 import { buildSettings } from '../../const/build_settings';
 import { ChannelType } from '../../enums/channel_type';
+import { NATIVE_MAIN_CHANNEL, NATIVE_MAIN_EVENT_CHANNEL } from './native_main_names';
+import { installNativeMainHost } from './native_main_host';
 
-export const NATIVE_MAIN_CHANNEL = 'native_main';
-export const NATIVE_MAIN_EVENT_CHANNEL = 'native_main_event';
+export { NATIVE_MAIN_CHANNEL, NATIVE_MAIN_EVENT_CHANNEL } from './native_main_names';
+
+// The preview answers the channel itself; elsewhere this does nothing.
+installNativeMainHost();
 
 export const nativeMainChannel = new MethodChannel(NATIVE_MAIN_CHANNEL);
 export const nativeMainEventChannel = new EventChannel(NATIVE_MAIN_EVENT_CHANNEL);

@@ -1,0 +1,20 @@
+import { QZToast, ZERoziva } from 'qzbase';
+import { NativeMain } from '../services/host/native_main';
+
+export class AppExitUtil {
+  private constructor() {}
+
+  /** Force-closes the app; tells the user when the system does not allow it. */
+  static async closeNow(): Promise<void> {
+    try {
+      const closed = await NativeMain.forceCloseApp();
+      if (!closed) QZToast.showToast('当前系统不支持强制关闭');
+    } catch (e) {
+      ZERoziva.e(
+        `强制关闭App失败: ${e instanceof Error ? e.message : String(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
+      QZToast.showToast('强制关闭失败');
+    }
+  }
+}
