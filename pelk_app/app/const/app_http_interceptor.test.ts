@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { start, type DevBackend } from 'dev-backend';
-import { Nav } from 'qzbase';
-import { QZToast } from 'qzbase/toast';
+import { Nav, QZToast } from 'qzbase';
+import { setLocale } from '../../generated/translations';
 import { QZDioHttp, QZHttpFactory, QZResponse } from 'qznetwork';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
@@ -81,8 +81,10 @@ describe('AppHttpInterceptor: session end', () => {
     expect(s.nav).not.toHaveBeenCalled();
     expect(s.clear).toHaveBeenCalledTimes(1);
     expect(disconnect).toHaveBeenCalledTimes(1);
+    setLocale('en_US');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.toast).toHaveBeenCalledTimes(1);
+    setLocale('zh_CN');
+    expect(s.toast).toHaveBeenCalledExactlyOnceWith('Login expired');
   });
 
   it.each(['00401', '4010', '200', 'null', 'connectionError'])(

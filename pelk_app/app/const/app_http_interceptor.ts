@@ -1,17 +1,15 @@
 // Ends the session when a server reply says it has expired ("401" or "000401", or a plain HTTP
 // 401). Runs on every result of every server call, so every such reply repeats the steps,
 // including the toast.
-import { Nav, ZERoziva } from 'qzbase';
-import { QZToast } from 'qzbase/toast';
+import { Nav, QZToast, ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
+import { tr } from '../../generated/translations';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
 import { Config } from './config';
 
 export const SESSION_END_CODES: ReadonlySet<string> = new Set(['401', '000401']);
 export const LOGIN_EXPIRED_TOAST_DELAY_MS = 1000;
-/** The "error_loginExpired" text of the translation tables. */
-const LOGIN_EXPIRED_TEXT = '登录已过期';
 
 /** What the session end does to the rest of the app; parts built elsewhere register here. */
 export interface SessionEndHooks {
@@ -40,7 +38,7 @@ export const defaultSessionEndHooks: SessionEndHooks = {
   clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
   disconnectSocket: () => undefined,
   openLogin: () => Nav.offAllNamed('/login'),
-  loginExpiredText: () => LOGIN_EXPIRED_TEXT,
+  loginExpiredText: () => tr('error_loginExpired'),
   showToast: (text) => QZToast.showToast(text),
 };
 
