@@ -1,1 +1,2 @@
 export * from './search/entity';
+export * from './amap';

@@ -1,0 +1,1 @@
+export { PmvNavi, PMV_GAODE_NAVI_AMAP_CHANNEL } from './pmv_navi';

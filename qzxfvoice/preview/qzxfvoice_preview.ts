@@ -1,0 +1,2 @@
+/** Node and the phone: the recognizer's native side is the plugin (or a test's fake). */
+export function installQzxfvoicePreviewHandler(): void {}
