@@ -1,0 +1,5 @@
+import { getLocales } from 'expo-localization';
+
+export function deviceLanguageTag(): string {
+  return getLocales()[0]?.languageTag ?? 'zh-CN';
+}

@@ -1,0 +1,249 @@
+// The one runtime-permission flow (explanation banner, system prompt, settings alert), the
+// microphone pre-check, photo-library checks and the locale helpers sent to servers and voices.
+import { ZERoziva } from 'qzbase';
+import { Config } from '../const/config';
+import { ChannelType } from '../enums/channel_type';
+import { tr } from '../../generated/translations';
+import { canonicalLanguageCode } from '../startup/locale_rules';
+import { MyStorage } from '../storage/my_storage';
+import { HostSeams } from '../services/host/host_seams';
+import { deviceLanguageTag } from '../services/host/device_locale';
+import {
+  createPlatformPermissionService,
+  type PermissionService,
+  type PlatformPermission,
+  type PlatformPermissionStatus,
+} from '../services/host/permission_service';
+import { CommonAlert } from './common_alert';
+
+export enum QZPermissionType {
+  camera,
+  photo,
+  storage,
+  microphone,
+  video,
+  notification,
+  location,
+}
+
+export enum QZPermissionStatus {
+  granted,
+  denied,
+}
+
+export const permissionLabels: Readonly<Record<QZPermissionType, string>> = {
+  [QZPermissionType.camera]: '相机',
+  [QZPermissionType.photo]: '照片',
+  [QZPermissionType.storage]: '相册存储',
+  [QZPermissionType.microphone]: '麦克风',
+  [QZPermissionType.video]: '视频',
+  [QZPermissionType.notification]: '通知',
+  [QZPermissionType.location]: '定位',
+};
+
+/** Where "isAgreePermission" + name lives. */
+export interface PermissionConsentStore {
+  isAgreed(name: string): boolean;
+  agree(name: string): void;
+}
+
+export interface DeviceUtilDeps {
+  permissions: PermissionService;
+  consent: PermissionConsentStore;
+  /** The Android SDK level; null on other platforms. */
+  sdkLevel: () => Promise<number | null>;
+  /** Resolves once the current frame has been drawn. */
+  waitForFrame: () => Promise<void>;
+  languageTag: () => string;
+}
+
+const myStorageConsent: PermissionConsentStore = {
+  isAgreed: (name) => MyStorage.isAgreePermission(name),
+  agree: (name) => MyStorage.setAgreePermission(name, true),
+};
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+    if (typeof raf === 'function') raf(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+function defaultDeps(): DeviceUtilDeps {
+  return {
+    permissions: createPlatformPermissionService(),
+    consent: myStorageConsent,
+    sdkLevel: async () => (await HostSeams.deviceInfo.deviceInfo()).sdkLevel,
+    waitForFrame: nextFrame,
+    languageTag: deviceLanguageTag,
+  };
+}
+
+let deps: DeviceUtilDeps | null = null;
+function current(): DeviceUtilDeps {
+  deps ??= defaultDeps();
+  return deps;
+}
+
+/** The flow in progress: its completion signal, or null. */
+interface FlowSignal {
+  readonly done: Promise<void>;
+  complete(): void;
+  isComplete: boolean;
+}
+let flowSlot: FlowSignal | null = null;
+
+function newSignal(): FlowSignal {
+  let resolve!: () => void;
+  const done = new Promise<void>((r) => (resolve = r));
+  const signal: FlowSignal = {
+    done,
+    isComplete: false,
+    complete: () => {
+      if (signal.isComplete) return;
+      signal.isComplete = true;
+      resolve();
+    },
+  };
+  return signal;
+}
+
+async function acquirePermissionFlowLock(): Promise<FlowSignal> {
+  while (flowSlot) await flowSlot.done;
+  const signal = newSignal();
+  flowSlot = signal;
+  return signal;
+}
+
+function releasePermissionFlowLock(signal: FlowSignal): void {
+  if (flowSlot === signal) flowSlot = null;
+  signal.complete();
+}
+
+function isGrantedOrLimited(s: PlatformPermissionStatus): boolean {
+  return s === 'granted' || s === 'limited';
+}
+
+function toQZStatus(s: PlatformPermissionStatus): QZPermissionStatus {
+  return s === 'granted' || s === 'limited' || s === 'provisional'
+    ? QZPermissionStatus.granted
+    : QZPermissionStatus.denied;
+}
+
+async function platformPermissionOf(kind: QZPermissionType): Promise<PlatformPermission> {
+  switch (kind) {
+    case QZPermissionType.camera:
+      return 'camera';
+    case QZPermissionType.photo: {
+      const level = await current().sdkLevel();
+      // Android 12 and older have no photo-library permission: the pictures are external storage.
+      return level !== null && level <= 32 ? 'externalStorage' : 'photoLibrary';
+    }
+    case QZPermissionType.storage:
+      return 'externalStorage';
+    case QZPermissionType.microphone:
+      return 'microphone';
+    case QZPermissionType.video:
+      return 'videoLibrary';
+    case QZPermissionType.notification:
+      return 'notifications';
+    case QZPermissionType.location:
+      return 'location';
+  }
+}
+
+export class DeviceUtil {
+  private constructor() {}
+
+  /** Tests hand in their own facilities; with no argument the platform's come back. */
+  static setDeps(next?: Partial<DeviceUtilDeps>): void {
+    deps = next ? { ...defaultDeps(), ...next } : null;
+  }
+
+  /** Tests: no flow in progress. */
+  static resetForTest(): void {
+    if (flowSlot) flowSlot.complete();
+    flowSlot = null;
+    deps = null;
+  }
+
+  static async requestPermission(
+    kind: QZPermissionType,
+    description: string,
+    name: string,
+  ): Promise<QZPermissionStatus> {
+    const signal = await acquirePermissionFlowLock();
+    try {
+      const { permissions, consent, waitForFrame } = current();
+      const permission = await platformPermissionOf(kind);
+      const label = permissionLabels[kind];
+      const before = await permissions.check(permission);
+      if (!isGrantedOrLimited(before)) {
+        const text =
+          description !== ''
+            ? description
+            : `“${tr('app_name')}”需要使用相关权限，以便收到紧急消息、拍照、录像或定位。`;
+        CommonAlert.showPermissionUsage(text, `${label}权限使用说明`);
+        await waitForFrame();
+      }
+      const answer = await permissions.request(permission);
+      if (answer === 'granted') consent.agree(name);
+      const result = toQZStatus(answer);
+      if (result === QZPermissionStatus.denied) {
+        void CommonAlert.showAlert2(`未开启${label}权限，请前往应用设置中进行授权`, () =>
+          permissions.openAppSettings(),
+        );
+      }
+      return result;
+    } finally {
+      CommonAlert.hidePermissionUsage();
+      releasePermissionFlowLock(signal);
+    }
+  }
+
+  static async needsMicrophonePermissionFlow(): Promise<boolean> {
+    const { permissions, consent } = current();
+    const channel = Config.apkChannelType;
+    if (
+      (channel === ChannelType.main || channel === ChannelType.huawei) &&
+      !consent.isAgreed('app_glass_microphone')
+    ) {
+      return true;
+    }
+    return (await permissions.check('microphone')) !== 'granted';
+  }
+
+  static async hasPhotoAccess(): Promise<boolean> {
+    const status = await current().permissions.check(await platformPermissionOf(QZPermissionType.photo));
+    return isGrantedOrLimited(status);
+  }
+
+  static async isPhotoAccessLimited(): Promise<boolean> {
+    return (
+      (await current().permissions.check(await platformPermissionOf(QZPermissionType.photo))) === 'limited'
+    );
+  }
+
+  static getLocaleLang(): string {
+    const tag = current().languageTag();
+    const code = canonicalLanguageCode(tag.split(/[-_]/)[0] ?? '');
+    ZERoziva.i(`local lan = ${code}`);
+    return code === 'zh' ? 'zh-CN' : 'en-US';
+  }
+
+  static getChineseLocaleMatchGroup(locale: string): string[] {
+    if (locale.startsWith('yue-')) return ['zh-HK', 'zh-TW', 'zh-CN'];
+    const region = locale.length < 5 ? 'CN' : locale.substring(3);
+    switch (region) {
+      case 'HK':
+        return ['zh-HK', 'zh-TW', 'zh-CN'];
+      case 'TW':
+        return ['zh-TW', 'zh-HK', 'zh-CN'];
+      case 'SG':
+        return ['zh-SG', 'zh-CN', 'zh-HK', 'zh-TW'];
+      default:
+        return ['zh-CN', 'zh-HK', 'zh-TW'];
+    }
+  }
+}
