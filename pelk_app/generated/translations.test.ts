@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentLocale, fillParams, lookupText, setLocale, tr } from './translations';
+import { keysWithoutEnglishText, keysWithoutText } from './locales/pending_texts';
+import {
+  AppTranslation,
+  currentLocale,
+  fillParams,
+  lookupText,
+  setLocale,
+  tr,
+  trKeys,
+  zhOnlyTrKeys,
+} from './translations';
 
 afterEach(() => setLocale('zh_CN'));
 
@@ -12,6 +22,14 @@ describe('tr', () => {
     expect(tr('tts_network_error')).toBe('Network exception, please check the network');
     setLocale('zh_CN');
     expect(tr('app_name')).toBe('Tarvik');
+  });
+
+  it('speaks the Chinese text in English for a Chinese-only key', () => {
+    setLocale('en_US');
+    expect(tr('loginPage_checkboxChecked')).toBe('已勾选');
+    expect(tr('loginPage_phoneInputBoxWithText', { phone: '13800001111' })).toBe(
+      '手机号码编辑框，已输入13800001111, 双击编辑',
+    );
   });
 
   it('fills "@name" placeholders by name, every occurrence', () => {
@@ -43,5 +61,32 @@ describe('lookupText fallback chain', () => {
     ['no locale gives the key', 'a', null, 'a'],
   ])('%s', (_name, key, locale, expected) => {
     expect(lookupText(key, locale, tables)).toBe(expected);
+  });
+});
+
+describe('tables', () => {
+  const { zh_CN, en_US } = AppTranslation.translations;
+
+  it('hold every key once: a text, or a place among the texts still to write', () => {
+    expect(trKeys).toHaveLength(577);
+    expect(new Set(trKeys).size).toBe(577);
+    const zhCovered = [...Object.keys(zh_CN), ...keysWithoutText].sort();
+    expect(zhCovered).toEqual([...trKeys].sort());
+    const zhOnly = new Set<string>(zhOnlyTrKeys);
+    const enCovered = [
+      ...Object.keys(en_US),
+      ...keysWithoutText.filter((k) => !zhOnly.has(k)),
+      ...keysWithoutEnglishText,
+    ];
+    expect(enCovered.filter((k) => zhOnly.has(k))).toEqual([]);
+    expect(enCovered.length + zhOnlyTrKeys.length).toBe(577);
+    expect(new Set(enCovered).size).toBe(enCovered.length);
+  });
+
+  it('keep line breaks and placeholders intact', () => {
+    expect(zh_CN.copy_success).toContain('\n');
+    expect(tr('hotspotGuideStepIndicator', { current: 2, total: 3 })).toBe('第 2 步，共 3 步');
+    setLocale('en_US');
+    expect(tr('hotspotGuideStepIndicator', { current: 2, total: 3 })).toBe('Step 2 of 3');
   });
 });
