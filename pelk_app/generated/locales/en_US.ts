@@ -1,7 +1,7 @@
 import type { EnTrKey } from './tr_keys';
 
 /** English texts by key; a key left out here reads its Chinese text. */
-export const enUS: Readonly<Partial<Record<EnTrKey, string>>> = {
+export const enUS = {
   app_name: 'Ostrel',
   ostrel_smart_glass: 'Ostrel Smart Glasses',
   no_account_to_register: 'Register Now',
@@ -263,4 +263,4 @@ export const enUS: Readonly<Partial<Record<EnTrKey, string>>> = {
   commandTest_command: 'Command',
   commandTest_param: 'Parameter',
   commandTest_descriptor: 'Descriptor',
-};
+} satisfies Partial<Record<EnTrKey, string>>;

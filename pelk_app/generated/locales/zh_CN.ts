@@ -1,7 +1,7 @@
 import type { TrKey } from './tr_keys';
 
 /** Chinese texts by key. */
-export const zhCN: Readonly<Partial<Record<TrKey, string>>> = {
+export const zhCN = {
   app_name: 'Tarvik',
   ostrel_smart_glass: 'Tarvik智能眼镜',
   loginPage_login: '登录',
@@ -422,4 +422,4 @@ export const zhCN: Readonly<Partial<Record<TrKey, string>>> = {
   commandTest_command: '命令',
   commandTest_param: '参数',
   commandTest_descriptor: '描述',
-};
+} satisfies Partial<Record<TrKey, string>>;
