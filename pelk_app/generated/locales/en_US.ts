@@ -92,6 +92,7 @@ export const enUS = {
   locationPermissionDenied: 'To view your address, you need to authorize location permissions.',
   locationRequestCancelled: 'Location information acquisition was cancelled by a new request',
   locationFetchException: 'Exception getting location information',
+  gps: 'GPS',
   aiVisualGlasses: 'AI Visual Glasses',
   accessibilityMode: 'Accessibility Mode',
   phoneMode: 'Phone Mode',

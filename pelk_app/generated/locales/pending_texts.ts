@@ -287,7 +287,6 @@ export const keysWithoutEnglishText: readonly EnTrKey[] = [
   'sendFailed',
   'loginTypeError',
   'agreedProtocolTip',
-  'gps',
   'connectionModeGlassesApDes',
   'glassesApTip1',
   'connectionModeP2pDes',
