@@ -165,6 +165,20 @@ describe('the "qzxfvoice" channel', () => {
     await expect(fake.resultText('{}', true)).resolves.toBeNull();
   });
 
+  it('a dictation started while "init" is being answered keeps its listener', async () => {
+    let answerInit!: () => void;
+    native.onMethod('qzxfvoice', (method) =>
+      method === 'init' ? new Promise((r) => (answerInit = () => r(null))) : null,
+    );
+    const { listener, seen } = recordingListener();
+    const initDone = voice.init('7be92f40');
+    await voice.start(listener);
+    answerInit();
+    await initDone;
+    await fake.volume(3);
+    expect(seen).toEqual([['volume', 3]]);
+  });
+
   it('refuses a platform that does not extend the platform class', () => {
     const impostor = { init: async () => {} } as unknown as QzxfvoicePlatform;
     expect(() => (QzxfvoicePlatform.instance = impostor)).toThrow(TypeError);

@@ -92,9 +92,14 @@ function safeJson(value: unknown): string {
 export class MethodChannelQzxfvoice extends QzxfvoicePlatform {
   readonly channel = new MethodChannel(QZXFVOICE_CHANNEL);
 
+  private _starts = 0;
+
   async init(appId: string): Promise<void> {
+    const starts = this._starts;
     await this.channel.invokeMethod('init', appId);
-    // Until a dictation starts, reports are only shown to the developer.
+    // Until a dictation starts, reports are only shown to the developer. A dictation started
+    // while "init" was answered keeps its listener.
+    if (starts !== this._starts) return;
     this.channel.setMethodCallHandler((method, args) => {
       consoleDebug(`qzxfvoice ${method} ${safeJson(args)}`);
       return null;
@@ -106,6 +111,7 @@ export class MethodChannelQzxfvoice extends QzxfvoicePlatform {
   }
 
   async start(listener: XFVoiceListener): Promise<void> {
+    this._starts++;
     this.channel.setMethodCallHandler((method, args) => {
       dispatchReport(listener, method, args);
       return null;

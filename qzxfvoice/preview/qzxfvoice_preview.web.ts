@@ -37,12 +37,21 @@ type RecognitionCtor = new () => Recognition;
 
 function recognitionCtor(): RecognitionCtor | null {
   if (typeof window === 'undefined') return null;
-  const w = window as unknown as { SpeechRecognition?: RecognitionCtor; webkitSpeechRecognition?: RecognitionCtor };
+  const w = window as unknown as {
+    SpeechRecognition?: RecognitionCtor;
+    webkitSpeechRecognition?: RecognitionCtor;
+  };
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
 function resultJson(words: string[], sn: number, isLast: boolean): string {
-  return JSON.stringify({ sn, ls: isLast, bg: 0, ed: 0, ws: words.map((w) => ({ bg: 0, cw: [{ w, sc: 0 }] })) });
+  return JSON.stringify({
+    sn,
+    ls: isLast,
+    bg: 0,
+    ed: 0,
+    ws: words.map((w) => ({ bg: 0, cw: [{ w, sc: 0 }] })),
+  });
 }
 
 function report(method: string, args?: unknown): void {

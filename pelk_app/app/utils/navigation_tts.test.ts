@@ -20,6 +20,7 @@ beforeEach(() => {
   native = installFakeNative();
   fake = new FakeNavigationTts(native);
   NavigationTts.resetForTesting();
+  NavigationTts.localeLang = () => 'zh-CN';
 });
 
 afterEach(() => vi.useRealTimers());

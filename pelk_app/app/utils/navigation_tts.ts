@@ -1,6 +1,7 @@
 // The navigation guidance voice: a second speech engine run by the host's native side, so guidance
 // has its own engine, speed and volume and leaves the app speech of MyTTS alone.
 import { MethodChannel } from 'qzbase';
+import { DeviceUtil } from './device_util';
 
 export const NAVIGATION_TTS_CHANNEL = 'pelk_navigation_tts';
 /** How long an utterance may take before the engine is stopped and it counts as not completed. */
@@ -31,6 +32,8 @@ class Completer<T> {
   }
 }
 
+const deviceLocaleLang = (): string => DeviceUtil.getLocaleLang();
+
 const clampSpeed = (speed: number): number => Math.min(5, Math.max(1, speed));
 
 function eventId(args: unknown): number | null {
@@ -47,8 +50,8 @@ export class NavigationTts {
   private constructor() {}
 
   static readonly channel = new MethodChannel(NAVIGATION_TTS_CHANNEL);
-  /** The language sent to the engine ("zh-CN" or "en-US"); the start-up sets the device's. */
-  static localeLang: () => string = () => 'zh-CN';
+  /** The language sent to the engine: the device's, "zh-CN" or "en-US". Tests replace it. */
+  static localeLang: () => string = deviceLocaleLang;
 
   static _handlerInstalled = false;
   static _nextId = 0;
@@ -159,7 +162,7 @@ export class NavigationTts {
     this._speed = 1;
     this._muted = false;
     this._navMuteEpoch = 0;
-    this.localeLang = () => 'zh-CN';
+    this.localeLang = deviceLocaleLang;
   }
 
   private static async _tryConfigure(engine: string | null, speed: number): Promise<boolean> {

@@ -14,7 +14,10 @@ export class PromptTone {
   static readonly channel = new MethodChannel(PROMPT_TONE_CHANNEL);
 
   /** Plays `name` once; with `waitSco` the tone is for the glasses, played once their voice link is up. */
-  static async play(name: PromptToneName | string, { waitSco = false }: { waitSco?: boolean } = {}): Promise<void> {
+  static async play(
+    name: PromptToneName | string,
+    { waitSco = false }: { waitSco?: boolean } = {},
+  ): Promise<void> {
     await this._call('play', { name, waitSco });
   }
 
