@@ -4,6 +4,8 @@ import type { Router } from './router';
 import type { DevState } from './state';
 import { ok } from './envelope';
 import { registerHttpFixtures } from './services/http_fixtures';
+import { registerUserCentre } from './services/user_centre';
+import { registerAppBackend } from './services/app_backend';
 
 export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
 
@@ -22,6 +24,8 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   const full: ServiceContext = { ...ctx, sockets };
   registerDevApi(full);
   registerHttpFixtures(full);
+  registerUserCentre(full);
+  registerAppBackend(full);
   return sockets;
 }
 
