@@ -22,3 +22,4 @@ export {
 } from './storage/secure_store';
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
+export { switchSemanticsLabel } from './widgets/qz_switch_label';

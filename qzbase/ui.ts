@@ -2,3 +2,4 @@
 export * from './navigation/app_navigator';
 export * from './ui/design_size';
 export * from './toast/qz_toast_host';
+export * from './widgets';

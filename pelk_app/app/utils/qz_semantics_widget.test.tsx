@@ -1,0 +1,73 @@
+import React from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { QZButton, QZSwitch } from 'qzbase/ui';
+import { QzSemanticsWidget, sortBySemanticsOrder } from './qz_semantics_widget';
+
+describe('QzSemanticsWidget', () => {
+  it('speaks only its own label: the wrapped controls are hidden and unfocusable', () => {
+    const onTap = vi.fn();
+    render(
+      <QzSemanticsWidget label="导航设置，双击打开" onTap={onTap}>
+        <QZButton text="导航设置" onPressed={() => {}} />
+        <QZSwitch value onChanged={() => {}} label="ignored" />
+      </QzSemanticsWidget>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '导航设置，双击打开',
+    ]);
+    expect(screen.queryByRole('switch')).toBeNull();
+    const inner = screen.getByText('导航设置').closest('[tabindex]');
+    expect(inner?.getAttribute('tabindex')).toBe('-1');
+    fireEvent.click(screen.getByRole('button', { name: '导航设置，双击打开' }));
+    expect(onTap).toHaveBeenCalled();
+  });
+
+  it('sets selected, checked and disabled states and keeps children when not excluding', () => {
+    render(
+      <>
+        <QzSemanticsWidget label="相机，已选中" role="tab" selected onTap={() => {}} />
+        <QzSemanticsWidget label="语音播报" role="checkbox" checked={false} disabled onTap={() => {}} />
+        <QzSemanticsWidget label="卡片" isExclude={false}>
+          <QZButton text="删除" />
+        </QzSemanticsWidget>
+        <QzSemanticsWidget label="装饰" hidden>
+          <QZButton text="看不见" />
+        </QzSemanticsWidget>
+      </>,
+    );
+    expect(screen.getByRole('tab', { name: '相机，已选中' }).getAttribute('aria-selected')).toBe('true');
+    const check = screen.getByRole('checkbox', { name: '语音播报' });
+    expect([check.getAttribute('aria-checked'), check.getAttribute('aria-disabled')]).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '看不见' })).toBeNull();
+  });
+
+  it('an adjustable node is a slider with its value', () => {
+    render(
+      <QzSemanticsWidget
+        label="语速"
+        onIncrease={() => {}}
+        onDecrease={() => {}}
+        value={{ min: 0, max: 10, now: 5, text: '5' }}
+      />,
+    );
+    expect(screen.getByRole('slider', { name: '语速' }).getAttribute('aria-valuenow')).toBe('5');
+  });
+
+  it('orders siblings by their sort key', () => {
+    const ordered = sortBySemanticsOrder([
+      <QzSemanticsWidget key="c" label="c" sortKey={3} />,
+      <QzSemanticsWidget key="x" label="x" />,
+      <QzSemanticsWidget key="a" label="a" sortKey={1} />,
+    ]);
+    expect(ordered.map((e) => (e as React.ReactElement<{ label: string }>).props.label)).toEqual([
+      'a',
+      'c',
+      'x',
+    ]);
+  });
+});

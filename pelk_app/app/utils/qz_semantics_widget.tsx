@@ -1,0 +1,167 @@
+import React, { type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type Role,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SemanticsExcludedContext } from 'qzbase/ui';
+import { semanticsRole, type SemanticsValue } from './qz_semantics_labels';
+
+export interface QzSemanticsWidgetProps {
+  /** What the screen reader says for this node. Include the visible text. */
+  label: string;
+  children?: ReactNode;
+  onTap?: () => void;
+  onIncrease?: () => void;
+  onDecrease?: () => void;
+  /** Keyboard and screen-reader focus where the platform reports it (the preview). */
+  onDidGainAccessibilityFocus?: () => void;
+  onDidLoseAccessibilityFocus?: () => void;
+  /**
+   * Reading-order key among siblings. Screen readers follow the tree order here, so screens lay
+   * their nodes out in this order (`sortBySemanticsOrder`); the key is also published for tests.
+   */
+  sortKey?: number;
+  role?: Role;
+  selected?: boolean;
+  checked?: boolean;
+  disabled?: boolean;
+  /** Current value of an adjustable node (onIncrease / onDecrease). */
+  value?: SemanticsValue;
+  /** The whole node is silent (decoration). */
+  hidden?: boolean;
+  /** Speaks only the label and actions, not the child's own information (the default). */
+  isExclude?: boolean;
+  /** Also hides the child's information when not excluding by default. */
+  excludeSemantics?: boolean;
+  /** A group boundary: the node and its children are one unit for the screen reader. */
+  container?: boolean;
+  textField?: boolean;
+  focused?: boolean;
+  sKey?: Ref<View>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * Gives one control its spoken label, role, state, actions and reading position, and by default
+ * hides the child's own screen-reader information so the node is read once, as labelled.
+ */
+export function QzSemanticsWidget({
+  label,
+  children,
+  onTap,
+  onIncrease,
+  onDecrease,
+  onDidGainAccessibilityFocus,
+  onDidLoseAccessibilityFocus,
+  sortKey,
+  role,
+  selected,
+  checked,
+  disabled,
+  value,
+  hidden,
+  isExclude = true,
+  excludeSemantics = false,
+  sKey,
+  style,
+  testID,
+}: QzSemanticsWidgetProps) {
+  const hideChildren = isExclude || excludeSemantics;
+  const adjustable = onIncrease !== undefined || onDecrease !== undefined;
+  const actions: AccessibilityActionInfo[] = [];
+  if (onTap) actions.push({ name: 'activate' });
+  if (onIncrease) actions.push({ name: 'increment' });
+  if (onDecrease) actions.push({ name: 'decrement' });
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (disabled) return;
+    switch (e.nativeEvent.actionName) {
+      case 'activate':
+        onTap?.();
+        break;
+      case 'increment':
+        onIncrease?.();
+        break;
+      case 'decrement':
+        onDecrease?.();
+        break;
+    }
+  };
+
+  if (hidden) {
+    return (
+      <View
+        ref={sKey}
+        style={style}
+        testID={testID}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {children}
+      </View>
+    );
+  }
+
+  const nodeRole = role ?? semanticsRole({ hasTap: onTap !== undefined, adjustable });
+  const common = {
+    accessible: true,
+    role: nodeRole,
+    'aria-label': label,
+    'aria-selected': selected,
+    'aria-checked': checked,
+    'aria-disabled': disabled || undefined,
+    'aria-valuemin': value?.min,
+    'aria-valuemax': value?.max,
+    'aria-valuenow': value?.now,
+    'aria-valuetext': value?.text,
+    accessibilityActions: actions.length > 0 ? actions : undefined,
+    onAccessibilityAction: actions.length > 0 ? onAccessibilityAction : undefined,
+    onFocus: onDidGainAccessibilityFocus,
+    onBlur: onDidLoseAccessibilityFocus,
+    dataSet: sortKey !== undefined ? { sortKey: String(sortKey) } : undefined,
+    testID,
+    style,
+  } as const;
+
+  const content = hideChildren ? (
+    <SemanticsExcludedContext.Provider value={true}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {children}
+      </View>
+    </SemanticsExcludedContext.Provider>
+  ) : (
+    children
+  );
+
+  if (onTap || adjustable) {
+    return (
+      <Pressable ref={sKey} {...common} disabled={disabled} onPress={onTap}>
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View ref={sKey} {...common} focusable={nodeRole !== undefined}>
+      {content}
+    </View>
+  );
+}
+
+/** Orders sibling nodes by their `sortKey` (nodes without one keep their place after keyed ones). */
+export function sortBySemanticsOrder(children: ReactNode): ReactNode[] {
+  const list = React.Children.toArray(children);
+  const keyOf = (c: ReactNode) =>
+    React.isValidElement<{ sortKey?: number }>(c) && typeof c.props.sortKey === 'number'
+      ? c.props.sortKey
+      : Number.POSITIVE_INFINITY;
+  return list
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => keyOf(a.c) - keyOf(b.c) || a.i - b.i)
+    .map((e) => e.c);
+}

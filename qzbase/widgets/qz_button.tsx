@@ -1,0 +1,64 @@
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type DimensionValue,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
+
+export interface QZButtonProps {
+  /** Shown and spoken: the button's name is its text. */
+  text: string;
+  onPressed?: () => void;
+  textColor?: string;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  bgColor?: string;
+  radius?: number;
+  padding?: ViewStyle['padding'];
+  height?: DimensionValue;
+  width?: DimensionValue;
+  disabled?: boolean;
+  style?: ViewStyle;
+}
+
+/** A flat rounded button showing one text. */
+export function QZButton({
+  text,
+  onPressed,
+  textColor = '#333333',
+  fontSize = 16,
+  fontWeight = '500',
+  bgColor = '#FFFFFF',
+  radius = 8,
+  padding,
+  height = 44,
+  width,
+  disabled = false,
+  style,
+}: QZButtonProps) {
+  const excluded = useSemanticsExcluded();
+  return (
+    <Pressable
+      role={excluded ? undefined : 'button'}
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      onPress={onPressed}
+      {...excludedControlProps(excluded)}
+      style={[
+        styles.button,
+        { backgroundColor: bgColor, borderRadius: radius, height, width, padding },
+        style,
+      ]}
+    >
+      <Text style={{ color: textColor, fontSize, fontWeight }}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,69 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
+
+export interface QZSwitchProps {
+  value: boolean;
+  onChanged: (next: boolean) => void;
+  /** Spoken name; build it with `switchSemanticsLabel` to speak the state the usual way. */
+  label: string;
+  disabled?: boolean;
+}
+
+const TRACK_W = 48;
+const TRACK_H = 24;
+const THUMB = 20;
+const TRAVEL = TRACK_W - THUMB - (TRACK_H - THUMB);
+
+/**
+ * An on/off switch. A tap asks for the opposite value; the thumb moves only when the screen
+ * rebuilds the switch with a new value.
+ */
+export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitchProps) {
+  const excluded = useSemanticsExcluded();
+  const position = useRef(new Animated.Value(value ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, position]);
+  return (
+    <Pressable
+      role={excluded ? undefined : 'switch'}
+      aria-label={excluded ? undefined : label}
+      aria-checked={excluded ? undefined : value}
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      onPress={() => onChanged(!value)}
+      {...excludedControlProps(excluded)}
+      style={[styles.track, { backgroundColor: value ? '#5555F9' : '#CBCBD6' }]}
+    >
+      <Animated.View
+        style={[
+          styles.thumb,
+          {
+            transform: [
+              { translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }) },
+            ],
+          },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    width: TRACK_W,
+    height: TRACK_H,
+    borderRadius: TRACK_H / 2,
+    padding: (TRACK_H - THUMB) / 2,
+    justifyContent: 'center',
+  },
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: '#FFFFFF' },
+});
