@@ -1,0 +1,10 @@
+// The preview has no map SDK: its start-up calls are recorded.
+import { RecordingMapSdk, type MapSdk } from './map_sdk_types';
+
+export { RecordingMapSdk, type MapSdk, type MapSdkCall } from './map_sdk_types';
+
+export const MAP_PLUGIN_CHANNEL = 'pmv_gaode_navi_amap';
+
+export function createPlatformMapSdk(): MapSdk {
+  return new RecordingMapSdk();
+}

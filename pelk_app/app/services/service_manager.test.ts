@@ -1,0 +1,363 @@
+import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../const/config';
+import { ChannelType } from '../enums/channel_type';
+import { MyStorage } from '../storage/my_storage';
+import {
+  analyticsChannelTag,
+  channelsForBrand,
+  LOGOUT_ROUTE_DELAY_MS,
+  ServiceManager,
+} from './service_manager';
+import type { AppVersionInfo, ServiceManagerDeps } from './service_manager_deps';
+import { fakeServiceManagerDeps } from './service_manager_test_fakes';
+
+let kv: MemoryKeyValueStore;
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function use(overrides: Partial<ServiceManagerDeps> = {}) {
+  const fake = fakeServiceManagerDeps(overrides);
+  ServiceManager.useDeps(fake.deps);
+  return fake;
+}
+
+beforeEach(async () => {
+  ZERoziva.resetForTest();
+  MyStorage.resetForTest();
+  kv = new MemoryKeyValueStore();
+  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  Config.isLogin.value = false;
+  Config.isAmapSdkReady.value = false;
+  Config.apkChannelType = ChannelType.main;
+  Config.screenReaderOn = false;
+});
+
+afterEach(() => {
+  ServiceManager.useDeps(null);
+  MyStorage.resetForTest();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('service start', () => {
+  it('runs its steps in order, waits for the on-device models, and does not wait for speech, the screen reader or the purge', async () => {
+    const models = deferred();
+    const fake = use({
+      initTts: () => never(),
+      isScreenReaderEnabled: () => never(),
+      initEdgeAi: () => models.promise,
+      deleteFilesUnderDir: () => never(),
+    });
+    let done = false;
+    const start = ServiceManager.initServices().then(() => (done = true));
+    await vi.waitFor(() => expect(fake.calls).toContain('initEdgeAi'));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(fake.calls).not.toContain('deleteFilesUnderDir');
+    models.resolve();
+    await start;
+    expect(fake.calls).toEqual([
+      'initBase',
+      'initStorage',
+      'initEnv',
+      'applyLogState',
+      'restoreFileLogIfEnabled',
+      'restoreAmapLogEnabled',
+      'restoreAmapFileLogIfEnabled',
+      'updateTrafficSwitchFromCache',
+      'initFilePath',
+      'packageInfo',
+      'registerApiClients',
+      'initAgentPlatformSwitch',
+      'initTts',
+      'addSessionInterceptor',
+      'installCellularProxy',
+      'isScreenReaderEnabled',
+      'initEdgeAi',
+      'deleteFilesUnderDir',
+    ]);
+    expect([Config.appVersion, Config.buildNumber, Config.apkChannelType]).toEqual([
+      '2.3.4',
+      '234',
+      ChannelType.main,
+    ]);
+  });
+
+  it('a failing speech start is logged and the start goes on', async () => {
+    const fake = use({ initTts: () => Promise.reject(new Error('no engine')) });
+    await ServiceManager.initServices();
+    expect(fake.calls.at(-1)).toBe('deleteFilesUnderDir');
+  });
+});
+
+describe('post-login start', () => {
+  it('runs in order without waiting for the update check, the configuration fetch or the map SDK', async () => {
+    kv.set('naviTtsMode', 1);
+    const fake = use({
+      deviceBrand: async () => 'HONOR',
+      getAppNewVersion: () => never(),
+      getConfig: () => never(),
+      umengPreInit: () => never(),
+      startAnalytics: () => never(),
+    });
+    await ServiceManager.initAfterAgreed();
+    expect(fake.calls).toEqual([
+      'deviceBrand',
+      'initGdtAction',
+      'getAppNewVersion',
+      'getConfig',
+      'umengPreInit',
+      'initSpeechInput',
+      'initCompass',
+      'mapSdk',
+      'startAnalytics',
+      'setAnalyticsAutoPageCollection',
+      'deviceId',
+      'deviceModel',
+      'initCrashReporter',
+      'syncCrashReporterUserId',
+      'setGdtUserUniqueId',
+    ]);
+    expect(fake.args.umengPreInit).toEqual(['Ostrel_huawei']);
+    expect(fake.mapSdk.calls).toEqual([
+      { method: 'setApiKey' },
+      { method: 'setMapColorMode', args: { mode: 1 } },
+      { method: 'setNaviTtsMode', args: { mode: 1 } },
+      { method: 'updatePrivacyShow' },
+      { method: 'updatePrivacyAgree' },
+    ]);
+    expect(Config.isAmapSdkReady.value).toBe(true);
+    expect(fake.args.initCrashReporter).toEqual([
+      {
+        appId: '9a41fe63b7',
+        channel: 'huawei',
+        deviceId: 'dev-1',
+        appVersion: Config.appVersion ?? '',
+        userId: 'U100',
+        deviceModel: 'Acme X',
+        reportLogLevel: 1,
+      },
+    ]);
+    expect(fake.args.startAnalytics).toEqual([
+      {
+        androidAppKey: '5b17e9d2a4f06c38e1b92d74',
+        iosAppKey: 'c92f4a0e7d15b63a8f04e1d9',
+        channel: 'Ostrel_huawei',
+      },
+    ]);
+  });
+
+  it.each([
+    ['an unknown stored navigation-voice mode means the map SDK speaks', 7, 0],
+    ['no stored mode means the map SDK speaks', undefined, 0],
+  ])('%s', async (_name, stored, expected) => {
+    if (stored !== undefined) kv.set('naviTtsMode', stored);
+    const fake = use();
+    await ServiceManager.initAfterAgreed();
+    expect(fake.mapSdk.calls).toContainEqual({ method: 'setNaviTtsMode', args: { mode: expected } });
+  });
+
+  it('a crash-reporter failure or a refused map call is logged and the start goes on', async () => {
+    const errors = vi.spyOn(ZERoziva, 'e');
+    const fake = use({ initCrashReporter: () => Promise.reject(new Error('sdk down')) });
+    vi.spyOn(fake.mapSdk, 'setNaviTtsMode').mockRejectedValue(new Error('no plugin'));
+    await ServiceManager.initAfterAgreed();
+    await Promise.resolve();
+    expect(fake.calls).not.toContain('syncCrashReporterUserId');
+    expect(fake.calls.at(-1)).toBe('setGdtUserUniqueId');
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(
+      expect.arrayContaining([expect.stringContaining('sdk down'), 'setNaviTtsMode 失败: no plugin']),
+    );
+  });
+
+  it('an unsuccessful crash-reporter start does not sync the user id', async () => {
+    const fake = use({ initCrashReporter: async () => ({ isSuccess: false, message: 'bad id' }) });
+    await ServiceManager.initAfterAgreed();
+    expect(fake.calls).not.toContain('syncCrashReporterUserId');
+  });
+});
+
+describe('channels', () => {
+  it.each([
+    ['HONOR', ChannelType.honor, ChannelType.huawei],
+    ['HUAWEI', ChannelType.huawei, ChannelType.huawei],
+    ['OnePlus', ChannelType.oppo, ChannelType.ov],
+    ['realme', ChannelType.oppo, ChannelType.ov],
+    ['vivo', ChannelType.vivo, ChannelType.ov],
+    ['iQOO', ChannelType.vivo, ChannelType.ov],
+    ['Redmi', ChannelType.xiaomi, ChannelType.xiaomi],
+    ['samsung', ChannelType.other, ChannelType.other],
+    ['', ChannelType.other, ChannelType.other],
+    [null, ChannelType.other, ChannelType.other],
+  ])('maker %j → version %s, brand %s', (brand, versionChannel, brandChannel) => {
+    expect(channelsForBrand(brand)).toEqual({ versionChannel, brandChannel });
+  });
+
+  it('initChannel sets both channels and the analytics tag follows the brand channel', async () => {
+    use({ deviceBrand: async () => 'OnePlus' });
+    await ServiceManager.initChannel();
+    expect([Config.versionChannelType, Config.brandChannelType]).toEqual([ChannelType.oppo, ChannelType.ov]);
+    expect(analyticsChannelTag()).toBe('Ostrel_ov');
+  });
+});
+
+describe('update check', () => {
+  const offer = (info: AppVersionInfo) =>
+    use({ getAppNewVersion: async () => ({ success: true, entity: info }) });
+  const newer = {
+    status: 1,
+    hasUpdate: true,
+    latestVersion: '2.0.0',
+    updateContent: '修复',
+    updateTitle: '新版本',
+  };
+
+  it.each([
+    ['a failed reply', { success: false, entity: newer }],
+    ['status 0', { success: true, entity: { ...newer, status: 0 } }],
+  ])('%s shows nothing and keeps the deferral', async (_name, reply) => {
+    MyStorage.versionTipLater = '1.9.0';
+    const fake = use({ getAppNewVersion: async () => reply });
+    await ServiceManager.checkIsNewVersion();
+    expect(fake.calls).not.toContain('showNewVersionDialog');
+    expect(MyStorage.versionTipLater).toBe('1.9.0');
+  });
+
+  it('no update forgets the deferred version, so a later release is offered again', async () => {
+    MyStorage.versionTipLater = '2.0.0';
+    const fake = offer({ ...newer, hasUpdate: false });
+    await ServiceManager.checkIsNewVersion();
+    expect(fake.calls).not.toContain('showNewVersionDialog');
+    expect(MyStorage.versionTipLater).toBeNull();
+    expect(kv.contains('versionTipLater')).toBe(false);
+  });
+
+  it('the deferred version is not offered again unless the update is forced', async () => {
+    MyStorage.versionTipLater = '2.0.0';
+    const quiet = offer(newer);
+    await ServiceManager.checkIsNewVersion();
+    expect(quiet.calls).not.toContain('showNewVersionDialog');
+
+    const forced = offer({ ...newer, forceUpdate: true });
+    await ServiceManager.checkIsNewVersion();
+    expect(forced.args.showNewVersionDialog?.slice(0, 2)).toEqual([true, '修复']);
+  });
+
+  it('a new version offers the dialog: later stores the version, update opens the app store', async () => {
+    const fake = offer(newer);
+    await ServiceManager.checkIsNewVersion();
+    const [isForce, content, onLater, onUpdate, title] = fake.args.showNewVersionDialog as [
+      boolean,
+      string,
+      () => void,
+      () => void,
+      string,
+    ];
+    expect([isForce, content, title]).toEqual([false, '修复', '新版本']);
+    onLater();
+    expect(MyStorage.versionTipLater).toBe('2.0.0');
+    onUpdate();
+    expect(fake.calls).toContain('launchAppMarket');
+  });
+});
+
+describe('logout', () => {
+  it('ends the session in order, waits 200 ms, then replaces the stack with the login page', async () => {
+    vi.useFakeTimers();
+    Config.isLogin.value = true;
+    const fake = use({ delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
+    const done = ServiceManager.logout();
+    expect(fake.calls).toEqual([
+      'clearUserSession',
+      'dropUser',
+      'clearSessionHeaders',
+      'markCrashReporterLoggedOut',
+      'disconnectSocket',
+      'emit',
+      'delay',
+    ]);
+    expect(fake.args.emit).toEqual(['LOGIN_STATUS', false]);
+    expect(fake.args.delay).toEqual([LOGOUT_ROUTE_DELAY_MS]);
+    expect(Config.isLogin.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(LOGOUT_ROUTE_DELAY_MS - 1);
+    expect(fake.calls).not.toContain('offAllNamed');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(fake.args.offAllNamed).toEqual(['/login']);
+  });
+
+  it('a failing step (offline socket, broken store) still ends the session and shows the login page', async () => {
+    Config.isLogin.value = true;
+    const fake = use({
+      clearUserSession: () => {
+        throw new Error('store gone');
+      },
+      disconnectSocket: () => Promise.reject(new Error('offline')),
+    });
+    await ServiceManager.logout();
+    expect(Config.isLogin.value).toBe(false);
+    expect(fake.calls).toContain('dropUser');
+    expect(fake.args.offAllNamed).toEqual(['/login']);
+  });
+});
+
+describe('refresh after the network returns', () => {
+  it('does nothing while logged out', async () => {
+    const fake = use();
+    await ServiceManager.refreshAfterOnline();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('refreshes the configuration, then announces the recovered session (also when the refresh fails)', async () => {
+    Config.isLogin.value = true;
+    const ok = use();
+    await ServiceManager.refreshAfterOnline();
+    expect(ok.calls).toEqual(['getConfig', 'emit']);
+    expect(ok.args.emit).toEqual(['SESSION_RECOVERED', true]);
+
+    const warn = vi.spyOn(ZERoziva, 'w');
+    const failing = use({ getConfig: () => Promise.reject(new Error('timeout')) });
+    await ServiceManager.refreshAfterOnline();
+    expect(failing.args.emit).toEqual(['SESSION_RECOVERED', true]);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^网络恢复后刷新配置失败：timeout\n/);
+  });
+});
+
+describe('glasses plugin and screen reader', () => {
+  it('starts the glasses plugin once per process, even when the first start fails', async () => {
+    const fake = use({ initGlasses: () => Promise.reject(new Error('no glasses')) });
+    ServiceManager.ensureGlassInit();
+    ServiceManager.ensureGlassInit();
+    await Promise.resolve();
+    ServiceManager.ensureGlassInit();
+    expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
+    expect(fake.args.initGlasses).toEqual(['xq']);
+  });
+
+  it('reads the screen-reader state and follows it; a failed first read still follows', async () => {
+    let push: (on: boolean) => void = () => undefined;
+    const onScreenReaderChanged = (cb: (on: boolean) => void) => {
+      push = cb;
+      return { cancel: () => undefined };
+    };
+    use({ isScreenReaderEnabled: async () => true, onScreenReaderChanged });
+    await ServiceManager.checkScreenReaderEnabled();
+    expect(Config.screenReaderOn).toBe(true);
+    push(false);
+    expect(Config.screenReaderOn).toBe(false);
+
+    use({ isScreenReaderEnabled: () => Promise.reject(new Error('no host')), onScreenReaderChanged });
+    await ServiceManager.checkScreenReaderEnabled();
+    push(true);
+    expect(Config.screenReaderOn).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+// The road from the process entry to the first page, without the mounting itself: platform set-up,
+// the service start, network and session, the post-login start and the first-route rule.
+import { ZERoziva } from 'qzbase';
+import { NetworkStatus, networkStatusText } from 'qznetwork';
+import { AppTranslation } from '../../generated/translations';
+import { Config } from '../const/config';
+import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
+import {
+  decideFirstRoute,
+  matchSupportedLocale,
+  startupTr,
+  type AppLocale,
+  type DeviceLocale,
+  type FirstRoute,
+} from '../startup/locale_rules';
+import { MyStorage } from '../storage/my_storage';
+import { ServiceManager } from './service_manager';
+
+export interface AppStartResult {
+  readonly locale: AppLocale;
+  readonly initialRoute: FirstRoute;
+}
+
+/** "zh-Hant-TW" / "en_GB" → language and country (the script subtag is skipped). */
+export function parseLanguageTag(tag: string): DeviceLocale {
+  const parts = tag.replace(/_/g, '-').split('-');
+  const languageCode = parts[0] ?? '';
+  const country = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p)) ?? '';
+  return { languageCode, countryCode: country };
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The connectivity listener of the start: every recovery reconnects the socket and re-checks the token. */
+export function onStartupNetworkStatus(status: NetworkStatus): void {
+  const d = ServiceManager.deps;
+  ZERoziva.i(`网络状态监听 status = ${networkStatusText(status)}`);
+  Config.isNetworkAvailable = status !== NetworkStatus.disconnected;
+  if (status === NetworkStatus.disconnected) return;
+  ZERoziva.i('网络已恢复，重新连接socket...');
+  d.reconnectSocket({ force: true });
+  d.checkCachedToken().catch((e: unknown) => ZERoziva.e(`checkCachedToken 失败: ${failureText(e)}`));
+}
+
+/** `_runApp` up to the root element; answers the locale and the first route. */
+export async function runAppStart(): Promise<AppStartResult> {
+  const d = ServiceManager.deps;
+  await d.lockPortrait();
+  d.setTransparentStatusBar();
+
+  const device = parseLanguageTag(d.deviceLanguageTag());
+  console.log(`国际化languageCode: ${device.languageCode.toLowerCase()}`);
+  console.log(`国际化countryCode: ${(device.countryCode ?? '').toUpperCase()}`);
+  const locale = matchSupportedLocale(device);
+  d.setLocale(locale);
+
+  await ServiceManager.initServices();
+
+  Config.uiAnimationsEnabled.value = MyStorage.xqUiAnimationsEnabled;
+  await d.reinitializeTts();
+
+  const status = await d.initNetwork();
+  Config.isNetworkAvailable = status !== NetworkStatus.disconnected;
+  ZERoziva.i(`网络正常？${Config.isNetworkAvailable}`);
+  if (!Config.isNetworkAvailable) {
+    const [language, country] = locale.split('_');
+    const text = startupTr({ languageCode: language!, countryCode: country }, AppTranslation.translations);
+    d.speakForce(text).catch((e: unknown) => ZERoziva.e(`启动期网络提示播报失败: ${failureText(e)}`));
+  }
+  d.addStatusListener(onStartupNetworkStatus).catch((e: unknown) =>
+    ZERoziva.e(`网络状态监听注册失败: ${failureText(e)}`),
+  );
+
+  Config.isLogin.value = await d.restoreSession(Config.isNetworkAvailable);
+  if (Config.isLogin.value) await ServiceManager.initAfterAgreed();
+
+  const userCode = CrashReporterUserUtil.currentUserId ?? '';
+  for (const [name, description] of [
+    ['active', '用户启动APP'],
+    ['purchase', '用户付费'],
+  ] as const) {
+    d.postTikTokEvent(name, description, userCode).catch(() => undefined);
+  }
+
+  const decision = decideFirstRoute({
+    storedInitPage: MyStorage.initPage,
+    showGlassEntry: MyStorage.showGlassEntry,
+    isLogin: Config.isLogin.value,
+  });
+  Config.initPage.value = decision.initPage;
+  if (decision.shouldStoreInitPage) MyStorage.initPage = decision.initPage;
+  return { locale, initialRoute: decision.route };
+}

@@ -1,0 +1,125 @@
+// The app's real services behind `ServiceManager` and the start. Importing this module wires
+// them in; tests use `ServiceManager.useDeps` with fakes instead.
+import { Nav, QZBase, QZStorage } from 'qzbase';
+import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
+import { DiZovaVu } from 'qz_edge_ai';
+import { setLocale, tr, type TrKey } from '../../generated/translations';
+import { AppHttpInterceptor } from '../const/app_http_interceptor';
+import { Config } from '../const/config';
+import { kAppBus } from '../event_bus/event_bus';
+import { setAgentListProvider, type AgentKeyEntry } from '../models/agent_model';
+import { Analytics } from '../platform/analytics';
+import { Compass } from '../platform/compass';
+import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
+import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
+import { MyStorage } from '../storage/my_storage';
+import { readEntry } from '../storage/storage_slots';
+import { AppMarketUtil } from '../utils/app_market_util';
+import { CommonAlert } from '../utils/common_alert';
+import { FileUtil } from '../utils/file_util';
+import { LogManager } from '../utils/log_manager';
+import { MyTTS } from '../utils/my_tts';
+import { usePhraseTranslator } from '../utils/phrase_lookup';
+import { HostSeams } from './host/host_seams';
+import { deviceLanguageTag } from './host/device_locale';
+import { NativeMain } from './host/native_main';
+import { setDefaultServiceManagerDeps } from './service_manager';
+import type { ServiceManagerDeps } from './service_manager_deps';
+import { ServiceLinks } from './service_manager_links';
+import { lockPortraitUp, setTransparentStatusBar } from './service_manager_screen';
+import { SessionServices } from './service_manager_session';
+
+let mapSdk: MapSdk | null = null;
+
+function isAgentEntry(value: unknown): value is AgentKeyEntry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Wiring that has to exist before anything reads settings or texts. */
+async function initStorage(): Promise<void> {
+  await MyStorage.init();
+  Config.useStoredValues({
+    getString: (key) => readEntry(key, 'text'),
+    getBool: (key) => readEntry(key, 'bool'),
+    getInt: (key) => readEntry(key, 'int'),
+  });
+  MyStorage.setLabelLookup((key) => tr(key as TrKey));
+  usePhraseTranslator((key) => tr(key));
+  setAgentListProvider(() => (MyStorage.keyCacheAgents ?? []).filter(isAgentEntry));
+}
+
+export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
+  return {
+    // service start
+    initBase: () => QZBase.initBase(() => QZStorage.instance.init()),
+    initStorage,
+    initEnv: () => Config.initEnv(),
+    applyLogState: () => LogManager.applyLogState(),
+    restoreFileLogIfEnabled: () => FileUtil.restoreFileLogIfEnabled(),
+    restoreAmapLogEnabled: () => FileUtil.restoreAmapLogEnabled(),
+    restoreAmapFileLogIfEnabled: () => FileUtil.restoreAmapFileLogIfEnabled(),
+    updateTrafficSwitchFromCache: () => SessionServices.updateTrafficSwitchFromCache(),
+    initFilePath: () => FileUtil.initFilePath(),
+    packageInfo: () => HostSeams.deviceInfo.packageInfo(),
+    registerApiClients: () => SessionServices.registerApiClients(),
+    initAgentPlatformSwitch: () => SessionServices.initAgentPlatformSwitch(),
+    initTiktok: () => NativeMain.initTiktok(),
+    initTts: () => MyTTS.init(),
+    addSessionInterceptor: () => QZDioHttp.instance.addInterceptors(new AppHttpInterceptor()),
+    installCellularProxy: () => ServiceLinks.cellularProxy.install(),
+    isScreenReaderEnabled: () => NativeMain.isScreenReaderEnabled(),
+    onScreenReaderChanged: (onChanged) => NativeMain.onScreenReaderChanged(onChanged),
+    initEdgeAi: () => DiZovaVu.instance.init(),
+    deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
+    // post-login start
+    deviceBrand: () => AppMarketUtil.getDeviceBrand(),
+    initGdtAction: () => NativeMain.initGdtAction(),
+    getAppNewVersion: () => SessionServices.getAppNewVersion(),
+    getConfig: () => SessionServices.getConfig(),
+    umengPreInit: (tag) => NativeMain.umengPreInit(tag),
+    initSpeechInput: () => ServiceLinks.speechInput.init(),
+    initCompass: () => Compass.service.init(),
+    mapSdk: () => (mapSdk ??= createPlatformMapSdk()),
+    startAnalytics: (options) => Analytics.sdk.start(options),
+    setAnalyticsAutoPageCollection: () => Analytics.sdk.setAutoPageCollection(),
+    deviceId: () => AppMarketUtil.getDeviceId(),
+    deviceModel: () => AppMarketUtil.getDeviceModel(),
+    initCrashReporter: (options) => CrashReporter.sdk.init(options),
+    syncCrashReporterUserId: () => CrashReporterUserUtil.syncCurrentUserId(),
+    setGdtUserUniqueId: (code) => NativeMain.setGdtUserUniqueId(code),
+    storedUserCode: () => CrashReporterUserUtil.currentUserId ?? '',
+    showNewVersionDialog: (isForce, content, onLater, onUpdate, title) =>
+      CommonAlert.showNewVersionDialog(isForce, content, onLater, onUpdate, title),
+    launchAppMarket: () => AppMarketUtil.launchAppMarket(),
+    // session end and glasses
+    clearUserSession: () => MyStorage.clearUserSession(),
+    dropUser: () => SessionServices.dropUser(),
+    clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
+    markCrashReporterLoggedOut: () => CrashReporterUserUtil.markLoggedOut(),
+    disconnectSocket: () => ServiceLinks.socket.disconnect(),
+    emit: (topic, value) => kAppBus.emit(topic, value),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    offAllNamed: (route) => Nav.offAllNamed(route),
+    initGlasses: (type) => ServiceLinks.glasses.init(type),
+    // around the service start
+    lockPortrait: () => lockPortraitUp(),
+    setTransparentStatusBar: () => setTransparentStatusBar(),
+    deviceLanguageTag: () => deviceLanguageTag(),
+    setLocale: (locale) => setLocale(locale),
+    reinitializeTts: () => MyTTS.reinitializeTTS(),
+    initNetwork: async () => {
+      const manager = QZNetworkManager.instance;
+      await manager.initialize();
+      return manager.status;
+    },
+    speakForce: (text) => MyTTS.speakForce(text),
+    addStatusListener: (listener) => QZNetwork.addStatusListener(listener),
+    reconnectSocket: (options) => ServiceLinks.socket.reconnect(options),
+    checkCachedToken: () => SessionServices.checkCachedToken(),
+    restoreSession: (online) => SessionServices.restoreSession(online),
+    postTikTokEvent: (name, description, code) => NativeMain.postTikTokEvent(name, description, code),
+  };
+}
+
+setDefaultServiceManagerDeps(createDefaultServiceManagerDeps);

@@ -1,0 +1,73 @@
+// Services the start and the session end drive but which other parts of the app own: the cloud
+// socket, the glasses plugin, the cellular proxy of the glasses link and speech input. Each part
+// registers itself here when it loads; until then the stand-ins log and record what was asked,
+// so the order of the start stays the same whichever parts are built.
+import { ZERoziva } from 'qzbase';
+
+export interface CloudSocketLink {
+  /** Schedules a reconnect; `force` replaces a pending one. */
+  reconnect(options: { force?: boolean }): void;
+  /** Closes the socket until it is next told to connect. */
+  disconnect(): Promise<void>;
+}
+
+/** The glasses plugin's own names of the glasses lines. */
+export type PluginGlassType = 'duz' | 'vorel' | 'zamro' | 'xq';
+
+export interface GlassesPluginLink {
+  /** Starts the plugin for the build's glasses line; false for an unknown type. */
+  init(glassType: PluginGlassType): Promise<boolean>;
+}
+
+export interface CellularProxyLink {
+  /** Runs once per process; later calls do nothing. */
+  install(): void;
+}
+
+export interface SpeechInputLink {
+  init(): Promise<void>;
+}
+
+export type LinkCall = { readonly link: string; readonly method: string; readonly args?: unknown };
+
+/** What the stand-ins were asked, for the preview's console and for tests. */
+export const linkCalls: LinkCall[] = [];
+
+function standIn(link: string, method: string, args?: unknown): void {
+  linkCalls.push({ link, method, args });
+  ZERoziva.d(`${link}.${method}: not built in this app yet`);
+}
+
+const standIns = {
+  socket: {
+    reconnect: (options) => standIn('SocketService', 'reconnect', options),
+    disconnect: async () => standIn('SocketService', 'disconnect'),
+  } satisfies CloudSocketLink,
+  glasses: {
+    init: async (glassType) => {
+      standIn('Roruzerodo', 'init', glassType);
+      return false;
+    },
+  } satisfies GlassesPluginLink,
+  cellularProxy: {
+    install: () => standIn('CloudCellularProxyService', 'install'),
+  } satisfies CellularProxyLink,
+  speechInput: {
+    init: async () => standIn('DiZiVidid', 'init'),
+  } satisfies SpeechInputLink,
+};
+
+export const ServiceLinks: {
+  socket: CloudSocketLink;
+  glasses: GlassesPluginLink;
+  cellularProxy: CellularProxyLink;
+  speechInput: SpeechInputLink;
+  reset(): void;
+} = {
+  ...standIns,
+  /** Tests: the stand-ins again, nothing recorded. */
+  reset() {
+    Object.assign(ServiceLinks, standIns);
+    linkCalls.length = 0;
+  },
+};
