@@ -288,9 +288,8 @@ export class DiZiVidid {
       return;
     }
     this.iflyResultString += ownWords;
-    const shown = this.iflyResultString === '' ? '空' : this.iflyResultString;
     if (this.iflyResultString === '') ZERoziva.d('科大讯飞 iflyResultString: 空 ');
-    else logUserText('科大讯飞 iflyResultString: ', shown, ' ');
+    else logUserText('科大讯飞 iflyResultString: ', this.iflyResultString, ' ');
     this._deliver(d, isLast);
   }
 
