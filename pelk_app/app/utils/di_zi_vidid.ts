@@ -55,7 +55,7 @@ const defaultDeps = (): DiZiViDidDeps => ({
     DeviceUtil.requestPermission(QZPermissionType.microphone, description, name),
   probeNetwork: () => NetGuard.ok(),
   speakForce: (text) => MyTTS.speakForce(text),
-  stopAppSpeech: () => MyTTS.stop({ priority: 10 }),
+  stopAppSpeech: () => MyTTS.stop({ priority: 10, ignoreNaviMute: true }),
   announce: (text) => QZBase.announce(text),
   now: () => Date.now(),
 });

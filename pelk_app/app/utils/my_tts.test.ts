@@ -41,6 +41,17 @@ describe('priority gate', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('the stop before dictation silences an answer even while navigation is muted', async () => {
+    await MyTTS.speak('回答');
+    MyTTS.setNaviMuted(true);
+    await MyTTS.stop({ priority: 10 });
+    expect(engine.calls).not.toContain('stop');
+    await MyTTS.stop({ priority: 10, ignoreNaviMute: true });
+    expect(engine.calls).toContain('stop');
+    expect(MyTTS.currentPriority).toBe(0);
+    MyTTS.setNaviMuted(false);
+  });
+
   it('refuses a lower priority while a higher one is served, stop included', async () => {
     await MyTTS.speak('重要', { priority: 8 });
     expect(MyTTS.currentPriority).toBe(8);

@@ -103,8 +103,8 @@ export class MyTTS {
 
   // ---- the gate ----------------------------------------------------------------------
 
-  private static _passesGate(priority: number): boolean {
-    const muteAllows = !this.isNaviMuted || priority < 3 || priority === 5;
+  private static _passesGate(priority: number, ignoreNaviMute = false): boolean {
+    const muteAllows = ignoreNaviMute || !this.isNaviMuted || priority < 3 || priority === 5;
     return muteAllows && priority >= this.currentPriority;
   }
 
@@ -282,9 +282,16 @@ export class MyTTS {
     }
   }
 
-  /** Stops speech and empties the answer queue. */
-  static async stop({ priority = 5 }: { priority?: number } = {}): Promise<void> {
-    if (!this._passesGate(priority)) return;
+  /**
+   * Stops speech and empties the answer queue. `ignoreNaviMute` is for dictation: the navigation
+   * mute keeps navigation texts from being spoken, but must never keep an answer talking over the
+   * user's own voice.
+   */
+  static async stop({
+    priority = 5,
+    ignoreNaviMute = false,
+  }: { priority?: number; ignoreNaviMute?: boolean } = {}): Promise<void> {
+    if (!this._passesGate(priority, ignoreNaviMute)) return;
     this.log.i(`stop ==> priority: ${priority}`);
     const seq = this._speechSeq;
     this._segmentCompleter?.complete(false);
