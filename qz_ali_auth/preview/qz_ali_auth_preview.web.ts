@@ -1,0 +1,36 @@
+// The preview: a browser cannot read the SIM's phone number, so one-click login reports itself
+// unavailable and the login page falls back to its SMS-code and password form.
+import { PlatformException, jsBackend, type EventSink } from 'qzbase';
+import { QZ_ALI_AUTH_CHANNEL, QZ_ALI_AUTH_EVENT_CHANNEL } from '../qz_ali_auth_method_channel';
+
+/** A failure code of the component's range: the app falls back to its other login ways. */
+export const PREVIEW_UNAVAILABLE_CODE = '600008';
+export const PREVIEW_UNAVAILABLE_MSG = '当前环境不支持手机号一键登录';
+
+export function installQzAliAuthPreviewHandler(): void {
+  if (jsBackend.hasNativeSide(QZ_ALI_AUTH_CHANNEL)) return;
+  const sinks = new Set<EventSink>();
+  const reportUnavailable = () => {
+    // After the call has returned, as a native component reports from its own thread.
+    setTimeout(() => {
+      for (const sink of [...sinks])
+        sink.success({ code: PREVIEW_UNAVAILABLE_CODE, msg: PREVIEW_UNAVAILABLE_MSG });
+    }, 0);
+  };
+  jsBackend.registerNativeSide(QZ_ALI_AUTH_CHANNEL, (method) => {
+    switch (method) {
+      case 'initSdk':
+      case 'oneKeyLogin':
+        reportUnavailable();
+        return false;
+      case 'quitPage':
+        return null;
+      default:
+        throw new PlatformException('unsupported', `${QZ_ALI_AUTH_CHANNEL}: unsupported method ${method}`);
+    }
+  });
+  jsBackend.registerEventSource(QZ_ALI_AUTH_EVENT_CHANNEL, (_args, sink) => {
+    sinks.add(sink);
+    return () => sinks.delete(sink);
+  });
+}
