@@ -1,0 +1,8 @@
+import { Get, type Binding } from 'qzbase';
+import { CommandTestController } from '../controllers/command_test_controller';
+
+export class CommandTestBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(CommandTestController, () => new CommandTestController());
+  }
+}

@@ -1,0 +1,10 @@
+import { Controller } from 'qzbase';
+import { ServiceManager } from '../../../services/service_manager';
+
+/** The page's controller; holds no state until the page is built. */
+export class FirmwareUpdateController extends Controller {
+  override onInit(): void {
+    super.onInit();
+    ServiceManager.ensureGlassInit();
+  }
+}

@@ -1,0 +1,14 @@
+import { Get, type Binding } from 'qzbase';
+import { ChatController } from '../../chat/controllers/chat_controller';
+import { ensurePermanentNavigationController } from '../../navigation/bindings/navigation_controller_registration';
+import { HomeController } from '../controllers/home_controller';
+
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(ChatController, () => new ChatController());
+    Get.lazyPut(HomeController, () => new HomeController());
+    ensurePermanentNavigationController();
+    // The home controller starts when the route is entered, not at its first lookup.
+    Get.find(HomeController);
+  }
+}

@@ -1,0 +1,4 @@
+import { Controller } from 'qzbase';
+
+/** The page's controller; holds no state until the page is built. */
+export class NavigationController extends Controller {}

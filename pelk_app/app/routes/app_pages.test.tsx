@@ -1,0 +1,123 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { flattenPages, Get, Nav } from 'qzbase';
+import { AppNavigator } from 'qzbase/ui';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatController } from '../modules/chat/controllers/chat_controller';
+import { ChatHistoryController } from '../modules/chat/controllers/chat_history_controller';
+import { FeedbackController } from '../modules/feedback/controllers/feedback_controller';
+import { FirmwareUpdateController } from '../modules/firmware_update/controllers/firmware_update_controller';
+import { K7Q2OtaDebugController } from '../modules/k7q2_ota_debug/controllers/k7q2_ota_debug_controller';
+import { GalleryAnalysisController } from '../modules/gallery_analysis/controllers/gallery_analysis_controller';
+import { GlassMainController } from '../modules/glass/controllers/glass_main_controller';
+import { HomeController } from '../modules/home/controllers/home_controller';
+import { NavigationController } from '../modules/navigation/controllers/navigation_controller';
+import { SettingPageController } from '../modules/setting/controllers/setting_page_controller';
+import { ServiceManager } from '../services/service_manager';
+import { fakeServiceManagerDeps } from '../services/service_manager_test_fakes';
+import { AppPages } from './app_pages';
+import { Routes } from './app_routes';
+
+const flat = flattenPages(AppPages.routes);
+
+beforeEach(() => {
+  ServiceManager.useDeps(fakeServiceManagerDeps().deps);
+});
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  ServiceManager.useDeps(null);
+});
+
+describe('route table', () => {
+  it('names every route once, children under their parents, and opens the three dialogs full screen', () => {
+    expect([...flat.keys()].sort()).toEqual(Object.values(Routes).sort());
+    const dialogs = [...flat.values()].filter((p) => p.fullscreenDialog).map((p) => p.name);
+    expect(dialogs.sort()).toEqual(['/image-preview', '/login', '/mobile-settings']);
+    const withoutBinding = [...flat.values()].filter((p) => !p.binding).map((p) => p.name);
+    expect(withoutBinding.sort()).toEqual(
+      [
+        '/about_us',
+        '/account_center',
+        '/faq-help',
+        '/help-view',
+        '/mobile-settings',
+        '/navigation-setting',
+        '/read-setting',
+        '/shake-setting',
+        '/speech_voice_setting_android',
+        '/text-recognition-result',
+      ].sort(),
+    );
+  });
+
+  it('both homes share one navigation controller, and each makes its own controller on entry', async () => {
+    render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.HOME} />);
+    await screen.findByRole('heading', { level: 1, name: Routes.HOME });
+    const home = Get.find(HomeController);
+    const navigation = Get.find(NavigationController);
+    expect(Get.isRegistered(ChatController)).toBe(true);
+
+    act(() => Nav.offAllNamed(Routes.GLASS_MAIN));
+    await screen.findByRole('heading', { level: 1, name: Routes.GLASS_MAIN });
+    expect(home.isClosed).toBe(true);
+    expect(Get.isRegistered(HomeController)).toBe(false);
+    expect(Get.find(GlassMainController).isClosed).toBe(false);
+    expect(Get.find(NavigationController)).toBe(navigation);
+    expect(navigation.isClosed).toBe(false);
+  });
+
+  it('a child route registers its controller, shows a labelled back control and disposes on leaving', async () => {
+    render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.CHAT} />);
+    await screen.findByRole('heading', { level: 1, name: Routes.CHAT });
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    act(() => void Nav.toNamed(Routes.CHAT_HISTORY));
+    await screen.findByRole('heading', { level: 1, name: Routes.CHAT_HISTORY });
+    const history = Get.find(ChatHistoryController);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('heading', { level: 1, name: Routes.CHAT });
+    expect(history.isClosed).toBe(true);
+    expect(Get.isRegistered(ChatHistoryController)).toBe(false);
+  });
+});
+
+describe('bindings', () => {
+  function enter(name: string, scope = name) {
+    Get.runInScope(scope, () => flat.get(name)!.binding!.dependencies());
+  }
+
+  it('the settings and feedback bindings make their controllers at once, others on first lookup', () => {
+    enter(Routes.GLASS_SETTINGS);
+    enter(Routes.FEEDBACK);
+    enter(Routes.CHAT);
+    expect(Get.find(SettingPageController).isClosed).toBe(false);
+    expect(Get.find(FeedbackController).isClosed).toBe(false);
+    expect(Get.isRegistered(ChatController)).toBe(true);
+  });
+
+  it('the gallery controller is made again on a new entry after its route was removed', () => {
+    enter(Routes.GALLERY_ANALYSIS, 'a');
+    const first = Get.find(GalleryAnalysisController);
+    Get.disposeScope('a');
+    expect(first.isClosed).toBe(true);
+    enter(Routes.GALLERY_ANALYSIS, 'b');
+    const second = Get.find(GalleryAnalysisController);
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+  });
+
+  it('the glasses home and the firmware pages start the glasses plugin, once per process', () => {
+    const fake = fakeServiceManagerDeps();
+    ServiceManager.useDeps(fake.deps);
+    enter(Routes.FIRMWARE_UPDATE);
+    expect(fake.calls).not.toContain('initGlasses');
+    Get.find(FirmwareUpdateController);
+    expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
+    enter(Routes.GLASS_MAIN);
+    enter(Routes.K7Q2_OTA_DEBUG);
+    Get.find(K7Q2OtaDebugController);
+    expect(Get.find(GlassMainController).isClosed).toBe(false);
+    expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
+  });
+});
