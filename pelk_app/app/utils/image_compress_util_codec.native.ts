@@ -1,0 +1,48 @@
+import * as ExpoFs from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { compressScale, type ImageCompressCodec } from './image_compress_util_codec_types';
+
+export type { ImageCompressCodec } from './image_compress_util_codec_types';
+
+// The members of the library's File used here (its typings differ between platform passes).
+interface ExpoFile {
+  readonly exists: boolean;
+  readonly size: number | null;
+  move(destination: ExpoFile): void;
+}
+type FileCtor = new (uri: string) => ExpoFile;
+const FileClass = (ExpoFs as unknown as { File: FileCtor }).File;
+const Paths = (ExpoFs as unknown as { Paths: { cache: { uri: string } } }).Paths;
+
+const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+const toPath = (uri: string) => uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+
+export function createPlatformImageCompressCodec(): ImageCompressCodec {
+  return {
+    exists: async (path) => new FileClass(toUri(path)).exists,
+    length: async (path) => new FileClass(toUri(path)).size ?? 0,
+    dimensions: async (path) => {
+      const ref = await ImageManipulator.manipulate(toUri(path)).renderAsync();
+      return { width: ref.width, height: ref.height };
+    },
+    compress: async (source, target, { minWidth, minHeight, quality }) => {
+      const original = await ImageManipulator.manipulate(toUri(source)).renderAsync();
+      const scale = compressScale(original.width, original.height, minWidth, minHeight);
+      const context = ImageManipulator.manipulate(toUri(source));
+      if (scale > 1) {
+        context.resize({
+          width: Math.max(1, Math.round(original.width / scale)),
+          height: Math.max(1, Math.round(original.height / scale)),
+        });
+      }
+      const saved = await (
+        await context.renderAsync()
+      ).saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      if (!saved.uri) return null;
+      const destination = new FileClass(toUri(target));
+      new FileClass(saved.uri).move(destination);
+      return destination.exists ? target : null;
+    },
+    temporaryDirectory: async () => toPath(Paths.cache.uri),
+  };
+}
