@@ -1,5 +1,5 @@
 import * as ExpoFs from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as Manipulator from 'expo-image-manipulator';
 import { compressScale, type ImageCompressCodec } from './image_compress_util_codec_types';
 
 export type { ImageCompressCodec } from './image_compress_util_codec_types';
@@ -11,6 +11,21 @@ interface ExpoFile {
   move(destination: ExpoFile): void;
 }
 type FileCtor = new (uri: string) => ExpoFile;
+
+// The library's contextual API (its typings differ between platform passes too).
+interface RenderedImage {
+  readonly width: number;
+  readonly height: number;
+  saveAsync(options: { compress: number; format: string }): Promise<{ uri: string }>;
+}
+interface ManipulatorContext {
+  resize(size: { width: number; height: number }): ManipulatorContext;
+  renderAsync(): Promise<RenderedImage>;
+}
+const ImageManipulator = (
+  Manipulator as unknown as { ImageManipulator: { manipulate(uri: string): ManipulatorContext } }
+).ImageManipulator;
+const JPEG = Manipulator.SaveFormat.JPEG;
 const FileClass = (ExpoFs as unknown as { File: FileCtor }).File;
 const Paths = (ExpoFs as unknown as { Paths: { cache: { uri: string } } }).Paths;
 
@@ -35,9 +50,7 @@ export function createPlatformImageCompressCodec(): ImageCompressCodec {
           height: Math.max(1, Math.round(original.height / scale)),
         });
       }
-      const saved = await (
-        await context.renderAsync()
-      ).saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      const saved = await (await context.renderAsync()).saveAsync({ compress: quality / 100, format: JPEG });
       if (!saved.uri) return null;
       const destination = new FileClass(toUri(target));
       new FileClass(saved.uri).move(destination);
