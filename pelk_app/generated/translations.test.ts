@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { keysWithoutEnglishText, keysWithoutText } from './locales/pending_texts';
+import { ownEnglishWordingKeys, ownWordingKeys } from './locales/pending_texts';
 import {
   AppTranslation,
   currentLocale,
@@ -67,20 +67,31 @@ describe('lookupText fallback chain', () => {
 describe('tables', () => {
   const { zh_CN, en_US } = AppTranslation.translations;
 
-  it('hold every key once: a text, or a place among the texts still to write', () => {
+  it('give every key a text, so no lookup ever speaks a key name', () => {
     expect(trKeys).toHaveLength(577);
     expect(new Set(trKeys).size).toBe(577);
-    const zhCovered = [...Object.keys(zh_CN), ...keysWithoutText].sort();
-    expect(zhCovered).toEqual([...trKeys].sort());
+    expect(Object.keys(zh_CN).sort()).toEqual([...trKeys].sort());
     const zhOnly = new Set<string>(zhOnlyTrKeys);
-    const enCovered = [
-      ...Object.keys(en_US),
-      ...keysWithoutText.filter((k) => !zhOnly.has(k)),
-      ...keysWithoutEnglishText,
-    ];
-    expect(enCovered.filter((k) => zhOnly.has(k))).toEqual([]);
-    expect(enCovered.length + zhOnlyTrKeys.length).toBe(577);
-    expect(new Set(enCovered).size).toBe(enCovered.length);
+    expect(Object.keys(en_US).sort()).toEqual(trKeys.filter((k) => !zhOnly.has(k)).sort());
+    for (const table of [zh_CN, en_US]) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it('name placeholders alike in both languages', () => {
+    const names = (text: string) => (text.match(/@\w+/g) ?? []).sort();
+    const en: Readonly<Record<string, string>> = en_US;
+    const zh: Readonly<Record<string, string>> = zh_CN;
+    const differing = Object.keys(en).filter((k) => names(en[k]!).join() !== names(zh[k]!).join());
+    expect(differing).toEqual([]);
+  });
+
+  it('list our own wordings only among keys that have texts', () => {
+    const zhOnly = new Set<string>(zhOnlyTrKeys);
+    expect(new Set([...ownWordingKeys, ...ownEnglishWordingKeys]).size).toBe(
+      ownWordingKeys.length + ownEnglishWordingKeys.length,
+    );
+    expect(ownEnglishWordingKeys.filter((k) => zhOnly.has(k))).toEqual([]);
   });
 
   it('keep line breaks and placeholders intact', () => {

@@ -1,10 +1,10 @@
 import type { EnTrKey, TrKey } from './tr_keys';
 
-// Keys whose texts are still to be written: a lookup of one of them gives the key itself
-// (no Chinese text) or the Chinese text (no English text). Kept as lists so the tables' gaps
-// stay visible and a test can hold every key to exactly one of: a text, or a place here.
+// Texts whose wording was written by us rather than taken from the product's own text list.
+// Kept as lists so the provenance stays visible when the texts are reviewed.
 
-export const keysWithoutText: readonly TrKey[] = [
+/** Keys whose Chinese and English texts are both our own wording. */
+export const ownWordingKeys: readonly TrKey[] = [
   'loginPage_tips',
   'loginPage_passwordHidden',
   'loginPage_passwordShown',
@@ -88,7 +88,6 @@ export const keysWithoutText: readonly TrKey[] = [
   'tts_switched_to_search_mode',
   'tts_search_end',
   'tts_describe_target',
-  'tts_agent_timeout',
   'toast_image_not_exists',
   'toast_image_too_large',
   'toast_video_too_long',
@@ -124,12 +123,10 @@ export const keysWithoutText: readonly TrKey[] = [
   'error_invalidImagePath',
   'error_imageNotFound',
   'error_imageTooLarge',
-  'error_networkException',
   'error_imageProcessFailed',
   'error_serviceMaintenance',
   'error_findTargetUnclear',
   'error_imageBlur',
-  'voice_endFinding',
   'voice_closeTravelMode',
   'voice_startFinding',
   'voice_endFindingPrompt',
@@ -167,7 +164,8 @@ export const keysWithoutText: readonly TrKey[] = [
   'agentSetting_keyValue',
 ];
 
-export const keysWithoutEnglishText: readonly EnTrKey[] = [
+/** Keys whose Chinese text is the product's own and whose English text is our translation. */
+export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'loginPage_login',
   'loginPage_loginTitle',
   'loginPage_loginTitle2',
