@@ -73,25 +73,16 @@ describe('tables', () => {
     expect(Object.keys(zh_CN).sort()).toEqual([...trKeys].sort());
     const zhOnly = new Set<string>(zhOnlyTrKeys);
     expect(Object.keys(en_US).sort()).toEqual(trKeys.filter((k) => !zhOnly.has(k)).sort());
-    for (const table of [zh_CN, en_US]) {
-      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
-    }
-  });
-
-  it('name placeholders alike in both languages', () => {
-    const names = (text: string) => (text.match(/@\w+/g) ?? []).sort();
-    const en: Readonly<Record<string, string>> = en_US;
     const zh: Readonly<Record<string, string>> = zh_CN;
-    const differing = Object.keys(en).filter((k) => names(en[k]!).join() !== names(zh[k]!).join());
-    expect(differing).toEqual([]);
-  });
-
-  it('list our own wordings only among keys that have texts', () => {
-    const zhOnly = new Set<string>(zhOnlyTrKeys);
+    const en: Readonly<Record<string, string>> = en_US;
+    for (const text of [...Object.values(zh), ...Object.values(en)]) expect(text.trim()).not.toBe('');
+    // A placeholder missing from one language would be spoken as "@name".
+    const names = (text: string) => (text.match(/@\w+/g) ?? []).sort().join();
+    expect(Object.keys(en).filter((k) => names(en[k]!) !== names(zh[k]!))).toEqual([]);
+    expect(ownEnglishWordingKeys.filter((k) => zhOnly.has(k))).toEqual([]);
     expect(new Set([...ownWordingKeys, ...ownEnglishWordingKeys]).size).toBe(
       ownWordingKeys.length + ownEnglishWordingKeys.length,
     );
-    expect(ownEnglishWordingKeys.filter((k) => zhOnly.has(k))).toEqual([]);
   });
 
   it('keep line breaks and placeholders intact', () => {
