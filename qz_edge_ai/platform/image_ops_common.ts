@@ -1,0 +1,102 @@
+// Image operations that are the same on every platform: reading an encoded image's size, and
+// cutting a window out of RGBA pixels.
+import { isJpeg, type RgbaImage } from './image';
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export function isPng(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= 24 &&
+    bytes[0] === 0x89 &&
+    bytes[1] === 0x50 &&
+    bytes[2] === 0x4e &&
+    bytes[3] === 0x47 &&
+    bytes[12] === 0x49 && // "IHDR"
+    bytes[13] === 0x48 &&
+    bytes[14] === 0x44 &&
+    bytes[15] === 0x52
+  );
+}
+
+/** The stored size of a JPEG (first frame header) or PNG (IHDR), without decoding; null otherwise. */
+export function readImageSize(bytes: Uint8Array): ImageSize | null {
+  if (isPng(bytes)) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const width = view.getUint32(16);
+    const height = view.getUint32(20);
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+  if (!isJpeg(bytes)) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) {
+      i++;
+      continue;
+    }
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // Markers without a length.
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    const isFrameHeader =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrameHeader) {
+      const height = (bytes[i + 5]! << 8) | bytes[i + 6]!;
+      const width = (bytes[i + 7]! << 8) | bytes[i + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** The size an image is decoded at so its longer edge is at most `maxLongEdge` (never enlarged). */
+export function boundedSize(size: ImageSize, maxLongEdge: number): ImageSize {
+  const scale = maxLongEdge / Math.max(size.width, size.height);
+  if (!(scale < 1)) return size;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+export interface CropWindow {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Fits a window inside the image: the size is cut to the image, then the origin moved so the
+ * whole window lies inside (a window is never read past the image's right or bottom edge).
+ */
+export function clampCropWindow(image: ImageSize, window: CropWindow): CropWindow {
+  const width = Math.max(1, Math.min(Math.trunc(window.width), image.width));
+  const height = Math.max(1, Math.min(Math.trunc(window.height), image.height));
+  const x = Math.max(0, Math.min(Math.trunc(window.x), image.width - width));
+  const y = Math.max(0, Math.min(Math.trunc(window.y), image.height - height));
+  return { x, y, width, height };
+}
+
+/** Copies a window out of the image row by row; the window is first fitted inside the image. */
+export function cropRgba(image: RgbaImage, window: CropWindow): RgbaImage {
+  const { x, y, width, height } = clampCropWindow(image, window);
+  const out = new Uint8Array(width * height * 4);
+  const rowBytes = width * 4;
+  for (let row = 0; row < height; row++) {
+    const from = (x + image.width * (y + row)) * 4;
+    out.set(image.data.subarray(from, from + rowBytes), row * rowBytes);
+  }
+  return { width, height, data: out };
+}

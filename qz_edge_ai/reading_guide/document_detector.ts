@@ -1,0 +1,492 @@
+// A small document detector for Node and the preview, standing in for the phone's scanner
+// library: it finds a bright sheet on a darker background and straightens it.
+//
+// Detection works on a block-averaged luminance image (long edge about 240 pixels): an Otsu
+// threshold splits bright from dark, one erosion cuts thin bright bridges to the background, the
+// largest bright connected region is taken with its holes (print) filled, and its corners are the
+// extreme points in the diagonal or axis directions, whichever quadrilateral is larger. The score
+// combines how well the region fills its quadrilateral (rectangularity) with the contrast to the
+// background and the region's size.
+import { decodeCString } from './c_string';
+import { DetSlot, kDetOutputLength } from './det_result';
+import type { DocumentScanner, WarpReply } from './document_scanner_types';
+
+const kAnalysisLongEdge = 240;
+/** Smallest share of the frame a page may cover. */
+const kMinAreaFraction = 0.02;
+/** Contrast (of 255) from which the contrast term no longer lowers the score. */
+const kFullContrast = 0.25;
+
+function nowMs(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+interface Analysis {
+  readonly width: number;
+  readonly height: number;
+  readonly factor: number;
+  readonly lum: Uint8Array;
+}
+
+/** Block-averaged luminance (Rec. 601 weights), `factor` × `factor` frame pixels a cell. */
+function analysisImage(rgba: Uint8Array, width: number, height: number): Analysis {
+  const factor = Math.max(1, Math.round(Math.max(width, height) / kAnalysisLongEdge));
+  const aw = Math.ceil(width / factor);
+  const ah = Math.ceil(height / factor);
+  const sums = new Float64Array(aw * ah);
+  const counts = new Uint16Array(aw * ah);
+  const cellOfColumn = new Int32Array(width);
+  for (let x = 0; x < width; x++) cellOfColumn[x] = Math.floor(x / factor);
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor(y / factor) * aw;
+    let p = y * width * 4;
+    for (let x = 0; x < width; x++, p += 4) {
+      const cell = row + cellOfColumn[x]!;
+      sums[cell] = sums[cell]! + 0.299 * rgba[p]! + 0.587 * rgba[p + 1]! + 0.114 * rgba[p + 2]!;
+      counts[cell] = counts[cell]! + 1;
+    }
+  }
+  const lum = new Uint8Array(aw * ah);
+  for (let i = 0; i < lum.length; i++) lum[i] = Math.round(sums[i]! / counts[i]!);
+  return { width: aw, height: ah, factor, lum };
+}
+
+/** Otsu's threshold: the grey level that best separates the histogram into two classes. */
+export function otsuThreshold(lum: Uint8Array): number {
+  const hist = new Float64Array(256);
+  for (const v of lum) hist[v]!++;
+  const total = lum.length;
+  let sumAll = 0;
+  for (let i = 0; i < 256; i++) sumAll += i * hist[i]!;
+  let weightDark = 0;
+  let sumDark = 0;
+  let best = -1;
+  let threshold = 0;
+  for (let t = 0; t < 256; t++) {
+    weightDark += hist[t]!;
+    if (weightDark === 0) continue;
+    const weightBright = total - weightDark;
+    if (weightBright === 0) break;
+    sumDark += t * hist[t]!;
+    const meanDark = sumDark / weightDark;
+    const meanBright = (sumAll - sumDark) / weightBright;
+    const between = weightDark * weightBright * (meanDark - meanBright) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = t;
+    }
+  }
+  return threshold;
+}
+
+/** Largest 4-connected region of `mask` (1s); its cells are marked 1 in the returned array. */
+function largestRegion(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+): { cells: Uint8Array; count: number; regions: number } {
+  const labels = new Int32Array(w * h);
+  const stack = new Int32Array(w * h);
+  let bestLabel = 0;
+  let bestSize = 0;
+  let label = 0;
+  for (let start = 0; start < mask.length; start++) {
+    if (mask[start] === 0 || labels[start] !== 0) continue;
+    label++;
+    let size = 0;
+    let top = 0;
+    stack[top++] = start;
+    labels[start] = label;
+    const visit = (j: number): void => {
+      if (mask[j] && !labels[j]) {
+        labels[j] = label;
+        stack[top++] = j;
+      }
+    };
+    while (top > 0) {
+      const i = stack[--top]!;
+      size++;
+      const x = i % w;
+      if (x > 0) visit(i - 1);
+      if (x < w - 1) visit(i + 1);
+      if (i >= w) visit(i - w);
+      if (i + w < mask.length) visit(i + w);
+    }
+    if (size > bestSize) {
+      bestSize = size;
+      bestLabel = label;
+    }
+  }
+  const cells = new Uint8Array(w * h);
+  if (bestLabel > 0) for (let i = 0; i < cells.length; i++) cells[i] = labels[i] === bestLabel ? 1 : 0;
+  return { cells, count: bestSize, regions: label };
+}
+
+/** The region with every hole (cells not reachable from the border around it) filled in. */
+function fillHoles(region: Uint8Array, w: number, h: number): Uint8Array {
+  const outside = new Uint8Array(w * h);
+  const stack = new Int32Array(w * h);
+  let top = 0;
+  const seed = (i: number): void => {
+    if (region[i] === 0 && outside[i] === 0) {
+      outside[i] = 1;
+      stack[top++] = i;
+    }
+  };
+  for (let x = 0; x < w; x++) {
+    seed(x);
+    seed((h - 1) * w + x);
+  }
+  for (let y = 0; y < h; y++) {
+    seed(y * w);
+    seed(y * w + w - 1);
+  }
+  while (top > 0) {
+    const i = stack[--top]!;
+    const x = i % w;
+    if (x > 0) seed(i - 1);
+    if (x < w - 1) seed(i + 1);
+    if (i >= w) seed(i - w);
+    if (i + w < region.length) seed(i + w);
+  }
+  const filled = new Uint8Array(w * h);
+  for (let i = 0; i < filled.length; i++) filled[i] = outside[i] ? 0 : 1;
+  return filled;
+}
+
+function erode(mask: Uint8Array, w: number, h: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      out[i] =
+        mask[i] &&
+        (x === 0 || mask[i - 1]) &&
+        (x === w - 1 || mask[i + 1]) &&
+        (y === 0 || mask[i - w]) &&
+        (y === h - 1 || mask[i + w])
+          ? 1
+          : 0;
+    }
+  }
+  return out;
+}
+
+function dilate(mask: Uint8Array, w: number, h: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      out[i] =
+        mask[i] ||
+        (x > 0 && mask[i - 1]) ||
+        (x < w - 1 && mask[i + 1]) ||
+        (y > 0 && mask[i - w]) ||
+        (y < h - 1 && mask[i + w])
+          ? 1
+          : 0;
+    }
+  }
+  return out;
+}
+
+type Point = readonly [number, number];
+
+function quadArea(q: readonly Point[]): number {
+  let sum = 0;
+  for (let i = 0; i < q.length; i++) {
+    const a = q[i]!;
+    const b = q[(i + 1) % q.length]!;
+    sum += a[0] * b[1] - b[0] * a[1];
+  }
+  return Math.abs(sum) / 2;
+}
+
+/** Four corners ordered clockwise on screen, starting with the one nearest the top-left. */
+function orderCorners(points: readonly Point[]): Point[] {
+  const cx = points.reduce((s, p) => s + p[0], 0) / points.length;
+  const cy = points.reduce((s, p) => s + p[1], 0) / points.length;
+  const sorted = [...points].sort(
+    (a, b) => Math.atan2(a[1] - cy, a[0] - cx) - Math.atan2(b[1] - cy, b[0] - cx),
+  );
+  let first = 0;
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i]![0] + sorted[i]![1] < sorted[first]![0] + sorted[first]![1]) first = i;
+  }
+  return [...sorted.slice(first), ...sorted.slice(0, first)];
+}
+
+/** Corners of the region (cell edges in analysis pixels): the larger of two extreme-point quadrilaterals. */
+function regionCorners(region: Uint8Array, w: number, h: number): Point[] {
+  // Boundary points: each row's outer left and right cell edges, each column's top and bottom.
+  const points: Point[] = [];
+  for (let y = 0; y < h; y++) {
+    let minX = -1;
+    let maxX = -1;
+    for (let x = 0; x < w; x++) {
+      if (!region[y * w + x]) continue;
+      if (minX < 0) minX = x;
+      maxX = x;
+    }
+    if (minX >= 0) points.push([minX, y + 0.5], [maxX + 1, y + 0.5]);
+  }
+  for (let x = 0; x < w; x++) {
+    let minY = -1;
+    let maxY = -1;
+    for (let y = 0; y < h; y++) {
+      if (!region[y * w + x]) continue;
+      if (minY < 0) minY = y;
+      maxY = y;
+    }
+    if (minY >= 0) points.push([x + 0.5, minY], [x + 0.5, maxY + 1]);
+  }
+  const extreme = (score: (p: Point) => number): Point => {
+    let best = points[0]!;
+    let bestScore = score(best);
+    for (const p of points) {
+      const s = score(p);
+      if (s > bestScore) {
+        best = p;
+        bestScore = s;
+      }
+    }
+    return best;
+  };
+  const diagonal = [
+    extreme((p) => -p[0] - p[1]),
+    extreme((p) => p[0] - p[1]),
+    extreme((p) => p[0] + p[1]),
+    extreme((p) => p[1] - p[0]),
+  ];
+  const axis = [extreme((p) => -p[1]), extreme((p) => p[0]), extreme((p) => p[1]), extreme((p) => -p[0])];
+  return orderCorners(quadArea(axis) > quadArea(diagonal) * 1.02 ? axis : diagonal);
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1]);
+}
+
+/**
+ * Finds the page in RGBA pixels and writes the detector's 29 floats into `output`.
+ * A page is reported (positive score) when the score reaches `scoreThreshold` and the region
+ * fills at least `minFill` of its quadrilateral; otherwise slot 0 holds the negated best score.
+ */
+export function detectDocument(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  scoreThreshold: number,
+  minFill: number,
+  output: Float32Array,
+): void {
+  const started = nowMs();
+  output.fill(0);
+  output[DetSlot.frameWidth] = width;
+  output[DetSlot.frameHeight] = height;
+  if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return;
+
+  const { width: w, height: h, factor, lum } = analysisImage(rgba, width, height);
+  const threshold = otsuThreshold(lum);
+  const bright = new Uint8Array(w * h);
+  for (let i = 0; i < lum.length; i++) bright[i] = lum[i]! > threshold ? 1 : 0;
+  const { cells, count, regions } = largestRegion(erode(bright, w, h), w, h);
+  output[3] = threshold;
+  output[4] = regions;
+  output[14] = factor;
+  output[16] = w;
+  output[17] = h;
+  if (count === 0) {
+    output[DetSlot.inferMs] = nowMs() - started;
+    return;
+  }
+  // Undo the erosion, then count the print on the page as page.
+  const region = fillHoles(dilate(cells, w, h), w, h);
+  let regionCells = 0;
+  let insideSum = 0;
+  let outsideSum = 0;
+  let borderCells = 0;
+  for (let i = 0; i < region.length; i++) {
+    if (region[i]) {
+      regionCells++;
+      if (bright[i]) insideSum += lum[i]!;
+    } else outsideSum += lum[i]!;
+  }
+  const brightInside = region.reduce((n, v, i) => n + (v && bright[i] ? 1 : 0), 0);
+  for (let x = 0; x < w; x++) borderCells += region[x]! + region[(h - 1) * w + x]!;
+  for (let y = 1; y < h - 1; y++) borderCells += region[y * w]! + region[y * w + w - 1]!;
+
+  const cellCorners = regionCorners(region, w, h);
+  const rectangularity = Math.min(1, regionCells / Math.max(quadArea(cellCorners), 1));
+  const meanInside = brightInside > 0 ? insideSum / brightInside : 0;
+  const meanOutside = regionCells < lum.length ? outsideSum / (lum.length - regionCells) : meanInside;
+  const contrast = Math.max(0, (meanInside - meanOutside) / 255);
+  const areaFraction = regionCells / lum.length;
+  const score =
+    rectangularity ** 2 *
+    Math.min(1, contrast / kFullContrast) *
+    Math.min(1, areaFraction / kMinAreaFraction);
+
+  const corners: Point[] = cellCorners.map(([x, y]) => [
+    Math.min(Math.max(x * factor, 0), width),
+    Math.min(Math.max(y * factor, 0), height),
+  ]);
+  const isPage = score >= scoreThreshold && rectangularity >= minFill;
+  output[DetSlot.score] = isPage ? score : -score;
+  output[1] = rectangularity;
+  output[2] = contrast;
+  output[DetSlot.boxLeft] = Math.min(...corners.map((c) => c[0]));
+  output[DetSlot.boxTop] = Math.min(...corners.map((c) => c[1]));
+  output[DetSlot.boxRight] = Math.max(...corners.map((c) => c[0]));
+  output[DetSlot.boxBottom] = Math.max(...corners.map((c) => c[1]));
+  output[DetSlot.regionArea] = Math.min(regionCells * factor * factor, width * height);
+  const [tl, tr, br, bl] = corners as [Point, Point, Point, Point];
+  output[DetSlot.topEdge] = distance(tl, tr);
+  output[DetSlot.bottomEdge] = distance(bl, br);
+  output[DetSlot.leftEdge] = distance(tl, bl);
+  output[DetSlot.rightEdge] = distance(tr, br);
+  corners.forEach(([x, y], i) => {
+    output[DetSlot.quad + i * 2] = x;
+    output[DetSlot.quad + i * 2 + 1] = y;
+  });
+  // How much of the frame's border the page covers: it runs out of the picture there.
+  output[DetSlot.clip] = borderCells / Math.max(1, 2 * (w + h) - 4);
+  output[DetSlot.inferMs] = nowMs() - started;
+}
+
+/** Solves the 8 unknowns of the homography taking the output rectangle's corners to `quad`. */
+function homography(ow: number, oh: number, quad: ArrayLike<number>): Float64Array | null {
+  const from: Point[] = [
+    [0, 0],
+    [ow, 0],
+    [ow, oh],
+    [0, oh],
+  ];
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const [u, v] = from[i]!;
+    const x = quad[i * 2]!;
+    const y = quad[i * 2 + 1]!;
+    a.push([u, v, 1, 0, 0, 0, -u * x, -v * x, x]);
+    a.push([0, 0, 0, u, v, 1, -u * y, -v * y, y]);
+  }
+  for (let col = 0; col < 8; col++) {
+    let pivot = col;
+    for (let r = col + 1; r < 8; r++) if (Math.abs(a[r]![col]!) > Math.abs(a[pivot]![col]!)) pivot = r;
+    if (Math.abs(a[pivot]![col]!) < 1e-12) return null;
+    [a[col], a[pivot]] = [a[pivot]!, a[col]!];
+    const rowC = a[col]!;
+    for (let r = 0; r < 8; r++) {
+      if (r === col) continue;
+      const row = a[r]!;
+      const f = row[col]! / rowC[col]!;
+      if (f === 0) continue;
+      for (let k = col; k < 9; k++) row[k]! -= f * rowC[k]!;
+    }
+  }
+  const h = new Float64Array(8);
+  for (let i = 0; i < 8; i++) h[i] = a[i]![8]! / a[i]![i]!;
+  return h;
+}
+
+/**
+ * Straightens the quadrilateral into an upright image as wide as its longer horizontal edge and
+ * as high as its longer vertical edge (bilinear sampling). Result 0 when the quadrilateral is
+ * not 8 finite numbers, degenerate, or the image would exceed `capacity` bytes.
+ */
+export function warpDocument(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  quad: ArrayLike<number>,
+  capacity: number,
+): WarpReply {
+  const fail: WarpReply = { result: 0, width: 0, height: 0, bytes: new Uint8Array(0) };
+  if (quad.length !== 8 || !Array.from(quad).every(Number.isFinite)) return fail;
+  if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return fail;
+  const c = (i: number): Point => [quad[i * 2]!, quad[i * 2 + 1]!];
+  const ow = Math.round(Math.max(distance(c(0), c(1)), distance(c(3), c(2))));
+  const oh = Math.round(Math.max(distance(c(0), c(3)), distance(c(1), c(2))));
+  if (ow < 1 || oh < 1 || ow * oh * 4 > capacity) return fail;
+  const hm = homography(ow, oh, quad);
+  if (hm === null) return fail;
+  const out = new Uint8Array(ow * oh * 4);
+  let o = 0;
+  for (let v = 0; v < oh; v++) {
+    for (let u = 0; u < ow; u++, o += 4) {
+      const pu = u + 0.5;
+      const pv = v + 0.5;
+      const d = hm[6]! * pu + hm[7]! * pv + 1;
+      const sx = Math.min(Math.max((hm[0]! * pu + hm[1]! * pv + hm[2]!) / d - 0.5, 0), width - 1);
+      const sy = Math.min(Math.max((hm[3]! * pu + hm[4]! * pv + hm[5]!) / d - 0.5, 0), height - 1);
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const x1 = Math.min(x0 + 1, width - 1);
+      const y1 = Math.min(y0 + 1, height - 1);
+      const wx = sx - x0;
+      const wy = sy - y0;
+      const p00 = (y0 * width + x0) * 4;
+      const p01 = (y0 * width + x1) * 4;
+      const p10 = (y1 * width + x0) * 4;
+      const p11 = (y1 * width + x1) * 4;
+      for (let k = 0; k < 4; k++) {
+        const top = rgba[p00 + k]! + (rgba[p01 + k]! - rgba[p00 + k]!) * wx;
+        const bottom = rgba[p10 + k]! + (rgba[p11 + k]! - rgba[p10 + k]!) * wx;
+        out[o + k] = Math.round(top + (bottom - top) * wy);
+      }
+    }
+  }
+  return { result: 1, width: ow, height: oh, bytes: out };
+}
+
+/** First line of the detector's parameter file. */
+export const kDetectorParamHeader = 'qz-ruradaz-detector';
+
+/**
+ * The scanner in JavaScript. Its detection has no learned weights, so the model files only have
+ * to be present and well formed for the detector to report itself ready.
+ */
+export class JsDocumentScanner implements DocumentScanner {
+  private isReady = false;
+
+  constructor(private readonly readFile: (path: string) => Promise<Uint8Array | null>) {}
+
+  async detectorInit(paramPath: Uint8Array, weightPath: Uint8Array, _threads: number): Promise<number> {
+    try {
+      const param = await this.readFile(decodeCString(paramPath));
+      const weights = await this.readFile(decodeCString(weightPath));
+      const header =
+        param === null ? '' : String.fromCharCode(...param.subarray(0, kDetectorParamHeader.length));
+      this.isReady = header === kDetectorParamHeader && weights !== null && weights.length > 0;
+    } catch {
+      this.isReady = false;
+    }
+    return this.isReady ? 1 : 0;
+  }
+
+  async detect(
+    rgba: Uint8Array,
+    width: number,
+    height: number,
+    scoreThreshold: number,
+    secondThreshold: number,
+    output: Float32Array,
+  ): Promise<number> {
+    if (output.length < kDetOutputLength) return 0;
+    detectDocument(rgba, width, height, scoreThreshold, secondThreshold, output);
+    return output[DetSlot.score]! > 0 ? 1 : 0;
+  }
+
+  async warp(
+    rgba: Uint8Array,
+    width: number,
+    height: number,
+    quad: Float32Array,
+    capacity: number,
+  ): Promise<WarpReply> {
+    return warpDocument(rgba, width, height, quad, capacity);
+  }
+
+  release(): void {
+    this.isReady = false;
+  }
+}

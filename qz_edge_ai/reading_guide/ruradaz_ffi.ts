@@ -1,0 +1,210 @@
+// The bridge to the document scanner: model set-up (`RuradazFfi.init`), detection on the one
+// long-lived detect worker, and each warp on a worker of its own.
+import { readAssetBytes } from '../platform/assets';
+import { spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/worker';
+import { encodeCString } from './c_string';
+import { WarpOut } from './det_result';
+import { platformDocumentScanner } from './document_scanner';
+import type { DocumentScanner } from './document_scanner_types';
+import { platformModelFiles } from './model_files';
+import type { ModelFiles } from './model_files_types';
+import type { DetectRequest, DetectWorkerMessage } from './ruradaz_detect_worker';
+import type { WarpWorkerMessage } from './ruradaz_warp_worker';
+
+export const kReadingGuideParamAsset = 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.param';
+export const kReadingGuideWeightAsset = 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.bin';
+const kModelFolder = 'qz_ruradaz';
+const kDetectorThreads = 4;
+
+export interface RuradazInitDeps {
+  readonly scanner: DocumentScanner;
+  readonly files: ModelFiles;
+  readonly readAsset: (assetPath: string) => Promise<Uint8Array>;
+}
+
+function defaultInitDeps(): RuradazInitDeps {
+  return { scanner: platformDocumentScanner(), files: platformModelFiles(), readAsset: readAssetBytes };
+}
+
+export class RuradazFfi {
+  /** Copies the model files into the temporary folder when needed and loads the detector. */
+  static async init(deps: RuradazInitDeps = defaultInitDeps()): Promise<boolean> {
+    try {
+      const folder = `${deps.files.tempDirectory()}/${kModelFolder}`;
+      await deps.files.ensureDirectory(folder);
+      const paramPath = `${folder}/model.ncnn.param`;
+      const weightPath = `${folder}/model.ncnn.bin`;
+      await RuradazFfi._copyAssetIfNeeded(deps, kReadingGuideParamAsset, paramPath);
+      await RuradazFfi._copyAssetIfNeeded(deps, kReadingGuideWeightAsset, weightPath);
+      const result = await deps.scanner.detectorInit(
+        encodeCString(paramPath),
+        encodeCString(weightPath),
+        kDetectorThreads,
+      );
+      return result !== 0;
+    } catch {
+      return false;
+    }
+  }
+
+  static release(scanner: DocumentScanner = platformDocumentScanner()): void {
+    scanner.release();
+  }
+
+  /**
+   * Rewrites the copy when it is missing or its length differs from the bundled asset (an empty
+   * file, a copy cut short, or an asset updated with the app).
+   */
+  static async _copyAssetIfNeeded(deps: RuradazInitDeps, assetPath: string, target: string): Promise<void> {
+    const bytes = await deps.readAsset(assetPath);
+    const length = await deps.files.length(target);
+    if (length === bytes.length && length > 0) return;
+    await deps.files.writeAtomically(target, bytes);
+  }
+}
+
+export const detectWorkerEntry: WorkerEntry<DetectRequest, DetectWorkerMessage> = {
+  specifier: 'qz_edge_ai/reading_guide/ruradaz_detect_worker',
+  load: () => import('./ruradaz_detect_worker'),
+};
+
+export const warpWorkerEntry: WorkerEntry<never, WarpWorkerMessage> = {
+  specifier: 'qz_edge_ai/reading_guide/ruradaz_warp_worker',
+  load: () => import('./ruradaz_warp_worker'),
+};
+
+type DetectHandle = WorkerHandle<DetectRequest, DetectWorkerMessage>;
+export type DetectSpawn = (
+  entry: WorkerEntry<DetectRequest, DetectWorkerMessage>,
+  data: unknown,
+) => DetectHandle;
+
+const emptyOutput = (): Float32Array => new Float32Array(0);
+
+/**
+ * The UI side of the detect worker: started by the first detection and kept for the process.
+ * Each request waits on its own reply id, so callers may overlap. A worker that fails to start or
+ * dies answers what waits with an empty output (no page) and is started afresh next time.
+ */
+export class DetectWorkerHost {
+  private static _shared: DetectWorkerHost | null = null;
+
+  static get shared(): DetectWorkerHost {
+    return (DetectWorkerHost._shared ??= new DetectWorkerHost());
+  }
+
+  /** Tests only: forget the process-wide host (its worker is left to the test to stop). */
+  static resetSharedForTests(host: DetectWorkerHost | null = null): void {
+    DetectWorkerHost._shared = host;
+  }
+
+  private worker: Promise<DetectHandle | null> | null = null;
+  private readonly pending = new Map<number, (floats: Float32Array) => void>();
+  private nextReplyId = 1;
+
+  constructor(private readonly spawn: DetectSpawn = (entry, data) => spawnWorker(entry, data)) {}
+
+  async detect(rgba: Uint8Array, width: number, height: number): Promise<Float32Array> {
+    const worker = await this._ensureDetectWorker();
+    if (worker === null) return emptyOutput();
+    const replyId = this.nextReplyId++;
+    const reply = new Promise<Float32Array>((resolve) => this.pending.set(replyId, resolve));
+    // One copy, then the copy moves to the worker; the caller keeps its own pixels.
+    const pixels = rgba.slice();
+    worker.setKeepsProcessAlive(true);
+    worker.post([pixels, width, height, replyId], [pixels.buffer as ArrayBuffer]);
+    return reply;
+  }
+
+  /** Stops the worker (tests and shutdown); what waits gets an empty output. */
+  async close(): Promise<void> {
+    const worker = await this.worker;
+    this.worker = null;
+    this.settleAll();
+    await worker?.terminate();
+  }
+
+  private _ensureDetectWorker(): Promise<DetectHandle | null> {
+    this.worker ??= this.start();
+    return this.worker;
+  }
+
+  private start(): Promise<DetectHandle | null> {
+    const worker = this.spawn(detectWorkerEntry, null);
+    worker.setKeepsProcessAlive(true);
+    return new Promise((resolve) => {
+      let isStarted = false;
+      worker.onMessage((message) => {
+        if (!Array.isArray(message)) return;
+        if (message[0] === 'port') {
+          isStarted = true;
+          this.updateKeepAlive(worker);
+          resolve(worker);
+        } else if (message[0] === 'reply') this.onReply(worker, message[1], message[2]);
+      });
+      worker.onError(() => {
+        this.worker = null;
+        this.settleAll();
+        void worker.terminate();
+        if (!isStarted) resolve(null);
+      });
+    });
+  }
+
+  private onReply(worker: DetectHandle, replyId: unknown, floats: unknown): void {
+    const resolve = this.pending.get(replyId as number);
+    if (resolve === undefined) return;
+    this.pending.delete(replyId as number);
+    resolve(floats instanceof Float32Array ? floats : emptyOutput());
+    this.updateKeepAlive(worker);
+  }
+
+  private settleAll(): void {
+    for (const resolve of this.pending.values()) resolve(emptyOutput());
+    this.pending.clear();
+  }
+
+  private updateKeepAlive(worker: DetectHandle): void {
+    worker.setKeepsProcessAlive(this.pending.size > 0);
+  }
+}
+
+/** One detection in the detect worker: 29 floats, or an empty list after a failure. */
+export function dsDetectIsolate(rgba: Uint8Array, width: number, height: number): Promise<Float32Array> {
+  return DetectWorkerHost.shared.detect(rgba, width, height);
+}
+
+export type WarpSpawn = (
+  entry: WorkerEntry<never, WarpWorkerMessage>,
+  data: unknown,
+  transfer: ArrayBuffer[],
+) => WorkerHandle<never, WarpWorkerMessage>;
+
+/** One perspective warp in a fresh worker; `quad` holds TL, TR, BR, BL as x, y pixels. */
+export async function dsWarpIsolate(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  quad: ArrayLike<number>,
+  spawn: WarpSpawn = (entry, data, transfer) => spawnWorker(entry, data, transfer),
+): Promise<WarpOut | null> {
+  const pixels = rgba.slice();
+  const worker = spawn(
+    warpWorkerEntry,
+    [pixels, width, height, Float32Array.from(quad)],
+    [pixels.buffer as ArrayBuffer],
+  );
+  worker.setKeepsProcessAlive(true);
+  try {
+    const reply = await new Promise<WarpWorkerMessage[1]>((resolve) => {
+      worker.onMessage((message) => {
+        if (Array.isArray(message) && message[0] === 'warp') resolve(message[1]);
+      });
+      worker.onError(() => resolve(null));
+    });
+    if (reply === null || !(reply.bytes instanceof Uint8Array)) return null;
+    return new WarpOut(reply.bytes, reply.width, reply.height);
+  } finally {
+    await worker.terminate();
+  }
+}
