@@ -3,10 +3,10 @@
 // messages, feedback and favourite places. Every route but the help list and the update check
 // needs a live user-centre token; bad input gets the envelope with a clear message.
 import { randomUUID } from 'node:crypto';
-import type { ApiHandler, ApiReply, ApiRequest } from '../router';
+import type { ApiReply, ApiRequest } from '../router';
 import type { ServiceContext } from '../services';
 import { fail, ok } from '../envelope';
-import { guardedRoute } from './user_centre';
+import { guardedRoute, type ReplyHandler } from './user_centre';
 import {
   bodyOf,
   dateTimeText,
@@ -426,7 +426,7 @@ function registerUnder(
 }
 
 /** The route guard of the user centre, plus this service's own bad-input errors. */
-function guarded(users: UserCentreStore, path: string, handler: ApiHandler): ApiHandler {
+function guarded(users: UserCentreStore, path: string, handler: ReplyHandler): ReplyHandler {
   return guardedRoute(users, path, async (req, res) => {
     try {
       return await handler(req, res);

@@ -1,7 +1,8 @@
 // Stand-in of the user-centre service: SMS codes, password / SMS / one-click login, registration,
 // password reset, token check, the user record and tenant binding. It checks what the real service
 // checks (token, SMS code, SM2-encrypted password) and answers bad input with the envelope.
-import type { ApiHandler, ApiReply } from '../router';
+import type { ApiReply, ApiRequest } from '../router';
+import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from '../services';
 import { fail, ok } from '../envelope';
 import { DEV_SM2_PUBLIC_KEY, decryptPassword } from './user_centre_sm2';
@@ -36,8 +37,14 @@ const MAX_PASSWORD = 32;
 
 class BadInput extends Error {}
 
+export type ReplyHandler = (req: ApiRequest, res: ServerResponse) => ApiReply | Promise<ApiReply>;
+
 /** Wraps a route: counts the call, plays an armed fault, turns bad input into the envelope. */
-export function guardedRoute(store: UserCentreStore, path: string, handler: ApiHandler): ApiHandler {
+export function guardedRoute(
+  store: UserCentreStore,
+  path: string,
+  handler: ReplyHandler,
+): (req: ApiRequest, res: ServerResponse) => Promise<ApiReply> {
   return async (req, res) => {
     countCall(store, path);
     const fault = takeFault(store, path);
@@ -120,7 +127,7 @@ const expired = (): ApiReply => ({ status: 401, body: fail('401', '登录已过�
 
 export function registerUserCentre({ router, state, log }: ServiceContext): void {
   const store = userCentreStore(state);
-  const route = (path: string, handler: ApiHandler) =>
+  const route = (path: string, handler: ReplyHandler) =>
     router.post(USER_CENTRE_PREFIX + '/' + path, guardedRoute(store, path, handler));
 
   route('message/sendSms', (req) => {

@@ -13,7 +13,7 @@ export function decryptPassword(cipher: unknown): string | null {
   if (typeof cipher !== 'string' || !/^04[0-9a-f]{194,}$/.test(cipher) || cipher.length % 2 !== 0)
     return null;
   try {
-    const plain = sm2.doDecrypt(cipher.slice(2), DEV_SM2_PRIVATE_KEY, 1);
+    const plain = sm2.doDecrypt(cipher.slice(2), DEV_SM2_PRIVATE_KEY, 1, { output: 'string' });
     // A wrong key or a damaged text fails the C3 check and gives the empty text.
     return plain === '' ? null : plain;
   } catch {

@@ -37,6 +37,13 @@ export const buildSettingDefaults = {
   // The user centre's SM2 public key (uncompressed point, "04" + x + y).
   userCenterSm2PublicKey:
     '043f9a1c7e52b08d64e1a7f30c95b2d84617e0c3a9f5d2b86e04c71a9f38e5d20b6a1d9e4f07c3b85a92e6d1f40b7c35e8a9d206f1c4e3b75a08d9f26e1b4c7a53',
+  // The local stand-in's development SM2 public key: used in place of the user centre's key
+  // whenever `localBackendOrigin` is set (dev-backend decrypts with the matching private key).
+  localBackendSm2PublicKey:
+    '04c4cb9978deca15bcea252ad3d6fcf87fa2e005dd51024f4c38f8ae7e00e89fdbd015f957a26bcdfb7f6fe8a79b823962451831d2405eb3ee076fc1ac86dfa18a',
+  // The one-click login SDK's app key (Base64, issued with the SDK; a secret: never logged).
+  // Left empty here: the deployment sets it, and without it one-click login falls back to the form.
+  oneClickSdkSecret: '',
   // The glasses command test's Wi-Fi network (a secret: never logged).
   glassTestWifiName: 'nifhez',
   glassTestWifiPassword: 'varsop274',
