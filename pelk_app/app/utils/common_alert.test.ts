@@ -44,6 +44,7 @@ describe('CommonAlert', () => {
     CommonAlert.showNewVersionDialog(true, '', vi.fn(), update, 'v2.0');
     const dialog = top('newVersion');
     expect(dialog.later).toBeNull();
+    expect(dialog.dismiss).toBeNull();
     expect(dialog.content).toBe('无');
     dialog.tapOutside();
     dialog.update();

@@ -16,6 +16,8 @@ interface DialogBase {
   readonly closesOnOutsideTap: boolean;
   /** What a tap outside the card does: nothing unless `closesOnOutsideTap`. */
   readonly tapOutside: () => void;
+  /** What the system back does: closes without an action; null where nothing may close it (a forced update). */
+  readonly dismiss: (() => void) | null;
 }
 
 export interface Alert2Dialog extends DialogBase {
@@ -141,6 +143,7 @@ export class CommonAlert {
         confirmText: '前往授权',
         closesOnOutsideTap: true,
         tapOutside: () => close(false),
+        dismiss: () => close(false),
         cancel: () => close(false),
         confirm: () => {
           if (close(true)) runAction('showAlert2 confirm', action);
@@ -168,6 +171,7 @@ export class CommonAlert {
       confirmBGColor: options.confirmBGColor ?? 'rgba(226,113,111,0.1)',
       closesOnOutsideTap: false,
       tapOutside: noop,
+      dismiss: () => void remove(id),
       cancel: () => void remove(id),
       confirm: () => {
         if (remove(id)) runAction('showDeleteDialog confirm', onConfirm);
@@ -191,6 +195,7 @@ export class CommonAlert {
       isForce,
       closesOnOutsideTap: false,
       tapOutside: noop,
+      dismiss: isForce ? null : () => void remove(id),
       // The dialog stays open: a forced update has no other way forward.
       update: () => runAction('showNewVersionDialog update', onUpdate),
       later: isForce
@@ -216,6 +221,7 @@ export class CommonAlert {
       saveText: '收藏',
       closesOnOutsideTap: false,
       tapOutside: noop,
+      dismiss: () => void remove(id),
       cancel: () => {
         if (remove(id)) runAction('showAutoWidgetDialog cancel', onCancel);
       },

@@ -1,0 +1,86 @@
+import React from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QZButton } from 'qzbase/ui';
+import { QZToast } from 'qzbase';
+import { AppOverlays } from '../widgets/app_overlays';
+import { CommonAlert } from './common_alert';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
+
+function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppOverlays>
+        <QZButton text="页面按钮" onPressed={() => {}} />
+      </AppOverlays>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('dialogs and toasts on screen', () => {
+  afterEach(() => {
+    act(() => {
+      CommonAlert.resetForTest();
+      QZToast.resetForTest();
+    });
+  });
+
+  it('the settings alert is a named dialog whose buttons are its texts, and hides the page behind', async () => {
+    renderApp();
+    const action = vi.fn();
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = CommonAlert.showAlert2('未开启相机权限，请前往应用设置中进行授权', action);
+    });
+    expect(screen.getByRole('dialog', { name: '授权权限' })).toBeTruthy();
+    expect(screen.getByText('未开启相机权限，请前往应用设置中进行授权')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '页面按钮' })).toBeNull();
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '前往授权' })));
+    expect(await result).toBe(true);
+    expect(action).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '页面按钮' })).toBeTruthy();
+  });
+
+  it('a forced update offers only "立即更新", which leaves the dialog open', () => {
+    renderApp();
+    const update = vi.fn();
+    act(() => CommonAlert.showNewVersionDialog(true, null, vi.fn(), update, '发现新版本'));
+    expect(screen.getByText('无')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '以后再说' })).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '立即更新' })));
+    expect(update).toHaveBeenCalledOnce();
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+  });
+
+  it('a delete dialog without title and message shows only its two buttons', () => {
+    renderApp();
+    const confirm = vi.fn();
+    act(() => CommonAlert.showDeleteDialog('清空', '', confirm, ''));
+    const dialog = screen.getByRole('dialog', { name: '清空' });
+    expect(dialog.textContent).toBe('取消清空');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '清空' })));
+    expect(confirm).toHaveBeenCalledOnce();
+  });
+
+  it('the permission banner is shown but silent for the screen reader', () => {
+    renderApp();
+    act(() => CommonAlert.showPermissionUsage('用于拍照识别', '相机权限使用说明'));
+    const banner = screen.getByTestId('permission-usage-banner');
+    expect(banner.textContent).toBe('相机权限使用说明用于拍照识别');
+    expect(banner.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('a toast is announced in the live region and drawn once', () => {
+    renderApp();
+    act(() => QZToast.showSuccess('保存成功'));
+    expect(screen.getByRole('status').textContent).toBe('保存成功');
+    expect(screen.getByTestId('qz-toast').textContent).toContain('保存成功');
+  });
+});
