@@ -1,7 +1,42 @@
 import React from 'react';
+import { redactText, ZERoziva } from 'qzbase';
+import { installQzxfvoicePreviewHandler } from 'qzxfvoice';
 import { App } from './app/app_root';
+import { CrashReporter } from './app/platform/crash_reporter';
+import { installGuardedZone } from './app/platform/crash_reporter_zone';
+import { runAppStart, type AppStartResult } from './app/services/service_manager_app_start';
+import './app/services/service_manager_default_deps';
+import { LogManager } from './app/utils/log_manager';
 
-/** The process entry: returns the root component. */
+function onUncaughtError(error: unknown, stack: string | undefined): void {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error(`QLoge ${redactText(text)}\n${redactText(stack ?? '')}`);
+  try {
+    CrashReporter.sdk.reportError(error, stack);
+  } catch (e) {
+    console.error(`QLoge crash report failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The whole start up to the first page (the root element mounts when it resolves). */
+async function _runApp(): Promise<AppStartResult> {
+  return runAppStart();
+}
+
+/** The process entry: starts the app and returns the root component that shows it. */
 export function main(): React.ComponentType {
-  return App;
+  LogManager.enforceSensitiveLogPolicy();
+  installGuardedZone(onUncaughtError);
+  // The preview's stand-ins for native plugins answer their channels from here on.
+  installQzxfvoicePreviewHandler();
+  const started = _runApp();
+  started.catch((e: unknown) => {
+    ZERoziva.e(
+      `启动失败: ${e instanceof Error ? e.message : String(e)}`,
+      e instanceof Error ? e.stack : undefined,
+    );
+  });
+  return function Root() {
+    return <App start={started} />;
+  };
 }

@@ -119,7 +119,12 @@ describe('start-up connectivity listener', () => {
     onStartupNetworkStatus(NetworkStatus.mobile);
     onStartupNetworkStatus(NetworkStatus.wifi);
     expect(Config.isNetworkAvailable).toBe(true);
-    expect(fake.calls).toEqual(['reconnectSocket', 'checkCachedToken', 'reconnectSocket', 'checkCachedToken']);
+    expect(fake.calls).toEqual([
+      'reconnectSocket',
+      'checkCachedToken',
+      'reconnectSocket',
+      'checkCachedToken',
+    ]);
     expect(fake.args.reconnectSocket).toEqual([{ force: true }]);
   });
 });

@@ -2,12 +2,10 @@
 // them in; tests use `ServiceManager.useDeps` with fakes instead.
 import { Nav, QZBase, QZStorage } from 'qzbase';
 import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
-import { DiZovaVu } from 'qz_edge_ai';
 import { setLocale, tr, type TrKey } from '../../generated/translations';
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
-import { setAgentListProvider, type AgentKeyEntry } from '../models/agent_model';
 import { Analytics } from '../platform/analytics';
 import { Compass } from '../platform/compass';
 import { CrashReporter } from '../platform/crash_reporter';
@@ -26,15 +24,12 @@ import { deviceLanguageTag } from './host/device_locale';
 import { NativeMain } from './host/native_main';
 import { setDefaultServiceManagerDeps } from './service_manager';
 import type { ServiceManagerDeps } from './service_manager_deps';
+import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from './service_manager_screen';
 import { SessionServices } from './service_manager_session';
 
 let mapSdk: MapSdk | null = null;
-
-function isAgentEntry(value: unknown): value is AgentKeyEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Wiring that has to exist before anything reads settings or texts. */
 async function initStorage(): Promise<void> {
@@ -46,7 +41,6 @@ async function initStorage(): Promise<void> {
   });
   MyStorage.setLabelLookup((key) => tr(key as TrKey));
   usePhraseTranslator((key) => tr(key));
-  setAgentListProvider(() => (MyStorage.keyCacheAgents ?? []).filter(isAgentEntry));
 }
 
 export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
@@ -70,7 +64,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     installCellularProxy: () => ServiceLinks.cellularProxy.install(),
     isScreenReaderEnabled: () => NativeMain.isScreenReaderEnabled(),
     onScreenReaderChanged: (onChanged) => NativeMain.onScreenReaderChanged(onChanged),
-    initEdgeAi: () => DiZovaVu.instance.init(),
+    initEdgeAi: () => initEdgeAi(),
     deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
     // post-login start
     deviceBrand: () => AppMarketUtil.getDeviceBrand(),

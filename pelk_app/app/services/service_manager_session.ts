@@ -1,24 +1,47 @@
-// The session and the server API clients as the start uses them. The user-centre and app-backend
-// clients are wired here; until they are built, the stand-ins below keep a stored session as it
-// is (no server check) and fetch nothing.
-import { ZERoziva } from 'qzbase';
-import { MyStorage } from '../storage/my_storage';
+// The session and the server API clients as the start uses them: the process-wide clients in the
+// registry, the session restoration and re-check of the user-centre client, and the remote
+// configuration. Clients still being built join the registration list as they land.
+import { Get } from 'qzbase';
+import { PelkConfigProvider } from '../data/config/pelk_config_provider';
+import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
+import { PelkUserProvider } from '../data/user/pelk_user_provider';
+import { UserProvider } from '../data/user/user_provider';
 import type { AppVersionReply } from './service_manager_deps';
+import { ServiceManager } from './service_manager';
+
+/** The configuration client the pages share, or a fresh one before the start registered it. */
+function configProvider(): PelkConfigProvider {
+  return Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
+}
 
 export const SessionServices = {
-  /** True with a stored token; the server check joins when the user-centre client exists. */
-  async restoreSession(_online: boolean): Promise<boolean> {
-    return (MyStorage.user?.token ?? '') !== '';
+  restoreSession(online: boolean): Promise<boolean> {
+    return UserProvider.instance.restoreSession(online);
   },
-  async checkCachedToken(): Promise<void> {},
+  checkCachedToken(): Promise<void> {
+    return UserProvider.instance.checkCachedToken();
+  },
+  /** One instance each for the life of the process, in this order. */
   registerApiClients(): void {
-    ZERoziva.d('server API clients: not built yet');
+    UserProvider.setDeps({ refreshAfterOnline: () => ServiceManager.refreshAfterOnline() });
+    Get.put(UserProvider, UserProvider.instance, { permanent: true });
+    Get.put(PelkUserProvider, new PelkUserProvider(), { permanent: true });
+    Get.put(PelkConfigProvider, new PelkConfigProvider(), { permanent: true });
   },
-  updateTrafficSwitchFromCache(): void {},
-  async initAgentPlatformSwitch(): Promise<void> {},
-  async getConfig(): Promise<void> {},
+  updateTrafficSwitchFromCache(): void {
+    PelkConfigProvider.updateTrafficSwitchFromCache();
+  },
+  initAgentPlatformSwitch(): Promise<void> {
+    return VMPAConfigProvider.instance.init();
+  },
+  getConfig(): Promise<unknown> {
+    return configProvider().getConfig();
+  },
   async getAppNewVersion(): Promise<AppVersionReply> {
-    return { success: false };
+    const reply = await configProvider().getAppNewVersion();
+    return { success: reply.success, entity: reply.entity };
   },
-  dropUser(): void {},
+  dropUser(): void {
+    UserProvider.instance.user = null;
+  },
 };

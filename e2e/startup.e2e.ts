@@ -1,0 +1,55 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { audit, closeHarness, openHarness, screenshotOnFailure, type Harness } from './harness';
+
+let h: Harness | undefined;
+
+beforeAll(async () => {
+  h = await openHarness();
+});
+afterAll(async () => closeHarness(h));
+afterEach(async (ctx) => {
+  await screenshotOnFailure(h?.page, ctx.task.name, ctx.task.result?.state === 'fail');
+});
+
+/** The settings store's key for the login record in the preview (localStorage, typed "s:" entry). */
+const STORED_USER_KEY = 'pelk_settings:user';
+
+async function devSession(url: string): Promise<{ token: string; userName: string }> {
+  const reply = (await fetch(`${url}/__dev/session`, { method: 'POST', body: '{}' }).then((r) =>
+    r.json(),
+  )) as {
+    data: { token: string; userName: string };
+  };
+  return reply.data;
+}
+
+describe('start-up', () => {
+  it('a first start has no session and lands on the login page', async () => {
+    const page = h!.page;
+    await page.goto(h!.backend.url);
+    await page.getByRole('heading', { level: 1, name: /登录/ }).waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: '/home' }).count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  it('with a stored session that the user centre accepts, the start lands on the camera home', async () => {
+    const page = h!.page;
+    const session = await devSession(h!.backend.url);
+    await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+      STORED_USER_KEY,
+      JSON.stringify({ token: session.token, userName: session.userName }),
+    ] as const);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    // The token was checked once and the record is now stored sealed, never in the clear.
+    const calls = (await fetch(`${h!.backend.url}/__dev/calls?path=user/tokenExpire`).then((r) =>
+      r.json(),
+    )) as {
+      data: { count: number };
+    };
+    expect(calls.data.count).toBe(1);
+    const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', STORED_USER_KEY);
+    expect(stored).not.toContain(session.token);
+    expect(await audit(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,2 @@
+// Node and the browser have crypto.getRandomValues; only the phone needs the polyfill.
+export {};
