@@ -1,8 +1,11 @@
 import { Get, type Binding } from 'qzbase';
+import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentSettingController } from '../controllers/agent_setting_controller';
 
 export class AgentSettingBinding implements Binding {
   dependencies(): void {
+    // Kept when the service start registered the process-wide client.
+    Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(AgentSettingController, () => new AgentSettingController());
   }
 }

@@ -1,0 +1,53 @@
+import { Get, MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import { QZResponse } from 'qznetwork';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Config } from '../const/config';
+import { UserProvider } from '../data/user/user_provider';
+import { UserEntity } from '../models/user_entity';
+import { MyStorage } from '../storage/my_storage';
+import { ServiceManager } from './service_manager';
+import { SessionServices } from './service_manager_session';
+import { fakeServiceManagerDeps } from './service_manager_test_fakes';
+
+beforeEach(async () => {
+  ZERoziva.resetForTest();
+  MyStorage.resetForTest();
+  await MyStorage.init({
+    keyValueStore: new MemoryKeyValueStore(),
+    secureKeyStore: new MemorySecureKeyStore(),
+  });
+  UserProvider.resetForTest();
+  Config.isLogin.value = false;
+});
+
+afterEach(() => {
+  ServiceManager.useDeps(null);
+  UserProvider.resetForTest();
+  Get.reset();
+  MyStorage.resetForTest();
+  vi.restoreAllMocks();
+});
+
+it('an offline start keeps the stored session; when the network returns one check runs, then the configuration refresh and SESSION_RECOVERED', async () => {
+  MyStorage.user = UserEntity.fromJson({ token: 'tok-1', userName: 'u' });
+  const fake = fakeServiceManagerDeps();
+  ServiceManager.useDeps(fake.deps);
+  SessionServices.registerApiClients();
+  const provider = Get.find(UserProvider);
+  const check = vi
+    .spyOn(provider, 'tokenExpire')
+    .mockResolvedValue(new QZResponse({ code: '200', message: 'ok', data: true, success: true }));
+
+  Config.isLogin.value = await SessionServices.restoreSession(false);
+  expect(Config.isLogin.value).toBe(true);
+  expect(check).not.toHaveBeenCalled();
+
+  await SessionServices.checkCachedToken();
+  expect(check).toHaveBeenCalledTimes(1);
+  expect(fake.calls).toEqual(['getConfig', 'emit']);
+  expect(fake.args.emit).toEqual(['SESSION_RECOVERED', true]);
+
+  // Nothing pending any more: a later recovery sends no check.
+  await SessionServices.checkCachedToken();
+  expect(check).toHaveBeenCalledTimes(1);
+});
