@@ -50,14 +50,12 @@ describe('QzAliAuth over the qz_ali_auth channels', () => {
     expect(onEvent).not.toHaveBeenCalled();
   });
 
-  it('answers a failing native call with undefined instead of throwing', async () => {
+  it('passes a failing native call on as a PlatformException', async () => {
     fake = installFakeAliAuth({
       onMethod: () => {
         throw new Error('component not ready');
       },
     });
-    await expect(auth.initSdk(page)).resolves.toBeUndefined();
-    await expect(auth.oneKeyLogin()).resolves.toBeUndefined();
-    await expect(auth.quitPage()).resolves.toBeUndefined();
+    await expect(auth.initSdk(page)).rejects.toMatchObject({ message: 'component not ready' });
   });
 });

@@ -1,4 +1,3 @@
-import { ZERoziva } from 'qzbase';
 import './qz_ali_auth_method_channel';
 import {
   QzAliAuthPlatform,
@@ -9,14 +8,9 @@ import {
 /** The time the native side may take to show its one-click page, in milliseconds. */
 export const ONE_KEY_LOGIN_TIMEOUT_MS = 5000;
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /**
  * One-click phone-number login. The native component shows its own page and reports through
- * events; nobody waits for its method results, so a failed call is logged and answered with
- * undefined instead of reaching the caller.
+ * events; each operation forwards to the current platform instance.
  */
 export class QzAliAuth {
   /** `secret`: the app's key for the one-click SDK, sent with every `initSdk` and never logged. */
@@ -26,13 +20,8 @@ export class QzAliAuth {
     return QzAliAuthPlatform.instance;
   }
 
-  async initSdk(uiParams: AliAuthUiParams): Promise<unknown> {
-    try {
-      return await this._platform.initSdk(this._secret, uiParams);
-    } catch (e) {
-      ZERoziva.w(`一键登录 initSdk 失败: ${failureText(e)}`);
-      return undefined;
-    }
+  initSdk(uiParams: AliAuthUiParams): Promise<unknown> {
+    return this._platform.initSdk(this._secret, uiParams);
   }
 
   /** Replaces the one listener of the one-click events; resolves once it is subscribed. */
@@ -40,21 +29,12 @@ export class QzAliAuth {
     return this._platform.loginListen(callback);
   }
 
-  async oneKeyLogin(): Promise<unknown> {
-    try {
-      return await this._platform.oneKeyLogin(ONE_KEY_LOGIN_TIMEOUT_MS);
-    } catch (e) {
-      ZERoziva.w(`一键登录 oneKeyLogin 失败: ${failureText(e)}`);
-      return undefined;
-    }
+  oneKeyLogin(): Promise<unknown> {
+    return this._platform.oneKeyLogin(ONE_KEY_LOGIN_TIMEOUT_MS);
   }
 
-  async quitPage(): Promise<void> {
-    try {
-      await this._platform.quitPage();
-    } catch (e) {
-      ZERoziva.w(`一键登录 quitPage 失败: ${failureText(e)}`);
-    }
+  quitPage(): Promise<void> {
+    return this._platform.quitPage();
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@ import { jsBackend, setChannelBackend } from 'qzbase';
 import { QzAliAuth } from '../qz_ali_auth';
 import { MethodChannelQzAliAuth } from '../qz_ali_auth_method_channel';
 import { QzAliAuthPlatform } from '../qz_ali_auth_platform_interface';
-import { installQzAliAuthPreviewHandler, PREVIEW_UNAVAILABLE_CODE } from './qz_ali_auth_preview';
+import { installQzAliAuthPreviewHandler, PREVIEW_UNAVAILABLE_CODE } from './qz_ali_auth_preview.web';
 
 describe('one-click login in the preview', () => {
   afterEach(() => {

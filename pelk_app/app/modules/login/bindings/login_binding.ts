@@ -1,6 +1,10 @@
-import type { Binding } from 'qzbase';
+import { Get, type Binding } from 'qzbase';
+import { LoginController } from '../controllers/login_controller';
+import { defaultLoginDeps } from '../controllers/login_default_deps';
 
-/** Registers the login page's controller once the page is built; nothing yet. */
+/** "/login": the page's controller, created when the page first asks for it. */
 export class LoginBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(LoginController, () => new LoginController(defaultLoginDeps()));
+  }
 }

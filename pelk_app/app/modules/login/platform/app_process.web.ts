@@ -1,0 +1,15 @@
+import type { AppProcess } from './app_process';
+
+export type { AppProcess } from './app_process';
+export { RecordingAppProcess } from './app_process';
+
+/**
+ * The preview: a tab can only close itself when a script opened it; otherwise the app leaves
+ * the page for an empty one, which ends it just the same.
+ */
+export const platformAppProcess: AppProcess = {
+  exit: () => {
+    window.close();
+    window.location.replace('about:blank');
+  },
+};
