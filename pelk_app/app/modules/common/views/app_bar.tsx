@@ -1,0 +1,62 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Nav } from 'qzbase';
+import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { BackChevron } from '../../../widgets/back_chevron';
+
+export interface AppBarOptions {
+  actions?: React.ReactNode;
+  bgColor?: ColorValue;
+  iconColor?: string;
+  onBack?: () => void;
+  onTitleClick?: () => void;
+}
+
+/** The back control's action: the page's own handler when given, otherwise one page back. */
+export function handleBack(onBack?: () => void): void {
+  if (onBack) onBack();
+  else Nav.back();
+}
+
+export function CommonAppBar({
+  title,
+  actions,
+  bgColor = '#F7F7FA',
+  iconColor = 'rgba(0,0,0,0.87)',
+  onBack,
+  onTitleClick,
+}: AppBarOptions & { title: string }) {
+  const heading = (
+    <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+      {title}
+    </Text>
+  );
+  return (
+    <View style={[styles.bar, { backgroundColor: bgColor }]}>
+      <QzSemanticsWidget label="返回按钮" onTap={() => handleBack(onBack)} style={styles.back}>
+        <BackChevron color={iconColor} />
+      </QzSemanticsWidget>
+      {onTitleClick ? (
+        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false}>
+          {heading}
+        </Pressable>
+      ) : (
+        <View style={styles.titleBox}>{heading}</View>
+      )}
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+/** A page's app bar: centred title, labelled back control, optional actions. */
+export function buildAppBar(title: string, options: AppBarOptions = {}): React.ReactElement {
+  return <CommonAppBar title={title} {...options} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: '#333333' },
+  actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,105 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Nav, ZERoziva } from 'qzbase';
+import { HostSeams } from '../../../services/host/host_seams';
+import { isExternalWebLink, isInAppDocument } from '../web_page_policy';
+import { buildAppBar } from './app_bar';
+import { AppWebView } from './app_web_view';
+
+export interface WebPageProps {
+  url: string;
+  title: string;
+}
+
+function openOutside(url: string): void {
+  if (!isExternalWebLink(url)) {
+    ZERoziva.w(`WebPage: refused to open ${url}`);
+    return;
+  }
+  HostSeams.urlLauncher
+    .open(url)
+    .catch((e: unknown) => ZERoziva.e(`WebPage: could not open ${url}: ${String(e)}`));
+}
+
+/** One document of the app backend under a title; any other link leaves for the system browser. */
+export function WebPage({ url, title }: WebPageProps) {
+  const [isLoading, setLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+  const isInside = isInAppDocument(url);
+
+  useEffect(() => {
+    ZERoziva.d(`WebPage tittle:${title},url: ${url}`);
+    if (!isInside) openOutside(url);
+  }, [url, title, isInside]);
+
+  const onNavigationRequest = useCallback((next: string) => {
+    ZERoziva.d(`WebPage onNavigationRequest: ${next}`);
+    if (isInAppDocument(next)) return true;
+    openOutside(next);
+    return false;
+  }, []);
+  const onProgress = useCallback((value: number) => {
+    ZERoziva.d(`WebPage onProgress: ${value}`);
+    setProgress(Math.min(100, Math.max(0, value)) / 100);
+  }, []);
+  const onPageStarted = useCallback((started: string) => {
+    ZERoziva.d(`WebPage onPageStarted: ${started}`);
+    setLoading(true);
+  }, []);
+  const onPageFinished = useCallback((finished: string) => {
+    ZERoziva.d(`WebPage onPageFinished: ${finished}`);
+    setLoading(false);
+  }, []);
+  const onResourceError = useCallback(
+    (details: string) => ZERoziva.e(`WebPage onWebResourceError:  ${details}`),
+    [],
+  );
+  const onHttpError = useCallback((details: string) => ZERoziva.e(`WebPage onHttpError: ${details}`), []);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      {buildAppBar(title)}
+      <View role="main" style={styles.body}>
+        {isInside && isLoading && (
+          <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.track}>
+            <View style={[styles.bar, { width: `${progress * 100}%` }]} />
+          </View>
+        )}
+        {isInside ? (
+          <AppWebView
+            url={url}
+            title={title}
+            onNavigationRequest={onNavigationRequest}
+            onProgress={onProgress}
+            onPageStarted={onPageStarted}
+            onPageFinished={onPageFinished}
+            onResourceError={onResourceError}
+            onHttpError={onHttpError}
+          />
+        ) : (
+          <Text style={styles.outside}>该页面已在系统浏览器中打开</Text>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The route's page: its arguments are `{ url, title }`. */
+export function WebPageRoute() {
+  const args = (Nav.arguments ?? {}) as { url?: unknown; title?: unknown };
+  return (
+    <WebPage
+      url={typeof args.url === 'string' ? args.url : ''}
+      title={typeof args.title === 'string' ? args.title : ''}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  track: { height: 1, backgroundColor: '#EEEEEE' },
+  bar: { height: 1, backgroundColor: '#5555F9' },
+  outside: { padding: 24, fontSize: 16, color: '#333333', textAlign: 'center' },
+});
