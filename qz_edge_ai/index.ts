@@ -58,3 +58,27 @@ export {
 export { TrafficLightInferenceIsolate } from './traffic_light/traffic_light_inference_isolate';
 export { TrafficLightRecognizer } from './traffic_light/traffic_light_recognizer';
 export { Classifier, kClassifierModelAsset, kClassifierVocabAsset } from './text_classification/classifier';
+// Reading guide: document detector bridge, guidance engine, page capture.
+export { RectD, OffsetD, WarpOut, DetResult } from './reading_guide/det_result';
+export {
+  RuradazFfi,
+  DetectWorkerHost,
+  dsDetectIsolate,
+  dsWarpIsolate,
+  kReadingGuideParamAsset,
+  kReadingGuideWeightAsset,
+} from './reading_guide/ruradaz_ffi';
+export {
+  GuideCmd,
+  AnnounceEvent,
+  Stability,
+  GuidanceEngine,
+  type GuideDecision,
+} from './reading_guide/guidance_engine';
+export {
+  ReadingGuideFfi,
+  type GuideResultMap,
+  type ReadingGuideDeps,
+} from './reading_guide/reading_guide_ffi';
+export { ReadingGuideOverlay } from './reading_guide/reading_guide_overlay';
+export { GuideRoi, captureGuideRoi, type CaptureDeps } from './reading_guide/capture_guide_roi';

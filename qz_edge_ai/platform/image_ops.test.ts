@@ -1,0 +1,56 @@
+import { encode } from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { cropRgba, decodeImage, encodePng, readImageSize } from './image_ops';
+import { encodePngStored } from './image_ops_png';
+
+function gradient(width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([i % 251, (i * 7) % 256, (i * 13) % 256, 200], i * 4);
+  return data;
+}
+
+describe('PNG encoding', () => {
+  const image = { width: 300, height: 250, data: gradient(300, 250) };
+
+  it.each([
+    ['through zlib', encodePng],
+    ['with stored blocks', async (i: typeof image) => encodePngStored(i)],
+  ])('round-trips RGBA exactly %s', async (_name, encodeWith) => {
+    const png = (await encodeWith(image))!;
+    const decoded = PNG.sync.read(Buffer.from(png));
+    expect([decoded.width, decoded.height]).toEqual([300, 250]);
+    expect(new Uint8Array(decoded.data)).toEqual(image.data);
+    expect(readImageSize(png)).toEqual({ width: 300, height: 250 });
+  });
+
+  it('answers null for pixels that do not match the size', async () => {
+    expect(await encodePng({ width: 3, height: 3, data: new Uint8Array(35) })).toBeNull();
+    expect(encodePngStored({ width: 0, height: 3, data: new Uint8Array(0) })).toBeNull();
+  });
+});
+
+describe('decodeImage', () => {
+  it('decodes JPEG and PNG at a bounded long edge and refuses anything else', async () => {
+    const jpeg = new Uint8Array(encode({ width: 400, height: 100, data: gradient(400, 100) }, 80).data);
+    expect(readImageSize(jpeg)).toEqual({ width: 400, height: 100 });
+    const small = (await decodeImage(jpeg, 200))!;
+    expect([small.width, small.height, small.data.length]).toEqual([200, 50, 200 * 50 * 4]);
+    const png = (await encodePng({ width: 40, height: 90, data: gradient(40, 90) }))!;
+    expect(await decodeImage(png, 45)).toMatchObject({ width: 20, height: 45 });
+    expect(await decodeImage(new Uint8Array([0xff, 0xd8, 0xff, 0, 1]), 100)).toBeNull();
+    expect(await decodeImage(new Uint8Array(10), 100)).toBeNull();
+  });
+});
+
+describe('cropRgba', () => {
+  it('copies the window row by row and moves a window that runs past the edge back inside', () => {
+    const image = { width: 4, height: 3, data: Uint8Array.from({ length: 48 }, (_, i) => i) };
+    const crop = cropRgba(image, { x: 1, y: 1, width: 2, height: 2 });
+    expect(Array.from(crop.data)).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 36, 37, 38, 39, 40, 41, 42, 43]);
+    expect(cropRgba(image, { x: 3, y: 2, width: 3, height: 9 })).toMatchObject({ width: 3, height: 3 });
+    expect(Array.from(cropRgba(image, { x: 3, y: 2, width: 3, height: 9 }).data.subarray(0, 4))).toEqual([
+      4, 5, 6, 7,
+    ]);
+  });
+});
