@@ -196,6 +196,10 @@ describe('the workers (real threads)', () => {
     expect(await failing.detect(new Uint8Array(4), 1, 1)).toHaveLength(0);
     expect(await failing.detect(new Uint8Array(4), 1, 1)).toHaveLength(0);
     expect(spawns).toBe(2);
+    const throwing = new DetectWorkerHost(() => {
+      throw new Error('no threads');
+    });
+    expect(await throwing.detect(new Uint8Array(4), 1, 1)).toHaveLength(0);
   });
 
   it('straightens a perspective page in a warp worker of its own', async () => {

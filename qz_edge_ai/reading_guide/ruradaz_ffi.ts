@@ -130,7 +130,13 @@ export class DetectWorkerHost {
   }
 
   private start(): Promise<DetectHandle | null> {
-    const worker = this.spawn(detectWorkerEntry, null);
+    let worker: DetectHandle;
+    try {
+      worker = this.spawn(detectWorkerEntry, null);
+    } catch {
+      this.worker = null;
+      return Promise.resolve(null);
+    }
     worker.setKeepsProcessAlive(true);
     return new Promise((resolve) => {
       let isStarted = false;
