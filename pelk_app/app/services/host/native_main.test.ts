@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeNative, type FakeNative } from 'qzbase/testing';
 import { Config } from '../../const/config';
 import { ChannelType } from '../../enums/channel_type';
+import { HapticsUtil } from './haptics_util';
 import { NativeMain, NATIVE_MAIN_EVENT_CHANNEL } from './native_main';
 import { installFakeNativeMain } from './testing/fake_native_main';
 
@@ -62,5 +63,13 @@ describe('NativeMain', () => {
     native.emit(NATIVE_MAIN_EVENT_CHANNEL, false);
     sub.cancel();
     expect(seen).toEqual([true, false]);
+  });
+
+  it('haptics ask for 200 ms by default, or the given duration', async () => {
+    installFakeNativeMain(native);
+    HapticsUtil.vibrate();
+    HapticsUtil.vibrate({ duration: 500 });
+    await Promise.resolve();
+    expect(native.callsOf('native_main', 'forceVibrate')).toEqual([{ duration: 200 }, { duration: 500 }]);
   });
 });
