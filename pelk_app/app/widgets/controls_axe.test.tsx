@@ -1,0 +1,75 @@
+import React, { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import axe from 'axe-core';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QZButton, QZSwitch, QZTextField, switchSemanticsLabel } from 'qzbase/ui';
+import { QzSemanticsWidget } from '../utils/qz_semantics_widget';
+import { CommonAlert } from '../utils/common_alert';
+import { AppOverlays } from './app_overlays';
+import { JQScaffold } from './jq_scaffold';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// jsdom has no layout: only the rules about names, roles, states and hidden focus are checked here.
+const rules = [
+  'label-content-name-mismatch',
+  'aria-hidden-focus',
+  'nested-interactive',
+  'button-name',
+  'aria-toggle-field-name',
+  'aria-required-attr',
+  'aria-valid-attr-value',
+  'aria-dialog-name',
+  'label',
+  'page-has-heading-one',
+  'landmark-one-main',
+];
+
+async function violations(container: HTMLElement) {
+  const result = await axe.run(container, {
+    runOnly: { type: 'rule', values: rules },
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+}
+
+describe('accessibility audit of the shared controls', () => {
+  // The name-mismatch rule looks for icon fonts with a canvas, which jsdom lacks.
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+  afterEach(() => {
+    act(() => CommonAlert.resetForTest());
+    vi.restoreAllMocks();
+  });
+
+  it('a page of wrapped controls and an open dialog have no name, role or hidden-focus violations', async () => {
+    const { container } = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppOverlays>
+          <JQScaffold
+            title="设置"
+            body={
+              <>
+                <QzSemanticsWidget label="语音播报，已开启，双击切换" role="switch" checked onTap={() => {}}>
+                  <QZButton text="语音播报" />
+                  <QZSwitch value onChanged={() => {}} label="语音播报" />
+                </QzSemanticsWidget>
+                <QZSwitch value={false} onChanged={() => {}} label={switchSemanticsLabel('震动', false)} />
+                <QZTextField label="昵称" value="" onChangeText={() => {}} hintText="请输入" />
+                <QZButton text="退出登录" onPressed={() => {}} />
+              </>
+            }
+          />
+        </AppOverlays>
+      </SafeAreaProvider>,
+    );
+    expect(await violations(container)).toEqual([]);
+    act(() => void CommonAlert.showAlert2('未开启相机权限，请前往应用设置中进行授权'));
+    expect(await violations(container)).toEqual([]);
+  });
+});
