@@ -1,8 +1,8 @@
 // The phone: React Native's global error handler sees every uncaught JavaScript error and every
 // unhandled framework error; the previous handler (the red box in development) still runs.
-import type { UncaughtErrorHandler } from './crash_reporter_zone';
+import type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
-export type { UncaughtErrorHandler } from './crash_reporter_zone';
+export type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
 interface ErrorUtilsShape {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

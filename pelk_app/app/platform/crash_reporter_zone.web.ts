@@ -1,7 +1,7 @@
 // The preview: the page's uncaught errors and unhandled promise rejections.
-import type { UncaughtErrorHandler } from './crash_reporter_zone';
+import type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
-export type { UncaughtErrorHandler } from './crash_reporter_zone';
+export type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
 export function installGuardedZone(onError: UncaughtErrorHandler): void {
   if (typeof window === 'undefined') return;

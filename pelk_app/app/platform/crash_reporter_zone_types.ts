@@ -1,0 +1,2 @@
+/** Receives every uncaught error of the process with its stack, when there is one. */
+export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) => void;
