@@ -1,15 +1,6 @@
-/** Ending the app process (the user declined the privacy consent). */
-export interface AppProcess {
-  /** Ends the app at once; exit code 0. */
-  exit(): void;
-}
+import { RecordingAppProcess, type AppProcess } from './app_process_types';
 
-/** Node: a process exit would end the test runner, so the request is only remembered. */
-export class RecordingAppProcess implements AppProcess {
-  exitRequests = 0;
-  exit(): void {
-    this.exitRequests++;
-  }
-}
+export { RecordingAppProcess, type AppProcess } from './app_process_types';
 
+/** Node: the exit request is only remembered. */
 export const platformAppProcess: AppProcess = new RecordingAppProcess();

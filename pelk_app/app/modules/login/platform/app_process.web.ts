@@ -1,7 +1,7 @@
-import type { AppProcess } from './app_process';
+import type { AppProcess } from './app_process_types';
 
-export type { AppProcess } from './app_process';
-export { RecordingAppProcess } from './app_process';
+export type { AppProcess } from './app_process_types';
+export { RecordingAppProcess } from './app_process_types';
 
 /**
  * The preview: a tab can only close itself when a script opened it; otherwise the app leaves

@@ -1,0 +1,201 @@
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Get, QZBase, QZToast } from 'qzbase';
+import { QzAliAuth } from 'qz_ali_auth';
+import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
+import { Config } from '../../../const/config';
+import { LoginController, SHOW_GUIDE_PRICEY_KEY } from '../controllers/login_controller';
+import type { LoginDeps, LoginReply } from '../controllers/login_deps';
+import { LoginView } from './login_view';
+
+let spoken: string[];
+let fake: FakeAliAuth;
+let store: Map<string, unknown>;
+let api: {
+  sendSms: ReturnType<typeof vi.fn<(m: string) => Promise<LoginReply>>>;
+  login: ReturnType<typeof vi.fn<(u: string, c: object) => Promise<LoginReply>>>;
+  oneClickLogin: ReturnType<typeof vi.fn<(t: string) => Promise<LoginReply>>>;
+};
+let routes: string[];
+
+/** Renders the page as the route would: controller registered, then the view. */
+async function renderLogin(stored: Record<string, unknown>) {
+  store = new Map(Object.entries(stored));
+  const deps: LoginDeps = {
+    userApi: () => api,
+    initAfterAgreed: async () => undefined,
+    postGdtEvent: async () => undefined,
+    storage: {
+      getBool: async (k, d = false) => (store.has(k) ? (store.get(k) as boolean) : d),
+      setBool: async (k, v) => (store.set(k, v), true),
+      getString: async (k) => (store.get(k) as string | undefined) ?? null,
+      setString: async (k, v) => (store.set(k, v), true),
+      storedUserCode: () => undefined,
+    },
+    offAllNamed: (r) => void routes.push(r),
+    exitApp: vi.fn(),
+    announce: (t) => void spoken.push(t),
+    createAliAuth: () => new QzAliAuth('secret'),
+  };
+  const controller = Get.put(LoginController, new LoginController(deps));
+  render(<LoginView />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return controller;
+}
+
+/** With the consent given earlier: the automatic one-click attempt fails and the form is shown. */
+async function renderForm() {
+  const controller = await renderLogin({ [SHOW_GUIDE_PRICEY_KEY]: false });
+  await act(async () => fake.emit({ code: '600011', msg: '无SIM卡' }));
+  return controller;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const click = (name: string | RegExp) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const type = (name: string | RegExp, value: string) =>
+  act(async () => fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  spoken = [];
+  routes = [];
+  api = {
+    sendSms: vi.fn(async () => ({ success: true })),
+    login: vi.fn(async () => ({ success: true })),
+    oneClickLogin: vi.fn(async () => ({ success: true })),
+  };
+  fake = installFakeAliAuth();
+  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+  Config.initPage.value = 0;
+});
+afterEach(() => {
+  Get.reset();
+  QZToast.resetForTest();
+  QZBase.resetPlatform();
+  vi.useRealTimers();
+});
+
+describe('first start', () => {
+  it('shows the consent dialog on a black page; after "同意" the form comes once one-click login falls back', async () => {
+    await renderLogin({});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(150);
+    const dialog = screen.getByRole('dialog', { name: '用户隐私协议引导' });
+    expect(dialog.textContent).toContain('欢迎使用Tarvik！');
+    expect(screen.queryByRole('heading', { name: '手机验证码登录' })).toBeNull();
+    await click('同意');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.get(SHOW_GUIDE_PRICEY_KEY)).toBe(false);
+    expect(fake.callsOf('initSdk')).toHaveLength(1);
+    expect(screen.queryByRole('main')!.textContent).toBe('');
+    await act(async () => fake.emit({ code: '700001' }));
+    expect(screen.getByRole('heading', { level: 1, name: '手机验证码登录' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: '手机号码编辑框，双击编辑' })).toBeTruthy();
+  });
+});
+
+describe('the form', () => {
+  it('switching the login type is announced and swaps the title, the field and the register link', async () => {
+    await renderForm();
+    expect(screen.queryByRole('button', { name: '立即注册' })).toBeNull();
+    await click('切换为密码登录');
+    expect(spoken).toContain('已切换为密码登录页');
+    expect(screen.getByRole('heading', { level: 1, name: '密码登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '立即注册' })).toBeTruthy();
+    const password = screen.getByLabelText('密码编辑框，双击编辑');
+    expect(password.getAttribute('type')).toBe('password');
+    await click('显示密码');
+    expect(spoken.at(-1)).toBe('密码已显示');
+    expect(screen.getByLabelText('密码编辑框，双击编辑').getAttribute('type')).not.toBe('password');
+    await click('隐藏密码');
+    expect(spoken.at(-1)).toBe('密码已隐藏');
+    await click('切换为手机验证码登录');
+    expect(spoken.at(-1)).toBe('已切换为手机验证码登录页');
+    expect(screen.getByRole('heading', { level: 1, name: '手机验证码登录' })).toBeTruthy();
+  });
+
+  it('the phone field takes digits only, speaks what was typed and holds at most 11', async () => {
+    await renderForm();
+    await type('手机号码编辑框，双击编辑', '13a80');
+    const field = screen.getByRole('textbox', { name: '手机号码编辑框，已输入1380, 双击编辑' });
+    expect((field as HTMLInputElement).value).toBe('1380');
+    expect(field.getAttribute('maxLength')).toBe('11');
+  });
+
+  it('the login needs the agreement tick; ticking it is announced and spoken in its label', async () => {
+    await renderForm();
+    await type(/手机号码编辑框/, '13800001111');
+    await type(/验证码编辑框/, '123456');
+    await click('登录按钮');
+    expect(QZToast.current.value?.text).toBe('请先勾选我已阅读并同意用户协议和隐私政策');
+    expect(spoken).toContain('请先勾选我已阅读并同意用户协议和隐私政策');
+    expect(api.login).not.toHaveBeenCalled();
+    const tick = screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前未勾选' });
+    await act(async () => fireEvent.click(tick));
+    expect(spoken.at(-1)).toBe('已勾选');
+    expect(
+      screen
+        .getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前已勾选' })
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+    await click('登录按钮');
+    expect(api.login).toHaveBeenCalledWith('13800001111', { verificationCode: '123456' });
+    expect(routes).toEqual(['/home']);
+  });
+
+  it('a 10-digit phone is refused with the length error, spoken', async () => {
+    await renderForm();
+    await type(/手机号码编辑框/, '1380000111');
+    await click('登录按钮');
+    expect(QZToast.current.value).toMatchObject({ kind: 'info', text: '手机号长度必须是11位' });
+    expect(spoken).toContain('手机号长度必须是11位');
+  });
+
+  it('a sent code turns the get-code control into the countdown until it runs out', async () => {
+    await renderForm();
+    await type(/手机号码编辑框/, '13800001111');
+    await click('获取验证码');
+    expect(api.sendSms).toHaveBeenCalledWith('13800001111');
+    expect(screen.queryByRole('button', { name: '获取验证码' })).toBeNull();
+    expect(screen.getByRole('timer', { name: '已发送,60秒后可重发' })).toBeTruthy();
+    await advance(1000);
+    expect(spoken).toContain('验证码发送成功');
+    await advance(22_000);
+    const timer = screen.getByRole('timer', { name: '已发送,37秒后可重发' });
+    expect(timer.textContent).toBe('已发送 37s');
+    await advance(37_000);
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+  });
+
+  it('a failed password login tells the server message one second after the reply', async () => {
+    api.login.mockResolvedValueOnce({ success: false, message: '用户名或密码错误' });
+    const controller = await renderForm();
+    controller.isAgreed.value = true;
+    await click('切换为密码登录');
+    await type(/手机号码编辑框/, '13800001111');
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('密码编辑框，双击编辑'), { target: { value: 'Secret#2024x' } }),
+    );
+    await click('登录按钮');
+    expect(api.login).toHaveBeenCalledWith('13800001111', { password: 'Secret#2024x' });
+    await advance(999);
+    expect(spoken).not.toContain('用户名或密码错误');
+    await advance(1);
+    expect(QZToast.current.value).toMatchObject({ kind: 'error', text: '用户名或密码错误' });
+    expect(spoken.at(-1)).toBe('用户名或密码错误');
+    expect(routes).toEqual([]);
+  });
+
+  it('skip opens the phone home', async () => {
+    await renderForm();
+    await click('跳过');
+    expect(routes).toEqual(['/home']);
+  });
+});
