@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { audit, closeHarness, openHarness, screenshotOnFailure, type Harness } from './harness';
+
+let h: Harness | undefined;
+
+beforeAll(async () => {
+  h = await openHarness();
+});
+afterAll(async () => closeHarness(h));
+afterEach(async (ctx) => {
+  await screenshotOnFailure(h?.page, ctx.task.name, ctx.task.result?.state === 'fail');
+});
+
+const PHONE = '13900007777';
+
+async function devGet<T>(path: string): Promise<T> {
+  const r = await fetch(h!.backend.url + path);
+  return ((await r.json()) as { data: T }).data;
+}
+
+/** What the screen reader was last told (the preview's live region). */
+async function waitForAnnouncement(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.getElementById('qz-announcer')?.textContent === t, text, {
+    timeout: 5000,
+  });
+}
+
+describe('login in the preview', () => {
+  it('first start opens the login page with the privacy consent; agreeing shows the form', async () => {
+    const page = h!.page;
+    await page.goto(h!.backend.url);
+    const dialog = page.getByRole('dialog', { name: '用户隐私协议引导' });
+    await dialog.waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // One-click login is unavailable in a browser: the page falls back to the SMS-code form.
+    await page.getByRole('heading', { level: 1, name: '手机验证码登录' }).waitFor();
+    expect(await dialog.count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  it('a wrong SMS code is shown and spoken, and opens no session', async () => {
+    const page = h!.page;
+    await page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' }).fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('timer', { name: /^已发送,\d+秒后可重发$/ }).waitFor();
+    const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=' + PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByRole('textbox', { name: '验证码编辑框，双击编辑' }).fill(wrong);
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前未勾选' }).click();
+    await waitForAnnouncement(page, '已勾选');
+    await page.getByRole('button', { name: '登录按钮' }).click();
+    await page.getByTestId('qz-toast').getByText('验证码错误或已过期').waitFor();
+    await waitForAnnouncement(page, '验证码错误或已过期');
+    expect((await devGet<{ count: number }>('/__dev/calls?path=user/getUserInfoByToken')).count).toBe(0);
+    expect(await page.getByRole('heading', { level: 1, name: '手机验证码登录' }).count()).toBe(1);
+  });
+
+  it('the right code logs in and lands on the home page', async () => {
+    const page = h!.page;
+    const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=' + PHONE);
+    await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
+    await page.getByRole('button', { name: '登录按钮' }).click();
+    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    expect((await devGet<{ count: number }>('/__dev/calls?path=user/getUserInfoByToken')).count).toBe(1);
+    expect(await audit(page)).toEqual([]);
+  });
+});
