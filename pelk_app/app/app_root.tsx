@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator, QZToastHost } from 'qzbase/ui';
+import { AppNavigator } from 'qzbase/ui';
+import { AppOverlays } from './widgets/app_overlays';
 import { Config } from './const/config';
 import { AppPages } from './routes/app_pages';
 import type { AppStartResult } from './services/service_manager_app_start';
@@ -32,9 +33,9 @@ const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }
   // Read so that every page re-renders when the switch changes.
   void Config.uiAnimationsEnabled.value;
   return (
-    <QZToastHost>
+    <AppOverlays>
       <AppNavigator pages={AppPages.routes} initialRoute={initialRoute} />
-    </QZToastHost>
+    </AppOverlays>
   );
 });
 

@@ -48,6 +48,7 @@ describe('route table', () => {
         '/shake-setting',
         '/speech_voice_setting_android',
         '/text-recognition-result',
+        '/web-page',
       ].sort(),
     );
   });

@@ -64,6 +64,7 @@ import { MessageListView } from '../modules/message/views/message_list_view';
 import { MessageListBinding } from '../modules/message/bindings/message_list_binding';
 import { MessageDetailView } from '../modules/message/views/message_detail_view';
 import { MessageDetailBinding } from '../modules/message/bindings/message_detail_binding';
+import { WebPageRoute } from '../modules/common/views/web_page';
 
 /**
  * The app's one table of named pages. Bindings are made once here; each entry of a route runs
@@ -141,5 +142,6 @@ export const AppPages: { readonly routes: GetPage[] } = {
     { name: Routes.TEXT_RECOGNITION_RESULT, page: TextRecognitionResultPage },
     { name: Routes.MESSAGE_LIST, page: MessageListView, binding: new MessageListBinding() },
     { name: Routes.MESSAGE_DETAIL, page: MessageDetailView, binding: new MessageDetailBinding() },
+    { name: Routes.WEB_PAGE, page: WebPageRoute },
   ],
 };

@@ -37,6 +37,8 @@ export const Routes = {
   TEXT_RECOGNITION_RESULT: '/text-recognition-result',
   MESSAGE_LIST: '/message-list',
   MESSAGE_DETAIL: '/message-detail',
+  /** In-app document page; arguments `{ url, title }`. */
+  WEB_PAGE: '/web-page',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -31,6 +31,10 @@ export function installNativeMainHost(): void {
         if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
         return time;
       }
+      case 'getMediaVolume':
+        // A page cannot read the system volume; the browser plays at the level the user set, so report it full
+        // rather than warn about a low volume that cannot be checked.
+        return 1;
       default:
         throw new PlatformException('unsupported', `${method} is not available in the preview`);
     }
