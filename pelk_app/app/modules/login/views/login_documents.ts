@@ -1,14 +1,12 @@
 import { Nav } from 'qzbase';
 import { Config } from '../../../const/config';
+import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 
-/** The in-app document page's route; its arguments are `{ url, title }`. */
-export const WEB_PAGE_ROUTE = '/web-page';
-
 export function openUserAgreement(): void {
-  void Nav.toNamed(WEB_PAGE_ROUTE, { url: Config.URL_USER_AGGREMENT ?? '', title: tr('user_agreement') });
+  void Nav.toNamed(Routes.WEB_PAGE, { url: Config.URL_USER_AGGREMENT ?? '', title: tr('user_agreement') });
 }
 
 export function openPrivacyPolicy(): void {
-  void Nav.toNamed(WEB_PAGE_ROUTE, { url: Config.URL_PRIVACY ?? '', title: tr('privacy_policy') });
+  void Nav.toNamed(Routes.WEB_PAGE, { url: Config.URL_PRIVACY ?? '', title: tr('privacy_policy') });
 }

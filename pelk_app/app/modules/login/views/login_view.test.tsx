@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { Get, Nav, QZBase, QZToast } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
@@ -197,5 +197,22 @@ describe('the form', () => {
     await renderForm();
     await click('跳过');
     expect(routes).toEqual(['/home']);
+  });
+
+  it('the document links open the agreement and the policy in the in-app page', async () => {
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    try {
+      Config.URL_USER_AGGREMENT = 'http://docs/privacy_user.html';
+      Config.URL_PRIVACY = 'http://docs/privacy.html';
+      await renderForm();
+      await act(async () => fireEvent.click(screen.getByRole('link', { name: '《用户协议》' })));
+      await act(async () => fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' })));
+      expect(toNamed.mock.calls).toEqual([
+        ['/web-page', { url: 'http://docs/privacy_user.html', title: '用户协议' }],
+        ['/web-page', { url: 'http://docs/privacy.html', title: '隐私政策' }],
+      ]);
+    } finally {
+      toNamed.mockRestore();
+    }
   });
 });
