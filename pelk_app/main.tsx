@@ -1,12 +1,12 @@
 import React from 'react';
 import { redactText, ZERoziva } from 'qzbase';
-import { installQzxfvoicePreviewHandler } from 'qzxfvoice';
 import { App } from './app/app_root';
 import { CrashReporter } from './app/platform/crash_reporter';
 import { installGuardedZone } from './app/platform/crash_reporter_zone';
 import { runAppStart, type AppStartResult } from './app/services/service_manager_app_start';
 import './app/services/service_manager_default_deps';
 import { LogManager } from './app/utils/log_manager';
+import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -28,7 +28,7 @@ export function main(): React.ComponentType {
   LogManager.enforceSensitiveLogPolicy();
   installGuardedZone(onUncaughtError);
   // The preview's stand-ins for native plugins answer their channels from here on.
-  installQzxfvoicePreviewHandler();
+  installVoicePreviewHandlers();
   const started = _runApp();
   started.catch((e: unknown) => {
     ZERoziva.e(

@@ -28,6 +28,7 @@ import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from './service_manager_screen';
 import { SessionServices } from './service_manager_session';
+import { DiZiVidid } from '../utils/di_zi_vidid';
 
 let mapSdk: MapSdk | null = null;
 
@@ -72,7 +73,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     getAppNewVersion: () => SessionServices.getAppNewVersion(),
     getConfig: () => SessionServices.getConfig(),
     umengPreInit: (tag) => NativeMain.umengPreInit(tag),
-    initSpeechInput: () => ServiceLinks.speechInput.init(),
+    initSpeechInput: () => DiZiVidid.init(),
     initCompass: () => Compass.service.init(),
     mapSdk: () => (mapSdk ??= createPlatformMapSdk()),
     startAnalytics: (options) => Analytics.sdk.start(options),

@@ -1,5 +1,5 @@
 // Services the start and the session end drive but which other parts of the app own: the cloud
-// socket, the glasses plugin, the cellular proxy of the glasses link and speech input. Each part
+// socket, the glasses plugin, and the cellular proxy of the glasses link. Each part
 // registers itself here when it loads; until then the stand-ins log and record what was asked,
 // so the order of the start stays the same whichever parts are built.
 import { ZERoziva } from 'qzbase';
@@ -22,10 +22,6 @@ export interface GlassesPluginLink {
 export interface CellularProxyLink {
   /** Runs once per process; later calls do nothing. */
   install(): void;
-}
-
-export interface SpeechInputLink {
-  init(): Promise<void>;
 }
 
 export type LinkCall = { readonly link: string; readonly method: string; readonly args?: unknown };
@@ -52,16 +48,12 @@ const standIns = {
   cellularProxy: {
     install: () => standIn('CloudCellularProxyService', 'install'),
   } satisfies CellularProxyLink,
-  speechInput: {
-    init: async () => standIn('DiZiVidid', 'init'),
-  } satisfies SpeechInputLink,
 };
 
 export const ServiceLinks: {
   socket: CloudSocketLink;
   glasses: GlassesPluginLink;
   cellularProxy: CellularProxyLink;
-  speechInput: SpeechInputLink;
   reset(): void;
 } = {
   ...standIns,
