@@ -7,6 +7,7 @@ import { runAppStart, type AppStartResult } from './app/services/service_manager
 import './app/services/service_manager_default_deps';
 import { LogManager } from './app/utils/log_manager';
 import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
+import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -29,6 +30,7 @@ export function main(): React.ComponentType {
   installGuardedZone(onUncaughtError);
   // The preview's stand-ins for native plugins answer their channels from here on.
   installVoicePreviewHandlers();
+  installQzAliAuthPreviewHandler();
   const started = _runApp();
   started.catch((e: unknown) => {
     ZERoziva.e(

@@ -29,6 +29,7 @@ import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from './service_manager_screen';
 import { SessionServices } from './service_manager_session';
 import { DiZiVidid } from '../utils/di_zi_vidid';
+import { AudioPlayerUtil } from '../utils/audio_player_util';
 
 let mapSdk: MapSdk | null = null;
 
@@ -61,7 +62,10 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     initAgentPlatformSwitch: () => SessionServices.initAgentPlatformSwitch(),
     initTiktok: () => NativeMain.initTiktok(),
     initTts: () => MyTTS.init(),
-    addSessionInterceptor: () => QZDioHttp.instance.addInterceptors(new AppHttpInterceptor()),
+    addSessionInterceptor: () => {
+      AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
+      QZDioHttp.instance.addInterceptors(new AppHttpInterceptor());
+    },
     installCellularProxy: () => ServiceLinks.cellularProxy.install(),
     isScreenReaderEnabled: () => NativeMain.isScreenReaderEnabled(),
     onScreenReaderChanged: (onChanged) => NativeMain.onScreenReaderChanged(onChanged),

@@ -271,7 +271,7 @@ describe('SMS-code and password login', () => {
     expect(h.api.login).not.toHaveBeenCalled();
   });
 
-  it('a successful login stores the phone, waits for the post-login start, then announces and leaves for glasses', async () => {
+  it('a successful login stores the phone, waits for the post-login start, says success once and leaves for glasses', async () => {
     Config.initPage.value = 1;
     const h = setUp();
     const seen: string[] = [];
@@ -286,7 +286,8 @@ describe('SMS-code and password login', () => {
       expect(h.store.get(LOGIN_PHONE_KEY)).toBe('13800001111');
       expect(seen).toEqual(['LOGIN_STATUS true after initAfterAgreed']);
       expect(h.deps.postGdtEvent).toHaveBeenCalledWith('login', 'U-1');
-      expect(toast()).toMatchObject({ kind: 'toast', text: '登录成功' });
+      // The success toast was shown when the reply came; the closing one would repeat it.
+      expect(toast()).toBeNull();
       expect(h.routes).toEqual(['/glass-main']);
     } finally {
       kAppBus.off('LOGIN_STATUS', onStatus);

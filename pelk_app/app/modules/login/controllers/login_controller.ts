@@ -228,7 +228,9 @@ export class LoginController extends Controller {
     }
     if (reply.success) {
       QZToast.showSuccess(tr('loginPage_loginSuccess'));
-      this.onLoginSuccess().catch((e: unknown) => ZERoziva.e(`登录后续步骤失败: ${failureText(e)}`));
+      this.onLoginSuccess({ successShown: true }).catch((e: unknown) =>
+        ZERoziva.e(`登录后续步骤失败: ${failureText(e)}`),
+      );
     } else {
       this._later(DELAYED_TOAST_MS, () => QZToast.showError(messageOr(reply, tr('loginPage_loginError'))));
     }
@@ -326,11 +328,14 @@ export class LoginController extends Controller {
     }
     QZToast.showSuccess(tr('loginPage_loginSuccess'));
     await this._deps.storage.setString(LOGIN_PHONE_KEY, phone);
-    await this.onLoginSuccess();
+    await this.onLoginSuccess({ successShown: true });
   }
 
-  /** The steps every successful login shares. */
-  async onLoginSuccess(): Promise<void> {
+  /**
+   * The steps every successful login shares. `successShown`: the flow has already shown (and so
+   * announced) that the login succeeded; the closing toast would only say it a second time.
+   */
+  async onLoginSuccess({ successShown = false }: { successShown?: boolean } = {}): Promise<void> {
     this._unfocus();
     Config.isLogin.value = true;
     try {
@@ -344,7 +349,7 @@ export class LoginController extends Controller {
       .catch((e: unknown) => ZERoziva.w(`登录事件上报失败: ${failureText(e)}`));
     kAppBus.emit('LOGIN_STATUS', true);
     QZToast.dismiss();
-    QZToast.showToast(tr('loginSuccessToast'));
+    if (!successShown) QZToast.showToast(tr('loginSuccessToast'));
     this._deps.offAllNamed(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
   }
 
