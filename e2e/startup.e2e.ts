@@ -27,7 +27,8 @@ describe('start-up', () => {
   it('a first start has no session and lands on the login page', async () => {
     const page = h!.page;
     await page.goto(h!.backend.url);
-    await page.getByRole('heading', { level: 1, name: /登录/ }).waitFor();
+    // The login page opens with its privacy consent on a first start.
+    await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '/home' }).count()).toBe(0);
     expect(await audit(page)).toEqual([]);
   });
