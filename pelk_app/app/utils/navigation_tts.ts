@@ -1,6 +1,7 @@
 // The navigation guidance voice: a second speech engine run by the host's native side, so guidance
 // has its own engine, speed and volume and leaves the app speech of MyTTS alone.
 import { MethodChannel } from 'qzbase';
+import { Completer } from './completer';
 import { DeviceUtil } from './device_util';
 
 export const NAVIGATION_TTS_CHANNEL = 'pelk_navigation_tts';
@@ -10,26 +11,6 @@ export const NAVIGATION_TTS_SPEAK_TIMEOUT_MS = 30_000;
 /** The native engine refused to start. */
 export class NavigationTtsStateError extends Error {
   override readonly name = 'StateError';
-}
-
-class Completer<T> {
-  readonly promise: Promise<T>;
-  private _resolve!: (value: T) => void;
-  private _done = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
-  }
-
-  get isCompleted(): boolean {
-    return this._done;
-  }
-
-  complete(value: T): void {
-    if (this._done) return;
-    this._done = true;
-    this._resolve(value);
-  }
 }
 
 const deviceLocaleLang = (): string => DeviceUtil.getLocaleLang();
