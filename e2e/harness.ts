@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { start, type DevBackend } from '../dev-backend';
 
 const require = createRequire(import.meta.url);
@@ -75,6 +76,25 @@ export async function screenshotOnFailure(
   await page
     .screenshot({ path: join(screenshotDir, `${name.replace(/[^\w-]+/g, '_')}.png`) })
     .catch(() => {});
+}
+
+/**
+ * One harness for the whole file: opened before the first test, closed after the last, with a
+ * screenshot of every failed test. Returns the open harness.
+ */
+export function useHarness(): () => Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await openHarness();
+  });
+  afterAll(async () => closeHarness(h));
+  afterEach(async (ctx) => {
+    await screenshotOnFailure(h?.page, ctx.task.name, ctx.task.result?.state === 'fail');
+  });
+  return () => {
+    if (!h) throw new Error('the harness is not open');
+    return h;
+  };
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */

@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, closeHarness, openHarness, screenshotOnFailure, type Harness } from './harness';
+import { audit, useHarness } from './harness';
 
-let h: Harness | undefined;
-
-beforeAll(async () => {
-  h = await openHarness();
-});
-afterAll(async () => closeHarness(h));
-afterEach(async (ctx) => {
-  await screenshotOnFailure(h?.page, ctx.task.name, ctx.task.result?.state === 'fail');
-});
+const h = useHarness();
 
 const PHONE = '13900007777';
 
 async function devGet<T>(path: string): Promise<T> {
-  const r = await fetch(h!.backend.url + path);
+  const r = await fetch(h().backend.url + path);
   return ((await r.json()) as { data: T }).data;
 }
 
@@ -28,8 +20,8 @@ async function waitForAnnouncement(page: Page, text: string): Promise<void> {
 
 describe('login in the preview', () => {
   it('first start opens the login page with the privacy consent; agreeing shows the form', async () => {
-    const page = h!.page;
-    await page.goto(h!.backend.url);
+    const page = h().page;
+    await page.goto(h().backend.url);
     const dialog = page.getByRole('dialog', { name: '用户隐私协议引导' });
     await dialog.waitFor();
     expect(await audit(page)).toEqual([]);
@@ -41,7 +33,7 @@ describe('login in the preview', () => {
   });
 
   it('a wrong SMS code is shown and spoken, and opens no session', async () => {
-    const page = h!.page;
+    const page = h().page;
     await page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' }).fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('timer', { name: /^已发送,\d+秒后可重发$/ }).waitFor();
@@ -59,7 +51,7 @@ describe('login in the preview', () => {
   });
 
   it('the right code logs in and lands on the home page', async () => {
-    const page = h!.page;
+    const page = h().page;
     const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=' + PHONE);
     await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
     await page.getByRole('button', { name: '登录按钮' }).click();

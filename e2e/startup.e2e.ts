@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { audit, closeHarness, openHarness, screenshotOnFailure, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { audit, useHarness } from './harness';
 
-let h: Harness | undefined;
-
-beforeAll(async () => {
-  h = await openHarness();
-});
-afterAll(async () => closeHarness(h));
-afterEach(async (ctx) => {
-  await screenshotOnFailure(h?.page, ctx.task.name, ctx.task.result?.state === 'fail');
-});
+const h = useHarness();
 
 /** The settings store's key for the login record in the preview (localStorage, typed "s:" entry). */
 const STORED_USER_KEY = 'pelk_settings:user';
@@ -25,8 +17,8 @@ async function devSession(url: string): Promise<{ token: string; userName: strin
 
 describe('start-up', () => {
   it('a first start has no session and lands on the login page', async () => {
-    const page = h!.page;
-    await page.goto(h!.backend.url);
+    const page = h().page;
+    await page.goto(h().backend.url);
     // The login page opens with its privacy consent on a first start.
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '/home' }).count()).toBe(0);
@@ -34,8 +26,8 @@ describe('start-up', () => {
   });
 
   it('with a stored session that the user centre accepts, the start lands on the camera home', async () => {
-    const page = h!.page;
-    const session = await devSession(h!.backend.url);
+    const page = h().page;
+    const session = await devSession(h().backend.url);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,
       JSON.stringify({ token: session.token, userName: session.userName }),
@@ -43,7 +35,7 @@ describe('start-up', () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
     // The token was checked once and the record is now stored sealed, never in the clear.
-    const calls = (await fetch(`${h!.backend.url}/__dev/calls?path=user/tokenExpire`).then((r) =>
+    const calls = (await fetch(`${h().backend.url}/__dev/calls?path=user/tokenExpire`).then((r) =>
       r.json(),
     )) as {
       data: { count: number };
