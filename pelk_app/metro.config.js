@@ -1,0 +1,29 @@
+// Metro settings on top of Expo's defaults (which already resolve the sibling workspace packages).
+// Metro loads this file as CommonJS.
+/* global require, module */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const smCryptoDir = path.dirname(require.resolve('sm-crypto-v2/package.json', { paths: [__dirname] }));
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web') {
+    // The package's main build loads Node's crypto through a raw `import()`, which Hermes cannot parse;
+    // its plain ES5 build has none and takes its randomness from globalThis.crypto (polyfilled on the phone).
+    if (moduleName === 'sm-crypto-v2') {
+      return { type: 'sourceFile', filePath: path.join(smCryptoDir, 'miniprogram_dist', 'index.js') };
+    }
+    // That build still names Node's crypto as a fallback it never reaches on the phone.
+    if (moduleName === 'crypto' && context.originModulePath.startsWith(smCryptoDir + path.sep)) {
+      return { type: 'empty' };
+    }
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
