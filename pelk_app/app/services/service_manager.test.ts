@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import { ZERoziva, type MemoryKeyValueStore } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
 import { ChannelType } from '../enums/channel_type';
@@ -9,8 +9,8 @@ import {
   LOGOUT_ROUTE_DELAY_MS,
   ServiceManager,
 } from './service_manager';
-import type { AppVersionInfo, ServiceManagerDeps } from './service_manager_deps';
-import { fakeServiceManagerDeps } from './service_manager_test_fakes';
+import type { AppVersionInfo } from './service_manager_deps';
+import { freshServiceTestStorage, useFakeServiceManagerDeps as use } from './service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
 
@@ -24,17 +24,8 @@ function deferred<T = void>() {
   return { promise, resolve };
 }
 
-function use(overrides: Partial<ServiceManagerDeps> = {}) {
-  const fake = fakeServiceManagerDeps(overrides);
-  ServiceManager.useDeps(fake.deps);
-  return fake;
-}
-
 beforeEach(async () => {
-  ZERoziva.resetForTest();
-  MyStorage.resetForTest();
-  kv = new MemoryKeyValueStore();
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  kv = await freshServiceTestStorage();
   Config.isLogin.value = false;
   Config.isAmapSdkReady.value = false;
   Config.apkChannelType = ChannelType.main;

@@ -1,26 +1,16 @@
-import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import type { MemoryKeyValueStore } from 'qzbase';
 import { NetworkStatus } from 'qznetwork';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
 import { MyStorage } from '../storage/my_storage';
 import { ServiceManager } from './service_manager';
 import { onStartupNetworkStatus, parseLanguageTag, runAppStart } from './service_manager_app_start';
-import type { ServiceManagerDeps } from './service_manager_deps';
-import { fakeServiceManagerDeps } from './service_manager_test_fakes';
+import { freshServiceTestStorage, useFakeServiceManagerDeps as use } from './service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
 
-function use(overrides: Partial<ServiceManagerDeps> = {}) {
-  const fake = fakeServiceManagerDeps(overrides);
-  ServiceManager.useDeps(fake.deps);
-  return fake;
-}
-
 beforeEach(async () => {
-  ZERoziva.resetForTest();
-  MyStorage.resetForTest();
-  kv = new MemoryKeyValueStore();
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  kv = await freshServiceTestStorage();
   Config.isLogin.value = false;
   Config.initPage.value = 0;
   Config.isNetworkAvailable = true;

@@ -1,7 +1,10 @@
 // A recording stand-in for every service the start and the session end call. Each call is
 // logged by name in `calls`; individual members can be replaced per test.
+import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
 import { NetworkStatus } from 'qznetwork';
 import { RecordingMapSdk } from '../platform/map_sdk_types';
+import { MyStorage } from '../storage/my_storage';
+import { ServiceManager } from './service_manager';
 import type { ServiceManagerDeps } from './service_manager_deps';
 
 export interface FakeServiceManagerDeps {
@@ -103,4 +106,22 @@ export function fakeServiceManagerDeps(overrides: Partial<ServiceManagerDeps> = 
     };
   }
   return { deps: { ...base, ...wrapped }, calls, mapSdk, args };
+}
+
+/** Puts recording stand-ins behind the service manager and returns them. */
+export function useFakeServiceManagerDeps(
+  overrides: Partial<ServiceManagerDeps> = {},
+): FakeServiceManagerDeps {
+  const fake = fakeServiceManagerDeps(overrides);
+  ServiceManager.useDeps(fake.deps);
+  return fake;
+}
+
+/** A fresh logger and settings store in memory; returns the key-value store behind the settings. */
+export async function freshServiceTestStorage(): Promise<MemoryKeyValueStore> {
+  ZERoziva.resetForTest();
+  MyStorage.resetForTest();
+  const kv = new MemoryKeyValueStore();
+  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  return kv;
 }
