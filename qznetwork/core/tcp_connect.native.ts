@@ -1,18 +1,11 @@
 // Phone side of the TCP reachability try.
 import TcpSocket from 'react-native-tcp-socket';
+import { connectWithin } from './tcp_connect_race';
 import type { TcpConnect } from './tcp_connect_types';
 
 export const tcpConnect: TcpConnect = (host, port, timeoutMs) =>
-  new Promise((resolve) => {
-    let settled = false;
+  connectWithin(timeoutMs, (done) => {
     const socket = TcpSocket.createConnection({ host, port }, () => done(true));
-    function done(ok: boolean): void {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      socket.destroy();
-      resolve(ok);
-    }
-    const timer = setTimeout(() => done(false), timeoutMs);
     socket.on('error', () => done(false));
+    return socket;
   });
