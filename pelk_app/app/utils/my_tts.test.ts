@@ -194,6 +194,21 @@ describe('speakForce', () => {
     expect(MyTTS.currentPriority).toBe(0);
   });
 
+  it('a stop whose cancel the engine reports only afterwards still ends the forced utterance once', async () => {
+    const callback = vi.fn();
+    await MyTTS.speakForce('到达目的地', { priority: 11, completionCallBack: callback });
+    // The phone's engine answers the stop first and sends the cancel event later.
+    engine.cancelOnStop = false;
+    await MyTTS.stop({ priority: 11 });
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['TTS_INTERRUPTED:到达目的地']);
+    expect(MyTTS.activeForcePriority).toBeNull();
+    engine.cancel();
+    engine.emitCompletion();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['TTS_INTERRUPTED:到达目的地']);
+  });
+
   it('priority 10 or more empties the answer queue even when nothing is speaking', async () => {
     MyTTS._androidQueue = ['残留'];
     const generation = MyTTS._queueGeneration;
@@ -355,6 +370,99 @@ describe('answer segment queue', () => {
     expect(MyTTS._isQueueProcessing).toBe(false);
     expect(MyTTS.isSpeaking).toBe(false);
     expect(MyTTS.currentPriority).toBe(0);
+  });
+
+  it('a cancel after the first segment started ends the answer even when no flush cancel came before', async () => {
+    // The earlier prompt ended on its own, so the flush had nothing to cancel.
+    await MyTTS.speak('之前的提示');
+    engine.finish();
+    const cancelHandler = vi.fn();
+    await MyTTS.speakQueue('第一段', false, { cancelHandler });
+    await MyTTS.speakQueue('第二段', true);
+    await settle();
+    engine.start();
+    engine.cancel();
+    await settle();
+    expect(events).toEqual(['TTS_COMPLETE', 'TTS_INTERRUPTED:第一段']);
+    expect(cancelHandler).toHaveBeenCalledTimes(1);
+    expect(engine.spokenTexts).toEqual(['之前的提示', '第一段']);
+    expect(MyTTS._isQueueProcessing).toBe(false);
+    expect(MyTTS.currentPriority).toBe(0);
+    expect(engine.queueMode).toBe(1);
+  });
+
+  describe('a direction hint during an answer', () => {
+    /** The hint passed the gate just before the answer took over and was still readying the engine. */
+    async function hintRacingAnswer(segments: string[], callback: () => void): Promise<void> {
+      const realAwait = engine.awaitSpeakCompletion.bind(engine);
+      let release!: () => void;
+      engine.awaitSpeakCompletion = (wait) => {
+        engine.awaitSpeakCompletion = realAwait;
+        return new Promise<void>((resolve) => (release = () => void realAwait(wait).then(resolve)));
+      };
+      const hint = MyTTS.speakForce('方向正确', { priority: 4, completionCallBack: callback });
+      await settle();
+      for (const [i, s] of segments.entries()) await MyTTS.speakQueue(s, i === segments.length - 1);
+      await settle();
+      engine.start();
+      release();
+      await hint;
+    }
+
+    it('is spoken after the segment, and the answer goes on to its end', async () => {
+      const callback = vi.fn();
+      await hintRacingAnswer(['第一段', '第二段'], callback);
+      const [first, hint] = engine.utterances;
+      expect(engine.utterances.map((u) => [u.text, u.state])).toEqual([
+        ['第一段', 'started'],
+        ['方向正确', 'pending'],
+      ]);
+      engine.complete(first);
+      await settle();
+      expect(events).toEqual(['TTS_COMPLETE']);
+      // The next segment waits behind the hint; the hint's own events are the hint's.
+      expect(engine.current?.text).toBe('第二段');
+      engine.finish(hint);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(events).toEqual(['TTS_COMPLETE', 'TTS_COMPLETE']);
+      engine.finish();
+      await settle();
+      expect(events).toEqual(['TTS_COMPLETE', 'TTS_COMPLETE', 'TTS_COMPLETE', 'TTS_QUEUE_COMPLETE']);
+      expect(engine.utterances.map((u) => u.state)).toEqual(['completed', 'completed', 'completed']);
+      expect(MyTTS._isQueueProcessing).toBe(false);
+      expect(engine.queueMode).toBe(1);
+    });
+
+    it("the hint's start is not taken for the next segment's, so a hung engine still meets the watchdog", async () => {
+      await hintRacingAnswer(['第一段', '第二段'], () => {});
+      const [first, hint] = engine.utterances;
+      engine.complete(first);
+      await settle();
+      engine.finish(hint);
+      // The engine never starts the second segment.
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(deps.lines.some((l) => l.startsWith('w:speakQueue => TTS 看门狗已跳过分段#2'))).toBe(true);
+      await settle();
+      expect(events).toEqual(['TTS_COMPLETE', 'TTS_COMPLETE', 'TTS_QUEUE_COMPLETE']);
+    });
+
+    it('a stop while the hint waits behind the segment ends both, each once', async () => {
+      const callback = vi.fn();
+      await hintRacingAnswer(['第一段', '第二段'], callback);
+      engine.cancelOnStop = false;
+      await MyTTS.stop();
+      await settle();
+      for (const u of engine.utterances.filter((x) => x.state !== 'cancelled')) engine.cancel(u);
+      await settle();
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(events).toEqual(['TTS_INTERRUPTED:方向正确']);
+      expect(MyTTS._isQueueProcessing).toBe(false);
+      await MyTTS.speakQueue('新回答', true);
+      await settle();
+      engine.finish();
+      await settle();
+      expect(events).toEqual(['TTS_INTERRUPTED:方向正确', 'TTS_COMPLETE', 'TTS_QUEUE_COMPLETE']);
+    });
   });
 
   it('clearQueueCount mid-segment lets that segment finish and sends no queue end', async () => {

@@ -23,6 +23,18 @@ export interface SegmentSettlement {
 
 type BoolCallback = (value: boolean) => void;
 
+/**
+ * A direction hint spoken while an answer plays queues behind the segment in flight, and the
+ * engine's events carry no utterance id: `order` lists, oldest first, what the engine still has
+ * to end, so each event reaches the utterance it belongs to.
+ */
+interface HintOverAnswer {
+  order: Array<'segment' | 'hint'>;
+  /** The latest hint's own handlers; an earlier hint was superseded by it. */
+  onHintCompleted: () => void;
+  onHintCancelled: () => void;
+}
+
 class Completer<T> {
   readonly promise: Promise<T>;
   private _resolve!: (value: T) => void;
@@ -75,6 +87,9 @@ export class MyTTS {
   static _lastCompletedSpeechSource = MyTtsCompletionSource.normal;
   static _lastSpokenText = '';
   static _pendingCancelHandler: BoolCallback | null = null;
+  /** Interrupts the live forced utterance when the engine has not reported its cancel yet. */
+  private static _interruptLiveForce: (() => void) | null = null;
+  private static _hintOverAnswer: HintOverAnswer | null = null;
 
   // ---- answer queue ------------------------------------------------------------------
   static _androidQueue: string[] = [];
@@ -131,6 +146,7 @@ export class MyTTS {
     } catch (error) {
       this.log.w(`speak => awaitSpeakCompletion 失败: ${errorText(error)}`);
     }
+    this._hintOverAnswer = null;
     engine.setCompletionHandler(() => {
       this.lastCompletedPriority = this.currentPriority;
       this._lastCompletedSpeechSource = MyTtsCompletionSource.normal;
@@ -178,6 +194,7 @@ export class MyTTS {
     } catch (error) {
       this.log.w(`awaitSpeak => 引擎设置失败: ${errorText(error)}`);
     }
+    this._hintOverAnswer = null;
     engine.setCompletionHandler(() => {
       this.currentPriority = 0;
       MyTtsContext.emit('TTS_COMPLETE');
@@ -228,8 +245,10 @@ export class MyTTS {
     const engine = this.engine;
     try {
       await engine.awaitSpeakCompletion(false);
+      // A direction hint must not cut off what is playing, an answer segment in flush mode included.
+      if (priority === 4) await engine.setQueueMode(1);
     } catch (error) {
-      this.log.w(`speakForce => awaitSpeakCompletion 失败: ${errorText(error)}`);
+      this.log.w(`speakForce => 引擎设置失败: ${errorText(error)}`);
     }
 
     // Navigation muted meanwhile (even briefly): only ordinary speech still goes out.
@@ -243,7 +262,9 @@ export class MyTTS {
     const seq = ++this._speechSeq;
     this.activeForcePriority = priority;
     const isLive = () => this._speechSeq === seq && this.activeForcePriority !== null;
-    engine.setCompletionHandler(() => {
+    // The answer keeps its handlers and its speaking state; the hint only takes its turn.
+    const isOverAnswer = priority === 4 && this._isQueueProcessing;
+    const onCompleted = () => {
       if (!isLive()) return;
       this.activeForcePriority = null;
       this.lastCompletedPriority = priority;
@@ -251,16 +272,24 @@ export class MyTTS {
       this.currentPriority = 0;
       MyTtsContext.emit('TTS_COMPLETE');
       completionCallBack?.();
-    });
-    engine.setCancelHandler(() => {
+    };
+    const onCancelled = () => {
       if (!isLive()) return;
       this.activeForcePriority = null;
-      this.isSpeaking = false;
+      if (!isOverAnswer) this.isSpeaking = false;
       this.currentPriority = 0;
       MyTtsContext.emit('TTS_INTERRUPTED', text);
       completionCallBack?.();
-    });
-    this.isSpeaking = true;
+    };
+    this._interruptLiveForce = onCancelled;
+    if (isOverAnswer) {
+      this._queueHintBehindAnswer(onCompleted, onCancelled);
+    } else {
+      this._hintOverAnswer = null;
+      engine.setCompletionHandler(onCompleted);
+      engine.setCancelHandler(onCancelled);
+      this.isSpeaking = true;
+    }
     this._lastSpokenText = text;
     // An utterance the engine never took still ends for the caller, so a flow waiting on the
     // callback is not left hanging.
@@ -276,7 +305,7 @@ export class MyTTS {
       notTaken();
       throw error;
     } finally {
-      this.isSpeaking = false;
+      if (!isOverAnswer) this.isSpeaking = false;
       this.currentPriority = 0;
       await this._restoreAddMode();
     }
@@ -301,10 +330,17 @@ export class MyTTS {
     this._isQueueProcessing = false;
     this._replayCurrent = false;
     this._activeLoopId = 0;
+    this._hintOverAnswer = null;
     this.isSpeaking = false;
     this.currentPriority = 0;
     await this._engineStop();
-    if (this._speechSeq === seq) this.activeForcePriority = null;
+    if (this._speechSeq === seq) {
+      // The phone's engine may report the cancel only after its stop returned, when the forced
+      // utterance's handlers no longer act: its caller still learns that it ended.
+      this._interruptLiveForce?.();
+      this._interruptLiveForce = null;
+      this.activeForcePriority = null;
+    }
     await this._engineStop();
   }
 
@@ -400,40 +436,91 @@ export class MyTTS {
   }
 
   private static _installQueueHandlers(): void {
+    this._hintOverAnswer = null;
     const engine = this.engine;
-    engine.setStartHandler(() => {
-      const completer = this._segmentCompleter;
-      if (!completer || completer.isCompleted) {
-        this.log.d('speakQueue => 忽略无在途分段匹配的 start 回调');
+    engine.setStartHandler(() => this._onSegmentStart());
+    engine.setCompletionHandler(() => this._onSegmentCompletion());
+    engine.setCancelHandler(() => this._onSegmentCancel());
+    engine.setErrorHandler((message) => this._onSegmentError(message));
+  }
+
+  private static _onSegmentStart(): void {
+    const completer = this._segmentCompleter;
+    if (!completer || completer.isCompleted) {
+      this.log.d('speakQueue => 忽略无在途分段匹配的 start 回调');
+      return;
+    }
+    this._segmentStarted = true;
+  }
+
+  private static _onSegmentCompletion(): void {
+    this.log.i('speakQueue => Android分段完成回调');
+    if (this._segmentStarted) this._completeSegment(true);
+    else this.log.w('speakQueue => 忽略未开始分段的完成回调');
+  }
+
+  private static _onSegmentCancel(): void {
+    MyTtsContext.logSpoken('i', 'speakQueue => Android分段取消回调, text: ', this._lastSpokenText);
+    if (this._replacingUnstarted) {
+      // The flush cancelled what the engine had before this segment: speak this one again.
+      this._replacingUnstarted = false;
+      if (!this._segmentStarted) {
+        this.log.i('speakQueue => 替换未开始分段，释放等待后重放当前分段');
+        this._replayCurrent = true;
+        this._completeSegment(false);
         return;
       }
-      this._segmentStarted = true;
+    } else if (!this._segmentStarted) {
+      this.log.w('speakQueue => 忽略未开始分段的取消回调');
+      return;
+    }
+    // A started segment was really cancelled (no flush cancel comes when the earlier speech had
+    // already ended): the answer ends here instead of waiting for ever.
+    this._completeSegment(false);
+  }
+
+  private static _onSegmentError(message: string): void {
+    this.log.e(`speakQueue => Android分段播报失败: ${message}`);
+    this._completeSegment(false);
+  }
+
+  /**
+   * Puts a direction hint behind what the answer has in the engine. Until the hint has ended, the
+   * engine's events go, in order, to the segment ahead of it, to the hint, then to any segment
+   * handed over meanwhile; after that the queue has its own handlers back.
+   */
+  private static _queueHintBehindAnswer(onHintCompleted: () => void, onHintCancelled: () => void): void {
+    const inFlight = this._segmentCompleter !== null && !this._segmentCompleter.isCompleted;
+    // A hint already waiting keeps its place: the engine plays them in the order they came.
+    const order: HintOverAnswer['order'] = this._hintOverAnswer?.order ?? (inFlight ? ['segment'] : []);
+    order.push('hint');
+    const current: HintOverAnswer = { order, onHintCompleted, onHintCancelled };
+    this._hintOverAnswer = current;
+    const engine = this.engine;
+    const isCurrent = () => this._hintOverAnswer === current;
+    engine.setStartHandler(() => {
+      if (isCurrent() && current.order[0] === 'segment') this._onSegmentStart();
     });
-    engine.setCompletionHandler(() => {
-      this.log.i('speakQueue => Android分段完成回调');
-      if (this._segmentStarted) this._completeSegment(true);
-      else this.log.w('speakQueue => 忽略未开始分段的完成回调');
-    });
-    engine.setCancelHandler(() => {
-      MyTtsContext.logSpoken('i', 'speakQueue => Android分段取消回调, text: ', this._lastSpokenText);
-      if (this._replacingUnstarted) {
-        // The flush cancelled what the engine had before this segment: speak this one again.
-        this._replacingUnstarted = false;
-        if (!this._segmentStarted) {
-          this.log.i('speakQueue => 替换未开始分段，释放等待后重放当前分段');
-          this._replayCurrent = true;
-          this._completeSegment(false);
-        }
-      } else if (!this._segmentStarted) {
-        this.log.w('speakQueue => 忽略未开始分段的取消回调');
-      } else {
-        this._completeSegment(false);
+    const ended = (kind: 'completion' | 'cancel' | 'error', message = '') => {
+      if (!isCurrent()) return;
+      const head = current.order.shift();
+      if (head === 'segment') {
+        if (kind === 'completion') this._onSegmentCompletion();
+        else if (kind === 'cancel') this._onSegmentCancel();
+        else this._onSegmentError(message);
+        return;
       }
-    });
-    engine.setErrorHandler((message) => {
-      this.log.e(`speakQueue => Android分段播报失败: ${message}`);
-      this._completeSegment(false);
-    });
+      if (kind === 'error') this.log.e(`speakForce => 播报失败: ${message}`);
+      if (current.order.includes('hint')) return;
+      // The latest hint ended: what is left in the engine is the answer's.
+      if (this._isQueueProcessing) this._installQueueHandlers();
+      else this._hintOverAnswer = null;
+      if (kind === 'completion') current.onHintCompleted();
+      else current.onHintCancelled();
+    };
+    engine.setCompletionHandler(() => ended('completion'));
+    engine.setCancelHandler(() => ended('cancel'));
+    engine.setErrorHandler((message) => ended('error', message));
   }
 
   private static async _processQueue(): Promise<void> {
@@ -458,6 +545,7 @@ export class MyTTS {
         this._segmentCompleter = completer;
         this.isSpeaking = true;
         this._lastSpokenText = segment;
+        this._hintOverAnswer?.order.push('segment');
         await engine.speak(segment);
         const settlement = await this._awaitSegmentSettled(completer, segment);
         if (this._segmentCompleter === completer) this._segmentCompleter = null;
@@ -659,6 +747,8 @@ export class MyTTS {
       _lastCompletedSpeechSource: MyTtsCompletionSource.normal,
       _lastSpokenText: '',
       _pendingCancelHandler: null,
+      _interruptLiveForce: null,
+      _hintOverAnswer: null,
       _androidQueue: [],
       _queueGeneration: 0,
       _isQueueProcessing: false,
