@@ -9,6 +9,9 @@ const config = getDefaultConfig(__dirname);
 
 const smCryptoDir = path.dirname(require.resolve('sm-crypto-v2/package.json', { paths: [__dirname] }));
 
+// The package's own `./wasm` export under the `require` condition: dist/ort.wasm.min.js.
+const ortWasmBuild = require.resolve('onnxruntime-web/wasm', { paths: [__dirname] });
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -22,6 +25,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'crypto' && context.originModulePath.startsWith(smCryptoDir + path.sep)) {
       return { type: 'empty' };
     }
+  }
+  if (platform === 'web' && moduleName === 'onnxruntime-web') {
+    // The WebAssembly-only build: it fetches its glue and .wasm from `env.wasm.wasmPaths` when a
+    // model is first loaded, instead of carrying them (and `import.meta`) in the page's bundle.
+    return { type: 'sourceFile', filePath: ortWasmBuild };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

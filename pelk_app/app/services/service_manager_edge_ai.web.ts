@@ -1,7 +1,12 @@
-// The preview does not start the on-device models yet: the web bundler cannot take ONNX
-// Runtime's browser build as it is imported today, so the start skips them in the browser.
+// The on-device models' start in the preview: the same start as on the phone. The preview serves
+// no model files, so a load failure is logged and the start goes on without them.
 import { ZERoziva } from 'qzbase';
+import { DiZovaVu } from 'qz_edge_ai';
 
 export async function initEdgeAi(): Promise<void> {
-  ZERoziva.w('预览版未启动端侧模型（交通灯检测、问题分类）');
+  try {
+    await DiZovaVu.instance.init();
+  } catch (e) {
+    ZERoziva.w(`预览版端侧模型未加载: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
