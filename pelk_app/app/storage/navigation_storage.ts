@@ -1,0 +1,185 @@
+// The settings store's navigation part: guidance settings, nearby places, the search history and
+// the guidance in progress.
+import { recordCache } from './storage_state';
+import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
+import { searchHistoryRecordFromJson, type SearchHistoryRecord } from './stored_records';
+import { SpeechAudioStorage } from './speech_audio_storage';
+
+const s = {
+  broadcastInterval: new PlainKey('broadcastInterval', 'int', 10),
+  angleDeviation: new PlainKey('angleDeviation', 'int', 45, true),
+  naviDirectionMode: new PlainKey('naviDirectionMode', 'int', 0),
+  mapColorMode: new PlainKey('mapColorMode', 'int', 1),
+  naviTtsMode: new PlainKey('naviTtsMode', 'int', 0),
+  naviTtsEngine: new OptionalKey('naviTtsEngine', 'text'),
+  naviTtsSpeed: new PlainKey('naviTtsSpeed', 'int', 2),
+  naviVibrationEnabled: new PlainKey('naviVibrationEnabled', 'bool', true),
+  copyLocationEnabled: new PlainKey('copyLocationEnabled', 'bool', true),
+  locationDetailPoiEnabled: new PlainKey('locationDetailPoiEnabled', 'bool', true),
+  nearbyEnabled: new PlainKey('nearbyEnabled', 'bool', false),
+  nearbyDistance: new PlainKey('nearbyDistance', 'int', 50),
+  nearbyDirection: new PlainKey('nearbyDirection', 'int', 0),
+  walkRerouteStartPointLatLng: new PlainKey('walkRerouteStartPointLatLng', 'text', ''),
+};
+
+const recordCaches = {
+  searchHistory: recordCache<SearchHistoryRecord[]>(),
+};
+
+export class NavigationStorage extends SpeechAudioStorage {
+  protected constructor() {
+    super();
+  }
+
+  /** Never nothing: the same list object on every call until the setter replaces it. */
+  static get searchHistory(): SearchHistoryRecord[] {
+    const cache = recordCaches.searchHistory;
+    if (cache.value) return cache.value;
+    const text = readEntry('navigation_search_history', 'text');
+    if (text) {
+      const json: unknown = JSON.parse(text);
+      if (Array.isArray(json)) cache.value = json.map(searchHistoryRecordFromJson);
+    }
+    cache.value ??= [];
+    return cache.value;
+  }
+
+  static set searchHistory(value: SearchHistoryRecord[] | null | undefined) {
+    recordCaches.searchHistory.value = value ?? null;
+    if (!value || value.length === 0) removeEntry('navigation_search_history');
+    else writeEntry('navigation_search_history', 'text', JSON.stringify(value));
+  }
+
+  /** The selected nearby-place categories, sorted; codes outside `allCodes` are dropped. An absent or
+   * unreadable value gives every category. */
+  static nearbyCategories(allCodes: readonly string[]): string[] {
+    const text = readEntry('nearbyCategories', 'text');
+    if (text === undefined) return [...allCodes].sort();
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) return [...allCodes].sort();
+      const known = new Set(allCodes);
+      return [...new Set(json.filter((c): c is string => typeof c === 'string' && known.has(c)))].sort();
+    } catch {
+      return [...allCodes].sort();
+    }
+  }
+
+  static setNearbyCategories(codes: readonly string[]): void {
+    writeEntry('nearbyCategories', 'text', JSON.stringify([...codes].sort()));
+  }
+
+  /** The destination of guidance in progress (written at its start, removed at its end). */
+  static set pendingNavigation(place: unknown) {
+    if (place === null || place === undefined) removeEntry('pending_navigation');
+    else writeEntry('pending_navigation', 'text', JSON.stringify(place));
+  }
+
+  static get pendingNavigation(): unknown {
+    const text = readEntry('pending_navigation', 'text');
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  static get broadcastInterval(): number {
+    return s.broadcastInterval.get();
+  }
+  static set broadcastInterval(value: number | null | undefined) {
+    s.broadcastInterval.set(value);
+  }
+
+  static get angleDeviation(): number {
+    return s.angleDeviation.get();
+  }
+  static set angleDeviation(value: number | null | undefined) {
+    s.angleDeviation.set(value);
+  }
+
+  static get naviDirectionMode(): number {
+    return s.naviDirectionMode.get();
+  }
+  static set naviDirectionMode(value: number | null | undefined) {
+    s.naviDirectionMode.set(value);
+  }
+
+  static get mapColorMode(): number {
+    return s.mapColorMode.get();
+  }
+  static set mapColorMode(value: number | null | undefined) {
+    s.mapColorMode.set(value);
+  }
+
+  static get naviTtsMode(): number {
+    return s.naviTtsMode.get();
+  }
+  static set naviTtsMode(value: number | null | undefined) {
+    s.naviTtsMode.set(value);
+  }
+
+  static get naviTtsEngine(): string | null {
+    return s.naviTtsEngine.get();
+  }
+  static set naviTtsEngine(value: string | null | undefined) {
+    s.naviTtsEngine.set(value);
+  }
+
+  static get naviTtsSpeed(): number {
+    return s.naviTtsSpeed.get();
+  }
+  static set naviTtsSpeed(value: number | null | undefined) {
+    s.naviTtsSpeed.set(value);
+  }
+
+  static get naviVibrationEnabled(): boolean {
+    return s.naviVibrationEnabled.get();
+  }
+  static set naviVibrationEnabled(value: boolean | null | undefined) {
+    s.naviVibrationEnabled.set(value);
+  }
+
+  static get copyLocationEnabled(): boolean {
+    return s.copyLocationEnabled.get();
+  }
+  static set copyLocationEnabled(value: boolean | null | undefined) {
+    s.copyLocationEnabled.set(value);
+  }
+
+  static get locationDetailPoiEnabled(): boolean {
+    return s.locationDetailPoiEnabled.get();
+  }
+  static set locationDetailPoiEnabled(value: boolean | null | undefined) {
+    s.locationDetailPoiEnabled.set(value);
+  }
+
+  static get nearbyEnabled(): boolean {
+    return s.nearbyEnabled.get();
+  }
+  static set nearbyEnabled(value: boolean | null | undefined) {
+    s.nearbyEnabled.set(value);
+  }
+
+  static get nearbyDistance(): number {
+    return s.nearbyDistance.get();
+  }
+  static set nearbyDistance(value: number | null | undefined) {
+    s.nearbyDistance.set(value);
+  }
+
+  static get nearbyDirection(): number {
+    return s.nearbyDirection.get();
+  }
+  static set nearbyDirection(value: number | null | undefined) {
+    s.nearbyDirection.set(value);
+  }
+
+  static get walkRerouteStartPointLatLng(): string {
+    return s.walkRerouteStartPointLatLng.get();
+  }
+  static set walkRerouteStartPointLatLng(value: string | null | undefined) {
+    s.walkRerouteStartPointLatLng.set(value);
+  }
+}
