@@ -2,6 +2,7 @@ import type { TtsEngine } from '../platform/tts_engine';
 import type { MyTtsDeps } from './my_tts_deps';
 import { MyTtsContext, delay, errorText } from './my_tts_context';
 import { MyTtsEngines, type EngineEntry, type VoiceEntry } from './my_tts_engines';
+import { Completer } from './completer';
 
 /** What the last completed utterance came from. */
 export enum MyTtsCompletionSource {
@@ -33,26 +34,6 @@ interface HintOverAnswer {
   /** The latest hint's own handlers; an earlier hint was superseded by it. */
   onHintCompleted: () => void;
   onHintCancelled: () => void;
-}
-
-class Completer<T> {
-  readonly promise: Promise<T>;
-  private _resolve!: (value: T) => void;
-  private _done = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => (this._resolve = resolve));
-  }
-
-  get isCompleted(): boolean {
-    return this._done;
-  }
-
-  complete(value: T): void {
-    if (this._done) return;
-    this._done = true;
-    this._resolve(value);
-  }
 }
 
 /** A segment's log form: one line, at most 16 characters and an ellipsis. */
