@@ -1,2 +1,3 @@
 export { start, type DevBackend, type StartOptions } from './src/server';
 export { ok, fail, type Envelope } from './src/envelope';
+export { previewMounts } from './src/preview_mounts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { start, type DevBackend } from '../dev-backend';
+import { previewMounts, start, type DevBackend } from '../dev-backend';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -37,7 +37,7 @@ export interface Harness {
 /** dev-backend on a free port serving the built preview, and a fresh headless Chromium. */
 export async function openHarness(): Promise<Harness> {
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
-  const backend = await start({ port: 0, webRoot, log: () => {} });
+  const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

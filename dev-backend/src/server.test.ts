@@ -30,4 +30,14 @@ describe('dev-backend server', () => {
     const escape = await fetch(`${backend.url}/..%2f..%2fetc%2fpasswd`);
     expect(escape.status).toBe(404);
   });
+
+  it('serves mounted folders without the page fallback and keeps requests inside them', async () => {
+    const models = mkdtempSync(join(tmpdir(), 'models-'));
+    writeFileSync(join(models, 'a.bin'), 'weights');
+    backend = await start({ port: 0, mounts: { '/models/': models }, log: () => {} });
+    expect(await fetch(`${backend.url}/models/a.bin`).then((r) => r.text())).toBe('weights');
+    expect((await fetch(`${backend.url}/models/missing`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/models/..%2f..%2fetc%2fpasswd`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/models/%E0%A4%A`)).status).toBe(404);
+  });
 });

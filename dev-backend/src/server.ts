@@ -14,6 +14,8 @@ export interface StartOptions {
   host?: string;
   /** The exported web preview to serve at "/"; omitted: APIs only. */
   webRoot?: string;
+  /** Further read-only folders by URL prefix (e.g. the on-device model assets), never the single-page fallback. */
+  mounts?: Record<string, string>;
   /** Quiet in tests. */
   log?: (line: string) => void;
 }
@@ -38,6 +40,8 @@ const MIME: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.onnx': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
@@ -73,19 +77,35 @@ function send(res: ServerResponse, reply: ApiReply): void {
   res.end(body as string | Buffer | undefined);
 }
 
-function serveStatic(webRoot: string, path: string, res: ServerResponse): boolean {
+function serveStatic(webRoot: string, path: string, res: ServerResponse, isPage = true): boolean {
   const root = resolve(webRoot);
-  let file = normalize(join(root, decodeURIComponent(path)));
+  let file: string;
+  try {
+    file = normalize(join(root, decodeURIComponent(path)));
+  } catch {
+    return false;
+  }
   if (file !== root && !file.startsWith(root + sep)) return false;
   if (!existsSync(file) || statSync(file).isDirectory()) {
     // Single-page app: unknown non-API paths get the page itself.
-    if (extname(path)) return false;
+    if (!isPage || extname(path)) return false;
     file = join(root, 'index.html');
     if (!existsSync(file)) return false;
   }
   res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
   return true;
+}
+
+function serveMounted(
+  mounts: Record<string, string> | undefined,
+  path: string,
+  res: ServerResponse,
+): boolean {
+  for (const [prefix, dir] of Object.entries(mounts ?? {})) {
+    if (path.startsWith(prefix)) return serveStatic(dir, path.slice(prefix.length), res, false);
+  }
+  return false;
 }
 
 /** Starts the local stand-in of the app backend, the user centre and the cloud agent on one origin. */
@@ -101,6 +121,7 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     try {
       const handler = router.match(req.method ?? 'GET', url.pathname);
       if (!handler) {
+        if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, res)) return;
         if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res))
           return;
         send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });

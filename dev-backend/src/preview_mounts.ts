@@ -1,0 +1,24 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/** The folder of an installed package, found by walking up the node_modules folders from here. */
+function packageDir(name: string): string | null {
+  let dir = __dirname;
+  for (;;) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(candidate)) return candidate;
+    const parent = dirname(dir);
+    if (parent === dir) return null;
+    dir = parent;
+  }
+}
+
+/** What the preview fetches from its own origin besides the web build: model files and the ONNX Runtime's WebAssembly. */
+export function previewMounts(): Record<string, string> {
+  const mounts: Record<string, string> = {
+    '/qz_edge_ai/assets/': resolve(__dirname, '../../qz_edge_ai/assets'),
+  };
+  const ort = packageDir('onnxruntime-web');
+  if (ort) mounts['/ort/'] = join(ort, 'dist');
+  return mounts;
+}
