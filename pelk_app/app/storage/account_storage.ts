@@ -6,12 +6,9 @@ import { UserInfoEntity } from '../models/user_info_entity';
 import { SecretBox } from './secret_box';
 import { recordCache, safeFailureText, secretHolder } from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
-import {
-  agentConfigKeyValueFromJson,
-  configKeyValueFromJson,
-  type AgentConfigKeyValueEntity,
-  type ConfigKeyValueEntity,
-} from './stored_records';
+import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+import { readStoredList, readStoredRecord } from './stored_json';
 
 const s = {
   loginPhone: new OptionalKey('login_phone', 'text'),
@@ -106,15 +103,14 @@ export class AccountStorage {
   }
 
   /** The last fetched remote configuration; nothing unless the stored text is a JSON array.
-   * A text that does not decode fails the read. */
+   * An entry that is not a JSON object is dropped; a text that does not decode reads as nothing
+   * and stays stored until the next fetch replaces it. */
   static get configList(): ConfigKeyValueEntity[] | null {
     const cache = recordCaches.configList;
     if (cache.value) return cache.value;
     const text = readEntry('config_list', 'text');
     if (!text) return null;
-    const json: unknown = JSON.parse(text);
-    if (!Array.isArray(json)) return null;
-    cache.value = json.map(configKeyValueFromJson);
+    cache.value = readStoredList('config_list', text, ConfigKeyValueEntity.fromJson);
     return cache.value;
   }
 
@@ -124,13 +120,13 @@ export class AccountStorage {
     else writeEntry('config_list', 'text', JSON.stringify(value));
   }
 
-  /** A stored text that does not decode fails the read; the key stays. */
+  /** A stored text that cannot be read gives nothing; the text stays stored. */
   static get configKeyValueEntity(): ConfigKeyValueEntity | null {
     const cache = recordCaches.configKeyValue;
     if (cache.value) return cache.value;
     const text = readEntry('config_key_value', 'text');
     if (!text) return null;
-    cache.value = configKeyValueFromJson(JSON.parse(text));
+    cache.value = readStoredRecord('config_key_value', text, ConfigKeyValueEntity.fromJson);
     return cache.value;
   }
 
@@ -140,12 +136,14 @@ export class AccountStorage {
     else writeEntry('config_key_value', 'text', JSON.stringify(value));
   }
 
+  /** The default agent; as `configKeyValueEntity`, a stored text that cannot be read gives nothing
+   * (the next agent-key fetch then stores a default agent over it). */
   static get agentConfigKeyValueEntity(): AgentConfigKeyValueEntity | null {
     const cache = recordCaches.agentConfigKeyValue;
     if (cache.value) return cache.value;
     const text = readEntry('agent_config_key_value', 'text');
     if (!text) return null;
-    cache.value = agentConfigKeyValueFromJson(JSON.parse(text));
+    cache.value = readStoredRecord('agent_config_key_value', text, AgentConfigKeyValueEntity.fromJson);
     return cache.value;
   }
 

@@ -1,5 +1,8 @@
 import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva, type SecureKeyStore } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+import { SearchHistoryItem } from '../data/navigation/search_history_item';
 import { ConnectionMode } from '../enums/connection_mode';
 import { UserEntity } from '../models/user_entity';
 import { MyStorage, snapVolume } from './my_storage';
@@ -231,9 +234,9 @@ describe('records', () => {
   it('clearUserSession removes the session records and empties their caches', async () => {
     await ready({ user_info: JSON.stringify({ userCompleteInfo: null }) });
     MyStorage.user = user('t');
-    MyStorage.configList = [{ type: 'a', key: 'k', value: 'v' }];
-    MyStorage.configKeyValueEntity = { type: 'a', key: 'k', value: 'v' };
-    MyStorage.agentConfigKeyValueEntity = { agent_id: '1', key: 'k', extension_value: null };
+    MyStorage.configList = [new ConfigKeyValueEntity({ type: 'a', key: 'k', value: 'v' })];
+    MyStorage.configKeyValueEntity = new ConfigKeyValueEntity({ type: 'a', key: 'k', value: 'v' });
+    MyStorage.agentConfigKeyValueEntity = new AgentConfigKeyValueEntity({ agentId: '1', key: 'k' });
     expect(MyStorage.getConfigValue('k', 'd')).toBe('v');
     MyStorage.clearUserSession();
     for (const k of ['user', 'user_info', 'agent_config_key_value', 'config_key_value', 'config_list']) {
@@ -256,11 +259,111 @@ describe('records', () => {
     expect(kv.contains('navigation_search_history')).toBe(false);
   });
 
-  it('a corrupt config record fails the read and stays stored', async () => {
-    await ready({ config_key_value: '{oops' });
-    expect(() => MyStorage.configKeyValueEntity).toThrow();
-    expect(kv.contains('config_key_value')).toBe(true);
+  it('a round trip keeps every field of the server records and the search history', async () => {
+    await ready();
+    const config = [
+      new ConfigKeyValueEntity({ type: 't1', key: 'k1', value: 'v1' }),
+      new ConfigKeyValueEntity({ type: 't2', key: 'k2', value: '' }),
+    ];
+    const chosen = new ConfigKeyValueEntity({ type: 't', key: 'k', value: 'v' });
+    const agent = new AgentConfigKeyValueEntity({
+      agentId: 'a1',
+      key: 'AGENT_COMMON_V2',
+      extensionValue: 'x/y',
+    });
+    const line = SearchHistoryItem.fromJson({
+      uid: 'u',
+      name: '1路',
+      address: 'addr',
+      district: 'd',
+      latitude: 30.5,
+      longitude: 120,
+      searchTime: 1_700_000_000_000,
+      distance: 12.5,
+      tel: '110',
+      type: '公交线路',
+      lineStart: 'A',
+      lineEnd: 'B',
+      firstTime: '06:00',
+      lastTime: '22:00',
+      lineDistance: 8,
+      stationCount: 12,
+    });
+    const place = SearchHistoryItem.fromJson({ uid: 'p', name: 'n', searchTime: 5 });
+    MyStorage.configList = config;
+    MyStorage.configKeyValueEntity = chosen;
+    MyStorage.agentConfigKeyValueEntity = agent;
+    MyStorage.searchHistory = [line, place];
+    expect(JSON.parse(kv.getString('agent_config_key_value')!)).toEqual({
+      agent_id: 'a1',
+      key: 'AGENT_COMMON_V2',
+      extension_value: 'x/y',
+    });
+    await restart();
+    expect(MyStorage.configList).toEqual(config);
+    expect(MyStorage.configList![0]).toBeInstanceOf(ConfigKeyValueEntity);
+    expect(MyStorage.configKeyValueEntity).toEqual(chosen);
+    const readAgent = MyStorage.agentConfigKeyValueEntity!;
+    expect(readAgent).toBeInstanceOf(AgentConfigKeyValueEntity);
+    expect(readAgent.toJson()).toEqual(agent.toJson());
+    expect(readAgent.keys).toEqual(['x', 'y']);
+    expect(MyStorage.searchHistory).toEqual([line, place]);
+    expect(MyStorage.searchHistory[0]!.toPois().isLine).toBe(true);
   });
+
+  it('members missing from stored entries read as the empty text, which getConfigValue returns', async () => {
+    await ready({
+      config_list: JSON.stringify([{ key: 'EMPTY' }, { key: 'NUM', value: 60 }]),
+      config_key_value: JSON.stringify({ key: 'k' }),
+      agent_config_key_value: JSON.stringify({ agent_id: 'a' }),
+    });
+    expect(MyStorage.configList![0]!.toJson()).toEqual({ type: '', key: 'EMPTY', value: '' });
+    expect(MyStorage.getConfigValue('EMPTY', 'd')).toBe('');
+    expect(MyStorage.getConfigValue('NUM', 'd')).toBe('60');
+    expect(MyStorage.getConfigValue('OTHER', 'd')).toBe('d');
+    expect(MyStorage.configKeyValueEntity?.value).toBe('');
+    expect(MyStorage.agentConfigKeyValueEntity?.toJson()).toEqual({
+      agent_id: 'a',
+      key: '',
+      extension_value: '',
+    });
+  });
+
+  it('a search-history entry with a mistyped member is dropped and the others kept', async () => {
+    await ready({
+      navigation_search_history: JSON.stringify([
+        { uid: 'a', name: 'ok', searchTime: 1 },
+        { uid: 'b', name: 'secret-place', latitude: '30' },
+        'not an entry',
+        { uid: 'c', name: 'ok too', stationCount: 3.9 },
+      ]),
+    });
+    const warned = vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
+    expect(MyStorage.searchHistory.map((e) => [e.uid, e.stationCount])).toEqual([
+      ['a', null],
+      ['c', 3],
+    ]);
+    expect(warned).toHaveBeenCalledTimes(2);
+    expect(warned.mock.calls.join('\n')).not.toContain('secret-place');
+    expect(kv.contains('navigation_search_history')).toBe(true);
+  });
+
+  it.each([
+    ['config_key_value', () => MyStorage.configKeyValueEntity, null],
+    ['agent_config_key_value', () => MyStorage.agentConfigKeyValueEntity, null],
+    ['config_list', () => MyStorage.configList, null],
+    ['navigation_search_history', () => MyStorage.searchHistory, []],
+  ] as const)(
+    'undecodable "%s" reads as nothing, is logged without its text and stays stored',
+    async (key, read, empty) => {
+      await ready({ [key]: '{"token":"abc' });
+      const warned = vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
+      expect(read()).toEqual(empty);
+      expect(String(warned.mock.calls[0]![0])).toContain(key);
+      expect(warned.mock.calls.join('\n')).not.toContain('abc');
+      expect(kv.getString(key)).toBe('{"token":"abc');
+    },
+  );
 });
 
 describe('Wi-Fi secrets', () => {

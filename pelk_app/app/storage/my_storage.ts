@@ -24,12 +24,8 @@ import {
 } from './storage_slots';
 
 export { snapVolume } from './speech_audio_storage';
-export type {
-  AgentConfigKeyValueEntity,
-  ConfigKeyValueEntity,
-  SearchHistoryRecord,
-  WifiNetwork,
-} from './stored_records';
+export { AgentConfigKeyValueEntity, ConfigKeyValueEntity, type SearchHistoryRecord } from './stored_records';
+export type { WifiNetwork } from './stored_records';
 
 const STORE_ID = 'pelk_settings';
 
@@ -142,7 +138,7 @@ export class MyStorage extends GlassesStorage {
 
   static getConfigValue(key: string, defaultValue: string): string {
     const entry = this.configList?.find((e) => e.key === key);
-    return entry ? (entry.value ?? defaultValue) : defaultValue;
+    return entry ? entry.value : defaultValue;
   }
 
   static clearUserSession(): void {

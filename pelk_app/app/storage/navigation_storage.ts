@@ -2,7 +2,8 @@
 // the guidance in progress.
 import { recordCache } from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
-import { searchHistoryRecordFromJson, type SearchHistoryRecord } from './stored_records';
+import { SearchHistoryItem } from '../data/navigation/search_history_item';
+import { readStoredList } from './stored_json';
 import { SpeechAudioStorage } from './speech_audio_storage';
 
 const s = {
@@ -23,7 +24,7 @@ const s = {
 };
 
 const recordCaches = {
-  searchHistory: recordCache<SearchHistoryRecord[]>(),
+  searchHistory: recordCache<SearchHistoryItem[]>(),
 };
 
 export class NavigationStorage extends SpeechAudioStorage {
@@ -31,20 +32,18 @@ export class NavigationStorage extends SpeechAudioStorage {
     super();
   }
 
-  /** Never nothing: the same list object on every call until the setter replaces it. */
-  static get searchHistory(): SearchHistoryRecord[] {
+  /** Never nothing: the same list object on every call until the setter replaces it. An entry
+   * with a member of the wrong type is dropped; a text that does not decode reads as empty. */
+  static get searchHistory(): SearchHistoryItem[] {
     const cache = recordCaches.searchHistory;
     if (cache.value) return cache.value;
     const text = readEntry('navigation_search_history', 'text');
-    if (text) {
-      const json: unknown = JSON.parse(text);
-      if (Array.isArray(json)) cache.value = json.map(searchHistoryRecordFromJson);
-    }
+    if (text) cache.value = readStoredList('navigation_search_history', text, SearchHistoryItem.fromJson);
     cache.value ??= [];
     return cache.value;
   }
 
-  static set searchHistory(value: SearchHistoryRecord[] | null | undefined) {
+  static set searchHistory(value: SearchHistoryItem[] | null | undefined) {
     recordCaches.searchHistory.value = value ?? null;
     if (!value || value.length === 0) removeEntry('navigation_search_history');
     else writeEntry('navigation_search_history', 'text', JSON.stringify(value));

@@ -1,6 +1,14 @@
-// Plain forms of the small server records the settings store keeps as JSON. Reading tolerates
-// missing or mistyped members (they become null); a value that is not a JSON object fails.
+// Records the settings store keeps as JSON. The server records are the API clients' own classes,
+// re-exported here for the store's older import paths; the Wi-Fi list is the store's own form,
+// whose reading tolerates missing or mistyped members, while a value that is not a JSON object fails.
 import type { JsonMap } from '../models/json_fields';
+import type { SearchHistoryItem } from '../data/navigation/search_history_item';
+
+export { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
+export { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+
+/** The stored search-history entry is the navigation record itself. */
+export type SearchHistoryRecord = SearchHistoryItem;
 
 export class StoredRecordError extends Error {
   override name = 'StoredRecordError';
@@ -19,78 +27,6 @@ const text = (m: JsonMap, k: string): string | null => {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return null;
 };
-const num = (m: JsonMap, k: string): number | null => {
-  const v = m[k];
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-};
-
-/** One remote configuration entry {type, key, value}. */
-export interface ConfigKeyValueEntity {
-  type: string | null;
-  key: string | null;
-  value: string | null;
-}
-
-export function configKeyValueFromJson(json: unknown): ConfigKeyValueEntity {
-  const m = asMap(json, 'ConfigKeyValueEntity');
-  return { type: text(m, 'type'), key: text(m, 'key'), value: text(m, 'value') };
-}
-
-/** One agent record {agent_id, key, extension_value}. */
-export interface AgentConfigKeyValueEntity {
-  agent_id: string | null;
-  key: string | null;
-  extension_value: string | null;
-}
-
-export function agentConfigKeyValueFromJson(json: unknown): AgentConfigKeyValueEntity {
-  const m = asMap(json, 'AgentConfigKeyValueEntity');
-  return { agent_id: text(m, 'agent_id'), key: text(m, 'key'), extension_value: text(m, 'extension_value') };
-}
-
-/** One locally stored navigation search, as the settings store keeps it. */
-export interface SearchHistoryRecord {
-  uid: string | null;
-  name: string | null;
-  address: string | null;
-  district: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  searchTime: number | null;
-  distance: number | null;
-  tel: string | null;
-  type: string | null;
-  lineStart: string | null;
-  lineEnd: string | null;
-  firstTime: string | null;
-  lastTime: string | null;
-  lineDistance: number | null;
-  stationCount: number | null;
-}
-
-export function searchHistoryRecordFromJson(json: unknown): SearchHistoryRecord {
-  const m = asMap(json, 'SearchHistoryItem');
-  return {
-    uid: text(m, 'uid'),
-    name: text(m, 'name'),
-    address: text(m, 'address'),
-    district: text(m, 'district'),
-    latitude: num(m, 'latitude'),
-    longitude: num(m, 'longitude'),
-    searchTime: num(m, 'searchTime'),
-    distance: num(m, 'distance'),
-    tel: text(m, 'tel'),
-    type: text(m, 'type'),
-    lineStart: text(m, 'lineStart'),
-    lineEnd: text(m, 'lineEnd'),
-    firstTime: text(m, 'firstTime'),
-    lastTime: text(m, 'lastTime'),
-    lineDistance: num(m, 'lineDistance'),
-    stationCount: num(m, 'stationCount'),
-  };
-}
 
 /** One recently used Wi-Fi network of the glasses. */
 export interface WifiNetwork {

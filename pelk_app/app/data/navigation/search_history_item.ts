@@ -1,6 +1,5 @@
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { requireMap, type JsonMap } from '../../models/json_fields';
-import type { SearchHistoryRecord } from '../../storage/my_storage';
 
 /** A member of the wrong JSON type: the whole entry cannot be read. */
 export class SearchHistoryFormatError extends Error {
@@ -24,10 +23,10 @@ const text = (m: JsonMap, k: string) => member(m, k, 'text') as string | null;
 const num = (m: JsonMap, k: string) => member(m, k, 'number') as number | null;
 
 /**
- * One navigation search kept on the device. Absent members are null, so an entry is also the
- * settings store's stored record.
+ * One navigation search kept on the device (the settings store keeps the list). Absent members
+ * are null and are written as null.
  */
-export class SearchHistoryItem implements SearchHistoryRecord {
+export class SearchHistoryItem {
   uid = '';
   name = '';
   address: string | null = null;
