@@ -24,6 +24,17 @@ const seamOnlyImports = {
   ],
 };
 
+// Pages are laid out for a fixed design size, so text never follows the system font scale.
+const platformTextImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput'],
+      message: 'Use Text/TextInput from qzbase/ui: system font scaling is off in this app.',
+    },
+  ],
+};
+
 const browserGlobals = [
   'localStorage',
   'sessionStorage',
@@ -39,13 +50,22 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', seamOnlyImports],
+      'no-restricted-imports': ['error', { ...platformTextImports, ...seamOnlyImports }],
       'no-restricted-globals': ['error', ...browserGlobals],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}', 'e2e/**', '**/*.test.{ts,tsx}'],
+    files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', platformTextImports], 'no-restricted-globals': 'off' },
+  },
+  {
+    // The wrappers themselves are the one place that imports the platform components.
+    files: ['qzbase/ui/text.tsx'],
+    rules: { 'no-restricted-imports': ['error', seamOnlyImports] },
+  },
+  {
+    files: ['e2e/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
