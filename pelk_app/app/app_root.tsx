@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator } from 'qzbase/ui';
+import { AppNavigator, Text } from 'qzbase/ui';
 import { AppOverlays } from './widgets/app_overlays';
 import { Config } from './const/config';
 import { AppPages } from './routes/app_pages';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/text';
 import { observer } from 'mobx-react-lite';
 import { QZToast, toastStyle, type ToastKind } from './qz_toast';
 

@@ -1,12 +1,6 @@
 import React from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type DimensionValue,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from '../ui/text';
 import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
 
 export interface QZButtonProps {

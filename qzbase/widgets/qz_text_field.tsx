@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import {
   StyleSheet,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { TextInput } from '../ui/text';
 import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
 
 export interface QZTextFieldProps {

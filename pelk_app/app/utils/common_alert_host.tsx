@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'qzbase/ui';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonAlert, type CommonDialog } from './common_alert';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';

@@ -1,12 +1,6 @@
 import React from 'react';
-import {
-  Keyboard,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Keyboard, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput } from 'qzbase/ui';
 
 function isInside(focused: unknown, target: unknown): boolean {
   if (!focused || !target) return false;

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Text } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';

@@ -1,6 +1,6 @@
 // Node has no web view: a stand-in that names the document it would show.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from 'qzbase/ui';
 import type { AppWebViewProps } from './app_web_view_types';
 
 export type { AppWebViewProps } from './app_web_view_types';

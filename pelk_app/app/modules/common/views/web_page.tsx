@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav, ZERoziva } from 'qzbase';
 import { HostSeams } from '../../../services/host/host_seams';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { openPrivacyPolicy, openUserAgreement } from './login_documents';

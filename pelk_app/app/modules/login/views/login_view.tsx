@@ -6,13 +6,12 @@ import {
   ScrollView,
   StatusBar,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get, Nav } from 'qzbase';
-import { QZSuffixTextField, QZTextField } from 'qzbase/ui';
+import { QZSuffixTextField, QZTextField, Text } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { QZButton } from 'qzbase/ui';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { QZButton, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AgreementLine } from './login_agreement';
 
