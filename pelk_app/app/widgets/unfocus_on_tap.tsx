@@ -21,7 +21,12 @@ export function UnfocusOnTap({
   style?: StyleProp<ViewStyle>;
 }) {
   const onTouchCapture = (e: GestureResponderEvent) => {
-    const focused = TextInput.State.currentlyFocusedInput();
+    // The phone names it currentlyFocusedInput; react-native-web only has currentlyFocusedField.
+    const state = TextInput.State as {
+      currentlyFocusedInput?: () => unknown;
+      currentlyFocusedField?: () => unknown;
+    };
+    const focused = (state.currentlyFocusedInput ?? state.currentlyFocusedField)?.call(TextInput.State);
     if (focused && !isInside(focused, e.target)) Keyboard.dismiss();
     return false;
   };
