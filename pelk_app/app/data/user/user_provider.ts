@@ -60,7 +60,7 @@ export class UserProvider extends QZHttpFactory {
     return UserProvider._instance;
   }
 
-  /** Parts built elsewhere (the service manager, the registry) plug in here. */
+  /** Services built elsewhere (the service manager, the registry) plug in here. */
   static setDeps(deps: Partial<UserProviderDeps>): void {
     UserProvider._deps = { ...UserProvider._deps, ...deps };
   }
