@@ -8,7 +8,8 @@ export type { ImageCompressCodec } from './image_compress_util_codec_types';
 interface ExpoFile {
   readonly exists: boolean;
   readonly size: number | null;
-  move(destination: ExpoFile): void;
+  // Asynchronous in this library version; refuses an existing destination unless overwriting.
+  move(destination: ExpoFile, options?: { overwrite?: boolean }): Promise<void> | void;
 }
 type FileCtor = new (uri: string) => ExpoFile;
 
@@ -53,7 +54,8 @@ export function createPlatformImageCompressCodec(): ImageCompressCodec {
       const saved = await (await context.renderAsync()).saveAsync({ compress: quality / 100, format: JPEG });
       if (!saved.uri) return null;
       const destination = new FileClass(toUri(target));
-      new FileClass(saved.uri).move(destination);
+      // Every quality pass writes the same output path, replacing the previous pass.
+      await new FileClass(saved.uri).move(destination, { overwrite: true });
       return destination.exists ? target : null;
     },
     temporaryDirectory: async () => toPath(Paths.cache.uri),
