@@ -3,6 +3,7 @@ import { start, type DevBackend } from 'dev-backend';
 import { Nav, QZToast } from 'qzbase';
 import { setLocale } from '../../generated/translations';
 import { QZDioHttp, QZHttpFactory, QZResponse } from 'qznetwork';
+import { linkCalls, ServiceLinks } from '../services/service_manager_links';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
 import { AppHttpInterceptor } from './app_http_interceptor';
@@ -110,6 +111,14 @@ describe('AppHttpInterceptor: session end', () => {
     expect(s.toast).toHaveBeenCalledTimes(2);
     expect(disconnect).toHaveBeenCalledTimes(2);
     expect(Config.isLogin.value).toBe(false);
+  });
+
+  it('without a registered closer, the session end closes the cloud socket through its service link', async () => {
+    AppHttpInterceptor.resetHooks();
+    ServiceLinks.reset();
+    await http().post('/__http/expired?code=401');
+    expect(linkCalls).toContainEqual({ link: 'SocketService', method: 'disconnect', args: undefined });
+    ServiceLinks.reset();
   });
 
   it('registering it twice keeps one', () => {

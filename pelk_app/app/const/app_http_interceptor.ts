@@ -4,6 +4,7 @@
 import { Nav, QZToast, ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
 import { tr } from '../../generated/translations';
+import { ServiceLinks } from '../services/service_manager_links';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
 import { Config } from './config';
@@ -20,7 +21,7 @@ export interface SessionEndHooks {
   stopSounds(): unknown;
   clearStoredSession(): unknown;
   clearSessionHeaders(): void;
-  /** Closes the cloud socket without waiting; registered by the socket service. */
+  /** Closes the cloud socket without waiting; the socket service's link unless one is registered. */
   disconnectSocket(): unknown;
   openLogin(): void;
   loginExpiredText(): string;
@@ -36,7 +37,7 @@ export const defaultSessionEndHooks: SessionEndHooks = {
   stopSounds: () => undefined,
   clearStoredSession: () => MyStorage.clearUserSession(),
   clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
-  disconnectSocket: () => undefined,
+  disconnectSocket: () => ServiceLinks.socket.disconnect(),
   openLogin: () => Nav.offAllNamed('/login'),
   loginExpiredText: () => tr('error_loginExpired'),
   showToast: (text) => QZToast.showToast(text),
