@@ -10,7 +10,8 @@ class ExpoDeviceInfo implements DeviceInfoSource {
       manufacturer: Device.manufacturer,
       brand: Device.brand,
       model: Device.modelName,
-      id: Device.osBuildId,
+      // Build.ID on Android (osBuildId is Build.DISPLAY).
+      id: Device.osInternalBuildId,
       sdkLevel: Device.platformApiLevel,
     };
   }
