@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { flattenPages, Get, Nav } from 'qzbase';
 import { AppNavigator } from 'qzbase/ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatProvider } from '../data/chat/chat_provider';
+import { PelkConfigProvider } from '../data/config/pelk_config_provider';
+import { MessageProvider } from '../data/message/message_provider';
 import { ChatController } from '../modules/chat/controllers/chat_controller';
 import { ChatHistoryController } from '../modules/chat/controllers/chat_history_controller';
 import { FeedbackController } from '../modules/feedback/controllers/feedback_controller';
@@ -95,6 +98,24 @@ describe('bindings', () => {
     expect(Get.find(SettingPageController).isClosed).toBe(false);
     expect(Get.find(FeedbackController).isClosed).toBe(false);
     expect(Get.isRegistered(ChatController)).toBe(true);
+  });
+
+  it.each([
+    [Routes.HOME, [PelkConfigProvider, ChatProvider, MessageProvider]],
+    [Routes.GLASS_MAIN, [ChatProvider, PelkConfigProvider]],
+    [Routes.CHAT, [PelkConfigProvider, ChatProvider]],
+    [Routes.CHAT_HISTORY, [ChatProvider]],
+  ] as const)('%s registers the server clients its page needs', (route, clients) => {
+    enter(route);
+    for (const client of clients) expect(Get.find<unknown>(client)).toBeInstanceOf(client);
+  });
+
+  it('a binding keeps the process-wide client the service start registered', () => {
+    const shared = Get.put(ChatProvider, new ChatProvider(), { permanent: true });
+    enter(Routes.CHAT_HISTORY);
+    expect(Get.find(ChatProvider)).toBe(shared);
+    Get.disposeScope(Routes.CHAT_HISTORY);
+    expect(Get.find(ChatProvider)).toBe(shared);
   });
 
   it('the gallery controller is made again on a new entry after its route was removed', () => {

@@ -2,6 +2,11 @@ import { Get, MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase
 import { QZResponse } from 'qznetwork';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
+import { ChatProvider } from '../data/chat/chat_provider';
+import { PelkConfigProvider } from '../data/config/pelk_config_provider';
+import { MessageProvider } from '../data/message/message_provider';
+import { NavigationFavoriteProvider } from '../data/navigation/navigation_favorite_provider';
+import { PelkUserProvider } from '../data/user/pelk_user_provider';
 import { UserProvider } from '../data/user/user_provider';
 import { UserEntity } from '../models/user_entity';
 import { MyStorage } from '../storage/my_storage';
@@ -50,4 +55,17 @@ it('an offline start keeps the stored session; when the network returns one chec
   // Nothing pending any more: a later recovery sends no check.
   await SessionServices.checkCachedToken();
   expect(check).toHaveBeenCalledTimes(1);
+});
+
+it('the service start registers every process-wide server client once, the shared user-centre client among them', () => {
+  SessionServices.registerApiClients();
+  const clients = [
+    PelkUserProvider,
+    MessageProvider,
+    PelkConfigProvider,
+    ChatProvider,
+    NavigationFavoriteProvider,
+  ] as const;
+  expect(Get.find(UserProvider)).toBe(UserProvider.instance);
+  for (const client of clients) expect(Get.find<unknown>(client)).toBeInstanceOf(client);
 });

@@ -1,9 +1,12 @@
 // The session and the server API clients as the start uses them: the process-wide clients in the
 // registry, the session restoration and re-check of the user-centre client, and the remote
-// configuration. Clients still being built join the registration list as they land.
+// configuration.
 import { Get } from 'qzbase';
+import { ChatProvider } from '../data/chat/chat_provider';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
+import { MessageProvider } from '../data/message/message_provider';
+import { NavigationFavoriteProvider } from '../data/navigation/navigation_favorite_provider';
 import { PelkUserProvider } from '../data/user/pelk_user_provider';
 import { UserProvider } from '../data/user/user_provider';
 import type { AppVersionReply } from './service_manager_deps';
@@ -26,7 +29,10 @@ export const SessionServices = {
     UserProvider.setDeps({ refreshAfterOnline: () => ServiceManager.refreshAfterOnline() });
     Get.put(UserProvider, UserProvider.instance, { permanent: true });
     Get.put(PelkUserProvider, new PelkUserProvider(), { permanent: true });
+    Get.put(MessageProvider, new MessageProvider(), { permanent: true });
     Get.put(PelkConfigProvider, new PelkConfigProvider(), { permanent: true });
+    Get.put(ChatProvider, new ChatProvider(), { permanent: true });
+    Get.put(NavigationFavoriteProvider, new NavigationFavoriteProvider(), { permanent: true });
   },
   updateTrafficSwitchFromCache(): void {
     PelkConfigProvider.updateTrafficSwitchFromCache();

@@ -1,11 +1,13 @@
 import { Get, type Binding } from 'qzbase';
+import { ChatProvider } from '../../../data/chat/chat_provider';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { ensurePermanentNavigationController } from '../../navigation/bindings/navigation_controller_registration';
 import { GlassMainController } from '../controllers/glass_main_controller';
 
 export class GlassMainBinding implements Binding {
   dependencies(): void {
-    // Kept when the service start registered the process-wide client.
+    // Kept when the service start registered the process-wide clients.
+    Get.lazyPut(ChatProvider, () => new ChatProvider());
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(GlassMainController, () => new GlassMainController());
     ensurePermanentNavigationController();
