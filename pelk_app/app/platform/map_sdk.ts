@@ -17,8 +17,11 @@ export class ChannelMapSdk implements MapSdk {
   }
 
   async updatePrivacy(): Promise<void> {
-    await this._channel.invokeMethod('updatePrivacyShow', { hasContains: true, hasShow: true });
-    await this._channel.invokeMethod('updatePrivacyAgree', { hasAgree: true });
+    // Both sent at once, in order: the SDK refuses its other calls until it has the agreement.
+    await Promise.all([
+      this._channel.invokeMethod('updatePrivacyShow', { hasContains: true, hasShow: true }),
+      this._channel.invokeMethod('updatePrivacyAgree', { hasAgree: true }),
+    ]);
   }
 
   async setMapColorMode(mode: number): Promise<void> {

@@ -121,10 +121,10 @@ describe('post-login start', () => {
     expect(fake.args.umengPreInit).toEqual(['Ostrel_huawei']);
     expect(fake.mapSdk.calls).toEqual([
       { method: 'setApiKey' },
-      { method: 'setMapColorMode', args: { mode: 1 } },
-      { method: 'setNaviTtsMode', args: { mode: 1 } },
       { method: 'updatePrivacyShow' },
       { method: 'updatePrivacyAgree' },
+      { method: 'setMapColorMode', args: { mode: 1 } },
+      { method: 'setNaviTtsMode', args: { mode: 1 } },
     ]);
     expect(Config.isAmapSdkReady.value).toBe(true);
     expect(fake.args.initCrashReporter).toEqual([
@@ -167,6 +167,19 @@ describe('post-login start', () => {
     expect(fake.calls.at(-1)).toBe('setGdtUserUniqueId');
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(
       expect.arrayContaining([expect.stringContaining('sdk down'), 'setNaviTtsMode 失败: no plugin']),
+    );
+  });
+
+  it.each([
+    ['unanswered', () => never<void>()],
+    ['refused', () => Promise.reject(new Error('no key method'))],
+  ])('the map SDK gets its privacy consent even when its key call is %s', async (_name, initKey) => {
+    const fake = use();
+    vi.spyOn(fake.mapSdk, 'initKey').mockImplementation(initKey);
+    await ServiceManager.initAfterAgreed();
+    await Promise.resolve();
+    expect(fake.mapSdk.calls.map((c) => c.method)).toEqual(
+      expect.arrayContaining(['updatePrivacyShow', 'updatePrivacyAgree']),
     );
   });
 

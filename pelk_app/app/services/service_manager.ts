@@ -166,10 +166,9 @@ export class ServiceManager {
     await d.initCompass();
     ZERoziva.i(`高德地图初始化: ${channelTypeName(Config.apkChannelType)}`);
     const map = d.mapSdk();
-    started('initKey', async () => {
-      await map.initKey();
-      await map.updatePrivacy();
-    });
+    // Sent one after the other without waiting for a reply: the consent must not hang on the key call.
+    started('initKey', () => map.initKey());
+    started('updatePrivacy', () => map.updatePrivacy());
     started('setMapColorMode', () => map.setMapColorMode(MyStorage.mapColorMode));
     const naviTtsMode = MyStorage.naviTtsMode === 1 ? 1 : 0;
     map
