@@ -57,6 +57,12 @@ export class AccountStorage {
       const token = map.token;
       let wasPlain = false;
       if (typeof token === 'string' && SecretBox.isSealed(token)) {
+        if (!secretHolder.box) {
+          // The data key could not be loaded this run: the record is not corrupt, so it stays
+          // stored for a later run that can open it; this run behaves as logged out.
+          ZERoziva.w('MyStorage: user 无法解密（数据密钥不可用）');
+          return null;
+        }
         const opened = secretHolder.box?.open(token, USER_TOKEN_FIELD) ?? null;
         if (opened === null) throw new Error('token cannot be decrypted');
         map.token = opened;

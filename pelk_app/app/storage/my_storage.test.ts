@@ -231,6 +231,22 @@ describe('records', () => {
     expect(kv.contains('user')).toBe(false);
   });
 
+  it('a key store that fails for one run keeps the sealed record for the next run', async () => {
+    await ready();
+    MyStorage.user = user('kept-token');
+    MyStorage.resetForTest();
+    const broken = {
+      isSecure: true,
+      getItem: () => Promise.reject(new Error('locked')),
+    } as unknown as SecureKeyStore;
+    await MyStorage.init({ keyValueStore: kv, secureKeyStore: broken });
+    vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
+    expect(MyStorage.user).toBeNull();
+    expect(kv.contains('user')).toBe(true);
+    await restart();
+    expect(MyStorage.user?.token).toBe('kept-token');
+  });
+
   it('clearUserSession removes the session records and empties their caches', async () => {
     await ready({ user_info: JSON.stringify({ userCompleteInfo: null }) });
     MyStorage.user = user('t');
