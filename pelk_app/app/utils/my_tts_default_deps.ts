@@ -1,5 +1,6 @@
 import { ZERoziva } from 'qzbase';
 import { MyStorage } from '../storage/my_storage';
+import { DeviceUtil } from './device_util';
 import type { MyTtsDeps, MyTtsLocale, MyTtsSettings } from './my_tts_deps';
 import { hostTtsVolume } from './my_tts_volume';
 
@@ -23,17 +24,16 @@ const settings: MyTtsSettings = {
   snapVolume: (v) => MyStorage.snapVolume(v),
 };
 
-// Until the device utilities are wired in: the app's default language and Chinese voice order.
-const plainLocale: MyTtsLocale = {
-  getLocaleLang: () => 'zh-CN',
-  getChineseLocaleMatchGroup: () => ['zh-CN', 'zh-HK', 'zh-TW'],
+const deviceLocale: MyTtsLocale = {
+  getLocaleLang: () => DeviceUtil.getLocaleLang(),
+  getChineseLocaleMatchGroup: (locale) => DeviceUtil.getChineseLocaleMatchGroup(locale),
 };
 
 export function createDefaultMyTtsDeps(): MyTtsDeps {
   return {
     settings,
     host: hostTtsVolume,
-    locale: plainLocale,
+    locale: deviceLocale,
     log: {
       d: (m) => ZERoziva.d(m),
       i: (m) => ZERoziva.i(m),

@@ -3,6 +3,7 @@ import { installFakeNative, type FakeNative } from 'qzbase/testing';
 import { kAppBus } from '../event_bus/event_bus';
 import { FakeTtsEngine } from '../../testing/fake_tts_engine';
 import { MyStorage } from '../storage/my_storage';
+import { DeviceUtil } from './device_util';
 import { MyTTS } from './my_tts';
 
 // The real wiring: host volume calls on "native_main", changes on "voice_volume_event", the settings store.
@@ -28,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   kAppBus.off('SYSTEM_VOLUME_CHANGED', changed);
   changed.mockReset();
+  DeviceUtil.resetForTest();
 });
 
 it('sends the app volume to the host and follows the host volume events into the settings', async () => {
@@ -42,4 +44,19 @@ it('sends the app volume to the host and follows the host volume events into the
   expect(MyStorage.naviTtsVolume).toBe(0.3);
   expect(MyTTS.currentVolume).toBe(0.3);
   expect(changed).toHaveBeenCalledTimes(2);
+});
+
+it('on an English device the engine speaks English and offers the English voices', async () => {
+  DeviceUtil.setDeps({ languageTag: () => 'en-GB' });
+  const engine = new FakeTtsEngine();
+  engine.voices = ['zh-CN', 'en-US'].map((locale) => ({
+    name: locale,
+    locale,
+    identifier: locale,
+    gender: 'female',
+  }));
+  MyTTS.setEngineForTesting(engine);
+  await MyTTS.init();
+  expect(engine.language).toBe('en-US');
+  expect((await MyTTS.getVoiceInCurrentArea()).map((v) => v['locale'])).toEqual(['en-US']);
 });
