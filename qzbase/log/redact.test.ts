@@ -53,8 +53,8 @@ describe('redact', () => {
     const loop: Record<string, unknown> = { name: 'a' };
     loop.self = loop;
     expect(redact(loop)).toEqual({ name: 'a', self: '[cycle]' });
-    const entity = { toJSON: () => ({ token: 'x', userName: 'u' }) };
-    expect(redactJson(entity)).toBe('{"token":"***","userName":"u"}');
+    const entity = { toJSON: () => ({ token: 'x', userName: '13800001111', nickName: 'li' }) };
+    expect(redactJson(entity)).toBe('{"token":"***","userName":"***","nickName":"li"}');
     expect(redact(new Map([['wifiPassword', 'p']]))).toEqual(new Map([['wifiPassword', '***']]));
   });
 

@@ -19,6 +19,8 @@ const SECRET_FIELDS = [
   'phone',
   'phoneEncrypt',
   'loginPhone',
+  // The login account is the user's phone number.
+  'userName',
   'userCode',
   'wifiPassword',
   'wifiList',
