@@ -84,6 +84,15 @@ describe('route table', () => {
     expect(history.isClosed).toBe(true);
     expect(Get.isRegistered(ChatHistoryController)).toBe(false);
   });
+  it('the firmware page is built with its controller, whose start brings up the glasses plugin', async () => {
+    const fake = fakeServiceManagerDeps();
+    ServiceManager.useDeps(fake.deps);
+    render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.FIRMWARE_UPDATE} />);
+    await screen.findByRole('heading', { level: 1, name: Routes.FIRMWARE_UPDATE });
+    // Made by the page's builder, not by this test's lookup.
+    expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
+    expect(Get.find(FirmwareUpdateController).isClosed).toBe(false);
+  });
 });
 
 describe('bindings', () => {

@@ -1,4 +1,5 @@
-import type { GetPage } from 'qzbase';
+import { createElement } from 'react';
+import { Get, type GetPage } from 'qzbase';
 import { Routes, childName } from './app_routes';
 import { HomeView } from '../modules/home/views/home_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
@@ -38,6 +39,7 @@ import { TravelModeSettingBinding } from '../modules/travel_mode_setting/binding
 import { AboutUsPageView } from '../modules/about_us/views/about_us_page_view';
 import { FirmwareUpdateWidget } from '../modules/firmware_update/views/firmware_update_widget';
 import { FirmwareUpdateBinding } from '../modules/firmware_update/bindings/firmware_update_binding';
+import { FirmwareUpdateController } from '../modules/firmware_update/controllers/firmware_update_controller';
 import { K7Q2OtaDebugView } from '../modules/k7q2_ota_debug/views/k7q2_ota_debug_view';
 import { K7Q2OtaDebugBinding } from '../modules/k7q2_ota_debug/bindings/k7q2_ota_debug_binding';
 import { FeedbackView } from '../modules/feedback/views/feedback_view';
@@ -65,6 +67,11 @@ import { MessageListBinding } from '../modules/message/bindings/message_list_bin
 import { MessageDetailView } from '../modules/message/views/message_detail_view';
 import { MessageDetailBinding } from '../modules/message/bindings/message_detail_binding';
 import { WebPageRoute } from '../modules/common/views/web_page';
+
+/** The firmware page is built with the controller its binding registered. */
+function FirmwareUpdateRoute() {
+  return createElement(FirmwareUpdateWidget, { controller: Get.find(FirmwareUpdateController) });
+}
 
 /**
  * The app's one table of named pages. Bindings are made once here; each entry of a route runs
@@ -121,7 +128,7 @@ export const AppPages: { readonly routes: GetPage[] } = {
       binding: new TravelModeSettingBinding(),
     },
     { name: Routes.ABOUT_US, page: AboutUsPageView },
-    { name: Routes.FIRMWARE_UPDATE, page: FirmwareUpdateWidget, binding: new FirmwareUpdateBinding() },
+    { name: Routes.FIRMWARE_UPDATE, page: FirmwareUpdateRoute, binding: new FirmwareUpdateBinding() },
     { name: Routes.K7Q2_OTA_DEBUG, page: K7Q2OtaDebugView, binding: new K7Q2OtaDebugBinding() },
     { name: Routes.FEEDBACK, page: FeedbackView, binding: new FeedbackBinding() },
     {
