@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import Tts from 'react-native-tts';
 import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
 
@@ -18,6 +19,8 @@ class NativeTtsEngine extends TtsEngineBase {
 
   constructor() {
     super();
+    // A phone on silent must still speak: speech is this app's only output.
+    if (Platform.OS === 'ios') Tts.setIgnoreSilentSwitch('ignore').catch(() => undefined);
     const ended = (id: string | number) => {
       const key = String(id);
       const waiters = this._endings.get(key);
@@ -44,13 +47,19 @@ class NativeTtsEngine extends TtsEngineBase {
 
   async speak(text: string): Promise<number> {
     if (this._queueMode === 0) await Tts.stop();
-    const id = String(
-      await Tts.speak(text, {
-        androidParams: { KEY_PARAM_STREAM: 'STREAM_MUSIC', KEY_PARAM_VOLUME: this._volume, KEY_PARAM_PAN: 0 },
-        iosVoiceId: '',
-        rate: 0,
-      } as never),
-    );
+    // iOS takes no voice or rate here, so the chosen default voice and rate apply (an empty
+    // voice id would select the system voice and ignore the language).
+    const options =
+      Platform.OS === 'ios'
+        ? {}
+        : {
+            androidParams: {
+              KEY_PARAM_STREAM: 'STREAM_MUSIC',
+              KEY_PARAM_VOLUME: this._volume,
+              KEY_PARAM_PAN: 0,
+            },
+          };
+    const id = String(await Tts.speak(text, options as never));
     if (this._wait) {
       await new Promise<void>((resolve) => {
         const list = this._endings.get(id) ?? [];
@@ -99,7 +108,12 @@ class NativeTtsEngine extends TtsEngineBase {
     if (id) await Tts.setDefaultVoice(id);
   }
   async setSpeechRate(rate: number): Promise<void> {
-    // The engine's own scale: 1.0 is the normal rate.
+    // The app's scale is Android's: 1.0 is the normal rate. iOS accepts only rates strictly
+    // between 0 and 1, with 0.5 as its normal rate.
+    if (Platform.OS === 'ios') {
+      await Tts.setDefaultRate(Math.min(0.95, Math.max(0.05, rate * 0.5)));
+      return;
+    }
     await Tts.setDefaultRate(rate, true);
   }
   async setVolume(volume: number): Promise<void> {
