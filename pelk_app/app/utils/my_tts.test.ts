@@ -517,6 +517,85 @@ describe('answer segment queue', () => {
     expect(engine.queueMode).toBe(1);
   });
 
+  it.each([
+    ['speak', () => MyTTS.speak('提示')],
+    ['awaitSpeak', () => MyTTS.awaitSpeak('提示')],
+  ])(
+    '%s: an engine call returning after a segment started leaves that segment its events',
+    async (_name, prompt) => {
+      // The first segment is done; the answer's next part is still on its way.
+      await MyTTS.speakQueue('第一段', false);
+      await settle();
+      engine.finish();
+      await settle();
+      // The phone's engine answers the prompt's call only after the next segment has started.
+      const realSpeak = engine.speak.bind(engine);
+      let answerCall!: () => void;
+      engine.speak = (text) => {
+        engine.speak = realSpeak;
+        const accepted = realSpeak(text);
+        return new Promise((resolve) => (answerCall = () => void accepted.then(resolve)));
+      };
+      const prompting = prompt();
+      await settle();
+      await MyTTS.speakQueue('第二段', true);
+      await settle();
+      const segment = engine.current!;
+      expect(segment.text).toBe('第二段');
+      engine.start(segment);
+      answerCall();
+      await prompting;
+      // Further speech while the segment plays must not take its events away.
+      await MyTTS.speak('又一个提示');
+      engine.complete(segment);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(events).toEqual(['TTS_COMPLETE', 'TTS_COMPLETE', 'TTS_QUEUE_COMPLETE']);
+      expect(MyTTS._isQueueProcessing).toBe(false);
+      expect(MyTTS.isSpeaking).toBe(false);
+      // The next answer is spoken.
+      await MyTTS.speakQueue('下一个回答', true);
+      await settle();
+      expect(engine.current?.text).toBe('下一个回答');
+    },
+  );
+
+  it.each([
+    [
+      'readies the engine for a new answer',
+      async () => {
+        void MyTTS.speak('好的');
+        void MyTTS.speakQueue('回答', true);
+        await settle();
+      },
+    ],
+    [
+      'pauses to replay a segment',
+      async () => {
+        await MyTTS.speak('之前的提示');
+        engine.finish();
+        await MyTTS.speakQueue('回答', true);
+        await settle();
+        engine.emitCancel();
+        await settle();
+        await MyTTS.speak('插话');
+      },
+    ],
+  ])(
+    'speech slipping in while the loop %s does not keep the segment from settling',
+    async (_name, slipIn) => {
+      await slipIn();
+      await vi.advanceTimersByTimeAsync(60);
+      const segment = engine.current!;
+      expect(segment.text).toBe('回答');
+      engine.finish(segment);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(events.slice(-2)).toEqual(['TTS_COMPLETE', 'TTS_QUEUE_COMPLETE']);
+      expect(MyTTS._isQueueProcessing).toBe(false);
+      expect(MyTTS.isSpeaking).toBe(false);
+      expect(engine.queueMode).toBe(1);
+    },
+  );
+
   it('speakQueue does nothing while priority 11 is served', async () => {
     MyTTS.currentPriority = 11;
     await MyTTS.speakQueue('回答', true);

@@ -152,7 +152,7 @@ export class MyTTS {
       this.log.e(`speak => 播报异常: ${errorText(error)}`);
       this._releasePriority(seq, priority);
     } finally {
-      this.isSpeaking = false;
+      this._endOwnEngineCall();
     }
   }
 
@@ -199,7 +199,7 @@ export class MyTTS {
       this.log.e(`awaitSpeak => 播报异常: ${errorText(error)}`);
       this._releasePriority(seq, 5);
     } finally {
-      this.isSpeaking = false;
+      this._endOwnEngineCall();
       await this._restoreAddMode();
     }
   }
@@ -336,6 +336,18 @@ export class MyTTS {
     if (this.isNaviSpeechActive === active) return;
     this.isNaviSpeechActive = active;
     this.log.d(`导航MyTTS占用状态: active=${active}`);
+  }
+
+  /**
+   * The engine may return a call only after an answer segment has been handed over. That
+   * segment then owns the speaking flag (its loop clears it once the segment settled): cleared
+   * here, it would let the next speech take over the engine's handlers, and the started
+   * segment's end would never reach the loop, silencing the answer and every later one.
+   */
+  private static _endOwnEngineCall(): void {
+    const segment = this._segmentCompleter;
+    if (segment !== null && !segment.isCompleted) return;
+    this.isSpeaking = false;
   }
 
   private static _firePendingCancel(): void {
@@ -526,7 +538,11 @@ export class MyTTS {
         this._segmentCompleter = completer;
         this.isSpeaking = true;
         this._lastSpokenText = segment;
-        this._hintOverAnswer?.order.push('segment');
+        // Speech that slipped in while the loop readied the engine or paused to replay took the
+        // handlers, and a started segment would never settle: they are taken back here, unless a
+        // direction hint routes the events.
+        if (this._hintOverAnswer) this._hintOverAnswer.order.push('segment');
+        else this._installQueueHandlers();
         await engine.speak(segment);
         const settlement = await this._awaitSegmentSettled(completer, segment);
         if (this._segmentCompleter === completer) this._segmentCompleter = null;
