@@ -18,7 +18,6 @@ import { CommonAlert } from '../utils/common_alert';
 import { FileUtil } from '../utils/file_util';
 import { LogManager } from '../utils/log_manager';
 import { MyTTS } from '../utils/my_tts';
-import { usePhraseTranslator } from '../utils/phrase_lookup';
 import { HostSeams } from './host/host_seams';
 import { deviceLanguageTag } from './host/device_locale';
 import { NativeMain } from './host/native_main';
@@ -42,7 +41,6 @@ async function initStorage(): Promise<void> {
     getInt: (key) => readEntry(key, 'int'),
   });
   MyStorage.setLabelLookup((key) => tr(key as TrKey));
-  usePhraseTranslator((key) => tr(key));
 }
 
 export function createDefaultServiceManagerDeps(): ServiceManagerDeps {

@@ -1,5 +1,5 @@
 import { currentAgentList } from '../models/agent_model';
-import { translatePhrase } from './phrase_lookup';
+import { tr } from '../../generated/translations';
 
 /** A text that is not in the form an operation expects (for example a non-hexadecimal byte). */
 export class FormatException extends Error {
@@ -19,30 +19,25 @@ function containsAny(sentence: string, words: readonly string[]): boolean {
  */
 export const StringUtil = {
   isMatchSimpleVQA(sentence: string): boolean {
-    return sentence.includes(translatePhrase('analyzing_screen_txt'));
+    return sentence.includes(tr('analyzing_screen_txt'));
   },
 
   isMatchLocation(sentence: string): boolean {
-    return containsAny(sentence, [
-      translatePhrase('myLocation'),
-      translatePhrase('whereAmI'),
-      'My location',
-      'Where am I',
-    ]);
+    return containsAny(sentence, [tr('myLocation'), tr('whereAmI'), 'My location', 'Where am I']);
   },
 
   isMatchCloseFind(sentence: string): boolean {
     const closeWords = [
-      translatePhrase('commandClose'),
-      translatePhrase('commandEnd'),
-      translatePhrase('commandStop'),
-      translatePhrase('commandCancel'),
+      tr('commandClose'),
+      tr('commandEnd'),
+      tr('commandStop'),
+      tr('commandCancel'),
       'Close',
       'End',
       'Stop',
       'Cancel',
     ];
-    const findWords = [translatePhrase('commandFind'), translatePhrase('commandSearch'), 'Find', 'Search'];
+    const findWords = [tr('commandFind'), tr('commandSearch'), 'Find', 'Search'];
     return containsAny(sentence, closeWords) && containsAny(sentence, findWords);
   },
 

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setAgentListProvider } from '../models/agent_model';
 import { DateTimeUtil } from './date_time_util';
 import { tryParseInt, tryParseReal } from './number_parse';
-import { usePhraseTranslator, type PhraseKey } from './phrase_lookup';
+import { setLocale } from '../../generated/translations';
 import { StringExtensions } from './string_extensions';
 import { FormatException, StringUtil } from './string_util';
 
 afterEach(() => {
   setAgentListProvider(() => []);
-  usePhraseTranslator();
+  setLocale('zh_CN');
 });
 
 describe('number parsing', () => {
@@ -67,12 +67,7 @@ describe('StringUtil matchers', () => {
   });
 
   it('uses the current locale phrases and keeps the English ones in every locale', () => {
-    const english: Partial<Record<PhraseKey, string>> = {
-      commandStop: 'Stop',
-      commandFind: 'Find',
-      myLocation: 'My location',
-    };
-    usePhraseTranslator((key) => english[key] ?? key);
+    setLocale('en_US');
     expect(StringUtil.isMatchCloseFind('停止寻找')).toBe(false);
     expect(StringUtil.isMatchCloseFind('Stop Find')).toBe(true);
     expect(StringUtil.isMatchLocation('Where am I')).toBe(true);
