@@ -24,6 +24,8 @@ const SECRET_FIELDS = [
   'userCode',
   'wifiPassword',
   'wifiList',
+  // The map SDK's keys ("setApiKey").
+  'apiKey',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
