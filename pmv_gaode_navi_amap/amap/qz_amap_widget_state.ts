@@ -9,7 +9,12 @@ export const QZ_AMAP_WIDGET_METHODS_CHANNEL = 'QZAMapWidget/methods';
 export const QZ_AMAP_WIDGET_EVENTS_CHANNEL = 'QZAMapWidget/events';
 
 export const qzAmapWidgetMethods = new MethodChannel(QZ_AMAP_WIDGET_METHODS_CHANNEL);
-const qzAmapWidgetEvents = new EventChannel(QZ_AMAP_WIDGET_EVENTS_CHANNEL);
+let qzAmapWidgetEvents = new EventChannel(QZ_AMAP_WIDGET_EVENTS_CHANNEL);
+
+/** Tests: a new channel backend gets a new shared event stream. */
+export function resetPositioningEventsForTest(): void {
+  qzAmapWidgetEvents = new EventChannel(QZ_AMAP_WIDGET_EVENTS_CHANNEL);
+}
 
 export interface QZAMapWidgetProps {
   /** Handed to the native view as they are (the positioning screen gives showMyLocation and zoomLevel). */

@@ -9,21 +9,24 @@ import type { JsonMap } from '../_core/record_fields';
 export const BACKGROUND_LOCATION_PLUGIN_KEY = 'pmv_gaode_background_location';
 export const KEEP_ALIVE_INTERVAL_MS = 3000;
 
-const locationStream = new EventChannel(PMV_GAODE_LOCATION_STREAM_CHANNEL);
-
 // Keys of the clients not yet destroyed: a client made in the same millisecond as a live one
 // gets a counter suffix, so neither receives the other's fixes.
 const liveKeys = new Set<string>();
+
+// Received once per process and shared by every client.
+let locationStream = new EventChannel(PMV_GAODE_LOCATION_STREAM_CHANNEL);
+
+/** Tests: a new channel backend gets a new shared stream (the old one stays with the old backend). */
+export function resetLocationStreamForTest(): void {
+  locationStream = new EventChannel(PMV_GAODE_LOCATION_STREAM_CHANNEL);
+  liveKeys.clear();
+}
 
 function timeKey(now: number): string {
   const base = String(now);
   let key = base;
   for (let n = 1; liveKeys.has(key); n++) key = `${base}_${n}`;
   return key;
-}
-
-export interface FixListener {
-  onError?: (error: unknown) => void;
 }
 
 /** A stream that one listener can listen to; what arrives before it listens is kept for it. */

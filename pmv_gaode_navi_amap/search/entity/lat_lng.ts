@@ -16,8 +16,10 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(Math.max(latitude, -90), 90);
-    const wrapped = (((longitude + 180) % 360) + 360) % 360;
-    this.longitude = wrapped - 180;
+    // A longitude already in range is kept as it is: wrapping it anyway would add rounding error
+    // (120.1 would come back as 120.10000000000002).
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 
   /**
