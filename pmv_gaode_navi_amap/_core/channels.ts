@@ -2,8 +2,6 @@
 // location and start-up facades; guidance events and location fixes come on two event channels.
 import { MethodChannel, ZERoziva } from 'qzbase';
 
-export { isJsonObject } from './record_fields';
-
 export const PMV_GAODE_NAVI_AMAP_CHANNEL = 'pmv_gaode_navi_amap';
 export const PMV_GAODE_NAVI_STREAM_CHANNEL = 'pmv_gaode_navi_stream';
 export const PMV_GAODE_LOCATION_STREAM_CHANNEL = 'pmv_gaode_location_stream';

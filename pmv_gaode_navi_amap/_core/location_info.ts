@@ -1,23 +1,19 @@
-import {
-  field,
-  readFields,
-  realKind,
-  textKind,
-  truncatedIntKind,
-  writeFields,
-  type FieldKind,
-  type FieldTable,
-  type JsonMap,
-} from './record_fields';
+import { jsonRecord, type JsonMap, type JsonValueCodec } from 'qzbase';
+import { truncatedIntCodec, type RecordFields } from './map_json';
 
 /** Latitude and longitude arrive as numbers or as numeric texts; anything else is no value. */
-const lenientRealKind: FieldKind<number | undefined> = {
-  read: (v) => LocationInfo.parseDouble(v) ?? undefined,
-  write: (v) => v,
+const lenientRealCodec: JsonValueCodec<number> = {
+  typeName: 'LocationInfo coordinate',
+  fromJson: (json) => LocationInfo.parseDouble(json),
+  toJson: (value) => value,
 };
 
 /** One location fix. Every field is optional. */
 export class LocationInfo {
+  constructor(fields: RecordFields<LocationInfo> = {}) {
+    Object.assign(this, fields);
+  }
+
   callbackTime?: string;
   locationTime?: string;
   /** 1 satellite, 2 previous fix, 4 cache, 5 Wi-Fi, 6 cell. */
@@ -45,38 +41,11 @@ export class LocationInfo {
   errorCode?: number;
   errorInfo?: string;
 
-  static readonly fields: FieldTable<LocationInfo> = {
-    callbackTime: field('callbackTime', textKind),
-    locationTime: field('locationTime', textKind),
-    locationType: field('locationType', truncatedIntKind),
-    latitude: field('latitude', lenientRealKind as FieldKind<number>),
-    longitude: field('longitude', lenientRealKind as FieldKind<number>),
-    accuracy: field('accuracy', realKind),
-    altitude: field('altitude', realKind),
-    bearing: field('bearing', realKind),
-    speed: field('speed', realKind),
-    country: field('country', textKind),
-    province: field('province', textKind),
-    city: field('city', textKind),
-    district: field('district', textKind),
-    street: field('street', textKind),
-    streetNumber: field('streetNumber', textKind),
-    cityCode: field('cityCode', textKind),
-    adCode: field('adCode', textKind),
-    address: field('address', textKind),
-    description: field('description', textKind),
-    poiName: field('poiName', textKind),
-    aoiName: field('aoiName', textKind),
-    locationDetail: field('locationDetail', textKind),
-    errorCode: field('errorCode', truncatedIntKind),
-    errorInfo: field('errorInfo', textKind),
-  };
-
   /** A fix from the native side; its time comes from "locTime" when "locationTime" is missing. */
-  static fromJson(json: JsonMap): LocationInfo {
-    const info = readFields(new LocationInfo(), LocationInfo.fields, json, 'LocationInfo');
-    if (info.locationTime === undefined && json.locTime !== null && json.locTime !== undefined) {
-      info.locationTime = textKind.read(json.locTime, 'LocationInfo.locTime');
+  static fromJson(json: unknown): LocationInfo {
+    const info = locationInfoTable.fromJson(json);
+    if (info.locationTime === undefined) {
+      info.locationTime = locTimeTable.fromJson(json).locTime;
     }
     return info;
   }
@@ -93,6 +62,46 @@ export class LocationInfo {
 
   /** All 24 keys, null included. */
   toJson(): JsonMap {
-    return writeFields(this, LocationInfo.fields);
+    return locationInfoTable.toJson(this);
   }
 }
+
+const locationInfoTable = jsonRecord(
+  'LocationInfo',
+  () => new LocationInfo(),
+  {
+    callbackTime: 'string',
+    locationTime: 'string',
+    locationType: { kind: 'codec', of: truncatedIntCodec },
+    latitude: { kind: 'codec', of: lenientRealCodec },
+    longitude: { kind: 'codec', of: lenientRealCodec },
+    accuracy: 'double',
+    altitude: 'double',
+    bearing: 'double',
+    speed: 'double',
+    country: 'string',
+    province: 'string',
+    city: 'string',
+    district: 'string',
+    street: 'string',
+    streetNumber: 'string',
+    cityCode: 'string',
+    adCode: 'string',
+    address: 'string',
+    description: 'string',
+    poiName: 'string',
+    aoiName: 'string',
+    locationDetail: 'string',
+    errorCode: { kind: 'codec', of: truncatedIntCodec },
+    errorInfo: 'string',
+  },
+  'strict',
+);
+
+/** The older key of a fix's time, read when "locationTime" is missing. */
+const locTimeTable = jsonRecord(
+  'LocationInfo',
+  () => ({ locTime: undefined as string | undefined }),
+  { locTime: 'string' },
+  'strict',
+);

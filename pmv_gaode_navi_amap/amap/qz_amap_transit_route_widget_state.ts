@@ -1,6 +1,5 @@
 // The transit map's channel logic: one channel per native view, used in both directions.
-import { MethodChannel, ZERoziva } from 'qzbase';
-import { isJsonObject } from '../_core/channels';
+import { MethodChannel, ZERoziva, isJsonMap } from 'qzbase';
 
 export const QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE = 'QZAMapTransitRouteWidget';
 
@@ -75,10 +74,10 @@ export class QZAMapTransitRouteWidgetState {
 
   private _onNativeCall(method: string, args: unknown): null {
     if (method === 'onLocationChanged') {
-      if (!isJsonObject(args)) throw new TypeError('QZAMapTransitRouteWidget: arguments are not a map');
+      if (!isJsonMap(args)) throw new TypeError('QZAMapTransitRouteWidget: arguments are not a map');
       this._props.onLocationChanged?.(coordinate(args, 'latitude'), coordinate(args, 'longitude'));
     } else if (method === 'onDestinationDirectionGuideChanged') {
-      if (!isJsonObject(args)) throw new TypeError('QZAMapTransitRouteWidget: arguments are not a map');
+      if (!isJsonMap(args)) throw new TypeError('QZAMapTransitRouteWidget: arguments are not a map');
       this._props.onDestinationDirectionGuideChanged?.(args);
     }
     return null;

@@ -1,7 +1,7 @@
 // The positioning map's channel logic: creation parameters, the paused and keep-location inputs,
 // and the shared event channel of every positioning map.
-import { EventChannel, MethodChannel, ZERoziva, type StreamSubscription } from 'qzbase';
-import { failureText, isJsonObject } from '../_core/channels';
+import { EventChannel, MethodChannel, ZERoziva, isJsonMap, type StreamSubscription } from 'qzbase';
+import { failureText } from '../_core/channels';
 import { logViewCallFailure } from './view_channel_errors';
 
 export const QZ_AMAP_WIDGET_VIEW_TYPE = 'QZAMapWidget';
@@ -85,10 +85,10 @@ export class QZAMapWidgetState {
   private _onEvent(event: unknown): void {
     if (!this._isMounted) return;
     try {
-      if (!isJsonObject(event)) return;
+      if (!isJsonMap(event)) return;
       const type = event.type;
       if (typeof type !== 'string') throw new TypeError('QZAMapWidget: event "type" is not a text');
-      const data = isJsonObject(event.data) ? event.data : {};
+      const data = isJsonMap(event.data) ? event.data : {};
       if (type === 'onLocationChanged') {
         if (data.lat === undefined || data.lat === null || data.lng === undefined || data.lng === null)
           return;

@@ -1,9 +1,9 @@
 // One location client of the map SDK. Clients are told apart by their plugin key: every fix on
 // the shared location stream carries the key of the client it belongs to.
-import { EventChannel, ZERoziva, type StreamSubscription } from 'qzbase';
-import { PMV_GAODE_LOCATION_STREAM_CHANNEL, isJsonObject, sendWithoutWaiting } from '../_core/channels';
+import { EventChannel, ZERoziva, isJsonMap, type StreamSubscription } from 'qzbase';
+import { PMV_GAODE_LOCATION_STREAM_CHANNEL, sendWithoutWaiting } from '../_core/channels';
 import type { LocationOption } from '../_core/location_option';
-import type { JsonMap } from '../_core/record_fields';
+import type { JsonMap } from 'qzbase';
 
 /** The plugin key of the fixes of the native keep-alive service. */
 export const BACKGROUND_LOCATION_PLUGIN_KEY = 'pmv_gaode_background_location';
@@ -112,7 +112,7 @@ export class GaodeLocation {
     this._stream = stream;
     this._subscription = locationStream.receiveBroadcastStream().listen(
       (event) => {
-        if (!isJsonObject(event)) {
+        if (!isJsonMap(event)) {
           ZERoziva.e(`${PMV_GAODE_LOCATION_STREAM_CHANNEL}: an event that is not a map was dropped`);
           return;
         }

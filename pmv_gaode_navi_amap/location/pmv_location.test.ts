@@ -1,3 +1,4 @@
+import type { JsonMap } from 'qzbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BACKGROUND_LOCATION_PLUGIN_KEY,
@@ -6,7 +7,6 @@ import {
   PmvLocation,
   continuousLocationOption,
   onceLocationOption,
-  type JsonMap,
 } from 'pmv_gaode_navi_amap';
 import { installFakeMapSdk, type FakeMapSdk } from '../testing';
 

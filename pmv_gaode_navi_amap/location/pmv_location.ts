@@ -11,7 +11,7 @@ import {
   GeoLanguage,
   LocationOption,
 } from '../_core/location_option';
-import type { JsonMap } from '../_core/record_fields';
+import type { JsonMap } from 'qzbase';
 import { GaodeLocation } from './gaode_location';
 
 export const LOCATION_SERVICE_REQUEST_KEY = 'locationServiceRequest';

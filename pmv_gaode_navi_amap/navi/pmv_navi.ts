@@ -1,7 +1,6 @@
-import { EventChannel, type BroadcastStream } from 'qzbase';
+import { EventChannel, isJsonMap, type BroadcastStream } from 'qzbase';
 import {
   PMV_GAODE_NAVI_STREAM_CHANNEL,
-  isJsonObject,
   pmvChannel,
   replyText,
   replyTextOrNull,
@@ -67,7 +66,7 @@ export class PmvNavi {
   /** The SDK voice's status map, or null (callers read null as "not speaking"). */
   static async getTTSStatusInfo(): Promise<NaviTtsStatus | null> {
     const reply = await pmvChannel.invokeMethod('getTTSStatusInfo');
-    return isJsonObject(reply) ? (reply as NaviTtsStatus) : null;
+    return isJsonMap(reply) ? (reply as NaviTtsStatus) : null;
   }
 
   static async stopTTS(): Promise<void> {

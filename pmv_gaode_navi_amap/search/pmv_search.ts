@@ -1,11 +1,11 @@
 // Searches and route plans of the map SDK. Every operation sends one call on the map plugin's
 // channel, turns the native reply into a result code and a record, and hands both to the
 // caller's callback exactly once. Only 1000 is success.
-import { ZERoziva } from 'qzbase';
-import { failureText, isJsonObject, pmvChannel } from '../_core/channels';
+import { ZERoziva, isJsonMap } from 'qzbase';
+import { failureText, pmvChannel } from '../_core/channels';
 import type { LatLng } from './entity/lat_lng';
 import { PoiResult } from './entity/pois';
-import type { JsonMap } from '../_core/record_fields';
+import type { JsonMap } from 'qzbase';
 import { ReGeocodingResult } from './entity/regeocoding_result';
 import { RouteResult } from './entity/route_result';
 import { TransitsRouteResult } from './entity/transits_route_result';
@@ -218,10 +218,10 @@ export class PmvSearch {
     try {
       const decoded: unknown = JSON.parse(reply);
       options.onDecoded?.(decoded);
-      if (!isJsonObject(decoded)) return bad;
+      if (!isJsonMap(decoded)) return bad;
       const code = decoded.code ?? SEARCH_SUCCESS;
       if (typeof code !== 'number' || !Number.isInteger(code)) return bad;
-      if (!isJsonObject(decoded.data)) return bad;
+      if (!isJsonMap(decoded.data)) return bad;
       return { code, record: options.fromJson(decoded.data) };
     } catch (e) {
       ZERoziva.w(`22222 ==> e : ${failureText(e)}`);

@@ -7,7 +7,7 @@ import {
   PMV_GAODE_NAVI_AMAP_CHANNEL,
   PMV_GAODE_NAVI_STREAM_CHANNEL,
 } from '../_core/channels';
-import type { JsonMap } from '../_core/record_fields';
+import type { JsonMap } from 'qzbase';
 import { qzAmapNaviWidgetChannelName } from '../amap/qz_amap_navi_widget_state';
 import { qzAmapTransitRouteWidgetChannelName } from '../amap/qz_amap_transit_route_widget_state';
 import {

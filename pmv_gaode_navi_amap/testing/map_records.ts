@@ -1,6 +1,6 @@
 // Builders of the records' wire forms, as the native side puts them in a reply's "data": points of
 // places as {latitude, longitude}, a street number's point as [latitude, longitude].
-import type { JsonMap } from '../_core/record_fields';
+import type { JsonMap } from 'qzbase';
 
 export interface WirePoint {
   latitude: number;

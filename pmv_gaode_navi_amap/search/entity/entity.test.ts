@@ -1,3 +1,4 @@
+import { JsonShapeError, type JsonMap } from 'qzbase';
 import { describe, expect, it } from 'vitest';
 import {
   Cities,
@@ -6,13 +7,11 @@ import {
   PoiResult,
   Pois,
   ReGeocodingResult,
-  RecordShapeError,
   RouteResult,
   StreetNumber,
   TransitRailway,
   TransitSegment,
   TransitsRoute,
-  type JsonMap,
 } from 'pmv_gaode_navi_amap';
 
 describe('LatLng', () => {
@@ -58,7 +57,7 @@ describe('LatLng', () => {
     ['object form, a text coordinate', () => LatLng.fromJsonMap({ latitude: '30', longitude: 120 }), 'fails'],
     ['object form given an array', () => LatLng.fromJsonMap([30, 120]), 'fails'],
   ])('%s', (_name, read, expected) => {
-    if (expected === 'fails') expect(read).toThrow(RecordShapeError);
+    if (expected === 'fails') expect(read).toThrow(JsonShapeError);
     else expect(read()).toEqual(expected);
   });
 });
@@ -88,7 +87,7 @@ describe('place records', () => {
     ['a name that is a number', { pois: [{ name: 1 }] }, 'fails'],
     ['a distance that is a text', { pois: [{ name: 'a', distance: '12' }] }, 'fails'],
   ])('%s', (_name, json, expected) => {
-    if (expected === 'fails') expect(() => PoiResult.fromJson(json)).toThrow(RecordShapeError);
+    if (expected === 'fails') expect(() => PoiResult.fromJson(json)).toThrow(JsonShapeError);
     else expect(PoiResult.fromJson(json)).toMatchObject(expected);
   });
 
@@ -116,7 +115,7 @@ describe('walking route records', () => {
     ['a city "num" that is not whole', () => Cities.fromJson({ num: 2.5 })],
     ['a step that is not an object', () => Path.fromJson({ steps: [1] })],
   ])('%s fails the conversion', (_name, read) => {
-    expect(read).toThrow(RecordShapeError);
+    expect(read).toThrow(JsonShapeError);
   });
 
   it('accepts whole numbers however they were written, and null elements of "pathDetails"', () => {
@@ -161,7 +160,7 @@ describe('transit records', () => {
     ['"typeArr" holding a text', { typeArr: ['walk'] }],
     ['a segment that is not an object', { segments: [[]] }],
   ])('%s fails the conversion', (_name, json) => {
-    expect(() => TransitsRoute.fromJson(json)).toThrow(RecordShapeError);
+    expect(() => TransitsRoute.fromJson(json)).toThrow(JsonShapeError);
   });
 });
 
@@ -181,13 +180,13 @@ describe('reverse-geocoding records', () => {
     ['an object (no positions)', { latitude: 30.2, longitude: 120.1 }, new LatLng(0, 0)],
     ['a text', '30.2,120.1', 'fails'],
   ])('a street number whose location is %s', (_name, location, expected) => {
-    if (expected === 'fails') expect(() => StreetNumber.fromJson({ location })).toThrow(RecordShapeError);
+    if (expected === 'fails') expect(() => StreetNumber.fromJson({ location })).toThrow(JsonShapeError);
     else expect(StreetNumber.fromJson({ location }).location).toEqual(expected);
   });
 
   it('fails on an address component with a numeric city code', () => {
     expect(() =>
       ReGeocodingResult.fromJson({ regeocodeAddress: { addressComponent: { citycode: 571 } } }),
-    ).toThrow(RecordShapeError);
+    ).toThrow(JsonShapeError);
   });
 });

@@ -3,4 +3,4 @@ export * from './pois';
 export * from './route_result';
 export * from './transits_route_result';
 export * from './regeocoding_result';
-export { RecordShapeError, type JsonMap } from '../../_core/record_fields';
+export type { RecordFields } from '../../_core/map_json';

@@ -1,10 +1,10 @@
-import { RecordShapeError, isJsonObject, type FieldKind } from '../../_core/record_fields';
+import { JsonShapeError, isJsonMap, type JsonValueCodec } from 'qzbase';
 
 /** A coordinate as read from a map reply: null counts as 0; anything but a finite number fails. */
 function coordinate(value: unknown, what: string): number {
   if (value === null || value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordShapeError(`LatLng: ${what} must be a number`);
+    throw new JsonShapeError(`LatLng: ${what} must be a number`);
   }
   return value;
 }
@@ -28,9 +28,9 @@ export class LatLng {
    */
   static fromJson(json: unknown): LatLng | undefined {
     if (json === null || json === undefined) return undefined;
-    if (isJsonObject(json)) return new LatLng(0, 0);
+    if (isJsonMap(json)) return new LatLng(0, 0);
     if (!Array.isArray(json) || json.length < 2) {
-      throw new RecordShapeError('LatLng: expected [latitude, longitude]');
+      throw new JsonShapeError('LatLng: expected [latitude, longitude]');
     }
     return new LatLng(coordinate(json[0], 'latitude'), coordinate(json[1], 'longitude'));
   }
@@ -38,7 +38,7 @@ export class LatLng {
   /** The object form {"latitude", "longitude"} in which the native side sends the points of places. */
   static fromJsonMap(json: unknown): LatLng | undefined {
     if (json === null || json === undefined) return undefined;
-    if (!isJsonObject(json)) throw new RecordShapeError('LatLng: expected {latitude, longitude}');
+    if (!isJsonMap(json)) throw new JsonShapeError('LatLng: expected {latitude, longitude}');
     return new LatLng(coordinate(json.latitude, 'latitude'), coordinate(json.longitude, 'longitude'));
   }
 
@@ -69,14 +69,16 @@ function hashNumber(n: number): number {
   return (hashView.getInt32(0) ^ hashView.getInt32(4)) | 0;
 }
 
-/** A point sent as {"latitude", "longitude"} and written in the array form. */
-export const latLngObjectKind: FieldKind<LatLng> = {
-  read: (v) => LatLng.fromJsonMap(v)!,
-  write: (v) => v.toJson(),
+/** A point sent as {"latitude", "longitude"} (the points of places) and written in the array form. */
+export const latLngObjectCodec: JsonValueCodec<LatLng> = {
+  typeName: 'LatLng',
+  fromJson: (json) => LatLng.fromJsonMap(json) ?? null,
+  toJson: (point) => point.toJson(),
 };
 
 /** A point in the array form both ways. */
-export const latLngArrayKind: FieldKind<LatLng> = {
-  read: (v) => LatLng.fromJson(v)!,
-  write: (v) => v.toJson(),
+export const latLngArrayCodec: JsonValueCodec<LatLng> = {
+  typeName: 'LatLng',
+  fromJson: (json) => LatLng.fromJson(json) ?? null,
+  toJson: (point) => point.toJson(),
 };

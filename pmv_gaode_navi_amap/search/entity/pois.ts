@@ -1,23 +1,8 @@
-import { LatLng, latLngObjectKind } from './lat_lng';
-import {
-  anyKind,
-  boolKind,
-  field,
-  listKind,
-  readFields,
-  realKind,
-  recordKind,
-  textKind,
-  truncatedIntKind,
-  writeFields,
-  type FieldTable,
-  type JsonMap,
-} from '../../_core/record_fields';
+import { jsonRecord, type JsonMap } from 'qzbase';
+import { truncatedIntCodec, type RecordFields } from '../../_core/map_json';
+import { LatLng, latLngObjectCodec } from './lat_lng';
 
-/** The data fields of a record (everything but its methods and getters). */
-export type RecordFields<R> = {
-  [P in keyof R as R[P] extends (...args: never[]) => unknown ? never : P]?: R[P];
-};
+export type { RecordFields } from '../../_core/map_json';
 
 /** One photo of a place. */
 export class Images {
@@ -28,17 +13,12 @@ export class Images {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Images> = {
-    title: field('title', textKind),
-    url: field('url', textKind),
-  };
-
-  static fromJson(json: JsonMap): Images {
-    return readFields(new Images(), Images.fields, json, 'Images');
+  static fromJson(json: unknown): Images {
+    return imagesTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Images.fields);
+    return imagesTable.toJson(this);
   }
 
   toString(): string {
@@ -56,18 +36,12 @@ export class ExtensionInfo {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<ExtensionInfo> = {
-    cost: field('cost', realKind),
-    openTime: field('openTime', anyKind),
-    rating: field('rating', realKind),
-  };
-
-  static fromJson(json: JsonMap): ExtensionInfo {
-    return readFields(new ExtensionInfo(), ExtensionInfo.fields, json, 'ExtensionInfo');
+  static fromJson(json: unknown): ExtensionInfo {
+    return extensionInfoTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, ExtensionInfo.fields);
+    return extensionInfoTable.toJson(this);
   }
 
   toString(): string {
@@ -89,22 +63,12 @@ export class SubPOIs {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<SubPOIs> = {
-    address: field('address', textKind),
-    uid: field('uid', textKind),
-    distance: field('distance', realKind),
-    location: field('location', latLngObjectKind),
-    sname: field('sname', textKind),
-    subtype: field('subtype', textKind),
-    name: field('name', textKind),
-  };
-
-  static fromJson(json: JsonMap): SubPOIs {
-    return readFields(new SubPOIs(), SubPOIs.fields, json, 'SubPOIs');
+  static fromJson(json: unknown): SubPOIs {
+    return subPOIsTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, SubPOIs.fields);
+    return subPOIsTable.toJson(this);
   }
 
   toString(): string {
@@ -163,52 +127,14 @@ export class Pois {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Pois> = {
-    enterLocation: field('enterLocation', latLngObjectKind),
-    location: field('location', latLngObjectKind),
-    district: field('district', textKind),
-    province: field('province', textKind),
-    typecode: field('typecode', textKind),
-    tel: field('tel', textKind),
-    hasIndoorMap: field('hasIndoorMap', boolKind),
-    businessArea: field('businessArea', textKind),
-    images: field('images', listKind(recordKind(Images))),
-    parkingType: field('parkingType', textKind),
-    city: field('city', textKind),
-    exitLocation: field('exitLocation', latLngObjectKind),
-    adcode: field('adcode', textKind),
-    name: field('name', textKind),
-    type: field('type', textKind),
-    subPOIs: field('subPOIs', listKind(recordKind(SubPOIs))),
-    shopID: field('shopID', textKind),
-    gridcode: field('gridcode', textKind),
-    uid: field('uid', textKind),
-    website: field('website', textKind),
-    pcode: field('pcode', textKind),
-    distance: field('distance', realKind),
-    email: field('email', textKind),
-    extensionInfo: field('extensionInfo', recordKind(ExtensionInfo)),
-    direction: field('direction', textKind),
-    citycode: field('citycode', textKind),
-    postcode: field('postcode', textKind),
-    address: field('address', textKind),
-    indoorData: field('indoorData', anyKind),
-    lineStart: field('lineStart', textKind),
-    lineEnd: field('lineEnd', textKind),
-    firstTime: field('firstTime', textKind),
-    lastTime: field('lastTime', textKind),
-    lineDistance: field('lineDistance', realKind),
-    stationCount: field('stationCount', truncatedIntKind),
-  };
-
   /** Reads the native form (points as objects). */
-  static fromJson(json: JsonMap): Pois {
-    return readFields(new Pois(), Pois.fields, json, 'Pois');
+  static fromJson(json: unknown): Pois {
+    return poisTable.fromJson(json);
   }
 
   /** Every key, null included; points in the array form (so this is not read back by `fromJson`). */
   toJson(): JsonMap {
-    return writeFields(this, Pois.fields);
+    return poisTable.toJson(this);
   }
 
   /** True for a bus or subway line rather than a place. */
@@ -230,20 +156,15 @@ export class PoiResult {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<PoiResult> = {
-    pois: field('pois', listKind(recordKind(Pois))),
-    count: field('count', realKind),
-  };
-
   /** "count" absent or null reads as 0. */
-  static fromJson(json: JsonMap): PoiResult {
-    const result = readFields(new PoiResult(), PoiResult.fields, json, 'PoiResult');
+  static fromJson(json: unknown): PoiResult {
+    const result = poiResultTable.fromJson(json);
     result.count ??= 0;
     return result;
   }
 
   toJson(): JsonMap {
-    return writeFields(this, PoiResult.fields);
+    return poiResultTable.toJson(this);
   }
 
   toString(): string {
@@ -255,3 +176,92 @@ function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
+
+const imagesTable = jsonRecord(
+  'Images',
+  () => new Images(),
+  {
+    title: 'string',
+    url: 'string',
+  },
+  'strict',
+);
+
+const extensionInfoTable = jsonRecord(
+  'ExtensionInfo',
+  () => new ExtensionInfo(),
+  {
+    cost: 'double',
+    openTime: 'any',
+    rating: 'double',
+  },
+  'strict',
+);
+
+const subPOIsTable = jsonRecord(
+  'SubPOIs',
+  () => new SubPOIs(),
+  {
+    address: 'string',
+    uid: 'string',
+    distance: 'double',
+    location: { kind: 'codec', of: latLngObjectCodec },
+    sname: 'string',
+    subtype: 'string',
+    name: 'string',
+  },
+  'strict',
+);
+
+const poisTable = jsonRecord(
+  'Pois',
+  () => new Pois(),
+  {
+    enterLocation: { kind: 'codec', of: latLngObjectCodec },
+    location: { kind: 'codec', of: latLngObjectCodec },
+    district: 'string',
+    province: 'string',
+    typecode: 'string',
+    tel: 'string',
+    hasIndoorMap: 'bool',
+    businessArea: 'string',
+    images: { kind: 'list', of: imagesTable },
+    parkingType: 'string',
+    city: 'string',
+    exitLocation: { kind: 'codec', of: latLngObjectCodec },
+    adcode: 'string',
+    name: 'string',
+    type: 'string',
+    subPOIs: { kind: 'list', of: subPOIsTable },
+    shopID: 'string',
+    gridcode: 'string',
+    uid: 'string',
+    website: 'string',
+    pcode: 'string',
+    distance: 'double',
+    email: 'string',
+    extensionInfo: { kind: 'record', of: extensionInfoTable },
+    direction: 'string',
+    citycode: 'string',
+    postcode: 'string',
+    address: 'string',
+    indoorData: 'any',
+    lineStart: 'string',
+    lineEnd: 'string',
+    firstTime: 'string',
+    lastTime: 'string',
+    lineDistance: 'double',
+    stationCount: { kind: 'codec', of: truncatedIntCodec },
+  },
+  'strict',
+);
+
+const poiResultTable = jsonRecord(
+  'PoiResult',
+  () => new PoiResult(),
+  {
+    pois: { kind: 'list', of: poisTable },
+    count: 'double',
+  },
+  'strict',
+);

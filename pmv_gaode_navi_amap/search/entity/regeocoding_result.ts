@@ -1,18 +1,8 @@
 // Records of a reverse geocoding. Nested records are written only when set; every other field
 // always (null included); the nearby places, areas, roads and crossings stay raw JSON.
-import { latLngArrayKind, type LatLng } from './lat_lng';
-import type { RecordFields } from './pois';
-import {
-  anyKind,
-  field,
-  readFields,
-  realKind,
-  recordKind,
-  textKind,
-  writeFields,
-  type FieldTable,
-  type JsonMap,
-} from '../../_core/record_fields';
+import { jsonRecord, type JsonMap } from 'qzbase';
+import type { RecordFields } from '../../_core/map_json';
+import { latLngArrayCodec, type LatLng } from './lat_lng';
 
 export class StreetNumber {
   direction?: string;
@@ -26,20 +16,12 @@ export class StreetNumber {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<StreetNumber> = {
-    direction: field('direction', textKind),
-    number: field('number', textKind),
-    street: field('street', textKind),
-    location: field('location', latLngArrayKind, true),
-    distance: field('distance', realKind),
-  };
-
-  static fromJson(json: JsonMap): StreetNumber {
-    return readFields(new StreetNumber(), StreetNumber.fields, json, 'StreetNumber');
+  static fromJson(json: unknown): StreetNumber {
+    return streetNumberTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, StreetNumber.fields);
+    return streetNumberTable.toJson(this);
   }
 }
 
@@ -61,27 +43,12 @@ export class AddressComponent {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<AddressComponent> = {
-    neighborhood: field('neighborhood', textKind),
-    building: field('building', textKind),
-    province: field('province', textKind),
-    countryCode: field('countryCode', textKind),
-    city: field('city', textKind),
-    citycode: field('citycode', textKind),
-    district: field('district', textKind),
-    adcode: field('adcode', textKind),
-    streetNumber: field('streetNumber', recordKind(StreetNumber), true),
-    country: field('country', textKind),
-    township: field('township', textKind),
-    towncode: field('towncode', textKind),
-  };
-
-  static fromJson(json: JsonMap): AddressComponent {
-    return readFields(new AddressComponent(), AddressComponent.fields, json, 'AddressComponent');
+  static fromJson(json: unknown): AddressComponent {
+    return addressComponentTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, AddressComponent.fields);
+    return addressComponentTable.toJson(this);
   }
 }
 
@@ -99,21 +66,12 @@ export class RegeocodeAddress {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<RegeocodeAddress> = {
-    roadinters: field('roadinters', anyKind),
-    roads: field('roads', anyKind),
-    addressComponent: field('addressComponent', recordKind(AddressComponent), true),
-    formattedAddress: field('formattedAddress', textKind),
-    pois: field('pois', anyKind),
-    aois: field('aois', anyKind),
-  };
-
-  static fromJson(json: JsonMap): RegeocodeAddress {
-    return readFields(new RegeocodeAddress(), RegeocodeAddress.fields, json, 'RegeocodeAddress');
+  static fromJson(json: unknown): RegeocodeAddress {
+    return regeocodeAddressTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, RegeocodeAddress.fields);
+    return regeocodeAddressTable.toJson(this);
   }
 }
 
@@ -125,15 +83,67 @@ export class ReGeocodingResult {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<ReGeocodingResult> = {
-    regeocodeAddress: field('regeocodeAddress', recordKind(RegeocodeAddress), true),
-  };
-
-  static fromJson(json: JsonMap): ReGeocodingResult {
-    return readFields(new ReGeocodingResult(), ReGeocodingResult.fields, json, 'ReGeocodingResult');
+  static fromJson(json: unknown): ReGeocodingResult {
+    return reGeocodingResultTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, ReGeocodingResult.fields);
+    return reGeocodingResultTable.toJson(this);
   }
 }
+
+const streetNumberTable = jsonRecord(
+  'StreetNumber',
+  () => new StreetNumber(),
+  {
+    direction: 'string',
+    number: 'string',
+    street: 'string',
+    location: { kind: 'codec', of: latLngArrayCodec, omitWhenAbsent: true },
+    distance: 'double',
+  },
+  'strict',
+);
+
+const addressComponentTable = jsonRecord(
+  'AddressComponent',
+  () => new AddressComponent(),
+  {
+    neighborhood: 'string',
+    building: 'string',
+    province: 'string',
+    countryCode: 'string',
+    city: 'string',
+    citycode: 'string',
+    district: 'string',
+    adcode: 'string',
+    streetNumber: { kind: 'record', of: streetNumberTable, omitWhenAbsent: true },
+    country: 'string',
+    township: 'string',
+    towncode: 'string',
+  },
+  'strict',
+);
+
+const regeocodeAddressTable = jsonRecord(
+  'RegeocodeAddress',
+  () => new RegeocodeAddress(),
+  {
+    roadinters: 'any',
+    roads: 'any',
+    addressComponent: { kind: 'record', of: addressComponentTable, omitWhenAbsent: true },
+    formattedAddress: 'string',
+    pois: 'any',
+    aois: 'any',
+  },
+  'strict',
+);
+
+const reGeocodingResultTable = jsonRecord(
+  'ReGeocodingResult',
+  () => new ReGeocodingResult(),
+  {
+    regeocodeAddress: { kind: 'record', of: regeocodeAddressTable, omitWhenAbsent: true },
+  },
+  'strict',
+);

@@ -1,22 +1,6 @@
 // Records of a walking route plan. Scalars are always written (null included); lists only when set.
-import type { RecordFields } from './pois';
-import {
-  anyKind,
-  field,
-  intKind,
-  listKind,
-  readFields,
-  realKind,
-  recordKind,
-  textKind,
-  writeFields,
-  type FieldKind,
-  type FieldTable,
-  type JsonMap,
-} from '../../_core/record_fields';
-
-const list = <T>(key: string, element: FieldKind<T>, allowNullElements = false) =>
-  field(key, listKind(element, allowNullElements), true);
+import { jsonRecord, type JsonMap } from 'qzbase';
+import { textOrNullListCodec, type RecordFields } from '../../_core/map_json';
 
 /** An administrative district a step crosses; its geometry is kept raw. */
 export class Districts {
@@ -32,22 +16,12 @@ export class Districts {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Districts> = {
-    center: field('center', anyKind),
-    adcode: field('adcode', textKind),
-    polylines: field('polylines', anyKind),
-    citycode: field('citycode', textKind),
-    level: field('level', textKind),
-    districts: field('districts', anyKind),
-    name: field('name', textKind),
-  };
-
-  static fromJson(json: JsonMap): Districts {
-    return readFields(new Districts(), Districts.fields, json, 'Districts');
+  static fromJson(json: unknown): Districts {
+    return districtsTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Districts.fields);
+    return districtsTable.toJson(this);
   }
 }
 
@@ -63,20 +37,12 @@ export class Cities {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Cities> = {
-    citycode: field('citycode', textKind),
-    num: field('num', intKind),
-    districts: list('districts', recordKind(Districts)),
-    city: field('city', textKind),
-    adcode: field('adcode', textKind),
-  };
-
-  static fromJson(json: JsonMap): Cities {
-    return readFields(new Cities(), Cities.fields, json, 'Cities');
+  static fromJson(json: unknown): Cities {
+    return citiesTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Cities.fields);
+    return citiesTable.toJson(this);
   }
 }
 
@@ -90,18 +56,12 @@ export class Tmcs {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Tmcs> = {
-    status: field('status', textKind),
-    distance: field('distance', realKind),
-    polyline: field('polyline', textKind),
-  };
-
-  static fromJson(json: JsonMap): Tmcs {
-    return readFields(new Tmcs(), Tmcs.fields, json, 'Tmcs');
+  static fromJson(json: unknown): Tmcs {
+    return tmcsTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Tmcs.fields);
+    return tmcsTable.toJson(this);
   }
 }
 
@@ -125,28 +85,12 @@ export class Steps {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Steps> = {
-    orientation: field('orientation', textKind),
-    assistantAction: field('assistantAction', textKind),
-    cities: list('cities', recordKind(Cities)),
-    tollDistance: field('tollDistance', realKind),
-    tollRoad: field('tollRoad', textKind),
-    road: field('road', textKind),
-    action: field('action', textKind),
-    instruction: field('instruction', textKind),
-    tmcs: list('tmcs', recordKind(Tmcs)),
-    polyline: field('polyline', textKind),
-    duration: field('duration', realKind),
-    distance: field('distance', realKind),
-    tolls: field('tolls', realKind),
-  };
-
-  static fromJson(json: JsonMap): Steps {
-    return readFields(new Steps(), Steps.fields, json, 'Steps');
+  static fromJson(json: unknown): Steps {
+    return stepsTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Steps.fields);
+    return stepsTable.toJson(this);
   }
 }
 
@@ -175,30 +119,12 @@ export class Path {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<Path> = {
-    restriction: field('restriction', realKind),
-    polyline: field('polyline', textKind),
-    distance: field('distance', realKind),
-    steps: list('steps', recordKind(Steps)),
-    totalTrafficLights: field('totalTrafficLights', realKind),
-    duration: field('duration', realKind),
-    strategy: field('strategy', textKind),
-    tollDistance: field('tollDistance', realKind),
-    tolls: field('tolls', realKind),
-    routeID: field('routeID', realKind),
-    description: field('description', textKind),
-    pathDetails: list('pathDetails', textKind as FieldKind<string | null>, true),
-    turnCount: field('turnCount', realKind),
-    trafficLightCount: field('trafficLightCount', realKind),
-    bridgeCount: field('bridgeCount', realKind),
-  };
-
-  static fromJson(json: JsonMap): Path {
-    return readFields(new Path(), Path.fields, json, 'Path');
+  static fromJson(json: unknown): Path {
+    return pathTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, Path.fields);
+    return pathTable.toJson(this);
   }
 }
 
@@ -210,15 +136,103 @@ export class RouteResult {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<RouteResult> = {
-    paths: list('paths', recordKind(Path)),
-  };
-
-  static fromJson(json: JsonMap): RouteResult {
-    return readFields(new RouteResult(), RouteResult.fields, json, 'RouteResult');
+  static fromJson(json: unknown): RouteResult {
+    return routeResultTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, RouteResult.fields);
+    return routeResultTable.toJson(this);
   }
 }
+
+const districtsTable = jsonRecord(
+  'Districts',
+  () => new Districts(),
+  {
+    center: 'any',
+    adcode: 'string',
+    polylines: 'any',
+    citycode: 'string',
+    level: 'string',
+    districts: 'any',
+    name: 'string',
+  },
+  'strict',
+);
+
+const citiesTable = jsonRecord(
+  'Cities',
+  () => new Cities(),
+  {
+    citycode: 'string',
+    num: 'int',
+    districts: { kind: 'list', of: districtsTable, omitWhenAbsent: true },
+    city: 'string',
+    adcode: 'string',
+  },
+  'strict',
+);
+
+const tmcsTable = jsonRecord(
+  'Tmcs',
+  () => new Tmcs(),
+  {
+    status: 'string',
+    distance: 'double',
+    polyline: 'string',
+  },
+  'strict',
+);
+
+const stepsTable = jsonRecord(
+  'Steps',
+  () => new Steps(),
+  {
+    orientation: 'string',
+    assistantAction: 'string',
+    cities: { kind: 'list', of: citiesTable, omitWhenAbsent: true },
+    tollDistance: 'double',
+    tollRoad: 'string',
+    road: 'string',
+    action: 'string',
+    instruction: 'string',
+    tmcs: { kind: 'list', of: tmcsTable, omitWhenAbsent: true },
+    polyline: 'string',
+    duration: 'double',
+    distance: 'double',
+    tolls: 'double',
+  },
+  'strict',
+);
+
+const pathTable = jsonRecord(
+  'Path',
+  () => new Path(),
+  {
+    restriction: 'double',
+    polyline: 'string',
+    distance: 'double',
+    steps: { kind: 'list', of: stepsTable, omitWhenAbsent: true },
+    totalTrafficLights: 'double',
+    duration: 'double',
+    strategy: 'string',
+    tollDistance: 'double',
+    tolls: 'double',
+    routeID: 'double',
+    description: 'string',
+    pathDetails: { kind: 'codec', of: textOrNullListCodec, omitWhenAbsent: true },
+    turnCount: 'double',
+    trafficLightCount: 'double',
+    bridgeCount: 'double',
+  },
+  'strict',
+);
+
+const routeResultTable = jsonRecord(
+  'RouteResult',
+  () => new RouteResult(),
+  {
+    paths: { kind: 'list', of: pathTable, omitWhenAbsent: true },
+  },
+  'strict',
+);

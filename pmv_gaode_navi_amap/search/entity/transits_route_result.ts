@@ -1,23 +1,7 @@
 // Records of a public-transport route search. Scalars and nested records are always written
 // (null when unset); lists only when set. Points stay as the native side sent them.
-import type { RecordFields } from './pois';
-import {
-  anyKind,
-  boolKind,
-  field,
-  listKind,
-  objectKind,
-  readFields,
-  realKind,
-  recordKind,
-  textKind,
-  writeFields,
-  type FieldKind,
-  type FieldTable,
-  type JsonMap,
-} from '../../_core/record_fields';
-
-const list = <T>(key: string, element: FieldKind<T>) => field(key, listKind(element), true);
+import { jsonRecord, lazyJsonRecord, type JsonMap, type JsonRecordTable } from 'qzbase';
+import { anyListCodec, objectListCodec, type RecordFields } from '../../_core/map_json';
 
 /** A point of a transit plan, neither clamped nor wrapped. */
 export class TransitLocation {
@@ -28,21 +12,14 @@ export class TransitLocation {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitLocation> = {
-    latitude: field('latitude', realKind),
-    longitude: field('longitude', realKind),
-  };
-
-  static fromJson(json: JsonMap): TransitLocation {
-    return readFields(new TransitLocation(), TransitLocation.fields, json, 'TransitLocation');
+  static fromJson(json: unknown): TransitLocation {
+    return transitLocationTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitLocation.fields);
+    return transitLocationTable.toJson(this);
   }
 }
-
-const location = (key: string) => field(key, recordKind(TransitLocation));
 
 export class TransitTaxi {
   origin?: TransitLocation;
@@ -58,23 +35,12 @@ export class TransitTaxi {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitTaxi> = {
-    origin: location('origin'),
-    destination: location('destination'),
-    distance: field('distance', realKind),
-    duration: field('duration', realKind),
-    sname: field('sname', textKind),
-    tname: field('tname', textKind),
-    price: field('price', textKind),
-    polyline: field('polyline', textKind),
-  };
-
-  static fromJson(json: JsonMap): TransitTaxi {
-    return readFields(new TransitTaxi(), TransitTaxi.fields, json, 'TransitTaxi');
+  static fromJson(json: unknown): TransitTaxi {
+    return transitTaxiTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitTaxi.fields);
+    return transitTaxiTable.toJson(this);
   }
 }
 
@@ -86,17 +52,12 @@ export class TransitRailwaySpace {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitRailwaySpace> = {
-    code: field('code', textKind),
-    cost: field('cost', realKind),
-  };
-
-  static fromJson(json: JsonMap): TransitRailwaySpace {
-    return readFields(new TransitRailwaySpace(), TransitRailwaySpace.fields, json, 'TransitRailwaySpace');
+  static fromJson(json: unknown): TransitRailwaySpace {
+    return transitRailwaySpaceTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitRailwaySpace.fields);
+    return transitRailwaySpaceTable.toJson(this);
   }
 }
 
@@ -114,28 +75,12 @@ export class TransitRailwayStation {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitRailwayStation> = {
-    uid: field('uid', textKind),
-    name: field('name', textKind),
-    location: location('location'),
-    adcode: field('adcode', textKind),
-    time: field('time', textKind),
-    wait: field('wait', realKind),
-    isStart: field('isStart', boolKind),
-    isEnd: field('isEnd', boolKind),
-  };
-
-  static fromJson(json: JsonMap): TransitRailwayStation {
-    return readFields(
-      new TransitRailwayStation(),
-      TransitRailwayStation.fields,
-      json,
-      'TransitRailwayStation',
-    );
+  static fromJson(json: unknown): TransitRailwayStation {
+    return transitRailwayStationTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitRailwayStation.fields);
+    return transitRailwayStationTable.toJson(this);
   }
 }
 
@@ -157,26 +102,12 @@ export class TransitRailway {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitRailway> = {
-    uid: field('uid', textKind),
-    name: field('name', textKind),
-    trip: field('trip', textKind),
-    type: field('type', textKind),
-    distance: field('distance', realKind),
-    time: field('time', realKind),
-    departureStation: field('departureStation', recordKind(TransitRailwayStation)),
-    arrivalStation: field('arrivalStation', recordKind(TransitRailwayStation)),
-    spaces: list('spaces', recordKind(TransitRailwaySpace)),
-    viaStops: list('viaStops', recordKind(TransitRailwayStation)),
-    alters: list('alters', recordKind({ lazy: () => TransitRailway })),
-  };
-
-  static fromJson(json: JsonMap): TransitRailway {
-    return readFields(new TransitRailway(), TransitRailway.fields, json, 'TransitRailway');
+  static fromJson(json: unknown): TransitRailway {
+    return transitRailwayTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitRailway.fields);
+    return transitRailwayTable.toJson(this);
   }
 }
 
@@ -201,30 +132,12 @@ export class TransitWalkStep {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitWalkStep> = {
-    instruction: field('instruction', textKind),
-    orientation: field('orientation', textKind),
-    road: field('road', textKind),
-    distance: field('distance', realKind),
-    duration: field('duration', realKind),
-    polyline: field('polyline', textKind),
-    action: field('action', textKind),
-    assistantAction: field('assistantAction', textKind),
-    walkType: field('walkType', realKind),
-    tolls: field('tolls', realKind),
-    tollDistance: field('tollDistance', realKind),
-    tollRoad: field('tollRoad', textKind),
-    totalTrafficLights: field('totalTrafficLights', realKind),
-    cities: list('cities', anyKind),
-    tmcs: list('tmcs', anyKind),
-  };
-
-  static fromJson(json: JsonMap): TransitWalkStep {
-    return readFields(new TransitWalkStep(), TransitWalkStep.fields, json, 'TransitWalkStep');
+  static fromJson(json: unknown): TransitWalkStep {
+    return transitWalkStepTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitWalkStep.fields);
+    return transitWalkStepTable.toJson(this);
   }
 }
 
@@ -241,21 +154,12 @@ export class TransitWalking {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitWalking> = {
-    origin: location('origin'),
-    destination: location('destination'),
-    distance: field('distance', realKind),
-    duration: field('duration', realKind),
-    steps: list('steps', recordKind(TransitWalkStep)),
-    destinationName: field('destinationName', textKind),
-  };
-
-  static fromJson(json: JsonMap): TransitWalking {
-    return readFields(new TransitWalking(), TransitWalking.fields, json, 'TransitWalking');
+  static fromJson(json: unknown): TransitWalking {
+    return transitWalkingTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitWalking.fields);
+    return transitWalkingTable.toJson(this);
   }
 }
 
@@ -272,22 +176,12 @@ export class TransitBusStop {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitBusStop> = {
-    uid: field('uid', textKind),
-    name: field('name', textKind),
-    adcode: field('adcode', textKind),
-    citycode: field('citycode', textKind),
-    location: location('location'),
-    buslines: list('buslines', recordKind({ lazy: () => TransitBusLine })),
-    sequence: field('sequence', textKind),
-  };
-
-  static fromJson(json: JsonMap): TransitBusStop {
-    return readFields(new TransitBusStop(), TransitBusStop.fields, json, 'TransitBusStop');
+  static fromJson(json: unknown): TransitBusStop {
+    return transitBusStopTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitBusStop.fields);
+    return transitBusStopTable.toJson(this);
   }
 }
 
@@ -322,36 +216,12 @@ export class TransitBusLine {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitBusLine> = {
-    uid: field('uid', textKind),
-    type: field('type', textKind),
-    name: field('name', textKind),
-    polyline: field('polyline', textKind),
-    citycode: field('citycode', textKind),
-    startStop: field('startStop', textKind),
-    endStop: field('endStop', textKind),
-    location: location('location'),
-    startTime: field('startTime', textKind),
-    endTime: field('endTime', textKind),
-    company: field('company', textKind),
-    distance: field('distance', realKind),
-    basicPrice: field('basicPrice', realKind),
-    totalPrice: field('totalPrice', realKind),
-    bounds: field('bounds', anyKind),
-    busStops: list('busStops', recordKind(TransitBusStop)),
-    departureStop: field('departureStop', recordKind(TransitBusStop)),
-    arrivalStop: field('arrivalStop', recordKind(TransitBusStop)),
-    viaBusStops: list('viaBusStops', recordKind(TransitBusStop)),
-    duration: field('duration', realKind),
-    viaNum: field('viaNum', realKind),
-  };
-
-  static fromJson(json: JsonMap): TransitBusLine {
-    return readFields(new TransitBusLine(), TransitBusLine.fields, json, 'TransitBusLine');
+  static fromJson(json: unknown): TransitBusLine {
+    return transitBusLineTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitBusLine.fields);
+    return transitBusLineTable.toJson(this);
   }
 }
 
@@ -371,23 +241,12 @@ export class TransitSegment {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitSegment> = {
-    taxi: field('taxi', recordKind(TransitTaxi)),
-    enterName: field('enterName', textKind),
-    buslines: list('buslines', recordKind(TransitBusLine)),
-    exitLocation: location('exitLocation'),
-    enterLocation: location('enterLocation'),
-    exitName: field('exitName', textKind),
-    walking: field('walking', recordKind(TransitWalking)),
-    railway: field('railway', recordKind(TransitRailway)),
-  };
-
-  static fromJson(json: JsonMap): TransitSegment {
-    return readFields(new TransitSegment(), TransitSegment.fields, json, 'TransitSegment');
+  static fromJson(json: unknown): TransitSegment {
+    return transitSegmentTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitSegment.fields);
+    return transitSegmentTable.toJson(this);
   }
 }
 
@@ -412,24 +271,12 @@ export class TransitsRoute {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitsRoute> = {
-    walkingDistance: field('walkingDistance', realKind),
-    nightflag: field('nightflag', boolKind),
-    segments: list('segments', recordKind(TransitSegment)),
-    cost: field('cost', realKind),
-    distance: field('distance', realKind),
-    duration: field('duration', textKind),
-    description: field('description', textKind),
-    pathDetails: list('pathDetails', anyKind),
-    typeArr: list('typeArr', objectKind),
-  };
-
-  static fromJson(json: JsonMap): TransitsRoute {
-    return readFields(new TransitsRoute(), TransitsRoute.fields, json, 'TransitsRoute');
+  static fromJson(json: unknown): TransitsRoute {
+    return transitsRouteTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitsRoute.fields);
+    return transitsRouteTable.toJson(this);
   }
 }
 
@@ -441,15 +288,205 @@ export class TransitsRouteResult {
     Object.assign(this, fields);
   }
 
-  static readonly fields: FieldTable<TransitsRouteResult> = {
-    transits: list('transits', recordKind(TransitsRoute)),
-  };
-
-  static fromJson(json: JsonMap): TransitsRouteResult {
-    return readFields(new TransitsRouteResult(), TransitsRouteResult.fields, json, 'TransitsRouteResult');
+  static fromJson(json: unknown): TransitsRouteResult {
+    return transitsRouteResultTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, TransitsRouteResult.fields);
+    return transitsRouteResultTable.toJson(this);
   }
 }
+
+const transitLocationTable = jsonRecord(
+  'TransitLocation',
+  () => new TransitLocation(),
+  {
+    latitude: 'double',
+    longitude: 'double',
+  },
+  'strict',
+);
+
+const transitTaxiTable = jsonRecord(
+  'TransitTaxi',
+  () => new TransitTaxi(),
+  {
+    origin: { kind: 'record', of: transitLocationTable },
+    destination: { kind: 'record', of: transitLocationTable },
+    distance: 'double',
+    duration: 'double',
+    sname: 'string',
+    tname: 'string',
+    price: 'string',
+    polyline: 'string',
+  },
+  'strict',
+);
+
+const transitRailwaySpaceTable = jsonRecord(
+  'TransitRailwaySpace',
+  () => new TransitRailwaySpace(),
+  {
+    code: 'string',
+    cost: 'double',
+  },
+  'strict',
+);
+
+const transitRailwayStationTable = jsonRecord(
+  'TransitRailwayStation',
+  () => new TransitRailwayStation(),
+  {
+    uid: 'string',
+    name: 'string',
+    location: { kind: 'record', of: transitLocationTable },
+    adcode: 'string',
+    time: 'string',
+    wait: 'double',
+    isStart: 'bool',
+    isEnd: 'bool',
+  },
+  'strict',
+);
+
+const transitRailwayTable: JsonRecordTable<TransitRailway> = jsonRecord(
+  'TransitRailway',
+  () => new TransitRailway(),
+  {
+    uid: 'string',
+    name: 'string',
+    trip: 'string',
+    type: 'string',
+    distance: 'double',
+    time: 'double',
+    departureStation: { kind: 'record', of: transitRailwayStationTable },
+    arrivalStation: { kind: 'record', of: transitRailwayStationTable },
+    spaces: { kind: 'list', of: transitRailwaySpaceTable, omitWhenAbsent: true },
+    viaStops: { kind: 'list', of: transitRailwayStationTable, omitWhenAbsent: true },
+    alters: { kind: 'list', of: lazyJsonRecord(() => transitRailwayTable), omitWhenAbsent: true },
+  },
+  'strict',
+);
+
+const transitWalkStepTable = jsonRecord(
+  'TransitWalkStep',
+  () => new TransitWalkStep(),
+  {
+    instruction: 'string',
+    orientation: 'string',
+    road: 'string',
+    distance: 'double',
+    duration: 'double',
+    polyline: 'string',
+    action: 'string',
+    assistantAction: 'string',
+    walkType: 'double',
+    tolls: 'double',
+    tollDistance: 'double',
+    tollRoad: 'string',
+    totalTrafficLights: 'double',
+    cities: { kind: 'codec', of: anyListCodec, omitWhenAbsent: true },
+    tmcs: { kind: 'codec', of: anyListCodec, omitWhenAbsent: true },
+  },
+  'strict',
+);
+
+const transitWalkingTable = jsonRecord(
+  'TransitWalking',
+  () => new TransitWalking(),
+  {
+    origin: { kind: 'record', of: transitLocationTable },
+    destination: { kind: 'record', of: transitLocationTable },
+    distance: 'double',
+    duration: 'double',
+    steps: { kind: 'list', of: transitWalkStepTable, omitWhenAbsent: true },
+    destinationName: 'string',
+  },
+  'strict',
+);
+
+const transitBusStopTable: JsonRecordTable<TransitBusStop> = jsonRecord(
+  'TransitBusStop',
+  () => new TransitBusStop(),
+  {
+    uid: 'string',
+    name: 'string',
+    adcode: 'string',
+    citycode: 'string',
+    location: { kind: 'record', of: transitLocationTable },
+    buslines: { kind: 'list', of: lazyJsonRecord(() => transitBusLineTable), omitWhenAbsent: true },
+    sequence: 'string',
+  },
+  'strict',
+);
+
+const transitBusLineTable: JsonRecordTable<TransitBusLine> = jsonRecord(
+  'TransitBusLine',
+  () => new TransitBusLine(),
+  {
+    uid: 'string',
+    type: 'string',
+    name: 'string',
+    polyline: 'string',
+    citycode: 'string',
+    startStop: 'string',
+    endStop: 'string',
+    location: { kind: 'record', of: transitLocationTable },
+    startTime: 'string',
+    endTime: 'string',
+    company: 'string',
+    distance: 'double',
+    basicPrice: 'double',
+    totalPrice: 'double',
+    bounds: 'any',
+    busStops: { kind: 'list', of: transitBusStopTable, omitWhenAbsent: true },
+    departureStop: { kind: 'record', of: transitBusStopTable },
+    arrivalStop: { kind: 'record', of: transitBusStopTable },
+    viaBusStops: { kind: 'list', of: transitBusStopTable, omitWhenAbsent: true },
+    duration: 'double',
+    viaNum: 'double',
+  },
+  'strict',
+);
+
+const transitSegmentTable = jsonRecord(
+  'TransitSegment',
+  () => new TransitSegment(),
+  {
+    taxi: { kind: 'record', of: transitTaxiTable },
+    enterName: 'string',
+    buslines: { kind: 'list', of: transitBusLineTable, omitWhenAbsent: true },
+    exitLocation: { kind: 'record', of: transitLocationTable },
+    enterLocation: { kind: 'record', of: transitLocationTable },
+    exitName: 'string',
+    walking: { kind: 'record', of: transitWalkingTable },
+    railway: { kind: 'record', of: transitRailwayTable },
+  },
+  'strict',
+);
+
+const transitsRouteTable = jsonRecord(
+  'TransitsRoute',
+  () => new TransitsRoute(),
+  {
+    walkingDistance: 'double',
+    nightflag: 'bool',
+    segments: { kind: 'list', of: transitSegmentTable, omitWhenAbsent: true },
+    cost: 'double',
+    distance: 'double',
+    duration: 'string',
+    description: 'string',
+    pathDetails: { kind: 'codec', of: anyListCodec, omitWhenAbsent: true },
+    typeArr: { kind: 'codec', of: objectListCodec, omitWhenAbsent: true },
+  },
+  'strict',
+);
+
+const transitsRouteResultTable = jsonRecord(
+  'TransitsRouteResult',
+  () => new TransitsRouteResult(),
+  {
+    transits: { kind: 'list', of: transitsRouteTable, omitWhenAbsent: true },
+  },
+  'strict',
+);
