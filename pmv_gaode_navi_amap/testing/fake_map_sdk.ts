@@ -6,6 +6,7 @@ import {
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
   PMV_GAODE_NAVI_STREAM_CHANNEL,
+  PREVIEW_MAP_VIEWS_CHANNEL,
 } from '../_core/channels';
 import type { JsonMap } from 'qzbase';
 import { qzAmapNaviWidgetChannelName } from '../amap/qz_amap_navi_widget_state';
@@ -119,7 +120,18 @@ export class FakeMapSdk {
     native.eventSource(PMV_GAODE_NAVI_STREAM_CHANNEL);
     native.eventSource(PMV_GAODE_LOCATION_STREAM_CHANNEL);
     native.eventSource(QZ_AMAP_WIDGET_EVENTS_CHANNEL);
+    // The preview's views announce themselves; each gets its per-view channel here.
+    native.onMethod(PREVIEW_MAP_VIEWS_CHANNEL, (method, args) => {
+      const { viewType, viewId } = (args ?? {}) as { viewType?: string; viewId?: number };
+      if (method !== 'create' || typeof viewId !== 'number') return null;
+      if (viewType === 'QZAMapNaviWidget') this.createdViews.push(this.naviView(viewId));
+      else if (viewType === 'QZAMapTransitRouteWidget') this.createdViews.push(this.transitView(viewId));
+      return null;
+    });
   }
+
+  /** The per-view channels of the views the preview's components made, in order. */
+  readonly createdViews: FakeMapView[] = [];
 
   /** Scripts `method`: every later call gets this reply (or what the function makes of its arguments). */
   reply(method: string, script: Script): void {
