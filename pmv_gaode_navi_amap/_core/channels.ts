@@ -8,6 +8,18 @@ export const PMV_GAODE_LOCATION_STREAM_CHANNEL = 'pmv_gaode_location_stream';
 
 export const pmvChannel = new MethodChannel(PMV_GAODE_NAVI_AMAP_CHANNEL);
 
+/** The search and route-plan methods: each answers a text ({code, data}, null or "…FORCED_END"). */
+export const MAP_SEARCH_METHODS: readonly string[] = [
+  'keywordsSearch',
+  'boundSearch',
+  'inputTips',
+  'getPOIById',
+  'getBusLineById',
+  'reGeocoding',
+  'walkRoutePlan',
+  'routeSearch',
+];
+
 export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

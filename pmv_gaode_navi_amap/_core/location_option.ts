@@ -42,53 +42,30 @@ export class AMapLocationAccuracyAuthorizationMode extends OptionMember {
   }
 }
 
-export interface LocationOptionFields {
-  /** Milliseconds between fixes. */
-  locationInterval: number;
-  /** The SDK adds an address to each fix. */
-  needAddress: boolean;
-  locationMode: AMapLocationMode;
-  geoLanguage: GeoLanguage;
-  /** Stop after the first fix. */
-  onceLocation: boolean;
-  sensorEnable: boolean;
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredAccuracy: DesiredAccuracy;
-  /** Metres. */
-  distanceFilter: number;
-  locationAccuracyAuthorizationMode: AMapLocationAccuracyAuthorizationMode;
-  fullAccuracyPurposeKey: string;
-  /** Prefer a satellite fix. */
-  gpsFirst: boolean;
-}
+/** The settings of a client, all given by its creator. */
+export type LocationOptionFields = Omit<LocationOption, 'getOptionsMap'>;
 
-export class LocationOption implements LocationOptionFields {
-  locationInterval: number;
-  needAddress: boolean;
-  locationMode: AMapLocationMode;
-  geoLanguage: GeoLanguage;
-  onceLocation: boolean;
-  sensorEnable: boolean;
-  pausesLocationUpdatesAutomatically: boolean;
-  desiredAccuracy: DesiredAccuracy;
-  distanceFilter: number;
-  locationAccuracyAuthorizationMode: AMapLocationAccuracyAuthorizationMode;
-  fullAccuracyPurposeKey: string;
-  gpsFirst: boolean;
+export class LocationOption {
+  /** Milliseconds between fixes. */
+  locationInterval!: number;
+  /** The SDK adds an address to each fix. */
+  needAddress!: boolean;
+  locationMode!: AMapLocationMode;
+  geoLanguage!: GeoLanguage;
+  /** Stop after the first fix. */
+  onceLocation!: boolean;
+  sensorEnable!: boolean;
+  pausesLocationUpdatesAutomatically!: boolean;
+  desiredAccuracy!: DesiredAccuracy;
+  /** Metres. */
+  distanceFilter!: number;
+  locationAccuracyAuthorizationMode!: AMapLocationAccuracyAuthorizationMode;
+  fullAccuracyPurposeKey!: string;
+  /** Prefer a satellite fix. */
+  gpsFirst!: boolean;
 
   constructor(fields: LocationOptionFields) {
-    this.locationInterval = fields.locationInterval;
-    this.needAddress = fields.needAddress;
-    this.locationMode = fields.locationMode;
-    this.geoLanguage = fields.geoLanguage;
-    this.onceLocation = fields.onceLocation;
-    this.sensorEnable = fields.sensorEnable;
-    this.pausesLocationUpdatesAutomatically = fields.pausesLocationUpdatesAutomatically;
-    this.desiredAccuracy = fields.desiredAccuracy;
-    this.distanceFilter = fields.distanceFilter;
-    this.locationAccuracyAuthorizationMode = fields.locationAccuracyAuthorizationMode;
-    this.fullAccuracyPurposeKey = fields.fullAccuracyPurposeKey;
-    this.gpsFirst = fields.gpsFirst;
+    Object.assign(this, fields);
   }
 
   /** The twelve option keys, in the order the native side reads them. */

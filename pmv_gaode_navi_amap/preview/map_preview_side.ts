@@ -7,6 +7,7 @@ import {
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
   PMV_GAODE_NAVI_STREAM_CHANNEL,
+  MAP_SEARCH_METHODS,
   PREVIEW_MAP_VIEWS_CHANNEL,
   failureText,
 } from '../_core/channels';
@@ -52,16 +53,7 @@ export interface PreviewMapEnvironment {
   timers: GuidanceTimers;
 }
 
-const SEARCH_METHODS = new Set([
-  'keywordsSearch',
-  'boundSearch',
-  'inputTips',
-  'getPOIById',
-  'getBusLineById',
-  'reGeocoding',
-  'walkRoutePlan',
-  'routeSearch',
-]);
+const SEARCH_METHODS = new Set(MAP_SEARCH_METHODS);
 
 /** Calls that only set something the preview has no use for: answered null. */
 const ACCEPTED_METHODS = new Set([

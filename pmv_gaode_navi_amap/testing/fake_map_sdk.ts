@@ -3,6 +3,7 @@
 import { PlatformException } from 'qzbase';
 import { installFakeNative, type FakeNative } from 'qzbase/testing';
 import {
+  MAP_SEARCH_METHODS,
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
   PMV_GAODE_NAVI_STREAM_CHANNEL,
@@ -45,19 +46,8 @@ export const MapReplies = {
 
 type Script = MapReply | ((args: JsonMap) => MapReply);
 
-export const SEARCH_METHODS = [
-  'keywordsSearch',
-  'boundSearch',
-  'inputTips',
-  'getPOIById',
-  'getBusLineById',
-  'reGeocoding',
-  'walkRoutePlan',
-  'routeSearch',
-] as const;
-
 function defaultReply(method: string): MapReply {
-  if ((SEARCH_METHODS as readonly string[]).includes(method)) return MapReplies.result({});
+  if (MAP_SEARCH_METHODS.includes(method)) return MapReplies.result({});
   if (method === 'getTTSStatusInfo') return MapReplies.value({ isTTSPlaying: false, playingText: null });
   if (method === 'destroy') return MapReplies.value([]);
   return MapReplies.none();
