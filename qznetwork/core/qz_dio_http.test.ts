@@ -337,11 +337,14 @@ describe('request log', () => {
         password: 'SECRET-PW',
         list: [{ deep: { verificationCode: 'SECRET-CODE', accessToken: 'SECRET-AT' } }],
         user: { mobile: 'SECRET-MOBILE', phone: 'SECRET-PHONE', phoneEncrypt: 'SECRET-PE' },
+        // The registration and user-check bodies carry the phone number as the nick name.
+        nickName: '13912340073',
       },
+      header: { Authorization: 'Bearer SECRET-BEARER', 'X-Token': 'SECRET-XT' },
     });
     const text = logs.lines.join('\n');
     expect(text).toContain('*** Response ***');
-    expect(text).not.toMatch(/SECRET-/);
+    expect(text).not.toMatch(/SECRET-|13912340073/);
   });
 
   it('does not log the replies of login, registration and password calls, and cuts long bodies', async () => {
