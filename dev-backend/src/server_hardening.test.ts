@@ -224,7 +224,9 @@ describe('bodies', () => {
     const heldReplies = held.map(firstReply);
     for (const s of held) s.write(head + 'x'.repeat(50));
     // Both places are taken while those bodies are still coming.
-    await expect.poll(async () => (await raw(b.port, head)).slice(0, 12)).toBe('HTTP/1.1 503');
+    // A complete body of the same size is answered either way, so the probe never hangs.
+    const probe = head.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n') + 'z'.repeat(100);
+    await expect.poll(async () => (await raw(b.port, probe)).slice(0, 12)).toBe('HTTP/1.1 503');
     expect((await request(`${b.url}/__http/upload`, { method: 'POST', body: 'small' })).status).toBe(200);
     held[0]!.write('x'.repeat(50));
     expect(await heldReplies[0]).toMatch(/^HTTP\/1\.1 200 /);

@@ -2,13 +2,7 @@
 // the heading holds while the phone is tilted. No location permission is involved.
 import { Magnetometer } from 'expo-sensors';
 import { headingFromSensors, type Vector3 } from './compass_heading';
-import type {
-  CompassErrorListener,
-  CompassListener,
-  CompassSeam,
-  CompassSource,
-  CompassSubscription,
-} from './compass_types';
+import type { CompassSeam, CompassSource } from './compass_types';
 import { motionSensors } from './motion';
 
 export * from './compass_types';
@@ -20,7 +14,7 @@ export const compassSource: CompassSource = {
     return Magnetometer.isAvailableAsync();
   },
 
-  watchHeading(onEvent: CompassListener, onError?: CompassErrorListener): CompassSubscription {
+  watchHeading(onEvent, onError) {
     let gravity: Vector3 | null = null;
     const tilt = motionSensors.accelerometer((sample) => (gravity = sample), onError, {
       samplingPeriodMs: PERIOD_MS,

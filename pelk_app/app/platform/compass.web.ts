@@ -1,12 +1,6 @@
 // Compass seam, preview: the browser's absolute device orientation, where it has one (Chromium on
 // phones). Its alpha turns counter-clockwise from north, the heading clockwise.
-import type {
-  CompassErrorListener,
-  CompassListener,
-  CompassSeam,
-  CompassSource,
-  CompassSubscription,
-} from './compass_types';
+import type { CompassSeam, CompassSource } from './compass_types';
 
 export * from './compass_types';
 
@@ -21,7 +15,7 @@ export const compassSource: CompassSource = {
     return hasAbsoluteOrientation();
   },
 
-  watchHeading(onEvent: CompassListener, onError?: CompassErrorListener): CompassSubscription {
+  watchHeading(onEvent, onError) {
     if (!hasAbsoluteOrientation()) {
       queueMicrotask(() => onError?.(new Error('this browser has no compass')));
       return { cancel: () => {} };
