@@ -1,8 +1,7 @@
 // Stand-in of the map SDK's searches and route plans, for the preview's map handler: one route
 // per search method under "/preview-map/", each taking the method's argument map and answering
-// the native side's reply {code, data}, from a small fixed data set. Loopback callers and JSON
-// bodies only.
-import type { ApiReply, ApiRequest } from '../router';
+// the native side's reply {code, data}, from a small fixed data set. Like the test API, it answers
+// loopback callers with JSON bodies only.
 import type { ServiceContext } from '../services';
 import { AOIS, BUS_LINES, CITY, PLACES, type BusLine, type Place } from './map_places_data';
 import {
@@ -409,25 +408,11 @@ export const MAP_METHODS: Record<string, (args: Json) => NativeReply> = {
   routeSearch,
 };
 
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
-function guard(req: ApiRequest): ApiReply | null {
-  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return { status: 403, body: { message: 'loopback only' } };
-  if (
-    !String(req.headers['content-type'] ?? '').includes('application/json') ||
-    typeof req.body !== 'object' ||
-    req.body === null
-  ) {
-    return { status: 415, body: { message: 'a JSON object body is required' } };
-  }
-  return null;
-}
-
 export function registerMapPlaces({ router, log }: ServiceContext): void {
   for (const [method, answer] of Object.entries(MAP_METHODS)) {
     router.post(PREVIEW_MAP_PREFIX + method, (req) => {
-      const refused = guard(req);
-      if (refused) return refused;
+      // Loopback callers and JSON bodies only: the server refuses the rest before this.
+      if (typeof req.body !== 'object' || req.body === null) return { body: invalid() };
       try {
         return { body: answer(req.body as Json) };
       } catch (e) {
