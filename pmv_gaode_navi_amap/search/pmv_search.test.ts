@@ -188,6 +188,27 @@ describe('callbacks and channel failures', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('a walking plan still pending when a newer one is asked for is answered -4 by the native side', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = installFakeMapSdk();
+      fake.replySequence('walkRoutePlan', [
+        MapReplies.never(),
+        MapReplies.delayed(100, MapReplies.result({ paths: [] })),
+      ]);
+      const codes: number[] = [];
+      const first = PmvSearch.walkRoutePlan([here, there], (c) => void codes.push(c));
+      const second = PmvSearch.walkRoutePlan([there, here], (c) => void codes.push(c));
+      await first;
+      expect(codes).toEqual([-4]);
+      await vi.advanceTimersByTimeAsync(100);
+      await second;
+      expect(codes).toEqual([-4, 1000]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('back2 sees the raw reply, or "" for none, before the callback', async () => {
     const fake = installFakeMapSdk();
     const seen: string[] = [];
