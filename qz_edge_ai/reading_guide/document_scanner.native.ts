@@ -3,7 +3,7 @@
 // pixels and results as byte and number arrays.
 import { MethodChannel } from 'qzbase';
 import { decodeCString } from './c_string';
-import type { DocumentScanner, WarpReply } from './document_scanner_types';
+import type { DocumentScanner, WarpReply, DocumentScannerSeam } from './document_scanner_types';
 
 export type * from './document_scanner_types';
 
@@ -77,3 +77,5 @@ export function platformDocumentScanner(): DocumentScanner {
   current ??= new NativeDocumentScanner();
   return current;
 }
+
+export const documentScannerSeam = { platformDocumentScanner } satisfies DocumentScannerSeam;

@@ -36,3 +36,8 @@ export interface DocumentScanner {
   ): Promise<WarpReply>;
   release(): void;
 }
+
+/** What every platform variant of this seam exports. */
+export interface DocumentScannerSeam {
+  platformDocumentScanner(): DocumentScanner;
+}

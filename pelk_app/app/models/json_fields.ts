@@ -1,4 +1,4 @@
-import { tryParseInt, tryParseReal } from '../utils/number_parse';
+import { tryParseInt, tryParseReal } from '../utils/pure/number_parse';
 
 // Field readers for generated records, with the shared converter's rules: a member that is
 // missing, null or does not convert gives null (the record keeps its default); lists and

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import Tts from 'react-native-tts';
-import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
+import { TtsEngineBase, type TtsEngine, type TtsQueueMode, type TtsEngineSeam } from './tts_engine_types';
 
 export * from './tts_engine_types';
 
@@ -135,3 +135,5 @@ class NativeTtsEngine extends TtsEngineBase {
 export function createTtsEngine(): TtsEngine {
   return new NativeTtsEngine();
 }
+
+export const ttsEngineSeam = { createTtsEngine } satisfies TtsEngineSeam;

@@ -103,3 +103,8 @@ export abstract class TtsEngineBase implements TtsEngine {
     this.handlers.error = handler;
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface TtsEngineSeam {
+  createTtsEngine(): TtsEngine;
+}

@@ -6,14 +6,14 @@ import { ChannelType } from '../enums/channel_type';
 import { tr } from '../../generated/translations';
 import { canonicalLanguageCode } from '../startup/locale_rules';
 import { MyStorage } from '../storage/my_storage';
-import { HostSeams } from '../services/host/host_seams';
-import { deviceLanguageTag } from '../services/host/device_locale';
+import { HostSeams } from '../platform/host_seams';
+import { deviceLanguageTag } from '../platform/device_locale';
 import {
   createPlatformPermissionService,
   type PermissionService,
   type PlatformPermission,
   type PlatformPermissionStatus,
-} from '../services/host/permission_service';
+} from '../platform/permission_service';
 import { CommonAlert } from './common_alert';
 
 export enum QZPermissionType {

@@ -8,10 +8,10 @@ import { ChannelType } from '../../enums/channel_type';
 import { JsonShapeError, requireMap } from '../../models/json_fields';
 import { UserEntity } from '../../models/user_entity';
 import { UserInfoEntity } from '../../models/user_info_entity';
-import { NativeMain } from '../../services/host/native_main';
+import { NativeMain } from '../../services/native_main';
 import { MyStorage } from '../../storage/my_storage';
 import { DeviceUtil } from '../../utils/device_util';
-import { SM2Util } from '../../utils/sm2_util';
+import { SM2Util } from '../../utils/pure/sm2_util';
 import { storedUserCode } from '../stored_user';
 import { PelkUserProvider } from './pelk_user_provider';
 

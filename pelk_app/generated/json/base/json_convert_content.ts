@@ -1,4 +1,4 @@
-import { tryParseInt, tryParseReal } from '../../../app/utils/number_parse';
+import { tryParseInt, tryParseReal } from '../../../app/utils/pure/number_parse';
 import { UserEntity, UserTenantInfoVOList } from '../../../app/models/user_entity';
 import {
   UserInfoEntity,
