@@ -10,6 +10,7 @@ import { Config } from '../app/const/config';
 import { UserEntity } from '../app/models/user_entity';
 import { UserInfoEntity } from '../app/models/user_info_entity';
 import { MyStorage } from '../app/storage/my_storage';
+import { appSessionEndHooks } from '../app/services/session_end_hooks';
 
 export async function startBackend(): Promise<DevBackend> {
   return start({ port: 0, log: () => {} });
@@ -32,6 +33,7 @@ export async function resetApp(backend: DevBackend, settings: Record<string, str
   });
   QZDioHttp.resetForTest();
   QZHttpFactory.resetForTest();
+  AppHttpInterceptor.useDefaults(appSessionEndHooks);
   AppHttpInterceptor.resetHooks({
     stopSpeech: () => undefined,
     openLogin: () => undefined,

@@ -4,6 +4,7 @@ import { Nav, QZBase, QZStorage } from 'qzbase';
 import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
 import { setLocale, tr, type TrKey } from '../../generated/translations';
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
+import { appSessionEndHooks } from './session_end_hooks';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Analytics } from '../platform/analytics';
@@ -61,6 +62,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     initTiktok: () => NativeMain.initTiktok(),
     initTts: () => MyTTS.init(),
     addSessionInterceptor: () => {
+      AppHttpInterceptor.useDefaults(appSessionEndHooks);
       AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
       QZDioHttp.instance.addInterceptors(new AppHttpInterceptor());
     },
