@@ -65,6 +65,16 @@ describe('import order', () => {
       "import { AppPages } from '../routes/app_pages';",
     ],
     [
+      'a pure helper reaching the settings store',
+      'pelk_app/app/utils/pure/probe.ts',
+      "import { MyStorage } from '../../storage/my_storage';",
+    ],
+    [
+      'the bus reaching a service',
+      'pelk_app/app/event_bus/probe.ts',
+      "import { NativeMain } from '../services/native_main';",
+    ],
+    [
       'a package importing the app',
       'qznetwork/probe.ts',
       "import { Config } from '../pelk_app/app/const/config';",

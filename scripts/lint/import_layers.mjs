@@ -69,6 +69,27 @@ function layerZones(allowed) {
   return zones;
 }
 
+const openMessage =
+  'Files open to every layer (utils/pure/, event_bus/, the route names) import only enums/models/const/startup and platform.';
+
+/** What every layer may import imports nothing past the seams itself. */
+function openFileZones() {
+  const target = [
+    `${app}/utils/pure/**`,
+    `${app}/event_bus/**`,
+    ...openFiles.routes.map((file) => `${app}/routes/${file.slice(2)}`),
+  ];
+  return appLayers
+    .slice(2)
+    .flat()
+    .map((folder) => ({
+      target,
+      from: `${app}/${folder}`,
+      except: openFiles[folder] ?? [],
+      message: openMessage,
+    }));
+}
+
 /** Zones every file keeps, tests included. */
 function packageZones() {
   return [
@@ -103,7 +124,12 @@ function productionZones() {
 
 /** All zones for a production file; `importer` picks up its named exceptions. */
 export function productionImportZones(importer) {
-  return [...layerZones(namedExceptions[importer] ?? []), ...packageZones(), ...productionZones()];
+  return [
+    ...layerZones(namedExceptions[importer] ?? []),
+    ...openFileZones(),
+    ...packageZones(),
+    ...productionZones(),
+  ];
 }
 
 export function testImportZones() {
