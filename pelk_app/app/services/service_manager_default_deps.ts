@@ -8,7 +8,7 @@ import { appSessionEndHooks } from './session_end_hooks';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Analytics } from '../platform/analytics';
-import { Compass } from '../platform/compass';
+import { Compass } from './compass_service';
 import { CrashReporter } from '../platform/crash_reporter';
 import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
 import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
@@ -97,7 +97,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
     markCrashReporterLoggedOut: () => CrashReporterUserUtil.markLoggedOut(),
     disconnectSocket: () => ServiceLinks.socket.disconnect(),
-    emit: (topic, value) => kAppBus.emit(topic, value),
+    emit: (topic, ...value) => kAppBus.emit(topic, ...value),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     offAllNamed: (route) => Nav.offAllNamed(route),
     initGlasses: (type) => ServiceLinks.glasses.init(type),
