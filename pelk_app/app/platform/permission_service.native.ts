@@ -17,11 +17,7 @@ import type {
   PermissionServiceSeam,
 } from './permission_service_types';
 
-export type {
-  PermissionService,
-  PlatformPermission,
-  PlatformPermissionStatus,
-} from './permission_service_types';
+export type * from './permission_service_types';
 
 function platformPermission(p: Exclude<PlatformPermission, 'notifications'>): Permission {
   if (Platform.OS === 'ios') {

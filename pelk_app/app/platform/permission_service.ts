@@ -6,11 +6,7 @@ import type {
   PermissionServiceSeam,
 } from './permission_service_types';
 
-export type {
-  PermissionService,
-  PlatformPermission,
-  PlatformPermissionStatus,
-} from './permission_service_types';
+export type * from './permission_service_types';
 
 export class FakePermissionService implements PermissionService {
   readonly statuses = new Map<PlatformPermission, PlatformPermissionStatus>();
