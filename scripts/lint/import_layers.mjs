@@ -26,8 +26,9 @@ const openFiles = {
 };
 
 /**
- * Named exceptions: a file the Layout places where its importer's layer cannot reach, kept there
- * on purpose. Keyed by the importing file; values are the imported paths it may use.
+ * Named exceptions: a file whose folder is fixed by the product's structure but which its importer's
+ * layer cannot reach, kept there on purpose. Keyed by the importing file; values are the imported
+ * paths it may use.
  */
 export const namedExceptions = {
   // The camera-pitch calculator belongs to the interaction core's records (mixin/); the
