@@ -23,6 +23,7 @@ import { HostSeams } from '../platform/host_seams';
 import { deviceLanguageTag } from '../platform/device_locale';
 import { NativeMain } from './native_main';
 import { setDefaultServiceManagerDeps } from './service_manager';
+import { followNetworkState } from './service_manager_app_start';
 import type { ServiceManagerDeps } from './service_manager_deps';
 import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
@@ -109,6 +110,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     reinitializeTts: () => MyTTS.reinitializeTTS(),
     initNetwork: async () => {
       const manager = QZNetworkManager.instance;
+      followNetworkState(manager);
       await manager.initialize();
       return manager.status;
     },
