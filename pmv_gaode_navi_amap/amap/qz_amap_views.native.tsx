@@ -14,6 +14,7 @@ import {
   type QZAMapTransitRouteWidgetProps,
 } from './qz_amap_transit_route_widget_state';
 import { QZ_AMAP_WIDGET_VIEW_TYPE, QZAMapWidgetState, type QZAMapWidgetProps } from './qz_amap_widget_state';
+import type { QZAMapViewsSeam } from './qz_amap_views_types';
 
 export type { QZAMapWidgetProps, QZAMapNaviWidgetProps, QZAMapTransitRouteWidgetProps };
 
@@ -76,3 +77,9 @@ export const QZAMapTransitRouteWidget = React.forwardRef<
     />
   );
 });
+
+export const qzAmapViewsSeam = {
+  QZAMapWidget,
+  QZAMapNaviWidget,
+  QZAMapTransitRouteWidget,
+} satisfies QZAMapViewsSeam;

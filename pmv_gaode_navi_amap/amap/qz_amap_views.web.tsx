@@ -18,6 +18,7 @@ import {
   type QZAMapTransitRouteWidgetProps,
 } from './qz_amap_transit_route_widget_state';
 import { QZ_AMAP_WIDGET_VIEW_TYPE, QZAMapWidgetState, type QZAMapWidgetProps } from './qz_amap_widget_state';
+import type { QZAMapViewsSeam } from './qz_amap_views_types';
 
 export const MAP_PREVIEW_NOTICE = '地图只在手机上绘制，网页预览不显示地图';
 const NO_POSITION_TEXT = '尚未收到位置';
@@ -119,3 +120,9 @@ export const QZAMapTransitRouteWidget = React.forwardRef<
   usePreviewPlatformView(QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE, state);
   return <MapPreviewBox name="公交路线地图" position={position} />;
 });
+
+export const qzAmapViewsSeam = {
+  QZAMapWidget,
+  QZAMapNaviWidget,
+  QZAMapTransitRouteWidget,
+} satisfies QZAMapViewsSeam;

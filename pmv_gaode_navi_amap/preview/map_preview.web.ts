@@ -9,6 +9,7 @@ import {
   PreviewMapSide,
   type PreviewMapEnvironment,
 } from './map_preview_side';
+import type { MapPreviewSeam } from './map_preview_types';
 
 async function searchReply(method: string, args: JsonMap): Promise<string> {
   const res = await fetch(`/preview-map/${method}`, {
@@ -76,3 +77,5 @@ export function installMapPreviewHandler(): void {
   if (jsBackend.hasNativeSide(PMV_GAODE_NAVI_AMAP_CHANNEL)) return;
   new PreviewMapSide(jsBackend, browserEnvironment).install();
 }
+
+export const mapPreviewSeam = { installMapPreviewHandler } satisfies MapPreviewSeam;

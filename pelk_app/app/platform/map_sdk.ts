@@ -2,7 +2,7 @@
 // them; tests answer with a fake native side; the preview with its map handler.
 import { PMV_GAODE_NAVI_AMAP_CHANNEL, PmvGaodeNaviAmap, PmvNavi } from 'pmv_gaode_navi_amap';
 import { buildSettings } from '../const/build_settings';
-import type { MapSdk } from './map_sdk_types';
+import type { MapSdk, MapSdkSeam } from './map_sdk_types';
 
 export { RecordingMapSdk, type MapSdk, type MapSdkCall } from './map_sdk_types';
 
@@ -30,3 +30,5 @@ export class ChannelMapSdk implements MapSdk {
 export function createPlatformMapSdk(): MapSdk {
   return new ChannelMapSdk();
 }
+
+export const mapSdkSeam = { MAP_PLUGIN_CHANNEL, createPlatformMapSdk } satisfies MapSdkSeam;
