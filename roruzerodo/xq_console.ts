@@ -6,7 +6,8 @@ import { ZERoziva, redactText } from 'qzbase';
  */
 export function xqConsoleLog(text: string): void {
   try {
-    if (ZERoziva.isEnableLog) ZERoziva.instance.log('debug', `QLogd:${redactText(text)}`, { time: new Date() });
+    if (ZERoziva.isEnableLog)
+      ZERoziva.instance.log('debug', `QLogd:${redactText(text)}`, { time: new Date() });
   } catch {
     // Logging never fails its caller.
   }

@@ -42,11 +42,17 @@ const header = (length: number): Uint8Array => {
   writeUint32LE(h, 5, length);
   return h;
 };
-const str = (text: string): Uint8Array => concat(bytes(text.length), Uint8Array.from(text, (c) => c.charCodeAt(0)));
+const str = (text: string): Uint8Array =>
+  concat(
+    bytes(text.length),
+    Uint8Array.from(text, (c) => c.charCodeAt(0)),
+  );
 
 describe('frame encoding and parsing', () => {
   it('writes the header little-endian with the request id cut to 16 bits', () => {
-    expect([...xqEncodeFrame(XqMsgType.PING, new Uint8Array(0), 65_536)]).toEqual([0x5a, 0x5a, 0, 0, 4, 0, 0, 0, 0]);
+    expect([...xqEncodeFrame(XqMsgType.PING, new Uint8Array(0), 65_536)]).toEqual([
+      0x5a, 0x5a, 0, 0, 4, 0, 0, 0, 0,
+    ]);
     const frame = xqTryParseFrame(bufferOf(bytes(0x5a, 0x5a, 0x01, 0x00, 0x04, 0, 0, 0, 0)));
     expect(frame).toMatchObject({ reqId: 1, msgType: XqMsgType.PING, payload: new Uint8Array(0) });
   });
@@ -120,20 +126,58 @@ describe('payload decoders', () => {
   };
 
   it.each([
-    { case: 'RESP_OK of 14 bytes', type: XqMsgType.RESP_OK, payload: concat(txidBytes(), bytes(0x10, 0x27, 0, 0, 5, 0)), text: 'XqResp.ok(txid=42 imageBytes=10000 writeCostMs=5)' },
-    { case: 'RESP_OK of 13 bytes', type: XqMsgType.RESP_OK, payload: concat(txidBytes(), bytes(1, 2, 3, 4, 5)), text: 'XqResp.err(txid=42 code=-1)' },
-    { case: 'RESP_OK of 7 bytes', type: XqMsgType.RESP_OK, payload: bytes(1, 2, 3, 4, 5, 6, 7), text: 'XqResp.err(txid=0 code=-1)' },
-    { case: 'RESP_ERR with its code', type: XqMsgType.RESP_ERR, payload: concat(txidBytes(), bytes(3)), text: 'XqResp.err(txid=42 code=3)' },
-    { case: 'RESP_ERR without a code', type: XqMsgType.RESP_ERR, payload: txidBytes(), text: 'XqResp.err(txid=42 code=-1)' },
-    { case: 'another type', type: XqMsgType.PARAM_RESP, payload: txidBytes(), text: 'XqResp.err(txid=42 code=-2)' },
+    {
+      case: 'RESP_OK of 14 bytes',
+      type: XqMsgType.RESP_OK,
+      payload: concat(txidBytes(), bytes(0x10, 0x27, 0, 0, 5, 0)),
+      text: 'XqResp.ok(txid=42 imageBytes=10000 writeCostMs=5)',
+    },
+    {
+      case: 'RESP_OK of 13 bytes',
+      type: XqMsgType.RESP_OK,
+      payload: concat(txidBytes(), bytes(1, 2, 3, 4, 5)),
+      text: 'XqResp.err(txid=42 code=-1)',
+    },
+    {
+      case: 'RESP_OK of 7 bytes',
+      type: XqMsgType.RESP_OK,
+      payload: bytes(1, 2, 3, 4, 5, 6, 7),
+      text: 'XqResp.err(txid=0 code=-1)',
+    },
+    {
+      case: 'RESP_ERR with its code',
+      type: XqMsgType.RESP_ERR,
+      payload: concat(txidBytes(), bytes(3)),
+      text: 'XqResp.err(txid=42 code=3)',
+    },
+    {
+      case: 'RESP_ERR without a code',
+      type: XqMsgType.RESP_ERR,
+      payload: txidBytes(),
+      text: 'XqResp.err(txid=42 code=-1)',
+    },
+    {
+      case: 'another type',
+      type: XqMsgType.PARAM_RESP,
+      payload: txidBytes(),
+      text: 'XqResp.err(txid=42 code=-2)',
+    },
   ])('$case', ({ type, payload, text }) => {
     expect(String(xqDecodeResp(type, payload))).toBe(text);
   });
 
   it.each([
     { case: '5 bytes', payload: bytes(0, 1, 2, 3, 4), text: null },
-    { case: '6 bytes give warm-up 1', payload: bytes(1, 0x00, 0x05, 0xd0, 0x02, 70), text: 'XqParamResult(code=1 actual=1280x720 q=70 warmup=1)' },
-    { case: '7 bytes', payload: bytes(0, 0x00, 0x05, 0xd0, 0x02, 70, 0), text: 'XqParamResult(code=0 actual=1280x720 q=70 warmup=0)' },
+    {
+      case: '6 bytes give warm-up 1',
+      payload: bytes(1, 0x00, 0x05, 0xd0, 0x02, 70),
+      text: 'XqParamResult(code=1 actual=1280x720 q=70 warmup=1)',
+    },
+    {
+      case: '7 bytes',
+      payload: bytes(0, 0x00, 0x05, 0xd0, 0x02, 70, 0),
+      text: 'XqParamResult(code=0 actual=1280x720 q=70 warmup=0)',
+    },
   ])('PARAM_RESP of $case', ({ payload, text }) => {
     const r = xqDecodeParamRespPayload(payload);
     expect(r === null ? null : String(r)).toBe(text);
@@ -142,8 +186,16 @@ describe('payload decoders', () => {
   it.each([
     { case: '4 bytes', payload: bytes(1, 0, 0, 0), text: null },
     { case: 'a name length beyond the payload', payload: bytes(1, 0, 0, 0, 3, 0x41), text: null },
-    { case: 'name length 0', payload: bytes(2, 0, 0, 0, 0), text: 'XqVersionInfo(versionCode=2 versionName=)' },
-    { case: 'one character per byte, trailing bytes ignored', payload: bytes(3, 1, 0, 0, 2, 0x41, 0xe9, 0xff), text: 'XqVersionInfo(versionCode=259 versionName=Aé)' },
+    {
+      case: 'name length 0',
+      payload: bytes(2, 0, 0, 0, 0),
+      text: 'XqVersionInfo(versionCode=2 versionName=)',
+    },
+    {
+      case: 'one character per byte, trailing bytes ignored',
+      payload: bytes(3, 1, 0, 0, 2, 0x41, 0xe9, 0xff),
+      text: 'XqVersionInfo(versionCode=259 versionName=Aé)',
+    },
   ])('VERSION_RESP with $case', ({ payload, text }) => {
     const r = xqDecodeVersionRespPayload(payload);
     expect(r === null ? null : String(r)).toBe(text);
@@ -152,8 +204,16 @@ describe('payload decoders', () => {
   it.each([
     { case: 'empty', payload: bytes(), text: null },
     { case: 'a cut name', payload: bytes(5, 0x61), text: null },
-    { case: 'only a name', payload: str('glasses-A1B2'), text: 'XqGlassIdentity(name=glasses-A1B2 address=)' },
-    { case: 'UTF-8 with a malformed byte', payload: concat(bytes(4, 0xe7, 0x9c, 0xbc, 0xff), str('AA:BB')), text: 'XqGlassIdentity(name=眼\uFFFD address=AA:BB)' },
+    {
+      case: 'only a name',
+      payload: str('glasses-A1B2'),
+      text: 'XqGlassIdentity(name=glasses-A1B2 address=)',
+    },
+    {
+      case: 'UTF-8 with a malformed byte',
+      payload: concat(bytes(4, 0xe7, 0x9c, 0xbc, 0xff), str('AA:BB')),
+      text: 'XqGlassIdentity(name=眼\uFFFD address=AA:BB)',
+    },
   ])('IDENTITY_RESP with $case', ({ payload, text }) => {
     const r = xqDecodeIdentityRespPayload(payload);
     expect(r === null ? null : String(r)).toBe(text);
@@ -166,7 +226,9 @@ describe('payload decoders', () => {
     writeUint32LE(p, 0, 286);
     writeUint32LE(p, 4, 0xffffffff);
     writeUint64LE(p, 8, 2n ** 63n + 5n);
-    expect(String(xqDecodeKeyEventPayload(p))).toBe(`XqKeyEvent(keyCode=286 action=-1 eventTime=${2n ** 63n + 5n})`);
+    expect(String(xqDecodeKeyEventPayload(p))).toBe(
+      `XqKeyEvent(keyCode=286 action=-1 eventTime=${2n ** 63n + 5n})`,
+    );
   });
 
   it('update replies: short payloads give none or -1', () => {
@@ -181,10 +243,22 @@ describe('payload decoders', () => {
   });
 
   it.each([
-    { case: 'three strings', payload: concat(str('192.168.43.20'), str('192.168.43.1'), str('K7')), want: ['192.168.43.20', '192.168.43.1', 'K7'] },
+    {
+      case: 'three strings',
+      payload: concat(str('192.168.43.20'), str('192.168.43.1'), str('K7')),
+      want: ['192.168.43.20', '192.168.43.1', 'K7'],
+    },
     { case: 'an empty payload', payload: bytes(), want: ['', '', ''] },
-    { case: 'a zero first length', payload: concat(bytes(0), str('192.168.43.1'), str('K7')), want: ['', '192.168.43.1', 'K7'] },
-    { case: 'an overlong last length', payload: concat(str('a'), str('b'), bytes(9, 0x41)), want: ['a', 'b', ''] },
+    {
+      case: 'a zero first length',
+      payload: concat(bytes(0), str('192.168.43.1'), str('K7')),
+      want: ['', '192.168.43.1', 'K7'],
+    },
+    {
+      case: 'an overlong last length',
+      payload: concat(str('a'), str('b'), bytes(9, 0x41)),
+      want: ['a', 'b', ''],
+    },
   ])('ANNOUNCE with $case', ({ payload, want }) => {
     const a = xqDecodeAnnouncePayload(payload);
     expect([a.deviceIp, a.gatewayIp, a.deviceId]).toEqual(want);

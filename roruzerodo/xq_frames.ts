@@ -95,7 +95,12 @@ export function xqEncodeCancelPayload(txid: bigint): Uint8Array {
   return p;
 }
 
-export function xqEncodeSetParamPayload(width: number, height: number, orientation: number, warmup: number): Uint8Array {
+export function xqEncodeSetParamPayload(
+  width: number,
+  height: number,
+  orientation: number,
+  warmup: number,
+): Uint8Array {
   const p = new Uint8Array(7);
   writeUint16LE(p, 0, width);
   writeUint16LE(p, 2, height);
@@ -105,7 +110,11 @@ export function xqEncodeSetParamPayload(width: number, height: number, orientati
   return p;
 }
 
-export function xqEncodeUpdateBeginPayload(versionCode: number, totalSize: bigint, digest: Uint8Array): Uint8Array {
+export function xqEncodeUpdateBeginPayload(
+  versionCode: number,
+  totalSize: bigint,
+  digest: Uint8Array,
+): Uint8Array {
   const p = new Uint8Array(12 + digest.length);
   writeUint32LE(p, 0, versionCode);
   writeUint64LE(p, 4, totalSize);

@@ -21,7 +21,8 @@ export interface XqWifiJoinSessionOptions {
   log?: (line: string) => void;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class XqWifiJoinSession {
   private static _instance: XqWifiJoinSession | null = null;
@@ -147,7 +148,9 @@ export class XqWifiJoinSession {
       const at = this._listeners.indexOf(entry);
       if (at < 0) return;
       this._listeners.splice(at, 1);
-      this._log(`XqCloudProxy [session] removeSessionListener：已去订阅，监听器总数=${this._listeners.length}`);
+      this._log(
+        `XqCloudProxy [session] removeSessionListener：已去订阅，监听器总数=${this._listeners.length}`,
+      );
     };
   }
 

@@ -23,7 +23,7 @@ export function utf8Encode(text: string): Uint8Array {
 export function utf8Decode(bytes: Uint8Array): string {
   const end = bytes.length;
   let text = '';
-  for (let i = 0; i < end; ) {
+  for (let i = 0; i < end;) {
     const b = bytes[i]!;
     if (b < 0x80) {
       text += String.fromCharCode(b);

@@ -35,7 +35,13 @@ describe('connectWithin', () => {
 describe('openWithin', () => {
   it('keeps the socket when it opens in time and closes it when it fails', async () => {
     const kept = { destroy: vi.fn() };
-    expect(await openWithin(500, (done) => (setTimeout(() => done(null), 0), kept), () => new Error('late'))).toBe(kept);
+    expect(
+      await openWithin(
+        500,
+        (done) => (setTimeout(() => done(null), 0), kept),
+        () => new Error('late'),
+      ),
+    ).toBe(kept);
     expect(kept.destroy).not.toHaveBeenCalled();
     const failed = { destroy: vi.fn() };
     await expect(

@@ -42,7 +42,8 @@ export function openWithin<S extends Closable>(
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
     }
-    if (early) settle(early.error);
+    const reported = early as { error: Error | null } | null;
+    if (reported) settle(reported.error);
   });
 }
 
@@ -50,7 +51,10 @@ export function openWithin<S extends Closable>(
  * A reachability try: true when the connection opened within the limit. The socket is closed
  * either way.
  */
-export function connectWithin(timeoutMs: number, open: (done: (ok: boolean) => void) => Closable): Promise<boolean> {
+export function connectWithin(
+  timeoutMs: number,
+  open: (done: (ok: boolean) => void) => Closable,
+): Promise<boolean> {
   return openWithin(
     timeoutMs,
     (report) => open((ok) => report(ok ? null : new Error('connection failed'))),

@@ -1,6 +1,12 @@
 // Phone side of the TCP sockets: react-native-tcp-socket, which follows Node's event shape.
 import TcpSocket from 'react-native-tcp-socket';
-import { adaptSocket, connectAdapted, listenAdapted, type NetLikeServer, type NetLikeSocket } from './tcp_socket_adapter';
+import {
+  adaptSocket,
+  connectAdapted,
+  listenAdapted,
+  type NetLikeServer,
+  type NetLikeSocket,
+} from './tcp_socket_adapter';
 import type { TcpNet } from './tcp_socket_types';
 
 export const tcpNet = {

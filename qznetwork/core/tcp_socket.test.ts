@@ -19,7 +19,10 @@ function nextOf<T>(): { promise: Promise<T>; push: (v: T) => void } {
   };
 }
 
-async function listenLoopback(): Promise<{ server: TcpServer; accepted: ReturnType<typeof nextOf<TcpSocket>> }> {
+async function listenLoopback(): Promise<{
+  server: TcpServer;
+  accepted: ReturnType<typeof nextOf<TcpSocket>>;
+}> {
   const accepted = nextOf<TcpSocket>();
   const server = await tcpNet.listen({ host: '127.0.0.1', port: 0, onConnection: (s) => accepted.push(s) });
   open.push(server);
@@ -55,9 +58,9 @@ describe('tcpNet (Node)', () => {
 
   it('fails a refused connection and a taken port with a socket error', async () => {
     const { server } = await listenLoopback();
-    await expect(tcpNet.listen({ host: '127.0.0.1', port: server.port, onConnection: () => {} })).rejects.toBeInstanceOf(
-      TcpSocketError,
-    );
+    await expect(
+      tcpNet.listen({ host: '127.0.0.1', port: server.port, onConnection: () => {} }),
+    ).rejects.toBeInstanceOf(TcpSocketError);
     const port = server.port;
     await server.close();
     await expect(tcpNet.connect('127.0.0.1', port, 1000)).rejects.toBeInstanceOf(TcpSocketError);

@@ -22,7 +22,9 @@ export class FakeXqNative {
 
   constructor(native: FakeNative = installFakeNative()) {
     this.native = native;
-    native.onMethod(XQ_SDK_CHANNEL, (method, args) => this._answer(method, (args ?? {}) as Record<string, unknown>));
+    native.onMethod(XQ_SDK_CHANNEL, (method, args) =>
+      this._answer(method, (args ?? {}) as Record<string, unknown>),
+    );
   }
 
   /** The answer of `method`: a value, or a function of the call's arguments. */

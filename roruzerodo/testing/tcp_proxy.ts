@@ -9,7 +9,9 @@ export interface LoopbackRelay {
 }
 
 /** Listens on 127.0.0.1 (a free port) and pipes every connection to `target()`. */
-export async function startLoopbackRelay(target: () => { host: string; port: number }): Promise<LoopbackRelay> {
+export async function startLoopbackRelay(
+  target: () => { host: string; port: number },
+): Promise<LoopbackRelay> {
   const sockets = new Set<net.Socket>();
   let accepted = 0;
   const server = net.createServer((inbound) => {
