@@ -19,3 +19,23 @@ export {
   type XqSessionListener,
   type XqWifiJoinSessionOptions,
 } from './xq_wifi_join_session';
+export { ScanListener, ConnectListener } from './glass_listeners';
+export {
+  MethodChannelXqSdkBridge,
+  INVALID_NATIVE_REPLY,
+  xqFailureMap,
+  type BridgeJoinSession,
+  type MethodChannelXqSdkBridgeOptions,
+} from './xq_native_bridge';
+export {
+  NATIVE_UNAVAILABLE,
+  XqAdbResult,
+  XqClassicAudioResult,
+  XqDisconnectResult,
+  XqP2pState,
+  XqWearStateResult,
+  XqWifiApResult,
+  XqWifiResult,
+} from './xq_native_records';
+export { XqDiagnosticSnapshot } from './xq_diagnostic_snapshot';
+export { xqNativeRecord, xqTextForm, type XqNativeRecordTable } from './xq_native_record';
