@@ -28,6 +28,8 @@ export class FakeXqNative {
   }
 
   /** The answer of `method`: a value, or a function of the call's arguments. */
+  answer(method: string, answer: (args: Record<string, unknown>) => unknown): this;
+  answer(method: string, answer: unknown): this;
   answer(method: string, answer: XqNativeAnswer): this {
     this._answers.set(method, answer);
     return this;
