@@ -2,7 +2,13 @@
 // callback; `listen` and `close` on servers), so one adapter turns either into the TcpSocket and
 // TcpServer of this package.
 import { openWithin } from './tcp_connect_race';
-import { TcpSocketError, type TcpListenOptions, type TcpServer, type TcpSocket } from './tcp_socket_types';
+import {
+  TcpSocketError,
+  type TcpListenOptions,
+  type TcpNet,
+  type TcpServer,
+  type TcpSocket,
+} from './tcp_socket_types';
 
 export interface NetLikeSocket {
   remoteAddress?: string;
@@ -212,4 +218,23 @@ export function listenAdapted(server: NetLikeServer, options: TcpListenOptions):
       failed(e instanceof Error ? e : new Error(String(e)));
     }
   });
+}
+
+/** How a platform library opens client sockets and creates servers. */
+export interface NetLikeLibrary {
+  connect(host: string, port: number, onConnect: () => void): NetLikeSocket;
+  createServer(onConnection: (socket: NetLikeSocket) => void): NetLikeServer;
+}
+
+/** The TcpNet of a platform library. */
+export function adaptNet(library: NetLikeLibrary): TcpNet {
+  return {
+    connect: (host, port, timeoutMs) =>
+      connectAdapted(host, port, timeoutMs, (onConnect) => library.connect(host, port, onConnect)),
+    listen: (options) =>
+      listenAdapted(
+        library.createServer((socket) => options.onConnection(adaptSocket(socket))),
+        options,
+      ),
+  };
 }
