@@ -7,7 +7,7 @@ import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Analytics } from '../platform/analytics';
-import { Compass } from '../platform/compass';
+import { Compass } from './compass_service';
 import { CrashReporter } from '../platform/crash_reporter';
 import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
 import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
