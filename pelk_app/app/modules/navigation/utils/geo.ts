@@ -38,7 +38,16 @@ export function bearingBetween(from: GeoPoint, to: GeoPoint): number {
 }
 
 /** Compass words of the eight 45° sectors, centred on north and going clockwise. */
-export const COMPASS_WORDS = ['北方', '东北方', '东方', '东南方', '南方', '西南方', '西方', '西北方'] as const;
+export const COMPASS_WORDS = [
+  '北方',
+  '东北方',
+  '东方',
+  '东南方',
+  '南方',
+  '西南方',
+  '西方',
+  '西北方',
+] as const;
 
 /** The compass word of a bearing in degrees: 337.5 up to 22.5 is "北方", 22.5 up to 67.5 "东北方" … */
 export function absoluteDirection(bearing: number): string {
