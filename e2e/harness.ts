@@ -139,3 +139,24 @@ export async function audit(page: Page): Promise<AuditViolation[]> {
 export async function spoken(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken ?? []);
 }
+
+/** The settings store's key for the login record in the preview (localStorage, typed "s:" entry). */
+export const STORED_USER_KEY = 'pelk_settings:user';
+
+/** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+export async function signInWithDevSession(h: Harness): Promise<void> {
+  const session = (
+    (await fetch(`${h.backend.url}/__dev/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }).then((r) => r.json())) as { data: { token: string; userName: string } }
+  ).data;
+  if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+    STORED_USER_KEY,
+    JSON.stringify({ token: session.token, userName: session.userName }),
+  ] as const);
+  await h.page.reload();
+  await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+}
