@@ -53,10 +53,24 @@ const barePattern = new RegExp(
   'gi',
 );
 
+// {"key": "token", "value": "..."}: a named argument whose name is a secret (request frames carry
+// the login token this way). The value may stand before or after the name.
+const pairValue = `"(?:[^"\\\\]|\\\\.)*"`;
+const keyThenValuePattern = new RegExp(
+  `("key"\\s*:\\s*"(?:${namePattern})"\\s*,\\s*"value"\\s*:\\s*)${pairValue}`,
+  'gi',
+);
+const valueThenKeyPattern = new RegExp(
+  `("value"\\s*:\\s*)${pairValue}(\\s*,\\s*"key"\\s*:\\s*"(?:${namePattern})")`,
+  'gi',
+);
+
 /** Masks the values of secret fields inside a free text (JSON, query strings, "key: value" prints). */
 export function redactText(text: string): string {
   if (text.length === 0) return text;
   return text
+    .replace(keyThenValuePattern, (_m, head: string) => `${head}"${MASK}"`)
+    .replace(valueThenKeyPattern, (_m, head: string, tail: string) => `${head}"${MASK}"${tail}`)
     .replace(quotedPattern, (_m, q: string, name: string, sep: string) => `${q}${name}${q}${sep}"${MASK}"`)
     .replace(barePattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`);
 }
@@ -92,9 +106,12 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
       ? ((value as { toJSON(): unknown }).toJSON() as unknown)
       : value;
   if (source === null || typeof source !== 'object') return redactValue(source, seen);
+  const m = source as Record<string, unknown>;
+  const isSecretPair = typeof m.key === 'string' && isSecretField(m.key);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(source)) {
-    out[k] = isSecretField(k) && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, seen);
+    const secret = isSecretField(k) || (isSecretPair && k === 'value');
+    out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, seen);
   }
   return out;
 }
