@@ -156,12 +156,22 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     }
   });
 
-  server.on('upgrade', (req, socket, head) => {
+  server.on('upgrade', async (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const accept = sockets.get(url.pathname);
-    if (!accept) {
+    const endpoint = sockets.get(url.pathname);
+    if (!endpoint) {
       socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
       socket.destroy();
+      return;
+    }
+    const { verify, accept } =
+      typeof endpoint === 'function' ? { verify: undefined, accept: endpoint } : endpoint;
+    const refusal = verify ? await verify(req, url) : null;
+    if (refusal) {
+      socket.end(
+        `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, url));
