@@ -95,7 +95,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
     markCrashReporterLoggedOut: () => CrashReporterUserUtil.markLoggedOut(),
     disconnectSocket: () => ServiceLinks.socket.disconnect(),
-    emit: (topic, value) => kAppBus.emit(topic, value),
+    emit: (topic, ...value) => kAppBus.emit(topic, ...value),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     offAllNamed: (route) => Nav.offAllNamed(route),
     initGlasses: (type) => ServiceLinks.glasses.init(type),

@@ -15,7 +15,7 @@ import {
   type XFVoiceListener,
 } from 'qzxfvoice';
 import { Config } from '../const/config';
-import { kAppBus } from '../event_bus/event_bus';
+import { kAppBus, type AppBusTopic } from '../event_bus/event_bus';
 import { tr } from '../../generated/translations';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from './device_util';
 import { MyTTS } from './my_tts';
@@ -25,7 +25,7 @@ import { PromptTone } from './prompt_tone';
 
 /** The speech SDK's application id. */
 export const XF_APP_ID = '7be92f40';
-export const XF_ON_COMPLETE = 'XF_ON_COMPLETE';
+export const XF_ON_COMPLETE = 'XF_ON_COMPLETE' satisfies AppBusTopic;
 export const MICROPHONE_CONSENT_NAME = 'app_glass_microphone';
 
 export type DictationResultCallback = (text: string, isLast: boolean) => void;

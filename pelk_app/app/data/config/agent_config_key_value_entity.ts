@@ -1,5 +1,5 @@
 import { registerJsonRecord } from '../../../generated/json/base/json_convert_content';
-import { readString, requireMap, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, type JsonMap } from '../../models/json_fields';
 
 /**
  * One agent list entry: the app's agent key, the cloud workflow (agent id) serving it and the
@@ -17,12 +17,7 @@ export class AgentConfigKeyValueEntity {
   }
 
   static fromJson(json: unknown): AgentConfigKeyValueEntity {
-    const m = requireMap(json, 'AgentConfigKeyValueEntity');
-    const r = new AgentConfigKeyValueEntity();
-    r.agentId = readString(m, 'agent_id') ?? r.agentId;
-    r.key = readString(m, 'key') ?? r.key;
-    r.extensionValue = readString(m, 'extension_value') ?? r.extensionValue;
-    return r;
+    return agentEntryTable.fromJson(json);
   }
 
   get agent_id(): string {
@@ -56,7 +51,7 @@ export class AgentConfigKeyValueEntity {
   }
 
   toJson(): JsonMap {
-    return { agent_id: this.agentId, key: this.key, extension_value: this.extensionValue };
+    return agentEntryTable.toJson(this);
   }
 
   toJSON(): JsonMap {
@@ -67,6 +62,12 @@ export class AgentConfigKeyValueEntity {
     return JSON.stringify(this.toJson());
   }
 }
+
+const agentEntryTable = jsonRecord('AgentConfigKeyValueEntity', () => new AgentConfigKeyValueEntity(), {
+  agentId: { kind: 'string', key: 'agent_id' },
+  key: 'string',
+  extensionValue: { kind: 'string', key: 'extension_value' },
+});
 
 registerJsonRecord(
   'AgentConfigKeyValueEntity',

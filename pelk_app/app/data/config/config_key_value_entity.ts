@@ -1,5 +1,5 @@
 import { registerJsonRecord } from '../../../generated/json/base/json_convert_content';
-import { readString, requireMap, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, type JsonMap } from '../../models/json_fields';
 
 /** One remote configuration entry; numbers arrive as their decimal text. */
 export class ConfigKeyValueEntity {
@@ -12,16 +12,11 @@ export class ConfigKeyValueEntity {
   }
 
   static fromJson(json: unknown): ConfigKeyValueEntity {
-    const m = requireMap(json, 'ConfigKeyValueEntity');
-    const r = new ConfigKeyValueEntity();
-    r.type = readString(m, 'type') ?? r.type;
-    r.key = readString(m, 'key') ?? r.key;
-    r.value = readString(m, 'value') ?? r.value;
-    return r;
+    return configEntryTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return { type: this.type, key: this.key, value: this.value };
+    return configEntryTable.toJson(this);
   }
 
   toJSON(): JsonMap {
@@ -32,5 +27,11 @@ export class ConfigKeyValueEntity {
     return JSON.stringify(this.toJson());
   }
 }
+
+const configEntryTable = jsonRecord('ConfigKeyValueEntity', () => new ConfigKeyValueEntity(), {
+  type: 'string',
+  key: 'string',
+  value: 'string',
+});
 
 registerJsonRecord('ConfigKeyValueEntity', ConfigKeyValueEntity.fromJson, ConfigKeyValueEntity);
