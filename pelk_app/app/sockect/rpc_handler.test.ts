@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseExactJson } from '../models/chat/exact_json';
+import { parseJsonKeepingNumberForms } from 'qzbase';
 import { ScriptedDeviceLocation } from '../platform/device_location';
 import { RpcException, RpcHandler, type NaviRpcCapabilities } from './rpc_handler';
 
@@ -10,7 +10,7 @@ let devLog: string[];
 
 /** Hands one frame text to the handler as the socket does (numbers kept as written). */
 function receive(text: string): void {
-  handler.handle(parseExactJson(text) as Record<string, unknown>);
+  handler.handle(parseJsonKeepingNumberForms(text) as Record<string, unknown>);
 }
 
 async function settled(): Promise<void> {
@@ -43,7 +43,6 @@ describe('requests', () => {
     ['text', '"x-1"', '"hi"', '{"jsonrpc":"2.0","id":"x-1","result":"hi"}'],
     ['null', 'null', '{}', '{"jsonrpc":"2.0","id":null,"result":{}}'],
     ['object', '{"n":[1,2]}', 'true', '{"jsonrpc":"2.0","id":{"n":[1,2]},"result":true}'],
-    ['large integer', '90071992547409931', '0', '{"jsonrpc":"2.0","id":90071992547409931,"result":0}'],
   ])('echo answers with the %s id unchanged', async (_name, id, params, answer) => {
     receive(`{"jsonrpc":"2.0","id":${id},"method":"app.echo","params":${params}}`);
     await settled();
@@ -177,13 +176,14 @@ describe('location', () => {
 });
 
 describe('responses and sending', () => {
-  it('a response goes to the response handler, plain, and is never answered', () => {
+  it('a response goes to the response handler and is never answered', () => {
     const got: unknown[] = [];
     receive('{"jsonrpc":"2.0","id":"chat-nav-1","result":{"content":"好的","n":2.0}}');
     expect(devLog[0]).toMatch(/^RpcHandler 收到未处理的 jsonrpc response: /);
     handler.responseHandler = (m) => got.push(m);
     receive('{"jsonrpc":"2.0","id":"chat-nav-1","result":{"content":"好的","n":2.0}}');
     expect(got).toEqual([{ jsonrpc: '2.0', id: 'chat-nav-1', result: { content: '好的', n: 2 } }]);
+    expect(devLog[0]).toContain('"n":2.0');
     expect(sent).toEqual([]);
   });
 

@@ -1,15 +1,8 @@
 // The receiver of every JSON-RPC 2.0 message on the cloud socket: the server's requests to the
 // app ("app.*" methods) are answered, one answer per request, in the order they finish; responses
 // to the app's own requests go to `responseHandler`.
-import { redactText, ZERoziva } from 'qzbase';
-import {
-  isExactJsonObject,
-  JsonNumber,
-  realText,
-  stringifyExactJson,
-  toPlainJson,
-  type ExactJson,
-} from '../models/chat/exact_json';
+import { isJsonMap, redactText, ZERoziva } from 'qzbase';
+import { memberKeepingNumberForm, RealNumber, stringifyKeepingNumberForms } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 
 /** A request that failed in an expected way; answered with its code and message, without data. */
@@ -110,12 +103,12 @@ export class RpcHandler {
     if (has(message, 'method')) {
       const method = message.method;
       if (typeof method !== 'string') return;
-      void this._dispatch(message.id, method, has(message, 'params') ? message.params : null);
+      const params = has(message, 'params') ? memberKeepingNumberForm(message, 'params') : null;
+      void this._dispatch(memberKeepingNumberForm(message, 'id'), method, params);
       return;
     }
-    const plain = toPlainJson(message as ExactJson) as Record<string, unknown>;
-    if (this.responseHandler) this.responseHandler(plain);
-    else this._deps.developerLog('RpcHandler 收到未处理的 jsonrpc response: ' + JSON.stringify(plain));
+    if (this.responseHandler) this.responseHandler(message);
+    else this._deps.developerLog('RpcHandler 收到未处理的 jsonrpc response: ' + encode(message));
   }
 
   async _dispatch(id: unknown, method: string, params: unknown): Promise<void> {
@@ -135,8 +128,8 @@ export class RpcHandler {
       }
       const provider = this.naviProvider;
       if (!provider) throw new RpcException(NAVI_NOT_READY, NAVI_NOT_INJECTED_TEXT);
-      if (!isExactJsonObject(params)) throw new RpcException(INTERNAL_ERROR, BAD_PARAMS_TEXT);
-      const result = await provider[naviMethod](toPlainJson(params) as Record<string, unknown>);
+      if (!isJsonMap(params)) throw new RpcException(INTERNAL_ERROR, BAD_PARAMS_TEXT);
+      const result = await provider[naviMethod](params);
       this._sendResult(id, result);
     } catch (e) {
       if (e instanceof RpcException) {
@@ -180,17 +173,13 @@ export class RpcHandler {
       return new RpcException(TIMED_OUT, LOCATION_TIMEOUT_TEXT);
     });
     ZERoziva.d(`RpcHandler app.location.get: ${position.latitude}, ${position.longitude}`);
-    return {
-      lat: new JsonNumber(realText(position.latitude)),
-      lng: new JsonNumber(realText(position.longitude)),
-      source: 'gps',
-    };
+    return { lat: new RealNumber(position.latitude), lng: new RealNumber(position.longitude), source: 'gps' };
   }
 }
 
-/** JSON text of an answer part: numbers as they were received, reals written as reals. */
+/** JSON text of an answer part: numbers in the form they were received, reals written as reals. */
 function encode(value: unknown): string {
-  return stringifyExactJson((value === undefined ? null : value) as ExactJson);
+  return stringifyKeepingNumberForms(value);
 }
 
 function withinTime<T>(work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {

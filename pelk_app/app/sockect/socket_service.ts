@@ -2,7 +2,15 @@
 // and JSON-RPC both ways. It connects only while a user is logged in, keeps the link alive with a
 // text heartbeat, comes back one second after it drops (backing off while handshakes keep
 // failing), and lets a sender wait until the link is really up.
-import { Get, redact, redactJson, ZERoziva } from 'qzbase';
+import {
+  Get,
+  isJsonMap,
+  JsonShapeError,
+  parseJsonKeepingNumberForms,
+  redact,
+  redactJson,
+  ZERoziva,
+} from 'qzbase';
 import {
   webSocketConnect,
   WebSocketHandshakeError,
@@ -16,9 +24,8 @@ import { Config } from '../const/config';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
 import { kAppBus } from '../event_bus/event_bus';
-import { ChatOutputInfoEntity, ReplyShapeError } from '../models/chat/chat_output_info_entity';
+import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
 import type { ChatSendMessage } from '../models/chat/chat_send_message';
-import { isExactJsonObject, parseExactJson, type ExactJson } from '../models/chat/exact_json';
 import { CloudCellularProxyService } from '../services/cloud_cellular_proxy_service';
 import { MyStorage } from '../storage/my_storage';
 import { RpcHandler } from './rpc_handler';
@@ -417,14 +424,14 @@ export class SocketService {
       ZERoziva.d('PONG RECEIVED FROM SERVER');
       return;
     }
-    let decoded: ExactJson | undefined;
+    let decoded: unknown;
     if (typeof frame === 'string') {
       try {
-        decoded = parseExactJson(frame);
+        decoded = parseJsonKeepingNumberForms(frame);
       } catch {
         decoded = undefined;
       }
-      if (isExactJsonObject(decoded) && Object.prototype.hasOwnProperty.call(decoded, 'jsonrpc')) {
+      if (isJsonMap(decoded) && Object.prototype.hasOwnProperty.call(decoded, 'jsonrpc')) {
         if (this._handOverRpc(decoded, source)) return;
       }
     }
@@ -437,7 +444,7 @@ export class SocketService {
       entity = ChatOutputInfoEntity.fromJson(decoded);
     } catch (e) {
       // The reason names the key and the expected type at most, never the frame.
-      ZERoziva.e('回复帧无法解析，已丢弃: ' + (e instanceof ReplyShapeError ? e.message : errorText(e)));
+      ZERoziva.e('回复帧无法解析，已丢弃: ' + (e instanceof JsonShapeError ? e.message : errorText(e)));
       return;
     }
     entity.isFromDebug = source === 'debug';
@@ -449,7 +456,7 @@ export class SocketService {
   }
 
   /** True when the frame was handed to the JSON-RPC handler (or refused as a debug-server call). */
-  private _handOverRpc(message: { [key: string]: ExactJson }, source: FrameSource): boolean {
+  private _handOverRpc(message: Record<string, unknown>, source: FrameSource): boolean {
     try {
       // A peer on the local network must not read the position or start navigation.
       if (source === 'debug' && message.method !== 'app.echo') {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAgentListProvider, type AgentKeyEntry } from '../agent_model';
 import { ChatContext } from './chat_context';
-import { ChatOutputInfoEntity, ReplyShapeError } from './chat_output_info_entity';
+import { JsonShapeError } from 'qzbase';
+import { ChatOutputInfoEntity } from './chat_output_info_entity';
 
 const agents: AgentKeyEntry[] = [
   { key: 'AGENT_COMMON_V2', agent_id: 'common_wf' },
@@ -135,20 +136,20 @@ describe('spoken text of a reply', () => {
 
 describe('strict reading of a reply frame', () => {
   it.each([
-    ['"took" written as a real', '{"chatOutputInfo":{"took":12.0}}', 'took', 'an integer'],
-    ['"code" written as a real', '{"chatOutputInfo":{"code":401.0}}', 'code', 'an integer'],
-    ['"took" with a fraction', '{"chatOutputInfo":{"took":12.5}}', 'took', 'an integer'],
-    ['"code" as a text', '{"chatOutputInfo":{"code":"401"}}', 'code', 'an integer'],
-    ['"type" in exponent form', '{"type":1e0}', 'type', 'an integer'],
-    ['"record_id" as a number', '{"chatOutputInfo":{"record_id":7}}', 'record_id', 'a text'],
-    ['"message" as a list', '{"chatOutputInfo":{"message":[]}}', 'message', 'an object'],
+    ['"took" written as a real', '{"chatOutputInfo":{"took":12.0}}', 'took', 'a JSON integer'],
+    ['"code" written as a real', '{"chatOutputInfo":{"code":401.0}}', 'code', 'a JSON integer'],
+    ['"took" with a fraction', '{"chatOutputInfo":{"took":12.5}}', 'took', 'a JSON integer'],
+    ['"code" as a text', '{"chatOutputInfo":{"code":"401"}}', 'code', 'a JSON integer'],
+    ['"type" in exponent form', '{"type":1e0}', 'type', 'a JSON integer'],
+    ['"record_id" as a number', '{"chatOutputInfo":{"record_id":7}}', 'record_id', 'a JSON string'],
+    ['"message" as a list', '{"chatOutputInfo":{"message":[]}}', 'message', 'a JSON object'],
     [
       '"usage" tokens as reals',
       '{"chatOutputInfo":{"usage":{"prompt_tokens":3.0}}}',
       'prompt_tokens',
-      'an integer',
+      'a JSON integer',
     ],
-    ['"chatOutputInfo" as a text', '{"chatOutputInfo":"x"}', 'chatOutputInfo', 'an object'],
+    ['"chatOutputInfo" as a text', '{"chatOutputInfo":"x"}', 'chatOutputInfo', 'a JSON object'],
   ])('%s is refused, naming the key and type', (_name, text, key, expected) => {
     const error = (() => {
       try {
@@ -158,8 +159,8 @@ describe('strict reading of a reply frame', () => {
         return e;
       }
     })();
-    expect(error).toBeInstanceOf(ReplyShapeError);
-    expect(error).toMatchObject({ key, expected });
+    expect(error).toBeInstanceOf(JsonShapeError);
+    expect((error as Error).message).toMatch(`"${key}" must be ${expected}`);
   });
 
   it('never quotes the value in its error', () => {

@@ -1,121 +1,54 @@
 // The streamed reply frame of the cloud agent and the rule that turns it into spoken text.
 // Replies are read strictly: a key present with a value of another JSON type (a text where a
 // number belongs, 12.0 where an integer belongs) makes the whole frame unreadable.
-import { tryParseReal } from '../../utils/number_parse';
+import { parseJsonKeepingNumberForms, tryParseReal } from 'qzbase';
+import { jsonRecord, requireMap, type JsonMap } from '../json_fields';
 import { AgentModel, AgentModelExtension } from '../agent_model';
 import { ChatContext } from './chat_context';
-import {
-  JsonNumber,
-  isExactJsonObject,
-  parseExactJson,
-  realText,
-  stringifyExactJson,
-  toPlainJson,
-  type ExactJson,
-} from './exact_json';
-
-type ExactMap = { [key: string]: ExactJson };
-
-/** A reply frame that does not have the agreed shape. Its text names the key and the expected type only. */
-export class ReplyShapeError extends Error {
-  override name = 'ReplyShapeError';
-
-  constructor(
-    readonly record: string,
-    readonly key: string,
-    readonly expected: string,
-  ) {
-    super(`${record}: "${key}" must be ${expected}`);
-  }
-}
-
-/** Strict member reads; a missing key or null gives null. */
-class StrictReader {
-  constructor(
-    private readonly _record: string,
-    private readonly _json: ExactMap,
-  ) {}
-
-  private _raw(key: string): ExactJson | undefined {
-    return Object.prototype.hasOwnProperty.call(this._json, key) ? this._json[key] : undefined;
-  }
-
-  int(key: string): number | null {
-    const v = this._raw(key);
-    if (v === undefined || v === null) return null;
-    if (!(v instanceof JsonNumber) || !v.isIntegerLiteral)
-      throw new ReplyShapeError(this._record, key, 'an integer');
-    return v.value;
-  }
-
-  string(key: string): string | null {
-    const v = this._raw(key);
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') throw new ReplyShapeError(this._record, key, 'a text');
-    return v;
-  }
-
-  record<T>(key: string, fromJson: (json: ExactMap) => T): T | null {
-    const v = this._raw(key);
-    if (v === undefined || v === null) return null;
-    if (!isExactJsonObject(v)) throw new ReplyShapeError(this._record, key, 'an object');
-    return fromJson(v);
-  }
-
-  /** Any JSON value, kept as it came; a missing key stays undefined. */
-  any(key: string): ExactJson | undefined {
-    return this._raw(key);
-  }
-}
-
-function asRecord(value: unknown, record: string): ExactMap {
-  if (!isExactJsonObject(value)) throw new ReplyShapeError(record, '', 'a JSON object');
-  return value;
-}
+import { realText, stringifyKeepingNumberForms } from './json_text';
 
 export class Usage {
   prompt_tokens: number | null = null;
   output_tokens: number | null = null;
 
-  static fromJson(json: ExactMap): Usage {
-    const r = new StrictReader('Usage', json);
-    const usage = new Usage();
-    usage.prompt_tokens = r.int('prompt_tokens');
-    usage.output_tokens = r.int('output_tokens');
-    return usage;
+  static fromJson(json: unknown): Usage {
+    return usageTable.fromJson(json);
   }
 
-  toJson(): Record<string, unknown> {
-    return { output_tokens: this.output_tokens, prompt_tokens: this.prompt_tokens };
+  toJson(): JsonMap {
+    return usageTable.toJson(this);
   }
 }
+
+const usageTable = jsonRecord(
+  'Usage',
+  () => new Usage(),
+  { output_tokens: 'int', prompt_tokens: 'int' },
+  'strict',
+);
 
 export class Message {
   type: string | null = null;
   role: string | null = null;
   /** A text, or an object for structured replies. */
-  content: ExactJson | undefined = undefined;
-  rawContent: ExactJson | undefined = undefined;
+  content: unknown = undefined;
+  rawContent: unknown = undefined;
 
-  static fromJson(json: ExactMap): Message {
-    const r = new StrictReader('Message', json);
-    const message = new Message();
-    message.type = r.string('type');
-    message.role = r.string('role');
-    message.content = r.any('content');
-    message.rawContent = r.any('rawContent');
-    return message;
+  static fromJson(json: unknown): Message {
+    return messageTable.fromJson(json);
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      type: this.type,
-      role: this.role,
-      content: toPlainJson(this.content),
-      rawContent: toPlainJson(this.rawContent),
-    };
+  toJson(): JsonMap {
+    return messageTable.toJson(this);
   }
 }
+
+const messageTable = jsonRecord(
+  'Message',
+  () => new Message(),
+  { type: 'string', role: 'string', content: 'any', rawContent: 'any' },
+  'strict',
+);
 
 export class ChatOutputInfo {
   interaction_type: number | null = null;
@@ -130,42 +63,35 @@ export class ChatOutputInfo {
   agent_id: string | null = null;
   code: number | null = null;
   record_id: string | null = null;
-  rawContent: ExactJson | undefined = undefined;
+  rawContent: unknown = undefined;
 
-  static fromJson(json: ExactMap): ChatOutputInfo {
-    const r = new StrictReader('ChatOutputInfo', json);
-    const info = new ChatOutputInfo();
-    info.interaction_type = r.int('interaction_type');
-    info.message = r.record('message', Message.fromJson);
-    info.workflowName = r.string('workflowName');
-    info.content_status = r.string('content_status');
-    info.usage = r.record('usage', Usage.fromJson);
-    info.error_info = r.string('error_info');
-    info.took = r.int('took');
-    info.agent_id = r.string('agent_id');
-    info.code = r.int('code');
-    info.record_id = r.string('record_id');
-    info.rawContent = r.any('rawContent');
-    return info;
+  static fromJson(json: unknown): ChatOutputInfo {
+    return infoTable.fromJson(json);
   }
 
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { interaction_type: this.interaction_type };
-    if (this.message) out.message = this.message.toJson();
-    out.workflowName = this.workflowName;
-    out.content_status = this.content_status;
-    if (this.usage) out.usage = this.usage.toJson();
-    Object.assign(out, {
-      error_info: this.error_info,
-      took: this.took,
-      agent_id: this.agent_id,
-      code: this.code,
-      record_id: this.record_id,
-      rawContent: toPlainJson(this.rawContent),
-    });
-    return out;
+  toJson(): JsonMap {
+    return infoTable.toJson(this);
   }
 }
+
+const infoTable = jsonRecord(
+  'ChatOutputInfo',
+  () => new ChatOutputInfo(),
+  {
+    interaction_type: 'int',
+    message: { kind: 'record', of: messageTable, omitWhenAbsent: true },
+    workflowName: 'string',
+    content_status: 'string',
+    usage: { kind: 'record', of: usageTable, omitWhenAbsent: true },
+    error_info: 'string',
+    took: 'int',
+    agent_id: 'string',
+    code: 'int',
+    record_id: 'string',
+    rawContent: 'any',
+  },
+  'strict',
+);
 
 /** Console prints of the spoken-text rule (replaceable in tests). */
 type Print = (line: string) => void;
@@ -178,14 +104,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** A scalar's text; null for anything that is not a text, number or bool. */
-function scalarText(value: ExactJson | undefined): string | null {
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.isIntegerLiteral ? value.text : realText(value.value);
-  if (typeof value === 'boolean') return String(value);
-  return null;
-}
-
 export class ChatOutputInfoEntity {
   static print: Print = (line) => console.log(line);
   /** The direction last spoken for a find step; "" at start (ending find mode clears it too). */
@@ -196,28 +114,24 @@ export class ChatOutputInfoEntity {
   /** Came from the developer debug server, not the cloud: its login-expiry and refusal codes count for nothing. */
   isFromDebug = false;
 
-  /** Reads a decoded frame; throws `ReplyShapeError` when it is not of the agreed shape. */
+  /**
+   * Reads a frame parsed with `parseJsonKeepingNumberForms`; throws `JsonShapeError` when it is
+   * not of the agreed shape (its text names the key and the expected type, never a value).
+   */
   static fromJson(json: unknown): ChatOutputInfoEntity {
-    const r = new StrictReader('ChatOutputInfoEntity', asRecord(json, 'ChatOutputInfoEntity'));
-    const entity = new ChatOutputInfoEntity();
-    entity.chatOutputInfo = r.record('chatOutputInfo', ChatOutputInfo.fromJson);
-    entity.type = r.int('type');
-    return entity;
+    return entityTable.fromJson(json);
   }
 
-  /** Parses and reads one frame text (numbers kept as written). Throws on bad JSON or shape. */
+  /** Parses and reads one frame text. Throws a SyntaxError or a `JsonShapeError`. */
   static fromText(text: string): ChatOutputInfoEntity {
-    return ChatOutputInfoEntity.fromJson(parseExactJson(text));
+    return entityTable.fromJson(parseJsonKeepingNumberForms(text));
   }
 
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (this.chatOutputInfo) out.chatOutputInfo = this.chatOutputInfo.toJson();
-    out.type = this.type;
-    return out;
+  toJson(): JsonMap {
+    return entityTable.toJson(this);
   }
 
-  private get _rawContent(): ExactJson | undefined {
+  private get _rawContent(): unknown {
     return this.chatOutputInfo?.message?.content;
   }
 
@@ -228,22 +142,21 @@ export class ChatOutputInfoEntity {
     if (typeof content === 'string') {
       if (!(content.startsWith('{') && content.endsWith('}'))) return content;
       try {
-        return stringifyExactJson(parseExactJson(content.replaceAll("'", '"')));
+        return stringifyKeepingNumberForms(parseJsonKeepingNumberForms(content.replaceAll("'", '"')));
       } catch (e) {
         ChatOutputInfoEntity.print('内层 JSON 解析失败: ' + errorText(e));
         return content;
       }
     }
-    if (isExactJsonObject(content)) return stringifyExactJson(content);
-    return scalarText(content) ?? stringifyExactJson(content);
+    return stringifyKeepingNumberForms(content);
   }
 
   /** The content as a map; a content that is no JSON object reads as {"item": content}. */
-  get _contentMap(): ExactMap {
+  get _contentMap(): JsonMap {
     const content = this._content;
     if (content === '') return {};
     try {
-      return asRecord(parseExactJson(content), 'content');
+      return requireMap(parseJsonKeepingNumberForms(content), 'content');
     } catch (e) {
       ChatOutputInfoEntity.print('内容不是 JSON 对象: ' + errorText(e));
       return { item: content };
@@ -276,7 +189,9 @@ export class ChatOutputInfoEntity {
   /** What is spoken and shown for this reply; "" when the reply has nothing to say in the expected form. */
   getChatMessage(): string {
     const raw = this._rawContent;
-    ChatOutputInfoEntity.print('==>> 内容content： ' + (scalarText(raw) ?? stringifyExactJson(raw)));
+    ChatOutputInfoEntity.print(
+      '==>> 内容content： ' + (typeof raw === 'string' ? raw : stringifyKeepingNumberForms(raw)),
+    );
     const content = this._content;
     if (this._isWorkflow(AgentModel.navigation) && content !== '') return this._navigationText();
     if (this._isWorkflow(AgentModel.roadCondition)) return scalarTextOrEmpty(this._contentMap.content_info);
@@ -314,6 +229,13 @@ export class ChatOutputInfoEntity {
   }
 }
 
-function scalarTextOrEmpty(value: ExactJson | undefined): string {
+function scalarTextOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+const entityTable = jsonRecord(
+  'ChatOutputInfoEntity',
+  () => new ChatOutputInfoEntity(),
+  { chatOutputInfo: { kind: 'record', of: infoTable, omitWhenAbsent: true }, type: 'int' },
+  'strict',
+);

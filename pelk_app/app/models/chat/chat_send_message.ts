@@ -3,7 +3,7 @@ import { tr } from '../../../generated/translations';
 import { Config } from '../../const/config';
 import { VqaTriggerSource } from '../../enums/vqa_trigger_source';
 import { AgentModel, AgentModelExtension } from '../agent_model';
-import { readString, type JsonMap } from '../json_fields';
+import { jsonRecord, type JsonMap } from '../json_fields';
 import { ChatContext } from './chat_context';
 
 /** A question on its way to a chat strategy. */
@@ -37,47 +37,54 @@ export class ChatAskMessage {
 /** One item of a message: {"type": "text" | "image_url", "data": the text or the picture's URL}. */
 export class Content {
   constructor(
-    public type: string | null,
-    public data: string | null,
+    public type: string | null = null,
+    public data: string | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): Content {
-    return new Content(readString(json, 'type'), readString(json, 'data'));
+  static fromJson(json: unknown): Content {
+    return contentTable.fromJson(json);
   }
 
-  toJson(): Record<string, unknown> {
-    return { type: this.type, data: this.data };
+  toJson(): JsonMap {
+    return contentTable.toJson(this);
   }
 }
+
+const contentTable = jsonRecord('Content', () => new Content(), { type: 'string', data: 'string' });
 
 export class Messages {
   constructor(
-    public role: string | null,
-    public content: Content[] | null,
+    public role: string | null = null,
+    public content: Content[] | null = null,
   ) {}
 
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { role: this.role };
-    if (this.content) out.content = this.content.map((c) => c.toJson());
-    return out;
+  toJson(): JsonMap {
+    return messagesTable.toJson(this);
   }
 }
+
+const messagesTable = jsonRecord('Messages', () => new Messages(), {
+  role: 'string',
+  content: { kind: 'list', of: contentTable, omitWhenAbsent: true },
+});
 
 /** One named parameter of a request; every value of a built frame is a text. */
 export class Kwargs {
   constructor(
-    public key: string | null,
-    public value: string | null,
+    public key: string | null = null,
+    public value: string | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): Kwargs {
-    return new Kwargs(readString(json, 'key'), readString(json, 'value'));
+  static fromJson(json: unknown): Kwargs {
+    return kwargsTable.fromJson(json);
   }
 
-  toJson(): Record<string, unknown> {
-    return { key: this.key, value: this.value };
+  toJson(): JsonMap {
+    return kwargsTable.toJson(this);
   }
 }
+
+const kwargsTable = jsonRecord('Kwargs', () => new Kwargs(), { key: 'string', value: 'string' });
 
 /** The workflow the frame goes to when no default agent is stored. */
 export const FALLBACK_DEFAULT_AGENT_ID = 'VQA_with_mem0_v2_new';
@@ -210,14 +217,16 @@ export class ChatSendMessage {
     return this.kwargs?.find((k) => k.key === key)?.value;
   }
 
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {
-      agent_id: this.agent_id,
-      workflowName: this.workflowName,
-      type: this.type,
-    };
-    if (this.messages) out.messages = this.messages.map((m) => m.toJson());
-    if (this.kwargs) out.kwargs = this.kwargs.map((k) => k.toJson());
-    return out;
+  toJson(): JsonMap {
+    return sendTable.toJson(this);
   }
 }
+
+// The frame is only ever written; its two gallery and default-agent members stay out of it.
+const sendTable = jsonRecord('ChatSendMessage', () => new ChatSendMessage(), {
+  agent_id: 'string',
+  workflowName: 'string',
+  type: 'int',
+  messages: { kind: 'list', of: messagesTable, omitWhenAbsent: true },
+  kwargs: { kind: 'list', of: kwargsTable, omitWhenAbsent: true },
+});

@@ -19,17 +19,9 @@ export {
   ChatOutputInfo,
   ChatOutputInfoEntity,
   Message,
-  ReplyShapeError,
   TOO_CLOSE_METRES,
   TOO_CLOSE_TEXT,
   Usage,
 } from './chat_output_info_entity';
-export {
-  JsonNumber,
-  parseExactJson,
-  realText,
-  stringifyExactJson,
-  toPlainJson,
-  type ExactJson,
-} from './exact_json';
+export { memberKeepingNumberForm, RealNumber, realText, stringifyKeepingNumberForms } from './json_text';
 export { User } from './user';
