@@ -77,6 +77,8 @@ interface CloudAgentStore {
   scripts: ScriptStep[][];
   answerPing: boolean;
   pings: number;
+  /** Upgrade requests, refused ones included. */
+  upgrades: number;
   handshakes: number;
   rule: HandshakeRule;
   rpcAnswers: Map<string, unknown>;
@@ -92,6 +94,7 @@ function cloudAgentStore(state: DevState): CloudAgentStore {
     scripts: [],
     answerPing: true,
     pings: 0,
+    upgrades: 0,
     handshakes: 0,
     rule: { refuse: 0, status: 401, delay: 0, delayMs: 0 },
     rpcAnswers: new Map(),
@@ -166,6 +169,9 @@ export function checkChatFrame(frame: Record<string, unknown>): CheckedRequest |
 /** What tests and the "/__dev/cloud/" routes do with the stand-in. */
 export interface CloudAgentControl {
   readonly connectionCount: number;
+  /** Upgrade requests, refused ones included. */
+  readonly upgrades: number;
+  /** Upgrades accepted. */
   readonly handshakes: number;
   readonly pings: number;
   readonly received: readonly ReceivedFrame[];
@@ -192,6 +198,9 @@ export function cloudAgent(state: DevState): CloudAgentControl {
   return {
     get connectionCount() {
       return store.connections.size;
+    },
+    get upgrades() {
+      return store.upgrades;
     },
     get handshakes() {
       return store.handshakes;
@@ -258,6 +267,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
 
   // The upgrade request: the four headers (or, from the browser preview, query parameters).
   const verify = async (req: IncomingMessage, url: URL): Promise<SocketVerdict> => {
+    store.upgrades++;
     const rule = store.rule;
     if (rule.delay > 0) {
       rule.delay--;
@@ -455,6 +465,7 @@ function registerCloudAgentDevApi(router: ServiceContext['router'], control: Clo
   router.get('/__dev/cloud/frames', () => ({
     body: ok({
       connections: control.connectionCount,
+      upgrades: control.upgrades,
       handshakes: control.handshakes,
       pings: control.pings,
       frames: control.received,

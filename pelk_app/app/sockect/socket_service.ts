@@ -93,7 +93,7 @@ export const defaultSocketServiceDeps: SocketServiceDeps = {
   },
   checkToken: () => UserProvider.instance.checkCachedToken({ force: true }),
   publish: (entity) => kAppBus.emit('CHAT_MESSAGE_RECEIVE', entity),
-  developerLog: (line) => console.log(line),
+  developerLog: (line) => console.log(redactText(line)),
 };
 
 type Timer = ReturnType<typeof setTimeout>;
