@@ -9,6 +9,7 @@ import {
   parseJsonKeepingNumberForms,
   redact,
   redactJson,
+  redactText,
   ZERoziva,
 } from 'qzbase';
 import {
