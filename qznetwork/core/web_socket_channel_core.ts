@@ -188,3 +188,17 @@ export class EventSocketChannel implements WebSocketChannel {
     else listener.onDone();
   }
 }
+
+/** A channel over the socket that `open` makes; a platform that refuses to open it gives a failed channel. */
+export function openEventChannel(url: string, open: () => EventStyleSocket): EventSocketChannel {
+  try {
+    return new EventSocketChannel(url, open());
+  } catch (e) {
+    return failedChannel(url, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** A channel whose handshake fails at once (in the background, as a refused one would). */
+export function failedChannel(url: string, reason: string): EventSocketChannel {
+  return new EventSocketChannel(url, null, new WebSocketHandshakeError(reason));
+}
