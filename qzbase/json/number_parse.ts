@@ -30,3 +30,8 @@ export function tryParseReal(text: string | null | undefined): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

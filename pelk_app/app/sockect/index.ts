@@ -15,3 +15,21 @@ export {
   type RpcSender,
 } from './rpc_handler';
 export { installCloudLink, storedChatSettings } from './cloud_link';
+export {
+  NavChatService,
+  NavChatCancelled,
+  DEFAULT_TRIGGER_PHRASES,
+  type NavChatDeps,
+  type NavChatSpeech,
+} from './nav_chat_service';
+export { NaviRpcProvider, type NaviRpcProviderDeps } from './navi_rpc_provider';
+export {
+  NaviRpcPorts,
+  unwiredNaviRpcMap,
+  unwiredNaviRpcNavigation,
+  type MapCallback,
+  type NaviRpcMap,
+  type NaviRpcNavigation,
+  type NaviRpcNavigationController,
+  type NaviRpcPoi,
+} from './navi_rpc_ports';
