@@ -7,6 +7,7 @@ import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
 import { registerCloudAgent } from './services/cloud_agent';
+import { registerAgentPlatform } from './services/agent_platform';
 
 export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
 /** Null lets the upgrade through; otherwise it is refused with this HTTP status. */
@@ -34,6 +35,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerUserCentre(full);
   registerAppBackend(full);
   registerCloudAgent(full);
+  registerAgentPlatform(full);
   return sockets;
 }
 
