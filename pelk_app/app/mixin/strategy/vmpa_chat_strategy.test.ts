@@ -178,12 +178,20 @@ describe('question and answer', () => {
   });
 
   it('a preloaded picture is sent instead of a capture', async () => {
-    const s = strategy('https://pic/never.jpg');
-    const capture = vi.spyOn(s, 'takePictureCallback');
+    const s = new VMPAChatStrategy();
+    const capture = vi.fn(() => Promise.resolve('https://pic/never.jpg'));
+    s.takePictureCallback = capture;
     s.setPreloadedPicture('https://gallery/b.jpg');
     expect(await s.sendMessage(ask())).toBe(true);
     expect(capture).not.toHaveBeenCalled();
     expect(published[0]!.getChatMessage()).toBe('平台回答：问题5字，含1张图片');
+    const chat = (await received()).requests[1]!.body as {
+      meta_data: { messages: Array<{ content: unknown[] }> };
+    };
+    expect(chat.meta_data.messages[0]!.content[1]).toEqual({
+      type: 'image_url',
+      data: 'https://gallery/b.jpg',
+    });
   });
 
   it('without a picture the question goes alone', async () => {
