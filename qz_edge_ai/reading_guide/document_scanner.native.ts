@@ -3,7 +3,7 @@
 // pixels and results as byte and number arrays.
 import { MethodChannel } from 'qzbase';
 import { decodeCString } from './c_string';
-import type { DocumentScanner, WarpReply } from './document_scanner_types';
+import { kNativeScannerAssets, type DocumentScanner, type WarpReply } from './document_scanner_types';
 
 export type * from './document_scanner_types';
 
@@ -14,6 +14,7 @@ function toNumber(value: unknown): number {
 }
 
 class NativeDocumentScanner implements DocumentScanner {
+  readonly modelAssets = kNativeScannerAssets;
   private readonly channel = new MethodChannel(kRuradazChannelName);
 
   async detectorInit(paramPath: Uint8Array, weightPath: Uint8Array, threads: number): Promise<number> {

@@ -22,6 +22,13 @@ function watched(progress: RequestProgress): { request: RequestFn } {
         );
     });
     req.once('finish', () => progress.onBodySent());
+    // A timed-out request never goes back to the connection pool half-read: its socket goes.
+    const destroy = () => req.destroy();
+    if (progress.signal.aborted) destroy();
+    else {
+      progress.signal.addEventListener('abort', destroy, { once: true });
+      req.once('close', () => progress.signal.removeEventListener('abort', destroy));
+    }
     return req;
   }) as RequestFn;
   return { request };

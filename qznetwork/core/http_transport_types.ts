@@ -7,6 +7,8 @@ export interface RequestProgress {
   onConnected(): void;
   /** The whole request body has been handed to the connection. */
   onBodySent(): void;
+  /** Aborted when a time-out ends the request: a transport that holds the connection destroys it. */
+  readonly signal: AbortSignal;
 }
 
 export interface HttpTransport {

@@ -1,5 +1,5 @@
-// Ends the session when a server reply says it has expired ("401" or "000401", or a plain HTTP
-// 401). Runs on every result of every server call, so every such reply repeats the steps,
+// Ends the session when a server reply says it has expired ("401" or "000401"), or when its HTTP
+// status is 401 whatever code its envelope carries. Runs on every result of every server call, so every such reply repeats the steps,
 // including the toast.
 import { Nav, QZToast, ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
@@ -64,7 +64,7 @@ export class AppHttpInterceptor implements QZInterceptor {
 
   responseIntercept(response: QZResponse<unknown>): QZResponse<unknown> {
     if (!response.success) ZERoziva.debug(`拦截器响应responseIntercept: ${response.code}`);
-    if (!SESSION_END_CODES.has(response.code)) return response;
+    if (!SESSION_END_CODES.has(response.code) && response.httpStatus !== 401) return response;
     const h = AppHttpInterceptor.hooks;
     const wasLoggedIn = step(() => h.isLoggedIn()) === true;
     if (wasLoggedIn) {

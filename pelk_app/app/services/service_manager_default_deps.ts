@@ -7,7 +7,7 @@ import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Analytics } from '../platform/analytics';
-import { Compass } from '../platform/compass';
+import { Compass } from './compass_service';
 import { CrashReporter } from '../platform/crash_reporter';
 import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
 import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
@@ -22,6 +22,7 @@ import { HostSeams } from './host/host_seams';
 import { deviceLanguageTag } from './host/device_locale';
 import { NativeMain } from './host/native_main';
 import { setDefaultServiceManagerDeps } from './service_manager';
+import { followNetworkState } from './service_manager_app_start';
 import type { ServiceManagerDeps } from './service_manager_deps';
 import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
@@ -107,6 +108,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     reinitializeTts: () => MyTTS.reinitializeTTS(),
     initNetwork: async () => {
       const manager = QZNetworkManager.instance;
+      followNetworkState(manager);
       await manager.initialize();
       return manager.status;
     },

@@ -55,6 +55,9 @@ export class AccountStorage {
         throw new TypeError('not a JSON object');
       const map = json as Record<string, unknown>;
       const token = map.token;
+      // Only text is a token: a number, list or object there is a tampered or broken record.
+      if (token !== undefined && token !== null && typeof token !== 'string')
+        throw new TypeError('token is not text');
       let wasPlain = false;
       if (typeof token === 'string' && SecretBox.isSealed(token)) {
         if (!secretHolder.box) {

@@ -208,6 +208,9 @@ describe('records', () => {
   it.each([
     ['not JSON', '{"token":"abc'],
     ['a sealed token under another key', JSON.stringify({ token: SEALED_PREFIX + '00'.repeat(40) })],
+    ['a number as the token', '{"userName":"li","token":12345}'],
+    ['an object as the token', '{"userName":"li","token":{}}'],
+    ['a list as the token', `{"userName":"li","token":["${SEALED_PREFIX}00"]}`],
   ])(
     'a corrupt "user" (%s) is removed and reads as nothing, its content never printed',
     async (_what, text) => {
