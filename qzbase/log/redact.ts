@@ -26,6 +26,8 @@ const SECRET_FIELDS = [
   'userCode',
   'wifiPassword',
   'wifiList',
+  // The glasses' access-point password as the glasses SDK names it.
+  'pwd',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
