@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { Nav } from 'qzbase';
+import { tr } from '../../generated/translations';
 
 /**
  * A page whose screen is not built yet: a main landmark titled with its route name, and a
@@ -16,8 +17,8 @@ export function placeholderPage(routeName: string): React.ComponentType {
           {routeName}
         </Text>
         {canGoBack && (
-          <Pressable role="button" aria-label="返回" onPress={() => Nav.back()} style={styles.back}>
-            <Text style={styles.backText}>返回</Text>
+          <Pressable role="button" onPress={() => Nav.back()} style={styles.back}>
+            <Text style={styles.backText}>{tr('placeholderPage_back')}</Text>
           </Pressable>
         )}
       </View>

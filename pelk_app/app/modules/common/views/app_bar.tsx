@@ -4,6 +4,7 @@ import { Text } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
+import { tr } from '../../../../generated/translations';
 
 export interface AppBarOptions {
   actions?: React.ReactNode;
@@ -34,7 +35,7 @@ export function CommonAppBar({
   );
   return (
     <View style={[styles.bar, { backgroundColor: bgColor }]}>
-      <QzSemanticsWidget label="返回按钮" onTap={() => handleBack(onBack)} style={styles.back}>
+      <QzSemanticsWidget label={tr('appBar_backButton')} onTap={() => handleBack(onBack)} style={styles.back}>
         <BackChevron color={iconColor} />
       </QzSemanticsWidget>
       {onTitleClick ? (

@@ -7,6 +7,7 @@ import { HostSeams } from '../../../services/host/host_seams';
 import { isExternalWebLink, isInAppDocument } from '../web_page_policy';
 import { buildAppBar } from './app_bar';
 import { AppWebView } from './app_web_view';
+import { tr } from '../../../../generated/translations';
 
 export interface WebPageProps {
   url: string;
@@ -79,7 +80,7 @@ export function WebPage({ url, title }: WebPageProps) {
             onHttpError={onHttpError}
           />
         ) : (
-          <Text style={styles.outside}>该页面已在系统浏览器中打开</Text>
+          <Text style={styles.outside}>{tr('webPage_openedOutside')}</Text>
         )}
       </View>
     </SafeAreaView>
