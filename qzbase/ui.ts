@@ -4,3 +4,4 @@ export * from './ui/design_size';
 export * from './ui/text';
 export * from './toast/qz_toast_host';
 export * from './widgets';
+export * from './ui/motion';

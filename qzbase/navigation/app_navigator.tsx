@@ -35,10 +35,17 @@ export interface AppNavigatorProps {
   pages: GetPage[];
   initialRoute: string;
   initialArgs?: unknown;
+  /** Page transitions play; off, every page change shows at once. */
+  animationsEnabled?: boolean;
 }
 
 /** The app's one navigation stack, driven by `Nav` through the route table. */
-export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorProps) {
+export function AppNavigator({
+  pages,
+  initialRoute,
+  initialArgs,
+  animationsEnabled = true,
+}: AppNavigatorProps) {
   const ref = useRef(createNavigationContainerRef<ParamList>()).current;
   const flat = useMemo(() => {
     Nav.setPages(pages);
@@ -68,7 +75,7 @@ export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorP
     <NavigationContainer ref={ref} onStateChange={(state) => Nav.syncStack(routesOf(state))}>
       <Stack.Navigator
         initialRouteName={initial.name}
-        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenOptions={{ headerShown: false, animation: animationsEnabled ? 'default' : 'none' }}
       >
         {flat.map((page) => (
           <Stack.Screen

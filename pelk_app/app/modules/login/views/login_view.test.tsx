@@ -121,10 +121,10 @@ describe('the form', () => {
     expect(screen.getByRole('heading', { level: 1, name: '手机验证码登录' })).toBeTruthy();
   });
 
-  it('the phone field takes digits only, speaks what was typed and holds at most 11', async () => {
+  it('the phone field takes digits only, holds at most 11 and is read once: the browser reads its value', async () => {
     await renderForm();
     await type('手机号码编辑框，双击编辑', '13a80');
-    const field = screen.getByRole('textbox', { name: '手机号码编辑框，已输入1380, 双击编辑' });
+    const field = screen.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
     expect((field as HTMLInputElement).value).toBe('1380');
     expect(field.getAttribute('maxLength')).toBe('11');
   });

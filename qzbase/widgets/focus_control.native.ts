@@ -1,0 +1,17 @@
+// The phone: the screen reader's focus is moved; keyboard focus follows it there. Views behind an
+// overlay are hidden from the reader by their own props, so there is nothing to make inert here.
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import type { FocusControl } from './focus_control_types';
+
+export type { FocusControl, FocusHandle } from './focus_control_types';
+
+export const focusControl: FocusControl = {
+  moveFocusTo(target) {
+    const node = target ? findNodeHandle(target as Parameters<typeof findNodeHandle>[0]) : null;
+    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  },
+  focusedNow: () => null,
+  restoreFocus: () => false,
+  isFocusLost: () => false,
+  setInert: () => {},
+} satisfies FocusControl;

@@ -1,0 +1,12 @@
+// Node: there is no focus to move.
+import type { FocusControl } from './focus_control_types';
+
+export type { FocusControl, FocusHandle } from './focus_control_types';
+
+export const focusControl: FocusControl = {
+  moveFocusTo: () => {},
+  focusedNow: () => null,
+  restoreFocus: () => false,
+  isFocusLost: () => false,
+  setInert: () => {},
+} satisfies FocusControl;
