@@ -6,6 +6,7 @@ import { ok } from './envelope';
 import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
+import { registerDocuments } from './services/documents';
 
 export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
 
@@ -26,6 +27,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerHttpFixtures(full);
   registerUserCentre(full);
   registerAppBackend(full);
+  registerDocuments(full);
   return sockets;
 }
 
