@@ -5,5 +5,6 @@ import { TfliteUnavailableError, type TfliteRuntime } from './tflite_types';
 export * from './tflite_types';
 
 export const tfliteRuntime: TfliteRuntime = {
+  isAvailable: false,
   loadInterpreter: () => Promise.reject(new TfliteUnavailableError('Node')),
 };
