@@ -1,0 +1,12 @@
+// The phone: the system back button and gesture.
+import { BackHandler } from 'react-native';
+import type { HardwareBack } from './hardware_back_types';
+
+export type { HardwareBack } from './hardware_back_types';
+
+export const hardwareBack: HardwareBack = {
+  subscribe(onBack) {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => sub.remove();
+  },
+} satisfies HardwareBack;
