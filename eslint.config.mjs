@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import pelkLint from './lint/no_cjk_label_literal.mjs';
 
 // Business code reaches device facilities only through seams: `<facility>.native.ts` and
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.
@@ -44,7 +45,18 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.d.ts'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'test-results/**',
+      '**/*.d.ts',
+      // Written to be flagged: the lint rule's own test reads it.
+      'lint/fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -63,6 +75,13 @@ export default tseslint.config(
     // The wrappers themselves are the one place that imports the platform components.
     files: ['qzbase/ui/text.tsx'],
     rules: { 'no-restricted-imports': ['error', seamOnlyImports] },
+  },
+  {
+    // What a page speaks comes from the translation tables (log lines excepted).
+    files: ['pelk_app/app/modules/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { pelk: pelkLint },
+    rules: { 'pelk/no-cjk-label-literal': 'error' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],
