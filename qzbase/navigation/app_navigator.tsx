@@ -72,7 +72,12 @@ export function AppNavigator({
   Nav.attach(driver);
 
   return (
-    <NavigationContainer ref={ref} onStateChange={(state) => Nav.syncStack(routesOf(state))}>
+    <NavigationContainer
+      ref={ref}
+      // Each page sets the document title itself (its own title, not the route name).
+      documentTitle={{ enabled: false }}
+      onStateChange={(state) => Nav.syncStack(routesOf(state))}
+    >
       <Stack.Navigator
         initialRouteName={initial.name}
         screenOptions={{ headerShown: false, animation: animationsEnabled ? 'default' : 'none' }}

@@ -33,7 +33,8 @@ export const QZToastHost = observer(function QZToastHost({ children, loadingLabe
     focusControl.setInert(page, true);
     return () => focusControl.setInert(page, false);
   }, [isLoading]);
-  useDialogFocus(isLoading, overlayRef);
+  // Focus goes back where it was; when that control is gone (a new page), to the page's title.
+  useDialogFocus(isLoading, overlayRef, () => focusControl.focusFirstHeading(pageRef.current));
   return (
     <View style={styles.fill}>
       <View

@@ -12,6 +12,8 @@ export const focusControl: FocusControl = {
   },
   focusedNow: () => null,
   restoreFocus: () => false,
+  holdsFocus: () => false,
   isFocusLost: () => false,
+  focusFirstHeading: () => false,
   setInert: () => {},
 } satisfies FocusControl;

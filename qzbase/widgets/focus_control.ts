@@ -7,6 +7,8 @@ export const focusControl: FocusControl = {
   moveFocusTo: () => {},
   focusedNow: () => null,
   restoreFocus: () => false,
+  holdsFocus: () => false,
   isFocusLost: () => false,
+  focusFirstHeading: () => false,
   setInert: () => {},
 } satisfies FocusControl;

@@ -7,6 +7,12 @@ function elementOf(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
 }
 
+interface HeldFocus {
+  readonly el: HTMLElement;
+  /** A control that replaces this one under the same id takes focus back in its place. */
+  readonly id: string;
+}
+
 function isShown(el: HTMLElement): boolean {
   return el.isConnected && !el.closest('[inert],[aria-hidden="true"]');
 }
@@ -22,18 +28,37 @@ export const focusControl: FocusControl = {
   focusedNow() {
     if (typeof document === 'undefined') return null;
     const el = document.activeElement;
-    return el instanceof HTMLElement && el !== document.body ? (el as unknown as FocusHandle) : null;
+    if (!(el instanceof HTMLElement) || el === document.body) return null;
+    const held: HeldFocus = { el, id: el.id };
+    return held as unknown as FocusHandle;
   },
   restoreFocus(handle) {
-    const el = elementOf(handle);
+    const held = handle as unknown as HeldFocus | null;
+    if (!held) return false;
+    let el: HTMLElement | null = held.el;
+    if (!isShown(el) && held.id !== '') el = document.getElementById(held.id);
     if (!el || !isShown(el)) return false;
     el.focus({ preventScroll: true });
     return document.activeElement === el;
+  },
+  holdsFocus(target) {
+    const el = elementOf(target);
+    return el !== null && typeof document !== 'undefined' && document.activeElement === el;
   },
   isFocusLost() {
     if (typeof document === 'undefined') return false;
     const el = document.activeElement;
     return el === null || el === document.body || el === document.documentElement;
+  },
+  focusFirstHeading(container) {
+    const root = elementOf(container);
+    const headings = root
+      ? Array.from(root.querySelectorAll<HTMLElement>('[role=heading][aria-level="1"],h1'))
+      : [];
+    const heading = headings.find(isShown);
+    if (!heading) return false;
+    focusControl.moveFocusTo(heading);
+    return true;
   },
   setInert(target, inert) {
     const el = elementOf(target);

@@ -10,5 +10,5 @@ export { SemanticsExcludedContext, useSemanticsExcluded, excludedControlProps } 
 export { switchSemanticsLabel, type SwitchLabelTexts } from './qz_switch_label';
 export { keyActivationProps } from './key_activation';
 export { focusControl, type FocusControl, type FocusHandle } from './focus_control';
-export { useDialogFocus, useFocusWhenLost } from './use_focus';
+export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_focus';
 export { isFieldValueReadByPlatform } from './field_semantics';

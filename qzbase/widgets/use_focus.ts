@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { focusControl, type FocusHandle } from './focus_control';
 
 /**
@@ -24,4 +24,17 @@ export function useFocusWhenLost(target: RefObject<unknown>): void {
   useEffect(() => {
     if (focusControl.isFocusLost()) focusControl.moveFocusTo(target.current);
   }, [target]);
+}
+
+/**
+ * Keeps focus on a control whose element is replaced when `change` changes (a button that turns
+ * into a countdown): when the old element held focus, the new one takes it.
+ */
+export function useFocusAcrossChange(target: RefObject<unknown>, change: unknown): void {
+  const held = useRef(false);
+  // Read while rendering, before the change reaches the screen and the old element goes.
+  held.current = focusControl.holdsFocus(target.current);
+  useLayoutEffect(() => {
+    if (held.current && focusControl.isFocusLost()) focusControl.moveFocusTo(target.current);
+  }, [change, target]);
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';
 
@@ -11,6 +11,7 @@ import { tr } from '../../generated/translations';
 export function placeholderPage(routeName: string): React.ComponentType {
   function PlaceholderPage() {
     const canGoBack = Nav.stack.length > 1;
+    usePageTitle(routeName);
     return (
       <View role="main" style={styles.page}>
         <Text role="heading" aria-level={1} style={styles.title}>

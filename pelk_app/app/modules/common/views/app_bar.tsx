@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
@@ -28,6 +28,7 @@ export function CommonAppBar({
   onBack,
   onTitleClick,
 }: AppBarOptions & { title: string }) {
+  usePageTitle(title);
   const heading = (
     <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
       {title}

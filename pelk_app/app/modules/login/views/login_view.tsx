@@ -18,7 +18,9 @@ import {
   Text,
   isFieldValueReadByPlatform,
   useAnimationsEnabled,
+  useFocusAcrossChange,
   useFocusWhenLost,
+  usePageTitle,
 } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -85,15 +87,24 @@ function usePlatformWiring(controller: LoginController): void {
   }, [controller]);
 }
 
+function loginTitle(isPassword: boolean): string {
+  return isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle');
+}
+
 /**
- * The get-code control and, once a code was sent, the countdown in its place. Both are one
- * element, so keyboard and screen-reader focus stay on it when it changes.
+ * The get-code control and, once a code was sent, the countdown in its place. Focus stays on
+ * the place when one turns into the other (they share an id, so focus coming back from the
+ * loading overlay finds the countdown too).
  */
 const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
   const seconds = controller.countdownSeconds.value;
   const isCounting = seconds > 0;
+  const ref = useRef<View>(null);
+  useFocusAcrossChange(ref, isCounting);
   return (
     <Pressable
+      ref={ref}
+      nativeID="login-code-control"
       role={isCounting ? 'timer' : 'button'}
       aria-label={isCounting ? tr('loginPage_countdownLabel', { seconds }) : tr('loginPage_getCode')}
       // The countdown is read, not pressed: out of the Tab order, still able to hold focus.
@@ -130,6 +141,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
   const switchLabel = isPassword ? tr('loginPage_switchToCode') : tr('loginPage_switchToPassword');
   const agreed = controller.isAgreed.value;
   const phoneLabel = phoneFieldLabel(phone, isFieldValueReadByPlatform);
+  const title = loginTitle(isPassword);
   const titleRef = useRef<Text>(null);
   // The form comes after the consent dialog or the one-click attempt: focus starts at its title.
   useFocusWhenLost(titleRef);
@@ -139,7 +151,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
       {tips !== '' && <Text style={styles.tips}>{tips}</Text>}
       <Gap size={g.section} />
       <Text ref={titleRef} role="heading" aria-level={1} style={styles.title}>
-        {isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle')}
+        {title}
       </Text>
       <Text style={styles.subtitle}>
         {isPassword ? tr('loginPage_loginSubtitle2') : tr('loginPage_loginSubtitle')}
@@ -290,6 +302,8 @@ export const LoginView = observer(function LoginView() {
   const controller = Get.find(LoginController);
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
+  // Until the form is shown the page is the app's (its black start or the consent dialog).
+  usePageTitle(showLoginForm === true ? loginTitle(controller.loginType.value === 1) : tr('app_name'));
 
   return (
     <View role="main" style={[styles.page, showLoginForm === null ? styles.black : styles.background]}>

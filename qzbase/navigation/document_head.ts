@@ -1,0 +1,9 @@
+// Node and the phone: there is no document; the app's name is the platform's title.
+import type { DocumentHead } from './document_head_types';
+
+export type { DocumentHead } from './document_head_types';
+
+export const documentHead: DocumentHead = {
+  setLanguage: () => {},
+  setTitle: () => {},
+} satisfies DocumentHead;
