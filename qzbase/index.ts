@@ -3,6 +3,8 @@
 export * from './state/rx';
 export * from './state/controller';
 export * from './state/registry';
+export * from './state/completer';
+export * from './text/utf8';
 export * from './channel';
 export * from './navigation/nav_service';
 export * from './log';
@@ -23,3 +25,4 @@ export {
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
 export { switchSemanticsLabel, type SwitchLabelTexts } from './widgets/qz_switch_label';
+export * from './json';

@@ -1,5 +1,5 @@
 // The preview: the page's own <html lang> and <title>.
-import type { DocumentHead } from './document_head_types';
+import type { DocumentHead, DocumentHeadSeam } from './document_head_types';
 
 export type { DocumentHead } from './document_head_types';
 
@@ -10,4 +10,6 @@ export const documentHead: DocumentHead = {
   setTitle(title) {
     if (typeof document !== 'undefined' && document.title !== title) document.title = title;
   },
-} satisfies DocumentHead;
+};
+
+export const documentHeadSeam = { documentHead } satisfies DocumentHeadSeam;

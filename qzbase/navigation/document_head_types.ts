@@ -4,3 +4,8 @@ export interface DocumentHead {
   setLanguage(tag: string): void;
   setTitle(title: string): void;
 }
+
+/** What every platform variant of this seam exports. */
+export interface DocumentHeadSeam {
+  documentHead: DocumentHead;
+}

@@ -1,7 +1,7 @@
 // The phone: the screen reader's focus is moved; keyboard focus follows it there. Views behind an
 // overlay are hidden from the reader by their own props, so there is nothing to make inert here.
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
-import type { FocusControl } from './focus_control_types';
+import type { FocusControl, FocusControlSeam } from './focus_control_types';
 
 export type { FocusControl, FocusHandle } from './focus_control_types';
 
@@ -16,4 +16,6 @@ export const focusControl: FocusControl = {
   isFocusLost: () => false,
   focusFirstHeading: () => false,
   setInert: () => {},
-} satisfies FocusControl;
+};
+
+export const focusControlSeam = { focusControl } satisfies FocusControlSeam;

@@ -1,5 +1,5 @@
 // Node: there is no focus to move.
-import type { FocusControl } from './focus_control_types';
+import type { FocusControl, FocusControlSeam } from './focus_control_types';
 
 export type { FocusControl, FocusHandle } from './focus_control_types';
 
@@ -11,4 +11,6 @@ export const focusControl: FocusControl = {
   isFocusLost: () => false,
   focusFirstHeading: () => false,
   setInert: () => {},
-} satisfies FocusControl;
+};
+
+export const focusControlSeam = { focusControl } satisfies FocusControlSeam;

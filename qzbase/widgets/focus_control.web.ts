@@ -1,5 +1,5 @@
 // The preview: views are DOM elements, so focus and inertness are the document's own.
-import type { FocusControl, FocusHandle } from './focus_control_types';
+import type { FocusControl, FocusHandle, FocusControlSeam } from './focus_control_types';
 
 export type { FocusControl, FocusHandle } from './focus_control_types';
 
@@ -66,4 +66,6 @@ export const focusControl: FocusControl = {
     if (inert) el.setAttribute('inert', '');
     else el.removeAttribute('inert');
   },
-} satisfies FocusControl;
+};
+
+export const focusControlSeam = { focusControl } satisfies FocusControlSeam;

@@ -25,3 +25,8 @@ export interface FocusControl {
   /** Takes `target` and everything in it out of the keyboard's reach, or gives it back. */
   setInert(target: unknown, inert: boolean): void;
 }
+
+/** What every platform variant of this seam exports. */
+export interface FocusControlSeam {
+  focusControl: FocusControl;
+}

@@ -1,6 +1,6 @@
 // The phone: the system back button and gesture.
 import { BackHandler } from 'react-native';
-import type { HardwareBack } from './hardware_back_types';
+import type { HardwareBack, HardwareBackSeam } from './hardware_back_types';
 
 export type { HardwareBack } from './hardware_back_types';
 
@@ -9,4 +9,6 @@ export const hardwareBack: HardwareBack = {
     const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
     return () => sub.remove();
   },
-} satisfies HardwareBack;
+};
+
+export const hardwareBackSeam = { hardwareBack } satisfies HardwareBackSeam;

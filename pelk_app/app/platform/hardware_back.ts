@@ -1,8 +1,10 @@
 // Node: nothing asks for back.
-import type { HardwareBack } from './hardware_back_types';
+import type { HardwareBack, HardwareBackSeam } from './hardware_back_types';
 
 export type { HardwareBack } from './hardware_back_types';
 
 export const hardwareBack: HardwareBack = {
   subscribe: () => () => {},
-} satisfies HardwareBack;
+};
+
+export const hardwareBackSeam = { hardwareBack } satisfies HardwareBackSeam;

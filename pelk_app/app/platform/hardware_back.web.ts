@@ -1,5 +1,5 @@
 // The preview: browsers have no back button for the page's dialogs; Escape does that job.
-import type { HardwareBack } from './hardware_back_types';
+import type { HardwareBack, HardwareBackSeam } from './hardware_back_types';
 
 export type { HardwareBack } from './hardware_back_types';
 
@@ -12,4 +12,6 @@ export const hardwareBack: HardwareBack = {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   },
-} satisfies HardwareBack;
+};
+
+export const hardwareBackSeam = { hardwareBack } satisfies HardwareBackSeam;

@@ -6,3 +6,8 @@ export interface HardwareBack {
    */
   subscribe(onBack: () => boolean): () => void;
 }
+
+/** What every platform variant of this seam exports. */
+export interface HardwareBackSeam {
+  hardwareBack: HardwareBack;
+}

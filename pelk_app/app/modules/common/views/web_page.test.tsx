@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { Config } from '../../../const/config';
 import { QZBase } from 'qzbase';
-import { HostSeams } from '../../../services/host/host_seams';
-import { RecordingUrlLauncher } from '../../../services/host/url_launcher_recording';
+import { HostSeams } from '../../../platform/host_seams';
+import { RecordingUrlLauncher } from '../../../../testing/url_launcher_recording';
 import { WebPage } from './web_page';
 import { probeDocument } from './app_web_view.web';
 
