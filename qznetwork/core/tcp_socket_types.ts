@@ -53,7 +53,6 @@ export interface TcpNet {
   listen(options: TcpListenOptions): Promise<TcpServer>;
 }
 
-/** What every platform variant of this seam exports. */
 export interface TcpSocketSeam {
   tcpNet: TcpNet;
 }
