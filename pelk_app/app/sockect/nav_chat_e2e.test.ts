@@ -13,7 +13,7 @@ import { LatLng } from 'pmv_gaode_navi_amap';
 import { ScriptedNaviRpcMap } from '../../testing/fake_navi_rpc_ports';
 import { installFakeTts, type FakeTtsEngine } from '../../testing/fake_tts_engine';
 import { Config } from '../const/config';
-import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../data/test_support';
+import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../testing/data_test_support';
 import { ServiceLinks } from '../services/service_manager_links';
 import { MyStorage } from '../storage/my_storage';
 import { installCloudLink } from './cloud_link';

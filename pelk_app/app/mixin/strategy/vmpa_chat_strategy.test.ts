@@ -13,7 +13,7 @@ import { QZHttpFactory } from 'qznetwork';
 import { setBuildSettingsSource } from '../../const/build_settings';
 import { Config, Env } from '../../const/config';
 import { VMPAConfigProvider } from '../../data/config/vmpa_config_provider';
-import { devGet, devPost, resetApp, startBackend } from '../../data/test_support';
+import { devGet, devPost, resetApp, startBackend } from '../../../testing/data_test_support';
 import { kAppBus } from '../../event_bus/event_bus';
 import { ChatOutputInfoEntity } from '../../models/chat/chat_output_info_entity';
 import { ChatAskMessage } from '../../models/chat/chat_send_message';
