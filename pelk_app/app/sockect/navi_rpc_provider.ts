@@ -27,6 +27,7 @@ import {
   NAVI_NOT_READY,
   RpcException,
   TIMED_OUT,
+  withinTime,
   type NaviRpcCapabilities,
 } from './rpc_handler';
 
@@ -78,25 +79,6 @@ function failure(message: string): RpcException {
 function textOf(map: Params, key: string): string | undefined {
   const value = map[key];
   return typeof value === 'string' ? value : undefined;
-}
-
-const TIMED_OUT_MARK = Symbol('timed out');
-
-/** The value of `work`, or the mark when `limitMs` passes first (the work goes on unheeded). */
-function settleWithin<T>(work: Promise<T>, limitMs: number): Promise<T | typeof TIMED_OUT_MARK> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT_MARK), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** A map SDK callback as a completion: the record for code 1000, none for any other code. */
@@ -304,8 +286,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const controller = this._deps.navigation().controller();
     if (!controller) return DEFAULT_CITY_CODE;
     try {
-      const code = await settleWithin(controller.getCityCodeFromLatLng(position), CITY_CODE_TIMEOUT_MS);
-      return code === TIMED_OUT_MARK ? DEFAULT_CITY_CODE : code;
+      return await withinTime(
+        controller.getCityCodeFromLatLng(position),
+        CITY_CODE_TIMEOUT_MS,
+        () => new Error('城市编码查询超时'),
+      );
     } catch (e) {
       ZERoziva.w('[NaviRpc] 城市编码获取失败: ' + errorText(e));
       return DEFAULT_CITY_CODE;
@@ -326,11 +311,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const sizeParam = params.size;
     const size = typeof sizeParam === 'number' && sizeParam > 0 ? Math.trunc(sizeParam) : DEFAULT_SEARCH_SIZE;
     const position = await this._currentLocation();
-    const result = await settleWithin(
+    const result = await withinTime(
       completion<{ pois?: readonly NaviRpcPoi[] | null }>((cb) => map.inputTips(cb, destination, position)),
       SEARCH_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试');
     const pois = result?.pois ?? [];
     const shownDestination = '"' + redactUserText(destination) + '"';
     ZERoziva.i(
@@ -370,13 +355,13 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const id = textOf(destination, 'id')?.split('_')[0];
     const poiId = id === undefined || id === '' ? null : id;
     const map = this._deps.map();
-    const result = await settleWithin(
+    const result = await withinTime(
       completion<{ paths?: readonly NaviRpcWalkPath[] | null }>((cb) =>
         map.walkRoutePlan(cb, poiId, name, [start, end]),
       ),
       PLAN_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '步行路线规划超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '步行路线规划超时，请稍后重试');
     const paths = (result?.paths ?? []).slice(0, MAX_ROUTES);
     if (paths.length === 0) throw failure('未规划出可行步行路线');
     return { routes: paths.map((path, i) => walkRouteObject(path, i + 1)) };
@@ -385,13 +370,13 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
   async _planTransitRoute(start: LatLng, end: LatLng): Promise<Result> {
     const city = await this._cityCodeFromLatLng(start);
     const map = this._deps.map();
-    const result = await settleWithin(
+    const result = await withinTime(
       completion<{ transits?: readonly NaviRpcTransitRoute[] | null }>((cb) =>
         map.transitRouteSearch(cb, city, [start, end]),
       ),
       PLAN_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '公交路线规划超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '公交路线规划超时，请稍后重试');
     const plans = (result?.transits ?? []).slice(0, MAX_ROUTES);
     if (plans.length === 0) throw failure('未规划出可行公交路线');
     const routes = plans.map((plan, i) => transitRouteObject(plan, i + 1));
@@ -429,15 +414,14 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     controller.showNavigationTab();
     ZERoziva.i(`[NaviRpc] start_navigation: ${poi.name}, mode=${mode}, route=${routeNumber}`);
     const starting = controller.startNavigationFromRpc(poi, mode, routeNumber);
-    const started = await settleWithin(starting, START_TIMEOUT_MS);
-    if (started === TIMED_OUT_MARK) {
+    const started = await withinTime(starting, START_TIMEOUT_MS, () => {
       // The server hears of the time-out, yet the engine may still start: its late answer stands.
       starting.then(
         (late) => ZERoziva.i(`[NaviRpc] start_navigation 超时后完成: started=${String(late)}`),
         (e: unknown) => ZERoziva.w('[NaviRpc] start_navigation 超时后失败: ' + errorText(e)),
       );
-      throw new RpcException(TIMED_OUT, '启动导航超时，请重试');
-    }
+      return new RpcException(TIMED_OUT, '启动导航超时，请重试');
+    });
     if (started !== true) throw failure('无法启动导航，请检查定位与目的地');
     return { started: true };
   }
