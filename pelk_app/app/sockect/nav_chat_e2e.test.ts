@@ -129,6 +129,22 @@ describe('navigation chat over the cloud socket', () => {
     expect(engine.spokenTexts.at(-1)).toBe(shown[0]);
   });
 
+  it('with location services off the search opens the switch dialog and the reply of that turn stays silent', async () => {
+    const map = new ScriptedNaviRpcMap();
+    map.locationServiceEnabled = false;
+    NaviRpcPorts.use({ map });
+    const spokenBefore = engine.spokenTexts.length;
+    expect(await nav.sendNavigationChat('去西湖')).toBe(true);
+    await vi.waitFor(() => expect(nav.pendingTurns.size).toBe(0));
+    expect(map.callsOf('showGPSDialog')).toHaveLength(1);
+    expect(shown).toEqual([]);
+    expect(engine.spokenTexts.slice(spokenBefore)).toEqual([]);
+
+    // The hold was that turn's only: the next one is heard.
+    expect(await nav.sendNavigationChat('开始导航')).toBe(true);
+    await vi.waitFor(() => expect(shown).toEqual(['好的，请问您要去哪里？']));
+  });
+
   it('a scripted error reply ends the mode and speaks its message', async () => {
     await devPost(backend, '/__dev/cloud/nav-chat', { error: { code: 503, message: '导航服务繁忙' } });
     expect(await nav.sendNavigationChat('开始导航')).toBe(true);
