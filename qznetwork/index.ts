@@ -30,3 +30,14 @@ export type {
 } from './core/status/connectivity_types';
 export { tcpConnect } from './core/tcp_connect';
 export type { TcpConnect } from './core/tcp_connect_types';
+export { tcpNet } from './core/tcp_socket';
+export {
+  ANY_IPV4,
+  LOOPBACK_IPV4,
+  TCP_UNAVAILABLE_TEXT,
+  TcpSocketError,
+  type TcpListenOptions,
+  type TcpNet,
+  type TcpServer,
+  type TcpSocket,
+} from './core/tcp_socket_types';

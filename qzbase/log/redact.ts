@@ -28,6 +28,8 @@ const SECRET_FIELDS = [
   'wifiList',
   // The map SDK's keys ("setApiKey").
   'apiKey',
+  // The glasses' access-point password as the glasses SDK names it.
+  'pwd',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
