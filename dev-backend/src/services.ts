@@ -5,6 +5,7 @@ import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
 import { registerMapPlaces } from './services/map_places';
 import { registerCloudAgent } from './services/cloud_agent';
+import { registerDocuments } from './services/documents';
 
 export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
@@ -18,6 +19,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerAppBackend(full);
   registerMapPlaces(full);
   registerCloudAgent(full);
+  registerDocuments(full);
   return sockets;
 }
 
