@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevBackend, NavChatTurn } from 'dev-backend';
 import { ZERoziva } from 'qzbase';
-import { LatLng } from 'pmv_gaode_navi_amap';
+import { LatLng, PoiResult, Pois } from 'pmv_gaode_navi_amap';
 import { ScriptedNaviRpcMap } from '../../testing/fake_navi_rpc_ports';
 import { installFakeTts, type FakeTtsEngine } from '../../testing/fake_tts_engine';
 import { Config } from '../const/config';
@@ -87,9 +87,11 @@ describe('navigation chat over the cloud socket', () => {
     map.known = new LatLng(30.25, 120.15);
     map.tips = {
       code: 1000,
-      result: { pois: [{ uid: 'B0FFG', name: '西湖', location: new LatLng(30.5, 120.25), distance: 1200 }] },
+      result: new PoiResult({
+        pois: [new Pois({ uid: 'B0FFG', name: '西湖', location: new LatLng(30.5, 120.25), distance: 1200 })],
+      }),
     };
-    NaviRpcPorts.use({ map });
+    NaviRpcPorts.use({ map, knownLocation: map });
 
     expect(await nav.sendNavigationChat('开始导航')).toBe(true);
     await vi.waitFor(() => expect(shown).toEqual(['好的，请问您要去哪里？']));
@@ -132,7 +134,7 @@ describe('navigation chat over the cloud socket', () => {
   it('with location services off the search opens the switch dialog and the reply of that turn stays silent', async () => {
     const map = new ScriptedNaviRpcMap();
     map.locationServiceEnabled = false;
-    NaviRpcPorts.use({ map });
+    NaviRpcPorts.use({ map, knownLocation: map });
     const spokenBefore = engine.spokenTexts.length;
     expect(await nav.sendNavigationChat('去西湖')).toBe(true);
     await vi.waitFor(() => expect(nav.pendingTurns.size).toBe(0));

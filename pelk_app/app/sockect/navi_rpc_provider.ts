@@ -5,20 +5,27 @@
 // whose Chinese message the server can speak. A time limit only ends the wait: the map SDK or the
 // engine goes on, and its late answer is dropped.
 import { redactUserText, roundHalfAwayFromZero, tryParseReal, isJsonMap, ZERoziva } from 'qzbase';
-import { LatLng, Pois } from 'pmv_gaode_navi_amap';
-import { RealNumber, realText } from '../models/chat/json_text';
+import {
+  LatLng,
+  Pois,
+  type LocationInfo,
+  type Path,
+  type PoiResult,
+  type RouteResult,
+  type SearchCallback,
+  type TransitsRoute,
+  type TransitsRouteResult,
+} from 'pmv_gaode_navi_amap';
+import { realText } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 import { NavChatService } from './nav_chat_service';
+import { NAVI_RPC_LOCATION_KEY } from './navi_rpc_map';
 import {
   MAP_SUCCESS_CODE,
   NaviRpcPorts,
-  ONCE_LOCATION_CLIENT,
-  type MapCallback,
+  type KnownLocation,
   type NaviRpcMap,
   type NaviRpcNavigation,
-  type NaviRpcPoi,
-  type NaviRpcTransitRoute,
-  type NaviRpcWalkPath,
 } from './navi_rpc_ports';
 import {
   INTERNAL_ERROR,
@@ -47,6 +54,7 @@ export const LOCATION_SERVICE_OFF_TEXT = '定位服务未开启，请打开手�
 /** What the provider works with; the ports are looked up at every call. */
 export interface NaviRpcProviderDeps {
   map(): NaviRpcMap;
+  knownLocation(): KnownLocation;
   navigation(): NaviRpcNavigation;
   location: DeviceLocation;
   /** The navigation chat session's hold on the reply of the turn in flight. */
@@ -55,6 +63,7 @@ export interface NaviRpcProviderDeps {
 
 const defaultDeps: NaviRpcProviderDeps = {
   map: () => NaviRpcPorts.map,
+  knownLocation: () => NaviRpcPorts.knownLocation,
   navigation: () => NaviRpcPorts.navigation,
   location: platformLocation,
   interceptChatTurn: () => NavChatService.instance.interceptTurnInFlight(),
@@ -82,10 +91,10 @@ function textOf(map: Params, key: string): string | undefined {
 }
 
 /** A map SDK callback as a completion: the record for code 1000, none for any other code. */
-function completion<R>(start: (callback: MapCallback<R>) => Promise<void>): Promise<R | null> {
+function completion<R>(start: (callback: SearchCallback<R>) => Promise<void>): Promise<R | null> {
   return new Promise<R | null>((resolve, reject) => {
     let isDone = false;
-    const callback: MapCallback<R> = (code, result) => {
+    const callback: SearchCallback<R> = (code, result) => {
       if (isDone) return;
       isDone = true;
       resolve(code === MAP_SUCCESS_CODE ? result : null);
@@ -110,7 +119,7 @@ export function _nonEmpty(text: string | null | undefined): string | undefined {
 }
 
 /** The POI's address, else its province, city and district run together. */
-export function _fullAddress(poi: NaviRpcPoi): string {
+export function _fullAddress(poi: Pois): string {
   const address = _nonEmpty(poi.address);
   if (address !== undefined) return address;
   return [poi.province, poi.city, poi.district].map((part) => _nonEmpty(part) ?? '').join('');
@@ -148,31 +157,21 @@ export function _lineName(name: string | null | undefined): string {
   return cuts.length === 0 ? name : name.slice(0, Math.min(...cuts));
 }
 
-function distanceText(distance: NaviRpcPoi['distance']): string {
-  if (distance === null || distance === undefined) return 'null';
-  return distance instanceof RealNumber ? realText(distance.value) : String(distance);
-}
-
-function distanceNumber(distance: NaviRpcPoi['distance']): number | null {
-  if (distance === null || distance === undefined) return null;
-  return distance instanceof RealNumber ? distance.value : distance;
-}
-
 function locationText(position: LatLng): string {
   return realText(position.longitude) + ',' + realText(position.latitude);
 }
 
-function placeObject(poi: NaviRpcPoi & { location: LatLng }): Result {
+function placeObject(poi: Pois & { location: LatLng }): Result {
   return {
     id: poi.uid ?? '',
     name: poi.name ?? '',
     address: _fullAddress(poi),
     location: locationText(poi.location),
-    distance: distanceText(poi.distance),
+    distance: poi.distance === undefined ? 'null' : String(poi.distance),
   };
 }
 
-function walkRouteObject(path: NaviRpcWalkPath, index: number): Result {
+function walkRouteObject(path: Path, index: number): Result {
   return {
     index,
     description: _nonEmpty(path.description) ?? '步行路线' + index,
@@ -181,7 +180,7 @@ function walkRouteObject(path: NaviRpcWalkPath, index: number): Result {
   };
 }
 
-function transitRouteObject(route: NaviRpcTransitRoute, index: number): Result & { line_names: string[] } {
+function transitRouteObject(route: TransitsRoute, index: number): Result & { line_names: string[] } {
   const rides = (route.segments ?? []).filter((s) => (s.buslines?.length ?? 0) > 0);
   const lineNames = rides
     .map((s) =>
@@ -229,7 +228,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
   async _currentLocation(): Promise<LatLng | null> {
     const tracked = this._deps.navigation().controller()?.lastTrackedLocation;
     if (tracked) return tracked;
-    const known = this._deps.map().lastKnownLocation();
+    const known = this._deps.knownLocation().lastKnownLocation();
     if (known) return known;
     const location = this._deps.location;
     let state = await location.permissionState();
@@ -251,9 +250,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       const timer = setTimeout(() => {
         if (isDone) return;
         isDone = true;
-        map.destroyLocation(ONCE_LOCATION_CLIENT).catch((e: unknown) => {
+        try {
+          map.destroyLocation(NAVI_RPC_LOCATION_KEY);
+        } catch (e) {
           ZERoziva.w('[NaviRpc] 销毁定位客户端失败: ' + errorText(e));
-        });
+        }
         resolve(null);
       }, ONCE_LOCATION_TIMEOUT_MS);
       const finish = (outcome: () => void): void => {
@@ -262,19 +263,19 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
         clearTimeout(timer);
         outcome();
       };
-      const onFix = (info: { latitude?: number | null; longitude?: number | null }): void =>
+      const onFix = (info: LocationInfo): void =>
         finish(() => {
           const { latitude, longitude } = info;
           if (typeof latitude !== 'number' || typeof longitude !== 'number') {
             resolve(null);
             return;
           }
-          map.updateLastKnownLocation(latitude, longitude);
+          this._deps.knownLocation().updateLastKnownLocation(latitude, longitude);
           ZERoziva.d(`[NaviRpc] 单次定位成功: ${latitude},${longitude}`);
           resolve(new LatLng(latitude, longitude));
         });
       try {
-        map.execOnceLocation(ONCE_LOCATION_CLIENT, onFix).catch((e: unknown) => finish(() => reject(e)));
+        map.execOnceLocation(onFix);
       } catch (e) {
         finish(() => reject(e));
       }
@@ -312,7 +313,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const size = typeof sizeParam === 'number' && sizeParam > 0 ? Math.trunc(sizeParam) : DEFAULT_SEARCH_SIZE;
     const position = await this._currentLocation();
     const result = await withinTime(
-      completion<{ pois?: readonly NaviRpcPoi[] | null }>((cb) => map.inputTips(cb, destination, position)),
+      completion<PoiResult>((cb) => map.inputTips(cb, destination, position)),
       SEARCH_TIMEOUT_MS,
       () => new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试'),
     );
@@ -321,14 +322,14 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     ZERoziva.i(
       `[NaviRpc] search_poi(${shownDestination}) 返回 ${pois.length} 条: ` +
         pois
-          .map((p) => {
-            const d = distanceNumber(p.distance);
-            return `${p.name ?? 'null'}${d === null ? 'null' : roundHalfAwayFromZero(d)}米`;
-          })
+          .map(
+            (p) =>
+              `${p.name ?? 'null'}${p.distance === undefined ? 'null' : roundHalfAwayFromZero(p.distance)}米`,
+          )
           .join(', '),
     );
     const places = pois
-      .filter((p): p is NaviRpcPoi & { location: LatLng } => p.location instanceof LatLng)
+      .filter((p): p is Pois & { location: LatLng } => p.location instanceof LatLng)
       .slice(0, size)
       .map(placeObject);
     if (places.length === 0) throw failure('未搜索到相关地点');
@@ -356,9 +357,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const poiId = id === undefined || id === '' ? null : id;
     const map = this._deps.map();
     const result = await withinTime(
-      completion<{ paths?: readonly NaviRpcWalkPath[] | null }>((cb) =>
-        map.walkRoutePlan(cb, poiId, name, [start, end]),
-      ),
+      completion<RouteResult>((cb) => map.walkRoutePlan(cb, poiId, name, [start, end])),
       PLAN_TIMEOUT_MS,
       () => new RpcException(TIMED_OUT, '步行路线规划超时，请稍后重试'),
     );
@@ -371,9 +370,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const city = await this._cityCodeFromLatLng(start);
     const map = this._deps.map();
     const result = await withinTime(
-      completion<{ transits?: readonly NaviRpcTransitRoute[] | null }>((cb) =>
-        map.transitRouteSearch(cb, city, [start, end]),
-      ),
+      completion<TransitsRouteResult>((cb) => map.transitRouteSearch(cb, city, [start, end])),
       PLAN_TIMEOUT_MS,
       () => new RpcException(TIMED_OUT, '公交路线规划超时，请稍后重试'),
     );
