@@ -41,7 +41,10 @@ export interface WorkerHandle<In, Out> {
   post(message: In, transfer?: ArrayBuffer[]): void;
   /** Adds a listener for the worker's messages; returns its removal. */
   onMessage(listener: (message: Out) => void): () => void;
-  /** Adds a listener for the worker failing to start or dying; returns its removal. */
+  /**
+   * Adds a listener for the worker failing to start, dying or ending on its own (anything but
+   * `terminate`); returns its removal.
+   */
   onError(listener: (error: Error) => void): () => void;
   /**
    * Whether the worker keeps the process alive (Node only; elsewhere the app lives anyway).
