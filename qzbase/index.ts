@@ -23,3 +23,4 @@ export {
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
 export { switchSemanticsLabel } from './widgets/qz_switch_label';
+export * from './json';

@@ -1,13 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, kAppBus } from './event_bus';
+import { EventBus, kAppBus as appBus } from './event_bus';
 
+// The walk does not depend on the topic: these cases run on names of their own, outside the app's map.
+interface TestTopics {
+  TEST_TOPIC: unknown;
+  NOBODY_LISTENS: null;
+  NEVER_REGISTERED: null;
+}
+const kAppBus = appBus as unknown as EventBus<TestTopics>;
 const NAME = 'TEST_TOPIC';
 
 afterEach(() => kAppBus.off(NAME));
 
 describe('EventBus', () => {
   it('is one process-wide instance', () => {
-    expect(EventBus.instance).toBe(kAppBus);
+    expect(EventBus.instance).toBe(appBus);
   });
 
   it('calls listeners from the last registered to the first, once per registration', () => {
@@ -98,5 +105,37 @@ describe('EventBus', () => {
     });
     expect(() => kAppBus.emit(NAME)).toThrow('boom');
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('kAppBus topics', () => {
+  it('accepts only the topics of the map, each with its own value type', () => {
+    const seen: unknown[] = [];
+    const onStatus = (loggedIn: boolean) => seen.push(loggedIn);
+    appBus.on('LOGIN_STATUS', onStatus);
+    appBus.emit('LOGIN_STATUS', true);
+    appBus.emit('TTS_COMPLETE');
+    appBus.off('LOGIN_STATUS', onStatus);
+    expect(seen).toEqual([true]);
+    expect(appBus.hasListeners('LOGIN_STATUS')).toBe(false);
+  });
+
+  it('refuses misspelt topics and wrong values at compile time', () => {
+    // Never run: each marked line must fail the type-check pass, which proves the bus is typed.
+    const compileOnly = (onStatus: (loggedIn: boolean) => void) => {
+      // @ts-expect-error a misspelt topic
+      appBus.emit('TTS_COMPLET');
+      // @ts-expect-error a misspelt topic
+      appBus.on('LOGIN_STAUS', onStatus);
+      // @ts-expect-error a wrong value
+      appBus.emit('LOGIN_STATUS', 'yes');
+      // @ts-expect-error a topic that carries a value needs one
+      appBus.emit('TTS_INTERRUPTED');
+      // @ts-expect-error a listener of another value type
+      appBus.on('XF_ON_COMPLETE', onStatus);
+      // @ts-expect-error a topic that carries nothing takes no value
+      appBus.emit('TTS_QUEUE_COMPLETE', 'done');
+    };
+    expect(compileOnly).toBeTypeOf('function');
   });
 });

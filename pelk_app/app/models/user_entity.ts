@@ -1,4 +1,4 @@
-import { readInt, readList, readString, requireMap, type JsonMap } from './json_fields';
+import { jsonRecord, type JsonMap } from './json_fields';
 
 /** One tenant of the account in a login result. */
 export class UserTenantInfoVOList {
@@ -6,17 +6,18 @@ export class UserTenantInfoVOList {
   tenantName = '';
 
   static fromJson(json: unknown): UserTenantInfoVOList {
-    const m = requireMap(json, 'UserTenantInfoVOList');
-    const r = new UserTenantInfoVOList();
-    r.tenantId = readString(m, 'tenantId') ?? r.tenantId;
-    r.tenantName = readString(m, 'tenantName') ?? r.tenantName;
-    return r;
+    return tenantTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return { tenantId: this.tenantId, tenantName: this.tenantName };
+    return tenantTable.toJson(this);
   }
 }
+
+const tenantTable = jsonRecord('UserTenantInfoVOList', () => new UserTenantInfoVOList(), {
+  tenantId: 'string',
+  tenantName: 'string',
+});
 
 /** A login result; its token is the session. Stored under "user". */
 export class UserEntity {
@@ -30,34 +31,15 @@ export class UserEntity {
 
   /** Throws on a shape the record cannot be read from (see `tryFromJson`). */
   static fromJson(json: unknown): UserEntity {
-    const m = requireMap(json, 'UserEntity');
-    const r = new UserEntity();
-    r.userName = readString(m, 'userName') ?? r.userName;
-    r.token = readString(m, 'token') ?? r.token;
-    r.expire = readInt(m, 'expire') ?? r.expire;
-    r.expireDateTime = readInt(m, 'expireDateTime') ?? undefined;
-    r.tenantInfoVOList =
-      readList(m, 'tenantInfoVOList', 'UserTenantInfoVOList', UserTenantInfoVOList.fromJson) ??
-      r.tenantInfoVOList;
-    return r;
+    return userTable.fromJson(json);
   }
 
   static tryFromJson(json: unknown): UserEntity | null {
-    try {
-      return UserEntity.fromJson(json);
-    } catch {
-      return null;
-    }
+    return userTable.tryFromJson(json);
   }
 
   toJson(): JsonMap {
-    return {
-      userName: this.userName,
-      token: this.token,
-      expire: this.expire,
-      expireDateTime: this.expireDateTime ?? null,
-      tenantInfoVOList: this.tenantInfoVOList.map((t) => t.toJson()),
-    };
+    return userTable.toJson(this);
   }
 
   /** Never the token: a record printed into a log must not carry the session. */
@@ -65,3 +47,11 @@ export class UserEntity {
     return `UserEntity{userName: ${this.userName}, token: ${this.token === '' ? '' : '******'}, expire: ${this.expire}}`;
   }
 }
+
+const userTable = jsonRecord('UserEntity', () => new UserEntity(), {
+  userName: 'string',
+  token: 'string',
+  expire: 'int',
+  expireDateTime: 'int',
+  tenantInfoVOList: { kind: 'list', of: tenantTable },
+});

@@ -3,6 +3,7 @@
 // (service_manager_default_deps.ts), tests hand in recording fakes.
 import type { NetworkStatus } from 'qznetwork';
 import type { StreamSubscription } from 'qzbase';
+import type { AppBusTopic, AppBusTopics, EmitValue } from '../event_bus/event_bus';
 import type { AnalyticsStartOptions } from '../platform/analytics';
 import type { CrashReporterInitOptions, CrashReporterInitResult } from '../platform/crash_reporter';
 import type { MapSdk } from '../platform/map_sdk_types';
@@ -82,7 +83,7 @@ export interface SessionEndDeps {
   clearSessionHeaders(): void;
   markCrashReporterLoggedOut(): Promise<void>;
   disconnectSocket(): Promise<void>;
-  emit(topic: string, value: unknown): void;
+  emit<K extends AppBusTopic>(topic: K, ...value: EmitValue<AppBusTopics, K>): void;
   delay(ms: number): Promise<void>;
   offAllNamed(route: string): void;
   initGlasses(type: PluginGlassType): Promise<boolean>;

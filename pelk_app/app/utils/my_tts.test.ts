@@ -8,7 +8,7 @@ const TOPICS = ['TTS_COMPLETE', 'TTS_INTERRUPTED', 'TTS_QUEUE_COMPLETE'] as cons
 let engine: FakeTtsEngine;
 let deps: FakeMyTtsDeps;
 let events: string[];
-const listeners: Array<[string, (v: unknown) => void]> = [];
+const listeners: Array<[(typeof TOPICS)[number], (v: unknown) => void]> = [];
 
 /** Lets every pending promise continuation (and zero-delay timer) run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);

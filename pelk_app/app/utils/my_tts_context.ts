@@ -1,4 +1,4 @@
-import { kAppBus } from '../event_bus/event_bus';
+import { kAppBus, type AppBusTopic, type AppBusTopics, type EmitValue } from '../event_bus/event_bus';
 import { createTtsEngine, type TtsEngine } from '../platform/tts_engine';
 import type { MyTtsDeps } from './my_tts_deps';
 import { createDefaultMyTtsDeps } from './my_tts_default_deps';
@@ -31,9 +31,9 @@ export class MyTtsContext {
    * Emits on the app bus. A listener that throws must not break speech bookkeeping half-way
    * through a handler, so its error is logged here.
    */
-  static emit(topic: string, value: unknown = null): void {
+  static emit<K extends AppBusTopic>(topic: K, ...value: EmitValue<AppBusTopics, K>): void {
     try {
-      kAppBus.emit(topic, value);
+      kAppBus.emit(topic, ...value);
     } catch (error) {
       this.deps.log.e(`TTS 事件监听异常: ${topic}, error=${String(error)}`);
     }

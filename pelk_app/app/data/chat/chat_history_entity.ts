@@ -1,5 +1,5 @@
 import { parseIsoDateTime, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
-import { readInt, readString, requireMap, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, type JsonMap } from '../../models/json_fields';
 import type { MessageEntity } from '../message/message_entity';
 import { JQMessageEntity } from './jq_message_entity';
 
@@ -19,24 +19,11 @@ export class ChatHistoryEntity {
   createTime = '';
 
   static fromJson(json: unknown): ChatHistoryEntity {
-    const m = requireMap(json, 'ChatHistoryEntity');
-    const r = new ChatHistoryEntity();
-    r.agentId = readString(m, 'agentId') ?? r.agentId;
-    r.content = readString(m, 'content') ?? r.content;
-    r.role = readString(m, 'role') ?? r.role;
-    r.type = readInt(m, 'type') ?? r.type;
-    r.createTime = readString(m, 'createTime') ?? r.createTime;
-    return r;
+    return chatHistoryTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return {
-      agentId: this.agentId,
-      content: this.content,
-      role: this.role,
-      type: this.type,
-      createTime: this.createTime,
-    };
+    return chatHistoryTable.toJson(this);
   }
 
   private _decoded(): JQMessageEntity {
@@ -86,5 +73,13 @@ export class ChatHistoryEntity {
     return { ...base, text: this.chatOutputInfo?.content ?? '' };
   }
 }
+
+const chatHistoryTable = jsonRecord('ChatHistoryEntity', () => new ChatHistoryEntity(), {
+  agentId: 'string',
+  content: 'string',
+  role: 'string',
+  type: 'int',
+  createTime: 'string',
+});
 
 registerJsonRecord('ChatHistoryEntity', ChatHistoryEntity.fromJson, ChatHistoryEntity);

@@ -1,5 +1,5 @@
 import { registerJsonRecord } from '../../../generated/json/base/json_convert_content';
-import { readInt, readString, requireMap, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, type JsonMap } from '../../models/json_fields';
 
 /** Upload file type, sent as its member position. */
 export enum QZFileType {
@@ -25,25 +25,20 @@ export class UploadResourceEntity {
   previewUrl = '';
 
   static fromJson(json: unknown): UploadResourceEntity {
-    const m = requireMap(json, 'UploadResourceEntity');
-    const r = new UploadResourceEntity();
-    r.resourceId = readString(m, 'resourceId') ?? r.resourceId;
-    r.type = readInt(m, 'type') ?? r.type;
-    r.resourceUrl = readString(m, 'resourceUrl') ?? r.resourceUrl;
-    r.resourceName = readString(m, 'resourceName') ?? r.resourceName;
-    r.previewUrl = readString(m, 'previewUrl') ?? r.previewUrl;
-    return r;
+    return uploadResourceTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return {
-      resourceId: this.resourceId,
-      type: this.type,
-      resourceUrl: this.resourceUrl,
-      resourceName: this.resourceName,
-      previewUrl: this.previewUrl,
-    };
+    return uploadResourceTable.toJson(this);
   }
 }
+
+const uploadResourceTable = jsonRecord('UploadResourceEntity', () => new UploadResourceEntity(), {
+  resourceId: 'string',
+  type: 'int',
+  resourceUrl: 'string',
+  resourceName: 'string',
+  previewUrl: 'string',
+});
 
 registerJsonRecord('UploadResourceEntity', UploadResourceEntity.fromJson, UploadResourceEntity);

@@ -1,4 +1,4 @@
-import { readInt, readString, requireMap, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, type JsonMap } from '../../models/json_fields';
 
 /** One help document of the help pages. */
 export class HelpDocModel {
@@ -9,16 +9,17 @@ export class HelpDocModel {
   sort = 0;
 
   static fromJson(json: unknown): HelpDocModel {
-    const m = requireMap(json, 'HelpDocModel');
-    const r = new HelpDocModel();
-    r.id = readString(m, 'id') ?? r.id;
-    r.title = readString(m, 'title') ?? r.title;
-    r.content = readString(m, 'content') ?? r.content;
-    r.sort = readInt(m, 'sort') ?? r.sort;
-    return r;
+    return helpDocTable.fromJson(json);
   }
 
   toJson(): JsonMap {
-    return { id: this.id, title: this.title, content: this.content, sort: this.sort };
+    return helpDocTable.toJson(this);
   }
 }
+
+const helpDocTable = jsonRecord('HelpDocModel', () => new HelpDocModel(), {
+  id: 'string',
+  title: 'string',
+  content: 'string',
+  sort: 'int',
+});

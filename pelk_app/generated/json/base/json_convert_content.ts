@@ -1,4 +1,4 @@
-import { tryParseInt, tryParseReal } from '../../../app/utils/number_parse';
+import { isJsonMap, jsonTextForm, jsonToBool, jsonToInt, jsonToReal, type JsonMap } from 'qzbase';
 import { UserEntity, UserTenantInfoVOList } from '../../../app/models/user_entity';
 import {
   UserInfoEntity,
@@ -12,7 +12,7 @@ import {
 // which a record is made from a JSON map by its type name. It never throws: a value that does
 // not convert is reported on the console and gives null, and the record keeps its default.
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The record types the converter can make, in table order. */
 export const jsonRecordTypeNames = [
@@ -135,16 +135,9 @@ class ConvertError extends Error {
   override name = 'FormatException';
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The value's text form, as the generated records read it. */
 function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
+  return value instanceof Date ? value.toISOString() : jsonTextForm(value);
 }
 
 // ISO 8601 date with optional time and zone; without a zone the time is local.
@@ -241,17 +234,13 @@ export class JsonConvert {
       case 'String':
         return s;
       case 'int': {
-        const asInt = tryParseInt(s);
-        if (asInt !== null) return asInt;
-        const asReal = tryParseReal(s);
-        if (asReal === null) return null;
-        const truncated = Math.trunc(asReal);
-        // Outside the safe range a number no longer holds its exact integer value.
-        if (!Number.isSafeInteger(truncated)) throw new ConvertError('integer out of range');
-        return truncated;
+        const asInt = jsonToInt(s);
+        // A real that gives no integer lies outside the range where a number is exact.
+        if (asInt === null && jsonToReal(s) !== null) throw new ConvertError('integer out of range');
+        return asInt;
       }
       case 'double': {
-        const real = tryParseReal(s);
+        const real = jsonToReal(s);
         if (real === null) throw new ConvertError('Invalid double');
         return real;
       }
@@ -261,7 +250,7 @@ export class JsonConvert {
         return date;
       }
       case 'bool':
-        return s === '0' || s === '1' ? s === '1' : s === 'true';
+        return jsonToBool(s);
     }
     if (name === 'Map' || name.startsWith('Map<')) return value;
     const fromJson = this.convertFuncMap.get(name);
