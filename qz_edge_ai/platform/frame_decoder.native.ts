@@ -4,7 +4,7 @@
 import type { PixelFormat } from 'react-native-nitro-image';
 import { isPng, readImageSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage } from './frame_decoder_common';
-import type { FrameDecoder, PixelSource } from './frame_decoder_types';
+import type { FrameDecoderSeam, PixelSource } from './frame_decoder_types';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
@@ -100,4 +100,4 @@ export const frameDecoder = {
       isLetterboxed: false,
     };
   },
-} satisfies FrameDecoder;
+} satisfies FrameDecoderSeam;

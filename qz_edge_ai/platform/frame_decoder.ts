@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import type { Sharp, SharpOptions } from 'sharp';
 import { isPng, readImageSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage, unscaledFrame } from './frame_decoder_common';
-import type { DecodedFrame, FrameDecoder } from './frame_decoder_types';
+import type { DecodedFrame, FrameDecoderSeam } from './frame_decoder_types';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
@@ -70,4 +70,4 @@ export const frameDecoder = {
       isLetterboxed: false,
     };
   },
-} satisfies FrameDecoder;
+} satisfies FrameDecoderSeam;

@@ -2,7 +2,7 @@
 // scaled onto a grey 640 × 640 canvas, which is read back in one call. Without those facilities
 // JPEG falls back to jpeg-js at the frame's own size.
 import { decodeJpegFrame, isDecodableImage } from './frame_decoder_common';
-import type { FrameDecoder } from './frame_decoder_types';
+import type { FrameDecoderSeam } from './frame_decoder_types';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
@@ -61,4 +61,4 @@ export const frameDecoder = {
       bitmap.close();
     }
   },
-} satisfies FrameDecoder;
+} satisfies FrameDecoderSeam;

@@ -2,7 +2,7 @@
 // source, and the pure-JavaScript decoder (jpeg-js) used where no faster one is available.
 import { decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
 import { isPng } from './image_ops_common';
-import type { DecodedFrame, FrameDecoder, PixelSource } from './frame_decoder_types';
+import type { DecodedFrame, FrameDecoderSeam, PixelSource } from './frame_decoder_types';
 
 /** True for the formats the frame decoders take: JPEG and PNG. */
 export function isDecodableImage(bytes: Uint8Array): boolean {
@@ -30,7 +30,7 @@ export function decodeJpegFrame(bytes: Uint8Array): DecodedFrame | null {
 }
 
 /** The decoder of last resort: JPEG in JavaScript; other formats give null. */
-export const jsFrameDecoder: FrameDecoder = {
+export const jsFrameDecoder: FrameDecoderSeam = {
   name: 'jpeg-js',
   decodeForLetterbox: async (bytes) => decodeJpegFrame(bytes),
 };

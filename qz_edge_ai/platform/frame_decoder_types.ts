@@ -41,7 +41,8 @@ export interface DecodedFrame {
   readonly isLetterboxed: boolean;
 }
 
-export interface FrameDecoder {
+/** What every platform variant of this seam exports (and any decoder a detector is handed). */
+export interface FrameDecoderSeam {
   /** Which decoder runs here (shown by the benchmark). */
   readonly name: string;
   /**

@@ -1,7 +1,7 @@
 // One camera frame (encoded bytes) to a traffic-light signal code with the boxes behind it, on ONNX
 // Runtime's CPU provider. Output decoding and the choice of light belong to the post-processor.
 import { readAssetBytes } from '../platform/assets';
-import { frameDecoder, type DecodedFrame, type FrameDecoder } from '../platform/frame_decoder';
+import { frameDecoder, type DecodedFrame, type FrameDecoderSeam } from '../platform/frame_decoder';
 import { onnxRuntime, toNestedList, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
 import { preprocessFrame, trafficLightLayout } from './letterbox_tensor';
 import {
@@ -48,7 +48,7 @@ export class Yolo26TrafficLightDetector {
 
   constructor(
     private readonly runtime: OnnxRuntime = onnxRuntime,
-    private readonly decoder: FrameDecoder = frameDecoder,
+    private readonly decoder: FrameDecoderSeam = frameDecoder,
   ) {}
 
   static readModelAssetBytes(): Promise<Uint8Array> {
