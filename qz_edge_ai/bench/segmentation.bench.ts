@@ -1,4 +1,4 @@
-// Obstacle analysis of a 640 × 480 mask, in process and through the kept worker, each beside its
+// Obstacle analysis of 640 × 480 masks, in process and through the kept worker, each beside its
 // reference measured in the same rounds. Figures only; nothing here is a test.
 import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { classOfPixel, pixelsOf } from '../segmentation/region_scan';
@@ -15,27 +15,29 @@ const width = 640;
 const height = 480;
 
 // A street scene: ground, a car on the left, stairs across the bottom, speckles of unknown colour.
-const mask = paintMask(width, height, (x, y) => {
-  if (y > 400) return 2;
-  if (x < 200 && y > 250) return 9;
-  if ((x * 31 + y * 17) % 97 === 0) return [7, 7, 7, 255];
-  return 1;
-});
+// Every frame brings a new mask, so the rounds go through a few of them (none stays in the cache).
+const masks = Array.from({ length: 8 }, (_, frame) =>
+  paintMask(width, height, (x, y) => {
+    if (y > 400 - frame) return 2;
+    if (x < 200 + frame && y > 250) return 9;
+    if ((x * 31 + y * 17 + frame) % 97 === 0) return [7, 7, 7, 255];
+    return 1;
+  }),
+);
+let frame = 0;
+const nextMask = () => masks[(frame = (frame + 1) % masks.length)]!;
 
 const thresholds = { roi_left: 0.08, roi_center: 0.05, roi_right: 0.08 };
-const requestOf = (band: SegmentationRoiBand) => ({
-  mask,
-  width,
-  height,
-  config: new SegmentationBusinessConfig({ roiPolygons: band.polygons, regionThresholds: thresholds }),
-});
+const configOf = (band: SegmentationRoiBand) =>
+  new SegmentationBusinessConfig({ roiPolygons: band.polygons, regionThresholds: thresholds });
+const requestOf = (config: SegmentationBusinessConfig) => ({ mask: nextMask(), width, height, config });
 
 const labels = new Int32Array(16);
 
 /** The least a label count can do: one pass over every pixel of the mask. */
 function countLabels(): number {
   labels.fill(0);
-  const pixels = pixelsOf(mask);
+  const pixels = pixelsOf(nextMask());
   let last = -1;
   let label = 0;
   for (let j = 0; j < pixels.length; j++) {
@@ -52,11 +54,11 @@ function countLabels(): number {
 let sink = 0;
 
 async function main(): Promise<void> {
-  const middle = requestOf(SegmentationRoiBand.between30And70);
+  const middle = configOf(SegmentationRoiBand.between30And70);
   const t = await interleaved(
     {
-      inProcess: async () => (sink += (await runAnalysisInProcess(middle)).mainReport!.pixels),
-      worker: async () => (sink += (await runAnalysisInWorker(middle)).mainReport!.pixels),
+      inProcess: async () => (sink += (await runAnalysisInProcess(requestOf(middle))).mainReport!.pixels),
+      worker: async () => (sink += (await runAnalysisInWorker(requestOf(middle))).mainReport!.pixels),
       labelCount: () => (sink += countLabels()),
     },
     60,
@@ -65,8 +67,11 @@ async function main(): Promise<void> {
   const bands = await interleaved(
     Object.fromEntries(
       SegmentationRoiBand.values.map((band) => {
-        const request = requestOf(band);
-        return [band.label, async () => (sink += (await runAnalysisInProcess(request)).regions.length)];
+        const config = configOf(band);
+        return [
+          band.label,
+          async () => (sink += (await runAnalysisInProcess(requestOf(config))).regions.length),
+        ];
       }),
     ),
     40,

@@ -9,7 +9,9 @@ import { platformDocumentScanner } from './document_scanner';
 import { kNativeScannerAssets, type DocumentScanner } from './document_scanner_types';
 import { platformModelFiles } from './model_files';
 import type { ModelFiles } from './model_files_types';
+import * as detectWorker from './ruradaz_detect_worker';
 import type { DetectRequest, DetectWorkerMessage } from './ruradaz_detect_worker';
+import * as warpWorker from './ruradaz_warp_worker';
 import type { WarpWorkerMessage } from './ruradaz_warp_worker';
 
 /** The phone scanner library's model files (the JavaScript detector has settings of its own). */
@@ -84,12 +86,13 @@ export class RuradazFfi {
 
 export const detectWorkerEntry: WorkerEntry<DetectRequest, DetectWorkerMessage> = {
   specifier: 'qz_edge_ai/reading_guide/ruradaz_detect_worker',
-  load: () => import('./ruradaz_detect_worker'),
+  // The worker modules load with this one, so the preview keeps all model code in one chunk.
+  load: async () => detectWorker,
 };
 
 export const warpWorkerEntry: WorkerEntry<never, WarpWorkerMessage> = {
   specifier: 'qz_edge_ai/reading_guide/ruradaz_warp_worker',
-  load: () => import('./ruradaz_warp_worker'),
+  load: async () => warpWorker,
 };
 
 export type DetectSpawn = KeptWorkerSpawn<DetectRequest, DetectWorkerMessage>;

@@ -43,7 +43,7 @@ export const workerMain: WorkerMain<AnalysisCommand, AnalysisMessage> = (scope) 
 
 export const segmentationRoiWorkerEntry: WorkerEntry<AnalysisCommand, AnalysisMessage> = {
   specifier: 'qz_edge_ai/segmentation/segmentation_analysis_worker',
-  load: () => import('./segmentation_analysis_worker'),
+  load: async () => ({ workerMain }),
 };
 
 /** The worker's failure as the caller would have seen it in-process (the mask-size error stays a StateError). */
