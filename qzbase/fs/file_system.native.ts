@@ -15,7 +15,7 @@ interface ExpoEntryInfo {
 interface ExpoFile {
   readonly exists: boolean;
   create(): void;
-  write(text: string, options?: { append?: boolean }): void;
+  write(content: string | Uint8Array, options?: { append?: boolean }): void;
   text(): Promise<string>;
   delete(): void;
   info(): ExpoEntryInfo;
@@ -63,6 +63,12 @@ class ExpoFileSystem implements FileSystem {
     const f = new File(toUri(p));
     if (!f.exists) f.create();
     f.write(text);
+  }
+
+  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    const f = new File(toUri(p));
+    if (!f.exists) f.create();
+    f.write(bytes);
   }
 
   async appendText(p: string, text: string): Promise<void> {

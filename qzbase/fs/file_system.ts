@@ -34,6 +34,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.writeFile(p, text, 'utf8');
   }
 
+  writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    return fsp.writeFile(p, bytes);
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const handle = await fsp.open(p, 'a');
     try {

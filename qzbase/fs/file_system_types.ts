@@ -16,6 +16,8 @@ export interface FileSystem {
   list(dir: string): Promise<string[]>;
   /** Creates or truncates the file (its parent directory must exist). */
   writeText(path: string, text: string): Promise<void>;
+  /** Creates or truncates the file with these bytes (its parent directory must exist). */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
