@@ -26,7 +26,10 @@ export function unscaledFrame(image: RgbaImage): DecodedFrame {
 /** JPEG in JavaScript at the frame's own size; null for bytes that are no JPEG. */
 export function decodeJpegFrame(bytes: Uint8Array): DecodedFrame | null {
   const image = decodeJpegToRgba(bytes);
-  return image === null ? null : unscaledFrame(image);
+  if (image === null) return null;
+  const frame = unscaledFrame(image);
+  // A JPEG has no alpha (the decoder writes 255 throughout): nothing to look at or blend.
+  return { ...frame, pixels: { ...frame.pixels, a: -1 } };
 }
 
 /** The decoder of last resort: JPEG in JavaScript; other formats give null. */
