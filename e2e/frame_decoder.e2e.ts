@@ -3,7 +3,8 @@
 // path (padding exactly, the frame within the rounding of another decoder and scaler).
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, framePicture, jpegBytes, pngBytes } from '../qz_edge_ai/testing/frame_fixtures';
 
@@ -63,16 +64,7 @@ beforeAll(async () => {
     resolveExtensions: ['.web.ts', '.ts', '.js'],
     logLevel: 'silent',
   });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body></body></html>');
   await page.addScriptTag({ content: bundle.outputFiles[0]!.text });

@@ -5,7 +5,8 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../chromium';
 import { previewMounts, start } from '../../dev-backend';
 import { interleaved, printFigure } from '../../scripts/bench_figures';
 
@@ -80,16 +81,7 @@ async function main(): Promise<void> {
     mounts: { ...previewMounts(), '/__bench/': minimal },
     log: () => {},
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const app: Load[] = [];
     const page: Load[] = [];

@@ -22,32 +22,30 @@ function loadImages(): Promise<NitroImages | null> {
   return imagesLoad;
 }
 
-/** Channel offsets of each byte order the native side may hand back; null for one we cannot read. */
-function channelsOf(format: PixelFormat): Pick<PixelSource, 'stride' | 'r' | 'g' | 'b' | 'a'> | null {
-  switch (format) {
-    case 'RGBA':
-      return { stride: 4, r: 0, g: 1, b: 2, a: 3 };
-    case 'BGRA':
-      return { stride: 4, r: 2, g: 1, b: 0, a: 3 };
-    case 'ARGB':
-      return { stride: 4, r: 1, g: 2, b: 3, a: 0 };
-    case 'ABGR':
-      return { stride: 4, r: 3, g: 2, b: 1, a: 0 };
-    case 'RGBX':
-      return { stride: 4, r: 0, g: 1, b: 2, a: -1 };
-    case 'BGRX':
-      return { stride: 4, r: 2, g: 1, b: 0, a: -1 };
-    case 'XRGB':
-      return { stride: 4, r: 1, g: 2, b: 3, a: -1 };
-    case 'XBGR':
-      return { stride: 4, r: 3, g: 2, b: 1, a: -1 };
-    case 'RGB':
-      return { stride: 3, r: 0, g: 1, b: 2, a: -1 };
-    case 'BGR':
-      return { stride: 3, r: 2, g: 1, b: 0, a: -1 };
-    default:
-      return null;
-  }
+type ChannelOrder = Pick<PixelSource, 'stride' | 'r' | 'g' | 'b' | 'a'>;
+
+/** Channel offsets of each byte order the native side may hand back (stride, r, g, b, a; -1: none). */
+const kChannelOrders: Readonly<
+  Partial<Record<PixelFormat, readonly [number, number, number, number, number]>>
+> = {
+  RGBA: [4, 0, 1, 2, 3],
+  BGRA: [4, 2, 1, 0, 3],
+  ARGB: [4, 1, 2, 3, 0],
+  ABGR: [4, 3, 2, 1, 0],
+  RGBX: [4, 0, 1, 2, -1],
+  BGRX: [4, 2, 1, 0, -1],
+  XRGB: [4, 1, 2, 3, -1],
+  XBGR: [4, 3, 2, 1, -1],
+  RGB: [3, 0, 1, 2, -1],
+  BGR: [3, 2, 1, 0, -1],
+};
+
+/** The offsets of a pixel format, or null for one we cannot read. */
+function channelsOf(format: PixelFormat): ChannelOrder | null {
+  const order = kChannelOrders[format];
+  if (order === undefined) return null;
+  const [stride, r, g, b, a] = order;
+  return { stride, r, g, b, a };
 }
 
 /** Rows packed tightly: some platforms pad each row of a bitmap to an alignment. */

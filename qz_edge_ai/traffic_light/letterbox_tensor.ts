@@ -46,11 +46,9 @@ export function fillLetterboxTensor(
   const y1 = Math.min(newHeight, kModelInputSize - dy);
   if (x1 <= x0 || y1 <= y0 || source.width <= 0 || source.height <= 0) return out.fill(padInput);
   padAround(out, dx + x0, dx + x1, dy + y0, dy + y1);
-  if (source.width === newWidth && source.height === newHeight) {
-    copyPlaced(source, placement, x0, x1, y0, y1, out);
-  } else {
-    scalePlaced(source, placement, x0, x1, y0, y1, out);
-  }
+  const window = { x0, x1, y0, y1 };
+  if (source.width === newWidth && source.height === newHeight) copyPlaced(source, placement, window, out);
+  else scalePlaced(source, placement, window, out);
   return out;
 }
 
@@ -68,15 +66,16 @@ function padAround(out: Float32Array, left: number, right: number, top: number, 
   }
 }
 
-function copyPlaced(
-  source: PixelSource,
-  { dx, dy }: Placement,
-  x0: number,
-  x1: number,
-  y0: number,
-  y1: number,
-  out: Float32Array,
-): void {
+/** The columns [x0, x1) and rows [y0, y1) of the placed frame that lie inside the input. */
+interface DrawWindow {
+  readonly x0: number;
+  readonly x1: number;
+  readonly y0: number;
+  readonly y1: number;
+}
+
+function copyPlaced(source: PixelSource, { dx, dy }: Placement, window: DrawWindow, out: Float32Array): void {
+  const { x0, x1, y0, y1 } = window;
   const { data, width, stride, r, g, b } = source;
   const a = isOpaque(source) ? -1 : source.a;
   const [red, green, blue] = planesOf(out);
@@ -101,15 +100,9 @@ function copyPlaced(
   }
 }
 
-function scalePlaced(
-  source: PixelSource,
-  { newWidth, newHeight, dx, dy }: Placement,
-  x0: number,
-  x1: number,
-  y0: number,
-  y1: number,
-  out: Float32Array,
-): void {
+function scalePlaced(source: PixelSource, placement: Placement, window: DrawWindow, out: Float32Array): void {
+  const { newWidth, newHeight, dx, dy } = placement;
+  const { x0, x1, y0, y1 } = window;
   const { data, width: srcW, height: srcH, stride, r, g, b } = source;
   const a = isOpaque(source) ? -1 : source.a;
   const xScale = srcW / newWidth;
