@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { audit, useHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, useHarness } from './harness';
 
 const h = useHarness();
 
-const STORED_USER_KEY = 'pelk_settings:user';
 // 岳王庙, a place of the map stand-in's data set.
 const AT_PLACE = { latitude: 30.2585, longitude: 120.1395 };
 
@@ -14,13 +13,7 @@ describe('map SDK in the preview', () => {
     await context.setGeolocation(AT_PLACE);
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    const session = (
-      (await fetch(`${backend.url}/__dev/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      }).then((r) => r.json())) as { data: { token: string; userName: string } }
-    ).data;
+    const session = await devSession(backend.url);
     await page.goto(backend.url);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,

@@ -9,6 +9,7 @@ import { LogManager } from './app/utils/log_manager';
 import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
+import { installCloudLink } from './app/sockect/cloud_link';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -33,6 +34,7 @@ export function main(): React.ComponentType {
   installVoicePreviewHandlers();
   installQzAliAuthPreviewHandler();
   installMapPreviewHandler();
+  installCloudLink();
   const started = _runApp();
   started.catch((e: unknown) => {
     ZERoziva.e(

@@ -6,6 +6,7 @@ export {
   RECEIVE_TIMEOUT_MS,
   type ProxyResolver,
   type QZDioHttpOptions,
+  type QZRawReply,
 } from './core/qz_dio_http';
 export { QZHttpFactory, UPLOAD_PATH } from './core/qz_http_factory';
 export type { QZHttp, QZPostOptions, QZUploadOptions } from './core/qz_http';
@@ -30,6 +31,17 @@ export type {
 } from './core/status/connectivity_types';
 export { tcpConnect } from './core/tcp_connect';
 export type { TcpConnect } from './core/tcp_connect_types';
+export { webSocketConnect } from './core/web_socket_channel';
+export { previewSocketUrl, isPlainLoopbackSocketUrl } from './core/web_socket_preview_url';
+export {
+  WebSocketHandshakeError,
+  type WebSocketChannel,
+  type WebSocketConnect,
+  type WebSocketConnectOptions,
+  type WebSocketFrame,
+  type WebSocketListener,
+  type WebSocketSubscription,
+} from './core/web_socket_channel_types';
 export { tcpNet } from './core/tcp_socket';
 export {
   ANY_IPV4,

@@ -19,6 +19,10 @@ export const buildSettingDefaults = {
   // Agent platform endpoints (path "/application-platform/os").
   agentPlatformBaseTest: 'https://test-agent-platform.pelk.invalid/application-platform/os',
   agentPlatformBaseProd: 'https://agent-platform.pelk.invalid/application-platform/os',
+  // The agent platform's access token, tenant and answering agent (secrets: printed only masked).
+  agentPlatformToken: '3f8a1c9e5b7d20461e9c8a3b5d7f0e24',
+  agentPlatformTenant: 'TPm4x9q2w7kz5',
+  agentPlatformAgentId: '1834529071650384916',
   // Identity values issued by the user centre.
   appIdFirst: 'PA000001',
   appIdSecond: 'PA000002',
@@ -47,6 +51,10 @@ export const buildSettingDefaults = {
   // The glasses command test's Wi-Fi network (a secret: never logged).
   glassTestWifiName: 'nifhez',
   glassTestWifiPassword: 'varsop274',
+  // Developer builds only: the developer's debug WebSocket server on the local network (for
+  // example "ws://192.168.1.20:8765"), which then takes the cloud socket's place. Empty: the build
+  // has no debug mode (production builds leave it empty).
+  cloudDebugEndpoint: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

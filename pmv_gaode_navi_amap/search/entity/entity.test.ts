@@ -37,6 +37,7 @@ describe('LatLng', () => {
     expect(new LatLng(30.5, 120.25).hashCode).toBe(new LatLng(30.5, 120.25).hashCode);
     expect(new LatLng(30.5, 120.25).hashCode).not.toBe(new LatLng(120.25, 30.5).hashCode);
     expect(String(new LatLng(30.5, 120.25))).toBe('LatLng(30.5, 120.25)');
+    expect(String(new LatLng(30, -180))).toBe('LatLng(30.0, -180.0)');
     expect(new LatLng(30.5, 120.25).toJson()).toEqual([30.5, 120.25]);
   });
 

@@ -1,4 +1,4 @@
-import { JsonShapeError, isJsonMap, type JsonValueCodec } from 'qzbase';
+import { JsonShapeError, isJsonMap, realText, type JsonValueCodec } from 'qzbase';
 
 /** A coordinate as read from a map reply: null counts as 0; anything but a finite number fails. */
 function coordinate(value: unknown, what: string): number {
@@ -57,7 +57,7 @@ export class LatLng {
   }
 
   toString(): string {
-    return `LatLng(${this.latitude}, ${this.longitude})`;
+    return `LatLng(${realText(this.latitude)}, ${realText(this.longitude)})`;
   }
 }
 

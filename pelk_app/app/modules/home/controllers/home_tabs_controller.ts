@@ -62,7 +62,13 @@ export class HomeTabsController {
     this.currentIndex.value = index;
     const generation = ++this._generation;
     this._deps.announce(
-      index === 1 ? '已进入导航页面' : `已返回${this.mode === HomeMode.camera ? '相机' : '眼镜'}页面`,
+      tr(
+        index === 1
+          ? 'homeTabs_enteredNavigation'
+          : this.mode === HomeMode.camera
+            ? 'homeTabs_backToCamera'
+            : 'homeTabs_backToGlasses',
+      ),
     );
     if (index === 1) {
       this._requestLocation(generation).catch((e: unknown) =>

@@ -1,6 +1,7 @@
 // Walking guidance, its speech and the direction guides: state, and the operations other parts of
 // the controller call, which do nothing until guidance is built.
 import { Rx } from 'qzbase';
+import { tr } from '../../../../generated/translations';
 import type { LatLng } from 'pmv_gaode_navi_amap';
 import type { StreamSubscription } from 'qzbase';
 import { NaviInfo } from '../models/navi_info';
@@ -48,7 +49,7 @@ export class NavigationGuidanceFamily extends NavigationNearbyFamily {
   readonly walkArrivalHandled = new Rx<boolean>(false);
   readonly showArrivalUI = new Rx<boolean>(false);
   readonly arrivalText = new Rx<string>('');
-  readonly arrivalActionLabel = new Rx<string>('开始识别目的地');
+  readonly arrivalActionLabel = new Rx<string>(tr('navigation_identifyDestination'));
   _rpcAutoStart: RpcAutoStartRequest | null = null;
 
   /** Ends walking or transit guidance and goes back to the tab's home. */

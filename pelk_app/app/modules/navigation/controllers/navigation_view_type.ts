@@ -1,3 +1,4 @@
+import { tr, type TrKey } from '../../../../generated/translations';
 import { enumText } from '../../../enums/enum_text';
 
 /** The screens of the navigation tab, in this order (the back step and the announcements use it). */
@@ -20,23 +21,27 @@ export function navigationViewTypeText(view: NavigationViewType): string {
 
 /** What the screen reader says when the tab shows `view`. */
 export function navigationViewAnnouncement(view: NavigationViewType, hasSearchResults: boolean): string {
+  return tr(announcementKey(view, hasSearchResults));
+}
+
+function announcementKey(view: NavigationViewType, hasSearchResults: boolean): TrKey {
   switch (view) {
     case NavigationViewType.positioning:
-      return '导航首页';
+      return 'navigation_viewPositioning';
     case NavigationViewType.walkRouteMap:
     case NavigationViewType.transitRouteMap:
-      return '导航中';
+      return 'navigation_viewGuidance';
     case NavigationViewType.detail:
-      return '位置详情';
+      return 'navigation_viewDetail';
     case NavigationViewType.search:
-      return hasSearchResults ? '搜索结果列表' : '搜索页面';
+      return hasSearchResults ? 'navigation_viewSearchResults' : 'navigation_viewSearch';
     case NavigationViewType.routeSelection:
-      return '路径规划';
+      return 'navigation_viewRouteSelection';
     case NavigationViewType.routeDetail:
-      return '路线详情';
+      return 'navigation_viewRouteDetail';
     case NavigationViewType.favorite:
-      return '收藏夹';
+      return 'navigation_viewFavorite';
     case NavigationViewType.busStops:
-      return '途经点详情';
+      return 'navigation_viewBusStops';
   }
 }
