@@ -416,20 +416,20 @@ export class LocationService {
   }
 
   private _notifyLocationError(text: string): void {
-    this._endRequest();
-    try {
-      this.onLocationError?.(text);
-    } catch (e) {
-      ZERoziva.error(`onLocationError 回调异常: ${errorText(e)}`, stackOf(e));
-    }
+    this._notify(this.onLocationError, text, 'onLocationError');
   }
 
   private _notifyLocationSuccess(result: LocationResult): void {
+    this._notify(this.onLocationSuccess, result, 'onLocationSuccess');
+  }
+
+  /** Ends the request, then tells the caller; a failing callback does not undo the end. */
+  private _notify<T>(callback: ((value: T) => void) | null, value: T, name: string): void {
     this._endRequest();
     try {
-      this.onLocationSuccess?.(result);
+      callback?.(value);
     } catch (e) {
-      ZERoziva.error(`onLocationSuccess 回调异常: ${errorText(e)}`, stackOf(e));
+      ZERoziva.error(`${name} 回调异常: ${errorText(e)}`, stackOf(e));
     }
   }
 
