@@ -1,7 +1,7 @@
 // Phone file system over expo-file-system. Paths handed around are plain paths; the library
 // wants file:// URIs, so they are converted at this edge only.
 import * as ExpoFs from 'expo-file-system';
-import type { FileStat, FileSystem } from './file_system_types';
+import type { FileStat, FileSystem, FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
@@ -107,3 +107,5 @@ export function fileSystem(): FileSystem {
 export function setFileSystem(next: FileSystem | null): void {
   current = next;
 }
+
+export const fileSystemSeam = { fileSystem, setFileSystem } satisfies FileSystemSeam;

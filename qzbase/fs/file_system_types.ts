@@ -28,3 +28,10 @@ export interface FileSystem {
   /** The app-private cache directory. */
   cacheDirectory(): string | null;
 }
+
+/** What every platform variant of this seam exports. */
+export interface FileSystemSeam {
+  fileSystem(): FileSystem;
+  /** Tests: hand in another file system; null goes back to the platform's. */
+  setFileSystem(next: FileSystem | null): void;
+}

@@ -6,6 +6,7 @@ import {
   utteranceEndLimitMs,
   type TtsEngine,
   type TtsQueueMode,
+  type TtsEngineSeam,
 } from './tts_engine_types';
 
 export * from './tts_engine_types';
@@ -135,3 +136,5 @@ class NativeTtsEngine extends TtsEngineBase {
 export function createTtsEngine(): TtsEngine {
   return new NativeTtsEngine();
 }
+
+export const ttsEngineSeam = { createTtsEngine } satisfies TtsEngineSeam;

@@ -160,3 +160,8 @@ export class UtteranceEndWaits<K> {
     for (const ended of list) ended();
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface TtsEngineSeam {
+  createTtsEngine(): TtsEngine;
+}

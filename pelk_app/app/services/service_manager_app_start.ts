@@ -4,7 +4,7 @@ import { ZERoziva } from 'qzbase';
 import { NetworkStatus, networkStatusText, type QZNetworkManager } from 'qznetwork';
 import { AppTranslation } from '../../generated/translations';
 import { Config } from '../const/config';
-import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
+import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
 import {
   decideFirstRoute,
   matchSupportedLocale,
