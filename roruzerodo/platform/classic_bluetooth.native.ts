@@ -65,12 +65,9 @@ function serialConnection(device: BluetoothDevice): ClassicSerialConnection {
     onError: (receiver) => void (onError = receiver),
     onEnd: (receiver) => void (onEnd = receiver),
     async write(bytes) {
-      let written = false;
-      try {
-        written = await device.write(toBase64(bytes), 'base64');
-      } catch (e) {
+      const written = await device.write(toBase64(bytes), 'base64').catch((e: unknown) => {
         throw new ClassicBluetoothError(errorText(e));
-      }
+      });
       if (!written) throw new ClassicBluetoothError('write refused');
     },
     async finish() {
