@@ -78,7 +78,9 @@ describe('message to app bytes', () => {
   });
 
   it('names its parts in hexadecimal', () => {
-    expect(String(new FenwaMessage(0x14, 0x0a, [1, 0xab]))).toBe('FenwaMessage(tag1: 0x14, tag2: 0xa, value: 01 ab)');
+    expect(String(new FenwaMessage(0x14, 0x0a, [1, 0xab]))).toBe(
+      'FenwaMessage(tag1: 0x14, tag2: 0xa, value: 01 ab)',
+    );
   });
 });
 

@@ -27,7 +27,8 @@ const pairKey = (a: number, b: number): number => (a << 8) | b;
 const byteToTags = new Map(BYTE_PAIRS.map(([b0, b1, t1, t2]) => [pairKey(b0, b1), [t1, t2] as const]));
 const tagToBytes = new Map(BYTE_PAIRS.map(([b0, b1, t1, t2]) => [pairKey(t1, t2), [b0, b1] as const]));
 
-const msg = (tag1: number, tag2: number, value: number[]): FenwaMessage => new FenwaMessage(tag1, tag2, value);
+const msg = (tag1: number, tag2: number, value: number[]): FenwaMessage =>
+  new FenwaMessage(tag1, tag2, value);
 
 function needs(value: readonly number[], count: number, text: string): void {
   if (value.length < count) throw new ArgumentError(text);

@@ -44,7 +44,11 @@ export async function sendAppBytesCommand(
   toWire: (appBytes: number[]) => number[] | Promise<number[]>,
 ): Promise<boolean> {
   if (!link.isActive) return false;
-  managerLog(isPassword(opcodeText) ? `sendCommand(${label}) ${opcodeText}` : `sendCommand(${label}) ${opcodeText} ${param}`);
+  managerLog(
+    isPassword(opcodeText)
+      ? `sendCommand(${label}) ${opcodeText}`
+      : `sendCommand(${label}) ${opcodeText} ${param}`,
+  );
   const text = opcodeText.trim().toUpperCase();
   if (text === '8588' || text === '8590') {
     link.handleCommandOrEvent(text === '8588' ? XqOpcode.socPowerOn : XqOpcode.wifiStart, [0x01]);
@@ -52,7 +56,8 @@ export async function sendAppBytesCommand(
   }
   const appBytes = appCommandBytes(xqParseOpcodeText(opcodeText), appParamBytes(param));
   const wire = await toWire(appBytes);
-  if (!isPassword(opcodeText)) managerLog(`构造的命令包${label === 'zamro' ? '(zamro)' : ''}: ${hexCompact(wire)}`);
+  if (!isPassword(opcodeText))
+    managerLog(`构造的命令包${label === 'zamro' ? '(zamro)' : ''}: ${hexCompact(wire)}`);
   void link.sendData(Uint8Array.from(wire));
   return true;
 }

@@ -225,7 +225,9 @@ describe('received bytes and events', () => {
   ])('0x%s with %j is the event "%s" / "%s"', (opcode, params, parameters, commandStr) => {
     const { bt, events } = setup();
     bt.handleCommandOrEvent(opcode, params);
-    expect(events).toEqual([{ type: 'commandEventCallBack', data: { commandId: opcode, parameters, commandStr } }]);
+    expect(events).toEqual([
+      { type: 'commandEventCallBack', data: { commandId: opcode, parameters, commandStr } },
+    ]);
   });
 });
 

@@ -5,7 +5,13 @@
 // A link that fails after it opened is closed again: nothing stays marked active on a dead link.
 import { ZERoziva, type JsonMap } from 'qzbase';
 import type { ConnectListener, ScanListener } from './glass_listeners';
-import { CommandEventData, GlassEventType, commandEventTable, leDeviceStatusTable, LeDeviceStatusData } from './glass_event_records';
+import {
+  CommandEventData,
+  GlassEventType,
+  commandEventTable,
+  leDeviceStatusTable,
+  LeDeviceStatusData,
+} from './glass_event_records';
 import { GlassEventService } from './glass_event_service';
 import { GlassType, currentGlassType } from './glass_type';
 import { classicBluetooth } from './platform/classic_bluetooth';
@@ -42,7 +48,13 @@ export const SPP_UUIDS: Readonly<Record<GlassType, string>> = {
 };
 
 function deviceMap(d: ClassicBtDevice): JsonMap {
-  return { name: d.name, address: d.address, type: d.type, isConnected: d.isConnected, bondState: d.bondState };
+  return {
+    name: d.name,
+    address: d.address,
+    type: d.type,
+    isConnected: d.isConnected,
+    bondState: d.bondState,
+  };
 }
 
 export class BtService {
@@ -157,7 +169,11 @@ export class BtService {
     }
   }
 
-  private _listenInput(connection: ClassicSerialConnection, listener: ConnectListener | null, isAuto: boolean): void {
+  private _listenInput(
+    connection: ClassicSerialConnection,
+    listener: ConnectListener | null,
+    isAuto: boolean,
+  ): void {
     connection.onData((chunk) => this.dispatchReceivedData(chunk));
     connection.onError((e) => {
       this._d.log(`数据接收错误: ${errorText(e)}`);
@@ -170,7 +186,11 @@ export class BtService {
   }
 
   /** The input of `connection` ended or failed: the link is gone (the adapter-state watch stays). */
-  private _onLinkLost(connection: ClassicSerialConnection, listener: ConnectListener | null, isAuto: boolean): void {
+  private _onLinkLost(
+    connection: ClassicSerialConnection,
+    listener: ConnectListener | null,
+    isAuto: boolean,
+  ): void {
     if (this._connection !== connection) return;
     this._detach(connection);
     this._connection = null;
@@ -271,7 +291,9 @@ export class BtService {
     if (!receiver) return;
     try {
       // A chunk that cannot be decoded emits nothing; the link goes on.
-      void Promise.resolve(receiver(bytes)).catch((e: unknown) => this._d.log(`数据解析失败: ${errorText(e)}`));
+      void Promise.resolve(receiver(bytes)).catch((e: unknown) =>
+        this._d.log(`数据解析失败: ${errorText(e)}`),
+      );
     } catch (e) {
       this._d.log(`数据解析失败: ${errorText(e)}`);
     }

@@ -14,7 +14,7 @@ function fakeLink(isActive = true) {
   const link: GlassSerialLink = {
     isActive,
     sendData: async (bytes) => void written.push([...bytes]),
-    handleCommandOrEvent: (opcode, params) => void events.push([opcode, [...params]]),
+    handleCommandOrEvent: (opcode, params) => void events.push([opcode, Array.from(params)]),
   };
   return { link, written, events };
 }
@@ -117,7 +117,9 @@ describe('Vorel commands', () => {
 
   it('decodes received wire bytes into a reply event', async () => {
     const { link, events } = fakeLink();
-    await new VorelManager(() => link).onBinaryDataReceived(Uint8Array.from(fakeFenwaEncode(0x16, 0x01, [2])));
+    await new VorelManager(() => link).onBinaryDataReceived(
+      Uint8Array.from(fakeFenwaEncode(0x16, 0x01, [2])),
+    );
     expect(events).toEqual([[0x85e0, [0x92]]]);
   });
 

@@ -40,7 +40,15 @@ export class DUZManager {
   _buildCommandPacket(opcode: number, params: readonly number[], shouldLog = true): number[] {
     this.sequence = (this.sequence + 1) % 256;
     const length = params.length + 2;
-    const frame = [SYNC, this.sequence, (length >> 8) & 0xff, length & 0xff, (opcode >> 8) & 0xff, opcode & 0xff, ...params];
+    const frame = [
+      SYNC,
+      this.sequence,
+      (length >> 8) & 0xff,
+      length & 0xff,
+      (opcode >> 8) & 0xff,
+      opcode & 0xff,
+      ...params,
+    ];
     if (shouldLog) managerLog(`构造的命令包: ${xqHexParams(frame)}`);
     return frame;
   }
@@ -62,7 +70,9 @@ export class DUZManager {
     }
     const opcode = bytes[4]! + 256 * bytes[5]!;
     const params = length > 2 ? Array.from(bytes.subarray(6)) : [];
-    managerLog(`解析结果: seq=${bytes[1]} length=${length} opcode=0x${opcode.toString(16)} params=${hexCompact(params)}`);
+    managerLog(
+      `解析结果: seq=${bytes[1]} length=${length} opcode=0x${opcode.toString(16)} params=${hexCompact(params)}`,
+    );
     this._link().handleCommandOrEvent(opcode, params);
   }
 }

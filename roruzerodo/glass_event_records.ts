@@ -25,10 +25,15 @@ export class GlassEvent {
       : {};
   }
 }
-export const glassEventTable = jsonRecord('GlassEvent', () => new GlassEvent(), {
-  type: 'string',
-  data: 'any',
-}, 'strict');
+export const glassEventTable = jsonRecord(
+  'GlassEvent',
+  () => new GlassEvent(),
+  {
+    type: 'string',
+    data: 'any',
+  },
+  'strict',
+);
 
 /** A command reply or key event of any glasses type. */
 export class CommandEventData {

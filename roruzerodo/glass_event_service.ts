@@ -1,7 +1,14 @@
 // One stream of glasses events for the whole process, on "roruzerodo/event". Events the app
 // itself raises go to the native side first ("notifyHostkit") and come back on this stream, so
 // every consumer sees every event in the order the native side publishes it.
-import { BroadcastStream, EventChannel, ZERoziva, type BroadcastEmitter, type JsonMap, type StreamSubscription } from 'qzbase';
+import {
+  BroadcastStream,
+  EventChannel,
+  ZERoziva,
+  type BroadcastEmitter,
+  type JsonMap,
+  type StreamSubscription,
+} from 'qzbase';
 import { GlassEvent, glassEventTable } from './glass_event_records';
 import { RORUZERODO_EVENT_CHANNEL, RoruzerodoPlatform } from './roruzerodo_platform';
 

@@ -37,7 +37,9 @@ function recordingAdapter() {
       if (key === 'then') return undefined;
       return (...args: unknown[]) => {
         calls.push(`${key}(${args.filter((a) => typeof a !== 'object').join(',')})`);
-        return key === 'networkDebugSnapshot' ? undefined : Promise.resolve(key === 'init' ? true : `xq:${key}`);
+        return key === 'networkDebugSnapshot'
+          ? undefined
+          : Promise.resolve(key === 'init' ? true : `xq:${key}`);
       };
     },
     set(target, key: string, value) {
@@ -76,10 +78,25 @@ describe('types other than xq', () => {
     expect(await facade.init(GlassType.zamro)).toBe(true);
     expect((await facade.getXqAdbStatus()).error).toBe('not-xq');
     expect((await facade.setXqAdbEnabled(true)).success).toBe(false);
-    expect(await facade.refreshXqDiagnostics()).toMatchObject({ success: false, error: 'not-xq', receivedAt: 0, model: '' });
+    expect(await facade.refreshXqDiagnostics()).toMatchObject({
+      success: false,
+      error: 'not-xq',
+      receivedAt: 0,
+      model: '',
+    });
     expect((await facade.setXqWearState(true)).error).toBe('not-xq');
-    expect(await facade.openXqWifiAp(true)).toMatchObject({ success: false, ssid: '', pwd: '', ip: '', error: 'not-xq' });
-    expect(facade.getXqNetworkDebugSnapshot()).toMatchObject({ phase: 'unknown', source: '', commandConnected: false });
+    expect(await facade.openXqWifiAp(true)).toMatchObject({
+      success: false,
+      ssid: '',
+      pwd: '',
+      ip: '',
+      error: 'not-xq',
+    });
+    expect(facade.getXqNetworkDebugSnapshot()).toMatchObject({
+      phase: 'unknown',
+      source: '',
+      commandConnected: false,
+    });
     expect(facade.xqBondDiagnostics()).toEqual({});
     expect(await facade.startXqOfficialSubscriptions()).toBe(false);
     expect(await facade.playPromptTone('start')).toBe(false);
@@ -123,7 +140,14 @@ describe('xq', () => {
     await facade.openXqWifiAp(false);
     await facade.stopScan();
     await facade.dispose();
-    expect(calls).toEqual(['init()', 'sendCommand(85B1,)', 'setWearState(true)', 'openOrCloseWifiAp(false)', 'stopScan()', 'dispose()']);
+    expect(calls).toEqual([
+      'init()',
+      'sendCommand(85B1,)',
+      'setWearState(true)',
+      'openOrCloseWifiAp(false)',
+      'stopScan()',
+      'dispose()',
+    ]);
   });
 
   it('turns the adapter callbacks into events, echoed in order on the stream', async () => {
@@ -133,17 +157,38 @@ describe('xq', () => {
     await facade.init(GlassType.xq);
     const cb = raw as unknown as XqAdapter;
     cb.onCommandEvent!(0x8588, Uint8Array.of(1));
-    cb.onNetworkPhaseChanged!(XqNetworkPhase.commandReady, { gen: 2, source: 'cmd-up', deviceIp: '10.0.0.7', gatewayIp: '10.0.0.1' });
-    cb.onIdentityRejected!({ expected: 'A1B2', actualName: 'X', actualAddress: 'Y', deviceIp: '1', gatewayIp: '2' });
+    cb.onNetworkPhaseChanged!(XqNetworkPhase.commandReady, {
+      gen: 2,
+      source: 'cmd-up',
+      deviceIp: '10.0.0.7',
+      gatewayIp: '10.0.0.1',
+    });
+    cb.onIdentityRejected!({
+      expected: 'A1B2',
+      actualName: 'X',
+      actualAddress: 'Y',
+      deviceIp: '1',
+      gatewayIp: '2',
+    });
     cb.onClassicAudio!({ event: 'bond', state: 'bonded' });
     cb.onCommandEvent!(0x85e0, Uint8Array.of(0x91));
     await until(() => seen.length === 5, 'five events');
     expect(seen.map((e) => [e.type, e.data])).toEqual([
       ['commandEventCallBack', { commandId: 34184, parameters: '01', commandStr: '' }],
-      ['updateGlassNetwork', { phase: 'commandReady', gen: 2, source: 'cmd-up', deviceIp: '10.0.0.7', gatewayIp: '10.0.0.1' }],
+      [
+        'updateGlassNetwork',
+        { phase: 'commandReady', gen: 2, source: 'cmd-up', deviceIp: '10.0.0.7', gatewayIp: '10.0.0.1' },
+      ],
       [
         'updateGlassIdentity',
-        { result: 'rejected', expected: 'A1B2', actualName: 'X', actualAddress: 'Y', deviceIp: '1', gatewayIp: '2' },
+        {
+          result: 'rejected',
+          expected: 'A1B2',
+          actualName: 'X',
+          actualAddress: 'Y',
+          deviceIp: '1',
+          gatewayIp: '2',
+        },
       ],
       ['updateXqClassicAudio', { event: 'bond', state: 'bonded' }],
       ['commandEventCallBack', { commandId: 0x85e0, parameters: '91', commandStr: '物理键短按·语音输入' }],
@@ -196,7 +241,11 @@ describe('the event stream', () => {
     const c: string[] = [];
     stream.listen((e) => c.push(e.type));
     plugin.publish('updateLEDeviceStatus', { isActive: true, battery: 60 });
-    expect([a, b, c]).toEqual([['batteryChange'], ['batteryChange', 'clickToStartRecording'], ['updateLEDeviceStatus']]);
+    expect([a, b, c]).toEqual([
+      ['batteryChange'],
+      ['batteryChange', 'clickToStartRecording'],
+      ['updateLEDeviceStatus'],
+    ]);
   });
 
   it('drops what is not an event', () => {

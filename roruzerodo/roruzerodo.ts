@@ -65,7 +65,8 @@ export class Roruzerodo {
         deps.phoneWifiBridge ??
         (() => (this._phoneWifiBridge ??= new MethodChannelXqSdkBridge({ installHandler: false }))),
       createBridge: deps.createBridge ?? (() => new MethodChannelXqSdkBridge()),
-      unavailableReason: deps.unavailableReason !== undefined ? deps.unavailableReason : glassesSdkUnavailableReason,
+      unavailableReason:
+        deps.unavailableReason !== undefined ? deps.unavailableReason : glassesSdkUnavailableReason,
       log: deps.log ?? ((line) => ZERoziva.d(line)),
     };
   }
@@ -122,7 +123,9 @@ export class Roruzerodo {
   }
 
   connect(address: string, listener: ConnectListener): Promise<void> {
-    return this._isXq ? this._d.adapter().connect(address, listener) : this._d.bt().connect(address, listener);
+    return this._isXq
+      ? this._d.adapter().connect(address, listener)
+      : this._d.bt().connect(address, listener);
   }
 
   autoConnect(address: string, listener: ConnectListener): Promise<void> {

@@ -2,7 +2,14 @@
 // native message codec.
 import { HostkitFenwaProtocol } from 'fenwa_protocol';
 import { BtService } from './bluetooth_service';
-import { appCommandBytes, hexCompact, managerLog, receiveAppBytes, sendAppBytesCommand, type GlassSerialLink } from './app_bytes_command';
+import {
+  appCommandBytes,
+  hexCompact,
+  managerLog,
+  receiveAppBytes,
+  sendAppBytesCommand,
+  type GlassSerialLink,
+} from './app_bytes_command';
 import { GlassType } from './glass_type';
 
 export class VorelManager {
@@ -20,7 +27,9 @@ export class VorelManager {
 
   /** Rejects when the command cannot be encoded (the codec's argument error or a native failure). */
   sendCommand(opcodeText: string, param: string): Promise<boolean> {
-    return sendAppBytesCommand(this._link(), 'vorel', opcodeText, param, (bytes) => this._codec().encodeData(bytes));
+    return sendAppBytesCommand(this._link(), 'vorel', opcodeText, param, (bytes) =>
+      this._codec().encodeData(bytes),
+    );
   }
 
   /** The wire bytes of one command. */

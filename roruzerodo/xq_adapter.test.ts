@@ -3,7 +3,12 @@ import { BroadcastStream } from 'qzbase';
 import { TcpSocketError, type TcpSocket } from 'qznetwork';
 import { FakeGlassesConnection, announceFrame } from './testing/fake_glasses_push';
 import { FakeGlassesPeer } from './testing/fake_glasses_peer';
-import { until, xqAdapterHarness, type XqAdapterHarnessOptions } from './testing/xq_adapter_harness';
+import {
+  ioSettles,
+  until,
+  xqAdapterHarness,
+  type XqAdapterHarnessOptions,
+} from './testing/xq_adapter_harness';
 import type { XqAnnounceListener } from './xq_announce_listener';
 import { xqIpv4Bytes, xqIsPrivateOrLoopbackIpv4 } from './xq_command_replies';
 import { XqAnnounceInfo, XqMsgType } from './xq_records';
@@ -120,7 +125,7 @@ describe('network phase over loopback', () => {
     const gen = h.adapter.networkGen;
     const phases = [...h.phases];
     h.adapter.setNetworkInfo('127.0.0.1', '10.0.0.9');
-    await until(() => true);
+    await ioSettles();
     expect(h.adapter.networkGen).toBe(gen + 1);
     expect(h.phases).toEqual(phases);
     expect(peer.connections).toHaveLength(1);
@@ -332,7 +337,14 @@ describe('life cycle', () => {
   it.each([
     [[{ event: 'bond', state: 'failed', failed: true, durationMs: 1500 }], 1, 1500],
     [[{ event: 'bond', failed: true, failCount: 4 }], 4, null],
-    [[{ event: 'bond', failed: true }, { event: 'bond', state: 'bonded' }], 0, null],
+    [
+      [
+        { event: 'bond', failed: true },
+        { event: 'bond', state: 'bonded' },
+      ],
+      0,
+      null,
+    ],
   ])('keeps the bond bookkeeping of %j', async (events, failCount, duration) => {
     const h = harness({ opener: hangingOpener });
     const seen: unknown[] = [];

@@ -362,7 +362,12 @@ export class XqAdapter {
     }
   }
 
-  setCaptureParams(width: number, height: number, orientation: number, warmup: boolean): Promise<XqParamResult> {
+  setCaptureParams(
+    width: number,
+    height: number,
+    orientation: number,
+    warmup: boolean,
+  ): Promise<XqParamResult> {
     return this._photos.setCaptureParams(width, height, orientation, warmup);
   }
 
@@ -527,7 +532,10 @@ export class XqAdapter {
       } else {
         n.linkDown = true;
         if (!n.bleLost) {
-          n.setNetworkPhase(n.bleConnected ? XqNetworkPhase.recovering : XqNetworkPhase.unreachable, 'cmd-lost');
+          n.setNetworkPhase(
+            n.bleConnected ? XqNetworkPhase.recovering : XqNetworkPhase.unreachable,
+            'cmd-lost',
+          );
         }
         n.maybeWakeWifi();
       }

@@ -205,7 +205,9 @@ export class XqAdapterNetwork {
     ) {
       return false;
     }
-    this._d.log(`XqNet D29 语义对账：物理链路存活但相位冻结 unknown，按真值补发 commandReady (source=${source})`);
+    this._d.log(
+      `XqNet D29 语义对账：物理链路存活但相位冻结 unknown，按真值补发 commandReady (source=${source})`,
+    );
     this.linkDown = false;
     this.setNetworkPhase(XqNetworkPhase.commandReady, source);
     return true;
@@ -312,7 +314,9 @@ export class XqAdapterNetwork {
     const late = await Promise.race([running.then(() => false), timedOut]);
     if (timer) clearTimeout(timer);
     if (late) {
-      this._d.log(`XqAdapter 等待 addWifi 完成 超时/失败: TimeoutException after ${this._d.timings.addWifiWaitMs}ms`);
+      this._d.log(
+        `XqAdapter 等待 addWifi 完成 超时/失败: TimeoutException after ${this._d.timings.addWifiWaitMs}ms`,
+      );
     }
   }
 

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TcpSocket } from 'qznetwork';
 import { FakeGlassesPeer } from './testing/fake_glasses_peer';
-import { until, xqAdapterHarness, type XqAdapterHarnessOptions } from './testing/xq_adapter_harness';
+import {
+  ioSettles,
+  until,
+  xqAdapterHarness,
+  type XqAdapterHarnessOptions,
+} from './testing/xq_adapter_harness';
 import { readUint16LE, readUint64LE } from './xq_bytes';
 import { XqMsgType, type XqFrame } from './xq_records';
 import { XqTxidGenerator } from './xq_txid_generator';
@@ -66,7 +71,7 @@ describe('photo transactions', () => {
     const h = await connected();
     expect(await h.adapter.sendCommand('85AF', '')).toBe(false);
     const cancel = await peer.nextFrame(XqMsgType.CANCEL);
-    await until(() => true);
+    await ioSettles();
     expect(peer.framesOf(XqMsgType.CANCEL)).toHaveLength(1);
     expect(txidOf(cancel)).toBe(txidOf(peer.framesOf(XqMsgType.TAKE_PHOTO)[0]!));
     expect(h.replays).toEqual([]);

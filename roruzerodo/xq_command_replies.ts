@@ -3,7 +3,9 @@
 import { FormatException, IPV4_PATTERN } from './str_util';
 
 /** The picture commands: each becomes one photo transaction. */
-export const XQ_PHOTO_OPCODES: ReadonlySet<number> = new Set([0x85af, 0x85b0, 0x85b1, 0x85b2, 0x85b3, 0x85b4]);
+export const XQ_PHOTO_OPCODES: ReadonlySet<number> = new Set([
+  0x85af, 0x85b0, 0x85b1, 0x85b2, 0x85b3, 0x85b4,
+]);
 
 export const XqOpcode = {
   wifiInfoVersion: 0x8580,

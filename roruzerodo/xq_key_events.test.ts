@@ -92,7 +92,11 @@ describe('touchpad and other key codes', () => {
 
 describe('repeated frames', () => {
   it('drops an exact repeat and takes it again after a reset', () => {
-    const { codes, mapper } = run([[293, 1, 1000], [293, 1, 1000], [293, 1, 1001]]);
+    const { codes, mapper } = run([
+      [293, 1, 1000],
+      [293, 1, 1000],
+      [293, 1, 1001],
+    ]);
     expect(codes).toEqual([0x95, 0x95]);
     mapper.reset();
     run([[293, 1, 1000]], mapper);
@@ -103,7 +107,13 @@ describe('repeated frames', () => {
     const steps: Step[] = Array.from({ length: 129 }, (_, i) => [293, 1, i] as Step);
     const { codes, mapper } = run(steps);
     expect(mapper.recentKeyEvents.size).toBe(128);
-    run([[293, 1, 0], [293, 1, 128]], mapper);
+    run(
+      [
+        [293, 1, 0],
+        [293, 1, 128],
+      ],
+      mapper,
+    );
     expect(codes).toHaveLength(130);
   });
 });

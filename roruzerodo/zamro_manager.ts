@@ -1,6 +1,13 @@
 // Commands of the zamro glasses: the app bytes as they are, unframed.
 import { BtService } from './bluetooth_service';
-import { appCommandBytes, hexCompact, managerLog, receiveAppBytes, sendAppBytesCommand, type GlassSerialLink } from './app_bytes_command';
+import {
+  appCommandBytes,
+  hexCompact,
+  managerLog,
+  receiveAppBytes,
+  sendAppBytesCommand,
+  type GlassSerialLink,
+} from './app_bytes_command';
 import { GlassType } from './glass_type';
 
 export class ZamroManager {

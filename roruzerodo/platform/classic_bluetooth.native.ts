@@ -2,7 +2,10 @@
 // (chunks travel base64-encoded across the bridge). The library's own RFCOMM connector opens the
 // standard serial-port service; a link to another service UUID asks for the connector
 // "rfcomm_service", which the host app registers natively with the UUID it is given.
-import RNBluetoothClassic, { type BluetoothDevice, type BluetoothNativeDevice } from 'react-native-bluetooth-classic';
+import RNBluetoothClassic, {
+  type BluetoothDevice,
+  type BluetoothNativeDevice,
+} from 'react-native-bluetooth-classic';
 import {
   BT_BOND_BONDED,
   BtAdapterState,
@@ -52,7 +55,8 @@ function serialConnection(device: BluetoothDevice): ClassicSerialConnection {
       if (event.device.address === device.address) onEnd?.();
     }),
     RNBluetoothClassic.onError((event) => {
-      if (event.device?.address === device.address) onError?.(new ClassicBluetoothError(String(event.eventType)));
+      if (event.device?.address === device.address)
+        onError?.(new ClassicBluetoothError(String(event.eventType)));
     }),
   ];
   const stop = () => {
@@ -87,7 +91,9 @@ const phoneClassicBluetooth: ClassicBluetooth = {
     return Promise.all(devices.map(async (d) => toDevice(d, await d.isConnected().catch(() => false))));
   },
   async discover(onDevice) {
-    const subscription = RNBluetoothClassic.onDeviceDiscovered((event) => onDevice(toDevice(event.device, false)));
+    const subscription = RNBluetoothClassic.onDeviceDiscovered((event) =>
+      onDevice(toDevice(event.device, false)),
+    );
     try {
       await RNBluetoothClassic.startDiscovery();
     } finally {

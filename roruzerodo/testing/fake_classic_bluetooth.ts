@@ -9,7 +9,11 @@ import {
   type ClassicSerialConnection,
 } from '../platform/classic_bluetooth_types';
 
-export function fakeBtDevice(name: string | null, address: string, extra: Partial<ClassicBtDevice> = {}): ClassicBtDevice {
+export function fakeBtDevice(
+  name: string | null,
+  address: string,
+  extra: Partial<ClassicBtDevice> = {},
+): ClassicBtDevice {
   return { name, address, type: 1, isConnected: false, bondState: BT_BOND_BONDED, isBonded: true, ...extra };
 }
 

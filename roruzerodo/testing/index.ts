@@ -4,4 +4,10 @@ export { FakeXqNative, type XqNativeAnswer } from './fake_xq_native';
 export { startLoopbackRelay, type LoopbackRelay } from './tcp_proxy';
 export { FakeRoruzerodoNative } from './fake_roruzerodo_native';
 export { FakeClassicBluetooth, FakeSerialPort, fakeBtDevice } from './fake_classic_bluetooth';
-export { xqAdapterHarness, until, type XqAdapterHarness, type XqAdapterHarnessOptions } from './xq_adapter_harness';
+export {
+  xqAdapterHarness,
+  until,
+  ioSettles,
+  type XqAdapterHarness,
+  type XqAdapterHarnessOptions,
+} from './xq_adapter_harness';

@@ -31,13 +31,22 @@ export interface XqAdapterHarness {
   setLe(connected: boolean): Promise<void>;
 }
 
-/** Lets real socket I/O and promise chains run (timers stay as they are). */
-export async function until(condition: () => boolean, what = 'condition', rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (condition()) return;
+/**
+ * Lets real socket I/O and promise chains run until `condition` holds (timers, faked or not,
+ * stay as they are). Loopback can hold a small write back for tens of milliseconds, so this
+ * waits by the real clock.
+ */
+export async function until(condition: () => boolean, what = 'condition', withinMs = 2000): Promise<void> {
+  const deadline = performance.now() + withinMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setImmediate(r));
   }
-  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A few turns of the event loop for I/O and promise chains that nothing can be waited on for. */
+export async function ioSettles(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 
 export function xqAdapterHarness(options: XqAdapterHarnessOptions = {}): XqAdapterHarness {
@@ -46,7 +55,9 @@ export function xqAdapterHarness(options: XqAdapterHarnessOptions = {}): XqAdapt
   const log = (l: string): number => lines.push(l);
   xq.answer('init', true)
     .answer('getLastWifiSsid', '')
-    .answer('getBoundList', [{ name: options.boundName ?? 'GLASS-A1B2', address: 'AA:BB', isConnected: true }])
+    .answer('getBoundList', [
+      { name: options.boundName ?? 'GLASS-A1B2', address: 'AA:BB', isConnected: true },
+    ])
     .answer('connect', null)
     .answer('autoConnect', null)
     .answer('disconnect', { success: true, bleWasConnected: true })
