@@ -8,6 +8,12 @@ import { countCall, takeFault, type UserCentreStore } from './services/user_cent
 import type { DevState } from './state';
 
 export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
+/** Null lets the upgrade through; otherwise it is refused with this HTTP status. */
+export type SocketVerdict = { status: number; reason: string } | null;
+/** A WebSocket endpoint, optionally checking the upgrade request before it is accepted. */
+export type SocketEndpoint =
+  | SocketAccept
+  | { verify(req: IncomingMessage, url: URL): SocketVerdict | Promise<SocketVerdict>; accept: SocketAccept };
 
 export interface ServiceContext {
   router: Router;
@@ -15,7 +21,7 @@ export interface ServiceContext {
   wss: WebSocketServer;
   log: (line: string) => void;
   /** WebSocket endpoints by path. */
-  sockets: Map<string, SocketAccept>;
+  sockets: Map<string, SocketEndpoint>;
 }
 
 /** Input a route refuses: answered with the envelope's "400" and the message. */

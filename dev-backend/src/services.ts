@@ -1,19 +1,25 @@
 import { ok } from './envelope';
-import type { ServiceContext, SocketAccept } from './service_context';
+import type { ServiceContext, SocketEndpoint } from './service_context';
 import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
+import { registerMapPlaces } from './services/map_places';
+import { registerCloudAgent } from './services/cloud_agent';
+import { registerDocuments } from './services/documents';
 
-export type { ServiceContext, SocketAccept } from './service_context';
+export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
 /** Each server-side service the stand-in plays registers its routes here. */
-export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<string, SocketAccept> {
-  const sockets = new Map<string, SocketAccept>();
+export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<string, SocketEndpoint> {
+  const sockets = new Map<string, SocketEndpoint>();
   const full: ServiceContext = { ...ctx, sockets };
   registerDevApi(full);
   registerHttpFixtures(full);
   registerUserCentre(full);
   registerAppBackend(full);
+  registerMapPlaces(full);
+  registerCloudAgent(full);
+  registerDocuments(full);
   return sockets;
 }
 

@@ -1,7 +1,7 @@
 // Phone side of the TCP sockets: react-native-tcp-socket, which follows Node's event shape.
 import TcpSocket from 'react-native-tcp-socket';
 import { adaptNet, type NetLikeServer, type NetLikeSocket } from './tcp_socket_adapter';
-import type { TcpNet } from './tcp_socket_types';
+import type { TcpNet, TcpSocketSeam } from './tcp_socket_types';
 
 export const tcpNet = adaptNet({
   connect: (host, port, onConnect) =>
@@ -11,3 +11,5 @@ export const tcpNet = adaptNet({
       onConnection(socket as unknown as NetLikeSocket),
     ) as unknown as NetLikeServer,
 }) satisfies TcpNet;
+
+export const tcpSocketSeam = { tcpNet } satisfies TcpSocketSeam;

@@ -52,3 +52,7 @@ export interface TcpNet {
   /** Rejects with a TcpSocketError when the address cannot be bound. */
   listen(options: TcpListenOptions): Promise<TcpServer>;
 }
+
+export interface TcpSocketSeam {
+  tcpNet: TcpNet;
+}

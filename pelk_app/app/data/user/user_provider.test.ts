@@ -170,6 +170,18 @@ describe('UserProvider session', () => {
     expect(Config.isLogin.value).toBe(false);
   });
 
+  it('a forced re-check asks the user centre even with nothing pending; its "401" ends the session', async () => {
+    await loggedInUser(backend, { expireSeconds: 0 });
+    Config.isLogin.value = true;
+    const provider = UserProvider.instance;
+    const before = await callCount(backend, 'user/tokenExpire');
+    await provider.checkCachedToken();
+    expect(await callCount(backend, 'user/tokenExpire')).toBe(before);
+    await provider.checkCachedToken({ force: true });
+    expect(await callCount(backend, 'user/tokenExpire')).toBe(before + 1);
+    expect([Config.isLogin.value, MyStorage.user]).toEqual([false, null]);
+  });
+
   it('"500" keeps the session and leaves the re-check pending; the re-check then confirms it once', async () => {
     const s = await loggedInUser(backend);
     const provider = UserProvider.instance;

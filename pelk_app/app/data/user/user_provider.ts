@@ -185,9 +185,13 @@ export class UserProvider extends QZHttpFactory {
     return true;
   }
 
-  /** The pending re-check, run when the network returns; does nothing unless one is pending. */
-  async checkCachedToken(): Promise<void> {
-    if (!this._isRecheckPending) return;
+  /**
+   * The pending re-check, run when the network returns; does nothing unless one is pending, or
+   * `force` asks for the check anyway (the cloud socket refused with 401: a 401 from the user
+   * centre then ends the session).
+   */
+  async checkCachedToken(options: { force?: boolean } = {}): Promise<void> {
+    if (!this._isRecheckPending && !options.force) return;
     if (!this.hasCachedToken) {
       this._isRecheckPending = false;
       return;
