@@ -1,15 +1,14 @@
 // The unframed command bytes of the zamro and Vorel glasses: the opcode's bytes, least
 // significant first, then the parameters. Both types send and receive them alike; Vorel wraps
 // them in its tagged message on the wire.
-import { ZERoziva, utf8Encode } from 'qzbase';
+import { utf8Encode } from 'qzbase';
 import type { BtService } from './bluetooth_service';
 import { StrUtil } from './str_util';
+import { managerLog } from './xq_console';
 import { XqOpcode, xqParseOpcodeText } from './xq_command_replies';
 
 /** The link a command manager writes to and reports through. */
 export type GlassSerialLink = Pick<BtService, 'isActive' | 'sendData' | 'handleCommandOrEvent'>;
-
-export const managerLog = (line: string): void => ZERoziva.d(`QLog ${line}`);
 
 /** "" none, "01" the byte 1, dotted IPv4 its four bytes, anything else its UTF-8 bytes. */
 export function appParamBytes(param: string): number[] {

@@ -3,7 +3,8 @@
 // the phone's Bluetooth comes back on, and the bytes of the type's command manager both ways.
 // It also turns every command reply or key event, of every type, into "commandEventCallBack".
 // A link that fails after it opened is closed again: nothing stays marked active on a dead link.
-import { ZERoziva, type JsonMap } from 'qzbase';
+import type { JsonMap } from 'qzbase';
+import { managerLog } from './xq_console';
 import type { ConnectListener, ScanListener } from './glass_listeners';
 import {
   CommandEventData,
@@ -88,7 +89,7 @@ export class BtService {
       platform: deps.platform ?? (() => RoruzerodoPlatform.instance),
       glassType: deps.glassType ?? currentGlassType,
       emit: deps.emit ?? ((type, data) => GlassEventService.emit(type, data)),
-      log: deps.log ?? ((line) => ZERoziva.d(`QLog ${line}`)),
+      log: deps.log ?? managerLog,
     };
   }
 

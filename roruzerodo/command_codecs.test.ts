@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZERoziva } from 'qzbase';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs, type LogCapture } from 'qznetwork/testing';
 import { installFakeNative } from 'qzbase/testing';
 import { fakeFenwaDecode, fakeFenwaEncode, installFakeFenwaNative } from 'fenwa_protocol/testing';
 import { DUZManager } from './duz_manager';
@@ -19,13 +19,12 @@ function fakeLink(isActive = true) {
   return { link, written, events };
 }
 
-let lines: string[];
+let logs: LogCapture;
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(ZERoziva, 'd').mockImplementation((m: unknown) => void lines.push(String(m)));
+  logs = captureLogs();
 });
 afterEach(() => {
-  vi.restoreAllMocks();
+  logs.restore();
 });
 
 describe('duz frames', () => {
@@ -131,13 +130,16 @@ describe('Vorel commands', () => {
 });
 
 it.each([
-  ['zamro', (l: GlassSerialLink) => new ZamroManager(() => l).sendCommand('8583', 'pw-secret-1')],
-  ['duz', (l: GlassSerialLink) => new DUZManager(() => l).sendCommand('8583', '70 77')],
+  ['zamro', (l: GlassSerialLink, op: string, p: string) => new ZamroManager(() => l).sendCommand(op, p)],
+  ['duz', (l: GlassSerialLink, op: string, p: string) => new DUZManager(() => l).sendCommand(op, p)],
 ])('the %s Wi-Fi password reaches no log line', async (_type, send) => {
   const { link, written } = fakeLink();
-  await send(link);
-  expect(written).toHaveLength(1);
-  const logged = lines.join('\n');
-  expect(logged).not.toContain('pw-secret-1');
-  expect(logged).not.toMatch(/70 ?77/);
+  await send(link, '8580', '');
+  const loggedBefore = logs.lines.length;
+  await send(link, '8583', '70 77 2d 73 65 63 72 65 74');
+  expect(written).toHaveLength(2);
+  expect(loggedBefore).toBeGreaterThan(0);
+  const after = logs.lines.slice(loggedBefore);
+  expect(after.join('\n')).not.toContain('70 77 2d');
+  expect(after.some((l) => l.includes('构造的命令包'))).toBe(false);
 });

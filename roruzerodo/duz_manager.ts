@@ -3,7 +3,8 @@
 // and opcode most significant byte first; frames from the glasses are read least significant
 // byte first. Each received chunk is one whole frame.
 import { BtService } from './bluetooth_service';
-import { hexCompact, managerLog, type GlassSerialLink } from './app_bytes_command';
+import { hexCompact, type GlassSerialLink } from './app_bytes_command';
+import { managerLog } from './xq_console';
 import { GlassType } from './glass_type';
 import { StrUtil } from './str_util';
 import { xqHexParams, xqParseOpcodeText } from './xq_command_replies';

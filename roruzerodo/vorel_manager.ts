@@ -5,12 +5,12 @@ import { BtService } from './bluetooth_service';
 import {
   appCommandBytes,
   hexCompact,
-  managerLog,
   receiveAppBytes,
   sendAppBytesCommand,
   type GlassSerialLink,
 } from './app_bytes_command';
 import { GlassType } from './glass_type';
+import { managerLog } from './xq_console';
 
 export class VorelManager {
   private static _instance: VorelManager | null = null;

@@ -3,12 +3,12 @@ import { BtService } from './bluetooth_service';
 import {
   appCommandBytes,
   hexCompact,
-  managerLog,
   receiveAppBytes,
   sendAppBytesCommand,
   type GlassSerialLink,
 } from './app_bytes_command';
 import { GlassType } from './glass_type';
+import { managerLog } from './xq_console';
 
 export class ZamroManager {
   private static _instance: ZamroManager | null = null;
