@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from 'qzbase';
 import { TcpSocketError, type TcpSocket } from 'qznetwork';
 import { FakeGlassesConnection, announceFrame } from './testing/fake_glasses_push';
-import { FakeGlassesPeer } from './testing/fake_glasses_peer';
+import type { FakeGlassesPeer } from './testing/fake_glasses_peer';
 import {
+  fakeGlassesSuite,
   ioSettles,
   until,
-  xqAdapterHarness,
   type XqAdapterHarnessOptions,
 } from './testing/xq_adapter_harness';
 import type { XqAnnounceListener } from './xq_announce_listener';
@@ -14,25 +14,12 @@ import { xqIpv4Bytes, xqIsPrivateOrLoopbackIpv4 } from './xq_command_replies';
 import { XqAnnounceInfo, XqMsgType } from './xq_records';
 import { FormatException } from './str_util';
 
-const cleanups: (() => Promise<void> | void)[] = [];
+const suite = fakeGlassesSuite();
 let peer: FakeGlassesPeer;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  peer = await new FakeGlassesPeer().start();
-  peer.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
-  cleanups.push(() => peer.stop());
+beforeEach(() => {
+  peer = suite.peer;
 });
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-  vi.useRealTimers();
-});
-
-function harness(options: XqAdapterHarnessOptions = {}) {
-  const h = xqAdapterHarness({ port: peer.port, ...options });
-  cleanups.push(() => h.adapter.dispose());
-  return h;
-}
+const harness = (options: XqAdapterHarnessOptions = {}) => suite.harness(options);
 
 /** An announce listener the test answers by hand. */
 class ScriptedAnnounces {
@@ -75,7 +62,7 @@ describe('network phase over loopback', () => {
     expect(h.adapter.networkPhase).toBe('unknown');
     await until(() => h.adapter.announceListener.boundPort !== null, 'announce port');
     const glasses = await FakeGlassesConnection.open(h.adapter.announceListener.boundPort!);
-    cleanups.push(() => glasses.destroy());
+    suite.cleanup(() => glasses.destroy());
     await glasses.write(announceFrame('192.168.43.20', '192.168.43.1', 'K7Q2'));
     await until(() => h.adapter.networkPhase === 'commandReady', 'commandReady');
     expect(h.phases).toEqual(['recovering/announce', 'commandReady/cmd-up']);

@@ -1,33 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TcpSocket } from 'qznetwork';
-import { FakeGlassesPeer } from './testing/fake_glasses_peer';
+import type { FakeGlassesPeer } from './testing/fake_glasses_peer';
 import {
+  fakeGlassesSuite,
   ioSettles,
   until,
-  xqAdapterHarness,
   type XqAdapterHarnessOptions,
 } from './testing/xq_adapter_harness';
 import { readUint16LE, readUint64LE } from './xq_bytes';
 import { XqMsgType, type XqFrame } from './xq_records';
 import { XqTxidGenerator } from './xq_txid_generator';
 
-const cleanups: (() => Promise<void> | void)[] = [];
+const suite = fakeGlassesSuite();
 let peer: FakeGlassesPeer;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  peer = await new FakeGlassesPeer().start();
-  peer.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
-  cleanups.push(() => peer.stop());
-});
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c();
-  vi.useRealTimers();
+beforeEach(() => {
+  peer = suite.peer;
 });
 
 async function connected(options: XqAdapterHarnessOptions = {}) {
-  const h = xqAdapterHarness({ port: peer.port, ...options });
-  cleanups.push(() => h.adapter.dispose());
+  const h = suite.harness(options);
   h.adapter.setNetworkInfo('127.0.0.1', '10.0.0.1');
   await until(() => h.adapter.commandChannel.connected, 'connected');
   return h;
@@ -78,8 +69,7 @@ describe('photo transactions', () => {
   });
 
   it('gives up when the channel is not ready within 2 s, sending nothing', async () => {
-    const h = xqAdapterHarness({ opener: () => new Promise<TcpSocket>(() => {}) });
-    cleanups.push(() => h.adapter.dispose());
+    const h = suite.harness({ opener: () => new Promise<TcpSocket>(() => {}) });
     const photo = h.adapter.sendCommand('85B1', '');
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.adapter.photoInFlight).toBe(true);
@@ -121,8 +111,7 @@ describe('capture parameters', () => {
   });
 
   it('answers -10 when the channel is not ready within 2 s', async () => {
-    const h = xqAdapterHarness({ opener: () => new Promise<TcpSocket>(() => {}) });
-    cleanups.push(() => h.adapter.dispose());
+    const h = suite.harness({ opener: () => new Promise<TcpSocket>(() => {}) });
     const result = h.adapter.setCaptureParams(720, 1280, 0, false);
     await vi.advanceTimersByTimeAsync(2000);
     expect((await result).code).toBe(-10);

@@ -1,11 +1,13 @@
 // An xq device adapter wired for tests: the fake native SDK, a command channel to the given port
 // (or a scripted opener), an announce listener (real on a free loopback port, or scripted), and
 // records of every phase event, reply event and log line.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { tcpNet } from 'qznetwork';
 import { ConnectListener } from '../glass_listeners';
 import { XqAdapter, type XqAdapterTimings } from '../xq_adapter';
 import { XqAnnounceListener } from '../xq_announce_listener';
 import { XqCommandChannel, type XqSocketOpener } from '../xq_command_channel';
+import { FakeGlassesPeer } from './fake_glasses_peer';
 import { FakeXqNative } from './fake_xq_native';
 
 export interface XqAdapterHarnessOptions {
@@ -87,4 +89,45 @@ export function xqAdapterHarness(options: XqAdapterHarnessOptions = {}): XqAdapt
       await xq.callApp('onConnectStatus', connected);
     },
   };
+}
+
+export interface FakeGlassesSuite {
+  /** This test's glasses, naming themselves as the bonded "GLASS-A1B2". */
+  readonly peer: FakeGlassesPeer;
+  /** Runs after the test, last registered first. */
+  cleanup(step: () => Promise<void> | void): void;
+  /** A harness on this test's glasses, disposed after the test. */
+  harness(options?: XqAdapterHarnessOptions): XqAdapterHarness;
+}
+
+/**
+ * Registers, for every test of the file, fake timers (sockets stay real) and a fresh pair of fake
+ * glasses; everything the test set up is torn down after it.
+ */
+export function fakeGlassesSuite(): FakeGlassesSuite {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  let peer: FakeGlassesPeer | null = null;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const started = await new FakeGlassesPeer().start();
+    started.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
+    cleanups.push(() => started.stop());
+    peer = started;
+  });
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+    vi.useRealTimers();
+  });
+  const suite: FakeGlassesSuite = {
+    get peer() {
+      return peer!;
+    },
+    cleanup: (step) => void cleanups.push(step),
+    harness(options = {}) {
+      const h = xqAdapterHarness({ port: suite.peer.port, ...options });
+      cleanups.push(() => h.adapter.dispose());
+      return h;
+    },
+  };
+  return suite;
 }
