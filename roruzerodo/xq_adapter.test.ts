@@ -9,7 +9,7 @@ import {
   until,
   type XqAdapterHarnessOptions,
 } from './testing/xq_adapter_harness';
-import type { XqAnnounceListener } from './xq_announce_listener';
+import { XqAnnounceListener } from './xq_announce_listener';
 import { xqIpv4Bytes, xqIsPrivateOrLoopbackIpv4 } from './xq_command_replies';
 import { XqAnnounceInfo, XqMsgType } from './xq_records';
 import { FormatException } from './str_util';
@@ -344,6 +344,25 @@ describe('life cycle', () => {
 });
 
 describe('announce senders', () => {
+  it('an announce from a sender that may not announce is dropped with a log line', async () => {
+    const lines: string[] = [];
+    const listener = new XqAnnounceListener({
+      port: 0,
+      log: (l) => lines.push(l),
+      acceptSender: () => false,
+    });
+    suite.cleanup(() => listener.stop());
+    await listener.start();
+    const published: XqAnnounceInfo[] = [];
+    listener.announces.listen((a) => published.push(a));
+    const sender = await FakeGlassesConnection.open(listener.boundPort!);
+    suite.cleanup(() => sender.destroy());
+    await sender.write(announceFrame('192.168.43.20', '192.168.43.1', 'K7Q2'));
+    await until(() => lines.some((l) => l.includes('来源非私网地址')), 'the drop');
+    expect(published).toEqual([]);
+    expect(listener.lastAnnounce).toBeNull();
+  });
+
   it.each([
     ['10.1.2.3', true],
     ['172.16.0.1', true],
