@@ -71,6 +71,7 @@ export {
   type XqNetworkPhaseInfo,
 } from './xq_adapter';
 export { XqNetworkPhase, XqNetworkDebugSnapshot } from './xq_network_phase';
+export { XqClassicAudio } from './xq_adapter_classic_audio';
 export { XqTxidGenerator } from './xq_txid_generator';
 export { XqCaptureParams } from './xq_capture_params';
 export { XqKeyCode, XqKeyEventMapper, xqKeyCodeName } from './xq_key_events';

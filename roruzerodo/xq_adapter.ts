@@ -27,6 +27,7 @@ import {
   type XqAdapterTimings,
   type XqNetworkPhaseInfo,
 } from './xq_adapter_network';
+import { XqClassicAudio } from './xq_adapter_classic_audio';
 import { XqPhotoTransactions, xqAwaitChannelReady } from './xq_adapter_photos';
 import type { XqCaptureParams } from './xq_capture_params';
 import { XqKeyEventMapper } from './xq_key_events';
@@ -56,13 +57,6 @@ export interface XqAdapterOptions {
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const describe = (value: unknown): string => {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
 
 export class XqAdapter {
   private static _instance: XqAdapter | null = null;
@@ -90,16 +84,6 @@ export class XqAdapter {
   commandChannel: XqCommandChannel;
   disposeFuture: Promise<void> | null = null;
 
-  // ---- classic audio and bonding -------------------------------------------------------------------
-  classicAudioScheduled = false;
-  classicAudioTimer: ReturnType<typeof setTimeout> | null = null;
-  classicAudioConnected = false;
-  bondLastState = 'unknown';
-  bondLastStateAt: number | null = null;
-  bondFailCount = 0;
-  bondLastFailDurationMs: number | null = null;
-  bondLastFailAt: number | null = null;
-
   private readonly _createChannel: () => XqCommandChannel;
   private readonly _createAnnounceListener: () => XqAnnounceListener;
   private readonly _joinSession: () => { readonly joined: boolean };
@@ -113,6 +97,8 @@ export class XqAdapter {
   private readonly _network: XqAdapterNetwork;
   private readonly _photos: XqPhotoTransactions;
   private readonly _keys: XqKeyEventMapper;
+  /** The classic audio link and the bonding bookkeeping. */
+  readonly classicAudio: XqClassicAudio;
 
   constructor(options: XqAdapterOptions = {}) {
     this._createChannel = options.createChannel ?? (() => new XqCommandChannel());
@@ -146,6 +132,14 @@ export class XqAdapter {
       doublePressMs: this._timings.doublePressMs,
       log: this._log,
     });
+    this.classicAudio = new XqClassicAudio({
+      ensureClassicAudio: () => void this.ensureClassicAudio(),
+      isLeConnected: () => this._network.bleConnected,
+      raise: (event) => this.onClassicAudio?.(event),
+      log: this._log,
+      delayMs: this._timings.classicAudioDelayMs,
+      now: this._now,
+    });
     this.commandChannel = this._freshChannel();
   }
 
@@ -160,7 +154,7 @@ export class XqAdapter {
   /** A bridge the facade has already installed as the receiver of native calls. */
   set bridge(next: MethodChannelXqSdkBridge) {
     this._bridge = next;
-    next.classicAudioHandler = (event) => this._handleClassicAudioEvent(event);
+    next.classicAudioHandler = (event) => this.classicAudio.handleEvent(event);
   }
 
   /** The firmware update controller, created on first read. */
@@ -253,9 +247,7 @@ export class XqAdapter {
     this.onIdentityRejected = null;
     this.onClassicAudio = null;
 
-    this._cancelClassicAudioTimer();
-    this.classicAudioScheduled = false;
-    this.classicAudioConnected = false;
+    this.classicAudio.reset();
     this._photos.photoInFlight = false;
     this._photos.captureParamsSent = false;
     this._keys.reset();
@@ -293,13 +285,7 @@ export class XqAdapter {
   }
 
   bondDiagnostics(): JsonMap {
-    return {
-      lastState: this.bondLastState,
-      lastStateAt: this.bondLastStateAt,
-      failCount: this.bondFailCount,
-      lastFailAt: this.bondLastFailAt,
-      lastFailDurationMs: this.bondLastFailDurationMs,
-    };
+    return this.classicAudio.bondDiagnostics();
   }
 
   async ensureClassicAudio(): Promise<XqClassicAudioResult> {
@@ -572,24 +558,10 @@ export class XqAdapter {
       n.reconcile('reconcile-ble-back');
       // The identity is armed from the bonded glasses before the channel tries again.
       n.retryCommandChannel();
-      if (!this.classicAudioScheduled) {
-        this.classicAudioScheduled = true;
-        this._cancelClassicAudioTimer();
-        this.classicAudioTimer = setTimeout(() => {
-          this.classicAudioTimer = null;
-          if (this._network.bleConnected) void this.ensureClassicAudio();
-        }, this._timings.classicAudioDelayMs);
-      }
+      this.classicAudio.onLeConnected();
       return;
     }
-    this._cancelClassicAudioTimer();
-    this.classicAudioScheduled = false;
-    if (this.classicAudioConnected) {
-      this.classicAudioConnected = false;
-      const event = { event: 'disconnected' };
-      this._log(`XqAdapter D16 经典音频事件: ${describe(event)}`);
-      this.onClassicAudio?.(event);
-    }
+    this.classicAudio.onLeLost();
     if (wasConnected) {
       n.bleLost = true;
       n.linkDown = true;
@@ -613,43 +585,4 @@ export class XqAdapter {
       this._log(`XqAdapter 刷新身份核验期望失败（保持原值）: ${errorText(e)}`);
     }
   }
-
-  private _handleClassicAudioEvent(raw: JsonMap): void {
-    const event: JsonMap = { ...raw };
-    const now = this._now();
-    switch (event.event) {
-      case 'connected':
-        this.classicAudioConnected = true;
-        break;
-      case 'disconnected':
-        this.classicAudioConnected = false;
-        break;
-      case 'bond': {
-        const state = typeof event.state === 'string' ? event.state : 'unknown';
-        this.bondLastState = state;
-        this.bondLastStateAt = now;
-        if (event.failed === true) {
-          const duration = asInt(event.durationMs);
-          if (duration !== null) this.bondLastFailDurationMs = duration;
-          this.bondLastFailAt = now;
-          this.bondFailCount = asInt(event.failCount) ?? this.bondFailCount + 1;
-        } else if (state === 'bonded') {
-          this.bondFailCount = 0;
-        }
-        break;
-      }
-      default:
-    }
-    this._log(`XqAdapter D16 经典音频事件: ${describe(event)}`);
-    this.onClassicAudio?.(event);
-  }
-
-  private _cancelClassicAudioTimer(): void {
-    if (this.classicAudioTimer) clearTimeout(this.classicAudioTimer);
-    this.classicAudioTimer = null;
-  }
-}
-
-function asInt(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
