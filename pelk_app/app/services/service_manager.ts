@@ -2,7 +2,7 @@
 // post-login start, the distribution channels, the update check, the session end, the refresh
 // after the network returns, the one-time glasses plugin start and the screen-reader watch.
 import { ZERoziva, type StreamSubscription } from 'qzbase';
-import { glassTypeFromIndex } from 'roruzerodo';
+import { glassTypeFromIndex } from 'roruzerodo/glass_type';
 import { buildSettings } from '../const/build_settings';
 import { Config } from '../const/config';
 import { ChannelType, channelTypeName } from '../enums/channel_type';

@@ -4,7 +4,7 @@
 // so the order of the start stays the same whichever parts are built. The glasses plugin and
 // the cellular proxy are built and always the real ones.
 import { ZERoziva } from 'qzbase';
-import { Roruzerodo, type GlassType } from 'roruzerodo';
+import type { GlassType } from 'roruzerodo';
 import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
 
 export interface CloudSocketLink {
@@ -43,7 +43,8 @@ const standIns = {
     disconnect: async () => standIn('SocketService', 'disconnect'),
   } satisfies CloudSocketLink,
   glasses: {
-    init: (glassType) => Roruzerodo.instance.init(glassType),
+    // The plugin's code is loaded when the glasses first start, so the first page does not carry it.
+    init: async (glassType) => (await import('roruzerodo')).Roruzerodo.instance.init(glassType),
   } satisfies GlassesPluginLink,
   cellularProxy: {
     install: () => CloudCellularProxyService.instance.install(),
