@@ -1,0 +1,32 @@
+// Set-up shared by the navigation controller's tests: a fresh settings store, the map plugin's
+// fake native side, a fresh location service and one registered controller over scripted fakes.
+import { Get } from 'qzbase';
+import { installFakeMapSdk, type FakeMapSdk } from 'pmv_gaode_navi_amap/testing';
+import { NavigationController } from '../app/modules/navigation/controllers/navigation_controller';
+import type { NavigationControllerDeps } from '../app/modules/navigation/controllers/navigation_controller_deps';
+import { LocationService } from '../app/services/location_service';
+import { fakeNavigationDeps, type FakeNavigationDeps } from './fake_navigation_deps';
+import { freshServiceTestStorage } from './service_manager_test_fakes';
+
+export interface NavigationKit {
+  readonly c: NavigationController;
+  readonly deps: FakeNavigationDeps;
+  readonly sdk: FakeMapSdk;
+}
+
+/** A controller as the homes register it, its `onInit` run; `Get.reset()` in the test's end closes it. */
+export async function startNavigationKit(
+  overrides: Partial<NavigationControllerDeps> = {},
+): Promise<NavigationKit> {
+  await freshServiceTestStorage();
+  const sdk = installFakeMapSdk();
+  LocationService.resetForTest();
+  const deps = fakeNavigationDeps(overrides);
+  const c = Get.put(NavigationController, new NavigationController(deps), { permanent: true });
+  return { c, deps, sdk };
+}
+
+/** Lets every pending promise callback run (no timers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
