@@ -160,6 +160,8 @@ export interface FakeNavigationDeps extends NavigationControllerDeps {
   readonly permissionAsks: QZPermissionType[];
   /** The answer of every permission request. */
   permission: QZPermissionStatus;
+  /** When set, permission requests wait for it instead. */
+  pendingPermission: Promise<QZPermissionStatus> | null;
   microphoneFlowPending: boolean;
   locationServiceOn: boolean;
   /** The naming dialog's answers, one per opening; none when they run out. */
@@ -187,6 +189,7 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     sounds: [],
     permissionAsks: [],
     permission: QZPermissionStatus.granted,
+    pendingPermission: null,
     microphoneFlowPending: false,
     locationServiceOn: true,
     names: [],
@@ -201,7 +204,7 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     isLocationServiceEnabled: async () => deps.locationServiceOn,
     requestPermission: async (kind) => {
       deps.permissionAsks.push(kind);
-      return deps.permission;
+      return deps.pendingPermission ?? deps.permission;
     },
     needsMicrophonePermissionFlow: async () => deps.microphoneFlowPending,
     setBackgroundLocation: async () => {},
