@@ -7,6 +7,7 @@ import { Get } from 'qzbase';
 import { installFakeNative } from 'qzbase/testing';
 import { LatLng, PmvLocation, PmvSearch } from 'pmv_gaode_navi_amap';
 import { PreviewMapSide } from 'pmv_gaode_navi_amap/preview/map_preview_side';
+import { standInPreviewEnvironment } from 'pmv_gaode_navi_amap/testing';
 import { NavigationFavoriteProvider } from '../../data/navigation/navigation_favorite_provider';
 import { LocationService } from '../../services/location_service';
 import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
@@ -31,20 +32,7 @@ beforeEach(async () => {
   const native = installFakeNative();
   PmvLocation.resetForTest();
   LocationService.resetForTest();
-  new PreviewMapSide(native.backend, {
-    searchReply: async (method, args) => {
-      const res = await fetch(`${backend.url}/preview-map/${method}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(args),
-      });
-      return res.text();
-    },
-    watchPosition: () => null,
-    speak: (_text, done) => done(),
-    stopSpeaking: () => undefined,
-    timers: { setInterval: (cb, ms) => setInterval(cb, ms), clearInterval: (h) => clearInterval(h as never) },
-  }).install();
+  new PreviewMapSide(native.backend, standInPreviewEnvironment(backend.url)).install();
 });
 
 afterEach(() => {

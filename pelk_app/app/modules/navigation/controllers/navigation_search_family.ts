@@ -59,13 +59,9 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
 
   /** A keyword run for `searchText`; favourites and history are matched against `matchKeyword`. */
   async searchLocation(searchText: string, matchKeyword: string): Promise<void> {
-    const query = searchText.trim();
-    if (query === '' || this.isSearching.value) return;
-    const generation = await this._prepareSearch(query, SearchMoreMode.keyword, matchKeyword);
-    if (generation !== this._searchGeneration) return;
-    const centre = this._centreOrToast();
-    if (!centre) return;
-    await this.keywordsSearchCommon(query, centre);
+    await this._startSearchRun(searchText, SearchMoreMode.keyword, matchKeyword, (query, centre) =>
+      this.keywordsSearchCommon(query, centre),
+    );
   }
 
   /** A category run; the search screen's category buttons call it with no match keyword. */
@@ -73,21 +69,29 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
     category: string,
     { matchKeyword = null }: { matchKeyword?: string | null } = {},
   ): Promise<void> {
-    const word = category.trim();
-    if (word === '' || this.isSearching.value) return;
-    const generation = await this._prepareSearch(word, SearchMoreMode.bound, matchKeyword);
-    if (generation !== this._searchGeneration) return;
-    const centre = this._centreOrToast();
-    if (!centre) return;
-    await this.boundSearchCommon(word, centre);
+    await this._startSearchRun(category, SearchMoreMode.bound, matchKeyword, (word, centre) =>
+      this.boundSearchCommon(word, centre),
+    );
   }
 
-  private _centreOrToast(): LatLng | null {
+  /** One start at a time: a start while a run waits for its first screen is ignored. */
+  private async _startSearchRun(
+    text: string,
+    mode: SearchMoreMode,
+    matchKeyword: string | null,
+    firstScreen: (query: string, centre: LatLng) => Promise<void>,
+  ): Promise<void> {
+    const query = text.trim();
+    if (query === '' || this.isSearching.value) return;
+    const generation = await this._prepareSearch(query, mode, matchKeyword);
+    if (generation !== this._searchGeneration) return;
     const centre = this._resolveCurrentLocation();
-    if (centre) return centre;
-    this.isSearching.value = false;
-    this._deps.toast(tr('navigation_noCurrentLocation'));
-    return null;
+    if (!centre) {
+      this.isSearching.value = false;
+      this._deps.toast(tr('navigation_noCurrentLocation'));
+      return;
+    }
+    await firstScreen(query, centre);
   }
 
   /** A new run: the list shows at once the favourites and history entries that match. */
