@@ -629,4 +629,10 @@ export const enUS = {
   app_backToFirstPage: 'Back to the first page',
   app_startFailed: 'The app could not start',
   toast_loading: 'Loading, please wait',
+  home_pageTitle: 'Camera home',
+  home_cameraUnavailable: 'The camera is not available; everything else still works',
+  home_mapUnavailableInBrowser: 'Maps are not available in the browser; use navigation on the phone',
+  imagePreview_title: 'Picture preview',
+  imagePreview_picture: 'Chat picture, tap anywhere to close',
+  imagePreview_loadFailed: 'The picture cannot be loaded, tap anywhere to close',
 } satisfies Record<EnTrKey, string>;

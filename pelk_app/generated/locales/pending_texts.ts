@@ -170,6 +170,12 @@ export const ownWordingKeys: readonly TrKey[] = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'home_pageTitle',
+  'home_cameraUnavailable',
+  'home_mapUnavailableInBrowser',
+  'imagePreview_title',
+  'imagePreview_picture',
+  'imagePreview_loadFailed',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

@@ -594,12 +594,64 @@ export const trKeys = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'home_tabCamera',
+  'home_tabGlasses',
+  'home_tabNavigation',
+  'home_returnedToPage',
+  'home_enteredNavigation',
+  'home_navigationMapLoading',
+  'home_closeDirectionBroadcast',
+  'home_openDirectionBroadcast',
+  'home_openGpsSwitch',
+  'home_adjustExposure',
+  'home_adjustZoom',
+  'home_closeAnalysis',
+  'home_trafficLightIdleLabel',
+  'home_trafficLightActiveLabel',
+  'home_readingCapture',
+  'home_continuous',
+  'home_switchToSingle',
+  'home_switchToContinuous',
+  'home_switchedToContinuous',
+  'home_switchedToSingle',
+  'home_galleryAnalysis',
+  'home_pageTitle',
+  'home_cameraUnavailable',
+  'home_mapUnavailableInBrowser',
+  'imagePreview_title',
+  'imagePreview_picture',
+  'imagePreview_loadFailed',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
 
-/** Keys that have no English text and fall back to Chinese (none today: every text has both). */
-export const zhOnlyTrKeys = [] as const satisfies readonly TrKey[];
+/**
+ * Keys that have no English text and fall back to Chinese: the camera home's fixed texts, the
+ * same in every language.
+ */
+export const zhOnlyTrKeys = [
+  'home_tabCamera',
+  'home_tabGlasses',
+  'home_tabNavigation',
+  'home_returnedToPage',
+  'home_enteredNavigation',
+  'home_navigationMapLoading',
+  'home_closeDirectionBroadcast',
+  'home_openDirectionBroadcast',
+  'home_openGpsSwitch',
+  'home_adjustExposure',
+  'home_adjustZoom',
+  'home_closeAnalysis',
+  'home_trafficLightIdleLabel',
+  'home_trafficLightActiveLabel',
+  'home_readingCapture',
+  'home_continuous',
+  'home_switchToSingle',
+  'home_switchToContinuous',
+  'home_switchedToContinuous',
+  'home_switchedToSingle',
+  'home_galleryAnalysis',
+] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
 export type EnTrKey = Exclude<TrKey, ZhOnlyTrKey>;
