@@ -45,6 +45,8 @@ export interface FakeCameraScript {
   holdInit: boolean;
   /** The code the next openings fail with; null: they succeed. */
   initErrorCode: string | null;
+  /** Disposals wait until `releaseDisposals` is called. */
+  holdDispose: boolean;
   /** Disposal fails with this message (after the camera is released all the same). */
   disposeError: string | null;
   minZoom: number;
@@ -96,6 +98,7 @@ export class FakeCameraController implements CameraController {
     this.calls.push('dispose');
     this.isDisposed = true;
     this.isInitialized = false;
+    await this._owner.waitForDispose();
     const error = this._owner.script.disposeError;
     if (error !== null) throw new Error(error);
   }
@@ -165,6 +168,7 @@ export class FakeCamera implements CameraFacility {
   readonly script: FakeCameraScript = {
     initDelayMs: 0,
     holdInit: false,
+    holdDispose: false,
     initErrorCode: null,
     disposeError: null,
     minZoom: 1,
@@ -177,6 +181,7 @@ export class FakeCamera implements CameraFacility {
       syntheticFrame(Math.max(1, Math.round(box.width * ratio)), Math.max(1, Math.round(box.height * ratio))),
   };
   private _held: Array<() => void> = [];
+  private _heldDisposals: Array<() => void> = [];
 
   constructor(script: Partial<FakeCameraScript> = {}) {
     Object.assign(this.script, script);
@@ -214,10 +219,24 @@ export class FakeCamera implements CameraFacility {
     for (const go of held) go();
   }
 
+  /** Lets every held disposal finish. */
+  releaseDisposals(): void {
+    const held = this._heldDisposals;
+    this._heldDisposals = [];
+    for (const go of held) go();
+  }
+
+  /** @internal how a disposal waits. */
+  waitForDispose(): Promise<void> {
+    if (!this.script.holdDispose) return Promise.resolve();
+    return new Promise((resolve) => this._heldDisposals.push(resolve));
+  }
+
   /** @internal how an opening waits. */
   waitForInit(): Promise<void> {
     if (this.script.holdInit) return new Promise((resolve) => this._held.push(resolve));
     const delay = this.script.initDelayMs;
+    if (delay <= 0) return Promise.resolve();
     return new Promise((resolve) => setTimeout(resolve, delay));
   }
 }

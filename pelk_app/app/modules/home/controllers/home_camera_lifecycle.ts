@@ -62,6 +62,10 @@ export function cameraErrorText(error: CameraException): string {
   return cameraErrorTexts[error.code] ?? error.toString();
 }
 
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -187,7 +191,7 @@ export class HomeCameraLifecycle {
       await controller?.dispose();
       ZERoziva.i('相机资源释放完成: source=' + source);
     } catch (e) {
-      ZERoziva.e('相机资源释放失败: source=' + source + ', error=' + errorText(e), e);
+      ZERoziva.e('相机资源释放失败: source=' + source + ', error=' + errorText(e), stackOf(e));
     } finally {
       this._isCameraReleasing = false;
     }

@@ -44,6 +44,10 @@ export interface FrameCaptureDeps {
 export const TRAVEL_DEBUG_MIN_GAP_MS = 500;
 const TRAVEL_DEBUG_PERF_LOG_GAP_MS = 5000;
 
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -114,7 +118,7 @@ export class HomeFrameCapture {
       ZERoziva.d('获取预览图分析：保存图片完成');
       return path;
     } catch (e) {
-      ZERoziva.e('capturePreviewToFile error: ' + errorText(e), e);
+      ZERoziva.e('capturePreviewToFile error: ' + errorText(e), stackOf(e));
       return null;
     } finally {
       this._host.releaseCameraCaptureLease(source);
@@ -162,7 +166,7 @@ export class HomeFrameCapture {
       const pixelReadMs = performanceNow() - readStart;
       return new PreviewResult(pixels, frame.width, frame.height, pose, rasterMs, pixelReadMs);
     } catch (e) {
-      ZERoziva.e('capturePreviewToResult error: ' + errorText(e), e);
+      ZERoziva.e('capturePreviewToResult error: ' + errorText(e), stackOf(e));
       return null;
     } finally {
       this._host.releaseCameraCaptureLease(source);
@@ -175,7 +179,7 @@ export class HomeFrameCapture {
       await this._saveJpeg({ data: result.imageData, width: result.width, height: result.height }, path, 70);
       return path;
     } catch (e) {
-      ZERoziva.e('保存本地出行分析图片失败：' + errorText(e), e);
+      ZERoziva.e('保存本地出行分析图片失败：' + errorText(e), stackOf(e));
       try {
         const fs = this._deps.fileSystem();
         if ((await fs.stat(path)) !== null) await fs.delete(path);
@@ -240,7 +244,7 @@ export class HomeFrameCapture {
       previous?.maskImage.dispose();
       this._logTravelDebugPerformance(result.height, result.width, this._deps.now() - started);
     } catch (e) {
-      ZERoziva.e('出行调试 Mask 解码失败：' + errorText(e), e);
+      ZERoziva.e('出行调试 Mask 解码失败：' + errorText(e), stackOf(e));
     } finally {
       this._isTravelDebugFrameDecoding = false;
     }

@@ -1,0 +1,207 @@
+// A camera home for tests: the scriptable camera, a recording wake lock, shake detector and tab
+// dependencies, an in-memory file system and settings store. The home is registered like the
+// route does it, so `onInit` and (after the next timer turn) `onReady` run.
+import { Get, MemoryFileSystem, MemoryKeyValueStore, MemorySecureKeyStore, Rx, setFileSystem } from 'qzbase';
+import { encodeRgbaToJpeg } from 'qz_edge_ai/platform/image';
+import { encodePng } from 'qz_edge_ai/platform/image_ops';
+import { Config } from '../app/const/config';
+import type { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
+import { AgentType } from '../app/enums/agent_type';
+import {
+  NavigationState,
+  ReadModeState,
+  TrafficLightModeState,
+  VqaModeState,
+} from '../app/mixin/jq_mode_states';
+import { ChatController } from '../app/modules/chat/controllers/chat_controller';
+import { HomeController, type HomeLifecycleState } from '../app/modules/home/controllers/home_controller';
+import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_deps';
+import { RecordingWakeLock } from '../app/platform/wake_lock';
+import { MyStorage } from '../app/storage/my_storage';
+import type { ShakeDetector } from '../app/utils/shake_detector';
+import { FakeCamera } from './fake_camera';
+
+export const IMAGES_DIR = '/cache/images';
+
+/** The phone host's interaction-core members the home reads, with their real state records. */
+export class FakePhoneHost extends ChatController {
+  readonly agentType = new Rx<AgentType>(AgentType.vqa);
+  readonly navigationState = new NavigationState();
+  readonly readModeState = new ReadModeState();
+  readonly trafficLightState = new TrafficLightModeState();
+  readonly vqaModeState = new VqaModeState();
+  isHomeModeReleased = false;
+  _lastTravelFrame: Uint8Array | null = null;
+  readonly calls: string[] = [];
+  cancelCompleterTimer(): void {
+    this.calls.push('cancelCompleterTimer');
+  }
+  stopNavTimer(): void {
+    this.calls.push('stopNavTimer');
+  }
+  async resetState(): Promise<void> {
+    this.calls.push('resetState');
+  }
+  setAgentType(type: AgentType): void {
+    this.calls.push(`setAgentType:${AgentType[type]}`);
+    this.agentType.value = type;
+  }
+  resetVqaState(): void {
+    this.calls.push('resetVqaState');
+  }
+  resetReadState(): void {
+    this.calls.push('resetReadState');
+  }
+  wakeNavigationMode(): void {
+    this.calls.push('wakeNavigationMode');
+  }
+}
+
+export interface RecordingTabsDeps extends HomeTabsDeps {
+  readonly announced: string[];
+  readonly routes: string[];
+  loggedIn: boolean;
+  locationOn: () => Promise<boolean>;
+  permission: () => Promise<boolean>;
+  gpsDialogs: number;
+  minimized: number;
+}
+
+export function recordingTabsDeps(): RecordingTabsDeps {
+  const deps: RecordingTabsDeps = {
+    announced: [],
+    routes: [],
+    loggedIn: true,
+    locationOn: async () => true,
+    permission: async () => true,
+    gpsDialogs: 0,
+    minimized: 0,
+    isLoggedIn: () => deps.loggedIn,
+    offAllNamed: (route) => deps.routes.push(route),
+    announce: (text) => deps.announced.push(text),
+    isLocationServiceEnabled: () => deps.locationOn(),
+    showGPSDialog: () => {
+      deps.gpsDialogs++;
+    },
+    requestLocationPermission: () => deps.permission(),
+    moveTaskToBack: async () => {
+      deps.minimized++;
+    },
+  };
+  return deps;
+}
+
+export interface TestHome {
+  readonly home: HomeController;
+  readonly camera: FakeCamera;
+  readonly tabs: RecordingTabsDeps;
+  readonly wakeLock: RecordingWakeLock;
+  readonly shake: { listening: boolean; starts: number; stops: number };
+  readonly files: MemoryFileSystem;
+  readonly deleted: Array<string | null | undefined>;
+  readonly permissionRequests: number[];
+  readonly host: FakePhoneHost | null;
+  /** Drives the app lifecycle as the platform would. */
+  lifecycle(state: HomeLifecycleState): void;
+}
+
+export interface TestHomeOptions {
+  readonly camera?: FakeCamera;
+  /** Register a phone host with interaction-core state (default true). */
+  readonly withHost?: boolean;
+  /** What the permission flow answers. */
+  readonly grantPermission?: boolean;
+  readonly stored?: Record<string, string | number | boolean>;
+  /** Subclass of the controller to build (tests that replace feature parts). */
+  readonly make?: (provider: PelkConfigProvider, options: ConstructorParameters<typeof HomeController>[1]) => HomeController;
+}
+
+/** Settings store, file system and registry reset; the settings seeded from `stored`. */
+export async function resetHomeEnvironment(stored: Record<string, string | number | boolean> = {}): Promise<MemoryFileSystem> {
+  Get.reset();
+  MyStorage.resetForTest();
+  const kv = new MemoryKeyValueStore();
+  for (const [k, v] of Object.entries(stored)) kv.set(k, v);
+  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  const files = new MemoryFileSystem();
+  setFileSystem(files);
+  await files.makeDirectory(IMAGES_DIR);
+  Config.imagesPath = IMAGES_DIR;
+  Config.isLogin.value = true;
+  return files;
+}
+
+export const silentConfigProvider = {
+  getConfig: async () => ({ success: false, entity: null }),
+} as unknown as PelkConfigProvider;
+
+export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestHome> {
+  const files = await resetHomeEnvironment(options.stored);
+  const camera = options.camera ?? new FakeCamera();
+  const tabs = recordingTabsDeps();
+  const wakeLock = new RecordingWakeLock();
+  const shake = { listening: false, starts: 0, stops: 0 };
+  const shakeDetector = {
+    startListening: () => {
+      shake.listening = true;
+      shake.starts++;
+    },
+    stopListening: () => {
+      shake.listening = false;
+      shake.stops++;
+    },
+  } as unknown as ShakeDetector;
+  const deleted: Array<string | null | undefined> = [];
+  const permissionRequests: number[] = [];
+  let listener: ((state: HomeLifecycleState) => void) | null = null;
+  const host = options.withHost === false ? null : new FakePhoneHost();
+  if (host !== null) Get.put(ChatController, host);
+  const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
+    camera,
+    wakeLock,
+    shakeDetector,
+    tabs,
+    frameCapture: {
+      encodeJpeg: async (image, quality) => encodeRgbaToJpeg(image, quality),
+      encodePng: (image) => encodePng(image),
+      fileSystem: () => files,
+      now: () => Date.now(),
+      devicePixelRatio: () => 1,
+    },
+    requestCameraPermission: async () => {
+      permissionRequests.push(Date.now());
+      const granted = options.grantPermission ?? true;
+      if (granted) camera.permission = 'granted';
+      return granted;
+    },
+    deleteFilesUnderDir: async (dir) => {
+      deleted.push(dir);
+    },
+    cancelSpeechInput: async () => undefined,
+    stopSoundCues: async () => undefined,
+    lifecycle: {
+      subscribe: (l) => {
+        listener = l;
+        return () => {
+          listener = null;
+        };
+      },
+    },
+  };
+  const home = options.make
+    ? options.make(silentConfigProvider, homeOptions)
+    : new HomeController(silentConfigProvider, homeOptions);
+  Get.put(HomeController, home);
+  return {
+    home,
+    camera,
+    tabs,
+    wakeLock,
+    shake,
+    files,
+    deleted,
+    permissionRequests,
+    host,
+    lifecycle: (state) => listener?.(state),
+  };
+}
