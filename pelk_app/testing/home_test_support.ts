@@ -98,6 +98,8 @@ export interface TestHome {
   readonly wakeLock: RecordingWakeLock;
   readonly shake: { listening: boolean; starts: number; stops: number };
   readonly files: MemoryFileSystem;
+  /** The bytes of every file the home wrote, by path. */
+  readonly written: Map<string, Uint8Array>;
   readonly deleted: Array<string | null | undefined>;
   readonly permissionRequests: number[];
   readonly host: FakePhoneHost | null;
@@ -131,9 +133,10 @@ export async function resetHomeEnvironment(stored: Record<string, string | numbe
   return files;
 }
 
-export const silentConfigProvider = {
-  getConfig: async () => ({ success: false, entity: null }),
-} as unknown as PelkConfigProvider;
+/** A configuration client whose replies fail (the home then keeps its defaults). */
+export function silentConfigProvider(): PelkConfigProvider {
+  return { getConfig: async () => ({ success: false, entity: null }) } as unknown as PelkConfigProvider;
+}
 
 export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestHome> {
   const files = await resetHomeEnvironment(options.stored);
@@ -152,6 +155,12 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
     },
   } as unknown as ShakeDetector;
   const deleted: Array<string | null | undefined> = [];
+  const written = new Map<string, Uint8Array>();
+  const writeBytes = files.writeBytes.bind(files);
+  files.writeBytes = async (path, bytes) => {
+    await writeBytes(path, bytes);
+    written.set(path, bytes.slice());
+  };
   const permissionRequests: number[] = [];
   let listener: ((state: HomeLifecycleState) => void) | null = null;
   const host = options.withHost === false ? null : new FakePhoneHost();
@@ -188,9 +197,8 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
       },
     },
   };
-  const home = options.make
-    ? options.make(silentConfigProvider, homeOptions)
-    : new HomeController(silentConfigProvider, homeOptions);
+  const provider = silentConfigProvider();
+  const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);
   Get.put(HomeController, home);
   return {
     home,
@@ -199,6 +207,7 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
     wakeLock,
     shake,
     files,
+    written,
     deleted,
     permissionRequests,
     host,
