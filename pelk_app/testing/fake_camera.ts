@@ -153,7 +153,10 @@ export class FakeCameraController implements CameraController {
     return { path: `/fake/${this.description.id}/still.jpg` };
   }
 
-  async capturePreview(box: { width: number; height: number }, pixelRatio: number): Promise<PreviewFrame | null> {
+  async capturePreview(
+    box: { width: number; height: number },
+    pixelRatio: number,
+  ): Promise<PreviewFrame | null> {
     this.calls.push(`capture:${box.width}x${box.height}@${pixelRatio}`);
     if (!this.isInitialized) return null;
     return this._owner.script.frame(box, pixelRatio);
@@ -192,7 +195,10 @@ export class FakeCamera implements CameraFacility {
     return [...this.cameras];
   }
 
-  createCameraController(description: CameraDescription, options: CameraControllerOptions): FakeCameraController {
+  createCameraController(
+    description: CameraDescription,
+    options: CameraControllerOptions,
+  ): FakeCameraController {
     const controller = new FakeCameraController(this, description, options);
     this.controllers.push(controller);
     return controller;

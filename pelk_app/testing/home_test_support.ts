@@ -16,7 +16,7 @@ import {
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
 import { HomeController, type HomeLifecycleState } from '../app/modules/home/controllers/home_controller';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_deps';
-import { RecordingWakeLock } from '../app/platform/wake_lock';
+import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
 import type { ShakeDetector } from '../app/utils/shake_detector';
 import { FakeCamera } from './fake_camera';
@@ -115,11 +115,16 @@ export interface TestHomeOptions {
   readonly grantPermission?: boolean;
   readonly stored?: Record<string, string | number | boolean>;
   /** Subclass of the controller to build (tests that replace feature parts). */
-  readonly make?: (provider: PelkConfigProvider, options: ConstructorParameters<typeof HomeController>[1]) => HomeController;
+  readonly make?: (
+    provider: PelkConfigProvider,
+    options: ConstructorParameters<typeof HomeController>[1],
+  ) => HomeController;
 }
 
 /** Settings store, file system and registry reset; the settings seeded from `stored`. */
-export async function resetHomeEnvironment(stored: Record<string, string | number | boolean> = {}): Promise<MemoryFileSystem> {
+export async function resetHomeEnvironment(
+  stored: Record<string, string | number | boolean> = {},
+): Promise<MemoryFileSystem> {
   Get.reset();
   MyStorage.resetForTest();
   const kv = new MemoryKeyValueStore();

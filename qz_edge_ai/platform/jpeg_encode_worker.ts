@@ -11,8 +11,7 @@ export interface JpegEncodeRequest {
 }
 
 export type JpegEncodeReply =
-  | { readonly ok: true; readonly jpeg: Uint8Array }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly jpeg: Uint8Array } | { readonly ok: false; readonly message: string };
 
 export const workerMain: WorkerMain<never, JpegEncodeReply> = (scope) => {
   let reply: JpegEncodeReply;
@@ -43,7 +42,9 @@ export function encodeJpegInWorker(image: RgbaImage, quality: number): Promise<U
       done();
     };
     handle.setKeepsProcessAlive(true);
-    handle.onMessage((reply) => settle(() => (reply.ok ? resolve(reply.jpeg) : reject(new Error(reply.message)))));
+    handle.onMessage((reply) =>
+      settle(() => (reply.ok ? resolve(reply.jpeg) : reject(new Error(reply.message)))),
+    );
     handle.onError((error) => settle(() => reject(error)));
   });
 }

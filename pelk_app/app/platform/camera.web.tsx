@@ -36,7 +36,8 @@ interface TrackCapabilities {
 }
 
 function mediaDevices(): MediaDevices | null {
-  const devices = typeof navigator !== 'undefined' ? (navigator.mediaDevices as MediaDevices | undefined) : undefined;
+  const devices =
+    typeof navigator !== 'undefined' ? (navigator.mediaDevices as MediaDevices | undefined) : undefined;
   return typeof devices?.getUserMedia === 'function' ? devices : null;
 }
 
@@ -159,7 +160,8 @@ class WebCameraController implements CameraController {
     this._video = element;
     await element.play().catch(() => undefined);
     await waitForVideoSize(element);
-    if (this._isDisposed) throw new CameraException('CameraDisposed', 'the camera was released while it opened');
+    if (this._isDisposed)
+      throw new CameraException('CameraDisposed', 'the camera was released while it opened');
     this._isInitialized = true;
   }
 

@@ -1,27 +1,20 @@
-// Wake lock seam, Node: no screen, so the lock only records what it was asked, for tests.
+// Wake lock seam, Node: no screen, so the lock only remembers whether it is asked for.
 import type { WakeLock, WakeLockSeam } from './wake_lock_types';
 
 export type * from './wake_lock_types';
 
-export class RecordingWakeLock implements WakeLock {
-  readonly calls: Array<'enable' | 'disable'> = [];
-  private _isEnabled = false;
+let isEnabled = false;
 
-  get isEnabled(): boolean {
-    return this._isEnabled;
-  }
-
-  async enable(): Promise<void> {
-    this.calls.push('enable');
-    this._isEnabled = true;
-  }
-
-  async disable(): Promise<void> {
-    this.calls.push('disable');
-    this._isEnabled = false;
-  }
-}
-
-export const wakeLock: WakeLock = new RecordingWakeLock();
+export const wakeLock: WakeLock = {
+  get isEnabled() {
+    return isEnabled;
+  },
+  async enable() {
+    isEnabled = true;
+  },
+  async disable() {
+    isEnabled = false;
+  },
+};
 
 export const wakeLockSeam = { wakeLock } satisfies WakeLockSeam;

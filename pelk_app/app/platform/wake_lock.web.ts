@@ -12,7 +12,8 @@ interface ScreenWakeLock {
 }
 
 function screenWakeLock(): ScreenWakeLock | null {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: ScreenWakeLock }) : null;
+  const nav =
+    typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: ScreenWakeLock }) : null;
   return nav?.wakeLock ?? null;
 }
 

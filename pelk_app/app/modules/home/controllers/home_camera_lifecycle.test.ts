@@ -33,7 +33,12 @@ describe('the camera keep rule', () => {
     const t = await makeTestHome();
     await tick(0);
     expect(t.camera.controllers).toHaveLength(1);
-    expect(t.camera.last!.calls.slice(0, 4)).toEqual(['initialize', 'lock:portraitUp', 'flash:off', 'focus:auto']);
+    expect(t.camera.last!.calls.slice(0, 4)).toEqual([
+      'initialize',
+      'lock:portraitUp',
+      'flash:off',
+      'focus:auto',
+    ]);
     expect(t.camera.last!.options.resolutionPreset).toBe('veryHigh');
     expect([t.home.isOnCameraUIInit, t.home.isOnCameraInit]).toEqual([true, false]);
     await tick(599);
@@ -97,7 +102,9 @@ describe('the camera keep rule', () => {
   it('a lease returned when the action throws still lets the camera go', async () => {
     const t = await settledHome();
     t.home.switchTab(1);
-    await expect(t.home.runWithCameraCaptureLease(async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(
+      t.home.runWithCameraCaptureLease(async () => Promise.reject(new Error('x'))),
+    ).rejects.toThrow('x');
     expect(t.home.camera.captureLeaseCount).toBe(0);
     await tick(500);
     expect(t.camera.open).toHaveLength(0);

@@ -301,7 +301,10 @@ export class HomeCameraLifecycle {
 
   async initializeCameraController(
     description: CameraDescription,
-    { flashMode = 'off', skipPermissionCheck = false }: { flashMode?: CameraFlashMode; skipPermissionCheck?: boolean } = {},
+    {
+      flashMode = 'off',
+      skipPermissionCheck = false,
+    }: { flashMode?: CameraFlashMode; skipPermissionCheck?: boolean } = {},
   ): Promise<void> {
     if (this._isGone) return;
     if (!this._isSwitchOn) {
@@ -351,9 +354,7 @@ export class HomeCameraLifecycle {
       await controller.setFlashMode(flashMode);
       await controller.setFocusMode('auto');
       const size = controller.previewSize;
-      ZERoziva.i(
-        `相机初始化: previewSize=${size?.width ?? 0}x${size?.height ?? 0} preset=${previewMode}`,
-      );
+      ZERoziva.i(`相机初始化: previewSize=${size?.width ?? 0}x${size?.height ?? 0} preset=${previewMode}`);
       await this._host.configureControlsAfterInit(controller);
       if (!isCurrent()) return;
       const isFront = description.lensDirection === 'front';
@@ -413,7 +414,10 @@ export class HomeCameraLifecycle {
       ZERoziva.w('切换相机预览模式失败：没有可用相机');
       return;
     }
-    await this.initializeCameraController(lens, { flashMode: this._host.flashMode.value, skipPermissionCheck: true });
+    await this.initializeCameraController(lens, {
+      flashMode: this._host.flashMode.value,
+      skipPermissionCheck: true,
+    });
   }
 
   /** The start when no first-use guide is shown. */

@@ -179,7 +179,14 @@ describe('screen-reader interruptions', () => {
   it.each([
     ['inside the read-start guard: nothing', 'abc', 'abc', 1000, 0, false],
     ['cut text is not the read text: reading kept', 'weather', 'chapter one', null, 0, false],
-    ['the read text was cut and nothing was cancelled: the screen reader takes over', 'chapter', 'chapter one', null, 1, true],
+    [
+      'the read text was cut and nothing was cancelled: the screen reader takes over',
+      'chapter',
+      'chapter one',
+      null,
+      1,
+      true,
+    ],
     ['no text yet: the cancel decides', 'hello', '', null, 1, true],
   ])('reading, %s', async (_name, canceled, readText, guardMs, cancels, suppressed) => {
     const t = await scripted();
@@ -199,14 +206,24 @@ describe('remote configuration', () => {
   it('splits the operation guide into lines; a failed reply changes nothing', async () => {
     const t = await makeTestHome();
     const replies = [
-      { success: true, entity: [{ key: 'X', value: '1' }, { key: 'OPERATION_GUIDE', value: '1. a\n2. b' }] },
+      {
+        success: true,
+        entity: [
+          { key: 'X', value: '1' },
+          { key: 'OPERATION_GUIDE', value: '1. a\n2. b' },
+        ],
+      },
       { success: false, entity: null },
     ];
-    (t.home as unknown as { _configProvider: { getConfig: () => Promise<unknown> } })._configProvider.getConfig =
-      async () => replies.shift();
+    (
+      t.home as unknown as { _configProvider: { getConfig: () => Promise<unknown> } }
+    )._configProvider.getConfig = async () => replies.shift();
     await t.home.getConfigContent();
     expect(t.home.operationGuideLines.value).toEqual(['1. a', '2. b']);
     await t.home.getConfigContent();
-    expect([t.home.operationGuideText, t.home.operationGuideLines.value]).toEqual(['1. a\n2. b', ['1. a', '2. b']]);
+    expect([t.home.operationGuideText, t.home.operationGuideLines.value]).toEqual([
+      '1. a\n2. b',
+      ['1. a', '2. b'],
+    ]);
   });
 });

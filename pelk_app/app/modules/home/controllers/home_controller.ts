@@ -59,7 +59,10 @@ export class HomeController extends HomeTrafficLight(
   private readonly _busOffs: Array<() => void> = [];
   private readonly _workerOffs: Array<() => void> = [];
 
-  constructor(configProvider: PelkConfigProvider = findConfigProvider(), options: HomeControllerOptions = {}) {
+  constructor(
+    configProvider: PelkConfigProvider = findConfigProvider(),
+    options: HomeControllerOptions = {},
+  ) {
     const { lifecycle, ...deps } = options;
     super(configProvider, defaultHomeControllerDeps(deps));
     this._lifecycle = lifecycle ?? noLifecycle;
@@ -276,7 +279,11 @@ export class HomeController extends HomeTrafficLight(
     this.tabsController.switchTab(index);
     const host = this.phoneHost;
     const changedToCamera = before !== 0 && this.tabsController.currentIndex.value === 0;
-    if (changedToCamera && host?.navigationState.isNavigating.value && host.agentType.value !== AgentType.findExecute) {
+    if (
+      changedToCamera &&
+      host?.navigationState.isNavigating.value &&
+      host.agentType.value !== AgentType.findExecute
+    ) {
       host.wakeNavigationMode?.();
     }
   }

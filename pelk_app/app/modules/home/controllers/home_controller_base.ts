@@ -21,8 +21,8 @@ import { tr } from '../../../../generated/translations';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { hasActiveRecognitionBusiness } from '../utils/camera_resource_policy';
 import type { ReadingGuideOverlay } from 'qz_edge_ai';
-import { HomeCameraLifecycle, type HomeCameraDeps } from './home_camera_lifecycle';
-import { HomeFrameCapture, type FrameCaptureDeps } from './home_frame_capture';
+import { HomeCameraLifecycle, type HomeCameraHost } from './home_camera_lifecycle';
+import { HomeFrameCapture, type FrameCaptureDeps, type FrameCaptureHost } from './home_frame_capture';
 import { TravelSegmentationDebugFrame, type PreviewBoundaryKey } from './frame_capture_records';
 import { HomeMode, HomeTabsController } from './home_tabs_controller';
 import type { HomeTabsDeps } from './home_tabs_deps';
@@ -44,7 +44,10 @@ export interface HomeControllerDeps {
   stopSoundCues(): Promise<void>;
 }
 
-export function platformHomeControllerDeps(): Omit<HomeControllerDeps, 'deleteFilesUnderDir' | 'cancelSpeechInput' | 'stopSoundCues'> {
+export function platformHomeControllerDeps(): Omit<
+  HomeControllerDeps,
+  'deleteFilesUnderDir' | 'cancelSpeechInput' | 'stopSoundCues'
+> {
   return {
     camera: platformCamera,
     wakeLock: platformWakeLock,
@@ -54,7 +57,8 @@ export function platformHomeControllerDeps(): Omit<HomeControllerDeps, 'deleteFi
       encodePng: (image) => imageOpsSeam.encodePng(image),
       fileSystem: () => fileSystem(),
       now: () => Date.now(),
-      devicePixelRatio: () => (typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1),
+      devicePixelRatio: () =>
+        typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : 1,
     },
     requestCameraPermission: async () =>
       (await DeviceUtil.requestPermission(
@@ -115,58 +119,12 @@ export class HomeControllerBase extends Controller {
     this._configProvider = configProvider;
     this._deps = deps;
     this.tabsController = new HomeTabsController(HomeMode.camera, deps.tabs);
-    const self = this;
-    const cameraDeps: HomeCameraDeps = {
+    this.camera = new HomeCameraLifecycle(cameraHostOf(this), {
       camera: deps.camera,
       requestCameraPermission: () => deps.requestCameraPermission(),
-    };
-    this.camera = new HomeCameraLifecycle(
-      {
-        get isClosing() {
-          return self._isClosing;
-        },
-        get isClosed() {
-          return self.isClosed;
-        },
-        get isForeground() {
-          return self._isForeground;
-        },
-        get isOnCameraTab() {
-          return self.tabsController.currentIndex.value === 0;
-        },
-        get isTravelModeSwitching() {
-          return self._isTravelModeSwitching;
-        },
-        get isTrafficLightStarting() {
-          return self._isTrafficLightStarting;
-        },
-        flashMode: this.flashMode,
-        isFrontCamera: this.isFrontCamera,
-        hasActiveRecognitionBusiness: () => self._hasActiveRecognitionBusiness(),
-        isTrafficLightRecognizing: () => self.isTrafficLightRecognizing,
-        syncReadingGuideState: () => self._syncReadingGuideState(),
-        configureControlsAfterInit: (controller) => self._configureCameraControls(controller),
-      },
-      cameraDeps,
-    );
+    });
     this.capture = new HomeFrameCapture(
-      {
-        get isForeground() {
-          return self._isForeground;
-        },
-        get cameraController() {
-          return self.camera.cameraController;
-        },
-        get cameraPreviewKey() {
-          return self.cameraPreviewKey;
-        },
-        acquireCameraCaptureLease: (source) => self.camera.acquireCameraCaptureLease(source),
-        releaseCameraCaptureLease: (source) => self.camera.releaseCameraCaptureLease(source),
-        setOpticalFlowReference: (bytes) => {
-          const host = self.phoneHost;
-          if (host !== null) host._lastTravelFrame = bytes;
-        },
-      },
+      captureHostOf(this),
       deps.frameCapture,
       this.travelSegmentationDebugFrame,
     );
@@ -280,7 +238,7 @@ export class HomeControllerBase extends Controller {
   }
 
   /** The zoom range after an opening; the saved zoom and exposure are the camera controls' part. */
-  protected async _configureCameraControls(controller: CameraController): Promise<void> {
+  async _configureCameraControls(controller: CameraController): Promise<void> {
     this._minZoomLevel = Math.max(1.0, await controller.getMinZoomLevel());
     this._maxZoomLevel = await controller.getMaxZoomLevel();
     ZERoziva.i(`相机初始化: minZoom=${this._minZoomLevel} maxZoom=${this._maxZoomLevel}`);
@@ -300,4 +258,53 @@ export class HomeControllerBase extends Controller {
 /** The configuration client the route registers, or a fresh one. */
 export function findConfigProvider(): PelkConfigProvider {
   return Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
+}
+
+function cameraHostOf(self: HomeControllerBase): HomeCameraHost {
+  return {
+    get isClosing() {
+      return self._isClosing;
+    },
+    get isClosed() {
+      return self.isClosed;
+    },
+    get isForeground() {
+      return self._isForeground;
+    },
+    get isOnCameraTab() {
+      return self.tabsController.currentIndex.value === 0;
+    },
+    get isTravelModeSwitching() {
+      return self._isTravelModeSwitching;
+    },
+    get isTrafficLightStarting() {
+      return self._isTrafficLightStarting;
+    },
+    flashMode: self.flashMode,
+    isFrontCamera: self.isFrontCamera,
+    hasActiveRecognitionBusiness: () => self._hasActiveRecognitionBusiness(),
+    isTrafficLightRecognizing: () => self.isTrafficLightRecognizing,
+    syncReadingGuideState: () => self._syncReadingGuideState(),
+    configureControlsAfterInit: (controller) => self._configureCameraControls(controller),
+  };
+}
+
+function captureHostOf(self: HomeControllerBase): FrameCaptureHost {
+  return {
+    get isForeground() {
+      return self._isForeground;
+    },
+    get cameraController() {
+      return self.camera.cameraController;
+    },
+    get cameraPreviewKey() {
+      return self.cameraPreviewKey;
+    },
+    acquireCameraCaptureLease: (source) => self.camera.acquireCameraCaptureLease(source),
+    releaseCameraCaptureLease: (source) => self.camera.releaseCameraCaptureLease(source),
+    setOpticalFlowReference: (bytes) => {
+      const host = self.phoneHost;
+      if (host !== null) host._lastTravelFrame = bytes;
+    },
+  };
 }

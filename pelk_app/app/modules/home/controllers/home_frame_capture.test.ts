@@ -119,7 +119,11 @@ async function readBytes(t: TestHome, path: string): Promise<Uint8Array> {
 
 describe('travel debug frames', () => {
   function travelFrame(maskSeed = 1): TravelSegmentationFrame<SegmentationResult, SegmentationRoiSelection> {
-    const selection = new SegmentationRoiSelection(20, SegmentationRoiBand.lt30, SegmentationRoiBand.lt30.polygons);
+    const selection = new SegmentationRoiSelection(
+      20,
+      SegmentationRoiBand.lt30,
+      SegmentationRoiBand.lt30.polygons,
+    );
     const result = {
       mask: syntheticFrame(4, 4, maskSeed).data,
       width: 4,

@@ -32,7 +32,10 @@ export interface FrameCaptureHost {
 
 export interface FrameCaptureDeps {
   /** JPEG bytes of RGBA pixels, encoded off the UI thread. */
-  encodeJpeg(image: { width: number; height: number; data: Uint8Array }, quality: number): Promise<Uint8Array>;
+  encodeJpeg(
+    image: { width: number; height: number; data: Uint8Array },
+    quality: number,
+  ): Promise<Uint8Array>;
   /** PNG bytes of RGBA pixels; null when they cannot be encoded. */
   encodePng(image: { width: number; height: number; data: Uint8Array }): Promise<Uint8Array | null>;
   fileSystem(): FileSystem;
@@ -125,7 +128,9 @@ export class HomeFrameCapture {
     }
   }
 
-  async capturePreviewToResult({ maxLongEdge }: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
+  async capturePreviewToResult({
+    maxLongEdge,
+  }: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
     const source = 'capturePreviewToResult';
     this._host.acquireCameraCaptureLease(source);
     try {
@@ -196,7 +201,10 @@ export class HomeFrameCapture {
     quality: number,
   ): Promise<void> {
     ZERoziva.d(`保存图片开始: ${frame.width}x${frame.height} q=${quality}`);
-    const jpeg = await this._deps.encodeJpeg({ width: frame.width, height: frame.height, data: frame.data }, quality);
+    const jpeg = await this._deps.encodeJpeg(
+      { width: frame.width, height: frame.height, data: frame.data },
+      quality,
+    );
     ZERoziva.d('保存图片编码完成');
     await this._deps.fileSystem().writeBytes(path, jpeg);
     ZERoziva.d('保存图片写入完成');
@@ -261,7 +269,11 @@ export class HomeFrameCapture {
     }
   }
 
-  private async _decodeRgbaImage(bytes: Uint8Array, width: number, height: number): Promise<DrawableImage | null> {
+  private async _decodeRgbaImage(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+  ): Promise<DrawableImage | null> {
     const png = await this._deps.encodePng({ width, height, data: bytes });
     if (png === null) throw new Error(`mask ${width}x${height} is not RGBA`);
     let isDisposed = false;

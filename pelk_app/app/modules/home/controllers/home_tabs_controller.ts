@@ -84,7 +84,9 @@ export class HomeTabsController {
   }
 
   /** Sends the app to the background; a failure is only logged. */
-  static async minimizeApp(deps: Pick<HomeTabsDeps, 'moveTaskToBack'> = homeTabsPlatformDeps()): Promise<void> {
+  static async minimizeApp(
+    deps: Pick<HomeTabsDeps, 'moveTaskToBack'> = homeTabsPlatformDeps(),
+  ): Promise<void> {
     try {
       await deps.moveTaskToBack();
     } catch (e) {

@@ -22,7 +22,9 @@ export function HomeTrafficLight<TBase extends HomeBaseClass>(Base: TBase) {
     debounceTrafficLightTap(): void {
       notYet('debounceTrafficLightTap');
     }
-    async stopTrafficLightRecognition(_options: { speakFinish?: boolean; wakeNav?: boolean } = {}): Promise<void> {}
+    async stopTrafficLightRecognition(
+      _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
+    ): Promise<void> {}
     _stopTrafficLightForBackground(): void {}
     async applyTrafficLightCloudReply(_text: string): Promise<void> {
       notYet('applyTrafficLightCloudReply');

@@ -47,7 +47,11 @@ export interface RecognitionBusinessInputs {
   readonly isQuickAnalysisRunning: boolean;
 }
 
-const findTypes: ReadonlySet<AgentType> = new Set([AgentType.findInit, AgentType.findAnalyze, AgentType.findExecute]);
+const findTypes: ReadonlySet<AgentType> = new Set([
+  AgentType.findInit,
+  AgentType.findAnalyze,
+  AgentType.findExecute,
+]);
 
 /**
  * Travel, a traffic-light session, quick analysis, a picture question, reading or a find: any of

@@ -33,7 +33,9 @@ describe('preview fill', () => {
     expect(fit.fitWidth).toBe(400);
     expect(fit.fitHeight).toBeCloseTo(711.1, 1);
     expect(fit.coverScale).toBeCloseTo(1.125, 6);
-    expect([fit.fitWidth * fit.coverScale, fit.fitHeight * fit.coverScale].map(Math.round)).toEqual([450, 800]);
+    expect([fit.fitWidth * fit.coverScale, fit.fitHeight * fit.coverScale].map(Math.round)).toEqual([
+      450, 800,
+    ]);
     expect(cameraPreviewAspectRatio(1920, 1080, 'landscapeLeft')).toBeCloseTo(1.7778, 4);
   });
 
@@ -58,12 +60,27 @@ describe('feature buttons', () => {
       ['阅读文字', '开启阅读文字按钮', 9, false],
       ['红绿灯识别', '红绿灯识别，双击激活', 10, false],
     ]);
-    const busy = featureButtons({ ...idle, isQuickAnalysisHighlighted: true, isTravelOn: true, isReading: true, isTrafficLightActive: true });
-    expect(busy.map((b) => b.label)).toEqual(['关闭分析', '关闭出行模式按钮', '关闭阅读文字按钮', '红绿灯识别，红绿灯识别已开启']);
+    const busy = featureButtons({
+      ...idle,
+      isQuickAnalysisHighlighted: true,
+      isTravelOn: true,
+      isReading: true,
+      isTrafficLightActive: true,
+    });
+    expect(busy.map((b) => b.label)).toEqual([
+      '关闭分析',
+      '关闭出行模式按钮',
+      '关闭阅读文字按钮',
+      '红绿灯识别，红绿灯识别已开启',
+    ]);
   });
 
   it('a traffic-light session turns the quick-analysis highlight off', () => {
-    const [quick] = featureButtons({ ...idle, isQuickAnalysisHighlighted: true, isTrafficLightRecognizing: true });
+    const [quick] = featureButtons({
+      ...idle,
+      isQuickAnalysisHighlighted: true,
+      isTrafficLightRecognizing: true,
+    });
     expect([quick!.isHighlighted, quick!.label]).toEqual([false, '快速分析']);
   });
 });

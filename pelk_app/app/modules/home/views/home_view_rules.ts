@@ -176,7 +176,10 @@ export function featureButtons(s: {
       key: 'trafficLight',
       text: trafficName,
       label: s.isTrafficLightActive
-        ? tr('home_trafficLightActiveLabel', { name: trafficName, state: tr('traffic_light_recognize_activated') })
+        ? tr('home_trafficLightActiveLabel', {
+            name: trafficName,
+            state: tr('traffic_light_recognize_activated'),
+          })
         : tr('home_trafficLightIdleLabel', { name: trafficName }),
       sortKey: 10.0,
       isHighlighted: s.isTrafficLightActive,

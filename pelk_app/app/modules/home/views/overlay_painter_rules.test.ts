@@ -28,11 +28,23 @@ beforeEach(() => resetRoiPathCacheForTest());
 
 describe('travel debug painter', () => {
   it('maps a polygon onto a 400 × 800 canvas and leaves out polygons under 3 points', () => {
-    const paths = roiPathsFor(frame([[p(0.1, 0.5), p(0.4, 0.5), p(0.4, 1.0)], [p(0, 0), p(1, 1)]]), {
-      width: 400,
-      height: 800,
-    });
-    expect(paths).toEqual([[[40, 400], [160, 400], [160, 800]]]);
+    const paths = roiPathsFor(
+      frame([
+        [p(0.1, 0.5), p(0.4, 0.5), p(0.4, 1.0)],
+        [p(0, 0), p(1, 1)],
+      ]),
+      {
+        width: 400,
+        height: 800,
+      },
+    );
+    expect(paths).toEqual([
+      [
+        [40, 400],
+        [160, 400],
+        [160, 800],
+      ],
+    ]);
     expect(svgPathData(paths[0]!)).toBe('M40 400 L160 400 L160 800 Z');
   });
 
@@ -40,7 +52,9 @@ describe('travel debug painter', () => {
     const first = frame([[p(0, 0), p(1, 0), p(1, 1)]]);
     const later = frame([[p(0.5, 0.5), p(1, 0.5), p(1, 1)]]);
     roiPathsFor(first, { width: 400, height: 800 });
-    expect(roiPathsFor(later, { width: 400, height: 800 })).toEqual(roiPathsFor(first, { width: 400, height: 800 }));
+    expect(roiPathsFor(later, { width: 400, height: 800 })).toEqual(
+      roiPathsFor(first, { width: 400, height: 800 }),
+    );
     roiPathsFor(first, { width: 800, height: 400 });
     expect(roiPathCacheKeys()).toEqual(['lt30:400:800', 'lt30:800:400']);
   });
@@ -72,8 +86,25 @@ describe('reading guide painter', () => {
     new ReadingGuideOverlay(contour, '', '', 'GUIDING', '', ready, false, 100, 100, 1);
 
   it('draws nothing under 3 points and maps the contour by its fractions', () => {
-    expect(readingGuidePath(overlay([[0, 0], [1, 1]]), { width: 400, height: 800 })).toBeNull();
-    expect(readingGuidePath(overlay([[0.5, 0], [1, 0.5], [0.5, 1]]), { width: 400, height: 800 })).toEqual([
+    expect(
+      readingGuidePath(
+        overlay([
+          [0, 0],
+          [1, 1],
+        ]),
+        { width: 400, height: 800 },
+      ),
+    ).toBeNull();
+    expect(
+      readingGuidePath(
+        overlay([
+          [0.5, 0],
+          [1, 0.5],
+          [0.5, 1],
+        ]),
+        { width: 400, height: 800 },
+      ),
+    ).toEqual([
       [200, 0],
       [400, 400],
       [200, 800],
@@ -81,8 +112,23 @@ describe('reading guide painter', () => {
   });
 
   it('repaints for an equal but newly built overlay', () => {
-    const a = overlay([[0, 0], [1, 0], [1, 1]]);
+    const a = overlay([
+      [0, 0],
+      [1, 0],
+      [1, 1],
+    ]);
     expect(readingGuideShouldRepaint({ overlay: a }, { overlay: a })).toBe(false);
-    expect(readingGuideShouldRepaint({ overlay: overlay([[0, 0], [1, 0], [1, 1]]) }, { overlay: a })).toBe(true);
+    expect(
+      readingGuideShouldRepaint(
+        {
+          overlay: overlay([
+            [0, 0],
+            [1, 0],
+            [1, 1],
+          ]),
+        },
+        { overlay: a },
+      ),
+    ).toBe(true);
   });
 });
