@@ -7,9 +7,11 @@ const h = useHarness();
 const STORED_USER_KEY = 'pelk_settings:user';
 
 async function devSession(url: string): Promise<{ token: string; userName: string }> {
-  const reply = (await fetch(`${url}/__dev/session`, { method: 'POST', body: '{}' }).then((r) =>
-    r.json(),
-  )) as {
+  const reply = (await fetch(`${url}/__dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  }).then((r) => r.json())) as {
     data: { token: string; userName: string };
   };
   return reply.data;

@@ -42,3 +42,14 @@ export {
   type WebSocketListener,
   type WebSocketSubscription,
 } from './core/web_socket_channel_types';
+export { tcpNet } from './core/tcp_socket';
+export {
+  ANY_IPV4,
+  LOOPBACK_IPV4,
+  TCP_UNAVAILABLE_TEXT,
+  TcpSocketError,
+  type TcpListenOptions,
+  type TcpNet,
+  type TcpServer,
+  type TcpSocket,
+} from './core/tcp_socket_types';

@@ -31,6 +31,8 @@ export class QZResponse<T = unknown> {
   data: unknown;
   success: boolean;
   entity: T | undefined;
+  /** The HTTP status of the reply, when one came (not part of the envelope). */
+  httpStatus: number | undefined;
 
   constructor(init: { code: string; message?: string; data?: unknown; success?: boolean; entity?: T }) {
     this.code = init.code;

@@ -5,8 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Router, type ApiReply, type ApiRequest } from './router';
 import { fail } from './envelope';
-import { DevState } from './state';
+import { DevState, type DevLimits } from './state';
 import { registerServices } from './services';
+import { realPathInside } from './real_path';
+import { BodyRefused, LargeBodySlots, readBody } from './request_body';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -18,6 +20,8 @@ export interface StartOptions {
   mounts?: Record<string, string>;
   /** Quiet in tests. */
   log?: (line: string) => void;
+  /** Body and storage bounds; tests lower them. */
+  limits?: Partial<DevLimits>;
 }
 
 export interface DevBackend {
@@ -26,8 +30,6 @@ export interface DevBackend {
   state: DevState;
   close(): Promise<void>;
 }
-
-const MAX_BODY = 20 * 1024 * 1024;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,22 +48,38 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+/**
+ * The request target as a URL on our own origin, or null when it is not one a server can answer.
+ * A target starting with "//" reads as another host to URL parsers, so it is refused too.
+ */
+export function requestTarget(raw: string | undefined): URL | null {
+  try {
+    if (raw?.startsWith('//')) return null;
+    if (raw?.startsWith('/')) return new URL(`http://localhost${raw}`);
+    const absolute = new URL(raw ?? '');
+    return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? absolute : null;
+  } catch {
+    return null;
+  }
+}
+
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * The test-only routes answer only requests addressed to this machine by name (a page on another
+ * site cannot reach them through a renamed host), and take JSON only as JSON, which a page on
+ * another site cannot send without asking first.
+ */
+function devApiRefusal(req: IncomingMessage): ApiReply | null {
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
+    return { status: 403, body: fail('403', '测试接口只接受本机访问') };
+  }
+  if (req.method === 'GET' || req.method === 'HEAD') return null;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    return { status: 415, body: fail('415', '测试接口只接受 application/json 请求体') };
+  }
+  return null;
 }
 
 function send(res: ServerResponse, reply: ApiReply): void {
@@ -92,8 +110,10 @@ function serveStatic(webRoot: string, path: string, res: ServerResponse, isPage 
     file = join(root, 'index.html');
     if (!existsSync(file)) return false;
   }
+  const real = realPathInside(root, file);
+  if (real === null) return false;
   res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  createReadStream(real).pipe(res);
   return true;
 }
 
@@ -111,44 +131,66 @@ function serveMounted(
 /** Starts the local stand-in of the app backend, the user centre and the cloud agent on one origin. */
 export async function start(options: StartOptions = {}): Promise<DevBackend> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const state = new DevState(log);
+  const state = new DevState(log, options.limits);
   const router = new Router();
   const wss = new WebSocketServer({ noServer: true });
   const sockets = registerServices({ router, state, wss, log });
+  const largeBodies = new LargeBodySlots(state.limits.largeBodiesInFlight);
 
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    try {
-      const handler = router.match(req.method ?? 'GET', url.pathname);
-      if (!handler) {
-        if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, res)) return;
-        if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res))
-          return;
-        send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
+  const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const handler = router.match(req.method ?? 'GET', url.pathname);
+    if (!handler) {
+      if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, res)) return;
+      if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res)) return;
+      send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
+      return;
+    }
+    const refusal = url.pathname.startsWith('/__dev/') ? devApiRefusal(req) : null;
+    if (refusal) {
+      send(res, refusal);
+      return;
+    }
+    const rawBody = await readBody(req, res, state.limits, largeBodies);
+    let body: unknown;
+    const type = req.headers['content-type'] ?? '';
+    if (rawBody.length > 0 && type.includes('json')) {
+      try {
+        body = JSON.parse(rawBody.toString('utf8'));
+      } catch {
+        send(res, { status: 400, body: fail('400', '请求体不是有效的JSON') });
         return;
       }
-      const rawBody = await readBody(req);
-      let body: unknown;
-      const type = req.headers['content-type'] ?? '';
-      if (rawBody.length > 0 && type.includes('json')) {
-        try {
-          body = JSON.parse(rawBody.toString('utf8'));
-        } catch {
-          send(res, { status: 400, body: fail('400', '请求体不是有效的JSON') });
-          return;
-        }
-      }
-      const apiReq: ApiRequest = {
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-        rawBody,
-      };
-      const reply = await handler(apiReq, res);
-      if (reply) send(res, reply);
+    }
+    const apiReq: ApiRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      rawBody,
+    };
+    const reply = await handler(apiReq, res);
+    if (reply) send(res, reply);
+  };
+
+  const server = createServer(async (req, res) => {
+    const url = requestTarget(req.url);
+    if (!url) {
+      send(res, { status: 400, headers: { connection: 'close' }, body: fail('400', '请求地址无效') });
+      return;
+    }
+    try {
+      await handle(req, res, url);
     } catch (e) {
+      if (e instanceof BodyRefused) {
+        // The rest of the body is not read: the connection closes after the reply.
+        send(res, {
+          status: e.status,
+          headers: { connection: 'close' },
+          body: fail(String(e.status), e.message),
+        });
+        return;
+      }
       log(
         `[dev-backend] ${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`,
       );
@@ -158,23 +200,27 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
 
   server.on('upgrade', async (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const endpoint = sockets.get(url.pathname);
-    if (!endpoint) {
-      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+    try {
+      const url = requestTarget(req.url);
+      const endpoint = url ? sockets.get(url.pathname) : undefined;
+      if (!url || !endpoint) {
+        socket.end(url ? 'HTTP/1.1 404 Not Found\r\n\r\n' : 'HTTP/1.1 400 Bad Request\r\n\r\n');
+        return;
+      }
+      const { verify, accept } =
+        typeof endpoint === 'function' ? { verify: undefined, accept: endpoint } : endpoint;
+      const refusal = verify ? await verify(req, url) : null;
+      if (refusal) {
+        socket.end(
+          `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        );
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, url));
+    } catch (e) {
+      log(`[dev-backend] upgrade failed: ${e instanceof Error ? e.message : String(e)}`);
       socket.destroy();
-      return;
     }
-    const { verify, accept } =
-      typeof endpoint === 'function' ? { verify: undefined, accept: endpoint } : endpoint;
-    const refusal = verify ? await verify(req, url) : null;
-    if (refusal) {
-      socket.end(
-        `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
-      );
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, url));
   });
 
   const host = options.host ?? '127.0.0.1';
@@ -183,7 +229,9 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     server.listen(options.port ?? 0, host, () => resolveListen());
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Links the stand-in hands out (stored uploads) name this origin, never a request's Host.
+  state.origin = url;
 
   return {
     url,

@@ -1,29 +1,11 @@
-import type { IncomingMessage } from 'node:http';
-import type { WebSocket, WebSocketServer } from 'ws';
-import type { Router } from './router';
-import type { DevState } from './state';
 import { ok } from './envelope';
+import type { ServiceContext, SocketEndpoint } from './service_context';
 import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
 import { registerCloudAgent } from './services/cloud_agent';
 
-export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
-/** Null lets the upgrade through; otherwise it is refused with this HTTP status. */
-export type SocketVerdict = { status: number; reason: string } | null;
-/** A WebSocket endpoint, optionally checking the upgrade request before it is accepted. */
-export type SocketEndpoint =
-  | SocketAccept
-  | { verify(req: IncomingMessage, url: URL): SocketVerdict | Promise<SocketVerdict>; accept: SocketAccept };
-
-export interface ServiceContext {
-  router: Router;
-  state: DevState;
-  wss: WebSocketServer;
-  log: (line: string) => void;
-  /** WebSocket endpoints by path. */
-  sockets: Map<string, SocketEndpoint>;
-}
+export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
 /** Each server-side service the stand-in plays registers its routes here. */
 export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<string, SocketEndpoint> {

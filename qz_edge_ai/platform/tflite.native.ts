@@ -2,7 +2,7 @@
 // (XNNPack inside TFLite) and chooses its own thread count; the asset is read from the app bundle.
 import { loadTensorflowModel } from 'react-native-fast-tflite';
 import { assetUri } from './assets';
-import type { TfliteInterpreter, TfliteRuntime } from './tflite_types';
+import type { TfliteInterpreter, TfliteRuntime, TfliteSeam } from './tflite_types';
 
 export * from './tflite_types';
 
@@ -20,3 +20,5 @@ export const tfliteRuntime: TfliteRuntime = {
     };
   },
 };
+
+export const tfliteSeam = { tfliteRuntime } satisfies TfliteSeam;

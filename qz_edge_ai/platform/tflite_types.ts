@@ -32,3 +32,8 @@ export class TfliteUnavailableError extends Error {
     this.name = 'TfliteUnavailableError';
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface TfliteSeam {
+  readonly tfliteRuntime: TfliteRuntime;
+}

@@ -9,7 +9,7 @@
 // background and the region's size.
 import { decodeCString } from './c_string';
 import { DetSlot, kDetOutputLength } from './det_result';
-import type { DocumentScanner, WarpReply } from './document_scanner_types';
+import type { DocumentScanner, ScannerModelAssets, WarpReply } from './document_scanner_types';
 
 const kAnalysisLongEdge = 240;
 /** Smallest share of the frame a page may cover. */
@@ -441,11 +441,18 @@ export function warpDocument(
 /** First line of the detector's parameter file. */
 export const kDetectorParamHeader = 'qz-ruradaz-detector';
 
+/** This detector's own settings, under names no other scanner loads. */
+export const kDocumentDetectorAssets: ScannerModelAssets = {
+  param: 'packages/qz_edge_ai/assets/models/reading_guide/document_detector.param',
+  weights: 'packages/qz_edge_ai/assets/models/reading_guide/document_detector.bin',
+};
+
 /**
  * The scanner in JavaScript. Its detection has no learned weights, so the model files only have
  * to be present and well formed for the detector to report itself ready.
  */
 export class JsDocumentScanner implements DocumentScanner {
+  readonly modelAssets = kDocumentDetectorAssets;
   private isReady = false;
 
   constructor(private readonly readFile: (path: string) => Promise<Uint8Array | null>) {}

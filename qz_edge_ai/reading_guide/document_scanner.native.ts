@@ -3,7 +3,12 @@
 // pixels and results as byte and number arrays.
 import { MethodChannel } from 'qzbase';
 import { decodeCString } from './c_string';
-import type { DocumentScanner, WarpReply } from './document_scanner_types';
+import {
+  kNativeScannerAssets,
+  type DocumentScanner,
+  type DocumentScannerSeam,
+  type WarpReply,
+} from './document_scanner_types';
 
 export type * from './document_scanner_types';
 
@@ -14,6 +19,7 @@ function toNumber(value: unknown): number {
 }
 
 class NativeDocumentScanner implements DocumentScanner {
+  readonly modelAssets = kNativeScannerAssets;
   private readonly channel = new MethodChannel(kRuradazChannelName);
 
   async detectorInit(paramPath: Uint8Array, weightPath: Uint8Array, threads: number): Promise<number> {
@@ -77,3 +83,5 @@ export function platformDocumentScanner(): DocumentScanner {
   current ??= new NativeDocumentScanner();
   return current;
 }
+
+export const documentScannerSeam = { platformDocumentScanner } satisfies DocumentScannerSeam;

@@ -11,7 +11,21 @@ export interface WarpReply {
   readonly bytes: Uint8Array;
 }
 
+/** The two bundled files a scanner loads its detector from (asset paths). */
+export interface ScannerModelAssets {
+  readonly param: string;
+  readonly weights: string;
+}
+
+/** The phone scanner library's own model, shipped with the phone build when it is available. */
+export const kNativeScannerAssets: ScannerModelAssets = {
+  param: 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.param',
+  weights: 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.bin',
+};
+
 export interface DocumentScanner {
+  /** Which bundled files this scanner's detector is made from; each scanner has its own. */
+  readonly modelAssets: ScannerModelAssets;
   /** Loads the detector from its two model files (NUL-terminated UTF-8 paths); non-zero when ready. */
   detectorInit(paramPath: Uint8Array, weightPath: Uint8Array, threads: number): Promise<number>;
   /**
@@ -35,4 +49,9 @@ export interface DocumentScanner {
     capacity: number,
   ): Promise<WarpReply>;
   release(): void;
+}
+
+/** What every platform variant of this seam exports. */
+export interface DocumentScannerSeam {
+  platformDocumentScanner(): DocumentScanner;
 }

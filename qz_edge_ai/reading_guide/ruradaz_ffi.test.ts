@@ -6,16 +6,10 @@ import { readAssetBytes } from '../platform/assets';
 import { decodeImage } from '../platform/image_ops';
 import { decodeCString } from './c_string';
 import { DetResult } from './det_result';
-import { JsDocumentScanner } from './document_detector';
-import type { DocumentScanner, WarpReply } from './document_scanner_types';
+import { JsDocumentScanner, kDocumentDetectorAssets } from './document_detector';
+import { kNativeScannerAssets, type DocumentScanner, type WarpReply } from './document_scanner_types';
 import { NodeModelFiles } from './model_files';
-import {
-  DetectWorkerHost,
-  dsWarpIsolate,
-  kReadingGuideParamAsset,
-  kReadingGuideWeightAsset,
-  RuradazFfi,
-} from './ruradaz_ffi';
+import { DetectWorkerHost, dsWarpIsolate, RuradazFfi } from './ruradaz_ffi';
 import { dsWarp, kWarpCapacity } from './ruradaz_native';
 
 const fixtures = join(__dirname, 'fixtures');
@@ -48,25 +42,51 @@ function readFileOrNull(path: string): Promise<Uint8Array | null> {
 }
 
 describe('RuradazFfi.init', () => {
-  it('copies both model files into qz_ruradaz of the temporary folder and loads the detector from them', async () => {
+  const settings = kDocumentDetectorAssets;
+  afterEach(() => vi.restoreAllMocks());
+
+  it('copies the scanner’s own two files into qz_ruradaz of the temporary folder and loads the detector from them', async () => {
     const root = tempRoot();
     const scanner = new JsDocumentScanner(readFileOrNull);
     const init = vi.spyOn(scanner, 'detectorInit');
     const files = new NodeModelFiles(root);
     expect(await RuradazFfi.init({ scanner, files, readAsset: readAssetBytes })).toBe(true);
     const folder = join(root, 'qz_ruradaz');
-    expect(readFileSync(join(folder, 'model.ncnn.param'))).toEqual(
-      Buffer.from(await readAssetBytes(kReadingGuideParamAsset)),
+    expect(readFileSync(join(folder, 'document_detector.param'))).toEqual(
+      Buffer.from(await readAssetBytes(settings.param)),
     );
-    expect(statSync(join(folder, 'model.ncnn.bin')).size).toBe(
-      (await readAssetBytes(kReadingGuideWeightAsset)).length,
+    expect(statSync(join(folder, 'document_detector.bin')).size).toBe(
+      (await readAssetBytes(settings.weights)).length,
     );
     const [paramPath, weightPath, threads] = init.mock.calls[0]!;
     expect(paramPath.at(-1)).toBe(0);
-    expect(decodeCString(paramPath)).toBe(join(folder, 'model.ncnn.param'));
-    expect(decodeCString(weightPath)).toBe(join(folder, 'model.ncnn.bin'));
+    expect(decodeCString(paramPath)).toBe(join(folder, 'document_detector.param'));
+    expect(decodeCString(weightPath)).toBe(join(folder, 'document_detector.bin'));
     expect(threads).toBe(4);
-    expect(readdirSync(folder).sort()).toEqual(['model.ncnn.bin', 'model.ncnn.param']);
+    expect(readdirSync(folder).sort()).toEqual(['document_detector.bin', 'document_detector.param']);
+  });
+
+  it('never hands the phone scanner our detector’s settings: without its own model it is unavailable', async () => {
+    const root = tempRoot();
+    const detectorInit = vi.fn(async (_param: Uint8Array, _weights: Uint8Array, _threads: number) => 1);
+    const phoneScanner = { ...fakeScanner({}), modelAssets: kNativeScannerAssets, detectorInit };
+    const files = new NodeModelFiles(root);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The repository carries no scanner-library model, as a build without it.
+    expect(await RuradazFfi.init({ scanner: phoneScanner, files, readAsset: readAssetBytes })).toBe(false);
+    expect(detectorInit).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unavailable'));
+    expect(await files.length(join(root, 'qz_ruradaz', 'model.ncnn.param'))).toBeNull();
+
+    // With the model in the build, its own files are copied and loaded.
+    const model = {
+      [kNativeScannerAssets.param]: 'native param',
+      [kNativeScannerAssets.weights]: 'native weights',
+    };
+    const readModel = async (path: string) => new TextEncoder().encode(model[path] ?? '');
+    expect(await RuradazFfi.init({ scanner: phoneScanner, files, readAsset: readModel })).toBe(true);
+    expect(readFileSync(join(root, 'qz_ruradaz', 'model.ncnn.param'), 'utf8')).toBe('native param');
+    expect(decodeCString(detectorInit.mock.calls[0]![1])).toBe(join(root, 'qz_ruradaz', 'model.ncnn.bin'));
   });
 
   it('keeps copies of the right length and rewrites an empty or differently sized one', async () => {
@@ -75,8 +95,8 @@ describe('RuradazFfi.init', () => {
     const scanner = new JsDocumentScanner(readFileOrNull);
     const deps = { scanner, files, readAsset: readAssetBytes };
     await RuradazFfi.init(deps);
-    const param = join(root, 'qz_ruradaz', 'model.ncnn.param');
-    const weights = join(root, 'qz_ruradaz', 'model.ncnn.bin');
+    const param = join(root, 'qz_ruradaz', 'document_detector.param');
+    const weights = join(root, 'qz_ruradaz', 'document_detector.bin');
     const write = vi.spyOn(files, 'writeAtomically');
     expect(await RuradazFfi.init(deps)).toBe(true);
     expect(write).not.toHaveBeenCalled();
@@ -85,17 +105,18 @@ describe('RuradazFfi.init', () => {
     writeFileSync(weights, 'cut');
     expect(await RuradazFfi.init(deps)).toBe(true);
     expect(write.mock.calls.map(([path]) => path)).toEqual([param, weights]);
-    expect(readFileSync(param)).toEqual(Buffer.from(await readAssetBytes(kReadingGuideParamAsset)));
+    expect(readFileSync(param)).toEqual(Buffer.from(await readAssetBytes(settings.param)));
   });
 
   it.each([
     ['the asset is missing', { readAsset: () => Promise.reject(new Error('no asset')) }],
     [
       'the scanner refuses the model',
-      { scanner: { detectorInit: async () => 0 } as unknown as DocumentScanner },
+      { scanner: { ...fakeScanner({}), detectorInit: async () => 0 } as DocumentScanner },
     ],
     ['the folder cannot be made', { files: new NodeModelFiles(blockedFolder()) }],
   ])('answers false when %s', async (_name, override) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const deps = {
       scanner: new JsDocumentScanner(readFileOrNull),
       files: new NodeModelFiles(tempRoot()),
@@ -108,6 +129,7 @@ describe('RuradazFfi.init', () => {
 
 function fakeScanner(reply: Partial<WarpReply>): DocumentScanner {
   return {
+    modelAssets: kDocumentDetectorAssets,
     detectorInit: async () => 1,
     detect: async () => 1,
     warp: async () => ({ result: 1, width: 0, height: 0, bytes: new Uint8Array(0), ...reply }),

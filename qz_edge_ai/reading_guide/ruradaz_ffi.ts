@@ -5,14 +5,15 @@ import { spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/wo
 import { encodeCString } from './c_string';
 import { WarpOut } from './det_result';
 import { platformDocumentScanner } from './document_scanner';
-import type { DocumentScanner } from './document_scanner_types';
+import { kNativeScannerAssets, type DocumentScanner } from './document_scanner_types';
 import { platformModelFiles } from './model_files';
 import type { ModelFiles } from './model_files_types';
 import type { DetectRequest, DetectWorkerMessage } from './ruradaz_detect_worker';
 import type { WarpWorkerMessage } from './ruradaz_warp_worker';
 
-export const kReadingGuideParamAsset = 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.param';
-export const kReadingGuideWeightAsset = 'packages/qz_edge_ai/assets/models/reading_guide/model.ncnn.bin';
+/** The phone scanner library's model files (the JavaScript detector has settings of its own). */
+export const kReadingGuideParamAsset = kNativeScannerAssets.param;
+export const kReadingGuideWeightAsset = kNativeScannerAssets.weights;
 const kModelFolder = 'qz_ruradaz';
 const kDetectorThreads = 4;
 
@@ -26,16 +27,34 @@ function defaultInitDeps(): RuradazInitDeps {
   return { scanner: platformDocumentScanner(), files: platformModelFiles(), readAsset: readAssetBytes };
 }
 
+function fileName(assetPath: string): string {
+  return assetPath.slice(assetPath.lastIndexOf('/') + 1);
+}
+
 export class RuradazFfi {
-  /** Copies the model files into the temporary folder when needed and loads the detector. */
+  /**
+   * Copies the scanner's own model files into the temporary folder when needed and loads the
+   * detector. When the build carries no model for this scanner, nothing is copied and the scanner
+   * reports itself unavailable (false), so no other file is ever handed to it as its model.
+   */
   static async init(deps: RuradazInitDeps = defaultInitDeps()): Promise<boolean> {
+    const assets = deps.scanner.modelAssets;
+    let param: Uint8Array;
+    let weights: Uint8Array;
+    try {
+      [param, weights] = await Promise.all([deps.readAsset(assets.param), deps.readAsset(assets.weights)]);
+    } catch {
+      console.warn('reading guide: the scanner model is not in this build; the scanner is unavailable');
+      return false;
+    }
+    if (param.length === 0 || weights.length === 0) return false;
     try {
       const folder = `${deps.files.tempDirectory()}/${kModelFolder}`;
       await deps.files.ensureDirectory(folder);
-      const paramPath = `${folder}/model.ncnn.param`;
-      const weightPath = `${folder}/model.ncnn.bin`;
-      await RuradazFfi._copyAssetIfNeeded(deps, kReadingGuideParamAsset, paramPath);
-      await RuradazFfi._copyAssetIfNeeded(deps, kReadingGuideWeightAsset, weightPath);
+      const paramPath = `${folder}/${fileName(assets.param)}`;
+      const weightPath = `${folder}/${fileName(assets.weights)}`;
+      await RuradazFfi._copyIfNeeded(deps.files, param, paramPath);
+      await RuradazFfi._copyIfNeeded(deps.files, weights, weightPath);
       const result = await deps.scanner.detectorInit(
         encodeCString(paramPath),
         encodeCString(weightPath),
@@ -52,14 +71,13 @@ export class RuradazFfi {
   }
 
   /**
-   * Rewrites the copy when it is missing or its length differs from the bundled asset (an empty
-   * file, a copy cut short, or an asset updated with the app).
+   * Rewrites the copy when it is missing or its length differs from the bundled file (an empty
+   * file, a copy cut short, or a model updated with the app).
    */
-  static async _copyAssetIfNeeded(deps: RuradazInitDeps, assetPath: string, target: string): Promise<void> {
-    const bytes = await deps.readAsset(assetPath);
-    const length = await deps.files.length(target);
+  static async _copyIfNeeded(files: ModelFiles, bytes: Uint8Array, target: string): Promise<void> {
+    const length = await files.length(target);
     if (length === bytes.length && length > 0) return;
-    await deps.files.writeAtomically(target, bytes);
+    await files.writeAtomically(target, bytes);
   }
 }
 

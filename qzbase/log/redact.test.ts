@@ -24,6 +24,60 @@ describe('redactText', () => {
   });
 });
 
+describe('redactText: secrets in other shapes', () => {
+  it.each([
+    // The phone number as the nick name, in a free text, after the country code.
+    ['nick name', '{"nickName":"13912340073","ok":1}', '{"nickName":"***","ok":1}'],
+    ['number in a text', '用户 13912340073 已登录', '用户 *** 已登录'],
+    ['country code', 'tel +86 13912340073.', 'tel ***.'],
+    ['bearer header text', 'Authorization: Bearer eyJhbGciOi.eyJzdWIi.sig', 'Authorization: Bearer ***'],
+    ['bearer in a message', 'retry with bearer abc123== failed', 'retry with bearer *** failed'],
+    [
+      'escaped JSON in JSON',
+      '{"body":"{\\"token\\":\\"abc\\",\\"mobile\\":13800138000,\\"x\\":1}"}',
+      '{"body":"{\\"token\\":\\"***\\",\\"mobile\\":\\"***\\",\\"x\\":1}"}',
+    ],
+    [
+      'escaped twice',
+      '"{\\"inner\\":\\"{\\\\\\"password\\\\\\":\\\\\\"pw\\\\\\"}\\"}"',
+      '"{\\"inner\\":\\"{\\\\\\"password\\\\\\":\\\\\\"***\\\\\\"}\\"}"',
+    ],
+    [
+      'token header names',
+      '{"X-Token":"abc","x-access-token":"def"}',
+      '{"X-Token":"***","x-access-token":"***"}',
+    ],
+    [
+      'URL-encoded query',
+      'next=%2Fhome%3Ftoken%3Dabc%26page%3D2&x=1',
+      'next=%2Fhome%3Ftoken%3D***%26page%3D2&x=1',
+    ],
+    ['URL-encoded JSON', 'q=%7B%22password%22%3A%22pw%22%7D', 'q=%7B%22password%22%3A%22***%22%7D'],
+    ['encoded twice', 'u=%253Ftoken%253Dabc', 'u=%253Ftoken%253D***'],
+    [
+      'Wi-Fi list as text in JSON',
+      '{"note":"WIFI_LIST=home:hunter2,office:pw2"}',
+      '{"note":"WIFI_LIST=***"}',
+    ],
+    [
+      'escaped Wi-Fi list',
+      '{"s":"{\\"wifiList\\":\\"home:hunter2,office:pw2\\"}"}',
+      '{"s":"{\\"wifiList\\":\\"***\\"}"}',
+    ],
+  ])('%s', (_shape, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a millisecond time stamp', 'at 1712345678901'],
+    ['a 12-digit id', 'order 139123400731'],
+    ['a broken escape', 'done 100% of %zz'],
+    ['an encoded text without secrets', 'name=%E5%BC%A0%E4%B8%89'],
+  ])('leaves %s alone', (_what, input) => {
+    expect(redactText(input)).toBe(input);
+  });
+});
+
 describe('redact', () => {
   it('masks secret fields at any depth and leaves the rest', () => {
     const record = {
@@ -72,10 +126,27 @@ describe('redact', () => {
     });
   });
 
+  it('masks a phone number under any field name, as text or as a number', () => {
+    expect(redact({ nickName: '13912340073', userId: 13912340073, count: 12, big: 13912340073n })).toEqual({
+      nickName: '***',
+      userId: '***',
+      count: 12,
+      big: '***',
+    });
+    expect(redact({ 'X-Token': 'a', 'x-access-token': 'b' })).toEqual({
+      'X-Token': '***',
+      'x-access-token': '***',
+    });
+  });
+
   it('uses toJSON, cuts cycles and masks Map keys', () => {
     const loop: Record<string, unknown> = { name: 'a' };
     loop.self = loop;
     expect(redact(loop)).toEqual({ name: 'a', self: '[cycle]' });
+    const shared = { tenantId: 'T', token: 'x' };
+    expect(redactJson({ first: shared, list: [shared] })).toBe(
+      '{"first":{"tenantId":"T","token":"***"},"list":[{"tenantId":"T","token":"***"}]}',
+    );
     const entity = { toJSON: () => ({ token: 'x', userName: '13800001111', nickName: 'li' }) };
     expect(redactJson(entity)).toBe('{"token":"***","userName":"***","nickName":"li"}');
     expect(redact(new Map([['wifiPassword', 'p']]))).toEqual(new Map([['wifiPassword', '***']]));

@@ -9,6 +9,8 @@ const SECRET_FIELDS = [
   'token',
   'accessToken',
   'refreshToken',
+  'xToken',
+  'xAccessToken',
   'authorization',
   'password',
   'newPassword',
@@ -24,6 +26,8 @@ const SECRET_FIELDS = [
   'userCode',
   'wifiPassword',
   'wifiList',
+  // The glasses' access-point password as the glasses SDK names it.
+  'pwd',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
@@ -42,16 +46,28 @@ const namePattern = SECRET_FIELDS.map((name) =>
     .join('[_-]?'),
 ).join('|');
 
-// "name": "value" / "name":123 (JSON, single or double quotes).
+// "name": "value" / "name":123 (JSON, single or double quotes), and the same escaped inside a JSON
+// text (\"name\":\"value\", at any depth of escaping).
 const quotedPattern = new RegExp(
-  `(["'])(${namePattern})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|-?[\\d.eE+]+|true|false)`,
+  `(\\\\*["'])(${namePattern})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|-?[\\d.eE+]+|true|false|\\1[\\s\\S]*?(?<!\\\\)\\1)`,
   'gi',
 );
-// name=value, name: value (query strings, headers, map prints). Stops at a separator or quote.
+// name=value, name: value (query strings, headers, map prints). Stops at a separator or quote; an
+// authorization scheme ("Bearer", "Basic") stays readable, its credential does not.
 const barePattern = new RegExp(
-  `(^|[^A-Za-z0-9_])(${namePattern})(\\s*[=:]\\s*)(?!\\*\\*\\*)("[^"]*"|'[^']*'|[^\\s,&;}\\])"']+)`,
+  `(^|[^A-Za-z0-9_])(${namePattern})(\\s*[=:]\\s*(?:(?:bearer|basic)\\s+)?)(?!\\*\\*\\*)("[^"]*"|'[^']*'|[^\\s,&;}\\])"']+)`,
   'gi',
 );
+// The Wi-Fi list's older text form, "name:password" entries joined by ",": the whole list goes.
+const wifiListPattern = /(^|[^A-Za-z0-9_])(wifi[_-]?list)(\s*[=:]\s*)(?!\*\*\*)([^\s&;}\]"']+)/gi;
+// A credential after its scheme anywhere in a text.
+const bearerPattern = /\b(bearer)(\s+)(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
+// A mainland mobile number (optionally after +86), whatever field or text carries it: the user's
+// phone number also travels as the nick name and inside free texts.
+const mobilePattern = /(?<!\d)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g;
+// A run of URL-encoded text ("%3D", "%22" ...): decoded, masked and encoded again when it hid a secret.
+const encodedRunPattern = /[A-Za-z0-9._~!*()'+-]*(?:%[0-9A-Fa-f]{2}[A-Za-z0-9._~!*()'+-]*)+/g;
+const MAX_ENCODING_DEPTH = 3;
 
 // {"key": "token", "value": "..."}: a named argument whose name is a secret (request frames carry
 // the login token this way). The value may stand before or after the name.
@@ -67,32 +83,78 @@ const valueThenKeyPattern = new RegExp(
 
 /** Masks the values of secret fields inside a free text (JSON, query strings, "key: value" prints). */
 export function redactText(text: string): string {
+  return redactTextAt(text, 0);
+}
+
+function redactTextAt(text: string, depth: number): string {
   if (text.length === 0) return text;
-  return text
+  let out = text;
+  if (depth < MAX_ENCODING_DEPTH && out.includes('%')) {
+    out = out.replace(encodedRunPattern, (run) => redactEncoded(run, depth));
+  }
+  return out
     .replace(keyThenValuePattern, (_m, head: string) => `${head}"${MASK}"`)
     .replace(valueThenKeyPattern, (_m, head: string, tail: string) => `${head}"${MASK}"${tail}`)
-    .replace(quotedPattern, (_m, q: string, name: string, sep: string) => `${q}${name}${q}${sep}"${MASK}"`)
-    .replace(barePattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`);
+    .replace(quotedPattern, (_m, q: string, name: string, sep: string) => {
+      const mask = q.length > 1 ? `${q}${MASK}${q}` : `"${MASK}"`;
+      return `${q}${name}${q}${sep}${mask}`;
+    })
+    .replace(wifiListPattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`)
+    .replace(barePattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`)
+    .replace(bearerPattern, (_m, scheme: string, gap: string) => `${scheme}${gap}${MASK}`)
+    .replace(mobilePattern, MASK);
+}
+
+function redactEncoded(run: string, depth: number): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(run.replace(/\+/g, ' '));
+  } catch {
+    return run;
+  }
+  const masked = redactTextAt(decoded, depth + 1);
+  return masked === decoded ? run : encodeURIComponent(masked);
 }
 
 /**
  * A copy of `value` with every secret field masked at any depth; texts are masked with `redactText`.
- * Cycles are cut, so any record can be passed.
+ * Cycles are cut; an object reached twice by different paths is printed in full each time.
  */
 export function redact<T>(value: T): T {
-  return redactValue(value, new WeakSet()) as T;
+  return redactValue(value, { copies: new Map(), open: new Set() }) as T;
 }
 
-function redactValue(value: unknown, seen: WeakSet<object>): unknown {
+interface Walk {
+  /** Finished copies, so a shared object is redacted once. */
+  copies: Map<object, unknown>;
+  /** The objects on the path from the root: meeting one again is a cycle. */
+  open: Set<object>;
+}
+
+function redactValue(value: unknown, walk: Walk): unknown {
   if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    return /^(?:86)?1[3-9]\d{9}$/.test(String(value)) ? MASK : value;
+  }
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[cycle]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redactValue(v, seen));
+  if (walk.open.has(value)) return '[cycle]';
+  if (walk.copies.has(value)) return walk.copies.get(value);
+  walk.open.add(value);
+  try {
+    const copy = redactObject(value, walk);
+    walk.copies.set(value, copy);
+    return copy;
+  } finally {
+    walk.open.delete(value);
+  }
+}
+
+function redactObject(value: object, walk: Walk): unknown {
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, walk));
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
     for (const [k, v] of value)
-      out.set(k, typeof k === 'string' && isSecretField(k) ? MASK : redactValue(v, seen));
+      out.set(k, typeof k === 'string' && isSecretField(k) ? MASK : redactValue(v, walk));
     return out;
   }
   if (value instanceof Error) {
@@ -105,13 +167,14 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
     typeof (value as { toJSON?: unknown }).toJSON === 'function'
       ? ((value as { toJSON(): unknown }).toJSON() as unknown)
       : value;
-  if (source === null || typeof source !== 'object') return redactValue(source, seen);
+  if (source === null || typeof source !== 'object') return redactValue(source, walk);
+  if (source !== value) return redactValue(source, walk);
   const m = source as Record<string, unknown>;
   const isSecretPair = typeof m.key === 'string' && isSecretField(m.key);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(source)) {
     const secret = isSecretField(k) || (isSecretPair && k === 'value');
-    out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, seen);
+    out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, walk);
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // The preview: the "qzbase" channel's native side is a polite ARIA live region in the page.
 import { jsBackend } from '../channel/platform_backend';
 import { MethodChannelQzbase, QZBASE_CHANNEL, type QzbasePlatform } from './qzbase_channel';
+import type { AnnouncerPlatformSeam } from './announcer_platform_types';
 
 export const LIVE_REGION_ID = 'qz-announcer';
 
@@ -43,3 +44,5 @@ export function createDefaultQzbasePlatform(): QzbasePlatform {
   installLiveRegionAnnouncer();
   return new MethodChannelQzbase();
 }
+
+export const announcerPlatformSeam = { createDefaultQzbasePlatform } satisfies AnnouncerPlatformSeam;

@@ -4,7 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import type { HttpTransport, RequestProgress } from './http_transport_types';
+import type { HttpTransport, RequestProgress, HttpTransportSeam } from './http_transport_types';
 import { parseProxyDirective } from './http_transport_types';
 import type { QZFormData } from './qz_form_data';
 
@@ -22,6 +22,13 @@ function watched(progress: RequestProgress): { request: RequestFn } {
         );
     });
     req.once('finish', () => progress.onBodySent());
+    // A timed-out request never goes back to the connection pool half-read: its socket goes.
+    const destroy = () => req.destroy();
+    if (progress.signal.aborted) destroy();
+    else {
+      progress.signal.addEventListener('abort', destroy, { once: true });
+      req.once('close', () => progress.signal.removeEventListener('abort', destroy));
+    }
     return req;
   }) as RequestFn;
   return { request };
@@ -52,3 +59,5 @@ export const httpTransport: HttpTransport = {
     return fd;
   },
 };
+
+export const httpTransportSeam = { httpTransport } satisfies HttpTransportSeam;

@@ -7,6 +7,8 @@ export interface RequestProgress {
   onConnected(): void;
   /** The whole request body has been handed to the connection. */
   onBodySent(): void;
+  /** Aborted when a time-out ends the request: a transport that holds the connection destroys it. */
+  readonly signal: AbortSignal;
 }
 
 export interface HttpTransport {
@@ -26,4 +28,9 @@ export function parseProxyDirective(directive: string | undefined): { host: stri
   const m = /^\s*PROXY\s+([^\s:;]+):(\d+)/i.exec(directive ?? '');
   if (!m) return null;
   return { host: m[1]!, port: Number(m[2]) };
+}
+
+/** What every platform variant of this seam exports. */
+export interface HttpTransportSeam {
+  readonly httpTransport: HttpTransport;
 }

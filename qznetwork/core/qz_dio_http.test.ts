@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import net from 'node:net';
+import http from 'node:http';
+import net, { type Socket } from 'node:net';
 import { start, type DevBackend } from 'dev-backend';
 import { QZResponse } from '../qz_response';
 import { captureLogs, type LogCapture } from '../testing/log_capture';
@@ -187,7 +188,10 @@ describe('transport failures', () => {
     const silent = {
       ...httpTransport,
       requestConfig: (p: Parameters<typeof httpTransport.requestConfig>[0], proxy: string | undefined) =>
-        httpTransport.requestConfig({ onConnected: () => {}, onBodySent: p.onBodySent }, proxy),
+        httpTransport.requestConfig(
+          { onConnected: () => {}, onBodySent: p.onBodySent, signal: p.signal },
+          proxy,
+        ),
     };
     const http = new QZDioHttp(backend.url, { transport: silent });
     const arrived = serverSaw('slow 30000ms');
@@ -207,6 +211,72 @@ describe('transport failures', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(await pending).toMatchObject({ code: 'receiveTimeout' });
   });
+});
+
+describe('connections after a time-out', () => {
+  type Phase = 'connect' | 'reply headers' | 'reply body';
+  let server: http.Server;
+  const open = new Set<Socket>();
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      // Never answers, or stops in the middle of the body.
+      if (req.url === '/reply body') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":');
+      }
+    });
+    server.on('connection', (socket) => {
+      open.add(socket);
+      socket.once('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it.each<Phase>(['connect', 'reply headers', 'reply body'])(
+    'five requests that time out in the %s phase leave no connection open',
+    async (phase) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const sockets: Socket[] = [];
+      const watching: typeof httpTransport = {
+        ...httpTransport,
+        requestConfig: (p, proxy) => {
+          // In the connect phase the connection never reports that it opened.
+          const progress = {
+            onConnected: () => (phase === 'connect' ? undefined : p.onConnected()),
+            onBodySent: () => p.onBodySent(),
+            signal: p.signal,
+          };
+          const config = httpTransport.requestConfig(progress, proxy);
+          const inner = config.transport as { request: typeof http.request };
+          config.transport = {
+            request: ((options: http.RequestOptions, cb?: (res: http.IncomingMessage) => void) => {
+              const req = inner.request(options, cb);
+              req.once('socket', (socket) => sockets.push(socket));
+              return req;
+            }) as typeof http.request,
+          };
+          return config;
+        },
+      };
+      const { port } = server.address() as net.AddressInfo;
+      const http5 = new QZDioHttp(`http://127.0.0.1:${port}`, { transport: watching });
+      const pending = Array.from({ length: 5 }, () => http5.get(`/${phase}`));
+      while (open.size < 5) await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(30_000);
+      const results = await Promise.all(pending);
+      expect(results.map((r) => r.code)).toEqual(
+        Array(5).fill(phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout'),
+      );
+      expect(sockets.every((s) => s.destroyed)).toBe(true);
+      vi.useRealTimers();
+      await expect.poll(() => open.size).toBe(0);
+    },
+  );
 });
 
 describe('upload', () => {
@@ -337,11 +407,14 @@ describe('request log', () => {
         password: 'SECRET-PW',
         list: [{ deep: { verificationCode: 'SECRET-CODE', accessToken: 'SECRET-AT' } }],
         user: { mobile: 'SECRET-MOBILE', phone: 'SECRET-PHONE', phoneEncrypt: 'SECRET-PE' },
+        // The registration and user-check bodies carry the phone number as the nick name.
+        nickName: '13912340073',
       },
+      header: { Authorization: 'Bearer SECRET-BEARER', 'X-Token': 'SECRET-XT' },
     });
     const text = logs.lines.join('\n');
     expect(text).toContain('*** Response ***');
-    expect(text).not.toMatch(/SECRET-/);
+    expect(text).not.toMatch(/SECRET-|13912340073/);
   });
 
   it('does not log the replies of login, registration and password calls, and cuts long bodies', async () => {

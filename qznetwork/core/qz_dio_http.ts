@@ -255,6 +255,7 @@ export class QZDioHttp implements QZHttp {
       clock.start();
       const reply = await this._dio.request<unknown>(config);
       result = this._readReply(reply, fromJson, needsExactly200);
+      result.httpStatus = reply.status;
     } catch (e) {
       result = this._buildErrorResponse<T>(e, clock);
     } finally {
@@ -297,12 +298,15 @@ export class QZDioHttp implements QZHttp {
           const envelope = QZResponse.fromJson<T>(body);
           // An error status is never a success, whatever the envelope says.
           envelope.success = false;
+          envelope.httpStatus = reply.status;
           return envelope;
         } catch {
           // not an envelope: built from the status below
         }
       }
-      return QZResponse.failure<T>(String(reply.status), failureMessage(failure), body);
+      const result = QZResponse.failure<T>(String(reply.status), failureMessage(failure), body);
+      result.httpStatus = reply.status;
+      return result;
     }
     return QZResponse.failure<T>(failure.kind, failureMessage(failure));
   }

@@ -3,7 +3,7 @@
 // helper), the replies of the login, registration and password calls are not shown at all, and
 // every body is cut to a bounded length.
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { redact, redactText, ZERoziva } from 'qzbase';
+import { redactJson, redactText, ZERoziva } from 'qzbase';
 import { classify } from './qz_failure';
 import { QZFormData } from './qz_form_data';
 import type { RequestClock } from './qz_request_clock';
@@ -37,13 +37,7 @@ function cut(text: string): string {
   return `${text.slice(0, LOG_BODY_LIMIT)}…(${text.length} chars)`;
 }
 
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(redact(value)) ?? String(value);
-  } catch {
-    return '[unprintable]';
-  }
-}
+const jsonText = redactJson;
 
 /** "Body: {json}", "FormData: {fields}", or the plain text ("null" for nothing). */
 export function bodyLine(data: unknown, form?: QZFormData): string {

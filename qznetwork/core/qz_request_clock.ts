@@ -24,6 +24,10 @@ export class RequestClock implements RequestProgress {
     private readonly _reportsConnect: boolean,
   ) {}
 
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
   start(): void {
     if (this._reportsConnect) this._arm('connectionTimeout', this._limits.connectMs);
     // No connect report: one budget for the whole wait, named by the phase the request is in.

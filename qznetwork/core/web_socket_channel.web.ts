@@ -2,7 +2,11 @@
 // parameters, and only to the local stand-in (see `previewSocketUrl`).
 import { failedChannel, openEventChannel, type EventStyleSocket } from './web_socket_channel_core';
 import { previewSocketUrl } from './web_socket_preview_url';
-import type { WebSocketConnect, WebSocketConnectOptions } from './web_socket_channel_types';
+import type {
+  WebSocketChannelSeam,
+  WebSocketConnect,
+  WebSocketConnectOptions,
+} from './web_socket_channel_types';
 
 export * from './web_socket_channel_types';
 
@@ -11,3 +15,5 @@ export const webSocketConnect = ((url: string, options: WebSocketConnectOptions 
   if (target === null) return failedChannel(url, 'the browser cannot send upgrade headers to this address');
   return openEventChannel(url, () => new WebSocket(target) as unknown as EventStyleSocket);
 }) satisfies WebSocketConnect;
+
+export const webSocketChannelSeam = { webSocketConnect } satisfies WebSocketChannelSeam;

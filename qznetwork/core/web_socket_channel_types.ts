@@ -56,3 +56,8 @@ export interface WebSocketConnectOptions {
 
 /** Opens a channel at once; the handshake runs in the background (see `ready`). */
 export type WebSocketConnect = (url: string, options?: WebSocketConnectOptions) => WebSocketChannel;
+
+/** What every platform variant of this seam exports. */
+export interface WebSocketChannelSeam {
+  readonly webSocketConnect: WebSocketConnect;
+}

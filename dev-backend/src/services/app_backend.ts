@@ -4,9 +4,8 @@
 // needs a live user-centre token; bad input gets the envelope with a clear message.
 import { randomUUID } from 'node:crypto';
 import type { ApiReply, ApiRequest } from '../router';
-import type { ServiceContext } from '../services';
+import { guardedRoute, type ReplyHandler, type ServiceContext } from '../service_context';
 import { fail, ok } from '../envelope';
-import { guardedRoute, type ReplyHandler } from './user_centre';
 import {
   bodyOf,
   dateTimeText,
@@ -28,6 +27,9 @@ import {
   type DevMessage,
 } from './app_backend_data';
 import { parseMultipart } from './app_backend_multipart';
+import { keepUpload, uploadReply, type StoredUpload } from './app_backend_uploads';
+
+export type { StoredUpload } from './app_backend_uploads';
 
 /** The app backend's service prefixes on the stand-in's origin (the pre-release one included). */
 export const APP_BACKEND_PREFIXES = ['/pelkapp', '/pelkapp-pre'] as const;
@@ -43,16 +45,6 @@ export interface ChatTurn {
   type: number;
   createTime: string;
   chatId: string;
-}
-
-export interface StoredUpload {
-  id: string;
-  bytes: Buffer;
-  contentType: string;
-  filename: string;
-  resourceName: string;
-  type: number;
-  bizType: number;
 }
 
 export interface Favorite {
@@ -168,7 +160,7 @@ function replyText(frame: unknown): string {
 export function registerAppBackend({ router, state }: ServiceContext): void {
   const users = userCentreStore(state);
   const store = appBackendStore(state);
-  for (const prefix of APP_BACKEND_PREFIXES) registerUnder(prefix, router, users, store);
+  for (const prefix of APP_BACKEND_PREFIXES) registerUnder(prefix, router, users, store, state);
   registerAppBackendDevApi(router, store);
 }
 
@@ -177,6 +169,7 @@ function registerUnder(
   router: ServiceContext['router'],
   users: UserCentreStore,
   store: AppBackendStore,
+  state: ServiceContext['state'],
 ): void {
   const open = (path: string, handler: (req: ApiRequest, body: Record<string, unknown>) => ApiReply) =>
     router.post(
@@ -321,7 +314,7 @@ function registerUnder(
     if (!Number.isInteger(bizType) || UPLOAD_BIZ_TYPES[bizType] === undefined)
       throw new BadInput('业务类型不正确');
     const id = randomUUID();
-    store.uploads.set(id, {
+    const upload: StoredUpload = {
       id,
       bytes: file.data,
       contentType: file.contentType ?? 'application/octet-stream',
@@ -329,15 +322,16 @@ function registerUnder(
       resourceName,
       type,
       bizType,
-    });
-    const url = `http://${header(req, 'host') ?? '127.0.0.1'}${prefix}/resource/file?id=${id}`;
+    };
+    keepUpload(store.uploads, upload, state.limits.storedUploadBytes);
+    const url = `${state.origin}${prefix}/resource/file?id=${id}`;
     return { body: ok({ resourceId: id, type, resourceUrl: url, resourceName, previewUrl: url }) };
   });
 
   router.get(prefix + '/resource/file', (req) => {
     const upload = store.uploads.get(req.query.get('id') ?? '');
     if (!upload) return { status: 404, body: fail('404', '资源不存在') };
-    return { headers: { 'content-type': upload.contentType }, body: upload.bytes };
+    return uploadReply(upload);
   });
 
   const messageUser = (user: DevUser, body: Record<string, unknown>, req: ApiRequest) => {

@@ -7,7 +7,7 @@
 // every recorded request frame has its token argument masked.
 import type { IncomingMessage } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
-import type { ServiceContext, SocketVerdict } from '../services';
+import type { ServiceContext, SocketVerdict } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { appBackendStore } from './app_backend';

@@ -4,6 +4,7 @@ import { Nav, QZToast } from 'qzbase';
 import { setLocale } from '../../generated/translations';
 import { QZDioHttp, QZHttpFactory, QZResponse } from 'qznetwork';
 import { linkCalls, ServiceLinks } from '../services/service_manager_links';
+import { appSessionEndHooks } from '../services/session_end_hooks';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
 import { AppHttpInterceptor } from './app_http_interceptor';
@@ -29,6 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   QZDioHttp.resetForTest();
   QZHttpFactory.resetForTest();
+  AppHttpInterceptor.useDefaults(appSessionEndHooks);
   AppHttpInterceptor.resetHooks();
   disconnect = vi.fn<() => void>();
   stopSounds = vi.fn<() => void>();
@@ -51,12 +53,19 @@ describe('AppHttpInterceptor: session end', () => {
     ['numeric code 401', '/__http/reply', { status: 200, body: { code: 401, msg: '未登录' } }],
     ['text code "000401"', '/__http/expired?code=000401', undefined],
     ['a plain HTTP 401 page', '/__http/html-error?status=401', undefined],
+    // The status decides, whatever code the envelope carries.
+    [
+      'HTTP 401 with the envelope code "200"',
+      '/__http/reply',
+      { status: 401, body: { code: '200', message: 'ok', success: true, data: null } },
+    ],
+    ['HTTP 401 with the envelope code "500"', '/__http/expired?status=401&code=500', undefined],
   ])(
     '%s while logged in: stops speech and sound, drops the session, goes to login, toasts after 1 s',
     async (_n, path, data) => {
       Config.isLogin.value = true;
       const r = await http().post(path, { data });
-      expect(['401', '000401']).toContain(r.code);
+      expect(r.success).toBe(false);
       expect(s.stop).toHaveBeenCalledTimes(1);
       expect(stopSounds).toHaveBeenCalledTimes(1);
       expect(s.clear).toHaveBeenCalledTimes(1);

@@ -1,12 +1,9 @@
-// Ends the session when a server reply says it has expired ("401" or "000401", or a plain HTTP
-// 401). Runs on every result of every server call, so every such reply repeats the steps,
+// Ends the session when a server reply says it has expired ("401" or "000401"), or when its HTTP
+// status is 401 whatever code its envelope carries. Runs on every result of every server call, so every such reply repeats the steps,
 // including the toast.
 import { Nav, QZToast, ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
 import { tr } from '../../generated/translations';
-import { ServiceLinks } from '../services/service_manager_links';
-import { MyStorage } from '../storage/my_storage';
-import { MyTTS } from '../utils/my_tts';
 import { Config } from './config';
 
 export const SESSION_END_CODES: ReadonlySet<string> = new Set(['401', '000401']);
@@ -28,20 +25,26 @@ export interface SessionEndHooks {
   showToast(text: string): void;
 }
 
-export const defaultSessionEndHooks: SessionEndHooks = {
+/**
+ * The steps this layer can take by itself. Speech, the stored session and the cloud socket live in
+ * later layers: the service start hands them in with `useDefaults` before the interceptor is added.
+ */
+export const baseSessionEndHooks: SessionEndHooks = {
   isLoggedIn: () => Config.isLogin.value,
   setLoggedOut: () => {
     Config.isLogin.value = false;
   },
-  stopSpeech: () => MyTTS.stop(),
+  stopSpeech: () => undefined,
   stopSounds: () => undefined,
-  clearStoredSession: () => MyStorage.clearUserSession(),
+  clearStoredSession: () => undefined,
   clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
-  disconnectSocket: () => ServiceLinks.socket.disconnect(),
+  disconnectSocket: () => undefined,
   openLogin: () => Nav.offAllNamed('/login'),
   loginExpiredText: () => tr('error_loginExpired'),
   showToast: (text) => QZToast.showToast(text),
 };
+
+let defaultSessionEndHooks: SessionEndHooks = baseSessionEndHooks;
 
 export class AppHttpInterceptor implements QZInterceptor {
   /** The hooks every instance uses; parts of the app built later replace single members. */
@@ -57,6 +60,19 @@ export class AppHttpInterceptor implements QZInterceptor {
     AppHttpInterceptor.hooks.stopSounds = stop;
   }
 
+  /**
+   * The app's own steps for every member. Members still at their old default follow; a step some
+   * part has registered already stays.
+   */
+  static useDefaults(next: SessionEndHooks): void {
+    const previous = defaultSessionEndHooks;
+    defaultSessionEndHooks = next;
+    const hooks: Record<keyof SessionEndHooks, unknown> = AppHttpInterceptor.hooks;
+    for (const key of Object.keys(next) as (keyof SessionEndHooks)[]) {
+      if (hooks[key] === previous[key]) hooks[key] = next[key];
+    }
+  }
+
   /** Tests: the default hooks again. */
   static resetHooks(overrides: Partial<SessionEndHooks> = {}): void {
     AppHttpInterceptor.hooks = { ...defaultSessionEndHooks, ...overrides };
@@ -64,7 +80,7 @@ export class AppHttpInterceptor implements QZInterceptor {
 
   responseIntercept(response: QZResponse<unknown>): QZResponse<unknown> {
     if (!response.success) ZERoziva.debug(`拦截器响应responseIntercept: ${response.code}`);
-    if (!SESSION_END_CODES.has(response.code)) return response;
+    if (!SESSION_END_CODES.has(response.code) && response.httpStatus !== 401) return response;
     const h = AppHttpInterceptor.hooks;
     const wasLoggedIn = step(() => h.isLoggedIn()) === true;
     if (wasLoggedIn) {

@@ -1,5 +1,5 @@
 import { platformBuildSettingsSource } from './build_settings_source';
-import type { BuildSettingsSource } from './build_settings_types';
+import type { BuildSettingsSource } from './build_settings_source_types';
 
 /**
  * Deployment settings fixed at build time. Each can be overridden by the build (Expo config

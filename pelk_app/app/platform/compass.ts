@@ -1,25 +1,42 @@
-// The compass service's seam. The phone build supplies the heading source outside this
-// repository (`Compass.use`); Node and the preview record the start.
+// Compass seam, Node: a scripted heading stream. Nothing arrives until a test emits it.
+import type {
+  CompassErrorListener,
+  CompassEvent,
+  CompassListener,
+  CompassSeam,
+  CompassSource,
+  CompassSubscription,
+} from './compass_types';
 
-export interface CompassService {
-  init(): Promise<void>;
-}
+export * from './compass_types';
 
-export class RecordingCompass implements CompassService {
-  initCount = 0;
-  async init(): Promise<void> {
-    this.initCount++;
+export class ScriptedCompassSource implements CompassSource {
+  isPresent = true;
+  private readonly listeners = new Set<{ onEvent: CompassListener; onError?: CompassErrorListener }>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return this.isPresent;
+  }
+
+  watchHeading(onEvent: CompassListener, onError?: CompassErrorListener): CompassSubscription {
+    const listener = { onEvent, onError };
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  emit(event: CompassEvent): void {
+    for (const l of [...this.listeners]) l.onEvent(event);
+  }
+
+  fail(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError?.(error);
   }
 }
 
-let current: CompassService | null = null;
+export const compassSource: CompassSource = new ScriptedCompassSource();
 
-export const Compass = {
-  get service(): CompassService {
-    current ??= new RecordingCompass();
-    return current;
-  },
-  use(next: CompassService | null): void {
-    current = next;
-  },
-};
+export const compassSeam = { compassSource } satisfies CompassSeam;

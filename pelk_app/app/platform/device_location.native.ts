@@ -1,7 +1,7 @@
 // Location seam, phone: expo-location. A refusal the system will not ask again about
 // (`canAskAgain` false) is the permanent one.
 import * as Location from 'expo-location';
-import type { DeviceLocation, LocationPermissionState } from './device_location_types';
+import type { DeviceLocation, LocationPermissionState, DeviceLocationSeam } from './device_location_types';
 
 export * from './device_location_types';
 
@@ -18,3 +18,5 @@ export const deviceLocation = {
     return { latitude: coords.latitude, longitude: coords.longitude, accuracyM: coords.accuracy };
   },
 } satisfies DeviceLocation;
+
+export const deviceLocationSeam = { deviceLocation } satisfies DeviceLocationSeam;

@@ -1,6 +1,11 @@
 // Location seam, Node: no location hardware, so a scripted stand-in. Tests and the Node runs of
 // the app set the permission, the answer to a permission request and the next fix.
-import type { DeviceLocation, DevicePosition, LocationPermissionState } from './device_location_types';
+import type {
+  DeviceLocation,
+  DevicePosition,
+  LocationPermissionState,
+  DeviceLocationSeam,
+} from './device_location_types';
 
 export * from './device_location_types';
 
@@ -35,3 +40,5 @@ export class ScriptedDeviceLocation implements DeviceLocation {
 }
 
 export const deviceLocation = new ScriptedDeviceLocation() satisfies DeviceLocation;
+
+export const deviceLocationSeam = { deviceLocation } satisfies DeviceLocationSeam;

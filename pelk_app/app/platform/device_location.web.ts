@@ -1,6 +1,11 @@
 // Location seam, preview: the browser's geolocation. A browser that refused once does not ask
 // again, so its "denied" is the permanent refusal; "prompt" may still be asked.
-import type { DeviceLocation, DevicePosition, LocationPermissionState } from './device_location_types';
+import type {
+  DeviceLocation,
+  DevicePosition,
+  LocationPermissionState,
+  DeviceLocationSeam,
+} from './device_location_types';
 
 export * from './device_location_types';
 
@@ -41,3 +46,5 @@ export const deviceLocation = {
     return { latitude: coords.latitude, longitude: coords.longitude, accuracyM: coords.accuracy };
   },
 } satisfies DeviceLocation;
+
+export const deviceLocationSeam = { deviceLocation } satisfies DeviceLocationSeam;

@@ -19,3 +19,8 @@ export interface DeviceLocation {
   /** One fix at the platform's default accuracy, with no time limit of its own. */
   currentPosition(): Promise<DevicePosition>;
 }
+
+/** What every platform variant of this seam exports. */
+export interface DeviceLocationSeam {
+  readonly deviceLocation: DeviceLocation;
+}

@@ -1,6 +1,11 @@
 /** A random (version 4) UUID in its 36-character lower-case text form. */
 export type RandomUuid = () => string;
 
+/** What every platform variant of this seam exports. */
+export interface UuidSeam {
+  readonly randomUuid: RandomUuid;
+}
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export function isUuidV4(text: string): boolean {

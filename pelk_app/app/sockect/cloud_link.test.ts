@@ -11,7 +11,7 @@ import { Config } from '../const/config';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
-import { devGet, devPost, resetApp, startBackend } from '../data/test_support';
+import { devGet, devPost, resetApp, startBackend } from '../../testing/data_test_support';
 import { kAppBus } from '../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../models/agent_model';
 import { ChatContext } from '../models/chat/chat_context';

@@ -1,8 +1,8 @@
 import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva, type SecureKeyStore } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
-import { SearchHistoryItem } from '../data/navigation/search_history_item';
+import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../models/config_key_value_entity';
+import { SearchHistoryItem } from '../models/search_history_item';
 import { ConnectionMode } from '../enums/connection_mode';
 import { UserEntity } from '../models/user_entity';
 import { MyStorage, snapVolume } from './my_storage';
@@ -208,6 +208,9 @@ describe('records', () => {
   it.each([
     ['not JSON', '{"token":"abc'],
     ['a sealed token under another key', JSON.stringify({ token: SEALED_PREFIX + '00'.repeat(40) })],
+    ['a number as the token', '{"userName":"li","token":12345}'],
+    ['an object as the token', '{"userName":"li","token":{}}'],
+    ['a list as the token', `{"userName":"li","token":["${SEALED_PREFIX}00"]}`],
   ])(
     'a corrupt "user" (%s) is removed and reads as nothing, its content never printed',
     async (_what, text) => {

@@ -29,7 +29,7 @@ export const TrafficLightAssets = {
 
 const trafficAssetList: readonly string[] = Object.values(TrafficLightAssets);
 
-/** Dart-style number text ("1.0", "1.4"), as the log lines have always read. */
+/** A volume as its log lines print it: whole reals keep one decimal (1.0), others print as they are (1.4). */
 function numberText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }

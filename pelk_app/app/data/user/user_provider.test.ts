@@ -4,7 +4,14 @@ import { QZDioHttp, QZHttpFactory, type QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
 import { UserEntity } from '../../models/user_entity';
 import { MyStorage } from '../../storage/my_storage';
-import { callCount, devGet, devPost, loggedInUser, resetApp, startBackend } from '../test_support';
+import {
+  callCount,
+  devGet,
+  devPost,
+  loggedInUser,
+  resetApp,
+  startBackend,
+} from '../../../testing/data_test_support';
 import { PelkUserProvider } from './pelk_user_provider';
 import { UserProvider, SESSION_HEADER_KEYS } from './user_provider';
 

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import type { AppWebViewProps } from './app_web_view_types';
+import type { AppWebViewProps, AppWebViewSeam } from './app_web_view_types';
 
 export type { AppWebViewProps } from './app_web_view_types';
 
@@ -24,3 +24,5 @@ export function AppWebView({ url, title, onProgress, onPageStarted, onPageFinish
     style: { border: 0, flex: 1, width: '100%', height: '100%' },
   });
 }
+
+export const appWebViewSeam = { AppWebView } satisfies AppWebViewSeam;

@@ -4,8 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { Config } from '../../../const/config';
-import { HostSeams } from '../../../services/host/host_seams';
-import { RecordingUrlLauncher } from '../../../services/host/url_launcher_recording';
+import { HostSeams } from '../../../platform/host_seams';
+import { RecordingUrlLauncher } from '../../../../testing/url_launcher_recording';
 import { WebPage } from './web_page';
 
 const metrics = {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav, ZERoziva } from 'qzbase';
-import { HostSeams } from '../../../services/host/host_seams';
+import { HostSeams } from '../../../platform/host_seams';
 import { isExternalWebLink, isInAppDocument } from '../web_page_policy';
 import { buildAppBar } from './app_bar';
 import { AppWebView } from './app_web_view';

@@ -1,0 +1,26 @@
+/** The platform's device information (Android field names; null where the platform has none). */
+export interface DeviceFacts {
+  readonly manufacturer: string | null;
+  readonly brand: string | null;
+  readonly model: string | null;
+  /** The platform build id. */
+  readonly id: string | null;
+  /** The Android SDK level; null elsewhere. */
+  readonly sdkLevel: number | null;
+}
+
+export interface PackageFacts {
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface DeviceInfoSource {
+  deviceInfo(): Promise<DeviceFacts>;
+  packageInfo(): Promise<PackageFacts>;
+}
+
+/** What every platform variant of this seam exports. */
+export interface DeviceInfoSeam {
+  createPlatformDeviceInfo(): DeviceInfoSource;
+}
