@@ -4,6 +4,7 @@ import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
 import { registerCloudAgent } from './services/cloud_agent';
+import { registerAgentPlatform } from './services/agent_platform';
 
 export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
@@ -16,6 +17,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerUserCentre(full);
   registerAppBackend(full);
   registerCloudAgent(full);
+  registerAgentPlatform(full);
   return sockets;
 }
 
