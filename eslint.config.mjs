@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 import { namedExceptions, productionImportZones, testImportZones } from './scripts/lint/import_layers.mjs';
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
 import { seamPlugin } from './scripts/lint/seam_rules.mjs';
+import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
 
@@ -112,6 +113,13 @@ export default tseslint.config(
     // The wrappers themselves are the one place that imports the platform components.
     files: ['qzbase/ui/text.tsx'],
     rules: { 'no-restricted-imports': ['error', seamOnlyImports] },
+  },
+  {
+    // What a page speaks comes from the translation tables (log lines excepted).
+    files: ['pelk_app/app/modules/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { pelk: cjkLabelPlugin },
+    rules: { 'pelk/no-cjk-label-literal': 'error' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],

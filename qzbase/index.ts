@@ -24,5 +24,5 @@ export {
 } from './storage/secure_store';
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
-export { switchSemanticsLabel } from './widgets/qz_switch_label';
+export { switchSemanticsLabel, type SwitchLabelTexts } from './widgets/qz_switch_label';
 export * from './json';

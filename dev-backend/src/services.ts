@@ -5,6 +5,7 @@ import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
 import { registerCloudAgent } from './services/cloud_agent';
 import { registerAgentPlatform } from './services/agent_platform';
+import { registerDocuments } from './services/documents';
 
 export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
@@ -18,6 +19,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerAppBackend(full);
   registerCloudAgent(full);
   registerAgentPlatform(full);
+  registerDocuments(full);
   return sockets;
 }
 

@@ -7,6 +7,7 @@ import type { TfliteInterpreter, TfliteRuntime, TfliteSeam } from './tflite_type
 export * from './tflite_types';
 
 export const tfliteRuntime: TfliteRuntime = {
+  isAvailable: true,
   async loadInterpreter(assetPath): Promise<TfliteInterpreter> {
     const model = await loadTensorflowModel({ url: assetUri(assetPath) }, []);
     return {

@@ -5,6 +5,7 @@ import { TfliteUnavailableError, type TfliteRuntime, type TfliteSeam } from './t
 export * from './tflite_types';
 
 export const tfliteRuntime: TfliteRuntime = {
+  isAvailable: false,
   loadInterpreter: () => Promise.reject(new TfliteUnavailableError('the web preview')),
 };
 

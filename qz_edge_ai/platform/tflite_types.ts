@@ -22,6 +22,8 @@ export interface TfliteInterpreter {
 }
 
 export interface TfliteRuntime {
+  /** False where the platform has no TensorFlow Lite runtime at all: nothing needs loading there. */
+  readonly isAvailable: boolean;
   /** Loads the model asset at `assetPath`; rejects when the runtime or the file is missing. */
   loadInterpreter(assetPath: string, options: TfliteLoadOptions): Promise<TfliteInterpreter>;
 }

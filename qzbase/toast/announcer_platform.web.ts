@@ -22,13 +22,29 @@ function liveRegion(): HTMLElement | null {
   return region;
 }
 
-/** Replaces the region's content with a new node, so the same text twice is read twice. */
+/**
+ * How long an announcement stays in the region. Screen readers take the text when it is put
+ * there; left longer, it would be met again on the next page by anyone reading to the end.
+ */
+export const LIVE_REGION_HOLD_MS = 2000;
+
+let clearTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Replaces the region's content with a new node, so the same text twice is read twice, and
+ * empties the region once the text has been taken.
+ */
 export function announceInLiveRegion(text: string): void {
   const region = liveRegion();
   if (!region) return;
   const node = document.createElement('div');
   node.textContent = text;
   region.replaceChildren(node);
+  if (clearTimer !== null) clearTimeout(clearTimer);
+  clearTimer = setTimeout(() => {
+    clearTimer = null;
+    region.replaceChildren();
+  }, LIVE_REGION_HOLD_MS);
 }
 
 export function installLiveRegionAnnouncer(): void {

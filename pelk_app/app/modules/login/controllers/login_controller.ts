@@ -16,10 +16,11 @@ export const DELAYED_TOAST_MS = 1000;
 /** The native one-click page is closed this long after the one-click login reply. */
 export const ONE_CLICK_REPLY_STEP_MS = 200;
 export const PHONE_LENGTH = 11;
-/** The fallback text when the component gives no reason for a failed number lookup. */
-export const NUMBER_FETCH_FAILED_TEXT = '号码获取失败';
 
 export type LoginType = 0 | 1;
+
+/** The page's server requests; each has at most one in flight, whatever presses it. */
+type RequestAction = 'sms' | 'login' | 'oneClick';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
@@ -65,6 +66,7 @@ export class LoginController extends Controller {
   readonly aliAuth: QzAliAuth;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _inFlight = new Set<RequestAction>();
   /** A one-click reply's page close still to come; run at once if the page goes first. */
   private _pendingQuitPage = false;
   private _unfocus: () => void = () => {};
@@ -211,14 +213,18 @@ export class LoginController extends Controller {
     this._quitPage();
     this.showLoginForm.value = true;
     if (logged) ZERoziva.e(`登录失败，更换方式登录: ${msg ?? ''}`);
-    if (showToast) QZToast.showToast(msg ?? NUMBER_FETCH_FAILED_TEXT);
+    if (showToast) QZToast.showToast(msg ?? tr('loginPage_numberFetchFailed'));
   }
 
   private _quitPage(): void {
     this.aliAuth.quitPage().catch((e: unknown) => ZERoziva.w(`一键登录页面关闭失败: ${failureText(e)}`));
   }
 
-  async oneClickLogin(token: string): Promise<void> {
+  oneClickLogin(token: string): Promise<void> {
+    return this._oneInFlight('oneClick', () => this._oneClickLogin(token));
+  }
+
+  private async _oneClickLogin(token: string): Promise<void> {
     this._unfocus();
     QZToast.showLoading();
     const reply = await safeReply('一键登录', () => this._deps.userApi().oneClickLogin(token));
@@ -244,7 +250,13 @@ export class LoginController extends Controller {
 
   // ---- SMS code ----------------------------------------------------------------------------------
 
-  async onSendVerificationCode(): Promise<void> {
+  onSendVerificationCode(): Promise<void> {
+    // During the countdown the screen offers no get-code control; a key press may still come.
+    if (this.countdownSeconds.value > 0) return Promise.resolve();
+    return this._oneInFlight('sms', () => this._sendVerificationCode());
+  }
+
+  private async _sendVerificationCode(): Promise<void> {
     const phone = this.phoneController.value;
     if (phone === '') {
       QZToast.showInfo(tr('loginPage_loginPlaceholder'));
@@ -304,7 +316,11 @@ export class LoginController extends Controller {
     await this.onLogin();
   }
 
-  async onLogin(): Promise<void> {
+  onLogin(): Promise<void> {
+    return this._oneInFlight('login', () => this._login());
+  }
+
+  private async _login(): Promise<void> {
     this._unfocus();
     QZToast.showLoading();
     const phone = this.phoneController.value;
@@ -375,7 +391,9 @@ export class LoginController extends Controller {
   }
 
   onEyeTap(): void {
-    this._deps.announce(this.isPasswordVisible.value ? '密码已隐藏' : '密码已显示');
+    this._deps.announce(
+      tr(this.isPasswordVisible.value ? 'loginPage_passwordHidden' : 'loginPage_passwordShown'),
+    );
     this.isPasswordVisible.value = !this.isPasswordVisible.value;
   }
 
@@ -384,6 +402,20 @@ export class LoginController extends Controller {
     this._deps.announce(
       tr(this.isAgreed.value ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
     );
+  }
+
+  /**
+   * Runs `request` unless the same action's request is still out. The loading overlay stops
+   * taps, but keys and screen-reader actions can still reach a control under it.
+   */
+  private async _oneInFlight(action: RequestAction, request: () => Promise<void>): Promise<void> {
+    if (this._inFlight.has(action)) return;
+    this._inFlight.add(action);
+    try {
+      await request();
+    } finally {
+      this._inFlight.delete(action);
+    }
   }
 
   private _later(ms: number, run: () => void): void {
