@@ -1,31 +1,34 @@
-// Scripted stand-ins of the map port and the navigation engine behind the server's navigation
-// calls. Each answer is scripted per test: a callback code with its record, an error, or
-// 'silent' for a callback that never comes.
-import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
+// Scripted stand-ins of the map port, the location service's last known position and the
+// navigation engine behind the server's navigation calls. Each answer is scripted per test: a
+// callback code with its record, an error, or 'silent' for a callback that never comes.
+import {
+  PoiResult,
+  RouteResult,
+  TransitsRouteResult,
+  type LatLng,
+  type LocationInfo,
+  type Pois,
+  type SearchCallback,
+} from 'pmv_gaode_navi_amap';
 import type {
-  MapCallback,
-  NaviRpcLocationInfo,
+  KnownLocation,
   NaviRpcMap,
   NaviRpcNavigation,
   NaviRpcNavigationController,
-  NaviRpcPoiResult,
-  NaviRpcRouteResult,
-  NaviRpcTransitResult,
 } from '../app/sockect/navi_rpc_ports';
 
 /** How a scripted call answers. */
 export type Scripted<T> = T | Error | 'silent';
-export type MapAnswer<R> = Scripted<{ code: number; result: R | null }>;
+export type MapAnswer<R> = Scripted<{ code: number; result: R }>;
 
 export interface MapCall {
   readonly method: string;
   readonly args: readonly unknown[];
 }
 
-function answer<R>(script: MapAnswer<R>, callback: MapCallback<R>): Promise<void> {
-  if (script instanceof Error) return Promise.reject(script);
-  if (script !== 'silent') callback(script.code, script.result);
-  return Promise.resolve();
+async function answer<R>(script: MapAnswer<R>, callback: SearchCallback<R>): Promise<void> {
+  if (script instanceof Error) throw script;
+  if (script !== 'silent') await callback(script.code, script.result);
 }
 
 function resolveScripted<T>(script: Scripted<T>): Promise<T> {
@@ -34,13 +37,14 @@ function resolveScripted<T>(script: Scripted<T>): Promise<T> {
   return Promise.resolve(script);
 }
 
-export class ScriptedNaviRpcMap implements NaviRpcMap {
+/** The map port and the location service's last known position, both scripted. */
+export class ScriptedNaviRpcMap implements NaviRpcMap, KnownLocation {
   locationServiceEnabled: Scripted<boolean> = true;
   known: LatLng | null = null;
-  tips: MapAnswer<NaviRpcPoiResult> = { code: 1000, result: { pois: [] } };
-  walk: MapAnswer<NaviRpcRouteResult> = { code: 1000, result: { paths: [] } };
-  transit: MapAnswer<NaviRpcTransitResult> = { code: 1000, result: { transits: [] } };
-  onceFix: Scripted<NaviRpcLocationInfo> = 'silent';
+  tips: MapAnswer<PoiResult> = { code: 1000, result: new PoiResult() };
+  walk: MapAnswer<RouteResult> = { code: 1000, result: new RouteResult() };
+  transit: MapAnswer<TransitsRouteResult> = { code: 1000, result: new TransitsRouteResult() };
+  onceFix: Scripted<LocationInfo> = 'silent';
   readonly calls: MapCall[] = [];
   readonly updates: Array<[number, number]> = [];
 
@@ -69,17 +73,13 @@ export class ScriptedNaviRpcMap implements NaviRpcMap {
     this.updates.push([latitude, longitude]);
   }
 
-  inputTips(
-    callback: MapCallback<NaviRpcPoiResult>,
-    keyword: string,
-    position: LatLng | null,
-  ): Promise<void> {
+  inputTips(callback: SearchCallback<PoiResult>, keyword: string, position: LatLng | null): Promise<void> {
     this._note('inputTips', keyword, position);
     return answer(this.tips, callback);
   }
 
   walkRoutePlan(
-    callback: MapCallback<NaviRpcRouteResult>,
+    callback: SearchCallback<RouteResult>,
     endPoiId: string | null,
     endName: string | null,
     wayPoints: readonly LatLng[],
@@ -89,7 +89,7 @@ export class ScriptedNaviRpcMap implements NaviRpcMap {
   }
 
   transitRouteSearch(
-    callback: MapCallback<NaviRpcTransitResult>,
+    callback: SearchCallback<TransitsRouteResult>,
     cityCode: string,
     wayPoints: readonly LatLng[],
   ): Promise<void> {
@@ -97,15 +97,14 @@ export class ScriptedNaviRpcMap implements NaviRpcMap {
     return answer(this.transit, callback);
   }
 
-  execOnceLocation(clientKey: string, callback: (info: NaviRpcLocationInfo) => void): Promise<void> {
-    this._note('execOnceLocation', clientKey);
+  execOnceLocation(callback: (info: LocationInfo) => void): void {
+    this._note('execOnceLocation');
     const fix = this.onceFix;
-    if (fix instanceof Error) return Promise.reject(fix);
+    if (fix instanceof Error) throw fix;
     if (fix !== 'silent') callback(fix);
-    return Promise.resolve();
   }
 
-  async destroyLocation(clientKey: string): Promise<void> {
+  destroyLocation(clientKey: string): void {
     this._note('destroyLocation', clientKey);
   }
 }

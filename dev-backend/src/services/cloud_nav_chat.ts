@@ -33,18 +33,17 @@ interface Peer {
 const DESTINATION = /^(?:请)?(?:导航到|导航去|带我去|我要去|我想去|去)\s*(.+)$/u;
 const TRAILING_PUNCTUATION = /[\s。！？!?，,.]+$/u;
 
-/** A copy of a navigation-chat request with its "token" argument masked. */
+/**
+ * A copy of a navigation-chat request with the value of its "token" argument masked wherever it
+ * stands (also where it does not belong).
+ */
 export function maskNavChatToken(frame: unknown): unknown {
   if (!isMap(frame) || !isMap(frame.params) || !Array.isArray(frame.params.kwargs)) return frame;
-  return {
-    ...frame,
-    params: {
-      ...frame.params,
-      kwargs: frame.params.kwargs.map((k: unknown) =>
-        isMap(k) && k.key === 'token' && k.value !== '' ? { ...k, value: MASK } : k,
-      ),
-    },
-  };
+  const pair = frame.params.kwargs.find((k: unknown) => isMap(k) && k.key === 'token') as
+    Record<string, unknown> | undefined;
+  const token = pair?.value;
+  if (typeof token !== 'string' || token === '') return frame;
+  return JSON.parse(JSON.stringify(frame).split(JSON.stringify(token).slice(1, -1)).join(MASK)) as unknown;
 }
 
 /** The words and token of a request, or why it is not of the agreed shape. */

@@ -25,11 +25,12 @@ export {
 export { NaviRpcProvider, type NaviRpcProviderDeps } from './navi_rpc_provider';
 export {
   NaviRpcPorts,
+  unwiredKnownLocation,
   unwiredNaviRpcMap,
   unwiredNaviRpcNavigation,
-  type MapCallback,
+  type KnownLocation,
   type NaviRpcMap,
   type NaviRpcNavigation,
   type NaviRpcNavigationController,
-  type NaviRpcPoi,
 } from './navi_rpc_ports';
+export { MapSdkNaviRpcMap, NAVI_RPC_LOCATION_KEY, type LocationSwitch } from './navi_rpc_map';

@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from 'qzbase';
-import { LatLng } from 'pmv_gaode_navi_amap';
+import {
+  LatLng,
+  LocationInfo,
+  Path,
+  PoiResult,
+  Pois,
+  RouteResult,
+  TransitBusLine,
+  TransitSegment,
+  TransitsRoute,
+  TransitsRouteResult,
+  type RecordFields,
+} from 'pmv_gaode_navi_amap';
 import {
   navigationWith,
   ScriptedNavigationController,
   ScriptedNaviRpcMap,
 } from '../../testing/fake_navi_rpc_ports';
-import { RealNumber } from '../models/chat/json_text';
 import { ScriptedDeviceLocation } from '../platform/device_location';
-import type { NaviRpcPoi } from './navi_rpc_ports';
 import { NaviRpcPorts } from './navi_rpc_ports';
 import { _lineName, _parseDurationToMinutes, _parsePoiLocation, NaviRpcProvider } from './navi_rpc_provider';
 import { RpcException, RpcHandler } from './rpc_handler';
@@ -32,6 +42,7 @@ beforeEach(() => {
   intercepts = 0;
   provider = new NaviRpcProvider({
     map: () => map,
+    knownLocation: () => map,
     navigation: () => navigationWith(hasEngine ? engine : null),
     location,
     interceptChatTurn: () => void intercepts++,
@@ -52,14 +63,22 @@ async function outcome(work: Promise<unknown>): Promise<unknown> {
   }
 }
 
-const poi = (name: string, extra: Partial<NaviRpcPoi> = {}): NaviRpcPoi => ({
-  uid: 'id-' + name,
-  name,
-  address: name + '路1号',
-  location: new LatLng(30.5, 120.25),
-  distance: 100,
-  ...extra,
+const poi = (name: string, extra: RecordFields<Pois> = {}): Pois =>
+  new Pois({
+    uid: 'id-' + name,
+    name,
+    address: name + '路1号',
+    location: new LatLng(30.5, 120.25),
+    distance: 100,
+    ...extra,
+  });
+const tips = (pois: Pois[], code = 1000) => ({ code, result: new PoiResult({ pois }) });
+const paths = (...list: Array<RecordFields<Path>>) => ({
+  code: 1000,
+  result: new RouteResult({ paths: list.map((p) => new Path(p)) }),
 });
+const lines = (...names: Array<string | undefined>) =>
+  new TransitSegment({ buslines: names.map((name) => new TransitBusLine({ name })) });
 
 describe('destination position', () => {
   it.each([
@@ -126,17 +145,17 @@ describe('search_poi', () => {
     ['2.9', 2.9, 2],
     ['10', 10, 5],
   ])('size %s → at most %d places', async (_n, size, count) => {
-    map.tips = { code: 1000, result: { pois: ['a', 'b', 'c', 'd', 'e'].map((n) => poi(n)) } };
+    map.tips = tips(['a', 'b', 'c', 'd', 'e'].map((n) => poi(n)));
     const result = (await provider.searchPoi({ destination: '地铁站', size })) as { pois: unknown[] };
     expect(result.pois).toHaveLength(count);
   });
 
   it.each([
     ['size 0.5 truncated to none', { size: 0.5 }, [poi('a')]],
-    ['no place with a position', {}, [poi('a', { location: null }), poi('b', { location: undefined })]],
+    ['no place with a position', {}, [poi('a', { location: undefined }), new Pois({ name: 'b' })]],
     ['no places', {}, []],
   ])('%s → 50000 "未搜索到相关地点"', async (_n, extra, pois) => {
-    map.tips = { code: 1000, result: { pois } };
+    map.tips = tips(pois);
     expect(await outcome(provider.searchPoi({ destination: '西湖', ...extra }))).toEqual({
       code: 50000,
       message: '未搜索到相关地点',
@@ -144,35 +163,25 @@ describe('search_poi', () => {
   });
 
   it.each([
-    ['a code other than 1000', { code: -2, result: { pois: [poi('a')] } }],
-    ['no record', { code: 1000, result: null }],
-  ])('%s gives no places', async (_n, tips) => {
-    map.tips = tips;
+    ['a forced end (-2)', tips([poi('a')], -2)],
+    ['no answer from the native side (-1)', tips([poi('a')], -1)],
+    ['a record without places', { code: 1000, result: new PoiResult() }],
+  ])('%s gives no places', async (_n, answer) => {
+    map.tips = answer;
     expect(await outcome(provider.searchPoi({ destination: '西湖' }))).toMatchObject({ code: 50000 });
   });
 
   it('keeps the SDK order and turns each place into the agreed object', async () => {
-    map.tips = {
-      code: 1000,
-      result: {
-        pois: [
-          poi('甲', { distance: 120 }),
-          poi('乙', { location: null }),
-          poi('丙', {
-            distance: new RealNumber(120),
-            address: ' ',
-            province: '浙江省',
-            city: '杭州市',
-            district: null,
-          }),
-          { name: null, location: new LatLng(30, 120), distance: null },
-        ],
-      },
-    };
+    map.tips = tips([
+      poi('甲', { distance: 120 }),
+      poi('乙', { location: undefined }),
+      poi('丙', { distance: 120.5, address: ' ', province: '浙江省', city: '杭州市', district: undefined }),
+      new Pois({ location: new LatLng(30, 120) }),
+    ]);
     expect(await provider.searchPoi({ destination: ' 西湖 ' })).toEqual({
       pois: [
         { id: 'id-甲', name: '甲', address: '甲路1号', location: '120.25,30.5', distance: '120' },
-        { id: 'id-丙', name: '丙', address: '浙江省杭州市', location: '120.25,30.5', distance: '120.0' },
+        { id: 'id-丙', name: '丙', address: '浙江省杭州市', location: '120.25,30.5', distance: '120.5' },
         { id: '', name: '', address: '', location: '120.0,30.0', distance: 'null' },
       ],
     });
@@ -211,14 +220,14 @@ describe('current position', () => {
   });
 
   it('makes one fix otherwise, keeping its raw values as the last known position', async () => {
-    map.onceFix = { latitude: 95, longitude: 200 };
+    map.onceFix = new LocationInfo({ latitude: 95, longitude: 200 });
     expect(await provider._currentLocation()).toEqual(new LatLng(90, -160));
     expect(map.updates).toEqual([[95, 200]]);
-    expect(map.callsOf('execOnceLocation')[0]!.args).toEqual(['navi_rpc_once_location']);
+    expect(map.callsOf('execOnceLocation')).toHaveLength(1);
   });
 
   it.each([
-    ['a fix without a longitude', { latitude: 30 }],
+    ['a fix without a longitude', new LocationInfo({ latitude: 30 })],
     ['a failing fix', new Error('no fix')],
   ])('%s gives no position', async (_n, fix) => {
     map.onceFix = fix;
@@ -241,17 +250,12 @@ describe('current position', () => {
 
 describe('plan_route', () => {
   it('walking: first three paths, durations rounded half away from zero, the place id cut at "_"', async () => {
-    map.walk = {
-      code: 1000,
-      result: {
-        paths: [
-          { description: ' 沿湖滨路 ', duration: 89, distance: 120.9 },
-          { description: '', duration: 90, distance: 300 },
-          { duration: 29 },
-          { description: '第四条', duration: 600, distance: 1 },
-        ],
-      },
-    };
+    map.walk = paths(
+      { description: ' 沿湖滨路 ', duration: 89, distance: 120.9 },
+      { description: '', duration: 90, distance: 300 },
+      { duration: 29 },
+      { description: '第四条', duration: 600, distance: 1 },
+    );
     expect(await provider.planRoute({ destination: westLake, transport_mode: ' walking ' })).toEqual({
       routes: [
         { index: 1, description: '沿湖滨路', duration_min: 1, distance_m: 120 },
@@ -270,22 +274,18 @@ describe('plan_route', () => {
     engine.cityCode = '0571';
     map.transit = {
       code: 1000,
-      result: {
+      result: new TransitsRouteResult({
         transits: [
-          {
+          new TransitsRoute({
             description: '',
             duration: '1小时5分钟',
             distance: 5200.7,
             walkingDistance: 640.2,
-            segments: [
-              { buslines: [{ name: 'B1路(火车东站--武林广场)' }] },
-              { buslines: [] },
-              { buslines: [{ name: '1路(a)' }, { name: 'K1路（b）' }, { name: null }] },
-            ],
-          },
-          { description: '地铁', duration: '约35分钟', segments: null },
+            segments: [lines('B1路(火车东站--武林广场)'), lines(), lines('1路(a)', 'K1路（b）', undefined)],
+          }),
+          new TransitsRoute({ description: '地铁', duration: '约35分钟' }),
         ],
-      },
+      }),
     };
     expect(await provider.planRoute({ destination: westLake, transport_mode: 'transit' })).toEqual({
       routes: [
@@ -328,7 +328,7 @@ describe('plan_route', () => {
   ])('%s → 50000', async (_n, destination, knowsHere, message) => {
     if (!knowsHere) {
       map.known = null;
-      map.onceFix = { latitude: null, longitude: null };
+      map.onceFix = new LocationInfo();
     }
     expect(await outcome(provider.planRoute({ destination, transport_mode: ' Walking ' }))).toEqual({
       code: 50000,
@@ -405,7 +405,7 @@ describe('start_navigation', () => {
       'no current position',
       () => {
         map.known = null;
-        map.onceFix = { latitude: null };
+        map.onceFix = new LocationInfo();
       },
       westLake,
       { code: 50000, message: '无法获取当前位置，请稍候定位完成后重试' },

@@ -5,20 +5,27 @@
 // whose Chinese message the server can speak. A time limit only ends the wait: the map SDK or the
 // engine goes on, and its late answer is dropped.
 import { redactUserText, roundHalfAwayFromZero, tryParseReal, isJsonMap, ZERoziva } from 'qzbase';
-import { LatLng, Pois } from 'pmv_gaode_navi_amap';
-import { RealNumber, realText } from '../models/chat/json_text';
+import {
+  LatLng,
+  Pois,
+  type LocationInfo,
+  type Path,
+  type PoiResult,
+  type RouteResult,
+  type SearchCallback,
+  type TransitsRoute,
+  type TransitsRouteResult,
+} from 'pmv_gaode_navi_amap';
+import { realText } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 import { NavChatService } from './nav_chat_service';
+import { NAVI_RPC_LOCATION_KEY } from './navi_rpc_map';
 import {
   MAP_SUCCESS_CODE,
   NaviRpcPorts,
-  ONCE_LOCATION_CLIENT,
-  type MapCallback,
+  type KnownLocation,
   type NaviRpcMap,
   type NaviRpcNavigation,
-  type NaviRpcPoi,
-  type NaviRpcTransitRoute,
-  type NaviRpcWalkPath,
 } from './navi_rpc_ports';
 import {
   INTERNAL_ERROR,
@@ -27,6 +34,7 @@ import {
   NAVI_NOT_READY,
   RpcException,
   TIMED_OUT,
+  withinTime,
   type NaviRpcCapabilities,
 } from './rpc_handler';
 
@@ -46,6 +54,7 @@ export const LOCATION_SERVICE_OFF_TEXT = '定位服务未开启，请打开手�
 /** What the provider works with; the ports are looked up at every call. */
 export interface NaviRpcProviderDeps {
   map(): NaviRpcMap;
+  knownLocation(): KnownLocation;
   navigation(): NaviRpcNavigation;
   location: DeviceLocation;
   /** The navigation chat session's hold on the reply of the turn in flight. */
@@ -54,6 +63,7 @@ export interface NaviRpcProviderDeps {
 
 const defaultDeps: NaviRpcProviderDeps = {
   map: () => NaviRpcPorts.map,
+  knownLocation: () => NaviRpcPorts.knownLocation,
   navigation: () => NaviRpcPorts.navigation,
   location: platformLocation,
   interceptChatTurn: () => NavChatService.instance.interceptTurnInFlight(),
@@ -80,30 +90,11 @@ function textOf(map: Params, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const TIMED_OUT_MARK = Symbol('timed out');
-
-/** The value of `work`, or the mark when `limitMs` passes first (the work goes on unheeded). */
-function settleWithin<T>(work: Promise<T>, limitMs: number): Promise<T | typeof TIMED_OUT_MARK> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT_MARK), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** A map SDK callback as a completion: the record for code 1000, none for any other code. */
-function completion<R>(start: (callback: MapCallback<R>) => Promise<void>): Promise<R | null> {
+function completion<R>(start: (callback: SearchCallback<R>) => Promise<void>): Promise<R | null> {
   return new Promise<R | null>((resolve, reject) => {
     let isDone = false;
-    const callback: MapCallback<R> = (code, result) => {
+    const callback: SearchCallback<R> = (code, result) => {
       if (isDone) return;
       isDone = true;
       resolve(code === MAP_SUCCESS_CODE ? result : null);
@@ -128,7 +119,7 @@ export function _nonEmpty(text: string | null | undefined): string | undefined {
 }
 
 /** The POI's address, else its province, city and district run together. */
-export function _fullAddress(poi: NaviRpcPoi): string {
+export function _fullAddress(poi: Pois): string {
   const address = _nonEmpty(poi.address);
   if (address !== undefined) return address;
   return [poi.province, poi.city, poi.district].map((part) => _nonEmpty(part) ?? '').join('');
@@ -166,31 +157,21 @@ export function _lineName(name: string | null | undefined): string {
   return cuts.length === 0 ? name : name.slice(0, Math.min(...cuts));
 }
 
-function distanceText(distance: NaviRpcPoi['distance']): string {
-  if (distance === null || distance === undefined) return 'null';
-  return distance instanceof RealNumber ? realText(distance.value) : String(distance);
-}
-
-function distanceNumber(distance: NaviRpcPoi['distance']): number | null {
-  if (distance === null || distance === undefined) return null;
-  return distance instanceof RealNumber ? distance.value : distance;
-}
-
 function locationText(position: LatLng): string {
   return realText(position.longitude) + ',' + realText(position.latitude);
 }
 
-function placeObject(poi: NaviRpcPoi & { location: LatLng }): Result {
+function placeObject(poi: Pois & { location: LatLng }): Result {
   return {
     id: poi.uid ?? '',
     name: poi.name ?? '',
     address: _fullAddress(poi),
     location: locationText(poi.location),
-    distance: distanceText(poi.distance),
+    distance: poi.distance === undefined ? 'null' : String(poi.distance),
   };
 }
 
-function walkRouteObject(path: NaviRpcWalkPath, index: number): Result {
+function walkRouteObject(path: Path, index: number): Result {
   return {
     index,
     description: _nonEmpty(path.description) ?? '步行路线' + index,
@@ -199,7 +180,7 @@ function walkRouteObject(path: NaviRpcWalkPath, index: number): Result {
   };
 }
 
-function transitRouteObject(route: NaviRpcTransitRoute, index: number): Result & { line_names: string[] } {
+function transitRouteObject(route: TransitsRoute, index: number): Result & { line_names: string[] } {
   const rides = (route.segments ?? []).filter((s) => (s.buslines?.length ?? 0) > 0);
   const lineNames = rides
     .map((s) =>
@@ -247,7 +228,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
   async _currentLocation(): Promise<LatLng | null> {
     const tracked = this._deps.navigation().controller()?.lastTrackedLocation;
     if (tracked) return tracked;
-    const known = this._deps.map().lastKnownLocation();
+    const known = this._deps.knownLocation().lastKnownLocation();
     if (known) return known;
     const location = this._deps.location;
     let state = await location.permissionState();
@@ -269,9 +250,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       const timer = setTimeout(() => {
         if (isDone) return;
         isDone = true;
-        map.destroyLocation(ONCE_LOCATION_CLIENT).catch((e: unknown) => {
+        try {
+          map.destroyLocation(NAVI_RPC_LOCATION_KEY);
+        } catch (e) {
           ZERoziva.w('[NaviRpc] 销毁定位客户端失败: ' + errorText(e));
-        });
+        }
         resolve(null);
       }, ONCE_LOCATION_TIMEOUT_MS);
       const finish = (outcome: () => void): void => {
@@ -280,19 +263,19 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
         clearTimeout(timer);
         outcome();
       };
-      const onFix = (info: { latitude?: number | null; longitude?: number | null }): void =>
+      const onFix = (info: LocationInfo): void =>
         finish(() => {
           const { latitude, longitude } = info;
           if (typeof latitude !== 'number' || typeof longitude !== 'number') {
             resolve(null);
             return;
           }
-          map.updateLastKnownLocation(latitude, longitude);
+          this._deps.knownLocation().updateLastKnownLocation(latitude, longitude);
           ZERoziva.d(`[NaviRpc] 单次定位成功: ${latitude},${longitude}`);
           resolve(new LatLng(latitude, longitude));
         });
       try {
-        map.execOnceLocation(ONCE_LOCATION_CLIENT, onFix).catch((e: unknown) => finish(() => reject(e)));
+        map.execOnceLocation(onFix);
       } catch (e) {
         finish(() => reject(e));
       }
@@ -304,8 +287,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const controller = this._deps.navigation().controller();
     if (!controller) return DEFAULT_CITY_CODE;
     try {
-      const code = await settleWithin(controller.getCityCodeFromLatLng(position), CITY_CODE_TIMEOUT_MS);
-      return code === TIMED_OUT_MARK ? DEFAULT_CITY_CODE : code;
+      return await withinTime(
+        controller.getCityCodeFromLatLng(position),
+        CITY_CODE_TIMEOUT_MS,
+        () => new Error('城市编码查询超时'),
+      );
     } catch (e) {
       ZERoziva.w('[NaviRpc] 城市编码获取失败: ' + errorText(e));
       return DEFAULT_CITY_CODE;
@@ -326,24 +312,24 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const sizeParam = params.size;
     const size = typeof sizeParam === 'number' && sizeParam > 0 ? Math.trunc(sizeParam) : DEFAULT_SEARCH_SIZE;
     const position = await this._currentLocation();
-    const result = await settleWithin(
-      completion<{ pois?: readonly NaviRpcPoi[] | null }>((cb) => map.inputTips(cb, destination, position)),
+    const result = await withinTime(
+      completion<PoiResult>((cb) => map.inputTips(cb, destination, position)),
       SEARCH_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试');
     const pois = result?.pois ?? [];
     const shownDestination = '"' + redactUserText(destination) + '"';
     ZERoziva.i(
       `[NaviRpc] search_poi(${shownDestination}) 返回 ${pois.length} 条: ` +
         pois
-          .map((p) => {
-            const d = distanceNumber(p.distance);
-            return `${p.name ?? 'null'}${d === null ? 'null' : roundHalfAwayFromZero(d)}米`;
-          })
+          .map(
+            (p) =>
+              `${p.name ?? 'null'}${p.distance === undefined ? 'null' : roundHalfAwayFromZero(p.distance)}米`,
+          )
           .join(', '),
     );
     const places = pois
-      .filter((p): p is NaviRpcPoi & { location: LatLng } => p.location instanceof LatLng)
+      .filter((p): p is Pois & { location: LatLng } => p.location instanceof LatLng)
       .slice(0, size)
       .map(placeObject);
     if (places.length === 0) throw failure('未搜索到相关地点');
@@ -370,13 +356,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     const id = textOf(destination, 'id')?.split('_')[0];
     const poiId = id === undefined || id === '' ? null : id;
     const map = this._deps.map();
-    const result = await settleWithin(
-      completion<{ paths?: readonly NaviRpcWalkPath[] | null }>((cb) =>
-        map.walkRoutePlan(cb, poiId, name, [start, end]),
-      ),
+    const result = await withinTime(
+      completion<RouteResult>((cb) => map.walkRoutePlan(cb, poiId, name, [start, end])),
       PLAN_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '步行路线规划超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '步行路线规划超时，请稍后重试');
     const paths = (result?.paths ?? []).slice(0, MAX_ROUTES);
     if (paths.length === 0) throw failure('未规划出可行步行路线');
     return { routes: paths.map((path, i) => walkRouteObject(path, i + 1)) };
@@ -385,13 +369,11 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
   async _planTransitRoute(start: LatLng, end: LatLng): Promise<Result> {
     const city = await this._cityCodeFromLatLng(start);
     const map = this._deps.map();
-    const result = await settleWithin(
-      completion<{ transits?: readonly NaviRpcTransitRoute[] | null }>((cb) =>
-        map.transitRouteSearch(cb, city, [start, end]),
-      ),
+    const result = await withinTime(
+      completion<TransitsRouteResult>((cb) => map.transitRouteSearch(cb, city, [start, end])),
       PLAN_TIMEOUT_MS,
+      () => new RpcException(TIMED_OUT, '公交路线规划超时，请稍后重试'),
     );
-    if (result === TIMED_OUT_MARK) throw new RpcException(TIMED_OUT, '公交路线规划超时，请稍后重试');
     const plans = (result?.transits ?? []).slice(0, MAX_ROUTES);
     if (plans.length === 0) throw failure('未规划出可行公交路线');
     const routes = plans.map((plan, i) => transitRouteObject(plan, i + 1));
@@ -429,15 +411,14 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
     controller.showNavigationTab();
     ZERoziva.i(`[NaviRpc] start_navigation: ${poi.name}, mode=${mode}, route=${routeNumber}`);
     const starting = controller.startNavigationFromRpc(poi, mode, routeNumber);
-    const started = await settleWithin(starting, START_TIMEOUT_MS);
-    if (started === TIMED_OUT_MARK) {
+    const started = await withinTime(starting, START_TIMEOUT_MS, () => {
       // The server hears of the time-out, yet the engine may still start: its late answer stands.
       starting.then(
         (late) => ZERoziva.i(`[NaviRpc] start_navigation 超时后完成: started=${String(late)}`),
         (e: unknown) => ZERoziva.w('[NaviRpc] start_navigation 超时后失败: ' + errorText(e)),
       );
-      throw new RpcException(TIMED_OUT, '启动导航超时，请重试');
-    }
+      return new RpcException(TIMED_OUT, '启动导航超时，请重试');
+    });
     if (started !== true) throw failure('无法启动导航，请检查定位与目的地');
     return { started: true };
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
 import { Config } from '../../const/config';
-import { AgentConfigKeyValueEntity } from '../../data/config/agent_config_key_value_entity';
+import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
 import { VMPAConfigProvider } from '../../data/config/vmpa_config_provider';
 import { setAgentListProvider } from '../../models/agent_model';
 import { ChatAskMessage, type ChatSendMessage } from '../../models/chat/chat_send_message';

@@ -5,7 +5,7 @@
 import { redactUserText, ZERoziva } from 'qzbase';
 import { DiZovaVu } from 'qz_edge_ai';
 import { Config } from '../../const/config';
-import { AgentConfigKeyValueEntity } from '../../data/config/agent_config_key_value_entity';
+import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
 import { AgentModel, AgentModelExtension, currentAgentList } from '../../models/agent_model';
 import { Content, ChatSendMessage, type ChatAskMessage } from '../../models/chat/chat_send_message';
 import { Analytics, type AnalyticsSdk } from '../../platform/analytics';

@@ -1,6 +1,6 @@
 // Builds the strategy the interaction core sends through: the chain navigation → search parse →
 // search action → common, or, with the agent-platform switch on, a lone agent-platform strategy.
-import { AgentConfigKeyValueEntity } from '../../data/config/agent_config_key_value_entity';
+import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
 import { VMPAConfigProvider } from '../../data/config/vmpa_config_provider';
 import type { ChatStrategy, TakePictureCallback } from './chat_strategy';
 import {

@@ -13,7 +13,7 @@ import { QZHttpFactory } from 'qznetwork';
 import { setBuildSettingsSource } from '../../const/build_settings';
 import { Config, Env } from '../../const/config';
 import { VMPAConfigProvider } from '../../data/config/vmpa_config_provider';
-import { devGet, devPost, resetApp, startBackend } from '../../data/test_support';
+import { devGet, devPost, resetApp, startBackend } from '../../../testing/data_test_support';
 import { kAppBus } from '../../event_bus/event_bus';
 import { ChatOutputInfoEntity } from '../../models/chat/chat_output_info_entity';
 import { ChatAskMessage } from '../../models/chat/chat_send_message';
@@ -178,12 +178,20 @@ describe('question and answer', () => {
   });
 
   it('a preloaded picture is sent instead of a capture', async () => {
-    const s = strategy('https://pic/never.jpg');
-    const capture = vi.spyOn(s, 'takePictureCallback');
+    const s = new VMPAChatStrategy();
+    const capture = vi.fn(() => Promise.resolve('https://pic/never.jpg'));
+    s.takePictureCallback = capture;
     s.setPreloadedPicture('https://gallery/b.jpg');
     expect(await s.sendMessage(ask())).toBe(true);
     expect(capture).not.toHaveBeenCalled();
     expect(published[0]!.getChatMessage()).toBe('平台回答：问题5字，含1张图片');
+    const chat = (await received()).requests[1]!.body as {
+      meta_data: { messages: Array<{ content: unknown[] }> };
+    };
+    expect(chat.meta_data.messages[0]!.content[1]).toEqual({
+      type: 'image_url',
+      data: 'https://gallery/b.jpg',
+    });
   });
 
   it('without a picture the question goes alone', async () => {
