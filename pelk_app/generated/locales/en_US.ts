@@ -629,4 +629,6 @@ export const enUS = {
   app_backToFirstPage: 'Back to the first page',
   app_startFailed: 'The app could not start',
   toast_loading: 'Loading, please wait',
+  chat_navigationClosed: 'Navigation closed',
+  chat_notNavigating: 'Not navigating at the moment',
 } satisfies Record<EnTrKey, string>;

@@ -594,12 +594,25 @@ export const trKeys = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
+  'chat_navigationClosed',
+  'chat_notNavigating',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
 
-/** Keys that have no English text and fall back to Chinese (none today: every text has both). */
-export const zhOnlyTrKeys = [] as const satisfies readonly TrKey[];
+/** Keys that have no English text and fall back to Chinese: texts the product speaks in Chinese in every locale. */
+export const zhOnlyTrKeys = [
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
+] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
 export type EnTrKey = Exclude<TrKey, ZhOnlyTrKey>;

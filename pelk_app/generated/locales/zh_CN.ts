@@ -601,4 +601,11 @@ export const zhCN = {
   app_backToFirstPage: '返回首页',
   app_startFailed: '启动失败',
   toast_loading: '正在加载，请稍候',
+  agentType_vqa: '问答',
+  agentType_navigation: '出行',
+  agentType_find: '寻物',
+  agentType_read: '阅读',
+  findMode_describeTarget: '请说明寻找的事物',
+  chat_navigationClosed: '导航已关闭',
+  chat_notNavigating: '当前未导航',
 } satisfies Record<TrKey, string>;
