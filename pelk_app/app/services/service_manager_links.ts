@@ -19,6 +19,10 @@ export type PluginGlassType = 'duz' | 'vorel' | 'zamro' | 'xq';
 export interface GlassesPluginLink {
   /** Starts the plugin for the build's glasses line; false for an unknown type. */
   init(glassType: PluginGlassType): Promise<boolean>;
+  /** Releases the xq glasses adapter once (the app is detached). */
+  dispose(): Promise<void>;
+  /** Plays a named tone on the glasses; true when they accepted it (always false for other lines). */
+  playPromptTone(name: string): Promise<boolean>;
 }
 
 export interface CellularProxyLink {
@@ -44,6 +48,11 @@ const standIns = {
   glasses: {
     init: async (glassType) => {
       standIn('Roruzerodo', 'init', glassType);
+      return false;
+    },
+    dispose: async () => standIn('Roruzerodo', 'dispose'),
+    playPromptTone: async (name) => {
+      standIn('Roruzerodo', 'playPromptTone', name);
       return false;
     },
   } satisfies GlassesPluginLink,

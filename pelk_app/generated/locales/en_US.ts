@@ -629,6 +629,8 @@ export const enUS = {
   app_backToFirstPage: 'Back to the first page',
   app_startFailed: 'The app could not start',
   toast_loading: 'Loading, please wait',
+  chat_navigationClosed: 'Navigation closed',
+  chat_notNavigating: 'Not navigating at the moment',
   home_pageTitle: 'Camera home',
   home_cameraUnavailable: 'The camera is not available; everything else still works',
   home_mapUnavailableInBrowser: 'Maps are not available in the browser; use navigation on the phone',

@@ -362,4 +362,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'loginPage_showPassword',
   'loginPage_agreeRequired',
   'register_fail',
+  'chat_navigationClosed',
+  'chat_notNavigating',
 ];

@@ -594,6 +594,13 @@ export const trKeys = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
+  'chat_navigationClosed',
+  'chat_notNavigating',
   'home_tabCamera',
   'home_tabGlasses',
   'home_tabNavigation',
@@ -626,10 +633,15 @@ export const trKeys = [
 export type TrKey = (typeof trKeys)[number];
 
 /**
- * Keys that have no English text and fall back to Chinese: the camera home's fixed texts, the
- * same in every language.
+ * Keys that have no English text and fall back to Chinese: texts the product speaks in Chinese in
+ * every locale (the camera home's fixed texts among them).
  */
 export const zhOnlyTrKeys = [
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
   'home_tabCamera',
   'home_tabGlasses',
   'home_tabNavigation',
