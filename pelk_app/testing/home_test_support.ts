@@ -14,7 +14,8 @@ import {
   VqaModeState,
 } from '../app/mixin/jq_mode_states';
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
-import { HomeController, type HomeLifecycleState } from '../app/modules/home/controllers/home_controller';
+import { HomeController } from '../app/modules/home/controllers/home_controller';
+import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_deps';
 import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
@@ -104,7 +105,7 @@ export interface TestHome {
   readonly permissionRequests: number[];
   readonly host: FakePhoneHost | null;
   /** Drives the app lifecycle as the platform would. */
-  lifecycle(state: HomeLifecycleState): void;
+  lifecycle(state: AppLifecycleState): void;
 }
 
 export interface TestHomeOptions {
@@ -167,7 +168,7 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
     written.set(path, bytes.slice());
   };
   const permissionRequests: number[] = [];
-  let listener: ((state: HomeLifecycleState) => void) | null = null;
+  const lifecycle = new AppLifecycleObservers();
   const host = options.withHost === false ? null : new FakePhoneHost();
   if (host !== null) Get.put(ChatController, host);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
@@ -193,14 +194,7 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
     },
     cancelSpeechInput: async () => undefined,
     stopSoundCues: async () => undefined,
-    lifecycle: {
-      subscribe: (l) => {
-        listener = l;
-        return () => {
-          listener = null;
-        };
-      },
-    },
+    lifecycle,
   };
   const provider = silentConfigProvider();
   const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);
@@ -216,6 +210,6 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
     deleted,
     permissionRequests,
     host,
-    lifecycle: (state) => listener?.(state),
+    lifecycle: (state) => (state === 'detached' ? lifecycle.notifyDetached() : lifecycle.notify(state)),
   };
 }

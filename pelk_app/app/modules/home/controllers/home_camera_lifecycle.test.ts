@@ -206,6 +206,10 @@ describe('the camera keep rule', () => {
     t.lifecycle('resumed');
     await tick(0);
     expect(t.camera.open).toHaveLength(1);
+    // The script's teardown counts as detached: the camera goes at once.
+    t.lifecycle('detached');
+    await tick(0);
+    expect(t.camera.open).toHaveLength(0);
   });
 
   it('with the developer switch off nothing opens the camera; on again it opens when the rule keeps it', async () => {

@@ -5,12 +5,15 @@ import { Get, ever, ZERoziva, type Rx } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import { kAppBus, type AppBusTopics } from '../../../event_bus/event_bus';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { MyStorage } from '../../../storage/my_storage';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { DiZiVidid } from '../../../utils/di_zi_vidid';
 import { FileUtil } from '../../../utils/file_util';
 import { MyTTS } from '../../../utils/my_tts';
+import type { HomeControllerHooks } from '../../../mixin/home_controller_hooks';
+import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { HomeCameraControls } from './home_camera_controls';
@@ -24,21 +27,11 @@ import { HomeEntryPoints } from './home_entry_points';
 import { HomeReadMode } from './home_read_mode';
 import { HomeTrafficLight } from './home_traffic_light';
 
-/** The app's lifecycle states as the home hears them. */
-export type HomeLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-export interface HomeLifecycleSource {
-  /** Calls `listener` on every state change; returns the removal. */
-  subscribe(listener: (state: HomeLifecycleState) => void): () => void;
-}
-
-const noLifecycle: HomeLifecycleSource = { subscribe: () => () => undefined };
-
 type BusListener<K extends keyof AppBusTopics> = (value: AppBusTopics[K]) => void;
 
 /** The page's builders and what only the app itself wires (tests leave these to the defaults). */
 export interface HomeControllerOptions extends Partial<HomeControllerDeps> {
-  readonly lifecycle?: HomeLifecycleSource;
+  readonly lifecycle?: AppLifecycle;
 }
 
 export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps> = {}): HomeControllerDeps {
@@ -51,10 +44,11 @@ export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps>
   };
 }
 
-export class HomeController extends HomeTrafficLight(
-  HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase))),
-) {
-  private readonly _lifecycle: HomeLifecycleSource;
+export class HomeController
+  extends HomeTrafficLight(HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase))))
+  implements HomeControllerHooks
+{
+  private readonly _lifecycle: AppLifecycle;
   private _lifecycleOff: (() => void) | null = null;
   private readonly _busOffs: Array<() => void> = [];
   private readonly _workerOffs: Array<() => void> = [];
@@ -65,7 +59,7 @@ export class HomeController extends HomeTrafficLight(
   ) {
     const { lifecycle, ...deps } = options;
     super(configProvider, defaultHomeControllerDeps(deps));
-    this._lifecycle = lifecycle ?? noLifecycle;
+    this._lifecycle = lifecycle ?? appLifecycle;
   }
 
   get _isRouteNaviActive(): boolean {
@@ -75,7 +69,7 @@ export class HomeController extends HomeTrafficLight(
   // ---- start ---------------------------------------------------------------------------------
 
   override onInit(): void {
-    this._lifecycleOff = this._lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this._lifecycleOff = this._lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     void this._deps.wakeLock.enable();
     this.cameraPreviewKey = { current: null };
     this.chatController = Get.maybeFind(ChatController) ?? null;
@@ -210,7 +204,7 @@ export class HomeController extends HomeTrafficLight(
 
   // ---- app lifecycle -------------------------------------------------------------------------------
 
-  didChangeAppLifecycleState(state: HomeLifecycleState): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     ZERoziva.i('HomeController life state: ' + state);
     switch (state) {
       case 'paused':
@@ -326,3 +320,6 @@ export class HomeController extends HomeTrafficLight(
     this._deps.shakeDetector.stopListening();
   }
 }
+
+// The interaction core finds the phone home through this lookup (none under the glasses home).
+HostControllers.register({ home: () => Get.maybeFind(HomeController) ?? null });
