@@ -442,7 +442,13 @@ export class HomeCameraLifecycle {
 
   /** Refreshes the device's camera list (the data start-up). */
   async loadCameras(): Promise<void> {
-    this.cameras = await this._deps.camera.availableCameras().catch(() => []);
+    try {
+      this.cameras = await this._deps.camera.availableCameras();
+    } catch (e) {
+      ZERoziva.w('相机列表获取失败: ' + errorText(e));
+      this.cameras = [];
+    }
+    ZERoziva.i(`可用相机: ${this.cameras.map((c) => c.lensDirection).join(',') || '无'}`);
     if (this.cameras.length === 0) this.isCameraUnavailable.value = true;
   }
 

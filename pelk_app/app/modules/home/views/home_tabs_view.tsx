@@ -8,7 +8,7 @@ import { Text } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { NavigationTabView } from '../../navigation/views/navigation_tab_view';
+import { NavigationTabView, NavigationUnavailableInBrowser } from '../../navigation/views/navigation_tab_view';
 import { HomeMode, type HomeTabsController } from '../controllers/home_tabs_controller';
 import { tabItemText } from './home_view_rules';
 
@@ -64,13 +64,7 @@ export interface HomeTabsViewProps {
 
 /** The navigation slot while its view cannot be made: the browser has no map; elsewhere it is loading. */
 function NavigationPending() {
-  if (Platform.OS === 'web') {
-    return (
-      <View style={styles.pending}>
-        <Text style={styles.pendingText}>{tr('home_mapUnavailableInBrowser')}</Text>
-      </View>
-    );
-  }
+  if (Platform.OS === 'web') return <NavigationUnavailableInBrowser />;
   return (
     <View style={styles.pending} aria-live="polite" accessible aria-label={tr('home_navigationMapLoading')}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -130,5 +124,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  pendingText: { color: '#0C0C0C', fontSize: 18, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+// (A .tsx file like its variants, so the bundler weighs all three alike when it picks one.)
 // Camera seam, Node: no camera here. The facility lists none and reports the permission as denied;
 // tests hand the home screen the scriptable camera of `pelk_app/testing/fake_camera.ts`.
 import {
