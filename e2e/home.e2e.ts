@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { announced, audit, devSession, navigateBehindTheApp, STORED_USER_KEY, useHarness } from './harness';
+import {
+  announced,
+  audit,
+  devSession,
+  navigateBehindTheApp,
+  overlaps,
+  placedControls,
+  STORED_USER_KEY,
+  unreachableControls,
+  useHarness,
+} from './harness';
 
 const h = useHarness();
 
@@ -119,5 +129,26 @@ describe('the camera home when the camera is refused', () => {
     await page.getByRole('tab', { name: '导航' }).click();
     await waitForAnnouncement(page, '已进入导航页面');
     expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe('the camera home at 320 px (a 640 px window at 200 % zoom)', () => {
+  const narrow = useHarness({ viewport: { width: 320, height: 568 } });
+
+  it('no control overlaps another or is out of reach, on either tab', async () => {
+    const { page, context, backend } = narrow();
+    await context.grantPermissions(['camera', 'geolocation'], { origin: backend.url });
+    await page.goto(backend.url);
+    const session = await devSession(backend.url);
+    await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+      STORED_USER_KEY,
+      JSON.stringify({ token: session.token, userName: session.userName }),
+    ] as const);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
+    await page.getByRole('tab', { name: '导航' }).click();
+    await waitForAnnouncement(page, '已进入导航页面');
+    expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
   });
 });
