@@ -16,7 +16,8 @@ import {
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
 import { HomeController } from '../app/modules/home/controllers/home_controller';
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
-import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_deps';
+import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
+import { QZPermissionStatus } from '../app/utils/device_util';
 import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
 import type { ShakeDetector } from '../app/utils/shake_detector';
@@ -65,7 +66,6 @@ export interface RecordingTabsDeps extends HomeTabsDeps {
   locationOn: () => Promise<boolean>;
   permission: () => Promise<boolean>;
   gpsDialogs: number;
-  minimized: number;
 }
 
 export function recordingTabsDeps(): RecordingTabsDeps {
@@ -76,18 +76,15 @@ export function recordingTabsDeps(): RecordingTabsDeps {
     locationOn: async () => true,
     permission: async () => true,
     gpsDialogs: 0,
-    minimized: 0,
     isLoggedIn: () => deps.loggedIn,
-    offAllNamed: (route) => deps.routes.push(route),
+    goToLogin: () => deps.routes.push('/login'),
     announce: (text) => deps.announced.push(text),
     isLocationServiceEnabled: () => deps.locationOn(),
-    showGPSDialog: () => {
+    showGPSDialog: async () => {
       deps.gpsDialogs++;
     },
-    requestLocationPermission: () => deps.permission(),
-    moveTaskToBack: async () => {
-      deps.minimized++;
-    },
+    requestLocationPermission: async () =>
+      (await deps.permission()) ? QZPermissionStatus.granted : QZPermissionStatus.denied,
   };
   return deps;
 }

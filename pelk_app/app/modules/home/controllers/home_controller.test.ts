@@ -5,7 +5,8 @@ import { AgentType } from '../../../enums/agent_type';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { makeTestHome, recordingTabsDeps } from '../../../../testing/home_test_support';
 import { HomeController } from './home_controller';
-import { HomeMode, HomeTabsController } from './home_tabs_controller';
+import { HomeMode } from '../../../enums/home_mode';
+import { HomeTabsController } from './home_tabs_controller';
 
 beforeEach(() => {
   vi.useFakeTimers();

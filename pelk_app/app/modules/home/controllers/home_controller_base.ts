@@ -24,8 +24,8 @@ import type { ReadingGuideOverlay } from 'qz_edge_ai';
 import { HomeCameraLifecycle, type HomeCameraHost } from './home_camera_lifecycle';
 import { HomeFrameCapture, type FrameCaptureDeps, type FrameCaptureHost } from './home_frame_capture';
 import { TravelSegmentationDebugFrame, type PreviewBoundaryKey } from './frame_capture_records';
-import { HomeMode, HomeTabsController } from './home_tabs_controller';
-import type { HomeTabsDeps } from './home_tabs_deps';
+import { HomeMode } from '../../../enums/home_mode';
+import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
 
 /** What a home is built with; tests hand in fakes, the app the platform's. */

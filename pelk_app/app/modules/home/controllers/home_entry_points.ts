@@ -1,6 +1,9 @@
 // The camera tab's feature entry points and gestures. Until the features behind them are built,
 // each entry logs that it was reached and does nothing more.
-import { ZERoziva } from 'qzbase';
+import { Nav, ZERoziva } from 'qzbase';
+import { Config } from '../../../const/config';
+import { Routes } from '../../../routes/app_routes';
+import { HapticsUtil } from '../../../utils/haptics_util';
 import type { HomeBaseClass } from './home_mixin_base';
 
 function notYet(name: string): void {
@@ -12,8 +15,16 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
     onSettingPress(): void {
       notYet('onSettingPress');
     }
+    /** Where the user is, spoken; the login page when nobody is logged in. */
     async onLocation(): Promise<void> {
-      notYet('onLocation');
+      if (!Config.isLogin.value) {
+        void Nav.toNamed(Routes.LOGIN);
+        return;
+      }
+      HapticsUtil.vibrate({ duration: 200 });
+      await (
+        this.chatController as { handleLocationInfo?: () => Promise<unknown> } | null
+      )?.handleLocationInfo?.();
     }
     switchDirection(): void {
       notYet('switchDirection');

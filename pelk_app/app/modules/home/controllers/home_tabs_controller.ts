@@ -1,34 +1,52 @@
-// The two tabs of either home: tab 0 the mode page (camera or glasses), tab 1 the navigation tab.
-// A plain object owned by its home; after `close` every operation does nothing. A location
-// request started for an older tab change is dropped by the generation counter.
-import { Rx, ZERoziva } from 'qzbase';
-import { Routes } from '../../../routes/app_routes';
+// The two tabs of either home: 0 the mode page (camera or glasses), 1 the navigation tab. A plain
+// object owned by its home screen. Entering the navigation tab checks the location switch and asks
+// for the location permission; a request of an older tab change stops.
+import { Nav, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
-import { homeTabsPlatformDeps, type HomeTabsDeps } from './home_tabs_deps';
+import { Config } from '../../../const/config';
+import { HomeMode } from '../../../enums/home_mode';
+import { Routes } from '../../../routes/app_routes';
+import { LocationService } from '../../../services/location_service';
+import { nativeMainChannel } from '../../../services/native_main';
+import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
 
-export enum HomeMode {
-  camera,
-  glasses,
+export interface HomeTabsDeps {
+  isLoggedIn(): boolean;
+  /** Replaces the whole route stack with the login page. */
+  goToLogin(): void;
+  announce(text: string): void;
+  isLocationServiceEnabled(): Promise<boolean>;
+  showGPSDialog(): Promise<void>;
+  requestLocationPermission(): Promise<QZPermissionStatus>;
 }
 
-export type { HomeTabsDeps } from './home_tabs_deps';
+const platformDeps: HomeTabsDeps = {
+  isLoggedIn: () => Config.isLogin.value,
+  goToLogin: () => Nav.offAllNamed(Routes.LOGIN),
+  announce: (text) => QZToast.announce(text),
+  isLocationServiceEnabled: () => LocationService.isLocationServiceEnabled(),
+  showGPSDialog: () => LocationService.showGPSDialog(),
+  requestLocationPermission: () =>
+    DeviceUtil.requestPermission(QZPermissionType.location, tr('location_permissionRequest'), 'qz_location'),
+};
 
 export class HomeTabsController {
+  /** 0 the mode page, 1 the navigation tab. */
   readonly currentIndex = new Rx<number>(0);
+  /** The navigation tab may be built (set at the first switch to it). */
   readonly isNavigationPageInitialized = new Rx<boolean>(false);
+  /** Tab content is shown; false after `close`. */
   readonly isActive = new Rx<boolean>(true);
-  /** Set by the navigation controller while it is attached to these tabs. */
-  onLocationPermissionGranted: (() => void) | null = null;
+  /** Called once the location permission was obtained on entering the navigation tab. */
+  onLocationPermissionGranted: (() => unknown) | null = null;
+
   private _isClosed = false;
   private _generation = 0;
-  private readonly _deps: HomeTabsDeps;
 
   constructor(
     readonly mode: HomeMode,
-    deps?: HomeTabsDeps,
-  ) {
-    this._deps = deps ?? homeTabsPlatformDeps();
-  }
+    private readonly _deps: HomeTabsDeps = platformDeps,
+  ) {}
 
   get isClosed(): boolean {
     return this._isClosed;
@@ -37,43 +55,31 @@ export class HomeTabsController {
   switchTab(index: number): void {
     if (this._isClosed || (index !== 0 && index !== 1)) return;
     if (index === 1 && !this._deps.isLoggedIn()) {
-      this._deps.offAllNamed(Routes.LOGIN);
+      this._deps.goToLogin();
       return;
     }
     if (index === 1) this.ensureNavigationPageInitialized();
     if (index === this.currentIndex.value) return;
     this.currentIndex.value = index;
     const generation = ++this._generation;
-    if (index === 0) {
-      const name = this.mode === HomeMode.camera ? tr('home_tabCamera') : tr('home_tabGlasses');
-      this._deps.announce(tr('home_returnedToPage', { name }));
-      return;
+    this._deps.announce(
+      tr(
+        index === 1
+          ? 'homeTabs_enteredNavigation'
+          : this.mode === HomeMode.camera
+            ? 'homeTabs_backToCamera'
+            : 'homeTabs_backToGlasses',
+      ),
+    );
+    if (index === 1) {
+      this._requestLocation(generation).catch((e: unknown) =>
+        ZERoziva.w(`导航页定位请求失败: ${e instanceof Error ? e.message : String(e)}`),
+      );
     }
-    this._deps.announce(tr('home_enteredNavigation'));
-    void this._requestLocation(generation);
   }
 
   ensureNavigationPageInitialized(): void {
     if (!this._isClosed) this.isNavigationPageInitialized.value = true;
-  }
-
-  private _isCurrent(generation: number): boolean {
-    return !this._isClosed && this._generation === generation;
-  }
-
-  private async _requestLocation(generation: number): Promise<void> {
-    try {
-      const isOn = await this._deps.isLocationServiceEnabled();
-      if (!this._isCurrent(generation)) return;
-      if (!isOn) {
-        this._deps.showGPSDialog();
-        return;
-      }
-      const isGranted = await this._deps.requestLocationPermission(tr('location_permissionRequest'));
-      if (this._isCurrent(generation) && isGranted) this.onLocationPermissionGranted?.();
-    } catch (e) {
-      ZERoziva.w('导航页定位请求失败: ' + (e instanceof Error ? e.message : String(e)));
-    }
   }
 
   close(): void {
@@ -83,14 +89,34 @@ export class HomeTabsController {
     this.onLocationPermissionGranted = null;
   }
 
-  /** Sends the app to the background; a failure is only logged. */
+  private _isCurrent(generation: number): boolean {
+    return !this._isClosed && generation === this._generation;
+  }
+
+  private async _requestLocation(generation: number): Promise<void> {
+    const isEnabled = await this._deps.isLocationServiceEnabled();
+    if (!this._isCurrent(generation)) return;
+    if (!isEnabled) {
+      await this._deps.showGPSDialog();
+      return;
+    }
+    const status = await this._deps.requestLocationPermission();
+    if (this._isCurrent(generation) && status === QZPermissionStatus.granted)
+      this.onLocationPermissionGranted?.();
+  }
+
+  /** Sends the app to the background (the home route is never popped); a failure is only logged. */
   static async minimizeApp(
-    deps: Pick<HomeTabsDeps, 'moveTaskToBack'> = homeTabsPlatformDeps(),
+    host: { moveTaskToBack(): Promise<void> } = { moveTaskToBack: moveTaskToBackOnHost },
   ): Promise<void> {
     try {
-      await deps.moveTaskToBack();
+      await host.moveTaskToBack();
     } catch (e) {
-      ZERoziva.w('最小化应用失败: ' + (e instanceof Error ? e.message : String(e)));
+      ZERoziva.w(`最小化应用失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
+}
+
+async function moveTaskToBackOnHost(): Promise<void> {
+  await nativeMainChannel.invokeMethod('moveTaskToBack', { nonRoot: false });
 }

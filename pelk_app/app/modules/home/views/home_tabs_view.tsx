@@ -8,8 +8,12 @@ import { Text } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { NavigationTabView, NavigationUnavailableInBrowser } from '../../navigation/views/navigation_tab_view';
-import { HomeMode, type HomeTabsController } from '../controllers/home_tabs_controller';
+import {
+  NavigationTabView,
+  NavigationUnavailableInBrowser,
+} from '../../navigation/views/navigation_tab_view';
+import { HomeMode } from '../../../enums/home_mode';
+import type { HomeTabsController } from '../controllers/home_tabs_controller';
 import { tabItemText } from './home_view_rules';
 
 export const ACCENT = '#5555F9';

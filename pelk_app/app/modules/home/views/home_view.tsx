@@ -12,7 +12,9 @@ import { Text, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
+import { PmvAmap } from 'pmv_gaode_navi_amap';
 import { hardwareBack } from '../../../platform/hardware_back';
+import { LocationService } from '../../../services/location_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { UnfocusOnTap } from '../../../widgets/unfocus_on_tap';
@@ -133,9 +135,15 @@ const RightToolbar = observer(function RightToolbar({ home, layout, size }: Tool
   );
 });
 
+/** The location control: with the system's location switch off, only a toast. */
 async function onLocationTap(home: HomeController): Promise<void> {
-  // The location service's switch check comes with it; until then the action decides.
-  await home.onLocation();
+  if (!(await LocationService.isLocationServiceEnabled())) {
+    QZToast.showToast(tr('home_openGpsSwitch'));
+    return;
+  }
+  const asked = home.onLocation();
+  void PmvAmap.moveLocation().catch(() => false);
+  await asked;
 }
 
 interface ToolbarProps {
