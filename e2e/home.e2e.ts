@@ -9,6 +9,7 @@ import {
   placedControls,
   STORED_USER_KEY,
   unreachableControls,
+  signInWithDevSession,
   useHarness,
 } from './harness';
 
@@ -38,14 +39,7 @@ describe('the camera home in the preview', () => {
   it('after a login "/home" is the main screen and shows the live preview of the camera', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['camera', 'geolocation'], { origin: backend.url });
-    await page.goto(backend.url);
-    const session = await devSession(backend.url);
-    await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
-      STORED_USER_KEY,
-      JSON.stringify({ token: session.token, userName: session.userName }),
-    ] as const);
-    await page.reload();
-    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await signInWithDevSession(h());
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return !!video && video.videoWidth > 0;
@@ -138,14 +132,7 @@ describe('the camera home at 320 px (a 640 px window at 200 % zoom)', () => {
   it('no control overlaps another or is out of reach, on either tab', async () => {
     const { page, context, backend } = narrow();
     await context.grantPermissions(['camera', 'geolocation'], { origin: backend.url });
-    await page.goto(backend.url);
-    const session = await devSession(backend.url);
-    await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
-      STORED_USER_KEY,
-      JSON.stringify({ token: session.token, userName: session.userName }),
-    ] as const);
-    await page.reload();
-    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await signInWithDevSession(narrow());
     expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
     await page.getByRole('tab', { name: '导航' }).click();
     await waitForAnnouncement(page, '已进入导航页面');
