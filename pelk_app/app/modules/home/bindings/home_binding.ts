@@ -21,6 +21,7 @@ export class HomeBinding implements Binding {
     const navigation = ensurePermanentNavigationController();
     // The home controller starts when the route is entered (and creates the chat controller).
     const home = Get.find(HomeController);
+    home.navigationController = navigation;
     navigation.attachHomeTabs(home.tabsController);
   }
 }

@@ -15,7 +15,7 @@ import { MyTTS } from '../../../utils/my_tts';
 import type { HomeControllerHooks } from '../../../mixin/home_controller_hooks';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import { ChatController } from '../../chat/controllers/chat_controller';
-import { NavigationController } from '../../navigation/controllers/navigation_controller';
+import type { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { HomeCameraControls } from './home_camera_controls';
 import {
   HomeControllerBase,
@@ -52,6 +52,8 @@ export class HomeController
   private _lifecycleOff: (() => void) | null = null;
   private readonly _busOffs: Array<() => void> = [];
   private readonly _workerOffs: Array<() => void> = [];
+  /** The process-wide navigation controller, handed over by the route's binding. */
+  navigationController: Pick<NavigationController, 'attachHomeTabs' | 'detachHomeTabs'> | null = null;
 
   constructor(
     configProvider: PelkConfigProvider = findConfigProvider(),
@@ -126,7 +128,7 @@ export class HomeController
   override onReady(): void {
     if (this._isClosing || this.isClosed) return;
     void this._initData();
-    Get.maybeFind(NavigationController)?.attachHomeTabs(this.tabsController);
+    this.navigationController?.attachHomeTabs(this.tabsController);
     super.onReady();
   }
 
@@ -214,15 +216,11 @@ export class HomeController
         this._onResumed();
         break;
       case 'hidden':
-        this._isForeground = false;
-        this._syncReadingGuideState();
-        this.camera.cancelReleaseTimer();
+        this._leaveForeground();
         ZERoziva.i('HomeController App hidden - suspend preview capture');
         break;
       case 'detached':
-        this._isForeground = false;
-        this._syncReadingGuideState();
-        this.camera.cancelReleaseTimer();
+        this._leaveForeground();
         ZERoziva.i('HomeController App detached - releasing camera');
         void this.camera.disposeCameraController('App销毁');
         break;
@@ -231,11 +229,16 @@ export class HomeController
     }
   }
 
-  private _onPaused(): void {
-    this._pausedInBackground = true;
+  /** Out of the foreground: captures stop, and no idle release runs meanwhile. */
+  private _leaveForeground(): void {
     this._isForeground = false;
     this._syncReadingGuideState();
     this.camera.cancelReleaseTimer();
+  }
+
+  private _onPaused(): void {
+    this._pausedInBackground = true;
+    this._leaveForeground();
     void this.camera.disposeCameraController('App进入后台');
     ZERoziva.w('HomeController APP退到后台了，无法正常使用');
     this._stopTrafficLightForBackground();
@@ -295,7 +298,7 @@ export class HomeController
     this._stopTrafficLightForBackground();
     this._stopReadingGuide();
     this.clearTravelSegmentationDebugFrame();
-    Get.maybeFind(NavigationController)?.detachHomeTabs(this.tabsController);
+    this.navigationController?.detachHomeTabs(this.tabsController);
     this.tabsController.close();
     this.camera.cancelReleaseTimer();
     for (const off of this._workerOffs.splice(0)) off();

@@ -1,19 +1,15 @@
 // The camera tab's feature entry points and gestures. Until the features behind them are built,
 // each entry logs that it was reached and does nothing more.
-import { Nav, ZERoziva } from 'qzbase';
+import { Nav } from 'qzbase';
 import { Config } from '../../../const/config';
 import { Routes } from '../../../routes/app_routes';
 import { HapticsUtil } from '../../../utils/haptics_util';
-import type { HomeBaseClass } from './home_mixin_base';
-
-function notYet(name: string): void {
-  ZERoziva.i(`HomeController.${name}: 功能尚未提供`);
-}
+import { logEntryNotBuilt, type HomeBaseClass } from './home_mixin_base';
 
 export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
   abstract class HomeEntryPointsPart extends Base {
     onSettingPress(): void {
-      notYet('onSettingPress');
+      logEntryNotBuilt('onSettingPress');
     }
     /** Where the user is, spoken; the login page when nobody is logged in. */
     async onLocation(): Promise<void> {
@@ -27,41 +23,41 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
       )?.handleLocationInfo?.();
     }
     switchDirection(): void {
-      notYet('switchDirection');
+      logEntryNotBuilt('switchDirection');
     }
     popOperationLayer(): void {
-      notYet('popOperationLayer');
+      logEntryNotBuilt('popOperationLayer');
     }
     debounceSimpleVQATap(): void {
-      notYet('debounceSimpleVQATap');
+      logEntryNotBuilt('debounceSimpleVQATap');
     }
     debounceNavigationTap(): void {
-      notYet('debounceNavigationTap');
+      logEntryNotBuilt('debounceNavigationTap');
     }
     async startSwitchNavigation(): Promise<void> {
-      notYet('startSwitchNavigation');
+      logEntryNotBuilt('startSwitchNavigation');
     }
     onTapDown(_point: { x: number; y: number }): void {
-      notYet('onTapDown');
+      logEntryNotBuilt('onTapDown');
     }
     syncGalleryIconRect(): void {}
     async startGalleryAnalysis(): Promise<void> {
-      notYet('startGalleryAnalysis');
+      logEntryNotBuilt('startGalleryAnalysis');
     }
     toggleAnalysisMode(): void {
-      notYet('toggleAnalysisMode');
+      logEntryNotBuilt('toggleAnalysisMode');
     }
     onEndAnalysisTap(): void {
-      notYet('onEndAnalysisTap');
+      logEntryNotBuilt('onEndAnalysisTap');
     }
     isQuickAnalysisHighlighted(): boolean {
       return false;
     }
     _onShakeDetected(): void {
-      notYet('_onShakeDetected');
+      logEntryNotBuilt('_onShakeDetected');
     }
     async _stopVqaByTalkBack(): Promise<void> {
-      notYet('_stopVqaByTalkBack');
+      logEntryNotBuilt('_stopVqaByTalkBack');
     }
   }
   return HomeEntryPointsPart;

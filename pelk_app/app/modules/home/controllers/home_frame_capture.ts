@@ -99,14 +99,32 @@ export class HomeFrameCapture {
     return true;
   }
 
-  async capturePreviewToFile(quality: number): Promise<string | null> {
-    const source = 'capturePreviewToFile';
+  /**
+   * One capture under its own lease: nothing unless the app is in front, the preview is mounted
+   * and a camera is open; any error is logged and gives none; the lease is returned on every path.
+   */
+  private async _leasedCapture<T>(
+    source: string,
+    capture: (controller: CameraController, box: { width: number; height: number }) => Promise<T | null>,
+  ): Promise<T | null> {
     this._host.acquireCameraCaptureLease(source);
     try {
       if (!this.canCapturePreview(source)) return null;
       const controller = this._host.cameraController;
       const box = this._host.cameraPreviewKey.current;
       if (controller === null || box === null) return null;
+      return await capture(controller, box);
+    } catch (e) {
+      ZERoziva.e(`${source} error: ` + errorText(e), stackOf(e));
+      return null;
+    } finally {
+      this._host.releaseCameraCaptureLease(source);
+    }
+  }
+
+  capturePreviewToFile(quality: number): Promise<string | null> {
+    const source = 'capturePreviewToFile';
+    return this._leasedCapture(source, async (controller, box) => {
       ZERoziva.d('capturePreviewToFile: 开始获取预览图');
       const frame = await controller.capturePreview(box, 1);
       if (!this.canCapturePreview(source + '(光栅化完成)')) return null;
@@ -120,24 +138,12 @@ export class HomeFrameCapture {
       await this._saveJpeg(frame, path, quality);
       ZERoziva.d('获取预览图分析：保存图片完成');
       return path;
-    } catch (e) {
-      ZERoziva.e('capturePreviewToFile error: ' + errorText(e), stackOf(e));
-      return null;
-    } finally {
-      this._host.releaseCameraCaptureLease(source);
-    }
+    });
   }
 
-  async capturePreviewToResult({
-    maxLongEdge,
-  }: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
+  capturePreviewToResult({ maxLongEdge }: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
     const source = 'capturePreviewToResult';
-    this._host.acquireCameraCaptureLease(source);
-    try {
-      if (!this.canCapturePreview(source)) return null;
-      const controller = this._host.cameraController;
-      const box = this._host.cameraPreviewKey.current;
-      if (controller === null || box === null) return null;
+    return this._leasedCapture(source, async (controller, box) => {
       const lens = controller.description.lensDirection;
       const front = Config.frontCameraPitch.value;
       const back = Config.backCameraPitch.value;
@@ -170,12 +176,7 @@ export class HomeFrameCapture {
       premultiplyAlpha(pixels);
       const pixelReadMs = performanceNow() - readStart;
       return new PreviewResult(pixels, frame.width, frame.height, pose, rasterMs, pixelReadMs);
-    } catch (e) {
-      ZERoziva.e('capturePreviewToResult error: ' + errorText(e), stackOf(e));
-      return null;
-    } finally {
-      this._host.releaseCameraCaptureLease(source);
-    }
+    });
   }
 
   async savePreviewResultToFile(result: PreviewResult, name: string): Promise<string | null> {

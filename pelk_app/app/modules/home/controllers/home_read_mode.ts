@@ -1,20 +1,15 @@
 // Read mode and the reading guide, home side. Until read mode is built, each entry logs that it
 // was reached and does nothing more.
-import { ZERoziva } from 'qzbase';
-import type { HomeBaseClass } from './home_mixin_base';
-
-function notYet(name: string): void {
-  ZERoziva.i(`HomeController.${name}: 功能尚未提供`);
-}
+import { logEntryNotBuilt, type HomeBaseClass } from './home_mixin_base';
 
 export function HomeReadMode<TBase extends HomeBaseClass>(Base: TBase) {
   abstract class HomeReadModePart extends Base {
     debounceReadTap(): void {
-      notYet('debounceReadTap');
+      logEntryNotBuilt('debounceReadTap');
     }
     onReadButtonLoseAccessibilityFocus(): void {}
     captureReadingGuide(): void {
-      notYet('captureReadingGuide');
+      logEntryNotBuilt('captureReadingGuide');
     }
     requestReadingCaptureFocus(): void {}
     override _syncReadingGuideState(): void {}

@@ -1,12 +1,7 @@
 // Traffic-light recognition on the camera home. Until it is built, no session ever runs: the
 // state reads "not recognising" and the interaction core's calls into the loop only log.
-import { ZERoziva } from 'qzbase';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
-import type { HomeBaseClass } from './home_mixin_base';
-
-function notYet(name: string): void {
-  ZERoziva.i(`HomeController.${name}: 功能尚未提供`);
-}
+import { logEntryNotBuilt, type HomeBaseClass } from './home_mixin_base';
 
 export function HomeTrafficLight<TBase extends HomeBaseClass>(Base: TBase) {
   abstract class HomeTrafficLightPart extends Base {
@@ -20,26 +15,26 @@ export function HomeTrafficLight<TBase extends HomeBaseClass>(Base: TBase) {
       return false;
     }
     debounceTrafficLightTap(): void {
-      notYet('debounceTrafficLightTap');
+      logEntryNotBuilt('debounceTrafficLightTap');
     }
     async stopTrafficLightRecognition(
       _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
     ): Promise<void> {}
     _stopTrafficLightForBackground(): void {}
     async applyTrafficLightCloudReply(_text: string): Promise<void> {
-      notYet('applyTrafficLightCloudReply');
+      logEntryNotBuilt('applyTrafficLightCloudReply');
     }
     onTrafficLightCloudTimeout(): void {
-      notYet('onTrafficLightCloudTimeout');
+      logEntryNotBuilt('onTrafficLightCloudTimeout');
     }
     async onTrafficLightNetworkUnavailable(): Promise<void> {
-      notYet('onTrafficLightNetworkUnavailable');
+      logEntryNotBuilt('onTrafficLightNetworkUnavailable');
     }
     async onTrafficLightSendFailed(): Promise<void> {
-      notYet('onTrafficLightSendFailed');
+      logEntryNotBuilt('onTrafficLightSendFailed');
     }
     async runNextTrafficLightAnalysis(): Promise<void> {
-      notYet('runNextTrafficLightAnalysis');
+      logEntryNotBuilt('runNextTrafficLightAnalysis');
     }
     scheduleTrafficLightContinueIfActive(_options: { delay?: number } = {}): void {}
     _clearTrafficLightInFlightFlags(): void {}

@@ -236,15 +236,13 @@ const CameraUnavailableNotice = observer(function CameraUnavailableNotice({
   );
 });
 
-const CameraTabExtras = observer(function CameraTabExtras({
-  home,
-  layout,
-  screen,
-}: {
-  home: HomeController;
-  layout: HomeLayout;
-  screen: { width: number; height: number };
-}) {
+interface CameraTabProps {
+  readonly home: HomeController;
+  readonly layout: HomeLayout;
+  readonly screen: { width: number; height: number };
+}
+
+const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen }: CameraTabProps) {
   const w = (n: number) => designW(n, screen);
   const host = home.phoneHost;
   const isReading = MyStorage.readGuideCaptureEnabled && host?.readModeState.isReadPlaying.value === true;
@@ -320,15 +318,7 @@ const CameraTabExtras = observer(function CameraTabExtras({
   );
 });
 
-function CameraTabContent({
-  home,
-  layout,
-  screen,
-}: {
-  home: HomeController;
-  layout: HomeLayout;
-  screen: { width: number; height: number };
-}) {
+function CameraTabContent({ home, layout, screen }: CameraTabProps) {
   const w = (n: number) => designW(n, screen);
   return (
     <UnfocusOnTap style={styles.fill}>
