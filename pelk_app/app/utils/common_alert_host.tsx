@@ -33,13 +33,15 @@ function DialogFrame({
   dialog,
   name,
   children,
+  atBottom = false,
 }: {
   dialog: CommonDialog;
   name: string;
   children: React.ReactNode;
+  atBottom?: boolean;
 }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.mask]}>
+    <View style={[StyleSheet.absoluteFill, styles.mask, atBottom && styles.maskBottom]}>
       {/* The darkened page: a tap there does what the dialog allows (usually nothing). */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -50,7 +52,13 @@ function DialogFrame({
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
-      <View role="dialog" aria-modal aria-label={name} onAccessibilityEscape={dialog.dismiss ?? undefined}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={name}
+        onAccessibilityEscape={dialog.dismiss ?? undefined}
+        style={atBottom ? styles.sheet : undefined}
+      >
         {children}
       </View>
     </View>
@@ -137,6 +145,12 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
         </DialogFrame>
       );
     }
+    case 'custom':
+      return (
+        <DialogFrame dialog={dialog} name={dialog.name} atBottom={dialog.placement === 'bottom'}>
+          {dialog.render()}
+        </DialogFrame>
+      );
     case 'autoWidget':
       return (
         <DialogFrame dialog={dialog} name={dialog.title}>
@@ -234,6 +248,8 @@ export const CommonAlertHost = observer(function CommonAlertHost({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   mask: { backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  maskBottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
+  sheet: { width: '100%' },
   card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
   padded: { padding: 20 },
   row: { flexDirection: 'row', alignItems: 'stretch' },

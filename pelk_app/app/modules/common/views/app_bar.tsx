@@ -27,11 +27,13 @@ export function CommonAppBar({
   onBack,
   onTitleClick,
 }: AppBarOptions & { title: string }) {
-  const heading = (
-    <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
-      {title}
-    </Text>
-  );
+  // A page whose own title is its heading leaves the bar's title empty: no empty heading then.
+  const heading =
+    title === '' ? null : (
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+    );
   return (
     <View style={[styles.bar, { backgroundColor: bgColor }]}>
       <QzSemanticsWidget label="返回按钮" onTap={() => handleBack(onBack)} style={styles.back}>

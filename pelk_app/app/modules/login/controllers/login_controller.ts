@@ -1,10 +1,11 @@
 import { Controller, QZToast, Rx, ZERoziva, ever } from 'qzbase';
 import type { AliAuthEvent, QzAliAuth } from 'qz_ali_auth';
 import { Config } from '../../../const/config';
-import { kAppBus } from '../../../event_bus/event_bus';
 import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 import type { LoginDeps, LoginReply } from './login_deps';
+import { runLoginSuccessSteps } from './login_success';
+import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
 import { oneClickUiParams } from './one_click_ui_params';
 
@@ -20,25 +21,6 @@ export const PHONE_LENGTH = 11;
 export const NUMBER_FETCH_FAILED_TEXT = '号码获取失败';
 
 export type LoginType = 0 | 1;
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-/** The reply's message, or `fallback` when it has none. */
-function messageOr(reply: LoginReply, fallback: string): string {
-  return reply.message ? reply.message : fallback;
-}
-
-/** A provider that broke its promise never to throw still ends the flow as a failure. */
-async function safeReply(what: string, call: () => Promise<LoginReply>): Promise<LoginReply> {
-  try {
-    return await call();
-  } catch (e) {
-    ZERoziva.e(`${what} 失败: ${failureText(e)}`);
-    return { success: false };
-  }
-}
 
 /**
  * The login page: SMS-code and password login, one-click login through the native component,
@@ -336,21 +318,16 @@ export class LoginController extends Controller {
    * announced) that the login succeeded; the closing toast would only say it a second time.
    */
   async onLoginSuccess({ successShown = false }: { successShown?: boolean } = {}): Promise<void> {
-    this._unfocus();
-    Config.isLogin.value = true;
-    try {
-      await this._deps.initAfterAgreed();
-    } catch (e) {
-      // The session stands; a service that did not start must not keep the user on this page.
-      ZERoziva.e(`登录后启动失败: ${failureText(e)}`);
-    }
-    this._deps
-      .postGdtEvent('login', this._deps.storage.storedUserCode())
-      .catch((e: unknown) => ZERoziva.w(`登录事件上报失败: ${failureText(e)}`));
-    kAppBus.emit('LOGIN_STATUS', true);
-    QZToast.dismiss();
-    if (!successShown) QZToast.showToast(tr('loginSuccessToast'));
-    this._deps.offAllNamed(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
+    const d = this._deps;
+    await runLoginSuccessSteps(
+      {
+        initAfterAgreed: () => d.initAfterAgreed(),
+        postGdtEvent: (name, userCode) => d.postGdtEvent(name, userCode),
+        storedUserCode: () => d.storage.storedUserCode(),
+        offAllNamed: (route) => d.offAllNamed(route),
+      },
+      { unfocus: () => this._unfocus(), closingToast: successShown ? null : tr('loginSuccessToast') },
+    );
   }
 
   onSwitchLoginType(): void {

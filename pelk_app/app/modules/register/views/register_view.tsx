@@ -1,5 +1,239 @@
-import { Routes } from '../../../routes/app_routes';
-import { placeholderPage } from '../../../routes/placeholder_page';
+import React, { useEffect } from 'react';
+import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Get } from 'qzbase';
+import { QZSuffixTextField, QZTextField, Text } from 'qzbase/ui';
+import { tr } from '../../../../generated/translations';
+import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { buildAppBar } from '../../common/views/app_bar';
+import { AgreementLine } from '../../login/views/login_agreement';
+import { EyeIcon } from '../../login/views/eye_icon';
+import { SmsCodeButton } from '../../login/views/sms_code_button';
+import { RegisterController } from '../controllers/register_controller';
 
-/** Stands in for the page until it is built. */
-export const RegisterView = placeholderPage(Routes.REGISTER);
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+const FIELD_HEIGHT = 45;
+
+/** Keyboard height and focus removal. */
+function usePlatformWiring(controller: RegisterController): void {
+  useEffect(() => {
+    const detachFocus = controller.attachFocus(() => Keyboard.dismiss());
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      controller.didChangeMetrics(e.endCoordinates?.height ?? 1),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.didChangeMetrics(0));
+    return () => {
+      detachFocus();
+      shown.remove();
+      hidden.remove();
+    };
+  }, [controller]);
+}
+
+function EyeButton({ isOpen, onTap }: { isOpen: boolean; onTap: () => void }) {
+  return (
+    <QzSemanticsWidget
+      label={tr(isOpen ? 'registerPage_hidePassword' : 'registerPage_showPassword')}
+      onTap={onTap}
+      style={styles.eyeButton}
+    >
+      <EyeIcon isOpen={isOpen} />
+    </QzSemanticsWidget>
+  );
+}
+
+const RegisterForm = observer(function RegisterForm({ controller }: { controller: RegisterController }) {
+  const gap = controller.isKeyboardVisible.value ? 8 : 16;
+  const phone = controller.phoneController.value;
+  const code = controller.codeController.value;
+  const agreed = controller.isAgreed.value;
+  return (
+    <View style={styles.form}>
+      <Text role="heading" aria-level={1} style={styles.title}>
+        {tr('registerPage_title')}
+      </Text>
+      <Text style={styles.subtitle}>{tr('registerPage_subtitle')}</Text>
+      <View style={{ height: gap * 2 }} />
+      <QZTextField
+        label={
+          phone === ''
+            ? tr('registerPage_phoneInputBox')
+            : tr('registerPage_phoneInputBoxWithText', { phone })
+        }
+        hintText={tr('loginPage_loginPlaceholder')}
+        value={phone}
+        onChangeText={(t) => (controller.phoneController.value = t)}
+        keyboardType="phone-pad"
+        formatters={[digitsOnly]}
+        maxLength={11}
+        fillColor="#FFFFFF"
+      />
+      <View style={{ height: gap }} />
+      <QZSuffixTextField
+        label={
+          code === '' ? tr('registerPage_codeInputBox') : tr('registerPage_codeInputBoxWithText', { code })
+        }
+        hintText={tr('loginPage_codePlaceholder')}
+        value={code}
+        onChangeText={(t) => (controller.codeController.value = t)}
+        keyboardType="number-pad"
+        formatters={[digitsOnly]}
+        maxLength={6}
+        fillColor="#FFFFFF"
+        paddingRight={130}
+        suffix={
+          <SmsCodeButton
+            seconds={controller.countdownSeconds.value}
+            idleText={tr('loginPage_getCode')}
+            countingText={(seconds) => tr('registerPage_countdownText', { seconds })}
+            countingLabel={(seconds) => tr('registerPage_countdownLabel', { seconds })}
+            onPress={() => void controller.onSendVerificationCode()}
+            idleTextStyle={styles.getCodeText}
+            countingTextStyle={styles.countdownText}
+          />
+        }
+      />
+      <View style={{ height: gap }} />
+      <QZSuffixTextField
+        label={tr('registerPage_passwordInputBox')}
+        hintText={tr('registerPage_passwordMinLength')}
+        value={controller.passwordController.value}
+        onChangeText={(t) => (controller.passwordController.value = t)}
+        keyboardType="visible-password"
+        obscureText={!controller.isPasswordVisible.value}
+        maxLength={32}
+        fillColor="#FFFFFF"
+        paddingRight={56}
+        suffix={<EyeButton isOpen={controller.isPasswordVisible.value} onTap={() => controller.onEyeTap()} />}
+      />
+      <View style={{ height: gap }} />
+      <QZSuffixTextField
+        label={tr('registerPage_confirmPasswordInputBox')}
+        hintText={tr('registerPage_confirmPassword')}
+        value={controller.confirmPasswordController.value}
+        onChangeText={(t) => (controller.confirmPasswordController.value = t)}
+        keyboardType="visible-password"
+        obscureText={!controller.isConfirmPasswordVisible.value}
+        maxLength={32}
+        fillColor="#FFFFFF"
+        paddingRight={56}
+        suffix={
+          <EyeButton
+            isOpen={controller.isConfirmPasswordVisible.value}
+            onTap={() => controller.onConfirmEyeTap()}
+          />
+        }
+      />
+      <Text style={styles.rule}>{tr('registerPage_passwordRule')}</Text>
+      <View style={{ height: gap }} />
+      <QzSemanticsWidget
+        label={tr('registerPage_agreeAndRegister')}
+        onTap={() => void controller.onRegisterPressed()}
+        style={styles.registerButton}
+      >
+        <Text style={styles.registerButtonText}>{tr('registerPage_agreeAndRegister')}</Text>
+      </QzSemanticsWidget>
+      <View style={styles.agreementRow}>
+        <QzSemanticsWidget
+          role="checkbox"
+          checked={agreed}
+          label={tr('registerPage_agreeCheckBoxState', {
+            state: tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
+          })}
+          onTap={() => controller.onAgreementTickChanged(!agreed)}
+          style={styles.tickBox}
+        >
+          <View style={[styles.tick, agreed && styles.tickOn]}>
+            {agreed && <View style={styles.tickMark} />}
+          </View>
+        </QzSemanticsWidget>
+        <View style={styles.agreementText}>
+          <AgreementLine
+            prefix={tr('read_and_agree')}
+            textStyle={styles.agreementWords}
+            linkColor="#B4B4FF"
+          />
+        </View>
+      </View>
+      <View style={styles.flex} />
+      <QzSemanticsWidget
+        label={tr('registerPage_hasAccount')}
+        onTap={() => controller.onSwitchToLogin()}
+        style={styles.loginLink}
+      >
+        <Text style={styles.linkText}>{tr('registerPage_hasAccount')}</Text>
+      </QzSemanticsWidget>
+    </View>
+  );
+});
+
+/** "/register": phone, SMS code and a password typed twice make an account, which then logs in. */
+export const RegisterView = observer(function RegisterView() {
+  const controller = Get.find(RegisterController);
+  usePlatformWiring(controller);
+  return (
+    <View role="main" style={styles.page}>
+      <StatusBar barStyle="light-content" />
+      {/* Taps beside the controls take the keyboard away; this layer is not a control. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => controller.onPageTap()}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        tabIndex={-1}
+      />
+      {buildAppBar('', { bgColor: 'transparent', iconColor: '#FFFFFF' })}
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <RegisterForm controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Stands in for the background picture, as on the login page.
+  page: { flex: 1, backgroundColor: '#151A3A' },
+  scrollContent: { flexGrow: 1 },
+  form: { flex: 1, paddingHorizontal: 30, paddingTop: 16, paddingBottom: 24 },
+  flex: { flex: 1, minHeight: 16 },
+  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
+  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 6 },
+  getCodeText: { color: '#5555F9', fontSize: 15 },
+  countdownText: { color: '#595959', fontSize: 15 },
+  eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  rule: { color: 'rgba(255,255,255,0.8)', fontSize: 13, lineHeight: 19, marginTop: 10 },
+  registerButton: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: '#5555F9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  registerButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  agreementText: { flex: 1 },
+  agreementWords: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tick: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickOn: { backgroundColor: '#5555F9', borderColor: '#FFFFFF' },
+  tickMark: {
+    width: 5,
+    height: 9,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+    marginBottom: 2,
+  },
+  loginLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  linkText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from 'qzbase/ui';
+
+export interface SmsCodeButtonProps {
+  /** Seconds left before another code may be asked for; 0 offers the control. */
+  seconds: number;
+  /** The control's text, shown and spoken, while a code may be asked for. */
+  idleText: string;
+  /** While counting: what is shown and what is spoken. */
+  countingText: (seconds: number) => string;
+  countingLabel: (seconds: number) => string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  idleTextStyle?: StyleProp<TextStyle>;
+  countingTextStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * The get-code control and, once a code was sent, the countdown in its place. Both are one
+ * element, so keyboard and screen-reader focus stay on it when it changes; while counting it is
+ * read as a timer, out of the Tab order, and a press asks for nothing (the caller ignores it).
+ */
+export function SmsCodeButton({
+  seconds,
+  idleText,
+  countingText,
+  countingLabel,
+  onPress,
+  style,
+  idleTextStyle,
+  countingTextStyle,
+}: SmsCodeButtonProps) {
+  const isCounting = seconds > 0;
+  return (
+    <Pressable
+      role={isCounting ? 'timer' : 'button'}
+      aria-label={isCounting ? countingLabel(seconds) : idleText}
+      tabIndex={isCounting ? -1 : 0}
+      onPress={onPress}
+      style={[styles.box, style]}
+    >
+      <Text style={isCounting ? countingTextStyle : idleTextStyle} aria-hidden>
+        {isCounting ? countingText(seconds) : idleText}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
+});
