@@ -611,6 +611,10 @@ export const enUS = {
   page_loading: 'Loading',
   page_back: 'Back',
   page_backButton: 'Back button',
+  feedback_descriptionEmpty: 'The problem description cannot be empty',
+  feedback_submitting: 'Submitting...',
+  feedback_thanks: 'Submitted. Thank you for your feedback!',
+  feedback_submitFailed: 'Submission failed!',
   // ---- end of account and support pages ----
   aboutUs_appName: 'Ostrel',
   aboutUs_icpNumber: 'ICP filing number',

@@ -221,6 +221,10 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'message_cardLabel',
   'page_back',
   'page_backButton',
+  'feedback_descriptionEmpty',
+  'feedback_submitting',
+  'feedback_thanks',
+  'feedback_submitFailed',
   // ---- end of account and support pages ----
   'travel_warning_distance',
   'vqa_report_setting',

@@ -597,6 +597,10 @@ export const trKeys = [
   'page_loading',
   'page_back',
   'page_backButton',
+  'feedback_descriptionEmpty',
+  'feedback_submitting',
+  'feedback_thanks',
+  'feedback_submitFailed',
   // ---- end of account and support pages ----
   'aboutUs_appName',
   'aboutUs_icpNumber',

@@ -603,6 +603,10 @@ export const zhCN = {
   page_loading: '正在加载',
   page_back: '返回',
   page_backButton: '返回按钮',
+  feedback_descriptionEmpty: '问题描述不可为空',
+  feedback_submitting: '正在提交...',
+  feedback_thanks: '提交成功，感谢您的反馈!',
+  feedback_submitFailed: '提交失败!',
   // ---- end of account and support pages ----
   aboutUs_appName: 'Tarvik',
   aboutUs_icpNumber: 'ICP备案号',
