@@ -47,6 +47,10 @@ export const ownWordingKeys: readonly TrKey[] = [
   // ---- account and support pages ----
   'changePassword_loginFirst',
   'page_loading',
+  'help_progressLabel',
+  'help_progressValue',
+  'help_play',
+  'help_pause',
   // ---- end of account and support pages ----
   'location_permissionDenied',
   'location_permissionServiceClosed',
@@ -225,6 +229,11 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'feedback_submitting',
   'feedback_thanks',
   'feedback_submitFailed',
+  'faq_title',
+  'faq_detailTitle',
+  'faq_loadFailed',
+  'faq_itemLabel',
+  'help_loadFailed',
   // ---- end of account and support pages ----
   'travel_warning_distance',
   'vqa_report_setting',
