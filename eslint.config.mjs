@@ -1,5 +1,17 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { namedExceptions, productionImportZones, testImportZones } from './scripts/lint/import_layers.mjs';
+import { platformResolver } from './scripts/lint/platform_resolver.mjs';
+import { seamPlugin } from './scripts/lint/seam_rules.mjs';
+import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
+
+const basePath = path.dirname(fileURLToPath(import.meta.url));
+
+// Tests and what only tests use: they wire layers together, so only the package rules hold there.
+const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*.bench.ts', '**/fixtures/**', 'e2e/**'];
 
 // Business code reaches device facilities only through seams: `<facility>.native.ts` and
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.
@@ -44,7 +56,18 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.d.ts'] },
+  {
+    // The house-rule cases break the rules on purpose; their test lints them.
+    ignores: [
+      'scripts/lint/cases/**',
+      '**/node_modules/**',
+      'dist/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'test-results/**',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -56,6 +79,33 @@ export default tseslint.config(
     },
   },
   {
+    // The import order and the seam shape (README, "For contributors").
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, seam: seamPlugin },
+    settings: {
+      'import-x/resolver-next': [platformResolver],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath, zones: productionImportZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The entry's polyfill module only loads a library on the phone; it exports nothing.
+      'seam/variant-satisfies-seam': ['error', { exempt: ['pelk_app/polyfills'] }],
+    },
+  },
+  ...Object.keys(namedExceptions).map((file) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: productionImportZones(file) }] },
+  })),
+  {
+    files: testSupport,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath, zones: testImportZones() }],
+      'import-x/no-cycle': 'off',
+    },
+  },
+  {
     files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', platformTextImports], 'no-restricted-globals': 'off' },
   },
@@ -63,6 +113,13 @@ export default tseslint.config(
     // The wrappers themselves are the one place that imports the platform components.
     files: ['qzbase/ui/text.tsx'],
     rules: { 'no-restricted-imports': ['error', seamOnlyImports] },
+  },
+  {
+    // What a page speaks comes from the translation tables (log lines excepted).
+    files: ['pelk_app/app/modules/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { pelk: cjkLabelPlugin },
+    rules: { 'pelk/no-cjk-label-literal': 'error' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],

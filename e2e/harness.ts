@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { previewMounts, start, type DevBackend } from '../dev-backend';
+import { previewMounts, start, type DevBackend } from 'dev-backend';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -26,6 +26,41 @@ const speechCapture = `
   })();
 `;
 
+/**
+ * Every text put into the preview's live region, in order, recorded as it is put there, and the
+ * React roots the page commits (through the developer-tools hook React looks for), so a test can
+ * reach the navigation container as a developer would.
+ */
+const pageProbes = `
+  (() => {
+    window.__announced = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const region = r.target instanceof Element ? r.target.closest('#qz-announcer') : null;
+        if (!region) continue;
+        for (const n of r.addedNodes) if (n.textContent) window.__announced.push(n.textContent);
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const roots = new Set();
+    window.__reactRoots = roots;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+      onCommitFiberRoot(_id, root) { roots.add(root); },
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      checkDCE() {},
+    };
+  })();
+`;
+
+export interface HarnessOptions {
+  viewport?: { width: number; height: number };
+  /** The browser's locale, which the app's language follows. */
+  locale?: string;
+}
+
 export interface Harness {
   backend: DevBackend;
   browser: Browser;
@@ -35,7 +70,7 @@ export interface Harness {
 }
 
 /** dev-backend on a free port serving the built preview, and a fresh headless Chromium. */
-export async function openHarness(): Promise<Harness> {
+export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
@@ -53,8 +88,12 @@ export async function openHarness(): Promise<Harness> {
       '--use-fake-device-for-media-stream',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 375, height: 812 },
+    locale: options.locale ?? 'zh-CN',
+  });
   await context.addInitScript(speechCapture);
+  await context.addInitScript(pageProbes);
   const page = await context.newPage();
   return { backend, browser, context, page, userDataDir };
 }
@@ -82,10 +121,10 @@ export async function screenshotOnFailure(
  * One harness for the whole file: opened before the first test, closed after the last, with a
  * screenshot of every failed test. Returns the open harness.
  */
-export function useHarness(): () => Harness {
+export function useHarness(options: HarnessOptions = {}): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
-    h = await openHarness();
+    h = await openHarness(options);
   });
   afterAll(async () => closeHarness(h));
   afterEach(async (ctx) => {
@@ -138,4 +177,136 @@ export async function audit(page: Page): Promise<AuditViolation[]> {
 
 export async function spoken(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken ?? []);
+}
+
+/** Every text the page put into its live region so far (the screen reader's announcements). */
+export async function announced(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __announced: string[] }).__announced ?? []);
+}
+
+/** A control as the layout checks see it. */
+export interface PlacedControl {
+  name: string;
+  role: string;
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+/**
+ * The page's controls that are shown to the user (buttons, links, boxes, fields, headings and
+ * timers outside hidden or inert parts), with their boxes in page coordinates at the current
+ * scroll positions.
+ */
+export async function placedControls(page: Page): Promise<PlacedControl[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button,a[href],input,textarea,[role=button],[role=link],[role=checkbox],[role=switch],[role=heading],[role=timer],[role=textbox]';
+    const out: PlacedControl[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden="true"],[inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      out.push({
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+      });
+    }
+    return out;
+  });
+}
+
+/** Pairs of controls whose boxes overlap by more than a pixel. */
+export function overlaps(controls: PlacedControl[]): string[] {
+  const found: string[] = [];
+  controls.forEach((a, i) => {
+    for (const b of controls.slice(i + 1)) {
+      const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (w > 1 && h > 1) found.push(`${a.role} "${a.name}" overlaps ${b.role} "${b.name}"`);
+    }
+  });
+  return found;
+}
+
+/**
+ * Controls that cannot be brought wholly onto the screen: each is scrolled into view (as keyboard
+ * focus or a screen reader would) and must then lie inside the window.
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button,a[href],input,textarea,[role=button],[role=link],[role=checkbox],[role=switch],[role=heading],[role=timer]';
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden="true"],[inert]')) continue;
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        out.push(
+          `${name} at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)}`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+/** WCAG contrast ratio of two CSS colours (rgb/rgba, alpha composed over `under`). */
+export function contrastRatio(fg: string, bg: string, under = 'rgb(255, 255, 255)'): number {
+  const parse = (c: string) => {
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) throw new Error(`not a colour: ${c}`);
+    const [r = 0, g = 0, b = 0, a = 1] = m[1]!.split(',').map((x) => Number(x.trim()));
+    return { r, g, b, a };
+  };
+  const over = (top: ReturnType<typeof parse>, base: ReturnType<typeof parse>) => ({
+    r: top.r * top.a + base.r * (1 - top.a),
+    g: top.g * top.a + base.g * (1 - top.a),
+    b: top.b * top.a + base.b * (1 - top.a),
+    a: 1,
+  });
+  const lum = ({ r, g, b }: ReturnType<typeof parse>) => {
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const back = over(parse(bg), parse(under));
+  const front = over(parse(fg), back);
+  const [hi, lo] = [lum(front), lum(back)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * Opens `route` on the app's navigation stack the way a developer's tools would: straight
+ * through the navigation container, without the app's own navigator service.
+ */
+export async function navigateBehindTheApp(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
+    type NavRef = { navigate(name: string): void; getRootState(): unknown };
+    const isNavRef = (v: unknown): v is NavRef =>
+      !!v && typeof (v as NavRef).navigate === 'function' && typeof (v as NavRef).getRootState === 'function';
+    const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
+    const stack: Fiber[] = [...roots].map((r) => r.current);
+    while (stack.length > 0) {
+      const f = stack.pop()!;
+      const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
+      if (props && typeof props === 'object' && 'onStateChange' in props) {
+        const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
+        if (ref) {
+          ref.navigate(name);
+          return;
+        }
+      }
+      if (f.child) stack.push(f.child);
+      if (f.sibling) stack.push(f.sibling);
+    }
+    throw new Error('no navigation container on the page');
+  }, route);
 }

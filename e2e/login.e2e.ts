@@ -11,11 +11,13 @@ async function devGet<T>(path: string): Promise<T> {
   return ((await r.json()) as { data: T }).data;
 }
 
-/** What the screen reader was last told (the preview's live region). */
+/** The screen reader was told `text` (the preview's live region, as recorded when it was put there). */
 async function waitForAnnouncement(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.getElementById('qz-announcer')?.textContent === t, text, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(
+    (t) => (window as unknown as { __announced: string[] }).__announced.at(-1) === t,
+    text,
+    { timeout: 5000 },
+  );
 }
 
 describe('login in the preview', () => {

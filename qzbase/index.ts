@@ -3,6 +3,8 @@
 export * from './state/rx';
 export * from './state/controller';
 export * from './state/registry';
+export * from './state/completer';
+export * from './text/utf8';
 export * from './channel';
 export * from './navigation/nav_service';
 export * from './log';
@@ -22,5 +24,5 @@ export {
 } from './storage/secure_store';
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
-export { switchSemanticsLabel } from './widgets/qz_switch_label';
+export { switchSemanticsLabel, type SwitchLabelTexts } from './widgets/qz_switch_label';
 export * from './json';

@@ -5,3 +5,6 @@ export * from './ui/design_size';
 export * from './ui/text';
 export * from './toast/qz_toast_host';
 export * from './widgets';
+export * from './ui/motion';
+export * from './navigation/page_title';
+export { documentHead, type DocumentHead } from './navigation/document_head';

@@ -30,3 +30,25 @@ export type {
 } from './core/status/connectivity_types';
 export { tcpConnect } from './core/tcp_connect';
 export type { TcpConnect } from './core/tcp_connect_types';
+export { webSocketConnect } from './core/web_socket_channel';
+export { previewSocketUrl, isPlainLoopbackSocketUrl } from './core/web_socket_preview_url';
+export {
+  WebSocketHandshakeError,
+  type WebSocketChannel,
+  type WebSocketConnect,
+  type WebSocketConnectOptions,
+  type WebSocketFrame,
+  type WebSocketListener,
+  type WebSocketSubscription,
+} from './core/web_socket_channel_types';
+export { tcpNet } from './core/tcp_socket';
+export {
+  ANY_IPV4,
+  LOOPBACK_IPV4,
+  TCP_UNAVAILABLE_TEXT,
+  TcpSocketError,
+  type TcpListenOptions,
+  type TcpNet,
+  type TcpServer,
+  type TcpSocket,
+} from './core/tcp_socket_types';

@@ -57,28 +57,56 @@ function onPath(name) {
   return null;
 }
 
-/** Finds chromium on PATH or in CHROMIUM_PATH; as root it installs Debian's package when missing. */
+/** The Debian packages of the browser tests: the browser, and a CJK font so kept screenshots show the Chinese texts. */
+const browserTestPackages = ['chromium', 'fonts-wqy-microhei'];
+
+function hasDebianPackage(name) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() === 'install ok installed';
+}
+
+/** Installs the missing ones of `names` with apt-get; true when it ran and succeeded. */
+function aptInstall(names) {
+  console.log(`Installing ${names.join(', ')} from the Debian packages...`);
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  const r = spawnSync('apt-get', ['install', '-y', '-qq', ...names], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return r.status === 0;
+}
+
+/**
+ * The Debian packages still to install beside the browser: `chromium` when no browser was found,
+ * and the CJK font wherever dpkg can tell it is missing.
+ */
+function missingBrowserTestPackages(hasBrowser) {
+  const canAsk = onPath('dpkg-query') !== null;
+  return browserTestPackages.filter((name) =>
+    name === 'chromium' ? !hasBrowser : canAsk && !hasDebianPackage(name),
+  );
+}
+
+/**
+ * Finds chromium on PATH or in CHROMIUM_PATH; as root it installs Debian's package when missing,
+ * together with the CJK font the screenshots need.
+ */
 export function findChromium({ install = true } = {}) {
   const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (isExecutable(fromSetting)) return fromSetting;
+  if (fromSetting && !isExecutable(fromSetting)) {
     throw new Error(`CHROMIUM_PATH is set to ${fromSetting}, which is not an executable file.`);
   }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (found) return found;
-  if (install && process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log('Installing chromium from the Debian packages...');
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (r.status === 0) {
-      const after = onPath('chromium');
-      if (after) return after;
+  const lookUp = () => fromSetting || onPath('chromium') || onPath('chromium-browser');
+  const missing = missingBrowserTestPackages(lookUp() !== null);
+  if (missing.length > 0) {
+    if (install && process.getuid?.() === 0 && onPath('apt-get')) aptInstall(missing);
+    else if (!missing.includes('chromium')) {
+      console.warn(`Without ${missing.join(', ')} the browser tests' screenshots show no Chinese text.`);
     }
   }
+  const found = lookUp();
+  if (found) return found;
   throw new Error(
-    'Chromium was not found. Install it (Debian: "sudo apt-get install chromium") or set CHROMIUM_PATH to its executable.',
+    'Chromium was not found. Install it (Debian: "sudo apt-get install chromium fonts-wqy-microhei") or set CHROMIUM_PATH to its executable.',
   );
 }

@@ -198,12 +198,22 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     }
   });
 
-  server.on('upgrade', (req, socket, head) => {
+  server.on('upgrade', async (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     try {
       const url = requestTarget(req.url);
-      const accept = url ? sockets.get(url.pathname) : undefined;
-      if (!url || !accept) {
+      const endpoint = url ? sockets.get(url.pathname) : undefined;
+      if (!url || !endpoint) {
         socket.end(url ? 'HTTP/1.1 404 Not Found\r\n\r\n' : 'HTTP/1.1 400 Bad Request\r\n\r\n');
+        return;
+      }
+      const { verify, accept } =
+        typeof endpoint === 'function' ? { verify: undefined, accept: endpoint } : endpoint;
+      const refusal = verify ? await verify(req, url) : null;
+      if (refusal) {
+        socket.end(
+          `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        );
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, url));

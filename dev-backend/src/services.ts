@@ -1,31 +1,23 @@
-import type { IncomingMessage } from 'node:http';
-import type { WebSocket, WebSocketServer } from 'ws';
-import type { Router } from './router';
-import type { DevState } from './state';
 import { ok } from './envelope';
+import type { ServiceContext, SocketEndpoint } from './service_context';
 import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
+import { registerCloudAgent } from './services/cloud_agent';
+import { registerDocuments } from './services/documents';
 
-export type SocketAccept = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
-
-export interface ServiceContext {
-  router: Router;
-  state: DevState;
-  wss: WebSocketServer;
-  log: (line: string) => void;
-  /** WebSocket endpoints by path. */
-  sockets: Map<string, SocketAccept>;
-}
+export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
 /** Each server-side service the stand-in plays registers its routes here. */
-export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<string, SocketAccept> {
-  const sockets = new Map<string, SocketAccept>();
+export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<string, SocketEndpoint> {
+  const sockets = new Map<string, SocketEndpoint>();
   const full: ServiceContext = { ...ctx, sockets };
   registerDevApi(full);
   registerHttpFixtures(full);
   registerUserCentre(full);
   registerAppBackend(full);
+  registerCloudAgent(full);
+  registerDocuments(full);
   return sockets;
 }
 

@@ -1,12 +1,25 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator, Text } from 'qzbase/ui';
+import { Nav } from 'qzbase';
+import {
+  AnimationsEnabledContext,
+  AppNavigator,
+  Text,
+  documentHead,
+  useAnimationsEnabled,
+  usePageTitle,
+  useReduceMotion,
+} from 'qzbase/ui';
 import { AppOverlays } from './widgets/app_overlays';
+import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
+import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
+import { Routes } from './routes/app_routes';
 import type { AppStartResult } from './services/service_manager_app_start';
+import { currentLocale, tr } from '../generated/translations';
 
 /** The app's one theme (light only). */
 export const AppTheme = {
@@ -28,16 +41,75 @@ export const AppTheme = {
 
 type StartState = { kind: 'starting' } | { kind: 'ready'; result: AppStartResult } | { kind: 'failed' };
 
-/** Pages re-render when the UI-animation switch changes; animations follow it. */
-const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
-  // Read so that every page re-renders when the switch changes.
-  void Config.uiAnimationsEnabled.value;
+/** The page the app opens first for the session it has now (the start's rule). */
+function firstPageRoute(): string {
+  if (!Config.isLogin.value) return Routes.LOGIN;
+  return Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME;
+}
+
+function reportPageError(error: unknown, componentStack: string | undefined): void {
+  logPageError(error, componentStack);
+  try {
+    CrashReporter.sdk.reportError(error, componentStack);
+  } catch {
+    // A reporter that fails must not take the failure page with it.
+  }
+}
+
+/**
+ * Animations on every page below follow the UI-animation switch and the system's reduce-motion
+ * setting: either off, nothing animates, at once.
+ */
+export const AppAnimations = observer(function AppAnimations({ children }: { children: React.ReactNode }) {
+  const isReduceMotion = useReduceMotion();
   return (
-    <AppOverlays>
-      <AppNavigator pages={AppPages.routes} initialRoute={initialRoute} />
-    </AppOverlays>
+    <AnimationsEnabledContext.Provider value={Config.uiAnimationsEnabled.value && !isReduceMotion}>
+      {children}
+    </AnimationsEnabledContext.Provider>
   );
 });
+
+/** Every page, wrapped once: a page that fails to render leaves a failure page with a way back. */
+const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
+  const animationsEnabled = useAnimationsEnabled();
+  const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  const backToFirstPage = useCallback(() => {
+    // The failed stack is gone with its navigator: what its routes registered goes too.
+    Nav.syncStack([]);
+    setStart((s) => ({ route: firstPageRoute(), generation: s.generation + 1 }));
+  }, []);
+  return (
+    <PageErrorBoundary onError={reportPageError} onBackToFirstPage={backToFirstPage}>
+      <AppOverlays key={start.generation}>
+        <AppNavigator
+          pages={AppPages.routes}
+          initialRoute={start.route}
+          animationsEnabled={animationsEnabled}
+        />
+      </AppOverlays>
+    </PageErrorBoundary>
+  );
+});
+
+/** The document's language follows the app's ("zh-CN", "en-US"), so a reader speaks it right. */
+const DocumentLanguage = observer(function DocumentLanguage() {
+  const tag = currentLocale().replace('_', '-');
+  useEffect(() => documentHead.setLanguage(tag), [tag]);
+  return null;
+});
+
+function Splash({ hasFailed }: { hasFailed: boolean }) {
+  usePageTitle(hasFailed ? tr('app_startFailed') : tr('app_name'));
+  return (
+    <View role="main" aria-busy={!hasFailed} style={styles.splash}>
+      {hasFailed && (
+        <Text role="heading" aria-level={1} style={styles.failed}>
+          {tr('app_startFailed')}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 /** The root element: waits for the start, then shows the first page of the route table. */
 export function App({ start }: { start: Promise<AppStartResult> }) {
@@ -55,17 +127,14 @@ export function App({ start }: { start: Promise<AppStartResult> }) {
 
   return (
     <SafeAreaProvider>
+      <DocumentLanguage />
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       {state.kind === 'ready' ? (
-        <Pages initialRoute={state.result.initialRoute} />
+        <AppAnimations>
+          <Pages initialRoute={state.result.initialRoute} />
+        </AppAnimations>
       ) : (
-        <View role="main" aria-busy={state.kind === 'starting'} style={styles.splash}>
-          {state.kind === 'failed' && (
-            <Text role="heading" aria-level={1} style={styles.failed}>
-              启动失败
-            </Text>
-          )}
-        </View>
+        <Splash hasFailed={state.kind === 'failed'} />
       )}
     </SafeAreaProvider>
   );

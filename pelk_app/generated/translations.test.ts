@@ -24,12 +24,15 @@ describe('tr', () => {
     expect(tr('app_name')).toBe('Tarvik');
   });
 
-  it('speaks the Chinese text in English for a Chinese-only key', () => {
+  it('gives the texts fixed in Chinese an English text, so English speaks no Chinese', () => {
     setLocale('en_US');
-    expect(tr('loginPage_checkboxChecked')).toBe('已勾选');
+    expect(tr('loginPage_checkboxChecked')).toBe('checked');
     expect(tr('loginPage_phoneInputBoxWithText', { phone: '13800001111' })).toBe(
-      '手机号码编辑框，已输入13800001111, 双击编辑',
+      'Phone number field, entered 13800001111, double tap to edit',
     );
+    setLocale('zh_CN');
+    expect(tr('loginPage_countdownText', { seconds: 59 })).toBe('已发送 59s');
+    expect(tr('loginPage_countdownLabel', { seconds: 59 })).toBe('已发送,59秒后可重发');
   });
 
   it('fills "@name" placeholders by name, every occurrence', () => {
@@ -68,8 +71,8 @@ describe('tables', () => {
   const { zh_CN, en_US } = AppTranslation.translations;
 
   it('give every key a text, so no lookup ever speaks a key name', () => {
-    expect(trKeys).toHaveLength(616);
-    expect(new Set(trKeys).size).toBe(616);
+    expect(trKeys).toHaveLength(633);
+    expect(new Set(trKeys).size).toBe(633);
     expect(Object.keys(zh_CN).sort()).toEqual([...trKeys].sort());
     const zhOnly = new Set<string>(zhOnlyTrKeys);
     expect(Object.keys(en_US).sort()).toEqual(trKeys.filter((k) => !zhOnly.has(k)).sort());

@@ -1,4 +1,4 @@
-import { TtsEngineBase, type TtsQueueMode } from '../app/platform/tts_engine_types';
+import { TtsEngineBase, UtteranceEndWaits, type TtsQueueMode } from '../app/platform/tts_engine_types';
 import { MyTTS } from '../app/utils/my_tts';
 import type { MyTtsDeps, MyTtsHost, MyTtsLocale, MyTtsLog, MyTtsSettings } from '../app/utils/my_tts_deps';
 
@@ -65,8 +65,13 @@ export class FakeTtsEngine extends TtsEngineBase {
   /** Pending `setEngine` calls held by the test (see `holdSetEngine`). */
   readonly heldSetEngine: Array<{ name: string; done: Deferred<void> }> = [];
   holdSetEngine = false;
+  /**
+   * How long a waiting `speak` waits for its utterance's end, as the phone's engine does (null:
+   * until the test ends it). Past it the utterance fails with the error handler.
+   */
+  endLimitMs: number | null = null;
 
-  private _waiters = new Map<FakeUtterance, Deferred<void>>();
+  private readonly _waits = new UtteranceEndWaits<FakeUtterance>();
 
   /** The latest utterance not yet ended. */
   get current(): FakeUtterance | undefined {
@@ -92,9 +97,11 @@ export class FakeTtsEngine extends TtsEngineBase {
     const utterance: FakeUtterance = { text, queueMode: this.queueMode, state: 'pending' };
     this.utterances.push(utterance);
     if (this.waitForCompletion) {
-      const done = deferred<void>();
-      this._waiters.set(utterance, done);
-      await done.promise;
+      const limitMs = this.endLimitMs;
+      if (!(await this._waits.wait(utterance, limitMs))) {
+        utterance.state = 'failed';
+        this.handlers.fireError(`no end of utterance reported within ${limitMs} ms`);
+      }
     }
     return this.speakResult;
   }
@@ -113,9 +120,7 @@ export class FakeTtsEngine extends TtsEngineBase {
 
   private _end(u: FakeUtterance, state: FakeUtterance['state']): void {
     u.state = state;
-    const waiter = this._waiters.get(u);
-    this._waiters.delete(u);
-    waiter?.resolve();
+    this._waits.end(u);
   }
 
   private _target(u?: FakeUtterance): FakeUtterance {

@@ -2,6 +2,7 @@
 // unavailable and the login page falls back to its SMS-code and password form.
 import { PlatformException, jsBackend, type EventSink } from 'qzbase';
 import { QZ_ALI_AUTH_CHANNEL, QZ_ALI_AUTH_EVENT_CHANNEL } from '../qz_ali_auth_method_channel';
+import type { QzAliAuthPreviewSeam } from './qz_ali_auth_preview_types';
 
 /** A failure code of the component's range: the app falls back to its other login ways. */
 export const PREVIEW_UNAVAILABLE_CODE = '600008';
@@ -34,3 +35,5 @@ export function installQzAliAuthPreviewHandler(): void {
     return () => sinks.delete(sink);
   });
 }
+
+export const qzAliAuthPreviewSeam = { installQzAliAuthPreviewHandler } satisfies QzAliAuthPreviewSeam;

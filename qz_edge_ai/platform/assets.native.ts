@@ -1,6 +1,7 @@
 // Asset seam, phone: the files ship in the app bundle's directory under qz_edge_ai/.
 import { File, Paths } from 'expo-file-system';
 import { packageRelativeAssetPath } from './asset_path';
+import type { AssetsSeam } from './assets_types';
 
 export { packageRelativeAssetPath } from './asset_path';
 
@@ -26,3 +27,5 @@ export async function readAssetBytes(assetPath: string): Promise<Uint8Array> {
 export async function readAssetText(assetPath: string): Promise<string> {
   return assetFile(assetPath).text();
 }
+
+export const assetsSeam = { assetUri, readAssetBytes, readAssetText } satisfies AssetsSeam;

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { packageRelativeAssetPath } from './asset_path';
+import type { AssetsSeam } from './assets_types';
 
 export { packageRelativeAssetPath } from './asset_path';
 
@@ -29,3 +30,5 @@ export async function readAssetBytes(assetPath: string): Promise<Uint8Array> {
 export function readAssetText(assetPath: string): Promise<string> {
   return readFile(assetFile(assetPath), 'utf8');
 }
+
+export const assetsSeam = { assetUri, readAssetBytes, readAssetText } satisfies AssetsSeam;

@@ -1,5 +1,6 @@
 // Asset seam, preview: the files are served from the page's own origin under /qz_edge_ai/.
 import { packageRelativeAssetPath } from './asset_path';
+import type { AssetsSeam } from './assets_types';
 
 export { packageRelativeAssetPath } from './asset_path';
 
@@ -20,3 +21,5 @@ export async function readAssetBytes(assetPath: string): Promise<Uint8Array> {
 export async function readAssetText(assetPath: string): Promise<string> {
   return (await fetchAsset(assetPath)).text();
 }
+
+export const assetsSeam = { assetUri, readAssetBytes, readAssetText } satisfies AssetsSeam;

@@ -2,6 +2,7 @@
 // PNG is written with stored blocks, since the runtime has no zlib for the app's JavaScript.
 import { decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
 import { encodePngStored } from './image_ops_png';
+import type { ImageOpsSeam } from './image_ops_types';
 
 export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
@@ -22,3 +23,5 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
     return null;
   }
 }
+
+export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { boundLongEdge, decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
 import { isPng } from './image_ops_common';
 import { isEncodableRgba } from './image_ops_png';
+import type { ImageOpsSeam } from './image_ops_types';
 
 export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
@@ -38,3 +39,5 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
     return null;
   }
 }
+
+export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;

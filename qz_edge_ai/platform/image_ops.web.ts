@@ -2,6 +2,7 @@
 // PNG compressed with the browser's deflate stream when it has one, else with stored blocks.
 import { boundLongEdge, decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
 import { assemblePng, encodePngStored, isEncodableRgba, pngScanlines } from './image_ops_png';
+import type { ImageOpsSeam } from './image_ops_types';
 
 export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
@@ -46,3 +47,5 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
     return null;
   }
 }
+
+export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;

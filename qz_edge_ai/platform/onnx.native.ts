@@ -1,6 +1,6 @@
 // ONNX Runtime seam, phone: onnxruntime-react-native (the runtime's own native threads run the model).
 import { adaptOrt, type OrtModuleLike } from './onnx_adapter';
-import type { OnnxRuntime } from './onnx_types';
+import type { OnnxRuntime, OnnxSeam } from './onnx_types';
 
 export * from './onnx_types';
 
@@ -8,3 +8,5 @@ export const onnxRuntime: OnnxRuntime = adaptOrt(
   async () => (await import('onnxruntime-react-native')) as unknown as OrtModuleLike,
   'react-native',
 );
+
+export const onnxSeam = { onnxRuntime } satisfies OnnxSeam;

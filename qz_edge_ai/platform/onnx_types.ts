@@ -54,3 +54,8 @@ export function toNestedList(value: OnnxOutputValue): unknown {
   };
   return build(0, 0);
 }
+
+/** What every platform variant of this seam exports. */
+export interface OnnxSeam {
+  readonly onnxRuntime: OnnxRuntime;
+}

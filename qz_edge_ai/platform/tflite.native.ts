@@ -2,11 +2,12 @@
 // (XNNPack inside TFLite) and chooses its own thread count; the asset is read from the app bundle.
 import { loadTensorflowModel } from 'react-native-fast-tflite';
 import { assetUri } from './assets';
-import type { TfliteInterpreter, TfliteRuntime } from './tflite_types';
+import type { TfliteInterpreter, TfliteRuntime, TfliteSeam } from './tflite_types';
 
 export * from './tflite_types';
 
 export const tfliteRuntime: TfliteRuntime = {
+  isAvailable: true,
   async loadInterpreter(assetPath): Promise<TfliteInterpreter> {
     const model = await loadTensorflowModel({ url: assetUri(assetPath) }, []);
     return {
@@ -20,3 +21,5 @@ export const tfliteRuntime: TfliteRuntime = {
     };
   },
 };
+
+export const tfliteSeam = { tfliteRuntime } satisfies TfliteSeam;

@@ -22,6 +22,8 @@ export interface TfliteInterpreter {
 }
 
 export interface TfliteRuntime {
+  /** False where the platform has no TensorFlow Lite runtime at all: nothing needs loading there. */
+  readonly isAvailable: boolean;
   /** Loads the model asset at `assetPath`; rejects when the runtime or the file is missing. */
   loadInterpreter(assetPath: string, options: TfliteLoadOptions): Promise<TfliteInterpreter>;
 }
@@ -31,4 +33,9 @@ export class TfliteUnavailableError extends Error {
     super(`TensorFlow Lite runtime is not available in ${platform}`);
     this.name = 'TfliteUnavailableError';
   }
+}
+
+/** What every platform variant of this seam exports. */
+export interface TfliteSeam {
+  readonly tfliteRuntime: TfliteRuntime;
 }

@@ -1,7 +1,7 @@
 // Worker seam, phone: the JavaScript runtime here offers the app no second JavaScript thread, so a
 // worker runs in-process with the same module and message protocol (asynchronous, copied messages).
 // Heavy native work (the ONNX session run) still leaves the JavaScript thread inside the runtime.
-import type { WorkerEntry, WorkerHandle } from './worker_types';
+import type { WorkerEntry, WorkerHandle, WorkerSeam } from './worker_types';
 import { spawnInProcessWorker } from './worker_in_process';
 
 export type * from './worker_types';
@@ -17,3 +17,5 @@ export function spawnWorker<In, Out>(
 ): WorkerHandle<In, Out> {
   return spawnInProcessWorker(entry, data);
 }
+
+export const workerSeam = { isUiThread, spawnWorker } satisfies WorkerSeam;

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker, isMainThread } from 'node:worker_threads';
-import type { WorkerEntry, WorkerHandle } from './worker_types';
+import type { WorkerEntry, WorkerHandle, WorkerSeam } from './worker_types';
 
 export type * from './worker_types';
 
@@ -102,3 +102,5 @@ function failedWorker<In, Out>(error: Error): WorkerHandle<In, Out> {
     terminate: () => Promise.resolve(),
   };
 }
+
+export const workerSeam = { isUiThread, spawnWorker } satisfies WorkerSeam;

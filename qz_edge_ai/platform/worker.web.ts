@@ -1,7 +1,7 @@
 // Worker seam, preview: a real Web Worker when the entry names a separately bundled worker script
 // (`webScriptUrl`); the preview's single bundle has none, so by default the module runs in-process
 // with the same protocol. `serveWebWorker` is what such a worker script calls.
-import type { WorkerEntry, WorkerHandle, WorkerMain } from './worker_types';
+import type { WorkerEntry, WorkerHandle, WorkerMain, WorkerSeam } from './worker_types';
 import { spawnInProcessWorker } from './worker_in_process';
 
 export type * from './worker_types';
@@ -87,3 +87,5 @@ export function serveWebWorker<In, Out>(main: WorkerMain<In, Out>): void {
     ).catch((error: unknown) => console.error('worker: start failed', error));
   };
 }
+
+export const workerSeam = { isUiThread, spawnWorker } satisfies WorkerSeam;

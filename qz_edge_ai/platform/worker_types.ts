@@ -53,3 +53,13 @@ export interface WorkerHandle<In, Out> {
   /** True when the worker runs on the host's own thread (no separate thread on this platform). */
   readonly isInProcess: boolean;
 }
+
+/** What every platform variant of this seam exports. */
+export interface WorkerSeam {
+  isUiThread(): boolean;
+  spawnWorker<In, Out>(
+    entry: WorkerEntry<In, Out>,
+    data: unknown,
+    transfer?: ArrayBuffer[],
+  ): WorkerHandle<In, Out>;
+}

@@ -3,7 +3,12 @@
 // pixels and results as byte and number arrays.
 import { MethodChannel } from 'qzbase';
 import { decodeCString } from './c_string';
-import { kNativeScannerAssets, type DocumentScanner, type WarpReply } from './document_scanner_types';
+import {
+  kNativeScannerAssets,
+  type DocumentScanner,
+  type DocumentScannerSeam,
+  type WarpReply,
+} from './document_scanner_types';
 
 export type * from './document_scanner_types';
 
@@ -78,3 +83,5 @@ export function platformDocumentScanner(): DocumentScanner {
   current ??= new NativeDocumentScanner();
   return current;
 }
+
+export const documentScannerSeam = { platformDocumentScanner } satisfies DocumentScannerSeam;

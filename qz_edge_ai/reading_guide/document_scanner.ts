@@ -1,7 +1,7 @@
 // Document-scanner seam, Node: the JavaScript detector, reading its model files from disk.
 import { readFile } from 'node:fs/promises';
 import { JsDocumentScanner } from './document_detector';
-import type { DocumentScanner } from './document_scanner_types';
+import type { DocumentScanner, DocumentScannerSeam } from './document_scanner_types';
 
 export type * from './document_scanner_types';
 
@@ -17,3 +17,5 @@ export function platformDocumentScanner(): DocumentScanner {
   });
   return current;
 }
+
+export const documentScannerSeam = { platformDocumentScanner } satisfies DocumentScannerSeam;

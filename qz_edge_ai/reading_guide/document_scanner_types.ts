@@ -50,3 +50,8 @@ export interface DocumentScanner {
   ): Promise<WarpReply>;
   release(): void;
 }
+
+/** What every platform variant of this seam exports. */
+export interface DocumentScannerSeam {
+  platformDocumentScanner(): DocumentScanner;
+}

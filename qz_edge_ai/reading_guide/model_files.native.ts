@@ -1,7 +1,7 @@
 // Model-file seam, phone: the app's cache directory (the system's temporary directory for the
 // app) through expo-file-system; the scanner library reads the copies by path.
 import { Directory, File, Paths } from 'expo-file-system';
-import type { ModelFiles } from './model_files_types';
+import type { ModelFiles, ModelFilesSeam } from './model_files_types';
 
 export * from './model_files_types';
 
@@ -71,3 +71,5 @@ const phoneFiles = new PhoneModelFiles();
 export function platformModelFiles(): ModelFiles {
   return phoneFiles;
 }
+
+export const modelFilesSeam = { platformModelFiles } satisfies ModelFilesSeam;

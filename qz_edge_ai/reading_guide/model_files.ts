@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
-import type { ModelFiles } from './model_files_types';
+import type { ModelFiles, ModelFilesSeam } from './model_files_types';
 
 export * from './model_files_types';
 
@@ -60,3 +60,5 @@ export function platformModelFiles(): ModelFiles {
   current ??= new NodeModelFiles();
   return current;
 }
+
+export const modelFilesSeam = { platformModelFiles } satisfies ModelFilesSeam;

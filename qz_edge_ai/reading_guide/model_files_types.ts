@@ -42,3 +42,8 @@ export class MemoryModelFiles implements ModelFiles {
     return this.files.get(path)?.slice() ?? null;
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface ModelFilesSeam {
+  platformModelFiles(): ModelFiles;
+}

@@ -86,7 +86,7 @@ async function classifierWith(
   vocab: Promise<string> = Promise.resolve(vocabText),
 ) {
   const classifier = new Classifier({
-    tflite: { loadInterpreter: () => interpreter },
+    tflite: { isAvailable: true, loadInterpreter: () => interpreter },
     readText: () => vocab,
   });
   await classifier.loaded;
@@ -118,6 +118,20 @@ describe('Classifier', () => {
       Promise.reject(new Error('ENOENT')),
     );
     expect(() => noVocab.classify('x')).toThrow('not loaded');
+  });
+
+  it('where the platform has no runtime, reports the load failure and fetches no vocabulary', async () => {
+    const readText = vi.fn(async () => vocabText);
+    const classifier = new Classifier({
+      tflite: { isAvailable: false, loadInterpreter: () => Promise.reject(new Error('no runtime here')) },
+      readText,
+    });
+    await classifier.loaded;
+    expect(readText).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^classifier初始化失败：.*no runtime here/),
+    );
+    expect(() => classifier.classify('x')).toThrow('not loaded');
   });
 
   it('passes a failed run on after logging it, and refuses a model with more than three inputs', async () => {

@@ -82,7 +82,10 @@ export class Classifier {
   readonly loaded: Promise<void>;
 
   constructor(private readonly deps: ClassifierDeps = defaultDeps) {
-    this.loaded = Promise.all([this._loadModel(), this._loadDictionary()]).then(() => undefined);
+    // Without a runtime the model cannot run, so its vocabulary is not fetched either.
+    this.loaded = deps.tflite.isAvailable
+      ? Promise.all([this._loadModel(), this._loadDictionary()]).then(() => undefined)
+      : this._loadModel();
   }
 
   get isReady(): boolean {

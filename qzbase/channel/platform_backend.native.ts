@@ -2,6 +2,7 @@ import { NativeEventEmitter, NativeModules } from 'react-native';
 import type { ChannelBackend, EventSink, MethodHandler } from './backend';
 import { JsChannelBackend } from './js_backend';
 import { MissingPluginException, PlatformException } from './errors';
+import type { PlatformBackendSeam } from './platform_backend_types';
 
 /**
  * The phone: one generic native module ("QzChannels") carries every channel.
@@ -99,3 +100,5 @@ class NativeChannelBackend implements ChannelBackend {
 export function createPlatformBackend(): ChannelBackend {
   return new NativeChannelBackend();
 }
+
+export const platformBackendSeam = { jsBackend, createPlatformBackend } satisfies PlatformBackendSeam;

@@ -1,7 +1,7 @@
 // Phone file system over expo-file-system. Paths handed around are plain paths; the library
 // wants file:// URIs, so they are converted at this edge only.
 import * as ExpoFs from 'expo-file-system';
-import type { FileStat, FileSystem } from './file_system_types';
+import type { FileStat, FileSystem, FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
@@ -15,7 +15,7 @@ interface ExpoEntryInfo {
 interface ExpoFile {
   readonly exists: boolean;
   create(): void;
-  write(text: string, options?: { append?: boolean }): void;
+  write(content: string | Uint8Array, options?: { append?: boolean }): void;
   text(): Promise<string>;
   copy(destination: ExpoFile): void;
   delete(): void;
@@ -66,6 +66,12 @@ class ExpoFileSystem implements FileSystem {
     f.write(text);
   }
 
+  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    const f = new File(toUri(p));
+    if (!f.exists) f.create();
+    f.write(bytes);
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const f = new File(toUri(p));
     if (!f.exists) f.create();
@@ -109,3 +115,5 @@ export function fileSystem(): FileSystem {
 export function setFileSystem(next: FileSystem | null): void {
   current = next;
 }
+
+export const fileSystemSeam = { fileSystem, setFileSystem } satisfies FileSystemSeam;

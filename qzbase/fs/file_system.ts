@@ -4,7 +4,7 @@
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FileStat, FileSystem } from './file_system_types';
+import type { FileStat, FileSystem, FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
@@ -32,6 +32,10 @@ export class NodeFileSystem implements FileSystem {
 
   writeText(p: string, text: string): Promise<void> {
     return fsp.writeFile(p, text, 'utf8');
+  }
+
+  writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    return fsp.writeFile(p, bytes);
   }
 
   async appendText(p: string, text: string): Promise<void> {
@@ -79,3 +83,5 @@ export function fileSystem(): FileSystem {
 export function setFileSystem(next: FileSystem | null): void {
   current = next;
 }
+
+export const fileSystemSeam = { fileSystem, setFileSystem } satisfies FileSystemSeam;

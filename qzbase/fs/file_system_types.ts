@@ -16,6 +16,8 @@ export interface FileSystem {
   list(dir: string): Promise<string[]>;
   /** Creates or truncates the file (its parent directory must exist). */
   writeText(path: string, text: string): Promise<void>;
+  /** Creates or truncates the file with these bytes (its parent directory must exist). */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
@@ -27,4 +29,11 @@ export interface FileSystem {
   documentDirectory(): string | null;
   /** The app-private cache directory. */
   cacheDirectory(): string | null;
+}
+
+/** What every platform variant of this seam exports. */
+export interface FileSystemSeam {
+  fileSystem(): FileSystem;
+  /** Tests: hand in another file system; null goes back to the platform's. */
+  setFileSystem(next: FileSystem | null): void;
 }

@@ -1,9 +1,12 @@
 // An in-memory file tree: the preview's file system and a fast stand-in for tests.
+import { utf8Decode } from '../text/utf8';
 import type { FileStat, FileSystem } from './file_system_types';
 
 interface Node {
   isDirectory: boolean;
   text: string;
+  /** Set for a file written as bytes; its text is then read from them. */
+  bytes?: Uint8Array;
   modifiedMs: number;
 }
 
@@ -19,7 +22,7 @@ export class MemoryFileSystem implements FileSystem {
     if (!n) return null;
     return {
       isDirectory: n.isDirectory,
-      size: new TextEncoder().encode(n.text).length,
+      size: n.bytes?.length ?? new TextEncoder().encode(n.text).length,
       modifiedMs: n.modifiedMs,
     };
   }
@@ -53,10 +56,17 @@ export class MemoryFileSystem implements FileSystem {
     this._nodes.set(p, { isDirectory: false, text, modifiedMs: Date.now() });
   }
 
+  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    this._fileParent(p);
+    this._nodes.set(p, { isDirectory: false, text: '', bytes: bytes.slice(), modifiedMs: Date.now() });
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const n = this._nodes.get(p);
     if (n?.isDirectory) throw new Error(`Is a directory: ${p}`);
     if (!n) return this.writeText(p, text);
+    if (n.bytes) n.text = utf8Decode(n.bytes);
+    n.bytes = undefined;
     n.text += text;
     n.modifiedMs = Date.now();
   }
@@ -64,7 +74,7 @@ export class MemoryFileSystem implements FileSystem {
   async readText(p: string): Promise<string> {
     const n = this._nodes.get(p);
     if (!n || n.isDirectory) throw new Error(`No such file: ${p}`);
-    return n.text;
+    return n.bytes ? utf8Decode(n.bytes) : n.text;
   }
 
   async copyFile(from: string, to: string): Promise<void> {

@@ -30,14 +30,17 @@ import {
  * a scalar kind or a nested table, { kind: 'record', of: table }. A kind must fit the member's
  * type, so a table that drifts from its class fails to compile.
  *
- * Reading (`fromJson`): anything but a JSON object throws `JsonShapeError`; a missing or null
- * member keeps its default. The policy says what a present value of another JSON type does:
+ * Reading (`fromJson`, or `tryFromJson` for null instead of the error): anything but a JSON
+ * object throws `JsonShapeError`; a missing or null member keeps its default. The policy, the
+ * fourth argument of `jsonRecord`, says what a present value of another JSON type does:
  * - 'lenient' (default): it is converted where it can be ("12" for an int, 4.9 read as 4, 7 for a
  *   string read as "7", "1"/"0"/"true" for a bool); one that cannot keeps the default. Lists and
- *   nested records must still be a list and an object, else the whole read fails.
+ *   nested records must still be a list and an object, and every list element must convert,
+ *   else the whole read fails.
  * - 'strict': it rejects the whole record (`JsonShapeError`). An int must be a JSON integer:
  *   parse the text with `parseJsonKeepingNumberForms` and 12.0 is refused too (with `JSON.parse`
- *   the text form is lost and only 12.5 is).
+ *   the text form is lost and only 12.5 is):
+ *     const reply = replyTable.tryFromJson(parseJsonKeepingNumberForms(frameText));
  * Nested records are read by their own table, with its own policy. Error texts never hold values.
  *
  * Writing (`toJson`): every declared member in table order under its JSON key; an absent value

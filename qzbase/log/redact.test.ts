@@ -13,6 +13,12 @@ describe('redactText', () => {
     ['verification_code: 1234', 'verification_code: ***'],
     ['tokenizer loaded: 30522 words', 'tokenizer loaded: 30522 words'],
     ['token check failed', 'token check failed'],
+    [
+      '{"key":"token","value":"t-1"},{"key":"tenant-id","value":"T"}',
+      '{"key":"token","value":"***"},{"key":"tenant-id","value":"T"}',
+    ],
+    ['{"value": "t\\"1", "key": "Token"}', '{"value": "***", "key": "Token"}'],
+    ['{"key":"question","value":"my token is gone"}', '{"key":"question","value":"my token is gone"}'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -101,6 +107,23 @@ describe('redact', () => {
       note: 'password=***',
     });
     expect(record.data.token).toBe('t');
+  });
+
+  it('masks the value of a {key, value} argument whose key is a secret', () => {
+    const frame = {
+      kwargs: [
+        { key: 'token', value: 't-1' },
+        { key: 'userId', value: 'U1' },
+        { key: 'token', value: '' },
+      ],
+    };
+    expect(redact(frame)).toEqual({
+      kwargs: [
+        { key: 'token', value: '***' },
+        { key: 'userId', value: 'U1' },
+        { key: 'token', value: '' },
+      ],
+    });
   });
 
   it('masks a phone number under any field name, as text or as a number', () => {

@@ -26,6 +26,8 @@ const SECRET_FIELDS = [
   'userCode',
   'wifiPassword',
   'wifiList',
+  // The glasses' access-point password as the glasses SDK names it.
+  'pwd',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
@@ -67,6 +69,18 @@ const mobilePattern = /(?<!\d)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g;
 const encodedRunPattern = /[A-Za-z0-9._~!*()'+-]*(?:%[0-9A-Fa-f]{2}[A-Za-z0-9._~!*()'+-]*)+/g;
 const MAX_ENCODING_DEPTH = 3;
 
+// {"key": "token", "value": "..."}: a named argument whose name is a secret (request frames carry
+// the login token this way). The value may stand before or after the name.
+const pairValue = `"(?:[^"\\\\]|\\\\.)*"`;
+const keyThenValuePattern = new RegExp(
+  `("key"\\s*:\\s*"(?:${namePattern})"\\s*,\\s*"value"\\s*:\\s*)${pairValue}`,
+  'gi',
+);
+const valueThenKeyPattern = new RegExp(
+  `("value"\\s*:\\s*)${pairValue}(\\s*,\\s*"key"\\s*:\\s*"(?:${namePattern})")`,
+  'gi',
+);
+
 /** Masks the values of secret fields inside a free text (JSON, query strings, "key: value" prints). */
 export function redactText(text: string): string {
   return redactTextAt(text, 0);
@@ -79,6 +93,8 @@ function redactTextAt(text: string, depth: number): string {
     out = out.replace(encodedRunPattern, (run) => redactEncoded(run, depth));
   }
   return out
+    .replace(keyThenValuePattern, (_m, head: string) => `${head}"${MASK}"`)
+    .replace(valueThenKeyPattern, (_m, head: string, tail: string) => `${head}"${MASK}"${tail}`)
     .replace(quotedPattern, (_m, q: string, name: string, sep: string) => {
       const mask = q.length > 1 ? `${q}${MASK}${q}` : `"${MASK}"`;
       return `${q}${name}${q}${sep}${mask}`;
@@ -153,9 +169,12 @@ function redactObject(value: object, walk: Walk): unknown {
       : value;
   if (source === null || typeof source !== 'object') return redactValue(source, walk);
   if (source !== value) return redactValue(source, walk);
+  const m = source as Record<string, unknown>;
+  const isSecretPair = typeof m.key === 'string' && isSecretField(m.key);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(source)) {
-    out[k] = isSecretField(k) && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, walk);
+    const secret = isSecretField(k) || (isSecretPair && k === 'value');
+    out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : redactValue(v, walk);
   }
   return out;
 }

@@ -40,10 +40,17 @@ export interface AppNavigatorProps {
   pages: GetPage[];
   initialRoute: string;
   initialArgs?: unknown;
+  /** Page transitions play; off, every page change shows at once. */
+  animationsEnabled?: boolean;
 }
 
 /** The app's one navigation stack, driven by `Nav` through the route table. */
-export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorProps) {
+export function AppNavigator({
+  pages,
+  initialRoute,
+  initialArgs,
+  animationsEnabled = true,
+}: AppNavigatorProps) {
   const ref = useRef(createNavigationContainerRef<ParamList>()).current;
   const flat = useMemo(() => {
     Nav.setPages(pages);
@@ -70,10 +77,15 @@ export function AppNavigator({ pages, initialRoute, initialArgs }: AppNavigatorP
   Nav.attach(driver);
 
   return (
-    <NavigationContainer ref={ref} onStateChange={(state) => Nav.syncStack(routesOf(state))}>
+    <NavigationContainer
+      ref={ref}
+      // Each page sets the document title itself (its own title, not the route name).
+      documentTitle={{ enabled: false }}
+      onStateChange={(state) => Nav.syncStack(routesOf(state))}
+    >
       <Stack.Navigator
         initialRouteName={initial.name}
-        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenOptions={{ headerShown: false, animation: animationsEnabled ? 'default' : 'none' }}
       >
         {flat.map((page) => (
           <Stack.Screen

@@ -1,7 +1,7 @@
 // Phone key-value store over react-native-mmkv: reads are synchronous from memory, writes are
 // persisted by the library in the background.
 import { createMMKV, type MMKV } from 'react-native-mmkv';
-import type { KeyValueStore, KvValue } from './kv_store_types';
+import type { KeyValueStore, KvValue, KeyValueStoreSeam } from './kv_store_types';
 
 export { MemoryKeyValueStore, type KeyValueStore, type KvValue } from './kv_store_types';
 
@@ -57,3 +57,5 @@ export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   }
   return store;
 }
+
+export const keyValueStoreSeam = { openKeyValueStore } satisfies KeyValueStoreSeam;

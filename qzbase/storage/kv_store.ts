@@ -2,7 +2,7 @@
 // in-memory copy that every write updates at once. Node and tests: in memory. Phone:
 // react-native-mmkv (kv_store.native.ts). Preview: localStorage (kv_store.web.ts).
 
-import { MemoryKeyValueStore, type KeyValueStore } from './kv_store_types';
+import { MemoryKeyValueStore, type KeyValueStore, type KeyValueStoreSeam } from './kv_store_types';
 
 export { MemoryKeyValueStore, type KeyValueStore, type KvValue } from './kv_store_types';
 
@@ -17,3 +17,5 @@ export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   }
   return store;
 }
+
+export const keyValueStoreSeam = { openKeyValueStore } satisfies KeyValueStoreSeam;

@@ -1,6 +1,6 @@
 // Preview key-value store over localStorage. Each entry keeps its type ("s:", "b:", "n:" prefix)
 // so a bool is read back as a bool. Reads are synchronous from an in-memory copy.
-import type { KeyValueStore, KvValue } from './kv_store_types';
+import type { KeyValueStore, KvValue, KeyValueStoreSeam } from './kv_store_types';
 
 export { MemoryKeyValueStore, type KeyValueStore, type KvValue } from './kv_store_types';
 
@@ -91,3 +91,5 @@ export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   }
   return store;
 }
+
+export const keyValueStoreSeam = { openKeyValueStore } satisfies KeyValueStoreSeam;

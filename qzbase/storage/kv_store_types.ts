@@ -41,3 +41,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this._map.keys()];
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface KeyValueStoreSeam {
+  openKeyValueStore(id: string): Promise<KeyValueStore>;
+}

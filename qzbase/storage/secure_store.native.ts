@@ -1,6 +1,6 @@
 // Phone secure key store over expo-secure-store (Keychain on iOS, Keystore-backed on Android).
 import * as SecureStore from 'expo-secure-store';
-import type { SecureKeyStore } from './secure_store_types';
+import type { SecureKeyStore, SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
 
@@ -30,3 +30,5 @@ export function secureKeyStore(): SecureKeyStore {
 export function setSecureKeyStore(next: SecureKeyStore | null): void {
   current = next;
 }
+
+export const secureKeyStoreSeam = { secureKeyStore, setSecureKeyStore } satisfies SecureKeyStoreSeam;

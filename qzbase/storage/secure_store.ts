@@ -4,7 +4,7 @@
 // NOT SECURE: the Node implementation keeps values in process memory only. It exists so logic
 // and tests run; nothing here protects a secret.
 
-import { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
+import { MemorySecureKeyStore, type SecureKeyStore, type SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
 
@@ -18,3 +18,5 @@ export function secureKeyStore(): SecureKeyStore {
 export function setSecureKeyStore(next: SecureKeyStore | null): void {
   current = next;
 }
+
+export const secureKeyStoreSeam = { secureKeyStore, setSecureKeyStore } satisfies SecureKeyStoreSeam;

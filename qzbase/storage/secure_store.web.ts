@@ -1,7 +1,7 @@
 // NOT SECURE: the browser preview has no protected key storage. Values live in sessionStorage
 // (gone when the tab closes) so the preview behaves like the phone within a session; this only
 // serves development against the local stand-in servers.
-import type { SecureKeyStore } from './secure_store_types';
+import type { SecureKeyStore, SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
 
@@ -46,3 +46,5 @@ export function secureKeyStore(): SecureKeyStore {
 export function setSecureKeyStore(next: SecureKeyStore | null): void {
   current = next;
 }
+
+export const secureKeyStoreSeam = { secureKeyStore, setSecureKeyStore } satisfies SecureKeyStoreSeam;

@@ -22,3 +22,10 @@ export class MemorySecureKeyStore implements SecureKeyStore {
     this._map.delete(key);
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface SecureKeyStoreSeam {
+  secureKeyStore(): SecureKeyStore;
+  /** Tests: hand in another store; null goes back to the platform's. */
+  setSecureKeyStore(next: SecureKeyStore | null): void;
+}

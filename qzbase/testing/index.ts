@@ -1,1 +1,2 @@
 export * from './fake_native';
+export * from './fake_local_storage';

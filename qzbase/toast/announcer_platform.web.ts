@@ -1,6 +1,7 @@
 // The preview: the "qzbase" channel's native side is a polite ARIA live region in the page.
 import { jsBackend } from '../channel/platform_backend';
 import { MethodChannelQzbase, QZBASE_CHANNEL, type QzbasePlatform } from './qzbase_channel';
+import type { AnnouncerPlatformSeam } from './announcer_platform_types';
 
 export const LIVE_REGION_ID = 'qz-announcer';
 
@@ -21,13 +22,29 @@ function liveRegion(): HTMLElement | null {
   return region;
 }
 
-/** Replaces the region's content with a new node, so the same text twice is read twice. */
+/**
+ * How long an announcement stays in the region. Screen readers take the text when it is put
+ * there; left longer, it would be met again on the next page by anyone reading to the end.
+ */
+export const LIVE_REGION_HOLD_MS = 2000;
+
+let clearTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Replaces the region's content with a new node, so the same text twice is read twice, and
+ * empties the region once the text has been taken.
+ */
 export function announceInLiveRegion(text: string): void {
   const region = liveRegion();
   if (!region) return;
   const node = document.createElement('div');
   node.textContent = text;
   region.replaceChildren(node);
+  if (clearTimer !== null) clearTimeout(clearTimer);
+  clearTimer = setTimeout(() => {
+    clearTimer = null;
+    region.replaceChildren();
+  }, LIVE_REGION_HOLD_MS);
 }
 
 export function installLiveRegionAnnouncer(): void {
@@ -43,3 +60,5 @@ export function createDefaultQzbasePlatform(): QzbasePlatform {
   installLiveRegionAnnouncer();
   return new MethodChannelQzbase();
 }
+
+export const announcerPlatformSeam = { createDefaultQzbasePlatform } satisfies AnnouncerPlatformSeam;

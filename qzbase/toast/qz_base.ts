@@ -1,8 +1,6 @@
-import { createDefaultQzbasePlatform } from './announcer_platform';
+import { Announcer } from './announcer';
 import type { QzbasePlatform } from './qzbase_channel';
 import { QZToast } from './qz_toast';
-
-let platform: QzbasePlatform | null = null;
 
 /** The base package's entry: start-up initialisation and screen-reader announcements. */
 export class QZBase {
@@ -10,17 +8,16 @@ export class QZBase {
 
   /** The announcer in use; tests and other hosts replace it. */
   static get platform(): QzbasePlatform {
-    platform ??= createDefaultQzbasePlatform();
-    return platform;
+    return Announcer.platform;
   }
 
   static set platform(next: QzbasePlatform) {
-    platform = next;
+    Announcer.platform = next;
   }
 
   /** Tests: back to the platform's own announcer on next use. */
   static resetPlatform(): void {
-    platform = null;
+    Announcer.reset();
   }
 
   /** Toast style first, then the base package's key-value store (given by the app's start-up). */
@@ -31,6 +28,6 @@ export class QZBase {
 
   /** Has the screen reader speak `text`. A failed call reaches the caller. */
   static announce(text: string): Promise<void> {
-    return QZBase.platform.announce(text);
+    return Announcer.announce(text);
   }
 }

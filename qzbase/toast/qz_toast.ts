@@ -1,5 +1,5 @@
 import { Rx } from '../state/rx';
-import { QZBase } from './qz_base';
+import { Announcer } from './announcer';
 
 export type ToastKind = 'toast' | 'success' | 'error' | 'info' | 'loading';
 
@@ -94,7 +94,7 @@ export class QZToast {
   /** Speaks `text` through the screen reader, not awaited; an empty text says nothing. */
   static announce(text: string): void {
     if (!text) return;
-    QZBase.announce(text).catch(() => {
+    Announcer.announce(text).catch(() => {
       // An announcement that fails is not reported: the toast is on screen all the same.
     });
   }

@@ -7,4 +7,8 @@ export {
 } from './qz_text_field';
 export { QZSwitch, type QZSwitchProps } from './qz_switch';
 export { SemanticsExcludedContext, useSemanticsExcluded, excludedControlProps } from './semantics_context';
-export { switchSemanticsLabel } from './qz_switch_label';
+export { switchSemanticsLabel, type SwitchLabelTexts } from './qz_switch_label';
+export { keyActivationProps } from './key_activation';
+export { focusControl, type FocusControl, type FocusHandle } from './focus_control';
+export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_focus';
+export { isFieldValueReadByPlatform } from './field_semantics';

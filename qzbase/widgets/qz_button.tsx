@@ -44,7 +44,8 @@ export function QZButton({
       {...excludedControlProps(excluded)}
       style={[
         styles.button,
-        { backgroundColor: bgColor, borderRadius: radius, height, width, padding },
+        // At least `height`: a text that wraps at large zoom grows the button instead of leaving it.
+        { backgroundColor: bgColor, borderRadius: radius, minHeight: height, width, padding },
         style,
       ]}
     >
@@ -54,5 +55,5 @@ export function QZButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
 });

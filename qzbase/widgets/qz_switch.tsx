@@ -1,6 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
+import { keyActivationProps } from './key_activation';
+import { useAnimationsEnabled } from '../ui/motion';
 
 export interface QZSwitchProps {
   value: boolean;
@@ -22,7 +24,12 @@ const TRAVEL = TRACK_W - THUMB - (TRACK_H - THUMB);
 export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitchProps) {
   const excluded = useSemanticsExcluded();
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
+  const isAnimated = useAnimationsEnabled();
   useEffect(() => {
+    if (!isAnimated) {
+      position.setValue(value ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: 200,
@@ -31,7 +38,7 @@ export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitch
     });
     animation.start();
     return () => animation.stop();
-  }, [value, position]);
+  }, [value, position, isAnimated]);
   return (
     <Pressable
       role={excluded ? undefined : 'switch'}
@@ -40,6 +47,7 @@ export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitch
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={() => onChanged(!value)}
+      {...(excluded ? {} : keyActivationProps('switch', () => onChanged(!value), disabled))}
       {...excludedControlProps(excluded)}
       style={[styles.track, { backgroundColor: value ? '#5555F9' : '#CBCBD6' }]}
     >

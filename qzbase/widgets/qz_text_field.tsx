@@ -29,7 +29,10 @@ export interface QZTextFieldProps {
   textInputProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
 }
 
-/** A single-line filled field with rounded corners and no border. */
+/** Hints are the only visible labels of many fields: this grey keeps 4.5:1 on white and on #F3F5FA. */
+export const HINT_COLOR = '#6B6B6B';
+
+/** A single-line filled field with rounded corners and no border, at least a touch target high. */
 export function QZTextField({
   label,
   value,
@@ -54,7 +57,7 @@ export function QZTextField({
       value={value}
       onChangeText={(text) => onChangeText(formatters.reduce((t, f) => f(t), text))}
       placeholder={hintText}
-      placeholderTextColor="#999999"
+      placeholderTextColor={HINT_COLOR}
       keyboardType={keyboardType}
       secureTextEntry={obscureText}
       maxLength={maxLength}
@@ -70,21 +73,30 @@ export function QZTextField({
 }
 
 export interface QZSuffixTextFieldProps extends QZTextFieldProps {
-  /** A button over the field's right end; give `paddingRight` wide enough for it. */
+  /** A button at the field's right end. */
   suffix: ReactNode;
 }
 
-export function QZSuffixTextField({ suffix, ...field }: QZSuffixTextFieldProps) {
+/**
+ * A field with a button at its right end, both on the field's fill. The button sits beside the
+ * text rather than over it, and moves under the text when the line is too narrow for both (large
+ * zoom), so typed text is never hidden behind it.
+ */
+export function QZSuffixTextField({ suffix, fillColor = '#F3F5FA', ...field }: QZSuffixTextFieldProps) {
   return (
-    <View style={styles.suffixBox}>
-      <QZTextField {...field} />
+    <View style={[styles.suffixBox, { backgroundColor: fillColor }]}>
+      <View style={styles.suffixField}>
+        <QZTextField {...field} fillColor="transparent" />
+      </View>
       <View style={styles.suffix}>{suffix}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { borderRadius: 8, borderWidth: 0, fontSize: 16 },
-  suffixBox: { position: 'relative', justifyContent: 'center' },
-  suffix: { position: 'absolute', right: 5, top: 0, bottom: 0, justifyContent: 'center' },
+  field: { borderRadius: 8, borderWidth: 0, fontSize: 16, minHeight: 44 },
+  suffixBox: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', borderRadius: 8 },
+  // Room for a six-digit code with its padding before the button wraps under it.
+  suffixField: { flexGrow: 1, flexShrink: 1, flexBasis: 104, minWidth: 104 },
+  suffix: { marginLeft: 'auto', paddingRight: 5, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 // Phone side of the HTTP transport: React Native's XMLHttpRequest through axios. It does not report
 // when the connection opened, so connect and receive share one budget; files go as URI parts.
-import type { HttpTransport } from './http_transport_types';
+import type { HttpTransport, HttpTransportSeam } from './http_transport_types';
 import type { QZFormData } from './qz_form_data';
 
 export const httpTransport: HttpTransport = {
@@ -19,3 +19,5 @@ export const httpTransport: HttpTransport = {
     return fd;
   },
 };
+
+export const httpTransportSeam = { httpTransport } satisfies HttpTransportSeam;

@@ -4,7 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import type { HttpTransport, RequestProgress } from './http_transport_types';
+import type { HttpTransport, RequestProgress, HttpTransportSeam } from './http_transport_types';
 import { parseProxyDirective } from './http_transport_types';
 import type { QZFormData } from './qz_form_data';
 
@@ -59,3 +59,5 @@ export const httpTransport: HttpTransport = {
     return fd;
   },
 };
+
+export const httpTransportSeam = { httpTransport } satisfies HttpTransportSeam;

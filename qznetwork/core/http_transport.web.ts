@@ -1,6 +1,6 @@
 // Browser side of the HTTP transport: XMLHttpRequest through axios. The browser does not tell when
 // the connection opened, so connect and receive share one budget; the browser chooses the proxy.
-import type { HttpTransport } from './http_transport_types';
+import type { HttpTransport, HttpTransportSeam } from './http_transport_types';
 import type { QZFormData } from './qz_form_data';
 
 export const httpTransport: HttpTransport = {
@@ -22,3 +22,5 @@ export const httpTransport: HttpTransport = {
     return fd;
   },
 };
+
+export const httpTransportSeam = { httpTransport } satisfies HttpTransportSeam;

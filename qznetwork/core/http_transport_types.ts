@@ -29,3 +29,8 @@ export function parseProxyDirective(directive: string | undefined): { host: stri
   if (!m) return null;
   return { host: m[1]!, port: Number(m[2]) };
 }
+
+/** What every platform variant of this seam exports. */
+export interface HttpTransportSeam {
+  readonly httpTransport: HttpTransport;
+}

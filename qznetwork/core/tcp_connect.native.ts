@@ -1,7 +1,7 @@
 // Phone side of the TCP reachability try.
 import TcpSocket from 'react-native-tcp-socket';
 import { connectWithin } from './tcp_connect_race';
-import type { TcpConnect } from './tcp_connect_types';
+import type { TcpConnect, TcpConnectSeam } from './tcp_connect_types';
 
 export const tcpConnect: TcpConnect = (host, port, timeoutMs) =>
   connectWithin(timeoutMs, (done) => {
@@ -9,3 +9,5 @@ export const tcpConnect: TcpConnect = (host, port, timeoutMs) =>
     socket.on('error', () => done(false));
     return socket;
   });
+
+export const tcpConnectSeam = { tcpConnect } satisfies TcpConnectSeam;

@@ -1,6 +1,6 @@
 // The browser cannot open raw TCP connections: the preview asks the host over HTTP(S) instead and
 // counts any answer (even an opaque one) as reachable.
-import type { TcpConnect } from './tcp_connect_types';
+import type { TcpConnect, TcpConnectSeam } from './tcp_connect_types';
 
 export const tcpConnect: TcpConnect = async (host, port, timeoutMs) => {
   const controller = new AbortController();
@@ -20,3 +20,5 @@ export const tcpConnect: TcpConnect = async (host, port, timeoutMs) => {
     clearTimeout(timer);
   }
 };
+
+export const tcpConnectSeam = { tcpConnect } satisfies TcpConnectSeam;

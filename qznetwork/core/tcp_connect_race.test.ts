@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectWithin } from './tcp_connect_race';
+import { connectWithin, openWithin } from './tcp_connect_race';
 
 afterEach(() => vi.useRealTimers());
 
@@ -29,5 +29,31 @@ describe('connectWithin', () => {
       }),
     ).toBe(false);
     expect(socket.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('openWithin', () => {
+  it('keeps the socket when it opens in time and closes it when it fails', async () => {
+    const kept = { destroy: vi.fn() };
+    expect(
+      await openWithin(
+        500,
+        (done) => (setTimeout(() => done(null), 0), kept),
+        () => new Error('late'),
+      ),
+    ).toBe(kept);
+    expect(kept.destroy).not.toHaveBeenCalled();
+    const failed = { destroy: vi.fn() };
+    await expect(
+      openWithin(
+        500,
+        (done) => {
+          done(new Error('refused'));
+          return failed;
+        },
+        () => new Error('late'),
+      ),
+    ).rejects.toThrow('refused');
+    expect(failed.destroy).toHaveBeenCalledTimes(1);
   });
 });

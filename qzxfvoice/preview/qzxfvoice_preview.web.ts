@@ -3,6 +3,7 @@
 // finished phrases are reported, each once, and the end of the utterance sends an empty last one.
 import { jsBackend, PlatformException } from 'qzbase';
 import { QZXFVOICE_CHANNEL } from '../qzxfvoice_platform';
+import type { QzxfvoicePreviewSeam } from './qzxfvoice_preview_types';
 
 export const RECOGNITION_UNAVAILABLE = 'speech_recognition_unavailable';
 export const RECOGNITION_UNAVAILABLE_TEXT = '当前浏览器不支持语音识别，请在手机上使用语音输入';
@@ -152,3 +153,5 @@ export function installQzxfvoicePreviewHandler(): void {
   const recognizer = new PreviewRecognizer();
   jsBackend.registerNativeSide(QZXFVOICE_CHANNEL, (method, args) => recognizer.handle(method, args));
 }
+
+export const qzxfvoicePreviewSeam = { installQzxfvoicePreviewHandler } satisfies QzxfvoicePreviewSeam;

@@ -4,9 +4,8 @@
 // needs a live user-centre token; bad input gets the envelope with a clear message.
 import { randomUUID } from 'node:crypto';
 import type { ApiReply, ApiRequest } from '../router';
-import type { ServiceContext } from '../services';
+import { guardedRoute, type ReplyHandler, type ServiceContext } from '../service_context';
 import { fail, ok } from '../envelope';
-import { guardedRoute, type ReplyHandler } from './user_centre';
 import {
   bodyOf,
   dateTimeText,

@@ -2,7 +2,7 @@
 // server on loopback: both envelope forms, the session-expired codes, a slow reply, error statuses
 // with and without an envelope, and a body that is not JSON. Test API only, never a real server's.
 import type { ApiHandler, ApiRequest } from '../router';
-import type { ServiceContext } from '../services';
+import type { ServiceContext } from '../service_context';
 import { fail, ok } from '../envelope';
 
 const BASE = '/__http';

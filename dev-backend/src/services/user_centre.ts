@@ -1,16 +1,14 @@
 // Stand-in of the user-centre service: SMS codes, password / SMS / one-click login, registration,
 // password reset, token check, the user record and tenant binding. It checks what the real service
 // checks (token, SMS code, SM2-encrypted password) and answers bad input with the envelope.
-import type { ApiReply, ApiRequest } from '../router';
-import type { ServerResponse } from 'node:http';
-import type { ServiceContext } from '../services';
+import type { ApiReply } from '../router';
+import { BadInput, guardedRoute, type ReplyHandler, type ServiceContext } from '../service_context';
 import { fail, ok } from '../envelope';
 import { DEV_SM2_PUBLIC_KEY, decryptPassword } from './user_centre_sm2';
 import {
   DEFAULT_TENANT_NAME,
   TOKEN_LIFETIME_S,
   bodyOf,
-  countCall,
   createUser,
   hashPassword,
   header,
@@ -20,7 +18,6 @@ import {
   openSession,
   passwordMatches,
   sessionUser,
-  takeFault,
   takeSmsCode,
   userCentreStore,
   type DevUser,
@@ -34,29 +31,6 @@ export const ONE_CLICK_TOKEN_PREFIX = 'dev-one-click:';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 32;
-
-class BadInput extends Error {}
-
-export type ReplyHandler = (req: ApiRequest, res: ServerResponse) => ApiReply | Promise<ApiReply>;
-
-/** Wraps a route: counts the call, plays an armed fault, turns bad input into the envelope. */
-export function guardedRoute(
-  store: UserCentreStore,
-  path: string,
-  handler: ReplyHandler,
-): (req: ApiRequest, res: ServerResponse) => Promise<ApiReply> {
-  return async (req, res) => {
-    countCall(store, path);
-    const fault = takeFault(store, path);
-    if (fault) return { status: fault.status, body: fail(fault.code, fault.message) };
-    try {
-      return await handler(req, res);
-    } catch (e) {
-      if (e instanceof BadInput) return { body: fail('400', e.message) };
-      throw e;
-    }
-  };
-}
 
 function requireText(body: Record<string, unknown>, name: string, label: string): string {
   const v = body[name];

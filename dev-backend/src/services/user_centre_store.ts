@@ -126,7 +126,11 @@ export function userByCode(store: UserCentreStore, userCode: string): DevUser | 
 /** The account of the request's "token" header, when that token is known and not expired. */
 export function sessionUser(store: UserCentreStore, req: ApiRequest): DevUser | undefined {
   const raw = req.headers['token'];
-  const token = Array.isArray(raw) ? raw[0] : raw;
+  return userByToken(store, Array.isArray(raw) ? raw[0] : raw);
+}
+
+/** The account of a token that is known and not expired. */
+export function userByToken(store: UserCentreStore, token: string | undefined): DevUser | undefined {
   if (!token) return undefined;
   const session = store.sessions.get(token);
   if (!session) return undefined;

@@ -4,6 +4,7 @@ import { Nav, QZToast } from 'qzbase';
 import { setLocale } from '../../generated/translations';
 import { QZDioHttp, QZHttpFactory, QZResponse } from 'qznetwork';
 import { linkCalls, ServiceLinks } from '../services/service_manager_links';
+import { appSessionEndHooks } from '../services/session_end_hooks';
 import { MyStorage } from '../storage/my_storage';
 import { MyTTS } from '../utils/my_tts';
 import { AppHttpInterceptor } from './app_http_interceptor';
@@ -29,6 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   QZDioHttp.resetForTest();
   QZHttpFactory.resetForTest();
+  AppHttpInterceptor.useDefaults(appSessionEndHooks);
   AppHttpInterceptor.resetHooks();
   disconnect = vi.fn<() => void>();
   stopSounds = vi.fn<() => void>();

@@ -4,9 +4,6 @@
 import { Nav, QZToast, ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
 import { tr } from '../../generated/translations';
-import { ServiceLinks } from '../services/service_manager_links';
-import { MyStorage } from '../storage/my_storage';
-import { MyTTS } from '../utils/my_tts';
 import { Config } from './config';
 
 export const SESSION_END_CODES: ReadonlySet<string> = new Set(['401', '000401']);
@@ -28,20 +25,26 @@ export interface SessionEndHooks {
   showToast(text: string): void;
 }
 
-export const defaultSessionEndHooks: SessionEndHooks = {
+/**
+ * The steps this layer can take by itself. Speech, the stored session and the cloud socket live in
+ * later layers: the service start hands them in with `useDefaults` before the interceptor is added.
+ */
+export const baseSessionEndHooks: SessionEndHooks = {
   isLoggedIn: () => Config.isLogin.value,
   setLoggedOut: () => {
     Config.isLogin.value = false;
   },
-  stopSpeech: () => MyTTS.stop(),
+  stopSpeech: () => undefined,
   stopSounds: () => undefined,
-  clearStoredSession: () => MyStorage.clearUserSession(),
+  clearStoredSession: () => undefined,
   clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
-  disconnectSocket: () => ServiceLinks.socket.disconnect(),
+  disconnectSocket: () => undefined,
   openLogin: () => Nav.offAllNamed('/login'),
   loginExpiredText: () => tr('error_loginExpired'),
   showToast: (text) => QZToast.showToast(text),
 };
+
+let defaultSessionEndHooks: SessionEndHooks = baseSessionEndHooks;
 
 export class AppHttpInterceptor implements QZInterceptor {
   /** The hooks every instance uses; parts of the app built later replace single members. */
@@ -55,6 +58,19 @@ export class AppHttpInterceptor implements QZInterceptor {
   /** The sound-cue player registers how to silence itself at session end. */
   static registerSoundStop(stop: () => unknown): void {
     AppHttpInterceptor.hooks.stopSounds = stop;
+  }
+
+  /**
+   * The app's own steps for every member. Members still at their old default follow; a step some
+   * part has registered already stays.
+   */
+  static useDefaults(next: SessionEndHooks): void {
+    const previous = defaultSessionEndHooks;
+    defaultSessionEndHooks = next;
+    const hooks: Record<keyof SessionEndHooks, unknown> = AppHttpInterceptor.hooks;
+    for (const key of Object.keys(next) as (keyof SessionEndHooks)[]) {
+      if (hooks[key] === previous[key]) hooks[key] = next[key];
+    }
   }
 
   /** Tests: the default hooks again. */

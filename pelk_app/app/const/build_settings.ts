@@ -1,5 +1,5 @@
 import { platformBuildSettingsSource } from './build_settings_source';
-import type { BuildSettingsSource } from './build_settings_types';
+import type { BuildSettingsSource } from './build_settings_source_types';
 
 /**
  * Deployment settings fixed at build time. Each can be overridden by the build (Expo config
@@ -47,6 +47,10 @@ export const buildSettingDefaults = {
   // The glasses command test's Wi-Fi network (a secret: never logged).
   glassTestWifiName: 'nifhez',
   glassTestWifiPassword: 'varsop274',
+  // Developer builds only: the developer's debug WebSocket server on the local network (for
+  // example "ws://192.168.1.20:8765"), which then takes the cloud socket's place. Empty: the build
+  // has no debug mode (production builds leave it empty).
+  cloudDebugEndpoint: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

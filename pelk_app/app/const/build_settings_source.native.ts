@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
-import type { BuildSettingsSource } from './build_settings_types';
+import type { BuildSettingsSource, BuildSettingsSourceSeam } from './build_settings_source_types';
 
-export type { BuildSettingsSource } from './build_settings_types';
+export type { BuildSettingsSource } from './build_settings_source_types';
 
 /** On the phone: the `extra` block of the Expo app config (app.json / app.config). */
 export const platformBuildSettingsSource: BuildSettingsSource = {
@@ -11,3 +11,5 @@ export const platformBuildSettingsSource: BuildSettingsSource = {
   },
   defaultLocalOrigin: () => undefined,
 };
+
+export const buildSettingsSourceSeam = { platformBuildSettingsSource } satisfies BuildSettingsSourceSeam;

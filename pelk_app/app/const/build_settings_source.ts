@@ -1,6 +1,6 @@
-import type { BuildSettingsSource } from './build_settings_types';
+import type { BuildSettingsSource, BuildSettingsSourceSeam } from './build_settings_source_types';
 
-export type { BuildSettingsSource } from './build_settings_types';
+export type { BuildSettingsSource } from './build_settings_source_types';
 
 /** Node (tests, tools): the process environment, `PELK_` + the name in upper snake case. */
 function envName(name: string): string {
@@ -15,3 +15,5 @@ export const platformBuildSettingsSource: BuildSettingsSource = {
   },
   defaultLocalOrigin: () => undefined,
 };
+
+export const buildSettingsSourceSeam = { platformBuildSettingsSource } satisfies BuildSettingsSourceSeam;

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
-import type { BuildSettingsSource } from './build_settings_types';
+import type { BuildSettingsSource, BuildSettingsSourceSeam } from './build_settings_source_types';
 
-export type { BuildSettingsSource } from './build_settings_types';
+export type { BuildSettingsSource } from './build_settings_source_types';
 
 /**
  * In the preview: the Expo config's `extra`, and the page's own origin as the backend, since
@@ -17,3 +17,5 @@ export const platformBuildSettingsSource: BuildSettingsSource = {
     return origin && origin !== 'null' ? origin : undefined;
   },
 };
+
+export const buildSettingsSourceSeam = { platformBuildSettingsSource } satisfies BuildSettingsSourceSeam;

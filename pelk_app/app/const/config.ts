@@ -148,8 +148,6 @@ export class Config {
   static readonly glassType: GlassTypeEnum = Config.resolveGlassType();
 
   // Plain app-wide values.
-  static isNetworkAvailable = true;
-  static screenReaderOn = false;
   static recordId: string | undefined;
   static capturedImuPitch: number | null = null;
   static capturedImuRoll: number | null = null;
@@ -160,6 +158,10 @@ export class Config {
   static forceAnalyze: '0' | '1' | undefined;
 
   // Observables.
+  /** Whether the network is up; null until the first read at start-up. */
+  static readonly networkState = new Rx<boolean | null>(null);
+  /** Whether the screen reader is on; null until the first read at start-up. */
+  static readonly screenReaderState = new Rx<boolean | null>(null);
   static readonly isLogin = new Rx<boolean>(false);
   /** 0 camera home, 1 glasses home. */
   static readonly initPage = new Rx<number>(0);
@@ -181,6 +183,22 @@ export class Config {
   private static _isCustomPoint: Rx<boolean> | undefined;
   private static _customStartPointLatLng: Rx<string> | undefined;
   private static _customEndPointLatLng: Rx<string> | undefined;
+
+  /** Whether the network is up; taken as up while still unknown (`networkState` tells). */
+  static get isNetworkAvailable(): boolean {
+    return Config.networkState.value ?? true;
+  }
+  static set isNetworkAvailable(available: boolean) {
+    Config.networkState.value = available;
+  }
+
+  /** Whether the screen reader is on; taken as off while still unknown (`screenReaderState` tells). */
+  static get screenReaderOn(): boolean {
+    return Config.screenReaderState.value ?? false;
+  }
+  static set screenReaderOn(on: boolean) {
+    Config.screenReaderState.value = on;
+  }
 
   /** Wires the settings store that `initEnv` and the developer values read (done at start). */
   static useStoredValues(stored: ConfigStoredValues): void {

@@ -1,4 +1,4 @@
-import { tryParseInt } from '../utils/number_parse';
+import { tryParseInt } from '../utils/pure/number_parse';
 
 /** How the phone and the glasses share a network; stored as the position's decimal text. */
 export enum ConnectionMode {

@@ -7,3 +7,4 @@ export * from './glass_type_enum';
 export * from './traffic_light_recognize_mode';
 export * from './traffic_light_signal';
 export * from './travel_analysis_mode';
+export * from './vqa_trigger_source';

@@ -1,4 +1,4 @@
-import { tryParseInt } from '../utils/number_parse';
+import { tryParseInt } from '../utils/pure/number_parse';
 
 /** Where traffic lights are recognised; stored as "0" (cloud) and "1" (local). */
 export enum TrafficLightRecognizeMode {

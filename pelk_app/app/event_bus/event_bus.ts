@@ -1,3 +1,5 @@
+import type { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
+
 /**
  * Every topic of the app bus with the value it carries; `null` for a topic that carries none
  * (its listeners receive null). A new topic is added here first: `on`, `off` and `emit` accept
@@ -18,8 +20,8 @@ export interface AppBusTopics {
   XF_ON_COMPLETE: string;
   /** A voice recording was handed over to the chat. */
   XF_ASR_COMPLETE: '';
-  /** A reply frame of the cloud agent (the chat reply record). */
-  CHAT_MESSAGE_RECEIVE: unknown;
+  /** A reply frame of the cloud agent. */
+  CHAT_MESSAGE_RECEIVE: ChatOutputInfoEntity;
   /** Object finding closed. */
   CHAT_IDLE: '';
   // glasses

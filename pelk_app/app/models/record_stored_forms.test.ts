@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+import { AgentConfigKeyValueEntity } from './agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from './config_key_value_entity';
 import { ChatHistoryEntity } from '../data/chat/chat_history_entity';
 import { JQMessageEntity } from '../data/chat/jq_message_entity';
 import { UploadResourceEntity } from '../data/upload/upload_resource_entity';

@@ -8,6 +8,7 @@ import {
   type AudioLoopMode,
   type AudioPlayerFactory,
   type AudioSource,
+  type AudioPlayerSeam,
 } from './audio_player_types';
 
 export * from './audio_player_types';
@@ -170,3 +171,5 @@ class ExpoAudioPlayer extends AudioPlayerBase {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = () => new ExpoAudioPlayer();
+
+export const audioPlayerSeam = { createAudioPlayer } satisfies AudioPlayerSeam;

@@ -5,6 +5,7 @@ import {
   type AudioLoopMode,
   type AudioPlayerFactory,
   type AudioSource,
+  type AudioPlayerSeam,
 } from './audio_player_types';
 
 export * from './audio_player_types';
@@ -65,3 +66,5 @@ export class SilentAudioPlayer extends AudioPlayerBase {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = () => new SilentAudioPlayer();
+
+export const audioPlayerSeam = { createAudioPlayer } satisfies AudioPlayerSeam;

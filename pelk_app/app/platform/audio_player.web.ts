@@ -9,6 +9,7 @@ import {
   type AudioPlayerFactory,
   type AudioPlayerOptions,
   type AudioSource,
+  type AudioPlayerSeam,
 } from './audio_player_types';
 
 export * from './audio_player_types';
@@ -179,3 +180,5 @@ class HtmlAudioPlayer extends AudioPlayerBase {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = (options) => new HtmlAudioPlayer(options);
+
+export const audioPlayerSeam = { createAudioPlayer } satisfies AudioPlayerSeam;

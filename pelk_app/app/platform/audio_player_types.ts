@@ -195,3 +195,8 @@ export function waitForPlaybackEnd(player: AudioPlayer): Promise<void> {
 }
 
 export type AudioPlayerFactory = (options?: AudioPlayerOptions) => AudioPlayer;
+
+/** What every platform variant of this seam exports. */
+export interface AudioPlayerSeam {
+  readonly createAudioPlayer: AudioPlayerFactory;
+}

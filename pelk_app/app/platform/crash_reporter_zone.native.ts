@@ -1,6 +1,6 @@
 // The phone: React Native's global error handler sees every uncaught JavaScript error and every
 // unhandled framework error; the previous handler (the red box in development) still runs.
-import type { UncaughtErrorHandler } from './crash_reporter_zone_types';
+import type { UncaughtErrorHandler, CrashReporterZoneSeam } from './crash_reporter_zone_types';
 
 export type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
@@ -18,3 +18,5 @@ export function installGuardedZone(onError: UncaughtErrorHandler): void {
     previous(error, isFatal);
   });
 }
+
+export const crashReporterZoneSeam = { installGuardedZone } satisfies CrashReporterZoneSeam;

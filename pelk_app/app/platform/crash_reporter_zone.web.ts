@@ -1,5 +1,5 @@
 // The preview: the page's uncaught errors and unhandled promise rejections.
-import type { UncaughtErrorHandler } from './crash_reporter_zone_types';
+import type { UncaughtErrorHandler, CrashReporterZoneSeam } from './crash_reporter_zone_types';
 
 export type { UncaughtErrorHandler } from './crash_reporter_zone_types';
 
@@ -14,3 +14,5 @@ export function installGuardedZone(onError: UncaughtErrorHandler): void {
     onError(reason, reason instanceof Error ? reason.stack : undefined);
   });
 }
+
+export const crashReporterZoneSeam = { installGuardedZone } satisfies CrashReporterZoneSeam;

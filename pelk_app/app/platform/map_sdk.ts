@@ -2,7 +2,7 @@
 // tests answer with a fake native side; the preview records them (map_sdk.web.ts).
 import { MethodChannel } from 'qzbase';
 import { buildSettings } from '../const/build_settings';
-import type { MapSdk } from './map_sdk_types';
+import type { MapSdk, MapSdkSeam } from './map_sdk_types';
 
 export { RecordingMapSdk, type MapSdk, type MapSdkCall } from './map_sdk_types';
 
@@ -36,3 +36,5 @@ export class ChannelMapSdk implements MapSdk {
 export function createPlatformMapSdk(): MapSdk {
   return new ChannelMapSdk();
 }
+
+export const mapSdkSeam = { MAP_PLUGIN_CHANNEL, createPlatformMapSdk } satisfies MapSdkSeam;

@@ -29,3 +29,9 @@ export class RecordingMapSdk implements MapSdk {
     this.calls.push({ method: 'setNaviTtsMode', args: { mode } });
   }
 }
+
+/** What every platform variant of this seam exports. */
+export interface MapSdkSeam {
+  readonly MAP_PLUGIN_CHANNEL: string;
+  createPlatformMapSdk(): MapSdk;
+}

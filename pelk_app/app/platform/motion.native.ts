@@ -9,6 +9,7 @@ import {
   type MotionSensors,
   type MotionStreamOptions,
   type MotionSubscription,
+  type MotionSeam,
 } from './motion_types';
 
 export * from './motion_types';
@@ -58,3 +59,5 @@ export const motionSensors: MotionSensors = {
     return { cancel: () => subscription.remove() };
   },
 };
+
+export const motionSeam = { motionSensors } satisfies MotionSeam;

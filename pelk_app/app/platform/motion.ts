@@ -6,6 +6,7 @@ import type {
   MotionSensors,
   MotionStreamOptions,
   MotionSubscription,
+  MotionSeam,
 } from './motion_types';
 
 export * from './motion_types';
@@ -63,3 +64,5 @@ export class ScriptedMotionSensors implements MotionSensors {
 }
 
 export const motionSensors: MotionSensors = new ScriptedMotionSensors();
+
+export const motionSeam = { motionSensors } satisfies MotionSeam;

@@ -6,6 +6,7 @@ import {
   type MotionSensors,
   type MotionStreamOptions,
   type MotionSubscription,
+  type MotionSeam,
 } from './motion_types';
 
 export * from './motion_types';
@@ -55,3 +56,5 @@ export const motionSensors: MotionSensors = {
     );
   },
 };
+
+export const motionSeam = { motionSensors } satisfies MotionSeam;

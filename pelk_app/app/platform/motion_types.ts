@@ -38,3 +38,8 @@ export interface MotionSensors {
 
 /** The raw accelerometer's period when the caller asks for none. */
 export const defaultAccelerometerPeriodMs = 200;
+
+/** What every platform variant of this seam exports. */
+export interface MotionSeam {
+  readonly motionSensors: MotionSensors;
+}

@@ -1,32 +1,34 @@
 import { Platform } from 'react-native';
 import Tts from 'react-native-tts';
-import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
+import {
+  TtsEngineBase,
+  UtteranceEndWaits,
+  utteranceEndLimitMs,
+  type TtsEngine,
+  type TtsQueueMode,
+  type TtsEngineSeam,
+} from './tts_engine_types';
 
 export * from './tts_engine_types';
-
-type Ending = () => void;
 
 /**
  * The phone's engine over react-native-tts. The library always appends to the engine's queue,
  * so flush mode is a stop before the new text; waiting for the end follows the utterance's
- * finish, cancel or error event.
+ * finish, cancel or error event, for at most `utteranceEndLimitMs`: past it the utterance is
+ * reported as failed and the caller goes on.
  */
 class NativeTtsEngine extends TtsEngineBase {
   private _queueMode: TtsQueueMode = 1;
   private _wait = false;
   private _volume = 1;
-  private readonly _endings = new Map<string, Ending[]>();
+  private _rate = 1;
+  private readonly _endings = new UtteranceEndWaits<string>();
 
   constructor() {
     super();
     // A phone on silent must still speak: speech is this app's only output.
     if (Platform.OS === 'ios') Tts.setIgnoreSilentSwitch('ignore').catch(() => undefined);
-    const ended = (id: string | number) => {
-      const key = String(id);
-      const waiters = this._endings.get(key);
-      this._endings.delete(key);
-      waiters?.forEach((w) => w());
-    };
+    const ended = (id: string | number) => this._endings.end(String(id));
     Tts.addEventListener('tts-start', () => this.handlers.fireStart());
     Tts.addEventListener('tts-finish', (e) => {
       this.handlers.fireCompletion();
@@ -61,11 +63,9 @@ class NativeTtsEngine extends TtsEngineBase {
           };
     const id = String(await Tts.speak(text, options as never));
     if (this._wait) {
-      await new Promise<void>((resolve) => {
-        const list = this._endings.get(id) ?? [];
-        list.push(resolve);
-        this._endings.set(id, list);
-      });
+      const limitMs = utteranceEndLimitMs(text, this._rate);
+      const ended = await this._endings.wait(id, limitMs);
+      if (!ended) this.handlers.fireError(`no end of utterance reported within ${limitMs} ms`);
     }
     return 1;
   }
@@ -108,6 +108,7 @@ class NativeTtsEngine extends TtsEngineBase {
     if (id) await Tts.setDefaultVoice(id);
   }
   async setSpeechRate(rate: number): Promise<void> {
+    this._rate = rate;
     // The app's scale is Android's: 1.0 is the normal rate. iOS accepts only rates strictly
     // between 0 and 1, with 0.5 as its normal rate.
     if (Platform.OS === 'ios') {
@@ -135,3 +136,5 @@ class NativeTtsEngine extends TtsEngineBase {
 export function createTtsEngine(): TtsEngine {
   return new NativeTtsEngine();
 }
+
+export const ttsEngineSeam = { createTtsEngine } satisfies TtsEngineSeam;

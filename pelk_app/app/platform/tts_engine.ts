@@ -1,4 +1,4 @@
-import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
+import { TtsEngineBase, type TtsEngine, type TtsQueueMode, type TtsEngineSeam } from './tts_engine_types';
 
 export * from './tts_engine_types';
 
@@ -70,3 +70,5 @@ export class MemoryTtsEngine extends TtsEngineBase {
 export function createTtsEngine(): TtsEngine {
   return new MemoryTtsEngine();
 }
+
+export const ttsEngineSeam = { createTtsEngine } satisfies TtsEngineSeam;

@@ -1,4 +1,4 @@
-import { TtsEngineBase, type TtsEngine, type TtsQueueMode } from './tts_engine_types';
+import { TtsEngineBase, type TtsEngine, type TtsQueueMode, type TtsEngineSeam } from './tts_engine_types';
 
 export * from './tts_engine_types';
 
@@ -86,3 +86,5 @@ class WebTtsEngine extends TtsEngineBase {
 export function createTtsEngine(): TtsEngine {
   return new WebTtsEngine();
 }
+
+export const ttsEngineSeam = { createTtsEngine } satisfies TtsEngineSeam;

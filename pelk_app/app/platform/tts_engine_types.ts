@@ -103,3 +103,65 @@ export abstract class TtsEngineBase implements TtsEngine {
     this.handlers.error = handler;
   }
 }
+
+/** The longest an utterance may take before its engine gives it up: generous for slow speech. */
+export function utteranceEndLimitMs(text: string, rate: number): number {
+  // About four characters a second at rate 1.0 leaves a wide margin over real speech.
+  const perCharacterMs = 250 / Math.max(rate, 0.1);
+  return 15_000 + Math.ceil(text.length * perCharacterMs);
+}
+
+/**
+ * The waits of `speak` for the end of utterances, by utterance id. An end event that never
+ * comes (a lost event, an engine that died mid-utterance) must not hold its caller for ever:
+ * a wait with a limit ends after it, and the caller reports the utterance as failed. An end
+ * that arrives before its wait was registered (a very short utterance) is remembered, so that
+ * wait ends at once.
+ */
+export class UtteranceEndWaits<K> {
+  private readonly _waits = new Map<K, Array<() => void>>();
+  private readonly _endedUnwaited: K[] = [];
+
+  /** Resolves true when the utterance ended, false when `limitMs` passed first (null: no limit). */
+  wait(id: K, limitMs: number | null): Promise<boolean> {
+    const early = this._endedUnwaited.indexOf(id);
+    if (early >= 0) {
+      this._endedUnwaited.splice(early, 1);
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      const ended = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer =
+        limitMs === null
+          ? undefined
+          : setTimeout(() => {
+              const left = (this._waits.get(id) ?? []).filter((w) => w !== ended);
+              if (left.length > 0) this._waits.set(id, left);
+              else this._waits.delete(id);
+              resolve(false);
+            }, limitMs);
+      this._waits.set(id, [...(this._waits.get(id) ?? []), ended]);
+    });
+  }
+
+  /** The utterance ended (completed, cancelled or failed). */
+  end(id: K): void {
+    const list = this._waits.get(id);
+    if (!list) {
+      this._endedUnwaited.push(id);
+      // Only the last few matter: a wait is registered right after its `speak` call.
+      if (this._endedUnwaited.length > 8) this._endedUnwaited.shift();
+      return;
+    }
+    this._waits.delete(id);
+    for (const ended of list) ended();
+  }
+}
+
+/** What every platform variant of this seam exports. */
+export interface TtsEngineSeam {
+  createTtsEngine(): TtsEngine;
+}

@@ -1,6 +1,6 @@
 // Upload parts, the preview: its files live in memory, so the part carries their bytes.
 import { fileSystem } from 'qzbase';
-import type { UploadFilePartReader } from './upload_file_part_types';
+import type { UploadFilePartReader, UploadFilePartSeam } from './upload_file_part_types';
 
 export type { UploadFilePart, UploadFilePartReader } from './upload_file_part_types';
 
@@ -11,3 +11,5 @@ export const readUploadFilePart = (async (path, filename, contentType) => {
   const bytes = new TextEncoder().encode(await fs.readText(path));
   return { filename, bytes, contentType, length: bytes.length };
 }) satisfies UploadFilePartReader;
+
+export const uploadFilePartSeam = { readUploadFilePart } satisfies UploadFilePartSeam;

@@ -10,4 +10,13 @@ export interface UploadFilePart {
 }
 
 /** Reads the file at a path into an upload part; rejects when there is no such file. */
-export type UploadFilePartReader = (path: string, filename: string, contentType: string) => Promise<UploadFilePart>;
+export type UploadFilePartReader = (
+  path: string,
+  filename: string,
+  contentType: string,
+) => Promise<UploadFilePart>;
+
+/** What every platform variant of this seam exports. */
+export interface UploadFilePartSeam {
+  readUploadFilePart: UploadFilePartReader;
+}

@@ -17,7 +17,7 @@ import { HomeController } from '../modules/home/controllers/home_controller';
 import { NavigationController } from '../modules/navigation/controllers/navigation_controller';
 import { SettingPageController } from '../modules/setting/controllers/setting_page_controller';
 import { ServiceManager } from '../services/service_manager';
-import { fakeServiceManagerDeps } from '../services/service_manager_test_fakes';
+import { fakeServiceManagerDeps } from '../../testing/service_manager_test_fakes';
 import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
 

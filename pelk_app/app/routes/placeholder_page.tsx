@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
+import { tr } from '../../generated/translations';
 
 /**
  * A page whose screen is not built yet: a main landmark titled with its route name, and a
@@ -10,14 +11,15 @@ import { Nav } from 'qzbase';
 export function placeholderPage(routeName: string): React.ComponentType {
   function PlaceholderPage() {
     const canGoBack = Nav.stack.length > 1;
+    usePageTitle(routeName);
     return (
       <View role="main" style={styles.page}>
         <Text role="heading" aria-level={1} style={styles.title}>
           {routeName}
         </Text>
         {canGoBack && (
-          <Pressable role="button" aria-label="返回" onPress={() => Nav.back()} style={styles.back}>
-            <Text style={styles.backText}>返回</Text>
+          <Pressable role="button" onPress={() => Nav.back()} style={styles.back}>
+            <Text style={styles.backText}>{tr('placeholderPage_back')}</Text>
           </Pressable>
         )}
       </View>

@@ -10,7 +10,10 @@ import {
   ServiceManager,
 } from './service_manager';
 import type { AppVersionInfo } from './service_manager_deps';
-import { freshServiceTestStorage, useFakeServiceManagerDeps as use } from './service_manager_test_fakes';
+import {
+  freshServiceTestStorage,
+  useFakeServiceManagerDeps as use,
+} from '../../testing/service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
 

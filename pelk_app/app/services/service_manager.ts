@@ -92,6 +92,7 @@ export class ServiceManager {
   private static _deps: ServiceManagerDeps | null = null;
   private static _glassInitStarted = false;
   private static _screenReaderWatch: StreamSubscription | null = null;
+  private static _screenReaderChanges = 0;
 
   static get deps(): ServiceManagerDeps {
     if (!ServiceManager._deps) {
@@ -273,21 +274,32 @@ export class ServiceManager {
     started('Roruzerodo.init', () => ServiceManager.deps.initGlasses(type));
   }
 
-  /** Reads the screen-reader state, then follows it for the life of the process. */
+  /**
+   * Follows the screen-reader state for the life of the process. The app start calls it before
+   * the service start reads the state, so no change is lost between the read and the watch.
+   */
+  static watchScreenReader(): void {
+    ServiceManager._screenReaderWatch?.cancel();
+    ServiceManager._screenReaderWatch = ServiceManager.deps.onScreenReaderChanged((value) => {
+      ServiceManager._screenReaderChanges++;
+      ZERoziva.i(`Android screenReaderOn屏幕阅读器实时状态: ${value}`);
+      Config.screenReaderOn = value;
+    });
+  }
+
+  /** Reads the screen-reader state, and follows it from then on when nobody watches it yet. */
   static async checkScreenReaderEnabled(): Promise<void> {
     const d = ServiceManager.deps;
+    const changesBefore = ServiceManager._screenReaderChanges;
     try {
       const on = await d.isScreenReaderEnabled();
       ZERoziva.i(`Android screenReaderOn屏幕阅读器初始化状态: ${on}`);
-      Config.screenReaderOn = on;
+      // A change the watch reported while the read was under way is newer than its answer.
+      if (ServiceManager._screenReaderChanges === changesBefore) Config.screenReaderOn = on;
     } catch (e) {
       // An unanswered first read must not cost the live updates that follow.
       ZERoziva.w(`Android screenReaderOn屏幕阅读器初始化状态读取失败: ${failureText(e)}`);
     }
-    ServiceManager._screenReaderWatch?.cancel();
-    ServiceManager._screenReaderWatch = d.onScreenReaderChanged((value) => {
-      ZERoziva.i(`Android screenReaderOn屏幕阅读器实时状态: ${value}`);
-      Config.screenReaderOn = value;
-    });
+    if (ServiceManager._screenReaderWatch === null) ServiceManager.watchScreenReader();
   }
 }

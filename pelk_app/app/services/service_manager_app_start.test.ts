@@ -5,7 +5,10 @@ import { Config } from '../const/config';
 import { MyStorage } from '../storage/my_storage';
 import { ServiceManager } from './service_manager';
 import { onStartupNetworkStatus, parseLanguageTag, runAppStart } from './service_manager_app_start';
-import { freshServiceTestStorage, useFakeServiceManagerDeps as use } from './service_manager_test_fakes';
+import {
+  freshServiceTestStorage,
+  useFakeServiceManagerDeps as use,
+} from '../../testing/service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
 

@@ -1,10 +1,10 @@
 // The road from the process entry to the first page, without the mounting itself: platform set-up,
 // the service start, network and session, the post-login start and the first-route rule.
 import { ZERoziva } from 'qzbase';
-import { NetworkStatus, networkStatusText } from 'qznetwork';
+import { NetworkStatus, networkStatusText, type QZNetworkManager } from 'qznetwork';
 import { AppTranslation } from '../../generated/translations';
 import { Config } from '../const/config';
-import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
+import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
 import {
   decideFirstRoute,
   matchSupportedLocale,
@@ -33,6 +33,20 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+let networkStateWatch: { cancel(): void } | undefined;
+
+/**
+ * Keeps `Config.networkState` in step with the manager's status, whoever holds the manager's
+ * callback. Called before the manager's first read, so no change is lost to the gap between
+ * that read and the start-up listener.
+ */
+export function followNetworkState(manager: QZNetworkManager): void {
+  networkStateWatch?.cancel();
+  networkStateWatch = manager.watch((status) => {
+    Config.isNetworkAvailable = status !== NetworkStatus.disconnected;
+  });
+}
+
 /** The connectivity listener of the start: every recovery reconnects the socket and re-checks the token. */
 export function onStartupNetworkStatus(status: NetworkStatus): void {
   const d = ServiceManager.deps;
@@ -56,6 +70,8 @@ export async function runAppStart(): Promise<AppStartResult> {
   const locale = matchSupportedLocale(device);
   d.setLocale(locale);
 
+  // Device state is watched before the service start first reads it.
+  ServiceManager.watchScreenReader();
   await ServiceManager.initServices();
 
   Config.uiAnimationsEnabled.value = MyStorage.xqUiAnimationsEnabled;

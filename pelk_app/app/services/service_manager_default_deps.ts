@@ -4,12 +4,13 @@ import { Nav, QZBase, QZStorage } from 'qzbase';
 import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
 import { setLocale, tr, type TrKey } from '../../generated/translations';
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
+import { appSessionEndHooks } from './session_end_hooks';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Analytics } from '../platform/analytics';
 import { Compass } from './compass_service';
 import { CrashReporter } from '../platform/crash_reporter';
-import { CrashReporterUserUtil } from '../platform/crash_reporter_user_util';
+import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
 import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
 import { MyStorage } from '../storage/my_storage';
 import { readEntry } from '../storage/storage_slots';
@@ -18,14 +19,15 @@ import { CommonAlert } from '../utils/common_alert';
 import { FileUtil } from '../utils/file_util';
 import { LogManager } from '../utils/log_manager';
 import { MyTTS } from '../utils/my_tts';
-import { HostSeams } from './host/host_seams';
-import { deviceLanguageTag } from './host/device_locale';
-import { NativeMain } from './host/native_main';
+import { HostSeams } from '../platform/host_seams';
+import { deviceLanguageTag } from '../platform/device_locale';
+import { NativeMain } from './native_main';
 import { setDefaultServiceManagerDeps } from './service_manager';
+import { followNetworkState } from './service_manager_app_start';
 import type { ServiceManagerDeps } from './service_manager_deps';
 import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
-import { lockPortraitUp, setTransparentStatusBar } from './service_manager_screen';
+import { lockPortraitUp, setTransparentStatusBar } from '../platform/system_ui';
 import { SessionServices } from './service_manager_session';
 import { DiZiVidid } from '../utils/di_zi_vidid';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
@@ -61,6 +63,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     initTiktok: () => NativeMain.initTiktok(),
     initTts: () => MyTTS.init(),
     addSessionInterceptor: () => {
+      AppHttpInterceptor.useDefaults(appSessionEndHooks);
       AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
       QZDioHttp.instance.addInterceptors(new AppHttpInterceptor());
     },
@@ -107,6 +110,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     reinitializeTts: () => MyTTS.reinitializeTTS(),
     initNetwork: async () => {
       const manager = QZNetworkManager.instance;
+      followNetworkState(manager);
       await manager.initialize();
       return manager.status;
     },

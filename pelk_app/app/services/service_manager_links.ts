@@ -1,8 +1,10 @@
 // Services the start and the session end drive but which other parts of the app own: the cloud
 // socket, the glasses plugin, and the cellular proxy of the glasses link. Each part
 // registers itself here when it loads; until then the stand-ins log and record what was asked,
-// so the order of the start stays the same whichever parts are built.
+// so the order of the start stays the same whichever parts are built. The cellular proxy is
+// built and always the real one.
 import { ZERoziva } from 'qzbase';
+import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
 
 export interface CloudSocketLink {
   /** Schedules a reconnect; `force` replaces a pending one. */
@@ -46,7 +48,7 @@ const standIns = {
     },
   } satisfies GlassesPluginLink,
   cellularProxy: {
-    install: () => standIn('CloudCellularProxyService', 'install'),
+    install: () => CloudCellularProxyService.instance.install(),
   } satisfies CellularProxyLink,
 };
 

@@ -12,7 +12,7 @@ import { UserEntity } from '../models/user_entity';
 import { MyStorage } from '../storage/my_storage';
 import { ServiceManager } from './service_manager';
 import { SessionServices } from './service_manager_session';
-import { fakeServiceManagerDeps } from './service_manager_test_fakes';
+import { fakeServiceManagerDeps } from '../../testing/service_manager_test_fakes';
 
 beforeEach(async () => {
   ZERoziva.resetForTest();

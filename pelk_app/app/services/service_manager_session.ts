@@ -2,6 +2,10 @@
 // registry, the session restoration and re-check of the user-centre client, and the remote
 // configuration.
 import { Get } from 'qzbase';
+import { Config } from '../const/config';
+import { ChannelType } from '../enums/channel_type';
+import { DeviceUtil } from '../utils/device_util';
+import { NativeMain } from './native_main';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
@@ -11,6 +15,13 @@ import { PelkUserProvider } from '../data/user/pelk_user_provider';
 import { UserProvider } from '../data/user/user_provider';
 import type { AppVersionReply } from './service_manager_deps';
 import { ServiceManager } from './service_manager';
+
+/** Reports a first login to the build's ad-attribution channel. */
+async function trackRegister(userCode: string): Promise<void> {
+  if (Config.apkChannelType === ChannelType.tiktok)
+    await NativeMain.postTikTokEvent('register', '用户注册', userCode);
+  else if (Config.apkChannelType === ChannelType.gdt) await NativeMain.postGdtEvent('register', userCode);
+}
 
 /** The configuration client the pages share, or a fresh one before the start registered it. */
 function configProvider(): PelkConfigProvider {
@@ -26,7 +37,11 @@ export const SessionServices = {
   },
   /** One instance each for the life of the process, in this order. */
   registerApiClients(): void {
-    UserProvider.setDeps({ refreshAfterOnline: () => ServiceManager.refreshAfterOnline() });
+    UserProvider.setDeps({
+      localeLang: () => DeviceUtil.getLocaleLang(),
+      trackRegister: (userCode) => trackRegister(userCode),
+      refreshAfterOnline: () => ServiceManager.refreshAfterOnline(),
+    });
     Get.put(UserProvider, UserProvider.instance, { permanent: true });
     Get.put(PelkUserProvider, new PelkUserProvider(), { permanent: true });
     Get.put(MessageProvider, new MessageProvider(), { permanent: true });

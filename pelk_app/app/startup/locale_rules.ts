@@ -45,6 +45,16 @@ export function canonicalLanguageCode(code: string): string {
   return deprecatedLanguages[lower] ?? lower;
 }
 
+/** The language form servers and voices take ("zh-CN" or "en-US") for a device language tag. */
+export function localeLangOfTag(tag: string): string {
+  return languageCodeOfTag(tag) === 'zh' ? 'zh-CN' : 'en-US';
+}
+
+/** The canonical language subtag of a device language tag ("zh-Hans-CN" → "zh"). */
+export function languageCodeOfTag(tag: string): string {
+  return canonicalLanguageCode(tag.split(/[-_]/)[0] ?? '');
+}
+
 function canonicalCountryCode(code: string | null | undefined): string {
   return (code ?? '').trim().toUpperCase();
 }

@@ -6,8 +6,8 @@ import { UserInfoEntity } from '../models/user_info_entity';
 import { SecretBox } from './secret_box';
 import { recordCache, safeFailureText, secretHolder } from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
-import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../models/config_key_value_entity';
 import { readStoredList, readStoredRecord } from './stored_json';
 
 const s = {

@@ -1,8 +1,8 @@
 import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva, type SecureKeyStore } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
-import { SearchHistoryItem } from '../data/navigation/search_history_item';
+import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../models/config_key_value_entity';
+import { SearchHistoryItem } from '../models/search_history_item';
 import { ConnectionMode } from '../enums/connection_mode';
 import { UserEntity } from '../models/user_entity';
 import { MyStorage, snapVolume } from './my_storage';

@@ -2,7 +2,7 @@
 // the guidance in progress.
 import { recordCache } from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
-import { SearchHistoryItem } from '../data/navigation/search_history_item';
+import { SearchHistoryItem } from '../models/search_history_item';
 import { readStoredList } from './stored_json';
 import { SpeechAudioStorage } from './speech_audio_storage';
 

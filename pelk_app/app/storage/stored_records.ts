@@ -2,10 +2,10 @@
 // re-exported here for the store's older import paths; the Wi-Fi list is the store's own form,
 // whose reading tolerates missing or mistyped members, while a value that is not a JSON object fails.
 import type { JsonMap } from '../models/json_fields';
-import type { SearchHistoryItem } from '../data/navigation/search_history_item';
+import type { SearchHistoryItem } from '../models/search_history_item';
 
-export { AgentConfigKeyValueEntity } from '../data/config/agent_config_key_value_entity';
-export { ConfigKeyValueEntity } from '../data/config/config_key_value_entity';
+export { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
+export { ConfigKeyValueEntity } from '../models/config_key_value_entity';
 
 /** The stored search-history entry is the navigation record itself. */
 export type SearchHistoryRecord = SearchHistoryItem;

@@ -1,5 +1,5 @@
 import { QZToast, ZERoziva } from 'qzbase';
-import { NativeMain } from '../services/host/native_main';
+import { NativeMain } from '../services/native_main';
 
 export class AppExitUtil {
   private constructor() {}

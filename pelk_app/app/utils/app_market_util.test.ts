@@ -3,10 +3,10 @@ import { installFakeNative } from 'qzbase/testing';
 import { QZToast, QZBase } from 'qzbase';
 import { AppMarketUtil } from './app_market_util';
 import { AppExitUtil } from './app_exit_util';
-import { HostSeams } from '../services/host/host_seams';
-import { StaticDeviceInfo, type DeviceFacts } from '../services/host/device_info';
-import { RecordingUrlLauncher } from '../services/host/url_launcher';
-import { installFakeNativeMain } from '../services/host/testing/fake_native_main';
+import { HostSeams } from '../platform/host_seams';
+import { StaticDeviceInfo, type DeviceFacts } from '../platform/device_info';
+import { RecordingUrlLauncher } from '../../testing/url_launcher_recording';
+import { installFakeNativeMain } from '../../testing/fake_native_main';
 
 const PKG = 'com.pelk.app';
 

@@ -1,5 +1,5 @@
 import { ZERoziva } from 'qzbase';
-import { HostSeams } from '../services/host/host_seams';
+import { HostSeams } from '../platform/host_seams';
 
 /** Maker words (substring of the lower-cased manufacturer) to the maker's app-store link; first match wins. */
 const marketLinks: readonly { words: readonly string[]; link: (pkg: string) => string }[] = [

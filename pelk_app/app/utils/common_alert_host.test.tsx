@@ -69,6 +69,20 @@ describe('dialogs and toasts on screen', () => {
     expect(confirm).toHaveBeenCalledOnce();
   });
 
+  it('a dialog takes focus when it opens and gives it back to what opened it; Escape is the back key', () => {
+    renderApp();
+    const opener = screen.getByRole('button', { name: '页面按钮' });
+    opener.focus();
+    act(() =>
+      CommonAlert.showDeleteDialog('清空', '清空后无法恢复，请确认是否清空', vi.fn(), '确定清空收藏夹吗？'),
+    );
+    const dialog = screen.getByRole('dialog', { name: '确定清空收藏夹吗？' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '页面按钮' }));
+  });
+
   it('the permission banner is shown but silent for the screen reader', () => {
     renderApp();
     act(() => CommonAlert.showPermissionUsage('用于拍照识别', '相机权限使用说明'));

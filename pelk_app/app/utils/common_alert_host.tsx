@@ -1,8 +1,9 @@
-import React, { useEffect } from 'react';
-import { BackHandler, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import React, { useEffect, useRef } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useDialogFocus } from 'qzbase/ui';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { hardwareBack } from '../platform/hardware_back';
 import { CommonAlert, type CommonDialog } from './common_alert';
 
 function DialogButton({
@@ -40,6 +41,9 @@ function DialogFrame({
   children: React.ReactNode;
   atBottom?: boolean;
 }) {
+  const dialogRef = useRef<View>(null);
+  // Focus moves into the dialog while it is up and back to what opened it afterwards.
+  useDialogFocus(true, dialogRef);
   return (
     <View style={[StyleSheet.absoluteFill, styles.mask, atBottom && styles.maskBottom]}>
       {/* The darkened page: a tap there does what the dialog allows (usually nothing). */}
@@ -53,6 +57,7 @@ function DialogFrame({
         importantForAccessibility="no-hide-descendants"
       />
       <View
+        ref={dialogRef}
         role="dialog"
         aria-modal
         aria-label={name}
@@ -210,15 +215,16 @@ export const CommonAlertHost = observer(function CommonAlertHost({
 }) {
   useEffect(() => CommonAlert.attachOverlay(), []);
   const dialogs = CommonAlert.dialogs.value;
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const dialog = CommonAlert.dialogs.value.at(-1);
-      if (!dialog) return false;
-      dialog.dismiss?.();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useEffect(
+    () =>
+      hardwareBack.subscribe(() => {
+        const dialog = CommonAlert.dialogs.value.at(-1);
+        if (!dialog) return false;
+        dialog.dismiss?.();
+        return true;
+      }),
+    [],
+  );
   const topDialog = dialogs.at(-1);
   return (
     <View style={styles.fill}>

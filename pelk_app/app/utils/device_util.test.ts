@@ -5,7 +5,7 @@ import {
   FakePermissionService,
   type PlatformPermission,
   type PlatformPermissionStatus,
-} from '../services/host/permission_service';
+} from '../platform/permission_service';
 import { CommonAlert } from './common_alert';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType, type PermissionConsentStore } from './device_util';
 

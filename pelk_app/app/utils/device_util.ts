@@ -4,16 +4,16 @@ import { ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { ChannelType } from '../enums/channel_type';
 import { tr } from '../../generated/translations';
-import { canonicalLanguageCode } from '../startup/locale_rules';
+import { languageCodeOfTag, localeLangOfTag } from '../startup/locale_rules';
 import { MyStorage } from '../storage/my_storage';
-import { HostSeams } from '../services/host/host_seams';
-import { deviceLanguageTag } from '../services/host/device_locale';
+import { HostSeams } from '../platform/host_seams';
+import { deviceLanguageTag } from '../platform/device_locale';
 import {
   createPlatformPermissionService,
   type PermissionService,
   type PlatformPermission,
   type PlatformPermissionStatus,
-} from '../services/host/permission_service';
+} from '../platform/permission_service';
 import { CommonAlert } from './common_alert';
 
 export enum QZPermissionType {
@@ -227,9 +227,8 @@ export class DeviceUtil {
 
   static getLocaleLang(): string {
     const tag = current().languageTag();
-    const code = canonicalLanguageCode(tag.split(/[-_]/)[0] ?? '');
-    ZERoziva.i(`local lan = ${code}`);
-    return code === 'zh' ? 'zh-CN' : 'en-US';
+    ZERoziva.i(`local lan = ${languageCodeOfTag(tag)}`);
+    return localeLangOfTag(tag);
   }
 
   static getChineseLocaleMatchGroup(locale: string): string[] {

@@ -18,7 +18,7 @@ import { Config } from '../const/config';
 import { kAppBus, type AppBusTopic } from '../event_bus/event_bus';
 import { tr } from '../../generated/translations';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from './device_util';
-import { MyTTS } from './my_tts';
+import { MyTTS, TtsPriority } from './my_tts';
 import { NavigationTts } from './navigation_tts';
 import { NetGuard } from './net_guard';
 import { PromptTone } from './prompt_tone';
@@ -55,7 +55,7 @@ const defaultDeps = (): DiZiViDidDeps => ({
     DeviceUtil.requestPermission(QZPermissionType.microphone, description, name),
   probeNetwork: () => NetGuard.ok(),
   speakForce: (text) => MyTTS.speakForce(text),
-  stopAppSpeech: () => MyTTS.stop({ priority: 10, ignoreNaviMute: true }),
+  stopAppSpeech: () => MyTTS.stop({ priority: TtsPriority.guidance, ignoreNaviMute: true }),
   announce: (text) => QZBase.announce(text),
   now: () => Date.now(),
 });

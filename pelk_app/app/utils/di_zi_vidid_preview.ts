@@ -2,8 +2,8 @@
 // speechSynthesis for navigation guidance, Web Audio for prompt tones. On the phone and in Node
 // each installer does nothing, so the start-up calls this on every platform.
 import { installQzxfvoicePreviewHandler } from 'qzxfvoice';
-import { installNavigationTtsPreviewHandler } from './navigation_tts_preview';
-import { installPromptTonePreviewHandler } from './prompt_tone_preview';
+import { installNavigationTtsPreviewHandler } from '../platform/navigation_tts_preview';
+import { installPromptTonePreviewHandler } from '../platform/prompt_tone_preview';
 
 export function installVoicePreviewHandlers(): void {
   installQzxfvoicePreviewHandler();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { JpegJsCodec } from './image_compress_util_codec';
+import { JpegJsCodec } from '../platform/image_compress_util_codec';
 import {
   CompressPurpose,
   ImageCompressor,

@@ -1,5 +1,8 @@
 import { ZERoziva } from 'qzbase';
-import { createPlatformImageCompressCodec, type ImageCompressCodec } from './image_compress_util_codec';
+import {
+  createPlatformImageCompressCodec,
+  type ImageCompressCodec,
+} from '../platform/image_compress_util_codec';
 
 /** Why a picture is compressed: each use has its size limit and side length. */
 export enum CompressPurpose {

@@ -1,94 +1,30 @@
 import type { TtsEngine } from '../platform/tts_engine';
 import type { MyTtsDeps } from './my_tts_deps';
-import { MyTtsContext, delay, errorText } from './my_tts_context';
+import { MyTtsAnswerQueue } from './my_tts_answer_queue';
+import { MyTtsContext, errorText } from './my_tts_context';
 import { MyTtsEngines, type EngineEntry, type VoiceEntry } from './my_tts_engines';
-import { Completer } from './completer';
+import { TtsPriority } from './my_tts_priority';
+import { MyTtsCompletionSource, MyTtsStateMembers, resetMyTtsState, type BoolCallback } from './my_tts_state';
 
-/** What the last completed utterance came from. */
-export enum MyTtsCompletionSource {
-  normal = 'normal',
-  /** The glasses mode-ring announcement. */
-  modeSelection = 'modeSelection',
-}
+export { MyTtsCompletionSource } from './my_tts_state';
+export { TtsPriority } from './my_tts_priority';
+export { segmentLogForm, type SegmentSettlement } from './my_tts_answer_queue';
 
 export function completionSourceText(source: MyTtsCompletionSource): string {
   return `MyTtsCompletionSource.${source}`;
 }
 
-/** How a queued segment's wait ended. */
-export interface SegmentSettlement {
-  completed: boolean;
-  segmentNo: number;
-  watchdogSkipped: boolean;
-}
-
-type BoolCallback = (value: boolean) => void;
-
-/**
- * A direction hint spoken while an answer plays queues behind the segment in flight, and the
- * engine's events carry no utterance id: `order` lists, oldest first, what the engine still has
- * to end, so each event reaches the utterance it belongs to.
- */
-interface HintOverAnswer {
-  order: Array<'segment' | 'hint'>;
-  /** The latest hint's own handlers; an earlier hint was superseded by it. */
-  onHintCompleted: () => void;
-  onHintCancelled: () => void;
-}
-
-/** A segment's log form: one line, at most 16 characters and an ellipsis. */
-export function segmentLogForm(text: string): string {
-  const line = text.replace(/\n/g, ' ').trim();
-  return line.length > 16 ? `${line.slice(0, 16)}…` : line;
-}
-
 /**
  * The only way the app speaks through the phone's speech engine. Static members only; the
- * state lives for the whole process.
+ * state lives for the whole process, in one object (`my_tts_state.ts`) whose members are
+ * static accessors here (`MyTTS.currentPriority`, `MyTTS.isSpeaking`, ...).
  *
- * Every request carries a priority (default 5, larger is more urgent). The engine keeps one
- * handler of each kind, so every speaking operation installs its own handlers and engine events
- * reach the latest installer; sequence numbers and generations tell stale events apart.
+ * Every request carries a priority (`TtsPriority`, default normal; larger is more urgent). The
+ * engine keeps one handler of each kind, so every speaking operation installs its own handlers
+ * and engine events reach the latest installer; sequence numbers and generations tell stale
+ * events apart. The streamed-answer queue lives in `MyTtsAnswerQueue`.
  */
-export class MyTTS {
-  // ---- speaking state ----------------------------------------------------------------
-  /** Priority of the request being served; 0 is idle. */
-  static currentPriority = 0;
-  /** Priority of the forced utterance whose handlers are live. */
-  static activeForcePriority: number | null = null;
-  static _speechSeq = 0;
-  static isSpeaking = false;
-  /** Set by the chat controller while the user dictates: app speech keeps quiet. */
-  static isRecording = false;
-  static isNaviMuted = false;
-  static _muteEpoch = 0;
-  /** Navigation guidance occupies app speech; kept for the navigation engine and home screen. */
-  static isNaviSpeechActive = false;
-  static lastCompletedPriority = 0;
-  static _lastCompletedSpeechSource = MyTtsCompletionSource.normal;
-  static _lastSpokenText = '';
-  static _pendingCancelHandler: BoolCallback | null = null;
-  /** Interrupts the live forced utterance when the engine has not reported its cancel yet. */
-  private static _interruptLiveForce: (() => void) | null = null;
-  private static _hintOverAnswer: HintOverAnswer | null = null;
-
-  // ---- answer queue ------------------------------------------------------------------
-  static _androidQueue: string[] = [];
-  static _queueGeneration = 0;
-  static _isQueueProcessing = false;
-  static _lastSegmentReceived = false;
-  static _segmentCompleter: Completer<boolean> | null = null;
-  static _segmentStarted = false;
-  static _queueCancelHandler: BoolCallback | null = null;
-  static _taskCount = 0;
-  static _completedCount = 0;
-  static _replacingUnstarted = false;
-  static _replayCurrent = false;
-  static androidSegmentStartWatchdogTimeout = 8000;
-  /** The loop that owns the queue's shared flags; an overtaken loop leaves them alone. */
-  private static _activeLoopId = 0;
-  private static _loopSeq = 0;
-
+export class MyTTS extends MyTtsStateMembers {
   private static get engine(): TtsEngine {
     return MyTtsContext.engine;
   }
@@ -100,7 +36,8 @@ export class MyTTS {
   // ---- the gate ----------------------------------------------------------------------
 
   private static _passesGate(priority: number, ignoreNaviMute = false): boolean {
-    const muteAllows = ignoreNaviMute || !this.isNaviMuted || priority < 3 || priority === 5;
+    const muteAllows =
+      ignoreNaviMute || !this.isNaviMuted || priority < TtsPriority.nearby || priority === TtsPriority.normal;
     return muteAllows && priority >= this.currentPriority;
   }
 
@@ -112,7 +49,10 @@ export class MyTTS {
   // ---- immediate speech --------------------------------------------------------------
 
   /** Speaks at once without waiting for the end of the speech. */
-  static async speak(text: string, { priority = 5 }: { priority?: number } = {}): Promise<void> {
+  static async speak(
+    text: string,
+    { priority = TtsPriority.normal }: { priority?: number } = {},
+  ): Promise<void> {
     if (!this._passesGate(priority)) return;
     // Nothing is said while busy or dictating, so the priority is not taken either: a raised
     // priority with nothing speaking would refuse later ordinary speech with no one to reset it.
@@ -156,14 +96,14 @@ export class MyTTS {
     }
   }
 
-  /** Speaks at priority 5 in flush mode and returns when the speech ended. */
+  /** Speaks at the normal priority in flush mode and returns when the speech ended. */
   static async awaitSpeak(
     text: string,
     { cancelHandler, completeHandler }: { cancelHandler?: BoolCallback; completeHandler?: BoolCallback } = {},
   ): Promise<void> {
-    if (this.currentPriority > 5) return;
+    if (this.currentPriority > TtsPriority.normal) return;
     if (this.isSpeaking || this.isRecording) return;
-    this.currentPriority = 5;
+    this.currentPriority = TtsPriority.normal;
     const seq = ++this._speechSeq;
     this.activeForcePriority = null;
     this._pendingCancelHandler = cancelHandler ?? null;
@@ -183,13 +123,13 @@ export class MyTTS {
       completeHandler?.(true);
     });
     engine.setCancelHandler(() => {
-      this._releasePriority(seq, 5);
+      this._releasePriority(seq, TtsPriority.normal);
       MyTtsContext.emit('TTS_INTERRUPTED', text);
       this._firePendingCancel();
     });
     engine.setErrorHandler((message) => {
       this.log.e(`awaitSpeak => 播报失败: ${message}`);
-      this._releasePriority(seq, 5);
+      this._releasePriority(seq, TtsPriority.normal);
     });
     this.isSpeaking = true;
     this._lastSpokenText = text;
@@ -197,7 +137,7 @@ export class MyTTS {
       await engine.speak(text);
     } catch (error) {
       this.log.e(`awaitSpeak => 播报异常: ${errorText(error)}`);
-      this._releasePriority(seq, 5);
+      this._releasePriority(seq, TtsPriority.normal);
     } finally {
       this._endOwnEngineCall();
       await this._restoreAddMode();
@@ -205,35 +145,35 @@ export class MyTTS {
   }
 
   /**
-   * Stops what is being said (unless the priority is 4) and speaks. The completion callback runs
-   * exactly once when the utterance completes, is interrupted or is skipped, and never when the
-   * gate refused the call.
+   * Stops what is being said (a direction hint does not) and speaks. The completion callback
+   * runs exactly once when the utterance completes, is interrupted or is skipped, and never when
+   * the gate refused the call.
    */
   static async speakForce(
     text: string,
     {
-      priority = 5,
+      priority = TtsPriority.normal,
       completionCallBack,
       source = MyTtsCompletionSource.normal,
     }: { priority?: number; completionCallBack?: () => void; source?: MyTtsCompletionSource } = {},
   ): Promise<void> {
     if (!this._passesGate(priority)) return;
     const epoch = this._muteEpoch;
-    if (priority >= 10) void this.clearQueueCount();
+    if (priority >= TtsPriority.guidance) void this.clearQueueCount();
     this.currentPriority = priority;
-    if (priority !== 4) await this.stop({ priority });
+    if (priority !== TtsPriority.directionHint) await this.stop({ priority });
     await MyTtsEngines._ensureEngineReady();
     const engine = this.engine;
     try {
       await engine.awaitSpeakCompletion(false);
       // A direction hint must not cut off what is playing, an answer segment in flush mode included.
-      if (priority === 4) await engine.setQueueMode(1);
+      if (priority === TtsPriority.directionHint) await engine.setQueueMode(1);
     } catch (error) {
       this.log.w(`speakForce => 引擎设置失败: ${errorText(error)}`);
     }
 
     // Navigation muted meanwhile (even briefly): only ordinary speech still goes out.
-    const shouldSpeak = priority === 5 || (!this.isNaviMuted && this._muteEpoch === epoch);
+    const shouldSpeak = priority === TtsPriority.normal || (!this.isNaviMuted && this._muteEpoch === epoch);
     if (!shouldSpeak) {
       if (!this.isSpeaking && this.currentPriority === priority) this.currentPriority = 0;
       completionCallBack?.();
@@ -244,7 +184,7 @@ export class MyTTS {
     this.activeForcePriority = priority;
     const isLive = () => this._speechSeq === seq && this.activeForcePriority !== null;
     // The answer keeps its handlers and its speaking state; the hint only takes its turn.
-    const isOverAnswer = priority === 4 && this._isQueueProcessing;
+    const isOverAnswer = priority === TtsPriority.directionHint && this._isQueueProcessing;
     const onCompleted = () => {
       if (!isLive()) return;
       this.activeForcePriority = null;
@@ -264,7 +204,7 @@ export class MyTTS {
     };
     this._interruptLiveForce = onCancelled;
     if (isOverAnswer) {
-      this._queueHintBehindAnswer(onCompleted, onCancelled);
+      MyTtsAnswerQueue._queueHintBehindAnswer(onCompleted, onCancelled);
     } else {
       this._hintOverAnswer = null;
       engine.setCompletionHandler(onCompleted);
@@ -298,20 +238,13 @@ export class MyTTS {
    * user's own voice.
    */
   static async stop({
-    priority = 5,
+    priority = TtsPriority.normal,
     ignoreNaviMute = false,
   }: { priority?: number; ignoreNaviMute?: boolean } = {}): Promise<void> {
     if (!this._passesGate(priority, ignoreNaviMute)) return;
     this.log.i(`stop ==> priority: ${priority}`);
     const seq = this._speechSeq;
-    this._segmentCompleter?.complete(false);
-    this._resetQueueState();
-    this._segmentCompleter = null;
-    this._segmentStarted = false;
-    this._isQueueProcessing = false;
-    this._replayCurrent = false;
-    this._activeLoopId = 0;
-    this._hintOverAnswer = null;
+    MyTtsAnswerQueue.abandon();
     this.isSpeaking = false;
     this.currentPriority = 0;
     await this._engineStop();
@@ -376,294 +309,17 @@ export class MyTTS {
   // ---- answer segment queue ----------------------------------------------------------
 
   /** Takes one segment of a streamed answer; `isLast` marks the answer's end. */
-  static async speakQueue(
+  static speakQueue(
     text: string,
     isLast: boolean,
-    { cancelHandler }: { cancelHandler?: BoolCallback } = {},
+    options: { cancelHandler?: BoolCallback } = {},
   ): Promise<void> {
-    if (this.currentPriority > 5) return;
-    if (this.isRecording) return;
-    this.currentPriority = 5;
-    this._speechSeq++;
-    this.activeForcePriority = null;
-    MyTtsContext.logSpoken('i', 'speakQueue ==> text: ', text);
-    await MyTtsEngines._ensureEngineReady();
-
-    if (cancelHandler) this._queueCancelHandler = cancelHandler;
-    if (isLast) {
-      this._lastSegmentReceived = true;
-      this.log.i('speakQueue --- > 收到最后一个分段');
-    }
-    if (isLast && text.trim() === '') {
-      this.log.i('speakQueue --- > 收到最后一个空分段，不加入TTS队列');
-      if (this._isQueueProcessing) return;
-      if (this._androidQueue.length > 0) void this._processQueue();
-      else this._sendQueueCompleteEvent();
-      return;
-    }
-    const segment = text.length === 0 ? '\n' : text;
-    this._taskCount++;
-    this._androidQueue.push(segment);
-    if (!this._isQueueProcessing) void this._processQueue();
+    return MyTtsAnswerQueue.speakQueue(text, isLast, options);
   }
 
   /** Drops the queued segments without stopping the engine; the segment in flight finishes. */
-  static async clearQueueCount(): Promise<void> {
-    this._resetQueueState();
-  }
-
-  private static _resetQueueState(): void {
-    this._androidQueue = [];
-    this._lastSegmentReceived = false;
-    this._queueCancelHandler = null;
-    this._replacingUnstarted = false;
-    this._replayCurrent = false;
-    this._taskCount = 0;
-    this._completedCount = 0;
-    this._queueGeneration++;
-  }
-
-  private static _completeSegment(value: boolean): void {
-    const completer = this._segmentCompleter;
-    if (completer && !completer.isCompleted) completer.complete(value);
-  }
-
-  private static _installQueueHandlers(): void {
-    this._hintOverAnswer = null;
-    const engine = this.engine;
-    engine.setStartHandler(() => this._onSegmentStart());
-    engine.setCompletionHandler(() => this._onSegmentCompletion());
-    engine.setCancelHandler(() => this._onSegmentCancel());
-    engine.setErrorHandler((message) => this._onSegmentError(message));
-  }
-
-  private static _onSegmentStart(): void {
-    const completer = this._segmentCompleter;
-    if (!completer || completer.isCompleted) {
-      this.log.d('speakQueue => 忽略无在途分段匹配的 start 回调');
-      return;
-    }
-    this._segmentStarted = true;
-  }
-
-  private static _onSegmentCompletion(): void {
-    this.log.i('speakQueue => Android分段完成回调');
-    if (this._segmentStarted) this._completeSegment(true);
-    else this.log.w('speakQueue => 忽略未开始分段的完成回调');
-  }
-
-  private static _onSegmentCancel(): void {
-    MyTtsContext.logSpoken('i', 'speakQueue => Android分段取消回调, text: ', this._lastSpokenText);
-    if (this._replacingUnstarted) {
-      // The flush cancelled what the engine had before this segment: speak this one again.
-      this._replacingUnstarted = false;
-      if (!this._segmentStarted) {
-        this.log.i('speakQueue => 替换未开始分段，释放等待后重放当前分段');
-        this._replayCurrent = true;
-        this._completeSegment(false);
-        return;
-      }
-    } else if (!this._segmentStarted) {
-      this.log.w('speakQueue => 忽略未开始分段的取消回调');
-      return;
-    }
-    // A started segment was really cancelled (no flush cancel comes when the earlier speech had
-    // already ended): the answer ends here instead of waiting for ever.
-    this._completeSegment(false);
-  }
-
-  private static _onSegmentError(message: string): void {
-    this.log.e(`speakQueue => Android分段播报失败: ${message}`);
-    this._completeSegment(false);
-  }
-
-  /**
-   * Puts a direction hint behind what the answer has in the engine. Until the hint has ended, the
-   * engine's events go, in order, to the segment ahead of it, to the hint, then to any segment
-   * handed over meanwhile; after that the queue has its own handlers back.
-   */
-  private static _queueHintBehindAnswer(onHintCompleted: () => void, onHintCancelled: () => void): void {
-    const inFlight = this._segmentCompleter !== null && !this._segmentCompleter.isCompleted;
-    // A hint already waiting keeps its place: the engine plays them in the order they came.
-    const order: HintOverAnswer['order'] = this._hintOverAnswer?.order ?? (inFlight ? ['segment'] : []);
-    order.push('hint');
-    const current: HintOverAnswer = { order, onHintCompleted, onHintCancelled };
-    this._hintOverAnswer = current;
-    const engine = this.engine;
-    const isCurrent = () => this._hintOverAnswer === current;
-    engine.setStartHandler(() => {
-      if (isCurrent() && current.order[0] === 'segment') this._onSegmentStart();
-    });
-    const ended = (kind: 'completion' | 'cancel' | 'error', message = '') => {
-      if (!isCurrent()) return;
-      const head = current.order.shift();
-      if (head === 'segment') {
-        if (kind === 'completion') this._onSegmentCompletion();
-        else if (kind === 'cancel') this._onSegmentCancel();
-        else this._onSegmentError(message);
-        return;
-      }
-      if (kind === 'error') this.log.e(`speakForce => 播报失败: ${message}`);
-      if (current.order.includes('hint')) return;
-      // The latest hint ended: what is left in the engine is the answer's.
-      if (this._isQueueProcessing) this._installQueueHandlers();
-      else this._hintOverAnswer = null;
-      if (kind === 'completion') current.onHintCompleted();
-      else current.onHintCancelled();
-    };
-    engine.setCompletionHandler(() => ended('completion'));
-    engine.setCancelHandler(() => ended('cancel'));
-    engine.setErrorHandler((message) => ended('error', message));
-  }
-
-  private static async _processQueue(): Promise<void> {
-    if (this._isQueueProcessing) return;
-    this._isQueueProcessing = true;
-    const loopId = ++this._loopSeq;
-    this._activeLoopId = loopId;
-    const generation = this._queueGeneration;
-    const engine = this.engine;
-    try {
-      this._installQueueHandlers();
-      await engine.setQueueMode(0);
-      await engine.awaitSpeakCompletion(false);
-      for (;;) {
-        if (this._queueGeneration !== generation || this._androidQueue.length === 0) break;
-        const segment = this._androidQueue.shift()!;
-        if (this._completedCount === 0 && this._lastSpokenText !== '' && this._lastSpokenText !== segment) {
-          this._replacingUnstarted = true;
-        }
-        this._segmentStarted = false;
-        const completer = new Completer<boolean>();
-        this._segmentCompleter = completer;
-        this.isSpeaking = true;
-        this._lastSpokenText = segment;
-        // Speech that slipped in while the loop readied the engine or paused to replay took the
-        // handlers, and a started segment would never settle: they are taken back here, unless a
-        // direction hint routes the events.
-        if (this._hintOverAnswer) this._hintOverAnswer.order.push('segment');
-        else this._installQueueHandlers();
-        await engine.speak(segment);
-        const settlement = await this._awaitSegmentSettled(completer, segment);
-        if (this._segmentCompleter === completer) this._segmentCompleter = null;
-        if (this._activeLoopId === loopId) {
-          this._replacingUnstarted = false;
-          this.isSpeaking = false;
-        }
-        if (this._queueGeneration !== generation) break;
-        if (this._replayCurrent) {
-          this._replayCurrent = false;
-          this._androidQueue.unshift(segment);
-          await delay(30);
-          continue;
-        }
-        if (settlement.watchdogSkipped) {
-          this.log.w(`speakQueue => TTS 看门狗已跳过分段#${settlement.segmentNo}，继续下一段`);
-          continue;
-        }
-        if (settlement.completed) {
-          this._completedCount++;
-          this.log.i(`speakQueue => 分段完成 ${this._completedCount}/${this._taskCount}`);
-          this.lastCompletedPriority = this.currentPriority;
-          this._lastCompletedSpeechSource = MyTtsCompletionSource.normal;
-          MyTtsContext.emit('TTS_COMPLETE');
-          continue;
-        }
-        this._handleQueueCancel(this._queueCancelHandler, segment);
-        await this._exitLoop(loopId, false);
-        return;
-      }
-    } catch (error) {
-      this.log.e(`speakQueue => Android队列播报异常: ${errorText(error)}`);
-      if (this._queueGeneration === generation) {
-        this._handleQueueCancel(this._queueCancelHandler);
-        await this._exitLoop(loopId, false);
-        return;
-      }
-    }
-    await this._exitLoop(loopId, true);
-  }
-
-  /**
-   * Leaves a loop. Only the loop that still owns the queue touches its flags, and it gives up
-   * the processing flag only after the engine is back in add mode, so a loop started meanwhile
-   * never has its flush mode undone.
-   */
-  private static async _exitLoop(loopId: number, isNormalExit: boolean): Promise<void> {
-    const engine = this.engine;
-    const restoreEngine = async () => {
-      try {
-        await engine.awaitSpeakCompletion(false);
-        await engine.setQueueMode(1);
-      } catch (error) {
-        this.log.w(`speakQueue => 引擎模式恢复失败: ${errorText(error)}`);
-      }
-    };
-    if (this._activeLoopId !== loopId) {
-      // Overtaken by a reset: restore add mode only if no other loop has started since.
-      if (!this._isQueueProcessing) await restoreEngine();
-      return;
-    }
-    this._segmentCompleter = null;
-    this._segmentStarted = false;
-    this._replayCurrent = false;
-    this.isSpeaking = false;
-    await restoreEngine();
-    if (this._activeLoopId !== loopId) return;
-    this._activeLoopId = 0;
-    this._isQueueProcessing = false;
-    if (!isNormalExit) return;
-    if (this._androidQueue.length > 0) void this._processQueue();
-    else if (this._lastSegmentReceived) this._sendQueueCompleteEvent();
-  }
-
-  /** Waits for a segment to settle; a segment the engine never starts is released after the watchdog time. */
-  private static async _awaitSegmentSettled(
-    completer: Completer<boolean>,
-    segment: string,
-  ): Promise<SegmentSettlement> {
-    const segmentNo = this._taskCount - this._androidQueue.length;
-    const timeout = this.androidSegmentStartWatchdogTimeout;
-    let fired = false;
-    const timer = setTimeout(() => {
-      if (completer.isCompleted || this._segmentStarted) return;
-      fired = true;
-      MyTtsContext.logSpoken(
-        'w',
-        `speakQueue => TTS 看门狗：分段#${segmentNo} 等待 start 超时（${timeout}ms 未回调 start），判定引擎挂死，强制解挂: "`,
-        segmentLogForm(segment),
-        '"',
-      );
-      completer.complete(false);
-    }, timeout);
-    try {
-      const completed = await completer.promise;
-      return { completed, segmentNo, watchdogSkipped: fired && !completed };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private static _handleQueueCancel(handler: BoolCallback | null, text?: string): void {
-    this._resetQueueState();
-    this._segmentCompleter = null;
-    this._segmentStarted = false;
-    this.isSpeaking = false;
-    // The answer is over: its priority is given back so later ordinary speech is not refused.
-    if (this.currentPriority === 5) this.currentPriority = 0;
-    MyTtsContext.emit('TTS_INTERRUPTED', text ?? this._lastSpokenText);
-    handler?.(true);
-  }
-
-  private static _sendQueueCompleteEvent(): void {
-    MyTtsContext.emit('TTS_QUEUE_COMPLETE');
-    this.log.i('_sendQueueCompleteEvent => 发送TTS_QUEUE_COMPLETE事件');
-    this.lastCompletedPriority = this.currentPriority;
-    this._lastCompletedSpeechSource = MyTtsCompletionSource.normal;
-    this.currentPriority = 0;
-    this._resetQueueState();
-    this._segmentCompleter = null;
-    this._segmentStarted = false;
+  static clearQueueCount(): Promise<void> {
+    return MyTtsAnswerQueue.clearQueueCount();
   }
 
   // ---- engines, rate, voices, volume ---------------------------------------------------
@@ -731,47 +387,6 @@ export class MyTTS {
 
   /** Back to the process-start state (tests only: the app never resets speech output). */
   static resetForTesting(): void {
-    Object.assign(this, {
-      currentPriority: 0,
-      activeForcePriority: null,
-      _speechSeq: 0,
-      isSpeaking: false,
-      isRecording: false,
-      isNaviMuted: false,
-      _muteEpoch: 0,
-      isNaviSpeechActive: false,
-      lastCompletedPriority: 0,
-      _lastCompletedSpeechSource: MyTtsCompletionSource.normal,
-      _lastSpokenText: '',
-      _pendingCancelHandler: null,
-      _interruptLiveForce: null,
-      _hintOverAnswer: null,
-      _androidQueue: [],
-      _queueGeneration: 0,
-      _isQueueProcessing: false,
-      _lastSegmentReceived: false,
-      _segmentCompleter: null,
-      _segmentStarted: false,
-      _queueCancelHandler: null,
-      _taskCount: 0,
-      _completedCount: 0,
-      _replacingUnstarted: false,
-      _replayCurrent: false,
-      androidSegmentStartWatchdogTimeout: 8000,
-      _activeLoopId: 0,
-    });
-    Object.assign(MyTtsEngines, {
-      currentEngine: null,
-      currentSpeed: 2,
-      _engineRequestSeq: 0,
-      _engineTasks: new Map(),
-      _lastEngines: null,
-      _currentVolume: 0.6,
-      _isInitialized: false,
-      _initFuture: null,
-      _isSyncingVolume: false,
-      _volumeSubscription: null,
-      _lastEngineListLog: null,
-    });
+    resetMyTtsState();
   }
 }

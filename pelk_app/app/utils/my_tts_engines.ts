@@ -1,5 +1,6 @@
 import { MyTtsContext, delay, errorText, withTimeout } from './my_tts_context';
 import { engineLabel, isOemEngine } from './my_tts_engine_label';
+import { MyTtsEnginesStateMembers } from './my_tts_state';
 
 export type EngineEntry = Record<string, string>;
 export type VoiceEntry = Record<string, string>;
@@ -28,22 +29,11 @@ function percent(volume: number | null): string {
 
 /**
  * The engine side of speech output: which installed engine speaks, binding and re-binding it,
- * the rate, the voices and the app speech volume kept in step with the host's volumes.
+ * the rate, the voices and the app speech volume kept in step with the host's volumes. Its state
+ * members (`currentEngine`, `currentSpeed`, ...) are declared, with their start values, in
+ * `my_tts_state.ts`.
  */
-export class MyTtsEngines {
-  static currentEngine: string | null = null;
-  /** The stored default step, so a switch before start-up has read the setting applies rate 1.0. */
-  static currentSpeed = 2;
-  static _engineRequestSeq = 0;
-  static _engineTasks = new Map<string, Promise<boolean>>();
-  static _lastEngines: EngineEntry[] | null = null;
-  static _currentVolume = 0.6;
-  static _isInitialized = false;
-  static _initFuture: Promise<void> | null = null;
-  static _isSyncingVolume = false;
-  static _volumeSubscription: { cancel(): void } | null = null;
-  private static _lastEngineListLog: string | null = null;
-
+export class MyTtsEngines extends MyTtsEnginesStateMembers {
   private static get log() {
     return MyTtsContext.deps.log;
   }

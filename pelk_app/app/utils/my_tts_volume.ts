@@ -1,5 +1,5 @@
 import { EventChannel } from 'qzbase';
-import { getDefaultSystemVoice, nativeMainChannel } from '../services/host/native_main';
+import { getDefaultSystemVoice, nativeMainChannel } from '../services/native_main';
 import type { MyTtsHost } from './my_tts_deps';
 
 // Volume changes come on a stream of their own, not on the host's main event channel.

@@ -2,9 +2,10 @@
 // has its own engine, speed and volume and leaves the app speech of MyTTS alone.
 import { MethodChannel } from 'qzbase';
 import { Completer } from './completer';
+import { NAVIGATION_TTS_CHANNEL } from '../const/channel_names';
 import { DeviceUtil } from './device_util';
 
-export const NAVIGATION_TTS_CHANNEL = 'pelk_navigation_tts';
+export { NAVIGATION_TTS_CHANNEL };
 /** How long an utterance may take before the engine is stopped and it counts as not completed. */
 export const NAVIGATION_TTS_SPEAK_TIMEOUT_MS = 30_000;
 

@@ -2,8 +2,9 @@
 // opened by the host's native side. A missing tone or link must never stop dictation, so every
 // failure here is swallowed.
 import { MethodChannel } from 'qzbase';
+import { PROMPT_TONE_CHANNEL } from '../const/channel_names';
 
-export const PROMPT_TONE_CHANNEL = 'pelk_prompt_tone';
+export { PROMPT_TONE_CHANNEL };
 
 /** The tones in use: ready to listen, and back to the default describing mode. */
 export type PromptToneName = 'begin' | 'end';

@@ -58,6 +58,31 @@ describe('QzSemanticsWidget', () => {
     expect(screen.getByRole('slider', { name: '语速' }).getAttribute('aria-valuenow')).toBe('5');
   });
 
+  // Buttons are real buttons in the preview: the browser itself presses them on Space and Enter.
+  it.each([
+    ['link', 'Enter', 1],
+    ['link', ' ', 0],
+    ['checkbox', ' ', 1],
+    ['checkbox', 'Enter', 1],
+  ] as const)('a %s answers the key %j as its role promises', (role, key, taps) => {
+    const onTap = vi.fn();
+    render(<QzSemanticsWidget label="控件" role={role} onTap={onTap} />);
+    const control = screen.getByRole(role, { name: '控件' });
+    control.focus();
+    fireEvent.keyDown(control, { key });
+    fireEvent.keyUp(control, { key });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('a switch turns by Space', () => {
+    const onChanged = vi.fn();
+    render(<QZSwitch value={false} onChanged={onChanged} label="震动" />);
+    const sw = screen.getByRole('switch', { name: '震动' });
+    fireEvent.keyDown(sw, { key: ' ' });
+    fireEvent.keyUp(sw, { key: ' ' });
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
   it('orders siblings by their sort key', () => {
     const ordered = sortBySemanticsOrder([
       <QzSemanticsWidget key="c" label="c" sortKey={3} />,

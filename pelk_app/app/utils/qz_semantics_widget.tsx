@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SemanticsExcludedContext } from 'qzbase/ui';
+import { SemanticsExcludedContext, keyActivationProps } from 'qzbase/ui';
 import { semanticsRole, type SemanticsValue } from './qz_semantics_labels';
 
 export interface QzSemanticsWidgetProps {
@@ -141,7 +141,13 @@ export function QzSemanticsWidget({
 
   if (onTap || adjustable) {
     return (
-      <Pressable ref={sKey} {...common} disabled={disabled} onPress={onTap}>
+      <Pressable
+        ref={sKey}
+        {...common}
+        {...keyActivationProps(nodeRole, onTap, disabled)}
+        disabled={disabled}
+        onPress={onTap}
+      >
         {content}
       </Pressable>
     );

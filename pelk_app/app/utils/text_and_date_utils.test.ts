@@ -3,10 +3,10 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAgentListProvider } from '../models/agent_model';
-import { DateTimeUtil } from './date_time_util';
-import { tryParseInt, tryParseReal } from './number_parse';
+import { DateTimeUtil } from './pure/date_time_util';
+import { tryParseInt, tryParseReal } from './pure/number_parse';
 import { setLocale } from '../../generated/translations';
-import { StringExtensions } from './string_extensions';
+import { StringExtensions } from './pure/string_extensions';
 import { FormatException, StringUtil } from './string_util';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { QZToast, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { tr } from '../../generated/translations';
-import { nativeMainChannel } from '../services/host/native_main';
+import { nativeMainChannel } from '../services/native_main';
 
 /** Host method: the system media volume, a number from 0 to 1. */
 export const getMediaVolumeMethod = 'getMediaVolume';

@@ -9,6 +9,8 @@ import { CommonAlert } from '../utils/common_alert';
 import { AppOverlays } from './app_overlays';
 import { JQScaffold } from './jq_scaffold';
 
+const switchTexts = { on: '@name，已开启，双击切换', off: '@name，已关闭，双击切换' };
+
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -59,7 +61,11 @@ describe('accessibility audit of the shared controls', () => {
                   <QZButton text="语音播报" />
                   <QZSwitch value onChanged={() => {}} label="语音播报" />
                 </QzSemanticsWidget>
-                <QZSwitch value={false} onChanged={() => {}} label={switchSemanticsLabel('震动', false)} />
+                <QZSwitch
+                  value={false}
+                  onChanged={() => {}}
+                  label={switchSemanticsLabel('震动', false, switchTexts)}
+                />
                 <QZTextField label="昵称" value="" onChangeText={() => {}} hintText="请输入" />
                 <QZButton text="退出登录" onPressed={() => {}} />
               </>

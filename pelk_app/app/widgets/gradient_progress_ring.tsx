@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, useAnimationsEnabled } from 'qzbase/ui';
 import {
   RING_ANIMATION_MS,
   RING_STROKE,
@@ -14,9 +14,15 @@ const FRAME_MS = 16;
 
 /** Animates from the value shown now to `target` whenever `target` changes (from 0 at first). */
 function useAnimatedProgress(target: number): number {
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
+  const isAnimated = useAnimationsEnabled();
+  const [shown, setShown] = useState(isAnimated ? 0 : target);
+  const shownRef = useRef(shown);
   useEffect(() => {
+    if (!isAnimated) {
+      shownRef.current = target;
+      setShown(target);
+      return;
+    }
     const from = shownRef.current;
     const started = Date.now();
     const timer = setInterval(() => {
@@ -26,7 +32,7 @@ function useAnimatedProgress(target: number): number {
       if (next === target) clearInterval(timer);
     }, FRAME_MS);
     return () => clearInterval(timer);
-  }, [target]);
+  }, [target, isAnimated]);
   return shown;
 }
 

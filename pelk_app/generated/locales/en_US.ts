@@ -1,6 +1,6 @@
 import type { EnTrKey } from './tr_keys';
 
-/** English texts by key; the Chinese-only keys are left out and read their Chinese text. */
+/** English texts by key; a Chinese-only key would be left out and read its Chinese text. */
 export const enUS = {
   app_name: 'Ostrel',
   ostrel_smart_glass: 'Ostrel Smart Glasses',
@@ -23,7 +23,34 @@ export const enUS = {
   code: 'Verification code',
   loginPage_sendCodeSuccess: 'Verification code sent',
   loginPage_skip: 'Skip',
+  loginPage_phoneInputBox: 'Phone number field, double tap to edit',
+  loginPage_phoneInputBoxWithText: 'Phone number field, entered @phone, double tap to edit',
+  loginPage_codeInputBox: 'Verification code field, double tap to edit',
+  loginPage_codeInputBoxWithText: 'Verification code field, entered @code, double tap to edit',
+  loginPage_passwordInputBox: 'Password field, double tap to edit',
+  loginPage_switchedToPassword: 'Switched to logging in with password',
+  loginPage_switchToPassword: 'Switch to log in with password',
+  loginPage_switchedToCode: 'Switched to logging in with SMS code',
+  loginPage_switchToCode: 'Switch to log in with SMS code',
+  loginPage_switchToOneClickLogin: 'Switch to one-tap login with this phone number',
+  loginPage_switchedToOneClickLogin: 'Switched to one-tap login with this phone number',
+  loginPage_checkboxChecked: 'checked',
+  loginPage_checkboxUnchecked: 'not checked',
+  loginPage_hidePassword: 'Hide password',
+  loginPage_showPassword: 'Show password',
+  loginPage_passwordHidden: 'Password hidden',
+  loginPage_passwordShown: 'Password shown',
+  loginPage_agreeRequired:
+    'Please first tick that you have read and agree to the User Agreement and the Privacy Policy',
   loginPage_userPrivacyAgreement: 'User Privacy Agreement Guide',
+  loginPage_loginButton: 'Log in button',
+  loginPage_agreeCheckBoxState: 'Agreement check box, currently @state',
+  loginPage_countdownText: 'Sent @secondss',
+  loginPage_countdownLabel: 'Sent, you can resend in @seconds seconds',
+  loginPage_numberFetchFailed: 'Could not get the phone number',
+  loginPage_privacyWelcome:
+    'Welcome to @appName! Our "User Agreement" and "Privacy Policy" explain the services we provide and how we collect and process personal information.',
+  loginPage_viewFullVersion: 'Read them in full:',
   password_login: 'Log in with password',
   verification_code_login: 'Log in with SMS code',
   one_click_login: 'One-tap login with this phone number',
@@ -430,6 +457,7 @@ export const enUS = {
   user_agree_check_box: 'Agreement check box',
   code_input_box: 'Verification code field',
   input_box: 'field',
+  register_fail: 'Registration failed',
   '401': 'Login status has expired, please log in again',
   tts_switched_to_search_mode: 'Switched to find mode',
   tts_operation_guide: 'Operation guide',
@@ -624,6 +652,7 @@ export const enUS = {
   help_progressValue: '@position of @total',
   help_play: 'Play @title',
   help_pause: 'Pause @title',
+  faq_detailLabel: '@title. @answer',
   // ---- end of account and support pages ----
   aboutUs_appName: 'Ostrel',
   aboutUs_icpNumber: 'ICP filing number',
@@ -633,4 +662,13 @@ export const enUS = {
   commandTest_command: 'Command',
   commandTest_param: 'Parameter',
   commandTest_descriptor: 'Descriptor',
+  appBar_backButton: 'Back button',
+  placeholderPage_back: 'Back',
+  webPage_openedOutside: 'This page was opened in the system browser',
+  webPage_loadFailed: 'The document could not be opened. Check the network and try again',
+  webPage_retry: 'Try again',
+  app_pageFailed: 'Something went wrong, so this page cannot be shown',
+  app_backToFirstPage: 'Back to the first page',
+  app_startFailed: 'The app could not start',
+  toast_loading: 'Loading, please wait',
 } satisfies Record<EnTrKey, string>;

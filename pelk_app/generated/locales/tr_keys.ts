@@ -40,6 +40,13 @@ export const trKeys = [
   'loginPage_passwordShown',
   'loginPage_agreeRequired',
   'loginPage_userPrivacyAgreement',
+  'loginPage_loginButton',
+  'loginPage_agreeCheckBoxState',
+  'loginPage_countdownText',
+  'loginPage_countdownLabel',
+  'loginPage_numberFetchFailed',
+  'loginPage_privacyWelcome',
+  'loginPage_viewFullVersion',
   'password_login',
   'verification_code_login',
   'one_click_login',
@@ -610,6 +617,7 @@ export const trKeys = [
   'help_progressValue',
   'help_play',
   'help_pause',
+  'faq_detailLabel',
   // ---- end of account and support pages ----
   'aboutUs_appName',
   'aboutUs_icpNumber',
@@ -619,32 +627,21 @@ export const trKeys = [
   'commandTest_command',
   'commandTest_param',
   'commandTest_descriptor',
+  'appBar_backButton',
+  'placeholderPage_back',
+  'webPage_openedOutside',
+  'webPage_loadFailed',
+  'webPage_retry',
+  'app_pageFailed',
+  'app_backToFirstPage',
+  'app_startFailed',
+  'toast_loading',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
 
-/** The login page's spoken control descriptions and one registration message: Chinese only. */
-export const zhOnlyTrKeys = [
-  'loginPage_phoneInputBox',
-  'loginPage_phoneInputBoxWithText',
-  'loginPage_codeInputBox',
-  'loginPage_codeInputBoxWithText',
-  'loginPage_passwordInputBox',
-  'loginPage_switchedToPassword',
-  'loginPage_switchToPassword',
-  'loginPage_switchedToCode',
-  'loginPage_switchToCode',
-  'loginPage_switchToOneClickLogin',
-  'loginPage_switchedToOneClickLogin',
-  'loginPage_checkboxChecked',
-  'loginPage_checkboxUnchecked',
-  'loginPage_hidePassword',
-  'loginPage_showPassword',
-  'loginPage_passwordHidden',
-  'loginPage_passwordShown',
-  'loginPage_agreeRequired',
-  'register_fail',
-] as const satisfies readonly TrKey[];
+/** Keys that have no English text and fall back to Chinese (none today: every text has both). */
+export const zhOnlyTrKeys = [] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
 export type EnTrKey = Exclude<TrKey, ZhOnlyTrKey>;

@@ -1,6 +1,6 @@
 // The phone's connectivity, from the platform's network-state service.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionKind, ConnectivitySource } from './connectivity_types';
+import type { ConnectionKind, ConnectivitySource, ConnectivitySeam } from './connectivity_types';
 
 export function kindsOf(state: NetInfoState): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];
@@ -36,3 +36,5 @@ class NetInfoConnectivity implements ConnectivitySource {
 export function platformConnectivity(): ConnectivitySource {
   return new NetInfoConnectivity();
 }
+
+export const connectivitySeam = { platformConnectivity } satisfies ConnectivitySeam;

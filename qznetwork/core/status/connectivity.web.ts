@@ -1,6 +1,6 @@
 // The preview's connectivity: the browser only knows online or offline. Online stands for Wi-Fi,
 // so the app treats a connected browser as a connected phone.
-import type { ConnectionKind, ConnectivitySource } from './connectivity_types';
+import type { ConnectionKind, ConnectivitySource, ConnectivitySeam } from './connectivity_types';
 
 const current = (): ConnectionKind[] => (navigator.onLine ? ['wifi'] : ['none']);
 
@@ -25,3 +25,5 @@ class BrowserConnectivity implements ConnectivitySource {
 export function platformConnectivity(): ConnectivitySource {
   return new BrowserConnectivity();
 }
+
+export const connectivitySeam = { platformConnectivity } satisfies ConnectivitySeam;

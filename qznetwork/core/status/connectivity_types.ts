@@ -12,3 +12,8 @@ export interface ConnectivitySource {
   /** Reports on every change the platform sees. */
   onChange(listener: (kinds: ConnectionKind[]) => void): ConnectivitySubscription;
 }
+
+/** What every platform variant of this seam exports. */
+export interface ConnectivitySeam {
+  platformConnectivity(): ConnectivitySource;
+}

@@ -100,3 +100,29 @@ describe('QZNetwork.addStatusListener', () => {
     expect(provider.status).toBe(NetworkStatus.mobile);
   });
 });
+
+describe('QZNetworkManager watch', () => {
+  it('hears every change next to the one callback, until cancelled', async () => {
+    const watched: NetworkStatus[] = [];
+    const called: NetworkStatus[] = [];
+    const watch = manager.watch((s) => watched.push(s));
+    manager.onStatusChanged = (s) => called.push(s);
+    await manager.initialize();
+    source.report(['mobile']);
+    watch.cancel();
+    source.report(['none']);
+    expect(watched).toEqual([NetworkStatus.wifi, NetworkStatus.mobile]);
+    expect(called).toEqual([NetworkStatus.wifi, NetworkStatus.mobile, NetworkStatus.disconnected]);
+  });
+
+  it('follows the platform from before its first check: a report during the check wins', async () => {
+    let answer!: (kinds: ConnectionKind[]) => void;
+    source.check = () => new Promise((resolve) => (answer = resolve));
+    const initializing = manager.initialize();
+    expect(source.subscriberCount).toBe(1);
+    source.report(['mobile']);
+    answer(['wifi']);
+    await initializing;
+    expect(manager.status).toBe(NetworkStatus.mobile);
+  });
+});

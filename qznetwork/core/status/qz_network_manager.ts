@@ -30,6 +30,9 @@ export class QZNetworkManager {
 
   status: NetworkStatus = NetworkStatus.disconnected;
   private _callback: ((status: NetworkStatus) => void) | undefined;
+  private readonly _watchers = new Set<(status: NetworkStatus) => void>();
+  // Platform reports heard so far; a check answered after a newer report is out of date.
+  private _reports = 0;
   // One subscription for the life of the process, however often the manager is initialised.
   private _subscription: ConnectivitySubscription | undefined;
 
@@ -40,11 +43,37 @@ export class QZNetworkManager {
     this._callback = callback;
   }
 
+  /**
+   * Hears every status change, next to the one callback: for app-wide state that must follow
+   * the status whoever holds the callback.
+   */
+  watch(listener: (status: NetworkStatus) => void): ConnectivitySubscription {
+    this._watchers.add(listener);
+    return { cancel: () => this._watchers.delete(listener) };
+  }
+
+  /**
+   * Reads the platform's status and follows it. The platform is watched before the read, so a
+   * change while the read is under way is not lost, and its report wins over the read's answer.
+   */
   async initialize(): Promise<void> {
+    const isFirst = this._subscription === undefined;
+    if (isFirst) {
+      this._subscription = this._source.onChange((kinds) => {
+        this._reports++;
+        this.updateStatus(kinds);
+      });
+    }
+    const reportsBefore = this._reports;
     try {
-      this.updateStatus(await this._source.check());
-      this._subscription ??= this._source.onChange((kinds) => this.updateStatus(kinds));
+      const kinds = await this._source.check();
+      if (this._reports === reportsBefore) this.updateStatus(kinds);
     } catch (e) {
+      // Without a first status the watch waits for a later initialise.
+      if (isFirst) {
+        this._subscription?.cancel();
+        this._subscription = undefined;
+      }
       ZERoziva.error(`NetworkManager初始化失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
@@ -53,10 +82,12 @@ export class QZNetworkManager {
     const next = statusOf(kinds);
     if (next === this.status) return;
     this.status = next;
-    try {
-      this._callback?.(next);
-    } catch (e) {
-      ZERoziva.error(`NetworkManager listener failed: ${e instanceof Error ? e.message : String(e)}`);
+    for (const listener of [this._callback, ...this._watchers]) {
+      try {
+        listener?.(next);
+      } catch (e) {
+        ZERoziva.error(`NetworkManager listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
   }
 }

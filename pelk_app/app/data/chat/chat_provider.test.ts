@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevBackend } from 'dev-backend';
 import { QZHttpFactory } from 'qznetwork';
 import { MyStorage } from '../../storage/my_storage';
-import { loggedInUser, resetApp, startBackend } from '../test_support';
+import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
 import { ChatHistoryEntity } from './chat_history_entity';
 import { ChatProvider, type ChatReplyFrame, type ChatRequestFrame } from './chat_provider';
 

@@ -4,9 +4,9 @@ import { Config, Env } from '../../const/config';
 import { ChannelType } from '../../enums/channel_type';
 import { AgentModel, AgentModelExtension } from '../../models/agent_model';
 import { MyStorage } from '../../storage/my_storage';
-import { devPost, loggedInUser, resetApp, startBackend } from '../test_support';
-import { AgentConfigKeyValueEntity } from './agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from './config_key_value_entity';
+import { devPost, loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
+import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../../models/config_key_value_entity';
 import { PelkConfigProvider, updateChannelOf } from './pelk_config_provider';
 import { VMPAConfigProvider } from './vmpa_config_provider';
 

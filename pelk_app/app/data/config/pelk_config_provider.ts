@@ -6,8 +6,8 @@ import { ChannelType } from '../../enums/channel_type';
 import { setAgentListProvider } from '../../models/agent_model';
 import { MyStorage } from '../../storage/my_storage';
 import { listOf, storedUserCode } from '../stored_user';
-import { AgentConfigKeyValueEntity } from './agent_config_key_value_entity';
-import { ConfigKeyValueEntity } from './config_key_value_entity';
+import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
+import { ConfigKeyValueEntity } from '../../models/config_key_value_entity';
 import { VersionModel } from './version_model';
 
 export const TRAFFIC_SWITCH_KEY = 'TRAFFIC_SWITCH';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
 import { QZHttpFactory } from 'qznetwork';
-import { loggedInUser, resetApp, startBackend } from '../test_support';
+import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
 import { MessageProvider, _errorMsg } from './message_provider';
 import { _decodeEntities, _plainHtml } from './plain_html';
 import { SysMessage, _parseInt } from './sys_message';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevBackend } from 'dev-backend';
 import { QZHttpFactory } from 'qznetwork';
 import { FeedbackProvider } from '../feedback/feedback_provider';
-import { loggedInUser, resetApp, startBackend } from '../test_support';
+import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
 import { NavigationFavoriteProvider } from './navigation_favorite_provider';
 
 let backend: DevBackend;

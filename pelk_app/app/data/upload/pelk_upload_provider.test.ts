@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
 import { QZHttpFactory, type QZFormData } from 'qznetwork';
-import { loggedInUser, resetApp, startBackend } from '../test_support';
+import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
 import { PelkUploadProvider, uploadNames } from './pelk_upload_provider';
 import { QZBizType, QZFileType } from './upload_resource_entity';
 

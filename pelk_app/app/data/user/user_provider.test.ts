@@ -4,7 +4,14 @@ import { QZDioHttp, QZHttpFactory, type QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
 import { UserEntity } from '../../models/user_entity';
 import { MyStorage } from '../../storage/my_storage';
-import { callCount, devGet, devPost, loggedInUser, resetApp, startBackend } from '../test_support';
+import {
+  callCount,
+  devGet,
+  devPost,
+  loggedInUser,
+  resetApp,
+  startBackend,
+} from '../../../testing/data_test_support';
 import { PelkUserProvider } from './pelk_user_provider';
 import { UserProvider, SESSION_HEADER_KEYS } from './user_provider';
 
@@ -161,6 +168,18 @@ describe('UserProvider session', () => {
     expect(provider.user).toBeNull();
     expect(provider.isRecheckPending).toBe(false);
     expect(Config.isLogin.value).toBe(false);
+  });
+
+  it('a forced re-check asks the user centre even with nothing pending; its "401" ends the session', async () => {
+    await loggedInUser(backend, { expireSeconds: 0 });
+    Config.isLogin.value = true;
+    const provider = UserProvider.instance;
+    const before = await callCount(backend, 'user/tokenExpire');
+    await provider.checkCachedToken();
+    expect(await callCount(backend, 'user/tokenExpire')).toBe(before);
+    await provider.checkCachedToken({ force: true });
+    expect(await callCount(backend, 'user/tokenExpire')).toBe(before + 1);
+    expect([Config.isLogin.value, MyStorage.user]).toEqual([false, null]);
   });
 
   it('"500" keeps the session and leaves the re-check pending; the re-check then confirms it once', async () => {

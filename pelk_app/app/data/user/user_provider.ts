@@ -4,14 +4,13 @@
 import { Get, ZERoziva } from 'qzbase';
 import { QZHttpFactory, QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
-import { ChannelType } from '../../enums/channel_type';
 import { JsonShapeError, requireMap } from '../../models/json_fields';
 import { UserEntity } from '../../models/user_entity';
 import { UserInfoEntity } from '../../models/user_info_entity';
-import { NativeMain } from '../../services/host/native_main';
+import { deviceLanguageTag } from '../../platform/device_locale';
+import { localeLangOfTag } from '../../startup/locale_rules';
 import { MyStorage } from '../../storage/my_storage';
-import { DeviceUtil } from '../../utils/device_util';
-import { SM2Util } from '../../utils/sm2_util';
+import { SM2Util } from '../../utils/pure/sm2_util';
 import { storedUserCode } from '../stored_user';
 import { PelkUserProvider } from './pelk_user_provider';
 
@@ -35,13 +34,12 @@ export interface UserProviderDeps {
 }
 
 export const defaultUserProviderDeps: UserProviderDeps = {
-  localeLang: () => DeviceUtil.getLocaleLang(),
+  // The service start wires the device locale helper and the host's ad-attribution calls
+  // (`SessionServices.registerApiClients`); until then the client reads the device language itself
+  // and reports nothing.
+  localeLang: () => localeLangOfTag(deviceLanguageTag()),
   pelkUserProvider: () => Get.maybeFind(PelkUserProvider) ?? new PelkUserProvider(),
-  trackRegister: async (userCode) => {
-    if (Config.apkChannelType === ChannelType.tiktok)
-      await NativeMain.postTikTokEvent('register', '用户注册', userCode);
-    else if (Config.apkChannelType === ChannelType.gdt) await NativeMain.postGdtEvent('register', userCode);
-  },
+  trackRegister: async () => undefined,
   refreshAfterOnline: async () => undefined,
   now: () => Date.now(),
 };
@@ -187,9 +185,13 @@ export class UserProvider extends QZHttpFactory {
     return true;
   }
 
-  /** The pending re-check, run when the network returns; does nothing unless one is pending. */
-  async checkCachedToken(): Promise<void> {
-    if (!this._isRecheckPending) return;
+  /**
+   * The pending re-check, run when the network returns; does nothing unless one is pending, or
+   * `force` asks for the check anyway (the cloud socket refused with 401: a 401 from the user
+   * centre then ends the session).
+   */
+  async checkCachedToken(options: { force?: boolean } = {}): Promise<void> {
+    if (!this._isRecheckPending && !options.force) return;
     if (!this.hasCachedToken) {
       this._isRecheckPending = false;
       return;

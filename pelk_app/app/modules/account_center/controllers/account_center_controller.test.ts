@@ -4,7 +4,7 @@ import { Config } from '../../../const/config';
 import {
   freshServiceTestStorage,
   useFakeServiceManagerDeps,
-} from '../../../services/service_manager_test_fakes';
+} from '../../../../testing/service_manager_test_fakes';
 import { MyStorage } from '../../../storage/my_storage';
 import { CommonAlert, type DeleteDialog } from '../../../utils/common_alert';
 import { AccountCenterController, defaultAccountCenterDeps } from './account_center_controller';

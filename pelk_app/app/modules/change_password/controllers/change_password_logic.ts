@@ -2,7 +2,7 @@ import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
 import { OneInFlight } from '../../../utils/one_in_flight';
-import { StringExtensions } from '../../../utils/string_extensions';
+import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { LOGIN_PHONE_KEY } from '../../login/controllers/login_controller';
 import type { LoginReply } from '../../login/controllers/login_deps';
 import { failureText, messageOr, safeReply } from '../../login/controllers/reply_result';

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
+import { tr } from '../../../../generated/translations';
 
 export interface AppBarOptions {
   actions?: React.ReactNode;
@@ -27,6 +28,7 @@ export function CommonAppBar({
   onBack,
   onTitleClick,
 }: AppBarOptions & { title: string }) {
+  usePageTitle(title);
   // A page whose own title is its heading leaves the bar's title empty: no empty heading then.
   const heading =
     title === '' ? null : (
@@ -36,7 +38,7 @@ export function CommonAppBar({
     );
   return (
     <View style={[styles.bar, { backgroundColor: bgColor }]}>
-      <QzSemanticsWidget label="返回按钮" onTap={() => handleBack(onBack)} style={styles.back}>
+      <QzSemanticsWidget label={tr('appBar_backButton')} onTap={() => handleBack(onBack)} style={styles.back}>
         <BackChevron color={iconColor} />
       </QzSemanticsWidget>
       {onTitleClick ? (

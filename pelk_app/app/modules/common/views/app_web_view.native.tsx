@@ -1,6 +1,6 @@
 import React from 'react';
 import { WebView } from 'react-native-webview';
-import type { AppWebViewProps } from './app_web_view_types';
+import type { AppWebViewProps, AppWebViewSeam } from './app_web_view_types';
 
 export type { AppWebViewProps } from './app_web_view_types';
 
@@ -40,3 +40,5 @@ export function AppWebView(props: AppWebViewProps) {
     />
   );
 }
+
+export const appWebViewSeam = { AppWebView } satisfies AppWebViewSeam;

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface AppWebViewProps {
   url: string;
   title: string;
@@ -9,4 +11,9 @@ export interface AppWebViewProps {
   onPageFinished: (url: string) => void;
   onResourceError: (details: string) => void;
   onHttpError: (details: string) => void;
+}
+
+/** What every platform variant of this seam exports. */
+export interface AppWebViewSeam {
+  AppWebView(props: AppWebViewProps): ReactNode;
 }

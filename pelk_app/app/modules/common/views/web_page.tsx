@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { QZButton, Text } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Nav, ZERoziva } from 'qzbase';
-import { HostSeams } from '../../../services/host/host_seams';
+import { Nav, QZToast, ZERoziva } from 'qzbase';
+import { HostSeams } from '../../../platform/host_seams';
 import { isExternalWebLink, isInAppDocument } from '../web_page_policy';
 import { buildAppBar } from './app_bar';
 import { AppWebView } from './app_web_view';
+import { tr } from '../../../../generated/translations';
 
 export interface WebPageProps {
   url: string;
@@ -23,10 +24,16 @@ function openOutside(url: string): void {
     .catch((e: unknown) => ZERoziva.e(`WebPage: could not open ${url}: ${String(e)}`));
 }
 
-/** One document of the app backend under a title; any other link leaves for the system browser. */
+/**
+ * One document of the app backend under a title; any other link leaves for the system browser.
+ * A document that cannot load gives a short spoken error with a way to try again, never the
+ * server's raw reply.
+ */
 export function WebPage({ url, title }: WebPageProps) {
   const [isLoading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
+  const [hasFailed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const isInside = isInAppDocument(url);
 
   useEffect(() => {
@@ -52,23 +59,47 @@ export function WebPage({ url, title }: WebPageProps) {
     ZERoziva.d(`WebPage onPageFinished: ${finished}`);
     setLoading(false);
   }, []);
+  const failed = useCallback(() => {
+    setFailed(true);
+    setLoading(false);
+    QZToast.announce(tr('webPage_loadFailed'));
+  }, []);
   const onResourceError = useCallback(
-    (details: string) => ZERoziva.e(`WebPage onWebResourceError:  ${details}`),
-    [],
+    (details: string) => {
+      ZERoziva.e(`WebPage onWebResourceError:  ${details}`);
+      failed();
+    },
+    [failed],
   );
-  const onHttpError = useCallback((details: string) => ZERoziva.e(`WebPage onHttpError: ${details}`), []);
+  const onHttpError = useCallback(
+    (details: string) => {
+      ZERoziva.e(`WebPage onHttpError: ${details}`);
+      failed();
+    },
+    [failed],
+  );
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   return (
     <SafeAreaView style={styles.page}>
       {buildAppBar(title)}
       <View role="main" style={styles.body}>
-        {isInside && isLoading && (
+        {isInside && isLoading && !hasFailed && (
           <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.track}>
             <View style={[styles.bar, { width: `${progress * 100}%` }]} />
           </View>
         )}
-        {isInside ? (
+        {isInside && hasFailed ? (
+          <View style={styles.failed}>
+            <Text style={styles.outside}>{tr('webPage_loadFailed')}</Text>
+            <QZButton text={tr('webPage_retry')} onPressed={retry} bgColor="#5555F9" textColor="#FFFFFF" />
+          </View>
+        ) : isInside ? (
           <AppWebView
+            key={attempt}
             url={url}
             title={title}
             onNavigationRequest={onNavigationRequest}
@@ -79,7 +110,7 @@ export function WebPage({ url, title }: WebPageProps) {
             onHttpError={onHttpError}
           />
         ) : (
-          <Text style={styles.outside}>该页面已在系统浏览器中打开</Text>
+          <Text style={styles.outside}>{tr('webPage_openedOutside')}</Text>
         )}
       </View>
     </SafeAreaView>
@@ -103,4 +134,5 @@ const styles = StyleSheet.create({
   track: { height: 1, backgroundColor: '#EEEEEE' },
   bar: { height: 1, backgroundColor: '#5555F9' },
   outside: { padding: 24, fontSize: 16, color: '#333333', textAlign: 'center' },
+  failed: { padding: 24, alignItems: 'stretch' },
 });

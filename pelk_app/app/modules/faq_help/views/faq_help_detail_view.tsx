@@ -18,7 +18,7 @@ export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
       {buildAppBar(tr('faq_detailTitle'))}
       <View role="main" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll}>
-          <QzSemanticsWidget role="group" label={`${title}。${answer}`}>
+          <QzSemanticsWidget role="group" label={tr('faq_detailLabel', { title, answer })}>
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.answer}>{answer}</Text>
           </QzSemanticsWidget>

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DevBackend } from 'dev-backend';
 import { Get, QZToast, setFileSystem } from 'qzbase';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
-import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../../data/test_support';
+import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { PelkUploadProvider } from '../../../data/upload/pelk_upload_provider';
 import { UserInfoEntity } from '../../../models/user_info_entity';

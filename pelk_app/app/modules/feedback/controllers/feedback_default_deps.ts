@@ -3,7 +3,7 @@ import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { FeedbackProvider } from '../../../data/feedback/feedback_provider';
 import { PelkUploadProvider } from '../../../data/upload/pelk_upload_provider';
 import { QZBizType, QZFileType } from '../../../data/upload/upload_resource_entity';
-import { HostSeams } from '../../../services/host/host_seams';
+import { HostSeams } from '../../../platform/host_seams';
 import { MyStorage } from '../../../storage/my_storage';
 import { FileUtil } from '../../../utils/file_util';
 import type { FeedbackDeps } from './feedback_controller';
@@ -26,7 +26,8 @@ export function defaultFeedbackDeps(): FeedbackDeps {
     fs: () => fileSystem(),
     now: () => new Date(),
     logDirectory: () => FileUtil.getFileLogDirectory(),
-    logFilePath: (kind) => (kind === 'app' ? FileUtil.getFileLogFilePath() : FileUtil.getAmapFileLogFilePath()),
+    logFilePath: (kind) =>
+      kind === 'app' ? FileUtil.getFileLogFilePath() : FileUtil.getAmapFileLogFilePath(),
     deviceInfo: () => HostSeams.deviceInfo.deviceInfo(),
     packageInfo: () => HostSeams.deviceInfo.packageInfo(),
     userInfo: () => MyStorage.userInfoEntity,

@@ -3,8 +3,8 @@
 // uploads are best effort: a failure drops that log's link and never stops the report.
 import { formatLogTime, type FileSystem } from 'qzbase';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
-import type { DeviceFacts, PackageFacts } from '../../../services/host/device_info_types';
-import { StringExtensions } from '../../../utils/string_extensions';
+import type { DeviceFacts, PackageFacts } from '../../../platform/device_info_types';
+import { StringExtensions } from '../../../utils/pure/string_extensions';
 
 export const SNAPSHOT_DIRECTORY = 'feedback_uploads';
 /** The snapshot's name when there is no app log to copy: the facts block alone. */
@@ -69,7 +69,10 @@ export function feedbackInfoBlock(
   return `\n\n${INFO_START}\n${formatLogTime(now)}: ${JSON.stringify(facts, null, 2)}\n${INFO_END}\n`;
 }
 
-const texts: Record<LogKind, { ready: string; ok: string; failed: string; error: string; deleteFailed: string }> = {
+const texts: Record<
+  LogKind,
+  { ready: string; ok: string; failed: string; error: string; deleteFailed: string }
+> = {
   app: {
     ready: '准备上传当前日志文件: ',
     ok: '上传日志文件成功: ',

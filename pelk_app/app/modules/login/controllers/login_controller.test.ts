@@ -333,6 +333,45 @@ describe('SMS-code and password login', () => {
   });
 });
 
+describe('one request in flight per action', () => {
+  /** A reply the test hands out when it chooses. */
+  function held() {
+    let release: (r: LoginReply) => void = () => {};
+    const reply = new Promise<LoginReply>((r) => (release = r));
+    return { reply, release };
+  }
+
+  it.each([
+    ['the SMS code', 'sendSms', (h: Harness) => h.controller.onSendVerificationCode()],
+    ['the login', 'login', (h: Harness) => h.controller.onLogin()],
+    ['the one-click token', 'oneClickLogin', (h: Harness) => h.controller.oneClickLogin('tok-1')],
+  ] as const)('%s: presses while the request is out send nothing more', async (_n, call, press) => {
+    const h = setUp();
+    h.controller.phoneController.value = '13800001111';
+    h.controller.codeController.value = '123456';
+    const first = held();
+    h.api[call].mockReturnValueOnce(first.reply).mockResolvedValue(replyOf(false));
+    const pending = press(h);
+    await Promise.all([press(h), press(h)]);
+    expect(h.api[call]).toHaveBeenCalledTimes(1);
+    first.release(replyOf(false));
+    await pending;
+    // Once the reply is in, the action may be asked again.
+    await press(h);
+    expect(h.api[call]).toHaveBeenCalledTimes(2);
+  });
+
+  it('no code is asked for during the countdown, whatever calls for it', async () => {
+    const h = setUp();
+    await vi.advanceTimersByTimeAsync(0); // the stored phone is read (none)
+    h.controller.phoneController.value = '13800001111';
+    await h.controller.onSendVerificationCode();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await h.controller.onSendVerificationCode();
+    expect(h.api.sendSms).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('closing the page', () => {
   it('leaves no timer, no subscription, and closes a native page still owed its close', async () => {
     const h = setUp({ [SHOW_GUIDE_PRICEY_KEY]: false });

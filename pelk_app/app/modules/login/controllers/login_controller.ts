@@ -5,6 +5,7 @@ import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 import type { LoginDeps, LoginReply } from './login_deps';
 import { runLoginSuccessSteps } from './login_success';
+import { OneInFlight } from '../../../utils/one_in_flight';
 import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
 import { oneClickUiParams } from './one_click_ui_params';
@@ -17,10 +18,11 @@ export const DELAYED_TOAST_MS = 1000;
 /** The native one-click page is closed this long after the one-click login reply. */
 export const ONE_CLICK_REPLY_STEP_MS = 200;
 export const PHONE_LENGTH = 11;
-/** The fallback text when the component gives no reason for a failed number lookup. */
-export const NUMBER_FETCH_FAILED_TEXT = '号码获取失败';
 
 export type LoginType = 0 | 1;
+
+/** The page's server requests; each has at most one in flight, whatever presses it. */
+type RequestAction = 'sms' | 'login' | 'oneClick';
 
 /**
  * The login page: SMS-code and password login, one-click login through the native component,
@@ -47,6 +49,7 @@ export class LoginController extends Controller {
   readonly aliAuth: QzAliAuth;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _inFlight = new OneInFlight<RequestAction>();
   /** A one-click reply's page close still to come; run at once if the page goes first. */
   private _pendingQuitPage = false;
   private _unfocus: () => void = () => {};
@@ -193,14 +196,18 @@ export class LoginController extends Controller {
     this._quitPage();
     this.showLoginForm.value = true;
     if (logged) ZERoziva.e(`登录失败，更换方式登录: ${msg ?? ''}`);
-    if (showToast) QZToast.showToast(msg ?? NUMBER_FETCH_FAILED_TEXT);
+    if (showToast) QZToast.showToast(msg ?? tr('loginPage_numberFetchFailed'));
   }
 
   private _quitPage(): void {
     this.aliAuth.quitPage().catch((e: unknown) => ZERoziva.w(`一键登录页面关闭失败: ${failureText(e)}`));
   }
 
-  async oneClickLogin(token: string): Promise<void> {
+  oneClickLogin(token: string): Promise<void> {
+    return this._inFlight.run('oneClick', () => this._oneClickLogin(token));
+  }
+
+  private async _oneClickLogin(token: string): Promise<void> {
     this._unfocus();
     QZToast.showLoading();
     const reply = await safeReply('一键登录', () => this._deps.userApi().oneClickLogin(token));
@@ -226,7 +233,13 @@ export class LoginController extends Controller {
 
   // ---- SMS code ----------------------------------------------------------------------------------
 
-  async onSendVerificationCode(): Promise<void> {
+  onSendVerificationCode(): Promise<void> {
+    // During the countdown the screen offers no get-code control; a key press may still come.
+    if (this.countdownSeconds.value > 0) return Promise.resolve();
+    return this._inFlight.run('sms', () => this._sendVerificationCode());
+  }
+
+  private async _sendVerificationCode(): Promise<void> {
     const phone = this.phoneController.value;
     if (phone === '') {
       QZToast.showInfo(tr('loginPage_loginPlaceholder'));
@@ -286,7 +299,11 @@ export class LoginController extends Controller {
     await this.onLogin();
   }
 
-  async onLogin(): Promise<void> {
+  onLogin(): Promise<void> {
+    return this._inFlight.run('login', () => this._login());
+  }
+
+  private async _login(): Promise<void> {
     this._unfocus();
     QZToast.showLoading();
     const phone = this.phoneController.value;
@@ -352,7 +369,9 @@ export class LoginController extends Controller {
   }
 
   onEyeTap(): void {
-    this._deps.announce(this.isPasswordVisible.value ? '密码已隐藏' : '密码已显示');
+    this._deps.announce(
+      tr(this.isPasswordVisible.value ? 'loginPage_passwordHidden' : 'loginPage_passwordShown'),
+    );
     this.isPasswordVisible.value = !this.isPasswordVisible.value;
   }
 

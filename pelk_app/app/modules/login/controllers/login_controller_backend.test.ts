@@ -5,7 +5,7 @@ import { Get, QZToast } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
-import { devGet, devPost, resetApp, startBackend } from '../../../data/test_support';
+import { devGet, devPost, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { UserProvider } from '../../../data/user/user_provider';
 import { MyStorage } from '../../../storage/my_storage';
 import { LoginController } from './login_controller';

@@ -4,9 +4,9 @@ import { buildSettings } from '../../../const/build_settings';
 import { UserProvider } from '../../../data/user/user_provider';
 import { storedUserCode } from '../../../data/stored_user';
 import { ServiceManager } from '../../../services/service_manager';
-import { postGdtEvent } from '../../../services/host/native_main';
+import { postGdtEvent } from '../../../services/native_main';
 import { MyStorage } from '../../../storage/my_storage';
-import { platformAppProcess } from '../platform/app_process';
+import { platformAppProcess } from '../../../platform/app_process';
 import type { LoginDeps } from './login_deps';
 
 /** The app's real services. */

@@ -35,6 +35,6 @@ function DocumentLink({ text, onTap, color }: { text: string; onTap: () => void;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
-  link: { minHeight: 32, justifyContent: 'center' },
+  link: { minHeight: 44, justifyContent: 'center' },
   linkText: { fontSize: 13 },
 });

@@ -101,6 +101,26 @@ describe('first start', () => {
   });
 });
 
+describe('focus', () => {
+  it('starts at the consent dialog title, and at the form title once the form comes', async () => {
+    await renderLogin({});
+    await advance(150);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '用户隐私协议引导' }));
+    await click('同意');
+    await act(async () => fake.emit({ code: '700001' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: '手机验证码登录' }));
+  });
+
+  it('stays on the get-code control when it turns into the countdown', async () => {
+    await renderForm();
+    await type(/手机号码编辑框/, '13800001111');
+    const control = screen.getByRole('button', { name: '获取验证码' });
+    control.focus();
+    await click('获取验证码');
+    expect(document.activeElement).toBe(screen.getByRole('timer', { name: '已发送,60秒后可重发' }));
+  });
+});
+
 describe('the form', () => {
   it('switching the login type is announced and swaps the title, the field and the register link', async () => {
     await renderForm();
@@ -121,10 +141,10 @@ describe('the form', () => {
     expect(screen.getByRole('heading', { level: 1, name: '手机验证码登录' })).toBeTruthy();
   });
 
-  it('the phone field takes digits only, speaks what was typed and holds at most 11', async () => {
+  it('the phone field takes digits only, holds at most 11 and is read once: the browser reads its value', async () => {
     await renderForm();
     await type('手机号码编辑框，双击编辑', '13a80');
-    const field = screen.getByRole('textbox', { name: '手机号码编辑框，已输入1380, 双击编辑' });
+    const field = screen.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
     expect((field as HTMLInputElement).value).toBe('1380');
     expect(field.getAttribute('maxLength')).toBe('11');
   });

@@ -1,5 +1,6 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
+  Animated,
   AppState,
   Keyboard,
   Pressable,
@@ -11,12 +12,21 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get, Nav } from 'qzbase';
-import { QZSuffixTextField, QZTextField, Text } from 'qzbase/ui';
+import {
+  QZSuffixTextField,
+  QZTextField,
+  Text,
+  isFieldValueReadByPlatform,
+  useAnimationsEnabled,
+  useFocusAcrossChange,
+  useFocusWhenLost,
+  usePageTitle,
+} from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
-import { trOrEmpty } from '../controllers/login_texts';
+import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
 import { AgreementLine } from './login_agreement';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { EyeIcon } from './eye_icon';
@@ -24,6 +34,8 @@ import { EyeIcon } from './eye_icon';
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
 const COMPACT_HEIGHT = 680;
+/** The gaps follow the keyboard and the window's height over this time. */
+export const GAP_ANIMATION_MS = 100;
 
 /** Vertical gaps: smaller on short windows, smaller still while the keyboard is up. */
 function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
@@ -31,6 +43,30 @@ function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
   return isCompact
     ? { top: 40 * k, section: 12 * k, field: 10, bottom: 20 }
     : { top: 80 * k, section: 24 * k, field: 14, bottom: 40 };
+}
+
+/** A length that moves to `target` over the gap time, or at once while animations are off. */
+function useAnimatedLength(target: number): Animated.Value {
+  const isAnimated = useAnimationsEnabled();
+  const value = useRef(new Animated.Value(target)).current;
+  useEffect(() => {
+    if (!isAnimated) {
+      value.setValue(target);
+      return;
+    }
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: GAP_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [target, isAnimated, value]);
+  return value;
+}
+
+function Gap({ size }: { size: number }) {
+  return <Animated.View style={{ height: useAnimatedLength(size) }} />;
 }
 
 /** The page's screen-reader and keyboard wiring: keyboard height, app lifecycle, focus removal. */
@@ -51,31 +87,51 @@ function usePlatformWiring(controller: LoginController): void {
   }, [controller]);
 }
 
+function loginTitle(isPassword: boolean): string {
+  return isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle');
+}
+
+/**
+ * The get-code control and, once a code was sent, the countdown in its place. Focus stays on
+ * the place when one turns into the other (they share an id, so focus coming back from the
+ * loading overlay finds the countdown too).
+ */
 const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
   const seconds = controller.countdownSeconds.value;
-  if (seconds > 0) {
-    return (
-      <View role="timer" aria-label={`${tr('sent')},${seconds}秒后可重发`} style={styles.suffixBox}>
-        <Text style={styles.countdownText} aria-hidden>
-          {`${tr('sent')} ${seconds}s`}
-        </Text>
-      </View>
-    );
-  }
+  const isCounting = seconds > 0;
+  const ref = useRef<View>(null);
+  useFocusAcrossChange(ref, isCounting);
   return (
-    <QzSemanticsWidget
-      label={tr('loginPage_getCode')}
-      onTap={() => void controller.onSendVerificationCode()}
+    <Pressable
+      ref={ref}
+      nativeID="login-code-control"
+      role={isCounting ? 'timer' : 'button'}
+      aria-label={isCounting ? tr('loginPage_countdownLabel', { seconds }) : tr('loginPage_getCode')}
+      // The countdown is read, not pressed: out of the Tab order, still able to hold focus.
+      tabIndex={isCounting ? -1 : 0}
+      onPress={() => void controller.onSendVerificationCode()}
       style={styles.suffixBox}
     >
-      <Text style={styles.getCodeText}>{tr('loginPage_getCode')}</Text>
-    </QzSemanticsWidget>
+      <Text style={isCounting ? styles.countdownText : styles.getCodeText} aria-hidden>
+        {isCounting ? tr('loginPage_countdownText', { seconds }) : tr('loginPage_getCode')}
+      </Text>
+    </Pressable>
   );
 });
 
+/** The round agreement tick: a ring, filled and checked when ticked. */
+function AgreementTick({ isChecked }: { isChecked: boolean }) {
+  return (
+    <View style={[styles.tick, isChecked && styles.tickOn]} testID="agreement-tick">
+      {isChecked && <View style={styles.tickMark} testID="agreement-tick-mark" />}
+    </View>
+  );
+}
+
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const { height } = useWindowDimensions();
-  const g = gaps(height < COMPACT_HEIGHT, controller.isKeyboardVisible.value);
+  const isCompact = height < COMPACT_HEIGHT;
+  const g = gaps(isCompact, controller.isKeyboardVisible.value);
   const isPassword = controller.loginType.value === 1;
   const guideOwed = controller.showGuidePricey.value;
   const phone = controller.phoneText.value;
@@ -84,17 +140,23 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
   const switchText = isPassword ? tr('verification_code_login') : tr('password_login');
   const switchLabel = isPassword ? tr('loginPage_switchToCode') : tr('loginPage_switchToPassword');
   const agreed = controller.isAgreed.value;
+  const phoneLabel = phoneFieldLabel(phone, isFieldValueReadByPlatform);
+  const title = loginTitle(isPassword);
+  const titleRef = useRef<Text>(null);
+  // The form comes after the consent dialog or the one-click attempt: focus starts at its title.
+  useFocusWhenLost(titleRef);
 
   return (
-    <View style={[styles.form, { paddingTop: g.top }]} pointerEvents="box-none">
+    <View style={styles.form} pointerEvents="box-none">
       {tips !== '' && <Text style={styles.tips}>{tips}</Text>}
-      <Text role="heading" aria-level={1} style={[styles.title, { marginTop: g.section }]}>
-        {isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle')}
+      <Gap size={g.section} />
+      <Text ref={titleRef} role="heading" aria-level={1} style={styles.title}>
+        {title}
       </Text>
       <Text style={styles.subtitle}>
         {isPassword ? tr('loginPage_loginSubtitle2') : tr('loginPage_loginSubtitle')}
       </Text>
-      <View style={{ height: g.section }} />
+      <Gap size={g.section} />
       {guideOwed ? (
         <>
           <View style={styles.fieldStandIn} />
@@ -104,9 +166,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
       ) : (
         <>
           <QZTextField
-            label={
-              phone === '' ? tr('loginPage_phoneInputBox') : tr('loginPage_phoneInputBoxWithText', { phone })
-            }
+            label={phoneLabel}
             hintText={tr('loginPage_loginPlaceholder')}
             value={controller.phoneController.value}
             onChangeText={(t) => (controller.phoneController.value = t)}
@@ -126,7 +186,6 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               obscureText={!controller.isPasswordVisible.value}
               maxLength={32}
               fillColor="#FFFFFF"
-              paddingRight={56}
               suffix={
                 <QzSemanticsWidget
                   label={
@@ -153,7 +212,6 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               formatters={[digitsOnly]}
               maxLength={6}
               fillColor="#FFFFFF"
-              paddingRight={120}
               suffix={<CodeSuffix controller={controller} />}
             />
           )}
@@ -168,45 +226,74 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
           <Text style={styles.linkText}>{switchText}</Text>
         </QzSemanticsWidget>
       </View>
+      <Gap size={g.section} />
       <QzSemanticsWidget
-        label={tr('loginPage_login') + '按钮'}
+        label={tr('loginPage_loginButton')}
         onTap={() => void controller.onLoginPressed()}
-        style={[styles.loginButton, { marginTop: g.section }]}
+        style={styles.loginButton}
       >
         <Text style={styles.loginButtonText}>{tr('loginPage_login')}</Text>
       </QzSemanticsWidget>
-      <View style={[styles.agreementRow, { marginTop: g.field }]}>
+      <View style={{ height: g.field }} />
+      <View style={styles.agreementRow}>
         <QzSemanticsWidget
           role="checkbox"
           checked={agreed}
-          label={
-            tr('user_agree_check_box') +
-            '，当前' +
-            tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked')
-          }
+          label={tr('loginPage_agreeCheckBoxState', {
+            state: tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
+          })}
           onTap={() => controller.onAgreementTickChanged(!agreed)}
           style={styles.tickBox}
         >
-          <View style={[styles.tick, agreed && styles.tickOn]} />
+          <AgreementTick isChecked={agreed} />
         </QzSemanticsWidget>
-        <AgreementLine prefix={tr('read_and_agree')} textStyle={styles.agreementText} linkColor="#B4B4FF" />
+        <View style={styles.agreementText}>
+          <AgreementLine
+            prefix={tr('read_and_agree')}
+            textStyle={styles.agreementWords}
+            linkColor="#B4B4FF"
+          />
+        </View>
       </View>
+      <Gap size={g.section} />
       <QzSemanticsWidget
         label={tr('loginPage_switchToOneClickLogin')}
         onTap={() => void controller.initAliAuthSDK({ isClickLogin: true })}
-        style={[styles.linkBox, styles.centered, { marginTop: g.section }]}
+        style={[styles.linkBox, styles.centered]}
       >
         <Text style={styles.linkText}>{tr('one_click_login')}</Text>
       </QzSemanticsWidget>
-      {height < COMPACT_HEIGHT ? <View style={{ height: 8 }} /> : <View style={styles.flex} />}
+      {isCompact ? <View style={{ height: 8 }} /> : <View style={styles.flex} />}
       <QzSemanticsWidget
         label={tr('loginPage_skip')}
         onTap={() => controller.onSkipPress()}
-        style={[styles.linkBox, styles.centered, { marginBottom: g.bottom }]}
+        style={[styles.linkBox, styles.centered]}
       >
         <Text style={styles.skipText}>{tr('loginPage_skip')}</Text>
       </QzSemanticsWidget>
+      <Gap size={g.bottom} />
     </View>
+  );
+});
+
+/** The register link at the top left, in the top gap (in the flow, so nothing lies under it). */
+const TopBar = observer(function TopBar({ controller }: { controller: LoginController }) {
+  const { height } = useWindowDimensions();
+  const top = useAnimatedLength(gaps(height < COMPACT_HEIGHT, controller.isKeyboardVisible.value).top);
+  return (
+    <Animated.View style={[styles.topBar, { minHeight: top }]} pointerEvents="box-none">
+      {controller.loginType.value === 1 && (
+        <QzSemanticsWidget
+          label={tr('no_account_to_register')}
+          onTap={() => {
+            void Nav.toNamed(Routes.REGISTER).then(() => controller.onPageTap());
+          }}
+          style={styles.linkBox}
+        >
+          <Text style={styles.linkText}>{tr('no_account_to_register')}</Text>
+        </QzSemanticsWidget>
+      )}
+    </Animated.View>
   );
 });
 
@@ -215,7 +302,8 @@ export const LoginView = observer(function LoginView() {
   const controller = Get.find(LoginController);
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
-  const isPassword = controller.loginType.value === 1;
+  // Until the form is shown the page is the app's (its black start or the consent dialog).
+  usePageTitle(showLoginForm === true ? loginTitle(controller.loginType.value === 1) : tr('app_name'));
 
   return (
     <View role="main" style={[styles.page, showLoginForm === null ? styles.black : styles.background]}>
@@ -229,26 +317,11 @@ export const LoginView = observer(function LoginView() {
         aria-hidden
         tabIndex={-1}
       />
-      {isPassword && (
-        <QzSemanticsWidget
-          label={tr('no_account_to_register')}
-          onTap={() => {
-            void Nav.toNamed(Routes.REGISTER).then(() => controller.onPageTap());
-          }}
-          style={styles.registerLink}
-        >
-          <Text style={styles.linkText}>{tr('no_account_to_register')}</Text>
-        </QzSemanticsWidget>
-      )}
-      {showLoginForm === true && (
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-          scrollEnabled={false}
-        >
-          <LoginForm controller={controller} />
-        </ScrollView>
-      )}
+      {/* Scrolls when large text or zoom makes the form taller than the window. */}
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <TopBar controller={controller} />
+        {showLoginForm === true && <LoginForm controller={controller} />}
+      </ScrollView>
       <PrivacyConsentDialog
         isOwed={controller.showGuidePricey.value}
         onAgree={() => void controller.onAgreePrivacy()}
@@ -264,40 +337,67 @@ const styles = StyleSheet.create({
   // Stands in for the background picture.
   background: { backgroundColor: '#151A3A' },
   scrollContent: { flexGrow: 1 },
+  topBar: { paddingHorizontal: 20, paddingTop: 8, alignItems: 'flex-start' },
   form: { flex: 1, paddingHorizontal: 30 },
   flex: { flex: 1 },
   tips: { color: 'rgba(255,255,255,0.75)', fontSize: 14, lineHeight: 20 },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 6 },
   fieldStandIn: { height: FIELD_HEIGHT },
-  suffixBox: { height: FIELD_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  suffixBox: {
+    minHeight: FIELD_HEIGHT,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
   getCodeText: { color: '#5555F9', fontSize: 15 },
   countdownText: { color: '#6E6E6E', fontSize: 15 },
   eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  linkBox: { paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
-  centered: { alignSelf: 'center' },
+  linkBox: {
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
+  centered: { alignSelf: 'center', alignItems: 'center' },
   linkText: { color: '#FFFFFF', fontSize: 15 },
   skipText: { color: 'rgba(255,255,255,0.65)', fontSize: 14 },
   loginButton: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 24,
     backgroundColor: '#5555F9',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
-  loginButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  tick: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#FFFFFF' },
-  tickOn: { backgroundColor: '#5555F9', borderColor: '#5555F9' },
-  agreementText: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
-  registerLink: {
-    position: 'absolute',
-    top: 44,
-    left: 20,
-    zIndex: 1,
-    minHeight: 44,
+  loginButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  // The tick keeps its place beside the text, which wraps in the room left to it.
+  agreementRow: { flexDirection: 'row', alignItems: 'center' },
+  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  tick: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
     justifyContent: 'center',
   },
+  tickOn: { backgroundColor: '#5555F9' },
+  // A check mark: two sides of a box, turned.
+  tickMark: {
+    width: 10,
+    height: 6,
+    marginTop: -2,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '-45deg' }],
+  },
+  agreementText: { flex: 1 },
+  agreementWords: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
 });

@@ -1,11 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { QZButton, Text } from 'qzbase/ui';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { QZButton, Text, useDialogFocus } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AgreementLine } from './login_agreement';
 
 /** The dialog comes this long after the page was built, once the page has settled. */
 export const CONSENT_DIALOG_DELAY_MS = 150;
+/** The narrowest the dialog gets while the screen allows it (large zoom, small phones). */
+const MIN_READABLE_WIDTH = 280;
 
 export interface PrivacyConsentDialogProps {
   /** The consent is still owed: the dialog is shown (after the delay) until it is answered. */
@@ -14,10 +16,25 @@ export interface PrivacyConsentDialogProps {
   onReject: () => void;
 }
 
-/** The first-run privacy consent: only its two buttons close it; the page behind is dimmed. */
+/**
+ * The dialog's width: the smaller of the screen less 90 and the screen less 30, but never
+ * narrower than a readable line while the screen has room (a 188-wide zoomed window would
+ * otherwise leave 98 for the text and its buttons).
+ */
+export function consentDialogWidth(screenWidth: number): number {
+  const designed = Math.min(screenWidth - 90, screenWidth - 30);
+  return Math.max(designed, Math.min(screenWidth - 16, MIN_READABLE_WIDTH));
+}
+
+/**
+ * The first-run privacy consent: only its two buttons close it; the page behind is dimmed. Its
+ * content scrolls inside the screen, and focus starts at its title.
+ */
 export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConsentDialogProps) {
   const [isOpen, setOpen] = useState(false);
   const { width } = useWindowDimensions();
+  const titleRef = useRef<Text>(null);
+  useDialogFocus(isOpen, titleRef);
   useEffect(() => {
     if (!isOwed) {
       setOpen(false);
@@ -38,35 +55,39 @@ export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConse
         role="dialog"
         aria-modal
         aria-labelledby="privacy-consent-title"
-        style={[styles.dialog, { width: Math.min(width - 90, width - 30) }]}
+        style={[styles.dialog, { width: consentDialogWidth(width) }]}
       >
-        <Text nativeID="privacy-consent-title" role="heading" aria-level={1} style={styles.title}>
-          {tr('loginPage_userPrivacyAgreement')}
-        </Text>
-        <Text style={styles.body}>
-          {'欢迎使用' +
-            tr('app_name') +
-            '！我们将通过《用户协议》和《隐私政策》，帮助您了解我们为您提供的服务，以及收集、处理个人信息的方式。'}
-        </Text>
-        <Text style={styles.body}>{tr('agreedProtocolTip')}</Text>
-        <AgreementLine prefix="查看完整版" textStyle={styles.body} />
-        <View style={styles.buttons}>
-          <QZButton
-            text={tr('reject')}
-            onPressed={answer(onReject)}
-            bgColor="#F3F5FA"
-            textColor="#333333"
-            style={styles.button}
-          />
-          <View style={styles.buttonGap} />
-          <QZButton
-            text={tr('agree')}
-            onPressed={answer(onAgree)}
-            bgColor="#5555F9"
-            textColor="#FFFFFF"
-            style={styles.button}
-          />
-        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text
+            ref={titleRef}
+            nativeID="privacy-consent-title"
+            role="heading"
+            aria-level={1}
+            style={styles.title}
+          >
+            {tr('loginPage_userPrivacyAgreement')}
+          </Text>
+          <Text style={styles.body}>{tr('loginPage_privacyWelcome', { appName: tr('app_name') })}</Text>
+          <Text style={styles.body}>{tr('agreedProtocolTip')}</Text>
+          <AgreementLine prefix={tr('loginPage_viewFullVersion')} textStyle={styles.body} />
+          {/* Side by side while both fit; otherwise one under the other, never squeezed. */}
+          <View style={styles.buttons}>
+            <QZButton
+              text={tr('reject')}
+              onPressed={answer(onReject)}
+              bgColor="#F3F5FA"
+              textColor="#333333"
+              style={styles.button}
+            />
+            <QZButton
+              text={tr('agree')}
+              onPressed={answer(onAgree)}
+              bgColor="#5555F9"
+              textColor="#FFFFFF"
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
       </View>
     </View>
   );
@@ -82,12 +103,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.784)',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 8,
     zIndex: 10,
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12, maxHeight: '100%', overflow: 'hidden' },
+  scroll: { flexGrow: 0 },
+  content: { padding: 20 },
   title: { fontSize: 18, fontWeight: '600', color: '#0C0C0C', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, color: '#333333', lineHeight: 21, marginBottom: 8 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
-  buttonGap: { width: 12 },
-  button: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 12 },
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 88 },
 });

@@ -1,5 +1,5 @@
 import type { SysMessage } from '../../../data/message/sys_message';
-import { DateTimeUtil } from '../../../utils/date_time_util';
+import { DateTimeUtil } from '../../../utils/pure/date_time_util';
 
 /** What is shown for a message without any time. */
 export const NO_TIME_TEXT = '--';

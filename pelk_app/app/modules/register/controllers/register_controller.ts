@@ -1,7 +1,7 @@
 import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { OneInFlight } from '../../../utils/one_in_flight';
-import { StringExtensions } from '../../../utils/string_extensions';
+import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { DELAYED_TOAST_MS, LOGIN_PHONE_KEY, PHONE_LENGTH } from '../../login/controllers/login_controller';
 import { runLoginSuccessSteps } from '../../login/controllers/login_success';
 import { failureText, messageOr, safeReply } from '../../login/controllers/reply_result';

@@ -2,7 +2,7 @@ import { Get, Nav, QZToast } from 'qzbase';
 import { storedUserCode } from '../../../data/stored_user';
 import { UserProvider } from '../../../data/user/user_provider';
 import { ServiceManager } from '../../../services/service_manager';
-import { postGdtEvent } from '../../../services/host/native_main';
+import { postGdtEvent } from '../../../services/native_main';
 import { MyStorage } from '../../../storage/my_storage';
 import { LoginController } from '../../login/controllers/login_controller';
 import type { RegisterDeps } from './register_deps';

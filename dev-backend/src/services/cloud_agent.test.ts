@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { start, type DevBackend } from '../server';
+import { cloudAgent, CHAT_KWARG_KEYS, type CloudAgentControl } from './cloud_agent';
+
+let backend: DevBackend;
+let control: CloudAgentControl;
+let logLines: string[];
+let token: string;
+const clients: WebSocket[] = [];
+
+async function post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const r = await fetch(backend.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await r.json()) as { data: T }).data;
+}
+
+function headers(over: Record<string, string | undefined> = {}): Record<string, string> {
+  const all: Record<string, string | undefined> = {
+    token,
+    'tenant-id': 'T1',
+    appVersion: '2.4.1',
+    platform: 'android',
+    ...over,
+  };
+  return Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<string, string>;
+}
+
+interface Client {
+  ws: WebSocket;
+  frames: string[];
+  next(count?: number): Promise<string[]>;
+}
+
+/** Opens a client; resolves with it once open, or with the refused upgrade's status. */
+function open(path = '/jqappagent/websocket', h = headers(), query = ''): Promise<Client | number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${path}${query}`, { headers: h });
+  clients.push(ws);
+  const frames: string[] = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (data) => {
+    frames.push(String(data));
+    for (const w of waiters.splice(0)) w();
+  });
+  let seen = 0;
+  const next = async (count = 1): Promise<string[]> => {
+    while (frames.length < seen + count) await new Promise<void>((r) => waiters.push(r));
+    const got = frames.slice(seen, seen + count);
+    seen += count;
+    return got;
+  };
+  return new Promise((resolve) => {
+    ws.once('open', () => resolve({ ws, frames, next }));
+    ws.on('error', () => undefined);
+    ws.once('unexpected-response', (req, res) => {
+      req.destroy();
+      resolve(res.statusCode ?? 0);
+    });
+  });
+}
+
+async function openClient(...args: Parameters<typeof open>): Promise<Client> {
+  const c = await open(...args);
+  if (typeof c === 'number') throw new Error(`refused with ${c}`);
+  return c;
+}
+
+function chatFrame(workflowName: string, question: string, over: Record<string, string> = {}) {
+  const values: Record<string, string> = { token, recordId: 'rec-1', ...over };
+  return {
+    agent_id: '',
+    workflowName,
+    type: 1,
+    messages: [{ role: 'user', content: [{ type: 'text', data: question }] }],
+    kwargs: CHAT_KWARG_KEYS.map((key) => ({ key, value: values[key] ?? '0' })),
+  };
+}
+
+beforeEach(async () => {
+  logLines = [];
+  backend = await start({ port: 0, log: (line) => logLines.push(line) });
+  control = cloudAgent(backend.state);
+  token = (await post<{ token: string }>('/__dev/session', { tenantId: 'T1' })).token;
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.terminate();
+  await backend.close();
+});
+
+describe('cloud agent stand-in: upgrade', () => {
+  it.each([
+    ['a missing header', { platform: undefined }, 400],
+    ['an unknown token', { token: 'nope' }, 401],
+    ['an empty token', { token: '' }, 401],
+  ])('refuses %s', async (_name, over, status) => {
+    expect(await open('/jqappagent/websocket', headers(over))).toBe(status);
+  });
+
+  it('takes the headers from the query (the preview) and never logs token or query', async () => {
+    const query = `?token=${token}&tenant-id=T1&appVersion=2.4.1&platform=android`;
+    const client = await openClient('/jqappagent-pre/websocket', {}, query);
+    client.ws.send('PING');
+    expect(await client.next()).toEqual(['PONG']);
+    expect(logLines.join('\n')).not.toContain(token);
+    expect(logLines.join('\n')).not.toContain('tenant-id=');
+  });
+
+  it('refuses or delays the next handshakes when told to', async () => {
+    await post('/__dev/cloud/handshakes', { refuse: 2, status: 503 });
+    expect(await open()).toBe(503);
+    expect(await open()).toBe(503);
+    await openClient();
+    expect(control.handshakes).toBe(1);
+  });
+});
+
+describe('cloud agent stand-in: frames', () => {
+  it('answers exactly "PING", and stops when told to', async () => {
+    const client = await openClient();
+    client.ws.send('ping');
+    client.ws.send('PING');
+    expect(await client.next()).toEqual(['PONG']);
+    await post('/__dev/cloud/ping', { answer: false });
+    client.ws.send('PING');
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '你好')));
+    const [first] = await client.next();
+    expect(first).not.toBe('PONG');
+    expect(control.pings).toBe(2);
+  });
+
+  it.each([
+    ['VQA_with_mem0_v2_new', '你好', ['你好，', '你的问题是：你好', ''], 'answer-1'],
+    ['navigation_v2', '出行模式', [{ item: '台阶', distance: '1.5', direction: '正前方' }], 'answer-1'],
+    [
+      'road_condition_v1',
+      '路况分析',
+      [{ content_info: '前方道路平坦，行人较少' }, { content_info: 'Distance: 3' }],
+      'answer-1',
+    ],
+    ['search_parse_v1', '帮我找杯子', ['杯子'], 'answer-1'],
+    ['search_parse_v1', '帮我找', ['none'], 'answer-1'],
+    ['search_action_v1', '杯子', [{ item: '杯子', distance: '1.2', direction: '左前方' }], 'answer-1'],
+    ['read_text_v1', '阅读文字', ['第一行文字。', '第二行文字。', ''], 'read-1'],
+  ])('answers workflow %s', async (workflow, question, contents, agentId) => {
+    const client = await openClient();
+    client.ws.send(JSON.stringify(chatFrame(workflow, question)));
+    const texts = await client.next(contents.length);
+    const frames = texts.map((t) => JSON.parse(t));
+    expect(frames.map((f) => f.chatOutputInfo.message.content)).toEqual(contents);
+    expect(new Set(frames.map((f) => f.chatOutputInfo.agent_id))).toEqual(new Set([agentId]));
+    expect(frames.every((f) => f.chatOutputInfo.record_id === 'rec-1')).toBe(true);
+    expect(frames.map((f) => f.chatOutputInfo.content_status).at(-1)).toBe('end_answer');
+    expect(texts.at(-1)).toContain('"took":35,');
+  });
+
+  it('refuses a frame of the wrong shape, and records every frame with its token masked', async () => {
+    const client = await openClient();
+    const bad = chatFrame('VQA_with_mem0_v2_new', '你好');
+    bad.kwargs = bad.kwargs.slice(1);
+    client.ws.send(JSON.stringify(bad));
+    const [refusal] = await client.next();
+    expect(JSON.parse(refusal!).chatOutputInfo).toMatchObject({
+      code: 400,
+      error_info: '"kwargs" 必须有 21 项',
+    });
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '你好', { recordId: '' })));
+    expect(JSON.parse((await client.next())[0]!).chatOutputInfo.error_info).toBe('参数 "recordId" 不能为空');
+    const listed = await fetch(backend.url + '/__dev/cloud/frames').then((r) => r.text());
+    expect(listed).not.toContain(token);
+    expect(control.received.map((r) => r.rejected)).toEqual([
+      '"kwargs" 必须有 21 项',
+      '参数 "recordId" 不能为空',
+    ]);
+  });
+
+  it('answers a request whose token is no longer live with code 401', async () => {
+    const client = await openClient();
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '你好', { token: 'old' })));
+    expect(JSON.parse((await client.next())[0]!).chatOutputInfo).toMatchObject({
+      code: 401,
+      record_id: 'rec-1',
+    });
+  });
+
+  it('plays a queued script (raw texts as they stand, record id filled in), pushes frames and drops connections', async () => {
+    const client = await openClient();
+    await post('/__dev/cloud/script', {
+      frames: [{ frame: { chatOutputInfo: { code: 2503 } } }, { frame: '{"chatOutputInfo":{"took":12.0}}' }],
+    });
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '你好')));
+    expect(await client.next(2)).toEqual([
+      '{"chatOutputInfo":{"code":2503,"record_id":"rec-1"}}',
+      '{"chatOutputInfo":{"took":12.0}}',
+    ]);
+    expect(await post('/__dev/cloud/push', { frame: 'not json' })).toEqual({ sent: 1 });
+    expect(await client.next()).toEqual(['not json']);
+    const closed = new Promise<number>((r) => client.ws.once('close', (code) => r(code)));
+    expect(await post('/__dev/cloud/drop', { code: 4000 })).toEqual({ dropped: 1 });
+    expect(await closed).toBe(4000);
+  });
+
+  it('sends a JSON-RPC request and keeps its answer', async () => {
+    const client = await openClient();
+    const { id } = await post<{ id: string }>('/__dev/cloud/rpc', { method: 'app.echo', params: { a: 1 } });
+    const [request] = await client.next();
+    expect(JSON.parse(request!)).toEqual({ jsonrpc: '2.0', id, method: 'app.echo', params: { a: 1 } });
+    client.ws.send(JSON.stringify({ jsonrpc: '2.0', id, result: { a: 1 } }));
+    await new Promise((r) => setTimeout(r, 0));
+    const answer = await fetch(
+      `${backend.url}/__dev/cloud/rpc?id=${encodeURIComponent(JSON.stringify(id))}`,
+    ).then((r) => r.json());
+    expect(answer.data.answer).toEqual({ jsonrpc: '2.0', id, result: { a: 1 } });
+  });
+});

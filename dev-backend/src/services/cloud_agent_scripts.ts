@@ -1,0 +1,118 @@
+// The cloud agent stand-in's answers: fixed rules per workflow, so a test knows what comes back.
+// Every answer is a run of reply frames with one agent id and the request's record id; the last
+// one is marked "end_answer"; every integer is written as a JSON integer.
+
+export const AGENT_KEYS = {
+  common: 'AGENT_COMMON_V2',
+  navigation: 'AGENT_NAVIGATION_V2',
+  searchParse: 'AGENT_SEARCH_PARSE',
+  searchAction: 'AGENT_SEARCH_ACTION',
+  roadCondition: 'AGENT_ROAD_CONDITION',
+  read: 'AGENT_READ',
+} as const;
+
+export type AgentKey = (typeof AGENT_KEYS)[keyof typeof AGENT_KEYS];
+
+/** What one answer is built from. */
+export interface AnswerContext {
+  workflowName: string;
+  /** The agent key of the workflow in the agent list; undefined for an unknown workflow. */
+  agentKey: string | undefined;
+  question: string;
+  recordId: string;
+  hasPicture: boolean;
+  /** Numbers the answer's agent id; one per answer. */
+  answerNumber: number;
+}
+
+export type ReplyFrame = Record<string, unknown>;
+
+const END = 'end_answer';
+const STREAMING = 'answering';
+
+/** One reply frame of an answer. */
+export function replyFrame(
+  ctx: Pick<AnswerContext, 'workflowName' | 'recordId'>,
+  agentId: string,
+  content: unknown,
+  isLast: boolean,
+  extra: Record<string, unknown> = {},
+): ReplyFrame {
+  return {
+    chatOutputInfo: {
+      interaction_type: 1,
+      message: { type: 'text', role: 'assistant', content },
+      workflowName: ctx.workflowName,
+      content_status: isLast ? END : STREAMING,
+      usage: isLast ? { prompt_tokens: 12, output_tokens: 20 } : null,
+      error_info: null,
+      took: 35,
+      agent_id: agentId,
+      code: 200,
+      record_id: ctx.recordId,
+      rawContent: null,
+      ...extra,
+    },
+    type: 1,
+  };
+}
+
+function chunks(ctx: AnswerContext, agentId: string, contents: unknown[]): ReplyFrame[] {
+  return contents.map((content, i) => replyFrame(ctx, agentId, content, i === contents.length - 1));
+}
+
+const FIND_PREFIX = /^(请)?(帮我)?(寻找|查找|找一下|找)/;
+
+/** The object of a find request ("帮我找杯子" → "杯子"); "none" when the words name none. */
+export function findTarget(question: string): string {
+  const target = question
+    .trim()
+    .replace(FIND_PREFIX, '')
+    .replace(/[。.!！?？]+$/, '')
+    .trim();
+  return target === '' ? 'none' : target;
+}
+
+/** The frames answering one checked chat request. */
+export function answerFrames(ctx: AnswerContext): ReplyFrame[] {
+  const agentId = `answer-${ctx.answerNumber}`;
+  switch (ctx.agentKey) {
+    case AGENT_KEYS.common:
+      return chunks(ctx, agentId, [
+        ctx.hasPicture ? '我看到了图片。' : '你好，',
+        `你的问题是：${ctx.question}`,
+        '',
+      ]);
+    case AGENT_KEYS.navigation:
+      // An obstacle warning is one chunk.
+      return chunks(ctx, agentId, [{ item: '台阶', distance: '1.5', direction: '正前方' }]);
+    case AGENT_KEYS.roadCondition:
+      return chunks(ctx, agentId, [
+        { content_info: '前方道路平坦，行人较少' },
+        { content_info: 'Distance: 3' },
+      ]);
+    case AGENT_KEYS.searchParse:
+      return chunks(ctx, agentId, [findTarget(ctx.question)]);
+    case AGENT_KEYS.searchAction:
+      return chunks(ctx, agentId, [{ item: findTarget(ctx.question), distance: '1.2', direction: '左前方' }]);
+    case AGENT_KEYS.read:
+      return chunks(ctx, `read-${ctx.answerNumber}`, ['第一行文字。', '第二行文字。', '']);
+    default:
+      return [
+        replyFrame(ctx, agentId, '', true, {
+          code: 400,
+          error_info: `未知的工作流：${ctx.workflowName}`,
+        }),
+      ];
+  }
+}
+
+/** The one refusal frame for a request that is not of the agreed shape. */
+export function badRequestFrame(recordId: string, workflowName: string, reason: string): ReplyFrame {
+  return replyFrame({ recordId, workflowName }, '', '', true, { code: 400, error_info: reason, took: 0 });
+}
+
+/** A chat reply that tells the app its login has expired. */
+export function loginExpiredFrame(recordId: string, workflowName: string): ReplyFrame {
+  return replyFrame({ recordId, workflowName }, '', '登录已过期，请重新登录', true, { code: 401, took: 0 });
+}

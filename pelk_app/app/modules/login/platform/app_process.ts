@@ -1,6 +1,0 @@
-import { RecordingAppProcess, type AppProcess } from './app_process_types';
-
-export { RecordingAppProcess, type AppProcess } from './app_process_types';
-
-/** Node: the exit request is only remembered. */
-export const platformAppProcess: AppProcess = new RecordingAppProcess();

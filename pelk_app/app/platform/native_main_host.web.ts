@@ -1,0 +1,47 @@
+// The preview's host side of "native_main": what a browser can do, the rest answered as unsupported.
+import Constants from 'expo-constants';
+import { jsBackend, PlatformException } from 'qzbase';
+import { NATIVE_MAIN_CHANNEL, NATIVE_MAIN_EVENT_CHANNEL } from '../const/channel_names';
+import type { NativeMainHostSeam } from './native_main_host_types';
+
+function buildTime(): string | null {
+  const extra = Constants.expoConfig?.extra as Record<string, unknown> | undefined;
+  const fromConfig = extra?.buildTime;
+  if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
+  const fromEnv = process.env.EXPO_PUBLIC_BUILD_TIME;
+  return fromEnv ? fromEnv : null;
+}
+
+export function installNativeMainHost(): void {
+  if (jsBackend.hasNativeSide(NATIVE_MAIN_CHANNEL)) return;
+  jsBackend.registerNativeSide(NATIVE_MAIN_CHANNEL, (method, args) => {
+    switch (method) {
+      case 'forceVibrate': {
+        const duration = (args as { duration?: unknown } | null)?.duration;
+        if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+        return navigator.vibrate(typeof duration === 'number' && duration > 0 ? duration : 200);
+      }
+      case 'isScreenReaderEnabled':
+        // A page cannot tell whether a screen reader runs: report it off, as the host does by default.
+        return false;
+      case 'forceCloseApp':
+        // A browser tab cannot close itself: "not supported".
+        return false;
+      case 'getBuildTime': {
+        const time = buildTime();
+        if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
+        return time;
+      }
+      case 'getMediaVolume':
+        // A page cannot read the system volume; the browser plays at the level the user set, so report it full
+        // rather than warn about a low volume that cannot be checked.
+        return 1;
+      default:
+        throw new PlatformException('unsupported', `${method} is not available in the preview`);
+    }
+  });
+  // The screen-reader state never changes in the preview: a stream that stays silent.
+  jsBackend.registerEventSource(NATIVE_MAIN_EVENT_CHANNEL, () => undefined);
+}
+
+export const nativeMainHostSeam = { installNativeMainHost } satisfies NativeMainHostSeam;

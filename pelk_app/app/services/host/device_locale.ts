@@ -1,4 +1,0 @@
-// Node: the process's own locale.
-export function deviceLanguageTag(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}

@@ -1,3 +1,0 @@
-export function deviceLanguageTag(): string {
-  return typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'zh-CN';
-}

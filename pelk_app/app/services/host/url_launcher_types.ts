@@ -1,6 +1,0 @@
-/** Opens links outside the app (app stores, the system browser). */
-export interface UrlLauncher {
-  canOpen(url: string): Promise<boolean>;
-  /** Rejects when the platform cannot open it. */
-  open(url: string): Promise<void>;
-}

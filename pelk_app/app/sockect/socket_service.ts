@@ -1,0 +1,612 @@
+// The app's one connection to the cloud agent: chat request frames out, streamed reply frames in,
+// and JSON-RPC both ways. It connects only while a user is logged in, keeps the link alive with a
+// text heartbeat, comes back one second after it drops (backing off while handshakes keep
+// failing), and lets a sender wait until the link is really up.
+import {
+  Get,
+  isJsonMap,
+  JsonShapeError,
+  parseJsonKeepingNumberForms,
+  redact,
+  redactJson,
+  redactText,
+  ZERoziva,
+} from 'qzbase';
+import {
+  webSocketConnect,
+  WebSocketHandshakeError,
+  type WebSocketChannel,
+  type WebSocketConnect,
+  type WebSocketFrame,
+  type WebSocketSubscription,
+} from 'qznetwork';
+import { buildSettings } from '../const/build_settings';
+import { Config } from '../const/config';
+import { ChatProvider } from '../data/chat/chat_provider';
+import { UserProvider } from '../data/user/user_provider';
+import { kAppBus } from '../event_bus/event_bus';
+import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
+import type { ChatSendMessage } from '../models/chat/chat_send_message';
+import { CloudCellularProxyService } from '../services/cloud_cellular_proxy_service';
+import { MyStorage } from '../storage/my_storage';
+import { RpcHandler } from './rpc_handler';
+
+export const HEARTBEAT_PERIOD_MS = 60_000;
+export const RECONNECT_DELAY_MS = 1_000;
+/** The longest pause between reconnects while handshakes keep failing. */
+export const MAX_RECONNECT_DELAY_MS = 30_000;
+export const DEFAULT_WAIT_MS = 8_000;
+export const WAIT_POLL_MS = 100;
+/** The same request text handed over again within this time is not sent again. */
+export const DUPLICATE_WINDOW_MS = 1_000;
+export const NORMAL_CLOSURE = 1000;
+const UNAUTHORIZED = 401;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** The chat strategy's failure when the socket did not connect in time before a send. */
+export class ChatSocketWaitTimeoutException extends Error {
+  override name = 'ChatSocketWaitTimeoutException';
+
+  constructor() {
+    super('ChatSocketWaitTimeoutException');
+  }
+
+  override toString(): string {
+    return 'ChatSocketWaitTimeoutException';
+  }
+}
+
+export interface SocketServiceDeps {
+  connect: WebSocketConnect;
+  isLogin(): boolean;
+  webSocketUrl(): string | undefined;
+  /** The stored login record's token; "" when there is none. */
+  token(): string;
+  tenantId(): string;
+  appVersion(): string;
+  /** The developer debug server; "" in a build that has no debug mode. */
+  debugEndpoint(): string;
+  rpcHandler(): RpcHandler;
+  /** Keeps the sent request in the chat history (not awaited). */
+  saveChat(frame: ChatSendMessage): void;
+  /** A handshake refused with 401: the session is checked with the user centre. */
+  checkToken(): Promise<void>;
+  publish(entity: ChatOutputInfoEntity): void;
+  /** The platform's developer log. */
+  developerLog(line: string): void;
+}
+
+export const defaultSocketServiceDeps: SocketServiceDeps = {
+  connect: webSocketConnect,
+  isLogin: () => Config.isLogin.value,
+  webSocketUrl: () => Config.webSocketUrl,
+  token: () => MyStorage.user?.token ?? '',
+  tenantId: () => Config.tenantId ?? '',
+  appVersion: () => Config.appVersion ?? '',
+  debugEndpoint: () => buildSettings().cloudDebugEndpoint,
+  rpcHandler: () => RpcHandler.instance,
+  saveChat: (frame) => {
+    const provider = Get.maybeFind(ChatProvider) ?? new ChatProvider();
+    provider.saveChat({ messageEntity: frame }).catch((e: unknown) => {
+      ZERoziva.e(`聊天记录保存失败: ${errorText(e)}`);
+    });
+  },
+  checkToken: () => UserProvider.instance.checkCachedToken({ force: true }),
+  publish: (entity) => kAppBus.emit('CHAT_MESSAGE_RECEIVE', entity),
+  developerLog: (line) => console.log(redactText(line)),
+};
+
+type Timer = ReturnType<typeof setTimeout>;
+type FrameSource = 'cloud' | 'debug';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** Local time in ISO 8601 without a zone ("2024-05-01T08:03:07.125"). */
+export function localIsoTime(t: Date = new Date()): string {
+  return (
+    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T` +
+    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
+  );
+}
+
+export class SocketService {
+  private static _instance: SocketService | undefined;
+
+  static get instance(): SocketService {
+    SocketService._instance ??= new SocketService();
+    return SocketService._instance;
+  }
+
+  /** Tests: a new process (the old instance is shut first so nothing of it keeps running). */
+  static resetForTest(deps: Partial<SocketServiceDeps> = {}): SocketService {
+    SocketService._instance?._shutForTest();
+    SocketService._instance = new SocketService(deps);
+    return SocketService._instance;
+  }
+
+  private readonly _deps: SocketServiceDeps;
+  private _channel: WebSocketChannel | null = null;
+  private _subscription: WebSocketSubscription | null = null;
+  private _reconnectTimer: Timer | null = null;
+  private _isManualClose = false;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private _awaitingPong = false;
+  private _isUnstable = false;
+  private _lastSentText: string | null = null;
+  private _lastSentAtMs: number | null = null;
+  private _lifecycleState: AppLifecycleState | null = null;
+  private _debugChannel: WebSocketChannel | null = null;
+  private _debugSubscription: WebSocketSubscription | null = null;
+  private _isDebugMode = false;
+  /** The connect in flight; a second call joins it. */
+  private _connecting: Promise<void> | null = null;
+  /** Handshakes failed in a row since the last one that succeeded. */
+  private _handshakeFailures = 0;
+  private readonly _readyChannels = new WeakSet<WebSocketChannel>();
+
+  constructor(deps: Partial<SocketServiceDeps> = {}) {
+    this._deps = { ...defaultSocketServiceDeps, ...deps };
+  }
+
+  /** The cloud channel (none in debug mode, before the first connect and after a close or an error). */
+  get currentChannel(): WebSocketChannel | null {
+    return this._channel;
+  }
+
+  get isConnected(): boolean {
+    if (this._isDebugMode) return this._debugChannel !== null && this._debugChannel.closeCode === null;
+    const connected = this._channel !== null && this._channel.closeCode === null;
+    ZERoziva.d('Websocket是否连接：' + connected);
+    return connected;
+  }
+
+  get isDebugMode(): boolean {
+    return this._isDebugMode;
+  }
+
+  // ---- connection ----------------------------------------------------------------------------
+
+  /** Opens the cloud connection when logged in and not connected; overlapping calls share one. */
+  connect(): Promise<void> {
+    if (this._connecting) return this._connecting;
+    const run = this._connect().finally(() => {
+      if (this._connecting === run) this._connecting = null;
+    });
+    this._connecting = run;
+    return run;
+  }
+
+  private async _connect(): Promise<void> {
+    if (!this._deps.isLogin() || this.isConnected) return;
+    this._isManualClose = false;
+    if (this._isDebugMode) {
+      this._openDebugChannel();
+      return;
+    }
+    try {
+      const url = this._deps.webSocketUrl();
+      if (!url) throw new Error('the environment is not set up (no WebSocket address)');
+      new URL(url);
+      const headers = {
+        token: this._deps.token(),
+        'tenant-id': this._deps.tenantId(),
+        appVersion: this._deps.appVersion(),
+        platform: 'android',
+      };
+      void CloudCellularProxyService.instance;
+      ZERoziva.d('Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
+      this._dropChannel();
+      const channel = this._deps.connect(url, { headers });
+      this._channel = channel;
+      channel.ready.then(
+        () => {
+          this._readyChannels.add(channel);
+          this._handshakeFailures = 0;
+        },
+        () => undefined,
+      );
+      this._subscription = channel.listen({
+        onFrame: (frame) => this._onFrame(frame, 'cloud'),
+        onError: (error) => this._onChannelError(channel, error),
+        onDone: () => this._onChannelDone(channel),
+      });
+      if (this.isConnected) {
+        ZERoziva.d('WebSocket connected successfully!');
+        this.injectRpcChannels();
+        this._startHeartbeat();
+      }
+    } catch (e) {
+      ZERoziva.e('WebSocket error: ' + errorText(e));
+    }
+  }
+
+  /** A stale channel is closed and forgotten before another is adopted, so no reply comes twice. */
+  private _dropChannel(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    this._channel?.close(NORMAL_CLOSURE);
+    this._channel = null;
+  }
+
+  private _onChannelError(channel: WebSocketChannel, error: Error): void {
+    ZERoziva.e('WebSocket error: ' + error.message);
+    if (error instanceof WebSocketHandshakeError) {
+      this._handshakeFailures++;
+      if (error.status === UNAUTHORIZED) {
+        // An expired session would be refused for ever: let the user centre decide.
+        this._deps.checkToken().catch((e: unknown) => ZERoziva.e('token 校验失败: ' + errorText(e)));
+      }
+    }
+    if (!this._isManualClose && this._channel === channel) this._channel = null;
+  }
+
+  private _onChannelDone(channel: WebSocketChannel): void {
+    ZERoziva.d('onDone 回调 WebSocket connection closed.');
+    ZERoziva.d('关闭码: ' + channel.closeCode);
+    ZERoziva.d('关闭原因: ' + channel.closeReason);
+    if (!this._isManualClose && this._lifecycleState === 'resumed') this.reconnect();
+  }
+
+  /** Closes the connection until the next `connect`; nothing reconnects by itself meanwhile. */
+  async disconnect(): Promise<void> {
+    this._isManualClose = true;
+    this._cancelReconnectTimer();
+    this._stopHeartbeat();
+    if (this._isDebugMode) {
+      this._closeDebugChannel();
+      ZERoziva.i('Debug WebSocket connection closed manually.');
+      return;
+    }
+    this._dropChannel();
+    ZERoziva.d('WebSocket connection closed manually.');
+  }
+
+  /** Connects again after a pause; `force` replaces a pending reconnect and reconnects even when connected. */
+  reconnect(options: { force?: boolean } = {}): void {
+    const force = options.force ?? false;
+    if (!force && this.isConnected) return;
+    if (this._reconnectTimer !== null) {
+      if (!force) return;
+      this._cancelReconnectTimer();
+    }
+    const delayMs = force ? RECONNECT_DELAY_MS : this._reconnectDelayMs();
+    const seconds = delayMs / 1000;
+    ZERoziva.d(force ? `force reconnect in ${seconds} seconds...` : `reconnect in ${seconds} seconds...`);
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      if (force) {
+        void this._forcedReconnect();
+        return;
+      }
+      if (this.isConnected) return;
+      ZERoziva.d('Reconnecting...');
+      void this._replaceConnection();
+    }, delayMs);
+  }
+
+  /** 1 s, then 2, 4, ... up to 30 s while handshakes keep failing. */
+  private _reconnectDelayMs(): number {
+    if (this._handshakeFailures <= 1) return RECONNECT_DELAY_MS;
+    return Math.min(RECONNECT_DELAY_MS * 2 ** (this._handshakeFailures - 1), MAX_RECONNECT_DELAY_MS);
+  }
+
+  private async _forcedReconnect(): Promise<void> {
+    ZERoziva.d('Force reconnecting...');
+    this._cancelReconnectTimer();
+    await this._replaceConnection();
+  }
+
+  private async _replaceConnection(): Promise<void> {
+    if (this._channel || this._debugChannel) await this.disconnect();
+    await this.connect();
+  }
+
+  private _cancelReconnectTimer(): void {
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+
+  /**
+   * True once the socket is connected and its handshake has completed, within `timeoutMs`.
+   * Reconnects as needed while logged in and not closed by hand.
+   */
+  async waitForConnected(timeoutMs: number = DEFAULT_WAIT_MS): Promise<boolean> {
+    if (this._isUnstable) {
+      this._isUnstable = false;
+      await this._forcedReconnect();
+    }
+    const deadline = Date.now() + timeoutMs;
+    if (!this.isConnected && !this._deps.isLogin()) return false;
+    for (;;) {
+      const channel = this._isDebugMode ? this._debugChannel : this._channel;
+      if (channel && this.isConnected) {
+        const outcome = await this._readyBy(channel, deadline);
+        if (outcome === 'ready') return true;
+        if (outcome === 'timeout') return false;
+      }
+      if (Date.now() >= deadline) return false;
+      if (!this._isManualClose && this._reconnectTimer === null) this.reconnect();
+      await new Promise<void>((resolve) => setTimeout(resolve, WAIT_POLL_MS));
+    }
+  }
+
+  private _readyBy(channel: WebSocketChannel, deadline: number): Promise<'ready' | 'failed' | 'timeout'> {
+    if (this._readyChannels.has(channel)) return Promise.resolve('ready');
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve('timeout'), Math.max(0, deadline - Date.now()));
+      channel.ready.then(
+        () => {
+          clearTimeout(timer);
+          resolve('ready');
+        },
+        () => {
+          clearTimeout(timer);
+          resolve('failed');
+        },
+      );
+    });
+  }
+
+  markConnectionUnstable(reason: string): void {
+    if (this._isDebugMode) return;
+    this._isUnstable = true;
+    ZERoziva.d('WebSocket marked unstable: ' + reason);
+  }
+
+  // ---- sending -------------------------------------------------------------------------------
+
+  /** Sends one chat request (and keeps it in the chat history); true when it was written. */
+  sendMessage(frame: ChatSendMessage): boolean {
+    const json = frame.toJson();
+    const text = JSON.stringify(json);
+    const now = Date.now();
+    if (
+      text === this._lastSentText &&
+      this._lastSentAtMs !== null &&
+      now - this._lastSentAtMs < DUPLICATE_WINDOW_MS
+    ) {
+      ZERoziva.d('同一请求1秒内重复发送，已忽略');
+      return false;
+    }
+    const shown = redactJson(json);
+    if (this._isDebugMode) {
+      if (!this._debugChannel) {
+        ZERoziva.d('Debug WebSocket is not connected. Unable to send message.');
+        return false;
+      }
+      this._deps.saveChat(frame);
+      this._sendDebug({
+        type: 'app_message',
+        direction: 'sent',
+        data: redact(json),
+        timestamp: localIsoTime(),
+      });
+      this._noteSent(text, now);
+      ZERoziva.i('Debug message sent: ' + shown);
+      return true;
+    }
+    if (!this._channel || !this.isConnected) {
+      ZERoziva.d('WebSocket is not connected. Unable to send message.');
+      return false;
+    }
+    this._deps.saveChat(frame);
+    this._channel.send(text);
+    this._noteSent(text, now);
+    ZERoziva.i('app调用链路：Message sent: ' + shown);
+    this._deps.developerLog('Run Message sent: ' + shown);
+    return true;
+  }
+
+  private _noteSent(text: string, atMs: number): void {
+    this._lastSentText = text;
+    this._lastSentAtMs = atMs;
+  }
+
+  /** One text frame on the cloud channel; dropped silently when not connected (and in debug mode). */
+  sendRaw(text: string): void {
+    if (this._channel && this.isConnected) this._channel.send(text);
+  }
+
+  /** Wires the JSON-RPC side to this socket. */
+  injectRpcChannels(): void {
+    this._deps.rpcHandler().sender = (text) => this.sendRaw(text);
+  }
+
+  // ---- inbound -------------------------------------------------------------------------------
+
+  private _onFrame(frame: WebSocketFrame, source: FrameSource): void {
+    if (frame === 'PONG') {
+      this._awaitingPong = false;
+      ZERoziva.d('PONG RECEIVED FROM SERVER');
+      return;
+    }
+    let decoded: unknown;
+    if (typeof frame === 'string') {
+      try {
+        decoded = parseJsonKeepingNumberForms(frame);
+      } catch {
+        decoded = undefined;
+      }
+      if (isJsonMap(decoded) && Object.prototype.hasOwnProperty.call(decoded, 'jsonrpc')) {
+        if (this._handOverRpc(decoded, source)) return;
+      }
+    }
+    ZERoziva.d(
+      'app调用链路：socket service Message received: ' + (typeof frame === 'string' ? frame : '<binary>'),
+    );
+    let entity: ChatOutputInfoEntity;
+    try {
+      if (decoded === undefined) throw new Error('not a JSON text frame');
+      entity = ChatOutputInfoEntity.fromJson(decoded);
+    } catch (e) {
+      // The reason names the key and the expected type at most, never the frame.
+      ZERoziva.e('回复帧无法解析，已丢弃: ' + (e instanceof JsonShapeError ? e.message : errorText(e)));
+      return;
+    }
+    entity.isFromDebug = source === 'debug';
+    try {
+      this._deps.publish(entity);
+    } catch (e) {
+      ZERoziva.e('CHAT_MESSAGE_RECEIVE 处理失败: ' + errorText(e));
+    }
+  }
+
+  /** True when the frame was handed to the JSON-RPC handler (or refused as a debug-server call). */
+  private _handOverRpc(message: Record<string, unknown>, source: FrameSource): boolean {
+    try {
+      // A peer on the local network must not read the position or start navigation.
+      if (source === 'debug' && message.method !== 'app.echo') {
+        ZERoziva.w('调试服务器的 JSON-RPC 请求已忽略');
+        return true;
+      }
+      this.injectRpcChannels();
+      this._deps.rpcHandler().handle(message);
+      return true;
+    } catch (e) {
+      ZERoziva.e('JSON-RPC 转交失败: ' + errorText(e));
+      return false;
+    }
+  }
+
+  // ---- heartbeat -----------------------------------------------------------------------------
+
+  private _startHeartbeat(): void {
+    if (this._isDebugMode) return;
+    this._stopHeartbeat();
+    this._heartbeatTimer = setInterval(() => this._onHeartbeat(), HEARTBEAT_PERIOD_MS);
+  }
+
+  private _onHeartbeat(): void {
+    if (!this.isConnected) return;
+    if (this._awaitingPong) {
+      ZERoziva.d('Heartbeat timeout,reconnecting...');
+      this.reconnect({ force: true });
+      return;
+    }
+    this._channel?.send('PING');
+    this._awaitingPong = true;
+    ZERoziva.d('PING SEND TO SERVER');
+  }
+
+  private _stopHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+    this._awaitingPong = false;
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  handleAppLifecycleStateChanged(state: AppLifecycleState): void {
+    if (state === this._lifecycleState) return;
+    this._lifecycleState = state;
+    switch (state) {
+      case 'resumed':
+        ZERoziva.i('App resumed - reconnecting WebSocket if needed');
+        if (!this._isManualClose && !this.isConnected) void this.connect();
+        break;
+      case 'inactive':
+        ZERoziva.i('App inactive');
+        break;
+      case 'hidden':
+        ZERoziva.i('App hidden');
+        break;
+      case 'paused':
+        ZERoziva.i('App paused - preparing for possible background restrictions');
+        break;
+      case 'detached':
+        ZERoziva.i('App detached - disconnecting WebSocket');
+        break;
+    }
+  }
+
+  // ---- developer debug mode ------------------------------------------------------------------
+
+  /** Sends all traffic to the developer's debug server instead of the cloud (developer builds only). */
+  enableDebugMode(): void {
+    if (this._deps.debugEndpoint() === '') {
+      ZERoziva.w('WebSocket debug mode is not available in this build');
+      return;
+    }
+    this._isDebugMode = true;
+    ZERoziva.i('WebSocket debug mode enabled');
+    this._stopHeartbeat();
+    if (this._channel) {
+      this._subscription?.cancel();
+      this._subscription = null;
+      this._channel.close();
+      this._channel = null;
+      ZERoziva.d('WebSocket connection closed for debug mode');
+    }
+    this._openDebugChannel();
+  }
+
+  disableDebugMode(): void {
+    if (!this._isDebugMode) return;
+    this._isDebugMode = false;
+    this._closeDebugChannel();
+    ZERoziva.i('WebSocket debug mode disabled');
+    void this.connect();
+  }
+
+  private _openDebugChannel(): void {
+    if (this._debugChannel) return;
+    const endpoint = this._deps.debugEndpoint();
+    if (endpoint === '') return;
+    ZERoziva.i('Connecting to debug server: ' + endpoint);
+    try {
+      const channel = this._deps.connect(endpoint);
+      this._debugChannel = channel;
+      this._debugSubscription = channel.listen({
+        onFrame: (frame) => this._onFrame(frame, 'debug'),
+        onDone: () => {
+          ZERoziva.i('Disconnected from debug server');
+          if (this._debugChannel === channel) this._forgetDebugChannel();
+        },
+        onError: (error) => {
+          ZERoziva.e('Debug WebSocket error: ' + error.message);
+          if (this._debugChannel === channel) this._forgetDebugChannel();
+        },
+      });
+      this._sendDebug({
+        type: 'system',
+        event: 'app_connected',
+        message: 'App connected to debug server',
+        timestamp: localIsoTime(),
+      });
+      ZERoziva.i('Connected to debug server successfully');
+    } catch (e) {
+      ZERoziva.e('Failed to connect to debug server: ' + errorText(e));
+    }
+  }
+
+  private _sendDebug(message: Record<string, unknown>): void {
+    try {
+      this._debugChannel?.send(JSON.stringify(message));
+    } catch (e) {
+      ZERoziva.e('Failed to send debug message: ' + errorText(e));
+    }
+  }
+
+  private _closeDebugChannel(): void {
+    this._debugSubscription?.cancel();
+    this._debugChannel?.close(NORMAL_CLOSURE);
+    this._forgetDebugChannel();
+  }
+
+  private _forgetDebugChannel(): void {
+    this._debugSubscription = null;
+    this._debugChannel = null;
+  }
+
+  private _shutForTest(): void {
+    this._cancelReconnectTimer();
+    this._stopHeartbeat();
+    this._dropChannel();
+    this._closeDebugChannel();
+  }
+}

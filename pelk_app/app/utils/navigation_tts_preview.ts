@@ -1,2 +1,0 @@
-/** Node and the phone: the navigation engine is the host's (or a test's fake). */
-export function installNavigationTtsPreviewHandler(): void {}

@@ -1,6 +1,0 @@
-// Browsers have crypto.getRandomValues, which the SM2 library calls for every encryption.
-export function ensureSecureRandom(): void {
-  if (typeof globalThis.crypto?.getRandomValues !== 'function') {
-    throw new Error('no cryptographic random source on this platform');
-  }
-}

@@ -1,0 +1,76 @@
+// The Node and the preview file systems keep one behaviour: the file log and the picture
+// directory run on both, so writes, appends, listings, deletes and their failures must agree.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from './file_system';
+import type { FileSystem } from './file_system_types';
+import { fileSystemSeam as webSeam } from './file_system.web';
+
+const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'fs-contract-'));
+afterAll(() => rmSync(tempRoot, { recursive: true, force: true }));
+
+let nextRoot = 0;
+const variants: Array<[string, () => FileSystem]> = [
+  // Node over a temporary directory of its own for each test.
+  ['Node', () => new NodeFileSystem(path.join(tempRoot, String(nextRoot++)))],
+  [
+    'web',
+    () => {
+      webSeam.setFileSystem(null);
+      return webSeam.fileSystem();
+    },
+  ],
+];
+
+describe.each(variants)('file system contract (%s)', (_name, open) => {
+  async function freshDir(): Promise<{ fs: FileSystem; dir: string }> {
+    const fs = open();
+    const dir = `${fs.documentDirectory()}/logs`;
+    await fs.makeDirectory(dir);
+    await fs.makeDirectory(dir);
+    return { fs, dir };
+  }
+
+  it('writes, appends and reads text; sizes count UTF-8 bytes', async () => {
+    const { fs, dir } = await freshDir();
+    await fs.writeText(`${dir}/a.txt`, 'old');
+    await fs.writeText(`${dir}/a.txt`, '日志');
+    await fs.appendText(`${dir}/a.txt`, ' line\n');
+    await fs.appendText(`${dir}/b.txt`, 'new');
+    expect(await fs.readText(`${dir}/a.txt`)).toBe('日志 line\n');
+    expect(await fs.stat(`${dir}/a.txt`)).toMatchObject({ isDirectory: false, size: 12 });
+    expect(await fs.stat(dir)).toMatchObject({ isDirectory: true });
+    expect((await fs.list(dir)).sort()).toEqual(['a.txt', 'b.txt']);
+  });
+
+  it('deletes files and empty directories; nothing at a path stats as null', async () => {
+    const { fs, dir } = await freshDir();
+    await fs.writeText(`${dir}/a.txt`, 'x');
+    await fs.delete(`${dir}/a.txt`);
+    await fs.delete(`${dir}/a.txt`);
+    expect(await fs.stat(`${dir}/a.txt`)).toBeNull();
+    await fs.delete(dir);
+    expect(await fs.stat(dir)).toBeNull();
+  });
+
+  it.each([
+    [
+      'writing into a missing directory',
+      (fs: FileSystem, dir: string) => fs.writeText(`${dir}/none/a.txt`, 'x'),
+    ],
+    ['reading a missing file', (fs: FileSystem, dir: string) => fs.readText(`${dir}/none.txt`)],
+    ['listing a missing directory', (fs: FileSystem, dir: string) => fs.list(`${dir}/none`)],
+    [
+      'deleting a directory that is not empty',
+      async (fs: FileSystem, dir: string) => {
+        await fs.writeText(`${dir}/a.txt`, 'x');
+        await fs.delete(dir);
+      },
+    ],
+  ])('%s fails', async (_case, act) => {
+    const { fs, dir } = await freshDir();
+    await expect(act(fs, dir)).rejects.toThrow();
+  });
+});

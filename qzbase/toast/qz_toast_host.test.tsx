@@ -1,0 +1,58 @@
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { QZButton } from '../widgets/qz_button';
+import { QZToast } from './qz_toast';
+import { QZToastHost } from './qz_toast_host';
+import { LIVE_REGION_HOLD_MS, announceInLiveRegion } from './announcer_platform.web';
+
+describe('the loading overlay', () => {
+  afterEach(() => act(() => QZToast.resetForTest()));
+
+  it('holds focus with the page behind out of reach, and gives focus back when it goes', () => {
+    render(
+      <QZToastHost loadingLabel="正在加载，请稍候">
+        <QZButton text="获取验证码" onPressed={() => {}} />
+      </QZToastHost>,
+    );
+    const button = screen.getByRole('button', { name: '获取验证码' });
+    button.focus();
+    act(() => QZToast.showLoading());
+    const overlay = screen.getByRole('progressbar', { name: '正在加载，请稍候' });
+    expect(document.activeElement).toBe(overlay);
+    expect(button.closest('[inert]')).not.toBeNull();
+    act(() => QZToast.dismiss());
+    expect(button.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('other toasts leave focus where it is', () => {
+    render(
+      <QZToastHost>
+        <QZButton text="登录" onPressed={() => {}} />
+      </QZToastHost>,
+    );
+    const button = screen.getByRole('button', { name: '登录' });
+    button.focus();
+    act(() => QZToast.showInfo('请输入手机号码'));
+    expect(document.activeElement).toBe(button);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the live region', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('empties itself once an announcement has had its time, a later one starting the time again', () => {
+    const region = () => document.getElementById('qz-announcer')?.textContent;
+    announceInLiveRegion('登录成功');
+    expect(region()).toBe('登录成功');
+    vi.advanceTimersByTime(LIVE_REGION_HOLD_MS - 500);
+    announceInLiveRegion('已勾选');
+    vi.advanceTimersByTime(500);
+    expect(region()).toBe('已勾选');
+    vi.advanceTimersByTime(LIVE_REGION_HOLD_MS - 500);
+    expect(region()).toBe('');
+  });
+});

@@ -1,0 +1,39 @@
+// The Node and the preview reachability tries keep one behaviour for what the glasses link asks:
+// a listening server is reachable, a closed port is not. The preview can only ask over HTTP, so
+// the server here answers HTTP; Node's own fetch stands in for the browser's.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tcpConnectSeam as nodeSeam } from './tcp_connect';
+import type { TcpConnectSeam } from './tcp_connect_types';
+import { tcpConnectSeam as webSeam } from './tcp_connect.web';
+
+const variants: Array<[string, TcpConnectSeam]> = [
+  ['Node', nodeSeam],
+  ['web', webSeam],
+];
+
+let server: http.Server;
+let port: number;
+beforeAll(async () => {
+  server = http.createServer((_req, res) => res.end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** A port that was just free: nothing listens there. */
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const free = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return free;
+}
+
+describe.each(variants)('TCP connect contract (%s)', (_name, seam) => {
+  it('a listening server is reachable, a closed port is not', async () => {
+    expect(await seam.tcpConnect('127.0.0.1', port, 2000)).toBe(true);
+    expect(await seam.tcpConnect('127.0.0.1', await closedPort(), 2000)).toBe(false);
+  });
+});

@@ -1,0 +1,223 @@
+// The one frame format of the glasses' TCP command and announce connections:
+//   0x5A 0x5A | reqId u16 | msgType u8 | length u32 | payload (at most 1 MiB)
+// every integer little-endian. Pure functions over bytes; nothing here throws on bad input.
+import { latin1Decode, latin1Encode, utf8Decode } from 'qzbase';
+import {
+  XqByteBuffer,
+  readInt32LE,
+  readUint16LE,
+  readUint32LE,
+  readUint64LE,
+  writeUint16LE,
+  writeUint32LE,
+  writeUint64LE,
+} from './xq_bytes';
+import {
+  XqAnnounceInfo,
+  XqFrame,
+  XqGlassIdentity,
+  XqKeyEvent,
+  XqLocalCode,
+  XqMsgType,
+  XqParamResult,
+  XqResp,
+  XqVersionInfo,
+} from './xq_records';
+
+export const XQ_FRAME_MAGIC = 0x5a;
+export const XQ_FRAME_HEADER_BYTES = 9;
+export const XQ_MAX_PAYLOAD_BYTES = 1_048_576;
+/** SET_PARAM always asks for this JPEG quality. */
+export const XQ_CAPTURE_QUALITY = 70;
+
+export function xqEncodeFrame(msgType: number, payload: Uint8Array, reqId: number): Uint8Array {
+  const frame = new Uint8Array(XQ_FRAME_HEADER_BYTES + payload.length);
+  frame[0] = XQ_FRAME_MAGIC;
+  frame[1] = XQ_FRAME_MAGIC;
+  writeUint16LE(frame, 2, reqId);
+  frame[4] = msgType & 0xff;
+  writeUint32LE(frame, 5, payload.length);
+  frame.set(payload, XQ_FRAME_HEADER_BYTES);
+  return frame;
+}
+
+/**
+ * Takes one frame from the front of `buffer`, or none. Bytes that cannot start a frame (a wrong
+ * magic byte, a header announcing an oversized payload) are removed from the front.
+ */
+export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
+  if (buffer.length < XQ_FRAME_HEADER_BYTES) return null;
+  const head = buffer.bytes;
+  if (head[0] !== XQ_FRAME_MAGIC || head[1] !== XQ_FRAME_MAGIC) {
+    buffer.consume(1);
+    return null;
+  }
+  const length = readUint32LE(head, 5);
+  if (length > XQ_MAX_PAYLOAD_BYTES) {
+    // The payload bytes that follow are examined as if they started a new frame.
+    buffer.consume(XQ_FRAME_HEADER_BYTES);
+    return null;
+  }
+  if (buffer.length < XQ_FRAME_HEADER_BYTES + length) return null;
+  const reqId = readUint16LE(head, 2);
+  const msgType = head[4]!;
+  const payload = buffer.copy(XQ_FRAME_HEADER_BYTES, length);
+  buffer.consume(XQ_FRAME_HEADER_BYTES + length);
+  return new XqFrame(reqId, msgType, payload);
+}
+
+/**
+ * One receive pass: every complete frame in the buffer, in order. Discarded bytes never hold up a
+ * frame behind them; the buffer keeps at most one incomplete frame.
+ */
+export function xqTakeFrames(buffer: XqByteBuffer): XqFrame[] {
+  const frames: XqFrame[] = [];
+  for (;;) {
+    const before = buffer.length;
+    const frame = xqTryParseFrame(buffer);
+    if (frame) frames.push(frame);
+    else if (buffer.length === before) return frames;
+  }
+}
+
+// ---- phone → glasses payloads --------------------------------------------------------------
+
+export function xqEncodeTakePhotoPayload(opcode: number, txid: bigint): Uint8Array {
+  const p = new Uint8Array(10);
+  writeUint16LE(p, 0, opcode);
+  writeUint64LE(p, 2, txid);
+  return p;
+}
+
+export function xqEncodeCancelPayload(txid: bigint): Uint8Array {
+  const p = new Uint8Array(8);
+  writeUint64LE(p, 0, txid);
+  return p;
+}
+
+export function xqEncodeSetParamPayload(
+  width: number,
+  height: number,
+  orientation: number,
+  warmup: number,
+): Uint8Array {
+  const p = new Uint8Array(7);
+  writeUint16LE(p, 0, width);
+  writeUint16LE(p, 2, height);
+  p[4] = XQ_CAPTURE_QUALITY;
+  p[5] = orientation & 0xff;
+  p[6] = warmup & 0xff;
+  return p;
+}
+
+export function xqEncodeUpdateBeginPayload(
+  versionCode: number,
+  totalSize: bigint,
+  digest: Uint8Array,
+): Uint8Array {
+  const p = new Uint8Array(12 + digest.length);
+  writeUint32LE(p, 0, versionCode);
+  writeUint64LE(p, 4, totalSize);
+  p.set(digest, 12);
+  return p;
+}
+
+export function xqEncodeUpdateChunkPayload(offset: bigint, data: Uint8Array): Uint8Array {
+  const p = new Uint8Array(8 + data.length);
+  writeUint64LE(p, 0, offset);
+  p.set(data, 8);
+  return p;
+}
+
+/** The tone's slot name, one byte per character. */
+export function xqEncodePlayTonePayload(slotName: string): Uint8Array {
+  return latin1Encode(slotName);
+}
+
+// ---- glasses → phone payloads --------------------------------------------------------------
+
+export function xqDecodeResp(msgType: number, payload: Uint8Array): XqResp {
+  if (msgType === XqMsgType.RESP_OK) return xqDecodeRespOk(payload);
+  if (msgType === XqMsgType.RESP_ERR) return xqDecodeRespErr(payload);
+  return XqResp.err(payload.length >= 8 ? readUint64LE(payload, 0) : 0n, XqLocalCode.notAResponse);
+}
+
+export function xqDecodeRespOk(payload: Uint8Array): XqResp {
+  if (payload.length < 8) return XqResp.err(0n, XqLocalCode.malformed);
+  const txid = readUint64LE(payload, 0);
+  if (payload.length < 14) return XqResp.err(txid, XqLocalCode.malformed);
+  return XqResp.ok(txid, readUint32LE(payload, 8), readUint16LE(payload, 12));
+}
+
+export function xqDecodeRespErr(payload: Uint8Array): XqResp {
+  const txid = payload.length >= 8 ? readUint64LE(payload, 0) : 0n;
+  return XqResp.err(txid, payload.length >= 9 ? payload[8]! : XqLocalCode.malformed);
+}
+
+export function xqDecodeParamRespPayload(payload: Uint8Array): XqParamResult | null {
+  if (payload.length < 6) return null;
+  return new XqParamResult(
+    payload[0]!,
+    readUint16LE(payload, 1),
+    readUint16LE(payload, 3),
+    payload[5]!,
+    payload.length >= 7 ? payload[6]! : 1,
+  );
+}
+
+export function xqDecodeVersionRespPayload(payload: Uint8Array): XqVersionInfo | null {
+  if (payload.length <= 4) return null;
+  const nameLength = payload[4]!;
+  if (payload.length < 5 + nameLength) return null;
+  return new XqVersionInfo(readUint32LE(payload, 0), latin1Decode(payload.subarray(5, 5 + nameLength)));
+}
+
+export function xqDecodeUpdateReadyPayload(payload: Uint8Array): bigint | null {
+  return payload.length < 12 ? null : readUint64LE(payload, 4);
+}
+
+export function xqDecodeUpdateAckPayload(payload: Uint8Array): bigint | null {
+  return payload.length < 8 ? null : readUint64LE(payload, 0);
+}
+
+export function xqDecodeUpdateErrPayload(payload: Uint8Array): number {
+  return payload.length > 0 ? payload[0]! : XqLocalCode.malformed;
+}
+
+export function xqDecodeIdentityRespPayload(payload: Uint8Array): XqGlassIdentity | null {
+  if (payload.length === 0) return null;
+  const name = readLengthPrefixed(payload, 0);
+  if (!name) return null;
+  const address = readLengthPrefixed(payload, name.next);
+  return new XqGlassIdentity(utf8Decode(name.bytes), address ? utf8Decode(address.bytes) : '');
+}
+
+export function xqDecodeKeyEventPayload(payload: Uint8Array): XqKeyEvent | null {
+  if (payload.length !== 16) return null;
+  return new XqKeyEvent(readInt32LE(payload, 0), readInt32LE(payload, 4), readUint64LE(payload, 8));
+}
+
+export function xqDecodeAnnouncePayload(payload: Uint8Array): XqAnnounceInfo {
+  const texts: string[] = [];
+  let at = 0;
+  for (let i = 0; i < 3; i++) {
+    const s = readLengthPrefixed(payload, at);
+    if (s && s.bytes.length > 0) {
+      texts.push(latin1Decode(s.bytes));
+      at = s.next;
+    } else {
+      // A missing, zero or overlong length gives the empty text and consumes only its own byte.
+      texts.push('');
+      at = Math.min(at + 1, payload.length);
+    }
+  }
+  return new XqAnnounceInfo(texts[0]!, texts[1]!, texts[2]!);
+}
+
+/** One length byte and that many bytes from `at`; none when the length byte or the bytes are missing. */
+function readLengthPrefixed(payload: Uint8Array, at: number): { bytes: Uint8Array; next: number } | null {
+  if (at >= payload.length) return null;
+  const length = payload[at]!;
+  if (at + 1 + length > payload.length) return null;
+  return { bytes: payload.subarray(at + 1, at + 1 + length), next: at + 1 + length };
+}

@@ -1,0 +1,4 @@
+// A variant that never ties its exports to the seam: lint reports it.
+export function gadgetName(): string {
+  return 'web';
+}

@@ -1,0 +1,4 @@
+/** What every platform variant of this seam exports. */
+export interface GadgetSeam {
+  gadgetName(): string;
+}

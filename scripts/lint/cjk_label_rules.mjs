@@ -1,0 +1,91 @@
+// Spoken and shown texts come from the translation tables. This rule flags Chinese written straight
+// into what the screen reader says: accessibility labels and the texts given to announcements and
+// toasts. Log lines are the developer's and stay as they are.
+
+const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+/** Props that carry a spoken label (the app's wrappers take it as `label`). */
+const LABEL_PROPS = new Set(['label', 'accessibilityLabel', 'aria-label', 'accessibilityHint']);
+
+/** Calls whose text is spoken: announcements and the toast facade's shows. */
+const SPOKEN_CALLS = new Set([
+  'announce',
+  'announceForAccessibility',
+  'showToast',
+  'showError',
+  'showInfo',
+  'showSuccess',
+  'showLoading',
+]);
+
+/** Receivers of log calls: what is inside them is never spoken. */
+const LOGGERS = new Set(['ZERoziva', 'console']);
+
+function calleeName(callee) {
+  if (callee.type === 'Identifier') return callee.name;
+  if (callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier')
+    return callee.property.name;
+  return null;
+}
+
+function isLogCall(node) {
+  return (
+    node.type === 'CallExpression' &&
+    node.callee.type === 'MemberExpression' &&
+    node.callee.object.type === 'Identifier' &&
+    LOGGERS.has(node.callee.object.name)
+  );
+}
+
+/** Every string piece with Chinese in it under `node`, log calls and types left out. */
+function cjkPieces(node, out = []) {
+  if (!node || typeof node.type !== 'string') return out;
+  if (isLogCall(node) || node.type.startsWith('TS')) return out;
+  if (node.type === 'Literal' && typeof node.value === 'string' && CJK.test(node.value)) out.push(node);
+  if (node.type === 'TemplateElement' && CJK.test(node.value.cooked ?? node.value.raw)) out.push(node);
+  if (node.type === 'JSXText' && CJK.test(node.value)) out.push(node);
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'parent' || key === 'loc' || key === 'range') continue;
+    if (Array.isArray(value)) for (const v of value) cjkPieces(v, out);
+    else if (value && typeof value === 'object') cjkPieces(value, out);
+  }
+  return out;
+}
+
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Spoken texts come from the translation tables, not Chinese literals' },
+    schema: [],
+    messages: {
+      literal:
+        'Spoken text "{{text}}" is written in place: give it a translation key with its Chinese and English texts and use tr().',
+    },
+  },
+  create(context) {
+    // One report per spoken text, at its first Chinese piece.
+    const report = (nodes) => {
+      const node = nodes[0];
+      if (!node) return;
+      const text = node.type === 'TemplateElement' ? node.value.raw : String(node.value);
+      context.report({ node, messageId: 'literal', data: { text: text.trim().slice(0, 30) } });
+    };
+    return {
+      JSXAttribute(node) {
+        const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
+        if (name && LABEL_PROPS.has(name)) report(cjkPieces(node.value));
+      },
+      Property(node) {
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (typeof key === 'string' && LABEL_PROPS.has(key) && key !== 'label') report(cjkPieces(node.value));
+      },
+      CallExpression(node) {
+        const name = calleeName(node.callee);
+        if (name && SPOKEN_CALLS.has(name) && !isLogCall(node))
+          for (const a of node.arguments) report(cjkPieces(a));
+      },
+    };
+  },
+};
+
+export const cjkLabelPlugin = { rules: { 'no-cjk-label-literal': rule } };
