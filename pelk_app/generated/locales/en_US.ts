@@ -613,9 +613,6 @@ export const enUS = {
   feedbackPage_pleaseEnter: 'Please enter',
   feedbackPage_imageCount: 'Number of pictures',
   // ---- account and support pages ----
-  registerPage_countdownText: 'Sent @secondss',
-  registerPage_countdownLabel: 'Sent, you can resend in @seconds seconds',
-  registerPage_agreeCheckBoxState: 'Agreement check box, currently @state',
   changePassword_loginFirst: 'Please log in first',
   changePassword_entered: 'entered ',
   message_viewDetail: 'View details',

@@ -209,9 +209,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'registerPage_showPassword',
   'registerPage_passwordHidden',
   // ---- account and support pages ----
-  'registerPage_countdownText',
-  'registerPage_countdownLabel',
-  'registerPage_agreeCheckBoxState',
   'changePassword_entered',
   'message_viewDetail',
   'message_viewDetailButton',

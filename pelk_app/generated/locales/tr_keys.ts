@@ -578,9 +578,6 @@ export const trKeys = [
   'feedbackPage_pleaseEnter',
   'feedbackPage_imageCount',
   // ---- account and support pages ----
-  'registerPage_countdownText',
-  'registerPage_countdownLabel',
-  'registerPage_agreeCheckBoxState',
   'changePassword_loginFirst',
   'changePassword_entered',
   'message_viewDetail',

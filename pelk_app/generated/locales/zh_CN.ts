@@ -585,9 +585,6 @@ export const zhCN = {
   feedbackPage_pleaseEnter: '请输入',
   feedbackPage_imageCount: '图片数量',
   // ---- account and support pages ----
-  registerPage_countdownText: '已发送 @secondss',
-  registerPage_countdownLabel: '已发送,@seconds秒后可重发',
-  registerPage_agreeCheckBoxState: '用户条款阅读同意勾选框，当前@state',
   changePassword_loginFirst: '请先登录',
   changePassword_entered: '已输入',
   message_viewDetail: '查看详情',

@@ -124,6 +124,7 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ChangePasswordLogi
         />
       </View>
       <SmsCodeButton
+        nativeID="change-password-code-control"
         seconds={logic.countdown.value}
         idleText={idleText}
         countingText={counting}

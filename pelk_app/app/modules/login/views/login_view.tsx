@@ -18,7 +18,6 @@ import {
   Text,
   isFieldValueReadByPlatform,
   useAnimationsEnabled,
-  useFocusAcrossChange,
   useFocusWhenLost,
   usePageTitle,
 } from 'qzbase/ui';
@@ -27,7 +26,8 @@ import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
-import { AgreementLine } from './login_agreement';
+import { AgreementRow } from './login_agreement';
+import { SmsCodeButton } from './sms_code_button';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { EyeIcon } from './eye_icon';
 
@@ -97,36 +97,20 @@ function loginTitle(isPassword: boolean): string {
  * loading overlay finds the countdown too).
  */
 const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
-  const seconds = controller.countdownSeconds.value;
-  const isCounting = seconds > 0;
-  const ref = useRef<View>(null);
-  useFocusAcrossChange(ref, isCounting);
   return (
-    <Pressable
-      ref={ref}
+    <SmsCodeButton
       nativeID="login-code-control"
-      role={isCounting ? 'timer' : 'button'}
-      aria-label={isCounting ? tr('loginPage_countdownLabel', { seconds }) : tr('loginPage_getCode')}
-      // The countdown is read, not pressed: out of the Tab order, still able to hold focus.
-      tabIndex={isCounting ? -1 : 0}
+      seconds={controller.countdownSeconds.value}
+      idleText={tr('loginPage_getCode')}
+      countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
+      countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
       onPress={() => void controller.onSendVerificationCode()}
       style={styles.suffixBox}
-    >
-      <Text style={isCounting ? styles.countdownText : styles.getCodeText} aria-hidden>
-        {isCounting ? tr('loginPage_countdownText', { seconds }) : tr('loginPage_getCode')}
-      </Text>
-    </Pressable>
+      idleTextStyle={styles.getCodeText}
+      countingTextStyle={styles.countdownText}
+    />
   );
 });
-
-/** The round agreement tick: a ring, filled and checked when ticked. */
-function AgreementTick({ isChecked }: { isChecked: boolean }) {
-  return (
-    <View style={[styles.tick, isChecked && styles.tickOn]} testID="agreement-tick">
-      {isChecked && <View style={styles.tickMark} testID="agreement-tick-mark" />}
-    </View>
-  );
-}
 
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const { height } = useWindowDimensions();
@@ -235,26 +219,11 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
         <Text style={styles.loginButtonText}>{tr('loginPage_login')}</Text>
       </QzSemanticsWidget>
       <View style={{ height: g.field }} />
-      <View style={styles.agreementRow}>
-        <QzSemanticsWidget
-          role="checkbox"
-          checked={agreed}
-          label={tr('loginPage_agreeCheckBoxState', {
-            state: tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
-          })}
-          onTap={() => controller.onAgreementTickChanged(!agreed)}
-          style={styles.tickBox}
-        >
-          <AgreementTick isChecked={agreed} />
-        </QzSemanticsWidget>
-        <View style={styles.agreementText}>
-          <AgreementLine
-            prefix={tr('read_and_agree')}
-            textStyle={styles.agreementWords}
-            linkColor="#B4B4FF"
-          />
-        </View>
-      </View>
+      <AgreementRow
+        isAgreed={agreed}
+        onToggle={(next) => controller.onAgreementTickChanged(next)}
+        textStyle={styles.agreementWords}
+      />
       <Gap size={g.section} />
       <QzSemanticsWidget
         label={tr('loginPage_switchToOneClickLogin')}
@@ -375,29 +344,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   loginButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  // The tick keeps its place beside the text, which wraps in the room left to it.
-  agreementRow: { flexDirection: 'row', alignItems: 'center' },
-  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
-  tick: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickOn: { backgroundColor: '#5555F9' },
-  // A check mark: two sides of a box, turned.
-  tickMark: {
-    width: 10,
-    height: 6,
-    marginTop: -2,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
-    transform: [{ rotate: '-45deg' }],
-  },
-  agreementText: { flex: 1 },
   agreementWords: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
 });

@@ -1,8 +1,10 @@
-import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'qzbase/ui';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, useFocusAcrossChange } from 'qzbase/ui';
 
 export interface SmsCodeButtonProps {
+  /** The control's id on the page: focus coming back from the loading overlay finds it by this. */
+  nativeID: string;
   /** Seconds left before another code may be asked for; 0 offers the control. */
   seconds: number;
   /** The control's text, shown and spoken, while a code may be asked for. */
@@ -22,6 +24,7 @@ export interface SmsCodeButtonProps {
  * read as a timer, out of the Tab order, and a press asks for nothing (the caller ignores it).
  */
 export function SmsCodeButton({
+  nativeID,
   seconds,
   idleText,
   countingText,
@@ -32,8 +35,12 @@ export function SmsCodeButton({
   countingTextStyle,
 }: SmsCodeButtonProps) {
   const isCounting = seconds > 0;
+  const ref = useRef<View>(null);
+  useFocusAcrossChange(ref, isCounting);
   return (
     <Pressable
+      ref={ref}
+      nativeID={nativeID}
       role={isCounting ? 'timer' : 'button'}
       aria-label={isCounting ? countingLabel(seconds) : idleText}
       tabIndex={isCounting ? -1 : 0}

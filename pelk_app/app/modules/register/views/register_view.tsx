@@ -2,11 +2,11 @@ import React, { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
-import { QZSuffixTextField, QZTextField, Text } from 'qzbase/ui';
+import { QZSuffixTextField, QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
-import { AgreementLine } from '../../login/views/login_agreement';
+import { AgreementRow } from '../../login/views/login_agreement';
 import { EyeIcon } from '../../login/views/eye_icon';
 import { SmsCodeButton } from '../../login/views/sms_code_button';
 import { RegisterController } from '../controllers/register_controller';
@@ -56,7 +56,8 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
       <View style={{ height: gap * 2 }} />
       <QZTextField
         label={
-          phone === ''
+          // Where the platform reads a field's value itself, the number is not said twice.
+          phone === '' || isFieldValueReadByPlatform
             ? tr('registerPage_phoneInputBox')
             : tr('registerPage_phoneInputBoxWithText', { phone })
         }
@@ -83,10 +84,11 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         paddingRight={130}
         suffix={
           <SmsCodeButton
+            nativeID="register-code-control"
             seconds={controller.countdownSeconds.value}
             idleText={tr('loginPage_getCode')}
-            countingText={(seconds) => tr('registerPage_countdownText', { seconds })}
-            countingLabel={(seconds) => tr('registerPage_countdownLabel', { seconds })}
+            countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
+            countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
             onPress={() => void controller.onSendVerificationCode()}
             idleTextStyle={styles.getCodeText}
             countingTextStyle={styles.countdownText}
@@ -133,28 +135,12 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
       >
         <Text style={styles.registerButtonText}>{tr('registerPage_agreeAndRegister')}</Text>
       </QzSemanticsWidget>
-      <View style={styles.agreementRow}>
-        <QzSemanticsWidget
-          role="checkbox"
-          checked={agreed}
-          label={tr('registerPage_agreeCheckBoxState', {
-            state: tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
-          })}
-          onTap={() => controller.onAgreementTickChanged(!agreed)}
-          style={styles.tickBox}
-        >
-          <View style={[styles.tick, agreed && styles.tickOn]}>
-            {agreed && <View style={styles.tickMark} />}
-          </View>
-        </QzSemanticsWidget>
-        <View style={styles.agreementText}>
-          <AgreementLine
-            prefix={tr('read_and_agree')}
-            textStyle={styles.agreementWords}
-            linkColor="#B4B4FF"
-          />
-        </View>
-      </View>
+      <View style={{ height: gap / 2 }} />
+      <AgreementRow
+        isAgreed={agreed}
+        onToggle={(next) => controller.onAgreementTickChanged(next)}
+        textStyle={styles.agreementWords}
+      />
       <View style={styles.flex} />
       <QzSemanticsWidget
         label={tr('registerPage_hasAccount')}
@@ -211,29 +197,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   registerButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  agreementText: { flex: 1 },
   agreementWords: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  tick: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickOn: { backgroundColor: '#5555F9', borderColor: '#FFFFFF' },
-  tickMark: {
-    width: 5,
-    height: 9,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
-    transform: [{ rotate: '45deg' }],
-    marginBottom: 2,
-  },
   loginLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   linkText: { color: '#FFFFFF', fontSize: 15 },
 });
