@@ -46,6 +46,20 @@ export function firstChangePasswordCheckFailure(input: {
 
 type RequestAction = 'sms' | 'submit';
 
+const fullPhone = /^\d{11}$/;
+
+/**
+ * The logged-in account's own number: the record's phone when the server sent it whole, else the
+ * account's login name when that is the number (servers may send the phone masked); "" otherwise.
+ */
+export function accountPhoneOf(info: UserInfoEntity | null): string {
+  const user = info?.userCompleteInfo?.user;
+  if (!user) return '';
+  if (fullPhone.test(user.phone)) return user.phone;
+  if (fullPhone.test(user.userName)) return user.userName;
+  return '';
+}
+
 /**
  * "/change_password": an SMS code to the account's phone number proves control of it; a new
  * password and its confirmation are checked and sent; a successful change logs out.
@@ -97,7 +111,7 @@ export class ChangePasswordLogic extends Controller {
   async initData(): Promise<void> {
     // "login_phone" is written by SMS and password login only and may belong to another
     // account: the session's own record comes first.
-    let phone = this._deps.userInfo()?.userCompleteInfo?.user?.phone ?? '';
+    let phone = accountPhoneOf(this._deps.userInfo());
     if (phone === '') {
       try {
         phone = (await this._deps.getString(LOGIN_PHONE_KEY)) ?? '';

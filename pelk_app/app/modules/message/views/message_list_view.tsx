@@ -59,6 +59,7 @@ const MessageCard = observer(function MessageCard({
     <QzSemanticsWidget
       label={messageCardLabel(controller, message)}
       onTap={() => void controller.openDetail(message)}
+      nativeID={message.id === undefined ? undefined : `message-card-${message.id}`}
       style={styles.card}
     >
       <View style={styles.cardText}>
