@@ -1,6 +1,7 @@
 import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
+import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
 import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { LOGIN_PHONE_KEY } from '../../login/controllers/login_controller';
@@ -79,7 +80,7 @@ export class ChangePasswordLogic extends Controller {
   /** Common width of the field labels. */
   readonly labelWidth = new Rx(DEFAULT_LABEL_WIDTH);
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
   /** The password was changed; the logout is on its way and nothing more is sent. */
   private _isChanged = false;
@@ -99,7 +100,6 @@ export class ChangePasswordLogic extends Controller {
 
   override onClose(): void {
     this.timer.stop();
-    for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
 
@@ -192,11 +192,6 @@ export class ChangePasswordLogic extends Controller {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+    if (!this.isClosed) this._timers.later(ms, run);
   }
 }

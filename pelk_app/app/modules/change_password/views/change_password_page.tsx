@@ -5,7 +5,7 @@ import { Get } from 'qzbase';
 import { QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { EyeIcon } from '../../login/views/eye_icon';
 import { SmsCodeButton } from '../../login/views/sms_code_button';
 import { ChangePasswordLogic } from '../controllers/change_password_logic';
@@ -144,41 +144,36 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
   const logic = Get.find(ChangePasswordLogic);
   const masked = logic.maskedPhone.value;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('change_psd'))}
-      <View role="main" style={styles.fill}>
-        <LabelMeasure logic={logic} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={styles.rule}>{tr('password_rule')}</Text>
-          <QzSemanticsWidget role="group" label={`${tr('phone')}${masked}`} style={styles.rowBox}>
-            <View style={styles.rowInner}>
-              <Text style={[styles.label, { width: logic.labelWidth.value }]}>{tr('phone')}</Text>
-              <Text style={styles.phone}>{masked}</Text>
-            </View>
-          </QzSemanticsWidget>
-          <CodeRow logic={logic} />
-          <PasswordRow logic={logic} forNewPassword />
-          <PasswordRow logic={logic} forNewPassword={false} />
-          <View style={styles.flex} />
-          <QZButton
-            text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
-            onPressed={() => void logic.submit()}
-            height={50}
-            radius={25}
-            bgColor="#5555F9"
-            textColor="#FFFFFF"
-            fontSize={17}
-            style={styles.submit}
-          />
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('change_psd')}>
+      <LabelMeasure logic={logic} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.rule}>{tr('password_rule')}</Text>
+        <QzSemanticsWidget role="group" label={`${tr('phone')}${masked}`} style={styles.rowBox}>
+          <View style={styles.rowInner}>
+            <Text style={[styles.label, { width: logic.labelWidth.value }]}>{tr('phone')}</Text>
+            <Text style={styles.phone}>{masked}</Text>
+          </View>
+        </QzSemanticsWidget>
+        <CodeRow logic={logic} />
+        <PasswordRow logic={logic} forNewPassword />
+        <PasswordRow logic={logic} forNewPassword={false} />
+        <View style={styles.flex} />
+        <QZButton
+          text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
+          onPressed={() => void logic.submit()}
+          height={50}
+          radius={25}
+          bgColor="#5555F9"
+          textColor="#FFFFFF"
+          fontSize={17}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 40, paddingBottom: 44 },
   flex: { flex: 1, minHeight: 24 },
   rule: { fontSize: 13, color: '#666666', lineHeight: 19, marginBottom: 12 },

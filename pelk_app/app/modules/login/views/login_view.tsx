@@ -2,7 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   AppState,
-  Keyboard,
   Pressable,
   ScrollView,
   StatusBar,
@@ -17,7 +16,6 @@ import {
   QZTextField,
   Text,
   isFieldValueReadByPlatform,
-  useAnimationsEnabled,
   useFocusWhenLost,
   usePageTitle,
 } from 'qzbase/ui';
@@ -28,15 +26,13 @@ import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
 import { AgreementRow } from './login_agreement';
 import { SmsCodeButton } from './sms_code_button';
+import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { EyeIcon } from './eye_icon';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
 const COMPACT_HEIGHT = 680;
-/** The gaps follow the keyboard and the window's height over this time. */
-export const GAP_ANIMATION_MS = 100;
-
 /** Vertical gaps: smaller on short windows, smaller still while the keyboard is up. */
 function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
   const k = isKeyboardVisible ? 0.5 : 1;
@@ -45,45 +41,12 @@ function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
     : { top: 80 * k, section: 24 * k, field: 14, bottom: 40 };
 }
 
-/** A length that moves to `target` over the gap time, or at once while animations are off. */
-function useAnimatedLength(target: number): Animated.Value {
-  const isAnimated = useAnimationsEnabled();
-  const value = useRef(new Animated.Value(target)).current;
-  useEffect(() => {
-    if (!isAnimated) {
-      value.setValue(target);
-      return;
-    }
-    const animation = Animated.timing(value, {
-      toValue: target,
-      duration: GAP_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [target, isAnimated, value]);
-  return value;
-}
-
-function Gap({ size }: { size: number }) {
-  return <Animated.View style={{ height: useAnimatedLength(size) }} />;
-}
-
-/** The page's screen-reader and keyboard wiring: keyboard height, app lifecycle, focus removal. */
+/** The page's keyboard wiring, and the countdown shown afresh when the app comes back. */
 function usePlatformWiring(controller: LoginController): void {
+  useKeyboardWiring(controller);
   useEffect(() => {
-    const detachFocus = controller.attachFocus(() => Keyboard.dismiss());
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      controller.didChangeMetrics(e.endCoordinates?.height ?? 1),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.didChangeMetrics(0));
-    const lifecycle = AppState.addEventListener('change', (s) => controller.didChangeAppLifecycleState(s));
-    return () => {
-      detachFocus();
-      shown.remove();
-      hidden.remove();
-      lifecycle.remove();
-    };
+    const lifecycle = AppState.addEventListener('change', (st) => controller.didChangeAppLifecycleState(st));
+    return () => lifecycle.remove();
   }, [controller]);
 }
 
