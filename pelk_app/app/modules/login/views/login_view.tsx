@@ -25,7 +25,7 @@ import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
 import { AgreementRow } from './login_agreement';
-import { SmsCodeButton } from './sms_code_button';
+import { SmsCodeField } from './sms_code_button';
 import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { EyeIcon } from './eye_icon';
@@ -53,27 +53,6 @@ function usePlatformWiring(controller: LoginController): void {
 function loginTitle(isPassword: boolean): string {
   return isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle');
 }
-
-/**
- * The get-code control and, once a code was sent, the countdown in its place. Focus stays on
- * the place when one turns into the other (they share an id, so focus coming back from the
- * loading overlay finds the countdown too).
- */
-const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
-  return (
-    <SmsCodeButton
-      nativeID="login-code-control"
-      seconds={controller.countdownSeconds.value}
-      idleText={tr('loginPage_getCode')}
-      countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
-      countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
-      onPress={() => void controller.onSendVerificationCode()}
-      style={styles.suffixBox}
-      idleTextStyle={styles.getCodeText}
-      countingTextStyle={styles.countdownText}
-    />
-  );
-});
 
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const { height } = useWindowDimensions();
@@ -148,18 +127,15 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               }
             />
           ) : (
-            <QZSuffixTextField
+            <SmsCodeField
               label={
                 code === '' ? tr('loginPage_codeInputBox') : tr('loginPage_codeInputBoxWithText', { code })
               }
-              hintText={tr('loginPage_codePlaceholder')}
               value={controller.codeController.value}
               onChangeText={(t) => (controller.codeController.value = t)}
-              keyboardType="number-pad"
-              formatters={[digitsOnly]}
-              maxLength={6}
-              fillColor="#FFFFFF"
-              suffix={<CodeSuffix controller={controller} />}
+              controlId="login-code-control"
+              seconds={controller.countdownSeconds.value}
+              onSend={() => void controller.onSendVerificationCode()}
             />
           )}
         </>
@@ -276,15 +252,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 6 },
   fieldStandIn: { height: FIELD_HEIGHT },
-  suffixBox: {
-    minHeight: FIELD_HEIGHT,
-    minWidth: 44,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  getCodeText: { color: '#5555F9', fontSize: 15 },
-  countdownText: { color: '#6E6E6E', fontSize: 15 },
   eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   linkBox: {

@@ -8,7 +8,7 @@ import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
 import { AgreementRow } from '../../login/views/login_agreement';
 import { EyeIcon } from '../../login/views/eye_icon';
-import { SmsCodeButton } from '../../login/views/sms_code_button';
+import { SmsCodeField } from '../../login/views/sms_code_button';
 import { Gap, useKeyboardWiring } from '../../login/views/keyboard_layout';
 import { RegisterController } from '../controllers/register_controller';
 
@@ -55,30 +55,15 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         fillColor="#FFFFFF"
       />
       <Gap size={gap} />
-      <QZSuffixTextField
+      <SmsCodeField
         label={
           code === '' ? tr('registerPage_codeInputBox') : tr('registerPage_codeInputBoxWithText', { code })
         }
-        hintText={tr('loginPage_codePlaceholder')}
         value={code}
         onChangeText={(t) => (controller.codeController.value = t)}
-        keyboardType="number-pad"
-        formatters={[digitsOnly]}
-        maxLength={6}
-        fillColor="#FFFFFF"
-        paddingRight={130}
-        suffix={
-          <SmsCodeButton
-            nativeID="register-code-control"
-            seconds={controller.countdownSeconds.value}
-            idleText={tr('loginPage_getCode')}
-            countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
-            countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
-            onPress={() => void controller.onSendVerificationCode()}
-            idleTextStyle={styles.getCodeText}
-            countingTextStyle={styles.countdownText}
-          />
-        }
+        controlId="register-code-control"
+        seconds={controller.countdownSeconds.value}
+        onSend={() => void controller.onSendVerificationCode()}
       />
       <Gap size={gap} />
       <QZSuffixTextField
@@ -170,8 +155,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minHeight: 16 },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 6 },
-  getCodeText: { color: '#5555F9', fontSize: 15 },
-  countdownText: { color: '#595959', fontSize: 15 },
   eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rule: { color: 'rgba(255,255,255,0.8)', fontSize: 13, lineHeight: 19, marginTop: 10 },
   registerButton: {
