@@ -128,7 +128,15 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
-export const auditExceptions: { rule: string; target: string; reason: string }[] = [];
+export const auditExceptions: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#message-card-',
+    reason:
+      'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
+      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+  },
+];
 
 export interface AuditViolation {
   id: string;

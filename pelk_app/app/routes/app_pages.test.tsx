@@ -44,6 +44,7 @@ describe('route table', () => {
         '/about_us',
         '/account_center',
         '/faq-help',
+        '/faq-help/detail',
         '/help-view',
         '/mobile-settings',
         '/navigation-setting',
