@@ -93,12 +93,12 @@ export class NavigationCore extends Controller {
   }
 
   /** The phone home as the engine uses it (see `PhoneHomeHooks`). */
-  get _phoneHome(): (HomeController & PhoneHomeHooks) | null {
-    return this._maybeHomeController as (HomeController & PhoneHomeHooks) | null;
+  get _phoneHome(): PhoneHomeHooks | null {
+    return this._maybeHomeController as PhoneHomeHooks | null;
   }
 
   get _isQuickAnalysisRunning(): boolean {
-    return this._phoneHome?.continuousAnalysisController?.state.isQuickAnalysisPlaying.value === true;
+    return this._phoneHome?.continuousAnalysisController?.isQuickAnalysisRunning === true;
   }
 
   /** The tab's screen switches to tab 1 of the attached home. */

@@ -11,7 +11,7 @@ import { settle, startNavigationKit, type NavigationKit } from '../../../../test
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import { NavigationController } from './navigation_controller';
-import { AnalysisMode, type QuickAnalysisHooks } from './navigation_home_hooks';
+import { AnalysisMode, type QuickAnalysisHooks, type QuickAnalysisStateHooks } from './navigation_home_hooks';
 
 let kit: NavigationKit;
 let searches: Array<[string, ...unknown[]]>;
@@ -156,23 +156,26 @@ describe('voice input', () => {
 });
 
 /** A phone home with what the engine uses of it. */
-class FakeHome extends HomeController {
+class FakeHome {
+  isClosed = false;
+  chatController: object | null = null;
   readonly switchTab = vi.fn();
   readonly switchToContinuousMode = vi.fn();
   readonly isContinuousAnalysis = new Rx<boolean>(true);
-  readonly continuousAnalysisController: QuickAnalysisHooks = {
-    state: {
-      userPrompt: new Rx(''),
-      isQuickAnalysisPlaying: new Rx(false),
-      effectiveMode: AnalysisMode.single,
-    },
+  readonly state: QuickAnalysisStateHooks = {
+    userPrompt: new Rx(''),
+    isQuickAnalysisPlaying: new Rx(false),
+    effectiveMode: AnalysisMode.single,
+  };
+  readonly continuousAnalysisController = {
+    state: this.state,
     markPendingResumeAfterNaviInterrupt: vi.fn(),
     resumeAfterExternalSpeechInterrupt: vi.fn(),
-  };
+  } satisfies QuickAnalysisHooks;
 }
 
 /** The phone chat host with what destination identification uses of it. */
-class FakeChat extends ChatController {
+class FakeChat {
   readonly navigationState = new NavigationState();
   _travelAnalysisMode = TravelAnalysisMode.cloud;
   readonly vqaModeState = new VqaModeState();
@@ -185,8 +188,10 @@ describe('destination identification', () => {
   let home: FakeHome;
   let chat: FakeChat;
   beforeEach(() => {
-    home = Get.put(HomeController, new FakeHome()) as FakeHome;
-    chat = Get.put(ChatController, new FakeChat()) as FakeChat;
+    home = new FakeHome();
+    Get.put(HomeController, home as unknown as HomeController);
+    chat = new FakeChat();
+    Get.put(ChatController, chat as unknown as ChatController);
     Config.quickAnalysisMode = 1;
   });
 
@@ -204,7 +209,7 @@ describe('destination identification', () => {
     expect(home.switchTab).toHaveBeenCalledWith(0);
     await vi.advanceTimersByTimeAsync(300);
     const question = '帮我看一下联华超市的位置,它的分类是购物服务;超级市场;超市';
-    const state = home.continuousAnalysisController.state;
+    const state = home.state;
     expect([
       home.switchToContinuousMode.mock.calls.length,
       state.userPrompt.value,
@@ -267,8 +272,8 @@ describe('destination identification', () => {
     };
     await attempt();
     expect(quick.resumeAfterExternalSpeechInterrupt).not.toHaveBeenCalled();
-    quick.state.isQuickAnalysisPlaying.value = true;
-    quick.state.effectiveMode = AnalysisMode.continuous;
+    home.state.isQuickAnalysisPlaying.value = true;
+    home.state.effectiveMode = AnalysisMode.continuous;
     await attempt();
     expect(vi.mocked(quick.markPendingResumeAfterNaviInterrupt)).toHaveBeenCalledTimes(1);
     expect(vi.mocked(quick.resumeAfterExternalSpeechInterrupt)).toHaveBeenCalledTimes(1);

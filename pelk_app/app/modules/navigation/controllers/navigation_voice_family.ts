@@ -137,11 +137,11 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
       ZERoziva.i('目的地 ASR 后续跑跳过：持续模式开关已关闭（或无宿主）');
       return;
     }
-    const quick = home.continuousAnalysisController ?? null;
+    const quick = home.continuousAnalysisController;
     const state = quick?.state ?? null;
     if (quick && state?.isQuickAnalysisPlaying.value && state.effectiveMode === AnalysisMode.continuous) {
-      quick.markPendingResumeAfterNaviInterrupt();
-      quick.resumeAfterExternalSpeechInterrupt();
+      quick.markPendingResumeAfterNaviInterrupt?.();
+      quick.resumeAfterExternalSpeechInterrupt?.();
       ZERoziva.i('目的地 ASR 后续跑已触发');
       return;
     }
@@ -205,7 +205,7 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     if (this._detailFromFavorites || this._naviFromFavorite) {
       this._later(IDENTIFY_TAB_DELAY_MS, () => {
         if (!stillCurrent()) return;
-        home.switchTab?.(CAMERA_TAB);
+        home.switchTab(CAMERA_TAB);
         home.switchToContinuousMode?.();
       });
       return;
@@ -223,7 +223,7 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     ZERoziva.d(`handleIdentifyDestination: searchContent = ${question}`);
     this._later(IDENTIFY_TAB_DELAY_MS, () => {
       if (!stillCurrent()) return;
-      home.switchTab?.(CAMERA_TAB);
+      home.switchTab(CAMERA_TAB);
       this._later(IDENTIFY_QUESTION_DELAY_MS, () => {
         if (!stillCurrent()) return;
         this._askForDestination(home, name, question, stillCurrent).catch((e: unknown) =>
@@ -239,7 +239,9 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     question: string,
     stillCurrent: () => boolean,
   ): Promise<void> {
-    const chat = (Get.maybeFind(ChatController) ?? null) as DestinationChatHooks | null;
+    const chat = (home.chatController ??
+      Get.maybeFind(ChatController) ??
+      null) as DestinationChatHooks | null;
     if (chat?.navigationState?.isNavigating.value && chat._travelAnalysisMode === TravelAnalysisMode.local) {
       chat.setAgentType?.(AgentType.vqa);
       await chat.resetState?.();
