@@ -5,6 +5,7 @@ import { Controller, Get, Rx, ZERoziva, type Disposer } from 'qzbase';
 import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { HomeMode } from '../../../enums/home_mode';
 import { ViewKey } from '../../../platform/accessibility_focus';
+import { PageTimers } from '../../../utils/page_timers';
 import { GlassMainController } from '../../glass/controllers/glass_main_controller';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -160,20 +161,15 @@ export class NavigationCore extends Controller {
     return absoluteDirection(bearing);
   }
 
-  private readonly _laterTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _laterTimers = new PageTimers();
 
   /** Runs `action` once after `ms`, unless the controller closes first. */
   _later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this._laterTimers.delete(timer);
-      action();
-    }, ms);
-    this._laterTimers.add(timer);
+    this._laterTimers.later(ms, action);
   }
 
   /** Close: the pending `_later` actions never run. */
   _cancelLaterTimers(): void {
-    for (const timer of this._laterTimers) clearTimeout(timer);
     this._laterTimers.clear();
   }
 
