@@ -12,7 +12,8 @@ export class HomeBinding implements Binding {
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(ChatProvider, () => new ChatProvider());
     Get.lazyPut(MessageProvider, () => new MessageProvider());
-    Get.lazyPut(ChatController, () => new ChatController());
+    // The phone host loads the agent keys through the registered config client and builds its chain.
+    Get.lazyPut(ChatController, () => new ChatController(Get.find(PelkConfigProvider)));
     Get.lazyPut(HomeController, () => new HomeController());
     ensurePermanentNavigationController();
     // The home controller starts when the route is entered, not at its first lookup.
