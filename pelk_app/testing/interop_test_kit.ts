@@ -155,6 +155,7 @@ export function installInteropKit({
   withNavigation = true,
 }: InteropKitOptions = {}): InteropKit {
   ZERoziva.resetForTest();
+  ChatOutputInfoEntity.print = () => undefined;
   const events: string[] = [];
   const networkWatchers = new Set<(status: NetworkStatus) => void>();
   const kit: InteropKit = {
