@@ -8,6 +8,7 @@ import {
   MemorySecureKeyStore,
   Nav,
   ZERoziva,
+  type ClassKey,
   type StackRoute,
 } from 'qzbase';
 import { NetworkStatus } from 'qznetwork';
@@ -282,7 +283,7 @@ export async function flushMicrotasks(rounds = 10): Promise<void> {
 export class TestPhoneHost extends JQInteroperationMixin(Controller) {}
 
 /** Registers and starts a host the way a route binding does (`onInit` at once, `onReady` next tick). */
-export function startHost<T extends Controller>(cls: abstract new (...args: never[]) => T, host: T): T {
+export function startHost<T extends Controller>(cls: ClassKey<T>, host: T): T {
   return Get.put(cls, host);
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type QZResponse } from 'qzbase';
+import { Get } from 'qzbase';
+import { QZResponse } from 'qznetwork';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -30,13 +31,11 @@ let permission: { needsFlow: boolean; granted: boolean };
 let host: ChatController;
 
 function agentKeysReply(success: boolean): QZResponse<AgentConfigKeyValueEntity[]> {
-  return {
-    success,
+  return new QZResponse({
     code: success ? '200' : '500',
-    message: '',
-    data: null,
-    entity: success ? [...testAgents] : null,
-  };
+    success,
+    entity: success ? [...testAgents] : undefined,
+  });
 }
 
 /** The controller as the binding makes it, with its agent-key load answered by the test. */
