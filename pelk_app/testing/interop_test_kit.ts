@@ -11,6 +11,7 @@ import {
   type ClassKey,
   type StackRoute,
 } from 'qzbase';
+import { vi } from 'vitest';
 import { NetworkStatus } from 'qznetwork';
 import { Config } from '../app/const/config';
 import { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
@@ -190,6 +191,8 @@ export function installInteropKit({
       for (const watcher of [...networkWatchers]) watcher(status);
     },
     reset() {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
       JQInteroperationContext.reset();
       ChatStrategyContext.reset();
       HostControllers.reset();
@@ -309,4 +312,17 @@ export function listRouteStack(names: readonly string[]): { names(): string[] } 
     routes: () => routes,
   });
   return { names: () => routes.map((r) => r.name) };
+}
+
+/** The usual start of a core test: settings in memory, the kit, and a phone host with a chain stand-in. */
+export async function startInteropTest(
+  options: InteropKitOptions & { fakeTimers?: boolean } = {},
+): Promise<{ kit: InteropKit; host: TestPhoneHost; chain: RecordingChatStrategy }> {
+  if (options.fakeTimers) vi.useFakeTimers();
+  await freshInteropStorage();
+  const kit = installInteropKit(options);
+  const host = startHost(TestPhoneHost, new TestPhoneHost());
+  const chain = new RecordingChatStrategy();
+  host.chatStrategy = chain;
+  return { kit, host, chain };
 }

@@ -29,16 +29,4 @@ export {
 export { TimeoutException, type JQSendOptions } from './jq_dispatch';
 export { agentTypeLabel, agentTypeName, workflowOf, workflowsOf } from './jq_agent_mode';
 export { END_ANSWER, type ReplyShownCallback } from './jq_reply_intake';
-export {
-  FindModeState,
-  IGNORED_SESSION_LIMIT,
-  NavigationState,
-  ReadModeState,
-  ReportState,
-  TimerManager,
-  TrafficLightModeState,
-  VqaModeState,
-  VqaTriggerSource,
-  VqaTriggerSourceExtension,
-  type ManagedTimer,
-} from './jq_mode_states';
+export * from './jq_mode_states';

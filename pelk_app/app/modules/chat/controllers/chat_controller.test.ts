@@ -80,8 +80,6 @@ afterEach(() => {
   kit.reset();
   ChatControllerContext.reset();
   (accessibilityFocus as RecordingAccessibilityFocus).focused.length = 0;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const sentWorkflows = () => frames.map((f) => f.workflowName);

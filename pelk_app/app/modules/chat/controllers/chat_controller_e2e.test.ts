@@ -27,7 +27,14 @@ import { RpcHandler } from '../../../sockect/rpc_handler';
 import { SocketService } from '../../../sockect/socket_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
-import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../../../testing/data_test_support';
+import {
+  devGet,
+  devPost,
+  streamedAnswerScript,
+  loggedInUser,
+  resetApp,
+  startBackend,
+} from '../../../../testing/data_test_support';
 import { installFakeTts, type FakeTtsEngine } from '../../../../testing/fake_tts_engine';
 import { listRouteStack } from '../../../../testing/interop_test_kit';
 import { ScriptedDiZiVidid } from '../../../../testing/scripted_dictation';
@@ -110,22 +117,7 @@ describe('the phone-mode host against the stand-in', () => {
 
     const common = AgentModelExtension.workflowName(AgentModel.common);
     const chunks = ['从前有座山，', '山里有座庙。', ''];
-    await devPost(backend, '/__dev/cloud/script', {
-      frames: chunks.map((content, i) => ({
-        delayMs: 5,
-        frame: {
-          chatOutputInfo: {
-            workflowName: common,
-            message: { role: 'assistant', content },
-            agent_id: 'answer-e2e',
-            content_status: i === chunks.length - 1 ? 'end_answer' : 'answering',
-            took: 30,
-            code: 200,
-          },
-          type: 1,
-        },
-      })),
-    });
+    await devPost(backend, '/__dev/cloud/script', streamedAnswerScript(common, chunks, 'answer-e2e'));
     let queueDone = false;
     const onQueueDone = () => (queueDone = true);
     kAppBus.on('TTS_QUEUE_COMPLETE', onQueueDone);
