@@ -1,7 +1,8 @@
 // The camera home's controller. The camera home is not built yet: until it is, the controller
 // answers the interaction core with inert defaults (no traffic-light session, no quick analysis,
-// no camera frame) and its operations only log.
-import { Controller, Get, Rx, ZERoziva } from 'qzbase';
+// no camera frame) and its operations only log; its location control already answers.
+import { Controller, Get, Nav, Rx, ZERoziva } from 'qzbase';
+import { Config } from '../../../const/config';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
 import type {
   ContinuousAnalysisControllerHooks,
@@ -10,6 +11,9 @@ import type {
 } from '../../../mixin/home_controller_hooks';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
+import { Routes } from '../../../routes/app_routes';
+import { HapticsUtil } from '../../../utils/haptics_util';
+import { ChatController } from '../../chat/controllers/chat_controller';
 
 function notBuilt(member: string): void {
   ZERoziva.d(`HomeController.${member}: the camera home is not built yet`);
@@ -104,8 +108,14 @@ export class HomeController extends Controller implements HomeControllerHooks {
   switchTab(_index: number): void {
     notBuilt('switchTab');
   }
+  /** The location control: where the user is, spoken; the login page when nobody is logged in. */
   async onLocation(): Promise<void> {
-    notBuilt('onLocation');
+    if (!Config.isLogin.value) {
+      void Nav.toNamed(Routes.LOGIN);
+      return;
+    }
+    HapticsUtil.vibrate({ duration: 200 });
+    await Get.maybeFind(ChatController)?.handleLocationInfo();
   }
   async startSwitchNavigation(): Promise<void> {
     notBuilt('startSwitchNavigation');
