@@ -58,11 +58,6 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
   _nearbyGeneration = 0;
   _nearbyChangedListener: (() => void) | null = null;
 
-  /** `nearbySpeaking` under the name the interaction core reads it by. */
-  get isNearbyBroadcastSpeaking(): boolean {
-    return this.nearbySpeaking;
-  }
-
   /** Hands the background-location decision on (the controller's policy). */
   abstract syncBackgroundLocationPolicy(source: string): void;
   /** Updates the place direction guide after a fix or a heading. */
