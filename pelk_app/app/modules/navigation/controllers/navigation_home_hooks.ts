@@ -1,10 +1,8 @@
-// What the navigation engine reads and calls on the phone home screen, its quick analysis and the
-// phone chat host. Parts of those controllers are still being built, so the engine knows them by
-// these shapes and leaves out what a registered controller does not have yet.
-import type { AgentType } from '../../../enums/agent_type';
+// What the navigation engine reads and calls on the phone home screen and its quick analysis. The
+// quick analysis is still being built, so the engine knows it by these shapes and leaves out what
+// a registered controller does not have yet.
 import type { ContinuousAnalysisControllerHooks } from '../../../mixin/home_controller_hooks';
-import type { TravelAnalysisMode } from '../../../enums/travel_analysis_mode';
-import type { NavigationState, VqaModeState } from '../../../mixin/jq_mode_states';
+import type { ChatController } from '../../chat/controllers/chat_controller';
 
 /** The quick analysis's modes, in this order. */
 export enum AnalysisMode {
@@ -37,17 +35,7 @@ export interface PhoneHomeHooks {
   readonly isContinuousAnalysis: { readonly value: boolean };
   readonly continuousAnalysisController: QuickAnalysisHooks | null;
   /** The phone chat host. */
-  readonly chatController: object | null;
-}
-
-/** The phone chat host of the interaction core, as destination identification uses it. */
-export interface DestinationChatHooks {
-  readonly navigationState?: NavigationState;
-  readonly _travelAnalysisMode?: TravelAnalysisMode;
-  readonly vqaModeState?: VqaModeState;
-  setAgentType?(type: AgentType): void;
-  resetState?(): Promise<void>;
-  sendMessage?(text: string, options?: { isNeedInsert?: boolean }): Promise<void>;
+  readonly chatController: ChatController | null;
 }
 
 /** Camera tab of the phone home. */

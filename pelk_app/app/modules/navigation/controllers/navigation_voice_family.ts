@@ -19,12 +19,7 @@ import {
   nearbySearchText,
   parseVoiceCommand,
 } from '../utils/voice_query';
-import {
-  AnalysisMode,
-  CAMERA_TAB,
-  type DestinationChatHooks,
-  type PhoneHomeHooks,
-} from './navigation_home_hooks';
+import { AnalysisMode, CAMERA_TAB, type PhoneHomeHooks } from './navigation_home_hooks';
 import { NavigationSearchFamily } from './navigation_search_family';
 
 export const VOICE_START_SOUND = 'assets/audio/sound_start.ogg';
@@ -239,12 +234,10 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     question: string,
     stillCurrent: () => boolean,
   ): Promise<void> {
-    const chat = (home.chatController ??
-      Get.maybeFind(ChatController) ??
-      null) as DestinationChatHooks | null;
-    if (chat?.navigationState?.isNavigating.value && chat._travelAnalysisMode === TravelAnalysisMode.local) {
-      chat.setAgentType?.(AgentType.vqa);
-      await chat.resetState?.();
+    const chat = home.chatController ?? Get.maybeFind(ChatController) ?? null;
+    if (chat?.navigationState.isNavigating.value && chat._travelAnalysisMode === TravelAnalysisMode.local) {
+      chat.setAgentType(AgentType.vqa);
+      await chat.resetState();
       ZERoziva.i('目的地识别：已暂停本地出行分析');
       if (!stillCurrent()) return;
     }
@@ -256,14 +249,14 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
       state.isQuickAnalysisPlaying.value = true;
       state.effectiveMode = AnalysisMode.continuous;
     }
-    if (chat.vqaModeState) chat.vqaModeState.triggerSource = VqaTriggerSource.quickAnalysis;
+    chat.vqaModeState.triggerSource = VqaTriggerSource.quickAnalysis;
     // A question is given: the picture goes with it, not as a description of the screen.
     Config.quickAnalysisMode = 0;
     await this._deps.speech.speakForce(tr('navigation_identifyStart', { name }), {
       priority: TtsPriority.announcement,
       completionCallBack: () => {
         chat
-          .sendMessage?.(question, { isNeedInsert: false })
+          .sendMessage(question, { isNeedInsert: false })
           .catch((e: unknown) => ZERoziva.error(`识别目的地提问失败: ${errorText(e)}`));
       },
     });
