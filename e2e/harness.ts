@@ -179,6 +179,21 @@ export async function spoken(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken ?? []);
 }
 
+/** The settings store's key for the login record in the preview (localStorage, typed "s:" entry). */
+export const STORED_USER_KEY = 'pelk_settings:user';
+
+/** A live session from the stand-in's test API. */
+export async function devSession(url: string): Promise<{ token: string; userName: string }> {
+  const reply = (await fetch(`${url}/__dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  }).then((r) => r.json())) as {
+    data: { token: string; userName: string };
+  };
+  return reply.data;
+}
+
 /** Every text the page put into its live region so far (the screen reader's announcements). */
 export async function announced(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __announced: string[] }).__announced ?? []);

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, useHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, useHarness } from './harness';
 
 const h = useHarness();
-
-/** The settings store's key for the login record in the preview (localStorage, typed "s:" entry). */
-const STORED_USER_KEY = 'pelk_settings:user';
-
-async function devSession(url: string): Promise<{ token: string; userName: string }> {
-  const reply = (await fetch(`${url}/__dev/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  }).then((r) => r.json())) as {
-    data: { token: string; userName: string };
-  };
-  return reply.data;
-}
 
 describe('start-up', () => {
   it('a first start has no session and lands on the login page', async () => {

@@ -8,6 +8,7 @@ import './app/services/service_manager_default_deps';
 import { LogManager } from './app/utils/log_manager';
 import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
+import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
 import { installCloudLink } from './app/sockect/cloud_link';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
@@ -32,6 +33,7 @@ export function main(): React.ComponentType {
   // The preview's stand-ins for native plugins answer their channels from here on.
   installVoicePreviewHandlers();
   installQzAliAuthPreviewHandler();
+  installMapPreviewHandler();
   installCloudLink();
   const started = _runApp();
   started.catch((e: unknown) => {

@@ -7,6 +7,7 @@ import { Router, type ApiReply, type ApiRequest } from './router';
 import { fail } from './envelope';
 import { DevState, type DevLimits } from './state';
 import { registerServices } from './services';
+import { PREVIEW_MAP_PREFIX } from './services/map_places';
 import { realPathInside } from './real_path';
 import { BodyRefused, LargeBodySlots, readBody } from './request_body';
 
@@ -62,6 +63,9 @@ export function requestTarget(raw: string | undefined): URL | null {
     return null;
   }
 }
+
+/** Routes for this machine's own tests and preview only: the test API and the map stand-in. */
+const LOCAL_ONLY_PREFIXES = ['/__dev/', PREVIEW_MAP_PREFIX];
 
 const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
 
@@ -145,7 +149,7 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
       send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
       return;
     }
-    const refusal = url.pathname.startsWith('/__dev/') ? devApiRefusal(req) : null;
+    const refusal = LOCAL_ONLY_PREFIXES.some((p) => url.pathname.startsWith(p)) ? devApiRefusal(req) : null;
     if (refusal) {
       send(res, refusal);
       return;

@@ -3,6 +3,7 @@ import type { ServiceContext, SocketEndpoint } from './service_context';
 import { registerHttpFixtures } from './services/http_fixtures';
 import { registerUserCentre } from './services/user_centre';
 import { registerAppBackend } from './services/app_backend';
+import { registerMapPlaces } from './services/map_places';
 import { registerCloudAgent } from './services/cloud_agent';
 import { registerDocuments } from './services/documents';
 
@@ -16,6 +17,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerHttpFixtures(full);
   registerUserCentre(full);
   registerAppBackend(full);
+  registerMapPlaces(full);
   registerCloudAgent(full);
   registerDocuments(full);
   return sockets;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonRecord, type JsonRecordTable } from './json_record';
+import { jsonRecord, lazyJsonRecord, type JsonRecordTable, type JsonValueCodec } from './json_record';
 import { JsonShapeError, type JsonMap } from './json_values';
 import { parseJsonKeepingNumberForms } from './number_forms';
 
@@ -180,6 +180,51 @@ describe('a strict record table', () => {
     const holder = jsonRecord('Holder', () => new Holder(), { tag: { kind: 'record', of: strictTag } });
     expect(holder.tryFromJson({ tag: { name: 5 } })).toBeNull();
     expect(strict.fromJson({ main: { name: 5 } }).main?.name).toBe('5');
+  });
+});
+
+describe('members with a JSON form of their own, and tables that refer to each other', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  }
+  // A point written as [x, y].
+  const pointCodec: JsonValueCodec<Point> = {
+    typeName: 'Point',
+    fromJson: (json) => {
+      if (!Array.isArray(json) || typeof json[0] !== 'number' || typeof json[1] !== 'number')
+        throw new JsonShapeError('Point: expected [x, y]');
+      return new Point(json[0], json[1]);
+    },
+    toJson: (p) => [p.x, p.y],
+  };
+  class Node {
+    at: Point | undefined;
+    children: Node[] | undefined;
+  }
+  const nodeTable: JsonRecordTable<Node> = jsonRecord(
+    'Node',
+    () => new Node(),
+    {
+      at: { kind: 'codec', of: pointCodec },
+      children: { kind: 'list', of: lazyJsonRecord(() => nodeTable), omitWhenAbsent: true },
+    },
+    'strict',
+  );
+
+  it('reads and writes a codec member by its codec, and nested records of the same table', () => {
+    const node = nodeTable.fromJson({ at: [1, 2], children: [{ at: [3, 4] }] });
+    expect(node.at).toEqual(new Point(1, 2));
+    expect(node.children![0]).toBeInstanceOf(Node);
+    expect(nodeTable.toJson(node)).toEqual({ at: [1, 2], children: [{ at: [3, 4] }] });
+    expect(nodeTable.fromJson({ at: null }).at).toBeUndefined();
+  });
+
+  it('fails the read when the codec cannot read the value', () => {
+    expect(() => nodeTable.fromJson({ at: 'x' })).toThrow(JsonShapeError);
+    expect(() => nodeTable.fromJson({ children: [{ at: [1] }] })).toThrow(JsonShapeError);
   });
 });
 

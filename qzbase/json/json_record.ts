@@ -27,8 +27,10 @@ import {
  *   });
  *
  * Kinds: 'int', 'double', 'string', 'bool', 'any' (kept as it came), { kind: 'list', of } with
- * a scalar kind or a nested table, { kind: 'record', of: table }. A kind must fit the member's
- * type, so a table that drifts from its class fails to compile.
+ * a scalar kind or a nested table, { kind: 'record', of: table }, and { kind: 'codec', of } for a
+ * member whose JSON form is its own (a point written as [latitude, longitude], say). A kind must
+ * fit the member's type, so a table that drifts from its class fails to compile. Tables that
+ * refer to each other (or to themselves) name the later one through `lazyJsonRecord`.
  *
  * Reading (`fromJson`, or `tryFromJson` for null instead of the error): anything but a JSON
  * object throws `JsonShapeError`; a missing or null member keeps its default. The policy, the
@@ -79,14 +81,31 @@ export interface JsonRecordField<R> extends FieldOptions {
   readonly of: JsonRecordTable<R>;
 }
 
+/**
+ * The conversion of a member whose JSON form is its own. `fromJson` is given the present,
+ * non-null JSON value and throws `JsonShapeError` when it cannot read it (null from it keeps the
+ * default); `toJson` gives the member's JSON form.
+ */
+export interface JsonValueCodec<V> {
+  readonly typeName: string;
+  fromJson(json: unknown): V | null;
+  toJson(value: V): unknown;
+}
+export interface JsonCodecField<V> extends FieldOptions {
+  readonly kind: 'codec';
+  readonly of: JsonValueCodec<V>;
+}
+
 /** The field declarations that fit a member of type `V`. */
-export type JsonFieldFor<V> = unknown extends V
-  ? 'any' | JsonScalarField<'any'>
-  : [Present<V>] extends [readonly (infer E)[]]
-    ? JsonListField<E>
-    : [JsonScalarKind<Present<V>>] extends [never]
-      ? JsonRecordField<Present<V>>
-      : JsonScalarKind<Present<V>> | JsonScalarField<JsonScalarKind<Present<V>>>;
+export type JsonFieldFor<V> =
+  | JsonCodecField<Present<V>>
+  | (unknown extends V
+      ? 'any' | JsonScalarField<'any'>
+      : [Present<V>] extends [readonly (infer E)[]]
+        ? JsonListField<E>
+        : [JsonScalarKind<Present<V>>] extends [never]
+          ? JsonRecordField<Present<V>>
+          : JsonScalarKind<Present<V>> | JsonScalarField<JsonScalarKind<Present<V>>>);
 
 /** The record's members that are data, not methods. */
 type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
@@ -109,8 +128,8 @@ type ScalarKind = 'int' | 'double' | 'string' | 'bool' | 'any';
 interface Field {
   readonly name: string;
   readonly key: string;
-  readonly kind: ScalarKind | 'list' | 'record';
-  readonly of: ScalarKind | JsonRecordTable<unknown> | undefined;
+  readonly kind: ScalarKind | 'list' | 'record' | 'codec';
+  readonly of: ScalarKind | JsonRecordTable<unknown> | JsonValueCodec<unknown> | undefined;
   readonly omitWhenAbsent: boolean;
 }
 
@@ -165,9 +184,25 @@ export function jsonRecord<T extends object>(
   };
 }
 
+/** A table looked up when it is first used, so tables can refer to each other or to themselves. */
+export function lazyJsonRecord<T>(table: () => JsonRecordTable<T>): JsonRecordTable<T> {
+  return {
+    get typeName() {
+      return table().typeName;
+    },
+    get policy() {
+      return table().policy;
+    },
+    fromJson: (json) => table().fromJson(json),
+    tryFromJson: (json) => table().tryFromJson(json),
+    toJson: (record) => table().toJson(record),
+  };
+}
+
 function writeValue(field: Field, value: unknown): unknown {
   const of = field.of;
   if (field.kind === 'record') return (of as JsonRecordTable<unknown>).toJson(value);
+  if (field.kind === 'codec') return (of as JsonValueCodec<unknown>).toJson(value);
   if (field.kind !== 'list') return value;
   const list = value as unknown[];
   return typeof of === 'object'
@@ -207,6 +242,8 @@ class FieldReader {
           return read;
         });
       }
+      case 'codec':
+        return (field.of as JsonValueCodec<unknown>).fromJson(value);
       case 'any':
         return value;
       default:

@@ -30,3 +30,12 @@ export function tryParseReal(text: string | null | undefined): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/**
+ * A real number's text: the shortest form that reads back as the same number, with ".0" on a
+ * whole number ("2.0", "1.25", "-3.0").
+ */
+export function realText(x: number): string {
+  const text = String(x);
+  return Number.isFinite(x) && /^-?\d+$/.test(text) ? text + '.0' : text;
+}

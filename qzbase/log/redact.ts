@@ -26,6 +26,8 @@ const SECRET_FIELDS = [
   'userCode',
   'wifiPassword',
   'wifiList',
+  // The map SDK's keys ("setApiKey").
+  'apiKey',
   // The glasses' access-point password as the glasses SDK names it.
   'pwd',
 ];

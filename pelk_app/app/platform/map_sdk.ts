@@ -1,35 +1,29 @@
-// The map SDK's start-up calls over the map plugin's channel. The phone's plugin answers them;
-// tests answer with a fake native side; the preview records them (map_sdk.web.ts).
-import { MethodChannel } from 'qzbase';
+// The map SDK's start-up calls, through the map plugin's facades. The phone's plugin answers
+// them; tests answer with a fake native side; the preview with its map handler.
+import { PMV_GAODE_NAVI_AMAP_CHANNEL, PmvGaodeNaviAmap, PmvNavi } from 'pmv_gaode_navi_amap';
 import { buildSettings } from '../const/build_settings';
 import type { MapSdk, MapSdkSeam } from './map_sdk_types';
 
 export { RecordingMapSdk, type MapSdk, type MapSdkCall } from './map_sdk_types';
 
-export const MAP_PLUGIN_CHANNEL = 'pmv_gaode_navi_amap';
+export const MAP_PLUGIN_CHANNEL = PMV_GAODE_NAVI_AMAP_CHANNEL;
 
 export class ChannelMapSdk implements MapSdk {
-  constructor(private readonly _channel = new MethodChannel(MAP_PLUGIN_CHANNEL)) {}
-
   async initKey(): Promise<void> {
     const s = buildSettings();
-    await this._channel.invokeMethod('setApiKey', { android: s.amapAndroidKey, ios: s.amapIosKey });
+    PmvGaodeNaviAmap.initKey({ android: s.amapAndroidKey, ios: s.amapIosKey });
   }
 
   async updatePrivacy(): Promise<void> {
-    // Both sent at once, in order: the SDK refuses its other calls until it has the agreement.
-    await Promise.all([
-      this._channel.invokeMethod('updatePrivacyShow', { hasContains: true, hasShow: true }),
-      this._channel.invokeMethod('updatePrivacyAgree', { hasAgree: true }),
-    ]);
+    PmvGaodeNaviAmap.updatePrivacy();
   }
 
   async setMapColorMode(mode: number): Promise<void> {
-    await this._channel.invokeMethod('setMapColorMode', { mode });
+    await PmvNavi.setMapColorMode(mode);
   }
 
   async setNaviTtsMode(mode: number): Promise<void> {
-    await this._channel.invokeMethod('setNaviTtsMode', { mode });
+    await PmvNavi.setNaviTtsMode(mode);
   }
 }
 

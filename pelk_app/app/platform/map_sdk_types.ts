@@ -12,7 +12,7 @@ export interface MapSdk {
 
 export type MapSdkCall = { readonly method: string; readonly args?: Readonly<Record<string, unknown>> };
 
-/** Keeps every call (the preview has no map SDK). */
+/** Keeps every call (tests of the start-up order). */
 export class RecordingMapSdk implements MapSdk {
   readonly calls: MapSdkCall[] = [];
 
@@ -20,7 +20,7 @@ export class RecordingMapSdk implements MapSdk {
     this.calls.push({ method: 'setApiKey' });
   }
   async updatePrivacy(): Promise<void> {
-    this.calls.push({ method: 'updatePrivacyShow' }, { method: 'updatePrivacyAgree' });
+    this.calls.push({ method: 'updatePrivacyStatement' }, { method: 'updatePrivacyStatement' });
   }
   async setMapColorMode(mode: number): Promise<void> {
     this.calls.push({ method: 'setMapColorMode', args: { mode } });

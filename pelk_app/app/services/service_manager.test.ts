@@ -124,8 +124,8 @@ describe('post-login start', () => {
     expect(fake.args.umengPreInit).toEqual(['Ostrel_huawei']);
     expect(fake.mapSdk.calls).toEqual([
       { method: 'setApiKey' },
-      { method: 'updatePrivacyShow' },
-      { method: 'updatePrivacyAgree' },
+      { method: 'updatePrivacyStatement' },
+      { method: 'updatePrivacyStatement' },
       { method: 'setMapColorMode', args: { mode: 1 } },
       { method: 'setNaviTtsMode', args: { mode: 1 } },
     ]);
@@ -181,9 +181,7 @@ describe('post-login start', () => {
     vi.spyOn(fake.mapSdk, 'initKey').mockImplementation(initKey);
     await ServiceManager.initAfterAgreed();
     await Promise.resolve();
-    expect(fake.mapSdk.calls.map((c) => c.method)).toEqual(
-      expect.arrayContaining(['updatePrivacyShow', 'updatePrivacyAgree']),
-    );
+    expect(fake.mapSdk.calls.filter((c) => c.method === 'updatePrivacyStatement')).toHaveLength(2);
   });
 
   it('an unsuccessful crash-reporter start does not sync the user id', async () => {

@@ -2,7 +2,8 @@
 //
 // The log directory is app-private (the documents directory + "/logs"): the file log and the map
 // SDK's log never land in shared storage where other apps could read them.
-import { fileSystem, MethodChannel, ZERoziva, LOG_FILE_NAME } from 'qzbase';
+import { fileSystem, ZERoziva, LOG_FILE_NAME } from 'qzbase';
+import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { Config, Env } from '../const/config';
 import { MyStorage } from '../storage/my_storage';
 import { LogManager } from './log_manager';
@@ -20,19 +21,14 @@ export interface AmapLogBridge {
   setAmapLogEnabled(enabled: boolean): Promise<string | null>;
 }
 
-const amapChannel = new MethodChannel('pmv_gaode_navi_amap');
-
-const replyText = (reply: unknown): string | null =>
-  reply === null || reply === undefined || reply === '' ? null : String(reply);
+const replyText = (reply: string | null): string | null => (reply === '' ? null : reply);
 
 export const channelAmapLogBridge: AmapLogBridge = {
-  async setAmapFileLogEnabled({ enabled, createNewFile, deleteLogFile, directory }) {
-    const args: Record<string, unknown> = { enabled, createNewFile, deleteLogFile };
-    if (directory !== undefined) args.directory = directory;
-    return replyText(await amapChannel.invokeMethod('setAmapFileLogEnabled', args));
+  async setAmapFileLogEnabled(options) {
+    return replyText(await PmvNavi.setAmapFileLogEnabled(options));
   },
   async setAmapLogEnabled(enabled) {
-    return replyText(await amapChannel.invokeMethod('setAmapLogEnabled', { enabled }));
+    return replyText(await PmvNavi.setAmapLogEnabled(enabled));
   },
 };
 

@@ -1,16 +1,9 @@
 // JSON text that keeps the kind of each number: a member read as a real (the parse of
 // `parseJsonKeepingNumberForms` marks those written "12.0" or "1e3") is written as a real again,
 // so a value read and written back says 2.0 where it said 2.0 and 2 where it said 2.
-import { isWrittenAsReal } from 'qzbase';
+import { isWrittenAsReal, realText } from 'qzbase';
 
-/**
- * A real number's text: the shortest form that reads back as the same number, with ".0" on a
- * whole number ("2.0", "1.25", "-3.0").
- */
-export function realText(x: number): string {
-  const text = String(x);
-  return Number.isFinite(x) && /^-?\d+$/.test(text) ? text + '.0' : text;
-}
+export { realText } from 'qzbase';
 
 function numberText(n: number, isReal: boolean): string {
   if (!Number.isFinite(n)) return 'null';

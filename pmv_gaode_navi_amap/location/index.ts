@@ -1,0 +1,2 @@
+export * from './gaode_location';
+export * from './pmv_location';

@@ -1,0 +1,7 @@
+// The preview's stand-in for the map plugin's native side.
+
+/** What every platform variant of this seam exports. */
+export interface MapPreviewSeam {
+  /** Installs the preview's own side of the map plugin's channels; elsewhere nothing. */
+  installMapPreviewHandler(): void;
+}

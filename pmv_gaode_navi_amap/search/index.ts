@@ -1,0 +1,2 @@
+export * from './pmv_search';
+export * from './entity';

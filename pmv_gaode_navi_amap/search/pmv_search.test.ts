@@ -1,0 +1,301 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ZERoziva } from 'qzbase';
+import {
+  LatLng,
+  PmvSearch,
+  PoiResult,
+  ReGeocodingResult,
+  RouteResult,
+  TransitsRouteResult,
+} from 'pmv_gaode_navi_amap';
+import {
+  installFakeMapSdk,
+  MapReplies,
+  searchReply,
+  wirePoi,
+  wirePoiResult,
+  type MapReply,
+} from '../testing';
+
+const here = new LatLng(30.25, 120.1);
+const there = new LatLng(30.26, 120.11);
+
+afterEach(() => ZERoziva.resetForTest());
+
+type Op = {
+  name: string;
+  method: string;
+  empty: () => object;
+  fromEmptyData: () => object;
+  run: (callback: (code: number, result: object) => void) => Promise<void>;
+};
+
+const ops: Op[] = [
+  {
+    name: 'keywordsSearch',
+    method: 'keywordsSearch',
+    empty: () => new PoiResult(),
+    fromEmptyData: () => PoiResult.fromJson({}),
+    run: (cb) => PmvSearch.keywordsSearch('咖啡', here, cb),
+  },
+  {
+    name: 'boundSearch',
+    method: 'boundSearch',
+    empty: () => new PoiResult(),
+    fromEmptyData: () => PoiResult.fromJson({}),
+    run: (cb) => PmvSearch.boundSearch(here, 100, 20, cb),
+  },
+  {
+    name: 'inputTips',
+    method: 'inputTips',
+    empty: () => new PoiResult(),
+    fromEmptyData: () => PoiResult.fromJson({}),
+    run: (cb) => PmvSearch.inputTips('咖', here, cb),
+  },
+  {
+    name: 'getPOIById',
+    method: 'getPOIById',
+    empty: () => new PoiResult(),
+    fromEmptyData: () => PoiResult.fromJson({}),
+    run: (cb) => PmvSearch.getPOIById('B0001', cb),
+  },
+  {
+    name: 'getBusLineById',
+    method: 'getBusLineById',
+    empty: () => new PoiResult(),
+    fromEmptyData: () => PoiResult.fromJson({}),
+    run: (cb) => PmvSearch.getBusLineById(null, 'L1', cb),
+  },
+  {
+    name: 'reGeocoding',
+    method: 'reGeocoding',
+    empty: () => new ReGeocodingResult(),
+    fromEmptyData: () => ReGeocodingResult.fromJson({}),
+    run: (cb) => PmvSearch.reGeocoding(here, 100, cb),
+  },
+  {
+    name: 'walkRoutePlan',
+    method: 'walkRoutePlan',
+    empty: () => new RouteResult(),
+    fromEmptyData: () => RouteResult.fromJson({}),
+    run: (cb) => PmvSearch.walkRoutePlan([here, there], cb),
+  },
+  {
+    name: 'transitRouteSearch',
+    method: 'routeSearch',
+    empty: () => new TransitsRouteResult(),
+    fromEmptyData: () => TransitsRouteResult.fromJson({}),
+    run: (cb) => PmvSearch.transitRouteSearch('0571', [here, there], cb),
+  },
+];
+
+async function outcome(op: Op, reply: MapReply): Promise<[number, object][]> {
+  const fake = installFakeMapSdk();
+  fake.reply(op.method, reply);
+  const calls: [number, object][] = [];
+  await op.run((code, result) => void calls.push([code, result]));
+  return calls;
+}
+
+describe('search reply → result code', () => {
+  const cases: [string, MapReply, number][] = [
+    ['null', MapReplies.none(), -1],
+    ['"FORCED_END"', MapReplies.forcedEnd(), -2],
+    ['"xxFORCED_END"', MapReplies.forcedEnd('xx'), -2],
+    ['text that is not JSON', MapReplies.value('not json'), -3],
+    ['"null"', MapReplies.value('null'), -3],
+    ['"[]"', MapReplies.value('[]'), -3],
+    ['"code" as the text "1000"', MapReplies.value('{"code":"1000","data":{}}'), -3],
+    ['"code" 1000 without "data"', MapReplies.value('{"code":1000}'), -3],
+    ['"data" that is a list', MapReplies.value('{"code":1000,"data":[]}'), -3],
+    ['"data" without "code"', MapReplies.value('{"data":{}}'), 1000],
+    ['"code" null', MapReplies.value('{"code":null,"data":{}}'), 1000],
+    ['an SDK error code with empty "data"', MapReplies.result({}, 1802), 1802],
+  ];
+  describe.each(ops)('$name', (op) => {
+    it.each(cases)('%s', async (_name, reply, expected) => {
+      const calls = await outcome(op, reply);
+      const code = op.name === 'getBusLineById' && expected === -2 ? -1 : expected;
+      // A failure gives a new, empty record; a decoded reply the record read from its "data" ({}).
+      const record = code < 0 ? op.empty() : op.fromEmptyData();
+      expect(calls).toEqual([[code, record]]);
+      expect(calls[0]![1]).toBeInstanceOf(op.empty().constructor);
+    });
+  });
+
+  it('a decoded reply hands its record over', async () => {
+    const fake = installFakeMapSdk();
+    fake.reply(
+      'keywordsSearch',
+      MapReplies.result(
+        wirePoiResult([wirePoi({ name: '西湖', location: { latitude: 30.25, longitude: 120.15 } })]),
+      ),
+    );
+    const got: PoiResult[] = [];
+    await PmvSearch.keywordsSearch('西湖', here, (code, r) => void (code === 1000 && got.push(r)));
+    expect(got[0]!.pois![0]!.name).toBe('西湖');
+    expect(got[0]!.pois![0]!.location).toEqual(new LatLng(30.25, 120.15));
+  });
+
+  it('a record field of the wrong kind gives -3 with an empty record', async () => {
+    const fake = installFakeMapSdk();
+    fake.reply('keywordsSearch', MapReplies.result({ pois: [{ name: 12 }], count: 1 }));
+    const calls: [number, PoiResult][] = [];
+    await PmvSearch.keywordsSearch('x', here, (code, r) => void calls.push([code, r]));
+    expect(calls).toEqual([[-3, new PoiResult()]]);
+  });
+});
+
+describe('callbacks and channel failures', () => {
+  it('a callback that throws on the success call is logged and not called again', async () => {
+    installFakeMapSdk();
+    const callback = vi.fn((_code: number) => {
+      throw new Error('caller bug');
+    });
+    await expect(PmvSearch.getPOIById('B1', callback)).resolves.toBeUndefined();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]![0]).toBe(1000);
+  });
+
+  it('an async callback is awaited before the operation completes', async () => {
+    installFakeMapSdk();
+    const order: string[] = [];
+    await PmvSearch.getPOIById('B1', async () => {
+      await Promise.resolve();
+      order.push('callback');
+    });
+    order.push('done');
+    expect(order).toEqual(['callback', 'done']);
+  });
+
+  it.each([
+    ['an error reply', MapReplies.error('E1', 'sdk down')],
+    ['a reply that is not a text', MapReplies.value({ code: 1000 })],
+  ])('%s rejects the operation without calling back', async (_name, reply) => {
+    const fake = installFakeMapSdk();
+    fake.reply('reGeocoding', reply);
+    const callback = vi.fn();
+    await expect(PmvSearch.reGeocoding(here, 100, callback)).rejects.toThrow();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a missing plugin rejects without calling back', async () => {
+    installFakeMapSdk().native.backend.registerNativeSide('pmv_gaode_navi_amap', null);
+    const callback = vi.fn();
+    await expect(PmvSearch.inputTips('x', null, callback)).rejects.toMatchObject({
+      name: 'MissingPluginException',
+    });
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a walking plan still pending when a newer one is asked for is answered -4 by the native side', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = installFakeMapSdk();
+      fake.replySequence('walkRoutePlan', [
+        MapReplies.never(),
+        MapReplies.delayed(100, MapReplies.result({ paths: [] })),
+      ]);
+      const codes: number[] = [];
+      const first = PmvSearch.walkRoutePlan([here, there], (c) => void codes.push(c));
+      const second = PmvSearch.walkRoutePlan([there, here], (c) => void codes.push(c));
+      await first;
+      expect(codes).toEqual([-4]);
+      await vi.advanceTimersByTimeAsync(100);
+      await second;
+      expect(codes).toEqual([-4, 1000]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('back2 sees the raw reply, or "" for none, before the callback', async () => {
+    const fake = installFakeMapSdk();
+    const seen: string[] = [];
+    fake.replySequence('routeSearch', [MapReplies.none(), MapReplies.value(searchReply({ transits: [] }))]);
+    for (let i = 0; i < 2; i++) {
+      await PmvSearch.transitRouteSearch('0571', [here, there], (code) => void seen.push(`code ${code}`), {
+        back2: (raw) => seen.push(`raw ${raw}`),
+      });
+    }
+    expect(seen).toEqual(['raw ', 'code -1', `raw ${searchReply({ transits: [] })}`, 'code 1000']);
+  });
+});
+
+describe('argument maps', () => {
+  const noop = () => undefined;
+  it.each<[string, () => Promise<void>, string, Record<string, unknown>]>([
+    [
+      'keywordsSearch without a page',
+      () => PmvSearch.keywordsSearch('咖啡', here, noop),
+      'keywordsSearch',
+      { keyWord: '咖啡', page: 1, limit: 20, pointJson: '[30.25,120.1]' },
+    ],
+    [
+      'keywordsSearch page 3',
+      () => PmvSearch.keywordsSearch('咖啡', here, noop, { page: 3 }),
+      'keywordsSearch',
+      { keyWord: '咖啡', page: 3, limit: 20, pointJson: '[30.25,120.1]' },
+    ],
+    [
+      'boundSearch without types',
+      () => PmvSearch.boundSearch(here, 5000, 25, noop),
+      'boundSearch',
+      { pointJson: '[30.25,120.1]', scope: 5000, types: null, page: 1, limit: 25 },
+    ],
+    [
+      'boundSearch with types',
+      () => PmvSearch.boundSearch(here, 100, 20, noop, { types: '050000|060400', page: 2 }),
+      'boundSearch',
+      { pointJson: '[30.25,120.1]', scope: 100, types: '050000|060400', page: 2, limit: 20 },
+    ],
+    [
+      'inputTips without a point',
+      () => PmvSearch.inputTips('西湖', null, noop),
+      'inputTips',
+      { newText: '西湖', pointJson: null, city: null },
+    ],
+    [
+      'getBusLineById',
+      () => PmvSearch.getBusLineById('0571', 'L1', noop),
+      'getBusLineById',
+      { uid: 'L1', city: '0571' },
+    ],
+    [
+      'reGeocoding',
+      () => PmvSearch.reGeocoding(here, 200, noop),
+      'reGeocoding',
+      { pointJson: '[30.25,120.1]', scope: 200 },
+    ],
+    [
+      'walkRoutePlan with empty name and id',
+      () => PmvSearch.walkRoutePlan([here, there], noop, '', ''),
+      'walkRoutePlan',
+      { wayPointsJson: '[[30.25,120.1],[30.26,120.11]]' },
+    ],
+    [
+      'walkRoutePlan with name and id',
+      () => PmvSearch.walkRoutePlan([here, there], noop, '西湖', 'B1'),
+      'walkRoutePlan',
+      { wayPointsJson: '[[30.25,120.1],[30.26,120.11]]', endPointName: '西湖', endPoiId: 'B1' },
+    ],
+    [
+      'transitRouteSearch',
+      () => PmvSearch.transitRouteSearch('0571', [here, there], noop),
+      'routeSearch',
+      {
+        wayPointsJson: '[[30.25,120.1],[30.26,120.11]]',
+        strategy: 0,
+        cityCode: '0571',
+        destinationCityCode: '',
+        onlyOne: false,
+        simplify: false,
+        type: 'Bus',
+      },
+    ],
+  ])('%s', async (_name, run, method, args) => {
+    const fake = installFakeMapSdk();
+    await run();
+    expect(fake.callsOf(method)).toEqual([args]);
+  });
+});

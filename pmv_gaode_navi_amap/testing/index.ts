@@ -1,0 +1,2 @@
+export * from './fake_map_sdk';
+export * from './map_records';
