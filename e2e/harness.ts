@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
+import { launchChromium } from './chromium';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -74,20 +75,10 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
+  const browser = await launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },
     locale: options.locale ?? 'zh-CN',

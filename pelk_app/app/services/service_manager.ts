@@ -136,8 +136,9 @@ export class ServiceManager {
     d.addSessionInterceptor();
     d.installCellularProxy();
     started('checkScreenReaderEnabled', () => ServiceManager.checkScreenReaderEnabled());
-    // The traffic-light worker is warm before the first page shows.
-    await d.initEdgeAi();
+    // Started, not awaited: the first page shows while the models load (seconds, when they are
+    // present). A traffic-light request before then waits for the worker's own start.
+    started('initEdgeAi', () => d.initEdgeAi());
     started('deleteFilesUnderDir', () => d.deleteFilesUnderDir(Config.imagesPath));
   }
 
