@@ -79,6 +79,9 @@ export const MessageListView = observer(function MessageListView() {
   const controller = Get.find(MessageListController);
   const messages = controller.messages.value;
   const rc = controller.refreshController;
+  // Read here, so that the page follows the indicators' states.
+  const headerStatus = rc.header.value;
+  const footerStatus = rc.footer.value;
   const canPullUp = messages.length > 0 && !controller.noMore.value;
   const showsNoMore = messages.length > 0 && controller.noMore.value;
   return (
@@ -94,9 +97,9 @@ export const MessageListView = observer(function MessageListView() {
             data={messages}
             keyExtractor={(m, i) => `${m.id ?? 'x'}-${i}`}
             renderItem={({ item }) => <MessageCard controller={controller} message={item} />}
-            headerText={(phase) => refreshHeaderText(rc.header.value, phase)}
+            headerText={(phase) => refreshHeaderText(headerStatus, phase)}
             footerText={() =>
-              canPullUp || showsNoMore ? refreshFooterText(showsNoMore ? 'noMore' : rc.footer.value) : null
+              canPullUp || showsNoMore ? refreshFooterText(showsNoMore ? 'noMore' : footerStatus) : null
             }
             onRefresh={() => void controller.onRefresh()}
             onLoadMore={() => {
