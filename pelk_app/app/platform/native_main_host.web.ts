@@ -32,6 +32,11 @@ export function installNativeMainHost(): void {
         if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
         return time;
       }
+      case 'isSystemSilent':
+        // A page cannot see the phone's silent switch: report it off, so previews speak.
+        return false;
+      case 'exitSilentMode':
+        return null;
       case 'getMediaVolume':
         // A page cannot read the system volume; the browser plays at the level the user set, so report it full
         // rather than warn about a low volume that cannot be checked.
