@@ -181,6 +181,10 @@ export const ownWordingKeys: readonly TrKey[] = [
   // ---- settings I: navigation, nearby, location, travel and speech settings ----
   'audioSetting_downloadUnavailable',
   // ---- end of settings I ----
+  // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
+  'settingPage_modeStateToast',
+  'systemConfig_hiddenValue',
+  // ---- end of settings II ----
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -506,4 +510,45 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'audioSetting_copied',
   'audioSetting_copyFailed',
   // ---- end of settings I ----
+  // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
+  'settingPage_readSetting',
+  'settingPage_shakeSetting',
+  'settingPage_forceClose',
+  'settingPage_systemMessages',
+  'settingPage_accountNone',
+  'mobileSetting_version',
+  'readSetting_resultPage',
+  'readSetting_resultPageSubtitle',
+  'readSetting_guideCapture',
+  'readSetting_guideCaptureSubtitle',
+  'readSetting_recognitionMode',
+  'readSetting_cloud',
+  'readSetting_cloudDes',
+  'readSetting_local',
+  'readSetting_localDes',
+  'readSetting_sheetTitle',
+  'readSetting_sheetTip',
+  'readSetting_closeButton',
+  'readSetting_closeTooltip',
+  'shakeSetting_switch',
+  'shakeSetting_sensitivity',
+  'shakeSetting_sensitivityTip',
+  'shakeSetting_action',
+  'shakeSetting_actionTip',
+  'shakeSetting_actionTravel',
+  'shakeSetting_actionTrafficLight',
+  'shakeSetting_actionLocation',
+  'shakeSetting_high',
+  'shakeSetting_medium',
+  'shakeSetting_low',
+  'shakeSetting_defaultMark',
+  'systemConfig_pageTitle',
+  'iosVoice_engine',
+  'iosVoice_engineTip',
+  'iosVoice_loadingEngines',
+  'iosVoice_rateValue',
+  'iosVoice_sample',
+  'appExit_unsupported',
+  'appExit_failed',
+  // ---- end of settings II ----
 ];

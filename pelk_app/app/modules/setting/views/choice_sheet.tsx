@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZToast } from 'qzbase';
+import { ever, QZToast, type Rx } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -118,16 +118,54 @@ export const ChoiceSheet = observer(function ChoiceSheet({
  * Opens the sheet as a modal bottom sheet; the result closes it (the owner's `closeSheet`).
  * Closing without a choice, by the close button or by a tap beside the sheet, changes nothing.
  */
-export function showChoiceSheet(member: ChoiceSheetMember, source: ChoiceSheetSource): () => boolean {
+export function showChoiceSheet(
+  member: ChoiceSheetMember,
+  source: ChoiceSheetSource,
+  onClosed?: () => void,
+): () => boolean {
   return CommonAlert.showCustomDialog({
     name: source.sheetTitle,
     placement: 'bottom',
+    onClosed,
     render: () => (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ChoiceSheet member={member} source={source} />
       </ScrollView>
     ),
   });
+}
+
+/**
+ * Shows the sheet while `isOpen` is true, so a controller opens and closes it by its own state;
+ * a dismissal by the user (a tap beside it, the system back) sets `isOpen` false. `member` and
+ * `source` must keep their identity across renders.
+ */
+export function useChoiceSheetWhile(
+  isOpen: Rx<boolean>,
+  member: ChoiceSheetMember,
+  source: ChoiceSheetSource,
+): void {
+  useEffect(() => {
+    let close: (() => boolean) | null = null;
+    const apply = (open: boolean) => {
+      if (open && close === null) {
+        close = showChoiceSheet(member, source, () => {
+          close = null;
+          if (isOpen.value) isOpen.value = false;
+        });
+      } else if (!open && close !== null) {
+        const shown = close;
+        close = null;
+        shown();
+      }
+    };
+    apply(isOpen.value);
+    const stop = ever(isOpen, apply);
+    return () => {
+      stop();
+      close?.();
+    };
+  }, [isOpen, member, source]);
 }
 
 const styles = StyleSheet.create({
