@@ -9,6 +9,7 @@ import { tryParseInt } from '../../../utils/pure/number_parse';
 import { HomeMode } from '../../home/controllers/home_mode_switcher';
 import {
   configOption,
+  isAccessibilityRow,
   settingsItem,
   settingsSection,
   type JQConfigOption,
@@ -71,11 +72,6 @@ function connectionModeOptions(): JQConfigOption[] {
     configOption(tr('connectionModeGlassesAp'), tr('connectionModeGlassesApDes'), '1'),
     configOption(tr('connectionModeP2p'), tr('connectionModeP2pDes'), '2'),
   ];
-}
-
-/** The accessibility row is known by its title, in either language. */
-export function isAccessibilityRow(title: string): boolean {
-  return title.includes(tr('accessibilityMode')) || title.includes('Accessibility Mode');
 }
 
 /**

@@ -21,7 +21,7 @@ export interface ChoiceSheetMember {
   alignment(sheetTitle: string): string;
   /** The row's spoken label. */
   rowLabel(option: JQConfigOption, isSelected: boolean): string;
-  /** The row's wrapper also reports the selected state (besides speaking it). */
+  /** The row's wrapper also reports the selected state (besides speaking it), as a radio button. */
   readonly reportsSelectedState?: boolean;
   /** What the screen reader is told once option is chosen; null for nothing. */
   announcement?(option: JQConfigOption): string | null;
@@ -93,7 +93,9 @@ export const ChoiceSheet = observer(function ChoiceSheet({
             <View key={`${i}-${option.identifier}`}>
               <QzSemanticsWidget
                 label={member.rowLabel(option, isSelected)}
-                selected={member.reportsSelectedState ? isSelected : undefined}
+                // One choice of several: a radio button carries the state where the web allows it.
+                role={member.reportsSelectedState ? 'radio' : undefined}
+                checked={member.reportsSelectedState ? isSelected : undefined}
                 onTap={choose}
               >
                 <ConfigViewCell
