@@ -824,5 +824,6 @@ export const enUS = {
   iosVoice_sample: 'Hello, I am Ostrel',
   appExit_unsupported: 'This system does not allow force closing',
   appExit_failed: 'Force closing failed',
+  listSelect_tileLabel: '@title, @body',
   // ---- end of settings II ----
 } satisfies Record<EnTrKey, string>;

@@ -184,6 +184,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
   'settingPage_modeStateToast',
   'systemConfig_hiddenValue',
+  'listSelect_tileLabel',
   // ---- end of settings II ----
 ];
 

@@ -782,6 +782,7 @@ export const trKeys = [
   'iosVoice_sample',
   'appExit_unsupported',
   'appExit_failed',
+  'listSelect_tileLabel',
   // ---- end of settings II ----
 ] as const;
 

@@ -790,5 +790,6 @@ export const zhCN = {
   iosVoice_sample: '你好，我是Tarvik',
   appExit_unsupported: '当前系统不支持强制关闭',
   appExit_failed: '强制关闭失败',
+  listSelect_tileLabel: '@title，@body',
   // ---- end of settings II ----
 } satisfies Record<TrKey, string>;

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'qzbase/ui';
+import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import type { StoredChoiceList } from '../models/stored_choice_list';
 import { CheckMark } from './marks';
@@ -32,7 +33,7 @@ function ListSelectTilesImpl<T>({ list, title, subtitle, keyOf }: ListSelectProp
           return (
             <View key={keyOf(entry, i)}>
               <QzSemanticsWidget
-                label={`${head}，${body}`}
+                label={tr('listSelect_tileLabel', { title: head, body })}
                 role="radio"
                 checked={isSelected}
                 onTap={() => list.select(entry)}
