@@ -779,5 +779,6 @@ export const enUS = {
   audioSetting_copied: 'The download link was copied; open it in a browser.',
   audioSetting_copyFailed: 'Copying failed, please try again',
   audioSetting_downloadUnavailable: 'The engine download is not available here',
+  travelSetting_fusedReport: ' (combined)',
   // ---- end of settings I ----
 } satisfies Record<EnTrKey, string>;

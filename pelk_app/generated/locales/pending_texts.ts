@@ -505,5 +505,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'audioSetting_openFailed',
   'audioSetting_copied',
   'audioSetting_copyFailed',
+  'travelSetting_fusedReport',
   // ---- end of settings I ----
 ];

@@ -739,6 +739,7 @@ export const trKeys = [
   'audioSetting_copied',
   'audioSetting_copyFailed',
   'audioSetting_downloadUnavailable',
+  'travelSetting_fusedReport',
   // ---- end of settings I ----
 ] as const;
 

@@ -1,12 +1,11 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { createNavigationContainerRef } from '@react-navigation/native';
 import { Get, Nav, QZBase, QZToast } from 'qzbase';
-import { AppNavigator, Text, type ParamList } from 'qzbase/ui';
+import type { ParamList } from 'qzbase/ui';
 import { freshSettingsStore, recordingNavigationSettingPorts } from '../../../../testing/settings_fakes';
-import { AppOverlays } from '../../../widgets/app_overlays';
+import { openPageOverFirst } from '../../../../testing/render_page';
 import { CommonAlert } from '../../../utils/common_alert';
 import { NavigationSettingLogic } from '../controllers/navigation_setting_logic';
 import { NearbyPoiCategory, allNearbyPoiCodes } from '../../navigation/models/nearby_poi_category';
@@ -17,35 +16,16 @@ let rec: ReturnType<typeof recordingNavigationSettingPorts>;
 let spoken: string[];
 let navRef: ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 375, height: 812 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Home = () => <Text role="heading">home</Text>;
-
 /** The settings page opened over a first page, its logic on recording ports. */
 async function openPage(stored: Record<string, string | number | boolean> = {}) {
   await freshSettingsStore(stored);
   rec = recordingNavigationSettingPorts();
   rec.ports.feedback = { announce: (t) => void spoken.push(t), showToast: (t) => QZToast.showToast(t) };
   Get.put(NavigationSettingLogic, new NavigationSettingLogic({}, rec.ports, navigationSettingViews));
-  navRef = createNavigationContainerRef<ParamList>();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppOverlays>
-        <AppNavigator
-          pages={[
-            { name: '/home', page: Home },
-            { name: '/navigation-setting', page: NavigationSettingPage },
-          ]}
-          initialRoute="/home"
-          navigationRef={navRef}
-        />
-      </AppOverlays>
-    </SafeAreaProvider>,
+  navRef = await openPageOverFirst(
+    [{ name: '/navigation-setting', page: NavigationSettingPage }],
+    '/navigation-setting',
   );
-  await screen.findByRole('heading', { name: 'home' });
-  await act(async () => void Nav.toNamed('/navigation-setting'));
   await screen.findByRole('heading', { level: 1, name: '导航设置' });
 }
 
