@@ -779,6 +779,7 @@ export const enUS = {
   audioSetting_copied: 'The download link was copied; open it in a browser.',
   audioSetting_copyFailed: 'Copying failed, please try again',
   audioSetting_downloadUnavailable: 'The engine download is not available here',
+  travelSetting_fusedReport: ' (combined)',
   // ---- end of settings I ----
   // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
   settingPage_readSetting: 'Reading mode settings',

@@ -510,6 +510,7 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'audioSetting_openFailed',
   'audioSetting_copied',
   'audioSetting_copyFailed',
+  'travelSetting_fusedReport',
   // ---- end of settings I ----
   // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
   'settingPage_readSetting',

@@ -739,6 +739,7 @@ export const trKeys = [
   'audioSetting_copied',
   'audioSetting_copyFailed',
   'audioSetting_downloadUnavailable',
+  'travelSetting_fusedReport',
   // ---- end of settings I ----
   // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
   'settingPage_readSetting',

@@ -747,6 +747,7 @@ export const zhCN = {
   audioSetting_copied: '下载链接已复制，可以去浏览器打开。',
   audioSetting_copyFailed: '复制失败，请重试',
   audioSetting_downloadUnavailable: '此处暂不提供引擎下载',
+  travelSetting_fusedReport: '（融合播报）',
   // ---- end of settings I ----
   // ---- settings II: settings page, mobile settings, reading, shake, server configuration, iOS voices ----
   settingPage_readSetting: '阅读模式设置',
