@@ -5,13 +5,13 @@ import {
   type ChoiceSheetMember,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
+import { checkRowLabel } from '../../setting/views/setting_rows';
 import { modeOf, type ReadSettingLogic } from '../controllers/read_setting_logic';
 
 /** Rows read as the mode's name and "已选中" or "未选中", with the selected state set. */
 export const readRecognitionModeSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) =>
-    tr(isSelected ? 'settingsRow_checkedLabel' : 'settingsRow_uncheckedLabel', { name: option.name }),
+  rowLabel: (option, isSelected) => checkRowLabel(option.name, isSelected),
   reportsSelectedState: true,
   closeLabel: () => tr('readSetting_closeButton'),
 };

@@ -5,7 +5,7 @@ import { useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { buildAppBar } from '../../common/views/app_bar';
 import { useChoiceSheetWhile } from '../../setting/views/choice_sheet';
-import { SettingsRowCard, SettingsSwitchRow, SettingsValueRow } from '../../setting/views/settings_rows';
+import { SettingsGroup, SwitchRow, ValueRow, settingsPageStyles } from '../../setting/views/setting_rows';
 import { ReadSettingLogic } from '../controllers/read_setting_logic';
 import {
   readRecognitionModeSheetMember,
@@ -22,35 +22,29 @@ export const ReadSettingPage = observer(function ReadSettingPage() {
   const modeTitle = tr('readSetting_recognitionMode');
   const modeText = logic.recognitionModeText;
   return (
-    <View style={styles.page}>
+    <View style={settingsPageStyles.page}>
       {buildAppBar(tr('settingPage_readSetting'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          <SettingsRowCard>
-            <SettingsSwitchRow
+      <View role="main" style={settingsPageStyles.fill}>
+        <ScrollView contentContainerStyle={settingsPageStyles.list}>
+          <SettingsGroup>
+            <SwitchRow
               title={resultTitle}
               subtitle={tr('readSetting_resultPageSubtitle')}
-              value={logic.resultPageEnabled.value}
+              isOn={logic.resultPageEnabled.value}
               label={logic.switchLabel(resultTitle, logic.resultPageEnabled.value)}
               onChanged={(next) => logic.setResultPageEnabled(next)}
             />
-          </SettingsRowCard>
-          <View style={styles.gap} />
-          <SettingsRowCard>
-            <SettingsSwitchRow
+          </SettingsGroup>
+          <SettingsGroup style={styles.gap}>
+            <SwitchRow
               title={guideTitle}
               subtitle={tr('readSetting_guideCaptureSubtitle')}
-              value={logic.guideCaptureEnabled.value}
+              isOn={logic.guideCaptureEnabled.value}
               label={logic.switchLabel(guideTitle, logic.guideCaptureEnabled.value)}
               onChanged={(next) => logic.setGuideCaptureEnabled(next)}
             />
-            <SettingsValueRow
-              title={modeTitle}
-              value={modeText}
-              label={tr('settingsRow_valueLabel', { title: modeTitle, value: modeText })}
-              onTap={() => logic.openRecognitionModeSheet()}
-            />
-          </SettingsRowCard>
+            <ValueRow title={modeTitle} value={modeText} onTap={() => logic.openRecognitionModeSheet()} />
+          </SettingsGroup>
         </ScrollView>
       </View>
     </View>
@@ -58,8 +52,5 @@ export const ReadSettingPage = observer(function ReadSettingPage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
-  gap: { height: 16 },
+  gap: { marginTop: 16 },
 });

@@ -68,18 +68,20 @@ export function ValueRow({ title, value, onTap, label, disabled = false, isLoadi
       label={label ?? valueRowLabel(title, value)}
       onTap={onTap}
       disabled={disabled || undefined}
-      style={styles.row}
     >
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.spacer} />
-      {isLoading ? (
-        <ActivityIndicator size="small" />
-      ) : (
-        <>
-          {value !== '' && <Text style={styles.value}>{value}</Text>}
-          <ForwardArrow />
-        </>
-      )}
+      {/* The row's layout sits inside the node: the node wraps its content in one silent box. */}
+      <View style={styles.row}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.spacer} />
+        {isLoading ? (
+          <ActivityIndicator size="small" />
+        ) : (
+          <>
+            {value !== '' && <Text style={styles.value}>{value}</Text>}
+            <ForwardArrow />
+          </>
+        )}
+      </View>
     </QzSemanticsWidget>
   );
 }
@@ -101,13 +103,14 @@ export function SwitchRow({ title, subtitle, isOn, onChanged, label }: SwitchRow
       role="switch"
       checked={isOn}
       onTap={() => onChanged(!isOn)}
-      style={styles.row}
     >
-      <View style={styles.titleBox}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <View style={styles.row}>
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <QZSwitch value={isOn} onChanged={onChanged} label={title} />
       </View>
-      <QZSwitch value={isOn} onChanged={onChanged} label={title} />
     </QzSemanticsWidget>
   );
 }
@@ -128,10 +131,11 @@ export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
       checked={isChecked}
       selected={isChecked}
       onTap={onToggle}
-      style={styles.row}
     >
-      <CheckBoxMark isChecked={isChecked} />
-      <Text style={[styles.title, styles.checkText]}>{text}</Text>
+      <View style={styles.row}>
+        <CheckBoxMark isChecked={isChecked} />
+        <Text style={[styles.title, styles.checkText]}>{text}</Text>
+      </View>
     </QzSemanticsWidget>
   );
 }

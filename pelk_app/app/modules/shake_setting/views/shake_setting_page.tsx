@@ -5,7 +5,7 @@ import { useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { buildAppBar } from '../../common/views/app_bar';
 import { useChoiceSheetWhile } from '../../setting/views/choice_sheet';
-import { SettingsRowCard, SettingsSwitchRow, SettingsValueRow } from '../../setting/views/settings_rows';
+import { SettingsGroup, SwitchRow, ValueRow, settingsPageStyles } from '../../setting/views/setting_rows';
 import { ShakeSettingLogic } from '../controllers/shake_setting_logic';
 import { shakeSettingSheetMember, shakeSettingSheetSource } from './shake_setting_sheet';
 
@@ -19,39 +19,23 @@ export const ShakeSettingPage = observer(function ShakeSettingPage() {
   const actionTitle = tr('shakeSetting_action');
   const isOn = logic.shakeEnabled.value;
   return (
-    <View style={styles.page}>
+    <View style={settingsPageStyles.page}>
       {buildAppBar(tr('settingPage_shakeSetting'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          <SettingsRowCard>
-            <SettingsSwitchRow
-              title={switchTitle}
-              value={isOn}
-              label={tr('settingsRow_switchLabel', {
-                title: switchTitle,
-                state: isOn ? tr('settingPage_enabled') : tr('settingPage_disabled'),
-              })}
-              onChanged={(next) => logic.setEnabled(next)}
-            />
-          </SettingsRowCard>
-          <View style={styles.gap} />
-          <SettingsRowCard>
-            <SettingsValueRow
+      <View role="main" style={settingsPageStyles.fill}>
+        <ScrollView contentContainerStyle={settingsPageStyles.list}>
+          <SettingsGroup>
+            <SwitchRow title={switchTitle} isOn={isOn} onChanged={(next) => logic.setEnabled(next)} />
+          </SettingsGroup>
+          <SettingsGroup style={styles.gap}>
+            <ValueRow
               title={sensitivityTitle}
               value={logic.sensitivityText}
-              label={tr('settingsRow_valueLabel', { title: sensitivityTitle, value: logic.sensitivityText })}
               onTap={() => logic.openSensitivitySheet()}
             />
-          </SettingsRowCard>
-          <View style={styles.gap} />
-          <SettingsRowCard>
-            <SettingsValueRow
-              title={actionTitle}
-              value={logic.actionText}
-              label={tr('settingsRow_valueLabel', { title: actionTitle, value: logic.actionText })}
-              onTap={() => logic.openActionSheet()}
-            />
-          </SettingsRowCard>
+          </SettingsGroup>
+          <SettingsGroup style={styles.gap}>
+            <ValueRow title={actionTitle} value={logic.actionText} onTap={() => logic.openActionSheet()} />
+          </SettingsGroup>
         </ScrollView>
       </View>
     </View>
@@ -59,8 +43,5 @@ export const ShakeSettingPage = observer(function ShakeSettingPage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
-  gap: { height: 12 },
+  gap: { marginTop: 12 },
 });
