@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryKeyValueStore } from 'qzbase';
 import { MyStorage } from '../../../storage/my_storage';
-import { freshSettingsStore, recordingNavigationSettingPorts } from '../../../../testing/settings_fakes';
+import {
+  freshSettingsStore,
+  recordingNavigationSettingPorts,
+  recordingSpeechVoicePorts,
+} from '../../../../testing/settings_fakes';
 import {
   APPLE_TTS_ENGINE,
   NavigationSettingLogic,
@@ -17,110 +21,36 @@ const engines = [
 ];
 
 let kv: MemoryKeyValueStore;
-let calls: string[];
-let spoken: string[];
-let toasts: string[];
-let announced: string[];
-let listeners: Map<string, () => void>;
-let speech: { applied: string | null; okEngines: Set<string> };
-let host: { isSilent: boolean; volume: number | null };
-let navigation: NavigationSettingLogic | undefined;
-let sheetCloses: number;
-let links: { canOpen: boolean; openError: Error | null };
-let clipboardError: Error | null;
+let rec: ReturnType<typeof recordingSpeechVoicePorts>;
 let logics: { _close(): void }[];
-
-function ports(): Partial<SpeechVoiceSettingPorts> {
-  return {
-    speech: {
-      getEngines: async () => engines,
-      getTargetEngine: async () => 'com.c.tts',
-      getDefaultEngine: async () => 'com.a.tts',
-      setEngine: async (name) => {
-        calls.push(`setEngine ${name}`);
-        const ok = speech.okEngines.has(name);
-        if (ok) speech.applied = name;
-        return ok;
-      },
-      setSpeechRate: async (step) => void calls.push(`setSpeechRate ${step}`),
-      setVolume: async (v, options) =>
-        void calls.push(`setVolume ${v}${options?.syncSystem === false ? ' local' : ''}`),
-      speakForce: async (text) => void spoken.push(text),
-      lastAppliedEngine: () => speech.applied,
-      engineInUse: () => speech.applied,
-    },
-    host: {
-      isSystemSilent: async () => host.isSilent,
-      exitSilentMode: async () => void calls.push('exitSilentMode'),
-      getAiTtsVolume: async () => host.volume,
-    },
-    store: MyStorage,
-    bus: {
-      on: (topic: string, listener: () => void) => void listeners.set(topic, listener),
-      off: (topic: string) => void listeners.delete(topic),
-    } as unknown as SpeechVoiceSettingPorts['bus'],
-    feedback: {
-      announce: (t) => void announced.push(t),
-      showToast: (t, ms) => void toasts.push(ms === undefined ? t : `${t} (${ms} ms)`),
-      showError: (t) => void toasts.push(`error: ${t}`),
-      showLoading: () => void calls.push('loading'),
-      dismiss: () => void calls.push('dismiss'),
-    },
-    log: { i: () => {}, w: () => {}, d: () => {} },
-    navigationLogic: () => navigation,
-    links: {
-      canOpen: async () => links.canOpen,
-      open: async (url) => {
-        if (links.openError) throw links.openError;
-        calls.push(`open ${url}`);
-      },
-    },
-    clipboard: {
-      setString: async (text) => {
-        if (clipboardError) throw clipboardError;
-        calls.push(`copied ${text}`);
-      },
-    },
-    engineDownloadUrl: () => 'https://api.example.com/minio/vobr/pelkapp/apk/apple_tts.apk',
-    openEngineSheet: () => () => void sheetCloses++,
-  };
-}
 
 async function started(
   stored: Record<string, string | number | boolean> = {},
   overrides: Partial<SpeechVoiceSettingPorts> = {},
 ) {
   kv = await freshSettingsStore(stored);
-  const logic = new SpeechVoiceSettingAndroidLogic({ ...ports(), ...overrides });
+  const logic = new SpeechVoiceSettingAndroidLogic({ ...rec.ports, ...overrides });
   logics.push(logic);
   logic.onInit();
   await vi.advanceTimersByTimeAsync(0);
-  calls.length = 0;
+  rec.calls.length = 0;
   return logic;
 }
 
 /** The guidance voice's logic of the same page, in voice mode `mode`. */
 async function withNavigation(mode: number, volume: number) {
-  const rec = recordingNavigationSettingPorts();
-  navigation = new NavigationSettingLogic({ manageNaviViewAccessibility: false }, rec.ports);
+  const nav = recordingNavigationSettingPorts();
+  const navigation = new NavigationSettingLogic({ manageNaviViewAccessibility: false }, nav.ports);
   logics.push(navigation);
   navigation.naviTtsMode.value = mode;
   navigation.naviTtsVolume.value = volume;
+  rec.navigation.logic = navigation;
+  return navigation;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls = [];
-  spoken = [];
-  toasts = [];
-  announced = [];
-  listeners = new Map();
-  speech = { applied: null, okEngines: new Set(['com.a.tts', 'com.c.tts']) };
-  host = { isSilent: false, volume: null };
-  navigation = undefined;
-  sheetCloses = 0;
-  links = { canOpen: true, openError: null };
-  clipboardError = null;
+  rec = recordingSpeechVoicePorts(engines);
   logics = [];
 });
 
@@ -143,61 +73,62 @@ describe('opening the page', () => {
     ['a host volume of 0', false, 0, 'setVolume 0.6 local'],
     ['a silent phone', true, 0.4, 'setVolume 0.6 local'],
   ])('with %s the volume reaches the host only when it lifts nothing', async (_n, isSilent, volume, call) => {
-    host = { isSilent, volume };
+    rec.host.isSilent = isSilent;
+    rec.host.volume = volume;
     kv = await freshSettingsStore();
-    const logic = new SpeechVoiceSettingAndroidLogic(ports());
+    const logic = new SpeechVoiceSettingAndroidLogic(rec.ports);
     logics.push(logic);
     logic.onInit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toContain(call);
+    expect(rec.calls).toContain(call);
   });
 
   it.each([
     ['the engine speech output applied', 'com.c.tts', 2],
     ['the one it would pick when none is applied', null, 2],
   ])('marks %s', async (_n, applied, index) => {
-    speech.applied = applied;
+    rec.speech.applied = applied;
     const logic = await started();
     expect(logic.selectedIndex.value).toBe(index);
     expect(logic.engineValueText()).toBe('引擎丙');
   });
 
   it('says when there is no engine, and opens no sheet then', async () => {
-    const logic = await started({}, { speech: { ...ports().speech!, getEngines: async () => [] } });
+    const logic = await started({}, { speech: { ...rec.ports.speech, getEngines: async () => [] } });
     expect(logic.engineValueText()).toBe('未检测到语音引擎');
     await logic.openEngineBottomSheet();
-    expect(sheetCloses).toBe(0);
+    expect(rec.sheetCloses.count).toBe(0);
     logic.closeSheet();
-    expect(sheetCloses).toBe(0);
+    expect(rec.sheetCloses.count).toBe(0);
   });
 });
 
 describe('the engine sheet', () => {
   it('a refused engine keeps the sheet open with its toast for 1.5 s and falls back to the engine in use', async () => {
-    speech.applied = 'com.a.tts';
+    rec.speech.applied = 'com.a.tts';
     const logic = await started();
     await logic.openEngineBottomSheet();
     await expect(logic.chooseEngine(1)).resolves.toBe(false);
-    expect(sheetCloses).toBe(0);
-    expect(toasts).toEqual(['设置失败，请手动打开苹果中文语音库App后再重试 (1500 ms)']);
+    expect(rec.sheetCloses.count).toBe(0);
+    expect(rec.toasts).toEqual(['设置失败，请手动打开苹果中文语音库App后再重试 (1500 ms)']);
     expect(kv.getString('TTS_ENGINE')).toBe('com.a.tts');
     expect(logic.selectedIndex.value).toBe(0);
-    expect(calls).toEqual(expect.arrayContaining(['loading', 'dismiss']));
+    expect(rec.calls).toEqual(expect.arrayContaining(['loading', 'dismiss']));
   });
 
-  it('a taken engine is stored, announced and previewed, and closes the sheet', async () => {
+  it('a taken engine is stored, rec.announced and previewed, and closes the sheet', async () => {
     const logic = await started();
     await logic.openEngineBottomSheet();
     await expect(logic.chooseEngine(2)).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(sheetCloses).toBe(1);
+    expect(rec.sheetCloses.count).toBe(1);
     expect(kv.getString('TTS_ENGINE')).toBe('com.c.tts');
-    expect(announced).toEqual(['引擎丙']);
-    expect(spoken).toEqual(['您好，我是Tarvik']);
+    expect(rec.announced).toEqual(['引擎丙']);
+    expect(rec.spoken).toEqual(['您好，我是Tarvik']);
   });
 
   it('another refused engine gives the general failure text', async () => {
-    speech.okEngines.clear();
+    rec.speech.okEngines.clear();
     const logic = await started();
     expect(logic.engineFailMsg(0)).toBe('引擎设置失败，请稍后重试或者尝试其他引擎');
   });
@@ -211,28 +142,28 @@ describe('volume and rate', () => {
     const logic = await started({ voiceVolume: 0.3 });
     await logic.setVolume(volume);
     expect(kv.getNumber('voiceVolume')).toBe(volume);
-    expect(calls.includes('exitSilentMode')).toBe(asks);
+    expect(rec.calls.includes('exitSilentMode')).toBe(asks);
   });
 
   it.each([
     ['the map voice: mirrored', 0, 0.5],
     ['the engine voice: left alone', 1, 0.3],
   ])('the guidance volume with %s', async (_n, mode, expected) => {
-    await withNavigation(mode, 0.3);
+    const navigation = await withNavigation(mode, 0.3);
     const logic = await started({ voiceVolume: 0.3 });
     await logic.setVolume(0.5);
-    expect(navigation!.naviTtsVolume.value).toBe(expected);
+    expect(navigation.naviTtsVolume.value).toBe(expected);
   });
 
   it('a change that snaps to the current value stores and previews nothing, yet still mirrors', async () => {
-    await withNavigation(0, 0.3);
+    const navigation = await withNavigation(0, 0.3);
     const logic = await started({ voiceVolume: 0.5 });
     kv.set('voiceVolume', 0.9); // a write now would be seen
     await logic.setVolume(0.52);
     await vi.advanceTimersByTimeAsync(1000);
     expect(kv.getNumber('voiceVolume')).toBe(0.9);
-    expect(spoken).toEqual([]);
-    expect(navigation!.naviTtsVolume.value).toBe(0.5);
+    expect(rec.spoken).toEqual([]);
+    expect(navigation.naviTtsVolume.value).toBe(0.5);
     expect(kv.getNumber('naviTtsVolume')).toBe(0.5);
   });
 
@@ -243,14 +174,14 @@ describe('volume and rate', () => {
       await vi.advanceTimersByTimeAsync(200);
     }
     await vi.advanceTimersByTimeAsync(400);
-    expect(spoken).toEqual(['您好，我是Tarvik']);
+    expect(rec.spoken).toEqual(['您好，我是Tarvik']);
     expect(kv.getNumber('TTS_SPEED')).toBe(5);
 
-    host.isSilent = true;
+    rec.host.isSilent = true;
     await logic.speedUpdate(2);
     await vi.advanceTimersByTimeAsync(600);
     await logic.testSpeak();
-    expect(spoken).toHaveLength(1);
+    expect(rec.spoken).toHaveLength(1);
   });
 
   it.each([
@@ -267,16 +198,16 @@ describe('volume and rate', () => {
 
 describe('the volume keys and the page end', () => {
   it('a volume-key change moves both sliders to the stored volumes without storing or previewing', async () => {
-    await withNavigation(0, 0.3);
+    const navigation = await withNavigation(0, 0.3);
     const logic = await started({ voiceVolume: 0.3 });
     MyStorage.voiceVolume = 0.8;
     MyStorage.naviTtsVolume = 0.7;
-    calls.length = 0;
-    listeners.get('SYSTEM_VOLUME_CHANGED')!();
+    rec.calls.length = 0;
+    rec.listeners.get('SYSTEM_VOLUME_CHANGED')!();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([logic.aiVolume.value, navigation!.naviTtsVolume.value]).toEqual([0.8, 0.7]);
-    expect(spoken).toEqual([]);
-    expect(calls).toEqual([]);
+    expect([logic.aiVolume.value, navigation.naviTtsVolume.value]).toEqual([0.8, 0.7]);
+    expect(rec.spoken).toEqual([]);
+    expect(rec.calls).toEqual([]);
   });
 
   it('closing leaves no timer and no bus listener', async () => {
@@ -285,9 +216,9 @@ describe('the volume keys and the page end', () => {
     expect(vi.getTimerCount()).toBe(1);
     logic._close();
     expect(vi.getTimerCount()).toBe(0);
-    expect(listeners.size).toBe(0);
+    expect(rec.listeners.size).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(spoken).toEqual([]);
+    expect(rec.spoken).toEqual([]);
   });
 });
 
@@ -309,27 +240,28 @@ describe('the engine help', () => {
       ['error: 打开下载链接失败，可复制链接到浏览器打开'],
     ],
   ])('download %s', async (_n, canOpen, openError, call, expectedToasts) => {
-    links = { canOpen, openError };
+    rec.links.canOpen = canOpen;
+    rec.links.openError = openError;
     const logic = await started();
     await logic.downloadThirdPartyEngine();
-    if (call) expect(calls).toEqual([call]);
-    expect(toasts).toEqual(expectedToasts);
+    if (call) expect(rec.calls).toEqual([call]);
+    expect(rec.toasts).toEqual(expectedToasts);
   });
 
   it('copies the address, or says the copy failed', async () => {
     const logic = await started();
     await logic.copyDownloadUrl();
-    clipboardError = new Error('denied');
+    rec.clipboard.error = new Error('denied');
     await logic.copyDownloadUrl();
-    expect(calls).toEqual(['copied https://api.example.com/minio/vobr/pelkapp/apk/apple_tts.apk']);
-    expect(toasts).toEqual(['下载链接已复制，可以去浏览器打开。', '复制失败，请重试']);
+    expect(rec.calls).toEqual(['copied https://api.example.com/minio/vobr/pelkapp/apk/apple_tts.apk']);
+    expect(rec.toasts).toEqual(['下载链接已复制，可以去浏览器打开。', '复制失败，请重试']);
   });
 
   it('offers neither when the address is not admitted', async () => {
     const logic = await started({}, { engineDownloadUrl: () => null });
     await logic.downloadThirdPartyEngine();
     await logic.copyDownloadUrl();
-    expect(calls).toEqual([]);
-    expect(toasts).toEqual(['此处暂不提供引擎下载', '此处暂不提供引擎下载']);
+    expect(rec.calls).toEqual([]);
+    expect(rec.toasts).toEqual(['此处暂不提供引擎下载', '此处暂不提供引擎下载']);
   });
 });
