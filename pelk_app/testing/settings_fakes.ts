@@ -5,6 +5,8 @@ import { MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
 import { MyStorage } from '../app/storage/my_storage';
 import type { NavigationSettingPorts } from '../app/modules/navigation_setting/controllers/navigation_setting_ports';
 import type { EngineEntry } from '../app/utils/my_tts_engines';
+import type { NavigationSettingLogic } from '../app/modules/navigation_setting/controllers/navigation_setting_logic';
+import type { SpeechVoiceSettingPorts } from '../app/modules/audio_voice_setting/controllers/speech_voice_setting_ports';
 
 /** A fresh settings store with `stored` in it; returns the raw store for reading back. */
 export async function freshSettingsStore(stored: Record<string, string | number | boolean> = {}) {
@@ -144,4 +146,104 @@ export function recordingNavigationSettingPorts(
     log: { i: () => {}, w: () => {} },
   };
   return rec;
+}
+
+export interface RecordingSpeechVoicePorts {
+  ports: SpeechVoiceSettingPorts;
+  /** Engine, rate, volume, host, link and clipboard calls, "name arg". */
+  calls: string[];
+  /** Sentences the app speech output was asked to speak. */
+  spoken: string[];
+  /** Toasts ("text (n ms)" when a duration was given; "error: text" for error toasts). */
+  toasts: string[];
+  announced: string[];
+  /** Bus listeners by topic. */
+  listeners: Map<string, () => void>;
+  speech: { applied: string | null; okEngines: Set<string>; engines: EngineEntry[] };
+  host: { isSilent: boolean; volume: number | null };
+  links: { canOpen: boolean; openError: Error | null };
+  clipboard: { error: Error | null };
+  /** The guidance logic the page would have registered. */
+  navigation: { logic: NavigationSettingLogic | undefined };
+  sheetCloses: { count: number };
+}
+
+/** The recognition voice logic's ports, recording; every engine in `engines` but the apple one takes. */
+export function recordingSpeechVoicePorts(engines: EngineEntry[]): RecordingSpeechVoicePorts {
+  const rec: Omit<RecordingSpeechVoicePorts, 'ports'> = {
+    calls: [],
+    spoken: [],
+    toasts: [],
+    announced: [],
+    listeners: new Map(),
+    speech: {
+      applied: null,
+      okEngines: new Set(engines.map((e) => e['name'] ?? '').filter((n) => n !== 'com.android.appletts')),
+      engines,
+    },
+    host: { isSilent: false, volume: null },
+    links: { canOpen: true, openError: null },
+    clipboard: { error: null },
+    navigation: { logic: undefined },
+    sheetCloses: { count: 0 },
+  };
+  const { calls } = rec;
+  const ports: SpeechVoiceSettingPorts = {
+    speech: {
+      getEngines: async () => rec.speech.engines,
+      getTargetEngine: async (list) => list.at(-1)?.['name'] ?? null,
+      getDefaultEngine: async () => rec.speech.engines[0]?.['name'] ?? null,
+      async setEngine(name) {
+        calls.push(`setEngine ${name}`);
+        const ok = rec.speech.okEngines.has(name);
+        if (ok) rec.speech.applied = name;
+        return ok;
+      },
+      setSpeechRate: async (step) => void calls.push(`setSpeechRate ${step}`),
+      setVolume: async (v, options) =>
+        void calls.push(`setVolume ${v}${options?.syncSystem === false ? ' local' : ''}`),
+      speakForce: async (text) => void rec.spoken.push(text),
+      lastAppliedEngine: () => rec.speech.applied,
+      engineInUse: () => rec.speech.applied,
+    },
+    host: {
+      isSystemSilent: async () => rec.host.isSilent,
+      exitSilentMode: async () => void calls.push('exitSilentMode'),
+      getAiTtsVolume: async () => rec.host.volume,
+    },
+    store: MyStorage,
+    bus: {
+      on: (topic: string, listener: () => void) => void rec.listeners.set(topic, listener),
+      off: (topic: string) => void rec.listeners.delete(topic),
+    } as unknown as SpeechVoiceSettingPorts['bus'],
+    feedback: {
+      announce: (t) => void rec.announced.push(t),
+      showToast: (t, ms) => void rec.toasts.push(ms === undefined ? t : `${t} (${ms} ms)`),
+      showError: (t) => void rec.toasts.push(`error: ${t}`),
+      showLoading: () => void calls.push('loading'),
+      dismiss: () => void calls.push('dismiss'),
+    },
+    clock: {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    log: { i: () => {}, w: () => {}, d: () => {} },
+    navigationLogic: () => rec.navigation.logic,
+    links: {
+      canOpen: async () => rec.links.canOpen,
+      async open(url) {
+        if (rec.links.openError) throw rec.links.openError;
+        calls.push(`open ${url}`);
+      },
+    },
+    clipboard: {
+      async setString(text) {
+        if (rec.clipboard.error) throw rec.clipboard.error;
+        calls.push(`copied ${text}`);
+      },
+    },
+    engineDownloadUrl: () => 'https://api.example.com/minio/vobr/pelkapp/apk/apple_tts.apk',
+    openEngineSheet: () => () => void rec.sheetCloses.count++,
+  };
+  return { ...rec, ports };
 }
