@@ -128,7 +128,15 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
-export const auditExceptions: { rule: string; target: string; reason: string }[] = [];
+export const auditExceptions: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#message-card-',
+    reason:
+      'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
+      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+  },
+];
 
 export interface AuditViolation {
   id: string;
@@ -315,4 +323,16 @@ export async function navigateBehindTheApp(page: Page, route: string): Promise<v
     }
     throw new Error('no navigation container on the page');
   }, route);
+}
+
+/** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+export async function signInWithDevSession(h: Harness): Promise<void> {
+  const session = await devSession(h.backend.url);
+  if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+    STORED_USER_KEY,
+    JSON.stringify({ token: session.token, userName: session.userName }),
+  ] as const);
+  await h.page.reload();
+  await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
 }

@@ -553,4 +553,17 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'appExit_unsupported',
   'appExit_failed',
   // ---- end of settings II ----
+  'navigation_viewPositioning',
+  'navigation_viewGuidance',
+  'navigation_viewDetail',
+  'navigation_viewSearchResults',
+  'navigation_viewSearch',
+  'navigation_viewRouteSelection',
+  'navigation_viewRouteDetail',
+  'navigation_viewFavorite',
+  'navigation_viewBusStops',
+  'navigation_identifyDestination',
+  'homeTabs_enteredNavigation',
+  'homeTabs_backToCamera',
+  'homeTabs_backToGlasses',
 ];

@@ -785,6 +785,19 @@ export const trKeys = [
   'appExit_failed',
   'listSelect_tileLabel',
   // ---- end of settings II ----
+  'navigation_viewPositioning',
+  'navigation_viewGuidance',
+  'navigation_viewDetail',
+  'navigation_viewSearchResults',
+  'navigation_viewSearch',
+  'navigation_viewRouteSelection',
+  'navigation_viewRouteDetail',
+  'navigation_viewFavorite',
+  'navigation_viewBusStops',
+  'navigation_identifyDestination',
+  'homeTabs_enteredNavigation',
+  'homeTabs_backToCamera',
+  'homeTabs_backToGlasses',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
