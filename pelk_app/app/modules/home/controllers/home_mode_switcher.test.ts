@@ -6,7 +6,8 @@ import { ChatController } from '../../chat/controllers/chat_controller';
 import { GlassMainController } from '../../glass/controllers/glass_main_controller';
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { HomeController } from './home_controller';
-import { HomeMode, HomeModeSwitcher } from './home_mode_switcher';
+import { HomeMode } from '../../../enums/home_mode';
+import { HomeModeSwitcher } from './home_mode_switcher';
 
 const Empty = () => null;
 let stack: StackRoute[];

@@ -3,18 +3,14 @@
 // removed, the whole route stack is replaced by the chosen home, and the choice is stored.
 import { Get, Nav, ZERoziva, type ClassKey } from 'qzbase';
 import { Config } from '../../../const/config';
+import { HomeMode } from '../../../enums/home_mode';
 import { Routes } from '../../../routes/app_routes';
+import { NavChatService } from '../../../sockect/nav_chat_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { GlassMainController } from '../../glass/controllers/glass_main_controller';
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { HomeController } from './home_controller';
-
-/** The two homes; the position is the stored start page. */
-export enum HomeMode {
-  camera = 0,
-  glasses = 1,
-}
 
 interface ModeSwitchAware {
   prepareForModeSwitch?: () => unknown;
@@ -41,6 +37,7 @@ export class HomeModeSwitcher {
     if (isSwitching) return;
     isSwitching = true;
     try {
+      NavChatService.instance.exitNaviMode();
       const prepared: ClassKey<unknown>[] = [
         NavigationController,
         HomeController,

@@ -5,7 +5,7 @@ import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import { MyStorage } from '../../../storage/my_storage';
-import { HomeMode } from '../../home/controllers/home_mode_switcher';
+import { HomeMode } from '../../../enums/home_mode';
 import type { SettingPageDeps } from './setting_page_deps';
 import { SettingPageController } from './setting_page_controller';
 

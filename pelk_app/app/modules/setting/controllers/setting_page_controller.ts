@@ -6,7 +6,7 @@ import { Routes } from '../../../routes/app_routes';
 import { MyStorage } from '../../../storage/my_storage';
 import { AccessibilityTextUtil } from '../../../utils/accessibility_text_util';
 import { tryParseInt } from '../../../utils/pure/number_parse';
-import { HomeMode } from '../../home/controllers/home_mode_switcher';
+import { HomeMode } from '../../../enums/home_mode';
 import {
   configOption,
   isAccessibilityRow,

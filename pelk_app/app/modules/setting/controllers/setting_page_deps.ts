@@ -5,7 +5,8 @@ import { Nav } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ServiceManager } from '../../../services/service_manager';
 import { AppExitUtil } from '../../../utils/app_exit_util';
-import { HomeModeSwitcher, type HomeMode } from '../../home/controllers/home_mode_switcher';
+import type { HomeMode } from '../../../enums/home_mode';
+import { HomeModeSwitcher } from '../../home/controllers/home_mode_switcher';
 
 export interface SettingPageDeps {
   /** The arguments the page's route was opened with. */
