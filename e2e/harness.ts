@@ -136,6 +136,20 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
       '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '，当前已设置：',
+    reason:
+      'a settings row shows its title and its value side by side and is spoken "title，当前已设置：value", as ' +
+      'the settings pages are specified; its name starts with the visible title and carries the value',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: 'A-I',
+    reason:
+      'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, as the ' +
+      'travel-mode sheet is specified; the rest of its visible text is in its name',
+  },
 ];
 
 export interface AuditViolation {
@@ -335,4 +349,25 @@ export async function signInWithDevSession(h: Harness): Promise<void> {
   ] as const);
   await h.page.reload();
   await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+}
+
+/**
+ * Logs in as a user would on a first start: agrees to the privacy consent, asks for an SMS code,
+ * reads it from the stand-in's test API and logs in; resolves on the camera home.
+ */
+export async function signInWithSmsCode(h: Harness, phone: string): Promise<void> {
+  const page = h.page;
+  await page.goto(h.backend.url);
+  await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('timer').waitFor();
+  const reply = (await fetch(`${h.backend.url}/__dev/sms-code?phone=${phone}`).then((r) => r.json())) as {
+    data: { code: string };
+  };
+  await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
+  await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('button', { name: '登录按钮' }).click();
+  await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
 }

@@ -10,10 +10,10 @@ export function SliderView(props: SliderViewProps) {
   return (
     <Slider
       {...props}
-      // A browser would otherwise put the slider in the tab order inside the silent wrapper.
-      {...{ tabIndex: -1 }}
+      // Not a control of its own inside the silent wrapper: no slider role and no tab index (a
+      // "not focusable" view still gets tabindex -1, which makes it a nested control).
       accessible={false}
-      focusable={false}
+      {...{ role: 'none' }}
       aria-hidden
     />
   );

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Get } from 'qzbase';
+import { Get, Nav } from 'qzbase';
 import { QZButton } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { placeholderPage } from '../../../routes/placeholder_page';
 import { HomeController } from '../controllers/home_controller';
 
-/** What of the home works so far: the location control. */
+/** What of the home works so far: the location control and the way to the settings page. */
 function HomeLocationControl() {
   return (
     <View style={styles.controls}>
@@ -19,13 +19,21 @@ function HomeLocationControl() {
         fontSize={20}
         height={56}
       />
+      <QZButton
+        text={tr('app_setting')}
+        onPressed={() => void Nav.toNamed(Routes.GLASS_SETTINGS, { showAccessibilityUI: true })}
+        fontSize={20}
+        height={56}
+        style={styles.next}
+      />
     </View>
   );
 }
 
-/** Stands in for the page until it is built; its location control already answers. */
+/** Stands in for the page until it is built; its location and settings controls already work. */
 export const HomeView = placeholderPage(Routes.HOME, HomeLocationControl);
 
 const styles = StyleSheet.create({
   controls: { marginBottom: 24 },
+  next: { marginTop: 12 },
 });

@@ -73,17 +73,18 @@ export const SettingPageView = observer(function SettingPageView() {
           {sections.map((section, i) => (
             <SettingsCard key={i} section={section} style={styles.gap} {...rowOptions} />
           ))}
+          {/* In the list, so it scrolls with the rows rather than covering them at a large zoom. */}
+          <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
+            <QZButton
+              text={isLoggedIn ? tr('log_out') : tr('log_in')}
+              onPressed={() => controller.onLogoutTap()}
+              textColor={isLoggedIn ? '#C0392B' : '#FFFFFF'}
+              bgColor={isLoggedIn ? '#FFFFFF' : '#5555F9'}
+              radius={12}
+              height={48}
+            />
+          </View>
         </ScrollView>
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
-          <QZButton
-            text={isLoggedIn ? tr('log_out') : tr('log_in')}
-            onPressed={() => controller.onLogoutTap()}
-            textColor={isLoggedIn ? '#C0392B' : '#FFFFFF'}
-            bgColor={isLoggedIn ? '#FFFFFF' : '#5555F9'}
-            radius={12}
-            height={48}
-          />
-        </View>
       </View>
     </View>
   );
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 12 },
   gap: { marginTop: 12 },
-  bottom: { paddingHorizontal: 16, paddingTop: 12 },
+  bottom: { paddingTop: 12 },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

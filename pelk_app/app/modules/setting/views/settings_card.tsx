@@ -62,7 +62,7 @@ export const SettingsRow = observer(function SettingsRow({
         tabIndex={-1}
       >
         {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.title, state?.disabled && styles.disabledTitle]} numberOfLines={2}>
           {item.title}
         </Text>
         <View style={styles.fill} />
@@ -71,7 +71,7 @@ export const SettingsRow = observer(function SettingsRow({
             {value}
           </Text>
         )}
-        {hasTrailing ? trailing : <ForwardArrow />}
+        {hasTrailing ? trailing : state?.disabled ? null : <ForwardArrow />}
       </Pressable>
     </QzSemanticsWidget>
   );
@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   title: { fontSize: 16, fontWeight: '400', color: '#333333', flexShrink: 1 },
   fill: { flex: 1 },
+  // Lighter, yet readable (4.5 : 1 on white); a row without an action also loses its arrow.
+  disabledTitle: { color: '#767676' },
   value: { fontSize: 14, color: '#717171', flexShrink: 1, maxWidth: 160 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 16 },
 });
