@@ -1,17 +1,18 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { MemoryKeyValueStore } from 'qzbase';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { kAppBus } from '../../../event_bus/event_bus';
-import { MyStorage } from '../../../storage/my_storage';
 import {
   MobileSettingSheetLogic,
   type MobileSettingSheetDeps,
 } from '../controllers/mobile_setting_sheet_logic';
 import { MobileSettingSheetView } from './mobile_setting_sheet_view';
 
+const spoken = recordAnnouncementsAndReset();
 let kv: MemoryKeyValueStore;
 let version: { resolve: (v: string) => void };
 
@@ -24,23 +25,12 @@ function panel() {
     appVersion: () => new Promise<string>((resolve) => (version = { resolve })),
   };
   const logic = new MobileSettingSheetLogic(deps);
-  const view = render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <MobileSettingSheetView logic={logic} />
-    </SafeAreaProvider>,
-  );
+  const view = renderInApp(<MobileSettingSheetView logic={logic} />);
   return { ...view, moves, deps, logic };
 }
 
 beforeEach(async () => {
-  kv = new MemoryKeyValueStore();
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
-afterEach(() => {
-  cleanup();
-  MyStorage.resetForTest();
-  vi.restoreAllMocks();
+  kv = await freshSettingsStore();
 });
 
 describe('mobile settings panel', () => {
@@ -72,6 +62,7 @@ describe('mobile settings panel', () => {
     expect(screen.getByRole('switch', { name: '无障碍模式' }).getAttribute('aria-checked')).toBe('true');
     expect(kv.getBoolean('accessibilityMode')).toBe(true);
     expect(emitted).toEqual([true]);
+    expect(spoken).toEqual([]);
     kAppBus.off('ACCESSIBILITY_MODE', listener);
   });
 

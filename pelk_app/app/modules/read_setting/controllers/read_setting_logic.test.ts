@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZBase } from 'qzbase';
-import { MyStorage } from '../../../storage/my_storage';
+import { describe, expect, it } from 'vitest';
+import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { recordAnnouncements } from '../../../../testing/announcement_capture';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ReadSettingLogic } from './read_setting_logic';
 
+const spoken = recordAnnouncements();
 let kv: MemoryKeyValueStore;
-let spoken: string[];
 
 async function logicWith(seed: Record<string, number | boolean> = {}) {
-  kv = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(seed)) kv.set(k, v);
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  kv = await freshSettingsStore(seed);
   return Get.put(ReadSettingLogic, new ReadSettingLogic());
 }
-
-beforeEach(() => {
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-});
-afterEach(() => {
-  Get.reset();
-  MyStorage.resetForTest();
-  QZBase.resetPlatform();
-});
 
 describe('reading settings', () => {
   it.each([

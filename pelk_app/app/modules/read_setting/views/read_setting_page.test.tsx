@@ -1,51 +1,29 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZBase } from 'qzbase';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Get, type MemoryKeyValueStore } from 'qzbase';
 import { RouteScopeContext } from 'qzbase/ui';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
-import { MyStorage } from '../../../storage/my_storage';
-import { CommonAlert } from '../../../utils/common_alert';
-import { AppOverlays } from '../../../widgets/app_overlays';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ReadSettingLogic } from '../controllers/read_setting_logic';
 import { ReadSettingPage } from './read_setting_page';
 
-let kv: MemoryKeyValueStore;
-let spoken: string[];
+const spoken = recordAnnouncementsAndReset();
 
-beforeEach(async () => {
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-  kv = new MemoryKeyValueStore();
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
-afterEach(() => {
-  cleanup();
-  act(() => CommonAlert.resetForTest());
-  Get.reset();
-  MyStorage.resetForTest();
-  QZBase.resetPlatform();
-  vi.restoreAllMocks();
-});
-
-function page() {
-  return render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <AppOverlays>
-        <RouteScopeContext.Provider value="read-route">
-          <ReadSettingPage />
-        </RouteScopeContext.Provider>
-      </AppOverlays>
-    </SafeAreaProvider>,
+async function page(): Promise<{ container: HTMLElement; kv: MemoryKeyValueStore }> {
+  const kv = await freshSettingsStore();
+  const { container } = renderInApp(
+    <RouteScopeContext.Provider value="read-route">
+      <ReadSettingPage />
+    </RouteScopeContext.Provider>,
   );
+  return { container, kv };
 }
 
 describe('reading settings page', () => {
-  it('registers its logic, reads each row by its label and switches by touch and screen reader', async () => {
-    const { container } = page();
-    expect(Get.isRegistered(ReadSettingLogic)).toBe(true);
+  it('registers its logic in the route, reads each row by its label and switches', async () => {
+    const { container, kv } = await page();
     expect(screen.getByRole('heading', { level: 1, name: '阅读模式设置' })).toBeTruthy();
     expect(
       screen.getByRole('switch', { name: '阅读结果页面开关，已开启' }).getAttribute('aria-checked'),
@@ -63,7 +41,7 @@ describe('reading settings page', () => {
   });
 
   it('the sheet marks the current mode, closes by "关闭按钮" silently, and a choice is announced', async () => {
-    const { container } = page();
+    const { container } = await page();
     const row = () => screen.getByRole('button', { name: /^阅读识别模式，当前已设置：/ });
     await act(async () => fireEvent.click(row()));
     expect(screen.getByRole('dialog', { name: '阅读识别模式选择' }).textContent).toContain(

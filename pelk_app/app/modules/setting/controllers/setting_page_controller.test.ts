@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZBase, QZToast } from 'qzbase';
+import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZToast } from 'qzbase';
+import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { tr, type TrKey } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -49,18 +50,12 @@ function open(options: { args?: unknown; loggedIn?: boolean; initPage?: number }
 
 const titles = (c: SettingPageController) => c.sections.value.map((s) => s.items.map((i) => i.title));
 
-let spoken: string[];
+const spoken = recordAnnouncements();
 beforeEach(async () => {
   vi.useFakeTimers();
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
   await storeWith();
 });
 afterEach(() => {
-  Get.reset();
-  MyStorage.resetForTest();
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
   Config.isLogin.value = false;
   vi.useRealTimers();
 });

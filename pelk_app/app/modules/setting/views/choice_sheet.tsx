@@ -44,6 +44,34 @@ export interface ChoiceSheetSource {
   closeSheet(): void;
 }
 
+/** A controller that owns one choice sheet under the common member names. */
+export interface ChoiceSheetOwner {
+  readonly sheetTitle: string;
+  readonly sheetTip: string;
+  readonly bottomDataOptions: readonly JQConfigOption[];
+  isOptionSelected(index: number): boolean;
+  chooseBottomValue(index: number): void | Promise<void>;
+  closeSheet(): void;
+}
+
+/** The sheet's content read from its owner on every build. */
+export function ownerSheetSource(owner: ChoiceSheetOwner): ChoiceSheetSource {
+  return {
+    get sheetTitle() {
+      return owner.sheetTitle;
+    },
+    get sheetTip() {
+      return owner.sheetTip;
+    },
+    get options() {
+      return owner.bottomDataOptions;
+    },
+    isSelected: (_option, index) => owner.isOptionSelected(index),
+    choose: (index) => owner.chooseBottomValue(index),
+    closeSheet: () => owner.closeSheet(),
+  };
+}
+
 /** Runs a choice and announces it where the member does. */
 export async function chooseOption(
   member: ChoiceSheetMember,

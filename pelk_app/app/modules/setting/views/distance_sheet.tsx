@@ -1,7 +1,13 @@
 import React, { useMemo } from 'react';
 import { tr } from '../../../../generated/translations';
 import type { SettingPageController } from '../controllers/setting_page_controller';
-import { ChoiceSheet, joinedRowLabel, type ChoiceSheetMember, type ChoiceSheetSource } from './choice_sheet';
+import {
+  ChoiceSheet,
+  joinedRowLabel,
+  ownerSheetSource,
+  type ChoiceSheetMember,
+  type ChoiceSheetSource,
+} from './choice_sheet';
 
 /**
  * The settings page's choice sheet: the answer-report level ("center" rows) and the connection
@@ -15,22 +21,8 @@ export const distanceSheetMember: ChoiceSheetMember = {
 };
 
 /** The sheet's content and choosing, read from the page's controller on every build. */
-export function distanceSheetSource(controller: SettingPageController): ChoiceSheetSource {
-  return {
-    get sheetTitle() {
-      return controller.sheetTitle;
-    },
-    get sheetTip() {
-      return controller.sheetTip;
-    },
-    get options() {
-      return controller.bottomDataOptions;
-    },
-    isSelected: (_option, index) => controller.isOptionSelected(index),
-    choose: (index) => controller.chooseBottomValue(index),
-    closeSheet: () => controller.closeSheet(),
-  };
-}
+export const distanceSheetSource = (owner: SettingPageController): ChoiceSheetSource =>
+  ownerSheetSource(owner);
 
 /** The sheet's content as a view of the page's controller (the page presents it as a bottom sheet). */
 export function DistanceSheet({ controller }: { controller: SettingPageController }) {

@@ -1,25 +1,24 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZBase, QZToast } from 'qzbase';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { tr, type TrKey } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import { MyStorage } from '../../../storage/my_storage';
 import { CommonAlert } from '../../../utils/common_alert';
-import { AppOverlays } from '../../../widgets/app_overlays';
 import { SettingPageController } from '../controllers/setting_page_controller';
 import type { SettingPageDeps } from '../controllers/setting_page_deps';
 import { SettingPageView } from './setting_page_view';
 
+const spoken = recordAnnouncementsAndReset();
 let kv: MemoryKeyValueStore;
 
 async function page(options: { loggedIn: boolean; phone?: string; seed?: Record<string, string | boolean> }) {
-  kv = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(options.seed ?? {})) kv.set(k, v);
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
+  kv = await freshSettingsStore(options.seed);
   MyStorage.setLabelLookup((key) => tr(key as TrKey));
   if (options.phone !== undefined)
     MyStorage.userInfo = UserInfoEntity.fromJson({ userCompleteInfo: { user: { phone: options.phone } } });
@@ -36,35 +35,16 @@ async function page(options: { loggedIn: boolean; phone?: string; seed?: Record<
     logout: vi.fn(async () => {}),
   };
   const controller = Get.put(SettingPageController, new SettingPageController(deps));
-  const view = render(
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <AppOverlays>
-        <SettingPageView />
-      </AppOverlays>
-    </SafeAreaProvider>,
-  );
+  const view = renderInApp(<SettingPageView />);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
   });
   return { ...view, controller, deps, routes };
 }
 
-let spoken: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  cleanup();
-  act(() => CommonAlert.resetForTest());
-  Get.reset();
-  MyStorage.resetForTest();
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
   Config.isLogin.value = false;
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 

@@ -56,6 +56,10 @@ export class ShakeSettingLogic extends Controller {
   get sheetOptions(): readonly JQConfigOption[] {
     return this._sheet.value.options;
   }
+  /** The open sheet's options under the name every sheet owner shares. */
+  get bottomDataOptions(): readonly JQConfigOption[] {
+    return this.sheetOptions;
+  }
 
   override onInit(): void {
     this.shakeEnabled.value = MyStorage.shakeEnabled;
@@ -114,6 +118,11 @@ export class ShakeSettingLogic extends Controller {
     if (this.sheetTitle === tr('shakeSetting_sensitivity')) return value === this.sensitivity.value;
     if (this.sheetTitle === tr('shakeSetting_action')) return value === this.action.value;
     return false;
+  }
+
+  isOptionSelected(index: number): boolean {
+    const option = this.sheetOptions[index];
+    return option !== undefined && this.isSelected(option.identifier);
   }
 
   /** Stores option `index` of the open sheet, announces it as chosen and closes the sheet. */

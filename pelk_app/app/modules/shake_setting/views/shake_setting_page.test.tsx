@@ -1,42 +1,17 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZBase } from 'qzbase';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
-import { MyStorage } from '../../../storage/my_storage';
-import { CommonAlert } from '../../../utils/common_alert';
-import { AppOverlays } from '../../../widgets/app_overlays';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ShakeSettingPage } from './shake_setting_page';
 
-let kv: MemoryKeyValueStore;
-let spoken: string[];
-
-beforeEach(async () => {
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-  kv = new MemoryKeyValueStore();
-  await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
-afterEach(() => {
-  cleanup();
-  act(() => CommonAlert.resetForTest());
-  Get.reset();
-  MyStorage.resetForTest();
-  QZBase.resetPlatform();
-  vi.restoreAllMocks();
-});
+const spoken = recordAnnouncementsAndReset();
 
 describe('shake settings page', () => {
   it('reads its three rows, switches, and chooses a sensitivity in the sheet', async () => {
-    const { container } = render(
-      <SafeAreaProvider initialMetrics={phoneMetrics}>
-        <AppOverlays>
-          <ShakeSettingPage />
-        </AppOverlays>
-      </SafeAreaProvider>,
-    );
+    const kv = await freshSettingsStore();
+    const { container } = renderInApp(<ShakeSettingPage />);
     expect(screen.getByRole('heading', { level: 1, name: '摇一摇设置' })).toBeTruthy();
     const toggle = screen.getByRole('switch', { name: '摇一摇功能开关，当前状态：已开启，双击切换' });
     expect(screen.getByRole('button', { name: '摇一摇功能选择，当前已设置：开关出行模式' })).toBeTruthy();

@@ -3,6 +3,7 @@ import { tr } from '../../../../generated/translations';
 import {
   ChoiceSheet,
   type ChoiceSheetMember,
+  ownerSheetSource,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
 import type { ShakeSettingLogic } from '../controllers/shake_setting_logic';
@@ -17,22 +18,8 @@ export const shakeSettingSheetMember: ChoiceSheetMember = {
   closeLabel: () => tr('close_setting_page'),
 };
 
-export function shakeSettingSheetSource(logic: ShakeSettingLogic): ChoiceSheetSource {
-  return {
-    get sheetTitle() {
-      return logic.sheetTitle;
-    },
-    get sheetTip() {
-      return logic.sheetTip;
-    },
-    get options() {
-      return logic.sheetOptions;
-    },
-    isSelected: (option) => logic.isSelected(option.identifier),
-    choose: (index) => logic.chooseBottomValue(index),
-    closeSheet: () => logic.closeSheet(),
-  };
-}
+export const shakeSettingSheetSource = (owner: ShakeSettingLogic): ChoiceSheetSource =>
+  ownerSheetSource(owner);
 
 /** The shake page's choice sheet as a view of its logic. */
 export function ShakeSettingSheet({ logic }: { logic: ShakeSettingLogic }) {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZBase, QZToast, type MemoryKeyValueStore } from 'qzbase';
+import { describe, expect, it, vi } from 'vitest';
+import { Get, QZToast, type MemoryKeyValueStore } from 'qzbase';
+import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
-import { MyStorage } from '../../../storage/my_storage';
 import {
   SpeechVoiceSettingIosLogic,
   spokenVoiceName,
@@ -23,7 +23,7 @@ function fakeTts(voices = [tingting, meijia], fallback: unknown = system) {
 }
 
 let kv: MemoryKeyValueStore;
-let spoken: string[];
+const spoken = recordAnnouncements();
 
 async function open(stored: Record<string, string | number> = {}, tts = fakeTts()) {
   kv = await freshSettingsStore(stored);
@@ -33,17 +33,6 @@ async function open(stored: Record<string, string | number> = {}, tts = fakeTts(
   expect(logic.voices).not.toBeNull();
   return { logic, tts };
 }
-
-beforeEach(() => {
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-});
-afterEach(() => {
-  Get.reset();
-  MyStorage.resetForTest();
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
-});
 
 describe('iOS voice settings', () => {
   it.each([

@@ -1,33 +1,17 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, QZBase } from 'qzbase';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Get } from 'qzbase';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
-import { MyStorage } from '../../../storage/my_storage';
-import { CommonAlert } from '../../../utils/common_alert';
-import { AppOverlays } from '../../../widgets/app_overlays';
 import { SpeechVoiceSettingIosLogic } from '../controllers/speech_voice_setting_ios_logic';
 import { SpeechVoiceSettingIosPage } from './speech_voice_setting_ios_page';
 
 // The drag surface is the platform's; here it draws nothing.
 vi.mock('../../../platform/slider_view', () => ({ SliderView: () => null }));
 
-let spoken: string[];
-beforeEach(() => {
-  spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
-afterEach(() => {
-  cleanup();
-  act(() => CommonAlert.resetForTest());
-  Get.reset();
-  MyStorage.resetForTest();
-  QZBase.resetPlatform();
-  vi.restoreAllMocks();
-});
+const spoken = recordAnnouncementsAndReset();
 
 describe('iOS voice settings page', () => {
   it('the voice row speaks "AI" as "A-I", the rate node steps by arrow keys, the sheet marks the chosen voice', async () => {
@@ -46,13 +30,7 @@ describe('iOS voice settings page', () => {
         speakForce: speak,
       }),
     );
-    const { container } = render(
-      <SafeAreaProvider initialMetrics={phoneMetrics}>
-        <AppOverlays>
-          <SpeechVoiceSettingIosPage />
-        </AppOverlays>
-      </SafeAreaProvider>,
-    );
+    const { container } = renderInApp(<SpeechVoiceSettingIosPage />);
     await act(async () => {});
     expect(screen.getByRole('heading', { level: 1, name: '音频设置' })).toBeTruthy();
     const row = screen.getByRole('button', { name: '播报引擎，当前已设置：Yu A-I' });

@@ -4,6 +4,7 @@ import {
   ChoiceSheet,
   joinedRowLabel,
   type ChoiceSheetMember,
+  ownerSheetSource,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
 import type { SpeechVoiceSettingIosLogic } from '../controllers/speech_voice_setting_ios_logic';
@@ -15,22 +16,8 @@ export const voiceIosSheetMember: ChoiceSheetMember = {
   closeLabel: () => tr('close_setting_page'),
 };
 
-export function voiceIosSheetSource(logic: SpeechVoiceSettingIosLogic): ChoiceSheetSource {
-  return {
-    get sheetTitle() {
-      return logic.sheetTitle;
-    },
-    get sheetTip() {
-      return logic.sheetTip;
-    },
-    get options() {
-      return logic.bottomDataOptions;
-    },
-    isSelected: (_option, index) => logic.isOptionSelected(index),
-    choose: (index) => logic.chooseBottomValue(index),
-    closeSheet: () => logic.closeSheet(),
-  };
-}
+export const voiceIosSheetSource = (owner: SpeechVoiceSettingIosLogic): ChoiceSheetSource =>
+  ownerSheetSource(owner);
 
 /** The voice choice as a view of the page's logic. */
 export function VoiceIOSSheet({ logic }: { logic: SpeechVoiceSettingIosLogic }) {

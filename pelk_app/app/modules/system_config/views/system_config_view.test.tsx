@@ -1,43 +1,28 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
-import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Get } from 'qzbase';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
+import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { MyStorage } from '../../../storage/my_storage';
 import { SystemConfigController } from '../controllers/system_config_controller';
 import { SystemConfigView } from './system_config_view';
 
+recordAnnouncementsAndReset();
 const entry = (type: string, key: string, value: string) => new ConfigKeyValueEntity({ type, key, value });
-
-beforeEach(async () => {
-  await MyStorage.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    secureKeyStore: new MemorySecureKeyStore(),
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-});
-afterEach(() => {
-  cleanup();
-  Get.reset();
-  MyStorage.resetForTest();
-  vi.restoreAllMocks();
-});
 
 describe('server configuration page', () => {
   it('one radio tile per entry, checked by key; a tap moves the check and stores the entry', async () => {
+    await freshSettingsStore();
     MyStorage.configKeyValueEntity = entry('app', 'INTENT_TYPE', '2');
     const entities = [entry('app', 'INTENT_TYPE', '1'), entry('contact', 'CONTACT_US_PHONE', '400-000-0000')];
     Get.put(
       SystemConfigController,
       new SystemConfigController({ getConfig: async () => ({ success: true, entity: entities }) }),
     );
-    const { container } = render(
-      <SafeAreaProvider initialMetrics={phoneMetrics}>
-        <SystemConfigView />
-      </SafeAreaProvider>,
-    );
+    const { container } = renderInApp(<SystemConfigView />);
     await act(async () => {});
     expect(screen.getByRole('heading', { level: 1, name: '系统参数配置' })).toBeTruthy();
     const tiles = screen.getAllByRole('radio');
