@@ -8,3 +8,14 @@ export {
   type ReceivedFrame,
   type ScriptStep,
 } from './src/services/cloud_agent';
+export type { NavChatScript, NavChatTurn } from './src/services/cloud_nav_chat';
+export {
+  agentPlatform,
+  DEV_PLATFORM_AGENT_ID,
+  DEV_PLATFORM_TENANT,
+  DEV_PLATFORM_TOKEN,
+  type AgentPlatformControl,
+  type ChatScript,
+  type ConversationScript,
+  type PlatformRequest,
+} from './src/services/agent_platform';

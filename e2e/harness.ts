@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
+import { launchChromium } from './chromium';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -74,20 +75,10 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
+  const browser = await launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },
     locale: options.locale ?? 'zh-CN',
@@ -137,7 +128,15 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
-export const auditExceptions: { rule: string; target: string; reason: string }[] = [];
+export const auditExceptions: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#message-card-',
+    reason:
+      'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
+      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+  },
+];
 
 export interface AuditViolation {
   id: string;
@@ -324,4 +323,16 @@ export async function navigateBehindTheApp(page: Page, route: string): Promise<v
     }
     throw new Error('no navigation container on the page');
   }, route);
+}
+
+/** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+export async function signInWithDevSession(h: Harness): Promise<void> {
+  const session = await devSession(h.backend.url);
+  if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+    STORED_USER_KEY,
+    JSON.stringify({ token: session.token, userName: session.userName }),
+  ] as const);
+  await h.page.reload();
+  await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
 }

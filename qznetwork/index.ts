@@ -6,6 +6,7 @@ export {
   RECEIVE_TIMEOUT_MS,
   type ProxyResolver,
   type QZDioHttpOptions,
+  type QZRawReply,
 } from './core/qz_dio_http';
 export { QZHttpFactory, UPLOAD_PATH } from './core/qz_http_factory';
 export type { QZHttp, QZPostOptions, QZUploadOptions } from './core/qz_http';

@@ -2,9 +2,13 @@
 // Each prints its own figures; nothing here is a test.
 import { readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ensureDeps, root, run } from './lib.mjs';
+import { buildWeb, webRoot } from './build_web.mjs';
+import { ensureDeps, env as baseEnv, findChromium, root, run } from './lib.mjs';
 
 await ensureDeps();
+// The preview's figures need the built preview and a browser.
+const chromium = findChromium();
+await buildWeb();
 const files = [];
 for (const pkg of readdirSync(root)) {
   const dir = join(root, pkg);
@@ -23,6 +27,7 @@ if (files.length === 0) console.log('No benchmarks yet.');
 let failed = 0;
 for (const file of files.sort()) {
   console.log(`\n# ${relative(root, file)}`);
-  if ((await run('npx', ['tsx', file])) !== 0) failed++;
+  const env = { ...baseEnv, CHROMIUM_PATH: chromium, WEB_ROOT: webRoot };
+  if ((await run('npx', ['tsx', file], { env })) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

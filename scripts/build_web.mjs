@@ -10,4 +10,10 @@ export async function buildWeb() {
     cwd: join(root, 'pelk_app'),
   });
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
+  // The page paints its first screen before the script runs; then every text file gets the
+  // compressed copies the stand-in sends to browsers that take them.
+  for (const step of ['pelk_app/web/add_first_paint.ts', 'dev-backend/precompress.ts']) {
+    if ((await run('npx', ['tsx', step, webRoot])) !== 0)
+      throw new Error(`The web preview build step ${step} failed.`);
+  }
 }

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -9,6 +9,7 @@ import { DevState, type DevLimits } from './state';
 import { registerServices } from './services';
 import { PREVIEW_MAP_PREFIX } from './services/map_places';
 import { realPathInside } from './real_path';
+import { sendStaticFile } from './static_files';
 import { BodyRefused, LargeBodySlots, readBody } from './request_body';
 
 export interface StartOptions {
@@ -99,7 +100,13 @@ function send(res: ServerResponse, reply: ApiReply): void {
   res.end(body as string | Buffer | undefined);
 }
 
-function serveStatic(webRoot: string, path: string, res: ServerResponse, isPage = true): boolean {
+function serveStatic(
+  webRoot: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  isPage = true,
+): boolean {
   const root = resolve(webRoot);
   let file: string;
   try {
@@ -116,18 +123,18 @@ function serveStatic(webRoot: string, path: string, res: ServerResponse, isPage 
   }
   const real = realPathInside(root, file);
   if (real === null) return false;
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(real).pipe(res);
+  sendStaticFile(req, res, root, real, MIME[extname(file)] ?? 'application/octet-stream');
   return true;
 }
 
 function serveMounted(
   mounts: Record<string, string> | undefined,
   path: string,
+  req: IncomingMessage,
   res: ServerResponse,
 ): boolean {
   for (const [prefix, dir] of Object.entries(mounts ?? {})) {
-    if (path.startsWith(prefix)) return serveStatic(dir, path.slice(prefix.length), res, false);
+    if (path.startsWith(prefix)) return serveStatic(dir, path.slice(prefix.length), req, res, false);
   }
   return false;
 }
@@ -144,8 +151,9 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const handler = router.match(req.method ?? 'GET', url.pathname);
     if (!handler) {
-      if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, res)) return;
-      if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, res)) return;
+      if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, req, res)) return;
+      if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, req, res))
+        return;
       send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
       return;
     }

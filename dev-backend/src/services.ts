@@ -6,6 +6,7 @@ import { registerAppBackend } from './services/app_backend';
 import { registerMapPlaces } from './services/map_places';
 import { registerCloudAgent } from './services/cloud_agent';
 import { registerDocuments } from './services/documents';
+import { registerAgentPlatform } from './services/agent_platform';
 
 export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
@@ -20,6 +21,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerMapPlaces(full);
   registerCloudAgent(full);
   registerDocuments(full);
+  registerAgentPlatform(full);
   return sockets;
 }
 

@@ -17,6 +17,7 @@ import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
 import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
+import { followPreviewAddress } from './routes/addressed_route';
 import { Routes } from './routes/app_routes';
 import type { AppStartResult } from './services/service_manager_app_start';
 import { currentLocale, tr } from '../generated/translations';
@@ -73,6 +74,8 @@ export const AppAnimations = observer(function AppAnimations({ children }: { chi
 const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
   const animationsEnabled = useAnimationsEnabled();
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  // In the preview, the page the address names opens over the first page.
+  useEffect(() => followPreviewAddress(), [start.generation]);
   const backToFirstPage = useCallback(() => {
     // The failed stack is gone with its navigator: what its routes registered goes too.
     Nav.syncStack([]);

@@ -1,28 +1,31 @@
-// Median milliseconds of one reading-guide frame at a 640 long edge on this machine: the page
-// detection on the photo-like fixture plus the guidance decision (what the detect worker and the
-// UI thread spend per preview frame), and the detection alone.
+// One reading-guide frame at a 640 long edge (page detection on the photo-like fixture, then the
+// guidance decision), beside the least the detection must do: one pass over the frame's pixels
+// summing integer brightness per analysis cell. Figures only.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { decodeImage } from '../platform/image_ops';
 import { JsDocumentScanner } from '../reading_guide/document_detector';
 import { ReadingGuideFfi } from '../reading_guide/reading_guide_ffi';
 import { dsDetectBytes } from '../reading_guide/ruradaz_native';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function measure(runs: number, work: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await work(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+/** Integer brightness (Rec. 601 weights in thousandths) summed per cell of `factor` × `factor` pixels. */
+function brightnessGrid(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  factor: number,
+  sums: Int32Array,
+): void {
+  const aw = Math.ceil(width / factor);
+  sums.fill(0);
+  for (let y = 0, p = 0; y < height; y++) {
+    const row = ((y / factor) | 0) * aw;
+    for (let x = 0; x < width; x++, p += 4) {
+      const cell = row + ((x / factor) | 0);
+      sums[cell] = sums[cell]! + 299 * rgba[p]! + 587 * rgba[p + 1]! + 114 * rgba[p + 2]!;
+    }
   }
-  return median(times);
 }
 
 async function main(): Promise<void> {
@@ -34,14 +37,35 @@ async function main(): Promise<void> {
     detect: (rgba, w, h) => dsDetectBytes(scanner, rgba, w, h),
     now: () => performance.now(),
   });
-  const frameMs = await measure(40, async () => {
-    await guide.analyzeFrame(frame.data, frame.width, frame.height);
-    guide.reset(); // keep every frame a guiding one, never locked
-  });
-  const detectMs = await measure(40, () => dsDetectBytes(scanner, frame.data, frame.width, frame.height));
+  const factor = Math.round(Math.max(frame.width, frame.height) / 240);
+  const sums = new Int32Array(Math.ceil(frame.width / factor) * Math.ceil(frame.height / factor));
+  let sink = 0;
+  const t = await interleaved(
+    {
+      frame: async () => {
+        sink += (await guide.analyzeFrame(frame.data, frame.width, frame.height)).frameId;
+        guide.reset(); // every frame a guiding one, never locked
+      },
+      detection: async () =>
+        (sink += (await dsDetectBytes(scanner, frame.data, frame.width, frame.height))[0]!),
+      grid: () => {
+        brightnessGrid(frame.data, frame.width, frame.height, factor, sums);
+        sink += sums[100]!;
+      },
+    },
+    60,
+    5,
+  );
   console.log(`reading guide: ${frame.width} × ${frame.height} frame (640 long edge)`);
-  console.log(`  one guidance frame (detection + decision): median ${frameMs.toFixed(2)} ms/frame`);
-  console.log(`    of which page detection:                median ${detectMs.toFixed(2)} ms/frame`);
+  printFigure({
+    what: 'one guidance frame (page detection + decision)',
+    ms: t.frame,
+    reference: 'a one-pass integer brightness grid of the frame',
+    referenceMs: t.grid,
+    target: { ratio: 2 },
+  });
+  console.log(`  of which page detection: ${t.detection.toFixed(2)} ms`);
+  if (Number.isNaN(sink)) console.log('');
 }
 
 void main();

@@ -1,7 +1,13 @@
-// Median time of one obstacle analysis of a 640 × 480 mask, on this thread and as the one-shot
-// worker the app uses (spawn, copy, analyse, reply). Figures only; nothing here is a test.
+// Obstacle analysis of 640 × 480 masks, in process and through the kept worker, each beside its
+// reference measured in the same rounds. Figures only; nothing here is a test.
+import { interleaved, printFigure } from '../../scripts/bench_figures';
+import { classOfPixel, pixelsOf } from '../segmentation/region_scan';
+import {
+  resetSharedAnalysisWorkerForTests,
+  runAnalysisInProcess,
+  runAnalysisInWorker,
+} from '../segmentation/segmentation_analysis_runner';
 import { SegmentationBusinessConfig } from '../segmentation/segmentation_business';
-import { runAnalysisInProcess, runAnalysisInWorker } from '../segmentation/segmentation_analysis_runner';
 import { SegmentationRoiBand } from '../segmentation/segmentation_roi';
 import { paintMask } from '../testing/segmentation_masks';
 
@@ -9,52 +15,90 @@ const width = 640;
 const height = 480;
 
 // A street scene: ground, a car on the left, stairs across the bottom, speckles of unknown colour.
-const mask = paintMask(width, height, (x, y) => {
-  if (y > 400) return 2;
-  if (x < 200 && y > 250) return 9;
-  if ((x * 31 + y * 17) % 97 === 0) return [7, 7, 7, 255];
-  return 1;
-});
+// Every frame brings a new mask, so the rounds go through a few of them (none stays in the cache).
+const masks = Array.from({ length: 8 }, (_, frame) =>
+  paintMask(width, height, (x, y) => {
+    if (y > 400 - frame) return 2;
+    if (x < 200 + frame && y > 250) return 9;
+    if ((x * 31 + y * 17 + frame) % 97 === 0) return [7, 7, 7, 255];
+    return 1;
+  }),
+);
+let frame = 0;
+const nextMask = () => masks[(frame = (frame + 1) % masks.length)]!;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const thresholds = { roi_left: 0.08, roi_center: 0.05, roi_right: 0.08 };
+const configOf = (band: SegmentationRoiBand) =>
+  new SegmentationBusinessConfig({ roiPolygons: band.polygons, regionThresholds: thresholds });
+const requestOf = (config: SegmentationBusinessConfig) => ({ mask: nextMask(), width, height, config });
 
-async function measure(runs: number, warmup: number, once: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < warmup; i++) await once();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await once();
-    times.push(performance.now() - start);
+const labels = new Int32Array(16);
+
+/** The least a label count can do: one pass over every pixel of the mask. */
+function countLabels(): number {
+  labels.fill(0);
+  const pixels = pixelsOf(nextMask());
+  let last = -1;
+  let label = 0;
+  for (let j = 0; j < pixels.length; j++) {
+    const pixel = pixels[j]!;
+    if (pixel !== last) {
+      last = pixel;
+      label = classOfPixel(pixel);
+    }
+    labels[label]!++;
   }
-  return median(times);
+  return labels[1]!;
 }
+
+let sink = 0;
 
 async function main(): Promise<void> {
-  const results: string[] = [];
-  for (const band of SegmentationRoiBand.values) {
-    const config = new SegmentationBusinessConfig({
-      roiPolygons: band.polygons,
-      regionThresholds: { roi_left: 0.08, roi_center: 0.05, roi_right: 0.08 },
-    });
-    const request = { mask, width, height, config };
-    const ms = await measure(40, 5, () => runAnalysisInProcess(request));
-    results.push(`segmentation analysis ${width}x${height} band ${band.label}: median ${ms.toFixed(2)} ms`);
-  }
-  const workerConfig = new SegmentationBusinessConfig({
-    roiPolygons: SegmentationRoiBand.between30And70.polygons,
-    regionThresholds: { roi_left: 0.08, roi_center: 0.05, roi_right: 0.08 },
+  const middle = configOf(SegmentationRoiBand.between30And70);
+  const t = await interleaved(
+    {
+      inProcess: async () => (sink += (await runAnalysisInProcess(requestOf(middle))).mainReport!.pixels),
+      worker: async () => (sink += (await runAnalysisInWorker(requestOf(middle))).mainReport!.pixels),
+      labelCount: () => (sink += countLabels()),
+    },
+    60,
+    5,
+  );
+  const bands = await interleaved(
+    Object.fromEntries(
+      SegmentationRoiBand.values.map((band) => {
+        const config = configOf(band);
+        return [
+          band.label,
+          async () => (sink += (await runAnalysisInProcess(requestOf(config))).regions.length),
+        ];
+      }),
+    ),
+    40,
+  );
+  await resetSharedAnalysisWorkerForTests();
+
+  console.log(`segmentation: obstacle analysis of a ${width} × ${height} mask (band 30_70)`);
+  printFigure({
+    what: 'one analysis through the kept worker (copy there, analyse, reply)',
+    ms: t.worker,
+    reference: 'the same analysis in process',
+    referenceMs: t.inProcess,
+    target: { ratio: 2 },
   });
-  const workerMs = await measure(8, 1, () =>
-    runAnalysisInWorker({ mask, width, height, config: workerConfig }),
+  printFigure({
+    what: 'one analysis in process (three regions as row runs)',
+    ms: t.inProcess,
+    reference: 'a one-pass label count over the whole mask',
+    referenceMs: t.labelCount,
+    target: { ratio: 2 },
+  });
+  console.log(
+    `  in process by band: ${Object.entries(bands)
+      .map(([band, ms]) => `${band} ${ms.toFixed(2)} ms`)
+      .join(', ')}`,
   );
-  results.push(
-    `segmentation analysis ${width}x${height} in a one-shot worker thread: median ${workerMs.toFixed(2)} ms`,
-  );
-  for (const line of results) console.log(line);
+  if (Number.isNaN(sink)) console.log('');
 }
 
 void main();

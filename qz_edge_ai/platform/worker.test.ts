@@ -37,6 +37,26 @@ describe.each(Object.entries(spawners))('%s worker', (_name, spawn) => {
     expect(await reply).toEqual(['echo', 'hi', { model: bytes }]);
   });
 
+  it('reports a worker that ends on its own, but not one the host ends', async () => {
+    const closing = spawn(echoWorkerEntry, null);
+    handles.push(closing);
+    const ended = new Promise<Error>((resolve) => closing.onError(resolve));
+    closing.post(['close']);
+    expect((await ended).message).toMatch(/exited/);
+
+    const stopped = spawn(echoWorkerEntry, null);
+    const errors: Error[] = [];
+    stopped.onError((e) => errors.push(e));
+    expect(await (async () => (stopped.post(['echo', 1]), nextMessage(stopped)))()).toEqual([
+      'echo',
+      1,
+      null,
+    ]);
+    await stopped.terminate();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(errors).toEqual([]);
+  });
+
   it('reports a module that cannot be loaded as an error', async () => {
     const broken: WorkerEntry<EchoIn, EchoOut> = {
       specifier: 'qz_edge_ai/testing/no_such_worker',

@@ -54,8 +54,10 @@ export function spawnWorker<In, Out>(
     for (const listener of [...errorListeners]) listener(error);
   };
   worker.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
+  // An end the host did not ask for is a failure whatever the code: a worker that closed itself
+  // answers nothing more, so what waits on it must hear of it.
   worker.on('exit', (code) => {
-    if (!isTerminated && code !== 0) fail(new Error(`worker exited with code ${code}`));
+    if (!isTerminated) fail(new Error(`worker exited with code ${code}`));
   });
 
   return {

@@ -47,8 +47,13 @@ export function spawnInProcessWorker<In, Out>(
       for (const message of early.splice(0)) deliver(() => workerListener?.(message));
     },
     close() {
+      if (isClosed) return;
       isClosed = true;
       workerListener = null;
+      // As a worker thread that ended on its own: the host hears it, unless it ended the worker itself.
+      deliver(() => {
+        for (const listener of [...errorListeners]) listener(new Error('worker exited'));
+      });
     },
   };
 

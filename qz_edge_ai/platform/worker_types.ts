@@ -25,7 +25,8 @@ export interface WorkerModule<In, Out> {
  * How to find a worker module on every platform.
  * - `specifier`: the module as Node resolves it from this package, e.g.
  *   'qz_edge_ai/traffic_light/traffic_light_worker_entry' (TypeScript source, loaded through tsx).
- * - `load`: imports the same module in this thread, for runtimes without a separate thread.
+ * - `load`: the same module in this thread, for runtimes without a separate thread (an entry
+ *   that imports the module itself keeps it in its own bundle chunk).
  * - `webScriptUrl`: optional URL of a separately bundled Web Worker script that calls
  *   `serveWebWorker(workerMain)`; without it the preview runs the module in-process.
  */
@@ -41,7 +42,10 @@ export interface WorkerHandle<In, Out> {
   post(message: In, transfer?: ArrayBuffer[]): void;
   /** Adds a listener for the worker's messages; returns its removal. */
   onMessage(listener: (message: Out) => void): () => void;
-  /** Adds a listener for the worker failing to start or dying; returns its removal. */
+  /**
+   * Adds a listener for the worker failing to start, dying or ending on its own (anything but
+   * `terminate`); returns its removal.
+   */
   onError(listener: (error: Error) => void): () => void;
   /**
    * Whether the worker keeps the process alive (Node only; elsewhere the app lives anyway).

@@ -21,6 +21,46 @@ function nowMs(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+/**
+ * Per-frame buffers, kept for the thread and grown when a larger frame comes: detection runs for
+ * every preview frame, and these would otherwise be allocated (and zeroed) every time.
+ */
+class Scratch {
+  capacity = 0;
+  sums = new Float64Array(0);
+  counts = new Uint16Array(0);
+  lum = new Uint8Array(0);
+  bright = new Uint8Array(0);
+  eroded = new Uint8Array(0);
+  labels = new Int32Array(0);
+  stack = new Int32Array(0);
+  cells = new Uint8Array(0);
+  dilated = new Uint8Array(0);
+  outside = new Uint8Array(0);
+  region = new Uint8Array(0);
+  readonly hist = new Int32Array(256);
+
+  ensure(cells: number): void {
+    if (cells > this.capacity) {
+      this.capacity = cells;
+      this.sums = new Float64Array(cells);
+      this.counts = new Uint16Array(cells);
+      this.lum = new Uint8Array(cells);
+      this.bright = new Uint8Array(cells);
+      this.eroded = new Uint8Array(cells);
+      this.labels = new Int32Array(cells);
+      // A cell is seeded at most once from the row above and once from the row below.
+      this.stack = new Int32Array(2 * cells + 2);
+      this.cells = new Uint8Array(cells);
+      this.dilated = new Uint8Array(cells);
+      this.outside = new Uint8Array(cells);
+      this.region = new Uint8Array(cells);
+    }
+  }
+}
+
+const scratch = new Scratch();
+
 interface Analysis {
   readonly width: number;
   readonly height: number;
@@ -28,33 +68,61 @@ interface Analysis {
   readonly lum: Uint8Array;
 }
 
-/** Block-averaged luminance (Rec. 601 weights), `factor` × `factor` frame pixels a cell. */
+const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+let words = new Uint32Array(0);
+
+/** The pixels as one little-endian 32-bit word each (red in the low byte): a view when one fits, else a copy. */
+function pixelWords(rgba: Uint8Array, count: number): Uint32Array {
+  if (isLittleEndian && rgba.byteOffset % 4 === 0)
+    return new Uint32Array(rgba.buffer, rgba.byteOffset, count);
+  if (words.length < count) words = new Uint32Array(count);
+  for (let j = 0, o = 0; j < count; j++, o += 4) {
+    words[j] = (rgba[o]! | (rgba[o + 1]! << 8) | (rgba[o + 2]! << 16) | (rgba[o + 3]! << 24)) >>> 0;
+  }
+  return words;
+}
+
+/**
+ * Block-averaged luminance (Rec. 601 weights), `factor` × `factor` frame pixels a cell. The sums
+ * are whole numbers (weights in thousandths), so each cell's mean is exact before it is rounded.
+ */
 function analysisImage(rgba: Uint8Array, width: number, height: number): Analysis {
   const factor = Math.max(1, Math.round(Math.max(width, height) / kAnalysisLongEdge));
   const aw = Math.ceil(width / factor);
   const ah = Math.ceil(height / factor);
-  const sums = new Float64Array(aw * ah);
-  const counts = new Uint16Array(aw * ah);
-  const cellOfColumn = new Int32Array(width);
-  for (let x = 0; x < width; x++) cellOfColumn[x] = Math.floor(x / factor);
+  const cells = aw * ah;
+  scratch.ensure(cells);
+  const sums = scratch.sums.subarray(0, cells).fill(0);
+  const counts = scratch.counts.subarray(0, cells);
+  for (let cy = 0; cy < ah; cy++) {
+    const rows = Math.min(factor, height - cy * factor);
+    for (let cx = 0; cx < aw; cx++) counts[cy * aw + cx] = rows * Math.min(factor, width - cx * factor);
+  }
+  const pixels = pixelWords(rgba, width * height);
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / factor) * aw;
-    let p = y * width * 4;
-    for (let x = 0; x < width; x++, p += 4) {
-      const cell = row + cellOfColumn[x]!;
-      sums[cell] = sums[cell]! + 0.299 * rgba[p]! + 0.587 * rgba[p + 1]! + 0.114 * rgba[p + 2]!;
-      counts[cell] = counts[cell]! + 1;
+    let p = y * width;
+    for (let cx = 0; cx < aw; cx++) {
+      const end = p + Math.min(factor, width - cx * factor);
+      let sum = 0;
+      for (; p < end; p++) {
+        const px = pixels[p]!;
+        sum += 299 * (px & 0xff) + 587 * ((px >>> 8) & 0xff) + 114 * ((px >>> 16) & 0xff);
+      }
+      sums[row + cx] = sums[row + cx]! + sum;
     }
   }
-  const lum = new Uint8Array(aw * ah);
-  for (let i = 0; i < lum.length; i++) lum[i] = Math.round(sums[i]! / counts[i]!);
+  const lum = scratch.lum.subarray(0, cells);
+  // round(sum ÷ (1000 × count)), halves up.
+  for (let i = 0; i < cells; i++)
+    lum[i] = Math.floor((2 * sums[i]! + 1000 * counts[i]!) / (2000 * counts[i]!));
   return { width: aw, height: ah, factor, lum };
 }
 
 /** Otsu's threshold: the grey level that best separates the histogram into two classes. */
 export function otsuThreshold(lum: Uint8Array): number {
-  const hist = new Float64Array(256);
-  for (const v of lum) hist[v]!++;
+  const hist = scratch.hist.fill(0);
+  for (let i = 0; i < lum.length; i++) hist[lum[i]!]!++;
   const total = lum.length;
   let sumAll = 0;
   for (let i = 0; i < 256; i++) sumAll += i * hist[i]!;
@@ -79,92 +147,101 @@ export function otsuThreshold(lum: Uint8Array): number {
   return threshold;
 }
 
-/** Largest 4-connected region of `mask` (1s); its cells are marked 1 in the returned array. */
+/**
+ * Marks the 4-connected area around `start` of cells where `source` holds `wanted` and `target`
+ * is still 0, writing `mark` into `target`; answers how many cells it marked. Works a row run at a
+ * time, seeding the rows above and below once per run.
+ */
+function floodFill(
+  source: Uint8Array,
+  wanted: number,
+  target: Uint8Array | Int32Array,
+  mark: number,
+  w: number,
+  h: number,
+  start: number,
+): number {
+  const stack = scratch.stack;
+  let top = 0;
+  let size = 0;
+  stack[top++] = start;
+  while (top > 0) {
+    const i = stack[--top]!;
+    if (source[i] !== wanted || target[i] !== 0) continue;
+    const row = i - (i % w);
+    let left = i;
+    while (left > row && source[left - 1] === wanted && target[left - 1] === 0) left--;
+    let right = i;
+    while (right < row + w - 1 && source[right + 1] === wanted && target[right + 1] === 0) right++;
+    for (let j = left; j <= right; j++) target[j] = mark;
+    size += right - left + 1;
+    for (let side = 0; side < 2; side++) {
+      const next = side === 0 ? row - w : row + w;
+      if (next < 0 || next >= w * h) continue;
+      let isInRun = false;
+      for (let j = next + (left - row), end = next + (right - row); j <= end; j++) {
+        const isOpen = source[j] === wanted && target[j] === 0;
+        if (isOpen && !isInRun) stack[top++] = j;
+        isInRun = isOpen;
+      }
+    }
+  }
+  return size;
+}
+
+/** Largest 4-connected region of `mask` (1s); its cells are marked 1 in `cells`. */
 function largestRegion(
   mask: Uint8Array,
   w: number,
   h: number,
 ): { cells: Uint8Array; count: number; regions: number } {
-  const labels = new Int32Array(w * h);
-  const stack = new Int32Array(w * h);
+  const n = w * h;
+  const labels = scratch.labels.subarray(0, n).fill(0);
   let bestLabel = 0;
   let bestSize = 0;
   let label = 0;
-  for (let start = 0; start < mask.length; start++) {
+  for (let start = 0; start < n; start++) {
     if (mask[start] === 0 || labels[start] !== 0) continue;
     label++;
-    let size = 0;
-    let top = 0;
-    stack[top++] = start;
-    labels[start] = label;
-    const visit = (j: number): void => {
-      if (mask[j] && !labels[j]) {
-        labels[j] = label;
-        stack[top++] = j;
-      }
-    };
-    while (top > 0) {
-      const i = stack[--top]!;
-      size++;
-      const x = i % w;
-      if (x > 0) visit(i - 1);
-      if (x < w - 1) visit(i + 1);
-      if (i >= w) visit(i - w);
-      if (i + w < mask.length) visit(i + w);
-    }
+    const size = floodFill(mask, 1, labels, label, w, h, start);
     if (size > bestSize) {
       bestSize = size;
       bestLabel = label;
     }
   }
-  const cells = new Uint8Array(w * h);
-  if (bestLabel > 0) for (let i = 0; i < cells.length; i++) cells[i] = labels[i] === bestLabel ? 1 : 0;
+  const cells = scratch.cells.subarray(0, n);
+  if (bestLabel > 0) for (let i = 0; i < n; i++) cells[i] = labels[i] === bestLabel ? 1 : 0;
+  else cells.fill(0);
   return { cells, count: bestSize, regions: label };
 }
 
 /** The region with every hole (cells not reachable from the border around it) filled in. */
 function fillHoles(region: Uint8Array, w: number, h: number): Uint8Array {
-  const outside = new Uint8Array(w * h);
-  const stack = new Int32Array(w * h);
-  let top = 0;
-  const seed = (i: number): void => {
-    if (region[i] === 0 && outside[i] === 0) {
-      outside[i] = 1;
-      stack[top++] = i;
-    }
-  };
+  const n = w * h;
+  const outside = scratch.outside.subarray(0, n).fill(0);
   for (let x = 0; x < w; x++) {
-    seed(x);
-    seed((h - 1) * w + x);
+    floodFill(region, 0, outside, 1, w, h, x);
+    floodFill(region, 0, outside, 1, w, h, (h - 1) * w + x);
   }
   for (let y = 0; y < h; y++) {
-    seed(y * w);
-    seed(y * w + w - 1);
+    floodFill(region, 0, outside, 1, w, h, y * w);
+    floodFill(region, 0, outside, 1, w, h, y * w + w - 1);
   }
-  while (top > 0) {
-    const i = stack[--top]!;
-    const x = i % w;
-    if (x > 0) seed(i - 1);
-    if (x < w - 1) seed(i + 1);
-    if (i >= w) seed(i - w);
-    if (i + w < region.length) seed(i + w);
-  }
-  const filled = new Uint8Array(w * h);
-  for (let i = 0; i < filled.length; i++) filled[i] = outside[i] ? 0 : 1;
+  const filled = scratch.region.subarray(0, n);
+  for (let i = 0; i < n; i++) filled[i] = outside[i] === 0 ? 1 : 0;
   return filled;
 }
 
-function erode(mask: Uint8Array, w: number, h: number): Uint8Array {
-  const out = new Uint8Array(w * h);
+/** A cell stays set only when it and its four neighbours (inside the image) are set. */
+function erode(mask: Uint8Array, w: number, h: number, out: Uint8Array): Uint8Array {
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
       out[i] =
-        mask[i] &&
-        (x === 0 || mask[i - 1]) &&
-        (x === w - 1 || mask[i + 1]) &&
-        (y === 0 || mask[i - w]) &&
-        (y === h - 1 || mask[i + w])
+        mask[i] !== 0 &&
+        (x === 0 || mask[i - 1] !== 0) &&
+        (x === w - 1 || mask[i + 1] !== 0) &&
+        (y === 0 || mask[i - w] !== 0) &&
+        (y === h - 1 || mask[i + w] !== 0)
           ? 1
           : 0;
     }
@@ -172,17 +249,16 @@ function erode(mask: Uint8Array, w: number, h: number): Uint8Array {
   return out;
 }
 
-function dilate(mask: Uint8Array, w: number, h: number): Uint8Array {
-  const out = new Uint8Array(w * h);
+/** A cell is set when it or one of its four neighbours is set. */
+function dilate(mask: Uint8Array, w: number, h: number, out: Uint8Array): Uint8Array {
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
       out[i] =
-        mask[i] ||
-        (x > 0 && mask[i - 1]) ||
-        (x < w - 1 && mask[i + 1]) ||
-        (y > 0 && mask[i - w]) ||
-        (y < h - 1 && mask[i + w])
+        mask[i] !== 0 ||
+        (x > 0 && mask[i - 1] !== 0) ||
+        (x < w - 1 && mask[i + 1] !== 0) ||
+        (y > 0 && mask[i - w] !== 0) ||
+        (y < h - 1 && mask[i + w] !== 0)
           ? 1
           : 0;
     }
@@ -286,10 +362,11 @@ export function detectDocument(
   if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return;
 
   const { width: w, height: h, factor, lum } = analysisImage(rgba, width, height);
+  const n = w * h;
   const threshold = otsuThreshold(lum);
-  const bright = new Uint8Array(w * h);
-  for (let i = 0; i < lum.length; i++) bright[i] = lum[i]! > threshold ? 1 : 0;
-  const { cells, count, regions } = largestRegion(erode(bright, w, h), w, h);
+  const bright = scratch.bright.subarray(0, n);
+  for (let i = 0; i < n; i++) bright[i] = lum[i]! > threshold ? 1 : 0;
+  const { cells, count, regions } = largestRegion(erode(bright, w, h, scratch.eroded), w, h);
   output[3] = threshold;
   output[4] = regions;
   output[14] = factor;
@@ -300,18 +377,21 @@ export function detectDocument(
     return;
   }
   // Undo the erosion, then count the print on the page as page.
-  const region = fillHoles(dilate(cells, w, h), w, h);
+  const region = fillHoles(dilate(cells, w, h, scratch.dilated), w, h);
   let regionCells = 0;
+  let brightInside = 0;
   let insideSum = 0;
   let outsideSum = 0;
   let borderCells = 0;
-  for (let i = 0; i < region.length; i++) {
-    if (region[i]) {
+  for (let i = 0; i < n; i++) {
+    if (region[i] !== 0) {
       regionCells++;
-      if (bright[i]) insideSum += lum[i]!;
+      if (bright[i] !== 0) {
+        brightInside++;
+        insideSum += lum[i]!;
+      }
     } else outsideSum += lum[i]!;
   }
-  const brightInside = region.reduce((n, v, i) => n + (v && bright[i] ? 1 : 0), 0);
   for (let x = 0; x < w; x++) borderCells += region[x]! + region[(h - 1) * w + x]!;
   for (let y = 1; y < h - 1; y++) borderCells += region[y * w]! + region[y * w + w - 1]!;
 

@@ -1,6 +1,7 @@
 // The bridge to the document scanner: model set-up (`RuradazFfi.init`), detection on the one
 // long-lived detect worker, and each warp on a worker of its own.
 import { readAssetBytes } from '../platform/assets';
+import { KeptWorker, type KeptWorkerSpawn } from '../platform/kept_worker';
 import { spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/worker';
 import { encodeCString } from './c_string';
 import { WarpOut } from './det_result';
@@ -8,7 +9,9 @@ import { platformDocumentScanner } from './document_scanner';
 import { kNativeScannerAssets, type DocumentScanner } from './document_scanner_types';
 import { platformModelFiles } from './model_files';
 import type { ModelFiles } from './model_files_types';
+import * as detectWorker from './ruradaz_detect_worker';
 import type { DetectRequest, DetectWorkerMessage } from './ruradaz_detect_worker';
+import * as warpWorker from './ruradaz_warp_worker';
 import type { WarpWorkerMessage } from './ruradaz_warp_worker';
 
 /** The phone scanner library's model files (the JavaScript detector has settings of its own). */
@@ -83,19 +86,16 @@ export class RuradazFfi {
 
 export const detectWorkerEntry: WorkerEntry<DetectRequest, DetectWorkerMessage> = {
   specifier: 'qz_edge_ai/reading_guide/ruradaz_detect_worker',
-  load: () => import('./ruradaz_detect_worker'),
+  // The worker modules load with this one, so the preview keeps all model code in one chunk.
+  load: async () => detectWorker,
 };
 
 export const warpWorkerEntry: WorkerEntry<never, WarpWorkerMessage> = {
   specifier: 'qz_edge_ai/reading_guide/ruradaz_warp_worker',
-  load: () => import('./ruradaz_warp_worker'),
+  load: async () => warpWorker,
 };
 
-type DetectHandle = WorkerHandle<DetectRequest, DetectWorkerMessage>;
-export type DetectSpawn = (
-  entry: WorkerEntry<DetectRequest, DetectWorkerMessage>,
-  data: unknown,
-) => DetectHandle;
+export type DetectSpawn = KeptWorkerSpawn<DetectRequest, DetectWorkerMessage>;
 
 const emptyOutput = (): Float32Array => new Float32Array(0);
 
@@ -116,80 +116,38 @@ export class DetectWorkerHost {
     DetectWorkerHost._shared = host;
   }
 
-  private worker: Promise<DetectHandle | null> | null = null;
-  private readonly pending = new Map<number, (floats: Float32Array) => void>();
-  private nextReplyId = 1;
+  private readonly worker: KeptWorker<DetectRequest, DetectWorkerMessage, Float32Array>;
 
-  constructor(private readonly spawn: DetectSpawn = (entry, data) => spawnWorker(entry, data)) {}
+  constructor(spawn?: DetectSpawn) {
+    this.worker = new KeptWorker(
+      {
+        entry: detectWorkerEntry,
+        // At its start the worker announces its port; only then does it take frames.
+        isReadyMessage: (message) => Array.isArray(message) && message[0] === 'port',
+        replyOf: (message) =>
+          Array.isArray(message) && message[0] === 'reply'
+            ? { id: message[1], value: message[2] instanceof Float32Array ? message[2] : emptyOutput() }
+            : null,
+      },
+      spawn,
+    );
+  }
 
   async detect(rgba: Uint8Array, width: number, height: number): Promise<Float32Array> {
-    const worker = await this._ensureDetectWorker();
-    if (worker === null) return emptyOutput();
-    const replyId = this.nextReplyId++;
-    const reply = new Promise<Float32Array>((resolve) => this.pending.set(replyId, resolve));
-    // One copy, then the copy moves to the worker; the caller keeps its own pixels.
-    const pixels = rgba.slice();
-    worker.setKeepsProcessAlive(true);
-    worker.post([pixels, width, height, replyId], [pixels.buffer as ArrayBuffer]);
-    return reply;
+    try {
+      return await this.worker.request((handle, id) => {
+        // One copy, then the copy moves to the worker; the caller keeps its own pixels.
+        const pixels = rgba.slice();
+        handle.post([pixels, width, height, id], [pixels.buffer as ArrayBuffer]);
+      });
+    } catch {
+      return emptyOutput();
+    }
   }
 
   /** Stops the worker (tests and shutdown); what waits gets an empty output. */
-  async close(): Promise<void> {
-    const worker = await this.worker;
-    this.worker = null;
-    this.settleAll();
-    await worker?.terminate();
-  }
-
-  private _ensureDetectWorker(): Promise<DetectHandle | null> {
-    this.worker ??= this.start();
-    return this.worker;
-  }
-
-  private start(): Promise<DetectHandle | null> {
-    let worker: DetectHandle;
-    try {
-      worker = this.spawn(detectWorkerEntry, null);
-    } catch {
-      this.worker = null;
-      return Promise.resolve(null);
-    }
-    worker.setKeepsProcessAlive(true);
-    return new Promise((resolve) => {
-      let isStarted = false;
-      worker.onMessage((message) => {
-        if (!Array.isArray(message)) return;
-        if (message[0] === 'port') {
-          isStarted = true;
-          this.updateKeepAlive(worker);
-          resolve(worker);
-        } else if (message[0] === 'reply') this.onReply(worker, message[1], message[2]);
-      });
-      worker.onError(() => {
-        this.worker = null;
-        this.settleAll();
-        void worker.terminate();
-        if (!isStarted) resolve(null);
-      });
-    });
-  }
-
-  private onReply(worker: DetectHandle, replyId: unknown, floats: unknown): void {
-    const resolve = this.pending.get(replyId as number);
-    if (resolve === undefined) return;
-    this.pending.delete(replyId as number);
-    resolve(floats instanceof Float32Array ? floats : emptyOutput());
-    this.updateKeepAlive(worker);
-  }
-
-  private settleAll(): void {
-    for (const resolve of this.pending.values()) resolve(emptyOutput());
-    this.pending.clear();
-  }
-
-  private updateKeepAlive(worker: DetectHandle): void {
-    worker.setKeepsProcessAlive(this.pending.size > 0);
+  close(): Promise<void> {
+    return this.worker.close();
   }
 }
 

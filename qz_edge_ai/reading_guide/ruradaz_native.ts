@@ -30,7 +30,11 @@ export async function dsDetect(
   return output;
 }
 
-/** Copies the frame for the scanner (it must be exactly width × height × 4 bytes) and detects. */
+/**
+ * Hands the frame (exactly width × height × 4 bytes) to the scanner and detects. No copy is made
+ * here: the JavaScript detector only reads the pixels during the call, and the phone's channel
+ * copies them on its way to native memory.
+ */
 export async function dsDetectBytes(
   scanner: DocumentScanner,
   rgba: Uint8Array,
@@ -38,7 +42,7 @@ export async function dsDetectBytes(
   height: number,
 ): Promise<Float32Array> {
   checkFrame(rgba, width, height);
-  return dsDetect(scanner, rgba.slice(), width, height);
+  return dsDetect(scanner, rgba, width, height);
 }
 
 /**

@@ -1,10 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNative } from 'qzbase/testing';
+import { spawnWorker, type WorkerHandle } from '../platform/worker';
+import { dyingAnalysisWorkerEntry, kDieWidth, kExitWidth } from '../testing/dying_analysis_worker';
 import { FakeSegmentationNative, segmentationFixtures } from '../testing/fake_segmentation_native';
 import { paintMask, pixelRect } from '../testing/segmentation_masks';
 import { ArgumentError, StateError } from './errors';
 import { Segmentation, _normalizeAssetPath } from './segmentation';
-import { runAnalysisInProcess, runAnalysisInWorker } from './segmentation_analysis_runner';
+import {
+  createAnalysisWorker,
+  resetSharedAnalysisWorkerForTests,
+  runAnalysisInProcess,
+  runAnalysisInWorker,
+  runAnalysisOn,
+} from './segmentation_analysis_runner';
+import type { AnalysisCommand, AnalysisMessage } from './segmentation_analysis_worker';
 import { SegmentationBusinessConfig } from './segmentation_business';
 import { SegmentationResult } from './segmentation_result';
 import { SegmentationRoiBand, SegmentationRoiSelection } from './segmentation_roi';
@@ -232,15 +241,27 @@ describe('Segmentation over the channel', () => {
   });
 });
 
-describe('the one-shot analysis worker', () => {
+describe('the kept analysis worker', () => {
   const mask = paintMask(8, 8, (x) => (x < 4 ? 9 : 1));
   const config = new SegmentationBusinessConfig({
     roiPolygons: [pixelRect(0, 0, 7, 7)],
     regionThresholds: { roi_left: 0.1 },
   });
+  const request = { mask, width: 8, height: 8, config };
+  const spawned: WorkerHandle<AnalysisCommand, AnalysisMessage>[] = [];
+  const dyingWorker = () =>
+    createAnalysisWorker((_entry, data) => {
+      const handle = spawnWorker(dyingAnalysisWorkerEntry, data);
+      spawned.push(handle);
+      return handle;
+    });
+
+  afterAll(() => resetSharedAnalysisWorkerForTests());
+  afterEach(async () => {
+    await Promise.all(spawned.splice(0).map((h) => h.terminate()));
+  });
 
   it('gives the same result as the analysis in-process, Maps included', async () => {
-    const request = { mask, width: 8, height: 8, config };
     const [inWorker, inProcess] = await Promise.all([
       runAnalysisInWorker(request),
       runAnalysisInProcess(request),
@@ -255,4 +276,30 @@ describe('the one-shot analysis worker', () => {
     await expect(failing).rejects.toBeInstanceOf(StateError);
     await expect(failing).rejects.toThrow('ROI 分析 Mask 尺寸无效：255 bytes，期望 8×8×4=256 bytes');
   });
+
+  it('serves one call after another, and overlapping calls, on one worker', async () => {
+    const worker = dyingWorker();
+    await runAnalysisOn(worker, request);
+    const results = await Promise.all([runAnalysisOn(worker, request), runAnalysisOn(worker, request)]);
+    expect(results.map((r) => r.targets)).toEqual([['左前方有汽车'], ['左前方有汽车']]);
+    expect(spawned).toHaveLength(1);
+  });
+
+  it.each([
+    ['crashes', kDieWidth, 'code 1'],
+    ['exits on its own', kExitWidth, 'code 0'],
+  ])(
+    'a worker that %s mid-call fails that call and the one waiting behind it; the next call starts a new one',
+    async (_name, width, why) => {
+      const worker = dyingWorker();
+      await runAnalysisOn(worker, request);
+      const dying = runAnalysisOn(worker, { ...request, width });
+      const behind = runAnalysisOn(worker, request);
+      await expect(dying).rejects.toThrow(why);
+      await expect(behind).rejects.toThrow(why);
+      expect(worker.isRunning).toBe(false);
+      expect((await runAnalysisOn(worker, request)).targets).toEqual(['左前方有汽车']);
+      expect(spawned).toHaveLength(2);
+    },
+  );
 });

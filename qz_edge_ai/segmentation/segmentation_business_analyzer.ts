@@ -1,4 +1,5 @@
 import { StateError } from './errors';
+import { countRegion, pixelsOf, polygonRowRuns, type _PixelPoint } from './region_scan';
 import { SegmentationLabels, _classIdByRgb } from './segmentation_labels';
 import {
   kNoTarget,
@@ -13,20 +14,7 @@ import {
   type SegmentationRegionThresholds,
 } from './segmentation_business';
 
-export interface _PixelPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A non-horizontal polygon edge for the scanline fill; x values in 16.16 fixed point. */
-export interface _PolygonEdge {
-  readonly yStart: number;
-  readonly yEnd: number;
-  readonly xStart: number;
-  readonly slope: number;
-}
-
-const kFixedOne = 65536;
+export type { _PixelPoint, _PolygonEdge } from './region_scan';
 
 /** Ranking order of obstacle classes: flat tie order, split into priority groups. */
 const kPriorityGroups: readonly (readonly number[])[] = [
@@ -87,69 +75,23 @@ export function _meanX(polygon: readonly _PixelPoint[]): number {
   return sum / polygon.length;
 }
 
-/** Integer line from a to b, so the outline (and a shared edge) always belongs to the polygon. */
-function drawOutline(inside: Uint8Array, width: number, a: _PixelPoint, b: _PixelPoint): void {
-  const [start, end] = b.x < a.x ? [b, a] : [a, b];
-  const dx = end.x - start.x;
-  const dy = Math.abs(end.y - start.y);
-  const yStep = end.y >= start.y ? 1 : -1;
-  const steep = dy > dx;
-  const major = steep ? dy : dx;
-  const minor = steep ? dx : dy;
-  let err = major - 2 * minor;
-  let x = start.x;
-  let y = start.y;
-  for (let i = 0; i <= major; i++) {
-    inside[y * width + x] = 1;
-    if (err < 0) {
-      if (steep) x += 1;
-      else y += yStep;
-      err += 2 * major;
-    }
-    if (steep) y += yStep;
-    else x += 1;
-    err -= 2 * minor;
-  }
-}
-
+/** The polygon's pixels as a width × height byte array, 1 inside (outline included). */
 export function _rasterizePolygon(
   polygon: readonly _PixelPoint[],
   width: number,
   height: number,
 ): Uint8Array {
   const inside = new Uint8Array(width * height);
-  const edges: _PolygonEdge[] = [];
-  for (let i = 0; i < polygon.length; i++) {
-    const a = polygon[i]!;
-    const b = polygon[(i + 1) % polygon.length]!;
-    drawOutline(inside, width, a, b);
-    if (a.y === b.y) continue;
-    const [top, bottom] = a.y < b.y ? [a, b] : [b, a];
-    edges.push({
-      yStart: top.y,
-      yEnd: bottom.y,
-      xStart: top.x * kFixedOne,
-      slope: Math.trunc(((bottom.x - top.x) * kFixedOne) / (bottom.y - top.y)),
-    });
-  }
-  const crossings: number[] = [];
-  for (let y = 0; y < height; y++) {
-    crossings.length = 0;
-    for (const e of edges) {
-      if (e.yStart <= y && y < e.yEnd) crossings.push(e.xStart + (y - e.yStart) * e.slope);
-    }
-    if (crossings.length < 2) continue;
-    crossings.sort((p, q) => p - q);
-    const row = y * width;
-    for (let k = 0; k + 1 < crossings.length; k += 2) {
-      const from = clamp(Math.floor((crossings[k]! + kFixedOne - 1) / kFixedOne), 0, width - 1);
-      const to = clamp(Math.floor(crossings[k + 1]! / kFixedOne), 0, width - 1);
-      for (let x = from; x <= to; x++) inside[row + x] = 1;
+  const { top, bottom, start, runs } = polygonRowRuns(polygon, width, height);
+  for (let r = 0; r <= bottom - top; r++) {
+    for (let k = start[r]!; k < start[r + 1]!; k += 2) {
+      inside.fill(1, (top + r) * width + runs[k]!, (top + r) * width + runs[k + 1]! + 1);
     }
   }
   return inside;
 }
 
+/** The class of the pixel at a byte offset of the mask (the colour table looked up by its key). */
 export function _classIdAt(mask: Uint8Array, offset: number): number {
   if (mask[offset + 3] === 0) return 0;
   const key = mask[offset]! * 65536 + mask[offset + 1]! * 256 + mask[offset + 2]!;
@@ -229,34 +171,21 @@ export const SegmentationBusinessAnalyzer = {
 
     const totalCounts = new Map<number, number>();
     const lowestRow = new Map<number, number>();
+    const pixels = pixelsOf(mask);
     const scans: RegionScan[] = polygons.map((polygon, i) => {
       const key = kSegmentationRegionKeys[i]!;
-      const inside = _rasterizePolygon(polygon, width, height);
-      // Class ids are 0..15 (anything else reads as 0), so fixed arrays keep the pixel loop allocation-free.
-      const counts = new Int32Array(16);
-      const rows = new Int32Array(16).fill(-1);
-      const firstMet: number[] = [];
-      let area = 0;
-      for (let j = 0; j < inside.length; j++) {
-        if (inside[j] === 0) continue;
-        const c = _classIdAt(mask, 4 * j);
-        if (counts[c] === 0) firstMet.push(c);
-        counts[c]! += 1;
-        rows[c] = (j / width) | 0;
-        area++;
-      }
-      const regionCounts = new Map<number, number>();
-      for (const c of firstMet) {
-        regionCounts.set(c, counts[c]!);
-        totalCounts.set(c, (totalCounts.get(c) ?? 0) + counts[c]!);
-        if (rows[c]! > (lowestRow.get(c) ?? -1)) lowestRow.set(c, rows[c]!);
+      const region = countRegion(pixels, width, polygonRowRuns(polygon, width, height));
+      for (const [c, n] of region.counts) {
+        totalCounts.set(c, (totalCounts.get(c) ?? 0) + n);
+        const row = region.lowestRow.get(c)!;
+        if (row > (lowestRow.get(c) ?? -1)) lowestRow.set(c, row);
       }
       return {
         key,
         word: kSegmentationRegionWords[i]!,
-        area,
+        area: region.area,
         threshold: regionThreshold(config.regionThresholds, key),
-        counts: regionCounts,
+        counts: region.counts,
       };
     });
     const totalPixels = scans.reduce((sum, s) => sum + s.area, 0);

@@ -1,6 +1,7 @@
 // The UI side of the long-lived traffic-light worker: one shared start (a failed start stays failed
 // for the life of the process), then one message per frame, each answered under its own reply id.
 import { isUiThread, spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/worker';
+import * as trafficLightWorker from './traffic_light_worker_entry';
 import type { TrafficLightCommand, TrafficLightWorkerMessage } from './traffic_light_worker_entry';
 import { Yolo26TrafficLightDetector } from './yolo26_traffic_light_detector';
 
@@ -8,7 +9,8 @@ type Handle = WorkerHandle<TrafficLightCommand, TrafficLightWorkerMessage>;
 
 export const trafficLightWorkerEntry: WorkerEntry<TrafficLightCommand, TrafficLightWorkerMessage> = {
   specifier: 'qz_edge_ai/traffic_light/traffic_light_worker_entry',
-  load: () => import('./traffic_light_worker_entry'),
+  // Loaded with this module, not split off: the preview then keeps all model code in one chunk.
+  load: async () => trafficLightWorker,
 };
 
 export interface TrafficLightIsolateDeps {

@@ -3,7 +3,8 @@ import { encode } from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onnxRuntime, type OnnxRuntime } from '../platform/onnx';
 import { kTinyModelExpectedCode, kTinyModelPath } from './fixtures/make_tiny_model';
-import { letterboxImage, preprocessImage, Yolo26TrafficLightDetector } from './yolo26_traffic_light_detector';
+import { preprocessImage } from './letterbox_tensor';
+import { Yolo26TrafficLightDetector } from './yolo26_traffic_light_detector';
 
 const tinyModel = new Uint8Array(readFileSync(kTinyModelPath));
 
@@ -26,8 +27,10 @@ describe('letterbox and input tensor', () => {
     [1280, 722, 0, 139, 640, 361],
     [720, 1280, 140, 0, 360, 640],
   ])('places a %i × %i frame at (%i, %i) on the 114 fill', (w, h, dx, dy, nw, nh) => {
-    const { rgb } = letterboxImage(solid(w, h, [200, 10, 50, 255]));
-    const at = (x: number, y: number) => Array.from(rgb.subarray((y * 640 + x) * 3, (y * 640 + x) * 3 + 3));
+    const input = preprocessImage(solid(w, h, [200, 10, 50, 255]));
+    const plane = 640 * 640;
+    const at = (x: number, y: number) =>
+      [0, 1, 2].map((c) => Math.round(input[c * plane + y * 640 + x]! * 255));
     expect(at(dx, dy)).toEqual([200, 10, 50]);
     expect(at(dx + nw - 1, dy + nh - 1)).toEqual([200, 10, 50]);
     if (dy > 0) expect(at(dx, dy - 1)).toEqual([114, 114, 114]);
@@ -111,6 +114,43 @@ describe('Yolo26TrafficLightDetector', () => {
     expect(released).toEqual(['session', 'environment']);
     await detector.loadFromModelBytes(tinyModel);
     expect(created).toHaveLength(2);
+  });
+
+  it('gives overlapping frames their own input buffers and reuses one once a frame is done', async () => {
+    const runs: { input: Float32Array; red: number; finish: () => void }[] = [];
+    const runtime: OnnxRuntime = {
+      initEnvironment: () => Promise.resolve(),
+      releaseEnvironment: () => {},
+      version: () => 'test',
+      createSession: async () => ({
+        inputNames: ['images'],
+        outputNames: [],
+        run: ({ images }) =>
+          new Promise((resolve) => {
+            runs.push({ input: images!.data, red: images!.data[140 * 640]!, finish: () => resolve([]) });
+          }),
+        release: async () => {},
+      }),
+    };
+    const detector = new Yolo26TrafficLightDetector(runtime);
+    await detector.loadFromModelBytes(tinyModel);
+    const frame = (red: number) => new Uint8Array(encode(solid(64, 36, [red, 0, 0, 255]), 100).data);
+    const first = detector.detectJpegBytes(frame(250));
+    await vi.waitFor(() => expect(runs).toHaveLength(1));
+    const second = detector.detectJpegBytes(frame(10));
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    // The second frame was filled while the first still ran: the first's input is untouched.
+    expect(runs[1]!.input).not.toBe(runs[0]!.input);
+    expect(runs[0]!.input[140 * 640]).toBe(runs[0]!.red);
+    expect(Math.round(runs[0]!.red * 255)).toBeGreaterThan(240);
+    runs[0]!.finish();
+    runs[1]!.finish();
+    await Promise.all([first, second]);
+    void detector.detectJpegBytes(frame(120));
+    await vi.waitFor(() => expect(runs).toHaveLength(3));
+    expect([runs[0]!.input, runs[1]!.input]).toContain(runs[2]!.input);
+    runs[2]!.finish();
+    await detector.dispose();
   });
 
   it('reports a missing model asset as a load failure', async () => {

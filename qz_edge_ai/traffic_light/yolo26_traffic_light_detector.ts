@@ -1,15 +1,14 @@
 // One camera frame (encoded bytes) to a traffic-light signal code with the boxes behind it, on ONNX
 // Runtime's CPU provider. Output decoding and the choice of light belong to the post-processor.
 import { readAssetBytes } from '../platform/assets';
-import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from '../platform/image';
+import { frameDecoder, type DecodedFrame, type FrameDecoderSeam } from '../platform/frame_decoder';
 import { onnxRuntime, toNestedList, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
+import { preprocessFrame, trafficLightLayout } from './letterbox_tensor';
 import {
   emptyDetectionResult,
   kModelInputSize,
-  letterboxOf,
   signalCodeLabel,
   TrafficLightPostprocessor,
-  type Letterbox,
   type TrafficLightDetectionResult,
   type TrafficLightPostprocessResult,
 } from './traffic_light_postprocessor';
@@ -17,56 +16,11 @@ import {
 export const kTrafficLightModelAsset =
   'packages/qz_edge_ai/assets/models/traffic_light/zuru_traffic_light_v1.onnx';
 
-const planeSize = kModelInputSize * kModelInputSize;
-const padValue = 114;
-const inv255 = 1 / 255;
+const kInputLength = 3 * kModelInputSize * kModelInputSize;
 
 // One pair per thread of execution: module state is per thread (each worker loads its own copy).
 let hasInitialisedEnvironment = false;
 let hasLoggedVersion = false;
-
-/** The letterboxed frame: 640 × 640 RGB bytes, row by row, and where the frame was placed. */
-export interface LetterboxedImage {
-  readonly rgb: Uint8Array;
-  readonly letterbox: Letterbox;
-}
-
-/** Scales the frame into 640 × 640 (bilinear), centred on a grey (114) fill; alpha blends over it. */
-export function letterboxImage(image: RgbaImage): LetterboxedImage {
-  const letterbox = letterboxOf(image.width, image.height);
-  const rgb = new Uint8Array(planeSize * 3).fill(padValue);
-  if (letterbox.newWidth <= 0 || letterbox.newHeight <= 0) return { rgb, letterbox };
-  const resized = resizeRgbaBilinear(image, letterbox.newWidth, letterbox.newHeight);
-  const { dx, dy } = letterbox;
-  for (let y = 0; y < resized.height; y++) {
-    const ty = y + dy;
-    if (ty < 0 || ty >= kModelInputSize) continue;
-    for (let x = 0; x < resized.width; x++) {
-      const tx = x + dx;
-      if (tx < 0 || tx >= kModelInputSize) continue;
-      const s = (y * resized.width + x) * 4;
-      const t = (ty * kModelInputSize + tx) * 3;
-      const alpha = resized.data[s + 3]!;
-      for (let c = 0; c < 3; c++) {
-        const value = resized.data[s + c]!;
-        rgb[t + c] = alpha === 255 ? value : Math.round((value * alpha + padValue * (255 - alpha)) / 255);
-      }
-    }
-  }
-  return { rgb, letterbox };
-}
-
-/** The model input: channel planes R, G, B of 640 × 640 values, each byte times 1/255. */
-export function preprocessImage(image: RgbaImage): Float32Array {
-  const { rgb } = letterboxImage(image);
-  const input = new Float32Array(planeSize * 3);
-  for (let p = 0, s = 0; p < planeSize; p++, s += 3) {
-    input[p] = rgb[s]! * inv255;
-    input[planeSize + p] = rgb[s + 1]! * inv255;
-    input[2 * planeSize + p] = rgb[s + 2]! * inv255;
-  }
-  return input;
-}
 
 function logResult(result: TrafficLightPostprocessResult): void {
   const group = result.hasZebra ? 'with_zebra' : 'without_zebra';
@@ -89,8 +43,13 @@ export class Yolo26TrafficLightDetector {
   private _session: OnnxSession | null = null;
   private _inputName: string | null = null;
   private _loading: Promise<void> | null = null;
+  /** The input buffer of the last finished frame, filled afresh by the next (a frame in flight has its own). */
+  private spareInput: Float32Array | null = null;
 
-  constructor(private readonly runtime: OnnxRuntime = onnxRuntime) {}
+  constructor(
+    private readonly runtime: OnnxRuntime = onnxRuntime,
+    private readonly decoder: FrameDecoderSeam = frameDecoder,
+  ) {}
 
   static readModelAssetBytes(): Promise<Uint8Array> {
     return readAssetBytes(kTrafficLightModelAsset);
@@ -143,30 +102,50 @@ export class Yolo26TrafficLightDetector {
   }
 
   async detectJpegBytes(bytes: Uint8Array): Promise<TrafficLightDetectionResult> {
-    const image = decodeJpegToRgba(bytes);
-    if (image === null) {
+    const frame = await this.decoder.decodeForLetterbox(bytes, trafficLightLayout);
+    if (frame === null) {
       console.log('Yolo26TrafficLightDetector: 无法解码 JPEG 字节');
       return emptyDetectionResult;
     }
-    return this.runInference(image);
+    return this.runInference(frame);
   }
 
   async recognizeJpegBytes(bytes: Uint8Array): Promise<number> {
     return (await this.detectJpegBytes(bytes)).code;
   }
 
-  private async runInference(image: RgbaImage): Promise<TrafficLightDetectionResult> {
+  private async runInference(frame: DecodedFrame): Promise<TrafficLightDetectionResult> {
     const session = this._session;
     const inputName = this._inputName;
     if (session === null || inputName === null) {
       throw new Error('Yolo26TrafficLightDetector: 模型未加载，请先 load/loadFromModelBytes');
     }
-    const { width, height } = image;
-    let mark = Date.now();
-    const input = preprocessImage(image);
+    const { frameWidth: width, frameHeight: height } = frame;
+    const mark = Date.now();
+    const input = preprocessFrame(frame, this.takeInputBuffer());
     const preprocessMs = Date.now() - mark;
+    try {
+      return await this.runOnInput(session, inputName, input, width, height, preprocessMs);
+    } finally {
+      this.spareInput = input;
+    }
+  }
 
-    mark = Date.now();
+  private takeInputBuffer(): Float32Array {
+    const buffer = this.spareInput ?? new Float32Array(kInputLength);
+    this.spareInput = null;
+    return buffer;
+  }
+
+  private async runOnInput(
+    session: OnnxSession,
+    inputName: string,
+    input: Float32Array,
+    width: number,
+    height: number,
+    preprocessMs: number,
+  ): Promise<TrafficLightDetectionResult> {
+    let mark = Date.now();
     const outputs = await session.run({
       [inputName]: { data: input, dims: [1, 3, kModelInputSize, kModelInputSize] },
     });
@@ -199,6 +178,7 @@ export class Yolo26TrafficLightDetector {
     const session = this._session;
     this._session = null;
     this._inputName = null;
+    this.spareInput = null;
     if (session !== null) await session.release();
     if (hasInitialisedEnvironment) {
       this.runtime.releaseEnvironment();

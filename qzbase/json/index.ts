@@ -1,4 +1,4 @@
 export * from './json_values';
 export * from './json_record';
 export { parseJsonKeepingNumberForms, isWrittenAsReal } from './number_forms';
-export { tryParseInt, tryParseReal, realText } from './number_parse';
+export { roundHalfAwayFromZero, tryParseInt, tryParseReal, realText } from './number_parse';

@@ -31,6 +31,11 @@ export function tryParseReal(text: string | null | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
 /**
  * A real number's text: the shortest form that reads back as the same number, with ".0" on a
  * whole number ("2.0", "1.25", "-3.0").

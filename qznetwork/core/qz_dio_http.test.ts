@@ -468,3 +468,37 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+describe('a client of another service (postRaw and its options)', () => {
+  it('hands back the whole reply of any status, and a failure without one', async () => {
+    const raw = new QZDioHttp(backend.url, { logTraffic: false });
+    const created = await raw.postRaw('/__http/reply', { data: { status: 201, body: { code: 200 } } });
+    expect(created).toMatchObject({ status: 201, body: '{"code":200}', failure: null });
+    const failed = await raw.postRaw('/__http/reply', { data: { status: 500, body: 'oops' } });
+    expect(failed).toMatchObject({ status: 500, body: 'oops' });
+    expect(failed.failure).not.toBeNull();
+    const refused = await new QZDioHttp('', { logTraffic: false }).postRaw(
+      `http://127.0.0.1:${await freePort()}/x`,
+    );
+    expect(refused).toMatchObject({ status: null, body: '' });
+    expect(refused.failure).not.toBeNull();
+  });
+
+  it('starts without the shared base headers, takes its own proxy decision and logs nothing of its traffic', async () => {
+    QZHttpFactory.setBaseHeader({ userCode: 'U-SHARED' });
+    // A stack-wide proxy that leads nowhere: the client's own decision must win.
+    const closedPort = await freePort();
+    QZDioHttp.proxyResolver = () => `PROXY 127.0.0.1:${closedPort}`;
+    const raw = new QZDioHttp(backend.url, {
+      sharedHeaders: false,
+      logTraffic: false,
+      proxyResolver: () => 'DIRECT',
+    });
+    logs.lines.length = 0;
+    const reply = await raw.postRaw('/__http/echo', { data: { question: 'PRIVATE-WORDS' } });
+    expect(reply.failure).toBeNull();
+    const echoed = JSON.parse(reply.body) as { data: { headers: Record<string, string> } };
+    expect(echoed.data.headers.usercode).toBeUndefined();
+    expect(logs.lines.join('\n')).not.toContain('PRIVATE-WORDS');
+  });
+});

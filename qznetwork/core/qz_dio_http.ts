@@ -31,6 +31,32 @@ export interface QZDioHttpOptions {
   receiveTimeoutMs?: number;
   /** The platform's transport unless a test hands in another. */
   transport?: HttpTransport;
+  /** This client's proxy decision, in place of the stack-wide `QZDioHttp.proxyResolver`. */
+  proxyResolver?: ProxyResolver;
+  /**
+   * False for a client of another service than the app backend: it starts without the shared
+   * base headers (the session's), so they never reach that host.
+   */
+  sharedHeaders?: boolean;
+  /** False when the caller prints its own masked lines: the stack's request and reply log stays off. */
+  logTraffic?: boolean;
+}
+
+/**
+ * The whole reply of a request whose body is not the app backend's envelope (`postRaw`). Nothing
+ * rejects: a transport failure, or a status outside 200–299 (redirects are not followed), comes
+ * back with its `failure` text.
+ */
+export interface QZRawReply {
+  /** The HTTP status; null when no reply came. */
+  status: number | null;
+  headers: Record<string, string>;
+  /** The body text ("" when there was none). */
+  body: string;
+  /** The URL the reply came from. */
+  url: string;
+  /** Why the request failed; null when a 2xx reply came. */
+  failure: string | null;
 }
 
 /** Joins a path to a base URL with exactly one slash between them; an empty base keeps the path. */
@@ -74,10 +100,12 @@ export class QZDioHttp implements QZHttp {
   private readonly _dio: AxiosInstance;
   private readonly _limits: ClockLimits;
   private readonly _transport: HttpTransport;
+  private readonly _proxyResolver: ProxyResolver | undefined;
 
   constructor(baseUrl: string, options: QZDioHttpOptions = {}) {
     this.baseUrl = baseUrl;
-    this.headers = { ...QZDioHttp._headers };
+    this.headers = options.sharedHeaders === false ? {} : { ...QZDioHttp._headers };
+    this._proxyResolver = options.proxyResolver;
     this._limits = {
       connectMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
@@ -92,9 +120,11 @@ export class QZDioHttp implements QZHttp {
       validateStatus: (status) => status >= 200 && status < 300,
       maxRedirects: 0,
     });
-    const log = new QZNetInterceptor();
-    this._dio.interceptors.request.use(log.onRequest);
-    this._dio.interceptors.response.use(log.onResponse, log.onError);
+    if (options.logTraffic !== false) {
+      const log = new QZNetInterceptor();
+      this._dio.interceptors.request.use(log.onRequest);
+      this._dio.interceptors.response.use(log.onResponse, log.onError);
+    }
     ZERoziva.debug(`_dio.options有效的设置headers:${redactJson(QZDioHttp._headers)}`);
   }
 
@@ -137,6 +167,44 @@ export class QZDioHttp implements QZHttp {
     );
   }
 
+  /** A POST whose reply is handed back whole; the response interceptors do not see it. */
+  async postRaw(
+    path: string,
+    options: { data?: unknown; header?: Record<string, string> } = {},
+  ): Promise<QZRawReply> {
+    const url = fixUrl(this.baseUrl, path);
+    const clock = new RequestClock(this._limits, this._transport.reportsConnect);
+    const config: Extras = {
+      method: 'POST',
+      url,
+      data: options.data,
+      headers: { ...this.headers, ...options.header },
+      ...this._transport.requestConfig(clock, this._proxyFor(url)),
+      signal: clock.controller.signal,
+      qzClock: clock,
+      onUploadProgress: (e) => {
+        if (e.total !== undefined && e.loaded >= e.total) clock.onBodySent();
+      },
+    };
+    try {
+      clock.start();
+      const reply = await this._dio.request<unknown>(config);
+      return { ...rawParts(reply, url), failure: null };
+    } catch (e) {
+      if (!isTransportFailure(e)) return { status: null, headers: {}, body: '', url, failure: faultText(e) };
+      const failure = failureMessage(classify(e, clock.timedOut));
+      return e.response
+        ? { ...rawParts(e.response, url), failure }
+        : { status: null, headers: {}, body: '', url, failure };
+    } finally {
+      clock.finish();
+    }
+  }
+
+  private _proxyFor(url: string): string | undefined {
+    return (this._proxyResolver ?? QZDioHttp.proxyResolver)?.(url);
+  }
+
   upload<T = unknown>(
     path: string,
     form: QZFormData,
@@ -170,7 +238,7 @@ export class QZDioHttp implements QZHttp {
     limits: ClockLimits = this._limits,
   ): Promise<QZResponse<T>> {
     const clock = new RequestClock(limits, this._transport.reportsConnect);
-    const proxy = QZDioHttp.proxyResolver?.(request.url ?? '');
+    const proxy = this._proxyFor(request.url ?? '');
     const progress = request.onUploadProgress;
     const config: Extras = {
       ...request,
@@ -260,6 +328,25 @@ export class QZDioHttp implements QZHttp {
     QZDioHttp._instance = undefined;
     QZDioHttp.proxyResolver = undefined;
   }
+}
+
+function rawParts(reply: AxiosResponse<unknown>, url: string): Omit<QZRawReply, 'failure'> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headerMap(reply.headers))) {
+    if (value !== undefined && value !== null)
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  const body =
+    typeof reply.data === 'string' ? reply.data : reply.data == null ? '' : JSON.stringify(reply.data);
+  return { status: reply.status, headers, body, url };
+}
+
+function headerMap(headers: unknown): Record<string, unknown> {
+  if (typeof headers !== 'object' || headers === null) return {};
+  const withJson = headers as { toJSON?: () => Record<string, unknown> };
+  return typeof withJson.toJSON === 'function'
+    ? withJson.toJSON()
+    : { ...(headers as Record<string, unknown>) };
 }
 
 function parseBody(data: unknown): unknown {

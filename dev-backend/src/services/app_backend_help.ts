@@ -65,7 +65,13 @@ export function helpList(clipBase: string): HelpEntry[] {
     createTime: at,
     updateTime: at,
   });
-  const faq = (id: string, title: string, content: string | null, description: string, sort: number): HelpEntry => ({
+  const faq = (
+    id: string,
+    title: string,
+    content: string | null,
+    description: string,
+    sort: number,
+  ): HelpEntry => ({
     id,
     title,
     description,

@@ -216,3 +216,79 @@ describe('cloud agent stand-in: frames', () => {
     expect(answer.data.answer).toEqual({ jsonrpc: '2.0', id, result: { a: 1 } });
   });
 });
+
+describe('cloud agent stand-in: navigation chat', () => {
+  function navRequest(words: string, over: { token?: string; extraText?: string } = {}) {
+    return {
+      jsonrpc: '2.0',
+      id: 'chat-nav-1',
+      method: 'ai.chat.navigation',
+      params: {
+        workflowName: '',
+        type: 1,
+        messages: [{ role: 'user', content: [{ type: 'text', data: words + (over.extraText ?? '') }] }],
+        kwargs: [
+          { key: 'userId', value: 'U1' },
+          { key: 'token', value: over.token ?? token },
+          { key: 'tenant-id', value: 'T1' },
+          { key: 'appVersion', value: '2.4.1' },
+        ],
+      },
+      'x-app-version': '2.4.1',
+      'x-ts': 1_700_000_000_000,
+    };
+  }
+
+  it.each([
+    ['开始导航', { content: '好的，请问您要去哪里？', resume: true }],
+    ['我想退出', { content: '好的，已退出导航模式', resume: false }],
+    ['今天天气怎么样', { resume: false, exit_reason: 'NON_NAV_REPLAY', replay_text: '今天天气怎么样' }],
+  ])('answers %s by its rules', async (words, expected) => {
+    const client = await openClient();
+    client.ws.send(JSON.stringify(navRequest(words)));
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({ jsonrpc: '2.0', id: 'chat-nav-1', result: expected });
+  });
+
+  it('searches a named destination through the app and tells what the app found', async () => {
+    const client = await openClient();
+    client.ws.send(JSON.stringify(navRequest('带我去西湖。')));
+    const [search] = await client.next();
+    const request = JSON.parse(search!) as { id: string; method: string; params: unknown };
+    expect(request).toMatchObject({
+      method: 'app.navi.search_poi',
+      params: { destination: '西湖', size: 3 },
+    });
+    client.ws.send(
+      JSON.stringify({ jsonrpc: '2.0', id: request.id, error: { code: 40301, message: '定位服务未开启' } }),
+    );
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({
+      id: 'chat-nav-1',
+      result: { content: '地点搜索未成功（40301）：定位服务未开启', resume: true },
+    });
+  });
+
+  it.each([
+    ['a token that is not live', (): Parameters<typeof navRequest>[1] => ({ token: 'nope' }), 401],
+    ['the token outside its argument', () => ({ extraText: ' ' + token }), 400],
+  ])('refuses %s with an error reply', async (_n, over, code) => {
+    const client = await openClient();
+    client.ws.send(JSON.stringify(navRequest('开始导航', over())));
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({ id: 'chat-nav-1', error: { code } });
+    expect(JSON.stringify(control.navChatTurns)).not.toContain(token);
+  });
+
+  it('answers the next request with a scripted error', async () => {
+    await post('/__dev/cloud/nav-chat', { error: { code: 503, message: '繁忙' } });
+    const client = await openClient();
+    client.ws.send(JSON.stringify(navRequest('开始导航')));
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toEqual({
+      jsonrpc: '2.0',
+      id: 'chat-nav-1',
+      error: { code: 503, message: '繁忙' },
+    });
+  });
+});

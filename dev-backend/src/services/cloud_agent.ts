@@ -12,6 +12,14 @@ import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { appBackendStore } from './app_backend';
 import { answerFrames, badRequestFrame, loginExpiredFrame, type ReplyFrame } from './cloud_agent_scripts';
+import {
+  maskNavChatToken,
+  NAV_CHAT_METHOD,
+  navChatAnswerer,
+  type NavChatAnswerer,
+  type NavChatScript,
+  type NavChatTurn,
+} from './cloud_nav_chat';
 import { bodyOf, userByToken, userCentreStore } from './user_centre_store';
 
 export const CLOUD_AGENT_PATHS = ['/jqappagent/websocket', '/jqappagent-pre/websocket'] as const;
@@ -85,6 +93,8 @@ interface CloudAgentStore {
   nextRpcId: number;
   answerNumber: number;
   timers: Set<ReturnType<typeof setTimeout>>;
+  /** The navigation-chat answerer, made when the service registers. */
+  navChat: NavChatAnswerer | null;
 }
 
 function cloudAgentStore(state: DevState): CloudAgentStore {
@@ -101,6 +111,7 @@ function cloudAgentStore(state: DevState): CloudAgentStore {
     nextRpcId: 1,
     answerNumber: 0,
     timers: new Set(),
+    navChat: null,
   }));
 }
 
@@ -186,6 +197,10 @@ export interface CloudAgentControl {
   /** Closes every connection with `code`, or cuts it without a close frame. */
   drop(code?: number): number;
   armHandshakes(rule: Partial<HandshakeRule>): void;
+  /** The navigation-chat requests received, tokens masked. */
+  readonly navChatTurns: readonly NavChatTurn[];
+  /** Answers the next navigation-chat request with this instead of the rules. */
+  queueNavChat(script: NavChatScript): void;
   reset(): void;
 }
 
@@ -231,7 +246,12 @@ export function cloudAgent(state: DevState): CloudAgentControl {
       return count;
     },
     armHandshakes: (rule) => void Object.assign(store.rule, rule),
+    get navChatTurns() {
+      return store.navChat?.turns ?? [];
+    },
+    queueNavChat: (script) => store.navChat?.queueScript(script),
     reset: () => {
+      store.navChat?.reset();
       store.received.length = 0;
       store.scripts.length = 0;
       store.answerPing = true;
@@ -264,6 +284,8 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     }, delayMs);
     store.timers.add(timer);
   };
+  store.navChat ??= navChatAnswerer(users, later);
+  const navChat = store.navChat;
 
   // The upgrade request: the four headers (or, from the browser preview, query parameters).
   const verify = async (req: IncomingMessage, url: URL): Promise<SocketVerdict> => {
@@ -363,8 +385,10 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
       return;
     }
     if ('jsonrpc' in frame) {
-      store.received.push({ kind: 'rpc', userCode: conn.userCode, frame: maskToken(frame) });
-      if ('method' in frame) {
+      store.received.push({ kind: 'rpc', userCode: conn.userCode, frame: maskNavChatToken(frame) });
+      if (frame.method === NAV_CHAT_METHOD) {
+        navChat.onRequest(conn, frame, text);
+      } else if ('method' in frame) {
         // The app's own requests are not served by this stand-in.
         conn.ws.send(
           JSON.stringify({
@@ -375,6 +399,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
         );
       } else {
         store.rpcAnswers.set(JSON.stringify(frame.id ?? null), frame);
+        navChat.onResponse(frame);
       }
       return;
     }
@@ -462,6 +487,16 @@ function registerCloudAgentDevApi(router: ServiceContext['router'], control: Clo
     control.armHandshakes(rule);
     return { body: ok(null) };
   });
+  // The next navigation-chat request is answered with {"error": …} or {"result": …}.
+  router.post('/__dev/cloud/nav-chat', (req) => {
+    const body = bodyOf(req);
+    const hasError = 'error' in body && body.error !== null;
+    const hasResult = 'result' in body;
+    if (hasError === hasResult) return { body: fail('400', '须且仅须给出 error 或 result 之一') };
+    control.queueNavChat(hasError ? { error: body.error } : { result: body.result });
+    return { body: ok(null) };
+  });
+  router.get('/__dev/cloud/nav-chat', () => ({ body: ok({ turns: control.navChatTurns }) }));
   router.get('/__dev/cloud/frames', () => ({
     body: ok({
       connections: control.connectionCount,

@@ -19,6 +19,10 @@ export const buildSettingDefaults = {
   // Agent platform endpoints (path "/application-platform/os").
   agentPlatformBaseTest: 'https://test-agent-platform.pelk.invalid/application-platform/os',
   agentPlatformBaseProd: 'https://agent-platform.pelk.invalid/application-platform/os',
+  // The agent platform's access token, tenant and answering agent (secrets: printed only masked).
+  agentPlatformToken: '3f8a1c9e5b7d20461e9c8a3b5d7f0e24',
+  agentPlatformTenant: 'TPm4x9q2w7kz5',
+  agentPlatformAgentId: '1834529071650384916',
   // Identity values issued by the user centre.
   appIdFirst: 'PA000001',
   appIdSecond: 'PA000002',

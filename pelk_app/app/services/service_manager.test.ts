@@ -21,12 +21,6 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(async () => {
   kv = await freshServiceTestStorage();
   Config.isLogin.value = false;
@@ -43,22 +37,14 @@ afterEach(() => {
 });
 
 describe('service start', () => {
-  it('runs its steps in order, waits for the on-device models, and does not wait for speech, the screen reader or the purge', async () => {
-    const models = deferred();
+  it('runs its steps in order, and waits neither for speech, the screen reader, the on-device models nor the purge', async () => {
     const fake = use({
       initTts: () => never(),
       isScreenReaderEnabled: () => never(),
-      initEdgeAi: () => models.promise,
+      initEdgeAi: () => never(),
       deleteFilesUnderDir: () => never(),
     });
-    let done = false;
-    const start = ServiceManager.initServices().then(() => (done = true));
-    await vi.waitFor(() => expect(fake.calls).toContain('initEdgeAi'));
-    await Promise.resolve();
-    expect(done).toBe(false);
-    expect(fake.calls).not.toContain('deleteFilesUnderDir');
-    models.resolve();
-    await start;
+    await ServiceManager.initServices();
     expect(fake.calls).toEqual([
       'initBase',
       'initStorage',
@@ -89,7 +75,7 @@ describe('service start', () => {
   it('a failing speech start is logged and the start goes on', async () => {
     const fake = use({ initTts: () => Promise.reject(new Error('no engine')) });
     await ServiceManager.initServices();
-    expect(fake.calls.at(-1)).toBe('deleteFilesUnderDir');
+    expect(fake.calls).toContain('deleteFilesUnderDir');
   });
 });
 

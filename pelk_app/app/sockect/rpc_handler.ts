@@ -182,7 +182,8 @@ function encode(value: unknown): string {
   return stringifyKeepingNumberForms(value);
 }
 
-function withinTime<T>(work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {
+/** The value of `work`, or `onTimeout`'s error once `limitMs` has passed (the work itself goes on). */
+export function withinTime<T>(work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(onTimeout()), limitMs);
     work.then(

@@ -29,6 +29,8 @@ import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
 import type { ChatSendMessage } from '../models/chat/chat_send_message';
 import { CloudCellularProxyService } from '../services/cloud_cellular_proxy_service';
 import { MyStorage } from '../storage/my_storage';
+import { NavChatService } from './nav_chat_service';
+import { NaviRpcProvider } from './navi_rpc_provider';
 import { RpcHandler } from './rpc_handler';
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
@@ -42,7 +44,8 @@ export const DUPLICATE_WINDOW_MS = 1_000;
 export const NORMAL_CLOSURE = 1000;
 const UNAUTHORIZED = 401;
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { AppLifecycleState } from '../platform/app_lifecycle';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 
 /** The chat strategy's failure when the socket did not connect in time before a send. */
 export class ChatSocketWaitTimeoutException extends Error {
@@ -68,6 +71,7 @@ export interface SocketServiceDeps {
   /** The developer debug server; "" in a build that has no debug mode. */
   debugEndpoint(): string;
   rpcHandler(): RpcHandler;
+  navChat(): NavChatService;
   /** Keeps the sent request in the chat history (not awaited). */
   saveChat(frame: ChatSendMessage): void;
   /** A handshake refused with 401: the session is checked with the user centre. */
@@ -86,6 +90,7 @@ export const defaultSocketServiceDeps: SocketServiceDeps = {
   appVersion: () => Config.appVersion ?? '',
   debugEndpoint: () => buildSettings().cloudDebugEndpoint,
   rpcHandler: () => RpcHandler.instance,
+  navChat: () => NavChatService.instance,
   saveChat: (frame) => {
     const provider = Get.maybeFind(ChatProvider) ?? new ChatProvider();
     provider.saveChat({ messageEntity: frame }).catch((e: unknown) => {
@@ -412,9 +417,15 @@ export class SocketService {
     if (this._channel && this.isConnected) this._channel.send(text);
   }
 
-  /** Wires the JSON-RPC side to this socket. */
+  /** Wires the JSON-RPC side and the navigation chat to this socket. */
   injectRpcChannels(): void {
-    this._deps.rpcHandler().sender = (text) => this.sendRaw(text);
+    const rpc = this._deps.rpcHandler();
+    const navChat = this._deps.navChat();
+    rpc.sender = (text) => this.sendRaw(text);
+    rpc.naviProvider ??= new NaviRpcProvider();
+    rpc.responseHandler ??= (message) => navChat.handleResponse(message);
+    navChat.sender ??= (text) => this.sendRaw(text);
+    navChat.connectionWaiter ??= async () => this.isConnected || (await this.waitForConnected());
   }
 
   // ---- inbound -------------------------------------------------------------------------------

@@ -85,7 +85,8 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
             <View style={styles.row}>
               <DialogButton text={dialog.cancelText} onPress={dialog.cancel} color="#333333" />
               <View style={styles.vline} />
-              <DialogButton text={dialog.confirmText} onPress={dialog.confirm} color="#2A8CF4" />
+              {/* A darker blue than the brand's: the brand blue reads at 3.3:1 on white, too faint for a button. */}
+              <DialogButton text={dialog.confirmText} onPress={dialog.confirm} color="#1F6FEB" />
             </View>
           </View>
         </DialogFrame>
@@ -104,7 +105,7 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
               <DialogButton
                 text={dialog.cancelText}
                 onPress={dialog.cancel}
-                color="#7E7E80"
+                color="#5F5F61"
                 backgroundColor="#F3F3F3"
                 bold
               />
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
   alertTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 20, color: '#333333' },
   alertMessage: { fontSize: 14, color: '#969799', textAlign: 'center', margin: 16 },
   title18: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#333333' },
-  deleteMessage: { fontSize: 14, color: '#7E7E80', lineHeight: 22, textAlign: 'center', marginTop: 8 },
+  deleteMessage: { fontSize: 14, color: '#5F5F61', lineHeight: 22, textAlign: 'center', marginTop: 8 },
   versionTitle: { fontSize: 20, fontWeight: '500', color: '#333333' },
   versionLabel: { fontSize: 14, color: '#333333', marginTop: 12 },
   versionContent: { fontSize: 12, color: '#868A9C', lineHeight: 19 },

@@ -45,6 +45,8 @@ export interface QzSemanticsWidgetProps {
   sKey?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The node's id on the page (an element id in the preview). */
+  nativeID?: string;
 }
 
 /**
@@ -71,6 +73,7 @@ export function QzSemanticsWidget({
   sKey,
   style,
   testID,
+  nativeID,
 }: QzSemanticsWidgetProps) {
   const hideChildren = isExclude || excludeSemantics;
   const adjustable = onIncrease !== undefined || onDecrease !== undefined;
@@ -126,6 +129,7 @@ export function QzSemanticsWidget({
     onBlur: onDidLoseAccessibilityFocus,
     dataSet: sortKey !== undefined ? { sortKey: String(sortKey) } : undefined,
     testID,
+    nativeID,
     style,
   } as const;
 

@@ -781,4 +781,17 @@ export const enUS = {
   audioSetting_downloadUnavailable: 'The engine download is not available here',
   travelSetting_fusedReport: ' (combined)',
   // ---- end of settings I ----
+  navigation_viewPositioning: 'Navigation home',
+  navigation_viewGuidance: 'Navigating',
+  navigation_viewDetail: 'Place details',
+  navigation_viewSearchResults: 'Search results',
+  navigation_viewSearch: 'Search',
+  navigation_viewRouteSelection: 'Route planning',
+  navigation_viewRouteDetail: 'Route details',
+  navigation_viewFavorite: 'Favourites',
+  navigation_viewBusStops: 'Stops on the way',
+  navigation_identifyDestination: 'Identify the destination',
+  homeTabs_enteredNavigation: 'On the navigation page',
+  homeTabs_backToCamera: 'Back on the camera page',
+  homeTabs_backToGlasses: 'Back on the glasses page',
 } satisfies Record<EnTrKey, string>;

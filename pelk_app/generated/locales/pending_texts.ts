@@ -507,4 +507,17 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'audioSetting_copyFailed',
   'travelSetting_fusedReport',
   // ---- end of settings I ----
+  'navigation_viewPositioning',
+  'navigation_viewGuidance',
+  'navigation_viewDetail',
+  'navigation_viewSearchResults',
+  'navigation_viewSearch',
+  'navigation_viewRouteSelection',
+  'navigation_viewRouteDetail',
+  'navigation_viewFavorite',
+  'navigation_viewBusStops',
+  'navigation_identifyDestination',
+  'homeTabs_enteredNavigation',
+  'homeTabs_backToCamera',
+  'homeTabs_backToGlasses',
 ];

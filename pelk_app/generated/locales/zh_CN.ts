@@ -749,4 +749,17 @@ export const zhCN = {
   audioSetting_downloadUnavailable: '此处暂不提供引擎下载',
   travelSetting_fusedReport: '（融合播报）',
   // ---- end of settings I ----
+  navigation_viewPositioning: '导航首页',
+  navigation_viewGuidance: '导航中',
+  navigation_viewDetail: '位置详情',
+  navigation_viewSearchResults: '搜索结果列表',
+  navigation_viewSearch: '搜索页面',
+  navigation_viewRouteSelection: '路径规划',
+  navigation_viewRouteDetail: '路线详情',
+  navigation_viewFavorite: '收藏夹',
+  navigation_viewBusStops: '途经点详情',
+  navigation_identifyDestination: '开始识别目的地',
+  homeTabs_enteredNavigation: '已进入导航页面',
+  homeTabs_backToCamera: '已返回相机页面',
+  homeTabs_backToGlasses: '已返回眼镜页面',
 } satisfies Record<TrKey, string>;

@@ -34,6 +34,11 @@ export class VMPAConfigProvider {
     );
   }
 
+  /** Whether `init` has run (the stored conversation id is known only from then on). */
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
   get isVMPAEnabled(): boolean {
     VMPAConfigProvider.print(
       `[VMPA] isVMPAEnabled getter called, _isInitialized=${this._isInitialized}, _isVMPAEnabled=${this._isVMPAEnabled}`,

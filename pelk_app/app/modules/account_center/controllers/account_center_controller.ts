@@ -68,6 +68,8 @@ export class AccountCenterController extends Controller {
       `${tr('cancel_account_tip1')}\n${tr('cancel_account_tip2')}`,
       () => this._cancelAccount(),
       tr('supe_to_cancel_account'),
+      // The dialog's red, dark enough to read on its pale red ground.
+      { confirmColor: '#B3261E' },
     );
   }
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { SettingsCard } from '../../setting/views/settings_card';
 import { AccountCenterController } from '../controllers/account_center_controller';
 
@@ -13,23 +13,18 @@ export const AccountCenterPage = observer(function AccountCenterPage() {
   const controller = useRouteController(AccountCenterController, () => new AccountCenterController());
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('account_center'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          {controller.sections.value.map((section, i) => (
-            <SettingsCard key={i} section={section} style={i > 0 ? styles.gap : undefined} />
-          ))}
-          <View style={{ height: insets.bottom + 24 }} />
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('account_center')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {controller.sections.value.map((section, i) => (
+          <SettingsCard key={i} section={section} style={i > 0 ? styles.gap : undefined} />
+        ))}
+        <View style={{ height: insets.bottom + 24 }} />
+      </ScrollView>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 16 },
   gap: { marginTop: 12 },
 });

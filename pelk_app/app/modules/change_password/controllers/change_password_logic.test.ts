@@ -12,8 +12,8 @@ import {
 const VALID = 'Abcdef12!xy'; // 11 characters, all four kinds
 const RULE = '密码需要10-32个字符，且包含大小写字母、数字、符号';
 
-function userWithPhone(phone: string): UserInfoEntity {
-  return UserInfoEntity.fromJson({ userCompleteInfo: { user: { phone, userCode: 'U-1' } } });
+function userWithPhone(phone: string, userName = ''): UserInfoEntity {
+  return UserInfoEntity.fromJson({ userCompleteInfo: { user: { phone, userName, userCode: 'U-1' } } });
 }
 
 function setUp({

@@ -1,6 +1,7 @@
 import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
+import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
 import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { LOGIN_PHONE_KEY } from '../../login/controllers/login_controller';
@@ -46,6 +47,20 @@ export function firstChangePasswordCheckFailure(input: {
 
 type RequestAction = 'sms' | 'submit';
 
+const fullPhone = /^\d{11}$/;
+
+/**
+ * The logged-in account's own number: the record's phone when the server sent it whole, else the
+ * account's login name when that is the number (servers may send the phone masked); "" otherwise.
+ */
+export function accountPhoneOf(info: UserInfoEntity | null): string {
+  const user = info?.userCompleteInfo?.user;
+  if (!user) return '';
+  if (fullPhone.test(user.phone)) return user.phone;
+  if (fullPhone.test(user.userName)) return user.userName;
+  return '';
+}
+
 /**
  * "/change_password": an SMS code to the account's phone number proves control of it; a new
  * password and its confirmation are checked and sent; a successful change logs out.
@@ -65,7 +80,7 @@ export class ChangePasswordLogic extends Controller {
   /** Common width of the field labels. */
   readonly labelWidth = new Rx(DEFAULT_LABEL_WIDTH);
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
   /** The password was changed; the logout is on its way and nothing more is sent. */
   private _isChanged = false;
@@ -85,7 +100,6 @@ export class ChangePasswordLogic extends Controller {
 
   override onClose(): void {
     this.timer.stop();
-    for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
 
@@ -97,7 +111,7 @@ export class ChangePasswordLogic extends Controller {
   async initData(): Promise<void> {
     // "login_phone" is written by SMS and password login only and may belong to another
     // account: the session's own record comes first.
-    let phone = this._deps.userInfo()?.userCompleteInfo?.user?.phone ?? '';
+    let phone = accountPhoneOf(this._deps.userInfo());
     if (phone === '') {
       try {
         phone = (await this._deps.getString(LOGIN_PHONE_KEY)) ?? '';
@@ -178,11 +192,6 @@ export class ChangePasswordLogic extends Controller {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+    if (!this.isClosed) this._timers.later(ms, run);
   }
 }

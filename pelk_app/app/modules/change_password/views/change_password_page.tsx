@@ -2,10 +2,10 @@ import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
-import { QZButton, QZTextField, Text, type TextInput } from 'qzbase/ui';
+import { QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { EyeIcon } from '../../login/views/eye_icon';
 import { SmsCodeButton } from '../../login/views/sms_code_button';
 import { ChangePasswordLogic } from '../controllers/change_password_logic';
@@ -32,7 +32,10 @@ function LabelMeasure({ logic }: { logic: ChangePasswordLogic }) {
   );
 }
 
-/** A white row: the label column, then the content. A tap on the row focuses its field. */
+/**
+ * A white row: the label column, then the content. A tap on the label focuses the row's field
+ * (the buttons at the row's end are controls of their own, not inside another one).
+ */
 const FieldRow = observer(function FieldRow({
   logic,
   label,
@@ -45,18 +48,19 @@ const FieldRow = observer(function FieldRow({
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={() => inputRef?.current?.focus()}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      style={styles.row}
-    >
-      <Text style={[styles.label, { width: logic.labelWidth.value }]} aria-hidden>
-        {label}
-      </Text>
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => inputRef?.current?.focus()}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        style={[styles.labelBox, { width: logic.labelWidth.value }]}
+      >
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
       <View style={styles.rowContent}>{children}</View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -73,27 +77,27 @@ const PasswordRow = observer(function PasswordRow({
   const isObscured = (forNewPassword ? logic.newPasswordObscured : logic.confirmPasswordObscured).value;
   return (
     <FieldRow logic={logic} label={label} inputRef={ref}>
-      <View style={styles.fieldBox}>
-        <QZTextField
-          inputRef={ref}
-          label={`${label}${tr('input_box')}`}
-          hintText={tr(forNewPassword ? 'at_least_10' : 'confirm_new_password')}
-          value={value.value}
-          onChangeText={(t) => (value.value = t)}
-          obscureText={isObscured}
-          maxLength={32}
-          fillColor="#FFFFFF"
-          padding={10}
-          textInputProps={{ autoCorrect: false, autoCapitalize: 'none', spellCheck: false }}
-        />
-      </View>
-      <QzSemanticsWidget
-        label={tr(isObscured ? 'show' : 'hide')}
-        onTap={() => logic.toggleObscure(forNewPassword)}
-        style={styles.eyeButton}
-      >
-        <EyeIcon isOpen={!isObscured} />
-      </QzSemanticsWidget>
+      <QZSuffixTextField
+        inputRef={ref}
+        label={`${label}${tr('input_box')}`}
+        hintText={tr(forNewPassword ? 'at_least_10' : 'confirm_new_password')}
+        value={value.value}
+        onChangeText={(t) => (value.value = t)}
+        obscureText={isObscured}
+        maxLength={32}
+        fillColor="#FFFFFF"
+        padding={10}
+        textInputProps={{ autoCorrect: false, autoCapitalize: 'none', spellCheck: false }}
+        suffix={
+          <QzSemanticsWidget
+            label={tr(isObscured ? 'show' : 'hide')}
+            onTap={() => logic.toggleObscure(forNewPassword)}
+            style={styles.eyeButton}
+          >
+            <EyeIcon isOpen={!isObscured} />
+          </QzSemanticsWidget>
+        }
+      />
     </FieldRow>
   );
 });
@@ -105,33 +109,31 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ChangePasswordLogi
   const counting = (seconds: number) => `${tr('resend')}(${seconds})`;
   return (
     <FieldRow logic={logic} label={tr('code')} inputRef={ref}>
-      <View style={styles.fieldBox}>
-        <QZTextField
-          inputRef={ref}
-          label={
-            code === ''
-              ? tr('code_input_box')
-              : `${tr('code_input_box')}${tr('changePassword_entered')}${code}`
-          }
-          hintText={tr('please_enter')}
-          value={code}
-          onChangeText={(t) => (logic.codeController.value = t)}
-          keyboardType="number-pad"
-          formatters={[digitsOnly]}
-          maxLength={6}
-          fillColor="#FFFFFF"
-          padding={10}
-        />
-      </View>
-      <SmsCodeButton
-        nativeID="change-password-code-control"
-        seconds={logic.countdown.value}
-        idleText={idleText}
-        countingText={counting}
-        countingLabel={counting}
-        onPress={() => void logic.onSendVerificationCode()}
-        idleTextStyle={styles.getCodeText}
-        countingTextStyle={styles.countdownText}
+      <QZSuffixTextField
+        inputRef={ref}
+        label={
+          code === '' ? tr('code_input_box') : `${tr('code_input_box')}${tr('changePassword_entered')}${code}`
+        }
+        hintText={tr('please_enter')}
+        value={code}
+        onChangeText={(t) => (logic.codeController.value = t)}
+        keyboardType="number-pad"
+        formatters={[digitsOnly]}
+        maxLength={6}
+        fillColor="#FFFFFF"
+        padding={10}
+        suffix={
+          <SmsCodeButton
+            nativeID="change-password-code-control"
+            seconds={logic.countdown.value}
+            idleText={idleText}
+            countingText={counting}
+            countingLabel={counting}
+            onPress={() => void logic.onSendVerificationCode()}
+            idleTextStyle={styles.getCodeText}
+            countingTextStyle={styles.countdownText}
+          />
+        }
       />
     </FieldRow>
   );
@@ -142,55 +144,62 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
   const logic = Get.find(ChangePasswordLogic);
   const masked = logic.maskedPhone.value;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('change_psd'))}
-      <View role="main" style={styles.fill}>
-        <LabelMeasure logic={logic} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={styles.rule}>{tr('password_rule')}</Text>
-          <QzSemanticsWidget role="group" label={`${tr('phone')}${masked}`} style={styles.row}>
+    <AppBarPage title={tr('change_psd')}>
+      <LabelMeasure logic={logic} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.rule}>{tr('password_rule')}</Text>
+        <QzSemanticsWidget role="group" label={`${tr('phone')}${masked}`} style={styles.rowBox}>
+          <View style={styles.rowInner}>
             <Text style={[styles.label, { width: logic.labelWidth.value }]}>{tr('phone')}</Text>
             <Text style={styles.phone}>{masked}</Text>
-          </QzSemanticsWidget>
-          <CodeRow logic={logic} />
-          <PasswordRow logic={logic} forNewPassword />
-          <PasswordRow logic={logic} forNewPassword={false} />
-          <View style={styles.flex} />
-          <QZButton
-            text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
-            onPressed={() => void logic.submit()}
-            height={50}
-            radius={25}
-            bgColor="#5555F9"
-            textColor="#FFFFFF"
-            fontSize={17}
-            style={styles.submit}
-          />
-        </ScrollView>
-      </View>
-    </View>
+          </View>
+        </QzSemanticsWidget>
+        <CodeRow logic={logic} />
+        <PasswordRow logic={logic} forNewPassword />
+        <PasswordRow logic={logic} forNewPassword={false} />
+        <View style={styles.flex} />
+        <QZButton
+          text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
+          onPressed={() => void logic.submit()}
+          height={50}
+          radius={25}
+          bgColor="#5555F9"
+          textColor="#FFFFFF"
+          fontSize={17}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 40, paddingBottom: 44 },
   flex: { flex: 1, minHeight: 24 },
   rule: { fontSize: 13, color: '#666666', lineHeight: 19, marginBottom: 12 },
+  // At large zoom the field wraps under its label.
   row: {
     minHeight: 52,
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 4,
     marginBottom: 12,
     gap: 12,
   },
-  rowContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  fieldBox: { flex: 1 },
+  rowBox: {
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    marginBottom: 12,
+    justifyContent: 'center',
+  },
+  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 12 },
+  labelBox: { minHeight: 44, justifyContent: 'center' },
+  rowContent: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0 },
   label: { fontSize: 14, color: '#333333' },
   phone: { fontSize: 15, color: '#666666', flexShrink: 1 },
   measureBox: { position: 'absolute', opacity: 0, left: 0, top: 0 },

@@ -5,7 +5,7 @@ import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { HelpDocModel } from '../../../data/user/help_doc_model';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { LabelledButton } from '../../common/views/labelled_button';
 import { faqAnswerOf } from '../controllers/faq_plain_text';
 
@@ -14,20 +14,17 @@ export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
   const title = document.title ?? '';
   const answer = faqAnswerOf(document);
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('faq_detailTitle'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <QzSemanticsWidget role="group" label={tr('faq_detailLabel', { title, answer })}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={styles.answer}>{answer}</Text>
-          </QzSemanticsWidget>
-        </ScrollView>
-        <View style={styles.bottom}>
-          <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
-        </View>
+    <AppBarPage title={tr('faq_detailTitle')}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <QzSemanticsWidget role="group" label={tr('faq_detailLabel', { title, answer })}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.answer}>{answer}</Text>
+        </QzSemanticsWidget>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
       </View>
-    </View>
+    </AppBarPage>
   );
 }
 
@@ -42,8 +39,6 @@ export function FaqHelpDetailRoute() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   scroll: { paddingHorizontal: 24, paddingTop: 18, paddingBottom: 24 },
   title: { fontSize: 17, fontWeight: '700', color: '#333333' },
   answer: { fontSize: 15, color: '#555555', lineHeight: 24, marginTop: 12 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav } from 'qzbase';
 import { Text, useRouteController } from 'qzbase/ui';
@@ -7,7 +7,7 @@ import { tr } from '../../../../generated/translations';
 import type { HelpDocModel } from '../../../data/user/help_doc_model';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { ForwardArrow } from '../../setting/views/marks';
 import { FaqHelpLogic } from '../controllers/faq_help_logic';
 
@@ -31,22 +31,17 @@ function FaqItem({ doc }: { doc: HelpDocModel }) {
 export const FaqHelpView = observer(function FaqHelpView() {
   const logic = useRouteController(FaqHelpLogic, () => new FaqHelpLogic());
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('faq_title'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          {logic.helpList.value.map((doc, i) => (
-            <FaqItem key={`${i}-${doc.id ?? ''}`} doc={doc} />
-          ))}
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('faq_title')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {logic.helpList.value.map((doc, i) => (
+          <FaqItem key={`${i}-${doc.id ?? ''}`} doc={doc} />
+        ))}
+      </ScrollView>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   card: {
     minHeight: 58,

@@ -136,6 +136,12 @@ describe('feedback with log snapshots', () => {
   });
 
   it('without an app log the facts alone go up as "app-log-info.log"; without a map log only one link', async () => {
+    // A nickname that is the phone number (as registration makes it) is masked too.
+    MyStorage.userInfo = UserInfoEntity.fromJson({
+      userCompleteInfo: {
+        user: { userCode, phone: '13912345678', phoneEncrypt: 'enc-phone', nickName: '13912345678' },
+      },
+    });
     const c = open();
     c.onDescriptionChanged('闪退');
     await c.submit();
@@ -143,7 +149,7 @@ describe('feedback with log snapshots', () => {
     const [entry] = (await received()).slice(-1);
     const links = entry!.logUrls.split(',');
     expect(links).toHaveLength(1);
-    expect((await bytesAt(links[0]!)).toString('utf8')).toBe(block());
+    expect((await bytesAt(links[0]!)).toString('utf8')).toBe(block().replace('"小明"', '"139****5678"'));
     expect(readdirSync(snapshots())).toEqual([]);
   });
 

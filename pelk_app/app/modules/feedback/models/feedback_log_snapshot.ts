@@ -41,8 +41,9 @@ export function snapshotName(nowMs: number, sourcePath: string | null): string {
 }
 
 /**
- * The facts block appended after the copied log. The user's phone goes in masked: a phone number
- * never reaches a copy of the log.
+ * The facts block appended after the copied log. Phone numbers never reach a copy of the log:
+ * the user's phone goes in masked, and so does a nickname that is a phone number (registration
+ * makes the phone the nickname).
  */
 export function feedbackInfoBlock(
   now: Date,
@@ -63,7 +64,7 @@ export function feedbackInfoBlock(
       userCode: info ? (user?.userCode ?? '') : null,
       phone: info ? StringExtensions.formatPhone(user?.phone ?? '') : null,
       phoneEncrypt: info ? (user?.phoneEncrypt ?? '') : null,
-      nickName: info ? (user?.nickName ?? '') : null,
+      nickName: info ? StringExtensions.formatPhone(user?.nickName ?? '') : null,
     },
   };
   return `\n\n${INFO_START}\n${formatLogTime(now)}: ${JSON.stringify(facts, null, 2)}\n${INFO_END}\n`;

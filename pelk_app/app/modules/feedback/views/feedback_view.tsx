@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
 import { Text, TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { LabelledButton } from '../../common/views/labelled_button';
 import { FeedbackController } from '../controllers/feedback_controller';
 
@@ -15,48 +15,43 @@ export const FeedbackView = observer(function FeedbackView() {
   useEffect(() => controller.attachFocus(() => Keyboard.dismiss()), [controller]);
   const cardLabel = `${tr('problem_desc_requied')}${tr('300_word_less')}`;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('problem_feedback'))}
-      <View role="main" style={styles.fill}>
-        <View style={styles.card}>
-          <View style={styles.header} aria-hidden>
-            <Text style={styles.required}>{tr('problem_desc_requied')}</Text>
-            <Text style={styles.counter}>{controller.counterText.value}</Text>
-          </View>
-          <TextInput
-            aria-label={cardLabel}
-            multiline
-            value={controller.descriptionController.value}
-            onChangeText={(text) => {
-              const length = controller.onDescriptionChanged(text) ? controller.maxLength : undefined;
-              if (length !== undefined) setSelection({ start: length, end: length });
-            }}
-            selection={selection}
-            onSelectionChange={() => {
-              if (selection) setSelection(undefined);
-            }}
-            placeholder={tr('enter_problem_desc')}
-            placeholderTextColor="#767676"
-            maxLength={controller.maxLength}
-            returnKeyType="done"
-            textAlignVertical="top"
-            style={styles.field}
-          />
+    <AppBarPage title={tr('problem_feedback')}>
+      <View style={styles.card}>
+        <View style={styles.header} aria-hidden>
+          <Text style={styles.required}>{tr('problem_desc_requied')}</Text>
+          <Text style={styles.counter}>{controller.counterText.value}</Text>
         </View>
-        <LabelledButton
-          text={tr('submit_feedback')}
-          onPress={() => void controller.submit()}
-          height={50}
-          style={styles.submit}
+        <TextInput
+          aria-label={cardLabel}
+          multiline
+          value={controller.descriptionController.value}
+          onChangeText={(text) => {
+            const length = controller.onDescriptionChanged(text) ? controller.maxLength : undefined;
+            if (length !== undefined) setSelection({ start: length, end: length });
+          }}
+          selection={selection}
+          onSelectionChange={() => {
+            if (selection) setSelection(undefined);
+          }}
+          placeholder={tr('enter_problem_desc')}
+          placeholderTextColor="#767676"
+          maxLength={controller.maxLength}
+          returnKeyType="done"
+          textAlignVertical="top"
+          style={styles.field}
         />
       </View>
-    </View>
+      <LabelledButton
+        text={tr('submit_feedback')}
+        onPress={() => void controller.submit()}
+        height={50}
+        style={styles.submit}
+      />
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 10, margin: 16, marginBottom: 0, padding: 14 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   required: { fontSize: 15, fontWeight: '500', color: '#333333' },

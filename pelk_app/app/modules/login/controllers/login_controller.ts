@@ -5,6 +5,7 @@ import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 import type { LoginDeps, LoginReply } from './login_deps';
 import { runLoginSuccessSteps } from './login_success';
+import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
 import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
@@ -48,7 +49,7 @@ export class LoginController extends Controller {
   readonly showLoginForm = new Rx<boolean | null>(null);
   readonly aliAuth: QzAliAuth;
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
   /** A one-click reply's page close still to come; run at once if the page goes first. */
   private _pendingQuitPage = false;
@@ -85,7 +86,6 @@ export class LoginController extends Controller {
 
   override onClose(): void {
     this._stopCountdown();
-    for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     // The native page must not outlive the login page.
     if (this._pendingQuitPage) this._quitPage();
@@ -383,11 +383,6 @@ export class LoginController extends Controller {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+    if (!this.isClosed) this._timers.later(ms, run);
   }
 }

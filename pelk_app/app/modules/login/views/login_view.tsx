@@ -2,7 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   AppState,
-  Keyboard,
   Pressable,
   ScrollView,
   StatusBar,
@@ -17,7 +16,6 @@ import {
   QZTextField,
   Text,
   isFieldValueReadByPlatform,
-  useAnimationsEnabled,
   useFocusWhenLost,
   usePageTitle,
 } from 'qzbase/ui';
@@ -27,16 +25,14 @@ import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
 import { AgreementRow } from './login_agreement';
-import { SmsCodeButton } from './sms_code_button';
+import { SmsCodeField } from './sms_code_button';
+import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { EyeIcon } from './eye_icon';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
 const COMPACT_HEIGHT = 680;
-/** The gaps follow the keyboard and the window's height over this time. */
-export const GAP_ANIMATION_MS = 100;
-
 /** Vertical gaps: smaller on short windows, smaller still while the keyboard is up. */
 function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
   const k = isKeyboardVisible ? 0.5 : 1;
@@ -45,72 +41,18 @@ function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
     : { top: 80 * k, section: 24 * k, field: 14, bottom: 40 };
 }
 
-/** A length that moves to `target` over the gap time, or at once while animations are off. */
-function useAnimatedLength(target: number): Animated.Value {
-  const isAnimated = useAnimationsEnabled();
-  const value = useRef(new Animated.Value(target)).current;
-  useEffect(() => {
-    if (!isAnimated) {
-      value.setValue(target);
-      return;
-    }
-    const animation = Animated.timing(value, {
-      toValue: target,
-      duration: GAP_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [target, isAnimated, value]);
-  return value;
-}
-
-function Gap({ size }: { size: number }) {
-  return <Animated.View style={{ height: useAnimatedLength(size) }} />;
-}
-
-/** The page's screen-reader and keyboard wiring: keyboard height, app lifecycle, focus removal. */
+/** The page's keyboard wiring, and the countdown shown afresh when the app comes back. */
 function usePlatformWiring(controller: LoginController): void {
+  useKeyboardWiring(controller);
   useEffect(() => {
-    const detachFocus = controller.attachFocus(() => Keyboard.dismiss());
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      controller.didChangeMetrics(e.endCoordinates?.height ?? 1),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.didChangeMetrics(0));
-    const lifecycle = AppState.addEventListener('change', (s) => controller.didChangeAppLifecycleState(s));
-    return () => {
-      detachFocus();
-      shown.remove();
-      hidden.remove();
-      lifecycle.remove();
-    };
+    const lifecycle = AppState.addEventListener('change', (st) => controller.didChangeAppLifecycleState(st));
+    return () => lifecycle.remove();
   }, [controller]);
 }
 
 function loginTitle(isPassword: boolean): string {
   return isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle');
 }
-
-/**
- * The get-code control and, once a code was sent, the countdown in its place. Focus stays on
- * the place when one turns into the other (they share an id, so focus coming back from the
- * loading overlay finds the countdown too).
- */
-const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
-  return (
-    <SmsCodeButton
-      nativeID="login-code-control"
-      seconds={controller.countdownSeconds.value}
-      idleText={tr('loginPage_getCode')}
-      countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
-      countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
-      onPress={() => void controller.onSendVerificationCode()}
-      style={styles.suffixBox}
-      idleTextStyle={styles.getCodeText}
-      countingTextStyle={styles.countdownText}
-    />
-  );
-});
 
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const { height } = useWindowDimensions();
@@ -185,18 +127,15 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
               }
             />
           ) : (
-            <QZSuffixTextField
+            <SmsCodeField
               label={
                 code === '' ? tr('loginPage_codeInputBox') : tr('loginPage_codeInputBoxWithText', { code })
               }
-              hintText={tr('loginPage_codePlaceholder')}
               value={controller.codeController.value}
               onChangeText={(t) => (controller.codeController.value = t)}
-              keyboardType="number-pad"
-              formatters={[digitsOnly]}
-              maxLength={6}
-              fillColor="#FFFFFF"
-              suffix={<CodeSuffix controller={controller} />}
+              controlId="login-code-control"
+              seconds={controller.countdownSeconds.value}
+              onSend={() => void controller.onSendVerificationCode()}
             />
           )}
         </>
@@ -313,15 +252,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 6 },
   fieldStandIn: { height: FIELD_HEIGHT },
-  suffixBox: {
-    minHeight: FIELD_HEIGHT,
-    minWidth: 44,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  getCodeText: { color: '#5555F9', fontSize: 15 },
-  countdownText: { color: '#6E6E6E', fontSize: 15 },
   eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   linkBox: {

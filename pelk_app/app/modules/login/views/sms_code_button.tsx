@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, useFocusAcrossChange } from 'qzbase/ui';
+import { QZSuffixTextField, Text, useFocusAcrossChange } from 'qzbase/ui';
+import { tr } from '../../../../generated/translations';
 
 export interface SmsCodeButtonProps {
   /** The control's id on the page: focus coming back from the loading overlay finds it by this. */
@@ -56,4 +57,64 @@ export function SmsCodeButton({
 
 const styles = StyleSheet.create({
   box: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
+});
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The six-digit SMS code field of the login and registration pages, with the get-code control
+ * (and its countdown) at its end.
+ */
+export function SmsCodeField({
+  label,
+  value,
+  onChangeText,
+  controlId,
+  seconds,
+  onSend,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  controlId: string;
+  seconds: number;
+  onSend: () => void;
+}) {
+  return (
+    <QZSuffixTextField
+      label={label}
+      hintText={tr('loginPage_codePlaceholder')}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="number-pad"
+      formatters={[digitsOnly]}
+      maxLength={6}
+      fillColor="#FFFFFF"
+      suffix={
+        <SmsCodeButton
+          nativeID={controlId}
+          seconds={seconds}
+          idleText={tr('loginPage_getCode')}
+          countingText={(s) => tr('loginPage_countdownText', { seconds: s })}
+          countingLabel={(s) => tr('loginPage_countdownLabel', { seconds: s })}
+          onPress={onSend}
+          style={codeStyles.suffixBox}
+          idleTextStyle={codeStyles.getCodeText}
+          countingTextStyle={codeStyles.countdownText}
+        />
+      }
+    />
+  );
+}
+
+const codeStyles = StyleSheet.create({
+  suffixBox: {
+    minHeight: 45,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  getCodeText: { color: '#5555F9', fontSize: 15 },
+  countdownText: { color: '#6E6E6E', fontSize: 15 },
 });

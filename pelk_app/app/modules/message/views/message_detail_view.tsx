@@ -5,7 +5,7 @@ import { Get, Nav } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { LabelledButton } from '../../common/views/labelled_button';
 import { MessageDetailController } from '../controllers/message_detail_controller';
 
@@ -39,20 +39,16 @@ export const MessageDetailView = observer(function MessageDetailView() {
     );
   }
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('message_detailTitle'))}
-      <View role="main" style={styles.fill}>
-        <View style={styles.fill}>{body}</View>
-        <View style={styles.bottom}>
-          <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
-        </View>
+    <AppBarPage title={tr('message_detailTitle')}>
+      <View style={styles.fill}>{body}</View>
+      <View style={styles.bottom}>
+        <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
       </View>
-    </View>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },

@@ -6,7 +6,7 @@ import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { ForwardArrow } from '../../setting/views/marks';
 import {
   MessageListController,
@@ -59,6 +59,7 @@ const MessageCard = observer(function MessageCard({
     <QzSemanticsWidget
       label={messageCardLabel(controller, message)}
       onTap={() => void controller.openDetail(message)}
+      nativeID={message.id === undefined ? undefined : `message-card-${message.id}`}
       style={styles.card}
     >
       <View style={styles.cardText}>
@@ -79,44 +80,42 @@ export const MessageListView = observer(function MessageListView() {
   const controller = Get.find(MessageListController);
   const messages = controller.messages.value;
   const rc = controller.refreshController;
+  // Read here, so that the page follows the indicators' states.
+  const headerStatus = rc.header.value;
+  const footerStatus = rc.footer.value;
   const canPullUp = messages.length > 0 && !controller.noMore.value;
   const showsNoMore = messages.length > 0 && controller.noMore.value;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('message_listTitle'))}
-      <View role="main" style={styles.fill}>
-        {controller.isLoading.value && messages.length === 0 ? (
-          <View style={styles.center}>
-            <ActivityIndicator aria-label={tr('page_loading')} color="#5555F9" />
-          </View>
-        ) : (
-          <PullToRefreshList
-            data={messages}
-            keyExtractor={(m, i) => `${m.id ?? 'x'}-${i}`}
-            renderItem={({ item }) => <MessageCard controller={controller} message={item} />}
-            headerText={(phase) => refreshHeaderText(rc.header.value, phase)}
-            footerText={() =>
-              canPullUp || showsNoMore ? refreshFooterText(showsNoMore ? 'noMore' : rc.footer.value) : null
-            }
-            onRefresh={() => void controller.onRefresh()}
-            onLoadMore={() => {
-              if (canPullUp) void controller.onLoading();
-            }}
-            empty={
-              <View style={styles.empty}>
-                <Text style={styles.emptyText}>{tr('message_empty')}</Text>
-              </View>
-            }
-          />
-        )}
-      </View>
-    </View>
+    <AppBarPage title={tr('message_listTitle')}>
+      {controller.isLoading.value && messages.length === 0 ? (
+        <View style={styles.center}>
+          <ActivityIndicator aria-label={tr('page_loading')} color="#5555F9" />
+        </View>
+      ) : (
+        <PullToRefreshList
+          data={messages}
+          keyExtractor={(m, i) => `${m.id ?? 'x'}-${i}`}
+          renderItem={({ item }) => <MessageCard controller={controller} message={item} />}
+          headerText={(phase) => refreshHeaderText(headerStatus, phase)}
+          footerText={() =>
+            canPullUp || showsNoMore ? refreshFooterText(showsNoMore ? 'noMore' : footerStatus) : null
+          }
+          onRefresh={() => void controller.onRefresh()}
+          onLoadMore={() => {
+            if (canPullUp) void controller.onLoading();
+          }}
+          empty={
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>{tr('message_empty')}</Text>
+            </View>
+          }
+        />
+      )}
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     minHeight: 58,

@@ -1,5 +1,6 @@
 import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
+import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
 import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { DELAYED_TOAST_MS, LOGIN_PHONE_KEY, PHONE_LENGTH } from '../../login/controllers/login_controller';
@@ -51,7 +52,7 @@ export class RegisterController extends Controller {
   readonly isConfirmPasswordVisible = new Rx(false);
   readonly isAgreed = new Rx(false);
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
   private _unfocus: () => void = () => {};
 
@@ -66,7 +67,6 @@ export class RegisterController extends Controller {
 
   override onClose(): void {
     this.countdown.stop();
-    for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
 
@@ -206,11 +206,6 @@ export class RegisterController extends Controller {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+    if (!this.isClosed) this._timers.later(ms, run);
   }
 }

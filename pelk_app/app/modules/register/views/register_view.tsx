@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
 import { QZSuffixTextField, QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
@@ -8,27 +8,12 @@ import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
 import { AgreementRow } from '../../login/views/login_agreement';
 import { EyeIcon } from '../../login/views/eye_icon';
-import { SmsCodeButton } from '../../login/views/sms_code_button';
+import { SmsCodeField } from '../../login/views/sms_code_button';
+import { Gap, useKeyboardWiring } from '../../login/views/keyboard_layout';
 import { RegisterController } from '../controllers/register_controller';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
-
-/** Keyboard height and focus removal. */
-function usePlatformWiring(controller: RegisterController): void {
-  useEffect(() => {
-    const detachFocus = controller.attachFocus(() => Keyboard.dismiss());
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      controller.didChangeMetrics(e.endCoordinates?.height ?? 1),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.didChangeMetrics(0));
-    return () => {
-      detachFocus();
-      shown.remove();
-      hidden.remove();
-    };
-  }, [controller]);
-}
 
 function EyeButton({ isOpen, onTap }: { isOpen: boolean; onTap: () => void }) {
   return (
@@ -53,7 +38,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         {tr('registerPage_title')}
       </Text>
       <Text style={styles.subtitle}>{tr('registerPage_subtitle')}</Text>
-      <View style={{ height: gap * 2 }} />
+      <Gap size={gap * 2} />
       <QZTextField
         label={
           // Where the platform reads a field's value itself, the number is not said twice.
@@ -69,33 +54,18 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         maxLength={11}
         fillColor="#FFFFFF"
       />
-      <View style={{ height: gap }} />
-      <QZSuffixTextField
+      <Gap size={gap} />
+      <SmsCodeField
         label={
           code === '' ? tr('registerPage_codeInputBox') : tr('registerPage_codeInputBoxWithText', { code })
         }
-        hintText={tr('loginPage_codePlaceholder')}
         value={code}
         onChangeText={(t) => (controller.codeController.value = t)}
-        keyboardType="number-pad"
-        formatters={[digitsOnly]}
-        maxLength={6}
-        fillColor="#FFFFFF"
-        paddingRight={130}
-        suffix={
-          <SmsCodeButton
-            nativeID="register-code-control"
-            seconds={controller.countdownSeconds.value}
-            idleText={tr('loginPage_getCode')}
-            countingText={(seconds) => tr('loginPage_countdownText', { seconds })}
-            countingLabel={(seconds) => tr('loginPage_countdownLabel', { seconds })}
-            onPress={() => void controller.onSendVerificationCode()}
-            idleTextStyle={styles.getCodeText}
-            countingTextStyle={styles.countdownText}
-          />
-        }
+        controlId="register-code-control"
+        seconds={controller.countdownSeconds.value}
+        onSend={() => void controller.onSendVerificationCode()}
       />
-      <View style={{ height: gap }} />
+      <Gap size={gap} />
       <QZSuffixTextField
         label={tr('registerPage_passwordInputBox')}
         hintText={tr('registerPage_passwordMinLength')}
@@ -108,7 +78,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         paddingRight={56}
         suffix={<EyeButton isOpen={controller.isPasswordVisible.value} onTap={() => controller.onEyeTap()} />}
       />
-      <View style={{ height: gap }} />
+      <Gap size={gap} />
       <QZSuffixTextField
         label={tr('registerPage_confirmPasswordInputBox')}
         hintText={tr('registerPage_confirmPassword')}
@@ -127,7 +97,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         }
       />
       <Text style={styles.rule}>{tr('registerPage_passwordRule')}</Text>
-      <View style={{ height: gap }} />
+      <Gap size={gap} />
       <QzSemanticsWidget
         label={tr('registerPage_agreeAndRegister')}
         onTap={() => void controller.onRegisterPressed()}
@@ -135,7 +105,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
       >
         <Text style={styles.registerButtonText}>{tr('registerPage_agreeAndRegister')}</Text>
       </QzSemanticsWidget>
-      <View style={{ height: gap / 2 }} />
+      <Gap size={gap / 2} />
       <AgreementRow
         isAgreed={agreed}
         onToggle={(next) => controller.onAgreementTickChanged(next)}
@@ -156,7 +126,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
 /** "/register": phone, SMS code and a password typed twice make an account, which then logs in. */
 export const RegisterView = observer(function RegisterView() {
   const controller = Get.find(RegisterController);
-  usePlatformWiring(controller);
+  useKeyboardWiring(controller);
   return (
     <View role="main" style={styles.page}>
       <StatusBar barStyle="light-content" />
@@ -185,8 +155,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minHeight: 16 },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 6 },
-  getCodeText: { color: '#5555F9', fontSize: 15 },
-  countdownText: { color: '#595959', fontSize: 15 },
   eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rule: { color: 'rgba(255,255,255,0.8)', fontSize: 13, lineHeight: 19, marginTop: 10 },
   registerButton: {

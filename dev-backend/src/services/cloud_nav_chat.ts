@@ -1,0 +1,211 @@
+// The cloud agent stand-in's side of navigation chat: it answers the app's "ai.chat.navigation"
+// requests by fixed rules. A sentence naming a destination makes it ask the app to search the
+// place ("app.navi.search_poi") and tell what came back; "退出" ends navigation chat; a bare
+// navigation phrase asks where to; any other sentence goes back to the app to be replayed on the
+// ordinary chat. Tests can script the next response instead (an error, or a result).
+import type { WebSocket } from 'ws';
+import type { UserCentreStore } from './user_centre_store';
+import { userByToken } from './user_centre_store';
+
+export const NAV_CHAT_METHOD = 'ai.chat.navigation';
+/** How long the stand-in waits for the app's answer to its place search. */
+export const SEARCH_ANSWER_WAIT_MS = 10_000;
+const MASK = '***';
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A scripted response: exactly one of the two. */
+export type NavChatScript = { error: unknown } | { result: unknown };
+
+/** One navigation-chat request as the stand-in keeps it (the token masked). */
+export interface NavChatTurn {
+  words: string;
+  frame: unknown;
+  /** Why the request was refused; absent for an accepted one. */
+  rejected?: string;
+}
+
+interface Peer {
+  ws: WebSocket;
+}
+
+const DESTINATION = /^(?:请)?(?:导航到|导航去|带我去|我要去|我想去|去)\s*(.+)$/u;
+const TRAILING_PUNCTUATION = /[\s。！？!?，,.]+$/u;
+
+/**
+ * A copy of a navigation-chat request with the value of its "token" argument masked wherever it
+ * stands (also where it does not belong).
+ */
+export function maskNavChatToken(frame: unknown): unknown {
+  if (!isMap(frame) || !isMap(frame.params) || !Array.isArray(frame.params.kwargs)) return frame;
+  const pair = frame.params.kwargs.find((k: unknown) => isMap(k) && k.key === 'token') as
+    Record<string, unknown> | undefined;
+  const token = pair?.value;
+  if (typeof token !== 'string' || token === '') return frame;
+  return JSON.parse(JSON.stringify(frame).split(JSON.stringify(token).slice(1, -1)).join(MASK)) as unknown;
+}
+
+/** The words and token of a request, or why it is not of the agreed shape. */
+function checkRequest(
+  frame: Record<string, unknown>,
+  text: string,
+): { words: string; token: string } | string {
+  if (typeof frame.id !== 'string' || !frame.id.startsWith('chat-nav-')) return '"id" 必须以 chat-nav- 开头';
+  const params = frame.params;
+  if (!isMap(params) || params.workflowName !== '' || params.type !== 1) return '"params" 格式错误';
+  const message =
+    Array.isArray(params.messages) && params.messages.length === 1 ? params.messages[0] : undefined;
+  const item =
+    isMap(message) && message.role === 'user' && Array.isArray(message.content)
+      ? message.content[0]
+      : undefined;
+  if (!isMap(item) || item.type !== 'text' || typeof item.data !== 'string') return '消息内容格式错误';
+  const kwargs = params.kwargs;
+  const keys = ['userId', 'token', 'tenant-id', 'appVersion'];
+  if (!Array.isArray(kwargs) || kwargs.length !== keys.length) return '"kwargs" 必须有 4 项';
+  for (const [i, pair] of kwargs.entries()) {
+    if (!isMap(pair) || pair.key !== keys[i] || typeof pair.value !== 'string')
+      return `第 ${i + 1} 个参数格式错误`;
+  }
+  const token = (kwargs[1] as { value: string }).value;
+  // The token travels in its argument and nowhere else in the request.
+  if (token !== '' && text.split(token).length !== 2) return 'token 出现在参数以外';
+  if (typeof frame['x-ts'] !== 'number' || !Number.isInteger(frame['x-ts'])) return '"x-ts" 必须是整数';
+  return { words: item.data, token };
+}
+
+export interface NavChatAnswerer {
+  readonly turns: readonly NavChatTurn[];
+  /** An "ai.chat.navigation" request of a connection. */
+  onRequest(peer: Peer, frame: Record<string, unknown>, text: string): void;
+  /** A JSON-RPC response of the app; true when it answered one of this answerer's searches. */
+  onResponse(frame: Record<string, unknown>): boolean;
+  queueScript(script: NavChatScript): void;
+  reset(): void;
+}
+
+export function navChatAnswerer(
+  users: UserCentreStore,
+  later: (delayMs: number, run: () => void) => void,
+): NavChatAnswerer {
+  const turns: NavChatTurn[] = [];
+  const scripts: NavChatScript[] = [];
+  const searches = new Map<string, (answer: Record<string, unknown> | null) => void>();
+  let nextSearch = 1;
+
+  const respond = (peer: Peer, id: unknown, body: NavChatScript): void => {
+    if (peer.ws.readyState !== peer.ws.OPEN) return;
+    peer.ws.send(JSON.stringify({ jsonrpc: '2.0', id, ...body }));
+  };
+
+  const search = (peer: Peer, destination: string): Promise<Record<string, unknown> | null> => {
+    const id = `dev-nav-${nextSearch++}`;
+    return new Promise((resolve) => {
+      let isDone = false;
+      const settle = (answer: Record<string, unknown> | null): void => {
+        if (isDone) return;
+        isDone = true;
+        searches.delete(id);
+        resolve(answer);
+      };
+      searches.set(id, settle);
+      later(SEARCH_ANSWER_WAIT_MS, () => settle(null));
+      peer.ws.send(
+        JSON.stringify({
+          jsonrpc: '2.0',
+          id,
+          method: 'app.navi.search_poi',
+          params: { destination, size: 3 },
+        }),
+      );
+    });
+  };
+
+  const searchReply = (destination: string, answer: Record<string, unknown> | null): string => {
+    if (!answer) return `去${destination}的地点搜索没有回应，请稍后再试`;
+    const error = answer.error;
+    if (isMap(error)) return `地点搜索未成功（${String(error.code)}）：${String(error.message)}`;
+    const result = answer.result;
+    const pois = isMap(result) && Array.isArray(result.pois) ? result.pois : [];
+    const first = pois[0];
+    if (!isMap(first)) return `没有找到${destination}`;
+    const distance = first.distance === 'null' ? '' : `，距离${String(first.distance)}米`;
+    return `为您找到${String(first.name)}${distance}，要现在出发吗？`;
+  };
+
+  const answerByRules = async (peer: Peer, id: unknown, words: string): Promise<void> => {
+    if (words.includes('退出')) {
+      respond(peer, id, {
+        result: {
+          content: '好的，已退出导航模式',
+          resume: false,
+          session_state: 'ended',
+          exit_reason: 'USER_EXIT',
+        },
+      });
+      return;
+    }
+    const destination = DESTINATION.exec(words)?.[1]?.replace(TRAILING_PUNCTUATION, '');
+    if (destination) {
+      const answer = await search(peer, destination);
+      respond(peer, id, {
+        result: { content: searchReply(destination, answer), resume: true, session_state: 'searched' },
+      });
+      return;
+    }
+    if (words.includes('导航')) {
+      respond(peer, id, {
+        result: { content: '好的，请问您要去哪里？', resume: true, session_state: 'asking_destination' },
+      });
+      return;
+    }
+    respond(peer, id, {
+      result: {
+        content: '',
+        resume: false,
+        session_state: 'ended',
+        exit_reason: 'NON_NAV_REPLAY',
+        replay_text: words,
+      },
+    });
+  };
+
+  return {
+    get turns() {
+      return turns;
+    },
+    onRequest(peer, frame, text) {
+      const checked = checkRequest(frame, text);
+      const masked = maskNavChatToken(frame);
+      if (typeof checked === 'string') {
+        turns.push({ words: '', frame: masked, rejected: checked });
+        respond(peer, frame.id ?? null, { error: { code: 400, message: checked } });
+        return;
+      }
+      turns.push({ words: checked.words, frame: masked });
+      if (!userByToken(users, checked.token)) {
+        respond(peer, frame.id, { error: { code: 401, message: '登录已过期' } });
+        return;
+      }
+      const script = scripts.shift();
+      if (script) {
+        respond(peer, frame.id, script);
+        return;
+      }
+      void answerByRules(peer, frame.id, checked.words.trim());
+    },
+    onResponse(frame) {
+      const settle = typeof frame.id === 'string' ? searches.get(frame.id) : undefined;
+      if (!settle) return false;
+      settle(frame);
+      return true;
+    },
+    queueScript: (script) => void scripts.push(script),
+    reset: () => {
+      turns.length = 0;
+      scripts.length = 0;
+      searches.clear();
+    },
+  };
+}

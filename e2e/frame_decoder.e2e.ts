@@ -1,0 +1,113 @@
+// The preview's frame decoder in a real browser: the page decodes JPEG and PNG frames through
+// createImageBitmap onto its canvas, and the model input built from that matches the reference
+// path (padding exactly, the frame within the rounding of another decoder and scaler).
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng, framePicture, jpegBytes, pngBytes } from '../qz_edge_ai/testing/frame_fixtures';
+
+const entry = `
+  import { frameDecoder } from './qz_edge_ai/platform/frame_decoder';
+  import { decodeJpegToRgba } from './qz_edge_ai/platform/image';
+  import { referenceInputTensor } from './qz_edge_ai/testing/reference_letterbox';
+  import { preprocessFrame, trafficLightLayout } from './qz_edge_ai/traffic_light/letterbox_tensor';
+
+  const bytesOf = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+
+  /** Decodes in the browser and compares with the reference input of the given pixels. */
+  window.compareWithReference = async (base64, referenceRgba) => {
+    const bytes = bytesOf(base64);
+    const frame = await frameDecoder.decodeForLetterbox(bytes, trafficLightLayout);
+    const image = referenceRgba ?? decodeJpegToRgba(bytes);
+    const reference = referenceInputTensor({ ...image, data: Uint8Array.from(image.data) });
+    const actual = preprocessFrame(frame);
+    const layout = trafficLightLayout(frame.frameWidth, frame.frameHeight);
+    let paddingDiffers = 0, sum = 0, count = 0;
+    for (let c = 0; c < 3; c++) {
+      for (let p = 0; p < 640 * 640; p++) {
+        const x = p % 640, y = Math.floor(p / 640);
+        const d = Math.abs(actual[c * 409600 + p] - reference[c * 409600 + p]) * 255;
+        const inside = x >= layout.dx && x < layout.dx + layout.newWidth && y >= layout.dy && y < layout.dy + layout.newHeight;
+        if (inside) { sum += d; count++; } else if (d > 1e-6) paddingDiffers++;
+      }
+    }
+    return {
+      decoder: frameDecoder.name,
+      size: [frame.frameWidth, frame.frameHeight],
+      isLetterboxed: frame.isLetterboxed,
+      paddingDiffers,
+      meanInside: sum / count,
+    };
+  };
+
+  window.outcomeOf = async (base64) => {
+    try {
+      return String(await frameDecoder.decodeForLetterbox(bytesOf(base64), trafficLightLayout));
+    } catch (error) {
+      return 'rejected';
+    }
+  };
+`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    stdin: { contents: entry, resolveDir: join(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    logLevel: 'silent',
+  });
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.setContent('<!DOCTYPE html><html><body></body></html>');
+  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const smooth = { hasSquares: false } as const;
+
+describe('the preview frame decoder', () => {
+  it.each([
+    ['a landscape JPEG', jpegBytes(framePicture(1280, 720, smooth)), null, [1280, 720]],
+    ['a portrait JPEG with odd sides', jpegBytes(framePicture(541, 963, smooth)), null, [541, 963]],
+    ['an opaque PNG', pngBytes(framePicture(997, 333, smooth)), 'png', [997, 333]],
+  ])('letterboxes %s on the canvas like the reference', async (_name, bytes, format, size) => {
+    const reference = format === 'png' ? decodePng(bytes) : null;
+    const result = await page.evaluate(
+      ([data, rgba]) =>
+        (
+          window as unknown as {
+            compareWithReference(b: string, r: unknown): Promise<Record<string, unknown>>;
+          }
+        ).compareWithReference(data, rgba),
+      [
+        base64(bytes),
+        reference && { width: reference.width, height: reference.height, data: Array.from(reference.data) },
+      ] as const,
+    );
+    expect(result).toMatchObject({ decoder: 'browser', size, isLetterboxed: true, paddingDiffers: 0 });
+    expect(result.meanInside).toBeLessThan(2.5);
+  });
+
+  it.each([
+    ['bytes without an image', new TextEncoder().encode('hello'), 'null'],
+    ['a damaged JPEG', jpegBytes(framePicture(64, 64)).subarray(0, 300), 'rejected'],
+  ])('answers %s with %s', async (_name, bytes, outcome) => {
+    const result = await page.evaluate(
+      (data) => (window as unknown as { outcomeOf(b: string): Promise<string> }).outcomeOf(data),
+      base64(bytes),
+    );
+    expect(result).toBe(outcome);
+  });
+});
