@@ -136,6 +136,20 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
       '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '，当前已设置：',
+    reason:
+      'a settings row shows its title and its value side by side and is spoken "title，当前已设置：value", as ' +
+      'the settings pages are specified; its name starts with the visible title and carries the value',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: 'A-I',
+    reason:
+      'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, as the ' +
+      'travel-mode sheet is specified; the rest of its visible text is in its name',
+  },
 ];
 
 export interface AuditViolation {

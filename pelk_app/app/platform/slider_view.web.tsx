@@ -10,10 +10,10 @@ export function SliderView(props: SliderViewProps) {
   return (
     <Slider
       {...props}
-      // A browser would otherwise put the slider in the tab order inside the silent wrapper.
-      {...{ tabIndex: -1 }}
+      // No role and no focus of its own inside the silent wrapper, which is the slider for the
+      // screen reader and the keyboard.
+      role="none"
       accessible={false}
-      focusable={false}
       aria-hidden
     />
   );

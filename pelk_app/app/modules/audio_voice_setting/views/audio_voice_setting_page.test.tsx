@@ -27,7 +27,7 @@ import { VoiceSliderPanel } from './voice_slider_panel';
 const sliders = vi.hoisted(() => new Map<string, SliderViewProps>());
 vi.mock('../../../platform/slider_view', () => ({
   SliderView: (props: SliderViewProps) => {
-    sliders.set(props.testID ?? String(props.maximumValue), props);
+    sliders.set(String(props.maximumValue), props);
     return null;
   },
 }));

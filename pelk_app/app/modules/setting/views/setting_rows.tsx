@@ -119,14 +119,13 @@ export interface CheckRowProps {
   label?: string;
 }
 
-/** A check box and its text; checked and selected together. */
+/** A check box and its text. Its state is the checked state (a check box has no selected state on the web). */
 export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
   return (
     <QzSemanticsWidget
       label={label ?? checkRowLabel(text, isChecked)}
       role="checkbox"
       checked={isChecked}
-      selected={isChecked}
       onTap={onToggle}
       style={styles.row}
     >
