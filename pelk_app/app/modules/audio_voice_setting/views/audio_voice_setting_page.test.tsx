@@ -1,15 +1,14 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Get, Nav, QZBase, QZToast } from 'qzbase';
+import { Get } from 'qzbase';
 import type { SliderViewProps } from '../../../platform/slider_view_types';
 import {
   freshSettingsStore,
   recordingNavigationSettingPorts,
   recordingSpeechVoicePorts,
 } from '../../../../testing/settings_fakes';
-import { openPageOverFirst } from '../../../../testing/render_page';
-import { CommonAlert } from '../../../utils/common_alert';
+import { captureAnnouncements, openPageOverFirst, resetPageTestState } from '../../../../testing/render_page';
 import {
   AUDIO_VOICE_NAVIGATION_TAG,
   NavigationSettingLogic,
@@ -68,16 +67,10 @@ const key = (el: HTMLElement, name: string) => act(async () => fireEvent.keyDown
 
 beforeEach(() => {
   sliders.clear();
-  QZBase.platform = { announce: async () => {} };
+  captureAnnouncements();
 });
 
-afterEach(() => {
-  act(() => Nav.reset());
-  Get.reset();
-  CommonAlert.dialogs.value = [];
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
-});
+afterEach(resetPageTestState);
 
 describe('the speech and audio page', () => {
   it('shows the recognition tab first; the tabs say which is shown', async () => {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZButton, Text, useRouteController } from 'qzbase/ui';
+import { Text, useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { buildAppBar } from '../../common/views/app_bar';
 import {
-  ACCENT,
+  RestoreDefaultsButton,
   SettingsGroup,
   SwitchRow,
   ValueRow,
@@ -62,14 +62,7 @@ export const NavigationSettingPage = observer(function NavigationSettingPage() {
               onTap={() => logic.openLocationSettingPage()}
             />
           </SettingsGroup>
-          <QZButton
-            text={tr('settings_restoreDefaults')}
-            onPressed={() => void logic.resetDefaultSetting()}
-            height={50}
-            bgColor={ACCENT}
-            textColor="#FFFFFF"
-            style={styles.reset}
-          />
+          <RestoreDefaultsButton onPressed={() => void logic.resetDefaultSetting()} />
         </ScrollView>
       </View>
     </View>

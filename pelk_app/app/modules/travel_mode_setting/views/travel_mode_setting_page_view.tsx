@@ -2,11 +2,10 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
-import { QZButton } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { buildAppBar } from '../../common/views/app_bar';
 import {
-  ACCENT,
+  RestoreDefaultsButton,
   SettingsGroup,
   SwitchRow,
   ValueRow,
@@ -45,14 +44,7 @@ export const TravelModeSettingPageView = observer(function TravelModeSettingPage
               )}
             </SettingsGroup>
           ))}
-          <QZButton
-            text={tr('settings_restoreDefaults')}
-            onPressed={() => controller.resetDefaultSetting()}
-            height={50}
-            bgColor={ACCENT}
-            textColor="#FFFFFF"
-            style={styles.reset}
-          />
+          <RestoreDefaultsButton onPressed={() => controller.resetDefaultSetting()} />
         </ScrollView>
       </View>
     </View>
