@@ -167,8 +167,6 @@ export function RestoreDefaultsButton({ onPressed }: { onPressed: () => void }) 
 
 /** The frame every settings page shares: grey page, padded list, cards 12 apart. */
 export const settingsPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   gap: { marginTop: 12 },
   reset: { marginTop: 24, width: '100%' },
