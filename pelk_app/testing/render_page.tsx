@@ -4,8 +4,9 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Nav, type GetPage } from 'qzbase';
+import { Get, Nav, QZBase, QZToast, type GetPage } from 'qzbase';
 import { AppNavigator, Text, type ParamList } from 'qzbase/ui';
+import { CommonAlert } from '../app/utils/common_alert';
 import { AppOverlays } from '../app/widgets/app_overlays';
 
 const metrics = {
@@ -32,4 +33,20 @@ export async function openPageOverFirst(pages: GetPage[], route: string) {
   await screen.findByRole('heading', { name: 'first page' });
   await act(async () => void Nav.toNamed(route));
   return navRef;
+}
+
+/** Screen-reader announcements (toasts included) from now on, in order. */
+export function captureAnnouncements(): string[] {
+  const spoken: string[] = [];
+  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+  return spoken;
+}
+
+/** After a page test: no stack, no registered controller, dialog, toast or announcer left. */
+export function resetPageTestState(): void {
+  act(() => Nav.reset());
+  Get.reset();
+  CommonAlert.dialogs.value = [];
+  QZToast.resetForTest();
+  QZBase.resetPlatform();
 }

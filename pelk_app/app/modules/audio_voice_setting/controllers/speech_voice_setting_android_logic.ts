@@ -9,6 +9,7 @@ import {
   ENGINE_FAIL_TOAST_MS,
   PREVIEW_DELAY_MS,
 } from '../../navigation_setting/controllers/navigation_setting_logic';
+import { DebouncedPreview } from '../../navigation_setting/controllers/debounced_preview';
 import { defaultSpeechVoiceSettingPorts, type SpeechVoiceSettingPorts } from './speech_voice_setting_ports';
 
 /** The registry tag of this page's recognition voice logic. */
@@ -32,8 +33,7 @@ export class SpeechVoiceSettingAndroidLogic extends Controller {
   readonly engines = new Rx<readonly EngineEntry[]>([]);
   readonly isLoadingEngines = new Rx(true);
 
-  previewGeneration = 0;
-  private _previewTimer: unknown = null;
+  private readonly _preview: DebouncedPreview;
   private _closeOpenSheet: (() => void) | null = null;
   private readonly _ports: SpeechVoiceSettingPorts;
   private readonly _onVolumeChanged: EventCallback<AppBusTopics, 'SYSTEM_VOLUME_CHANGED'> = () =>
@@ -43,6 +43,12 @@ export class SpeechVoiceSettingAndroidLogic extends Controller {
     super();
     this._ports = { ...defaultSpeechVoiceSettingPorts(), ...ports };
     this.aiVolume = new Rx(snapVolume(this._ports.store.voiceVolume ?? 0.6));
+    this._preview = new DebouncedPreview(this._ports.clock, PREVIEW_DELAY_MS, () => void this.testSpeak());
+  }
+
+  /** Raised by every preview schedule and cancel: an older scheduled preview does not speak. */
+  get previewGeneration(): number {
+    return this._preview.generation;
   }
 
   override onInit(): void {
@@ -217,22 +223,11 @@ export class SpeechVoiceSettingAndroidLogic extends Controller {
   }
 
   private _schedulePreview(): void {
-    this._cancelTimer();
-    const generation = ++this.previewGeneration;
-    this._previewTimer = this._ports.clock.setTimeout(() => {
-      this._previewTimer = null;
-      if (generation === this.previewGeneration) void this.testSpeak();
-    }, PREVIEW_DELAY_MS);
-  }
-
-  private _cancelTimer(): void {
-    if (this._previewTimer !== null) this._ports.clock.clearTimeout(this._previewTimer);
-    this._previewTimer = null;
+    this._preview.schedule();
   }
 
   private _cancelPreview(): void {
-    this._cancelTimer();
-    this.previewGeneration++;
+    this._preview.cancel();
   }
 
   /** The volume keys moved the host volumes (already stored): the sliders follow, nothing is stored or spoken. */

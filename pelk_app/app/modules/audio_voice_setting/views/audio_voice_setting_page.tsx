@@ -5,7 +5,7 @@ import { ZERoziva } from 'qzbase';
 import { QZButton, Text, useRouteController } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import {
   AUDIO_VOICE_NAVIGATION_TAG,
   NavigationSettingLogic,
@@ -220,36 +220,33 @@ export const AudioVoiceSettingPage = observer(function AudioVoiceSettingPage() {
   const dragStartValues = useRef(new Map<string, number>()).current;
   const tabs = [tr('audioSetting_recognitionTab'), tr('audioSetting_navigationTab')];
   return (
-    <View style={settingsPageStyles.page}>
-      {buildAppBar(tr('voice_broadcast_settings'))}
-      <View role="main" style={settingsPageStyles.fill}>
-        <ScrollView contentContainerStyle={settingsPageStyles.list}>
-          <View role="tablist" style={styles.tabs}>
-            {tabs.map((text, i) => (
-              <QzSemanticsWidget
-                key={text}
-                label={text}
-                role="tab"
-                selected={selectedTab === i}
-                onTap={() => setSelectedTab(i)}
-                style={[styles.tab, selectedTab === i && styles.tabSelected]}
-              >
-                <Text style={[styles.tabText, selectedTab === i && styles.tabTextSelected]}>{text}</Text>
-              </QzSemanticsWidget>
-            ))}
-          </View>
-          {selectedTab === 0 ? (
-            <RecognitionTab logic={recognition} dragStartValues={dragStartValues} />
-          ) : (
-            <NavigationTab
-              navigation={navigation}
-              recognition={recognition}
-              dragStartValues={dragStartValues}
-            />
-          )}
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('voice_broadcast_settings')}>
+      <ScrollView contentContainerStyle={settingsPageStyles.list}>
+        <View role="tablist" style={styles.tabs}>
+          {tabs.map((text, i) => (
+            <QzSemanticsWidget
+              key={text}
+              label={text}
+              role="tab"
+              selected={selectedTab === i}
+              onTap={() => setSelectedTab(i)}
+              style={[styles.tab, selectedTab === i && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, selectedTab === i && styles.tabTextSelected]}>{text}</Text>
+            </QzSemanticsWidget>
+          ))}
+        </View>
+        {selectedTab === 0 ? (
+          <RecognitionTab logic={recognition} dragStartValues={dragStartValues} />
+        ) : (
+          <NavigationTab
+            navigation={navigation}
+            recognition={recognition}
+            dragStartValues={dragStartValues}
+          />
+        )}
+      </ScrollView>
+    </AppBarPage>
   );
 });
 

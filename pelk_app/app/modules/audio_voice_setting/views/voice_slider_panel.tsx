@@ -77,6 +77,7 @@ export function VoiceSliderPanel({
         maximumTrackTintColor="#D8D8E0"
         thumbTintColor={ACCENT}
         style={styles.slider}
+        testID="voice-slider"
         onSlidingStart={() => dragStartValues.set(title, shown)}
         onValueChange={(v) => applyFrom(dragStartValues.get(title) ?? shown, v)}
         onSlidingComplete={(v) => {

@@ -19,6 +19,7 @@ import {
   onOffText,
   type NavigationSheetKind,
 } from './navigation_setting_sheets';
+import { DebouncedPreview } from './debounced_preview';
 import {
   defaultNavigationSettingPorts,
   type EngineEntry,
@@ -100,9 +101,8 @@ export class NavigationSettingLogic extends Controller {
   private _sheetKind: NavigationSheetKind | null = null;
   private _closeOpenSheet: (() => void) | null = null;
 
-  previewGeneration = 0;
   engineSelectionGeneration = 0;
-  private _previewTimer: unknown = null;
+  private readonly _preview: DebouncedPreview;
 
   private readonly _ports: NavigationSettingPorts;
   private readonly _views: NavigationSettingViews;
@@ -117,6 +117,12 @@ export class NavigationSettingLogic extends Controller {
     this.sheetTag = sheetTag;
     this._ports = { ...defaultNavigationSettingPorts(), ...ports };
     this._views = views;
+    this._preview = new DebouncedPreview(this._ports.clock, PREVIEW_DELAY_MS, () => {});
+  }
+
+  /** Raised by every preview schedule, cancel and the close: a preview of an older one does not act. */
+  get previewGeneration(): number {
+    return this._preview.generation;
   }
 
   override onInit(): void {
@@ -472,27 +478,17 @@ export class NavigationSettingLogic extends Controller {
   }
 
   private _schedulePreview(afterSwitch = false): void {
-    this._cancelTimer();
-    const generation = ++this.previewGeneration;
-    this._previewTimer = this._ports.clock.setTimeout(() => {
-      this._previewTimer = null;
-      if (generation !== this.previewGeneration) return;
+    this._preview.schedule(() =>
       this.previewNaviTts().catch((e: unknown) =>
         this._ports.log.w(
           `${afterSwitch ? '导航引擎切换成功后试听失败' : '导航播报试听失败'}: ${errorText(e)}`,
         ),
-      );
-    }, PREVIEW_DELAY_MS);
-  }
-
-  private _cancelTimer(): void {
-    if (this._previewTimer !== null) this._ports.clock.clearTimeout(this._previewTimer);
-    this._previewTimer = null;
+      ),
+    );
   }
 
   private _cancelPreview(): void {
-    this._cancelTimer();
-    this.previewGeneration++;
+    this._preview.cancel();
   }
 
   /** Speaks the preview sentence in the guidance voice now (nothing on a silent phone). */

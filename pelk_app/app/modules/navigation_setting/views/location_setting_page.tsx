@@ -1,9 +1,9 @@
 import React from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { SettingsGroup, SwitchRow, settingsPageStyles as styles } from '../../setting/views/setting_rows';
 import { NavigationSettingLogic } from '../controllers/navigation_setting_logic';
 
@@ -11,25 +11,22 @@ import { NavigationSettingLogic } from '../controllers/navigation_setting_logic'
 export const LocationSettingPage = observer(function LocationSettingPage() {
   const logic = Get.find(NavigationSettingLogic);
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('naviSetting_locationEntry'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          <SettingsGroup>
-            <SwitchRow
-              title={tr('locationSetting_copy')}
-              isOn={logic.copyLocationEnabled.value}
-              onChanged={(on) => logic.setCopyLocation(on)}
-            />
-            <SwitchRow
-              title={tr('locationSetting_detailPoi')}
-              subtitle={tr('locationSetting_detailPoiSubtitle')}
-              isOn={logic.locationDetailPoiEnabled.value}
-              onChanged={(on) => logic.setLocationDetailPoi(on)}
-            />
-          </SettingsGroup>
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('naviSetting_locationEntry')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <SettingsGroup>
+          <SwitchRow
+            title={tr('locationSetting_copy')}
+            isOn={logic.copyLocationEnabled.value}
+            onChanged={(on) => logic.setCopyLocation(on)}
+          />
+          <SwitchRow
+            title={tr('locationSetting_detailPoi')}
+            subtitle={tr('locationSetting_detailPoiSubtitle')}
+            isOn={logic.locationDetailPoiEnabled.value}
+            onChanged={(on) => logic.setLocationDetailPoi(on)}
+          />
+        </SettingsGroup>
+      </ScrollView>
+    </AppBarPage>
   );
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZButton, Text, useRouteController } from 'qzbase/ui';
+import { Text, useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import {
-  ACCENT,
+  RestoreDefaultsButton,
   SettingsGroup,
   SwitchRow,
   ValueRow,
@@ -22,57 +22,47 @@ export const NavigationSettingPage = observer(function NavigationSettingPage() {
   );
   const nearbyTitle = tr('naviSetting_nearbyEntry');
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('navi_settings'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          <SettingsGroup>
-            {(logic.sections[0]?.items ?? []).map((item) => (
-              <ValueRow
-                key={item.title}
-                title={item.title}
-                value={logic.valueTextOf(item.title)}
-                onTap={() => item.onTap?.()}
-              />
-            ))}
-          </SettingsGroup>
-          <SettingsGroup style={styles.gap}>
-            <View>
-              <SwitchRow
-                title={tr('naviSetting_vibration')}
-                isOn={logic.naviVibrationEnabled.value}
-                onChanged={(on) => logic.setVibrationEnabled(on)}
-              />
-              <Text style={styles.explanation}>{tr('naviSetting_vibrationExplanation')}</Text>
-            </View>
-          </SettingsGroup>
-          <SettingsGroup style={styles.gap}>
+    <AppBarPage title={tr('navi_settings')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <SettingsGroup>
+          {(logic.sections[0]?.items ?? []).map((item) => (
             <ValueRow
-              title={nearbyTitle}
-              value=""
-              label={tr('settingsRow_statusLabel', {
-                title: nearbyTitle,
-                state: tr(logic.nearbyEnabled.value ? 'settingPage_enabled' : 'settingPage_disabled'),
-              })}
-              onTap={() => logic.openNearbySettingPage()}
+              key={item.title}
+              title={item.title}
+              value={logic.valueTextOf(item.title)}
+              onTap={() => item.onTap?.()}
             />
-            <ValueRow
-              title={tr('naviSetting_locationEntry')}
-              value=""
-              onTap={() => logic.openLocationSettingPage()}
+          ))}
+        </SettingsGroup>
+        <SettingsGroup style={styles.gap}>
+          <View>
+            <SwitchRow
+              title={tr('naviSetting_vibration')}
+              isOn={logic.naviVibrationEnabled.value}
+              onChanged={(on) => logic.setVibrationEnabled(on)}
             />
-          </SettingsGroup>
-          <QZButton
-            text={tr('settings_restoreDefaults')}
-            onPressed={() => void logic.resetDefaultSetting()}
-            height={50}
-            bgColor={ACCENT}
-            textColor="#FFFFFF"
-            style={styles.reset}
+            <Text style={styles.explanation}>{tr('naviSetting_vibrationExplanation')}</Text>
+          </View>
+        </SettingsGroup>
+        <SettingsGroup style={styles.gap}>
+          <ValueRow
+            title={nearbyTitle}
+            value=""
+            label={tr('settingsRow_statusLabel', {
+              title: nearbyTitle,
+              state: tr(logic.nearbyEnabled.value ? 'settingPage_enabled' : 'settingPage_disabled'),
+            })}
+            onTap={() => logic.openNearbySettingPage()}
           />
-        </ScrollView>
-      </View>
-    </View>
+          <ValueRow
+            title={tr('naviSetting_locationEntry')}
+            value=""
+            onTap={() => logic.openLocationSettingPage()}
+          />
+        </SettingsGroup>
+        <RestoreDefaultsButton onPressed={() => void logic.resetDefaultSetting()} />
+      </ScrollView>
+    </AppBarPage>
   );
 });
 

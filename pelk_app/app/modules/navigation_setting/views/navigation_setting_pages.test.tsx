@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { createNavigationContainerRef } from '@react-navigation/native';
-import { Get, Nav, QZBase, QZToast } from 'qzbase';
+import { Get, QZToast } from 'qzbase';
 import type { ParamList } from 'qzbase/ui';
 import { freshSettingsStore, recordingNavigationSettingPorts } from '../../../../testing/settings_fakes';
-import { openPageOverFirst } from '../../../../testing/render_page';
-import { CommonAlert } from '../../../utils/common_alert';
+import { captureAnnouncements, openPageOverFirst, resetPageTestState } from '../../../../testing/render_page';
 import { NavigationSettingLogic } from '../controllers/navigation_setting_logic';
 import { NearbyPoiCategory, allNearbyPoiCodes } from '../../navigation/models/nearby_poi_category';
 import { NavigationSettingPage } from './navigation_setting_page';
@@ -33,16 +32,10 @@ const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
 
 beforeEach(() => {
   spoken = [];
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+  spoken = captureAnnouncements();
 });
 
-afterEach(() => {
-  act(() => Nav.reset());
-  Get.reset();
-  CommonAlert.dialogs.value = [];
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
-});
+afterEach(resetPageTestState);
 
 describe('the navigation settings page', () => {
   it.each([

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, QZToast } from 'qzbase';
 import { LeaveVeto, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { NearbyPoiCategory } from '../../navigation/models/nearby_poi_category';
 import {
   CheckRow,
@@ -27,56 +27,53 @@ export const NearbyBroadcastSettingPage = observer(function NearbyBroadcastSetti
   const selectAllText = tr(isAllSelected ? 'nearbySetting_deselectAll' : 'nearbySetting_selectAll');
   const selected = logic.nearbyCategories.value;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('naviSetting_nearbyEntry'))}
+    <AppBarPage title={tr('naviSetting_nearbyEntry')}>
       <LeaveVeto
         canLeave={logic.canLeaveNearbyPage}
         onVetoed={() => QZToast.showToast(tr('nearbySetting_selectAtLeastOne'))}
       />
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <SettingsGroup>
+          <SwitchRow
+            title={tr('nearbySetting_switch')}
+            isOn={logic.nearbyEnabled.value}
+            onChanged={(on) => void logic.setNearby(on)}
+          />
+          <ValueRow
+            title={rangeTitle}
+            value={logic.valueTextOf(rangeTitle)}
+            onTap={() => logic.openBottomSheet(rangeTitle)}
+          />
+          <ValueRow
+            title={directionTitle}
+            value={logic.valueTextOf(directionTitle)}
+            onTap={() => logic.openBottomSheet(directionTitle)}
+          />
+        </SettingsGroup>
+        <View role="group" aria-label={tr('nearbySetting_categories')} style={styles.gap}>
           <SettingsGroup>
-            <SwitchRow
-              title={tr('nearbySetting_switch')}
-              isOn={logic.nearbyEnabled.value}
-              onChanged={(on) => void logic.setNearby(on)}
+            <Text role="heading" aria-level={2} style={styles.heading}>
+              {tr('nearbySetting_categories')}
+            </Text>
+            <CheckRow
+              text={selectAllText}
+              isChecked={isAllSelected}
+              onToggle={() => void logic.setAllNearbyCats(!isAllSelected)}
             />
-            <ValueRow
-              title={rangeTitle}
-              value={logic.valueTextOf(rangeTitle)}
-              onTap={() => logic.openBottomSheet(rangeTitle)}
-            />
-            <ValueRow
-              title={directionTitle}
-              value={logic.valueTextOf(directionTitle)}
-              onTap={() => logic.openBottomSheet(directionTitle)}
-            />
+            {NearbyPoiCategory.values.map((category) => {
+              const isChecked = selected.has(category.code);
+              return (
+                <CheckRow
+                  key={category.code}
+                  text={category.name}
+                  isChecked={isChecked}
+                  onToggle={() => void logic.setNearbyCat(category.code, !isChecked)}
+                />
+              );
+            })}
           </SettingsGroup>
-          <View role="group" aria-label={tr('nearbySetting_categories')} style={styles.gap}>
-            <SettingsGroup>
-              <Text role="heading" aria-level={2} style={styles.heading}>
-                {tr('nearbySetting_categories')}
-              </Text>
-              <CheckRow
-                text={selectAllText}
-                isChecked={isAllSelected}
-                onToggle={() => void logic.setAllNearbyCats(!isAllSelected)}
-              />
-              {NearbyPoiCategory.values.map((category) => {
-                const isChecked = selected.has(category.code);
-                return (
-                  <CheckRow
-                    key={category.code}
-                    text={category.name}
-                    isChecked={isChecked}
-                    onToggle={() => void logic.setNearbyCat(category.code, !isChecked)}
-                  />
-                );
-              })}
-            </SettingsGroup>
-          </View>
-        </ScrollView>
-      </View>
-    </View>
+        </View>
+      </ScrollView>
+    </AppBarPage>
   );
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { QZSwitch, Text } from 'qzbase/ui';
+import { QZButton, QZSwitch, Text } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { ForwardArrow } from './marks';
@@ -155,10 +155,22 @@ export function CheckBoxMark({ isChecked }: { isChecked: boolean }) {
 
 export const ACCENT = '#5555F9';
 
+/** The full-width "恢复默认设置" button under a settings page's cards (no confirmation). */
+export function RestoreDefaultsButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <QZButton
+      text={tr('settings_restoreDefaults')}
+      onPressed={onPressed}
+      height={50}
+      bgColor={ACCENT}
+      textColor="#FFFFFF"
+      style={settingsPageStyles.reset}
+    />
+  );
+}
+
 /** The frame every settings page shares: grey page, padded list, cards 12 apart. */
 export const settingsPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   gap: { marginTop: 12 },
   reset: { marginTop: 24, width: '100%' },

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Get, Nav, QZBase, QZToast } from 'qzbase';
+import { Get } from 'qzbase';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
-import { openPageOverFirst } from '../../../../testing/render_page';
-import { CommonAlert } from '../../../utils/common_alert';
+import { captureAnnouncements, openPageOverFirst, resetPageTestState } from '../../../../testing/render_page';
 import { TravelModeSettingBinding } from '../bindings/travel_mode_setting_binding';
 import { TravelModeSettingController } from '../controllers/travel_mode_setting_controller';
 import { TravelModeSettingPageView } from './travel_mode_setting_page_view';
@@ -38,16 +37,10 @@ const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
 beforeEach(() => {
   spoken = [];
   stops = 0;
-  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+  spoken = captureAnnouncements();
 });
 
-afterEach(() => {
-  act(() => Nav.reset());
-  Get.reset();
-  CommonAlert.dialogs.value = [];
-  QZToast.resetForTest();
-  QZBase.resetPlatform();
-});
+afterEach(resetPageTestState);
 
 describe('the travel mode page', () => {
   it('reads its rows by title and value, with the radar tip as a switch', async () => {

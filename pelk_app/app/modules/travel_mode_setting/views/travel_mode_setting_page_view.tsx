@@ -1,12 +1,11 @@
 import React from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
-import { QZButton } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import {
-  ACCENT,
+  RestoreDefaultsButton,
   SettingsGroup,
   SwitchRow,
   ValueRow,
@@ -20,41 +19,31 @@ export const TravelModeSettingPageView = observer(function TravelModeSettingPage
   const radarTitle = tr('travel_mode_broadcast_radar');
   const valueTitles = controller.valueTitles;
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('travel_report_setting'))}
-      <View role="main" style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.list}>
-          {controller.sections.value.map((section, i) => (
-            <SettingsGroup key={i} style={i > 0 ? styles.gap : undefined}>
-              {section.items.map((item) =>
-                item.title === radarTitle ? (
-                  <SwitchRow
-                    key={item.title}
-                    title={item.title}
-                    isOn={controller.radarTipEnabled.value}
-                    onChanged={(on) => void controller.toggleRadarTip(on)}
-                  />
-                ) : (
-                  <ValueRow
-                    key={item.title}
-                    title={item.title}
-                    value={valueTitles.includes(item.title) ? controller.getValueText(item.title) : ''}
-                    onTap={() => item.onTap?.()}
-                  />
-                ),
-              )}
-            </SettingsGroup>
-          ))}
-          <QZButton
-            text={tr('settings_restoreDefaults')}
-            onPressed={() => controller.resetDefaultSetting()}
-            height={50}
-            bgColor={ACCENT}
-            textColor="#FFFFFF"
-            style={styles.reset}
-          />
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('travel_report_setting')}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {controller.sections.value.map((section, i) => (
+          <SettingsGroup key={i} style={i > 0 ? styles.gap : undefined}>
+            {section.items.map((item) =>
+              item.title === radarTitle ? (
+                <SwitchRow
+                  key={item.title}
+                  title={item.title}
+                  isOn={controller.radarTipEnabled.value}
+                  onChanged={(on) => void controller.toggleRadarTip(on)}
+                />
+              ) : (
+                <ValueRow
+                  key={item.title}
+                  title={item.title}
+                  value={valueTitles.includes(item.title) ? controller.getValueText(item.title) : ''}
+                  onTap={() => item.onTap?.()}
+                />
+              ),
+            )}
+          </SettingsGroup>
+        ))}
+        <RestoreDefaultsButton onPressed={() => controller.resetDefaultSetting()} />
+      </ScrollView>
+    </AppBarPage>
   );
 });
