@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -27,10 +27,9 @@ export interface SettingsRowState {
 }
 
 /**
- * One row: a screen-reader node (label, activation) over the icon, the title and the trailing
- * control or a forward arrow. A plain tap runs the row's action only when it has no trailing control
- * (that control is operated itself). The row is rebuilt when an observable value its options read
- * changes.
+ * One row: one node (label, activation) over the icon, the title and the trailing control or a
+ * forward arrow. The node is the row's one control, so a tap, a key and the screen reader all run
+ * the same action once. The row is rebuilt when an observable value its options read changes.
  */
 export const SettingsRow = observer(function SettingsRow({
   item,
@@ -54,13 +53,7 @@ export const SettingsRow = observer(function SettingsRow({
       checked={state?.checked}
       disabled={state?.disabled}
     >
-      <Pressable
-        onPress={hasTrailing ? undefined : item.onTap}
-        disabled={hasTrailing}
-        style={styles.row}
-        focusable={false}
-        tabIndex={-1}
-      >
+      <View style={styles.row}>
         {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
         <Text style={[styles.title, state?.disabled && styles.disabledTitle]} numberOfLines={2}>
           {item.title}
@@ -72,7 +65,7 @@ export const SettingsRow = observer(function SettingsRow({
           </Text>
         )}
         {hasTrailing ? trailing : state?.disabled ? null : <ForwardArrow />}
-      </Pressable>
+      </View>
     </QzSemanticsWidget>
   );
 });
