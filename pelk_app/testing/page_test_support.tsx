@@ -1,13 +1,13 @@
 // The common frame of page tests: what the screen reader was told, a page rendered inside the app's
 // overlays, and a clean slate after each test.
 import React from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, vi } from 'vitest';
-import { CommonAlert } from '../app/utils/common_alert';
 import { AppOverlays } from '../app/widgets/app_overlays';
 import { recordAnnouncements } from './announcement_capture';
 import { phoneMetrics } from './axe_audit';
+import { resetPageTestState } from './render_page';
 
 /**
  * Registers the hooks of a page test file: announcements are recorded into the returned list, and
@@ -18,7 +18,7 @@ export function recordAnnouncementsAndReset(): string[] {
   const spoken = recordAnnouncements();
   afterEach(() => {
     cleanup();
-    act(() => CommonAlert.resetForTest());
+    resetPageTestState();
     vi.restoreAllMocks();
   });
   return spoken;

@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { useChoiceSheetWhile } from '../../setting/views/choice_sheet';
 import { SettingsGroup, SwitchRow, ValueRow, settingsPageStyles } from '../../setting/views/setting_rows';
 import { ReadSettingLogic } from '../controllers/read_setting_logic';
@@ -22,32 +22,29 @@ export const ReadSettingPage = observer(function ReadSettingPage() {
   const modeTitle = tr('readSetting_recognitionMode');
   const modeText = logic.recognitionModeText;
   return (
-    <View style={settingsPageStyles.page}>
-      {buildAppBar(tr('settingPage_readSetting'))}
-      <View role="main" style={settingsPageStyles.fill}>
-        <ScrollView contentContainerStyle={settingsPageStyles.list}>
-          <SettingsGroup>
-            <SwitchRow
-              title={resultTitle}
-              subtitle={tr('readSetting_resultPageSubtitle')}
-              isOn={logic.resultPageEnabled.value}
-              label={logic.switchLabel(resultTitle, logic.resultPageEnabled.value)}
-              onChanged={(next) => logic.setResultPageEnabled(next)}
-            />
-          </SettingsGroup>
-          <SettingsGroup style={styles.gap}>
-            <SwitchRow
-              title={guideTitle}
-              subtitle={tr('readSetting_guideCaptureSubtitle')}
-              isOn={logic.guideCaptureEnabled.value}
-              label={logic.switchLabel(guideTitle, logic.guideCaptureEnabled.value)}
-              onChanged={(next) => logic.setGuideCaptureEnabled(next)}
-            />
-            <ValueRow title={modeTitle} value={modeText} onTap={() => logic.openRecognitionModeSheet()} />
-          </SettingsGroup>
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('settingPage_readSetting')}>
+      <ScrollView contentContainerStyle={settingsPageStyles.list}>
+        <SettingsGroup>
+          <SwitchRow
+            title={resultTitle}
+            subtitle={tr('readSetting_resultPageSubtitle')}
+            isOn={logic.resultPageEnabled.value}
+            label={logic.switchLabel(resultTitle, logic.resultPageEnabled.value)}
+            onChanged={(next) => logic.setResultPageEnabled(next)}
+          />
+        </SettingsGroup>
+        <SettingsGroup style={styles.gap}>
+          <SwitchRow
+            title={guideTitle}
+            subtitle={tr('readSetting_guideCaptureSubtitle')}
+            isOn={logic.guideCaptureEnabled.value}
+            label={logic.switchLabel(guideTitle, logic.guideCaptureEnabled.value)}
+            onChanged={(next) => logic.setGuideCaptureEnabled(next)}
+          />
+          <ValueRow title={modeTitle} value={modeText} onTap={() => logic.openRecognitionModeSheet()} />
+        </SettingsGroup>
+      </ScrollView>
+    </AppBarPage>
   );
 });
 

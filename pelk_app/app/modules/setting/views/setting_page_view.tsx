@@ -8,7 +8,7 @@ import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { appNameForChannel } from '../../../utils/app_name';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { SettingPageController } from '../controllers/setting_page_controller';
 import { isAccessibilityRow, type SettingsItem } from '../models/settings_model';
 import { useChoiceSheetWhile } from './choice_sheet';
@@ -65,33 +65,29 @@ export const SettingPageView = observer(function SettingPageView() {
     </>
   );
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('app_setting'), { actions })}
-      <View role="main" style={styles.fill}>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-          <SettingAccountInfoSection controller={controller} />
-          {sections.map((section, i) => (
-            <SettingsCard key={i} section={section} style={styles.gap} {...rowOptions} />
-          ))}
-          {/* In the list, so it scrolls with the rows rather than covering them at a large zoom. */}
-          <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
-            <QZButton
-              text={isLoggedIn ? tr('log_out') : tr('log_in')}
-              onPressed={() => controller.onLogoutTap()}
-              textColor={isLoggedIn ? '#C0392B' : '#FFFFFF'}
-              bgColor={isLoggedIn ? '#FFFFFF' : '#5555F9'}
-              radius={12}
-              height={48}
-            />
-          </View>
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('app_setting')} actions={actions}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        <SettingAccountInfoSection controller={controller} />
+        {sections.map((section, i) => (
+          <SettingsCard key={i} section={section} style={styles.gap} {...rowOptions} />
+        ))}
+        {/* In the list, so it scrolls with the rows rather than covering them at a large zoom. */}
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
+          <QZButton
+            text={isLoggedIn ? tr('log_out') : tr('log_in')}
+            onPressed={() => controller.onLogoutTap()}
+            textColor={isLoggedIn ? '#C0392B' : '#FFFFFF'}
+            bgColor={isLoggedIn ? '#FFFFFF' : '#5555F9'}
+            radius={12}
+            height={48}
+          />
+        </View>
+      </ScrollView>
+    </AppBarPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7FA' },
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 12 },
   gap: { marginTop: 12 },

@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { useChoiceSheetWhile } from '../../setting/views/choice_sheet';
 import { SettingsGroup, SwitchRow, ValueRow, settingsPageStyles } from '../../setting/views/setting_rows';
 import { ShakeSettingLogic } from '../controllers/shake_setting_logic';
@@ -19,26 +19,23 @@ export const ShakeSettingPage = observer(function ShakeSettingPage() {
   const actionTitle = tr('shakeSetting_action');
   const isOn = logic.shakeEnabled.value;
   return (
-    <View style={settingsPageStyles.page}>
-      {buildAppBar(tr('settingPage_shakeSetting'))}
-      <View role="main" style={settingsPageStyles.fill}>
-        <ScrollView contentContainerStyle={settingsPageStyles.list}>
-          <SettingsGroup>
-            <SwitchRow title={switchTitle} isOn={isOn} onChanged={(next) => logic.setEnabled(next)} />
-          </SettingsGroup>
-          <SettingsGroup style={styles.gap}>
-            <ValueRow
-              title={sensitivityTitle}
-              value={logic.sensitivityText}
-              onTap={() => logic.openSensitivitySheet()}
-            />
-          </SettingsGroup>
-          <SettingsGroup style={styles.gap}>
-            <ValueRow title={actionTitle} value={logic.actionText} onTap={() => logic.openActionSheet()} />
-          </SettingsGroup>
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('settingPage_shakeSetting')}>
+      <ScrollView contentContainerStyle={settingsPageStyles.list}>
+        <SettingsGroup>
+          <SwitchRow title={switchTitle} isOn={isOn} onChanged={(next) => logic.setEnabled(next)} />
+        </SettingsGroup>
+        <SettingsGroup style={styles.gap}>
+          <ValueRow
+            title={sensitivityTitle}
+            value={logic.sensitivityText}
+            onTap={() => logic.openSensitivitySheet()}
+          />
+        </SettingsGroup>
+        <SettingsGroup style={styles.gap}>
+          <ValueRow title={actionTitle} value={logic.actionText} onTap={() => logic.openActionSheet()} />
+        </SettingsGroup>
+      </ScrollView>
+    </AppBarPage>
   );
 });
 

@@ -1,10 +1,10 @@
 import React, { useMemo, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { VoiceSliderPanel } from '../../audio_voice_setting/views/voice_slider_panel';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { useChoiceSheetWhile } from '../../setting/views/choice_sheet';
 import { SettingsGroup, ValueRow, settingsPageStyles, valueRowLabel } from '../../setting/views/setting_rows';
 import {
@@ -25,33 +25,30 @@ export const SpeechVoiceSettingIosPage = observer(function SpeechVoiceSettingIos
   const voiceName = logic.voiceName.value;
   const rateText = tr('iosVoice_rateValue', { value: Math.trunc(logic.speechRate.value) });
   return (
-    <View style={settingsPageStyles.page}>
-      {buildAppBar(tr('voice_broadcast_settings'))}
-      <View role="main" style={settingsPageStyles.fill}>
-        <ScrollView contentContainerStyle={settingsPageStyles.list}>
-          <SettingsGroup>
-            <ValueRow
-              title={engineTitle}
-              value={voiceName}
-              label={valueRowLabel(engineTitle, spokenVoiceName(voiceName))}
-              onTap={() => void logic.openBottomSheet()}
-            />
-            <VoiceSliderPanel
-              title={tr('voiceSetting_speechRate')}
-              spokenTitle={rateText}
-              min={MIN_SPEECH_RATE}
-              max={MAX_SPEECH_RATE}
-              step={1}
-              value={logic.speechRate.value}
-              valueText={(v) => tr('iosVoice_rateValue', { value: Math.trunc(v) })}
-              dragStartValues={dragStartValues}
-              onChanged={(v) => void logic.speedUpate(v)}
-              onIncrease={() => void logic.increaseRate()}
-              onDecrease={() => void logic.decreaseRate()}
-            />
-          </SettingsGroup>
-        </ScrollView>
-      </View>
-    </View>
+    <AppBarPage title={tr('voice_broadcast_settings')}>
+      <ScrollView contentContainerStyle={settingsPageStyles.list}>
+        <SettingsGroup>
+          <ValueRow
+            title={engineTitle}
+            value={voiceName}
+            label={valueRowLabel(engineTitle, spokenVoiceName(voiceName))}
+            onTap={() => void logic.openBottomSheet()}
+          />
+          <VoiceSliderPanel
+            title={tr('voiceSetting_speechRate')}
+            spokenTitle={rateText}
+            min={MIN_SPEECH_RATE}
+            max={MAX_SPEECH_RATE}
+            step={1}
+            value={logic.speechRate.value}
+            valueText={(v) => tr('iosVoice_rateValue', { value: Math.trunc(v) })}
+            dragStartValues={dragStartValues}
+            onChanged={(v) => void logic.speedUpate(v)}
+            onIncrease={() => void logic.increaseRate()}
+            onDecrease={() => void logic.decreaseRate()}
+          />
+        </SettingsGroup>
+      </ScrollView>
+    </AppBarPage>
   );
 });

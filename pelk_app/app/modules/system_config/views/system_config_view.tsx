@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Get } from 'qzbase';
 import { tr } from '../../../../generated/translations';
-import { buildAppBar } from '../../common/views/app_bar';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { ListSelectTiles } from '../../setting/views/list_select';
 import { SystemConfigController } from '../controllers/system_config_controller';
 
@@ -10,9 +10,8 @@ import { SystemConfigController } from '../controllers/system_config_controller'
 export function SystemConfigView() {
   const [controller] = useState(() => Get.find(SystemConfigController));
   return (
-    <View style={styles.page}>
-      {buildAppBar(tr('systemConfig_pageTitle'))}
-      <View role="main" style={styles.fill}>
+    <AppBarPage title={tr('systemConfig_pageTitle')}>
+      <View style={styles.list}>
         <ListSelectTiles
           list={controller.list}
           title={(entry) => controller.typeText(entry)}
@@ -20,11 +19,10 @@ export function SystemConfigView() {
           keyOf={(entry, i) => `${i}-${entry.key}`}
         />
       </View>
-    </View>
+    </AppBarPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
 });
