@@ -54,6 +54,16 @@ export function ConfigViewCell({
   } else {
     body = <View style={styles.fill} />;
   }
+  // Without an action of its own the row is plain content: a press goes to the node around it (a
+  // pressable with nothing to do would take the press and drop it).
+  if (!onTap) {
+    return (
+      <View style={styles.row}>
+        {body}
+        <CheckMark isShown={isChecked} />
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}
