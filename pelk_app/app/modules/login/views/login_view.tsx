@@ -11,14 +11,7 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get, Nav } from 'qzbase';
-import {
-  QZSuffixTextField,
-  QZTextField,
-  Text,
-  isFieldValueReadByPlatform,
-  useFocusWhenLost,
-  usePageTitle,
-} from 'qzbase/ui';
+import { QZTextField, Text, isFieldValueReadByPlatform, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -26,9 +19,9 @@ import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
 import { AgreementRow } from './login_agreement';
 import { SmsCodeField } from './sms_code_button';
+import { PasswordField } from './password_field';
 import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
-import { EyeIcon } from './eye_icon';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
@@ -103,28 +96,16 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
           />
           <View style={{ height: g.field }} />
           {isPassword ? (
-            <QZSuffixTextField
+            <PasswordField
               label={tr('loginPage_passwordInputBox')}
               hintText={tr('loginPage_passwordPlaceholder')}
               value={controller.passwordController.value}
               onChangeText={(t) => (controller.passwordController.value = t)}
-              keyboardType="visible-password"
-              obscureText={!controller.isPasswordVisible.value}
-              maxLength={32}
-              fillColor="#FFFFFF"
-              suffix={
-                <QzSemanticsWidget
-                  label={
-                    controller.isPasswordVisible.value
-                      ? tr('loginPage_hidePassword')
-                      : tr('loginPage_showPassword')
-                  }
-                  onTap={() => controller.onEyeTap()}
-                  style={styles.eyeButton}
-                >
-                  <EyeIcon isOpen={controller.isPasswordVisible.value} />
-                </QzSemanticsWidget>
-              }
+              isVisible={controller.isPasswordVisible.value}
+              onEyeTap={() => controller.onEyeTap()}
+              eyeLabel={tr(
+                controller.isPasswordVisible.value ? 'loginPage_hidePassword' : 'loginPage_showPassword',
+              )}
             />
           ) : (
             <SmsCodeField
@@ -252,7 +233,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 6 },
   fieldStandIn: { height: FIELD_HEIGHT },
-  eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   linkBox: {
     paddingVertical: 8,

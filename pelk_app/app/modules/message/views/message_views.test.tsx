@@ -13,6 +13,7 @@ import { MessageListController } from '../controllers/message_list_controller';
 import { MessageDetailView } from './message_detail_view';
 import { MessageListView } from './message_list_view';
 import { MessagePopup } from './message_popup';
+import { pullOffsetFor, pullPhaseFor } from './pull_to_refresh_list';
 
 const page = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) =>
@@ -150,5 +151,17 @@ describe('start-up popup', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭按钮' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(MessagePopup.isOpen).toBe(false);
+  });
+});
+
+describe('pulling the list', () => {
+  it.each([
+    [59, 'idle', 59],
+    [60, 'ready', 60],
+    [120, 'ready', 80],
+    [-70, 'idle', -70],
+  ])('a pull of %d px is %s and moves the list %d px', (dy, phase, offset) => {
+    expect(pullPhaseFor(dy)).toBe(phase);
+    expect(pullOffsetFor(dy)).toBe(offset);
   });
 });

@@ -2,30 +2,20 @@ import React from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get } from 'qzbase';
-import { QZSuffixTextField, QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
+import { QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
 import { AgreementRow } from '../../login/views/login_agreement';
-import { EyeIcon } from '../../login/views/eye_icon';
 import { SmsCodeField } from '../../login/views/sms_code_button';
+import { PasswordField } from '../../login/views/password_field';
 import { Gap, useKeyboardWiring } from '../../login/views/keyboard_layout';
 import { RegisterController } from '../controllers/register_controller';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
-const FIELD_HEIGHT = 45;
 
-function EyeButton({ isOpen, onTap }: { isOpen: boolean; onTap: () => void }) {
-  return (
-    <QzSemanticsWidget
-      label={tr(isOpen ? 'registerPage_hidePassword' : 'registerPage_showPassword')}
-      onTap={onTap}
-      style={styles.eyeButton}
-    >
-      <EyeIcon isOpen={isOpen} />
-    </QzSemanticsWidget>
-  );
-}
+const eyeLabel = (isVisible: boolean) =>
+  tr(isVisible ? 'registerPage_hidePassword' : 'registerPage_showPassword');
 
 const RegisterForm = observer(function RegisterForm({ controller }: { controller: RegisterController }) {
   const gap = controller.isKeyboardVisible.value ? 8 : 16;
@@ -66,35 +56,24 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         onSend={() => void controller.onSendVerificationCode()}
       />
       <Gap size={gap} />
-      <QZSuffixTextField
+      <PasswordField
         label={tr('registerPage_passwordInputBox')}
         hintText={tr('registerPage_passwordMinLength')}
         value={controller.passwordController.value}
         onChangeText={(t) => (controller.passwordController.value = t)}
-        keyboardType="visible-password"
-        obscureText={!controller.isPasswordVisible.value}
-        maxLength={32}
-        fillColor="#FFFFFF"
-        paddingRight={56}
-        suffix={<EyeButton isOpen={controller.isPasswordVisible.value} onTap={() => controller.onEyeTap()} />}
+        isVisible={controller.isPasswordVisible.value}
+        onEyeTap={() => controller.onEyeTap()}
+        eyeLabel={eyeLabel(controller.isPasswordVisible.value)}
       />
       <Gap size={gap} />
-      <QZSuffixTextField
+      <PasswordField
         label={tr('registerPage_confirmPasswordInputBox')}
         hintText={tr('registerPage_confirmPassword')}
         value={controller.confirmPasswordController.value}
         onChangeText={(t) => (controller.confirmPasswordController.value = t)}
-        keyboardType="visible-password"
-        obscureText={!controller.isConfirmPasswordVisible.value}
-        maxLength={32}
-        fillColor="#FFFFFF"
-        paddingRight={56}
-        suffix={
-          <EyeButton
-            isOpen={controller.isConfirmPasswordVisible.value}
-            onTap={() => controller.onConfirmEyeTap()}
-          />
-        }
+        isVisible={controller.isConfirmPasswordVisible.value}
+        onEyeTap={() => controller.onConfirmEyeTap()}
+        eyeLabel={eyeLabel(controller.isConfirmPasswordVisible.value)}
       />
       <Text style={styles.rule}>{tr('registerPage_passwordRule')}</Text>
       <Gap size={gap} />
@@ -155,7 +134,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minHeight: 16 },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 6 },
-  eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rule: { color: 'rgba(255,255,255,0.8)', fontSize: 13, lineHeight: 19, marginTop: 10 },
   registerButton: {
     minHeight: 48,

@@ -88,6 +88,7 @@ export const ChoiceSheet = observer(function ChoiceSheet({
       <View style={[styles.card, { height: OPTION_SLOT_HEIGHT * options.length }]} testID="choice-sheet-card">
         {options.map((option, i) => {
           const isSelected = source.isSelected(option, i);
+          // The wrapper is the row's one control: it takes the tap, the key and the reader's activation.
           const choose = () => void chooseOption(member, source, i);
           return (
             <View key={`${i}-${option.identifier}`}>
@@ -102,7 +103,6 @@ export const ChoiceSheet = observer(function ChoiceSheet({
                   spacing={8}
                   crossAxisAlignment={alignment}
                   isChecked={isSelected}
-                  onTap={choose}
                 />
               </QzSemanticsWidget>
               {i < options.length - 1 && <View style={styles.divider} />}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import type { SettingsItem, SettingsSection } from '../models/settings_model';
@@ -13,9 +13,9 @@ export interface SettingsRowOptions {
 }
 
 /**
- * One row: a screen-reader node (label, activation) over the icon, the title and the trailing
- * control or a forward arrow. A plain tap runs the row's action only when it has no trailing control
- * (that control is operated itself).
+ * One row: one node (label, activation) over the icon, the title and the trailing control or a
+ * forward arrow. The node is the row's one control, so a tap, a key and the screen reader all run
+ * the same action once.
  */
 export function SettingsRow({ item, rowLabel, rowAction }: { item: SettingsItem } & SettingsRowOptions) {
   const label = rowLabel ? rowLabel(item) : item.title;
@@ -23,20 +23,14 @@ export function SettingsRow({ item, rowLabel, rowAction }: { item: SettingsItem 
   const hasTrailing = item.trailing !== undefined && item.trailing !== null;
   return (
     <QzSemanticsWidget label={label} onTap={action}>
-      <Pressable
-        onPress={hasTrailing ? undefined : item.onTap}
-        disabled={hasTrailing}
-        style={styles.row}
-        focusable={false}
-        tabIndex={-1}
-      >
+      <View style={styles.row}>
         {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
         <Text style={styles.title} numberOfLines={2}>
           {item.title}
         </Text>
         <View style={styles.fill} />
         {hasTrailing ? item.trailing : <ForwardArrow />}
-      </Pressable>
+      </View>
     </QzSemanticsWidget>
   );
 }
