@@ -54,6 +54,16 @@ export function ConfigViewCell({
   } else {
     body = <View style={styles.fill} />;
   }
+  // Without an action of its own the cell is no control: a press in it reaches the wrapper that
+  // chooses (a pressable with nothing to run would take the press and drop it).
+  if (!onTap) {
+    return (
+      <View style={styles.row} {...excludedControlProps(excluded)}>
+        {body}
+        <CheckMark isShown={isChecked} />
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}

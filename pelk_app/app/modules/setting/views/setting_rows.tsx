@@ -68,18 +68,19 @@ export function ValueRow({ title, value, onTap, label, disabled = false, isLoadi
       label={label ?? valueRowLabel(title, value)}
       onTap={onTap}
       disabled={disabled || undefined}
-      style={styles.row}
     >
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.spacer} />
-      {isLoading ? (
-        <ActivityIndicator size="small" />
-      ) : (
-        <>
-          {value !== '' && <Text style={styles.value}>{value}</Text>}
-          <ForwardArrow />
-        </>
-      )}
+      <View style={styles.row}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.spacer} />
+        {isLoading ? (
+          <ActivityIndicator size="small" />
+        ) : (
+          <>
+            {value !== '' && <Text style={styles.value}>{value}</Text>}
+            <ForwardArrow />
+          </>
+        )}
+      </View>
     </QzSemanticsWidget>
   );
 }
@@ -101,13 +102,14 @@ export function SwitchRow({ title, subtitle, isOn, onChanged, label }: SwitchRow
       role="switch"
       checked={isOn}
       onTap={() => onChanged(!isOn)}
-      style={styles.row}
     >
-      <View style={styles.titleBox}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <View style={styles.row}>
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <QZSwitch value={isOn} onChanged={onChanged} label={title} />
       </View>
-      <QZSwitch value={isOn} onChanged={onChanged} label={title} />
     </QzSemanticsWidget>
   );
 }
@@ -127,10 +129,11 @@ export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
       role="checkbox"
       checked={isChecked}
       onTap={onToggle}
-      style={styles.row}
     >
-      <CheckBoxMark isChecked={isChecked} />
-      <Text style={[styles.title, styles.checkText]}>{text}</Text>
+      <View style={styles.row}>
+        <CheckBoxMark isChecked={isChecked} />
+        <Text style={[styles.title, styles.checkText]}>{text}</Text>
+      </View>
     </QzSemanticsWidget>
   );
 }
