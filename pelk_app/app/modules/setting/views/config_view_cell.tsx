@@ -54,11 +54,11 @@ export function ConfigViewCell({
   } else {
     body = <View style={styles.fill} />;
   }
-  // Without an action of its own the row is plain content: a press goes to the node around it (a
-  // pressable with nothing to do would take the press and drop it).
+  // Without an action of its own the cell is no control: a press in it reaches the wrapper that
+  // chooses (a pressable with nothing to run would take the press and drop it).
   if (!onTap) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} {...excludedControlProps(excluded)}>
         {body}
         <CheckMark isShown={isChecked} />
       </View>

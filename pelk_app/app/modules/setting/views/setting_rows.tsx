@@ -69,7 +69,6 @@ export function ValueRow({ title, value, onTap, label, disabled = false, isLoadi
       onTap={onTap}
       disabled={disabled || undefined}
     >
-      {/* The row's layout sits inside the node: the node wraps its content in one silent box. */}
       <View style={styles.row}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.spacer} />
