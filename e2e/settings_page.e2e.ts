@@ -33,7 +33,7 @@ describe('settings pages in the preview', () => {
   it('the settings page opens from the home with the phone-mode rows; a report level relabels its row', async () => {
     const page = h().page;
     await signInWithSmsCode(h(), '13900004444');
-    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.getByRole('button', { name: '打开设置页面' }).click();
     await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
     await page.getByRole('switch', { name: '无障碍模式，当前状态：已关闭，双击切换' }).waitFor();
     expect(await page.getByRole('button', { name: '固件更新' }).count()).toBe(0);

@@ -186,6 +186,12 @@ export const ownWordingKeys: readonly TrKey[] = [
   'systemConfig_hiddenValue',
   'listSelect_tileLabel',
   // ---- end of settings II ----
+  'home_pageTitle',
+  'home_cameraUnavailable',
+  'home_mapUnavailableInBrowser',
+  'imagePreview_title',
+  'imagePreview_picture',
+  'imagePreview_loadFailed',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -553,6 +559,8 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'appExit_unsupported',
   'appExit_failed',
   // ---- end of settings II ----
+  'chat_navigationClosed',
+  'chat_notNavigating',
   'navigation_viewPositioning',
   'navigation_viewGuidance',
   'navigation_viewDetail',
