@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import {
   announced,
   audit,
+  describeLayoutOfPages,
   overlaps,
   placedControls,
-  signInWithDevSession,
   signInWithSmsCode,
   unreachableControls,
   useHarness,
@@ -136,26 +136,11 @@ describe('settings pages in the preview', () => {
   });
 });
 
-describe.each([
-  ['200 % zoom of a 375 by 812 phone', { width: 188, height: 406 }],
-  ['a 320 by 568 phone', { width: 320, height: 568 }],
-])('the settings page and its sub-pages at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
-
-  it.each([
-    ['/glass-settings', '设置'],
-    ['/read-setting', '阅读模式设置'],
-    ['/shake-setting', '摇一摇设置'],
-    ['/mobile-settings', 'Ostrel'],
-    ['/system-config', '系统参数配置'],
-    ['/voice_broadcast_setting', '音频设置'],
-  ])('%s: no control overlaps another or is out of reach', async (route, heading) => {
-    const page = z().page;
-    if (!page.url().startsWith(z().backend.url)) await signInWithDevSession(z());
-    // A fresh load, so that only this page stands above the first one.
-    await page.goto('about:blank');
-    await page.goto(`${z().backend.url}/#${route}`);
-    await page.getByRole('heading', { level: 1, name: heading }).waitFor();
-    expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
-  });
-});
+describeLayoutOfPages('the settings page and its sub-pages', [
+  ['/glass-settings', '设置'],
+  ['/read-setting', '阅读模式设置'],
+  ['/shake-setting', '摇一摇设置'],
+  ['/mobile-settings', 'Ostrel'],
+  ['/system-config', '系统参数配置'],
+  ['/voice_broadcast_setting', '音频设置'],
+]);
