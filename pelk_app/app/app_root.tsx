@@ -15,6 +15,7 @@ import {
 import { AppOverlays } from './widgets/app_overlays';
 import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
+import { appLifecycle } from './platform/app_lifecycle';
 import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
 import { followPreviewAddress } from './routes/addressed_route';
@@ -127,6 +128,8 @@ export function App({ start }: { start: Promise<AppStartResult> }) {
       live = false;
     };
   }, [start]);
+  // The root goes only when the app's script is torn down: that is the app's detached state.
+  useEffect(() => () => appLifecycle.notifyDetached(), []);
 
   return (
     <SafeAreaProvider>

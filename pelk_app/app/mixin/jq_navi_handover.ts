@@ -6,6 +6,8 @@ import { tr } from '../../generated/translations';
 import { LocationService, type LocationResult } from '../services/location_service';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 import { MyTTS } from '../utils/my_tts';
+import type { JQInteroperationHost as Host } from './jq_interoperation_host';
+import { logNotBuilt } from './jq_lifecycle';
 
 /** The host's flag of a query in flight. */
 export interface LocationQueryHost {
@@ -67,5 +69,45 @@ export async function handleLocationInfo(host: LocationQueryHost): Promise<strin
     host._locationQueryInFlight = false;
     stopCues();
     return null;
+  }
+}
+
+// The core's hand-over members: resuming modes after navigation speech and the navigation chat's
+// take-over of travel are not built yet (each logs and gives its "nothing done" answer).
+export abstract class JQNaviHandover {
+  /** Navigation speech stopped: what it cut off resumes 1200 ms later. */
+  resumeActiveModesAfterNaviSpeech(this: Host): void {
+    logNotBuilt('resumeActiveModesAfterNaviSpeech');
+  }
+
+  /** "TTS_COMPLETE". */
+  handleTtsCompleteForNaviResume(this: Host, _value: unknown): void {}
+
+  _resetNavigationAngleSpeakingSafely(this: Host, _reason: string): void {}
+
+  /** Closes analysis, reading, finding, traffic light and travel before a navigation-chat turn. */
+  prepareForNavigationChat(this: Host): Promise<void> {
+    logNotBuilt('prepareForNavigationChat');
+    return Promise.resolve();
+  }
+
+  /** A navigation-chat turn went out: travel pauses for it. */
+  suspendTravelForNaviChat(this: Host): void {
+    logNotBuilt('suspendTravelForNaviChat');
+  }
+
+  _resumeTravelAfterNaviChatReply(this: Host): void {
+    logNotBuilt('_resumeTravelAfterNaviChatReply');
+  }
+
+  /** On the first on-device travel round: the opening announcement and the pitch sensors. */
+  _announceNavigationOpenedIfNeeded(this: Host): Promise<void> {
+    logNotBuilt('_announceNavigationOpenedIfNeeded');
+    return Promise.resolve();
+  }
+
+  /** One precise fix and its spoken address; gives the address or null. */
+  handleLocationInfo(this: Host): Promise<string | null> {
+    return handleLocationInfo(this as unknown as LocationQueryHost);
   }
 }

@@ -20,6 +20,10 @@ export type PluginGlassType = GlassType;
 export interface GlassesPluginLink {
   /** Starts the plugin for the build's glasses line; false for an unknown type. */
   init(glassType: PluginGlassType): Promise<boolean>;
+  /** Releases the xq glasses adapter once (the app is detached). */
+  dispose(): Promise<void>;
+  /** Plays a named tone on the glasses; true when they accepted it (always false for other lines). */
+  playPromptTone(name: string): Promise<boolean>;
 }
 
 export interface CellularProxyLink {
@@ -45,6 +49,8 @@ const standIns = {
   glasses: {
     // The plugin's code is loaded when the glasses first start, so the first page does not carry it.
     init: async (glassType) => (await import('roruzerodo')).Roruzerodo.instance.init(glassType),
+    dispose: async () => (await import('roruzerodo')).Roruzerodo.instance.dispose(),
+    playPromptTone: async (name) => (await import('roruzerodo')).Roruzerodo.instance.playPromptTone(name),
   } satisfies GlassesPluginLink,
   cellularProxy: {
     install: () => CloudCellularProxyService.instance.install(),

@@ -265,7 +265,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
   alertTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 20, color: '#333333' },
-  alertMessage: { fontSize: 14, color: '#969799', textAlign: 'center', margin: 16 },
+  // Dark enough to read on the white card (at least 4.5:1) whatever page lies under the dialog.
+  alertMessage: { fontSize: 14, color: '#646566', textAlign: 'center', margin: 16 },
   title18: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#333333' },
   deleteMessage: { fontSize: 14, color: '#5F5F61', lineHeight: 22, textAlign: 'center', marginTop: 8 },
   versionTitle: { fontSize: 20, fontWeight: '500', color: '#333333' },

@@ -29,6 +29,8 @@ export interface QzSemanticsWidgetProps {
   role?: Role;
   selected?: boolean;
   checked?: boolean;
+  /** A button that stays on while its feature runs (spoken as pressed). */
+  pressed?: boolean;
   disabled?: boolean;
   /** Current value of an adjustable node (onIncrease / onDecrease). */
   value?: SemanticsValue;
@@ -65,6 +67,7 @@ export function QzSemanticsWidget({
   role,
   selected,
   checked,
+  pressed,
   disabled,
   value,
   hidden,
@@ -118,6 +121,7 @@ export function QzSemanticsWidget({
     'aria-label': label,
     'aria-selected': selected,
     'aria-checked': checked,
+    'aria-pressed': pressed,
     'aria-disabled': disabled || undefined,
     'aria-valuemin': value?.min,
     'aria-valuemax': value?.max,

@@ -181,6 +181,12 @@ export const ownWordingKeys: readonly TrKey[] = [
   // ---- settings I: navigation, nearby, location, travel and speech settings ----
   'audioSetting_downloadUnavailable',
   // ---- end of settings I ----
+  'home_pageTitle',
+  'home_cameraUnavailable',
+  'home_mapUnavailableInBrowser',
+  'imagePreview_title',
+  'imagePreview_picture',
+  'imagePreview_loadFailed',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -507,6 +513,8 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'audioSetting_copyFailed',
   'travelSetting_fusedReport',
   // ---- end of settings I ----
+  'chat_navigationClosed',
+  'chat_notNavigating',
   'navigation_viewPositioning',
   'navigation_viewGuidance',
   'navigation_viewDetail',

@@ -741,6 +741,38 @@ export const trKeys = [
   'audioSetting_downloadUnavailable',
   'travelSetting_fusedReport',
   // ---- end of settings I ----
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
+  'chat_navigationClosed',
+  'chat_notNavigating',
+  'home_tabCamera',
+  'home_tabGlasses',
+  'home_tabNavigation',
+  'home_navigationMapLoading',
+  'home_closeDirectionBroadcast',
+  'home_openDirectionBroadcast',
+  'home_openGpsSwitch',
+  'home_adjustExposure',
+  'home_adjustZoom',
+  'home_closeAnalysis',
+  'home_trafficLightIdleLabel',
+  'home_trafficLightActiveLabel',
+  'home_readingCapture',
+  'home_continuous',
+  'home_switchToSingle',
+  'home_switchToContinuous',
+  'home_switchedToContinuous',
+  'home_switchedToSingle',
+  'home_galleryAnalysis',
+  'home_pageTitle',
+  'home_cameraUnavailable',
+  'home_mapUnavailableInBrowser',
+  'imagePreview_title',
+  'imagePreview_picture',
+  'imagePreview_loadFailed',
   'navigation_viewPositioning',
   'navigation_viewGuidance',
   'navigation_viewDetail',
@@ -758,8 +790,36 @@ export const trKeys = [
 
 export type TrKey = (typeof trKeys)[number];
 
-/** Keys that have no English text and fall back to Chinese (none today: every text has both). */
-export const zhOnlyTrKeys = [] as const satisfies readonly TrKey[];
+/**
+ * Keys that have no English text and fall back to Chinese: texts the product speaks in Chinese in
+ * every locale (the camera home's fixed texts among them).
+ */
+export const zhOnlyTrKeys = [
+  'agentType_vqa',
+  'agentType_navigation',
+  'agentType_find',
+  'agentType_read',
+  'findMode_describeTarget',
+  'home_tabCamera',
+  'home_tabGlasses',
+  'home_tabNavigation',
+  'home_navigationMapLoading',
+  'home_closeDirectionBroadcast',
+  'home_openDirectionBroadcast',
+  'home_openGpsSwitch',
+  'home_adjustExposure',
+  'home_adjustZoom',
+  'home_closeAnalysis',
+  'home_trafficLightIdleLabel',
+  'home_trafficLightActiveLabel',
+  'home_readingCapture',
+  'home_continuous',
+  'home_switchToSingle',
+  'home_switchToContinuous',
+  'home_switchedToContinuous',
+  'home_switchedToSingle',
+  'home_galleryAnalysis',
+] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
 export type EnTrKey = Exclude<TrKey, ZhOnlyTrKey>;

@@ -9,4 +9,6 @@ export interface MessageEntity {
   imageUrl?: string;
   /** The workflow that produced a reply line (e.g. the reading workflow). */
   workflowName?: string;
+  /** The request a reply line answers (its "record_id"); chunks of another request never join it. */
+  recordId?: string;
 }

@@ -3,8 +3,9 @@
 // operations (the classes it extends); this class holds its lifecycle, the screen changes and
 // the back step, its attachment to the homes' tabs, the hand-over between the two homes and the
 // background-location policy.
-import { ever, ZERoziva, type Disposer } from 'qzbase';
+import { ever, Get, ZERoziva, type Disposer } from 'qzbase';
 import { kAppBus } from '../../../event_bus/event_bus';
+import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { NavChatService } from '../../../sockect/nav_chat_service';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
@@ -342,3 +343,6 @@ export class NavigationController extends NavigationSearchFamily {
     });
   }
 }
+
+// The interaction core finds the navigation engine (ending guidance, its speaking flags) here.
+HostControllers.register({ navigation: () => Get.maybeFind(NavigationController) ?? null });
