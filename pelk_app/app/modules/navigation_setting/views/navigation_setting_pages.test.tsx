@@ -73,7 +73,8 @@ describe('the navigation settings page', () => {
     expect(within(sheet).getByText('设置导航播报的间隔距离')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '10米（默认）已选中' })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '关闭设置页面' })).toBeTruthy();
-    await tap(within(sheet).getByRole('button', { name: '30米' }));
+    // Pressed on its text, as a finger would: the press must reach the row that chooses.
+    await tap(within(sheet).getByText('30米'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(button('播报间距，当前已设置：30米')).toBeTruthy();
     expect(rec.calls).toContain('setDistanceThreshold 30');

@@ -54,9 +54,9 @@ export function ConfigViewCell({
   } else {
     body = <View style={styles.fill} />;
   }
-  // Without an action of its own the cell is no control: a press in it reaches the wrapper that
-  // chooses (a pressable with nothing to run would take the press and drop it).
-  if (!onTap) {
+  // Inside a wrapper that speaks and chooses for it, a cell without an action of its own is no
+  // control: a press in it reaches the wrapper (a pressable with nothing to run would take it).
+  if (excluded && !onTap) {
     return (
       <View style={styles.row} {...excludedControlProps(excluded)}>
         {body}
