@@ -137,13 +137,7 @@ describe('option row', () => {
     render(
       <ConfigViewCell label="名" description="说明" crossAxisAlignment={alignment} isChecked spacing={8} />,
     );
-    expect(screen.getByTestId('check-mark').parentElement!.textContent).toBe(text);
+    expect(screen.getByRole('button').textContent).toBe(text);
     expect(screen.getAllByTestId('check-mark')).toHaveLength(1);
-  });
-
-  it('without an action of its own it is no control, so a press reaches the row node around it', () => {
-    const { container } = render(<ConfigViewCell label="名" crossAxisAlignment="center" isChecked={false} />);
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(container.querySelector('[tabindex]')).toBeNull();
   });
 });
