@@ -601,6 +601,8 @@ export const trKeys = [
   'findMode_describeTarget',
   'chat_navigationClosed',
   'chat_notNavigating',
+  'read_noReadableText',
+  'read_offlineTipSuffix',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -612,6 +614,8 @@ export const zhOnlyTrKeys = [
   'agentType_find',
   'agentType_read',
   'findMode_describeTarget',
+  'read_noReadableText',
+  'read_offlineTipSuffix',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

@@ -608,4 +608,6 @@ export const zhCN = {
   findMode_describeTarget: '请说明寻找的事物',
   chat_navigationClosed: '导航已关闭',
   chat_notNavigating: '当前未导航',
+  read_noReadableText: '画面中无明确可阅读信息，请调整视角',
+  read_offlineTipSuffix: '，切换为离线识别',
 } satisfies Record<TrKey, string>;
