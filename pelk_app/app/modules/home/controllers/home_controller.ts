@@ -1,7 +1,10 @@
 // The camera home's controller. The camera home is not built yet: until it is, the controller
-// answers the interaction core with inert defaults (no traffic-light session, no quick analysis,
-// no camera frame) and its operations only log.
-import { Controller, Get, Rx, ZERoziva } from 'qzbase';
+// answers the interaction core with inert defaults (no traffic-light session, no quick analysis)
+// and its operations only log; its pictures come from the stand-in camera (`cameraFrame`).
+import { encode as encodeJpeg } from 'jpeg-js';
+import { Controller, fileSystem, Get, Rx, ZERoziva } from 'qzbase';
+import { decodeImage } from 'qz_edge_ai';
+import { Config } from '../../../const/config';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
 import type {
   ContinuousAnalysisControllerHooks,
@@ -10,6 +13,8 @@ import type {
 } from '../../../mixin/home_controller_hooks';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
+import { cameraFrame } from '../../../platform/camera_frame';
+import { MyStorage } from '../../../storage/my_storage';
 
 function notBuilt(member: string): void {
   ZERoziva.d(`HomeController.${member}: the camera home is not built yet`);
@@ -56,32 +61,77 @@ export class HomeController extends Controller implements HomeControllerHooks {
     notBuilt('stopTrafficLightRecognition');
   }
 
-  // ---- camera and capture: no camera yet ----
-  readonly isOnCameraInit = false;
-  readonly isOnCameraUIInit = false;
-  readonly isCameraPreviewMounted = false;
-  readonly isTakingPicture = false;
+  // ---- camera and capture: the stand-in camera until the camera home brings its own ----
+  private _capturesRunning = 0;
+
+  get isOnCameraInit(): boolean {
+    return cameraFrame.isReady();
+  }
+  get isOnCameraUIInit(): boolean {
+    return cameraFrame.isReady();
+  }
+  get isCameraPreviewMounted(): boolean {
+    return cameraFrame.isReady();
+  }
+  get isTakingPicture(): boolean {
+    return this._capturesRunning > 0;
+  }
   readonly activeCameraLensDirectionName = 'back';
   readonly isUsingFrontCameraController = false;
 
-  async capturePreviewToFile(_quality: number): Promise<string | null> {
-    notBuilt('capturePreviewToFile');
-    return null;
+  /** One frame of the stand-in camera as a JPEG in the picture directory. */
+  async _captureFrame(quality: number): Promise<string | null> {
+    const directory = Config.imagesPath;
+    if (!directory || !cameraFrame.isReady()) return null;
+    this._capturesRunning++;
+    try {
+      return await cameraFrame.captureToFile(directory, quality);
+    } finally {
+      this._capturesRunning--;
+    }
   }
-  async capturePreviewToResult(_options: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
-    notBuilt('capturePreviewToResult');
-    return null;
+
+  capturePreviewToFile(quality: number): Promise<string | null> {
+    return this._captureFrame(quality);
   }
-  async savePreviewResultToFile(_capture: PreviewResult, _fileName: string): Promise<string | null> {
-    notBuilt('savePreviewResultToFile');
-    return null;
+  async capturePreviewToResult(options: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
+    const startedAt = Date.now();
+    const path = await this._captureFrame(MyStorage.cameraCaptureQuality);
+    if (path === null) return null;
+    try {
+      const image = await decodeImage(await fileSystem().readBytes(path), options.maxLongEdge ?? 4096);
+      if (image === null) return null;
+      const renderMs = Date.now() - startedAt;
+      return {
+        rgba: image.data,
+        width: image.width,
+        height: image.height,
+        pitchSnapshot: null,
+        renderMs,
+        pixelReadMs: 0,
+      };
+    } finally {
+      await fileSystem().delete(path);
+    }
   }
+  async savePreviewResultToFile(capture: PreviewResult, fileName: string): Promise<string | null> {
+    const directory = Config.imagesPath;
+    if (!directory) return null;
+    try {
+      const { rgba: data, width, height } = capture;
+      const path = `${directory}/${fileName}`;
+      await fileSystem().writeBytes(path, new Uint8Array(encodeJpeg({ data, width, height }, 90).data));
+      return path;
+    } catch {
+      return null;
+    }
+  }
+  /** The stand-in camera never closes, so a lease only runs the action. */
   runWithCameraCaptureLease<T>(action: () => Promise<T>): Promise<T> {
     return action();
   }
-  async takeStillPicture(): Promise<string | null> {
-    notBuilt('takeStillPicture');
-    return null;
+  takeStillPicture(): Promise<string | null> {
+    return this._captureFrame(100);
   }
   async resetZoom(): Promise<void> {}
   updateTravelSegmentationDebugFrame(_frame: TravelSegmentationFrame): void {}
