@@ -1,7 +1,17 @@
 // One set-up for tests of the interaction core and its hosts: every service the core reaches is a
 // recorder or a script here, the registered screens are recording fakes, and the agent list is a
 // small fixed one. `installInteropKit` puts it all in place; `kit.reset()` undoes it.
-import { Controller, Get, MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import {
+  Controller,
+  Get,
+  MemoryKeyValueStore,
+  MemorySecureKeyStore,
+  Nav,
+  ZERoziva,
+  type ClassKey,
+  type StackRoute,
+} from 'qzbase';
+import { vi } from 'vitest';
 import { NetworkStatus } from 'qznetwork';
 import { Config } from '../app/const/config';
 import { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
@@ -17,6 +27,8 @@ import {
   type JQSocket,
 } from '../app/mixin/jq_interoperation_deps';
 import { ChatStrategy, ChatStrategyContext } from '../app/mixin/strategy/chat_strategy';
+import { ChatStrategyFactory } from '../app/mixin/strategy/chat_strategy_factory';
+import { VMPAConfigProvider } from '../app/data/config/vmpa_config_provider';
 import { ScriptedAppLifecycle } from '../app/platform/app_lifecycle';
 import { NavChatService } from '../app/sockect/nav_chat_service';
 import { MyStorage } from '../app/storage/my_storage';
@@ -155,6 +167,9 @@ export function installInteropKit({
   withNavigation = true,
 }: InteropKitOptions = {}): InteropKit {
   ZERoziva.resetForTest();
+  ChatOutputInfoEntity.print = () => undefined;
+  ChatStrategyFactory.print = () => undefined;
+  VMPAConfigProvider.print = () => undefined;
   const events: string[] = [];
   const networkWatchers = new Set<(status: NetworkStatus) => void>();
   const kit: InteropKit = {
@@ -176,12 +191,15 @@ export function installInteropKit({
       for (const watcher of [...networkWatchers]) watcher(status);
     },
     reset() {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
       JQInteroperationContext.reset();
       ChatStrategyContext.reset();
       HostControllers.reset();
       ChatReplyContext.clear();
       PelkConfigProvider.agents.splice(0);
       Get.reset();
+      Nav.reset();
       Config.isNetworkAvailable = true;
       Config.trafficLightModeActive = false;
       Config.quickAnalysisMode = 0;
@@ -268,7 +286,7 @@ export async function flushMicrotasks(rounds = 10): Promise<void> {
 export class TestPhoneHost extends JQInteroperationMixin(Controller) {}
 
 /** Registers and starts a host the way a route binding does (`onInit` at once, `onReady` next tick). */
-export function startHost<T extends Controller>(cls: abstract new (...args: never[]) => T, host: T): T {
+export function startHost<T extends Controller>(cls: ClassKey<T>, host: T): T {
   return Get.put(cls, host);
 }
 
@@ -280,4 +298,31 @@ export async function freshInteropStorage(): Promise<void> {
     secureKeyStore: new MemorySecureKeyStore(),
   });
   MyStorage.readGuideCaptureEnabled = false;
+}
+
+/** A route stack in a list, for tests that check where the app went ("/login"). */
+export function listRouteStack(names: readonly string[]): { names(): string[] } {
+  const routes: StackRoute[] = [];
+  Nav.setPages(names.map((name) => ({ name, page: () => null })));
+  Nav.attach({
+    push: (route) => void routes.push(route),
+    replace: (route) => void routes.splice(-1, 1, route),
+    reset: (next) => void routes.splice(0, routes.length, ...next),
+    pop: (count) => void routes.splice(-count, count),
+    routes: () => routes,
+  });
+  return { names: () => routes.map((r) => r.name) };
+}
+
+/** The usual start of a core test: settings in memory, the kit, and a phone host with a chain stand-in. */
+export async function startInteropTest(
+  options: InteropKitOptions & { fakeTimers?: boolean } = {},
+): Promise<{ kit: InteropKit; host: TestPhoneHost; chain: RecordingChatStrategy }> {
+  if (options.fakeTimers) vi.useFakeTimers();
+  await freshInteropStorage();
+  const kit = installInteropKit(options);
+  const host = startHost(TestPhoneHost, new TestPhoneHost());
+  const chain = new RecordingChatStrategy();
+  host.chatStrategy = chain;
+  return { kit, host, chain };
 }
