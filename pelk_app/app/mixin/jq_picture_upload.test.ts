@@ -110,10 +110,10 @@ describe('jqTakePicture against the stand-in upload', () => {
 
 describe('jqTakePicture', () => {
   it.each([
-    ['an empty path', () => '', 'error_invalidImagePath'],
-    ['a missing file', () => join(dir, 'missing.jpg'), 'toast_image_not_exists'],
-    ['a folder', () => dir, 'toast_image_not_exists'],
-    ['one byte over 10 MiB', () => pictureOf(MAX_UPLOAD_BYTES + 1), 'toast_image_too_large'],
+    ['an empty path', (): string => '', 'error_invalidImagePath'],
+    ['a missing file', (): string => join(dir, 'missing.jpg'), 'toast_image_not_exists'],
+    ['a folder', (): string => dir, 'toast_image_not_exists'],
+    ['one byte over 10 MiB', (): string => pictureOf(MAX_UPLOAD_BYTES + 1), 'toast_image_too_large'],
   ] as const)('refuses %s with its toast, uploads and reports nothing', async (_n, path, key) => {
     const calls = scriptUploads(async () => uploadSuccess('u'));
     expect(await host.jqTakePicture(path())).toBe('');
