@@ -28,6 +28,8 @@ export const CAMERA_READY_MAX_WAITS = 30;
 export const TRAFFIC_LIGHT_UPLOAD_RETRY_STEP_MS = 800;
 export const TRAFFIC_LIGHT_UPLOAD_RETRIES = 2;
 export const READ_PHOTO_PREFIX = 'reading_';
+/** How the compressor names its copies. */
+const COMPRESSED_PREFIX = 'compressed_';
 /** The downscaled full photo read when the cut-out fails. */
 export const READ_FULL_FALLBACK = { minWidth: 1600, minHeight: 1600, quality: 90 } as const;
 
@@ -309,22 +311,43 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
       const options =
         type === AgentType.read ? { resourceName: this.readCollectResourceName(compressed, true) } : {};
       const uploadStartedAt = Date.now();
-      let url = await this.jqTakePicture(compressed, options);
-      if (url === '' && Config.trafficLightModeActive && (await coreDeps().networkOk())) {
-        for (let k = 1; k <= TRAFFIC_LIGHT_UPLOAD_RETRIES; k++) {
-          const wait = TRAFFIC_LIGHT_UPLOAD_RETRY_STEP_MS * k;
-          ZERoziva.w(`红绿灯识别：图片上传失败，${wait}ms 后重试 (${k}/${TRAFFIC_LIGHT_UPLOAD_RETRIES})`);
-          await delay(wait);
-          if (this.isHomeModeReleased || this._pendingTakePictureWaiters === 0) break;
-          if (!(await coreDeps().networkOk())) break;
-          url = await this.jqTakePicture(compressed, options);
-          if (url !== '') break;
+      try {
+        let url = await this.jqTakePicture(compressed, options);
+        if (url === '' && Config.trafficLightModeActive && (await coreDeps().networkOk())) {
+          for (let k = 1; k <= TRAFFIC_LIGHT_UPLOAD_RETRIES; k++) {
+            const wait = TRAFFIC_LIGHT_UPLOAD_RETRY_STEP_MS * k;
+            ZERoziva.w(`红绿灯识别：图片上传失败，${wait}ms 后重试 (${k}/${TRAFFIC_LIGHT_UPLOAD_RETRIES})`);
+            await delay(wait);
+            if (this.isHomeModeReleased || this._pendingTakePictureWaiters === 0) break;
+            if (!(await coreDeps().networkOk())) break;
+            url = await this.jqTakePicture(compressed, options);
+            if (url !== '') break;
+          }
+        }
+        ZERoziva.d(
+          `app调用链路：camera takePicture... 上传图片耗时：${Date.now() - uploadStartedAt} ms,uploadUrl: ${url}`,
+        );
+        return url;
+      } finally {
+        // Once uploaded (or given up) the files are not needed; a reading photo stays for recognition.
+        await this._discardCaptureFiles(type === AgentType.read ? null : picture, compressed);
+      }
+    }
+
+    /** Deletes a capture's preview frame (inside the picture folder) and its compressed copy. */
+    async _discardCaptureFiles(frame: string | null, compressed: string): Promise<void> {
+      const files = deps().files();
+      const doomed: string[] = [];
+      if (frame !== null && isPathInsideDirectory(frame, deps().imagesPath())) doomed.push(frame);
+      if (compressed !== '' && compressed !== frame && fileNameOf(compressed).startsWith(COMPRESSED_PREFIX))
+        doomed.push(compressed);
+      for (const path of doomed) {
+        try {
+          await files.delete(path);
+        } catch (e) {
+          ZERoziva.w('app调用链路：取图文件清理失败: ' + errorText(e));
         }
       }
-      ZERoziva.d(
-        `app调用链路：camera takePicture... 上传图片耗时：${Date.now() - uploadStartedAt} ms,uploadUrl: ${url}`,
-      );
-      return url;
     }
 
     /** The read guide framed a document: photo, cut-out, then the cloud or the device reads it. True when reading started. */
