@@ -316,3 +316,15 @@ export async function navigateBehindTheApp(page: Page, route: string): Promise<v
     throw new Error('no navigation container on the page');
   }, route);
 }
+
+/** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+export async function signInWithDevSession(h: Harness): Promise<void> {
+  const session = await devSession(h.backend.url);
+  if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+    STORED_USER_KEY,
+    JSON.stringify({ token: session.token, userName: session.userName }),
+  ] as const);
+  await h.page.reload();
+  await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+}

@@ -3,7 +3,6 @@
 // the on-device text recognition and the read result page. Tests replace some of them
 // (`PictureContext.use`) and keep the others.
 import { fileSystem, Get, Nav, QZToast } from 'qzbase';
-import { DiZovaVu } from 'qz_edge_ai';
 import { dnsLookup, type DnsLookup, type QZResponse } from 'qznetwork';
 import { buildSettings } from '../const/build_settings';
 import { PelkUploadProvider, type UploadOptions } from '../data/upload/pelk_upload_provider';
@@ -49,7 +48,8 @@ const defaultDeps: PictureDeps = {
   dnsReferenceHost: () => buildSettings().dnsProbeReferenceHost,
   markSocketUnstable: (reason) => SocketService.instance.markConnectionUnstable(reason),
   probeNetwork: () => NetGuard.probe(),
-  recognizeTextOCR: (path) => DiZovaVu.instance.recognizeTextOCR(path),
+  // The on-device model code loads when first needed, never with the first page.
+  recognizeTextOCR: async (path) => (await import('qz_edge_ai')).DiZovaVu.instance.recognizeTextOCR(path),
   openTextRecognitionResultPage: (text) => Nav.toNamed(Routes.TEXT_RECOGNITION_RESULT, text),
   currentRoute: () => Nav.currentRoute,
   openLogin: () => Nav.offAllNamed(Routes.LOGIN),

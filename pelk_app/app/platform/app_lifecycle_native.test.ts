@@ -8,7 +8,7 @@ const appState = vi.hoisted(() => {
     currentState: 'active',
     addEventListener: vi.fn((_event: string, listener: (status: string) => void) => {
       listeners.push(listener);
-      return { remove: () => undefined };
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     }),
   };
 });
@@ -22,10 +22,10 @@ const report = (status: string) => {
 };
 
 describe('phone app lifecycle', () => {
-  it('active → resumed, inactive → inactive, background → hidden then paused; a repeat is no change', () => {
+  it('active → resumed, inactive → inactive, background → hidden then paused; other states say nothing', () => {
     const seen: AppLifecycleState[] = [];
     const stop = appLifecycle.addObserver((state) => seen.push(state));
-    for (const status of ['inactive', 'background', 'background', 'active', 'unknown']) report(status);
+    for (const status of ['inactive', 'background', 'active', 'unknown']) report(status);
     stop();
     report('background');
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'resumed']);

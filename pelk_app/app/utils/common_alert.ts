@@ -127,6 +127,31 @@ export class CommonAlert {
 
   /** The settings alert after a refusal. True only when the user chose "前往授权". */
   static showAlert2(message: string, action?: () => unknown): Promise<boolean> {
+    return CommonAlert._twoChoices('授权权限', message, tr('cancel'), '前往授权', () =>
+      runAction('showAlert2 confirm', action),
+    );
+  }
+
+  /**
+   * A modal question with two answers: true for the confirm button; the cancel button, a tap
+   * outside and the system back all give false.
+   */
+  static showChoiceDialog(choice: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<boolean> {
+    return CommonAlert._twoChoices(choice.title, choice.message, choice.cancelText, choice.confirmText);
+  }
+
+  private static _twoChoices(
+    title: string,
+    message: string,
+    cancelText: string,
+    confirmText: string,
+    onConfirm?: () => void,
+  ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const id = nextId++;
       const close = (value: boolean) => {
@@ -137,16 +162,16 @@ export class CommonAlert {
       push({
         kind: 'alert2',
         id,
-        title: '授权权限',
+        title,
         message,
-        cancelText: tr('cancel'),
-        confirmText: '前往授权',
+        cancelText,
+        confirmText,
         closesOnOutsideTap: true,
         tapOutside: () => close(false),
         dismiss: () => close(false),
         cancel: () => close(false),
         confirm: () => {
-          if (close(true)) runAction('showAlert2 confirm', action);
+          if (close(true)) onConfirm?.();
         },
       });
     });

@@ -82,7 +82,8 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
             <View style={styles.row}>
               <DialogButton text={dialog.cancelText} onPress={dialog.cancel} color="#333333" />
               <View style={styles.vline} />
-              <DialogButton text={dialog.confirmText} onPress={dialog.confirm} color="#2A8CF4" />
+              {/* A darker blue than the brand's: the brand blue reads at 3.3:1 on white, too faint for a button. */}
+              <DialogButton text={dialog.confirmText} onPress={dialog.confirm} color="#1F6FEB" />
             </View>
           </View>
         </DialogFrame>

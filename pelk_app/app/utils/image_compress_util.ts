@@ -1,6 +1,5 @@
 import { encode as encodeJpeg } from 'jpeg-js';
 import { ZERoziva } from 'qzbase';
-import { decodeImage, resizeRgbaBilinear } from 'qz_edge_ai';
 import {
   createPlatformImageCompressCodec,
   type ImageCompressCodec,
@@ -212,6 +211,8 @@ export class ImageCompressor {
    */
   static async compressBytesToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     try {
+      // The decoders come with the on-device model package, loaded when first needed.
+      const { decodeImage, resizeRgbaBilinear } = await import('qz_edge_ai');
       const image = await decodeImage(bytes, BYTES_DECODE_LONG_EDGE);
       if (image === null) return new Uint8Array();
       const { minWidth, minHeight, quality } = defaultBytesCompression;

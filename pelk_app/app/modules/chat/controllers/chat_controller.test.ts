@@ -302,13 +302,14 @@ describe('state around the controller', () => {
     MyStorage.accessibilityMode = true;
     host = await startLoaded();
     expect(host.accessibilityMode.value).toBe(true);
-    host.overlayKey.current = {};
+    const overlay = {};
+    host.overlayKey.ref(overlay);
     kAppBus.emit('XF_ASR_COMPLETE', '');
     await vi.advanceTimersByTimeAsync(499);
     const focused = (accessibilityFocus as RecordingAccessibilityFocus).focused;
     expect(focused).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(focused).toEqual(['overlay']);
+    expect(focused).toEqual([overlay]);
   });
 
   it('turning accessibility mode on resets the camera zoom', async () => {

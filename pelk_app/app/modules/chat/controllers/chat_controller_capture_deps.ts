@@ -2,7 +2,7 @@
 // files, the compressor, the read guide's cut-out and the clock that names reading photos. Tests
 // hand in their own.
 import { fileSystem, type FileSystem } from 'qzbase';
-import { captureGuideRoi, type GuideRoi } from 'qz_edge_ai';
+import type { GuideRoi } from 'qz_edge_ai';
 import { Config } from '../../../const/config';
 import { CompressPurpose, ImageCompressor } from '../../../utils/image_compress_util';
 
@@ -33,7 +33,8 @@ const defaultDeps: ChatCaptureDeps = {
   now: () => new Date(),
   compressFor: (path, purpose) => ImageCompressor.compressFor(path, purpose),
   imageInfo: (path) => ImageCompressor.getImageInfo(path),
-  captureGuideRoi: (photo) => captureGuideRoi(photo),
+  // The on-device model code loads when first needed, never with the first page.
+  captureGuideRoi: async (photo) => (await import('qz_edge_ai')).captureGuideRoi(photo),
   encodeJpeg: (picture) => ImageCompressor.compressBytesToJpeg(picture),
   compressFileTo: (source, target, options) => ImageCompressor.compressFileTo(source, target, options),
 };

@@ -1,9 +1,9 @@
 // The camera home's controller. The camera home is not built yet: until it is, the controller
 // answers the interaction core with inert defaults (no traffic-light session, no quick analysis)
-// and its operations only log; its pictures come from the stand-in camera (`cameraFrame`).
+// and its operations only log; its location control already answers, and its pictures come from
+// the stand-in camera (`cameraFrame`).
 import { encode as encodeJpeg } from 'jpeg-js';
-import { Controller, fileSystem, Get, Rx, ZERoziva } from 'qzbase';
-import { decodeImage } from 'qz_edge_ai';
+import { Controller, fileSystem, Get, Nav, Rx, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
 import type {
@@ -14,7 +14,10 @@ import type {
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
 import { cameraFrame } from '../../../platform/camera_frame';
+import { Routes } from '../../../routes/app_routes';
 import { MyStorage } from '../../../storage/my_storage';
+import { HapticsUtil } from '../../../utils/haptics_util';
+import { ChatController } from '../../chat/controllers/chat_controller';
 
 function notBuilt(member: string): void {
   ZERoziva.d(`HomeController.${member}: the camera home is not built yet`);
@@ -99,6 +102,7 @@ export class HomeController extends Controller implements HomeControllerHooks {
     const path = await this._captureFrame(MyStorage.cameraCaptureQuality);
     if (path === null) return null;
     try {
+      const { decodeImage } = await import('qz_edge_ai');
       const image = await decodeImage(await fileSystem().readBytes(path), options.maxLongEdge ?? 4096);
       if (image === null) return null;
       const renderMs = Date.now() - startedAt;
@@ -154,8 +158,14 @@ export class HomeController extends Controller implements HomeControllerHooks {
   switchTab(_index: number): void {
     notBuilt('switchTab');
   }
+  /** The location control: where the user is, spoken; the login page when nobody is logged in. */
   async onLocation(): Promise<void> {
-    notBuilt('onLocation');
+    if (!Config.isLogin.value) {
+      void Nav.toNamed(Routes.LOGIN);
+      return;
+    }
+    HapticsUtil.vibrate({ duration: 200 });
+    await Get.maybeFind(ChatController)?.handleLocationInfo();
   }
   async startSwitchNavigation(): Promise<void> {
     notBuilt('startSwitchNavigation');
