@@ -19,6 +19,7 @@ interface ExpoFile {
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
   move(destination: ExpoFile): void;
+  copy(destination: ExpoFile): void;
   delete(): void;
   info(): ExpoEntryInfo;
 }
@@ -85,6 +86,13 @@ class ExpoFileSystem implements FileSystem {
 
   async readText(p: string): Promise<string> {
     return new File(toUri(p)).text();
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const target = new File(toUri(to));
+    // The library refuses to copy onto an existing file.
+    if (target.exists) target.delete();
+    new File(toUri(from)).copy(target);
   }
 
   async delete(p: string): Promise<void> {

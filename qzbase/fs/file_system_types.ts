@@ -23,6 +23,8 @@ export interface FileSystem {
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Copies the file's bytes unchanged to `to`, replacing a file there (its parent must exist). */
+  copyFile(from: string, to: string): Promise<void>;
   /** Deletes a file or an empty directory; does nothing when absent. */
   delete(path: string): Promise<void>;
   /** Moves a file to `to` (its parent must exist), replacing a file there. */

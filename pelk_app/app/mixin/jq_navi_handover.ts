@@ -1,8 +1,6 @@
-// Hand-over between the core and navigation: resuming modes after navigation speech, the
-// navigation chat's take-over of travel, and the where-am-I answer (one precise fix from the
-// location service, the address spoken at once with the fix's accuracy, or the service's failure
-// spoken instead; one query at a time per host; the searching cue plays while it runs). Only the
-// where-am-I answer is built; the other members log and give their "nothing done" answer.
+// Where-am-I, as the interaction core answers it: one precise fix from the location service, the
+// address spoken at once (with the fix's accuracy), or the service's failure spoken instead. One
+// query at a time per host; the searching cue plays while it runs.
 import { ZERoziva } from 'qzbase';
 import { tr } from '../../generated/translations';
 import { LocationService, type LocationResult } from '../services/location_service';
@@ -74,6 +72,8 @@ export async function handleLocationInfo(host: LocationQueryHost): Promise<strin
   }
 }
 
+// The core's hand-over members: resuming modes after navigation speech and the navigation chat's
+// take-over of travel are not built yet (each logs and gives its "nothing done" answer).
 export abstract class JQNaviHandover {
   /** Navigation speech stopped: what it cut off resumes 1200 ms later. */
   resumeActiveModesAfterNaviSpeech(this: Host): void {
@@ -106,8 +106,8 @@ export abstract class JQNaviHandover {
     return Promise.resolve();
   }
 
-  /** One precise fix and its spoken address; a second request while one runs is ignored. */
+  /** One precise fix and its spoken address; gives the address or null. */
   handleLocationInfo(this: Host): Promise<string | null> {
-    return handleLocationInfo(this);
+    return handleLocationInfo(this as unknown as LocationQueryHost);
   }
 }

@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import { GuideRoi } from 'qz_edge_ai';
+import { encodeRgbaToJpeg } from 'qz_edge_ai/platform/image';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import type { UploadResourceEntity } from '../../../data/upload/upload_resource_entity';
 import { AgentType } from '../../../enums/agent_type';
 import { PictureContext } from '../../../mixin/jq_picture_deps';
-import { STAND_IN_FRAME_FILE } from '../../../platform/camera_frame';
 import { MyStorage } from '../../../storage/my_storage';
+import { syntheticFrame } from '../../../../testing/fake_camera';
 import {
   freshInteropStorage,
   installInteropKit,
@@ -36,11 +37,13 @@ let uploads: UploadCall[];
 let uploadAnswer: () => Promise<QZResponse<UploadResourceEntity>>;
 const cameraDir = mkdtempSync(join(tmpdir(), 'pelk-camera-'));
 let shotCount = 0;
+/** A small camera picture. */
+const shotJpeg = encodeRgbaToJpeg(syntheticFrame(160, 120), 80);
 
 /** A fresh camera file, as the camera writes it. */
 function cameraShot(): string {
   const path = join(cameraDir, `shot_${++shotCount}.jpg`);
-  copyFileSync(STAND_IN_FRAME_FILE, path);
+  writeFileSync(path, shotJpeg);
   return path;
 }
 
@@ -224,7 +227,7 @@ describe('files of a capture', () => {
     ['elsewhere is left alone', false],
   ])('once uploaded, the compressed copy goes and a preview frame %s', async (_n, isInside) => {
     const frame = isInside ? join(pictures.imagesDir, 'frame.jpg') : cameraShot();
-    if (isInside) copyFileSync(STAND_IN_FRAME_FILE, frame);
+    if (isInside) writeFileSync(frame, shotJpeg);
     const copy = join(cameraDir, `compressed_2025030109301512${isInside ? 3 : 4}.jpg`);
     ChatCaptureContext.use({
       compressFor: async (path) => {

@@ -1,26 +1,28 @@
 // End to end in Node: a question that needs a picture. The phone-mode host as its binding builds
-// it, the real chain and cloud socket, the home controller with its stand-in camera, the real
-// compressor and upload client, all against the stand-in: the frame is uploaded, the request
-// carries its stored address, the answer names the picture, is spoken segment by segment and shown
-// as one message, and the capture leaves no file behind.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// it, the real chain and cloud socket, the camera home on the scriptable camera with its preview
+// mounted, the real compressor and upload client, all against the stand-in: the preview frame is
+// uploaded, the request carries its stored address, the answer names the picture, is spoken
+// segment by segment and shown as one message, and the capture leaves no file behind.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get } from 'qzbase';
+import { fileSystem } from 'qzbase';
+import { decodeJpegToRgba } from 'qz_edge_ai/platform/image';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../../../models/agent_model';
-import { STAND_IN_FRAME_FILE } from '../../../platform/camera_frame';
 import { devGet, startBackend } from '../../../../testing/data_test_support';
 import {
   closePhoneHost,
   openPhoneHost,
   silenceConsole,
   speakEverything,
+  until,
 } from '../../../../testing/phone_host_e2e';
-import { HomeController } from '../../home/controllers/home_controller';
+import type { HomeController } from '../../home/controllers/home_controller';
+import { buildTestHome } from '../../../../testing/home_test_support';
 
 let backend: DevBackend;
 const imagesDir = mkdtempSync(join(tmpdir(), 'pelk-e2e-images-'));
@@ -47,9 +49,13 @@ interface StandInFrames {
 describe('a picture question against the stand-in', () => {
   it('"看一下前面" takes a camera frame, uploads it, and the answer that names it is spoken and shown', async () => {
     Config.imagesPath = imagesDir;
+    let home: HomeController | null = null;
     const { host, engine } = await openPhoneHost(backend, {
-      beforeBinding: () => Get.put(HomeController, new HomeController()),
+      // The home writes its frames where the upload reads them: the real file system.
+      beforeBinding: () => void (home = buildTestHome(fileSystem(), { withHost: false }).home),
     });
+    await until(() => home!.isOnCameraInit && home!.isOnCameraUIInit, 'the camera');
+    home!.cameraPreviewKey.current = { width: 360, height: 640 };
 
     let queueDone = false;
     const onQueueDone = () => (queueDone = true);
@@ -68,13 +74,14 @@ describe('a picture question against the stand-in', () => {
     expect(picture!.type).toBe('image_url');
     const stored = await fetch(picture!.data);
     expect(stored.headers.get('content-type')).toBe('image/jpeg');
-    // Small enough to go as the camera gave it.
-    expect(Buffer.from(await stored.arrayBuffer())).toEqual(readFileSync(STAND_IN_FRAME_FILE));
+    // The preview as the screen shows it, small enough to go as the home saved it.
+    const image = decodeJpegToRgba(new Uint8Array(await stored.arrayBuffer()))!;
+    expect([image.width, image.height]).toEqual([360, 640]);
 
     // The answer names the stored picture; spoken in its segments, shown as one message.
     const spoken = engine.utterances.map((u) => u.text);
     expect(spoken).toHaveLength(2);
-    expect(spoken[0]).toMatch(/^我看到了图片 camera_frame_\d+_\d+。$/);
+    expect(spoken[0]).toMatch(/^我看到了图片 screenshot_\d{17}_\d+。$/);
     expect(spoken[1]).toBe('你的问题是：看一下前面');
     expect(host.chatList.value.map((m) => [m.authorId, m.text])).toEqual([
       ['2', spoken.join('')],
