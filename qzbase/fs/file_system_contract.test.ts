@@ -75,6 +75,8 @@ describe.each(variants)('file system contract (%s)', (_name, open) => {
     expect(await fs.readBytes(`${dir}/b.jpg`)).toEqual(jpeg);
     await fs.writeText(`${dir}/c.txt`, '日志');
     expect(await fs.readBytes(`${dir}/c.txt`)).toEqual(new TextEncoder().encode('日志'));
+    await fs.copyFile(`${dir}/b.jpg`, `${dir}/d.jpg`);
+    expect(await fs.readBytes(`${dir}/d.jpg`)).toEqual(jpeg);
   });
 
   it.each([

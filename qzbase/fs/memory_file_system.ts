@@ -84,7 +84,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async copyFile(from: string, to: string): Promise<void> {
-    await this.writeText(to, await this.readText(from));
+    // Byte for byte: a picture is no text.
+    await this.writeBytes(to, await this.readBytes(from));
   }
 
   async delete(p: string): Promise<void> {
