@@ -1,7 +1,7 @@
 // The set-up of the end-to-end tests of the phone-mode host in Node: the host as its binding
 // builds it, with the real chain and cloud socket, logged in on the stand-in and connected, its
 // speech on a fake engine the test plays to the end; and the teardown that leaves nothing behind.
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
 import { Get, Nav, ZERoziva } from 'qzbase';
 import { Config } from '../app/const/config';
@@ -23,7 +23,7 @@ import { installCloudLink } from '../app/sockect/cloud_link';
 import { NavChatService } from '../app/sockect/nav_chat_service';
 import { RpcHandler } from '../app/sockect/rpc_handler';
 import { SocketService } from '../app/sockect/socket_service';
-import { loggedInUser, resetApp } from './data_test_support';
+import { loggedInUser, resetApp, startBackend } from './data_test_support';
 import { installFakeTts, type FakeTtsEngine } from './fake_tts_engine';
 import { listRouteStack } from './interop_test_kit';
 import { ScriptedDiZiVidid } from './scripted_dictation';
@@ -54,10 +54,25 @@ export interface PhoneHostE2e {
   readonly token: string;
 }
 
-/** Quiet consoles for the whole file (the app prints its frames). */
-export function silenceConsole(): void {
-  for (const method of ['log', 'info', 'debug'] as const)
-    vi.spyOn(console, method).mockImplementation(() => {});
+/**
+ * The stand-in for the whole file, with quiet consoles (the app prints its frames): started
+ * before the first test; after the last the host is closed and the stand-in stopped.
+ */
+export function useStandIn(): () => DevBackend {
+  let backend: DevBackend | undefined;
+  beforeAll(async () => {
+    backend = await startBackend();
+    for (const method of ['log', 'info', 'debug'] as const)
+      vi.spyOn(console, method).mockImplementation(() => {});
+  });
+  afterAll(async () => {
+    await closePhoneHost();
+    await backend?.close();
+  });
+  return () => {
+    if (!backend) throw new Error('the stand-in is not started');
+    return backend;
+  };
 }
 
 /**

@@ -2,8 +2,7 @@
 // real cloud socket against the stand-in. A typed question goes out as one valid frame, the
 // streamed answer is spoken segment by segment and shown as one message, and a pushed
 // login-expired frame ends the session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevBackend } from 'dev-backend';
+import { describe, expect, it } from 'vitest';
 import { QZToast } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ChatProvider } from '../../../data/chat/chat_provider';
@@ -13,29 +12,14 @@ import { Routes } from '../../../routes/app_routes';
 import { SocketService } from '../../../sockect/socket_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
-import { devGet, devPost, streamedAnswerScript, startBackend } from '../../../../testing/data_test_support';
-import {
-  closePhoneHost,
-  openPhoneHost,
-  silenceConsole,
-  speakEverything,
-  until,
-} from '../../../../testing/phone_host_e2e';
+import { devGet, devPost, streamedAnswerScript } from '../../../../testing/data_test_support';
+import { openPhoneHost, speakEverything, until, useStandIn } from '../../../../testing/phone_host_e2e';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  silenceConsole();
-});
-
-afterAll(async () => {
-  await closePhoneHost();
-  await backend.close();
-});
+const standIn = useStandIn();
 
 describe('the phone-mode host against the stand-in', () => {
   it('a typed question is asked, answered in spoken segments and shown as one message; a pushed login-expired frame ends the session', async () => {
+    const backend = standIn();
     const { host, engine, routes, token } = await openPhoneHost(backend);
 
     const common = AgentModelExtension.workflowName(AgentModel.common);

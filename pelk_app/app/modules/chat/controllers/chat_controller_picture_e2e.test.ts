@@ -6,37 +6,23 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevBackend } from 'dev-backend';
+import { afterAll, describe, expect, it } from 'vitest';
 import { fileSystem } from 'qzbase';
 import { decodeJpegToRgba } from 'qz_edge_ai/platform/image';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../../../models/agent_model';
-import { devGet, startBackend } from '../../../../testing/data_test_support';
-import {
-  closePhoneHost,
-  openPhoneHost,
-  silenceConsole,
-  speakEverything,
-  until,
-} from '../../../../testing/phone_host_e2e';
+import { devGet } from '../../../../testing/data_test_support';
+import { openPhoneHost, speakEverything, until, useStandIn } from '../../../../testing/phone_host_e2e';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { buildTestHome } from '../../../../testing/home_test_support';
 
-let backend: DevBackend;
+const standIn = useStandIn();
 const imagesDir = mkdtempSync(join(tmpdir(), 'pelk-e2e-images-'));
 
-beforeAll(async () => {
-  backend = await startBackend();
-  silenceConsole();
-});
-
-afterAll(async () => {
-  await closePhoneHost();
+afterAll(() => {
   Config.imagesPath = undefined;
   rmSync(imagesDir, { recursive: true, force: true });
-  await backend.close();
 });
 
 interface StandInFrames {
@@ -50,6 +36,7 @@ describe('a picture question against the stand-in', () => {
   it('"看一下前面" takes a camera frame, uploads it, and the answer that names it is spoken and shown', async () => {
     Config.imagesPath = imagesDir;
     let home: HomeController | null = null;
+    const backend = standIn();
     const { host, engine } = await openPhoneHost(backend, {
       // The home writes its frames where the upload reads them: the real file system.
       beforeBinding: () => void (home = buildTestHome(fileSystem(), { withHost: false }).home),
