@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  announced,
-  audit,
-  overlaps,
-  placedControls,
-  signInWithDevSession,
-  spoken,
-  unreachableControls,
-  useHarness,
-} from './harness';
+import { announced, audit, describeLayoutOfPages, signInWithDevSession, spoken, useHarness } from './harness';
 
 /** Opens a page by the preview's address (the route after "#"). */
 async function openByAddress(page: Page, route: string, heading: string): Promise<void> {
@@ -114,23 +105,8 @@ describe('the navigation, travel and speech settings in the preview', () => {
   });
 });
 
-describe.each([
-  ['200 % zoom of a 375 by 812 phone', { width: 188, height: 406 }],
-  ['a 320 by 568 phone', { width: 320, height: 568 }],
-])('the settings pages at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
-
-  it.each([
-    ['/navigation-setting', '导航设置'],
-    ['/travel-mode-setting', '出行模式设置'],
-    ['/speech_voice_setting_android', '音频设置'],
-  ])('%s: no control overlaps another or is out of reach', async (route, heading) => {
-    const page = z().page;
-    if (!page.url().startsWith(z().backend.url)) await signInWithDevSession(z());
-    // A fresh load, so that only this page stands above the first one.
-    await page.goto('about:blank');
-    await page.goto(`${z().backend.url}/#${route}`);
-    await page.getByRole('heading', { level: 1, name: heading }).waitFor();
-    expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
-  });
-});
+describeLayoutOfPages('the settings pages', [
+  ['/navigation-setting', '导航设置'],
+  ['/travel-mode-setting', '出行模式设置'],
+  ['/speech_voice_setting_android', '音频设置'],
+]);

@@ -21,6 +21,10 @@ export interface VoiceSliderPanelProps {
   /** The start value of the adjustment in progress, by slider title (shared by the page's sliders). */
   dragStartValues: Map<string, number>;
   onChanged: (value: number) => void;
+  /** The screen reader's and the keys' steps when the page takes them itself (a step at a bound
+   * that is still announced); one step through `onChanged` otherwise. */
+  onIncrease?: () => void;
+  onDecrease?: () => void;
 }
 
 /**
@@ -38,6 +42,8 @@ export function VoiceSliderPanel({
   valueText,
   dragStartValues,
   onChanged,
+  onIncrease,
+  onDecrease,
 }: VoiceSliderPanelProps) {
   const shown = clampToRange(value, min, max);
   // After a drag the thumb goes back to the value the adjustment was held to.
@@ -51,8 +57,8 @@ export function VoiceSliderPanel({
     <QzSemanticsWidget
       label={spokenTitle}
       value={{ min, max, now: shown, text }}
-      onIncrease={() => applyFrom(shown, shown + step)}
-      onDecrease={() => applyFrom(shown, shown - step)}
+      onIncrease={onIncrease ?? (() => applyFrom(shown, shown + step))}
+      onDecrease={onDecrease ?? (() => applyFrom(shown, shown - step))}
       style={styles.panel}
     >
       <View style={styles.header}>
