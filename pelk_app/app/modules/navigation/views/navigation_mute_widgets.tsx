@@ -41,7 +41,7 @@ export const NaviMuteOverlay = observer(function NaviMuteOverlay() {
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
       <View style={styles.card}>
-        <QzSemanticsWidget label={tr('navigation_naviMuted')} style={styles.band}>
+        <QzSemanticsWidget role="group" label={tr('navigation_naviMuted')} style={styles.band}>
           <Text style={styles.bandText}>{tr('navigation_naviMuted')}</Text>
         </QzSemanticsWidget>
         <QzSemanticsWidget

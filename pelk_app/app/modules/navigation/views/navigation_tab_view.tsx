@@ -45,16 +45,24 @@ export const NavigationTabView = observer(function NavigationTabView() {
   return (
     <View style={styles.fill}>
       {layers.transit.present && (
-        <NavigationLayer key={LAYER_KEYS.transit} isVisible={layers.transit.visible}>
+        <NavigationLayer
+          key={LAYER_KEYS.transit}
+          testID={LAYER_KEYS.transit}
+          isVisible={layers.transit.visible}
+        >
           <GuidanceScreenPending />
         </NavigationLayer>
       )}
       {layers.walk.present && (
-        <NavigationLayer key={LAYER_KEYS.walk} isVisible={layers.walk.visible}>
+        <NavigationLayer key={LAYER_KEYS.walk} testID={LAYER_KEYS.walk} isVisible={layers.walk.visible}>
           <GuidanceScreenPending />
         </NavigationLayer>
       )}
-      <NavigationLayer key={LAYER_KEYS.positioning} isVisible={layers.positioning.visible}>
+      <NavigationLayer
+        key={LAYER_KEYS.positioning}
+        testID={LAYER_KEYS.positioning}
+        isVisible={layers.positioning.visible}
+      >
         <NavigationPositioningView />
       </NavigationLayer>
     </View>
@@ -62,9 +70,18 @@ export const NavigationTabView = observer(function NavigationTabView() {
 });
 
 /** One layer of the stack: hidden, it keeps its state, is not drawn and is silent. */
-function NavigationLayer({ isVisible, children }: { isVisible: boolean; children: ReactNode }) {
+function NavigationLayer({
+  testID,
+  isVisible,
+  children,
+}: {
+  testID: string;
+  isVisible: boolean;
+  children: ReactNode;
+}) {
   return (
     <View
+      testID={testID}
       style={[styles.fill, !isVisible && styles.hidden]}
       aria-hidden={isVisible ? undefined : true}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
