@@ -810,7 +810,7 @@ export const zhCN = {
   debugPage_entrySwitch: '开发者模式总开关（关于我们显示入口）',
   debugPage_entryOn: '已开启开发者页面入口',
   debugPage_entryOff: '已关闭开发者页面入口',
-  debugPage_envLine: '编译环境: @build, 当前环境: @current,\nbuildNumber：@buildTime',
+  debugPage_envLine: '编译环境: @buildEnv, 当前环境: @currentEnv,\nbuildNumber：@time',
   debugPage_currentEnvLabel: '@name，当前环境',
   debugPage_wsDebugOn: '已开启websocket调试模式:@address',
   debugPage_wsDebugOff: '已关闭websocket调试模式:@address',

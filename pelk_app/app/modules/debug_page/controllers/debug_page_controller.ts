@@ -141,9 +141,9 @@ export class DebugPageController extends Controller {
   /** The environment row's text. */
   get environmentText(): string {
     return tr('debugPage_envLine', {
-      build: envName(this._ports.environment.build()),
-      current: envName(this._ports.environment.current()),
-      buildTime: this.buildTime.value,
+      buildEnv: envName(this._ports.environment.build()),
+      currentEnv: envName(this._ports.environment.current()),
+      time: this.buildTime.value,
     });
   }
 
