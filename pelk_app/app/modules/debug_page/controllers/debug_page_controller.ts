@@ -290,7 +290,7 @@ export class DebugPageController extends Controller {
     }
     this.fileLog.value = next;
     if (next) this.consoleLog.value = true;
-    console.log(`QzLog文件日志路径: ${path}, enabled: ${next}`);
+    this._ports.log(`QzLog文件日志路径: ${path}, enabled: ${next}`);
     if (!(await this._ports.logs.switchFileLog(next))) {
       // The directory went away while the path was asked for.
       this.fileLog.value = false;
