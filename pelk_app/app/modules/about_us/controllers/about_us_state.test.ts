@@ -6,6 +6,7 @@ import { MyStorage } from '../../../storage/my_storage';
 import {
   AboutUsPageState,
   hasNewVersionIn,
+  versionTextOf,
   type AboutUsPorts,
   type UpdateCheckReply,
 } from './about_us_state';
@@ -56,6 +57,14 @@ describe('about page state', () => {
     packageFacts.resolve({ version: '2.3.1', buildNumber: '231' });
     await settle();
     expect(state.versionLine).toBe('版本：2.3.1 (231)');
+  });
+
+  it.each([
+    ['2.3.1', '231', '2.3.1 (231)'],
+    ['2.3.1', '', '2.3.1'],
+    ['', '231', null],
+  ])('package facts %j and %j read %j', (version, buildNumber, text) => {
+    expect(versionTextOf({ version, buildNumber })).toBe(text);
   });
 
   it.each([

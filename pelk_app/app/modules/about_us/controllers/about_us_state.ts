@@ -55,6 +55,20 @@ export function hasNewVersionIn(reply: UpdateCheckReply): boolean | null {
   return info?.hasUpdate === true;
 }
 
+/**
+ * "2.3.1 (231)"; a platform that knows no build number (the preview) gives the version alone, and
+ * one that knows no version leaves the placeholder.
+ */
+export function versionTextOf(info: {
+  readonly version: string;
+  readonly buildNumber: string;
+}): string | null {
+  const version = info.version.trim();
+  if (version === '') return null;
+  const build = info.buildNumber.trim();
+  return build === '' ? version : `${version} (${build})`;
+}
+
 export class AboutUsPageState {
   readonly versionText = new Rx<string | null>(null);
   readonly hasNewVersion = new Rx<boolean>(false);
@@ -119,7 +133,7 @@ export class AboutUsPageState {
   private async _getInfo(): Promise<void> {
     try {
       const info = await this._ports.packageInfo();
-      if (this._isShown) this.versionText.value = `${info.version} (${info.buildNumber})`;
+      if (this._isShown) this.versionText.value = versionTextOf(info);
     } catch (e) {
       ZERoziva.w(`关于我们：读取版本信息失败 ${failureText(e)}`);
     }
