@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  announced,
-  audit,
-  layoutWindows,
-  overlaps,
-  placedControls,
-  signInWithDevSession,
-  signInWithSmsCode,
-  unreachableControls,
-  useHarness,
-} from './harness';
+import { announced, audit, describeLayoutOfPages, signInWithSmsCode, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -120,27 +110,14 @@ describe('about, contact and developer pages in the preview', () => {
   });
 });
 
-const pages = [
-  ['/about_us', '关于我们'],
-  ['/contact-us', '联系我们'],
-  ['/debug-page', '开发者模式'],
-  ['/agent-setting', 'AgentSettingView'],
-  ['/agent-setting/command-test', 'CommandTestView'],
-] as const;
-
-describe.each(layoutWindows)('about, contact and developer pages at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
-
-  it.each(pages)(
-    '%s: no control overlaps or is out of reach, and the audit passes',
-    async (route, heading) => {
-      const page = z().page;
-      if (!page.url().startsWith(z().backend.url)) await signInWithDevSession(z());
-      await page.goto('about:blank');
-      await page.goto(`${z().backend.url}/#${route}`);
-      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
-      expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
-      expect(await audit(page)).toEqual([]);
-    },
-  );
-});
+describeLayoutOfPages(
+  'about, contact and developer pages',
+  [
+    ['/about_us', '关于我们'],
+    ['/contact-us', '联系我们'],
+    ['/debug-page', '开发者模式'],
+    ['/agent-setting', 'AgentSettingView'],
+    ['/agent-setting/command-test', 'CommandTestView'],
+  ],
+  { withAudit: true },
+);

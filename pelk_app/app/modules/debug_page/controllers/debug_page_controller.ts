@@ -159,6 +159,15 @@ export class DebugPageController extends Controller {
     this._toast(isOn ? on : off, params);
   }
 
+  /** Every switch handler: the switch first takes its new position, then the position is applied. */
+  private _flip(flag: Rx<boolean>, apply: (on: boolean) => void, toasts?: readonly [TrKey, TrKey]): boolean {
+    const next = !flag.value;
+    flag.value = next;
+    apply(next);
+    if (toasts) this._onOff(next, toasts[0], toasts[1]);
+    return next;
+  }
+
   /** Flips `flag`, stores it, emits `topic` with it and shows its toast. */
   private _flipStoreEmit(
     flag: Rx<boolean>,
@@ -167,11 +176,14 @@ export class DebugPageController extends Controller {
     on: TrKey,
     off: TrKey,
   ): void {
-    const next = !flag.value;
-    flag.value = next;
-    store(next);
-    this._ports.emit(topic, next);
-    this._onOff(next, on, off);
+    this._flip(
+      flag,
+      (next) => {
+        store(next);
+        this._ports.emit(topic, next);
+      },
+      [on, off],
+    );
   }
 
   // ---- "功能类" ------------------------------------------------------------------------------
@@ -230,10 +242,10 @@ export class DebugPageController extends Controller {
   // ---- glasses -------------------------------------------------------------------------------
 
   toggleShowGlassEntry(): void {
-    const next = !this.showGlassEntry.value;
-    this.showGlassEntry.value = next;
-    MyStorage.showGlassEntry = next;
-    this._onOff(next, 'debugPage_glassEntryOn', 'debugPage_glassEntryOff');
+    const next = this._flip(this.showGlassEntry, (on) => (MyStorage.showGlassEntry = on), [
+      'debugPage_glassEntryOn',
+      'debugPage_glassEntryOff',
+    ]);
     this._ports.emit('SHOW_GLASS_ENTRY', next);
     if (!next) this._teardownGlassEntry();
   }
@@ -246,15 +258,18 @@ export class DebugPageController extends Controller {
   }
 
   toggleGlassDebug(): void {
-    const next = !this.glassDebug.value;
-    this.glassDebug.value = next;
     const glass = this._ports.glassHome();
     if (glass) {
-      glass.switchDebugMode();
-      this._onOff(next, 'debugPage_glassDebugOn', 'debugPage_glassDebugOff');
+      this._flip(this.glassDebug, () => glass.switchDebugMode(), [
+        'debugPage_glassDebugOn',
+        'debugPage_glassDebugOff',
+      ]);
     } else {
-      MyStorage.showGlassDebug = next;
-      this._onOff(next, 'debugPage_glassDebugOnLater', 'debugPage_glassDebugOff');
+      // Read by the glasses home when it starts.
+      this._flip(this.glassDebug, (on) => (MyStorage.showGlassDebug = on), [
+        'debugPage_glassDebugOnLater',
+        'debugPage_glassDebugOff',
+      ]);
     }
   }
 
@@ -264,8 +279,7 @@ export class DebugPageController extends Controller {
       this._toast('debugPage_openGlassHomeFirst');
       return;
     }
-    this.voiceInput.value = !this.voiceInput.value;
-    glass.switchVoiceInput();
+    this._flip(this.voiceInput, () => glass.switchVoiceInput());
   }
 
   openCommandTest(): void {
@@ -275,10 +289,10 @@ export class DebugPageController extends Controller {
   // ---- logs ----------------------------------------------------------------------------------
 
   toggleZeRoziva(): void {
-    const next = !this.consoleLog.value;
-    this.consoleLog.value = next;
-    this._ports.logs.setConsoleLog(next);
-    this._onOff(next, 'debugPage_consoleLogOn', 'debugPage_consoleLogOff');
+    this._flip(this.consoleLog, (on) => this._ports.logs.setConsoleLog(on), [
+      'debugPage_consoleLogOn',
+      'debugPage_consoleLogOff',
+    ]);
   }
 
   async toggleFileLog(): Promise<void> {
@@ -301,9 +315,7 @@ export class DebugPageController extends Controller {
   }
 
   async toggleAmapLogger(): Promise<void> {
-    const next = !this.amapLogger.value;
-    this.amapLogger.value = next;
-    MyStorage.amapLoggerEnabled = next;
+    const next = this._flip(this.amapLogger, (on) => (MyStorage.amapLoggerEnabled = on));
     await this._ports.logs.syncAmapLog(next);
     this._onOff(next, 'debugPage_amapLogOn', 'debugPage_amapLogOff');
   }
@@ -311,22 +323,17 @@ export class DebugPageController extends Controller {
   // ---- recognition ---------------------------------------------------------------------------
 
   toggleTrafficAnalysis(): void {
-    this.showDebugInfo.value = !this.showDebugInfo.value;
-    MyStorage.showDebugInfo = this.showDebugInfo.value;
+    this._flip(this.showDebugInfo, (on) => (MyStorage.showDebugInfo = on));
   }
 
   toggleTravelRoiDebugOverlay(): void {
-    const next = !this.travelRoiDebugOverlay.value;
-    this.travelRoiDebugOverlay.value = next;
-    MyStorage.showTravelRoiDebugOverlay = next;
+    const next = this._flip(this.travelRoiDebugOverlay, (on) => (MyStorage.showTravelRoiDebugOverlay = on));
     this._ports.log(`出行 ROI 调试叠加：enabled=${next}`);
     this._redrawTravelDebug(next || MyStorage.showTravelDebugInfo);
   }
 
   toggleTravelDebugInfo(): void {
-    const next = !this.travelDebugInfo.value;
-    this.travelDebugInfo.value = next;
-    MyStorage.showTravelDebugInfo = next;
+    const next = this._flip(this.travelDebugInfo, (on) => (MyStorage.showTravelDebugInfo = on));
     this._ports.log(`出行左上角调试信息：enabled=${next}`);
     this._redrawTravelDebug(next || MyStorage.showTravelRoiDebugOverlay);
   }
@@ -340,9 +347,10 @@ export class DebugPageController extends Controller {
   }
 
   toggleLocalTravelImageUpload(): void {
-    const next = !this.localTravelImageUpload.value;
-    this.localTravelImageUpload.value = next;
-    MyStorage.localTravelImageUploadEnabled = next;
+    const next = this._flip(
+      this.localTravelImageUpload,
+      (on) => (MyStorage.localTravelImageUploadEnabled = on),
+    );
     this._ports.log(`本地出行分析图片上传：enabled=${next}`);
   }
 
@@ -421,11 +429,14 @@ export class DebugPageController extends Controller {
   // ---- navigation ----------------------------------------------------------------------------
 
   toggleEmulator(): void {
-    const next = !this.emulator.value;
-    this.emulator.value = next;
-    Config.isEnableEmulator.value = next;
-    MyStorage.isEnableEmulator = next;
-    this._onOff(next, 'debugPage_emulatorOn', 'debugPage_emulatorOff');
+    this._flip(
+      this.emulator,
+      (on) => {
+        Config.isEnableEmulator.value = on;
+        MyStorage.isEnableEmulator = on;
+      },
+      ['debugPage_emulatorOn', 'debugPage_emulatorOff'],
+    );
   }
 
   /** "确认" of the speed field. */
@@ -450,20 +461,21 @@ export class DebugPageController extends Controller {
   }
 
   toggleCustomStartPoint(): void {
-    const next = !this.customPoint.value;
-    this.customPoint.value = next;
-    Config.isCustomPoint.value = next;
-    MyStorage.isCustomPoint = next;
-    this._onOff(next, 'debugPage_customPointOn', 'debugPage_customPointOff');
+    this._flip(
+      this.customPoint,
+      (on) => {
+        Config.isCustomPoint.value = on;
+        MyStorage.isCustomPoint = on;
+      },
+      ['debugPage_customPointOn', 'debugPage_customPointOff'],
+    );
   }
 
   /** "确认" of the start field. The start point cannot be cleared here: an empty text is malformed. */
   updateCustomStartPoint(): void {
     const text = this.startPointField.value.trim();
     if (!this._isAcceptedPoint(text, 'debugPage_startPointFormat')) return;
-    this.startPointField.value = text;
-    Config.customStartPointLatLng.value = text;
-    MyStorage.customStartPointLatLng = text;
+    this._setPoint(false, text);
     this._toast('debugPage_startPointSet', { point: text });
     this.dismissKeyboard();
   }
@@ -471,20 +483,19 @@ export class DebugPageController extends Controller {
   /** "确认" of the end field; an empty text clears the end point (the searched destination is used). */
   updateCustomEndPoint(): void {
     const text = this.endPointField.value.trim();
-    if (text === '') {
-      this.endPointField.value = '';
-      Config.customEndPointLatLng.value = '';
-      MyStorage.customEndPointLatLng = '';
-      this._toast('debugPage_endPointCleared');
-      this.dismissKeyboard();
-      return;
-    }
-    if (!this._isAcceptedPoint(text, 'debugPage_endPointFormat')) return;
-    this.endPointField.value = text;
-    Config.customEndPointLatLng.value = text;
-    MyStorage.customEndPointLatLng = text;
-    this._toast('debugPage_endPointSet', { point: text });
+    if (text !== '' && !this._isAcceptedPoint(text, 'debugPage_endPointFormat')) return;
+    this._setPoint(true, text);
+    if (text === '') this._toast('debugPage_endPointCleared');
+    else this._toast('debugPage_endPointSet', { point: text });
     this.dismissKeyboard();
+  }
+
+  /** The text as typed (trimmed): in the field, in the value the navigation reads, and stored. */
+  private _setPoint(isEnd: boolean, text: string): void {
+    (isEnd ? this.endPointField : this.startPointField).value = text;
+    (isEnd ? Config.customEndPointLatLng : Config.customStartPointLatLng).value = text;
+    if (isEnd) MyStorage.customEndPointLatLng = text;
+    else MyStorage.customStartPointLatLng = text;
   }
 
   private _isAcceptedPoint(text: string, formatToast: TrKey): boolean {

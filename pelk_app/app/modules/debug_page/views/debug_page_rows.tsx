@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { Rx } from 'qzbase';
 import { QZSuffixTextField, Text } from 'qzbase/ui';
@@ -123,20 +123,37 @@ export const DebugTextFieldRow = observer(function DebugTextFieldRow({
         keyboardType={keyboardType}
         textInputProps={{ onSubmitEditing: onConfirm }}
         suffix={
-          <QzSemanticsWidget
+          <DebugActionButton
+            text={tr('debugPage_confirm')}
             label={tr('debugPage_confirmFor', { name: label })}
             onTap={onConfirm}
-            style={styles.confirm}
-          >
-            <Text style={styles.confirmText}>{tr('debugPage_confirm')}</Text>
-          </QzSemanticsWidget>
+          />
         }
       />
     </View>
   );
 });
 
-export const ACCENT = '#5555F9';
+/** The page's small filled button ("确认", "切换"). */
+export function DebugActionButton({
+  text,
+  label = text,
+  onTap,
+  style,
+}: {
+  text: string;
+  label?: string;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <QzSemanticsWidget label={label} onTap={onTap} style={[styles.action, style]}>
+      <Text style={styles.actionText}>{text}</Text>
+    </QzSemanticsWidget>
+  );
+}
+
+const ACCENT = '#5555F9';
 
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
@@ -169,7 +186,7 @@ const styles = StyleSheet.create({
   optionTextCurrent: { color: ACCENT, fontWeight: '600' },
   fieldRow: { paddingHorizontal: 16, paddingVertical: 10, gap: 6 },
   hint: { fontSize: 13, color: '#6B6B6B' },
-  confirm: {
+  action: {
     minWidth: 56,
     minHeight: 44,
     paddingHorizontal: 12,
@@ -178,5 +195,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
+  actionText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
 });

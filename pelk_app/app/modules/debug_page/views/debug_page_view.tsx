@@ -15,7 +15,7 @@ import {
   OFFERED_ENVIRONMENTS,
 } from '../controllers/debug_page_controller';
 import {
-  ACCENT,
+  DebugActionButton,
   DebugDropdownRow,
   DebugLinkRow,
   DebugSection,
@@ -189,13 +189,11 @@ const EnvRow = observer(function EnvRow({ controller }: { controller: DebugPageC
   return (
     <View style={styles.envRow}>
       <Text style={styles.envText}>{controller.environmentText}</Text>
-      <QzSemanticsWidget
-        label={tr('debugPage_switch')}
+      <DebugActionButton
+        text={tr('debugPage_switch')}
         onTap={() => controller.showEnvDialog()}
         style={styles.envButton}
-      >
-        <Text style={styles.envButtonText}>{tr('debugPage_switch')}</Text>
-      </QzSemanticsWidget>
+      />
     </View>
   );
 });
@@ -274,17 +272,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   envText: { flex: 1, minWidth: 160, fontSize: 14, color: '#333333' },
-  envButton: {
-    minWidth: 64,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 'auto',
-  },
-  envButtonText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
+  envButton: { minWidth: 64, marginLeft: 'auto' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, maxWidth: 480, gap: 8 },
   dialogTitle: { fontSize: 17, fontWeight: '700', color: '#333333', textAlign: 'center', marginBottom: 4 },
   envChoice: {
