@@ -631,4 +631,7 @@ export const enUS = {
   toast_loading: 'Loading, please wait',
   chat_navigationClosed: 'Navigation closed',
   chat_notNavigating: 'Not navigating at the moment',
+  chat_title: 'Chat',
+  messageBubble_picture: 'Picture, double-tap to view it full screen',
+  chatHistory_loadEarlier: 'Load earlier conversation',
 } satisfies Record<EnTrKey, string>;

@@ -170,6 +170,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'chat_title',
+  'messageBubble_picture',
+  'chatHistory_loadEarlier',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
