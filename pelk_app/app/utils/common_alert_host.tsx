@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hardwareBack } from '../platform/hardware_back';
 import { CommonAlert, type CommonDialog } from './common_alert';
 
+/** The dialogs' grey for texts and neutral buttons: 4.5:1 or more on white and on #F3F3F3. */
+const DIALOG_GREY = '#616163';
+
 function DialogButton({
   text,
   onPress,
@@ -101,7 +104,7 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
               <DialogButton
                 text={dialog.cancelText}
                 onPress={dialog.cancel}
-                color="#7E7E80"
+                color={DIALOG_GREY}
                 backgroundColor="#F3F3F3"
                 bold
               />
@@ -159,7 +162,7 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
               <DialogButton
                 text={dialog.cancelText}
                 onPress={dialog.cancel}
-                color="#7E7E80"
+                color={DIALOG_GREY}
                 backgroundColor="#F3F3F3"
               />
               <DialogButton
@@ -255,7 +258,7 @@ const styles = StyleSheet.create({
   alertTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 20, color: '#333333' },
   alertMessage: { fontSize: 14, color: '#969799', textAlign: 'center', margin: 16 },
   title18: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#333333' },
-  deleteMessage: { fontSize: 14, color: '#7E7E80', lineHeight: 22, textAlign: 'center', marginTop: 8 },
+  deleteMessage: { fontSize: 14, color: DIALOG_GREY, lineHeight: 22, textAlign: 'center', marginTop: 8 },
   versionTitle: { fontSize: 20, fontWeight: '500', color: '#333333' },
   versionLabel: { fontSize: 14, color: '#333333', marginTop: 12 },
   versionContent: { fontSize: 12, color: '#868A9C', lineHeight: 19 },

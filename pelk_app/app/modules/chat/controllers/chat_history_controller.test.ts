@@ -90,6 +90,17 @@ describe('loading the history', () => {
     expect(scrolls).toEqual([300]);
   });
 
+  it('within one second a question goes before its answer, whatever order the page lists them in', async () => {
+    await provider.answer(
+      ok([
+        turn('assistant', '答', '2025-03-07 09:10:00'),
+        turn('user', '问', '2025-03-07 09:10:00'),
+        turn('assistant', '上一个答', '2025-03-07 09:09:00'),
+      ]),
+    );
+    expect(texts()).toEqual(['上一个答', '问', '答']);
+  });
+
   it('a pull-down asks for the next page; its older turns go to the top; a short or empty page only adds what it holds', async () => {
     await provider.answer(ok([turn('user', '问二', '2025-03-07 09:10:00')]));
     const pull = controller.onRefresh();

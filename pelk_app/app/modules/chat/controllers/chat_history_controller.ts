@@ -46,6 +46,16 @@ function isShown(turn: ChatHistoryEntity): boolean {
   return !turn.contentIsEmpty;
 }
 
+/**
+ * Oldest first by the time text. The time has whole seconds, and an answer mostly comes within
+ * the second of its question: within one second a question goes before an answer, whatever
+ * order the page listed them in; otherwise the order they came in holds (the sort is stable).
+ */
+function byTimeText(a: ChatHistoryEntity, b: ChatHistoryEntity): number {
+  if (a.createTime !== b.createTime) return a.createTime < b.createTime ? -1 : 1;
+  return Number(b.role === 'user') - Number(a.role === 'user');
+}
+
 export class ChatHistoryController extends Controller {
   /** The shown turns, oldest first. */
   readonly historyList = new Rx<readonly ChatHistoryEntity[]>([]);
@@ -105,8 +115,7 @@ export class ChatHistoryController extends Controller {
       return false;
     }
     const merged = [...this.historyList.value, ...(reply.entity ?? [])].filter(isShown);
-    // A stable sort: turns with the same time keep the order they came in.
-    merged.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0));
+    merged.sort(byTimeText);
     this.historyList.value = merged;
     return true;
   }
