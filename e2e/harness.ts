@@ -130,7 +130,15 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
-export const auditExceptions: { rule: string; target: string; reason: string }[] = [];
+export const auditExceptions: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#message-card-',
+    reason:
+      'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
+      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+  },
+];
 
 export interface AuditViolation {
   id: string;
@@ -294,27 +302,44 @@ export function contrastRatio(fg: string, bg: string, under = 'rgb(255, 255, 255
  * Opens `route` on the app's navigation stack the way a developer's tools would: straight
  * through the navigation container, without the app's own navigator service.
  */
-export async function navigateBehindTheApp(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
-    type NavRef = { navigate(name: string): void; getRootState(): unknown };
-    const isNavRef = (v: unknown): v is NavRef =>
-      !!v && typeof (v as NavRef).navigate === 'function' && typeof (v as NavRef).getRootState === 'function';
-    const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
-    const stack: Fiber[] = [...roots].map((r) => r.current);
-    while (stack.length > 0) {
-      const f = stack.pop()!;
-      const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
-      if (props && typeof props === 'object' && 'onStateChange' in props) {
-        const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
-        if (ref) {
-          ref.navigate(name);
-          return;
+export async function navigateBehindTheApp(page: Page, route: string, params?: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, routeParams]) => {
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
+      type NavRef = { navigate(name: string, params?: unknown): void; getRootState(): unknown };
+      const isNavRef = (v: unknown): v is NavRef =>
+        !!v &&
+        typeof (v as NavRef).navigate === 'function' &&
+        typeof (v as NavRef).getRootState === 'function';
+      const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
+      const stack: Fiber[] = [...roots].map((r) => r.current);
+      while (stack.length > 0) {
+        const f = stack.pop()!;
+        const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
+        if (props && typeof props === 'object' && 'onStateChange' in props) {
+          const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
+          if (ref) {
+            ref.navigate(name, routeParams);
+            return;
+          }
         }
+        if (f.child) stack.push(f.child);
+        if (f.sibling) stack.push(f.sibling);
       }
-      if (f.child) stack.push(f.child);
-      if (f.sibling) stack.push(f.sibling);
-    }
-    throw new Error('no navigation container on the page');
-  }, route);
+      throw new Error('no navigation container on the page');
+    },
+    [route, params] as const,
+  );
+}
+
+/** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+export async function signInWithDevSession(h: Harness): Promise<void> {
+  const session = await devSession(h.backend.url);
+  if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
+    STORED_USER_KEY,
+    JSON.stringify({ token: session.token, userName: session.userName }),
+  ] as const);
+  await h.page.reload();
+  await h.page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
 }

@@ -82,3 +82,6 @@ export {
 } from './reading_guide/reading_guide_ffi';
 export { ReadingGuideOverlay } from './reading_guide/reading_guide_overlay';
 export { GuideRoi, captureGuideRoi, type CaptureDeps } from './reading_guide/capture_guide_roi';
+// JPEG encoding of RGBA pixels, in the calling thread or in a one-shot worker.
+export { encodeRgbaToJpeg, decodeJpegToRgba, type RgbaImage } from './platform/image';
+export { encodeJpegInWorker } from './platform/jpeg_encode_worker';

@@ -5,12 +5,15 @@ import { ANY_IPV4, tcpNet, type TcpNet, type TcpServer, type TcpSocket } from 'q
 import { XqByteBuffer } from './xq_bytes';
 import { XQ_ANNOUNCE_PORT } from './xq_channel_names';
 import { xqDecodeAnnouncePayload, xqTakeFrames } from './xq_frames';
+import { xqIsPrivateOrLoopbackIpv4 } from './xq_command_replies';
 import { XqAnnounceInfo, XqMsgType } from './xq_records';
 
 export interface XqAnnounceListenerOptions {
   net?: TcpNet;
   port?: number;
   log?: (line: string) => void;
+  /** Which senders may announce; by default private IPv4 networks and loopback only. */
+  acceptSender?: (address: string) => boolean;
 }
 
 const TAG = 'XqAnnounce';
@@ -20,6 +23,7 @@ export class XqAnnounceListener {
   private readonly _net: TcpNet;
   private readonly _port: number;
   private readonly _log: (line: string) => void;
+  private readonly _acceptSender: (address: string) => boolean;
   private _server: TcpServer | null = null;
   private _starting: Promise<boolean> | null = null;
   private readonly _connections = new Set<TcpSocket>();
@@ -37,6 +41,7 @@ export class XqAnnounceListener {
     this._net = options.net ?? tcpNet;
     this._port = options.port ?? XQ_ANNOUNCE_PORT;
     this._log = options.log ?? ((line) => ZERoziva.i(line));
+    this._acceptSender = options.acceptSender ?? xqIsPrivateOrLoopbackIpv4;
   }
 
   get lastAnnounce(): XqAnnounceInfo | null {
@@ -140,6 +145,12 @@ export class XqAnnounceListener {
   /** True when the announce was valid. */
   private _onAnnounce(payload: Uint8Array, address: string, isFirst: boolean): boolean {
     const stated = xqDecodeAnnouncePayload(payload);
+    if (address.length > 0 && !this._acceptSender(address)) {
+      // Glasses on the phone's hotspot or access point have private addresses; anything else
+      // could redirect the command channel to a host of its choosing.
+      this._log(`${TAG} ANNOUNCE 来源非私网地址(remote=${address})，丢弃`);
+      return false;
+    }
     if (address.length === 0 || stated.gatewayIp.length === 0) {
       this._log(`${TAG} ANNOUNCE 无效(remote=${address} payload=${stated})，丢弃`);
       return false;

@@ -12,3 +12,8 @@ export function xqConsoleLog(text: string): void {
     // Logging never fails its caller.
   }
 }
+
+/** The classic Bluetooth link's and the command managers' lines ("QLog …"), console only too. */
+export function managerLog(line: string): void {
+  xqConsoleLog(`QLog ${line}`);
+}

@@ -38,6 +38,11 @@ export interface MethodChannelXqSdkBridgeOptions {
   channel?: MethodChannel;
   joinSession?: () => BridgeJoinSession;
   log?: (line: string) => void;
+  /**
+   * Receive the native side's calls (default true). A bridge that only calls out leaves the
+   * channel's receiver to the one that does, so scan results and connect status keep reaching it.
+   */
+  installHandler?: boolean;
 }
 
 /** The answer of a map-valued call when the native side gave none. */
@@ -64,10 +69,12 @@ export class MethodChannelXqSdkBridge {
     this._channel = options.channel ?? new MethodChannel(XQ_SDK_CHANNEL);
     this._joinSession = options.joinSession ?? (() => XqWifiJoinSession.instance);
     this._log = options.log ?? xqConsoleLog;
-    this._channel.setMethodCallHandler((method, args) => {
-      this._onNativeCall(method, args);
-      return null;
-    });
+    if (options.installHandler ?? true) {
+      this._channel.setMethodCallHandler((method, args) => {
+        this._onNativeCall(method, args);
+        return null;
+      });
+    }
   }
 
   // ---- scanning and the LE link ----------------------------------------------------------------

@@ -8,8 +8,10 @@ import {
   MemorySecureKeyStore,
   Nav,
   ZERoziva,
+  type ClassKey,
   type StackRoute,
 } from 'qzbase';
+import { vi } from 'vitest';
 import { NetworkStatus } from 'qznetwork';
 import { Config } from '../app/const/config';
 import { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
@@ -189,6 +191,8 @@ export function installInteropKit({
       for (const watcher of [...networkWatchers]) watcher(status);
     },
     reset() {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
       JQInteroperationContext.reset();
       ChatStrategyContext.reset();
       HostControllers.reset();
@@ -282,7 +286,7 @@ export async function flushMicrotasks(rounds = 10): Promise<void> {
 export class TestPhoneHost extends JQInteroperationMixin(Controller) {}
 
 /** Registers and starts a host the way a route binding does (`onInit` at once, `onReady` next tick). */
-export function startHost<T extends Controller>(cls: abstract new (...args: never[]) => T, host: T): T {
+export function startHost<T extends Controller>(cls: ClassKey<T>, host: T): T {
   return Get.put(cls, host);
 }
 
@@ -308,4 +312,17 @@ export function listRouteStack(names: readonly string[]): { names(): string[] } 
     routes: () => routes,
   });
   return { names: () => routes.map((r) => r.name) };
+}
+
+/** The usual start of a core test: settings in memory, the kit, and a phone host with a chain stand-in. */
+export async function startInteropTest(
+  options: InteropKitOptions & { fakeTimers?: boolean } = {},
+): Promise<{ kit: InteropKit; host: TestPhoneHost; chain: RecordingChatStrategy }> {
+  if (options.fakeTimers) vi.useFakeTimers();
+  await freshInteropStorage();
+  const kit = installInteropKit(options);
+  const host = startHost(TestPhoneHost, new TestPhoneHost());
+  const chain = new RecordingChatStrategy();
+  host.chatStrategy = chain;
+  return { kit, host, chain };
 }

@@ -37,6 +37,9 @@ interface ReplyOptions<R> {
   onDecoded?: (decoded: unknown) => void;
 }
 
+/** Replies and plans carry places and the user's points: logged with their coordinates rounded. */
+const positionsLine = (line: string): void => ZERoziva.positions('debug', line);
+
 type Decoded<R> = { code: number; record: R } | { code: number; record: null };
 
 function pointJson(point: LatLng): string {
@@ -69,7 +72,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
-      onDecoded: (map) => ZERoziva.d(`888 ==> map: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`888 ==> map: ${JSON.stringify(map)}`),
     });
   }
 
@@ -97,7 +100,7 @@ export class PmvSearch {
   ): Promise<void> {
     const args = { newText, pointJson: point ? pointJson(point) : null, city: null };
     const reply = await this._call('inputTips', args);
-    ZERoziva.d(`inputTips ==> jsonStr: ${reply}`);
+    positionsLine(`inputTips ==> jsonStr: ${reply}`);
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
@@ -109,7 +112,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
-      onDecoded: (map) => ZERoziva.d(`getPOIById ==> map: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`getPOIById ==> map: ${JSON.stringify(map)}`),
     });
   }
 
@@ -154,7 +157,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: RouteResult.fromJson,
       empty: () => new RouteResult(),
-      onDecoded: (map) => ZERoziva.d(`walkRoutePlan callback值: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`walkRoutePlan callback值: ${JSON.stringify(map)}`),
     });
   }
 
@@ -177,7 +180,7 @@ export class PmvSearch {
       simplify: false,
       type: 'Bus',
     };
-    ZERoziva.d(`TransitRoute === param: ${JSON.stringify(args)}`);
+    positionsLine(`TransitRoute === param: ${JSON.stringify(args)}`);
     const reply = await this._call('routeSearch', args);
     back2?.(reply ?? '');
     await this._handleRouteResult(reply, callback, {

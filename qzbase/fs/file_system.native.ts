@@ -17,6 +17,7 @@ interface ExpoFile {
   create(): void;
   write(content: string | Uint8Array, options?: { append?: boolean }): void;
   text(): Promise<string>;
+  copy(destination: ExpoFile): void;
   delete(): void;
   info(): ExpoEntryInfo;
 }
@@ -79,6 +80,13 @@ class ExpoFileSystem implements FileSystem {
 
   async readText(p: string): Promise<string> {
     return new File(toUri(p)).text();
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const target = new File(toUri(to));
+    // The library refuses to copy onto an existing file.
+    if (target.exists) target.delete();
+    new File(toUri(from)).copy(target);
   }
 
   async delete(p: string): Promise<void> {

@@ -52,6 +52,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.readFile(p, 'utf8');
   }
 
+  copyFile(from: string, to: string): Promise<void> {
+    return fsp.copyFile(from, to);
+  }
+
   async delete(p: string): Promise<void> {
     const s = await this.stat(p);
     if (!s) return;

@@ -45,6 +45,16 @@ describe.each(variants)('file system contract (%s)', (_name, open) => {
     expect((await fs.list(dir)).sort()).toEqual(['a.txt', 'b.txt']);
   });
 
+  it('copies a file whole, replacing what stood at the target', async () => {
+    const { fs, dir } = await freshDir();
+    await fs.writeText(`${dir}/log.txt`, '启动\nline\n');
+    await fs.writeText(`${dir}/copy.txt`, 'older and longer text');
+    await fs.copyFile(`${dir}/log.txt`, `${dir}/copy.txt`);
+    await fs.appendText(`${dir}/copy.txt`, 'tail');
+    expect(await fs.readText(`${dir}/copy.txt`)).toBe('启动\nline\ntail');
+    expect(await fs.readText(`${dir}/log.txt`)).toBe('启动\nline\n');
+  });
+
   it('deletes files and empty directories; nothing at a path stats as null', async () => {
     const { fs, dir } = await freshDir();
     await fs.writeText(`${dir}/a.txt`, 'x');

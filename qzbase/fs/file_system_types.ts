@@ -21,6 +21,8 @@ export interface FileSystem {
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Copies the file's bytes unchanged to `to`, replacing a file there (its parent must exist). */
+  copyFile(from: string, to: string): Promise<void>;
   /** Deletes a file or an empty directory; does nothing when absent. */
   delete(path: string): Promise<void>;
   /** The app-private documents directory (kept by the platform, not shared with other apps). */

@@ -77,6 +77,10 @@ export class MemoryFileSystem implements FileSystem {
     return n.bytes ? utf8Decode(n.bytes) : n.text;
   }
 
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeText(to, await this.readText(from));
+  }
+
   async delete(p: string): Promise<void> {
     if (this._nodes.get(p)?.isDirectory && (await this.list(p)).length > 0) {
       throw new Error(`Directory not empty: ${p}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redact, redactJson, redactText, redactUserText } from './redact';
+import { maskPositions, redact, redactJson, redactText, redactUserText } from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -155,5 +155,17 @@ describe('redact', () => {
   it('summarises what the user said instead of logging it', () => {
     expect(redactUserText('带我去最近的地铁站')).toBe('[text 9 chars]');
     expect(redactUserText(null)).toBe('[text 0 chars]');
+  });
+});
+
+describe('maskPositions', () => {
+  it.each([
+    ['经纬度：30.2741256 , 120.1551349', '经纬度：30.274 , 120.155'],
+    ['{"location":[-33.8567844,151.2152967]}', '{"location":[-33.857,151.215]}'],
+    ['LatLng(30.25, 120.1)', 'LatLng(30.25, 120.1)'],
+    ['accuracy=12.5 distance=35', 'accuracy=12.5 distance=35'],
+    ['id P1003.12345x v1.2.3456', 'id P1003.12345x v1.2.3456'],
+  ])('%s → %s', (text, expected) => {
+    expect(maskPositions(text)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The one place that decides what counts as a secret in a log line. Every log path (console, file,
 // HTTP traces, crash reports) passes its text or record through here, so a new secret field is
 // added once, below.
+import { roundHalfAway } from '../math/rounding';
 
 const MASK = '***';
 
@@ -196,4 +197,17 @@ export function redactJson(value: unknown): string {
  */
 export function redactUserText(text: string | null | undefined): string {
   return `[text ${text?.length ?? 0} chars]`;
+}
+
+// A decimal number with more than three decimals, standing alone (not part of a word or of a
+// longer number): in a location line that is a coordinate.
+const finePositionPattern = /(?<![\w.])-?\d+\.\d{4,}(?![\w.])/g;
+
+/**
+ * A location or navigation line as it may be kept: every number with more than three decimals
+ * rounded to three (about 100 m for a coordinate), halves away from zero. The log file is sent
+ * with feedback, so fixes, "经纬度" lines and reverse-geocoding replies pass through here.
+ */
+export function maskPositions(text: string): string {
+  return text.replace(finePositionPattern, (n) => String(roundHalfAway(Number(n), 3)));
 }

@@ -6,7 +6,7 @@
 // off the queue one at a time, so lines land in call order, stamped with the time of the call.
 import { fileSystem } from '../fs/file_system';
 import { type LogConsole, type LogLevel, platformConsole } from './log_console';
-import { redactJson, redactText } from './redact';
+import { maskPositions, redactJson, redactText } from './redact';
 
 export const LOG_FILE_NAME = 'log_current.txt';
 /** A log file of this size or more is emptied before the next line. */
@@ -138,15 +138,31 @@ export class ZERoziva {
 
   /** A long text to the console in chunks between separator lines, and to the file as one trace line. */
   static logAll(message: unknown): void {
+    this._logAll(message, false);
+  }
+
+  /**
+   * A line that carries positions (a fix, coordinates, a reverse-geocoding reply). The file gets
+   * them rounded by `maskPositions`; the console gets the full values only with `fullOnConsole`
+   * (a developer build), else the rounded ones too. Level "trace" logs a long text as `logAll` does.
+   */
+  static positions(level: LogLevel, message: unknown, { fullOnConsole = false } = {}): void {
+    if (level === 'trace') this._logAll(message, true, fullOnConsole);
+    else this._level(level, message, undefined, undefined, { masksFile: true, fullOnConsole });
+  }
+
+  private static _logAll(message: unknown, masksPositions: boolean, fullOnConsole = false): void {
     if (!this.isEnableLog) return;
     const text = redactText(textOf(message));
+    const fileText = masksPositions ? maskPositions(text) : text;
+    const consoleText = masksPositions && !fullOnConsole ? fileText : text;
     this._print(this._startLineText());
     this._print('');
-    if (text.length >= CHUNK) this.segmentationLog(text);
-    else this._print(text);
+    if (consoleText.length >= CHUNK) this.segmentationLog(consoleText);
+    else this._print(consoleText);
     this._print('');
     this._print(this._endLineText());
-    this._writeToFile('trace', text);
+    this._writeToFile('trace', fileText);
   }
 
   /** Prints a long text in lines: the first holds indexes 0..800, each further full line 800 characters. */
@@ -295,17 +311,24 @@ export class ZERoziva {
     this._fileGeneration++;
   }
 
-  private static _level(level: LogLevel, message: unknown, error?: unknown, stackTrace?: string): void {
+  private static _level(
+    level: LogLevel,
+    message: unknown,
+    error?: unknown,
+    stackTrace?: string,
+    positions: { masksFile: boolean; fullOnConsole: boolean } = { masksFile: false, fullOnConsole: true },
+  ): void {
     try {
       const text = redactText(textOf(message));
+      const fileText = positions.masksFile ? maskPositions(text) : text;
       if (this.isEnableLog) {
-        this.instance.log(level, `QLog${LETTER[level]}${text}`, {
+        this.instance.log(level, `QLog${LETTER[level]}${positions.fullOnConsole ? text : fileText}`, {
           error: error === undefined ? undefined : redactText(textOf(error)),
           stackTrace: stackTrace === undefined ? undefined : redactText(stackTrace),
           time: new Date(),
         });
       }
-      this._writeToFile(level, text);
+      this._writeToFile(level, fileText);
     } catch {
       // Logging never fails its caller.
     }

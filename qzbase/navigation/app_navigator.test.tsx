@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppNavigator } from './app_navigator';
+import { useRouteController } from './route_scope';
 import { Nav, type GetPage } from './nav_service';
 import { BindingsBuilder, Controller } from '../state/controller';
 import { Get } from '../state/registry';
@@ -80,5 +81,46 @@ describe('AppNavigator', () => {
     await act(async () => Nav.offAllNamed('/home'));
     await screen.findByRole('button', { name: 'open detail' });
     expect(controller.closes).toBe(1);
+  });
+
+  it('a page without a binding registers its controller in its route, once per visit', async () => {
+    const made: DetailController[] = [];
+    const SelfRegistering = observer(() => {
+      const c = useRouteController(DetailController, () => {
+        const created = new DetailController();
+        made.push(created);
+        return created;
+      });
+      return (
+        <View>
+          <Text role="heading">{`count ${c.count.value}`}</Text>
+          <Pressable role="button" aria-label="add one" onPress={() => c.count.set(c.count.value + 1)}>
+            <Text>add one</Text>
+          </Pressable>
+        </View>
+      );
+    });
+    render(
+      <AppNavigator
+        pages={[
+          { name: '/home', page: Home },
+          { name: '/detail', page: SelfRegistering },
+        ]}
+        initialRoute="/home"
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'open detail' }));
+    await screen.findByRole('heading', { name: 'count 0' });
+    // Re-renders find the same instance.
+    fireEvent.click(screen.getByRole('button', { name: 'add one' }));
+    await screen.findByRole('heading', { name: 'count 1' });
+    await act(async () => Nav.back());
+    await screen.findByRole('button', { name: 'open detail' });
+    expect(made[0]!.closes).toBe(1);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+    // The next visit starts afresh.
+    fireEvent.click(screen.getByRole('button', { name: 'open detail' }));
+    await screen.findByRole('heading', { name: 'count 0' });
+    expect(made).toHaveLength(2);
   });
 });

@@ -15,6 +15,7 @@ import {
   type StackDriver,
   type StackRoute,
 } from './nav_service';
+import { RouteScopeContext } from './route_scope';
 
 type ParamList = Record<string, NavParams | undefined>;
 
@@ -28,7 +29,11 @@ function RouteHost({ page, route }: { page: GetPage; route: { name: string; para
   // The binding runs before the page's first render so the page can find its controller.
   useMemo(() => Nav.enter({ name: route.name, params: route.params }), [route.name, route.params]);
   const Page = page.page;
-  return <Page />;
+  return (
+    <RouteScopeContext.Provider value={route.params?.navId ?? null}>
+      <Page />
+    </RouteScopeContext.Provider>
+  );
 }
 
 export interface AppNavigatorProps {

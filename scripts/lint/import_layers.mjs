@@ -36,6 +36,9 @@ export const namedExceptions = {
   [`${app}/utils/my_sensors.ts`]: [`${app}/mixin/camera_pitch.ts`],
   // The travel sound effects read the interaction core's travel segmentation frame (mixin/).
   [`${app}/utils/travel_sound_effect_service.ts`]: [`${app}/mixin/travel_segmentation_records.ts`],
+  // The navigation engine's geometry is the app's one place for distances and bearings; the
+  // spoken address needs the bearing to a nearby place.
+  [`${app}/services/spoken_address.ts`]: [`${app}/modules/navigation/utils/geo.ts`],
 };
 
 const workspaces = [

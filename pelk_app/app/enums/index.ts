@@ -4,6 +4,7 @@ export * from './connection_mode';
 export * from './direction_type';
 export * from './enum_text';
 export * from './glass_type_enum';
+export * from './home_mode';
 export * from './traffic_light_recognize_mode';
 export * from './traffic_light_signal';
 export * from './travel_analysis_mode';

@@ -9,11 +9,10 @@ import { MyStorage } from '../storage/my_storage';
 import { tr } from '../../generated/translations';
 import {
   flushMicrotasks,
-  freshInteropStorage,
-  installInteropKit,
   RecordingChatStrategy,
   startHost,
-  TestPhoneHost,
+  startInteropTest,
+  type TestPhoneHost,
   testWorkflows,
   type InteropKit,
 } from '../../testing/interop_test_kit';
@@ -24,18 +23,10 @@ let host: TestPhoneHost;
 let chain: RecordingChatStrategy;
 
 beforeEach(async () => {
-  await freshInteropStorage();
-  kit = installInteropKit();
-  host = startHost(TestPhoneHost, new TestPhoneHost());
-  chain = new RecordingChatStrategy();
-  host.chatStrategy = chain;
+  ({ kit, host, chain } = await startInteropTest());
 });
 
-afterEach(() => {
-  kit.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => kit.reset());
 
 /** Travel opens when asked: what the travel part does, reduced to turning travel on. */
 function letTravelOpen(): void {

@@ -26,11 +26,7 @@ beforeEach(async () => {
   kit = installInteropKit();
 });
 
-afterEach(() => {
-  kit.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => kit.reset());
 
 const coreTopics: AppBusTopic[] = ['TTS_COMPLETE', 'TTS_INTERRUPTED', 'TTS_QUEUE_COMPLETE'];
 

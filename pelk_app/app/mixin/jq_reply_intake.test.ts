@@ -7,12 +7,10 @@ import { MyStorage } from '../storage/my_storage';
 import { tr } from '../../generated/translations';
 import {
   flushMicrotasks,
-  freshInteropStorage,
-  installInteropKit,
-  RecordingChatStrategy,
+  type RecordingChatStrategy,
   replyFrame,
-  startHost,
-  TestPhoneHost,
+  startInteropTest,
+  type TestPhoneHost,
   testWorkflows,
   type InteropKit,
 } from '../../testing/interop_test_kit';
@@ -23,19 +21,11 @@ let host: TestPhoneHost;
 let chain: RecordingChatStrategy;
 
 beforeEach(async () => {
-  await freshInteropStorage();
-  kit = installInteropKit();
-  host = startHost(TestPhoneHost, new TestPhoneHost());
-  chain = new RecordingChatStrategy();
-  host.chatStrategy = chain;
+  ({ kit, host, chain } = await startInteropTest());
   Config.recordId = 'record-1';
 });
 
-afterEach(() => {
-  kit.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => kit.reset());
 
 const assistantTexts = () => host.chatList.value.filter((m) => m.authorId === '2').map((m) => m.text);
 const queued = () => kit.speech.calls.filter((c) => c.kind === 'speakQueue').map((c) => [c.text, c.isLast]);

@@ -4,12 +4,9 @@ import { Config } from '../const/config';
 import { MyStorage } from '../storage/my_storage';
 import {
   flushMicrotasks,
-  freshInteropStorage,
-  installInteropKit,
-  RecordingChatStrategy,
-  startHost,
-  TestPhoneHost,
+  startInteropTest,
   type InteropKit,
+  type TestPhoneHost,
 } from '../../testing/interop_test_kit';
 import { HostControllers } from './jq_interoperation_deps';
 
@@ -18,13 +15,9 @@ let host: TestPhoneHost;
 let pendingCapture: Promise<string> | null;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  await freshInteropStorage();
-  kit = installInteropKit();
+  ({ kit, host } = await startInteropTest({ fakeTimers: true }));
   pendingCapture = null;
   HostControllers.use({ phoneHost: () => ({ _pendingTakePictureFuture: pendingCapture }) });
-  host = startHost(TestPhoneHost, new TestPhoneHost());
-  host.chatStrategy = new RecordingChatStrategy();
   await vi.advanceTimersByTimeAsync(0);
   // A cloud traffic-light session with its request in flight.
   MyStorage.trafficLightRecognizeMode = '0';
@@ -33,10 +26,7 @@ beforeEach(async () => {
   host.trafficLightState.isRequestPending.value = true;
 });
 
-afterEach(() => {
-  kit.reset();
-  vi.useRealTimers();
-});
+afterEach(() => kit.reset());
 
 const rounds = () => kit.home.callsOf('runNextTrafficLightAnalysis').length;
 

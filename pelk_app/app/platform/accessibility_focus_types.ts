@@ -1,42 +1,38 @@
-/**
- * A view the screen-reader focus can be sent to: the view's ref fills `current` while it is
- * mounted (React's ref object shape), and `name` tells focus requests apart in logs and tests.
- */
-export interface FocusKey {
-  readonly name: string;
-  current: unknown;
+/** What a view hands to the screen reader's focus: the node its ref holds while it is on screen. */
+export interface FocusTarget {
+  readonly current: unknown;
 }
 
-export function createFocusKey(name: string): FocusKey {
-  return { name, current: null };
-}
-
-/** Moves the screen reader (and, where there is one, keyboard focus) to a mounted view. */
 export interface AccessibilityFocus {
-  /** False, and nothing happens, when the key's view is not mounted. */
-  focus(key: FocusKey): boolean;
+  /**
+   * Moves the screen reader's focus to the target's view (the keyboard focus in the preview).
+   * False, and nothing done, when the view is not on screen.
+   */
+  requestFocus(target: FocusTarget): boolean;
 }
 
-/** Remembers each request instead of moving anything (Node, where there is no screen reader). */
-export class RecordingAccessibilityFocus implements AccessibilityFocus {
-  readonly focused: string[] = [];
+let nextKeyId = 1;
 
-  focus(key: FocusKey): boolean {
-    if (key.current === null || key.current === undefined) return false;
-    this.focused.push(key.name);
-    return true;
+/**
+ * The identity of one view: a stable key for its element and the ref its view attaches, so the
+ * focus can find it. `ref` goes to the view's `ref` prop, `id` to its `key`.
+ */
+export class ViewKey implements FocusTarget {
+  readonly id: string;
+  current: unknown = null;
+
+  constructor(readonly name: string) {
+    this.id = `${name}#${nextKeyId++}`;
   }
-}
 
-/** Focus that a platform moves with `moveFocusTo` (the base package's focus control). */
-export function movingAccessibilityFocus(moveFocusTo: (target: unknown) => void): AccessibilityFocus {
-  return {
-    focus(key) {
-      if (key.current === null || key.current === undefined) return false;
-      moveFocusTo(key.current);
-      return true;
-    },
+  readonly ref = (node: unknown): void => {
+    this.current = node;
   };
+
+  /** Forgets the view: a later focus request finds nothing. */
+  dispose(): void {
+    this.current = null;
+  }
 }
 
 /** What every platform variant of this seam exports. */

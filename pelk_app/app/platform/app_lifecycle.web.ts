@@ -14,6 +14,10 @@ class PageLifecycle extends AppLifecycleObservers {
     document.addEventListener('visibilitychange', () =>
       this._onChange(document.visibilityState === 'hidden'),
     );
+    // Leaving the page for good tears the app down.
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) this.notifyDetached();
+    });
   }
 
   private _onChange(hidden: boolean): void {

@@ -7,11 +7,17 @@ export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 export interface AppLifecycle {
   /** Adds an observer of later changes; the returned function removes it again. */
   addObserver(observer: AppLifecycleObserver): () => void;
+  /**
+   * The app's script is being torn down. Neither the phone nor the browser has a detached state of
+   * its own, so the teardown counts as it: observers hear "detached" once.
+   */
+  notifyDetached(): void;
 }
 
 /** One observer list; the platforms feed it from their own events. */
 export class AppLifecycleObservers implements AppLifecycle {
   private readonly _observers: AppLifecycleObserver[] = [];
+  private _isDetached = false;
 
   addObserver(observer: AppLifecycleObserver): () => void {
     this._observers.push(observer);
@@ -19,6 +25,12 @@ export class AppLifecycleObservers implements AppLifecycle {
       const at = this._observers.indexOf(observer);
       if (at >= 0) this._observers.splice(at, 1);
     };
+  }
+
+  notifyDetached(): void {
+    if (this._isDetached) return;
+    this._isDetached = true;
+    this.notify('detached');
   }
 
   get observerCount(): number {

@@ -19,6 +19,11 @@ export class ScriptedDeviceLocation implements DeviceLocation {
   fix: ScriptedFix = new Error('no position in this environment');
   requestCount = 0;
   fixCount = 0;
+  /** The system location switch. */
+  serviceEnabled = true;
+  /** Whether the settings page can be opened here. */
+  canOpenSettings = true;
+  settingsOpenedCount = 0;
 
   async permissionState(): Promise<LocationPermissionState> {
     return this.permission;
@@ -36,6 +41,16 @@ export class ScriptedDeviceLocation implements DeviceLocation {
     if (fix === 'silent') return new Promise<DevicePosition>(() => undefined);
     if (fix instanceof Error) return Promise.reject(fix);
     return Promise.resolve(fix);
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    if (!this.canOpenSettings) return false;
+    this.settingsOpenedCount++;
+    return true;
   }
 }
 

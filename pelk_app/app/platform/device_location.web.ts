@@ -45,6 +45,10 @@ export const deviceLocation = {
     const { coords } = await fix();
     return { latitude: coords.latitude, longitude: coords.longitude, accuracyM: coords.accuracy };
   },
+  // A browser has no location switch of its own to read: it has positions when it has geolocation.
+  isLocationServiceEnabled: async () => typeof navigator !== 'undefined' && !!navigator.geolocation,
+  // A page cannot open the system's or the browser's settings.
+  openLocationSettings: async () => false,
 } satisfies DeviceLocation;
 
 export const deviceLocationSeam = { deviceLocation } satisfies DeviceLocationSeam;

@@ -18,6 +18,10 @@ export interface DeviceLocation {
   requestPermission(): Promise<LocationPermissionState>;
   /** One fix at the platform's default accuracy, with no time limit of its own. */
   currentPosition(): Promise<DevicePosition>;
+  /** Whether the system's location switch is on. */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the system's location settings; false where this platform cannot open them. */
+  openLocationSettings(): Promise<boolean>;
 }
 
 /** What every platform variant of this seam exports. */

@@ -5,11 +5,10 @@ import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';
 
 /**
- * A page whose screen is not built yet: a main landmark titled with its route name, and a
- * labelled back control whenever there is a page to go back to. `Extra` stands under the title
- * (a way on to a page that is built already).
+ * A page whose screen is not built yet: a main landmark titled with its route name, what of the
+ * page already works (`Built`), and a labelled back control whenever there is a page to go back to.
  */
-export function placeholderPage(routeName: string, Extra?: React.ComponentType): React.ComponentType {
+export function placeholderPage(routeName: string, Built?: React.ComponentType): React.ComponentType {
   function PlaceholderPage() {
     const canGoBack = Nav.stack.length > 1;
     usePageTitle(routeName);
@@ -18,7 +17,7 @@ export function placeholderPage(routeName: string, Extra?: React.ComponentType):
         <Text role="heading" aria-level={1} style={styles.title}>
           {routeName}
         </Text>
-        {Extra && <Extra />}
+        {Built && <Built />}
         {canGoBack && (
           <Pressable role="button" onPress={() => Nav.back()} style={styles.back}>
             <Text style={styles.backText}>{tr('placeholderPage_back')}</Text>

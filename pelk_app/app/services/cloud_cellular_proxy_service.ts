@@ -3,7 +3,7 @@
 // address, and a joined session only logs that no proxy starts on this platform.
 import { ZERoziva } from 'qzbase';
 import { QZDioHttp } from 'qznetwork';
-import { XqWifiJoinSession } from 'roruzerodo';
+import { XqWifiJoinSession } from 'roruzerodo/xq_wifi_join_session';
 
 /** The join session as the proxy service watches it. */
 export interface ProxyJoinSession {

@@ -2,13 +2,12 @@
 // post-login start, the distribution channels, the update check, the session end, the refresh
 // after the network returns, the one-time glasses plugin start and the screen-reader watch.
 import { ZERoziva, type StreamSubscription } from 'qzbase';
+import { glassTypeFromIndex } from 'roruzerodo/glass_type';
 import { buildSettings } from '../const/build_settings';
 import { Config } from '../const/config';
 import { ChannelType, channelTypeName } from '../enums/channel_type';
-import { GlassTypeEnum } from '../enums/glass_type_enum';
 import { MyStorage } from '../storage/my_storage';
 import type { ServiceManagerDeps } from './service_manager_deps';
-import type { PluginGlassType } from './service_manager_links';
 
 export const LOGOUT_ROUTE_DELAY_MS = 200;
 const ANALYTICS_TAG_PREFIX = 'Ostrel_';
@@ -78,13 +77,6 @@ export function analyticsChannelTag(): string {
   const channel = apk === ChannelType.tiktok || apk === ChannelType.gdt ? apk : Config.brandChannelType;
   return ANALYTICS_TAG_PREFIX + channelTypeName(channel);
 }
-
-const pluginGlassTypes: Readonly<Record<GlassTypeEnum, PluginGlassType>> = {
-  [GlassTypeEnum.duz]: 'duz',
-  [GlassTypeEnum.vorel]: 'vorel',
-  [GlassTypeEnum.zamro]: 'zamro',
-  [GlassTypeEnum.xq]: 'xq',
-};
 
 export class ServiceManager {
   private constructor() {}
@@ -271,7 +263,8 @@ export class ServiceManager {
   static ensureGlassInit(): void {
     if (ServiceManager._glassInitStarted) return;
     ServiceManager._glassInitStarted = true;
-    const type = pluginGlassTypes[Config.glassType];
+    // The plugin's type by the app's type number: 0 duz, 1 vorel, 2 zamro, 3 and above xq.
+    const type = glassTypeFromIndex(Config.glassType);
     started('Roruzerodo.init', () => ServiceManager.deps.initGlasses(type));
   }
 

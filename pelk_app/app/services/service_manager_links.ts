@@ -1,9 +1,10 @@
 // Services the start and the session end drive but which other parts of the app own: the cloud
 // socket, the glasses plugin, and the cellular proxy of the glasses link. Each part
 // registers itself here when it loads; until then the stand-ins log and record what was asked,
-// so the order of the start stays the same whichever parts are built. The cellular proxy is
-// built and always the real one.
+// so the order of the start stays the same whichever parts are built. The glasses plugin and
+// the cellular proxy are built and always the real ones.
 import { ZERoziva } from 'qzbase';
+import type { GlassType } from 'roruzerodo';
 import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
 
 export interface CloudSocketLink {
@@ -14,7 +15,7 @@ export interface CloudSocketLink {
 }
 
 /** The glasses plugin's own names of the glasses lines. */
-export type PluginGlassType = 'duz' | 'vorel' | 'zamro' | 'xq';
+export type PluginGlassType = GlassType;
 
 export interface GlassesPluginLink {
   /** Starts the plugin for the build's glasses line; false for an unknown type. */
@@ -46,15 +47,10 @@ const standIns = {
     disconnect: async () => standIn('SocketService', 'disconnect'),
   } satisfies CloudSocketLink,
   glasses: {
-    init: async (glassType) => {
-      standIn('Roruzerodo', 'init', glassType);
-      return false;
-    },
-    dispose: async () => standIn('Roruzerodo', 'dispose'),
-    playPromptTone: async (name) => {
-      standIn('Roruzerodo', 'playPromptTone', name);
-      return false;
-    },
+    // The plugin's code is loaded when the glasses first start, so the first page does not carry it.
+    init: async (glassType) => (await import('roruzerodo')).Roruzerodo.instance.init(glassType),
+    dispose: async () => (await import('roruzerodo')).Roruzerodo.instance.dispose(),
+    playPromptTone: async (name) => (await import('roruzerodo')).Roruzerodo.instance.playPromptTone(name),
   } satisfies GlassesPluginLink,
   cellularProxy: {
     install: () => CloudCellularProxyService.instance.install(),

@@ -6,7 +6,7 @@
 // gives up once a newer start, stop or rebind has superseded it.
 import { ZERoziva, fileSystem, type FileSystem } from 'qzbase';
 import { ANY_IPV4, LOOPBACK_IPV4, tcpNet, type TcpNet, type TcpServer, type TcpSocket } from 'qznetwork';
-import { XQ_PICTURE_PORT, XqWifiJoinSession } from 'roruzerodo';
+import { XQ_PICTURE_PORT, XqAdapter, XqWifiJoinSession } from 'roruzerodo';
 import { kAppBus } from '../event_bus/event_bus';
 import { XqServerRebuildPolicy, XqServerStartDecision } from '../utils/xq_server_rebuild_policy';
 import {
@@ -49,7 +49,8 @@ export const defaultGlassSocketDeps = (): GlassSocketServiceDeps => ({
   net: tcpNet,
   fs: fileSystem,
   joinSession: () => XqWifiJoinSession.instance,
-  glassesAddress: () => null,
+  // The device adapter knows where the glasses are; before it does, nobody's pictures are taken.
+  glassesAddress: () => XqAdapter.instance.deviceIp || null,
   publishPhoto: (path) => kAppBus.emit(GLASS_PHOTO_RECEIVE, path),
   now: () => Date.now(),
   port: XQ_PICTURE_PORT,

@@ -62,7 +62,17 @@ export interface AutoWidgetDialog extends DialogBase {
   readonly save: () => void;
 }
 
-export type CommonDialog = Alert2Dialog | DeleteDialog | NewVersionDialog | AutoWidgetDialog;
+/** A dialog or bottom sheet that draws its own content (the message popup, the choice sheets). */
+export interface CustomDialog extends DialogBase {
+  readonly kind: 'custom';
+  /** The dialog's accessible name. */
+  readonly name: string;
+  /** Centred card, or a sheet along the bottom edge. */
+  readonly placement: 'center' | 'bottom';
+  readonly render: () => ReactNode;
+}
+
+export type CommonDialog = Alert2Dialog | DeleteDialog | NewVersionDialog | AutoWidgetDialog | CustomDialog;
 
 let nextId = 1;
 let overlayCount = 0;
@@ -127,6 +137,31 @@ export class CommonAlert {
 
   /** The settings alert after a refusal. True only when the user chose "前往授权". */
   static showAlert2(message: string, action?: () => unknown): Promise<boolean> {
+    return CommonAlert._twoChoices('授权权限', message, tr('cancel'), '前往授权', () =>
+      runAction('showAlert2 confirm', action),
+    );
+  }
+
+  /**
+   * A modal question with two answers: true for the confirm button; the cancel button, a tap
+   * outside and the system back all give false.
+   */
+  static showChoiceDialog(choice: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<boolean> {
+    return CommonAlert._twoChoices(choice.title, choice.message, choice.cancelText, choice.confirmText);
+  }
+
+  private static _twoChoices(
+    title: string,
+    message: string,
+    cancelText: string,
+    confirmText: string,
+    onConfirm?: () => void,
+  ): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const id = nextId++;
       const close = (value: boolean) => {
@@ -137,16 +172,16 @@ export class CommonAlert {
       push({
         kind: 'alert2',
         id,
-        title: '授权权限',
+        title,
         message,
-        cancelText: tr('cancel'),
-        confirmText: '前往授权',
+        cancelText,
+        confirmText,
         closesOnOutsideTap: true,
         tapOutside: () => close(false),
         dismiss: () => close(false),
         cancel: () => close(false),
         confirm: () => {
-          if (close(true)) runAction('showAlert2 confirm', action);
+          if (close(true)) onConfirm?.();
         },
       });
     });
@@ -236,6 +271,40 @@ export class CommonAlert {
         if (remove(id)) runAction('showAutoWidgetDialog save', onSave);
       },
     });
+  }
+
+  /**
+   * Shows `render`'s content as a modal dialog (or a bottom sheet). The result closes it; false
+   * when it was already closed. A bottom sheet also closes by a tap beside it; either closes by
+   * the system back unless `closesOnBack` is false.
+   */
+  static showCustomDialog(options: {
+    name: string;
+    render: () => ReactNode;
+    placement?: 'center' | 'bottom';
+    closesOnOutsideTap?: boolean;
+    closesOnBack?: boolean;
+    onClosed?: () => void;
+  }): () => boolean {
+    const id = nextId++;
+    const placement = options.placement ?? 'center';
+    const closesOnOutsideTap = options.closesOnOutsideTap ?? placement === 'bottom';
+    const close = () => {
+      if (!remove(id)) return false;
+      runAction('showCustomDialog closed', options.onClosed);
+      return true;
+    };
+    push({
+      kind: 'custom',
+      id,
+      name: options.name,
+      placement,
+      render: options.render,
+      closesOnOutsideTap,
+      tapOutside: closesOnOutsideTap ? () => void close() : noop,
+      dismiss: options.closesOnBack === false ? null : () => void close(),
+    });
+    return close;
   }
 
   /** Tests: no banner, no dialog. Pending `showAlert2` results are left unresolved. */

@@ -62,7 +62,8 @@ const myStorageConsent: PermissionConsentStore = {
   agree: (name) => MyStorage.setAgreePermission(name, true),
 };
 
-function nextFrame(): Promise<void> {
+/** Resolves once the current frame has been drawn (on the next turn where nothing draws frames). */
+export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
     if (typeof raf === 'function') raf(() => resolve());

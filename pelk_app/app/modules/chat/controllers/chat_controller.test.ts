@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type QZResponse } from 'qzbase';
+import { Get } from 'qzbase';
+import { QZResponse } from 'qznetwork';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -30,13 +31,11 @@ let permission: { needsFlow: boolean; granted: boolean };
 let host: ChatController;
 
 function agentKeysReply(success: boolean): QZResponse<AgentConfigKeyValueEntity[]> {
-  return {
-    success,
+  return new QZResponse({
     code: success ? '200' : '500',
-    message: '',
-    data: null,
-    entity: success ? [...testAgents] : null,
-  };
+    success,
+    entity: success ? [...testAgents] : undefined,
+  });
 }
 
 /** The controller as the binding makes it, with its agent-key load answered by the test. */
@@ -81,8 +80,6 @@ afterEach(() => {
   kit.reset();
   ChatControllerContext.reset();
   (accessibilityFocus as RecordingAccessibilityFocus).focused.length = 0;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const sentWorkflows = () => frames.map((f) => f.workflowName);
@@ -305,13 +302,14 @@ describe('state around the controller', () => {
     MyStorage.accessibilityMode = true;
     host = await startLoaded();
     expect(host.accessibilityMode.value).toBe(true);
-    host.overlayKey.current = {};
+    const overlay = {};
+    host.overlayKey.ref(overlay);
     kAppBus.emit('XF_ASR_COMPLETE', '');
     await vi.advanceTimersByTimeAsync(499);
     const focused = (accessibilityFocus as RecordingAccessibilityFocus).focused;
     expect(focused).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(focused).toEqual(['overlay']);
+    expect(focused).toEqual([overlay]);
   });
 
   it('turning accessibility mode on resets the camera zoom', async () => {

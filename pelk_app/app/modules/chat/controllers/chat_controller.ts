@@ -19,7 +19,7 @@ import {
 } from '../../../mixin/jq_interoperation_deps';
 import { detach } from '../../../mixin/jq_lifecycle';
 import { ChatStrategyFactory } from '../../../mixin/strategy/chat_strategy_factory';
-import { accessibilityFocus, createFocusKey } from '../../../platform/accessibility_focus';
+import { accessibilityFocus, ViewKey } from '../../../platform/accessibility_focus';
 import { afterNextFrame } from '../../../platform/post_frame';
 import { Routes } from '../../../routes/app_routes';
 import { NavChatCancelled, NavChatService } from '../../../sockect/nav_chat_service';
@@ -71,9 +71,9 @@ export class ChatController
   overlayLongPressCallbacks: LongPressCallbacks = {};
   overlayLongPressRecognizer = this._newOverlayLongPressRecognizer();
   /** The full-screen talk layer, where the screen-reader focus goes. */
-  readonly overlayKey = createFocusKey('overlay');
+  readonly overlayKey = new ViewKey('overlay');
   /** The input bar's picture-analysis icon. */
-  readonly galleryIconKey = createFocusKey('galleryIcon');
+  readonly galleryIconKey = new ViewKey('galleryIcon');
   /** The finger is still down on the talk control. */
   _isPressing = false;
   /** The recognised sentence is routed and sent when it arrives (false: discarded). */
@@ -416,7 +416,7 @@ export class ChatController
     const navigation = HostControllers.navigation();
     if (home?.isRouteNaviActive.value && this._isQuickAnalysisRunning()) {
       ZERoziva.d('resetState: 高德导航中且快速分析续跑，跳过 MyTTS.stop');
-    } else if (navigation?.isNearbyBroadcastSpeaking) {
+    } else if (navigation?.nearbySpeaking) {
       ZERoziva.d('resetState: 附近播报播报中，跳过 MyTTS.stop 避免后台播报被打断');
     } else {
       await speech.stop();
@@ -436,7 +436,7 @@ export class ChatController
         const view = this.overlayKey.current;
         if (view === null || view === undefined) return;
         ZERoziva.d('requestOverlayFocus: context=true, renderObject=true');
-        accessibilityFocus.focus(this.overlayKey);
+        accessibilityFocus.requestFocus(this.overlayKey);
       });
     });
   }

@@ -1,0 +1,1 @@
+export { installFakeFenwaNative, fakeFenwaEncode, fakeFenwaDecode } from './fake_fenwa_native';

@@ -1,0 +1,163 @@
+// The navigation controller's base: the tab's screen state, the state every family shares, and
+// the small operations they all use (mode generation, focus requests, lookups of the homes,
+// geometry). The families extend it one by one; `NavigationController` is the last of them.
+import { Controller, Get, Rx, ZERoziva, type Disposer } from 'qzbase';
+import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
+import { HomeMode } from '../../../enums/home_mode';
+import { ViewKey } from '../../../platform/accessibility_focus';
+import { GlassMainController } from '../../glass/controllers/glass_main_controller';
+import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
+import { HomeController } from '../../home/controllers/home_controller';
+import { absoluteDirection, bearingBetween, calculateDistance, type GeoPoint } from '../utils/geo';
+import { platformNavigationDeps, type NavigationControllerDeps } from './navigation_controller_deps';
+import { NavigationViewType } from './navigation_view_type';
+
+/** What the quick-analysis check reads of the phone home, while the home does not hold it yet. */
+interface QuickAnalysisHome {
+  readonly continuousAnalysisController?: { readonly state: { readonly isRunning: Rx<boolean> } } | null;
+}
+
+export class NavigationCore extends Controller {
+  protected readonly _deps: NavigationControllerDeps;
+
+  constructor(deps: Partial<NavigationControllerDeps> = {}) {
+    super();
+    this._deps = { ...platformNavigationDeps(), ...deps };
+  }
+
+  // ---- screen state and tab attachment ------------------------------------------------------
+
+  /** The screen the tab shows. */
+  readonly currentViewType = new Rx<NavigationViewType>(NavigationViewType.positioning);
+  /** The location permission is known to be granted; the map views are shown only then. */
+  readonly locationPermissionGranted = new Rx<boolean>(false);
+  /** The positioning map is released for the walking guidance map. */
+  readonly staticMapCooled = new Rx<boolean>(false);
+  _homeTabsController: HomeTabsController | null = null;
+  _homeTabViewWorker: Disposer | null = null;
+  _homeTabPoiGuideWorker: Disposer | null = null;
+  /** While set, a detach does not run the mode-switch clean-up. */
+  _tabDetachSuppressed = false;
+  /** Raised by every mode switch and by close; flows that span awaits drop their result on a change. */
+  _modeGeneration = 0;
+  /** Back from route choice returns to the place detail. */
+  _returnToDetail = false;
+  /** Where back from the place detail returns to. */
+  _detailReturnView: NavigationViewType = NavigationViewType.search;
+  _backgroundPolicySynced = false;
+  _backgroundPolicyKeep = false;
+
+  readonly positioningMapKey = new ViewKey('positioningMap');
+  readonly naviMapKey = new ViewKey('naviMap');
+  readonly transitMapKey = new ViewKey('transitMap');
+  readonly searchBackButtonKey = new ViewKey('searchBackButton');
+  readonly favoriteBackButtonKey = new ViewKey('favoriteBackButton');
+  readonly detailBackButtonKey = new ViewKey('detailBackButton');
+  readonly routeBackButtonKey = new ViewKey('routeBackButton');
+  readonly routeDetailBackButtonKey = new ViewKey('routeDetailBackButton');
+  readonly busStopsBackButtonKey = new ViewKey('busStopsBackButton');
+  readonly firstSearchResultKey = new ViewKey('firstSearchResult');
+  readonly busNavigationCardKey = new ViewKey('busNavigationCard');
+
+  // ---- shared navigation state --------------------------------------------------------------
+
+  /** Walking or transit guidance is running. */
+  readonly isNavigating = new Rx<boolean>(false);
+  /** The running guidance is a transit trip. */
+  readonly isTransitNavigating = new Rx<boolean>(false);
+  /** The user's latest fix. */
+  currentLocation: LatLng | null = null;
+  /** The place shown in detail or navigated to. */
+  readonly targetPoi = new Rx<Pois | null>(null);
+  _detailFromFavorites = false;
+  /** The navigated place is a favourite: back from route choice returns to the favourites. */
+  _naviFromFavorite = false;
+
+  // ---- shared operations ----------------------------------------------------------------------
+
+  /** True while `generation` is the current mode generation and the controller is open. */
+  _isCurrentMode(generation: number): boolean {
+    return generation === this._modeGeneration && !this.isClosed;
+  }
+
+  /** The phone home controller, unless the attached tabs belong to the glasses home. */
+  get _maybeHomeController(): HomeController | null {
+    if (this._homeTabsController?.mode === HomeMode.glasses) return null;
+    return Get.maybeFind(HomeController) ?? null;
+  }
+
+  /** The glasses home controller, when the attached tabs belong to it. */
+  get _maybeGlassController(): GlassMainController | null {
+    if (this._homeTabsController?.mode !== HomeMode.glasses) return null;
+    return Get.maybeFind(GlassMainController) ?? null;
+  }
+
+  get _isQuickAnalysisRunning(): boolean {
+    const home = this._maybeHomeController as QuickAnalysisHome | null;
+    return home?.continuousAnalysisController?.state.isRunning.value === true;
+  }
+
+  /** The tab's screen switches to tab 1 of the attached home. */
+  showNavigationTab(): void {
+    this._homeTabsController?.switchTab(1);
+  }
+
+  get isNavigationTabVisible(): boolean {
+    return this._homeTabsController !== null && this._homeTabsController.currentIndex.value === 1;
+  }
+
+  /** The map view's identity once the location permission exists; none before. */
+  mapWidgetKey(key: ViewKey): ViewKey | null {
+    return this.locationPermissionGranted.value ? key : null;
+  }
+
+  /** Moves the screen reader to the view of `key` when it is on screen. */
+  _requestFocusByKey(key: ViewKey): void {
+    if (!this._deps.focus.requestFocus(key)) ZERoziva.d(`读屏焦点目标不在屏幕上: ${key.name}`);
+  }
+
+  requestSearchBackButtonFocus(): void {
+    this._requestFocusByKey(this.searchBackButtonKey);
+  }
+  requestFavoriteBackButtonFocus(): void {
+    this._requestFocusByKey(this.favoriteBackButtonKey);
+  }
+  requestDetailBackButtonFocus(): void {
+    this._requestFocusByKey(this.detailBackButtonKey);
+  }
+  requestRouteBackButtonFocus(): void {
+    this._requestFocusByKey(this.routeBackButtonKey);
+  }
+  requestRouteDetailBackButtonFocus(): void {
+    this._requestFocusByKey(this.routeDetailBackButtonKey);
+  }
+  requestBusStopsBackButtonFocus(): void {
+    this._requestFocusByKey(this.busStopsBackButtonKey);
+  }
+  requestFirstSearchResultFocus(): void {
+    this._requestFocusByKey(this.firstSearchResultKey);
+  }
+  requestBusNavigationCardFocus(): void {
+    this._requestFocusByKey(this.busNavigationCardKey);
+  }
+
+  /** Great-circle metres between two points. */
+  calculateDistance(from: GeoPoint, to: GeoPoint): number {
+    return calculateDistance(from, to);
+  }
+
+  /** Initial bearing from `from` to `to`, degrees in [0, 360). */
+  _bearingBetween(from: GeoPoint, to: GeoPoint): number {
+    return bearingBetween(from, to);
+  }
+
+  /** "北方", "东北方" … for a bearing. */
+  _absoluteDirection(bearing: number): string {
+    return absoluteDirection(bearing);
+  }
+
+  /** A member whose family is not built yet: logged, nothing done. */
+  protected _notBuiltYet(member: string): void {
+    ZERoziva.d(`[Navigation] ${member}: 尚未实现，未执行`);
+  }
+}

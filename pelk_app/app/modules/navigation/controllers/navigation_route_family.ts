@@ -1,0 +1,27 @@
+// Route planning's state: the walking routes and transit plans of the chosen place, the selection
+// and the line choices. Its operations come with route planning.
+import { Rx } from 'qzbase';
+import type { LatLng, Path, TransitsRoute } from 'pmv_gaode_navi_amap';
+import { RouteType, type TransitRoute } from '../models/navigation_records';
+import { NavigationCore } from './navigation_core';
+
+export class NavigationRouteFamily extends NavigationCore {
+  readonly routeType = new Rx<RouteType>(RouteType.walking);
+  readonly walkPaths = new Rx<readonly Path[]>([]);
+  readonly selectedWalkRouteIndex = new Rx<number>(0);
+  readonly transitRoutes = new Rx<readonly TransitRoute[]>([]);
+  readonly originalTransitsRoutes = new Rx<readonly TransitsRoute[]>([]);
+  readonly selectedTransitRouteIndex = new Rx<number>(0);
+  readonly isPlanningRoute = new Rx<boolean>(false);
+  readonly routeStart = new Rx<LatLng | null>(null);
+  readonly routeEnd = new Rx<LatLng | null>(null);
+  readonly detailPath = new Rx<Path | null>(null);
+  readonly detailTransitRoute = new Rx<TransitRoute | null>(null);
+  readonly detailRouteIndex = new Rx<number>(0);
+  /** "plan:segment" → the chosen line's name. */
+  readonly selectedBuslines = new Rx<ReadonlyMap<string, string>>(new Map());
+  readonly busLineName = new Rx<string>('');
+  /** Stop names of the line shown on the stops screen. */
+  readonly busStops = new Rx<readonly string[]>([]);
+  readonly busLineNames = new Rx<readonly string[]>([]);
+}

@@ -1,0 +1,109 @@
+// The navigation engine's own records and enumerations, as the controller's fields hold them.
+import type { JsonMap } from 'qzbase';
+
+/** The kinds of route, in this order. */
+export enum RouteType {
+  walking,
+  transit,
+}
+
+/** The summary of one transit plan, shown in the route list and the route detail. */
+export interface TransitRoute {
+  /** The plan's duration text as the map SDK gives it. */
+  readonly duration: string | null;
+  /** The fare in yuan; 0 when the plan has none. */
+  readonly cost: number;
+  /** Metres of walking; 0 when the plan has none. */
+  readonly walkingDistance: number;
+  readonly description: string;
+  readonly pathDetails: readonly unknown[] | null;
+  /** The legs in order: `type` 0 walk, 1 bus, 2 subway; `name` the line (candidates joined by "/"). */
+  readonly typeArr: readonly JsonMap[] | null;
+}
+
+/** The phase of the current transit leg, in this order. */
+export enum TransitNavigationPhase {
+  walking,
+  onBus,
+  arrived,
+}
+
+/** The stop progress as the transit screen shows it, in this order. */
+export enum TransitStopStatus {
+  ready,
+  calibrating,
+  lineMismatch,
+  locationError,
+}
+
+/** The current transit leg as the transit screen shows it. */
+export interface CurrentSegmentInfo {
+  readonly lineName?: string;
+  readonly departureStopName?: string;
+  readonly arrivalStopName?: string;
+  readonly remainingStops?: number;
+  readonly totalStops?: number;
+  readonly arrivalStopDistance?: number;
+  readonly enterName?: string;
+  readonly exitName?: string;
+  readonly nextStopName?: string;
+  readonly nextStopIsLast: boolean;
+  readonly isSubway: boolean;
+  readonly stopStatus: TransitStopStatus;
+}
+
+/** The transit map view's calls, registered by the transit guidance screen once its view exists. */
+export interface TransitMapController {
+  updateLocation(latitude: number, longitude: number): void;
+  switchBusline(routeIndex: number, segmentIndex: number, buslineIndex: number): void;
+  setWalkingDestination(latitude: number, longitude: number): void;
+  clearWalkingDestination(): void;
+}
+
+/** The server's pending start of guidance, at most one. */
+export interface RpcAutoStartRequest {
+  /** "transit" for a transit plan, anything else a walking route. */
+  readonly transportMode: string;
+  /** 1-based. */
+  readonly routeNumber: number;
+  replySpeech: Promise<boolean> | null;
+  planningStarted: boolean;
+  replyWaitStarted: boolean;
+}
+
+/** Which search serves further pages of results, in this order. */
+export enum SearchMoreMode {
+  keyword,
+  bound,
+}
+
+/** The search box's text, owned by the controller. */
+export class SearchTextController {
+  text = '';
+  private _isDisposed = false;
+
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  dispose(): void {
+    this._isDisposed = true;
+  }
+}
+
+/** A favourite place kept on the app backend. */
+export interface NavigationFavoriteItem {
+  readonly id: string | null;
+  readonly name: string;
+  readonly address: string | null;
+  readonly district: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly poiId: string | null;
+  readonly isFavorited: boolean;
+  readonly createTime: string | null;
+}
