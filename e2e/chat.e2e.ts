@@ -45,15 +45,19 @@ async function logIn(page: Page, url: string): Promise<void> {
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
   await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
-  await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+  await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+}
+
+/** Opens a page by the preview's address (the route after "#"). */
+async function openByAddress(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = r), route);
 }
 
 describe('chat in the preview', () => {
-  it('opens from home: the bar is reached by its spoken labels and passes the audit', async () => {
-    const page = h().page;
-    await logIn(page, h().backend.url);
-    await page.getByRole('button', { name: '对话', exact: true }).click();
-    await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
+  it('the camera home carries the chat: its bar is reached by its spoken labels and passes the audit', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['camera'], { origin: backend.url });
+    await logIn(page, backend.url);
     for (const name of [
       '切换为持续分析',
       '图片分析，从相册选择图片进行分析',
@@ -87,6 +91,11 @@ describe('chat in the preview', () => {
 
   it('the history page lists the turns by their labels, and clears them after the confirmation', async () => {
     const page = h().page;
+    // The chat page of its own, and from there the history.
+    await openByAddress(page, '/chat');
+    await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
+    // The same conversation as on the camera home, which stays beneath.
+    await page.getByTestId('chat-list').last().getByText(ANSWER, { exact: true }).waitFor();
     await page.getByRole('button', { name: '历史对话', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '历史对话' }).waitFor();
     const turns = page.getByRole('button', { name: / 双击复制$/ });
@@ -106,30 +115,30 @@ describe('chat in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
-  it('in accessibility mode one talk layer covers the chat, and the bar beneath is silent', async () => {
+  it('in accessibility mode one talk layer covers the chat page, and the bar beneath is silent', async () => {
     const page = h().page;
     await page.evaluate(() => localStorage.setItem('pelk_settings:accessibilityMode', 'b:1'));
-    await page.reload();
-    await page.getByRole('button', { name: '对话', exact: true }).click();
-    const main = page.getByRole('main');
+    // A fresh start that reads the setting, straight onto the chat page.
+    await page.goto('about:blank');
+    await page.goto(`${h().backend.url}/#/chat`);
+    await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
+    const main = page.getByRole('main').last();
     await main.getByRole('button', { name: '按住说话，松手发送，上滑取消' }).waitFor();
     expect(await main.getByRole('button').count()).toBe(1);
-    expect(await page.getByTestId('chat-list').count()).toBe(0);
+    expect(await main.getByTestId('chat-list').count()).toBe(0);
     expect(await audit(page)).toEqual([]);
     await page.evaluate(() => localStorage.removeItem('pelk_settings:accessibilityMode'));
-    await page.reload();
   });
 
   // A question that needs a picture takes it from the camera home's preview (Chromium's fake
   // camera) through the chat controller's capture and upload, which are built beside this page.
-  it.skip('pending until the phone capture and the camera home are in: "看一下前面" uploads a fake-camera picture that the answer names', async () => {
+  it.skip('pending until the phone capture and picture upload are in (the capture answers "no picture" so far): "看一下前面" uploads a fake-camera picture that the answer names', async () => {
     const page = h().page;
-    await page
-      .getByRole('button', { name: '返回' })
-      .or(page.getByRole('button', { name: '向上导航' }))
-      .first()
-      .click();
-    await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
+    // On the camera home, whose preview the fake camera fills.
+    await page.goto(h().backend.url);
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
     const uploadsBefore = (await devGet<{ count: number }>('/__dev/calls?path=resource/upload')).count;
     const field = page.getByRole('textbox', { name: '请输入内容...' });
     await field.fill('看一下前面');
@@ -157,7 +166,8 @@ describe.each([
   it('in the voice and the keyboard layout no control overlaps another or leaves the screen', async () => {
     const page = z().page;
     await logIn(page, z().backend.url);
-    await page.getByRole('button', { name: '对话', exact: true }).click();
+    await openByAddress(page, '/chat');
+    await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
     await page.getByRole('button', { name: '按住说话，松手发送，上滑取消' }).waitFor();
     expect(await layoutProblems(page)).toEqual([]);
     await page.getByRole('button', { name: '切换为文字输入按钮' }).click();

@@ -9,7 +9,7 @@ import { Config } from '../../../const/config';
 import { VqaTriggerSource } from '../../../enums/vqa_trigger_source';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { VqaModeState } from '../../../mixin/jq_mode_states';
-import { createFocusKey } from '../../../platform/accessibility_focus';
+import { ViewKey } from '../../../platform/accessibility_focus';
 import { Routes } from '../../../routes/app_routes';
 import { listRouteStack } from '../../../../testing/interop_test_kit';
 import { ChatInput, type ChatInputProps } from './chat_input';
@@ -39,7 +39,7 @@ function props(overrides: Partial<ChatInputProps> = {}): ChatInputProps {
     isTrafficLightRecognizing: false,
     onKeyboardModeChanged: (isKeyboard) => void calls.push(`keyboard:${isKeyboard}`),
     onGalleryAnalysis: () => void calls.push('gallery'),
-    galleryIconKey: createFocusKey('gallery'),
+    galleryIconKey: new ViewKey('gallery'),
     ...overrides,
   };
 }

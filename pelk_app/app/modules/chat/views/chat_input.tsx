@@ -7,7 +7,7 @@ import { Config } from '../../../const/config';
 import { VqaTriggerSource } from '../../../enums/vqa_trigger_source';
 import { kAppBus } from '../../../event_bus/event_bus';
 import type { VqaModeState } from '../../../mixin/jq_mode_states';
-import { accessibilityFocus, createFocusKey, type FocusKey } from '../../../platform/accessibility_focus';
+import { accessibilityFocus, ViewKey } from '../../../platform/accessibility_focus';
 import { afterNextFrame } from '../../../platform/post_frame';
 import { Routes } from '../../../routes/app_routes';
 import { MyStorage } from '../../../storage/my_storage';
@@ -50,7 +50,7 @@ export interface ChatInputProps {
   isTrafficLightRecognizing: boolean;
   onKeyboardModeChanged(isKeyboard: boolean): void;
   onGalleryAnalysis(): void;
-  galleryIconKey: FocusKey;
+  galleryIconKey: ViewKey;
 }
 
 const INPUT_VOICE = 1;
@@ -125,7 +125,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
   const [text, setText] = useState('');
   const textRef = useRef<TextInput>(null);
   const pendingFieldFocus = useRef(false);
-  const voiceInputKey = useRef<FocusKey>(createFocusKey('voiceInput')).current;
+  const voiceInputKey = useRef(new ViewKey('voiceInput')).current;
   const endToggleRef = useRef<View>(null);
   const isMounted = useRef(true);
 
@@ -152,7 +152,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
   /** After the next frame the screen reader's focus goes back to the talk area (or the stop area). */
   function requestVoiceInputFocus(): void {
     afterNextFrame(() => {
-      if (isMounted.current) accessibilityFocus.focus(voiceInputKey);
+      if (isMounted.current) accessibilityFocus.requestFocus(voiceInputKey);
     });
   }
 
@@ -302,7 +302,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
       icon="picture"
       onTap={props.onGalleryAnalysis}
       isHidden={isContentHidden}
-      sKey={props.galleryIconKey as React.Ref<View>}
+      sKey={props.galleryIconKey.ref}
     />
   );
 
@@ -316,7 +316,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
           label={endControlLabel(tr('tts_end_analysis'))}
           onTap={handleStopVqa}
           isHidden={false}
-          sKey={voiceInputKey as React.Ref<View>}
+          sKey={voiceInputKey.ref}
           style={[styles.fill, { minHeight: barHeight }]}
         >
           <View style={styles.stopFace}>
@@ -335,7 +335,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
           label={tr('pressToSpeakLetGoSendSwipeUpCancel')}
           recognizer={press.recognizer}
           isHidden={isContentHidden}
-          sKey={voiceInputKey as React.Ref<View>}
+          sKey={voiceInputKey.ref}
           onActivate={() => {
             if (!Config.isLogin.value) openLogin();
           }}

@@ -155,7 +155,7 @@ const TalkLayer = observer(function TalkLayer({
         onTap={() => home?.onEndAnalysisTap()}
         container
         sortKey={TALK_LAYER_SORT_KEY}
-        sKey={controller.overlayKey as React.Ref<View>}
+        sKey={controller.overlayKey.ref}
         style={StyleSheet.absoluteFill}
         testID="talk-layer"
       >
@@ -168,7 +168,7 @@ const TalkLayer = observer(function TalkLayer({
       label={label}
       recognizer={recognizer}
       sortKey={TALK_LAYER_SORT_KEY}
-      sKey={controller.overlayKey as React.Ref<View>}
+      sKey={controller.overlayKey.ref}
       style={StyleSheet.absoluteFill}
       testID="talk-layer"
     />
@@ -259,6 +259,6 @@ export function ChatView({ isEmbedded = false }: { readonly isEmbedded?: boolean
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, width: '100%', justifyContent: 'flex-end', paddingBottom: 8 },
-  page: { flex: 1, backgroundColor: '#121212', justifyContent: 'flex-end' },
+  column: { flex: 1, width: '100%', justifyContent: 'flex-end' },
+  page: { flex: 1, backgroundColor: '#121212', justifyContent: 'flex-end', paddingBottom: 8 },
 });
