@@ -379,23 +379,14 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
           />
         </View>
         <Divider />
-        {hasText ? (
-          <IconControl
-            label={tr('chatInput_sendButton')}
-            icon="send"
-            onTap={handleSend}
-            isHidden={false}
-            sKey={endToggleRef}
-          />
-        ) : (
-          <IconControl
-            label={tr('chatInput_switchToVoice')}
-            icon="microphone"
-            onTap={handleMic}
-            isHidden={false}
-            sKey={endToggleRef}
-          />
-        )}
+        {/* Send once there is text, else back to voice input. */}
+        <IconControl
+          {...(hasText
+            ? { label: tr('chatInput_sendButton'), icon: 'send', onTap: handleSend }
+            : { label: tr('chatInput_switchToVoice'), icon: 'microphone', onTap: handleMic })}
+          isHidden={false}
+          sKey={endToggleRef}
+        />
       </>
     );
   }

@@ -1,7 +1,7 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Nav, QZBase } from 'qzbase';
-import { excludedControlProps } from 'qzbase/ui';
+import { excludedControlProps, type KeyEventLike } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { HapticsUtil } from '../../../utils/haptics_util';
 import { PlayerUtil } from '../../../utils/player_util';
@@ -39,14 +39,6 @@ export function runSharedPressEffect(effect: PressEffect): boolean {
 /** The keyboard's one "finger": never a touch id. */
 const KEY_POINTER = -1;
 const HOLD_KEYS = new Set([' ', 'Spacebar', 'Enter']);
-
-interface KeyEventLike {
-  readonly key?: string;
-  readonly repeat?: boolean;
-  readonly target?: unknown;
-  readonly currentTarget?: unknown;
-  preventDefault?(): void;
-}
 
 /**
  * A press-to-talk surface: touches feed its long-press recogniser, and so does the keyboard
