@@ -55,6 +55,9 @@ export const buildSettingDefaults = {
   // example "ws://192.168.1.20:8765"), which then takes the cloud socket's place. Empty: the build
   // has no debug mode (production builds leave it empty).
   cloudDebugEndpoint: '',
+  // The speech engine package offered on the speech settings page for phones whose engines give
+  // no sound. Empty: the app backend's base address + "/minio/vobr/pelkapp/apk/apple_tts.apk".
+  ttsEngineDownloadUrl: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the
