@@ -15,7 +15,7 @@ import {
 // switch it makes ("切换为单次分析"): the label cannot hold the visible text in that state.
 auditExceptions.push({
   rule: 'label-content-name-mismatch',
-  target: '[aria-label="切换为单次分析"]',
+  target: '#chat-analysis-toggle',
   reason: 'the toggle face is a state mark, its label the action',
 });
 

@@ -72,7 +72,8 @@ afterEach(() => {
 describe('the three layouts', () => {
   it('voice: analysis toggle, picture analysis, press-to-talk and the keyboard toggle, each by its spoken label', () => {
     render(<ChatInput {...props()} />);
-    expect(button('切换为持续分析')).toBeTruthy();
+    // The browser audit names the toggle by this id (its face "持续" is not in its label once on).
+    expect(button('切换为持续分析').id).toMatch(/^chat-analysis-toggle/);
     expect(button('图片分析，从相册选择图片进行分析')).toBeTruthy();
     expect(button('按住说话，松手发送，上滑取消').textContent).toBe('按住说话');
     expect(button('切换为文字输入按钮')).toBeTruthy();

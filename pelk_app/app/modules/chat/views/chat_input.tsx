@@ -1,4 +1,12 @@
-import React, { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav, QZToast, ZERoziva, ever } from 'qzbase';
@@ -30,6 +38,8 @@ import { PressToTalkArea, runSharedPressEffect } from './press_to_talk_area';
 /** Marks the analysis toggle while continuous analysis is on, and the bar while recording. */
 export const ACCENT_COLOR = '#1A62D6';
 export const CANCEL_COLOR = '#D32F2F';
+/** The analysis toggle's element id begins with this. */
+export const ANALYSIS_TOGGLE_ID = 'chat-analysis-toggle';
 
 export interface ChatInputProps {
   onSend(text: string): void;
@@ -68,11 +78,13 @@ function BarControl({
   sKey,
   style,
   children,
+  nativeID,
 }: {
   label: string;
   onTap: () => void;
   isHidden: boolean;
   sKey?: React.Ref<View>;
+  nativeID?: string;
   style?: React.ComponentProps<typeof View>['style'];
   children: ReactNode;
 }) {
@@ -84,7 +96,14 @@ function BarControl({
     );
   }
   return (
-    <QzSemanticsWidget label={label} onTap={onTap} container sKey={sKey} style={[styles.control, style]}>
+    <QzSemanticsWidget
+      label={label}
+      onTap={onTap}
+      container
+      sKey={sKey}
+      nativeID={nativeID}
+      style={[styles.control, style]}
+    >
       {children}
     </QzSemanticsWidget>
   );
@@ -446,11 +465,14 @@ function AnalysisToggle({
   size: number;
   onTap: () => void;
 }) {
+  // The element id the browser audit names this control by (one per bar on the page).
+  const id = ANALYSIS_TOGGLE_ID + useId();
   return (
     <BarControl
       label={analysisToggleLabel(isContinuousMode)}
       onTap={onTap}
       isHidden={isHidden}
+      nativeID={id}
       style={[
         styles.toggle,
         {
