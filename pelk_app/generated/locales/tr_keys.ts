@@ -856,6 +856,8 @@ export const trKeys = [
   'homeTabs_enteredNavigation',
   'homeTabs_backToCamera',
   'homeTabs_backToGlasses',
+  'read_noReadableText',
+  'read_offlineTipSuffix',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -912,6 +914,8 @@ export const zhOnlyTrKeys = [
   'home_switchedToContinuous',
   'home_switchedToSingle',
   'home_galleryAnalysis',
+  'read_noReadableText',
+  'read_offlineTipSuffix',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

@@ -864,4 +864,6 @@ export const zhCN = {
   homeTabs_enteredNavigation: '已进入导航页面',
   homeTabs_backToCamera: '已返回相机页面',
   homeTabs_backToGlasses: '已返回眼镜页面',
+  read_noReadableText: '画面中无明确可阅读信息，请调整视角',
+  read_offlineTipSuffix: '，切换为离线识别',
 } satisfies Record<TrKey, string>;
