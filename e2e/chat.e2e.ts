@@ -131,10 +131,11 @@ describe('chat in the preview', () => {
   });
 
   // A question that needs a picture takes it from the camera home's preview (Chromium's fake
-  // camera) through the chat controller's capture and upload, which are built beside this page.
-  it.skip('pending until the phone capture and picture upload are in (the capture answers "no picture" so far): "看一下前面" uploads a fake-camera picture that the answer names', async () => {
+  // camera) through the chat controller's capture and upload.
+  it('a picture question ("看一下前面") uploads a fake-camera picture, and the answer names it', async () => {
     const page = h().page;
-    // On the camera home, whose preview the fake camera fills.
+    // A fresh start on the camera home, whose preview the fake camera fills.
+    await page.goto('about:blank');
     await page.goto(h().backend.url);
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
@@ -143,7 +144,11 @@ describe('chat in the preview', () => {
     const field = page.getByRole('textbox', { name: '请输入内容...' });
     await field.fill('看一下前面');
     await page.getByRole('button', { name: '发送按钮' }).click();
-    await page.getByTestId('chat-list').getByText('我看到了图片。你的问题是：看一下前面').waitFor();
+    const answer = page
+      .getByTestId('chat-list')
+      .first()
+      .getByText(/^我看到了图片 .+。你的问题是：看一下前面$/);
+    await answer.waitFor();
     expect((await devGet<{ count: number }>('/__dev/calls?path=resource/upload')).count).toBe(
       uploadsBefore + 1,
     );
