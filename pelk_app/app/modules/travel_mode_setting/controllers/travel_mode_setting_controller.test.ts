@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryKeyValueStore } from 'qzbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { ChatController } from '../../chat/controllers/chat_controller';
 import { TravelAnalysisMode } from '../../../enums/travel_analysis_mode';
 import { MyStorage } from '../../../storage/my_storage';
 import { freshSettingsStore, recordingFeedback } from '../../../../testing/settings_fakes';
 import { generateTravelSections } from './travel_mode_sections';
 import { TravelModeSettingController } from './travel_mode_setting_controller';
-import type { TravelSessionHost } from './travel_mode_setting_ports';
+import { registeredTravelHost, type TravelSessionHost } from './travel_mode_setting_ports';
 
 let kv: MemoryKeyValueStore;
 let feedback: ReturnType<typeof recordingFeedback>;
@@ -260,5 +261,24 @@ describe('choices and what they tell the running session', () => {
     expect(c.radarTipEnabled.value).toBe(true);
     expect(events).toEqual(['sync']);
     expect(feedback.toasts).toEqual(['重置成功']);
+  });
+});
+
+describe('the registered chat controller as the travel host', () => {
+  afterEach(() => Get.reset());
+
+  it('its report strategy is switched; a sync it does not offer yet is skipped', async () => {
+    const calls: string[] = [];
+    Get.put(ChatController, {
+      switchReportStrategy: async (passed: boolean) => void calls.push(`switch ${passed}`),
+    } as unknown as ChatController);
+    const travelHost = registeredTravelHost()!;
+    await travelHost.switchReportStrategy(true);
+    await expect(travelHost.syncTravelAnalysisModeFromSettings()).resolves.toBeUndefined();
+    expect(calls).toEqual(['switch true']);
+  });
+
+  it('none is registered in glasses mode', () => {
+    expect(registeredTravelHost()).toBeNull();
   });
 });

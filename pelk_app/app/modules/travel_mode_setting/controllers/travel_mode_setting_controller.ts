@@ -327,7 +327,11 @@ export class TravelModeSettingController extends Controller {
   }
 
   private _switchReportStrategy(): void {
-    this._ports.travelHost()?.switchReportStrategy(true);
+    const host = this._ports.travelHost();
+    if (!host) return;
+    Promise.resolve(host.switchReportStrategy(true)).catch((e: unknown) =>
+      this._ports.log.w(`出行播报策略切换失败: ${errorText(e)}`),
+    );
   }
 
   private async _stopCues(): Promise<void> {

@@ -52,18 +52,22 @@ export interface TravelModeSettingPorts {
   openSheet(): () => void;
 }
 
-/** The registered chat controller as the travel session's host, once it carries the session's members. */
+/**
+ * The registered chat controller (the phone-mode host) as the running travel session's host; none
+ * in glasses mode. A member the interaction core does not offer yet is skipped with a log line.
+ */
 export function registeredTravelHost(): TravelSessionHost | null {
-  const chat = Get.maybeFind(ChatController) as (ChatController & Partial<TravelSessionHost>) | undefined;
+  const chat = Get.maybeFind(ChatController);
   if (!chat) return null;
-  if (
-    typeof chat.switchReportStrategy !== 'function' ||
-    typeof chat.syncTravelAnalysisModeFromSettings !== 'function'
-  ) {
-    ZERoziva.w('出行设置：已注册的 ChatController 尚无出行会话接口，跳过');
-    return null;
-  }
-  return chat as TravelSessionHost;
+  const sync = (chat as Partial<Pick<TravelSessionHost, 'syncTravelAnalysisModeFromSettings'>>)
+    .syncTravelAnalysisModeFromSettings;
+  return {
+    switchReportStrategy: (passed) => chat.switchReportStrategy(passed),
+    syncTravelAnalysisModeFromSettings: async () => {
+      if (typeof sync === 'function') return sync.call(chat);
+      ZERoziva.w('出行设置：交互核心尚无 syncTravelAnalysisModeFromSettings，跳过');
+    },
+  };
 }
 
 export function defaultTravelModeSettingPorts(): TravelModeSettingPorts {
