@@ -20,6 +20,8 @@ export interface NavigationViewKit extends NavigationKit {
   /** What the screen reader was told (the views' toasts included), in order. */
   readonly spoken: string[];
   readonly container: HTMLElement;
+  /** Takes the rendered view away. */
+  unmount(): void;
 }
 
 /** The controller registered and started, then `element` rendered; resolves once its start settled. */
@@ -36,9 +38,9 @@ export async function renderNavigationView(
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const spoken: string[] = [];
   QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
-  let container!: HTMLElement;
+  let rendered!: ReturnType<typeof render>;
   await act(async () => {
-    container = render(
+    rendered = render(
       <SafeAreaProvider initialMetrics={phoneMetrics}>
         <AppOverlays>
           <View role="main" style={{ flex: 1 }}>
@@ -46,10 +48,10 @@ export async function renderNavigationView(
           </View>
         </AppOverlays>
       </SafeAreaProvider>,
-    ).container;
+    );
     await settle();
   });
-  return { ...kit, spoken, container };
+  return { ...kit, spoken, container: rendered.container, unmount: () => rendered.unmount() };
 }
 
 /** After a view test: no controller, dialog, toast or announcer left. */
