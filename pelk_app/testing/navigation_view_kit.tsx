@@ -2,7 +2,7 @@
 // collaborators (its kit), rendered with the app's overlays (toasts, dialogs) inside a main region.
 import React, { type ReactElement } from 'react';
 import { View } from 'react-native';
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Get, QZBase, QZToast } from 'qzbase';
@@ -54,8 +54,10 @@ export async function renderNavigationView(
   return { ...kit, spoken, container: rendered.container, unmount: () => rendered.unmount() };
 }
 
-/** After a view test: no controller, dialog, toast or announcer left. */
+/** After a view test: no view, controller, dialog, toast or announcer left. */
 export function resetNavigationViewTest(): void {
+  // The views go first: a setting a test puts back afterwards must find no view reading the controller.
+  cleanup();
   act(() => CommonAlert.resetForTest());
   Get.reset();
   QZToast.resetForTest();
