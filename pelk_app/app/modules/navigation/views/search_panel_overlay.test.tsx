@@ -45,6 +45,15 @@ describe('the search panel before a search', () => {
     expect(
       screen
         .getAllByRole('button')
+        .slice(0, 3)
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['返回上一页', '语音输入目的地，按住说话，松手发送，上滑取消', '搜索']);
+    act(() => void (t.c.searchTextController.text = '西湖'));
+    expect(screen.getAllByRole('button')[1]!.getAttribute('aria-label')).toBe('清空编辑框');
+    act(() => t.c.searchTextController.clear());
+    expect(
+      screen
+        .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'))
         .filter((n) => n?.startsWith('搜索附近')),
     ).toEqual(['超市', '卫生间', '美食', '地铁', '公交站', '银行', '酒店'].map((n) => `搜索附近${n}`));
