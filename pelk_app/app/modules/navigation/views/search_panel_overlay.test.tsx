@@ -110,7 +110,7 @@ describe('the search panel before a search', () => {
     const t = await openPanel();
     act(() => {
       t.c.addToSearchHistory(place({ uid: 'B1', name: '断桥' }));
-      t.c.addToSearchHistory(place({ uid: 'B2', name: '湖滨', location: null }));
+      t.c.addToSearchHistory(place({ uid: 'B2', name: '湖滨', location: undefined }));
     });
     expect(screen.getAllByRole('button', { name: '去这里' })).toHaveLength(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: /^断桥/ })));
@@ -143,7 +143,7 @@ describe('the search panel with a search', () => {
     showResults(t, '西', [
       place({ uid: 'F7', name: '岳王庙', distance: 950, district: '西湖区', address: '北山街80号' }),
       place({ uid: 'H1', name: '断桥', distance: 1500 }),
-      place({ uid: 'N', name: '', distance: null }),
+      place({ uid: 'N', name: '', distance: undefined }),
     ]);
     const labels = screen
       .getAllByRole('listitem')
