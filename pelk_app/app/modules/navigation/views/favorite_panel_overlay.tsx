@@ -5,13 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import { buildFavoriteListView, FavoriteEmptyState } from './navigation_favorite_list';
+import { buildFavoriteListView, ClearFavoritesButton, FavoriteEmptyState } from './navigation_favorite_list';
 import {
   LoadingSpinner,
   PanelBackButton,
+  PanelBottomBackButton,
   PanelFrame,
-  TOUCH_TARGET,
   useFocusAfterFirstFrame,
   useNavigationController,
 } from './navigation_view_support';
@@ -28,16 +27,7 @@ export const _FavoritePanelOverlay = observer(function _FavoritePanelOverlay() {
         <Text role="heading" aria-level={2} style={styles.title}>
           {tr('navigation_favoriteFolder')}
         </Text>
-        <QzSemanticsWidget
-          label={tr('navigation_clearFavorites')}
-          disabled={!hasItems}
-          onTap={() => c.clearAllFavorites()}
-          style={styles.clear}
-        >
-          <Text style={[styles.clearText, !hasItems && styles.disabledText]}>
-            {tr('navigation_clearFavorites')}
-          </Text>
-        </QzSemanticsWidget>
+        <ClearFavoritesButton controller={c} hasFavorites={hasItems} />
       </View>
       <View style={styles.divider} />
       <ScrollView style={styles.body}>
@@ -50,9 +40,7 @@ export const _FavoritePanelOverlay = observer(function _FavoritePanelOverlay() {
           <FavoriteEmptyState />
         )}
       </ScrollView>
-      <QzSemanticsWidget label={tr('navigation_back')} onTap={() => c.goBack()} style={styles.bottomBack}>
-        <Text style={styles.bottomBackText}>{tr('navigation_back')}</Text>
-      </QzSemanticsWidget>
+      <PanelBottomBackButton onTap={() => c.goBack()} />
     </PanelFrame>
   );
 });
@@ -60,18 +48,6 @@ export const _FavoritePanelOverlay = observer(function _FavoritePanelOverlay() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: '#222222', textAlign: 'center' },
-  clear: { minHeight: TOUCH_TARGET, paddingHorizontal: 8, justifyContent: 'center' },
-  clearText: { fontSize: 14, color: '#3B3BD9' },
-  disabledText: { color: '#A0A0A8' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginTop: 4 },
   body: { flex: 1 },
-  bottomBack: {
-    height: 50,
-    margin: 12,
-    borderRadius: 10,
-    backgroundColor: '#F0F0F3',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomBackText: { fontSize: 16, color: '#222222' },
 });

@@ -7,7 +7,7 @@ import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { NavigationIcon } from './navigation_icons';
 import { NAVI_ACCENT, NaviMuteButton } from './navigation_mute_widgets';
-import { toggleState, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
+import { roundButtonStyles, toggleState, useNavigationController } from './navigation_view_support';
 
 export interface NavigationFavoriteFloatingButtonsProps {
   /** Adds the favourites button (the positioning screen). */
@@ -30,7 +30,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
         {...toggleState(nearbyOn)}
         sortKey={6.2}
         onTap={() => void c.setNearby(!nearbyOn)}
-        style={[styles.round, nearbyOn ? styles.roundOn : styles.roundOff]}
+        style={[roundButtonStyles.round, nearbyOn ? roundButtonStyles.roundOn : roundButtonStyles.roundOff]}
       >
         <NavigationIcon name="horn" size={22} color={nearbyOn ? NAVI_ACCENT : '#FFFFFF'} />
       </QzSemanticsWidget>
@@ -38,7 +38,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
         label={tr('navigation_collectCurrentLocation')}
         sortKey={7}
         onTap={() => void c.collectCurrentLocation()}
-        style={[styles.round, styles.roundOff]}
+        style={[roundButtonStyles.round, roundButtonStyles.roundOff]}
       >
         <NavigationIcon name="pinStar" size={22} color="#FFFFFF" />
       </QzSemanticsWidget>
@@ -47,7 +47,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
           label={tr('navigation_favoriteFolder')}
           sortKey={8}
           onTap={() => c.openFavoritePanel()}
-          style={[styles.round, styles.roundOff]}
+          style={[roundButtonStyles.round, roundButtonStyles.roundOff]}
         >
           <NavigationIcon name="folder" size={22} color="#FFFFFF" />
         </QzSemanticsWidget>
@@ -59,13 +59,4 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
 
 const styles = StyleSheet.create({
   column: { gap: 14, alignItems: 'center' },
-  round: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    borderRadius: TOUCH_TARGET / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundOn: { backgroundColor: '#FFFFFF' },
-  roundOff: { backgroundColor: 'rgba(0,0,0,0.6)' },
 });

@@ -81,6 +81,28 @@ export function buildFavoriteListView(
   );
 }
 
+/** "清空收藏": enabled only while there are favourites; the controller asks before it deletes. */
+export function ClearFavoritesButton({
+  controller,
+  hasFavorites,
+}: {
+  controller: NavigationController;
+  hasFavorites: boolean;
+}) {
+  return (
+    <QzSemanticsWidget
+      label={tr('navigation_clearFavorites')}
+      disabled={!hasFavorites}
+      onTap={() => controller.clearAllFavorites()}
+      style={styles.textAction}
+    >
+      <Text style={[styles.textActionText, !hasFavorites && styles.disabledText]}>
+        {tr('navigation_clearFavorites')}
+      </Text>
+    </QzSemanticsWidget>
+  );
+}
+
 /** The empty favourites: a picture and two lines. */
 export function FavoriteEmptyState() {
   return (
@@ -101,6 +123,9 @@ export const listStyles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 6 },
   emptyTitle: { fontSize: 16, color: '#333333', textAlign: 'center' },
   emptyTip: { fontSize: 14, color: '#6B6B6B', textAlign: 'center' },
+  textAction: { minHeight: TOUCH_TARGET, paddingHorizontal: 8, justifyContent: 'center' },
+  textActionText: { fontSize: 14, color: '#3B3BD9' },
+  disabledText: { color: '#A0A0A8' },
   rowButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   rowButtonGround: {
     width: 32,

@@ -7,7 +7,12 @@ import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { NavigationIcon } from './navigation_icons';
-import { toggleState, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
+import {
+  roundButtonStyles,
+  toggleState,
+  TOUCH_TARGET,
+  useNavigationController,
+} from './navigation_view_support';
 
 export const NAVI_ACCENT = '#5555F9';
 
@@ -20,7 +25,7 @@ export const NaviMuteButton = observer(function NaviMuteButton() {
       label={tr(muted ? 'navigation_naviMuteOn' : 'navigation_naviMuteOff')}
       {...toggleState(muted)}
       onTap={() => c.toggleNaviMute()}
-      style={[styles.round, muted ? styles.roundOn : styles.roundOff]}
+      style={[roundButtonStyles.round, muted ? roundButtonStyles.roundOn : roundButtonStyles.roundOff]}
     >
       <NavigationIcon
         name={muted ? 'speakerOff' : 'speaker'}
@@ -57,15 +62,6 @@ export const NaviMuteOverlay = observer(function NaviMuteOverlay() {
 });
 
 const styles = StyleSheet.create({
-  round: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    borderRadius: TOUCH_TARGET / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundOn: { backgroundColor: '#FFFFFF' },
-  roundOff: { backgroundColor: 'rgba(0,0,0,0.6)' },
   overlay: {
     position: 'absolute',
     left: 0,

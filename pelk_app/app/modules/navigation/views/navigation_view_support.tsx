@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Get } from 'qzbase';
+import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { ViewKey } from '../../../platform/accessibility_focus';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -68,6 +69,28 @@ export function PanelBackButton({ focusKey, onTap }: { focusKey: ViewKey; onTap:
   );
 }
 
+/** A panel's full-width "返回" at its foot. */
+export function PanelBottomBackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <QzSemanticsWidget label={tr('navigation_back')} onTap={onTap} style={styles.bottomBack}>
+      <Text style={styles.bottomBackText}>{tr('navigation_back')}</Text>
+    </QzSemanticsWidget>
+  );
+}
+
+/** The floating round buttons: a white ground when on, a dark translucent one otherwise. */
+export const roundButtonStyles = StyleSheet.create({
+  round: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundOn: { backgroundColor: '#FFFFFF' },
+  roundOff: { backgroundColor: 'rgba(0,0,0,0.6)' },
+});
+
 /** A panel over the lower part of the positioning map, with rounded top corners. */
 export function PanelFrame({
   children,
@@ -106,6 +129,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  bottomBack: {
+    height: 50,
+    margin: 12,
+    borderRadius: 10,
+    backgroundColor: '#F0F0F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBackText: { fontSize: 16, color: '#222222' },
   panel: {
     position: 'absolute',
     left: 0,

@@ -16,6 +16,7 @@ import {
   buildDeleteBgButton,
   buildFavoriteListView,
   buildGoNavButton,
+  ClearFavoritesButton,
   FavoriteEmptyState,
   listStyles,
 } from './navigation_favorite_list';
@@ -24,6 +25,7 @@ import {
   LoadingSpinner,
   PANEL_FOCUS_DELAY_MS,
   PanelBackButton,
+  PanelBottomBackButton,
   PanelFrame,
   TOUCH_TARGET,
   useFocusAfterFirstFrame,
@@ -51,11 +53,7 @@ export const _SearchPanelOverlay = observer(function _SearchPanelOverlay() {
         {!hasQuery && <NearbyCategories c={c} />}
         <MainArea c={c} />
       </ScrollView>
-      {hasQuery && (
-        <QzSemanticsWidget label={tr('navigation_back')} onTap={() => c.goBack()} style={styles.bottomBack}>
-          <Text style={styles.bottomBackText}>{tr('navigation_back')}</Text>
-        </QzSemanticsWidget>
-      )}
+      {hasQuery && <PanelBottomBackButton onTap={() => c.goBack()} />}
     </PanelFrame>
   );
 });
@@ -174,16 +172,7 @@ const HistoryAndFavorites = observer(function HistoryAndFavorites({ c }: { c: Na
           {tab(1, tr('navigation_favoriteFolder'))}
         </View>
         {isFavorites ? (
-          <QzSemanticsWidget
-            label={tr('navigation_clearFavorites')}
-            disabled={!hasFavorites}
-            onTap={() => c.clearAllFavorites()}
-            style={styles.tabAction}
-          >
-            <Text style={[styles.tabActionText, !hasFavorites && styles.disabledText]}>
-              {tr('navigation_clearFavorites')}
-            </Text>
-          </QzSemanticsWidget>
+          <ClearFavoritesButton controller={c} hasFavorites={hasFavorites} />
         ) : (
           <QzSemanticsWidget
             label={tr('navigation_clearHistoryLabel')}
@@ -191,9 +180,9 @@ const HistoryAndFavorites = observer(function HistoryAndFavorites({ c }: { c: Na
               c.clearSearchHistory();
               QZToast.showToast(tr('navigation_historyCleared'));
             }}
-            style={styles.tabAction}
+            style={listStyles.textAction}
           >
-            <Text style={styles.tabActionText}>{tr('navigation_clearHistory')}</Text>
+            <Text style={listStyles.textActionText}>{tr('navigation_clearHistory')}</Text>
           </QzSemanticsWidget>
         )}
       </View>
@@ -374,22 +363,10 @@ const styles = StyleSheet.create({
   tab: { minHeight: TOUCH_TARGET, paddingHorizontal: 8, justifyContent: 'center' },
   tabText: { fontSize: 16, color: '#6B6B6B' },
   tabTextSelected: { color: '#222222', fontWeight: '600' },
-  tabAction: { minHeight: TOUCH_TARGET, paddingHorizontal: 8, justifyContent: 'center' },
-  tabActionText: { fontSize: 14, color: '#3B3BD9' },
-  disabledText: { color: '#A0A0A8' },
   result: { minHeight: TOUCH_TARGET, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   resultTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   resultSecond: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 2 },
   loadMoreBox: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', alignItems: 'center' },
   loadMore: { minHeight: TOUCH_TARGET, minWidth: 120, alignItems: 'center', justifyContent: 'center' },
   loadMoreText: { fontSize: 15, color: '#3B3BD9' },
-  bottomBack: {
-    height: 50,
-    margin: 12,
-    borderRadius: 10,
-    backgroundColor: '#F0F0F3',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomBackText: { fontSize: 16, color: '#222222' },
 });
