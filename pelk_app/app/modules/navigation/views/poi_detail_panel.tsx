@@ -20,7 +20,8 @@ import {
   useFocusAfterFirstFrame,
   useNavigationController,
 } from './navigation_view_support';
-import { _phoneSemanticsLabel, poiDetailModel, telUri } from './poi_detail_texts';
+import { telAddressFor } from '../../../utils/pure/tel_address';
+import { _phoneSemanticsLabel, poiDetailModel } from './poi_detail_texts';
 
 /** Two taps this close together are a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -40,7 +41,7 @@ async function copyText(text: string, successText: string): Promise<void> {
 
 /** Opens the dialler with the number (never a direct call); a refusal is told. */
 export async function _dialPhone(number: string): Promise<void> {
-  const uri = telUri(number);
+  const uri = telAddressFor(number);
   try {
     if (uri === null) throw new Error('nothing to dial');
     await HostSeams.urlLauncher.open(uri);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pois } from 'pmv_gaode_navi_amap';
+import { telAddressFor } from '../../../utils/pure/tel_address';
 import {
   _phoneSemanticsLabel,
   _splitPhoneNumbers,
@@ -7,7 +8,6 @@ import {
   lineDirectionText,
   lineFigures,
   lineTimes,
-  telUri,
 } from './poi_detail_texts';
 
 describe('telephone numbers', () => {
@@ -35,7 +35,7 @@ describe('telephone numbers', () => {
     ['everything else of the field left out', '0571-8888（总机）?x&y', 'tel:0571-8888'],
     ['nothing dialable', '暂无', null],
   ] as const)('the dial address of %s', (_name, number, expected) => {
-    expect(telUri(number)).toBe(expected);
+    expect(telAddressFor(number)).toBe(expected);
   });
 
   it('a number with nothing to dial gets no row', () => {

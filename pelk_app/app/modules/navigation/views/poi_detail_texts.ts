@@ -1,13 +1,12 @@
 // The place detail's texts, derived from the shown place on every build: the line's direction,
-// length, times and figures, the telephone numbers with their spoken form and dial address, and
-// the coordinates offered for copying.
+// length, times and figures, the telephone numbers that can be dialled with their spoken form,
+// and the coordinates offered for copying.
 import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
+import { telAddressFor } from '../../../utils/pure/tel_address';
 
 /** Every run of these separates two telephone numbers. */
 const PHONE_SEPARATORS = /[,，;；、]+/;
-/** The characters a dial address is built from; everything else of a number is left out. */
-const DIALABLE = /[0-9+*#-]/g;
 
 /** The numbers of a telephone field, in its order; none for an absent or blank field. */
 export function _splitPhoneNumbers(tel: string | null | undefined): string[] {
@@ -26,18 +25,9 @@ export function _phoneSemanticsLabel(number: string): string {
   return Array.from(number.replace(/-/g, '   ')).join(' ');
 }
 
-/**
- * The dialler address of a number: "tel:" and only its digits, "+", "*", "#" and "-",
- * URI-encoded, so nothing else of a place's data reaches the address. None when nothing is left.
- */
-export function telUri(number: string): string | null {
-  const dialable = (number.match(DIALABLE) ?? []).join('');
-  return dialable === '' ? null : `tel:${encodeURIComponent(dialable)}`;
-}
-
 /** The numbers that can be dialled: each gets its own row. */
 export function dialableNumbers(tel: string | null | undefined): string[] {
-  return _splitPhoneNumbers(tel).filter((n) => telUri(n) !== null);
+  return _splitPhoneNumbers(tel).filter((n) => telAddressFor(n) !== null);
 }
 
 /** "A 开往 B 方向" with both ends known; else the line's address; else nothing. */
