@@ -32,6 +32,9 @@ export function installNativeMainHost(): void {
         if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
         return time;
       }
+      case 'isHfpConnected':
+        // No Bluetooth hands-free link reaches a page.
+        return false;
       case 'getMediaVolume':
         // A page cannot read the system volume; the browser plays at the level the user set, so report it full
         // rather than warn about a low volume that cannot be checked.

@@ -689,4 +689,24 @@ export const enUS = {
   homeTabs_enteredNavigation: 'On the navigation page',
   homeTabs_backToCamera: 'Back on the camera page',
   homeTabs_backToGlasses: 'Back on the glasses page',
+  glassMode_quickAnalysis: 'Quick analysis',
+  glassMode_continuousAnalysis: 'Continuous analysis',
+  glassMode_travel: 'Travel mode',
+  glassMode_reading: 'Reading mode',
+  glassMode_trafficLight: 'Traffic light recognition',
+  glassMode_current: 'Current mode, @mode',
+  glass_batteryUnknown: 'Battery level unknown',
+  glass_batteryLevel: 'Glasses battery @level percent',
+  glass_networkState: 'Network: @state',
+  glassTrafficLight_off: 'Traffic light recognition off',
+  glassTrafficLight_pedestrianRed: 'Pedestrian light red',
+  glassTrafficLight_pedestrianGreen: 'Pedestrian light green',
+  glassContinuous_on: 'Continuous analysis on',
+  glassContinuous_off: 'Continuous analysis off',
+  glass_factoryReset:
+    'The glasses are back to their initial state and will restart; once restarted, scan to pair them again',
+  glass_deviceRemoved:
+    'Device removed. Before pairing again, restart the glasses (so they advertise again), then come back to this page and scan',
+  glass_bondFailedRepeatedly:
+    'Pairing failed repeatedly: the glasses may hold an old key. Use "Remove device" below, restart the glasses and scan to pair again',
 } satisfies Record<EnTrKey, string>;

@@ -678,6 +678,23 @@ export const trKeys = [
   'homeTabs_enteredNavigation',
   'homeTabs_backToCamera',
   'homeTabs_backToGlasses',
+  'glassMode_quickAnalysis',
+  'glassMode_continuousAnalysis',
+  'glassMode_travel',
+  'glassMode_reading',
+  'glassMode_trafficLight',
+  'glassMode_current',
+  'glass_batteryUnknown',
+  'glass_batteryLevel',
+  'glass_networkState',
+  'glassTrafficLight_off',
+  'glassTrafficLight_pedestrianRed',
+  'glassTrafficLight_pedestrianGreen',
+  'glassContinuous_on',
+  'glassContinuous_off',
+  'glass_factoryReset',
+  'glass_deviceRemoved',
+  'glass_bondFailedRepeatedly',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
