@@ -1,7 +1,14 @@
 // A camera home for tests: the scriptable camera, a recording wake lock, shake detector and tab
 // dependencies, an in-memory file system and settings store. The home is registered like the
 // route does it, so `onInit` and (after the next timer turn) `onReady` run.
-import { Get, MemoryFileSystem, MemoryKeyValueStore, MemorySecureKeyStore, setFileSystem } from 'qzbase';
+import {
+  Get,
+  MemoryFileSystem,
+  MemoryKeyValueStore,
+  MemorySecureKeyStore,
+  setFileSystem,
+  type FileSystem,
+} from 'qzbase';
 import { encodeRgbaToJpeg } from 'qz_edge_ai/platform/image';
 import { encodePng } from 'qz_edge_ai/platform/image_ops';
 import { Config } from '../app/const/config';
@@ -84,13 +91,13 @@ export function recordingTabsDeps(): RecordingTabsDeps {
   return deps;
 }
 
-export interface TestHome {
+export interface TestHome<F extends FileSystem = MemoryFileSystem> {
   readonly home: HomeController;
   readonly camera: FakeCamera;
   readonly tabs: RecordingTabsDeps;
   readonly wakeLock: RecordingWakeLock;
   readonly shake: { listening: boolean; starts: number; stops: number };
-  readonly files: MemoryFileSystem;
+  readonly files: F;
   /** The bytes of every file the home wrote, by path. */
   readonly written: Map<string, Uint8Array>;
   readonly deleted: Array<string | null | undefined>;
@@ -138,6 +145,14 @@ export function silentConfigProvider(): PelkConfigProvider {
 
 export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestHome> {
   const files = await resetHomeEnvironment(options.stored);
+  return buildTestHome(files, options);
+}
+
+/**
+ * The camera home on the given file system, registered, without resetting anything around it
+ * (tests that set up the rest of the app themselves).
+ */
+export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeOptions = {}): TestHome<F> {
   const camera = options.camera ?? new FakeCamera();
   const tabs = recordingTabsDeps();
   const wakeLock = new RecordingWakeLock();

@@ -35,6 +35,17 @@ export function installNativeMainHost(): void {
       case 'isHfpConnected':
         // No Bluetooth hands-free link reaches a page.
         return false;
+      case 'getDefaultSystemVoice': {
+        // The browser's own default voice stands for the system's.
+        const voices = typeof speechSynthesis === 'undefined' ? [] : speechSynthesis.getVoices();
+        const voice = voices.find((v) => v.default) ?? null;
+        return voice === null ? null : { name: voice.name, identifier: voice.voiceURI, locale: voice.lang };
+      }
+      case 'isSystemSilent':
+        // A page cannot see the phone's silent switch: report it off, so previews speak.
+        return false;
+      case 'exitSilentMode':
+        return null;
       case 'getMediaVolume':
         // A page cannot read the system volume; the browser plays at the level the user set, so report it full
         // rather than warn about a low volume that cannot be checked.

@@ -28,8 +28,8 @@ export const XF_APP_ID = '7be92f40';
 export const XF_ON_COMPLETE = 'XF_ON_COMPLETE' satisfies AppBusTopic;
 export const MICROPHONE_CONSENT_NAME = 'app_glass_microphone';
 
-/** Why the app asks for the microphone, shown with the permission request. */
-export function microphonePermissionExplanation(): string {
+/** The explanation shown before the microphone permission is asked for speech input. */
+export function microphonePermissionText(): string {
   return `“${tr('app_name')}”需要使用你的麦克风权限，实现语音识别功能`;
 }
 
@@ -145,7 +145,7 @@ export class DiZiVidid {
     if (!live()) return false;
 
     const status = await this.deps.requestMicrophonePermission(
-      microphonePermissionExplanation(),
+      microphonePermissionText(),
       MICROPHONE_CONSENT_NAME,
     );
     if (!live() || status !== QZPermissionStatus.granted) return false;

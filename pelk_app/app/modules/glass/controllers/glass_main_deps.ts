@@ -19,7 +19,7 @@ import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils
 import {
   DiZiVidid,
   MICROPHONE_CONSENT_NAME,
-  microphonePermissionExplanation,
+  microphonePermissionText,
 } from '../../../utils/di_zi_vidid';
 import { MyTTS, MyTtsCompletionSource, TtsPriority } from '../../../utils/my_tts';
 import { PromptTone } from '../../../utils/prompt_tone';
@@ -109,13 +109,6 @@ export interface GlassMainDeps {
   now(): number;
 }
 
-/** Reads a file's bytes where the file system can. */
-async function readBytes(path: string): Promise<Uint8Array> {
-  const fs = fileSystem() as FileSystem & { readBytes?: (p: string) => Promise<Uint8Array> };
-  if (!fs.readBytes) throw new Error('this file system reads no bytes');
-  return fs.readBytes(path);
-}
-
 const myTts: GlassSpeech = {
   speak: (text, options) => MyTTS.speak(text, options),
   speakForce: (text, options = {}) =>
@@ -141,7 +134,7 @@ const defaultDeps: GlassMainDeps = {
   requestMicrophonePermission: async () =>
     (await DeviceUtil.requestPermission(
       QZPermissionType.microphone,
-      microphonePermissionExplanation(),
+      microphonePermissionText(),
       MICROPHONE_CONSENT_NAME,
     )) === QZPermissionStatus.granted,
   needsMicrophonePermissionFlow: () => DeviceUtil.needsMicrophonePermissionFlow(),
@@ -155,7 +148,7 @@ const defaultDeps: GlassMainDeps = {
   announce: (text) => QZToast.announce(text),
   recognizeTrafficLight: async (jpeg) =>
     (await import('qz_edge_ai')).DiZovaVu.instance.recognizeTrafficLightJpeg(jpeg),
-  readFile: readBytes,
+  readFile: (path) => fileSystem().readBytes(path),
   currentRoute: () => Nav.currentRoute,
   toLogin: () => Nav.offNamed(Routes.LOGIN),
   now: () => Date.now(),

@@ -8,8 +8,9 @@ import { logEntryNotBuilt, type HomeBaseClass } from './home_mixin_base';
 
 export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
   abstract class HomeEntryPointsPart extends Base {
+    /** The settings page, with its accessibility-mode row. */
     onSettingPress(): void {
-      logEntryNotBuilt('onSettingPress');
+      void Nav.toNamed(Routes.GLASS_SETTINGS, { showAccessibilityUI: true });
     }
     /** Where the user is, spoken; the login page when nobody is logged in. */
     async onLocation(): Promise<void> {
