@@ -16,11 +16,7 @@ import { ServiceManager } from '../../../services/service_manager';
 import { NativeMain } from '../../../services/native_main';
 import { GlassSocketService } from '../../../sockect/glass_socket_service';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
-import {
-  DiZiVidid,
-  MICROPHONE_CONSENT_NAME,
-  microphonePermissionText,
-} from '../../../utils/di_zi_vidid';
+import { DiZiVidid, MICROPHONE_CONSENT_NAME, microphonePermissionText } from '../../../utils/di_zi_vidid';
 import { MyTTS, MyTtsCompletionSource, TtsPriority } from '../../../utils/my_tts';
 import { PromptTone } from '../../../utils/prompt_tone';
 
