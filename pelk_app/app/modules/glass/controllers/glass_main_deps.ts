@@ -2,7 +2,7 @@
 // and its event stream, the device adapter, the picture server, Bluetooth, the microphone and
 // the hands-free link, prompt tones, speech with priorities, toasts, the traffic-light detector,
 // files and the route. Each is a small port whose default is the app's own; tests replace some.
-import { fileSystem, Nav, QZToast, type BroadcastStream, type FileSystem, type JsonMap } from 'qzbase';
+import { fileSystem, Nav, QZToast, type BroadcastStream, type JsonMap } from 'qzbase';
 import {
   GlassEventService,
   MethodChannelXqSdkBridge,
