@@ -4,26 +4,14 @@
 // home's Wi-Fi start brings the picture path up, a long press of the AI key starts a quick
 // analysis, the glasses take the picture and push it, the photo gate takes it, the core uploads
 // it and the cloud's answer is spoken.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from 'qzbase';
-import { NodeFileSystem } from 'qzbase/fs/file_system';
-import { ConnectListener, GlassEventService, GlassType, Roruzerodo, XqMsgType } from 'roruzerodo';
-import {
-  FakeGlassesConnection,
-  FakeGlassesPeer,
-  FakeRoruzerodoNative,
-  announceFrame,
-  pictureRecord,
-  xqAdapterHarness,
-} from 'roruzerodo/testing';
+import { ConnectListener, GlassType, XqMsgType } from 'roruzerodo';
+import { FakeGlassesConnection, announceFrame, pictureRecord } from 'roruzerodo/testing';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../../../models/agent_model';
 import { ChatStrategyContext } from '../../../mixin/strategy/chat_strategy';
 import { Routes } from '../../../routes/app_routes';
-import { GlassSocketService } from '../../../sockect/glass_socket_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
 import { devGet, devPost, streamedAnswerScript } from '../../../../testing/data_test_support';
@@ -35,6 +23,7 @@ import {
   until,
   useStandIn,
 } from '../../../../testing/phone_host_e2e';
+import { glassesOverLoopback } from '../../../../testing/glasses_over_loopback';
 import { GlassMainBinding } from '../bindings/glass_main_binding';
 import { GlassMainController } from './glass_main_controller';
 import { GlassMainContext } from './glass_main_deps';
@@ -46,8 +35,6 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
   GlassMainContext.reset();
 });
-
-const quiet = { d: () => {}, i: () => {}, w: () => {}, e: () => {} };
 
 interface StandInFrames {
   frames: Array<{
@@ -64,28 +51,12 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     ChatStrategyContext.use({ classifyText: async () => 1 });
     await MyStorage.setXqKeyMatrix('B');
 
-    const root = await mkdtemp(path.join(os.tmpdir(), 'pelk-glass-e2e-'));
-    cleanups.push(() => rm(root, { recursive: true, force: true }));
-    const fs = new NodeFileSystem(root);
-    await fs.makeDirectory(fs.documentDirectory());
-
-    const glasses = await new FakeGlassesPeer().start();
-    cleanups.push(() => glasses.stop());
-    glasses.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
-    const { adapter, xq } = xqAdapterHarness({
-      port: glasses.port,
-      asInstance: true,
-      timings: { longPressMs: 100 },
-    });
-    const native = new FakeRoruzerodoNative(xq.native);
-    GlassEventService.resetForTest();
-    cleanups.push(() => GlassEventService.resetForTest());
-    const plugin = Roruzerodo.resetForTest({ unavailableReason: null });
-    cleanups.push(() => plugin.dispose());
+    const { glasses, adapter, xq, native, plugin, pictures } = await glassesOverLoopback(
+      (step) => cleanups.push(step),
+      { timings: { longPressMs: 100 } },
+    );
     expect(await plugin.init(GlassType.xq)).toBe(true);
 
-    const pictures = new GlassSocketService(false, null, null, { fs: () => fs, port: 0, log: quiet });
-    cleanups.push(() => pictures.stopServer());
     GlassMainContext.use({
       ensureGlassInit: () => {},
       pictureServer: (_heartbeatCheck, onHeartbeat, onStatus) => {
