@@ -678,6 +678,8 @@ export const trKeys = [
   'homeTabs_enteredNavigation',
   'homeTabs_backToCamera',
   'homeTabs_backToGlasses',
+  'home_continuousMode',
+  'home_singleMode',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -711,6 +713,8 @@ export const zhOnlyTrKeys = [
   'home_switchedToContinuous',
   'home_switchedToSingle',
   'home_galleryAnalysis',
+  'home_continuousMode',
+  'home_singleMode',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

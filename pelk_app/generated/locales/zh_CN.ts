@@ -685,4 +685,6 @@ export const zhCN = {
   homeTabs_enteredNavigation: '已进入导航页面',
   homeTabs_backToCamera: '已返回相机页面',
   homeTabs_backToGlasses: '已返回眼镜页面',
+  home_continuousMode: '持续模式',
+  home_singleMode: '单次模式',
 } satisfies Record<TrKey, string>;
