@@ -6,7 +6,11 @@ import { Nav, QZToast, Rx, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { appLifecycle, type AppLifecycle } from '../../../platform/app_lifecycle';
 import { galleryPicker } from '../../../platform/gallery_picker';
-import type { GalleryAsset, GalleryPicker, PhotoPermissionState } from '../../../platform/gallery_picker_types';
+import type {
+  GalleryAsset,
+  GalleryPicker,
+  PhotoPermissionState,
+} from '../../../platform/gallery_picker_types';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
 import { ImageCompressor } from '../../../utils/image_compress_util';
 import { Routes } from '../../../routes/app_routes';
@@ -235,7 +239,10 @@ export class GalleryAnalysisPicker {
     }
   }
 
-  static async _openPicker(deps: GalleryPickerDeps, isAskedNow: boolean): Promise<readonly GalleryAsset[] | null> {
+  static async _openPicker(
+    deps: GalleryPickerDeps,
+    isAskedNow: boolean,
+  ): Promise<readonly GalleryAsset[] | null> {
     try {
       const state = await deps.picker.requestPermission();
       if (state !== 'authorized' && state !== 'limited') return null;

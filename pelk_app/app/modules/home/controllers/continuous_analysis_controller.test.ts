@@ -214,7 +214,7 @@ describe('other speech cutting in', () => {
     expect(analysis.isQuickAnalysisRunning).toBe(false);
   });
 
-  it('ordinary speech over a continuous answer resumes at that speech\'s end, not at a queue end', async () => {
+  it("ordinary speech over a continuous answer resumes at that speech's end, not at a queue end", async () => {
     home.isContinuousAnalysis.value = true;
     await startAndAnnounce();
     await answerArrives();

@@ -157,7 +157,8 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     const current = this.state.currentState.value;
     return (
       this.state.isQuickAnalysisPlaying.value &&
-      (current === AnalysisState.analyzing || (this._startSpeech !== null && current === AnalysisState.speaking))
+      (current === AnalysisState.analyzing ||
+        (this._startSpeech !== null && current === AnalysisState.speaking))
     );
   }
 
@@ -168,7 +169,9 @@ export class ContinuousAnalysisController extends Controller implements Continuo
 
   get hasAnalysisStateToReset(): boolean {
     return (
-      this.state.isQuickAnalysisPlaying.value || this.state.isAnalyzing.value || this.state.userPrompt.value !== ''
+      this.state.isQuickAnalysisPlaying.value ||
+      this.state.isAnalyzing.value ||
+      this.state.userPrompt.value !== ''
     );
   }
 
@@ -203,7 +206,9 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   /** Completes when the start announcement ended (spoken, cut, refused or failed). */
   private async _announceStart(): Promise<void> {
     const text = tr(
-      this.state.analysisMode.value === AnalysisMode.single ? 'analyzing_screen' : 'continue_analyzing_screen',
+      this.state.analysisMode.value === AnalysisMode.single
+        ? 'analyzing_screen'
+        : 'continue_analyzing_screen',
     );
     this._startAnnouncementText = text;
     let finish!: () => void;
@@ -343,7 +348,8 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     const canceled = typeof value === 'string' ? value : MyTTS._lastSpokenText;
     const current = s.currentState.value;
     const isStartup =
-      current === AnalysisState.analyzing || (this._startSpeech !== null && current === AnalysisState.speaking);
+      current === AnalysisState.analyzing ||
+      (this._startSpeech !== null && current === AnalysisState.speaking);
     // During the start only a cut of the start announcement itself counts (a leftover cancel does not).
     if (isStartup && canceled !== this._startAnnouncementText) return;
     const priority = MyTTS.currentPriority;
@@ -456,7 +462,8 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   // ---- mode ----------------------------------------------------------------------------------------
 
   switchToContinuousMode(): void {
-    if (this.state.analysisMode.value !== AnalysisMode.continuous) this.setAnalysisMode(AnalysisMode.continuous);
+    if (this.state.analysisMode.value !== AnalysisMode.continuous)
+      this.setAnalysisMode(AnalysisMode.continuous);
   }
 
   switchToSingleMode(): void {

@@ -128,7 +128,9 @@ export function HomeCameraControls<TBase extends HomeBaseClass>(Base: TBase) {
         await controller.setZoomLevel(level);
       } catch (e) {
         if (!(e instanceof CameraException)) throw e;
-        ZERoziva.w(`设置 internal zoom 失败: ${level}${reason !== '' ? ` (${reason})` : ''}: ${errorText(e)}`);
+        ZERoziva.w(
+          `设置 internal zoom 失败: ${level}${reason !== '' ? ` (${reason})` : ''}: ${errorText(e)}`,
+        );
         return false;
       }
       this._syncCurrentZoomFromInternal(level);
@@ -203,7 +205,10 @@ export function HomeCameraControls<TBase extends HomeBaseClass>(Base: TBase) {
     }
 
     /** The camera rounds to its step and reports what it took; only the newest request's answer counts. */
-    async applyExposureOffset(offset: number, { showToast = true }: { showToast?: boolean } = {}): Promise<void> {
+    async applyExposureOffset(
+      offset: number,
+      { showToast = true }: { showToast?: boolean } = {},
+    ): Promise<void> {
       const controller = this._initializedController;
       if (controller === null) {
         this._toast(tr('camera_notReady'), showToast);

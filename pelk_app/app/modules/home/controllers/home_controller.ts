@@ -26,7 +26,10 @@ import {
 import { HomeEntryPoints } from './home_entry_points';
 import { HomeGalleryEntry } from './home_gallery_entry';
 import { HomeGestures } from './home_gestures';
-import { ContinuousAnalysisController, defaultContinuousAnalysisDeps } from './continuous_analysis_controller';
+import {
+  ContinuousAnalysisController,
+  defaultContinuousAnalysisDeps,
+} from './continuous_analysis_controller';
 import { HomeReadMode } from './home_read_mode';
 import { HomeTrafficLight } from './home_traffic_light';
 

@@ -275,7 +275,9 @@ export class HomeControllerBase extends Controller {
   }
 
   /** Ends a traffic-light session (end speech and travel wake-up by default). */
-  async stopTrafficLightRecognition(_options: { speakFinish?: boolean; wakeNav?: boolean } = {}): Promise<void> {}
+  async stopTrafficLightRecognition(
+    _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
+  ): Promise<void> {}
 
   /** The shake's traffic-light action. */
   _onShakeTrafficLight(): void {}

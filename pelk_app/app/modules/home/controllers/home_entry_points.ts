@@ -33,7 +33,10 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
      * next tap tries again at once. Otherwise the first tap acts and later ones within 500 ms drop.
      */
     async _debounceCameraFeatureTap(key: 'navigation' | 'quickAnalysis', action: () => Promise<void>) {
-      if (!this.isOnCameraInit && !(await this.ensureCameraInitializedIfNeeded({ requestPermission: true }))) {
+      if (
+        !this.isOnCameraInit &&
+        !(await this.ensureCameraInitializedIfNeeded({ requestPermission: true }))
+      ) {
         return;
       }
       if (!this._tapDebounce.accept(key)) return;
@@ -166,11 +169,16 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
       this.continuousAnalysisController?.stopAnalysisSilently();
       ChatReplyContext.clear();
       host?.setAgentType?.(AgentType.vqa);
-      await (this.chatController as { handleLocationInfo?: () => Promise<unknown> } | null)?.handleLocationInfo?.();
+      await (
+        this.chatController as { handleLocationInfo?: () => Promise<unknown> } | null
+      )?.handleLocationInfo?.();
     }
 
     /** A tap on the preview: the focus ring for a second, and focus and exposure metered there. */
-    async onTapDown(point: { x: number; y: number }, screen: { width: number; height: number }): Promise<void> {
+    async onTapDown(
+      point: { x: number; y: number },
+      screen: { width: number; height: number },
+    ): Promise<void> {
       if (MyStorage.accessibilityMode === true) return;
       const controller = this.cameraController;
       if (controller === null || !controller.isInitialized) return;
@@ -206,7 +214,9 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
         }
       }
       if (!Config.screenReaderOn) {
-        void MyTTS.speakForce(tr('tts_operation_guide') + (this.operationGuideText ?? '')).catch(() => undefined);
+        void MyTTS.speakForce(tr('tts_operation_guide') + (this.operationGuideText ?? '')).catch(
+          () => undefined,
+        );
       }
       this._showOperationSheet();
     }

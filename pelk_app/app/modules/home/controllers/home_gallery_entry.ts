@@ -72,7 +72,8 @@ export function HomeGalleryEntry<TBase extends EntryPointsClass>(Base: TBase) {
       const host = this.phoneHost;
       if (host === null) return;
       const type = host.agentType.value;
-      if (type !== AgentType.findInit && type !== AgentType.findAnalyze && type !== AgentType.findExecute) return;
+      if (type !== AgentType.findInit && type !== AgentType.findAnalyze && type !== AgentType.findExecute)
+        return;
       host.findModeState?.reset();
       host.setAgentType?.(host.navigationState.isNavigating.value ? AgentType.navigation : AgentType.vqa);
     }
@@ -87,7 +88,13 @@ export function HomeGalleryEntry<TBase extends EntryPointsClass>(Base: TBase) {
       node.measureInWindow((x, y, width, height) => {
         if (!(width > 0 && height > 0)) return;
         const current = this.galleryIconRect.value;
-        if (current && current.x === x && current.y === y && current.width === width && current.height === height)
+        if (
+          current &&
+          current.x === x &&
+          current.y === y &&
+          current.width === width &&
+          current.height === height
+        )
           return;
         this.galleryIconRect.value = { x, y, width, height };
       });

@@ -55,7 +55,10 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
     }
 
     async _onShakeNavigation(): Promise<void> {
-      if (!this.isOnCameraInit && !(await this.ensureCameraInitializedIfNeeded({ requestPermission: true }))) {
+      if (
+        !this.isOnCameraInit &&
+        !(await this.ensureCameraInitializedIfNeeded({ requestPermission: true }))
+      ) {
         ZERoziva.i('相机未初始化，忽略摇一摇出行模式');
         return;
       }

@@ -41,7 +41,8 @@ export function onHeadingSample(
   heading: number | null | undefined,
   now: number,
 ): HeadingStep {
-  if (heading === null || heading === undefined || !Number.isFinite(heading)) return { state, announce: null };
+  if (heading === null || heading === undefined || !Number.isFinite(heading))
+    return { state, announce: null };
   const effective = state.isFaceDown ? (((heading + 180) % 360) + 360) % 360 : heading;
   const direction = DirectionTypeExtension.fromHeading(effective);
   const announced = (): HeadingStep => ({
