@@ -40,6 +40,9 @@ export class ScriptedCompass implements CompassService {
   }
 }
 
+/** How long a scripted analysis takes (the detector's time; the guide loop yields meanwhile). */
+export const GUIDE_ANALYSIS_MS = 30;
+
 /** A reading guide answering each analysed frame with the next scripted map (the last repeats). */
 export class ScriptedReadingGuide implements ReadingGuideEngine {
   isReady = true;
@@ -54,6 +57,7 @@ export class ScriptedReadingGuide implements ReadingGuideEngine {
   }
 
   async analyzeFrame(): Promise<Readonly<Record<string, unknown>>> {
+    await new Promise((resolve) => setTimeout(resolve, GUIDE_ANALYSIS_MS));
     this.frames++;
     const next = this.maps.length > 1 ? this.maps.shift()! : this.maps[0];
     return next ?? { state: 'SEARCHING' };

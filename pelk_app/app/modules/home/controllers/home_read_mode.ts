@@ -16,7 +16,7 @@ import type { HomeEntryPoints } from './home_entry_points';
 export const READ_START_GUARD_MS = 600;
 /** Guide frames are analysed at this long edge at most. */
 export const READING_GUIDE_LONG_EDGE = 640;
-/** How long the loop waits for the preview to be mounted before it looks again. */
+/** How long the loop waits for the preview to be mounted (or after a pass that got no frame) before it looks again. */
 export const READING_GUIDE_MOUNT_WAIT_MS = 50;
 export const READING_CAPTURE_FOCUS_DELAY_MS = 500;
 export const READING_CAPTURE_FOCUS_RETRY_MS = 100;
@@ -129,10 +129,13 @@ export function HomeReadMode<TBase extends EntryPointsClass>(Base: TBase) {
     /** One pass is one capture and one analysis, back to back, while the generation is current. */
     async _runReadingGuide(generation: number): Promise<void> {
       const isCurrent = () => this._readingGuideGeneration === generation;
+      // Without a detector the running flag stays set: the guide is not tried again until it stops.
+      let isDetectorMissing = false;
       try {
         const guide = await this._features.readingGuide();
         if (!(await guide.ensureInit())) {
           ZERoziva.w('[ReadingGuide][App] FFI 引擎初始化失败，引导不启用');
+          isDetectorMissing = true;
           return;
         }
         ZERoziva.i('[ReadingGuide][App] guide start gen=' + generation);
@@ -151,7 +154,11 @@ export function HomeReadMode<TBase extends EntryPointsClass>(Base: TBase) {
           const startedAt = this._features.now();
           const capture = await this.capturePreviewToResult({ maxLongEdge: READING_GUIDE_LONG_EDGE });
           if (!isCurrent()) return;
-          if (capture === null) continue;
+          // No frame (or no analysis) is no reason to spin: the next pass waits a frame's time.
+          if (capture === null) {
+            await wait(READING_GUIDE_MOUNT_WAIT_MS);
+            continue;
+          }
           let overlay: ReadingGuideOverlay;
           try {
             const map = await guide.analyzeFrame(capture.imageData, capture.width, capture.height);
@@ -159,6 +166,7 @@ export function HomeReadMode<TBase extends EntryPointsClass>(Base: TBase) {
             overlay = ReadingGuideOverlay.fromMap(map);
           } catch (e) {
             ZERoziva.w('阅读拍摄引导帧分析失败: ' + errorText(e));
+            await wait(READING_GUIDE_MOUNT_WAIT_MS);
             continue;
           }
           const total = this._features.now() - startedAt;
@@ -181,8 +189,10 @@ export function HomeReadMode<TBase extends EntryPointsClass>(Base: TBase) {
       } catch (e) {
         ZERoziva.w('阅读拍摄引导异常: ' + errorText(e));
       } finally {
-        if (isCurrent()) this._isReadingGuideRunning = false;
-        ZERoziva.i('[ReadingGuide][App] guide stop gen=' + generation);
+        if (!isDetectorMissing) {
+          if (isCurrent()) this._isReadingGuideRunning = false;
+          ZERoziva.i('[ReadingGuide][App] guide stop gen=' + generation);
+        }
       }
     }
 
