@@ -725,6 +725,14 @@ export const trKeys = [
   'gallery_recording',
   'gallery_cancelArmed',
   'gallery_inputField',
+  'textResult_title',
+  'textResult_back',
+  'textResult_continue',
+  'textResult_continueLabel',
+  'textResult_copy',
+  'textResult_copyLabel',
+  'textResult_copied',
+  'textResult_empty',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -805,6 +813,14 @@ export const zhOnlyTrKeys = [
   'gallery_recording',
   'gallery_cancelArmed',
   'gallery_inputField',
+  'textResult_title',
+  'textResult_back',
+  'textResult_continue',
+  'textResult_continueLabel',
+  'textResult_copy',
+  'textResult_copyLabel',
+  'textResult_copied',
+  'textResult_empty',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

@@ -732,4 +732,12 @@ export const zhCN = {
   gallery_recording: '正在录音，松手发送',
   gallery_cancelArmed: '松手取消发送',
   gallery_inputField: '问题输入框',
+  textResult_title: '文字识别结果',
+  textResult_back: '返回按钮',
+  textResult_continue: '返回继续阅读',
+  textResult_continueLabel: '返回继续阅读按钮',
+  textResult_copy: '复制文字',
+  textResult_copyLabel: '复制文字按钮，双击复制文本',
+  textResult_copied: '文本已复制',
+  textResult_empty: '正在识别文字',
 } satisfies Record<TrKey, string>;
