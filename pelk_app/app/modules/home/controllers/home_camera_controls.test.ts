@@ -108,7 +108,8 @@ describe('exposure', () => {
     controller.setExposureOffset = () =>
       Promise.reject(new CameraException('setExposureOffsetFailed', 'request was cancelled'));
     await h.applyExposureOffset(1);
-    controller.setExposureOffset = () => Promise.reject(new CameraException('setExposureOffsetFailed', 'busy'));
+    controller.setExposureOffset = () =>
+      Promise.reject(new CameraException('setExposureOffsetFailed', 'busy'));
     await h.applyExposureOffset(1);
     expect(kit.toasts).toEqual(['设置曝光补偿失败']);
   });
@@ -125,7 +126,7 @@ describe('exposure', () => {
     expect(t.camera.last!.calls.filter((c) => c.startsWith('exposure:'))).toEqual(['exposure:1.1']);
   });
 
-  it('the exposure panel takes the camera\'s step (0.5 when it gives none) and closes with its switch', async () => {
+  it("the exposure panel takes the camera's step (0.5 when it gives none) and closes with its switch", async () => {
     const h = await openHome({ exposureStep: 0 }, { cameraExposureDebugEnabled: true });
     await h.showCameraExposurePanel();
     expect([h.cameraPanel.value, h.exposureStep.value]).toEqual(['exposure', 0.5]);

@@ -46,7 +46,7 @@ describe('_splitParagraphs', () => {
   });
 });
 
-describe('the result page\'s actions', () => {
+describe("the result page's actions", () => {
   it('back, pressed twice, returns to reading once', () => {
     const { state, host, home, deps } = page();
     state._returnToRecognition();
@@ -79,7 +79,7 @@ describe('the result page\'s actions', () => {
 });
 
 describe('the screen reader focusing a paragraph', () => {
-  it('different engine: the first focus stops the app\'s speech and marks the result as the reader\'s; later ones do nothing', async () => {
+  it("different engine: the first focus stops the app's speech and marks the result as the reader's; later ones do nothing", async () => {
     Config.screenReaderOn = true;
     const { state, host, deps } = page({ isAppEngineSameAsSystem: async () => false });
     await state._handleManualAccessibilityFocus();
@@ -110,10 +110,10 @@ describe('the screen reader focusing a paragraph', () => {
     expect(deps.stopSpeech).not.toHaveBeenCalled();
     const unknown = page({ isAppEngineSameAsSystem: async () => null });
     await unknown.state._handleManualAccessibilityFocus();
-    expect([unknown.host.readModeState.isReadPlaying.value, unknown.host.readModeState.isSpeechSuppressed]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      unknown.host.readModeState.isReadPlaying.value,
+      unknown.host.readModeState.isSpeechSuppressed,
+    ]).toEqual([true, false]);
     expect(host.readModeState.isSpeechSuppressed).toBe(false);
   });
 });

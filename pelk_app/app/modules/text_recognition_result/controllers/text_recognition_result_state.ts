@@ -72,9 +72,11 @@ export class TextRecognitionResultState {
   _returnToRecognition(): void {
     if (this._isReturning) return;
     this._isReturning = true;
-    void this.host?.cancelReadRecognitionFromResult?.()?.catch((e: unknown) =>
-      ZERoziva.w('阅读结果页退出失败: ' + (e instanceof Error ? e.message : String(e))),
-    );
+    void this.host
+      ?.cancelReadRecognitionFromResult?.()
+      ?.catch((e: unknown) =>
+        ZERoziva.w('阅读结果页退出失败: ' + (e instanceof Error ? e.message : String(e))),
+      );
     const home = this._home();
     home?.switchTab(0);
     this._deps.back();
