@@ -214,8 +214,9 @@ export class GalleryAnalysisController extends Controller {
     this._voiceWanted = false;
     if (cancel) {
       this._voiceGeneration++;
-      await this._deps.cancelDictation().catch(() => undefined);
+      // Not listening from now on, so a new press is not refused while the cancel completes.
       this.isListening.value = false;
+      await this._deps.cancelDictation().catch(() => undefined);
       return;
     }
     await this._deps.stopDictation().catch(() => undefined);
