@@ -4,8 +4,13 @@
 // lists, and a reading guide answered from scripted result maps.
 import type { CompassEvent, CompassListener, CompassSubscription } from '../app/platform/compass_types';
 import type { CompassService } from '../app/services/compass_service';
-import { ScriptedMotionSensors } from '../app/platform/motion';
-import { RecordingAccessibilityFocus } from '../app/platform/accessibility_focus';
+import type { AccessibilityFocus, FocusTarget } from '../app/platform/accessibility_focus_types';
+import type {
+  MotionSample,
+  MotionSampleListener,
+  MotionSensors,
+  MotionSubscription,
+} from '../app/platform/motion_types';
 import type { DirectionType } from '../app/enums/direction_type';
 import type { HomeFeatureDeps, ReadingGuideEngine } from '../app/modules/home/controllers/home_feature_deps';
 
@@ -37,6 +42,39 @@ export class ScriptedCompass implements CompassService {
 
   get listenerCount(): number {
     return this._listeners.size;
+  }
+}
+
+// Own copies of the recorders (not the Node seams), so component tests, which load the preview's
+// seams, can use the kit as well.
+class ScriptedStream {
+  private readonly _listeners = new Set<MotionSampleListener>();
+  listen(onSample: MotionSampleListener): MotionSubscription {
+    this._listeners.add(onSample);
+    return { cancel: () => this._listeners.delete(onSample) };
+  }
+  emit(sample: MotionSample): void {
+    for (const l of [...this._listeners]) l(sample);
+  }
+}
+
+export class ScriptedMotion implements MotionSensors {
+  readonly user = new ScriptedStream();
+  readonly raw = new ScriptedStream();
+  userAcceleration(onSample: MotionSampleListener): MotionSubscription {
+    return this.user.listen(onSample);
+  }
+  accelerometer(onSample: MotionSampleListener): MotionSubscription {
+    return this.raw.listen(onSample);
+  }
+}
+
+export class RecordingFocus implements AccessibilityFocus {
+  readonly focused: unknown[] = [];
+  requestFocus(target: FocusTarget): boolean {
+    if (target.current === null || target.current === undefined) return false;
+    this.focused.push(target.current);
+    return true;
   }
 }
 
@@ -75,8 +113,8 @@ export interface FeatureKit {
   readonly announced: string[];
   readonly directions: DirectionType[];
   readonly compass: ScriptedCompass;
-  readonly motion: ScriptedMotionSensors;
-  readonly focus: RecordingAccessibilityFocus;
+  readonly motion: ScriptedMotion;
+  readonly focus: RecordingFocus;
   readonly readingGuide: ScriptedReadingGuide;
   /** What the picker gives, in turn (then null); an Error rejects. */
   readonly picks: Array<string | null | Error>;
@@ -95,8 +133,8 @@ export function featureKit(): FeatureKit {
     announced: [],
     directions: [],
     compass: new ScriptedCompass(),
-    motion: new ScriptedMotionSensors(),
-    focus: new RecordingAccessibilityFocus(),
+    motion: new ScriptedMotion(),
+    focus: new RecordingFocus(),
     readingGuide: new ScriptedReadingGuide(),
     picks: [],
     pageResults: [],
