@@ -36,6 +36,8 @@ export {
 } from './segmentation/errors';
 // On-device AI facade, traffic lights and the question classifier.
 export { DiZovaVu } from './di_zova_vu';
+// A JPEG or PNG picture as RGBA pixels, its long edge bounded (each platform's own decoder), and resized.
+export { decodeImage, resizeRgbaBilinear } from './platform/image_ops';
 export {
   DiZovaVuPlatform,
   MethodChannelDiZovaVu,

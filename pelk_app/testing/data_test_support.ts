@@ -92,3 +92,27 @@ export async function loggedInUser(
   QZHttpFactory.setBaseHeader({ token: s.token, 'tenant-id': Config.tenantId ?? '' });
   return s;
 }
+
+/** The steps of one streamed answer for the cloud stand-in's "/__dev/cloud/script": the last chunk ends it. */
+export function streamedAnswerScript(
+  workflowName: string,
+  chunks: readonly string[],
+  agentId: string,
+): { frames: Array<{ delayMs: number; frame: Record<string, unknown> }> } {
+  return {
+    frames: chunks.map((content, i) => ({
+      delayMs: 5,
+      frame: {
+        chatOutputInfo: {
+          workflowName,
+          message: { role: 'assistant', content },
+          agent_id: agentId,
+          content_status: i === chunks.length - 1 ? 'end_answer' : 'answering',
+          took: 30,
+          code: 200,
+        },
+        type: 1,
+      },
+    })),
+  };
+}

@@ -1,18 +1,19 @@
 // A camera home for tests: the scriptable camera, a recording wake lock, shake detector and tab
 // dependencies, an in-memory file system and settings store. The home is registered like the
 // route does it, so `onInit` and (after the next timer turn) `onReady` run.
-import { Get, MemoryFileSystem, MemoryKeyValueStore, MemorySecureKeyStore, Rx, setFileSystem } from 'qzbase';
+import {
+  Get,
+  MemoryFileSystem,
+  MemoryKeyValueStore,
+  MemorySecureKeyStore,
+  setFileSystem,
+  type FileSystem,
+} from 'qzbase';
 import { encodeRgbaToJpeg } from 'qz_edge_ai/platform/image';
 import { encodePng } from 'qz_edge_ai/platform/image_ops';
 import { Config } from '../app/const/config';
 import type { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
 import { AgentType } from '../app/enums/agent_type';
-import {
-  NavigationState,
-  ReadModeState,
-  TrafficLightModeState,
-  VqaModeState,
-} from '../app/mixin/jq_mode_states';
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
 import { HomeController } from '../app/modules/home/controllers/home_controller';
 import type { HomeFeatureDeps } from '../app/modules/home/controllers/home_feature_deps';
@@ -26,36 +27,37 @@ import { FakeCamera } from './fake_camera';
 
 export const IMAGES_DIR = '/cache/images';
 
-/** The phone host's interaction-core members the home reads, with their real state records. */
+/**
+ * The phone host with its real interaction-core state; the operations the home calls are recorded
+ * instead of run, and the core's start (agent keys, socket, connectivity) stays out of these tests.
+ */
 export class FakePhoneHost extends ChatController {
-  readonly agentType = new Rx<AgentType>(AgentType.vqa);
-  readonly navigationState = new NavigationState();
-  readonly readModeState = new ReadModeState();
-  readonly trafficLightState = new TrafficLightModeState();
-  readonly vqaModeState = new VqaModeState();
-  isHomeModeReleased = false;
-  _lastTravelFrame: Uint8Array | null = null;
   readonly calls: string[] = [];
-  cancelCompleterTimer(): void {
+  override _startInteroperation(frameworkInit: () => void): void {
+    frameworkInit();
+  }
+  override _readyInteroperation(): void {}
+  override _closeInteroperation(): void {}
+  override cancelCompleterTimer(): void {
     this.calls.push('cancelCompleterTimer');
   }
-  stopNavTimer(): void {
+  override stopNavTimer(): void {
     this.calls.push('stopNavTimer');
   }
-  async resetState(): Promise<void> {
+  override async resetState(): Promise<void> {
     this.calls.push('resetState');
   }
-  setAgentType(type: AgentType): void {
+  override setAgentType(type: AgentType): void {
     this.calls.push(`setAgentType:${AgentType[type]}`);
     this.agentType.value = type;
   }
-  resetVqaState(): void {
+  override resetVqaState(): void {
     this.calls.push('resetVqaState');
   }
-  resetReadState(): void {
+  override resetReadState(): void {
     this.calls.push('resetReadState');
   }
-  wakeNavigationMode(): void {
+  override wakeNavigationMode(): void {
     this.calls.push('wakeNavigationMode');
   }
 }
@@ -90,13 +92,13 @@ export function recordingTabsDeps(): RecordingTabsDeps {
   return deps;
 }
 
-export interface TestHome {
+export interface TestHome<F extends FileSystem = MemoryFileSystem> {
   readonly home: HomeController;
   readonly camera: FakeCamera;
   readonly tabs: RecordingTabsDeps;
   readonly wakeLock: RecordingWakeLock;
   readonly shake: { listening: boolean; starts: number; stops: number };
-  readonly files: MemoryFileSystem;
+  readonly files: F;
   /** The bytes of every file the home wrote, by path. */
   readonly written: Map<string, Uint8Array>;
   readonly deleted: Array<string | null | undefined>;
@@ -148,6 +150,14 @@ export function silentConfigProvider(): PelkConfigProvider {
 
 export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestHome> {
   const files = await resetHomeEnvironment(options.stored);
+  return buildTestHome(files, options);
+}
+
+/**
+ * The camera home on the given file system, registered, without resetting anything around it
+ * (tests that set up the rest of the app themselves).
+ */
+export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeOptions = {}): TestHome<F> {
   const camera = options.camera ?? new FakeCamera();
   const tabs = recordingTabsDeps();
   const wakeLock = new RecordingWakeLock();

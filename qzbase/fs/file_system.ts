@@ -38,6 +38,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.writeFile(p, bytes);
   }
 
+  async readBytes(p: string): Promise<Uint8Array> {
+    return new Uint8Array(await fsp.readFile(p));
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const handle = await fsp.open(p, 'a');
     try {
@@ -61,6 +65,10 @@ export class NodeFileSystem implements FileSystem {
     if (!s) return;
     if (s.isDirectory) await fsp.rmdir(p);
     else await fsp.unlink(p);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return fsp.rename(from, to);
   }
 
   documentDirectory(): string {

@@ -142,12 +142,14 @@ export abstract class JQAgentMode {
     if (previous && !previous.isCompleted) previous.complete();
     const monitor = new Completer<void>();
     this._monitoringCompleter = monitor;
+    // The timer is one of the host's, so the release cancels it at once with the others.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = await new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(true), seconds * 1000);
+      this._timerManager.timers.push(timer);
       void monitor.promise.then(() => resolve(false));
     });
-    clearTimeout(timer);
+    this._timerManager.cancelTimer(timer);
     if (!timedOut) return;
     try {
       await this._handleMonitoringTimeout(seconds);

@@ -247,26 +247,18 @@ export abstract class JQLifecycle {
         break;
       case 'inactive':
         print('mixin - App inactive');
-        if (this._travelAnalysisMode === TravelAnalysisMode.local) {
-          this._suspendNavigationWorkForBackground('App inactive');
-          this._cancelCameraPitchWarning();
-          detach('TravelSoundEffectService.stop', () => deps().stopTravelSoundEffects());
-        }
+        if (this._travelAnalysisMode === TravelAnalysisMode.local)
+          this._holdTravelInBackground('App inactive');
         break;
       case 'hidden':
         this.isBackgroundMode = true;
         print('mixin - App hidden');
-        this._suspendNavigationWorkForBackground('App hidden');
-        this._cancelCameraPitchWarning();
-        detach('TravelSoundEffectService.stop', () => deps().stopTravelSoundEffects());
+        this._holdTravelInBackground('App hidden');
         break;
       case 'paused':
         this.isBackgroundMode = true;
         print('mixin - App in background');
-        this._suspendNavigationWorkForBackground('App paused');
-        this._stopSensors();
-        this._cancelCameraPitchWarning();
-        detach('TravelSoundEffectService.stop', () => deps().stopTravelSoundEffects());
+        this._holdTravelInBackground('App paused', { stopSensors: true });
         deps().disableShake();
         break;
       case 'detached':
@@ -275,6 +267,18 @@ export abstract class JQLifecycle {
           detach('Roruzerodo.dispose', () => deps().glasses().dispose());
         break;
     }
+  }
+
+  /** Travel work stops while the app is away: no round, no pitch warning, no travel sounds. */
+  _holdTravelInBackground(
+    this: Host,
+    stage: string,
+    { stopSensors = false }: { stopSensors?: boolean } = {},
+  ): void {
+    this._suspendNavigationWorkForBackground(stage);
+    if (stopSensors) this._stopSensors();
+    this._cancelCameraPitchWarning();
+    detach('TravelSoundEffectService.stop', () => deps().stopTravelSoundEffects());
   }
 
   // ---- release ----

@@ -1,8 +1,13 @@
 // Travel supervision: reply waits, failures, network switch and background suspension, and
 // waking or closing travel mode. Not built yet: each member logs and gives its "nothing done"
 // answer, except stopping the travel timers, which the release relies on.
+import { ZERoziva } from 'qzbase';
+import { AgentType } from '../enums/agent_type';
 import type { JQInteroperationHost as Host } from './jq_interoperation_host';
 import { logNotBuilt } from './jq_lifecycle';
+
+/** A travel picture upload that failed after this long is taken for a receive time-out. */
+export const TRAVEL_UPLOAD_TIMEOUT_MARK_MS = 7_800;
 
 export abstract class JQTravelSupervision {
   /** Starts the 8 s reply wait of a travel request that went out. */
@@ -68,5 +73,16 @@ export abstract class JQTravelSupervision {
   closeNavigationMode(this: Host): Promise<void> {
     logNotBuilt('closeNavigationMode');
     return Promise.resolve();
+  }
+
+  /** A failed travel upload that took at least 7.8 s marks an upload time-out; true when marked. */
+  _tryMarkNavigationUploadReceiveTimeout(this: Host, elapsedMs: number, error: string): boolean {
+    if (this._travelSuspendedForNetworkSwitch) return false;
+    if (this.agentType.value !== AgentType.navigation || !this.navigationState.isNavigating.value)
+      return false;
+    if (elapsedMs < TRAVEL_UPLOAD_TIMEOUT_MARK_MS) return false;
+    this._travelUploadTimeoutMarked = true;
+    ZERoziva.w(`出行模式图片上传疑似超时，耗时 ${Math.floor(elapsedMs)}ms，错误信息：${error}`);
+    return true;
   }
 }

@@ -8,7 +8,8 @@ export const readUploadFilePart = (async (path, filename, contentType) => {
   const fs = fileSystem();
   const stat = await fs.stat(path);
   if (!stat || stat.isDirectory) throw new Error(`文件不存在: ${path}`);
-  const bytes = new TextEncoder().encode(await fs.readText(path));
+  // The file's own bytes: read as text, a picture would not survive the round trip.
+  const bytes = await fs.readBytes(path);
   return { filename, bytes, contentType, length: bytes.length };
 }) satisfies UploadFilePartReader;
 

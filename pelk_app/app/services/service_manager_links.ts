@@ -49,11 +49,8 @@ const standIns = {
   glasses: {
     // The plugin's code is loaded when the glasses first start, so the first page does not carry it.
     init: async (glassType) => (await import('roruzerodo')).Roruzerodo.instance.init(glassType),
-    dispose: async () => standIn('Roruzerodo', 'dispose'),
-    playPromptTone: async (name) => {
-      standIn('Roruzerodo', 'playPromptTone', name);
-      return false;
-    },
+    dispose: async () => (await import('roruzerodo')).Roruzerodo.instance.dispose(),
+    playPromptTone: async (name) => (await import('roruzerodo')).Roruzerodo.instance.playPromptTone(name),
   } satisfies GlassesPluginLink,
   cellularProxy: {
     install: () => CloudCellularProxyService.instance.install(),

@@ -11,7 +11,13 @@ import { Config } from '../const/config';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
-import { devGet, devPost, resetApp, startBackend } from '../../testing/data_test_support';
+import {
+  devGet,
+  devPost,
+  streamedAnswerScript,
+  resetApp,
+  startBackend,
+} from '../../testing/data_test_support';
 import { kAppBus } from '../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../models/agent_model';
 import { ChatContext } from '../models/chat/chat_context';
@@ -76,22 +82,11 @@ describe('cloud link end to end', () => {
     expect(await socket.waitForConnected()).toBe(true);
 
     const chunks = ['我看到', '一只', '猫。'];
-    await devPost(backend, '/__dev/cloud/script', {
-      frames: chunks.map((content, i) => ({
-        delayMs: 5,
-        frame: {
-          chatOutputInfo: {
-            workflowName: AgentModelExtension.workflowName(AgentModel.common),
-            message: { role: 'assistant', content },
-            agent_id: 'answer-e2e',
-            content_status: i === chunks.length - 1 ? 'end_answer' : 'answering',
-            took: 30,
-            code: 200,
-          },
-          type: 1,
-        },
-      })),
-    });
+    await devPost(
+      backend,
+      '/__dev/cloud/script',
+      streamedAnswerScript(AgentModelExtension.workflowName(AgentModel.common), chunks, 'answer-e2e'),
+    );
     const received: ChatOutputInfoEntity[] = [];
     const answered = new Promise<void>((resolve) => {
       kAppBus.on('CHAT_MESSAGE_RECEIVE', (entity) => {

@@ -21,7 +21,6 @@ import {
   type WebSocketSubscription,
 } from 'qznetwork';
 import { buildSettings } from '../const/build_settings';
-import type { AppLifecycleState } from '../platform/app_lifecycle_types';
 import { Config } from '../const/config';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
@@ -45,7 +44,8 @@ export const DUPLICATE_WINDOW_MS = 1_000;
 export const NORMAL_CLOSURE = 1000;
 const UNAUTHORIZED = 401;
 
-export type { AppLifecycleState } from '../platform/app_lifecycle_types';
+export type { AppLifecycleState } from '../platform/app_lifecycle';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 
 /** The chat strategy's failure when the socket did not connect in time before a send. */
 export class ChatSocketWaitTimeoutException extends Error {

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SemanticsExcludedContext, keyActivationProps } from 'qzbase/ui';
+import { SemanticsExcludedContext, adjustKeyProps, keyActivationProps } from 'qzbase/ui';
 import { semanticsRole, type SemanticsValue } from './qz_semantics_labels';
 
 export interface QzSemanticsWidgetProps {
@@ -152,7 +152,9 @@ export function QzSemanticsWidget({
       <Pressable
         ref={sKey}
         {...common}
-        {...keyActivationProps(nodeRole, onTap, disabled)}
+        {...(adjustable
+          ? adjustKeyProps(onIncrease, onDecrease, disabled)
+          : keyActivationProps(nodeRole, onTap, disabled))}
         disabled={disabled}
         onPress={onTap}
       >

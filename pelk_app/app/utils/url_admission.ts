@@ -3,6 +3,7 @@
 // https. Plain http is admitted only to the local stand-in on a loopback address (development and
 // the preview). Callers that need more (another host, a build-type restriction) extend this rule
 // here rather than writing their own.
+import { buildSettings } from '../const/build_settings';
 import { Config } from '../const/config';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -33,4 +34,27 @@ export function isAdmittedUrl(url: string, origin: string | null = backendOrigin
   if (target.origin !== origin) return false;
   if (target.protocol === 'https:') return true;
   return target.protocol === 'http:' && isLoopbackHost(target.hostname);
+}
+
+/** A build whose servers are the local stand-in (development and the preview), not a production build. */
+export function isDevelopmentBuild(): boolean {
+  return buildSettings().localBackendOrigin !== '';
+}
+
+/**
+ * A link the app hands to the user to open or copy (a download): https to any host; plain http
+ * only to a loopback host, and only outside production builds.
+ */
+export function isAdmittedDownloadUrl(
+  url: string,
+  allowPlainLoopback: boolean = isDevelopmentBuild(),
+): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.protocol === 'https:') return target.hostname !== '';
+  return allowPlainLoopback && target.protocol === 'http:' && isLoopbackHost(target.hostname);
 }

@@ -8,6 +8,7 @@ export class ChatBinding implements Binding {
     // Kept when the service start registered the process-wide clients.
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(ChatProvider, () => new ChatProvider());
-    Get.lazyPut(ChatController, () => new ChatController());
+    // The phone host loads the agent keys through the registered config client and builds its chain.
+    Get.lazyPut(ChatController, () => new ChatController(Get.find(PelkConfigProvider)));
   }
 }

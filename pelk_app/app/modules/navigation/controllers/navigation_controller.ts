@@ -3,13 +3,14 @@
 // operations (the classes it extends); this class holds its lifecycle, the screen changes and
 // the back step, its attachment to the homes' tabs, the hand-over between the two homes and the
 // background-location policy.
-import { ever, ZERoziva, type Disposer } from 'qzbase';
+import { ever, Get, ZERoziva, type Disposer } from 'qzbase';
 import { kAppBus } from '../../../event_bus/event_bus';
+import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { NavChatService } from '../../../sockect/nav_chat_service';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { RouteType, SearchMoreMode } from '../models/navigation_records';
-import { NavigationSearchFamily } from './navigation_search_family';
+import { NavigationVoiceFamily } from './navigation_voice_family';
 import {
   NavigationViewType,
   navigationViewAnnouncement,
@@ -28,7 +29,7 @@ export const BUS_CARD_FOCUS_DELAY_MS = 500;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
 
-export class NavigationController extends NavigationSearchFamily {
+export class NavigationController extends NavigationVoiceFamily {
   private _lifecycleObserver: Disposer | null = null;
   private _watchers: Disposer[] = [];
   /** One-shot timers of this class (delays, the focus after a screen change), cancelled on close. */
@@ -100,6 +101,8 @@ export class NavigationController extends NavigationSearchFamily {
     this._disposeTabWatchers();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._cancelLaterTimers();
+    this._stopDetailRefreshTimer();
     super.onClose();
   }
 
@@ -323,7 +326,7 @@ export class NavigationController extends NavigationSearchFamily {
     );
   }
 
-  syncBackgroundLocationPolicy(source: string): void {
+  override syncBackgroundLocationPolicy(source: string): void {
     const keep = this.shouldKeepLocationInBackground;
     if (this._backgroundPolicySynced && keep === this._backgroundPolicyKeep) return;
     this._backgroundPolicySynced = true;
@@ -342,3 +345,6 @@ export class NavigationController extends NavigationSearchFamily {
     });
   }
 }
+
+// The interaction core finds the navigation engine (ending guidance, its speaking flags) here.
+HostControllers.register({ navigation: () => Get.maybeFind(NavigationController) ?? null });

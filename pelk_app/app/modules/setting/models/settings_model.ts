@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tr } from '../../../../generated/translations';
 
 /** One row of a settings list. Rows are made once; a page that needs other rows builds a new list. */
 export interface SettingsItem {
@@ -37,4 +38,9 @@ export function settingsSection(items: readonly SettingsItem[]): SettingsSection
 
 export function configOption(name: string, description: string, identifier: string): JQConfigOption {
   return Object.freeze({ name, description, identifier });
+}
+
+/** The accessibility-mode row is known by its title, in either language. */
+export function isAccessibilityRow(title: string): boolean {
+  return title.includes(tr('accessibilityMode')) || title.includes('Accessibility Mode');
 }

@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZToast } from 'qzbase';
+import { ever, QZToast, type Rx } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -21,7 +21,7 @@ export interface ChoiceSheetMember {
   alignment(sheetTitle: string): string;
   /** The row's spoken label. */
   rowLabel(option: JQConfigOption, isSelected: boolean): string;
-  /** The row's wrapper also reports the selected state (besides speaking it). */
+  /** The row's wrapper also reports the selected state (besides speaking it), as a radio button. */
   readonly reportsSelectedState?: boolean;
   /** What the screen reader is told once option is chosen; null for nothing. */
   announcement?(option: JQConfigOption): string | null;
@@ -42,6 +42,34 @@ export interface ChoiceSheetSource {
    */
   choose(index: number): void | boolean | Promise<void | boolean>;
   closeSheet(): void;
+}
+
+/** A controller that owns one choice sheet under the common member names. */
+export interface ChoiceSheetOwner {
+  readonly sheetTitle: string;
+  readonly sheetTip: string;
+  readonly bottomDataOptions: readonly JQConfigOption[];
+  isOptionSelected(index: number): boolean;
+  chooseBottomValue(index: number): void | Promise<void>;
+  closeSheet(): void;
+}
+
+/** The sheet's content read from its owner on every build. */
+export function ownerSheetSource(owner: ChoiceSheetOwner): ChoiceSheetSource {
+  return {
+    get sheetTitle() {
+      return owner.sheetTitle;
+    },
+    get sheetTip() {
+      return owner.sheetTip;
+    },
+    get options() {
+      return owner.bottomDataOptions;
+    },
+    isSelected: (_option, index) => owner.isOptionSelected(index),
+    choose: (index) => owner.chooseBottomValue(index),
+    closeSheet: () => owner.closeSheet(),
+  };
 }
 
 /** Runs a choice and announces it where the member does. */
@@ -94,7 +122,9 @@ export const ChoiceSheet = observer(function ChoiceSheet({
             <View key={`${i}-${option.identifier}`}>
               <QzSemanticsWidget
                 label={member.rowLabel(option, isSelected)}
-                selected={member.reportsSelectedState ? isSelected : undefined}
+                // One choice of several: a radio button carries the state where the web allows it.
+                role={member.reportsSelectedState ? 'radio' : undefined}
+                checked={member.reportsSelectedState ? isSelected : undefined}
                 onTap={choose}
               >
                 <ConfigViewCell
@@ -118,16 +148,54 @@ export const ChoiceSheet = observer(function ChoiceSheet({
  * Opens the sheet as a modal bottom sheet; the result closes it (the owner's `closeSheet`).
  * Closing without a choice, by the close button or by a tap beside the sheet, changes nothing.
  */
-export function showChoiceSheet(member: ChoiceSheetMember, source: ChoiceSheetSource): () => boolean {
+export function showChoiceSheet(
+  member: ChoiceSheetMember,
+  source: ChoiceSheetSource,
+  onClosed?: () => void,
+): () => boolean {
   return CommonAlert.showCustomDialog({
     name: source.sheetTitle,
     placement: 'bottom',
+    onClosed,
     render: () => (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ChoiceSheet member={member} source={source} />
       </ScrollView>
     ),
   });
+}
+
+/**
+ * Shows the sheet while `isOpen` is true, so a controller opens and closes it by its own state;
+ * a dismissal by the user (a tap beside it, the system back) sets `isOpen` false. `member` and
+ * `source` must keep their identity across renders.
+ */
+export function useChoiceSheetWhile(
+  isOpen: Rx<boolean>,
+  member: ChoiceSheetMember,
+  source: ChoiceSheetSource,
+): void {
+  useEffect(() => {
+    let close: (() => boolean) | null = null;
+    const apply = (open: boolean) => {
+      if (open && close === null) {
+        close = showChoiceSheet(member, source, () => {
+          close = null;
+          if (isOpen.value) isOpen.value = false;
+        });
+      } else if (!open && close !== null) {
+        const shown = close;
+        close = null;
+        shown();
+      }
+    };
+    apply(isOpen.value);
+    const stop = ever(isOpen, apply);
+    return () => {
+      stop();
+      close?.();
+    };
+  }, [isOpen, member, source]);
 }
 
 const styles = StyleSheet.create({

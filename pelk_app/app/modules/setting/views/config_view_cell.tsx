@@ -54,6 +54,16 @@ export function ConfigViewCell({
   } else {
     body = <View style={styles.fill} />;
   }
+  // Inside a wrapper that speaks and chooses for it, a cell without an action of its own is no
+  // control: a press in it reaches the wrapper (a pressable with nothing to run would take it).
+  if (excluded && !onTap) {
+    return (
+      <View style={styles.row} {...excludedControlProps(excluded)}>
+        {body}
+        <CheckMark isShown={isChecked} />
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onTap}

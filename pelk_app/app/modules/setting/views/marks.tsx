@@ -25,6 +25,28 @@ export function CloseMark({ color = '#333333' }: { color?: string }) {
   );
 }
 
+/** The force-close power sign: a ring open at the top and a bar through the gap, 20 × 20. */
+export function PowerMark({ color = '#333333' }: { color?: string }) {
+  return (
+    <View {...hidden} style={styles.iconSlot}>
+      <View style={[styles.powerRing, { borderColor: color }]} />
+      <View style={[styles.powerGap]} />
+      <View style={[styles.powerBar, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+/** The system-messages bell: a dome over a rim and a clapper, 20 × 20. */
+export function BellMark({ color = '#333333' }: { color?: string }) {
+  return (
+    <View {...hidden} style={styles.iconSlot}>
+      <View style={[styles.bellDome, { borderColor: color }]} />
+      <View style={[styles.bellRim, { backgroundColor: color }]} />
+      <View style={[styles.bellClapper, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
 /** The forward arrow at the end of a settings row. */
 export function ForwardArrow({ color = '#B2B2B2' }: { color?: string }) {
   return <View {...hidden} style={[styles.arrow, { borderColor: color }]} />;
@@ -65,6 +87,20 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
     marginRight: 4,
   },
+  iconSlot: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  powerRing: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  powerGap: { position: 'absolute', top: 0, width: 6, height: 6, backgroundColor: '#F7F7FA' },
+  powerBar: { position: 'absolute', top: 0, width: 2, height: 9, borderRadius: 1 },
+  bellDome: {
+    width: 14,
+    height: 13,
+    borderTopLeftRadius: 7,
+    borderTopRightRadius: 7,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+  },
+  bellRim: { width: 18, height: 2, borderRadius: 1 },
+  bellClapper: { width: 4, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   iconBox: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
   iconShape: { width: 13, height: 13, borderRadius: 4, borderWidth: 2 },
 });
