@@ -17,9 +17,10 @@ import { MyTTS, TtsPriority } from '../../../utils/my_tts';
 import { tr } from '../../../../generated/translations';
 import type { PhoneHostLink } from './home_phone_host';
 
+/** The modes in this order (the navigation engine writes them by number). */
 export enum AnalysisMode {
-  single = 'single',
-  continuous = 'continuous',
+  single,
+  continuous,
 }
 
 export enum AnalysisState {
@@ -250,7 +251,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   _onTtsComplete(isQueueComplete: boolean): void {
     const s = this.state;
     ZERoziva.d(
-      `_onTtsComplete called, currentState=${s.currentState.value}, effectiveMode=${s.effectiveMode}` +
+      `_onTtsComplete called, currentState=${s.currentState.value}, effectiveMode=${AnalysisMode[s.effectiveMode]}` +
         `, isQuickAnalysisPlaying=${s.isQuickAnalysisPlaying.value}, isQueueComplete=${isQueueComplete}`,
     );
     if (!s.isQuickAnalysisPlaying.value) {
@@ -376,7 +377,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     const wasPending = this._pendingResume;
     this._pendingResume = false;
     ZERoziva.i(
-      `resumeAfterExternalSpeechInterrupt: state=${s.currentState.value} mode=${s.effectiveMode}` +
+      `resumeAfterExternalSpeechInterrupt: state=${s.currentState.value} mode=${AnalysisMode[s.effectiveMode]}` +
         ` running=${isRunning} wasPending=${wasPending}`,
     );
     if (!isRunning) {
@@ -473,12 +474,14 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   /** A running analysis takes the new mode at once: continuous goes on, single ends after this answer. */
   setAnalysisMode(mode: AnalysisMode): void {
     const s = this.state;
-    ZERoziva.d(`setAnalysisMode called, current mode=${s.analysisMode.value}, new mode=${mode}`);
+    ZERoziva.d(
+      `setAnalysisMode called, current mode=${AnalysisMode[s.analysisMode.value]}, new mode=${AnalysisMode[mode]}`,
+    );
     if (s.analysisMode.value === mode) return;
     s.setMode(mode);
     if (s.isQuickAnalysisPlaying.value) {
       s.effectiveMode = mode;
-      ZERoziva.d('setAnalysisMode: 快速分析进行中，同步 effectiveMode=' + mode);
+      ZERoziva.d('setAnalysisMode: 快速分析进行中，同步 effectiveMode=' + AnalysisMode[mode]);
     }
     if (Config.screenReaderOn) {
       const text = tr(mode === AnalysisMode.continuous ? 'home_continuousMode' : 'home_singleMode');
