@@ -829,6 +829,9 @@ export const enUS = {
   // ---- end of settings II ----
   chat_navigationClosed: 'Navigation closed',
   chat_notNavigating: 'Not navigating at the moment',
+  chat_title: 'Chat',
+  messageBubble_picture: 'Picture, double-tap to view it full screen',
+  chatHistory_loadEarlier: 'Load earlier conversation',
   home_pageTitle: 'Camera home',
   home_cameraUnavailable: 'The camera is not available; everything else still works',
   home_mapUnavailableInBrowser: 'Maps are not available in the browser; use navigation on the phone',

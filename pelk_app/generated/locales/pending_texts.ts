@@ -178,6 +178,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'chat_title',
+  'messageBubble_picture',
+  'chatHistory_loadEarlier',
   // ---- settings I: navigation, nearby, location, travel and speech settings ----
   'audioSetting_downloadUnavailable',
   // ---- end of settings I ----
