@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../const/config';
 import { Get, QZBase, ZERoziva } from 'qzbase';
-import { FakeFeatureHost } from '../../../../testing/fake_feature_host';
 import { featureKit, type FeatureKit } from '../../../../testing/home_feature_test_kit';
 import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
 import { HomeView } from './home_view';
@@ -16,7 +15,6 @@ const metrics = {
 
 let spoken: string[];
 let kit: FeatureKit;
-let host: FakeFeatureHost & { accessibilityMode?: { value: boolean } };
 
 beforeEach(() => {
   ZERoziva.resetForTest();
@@ -33,8 +31,8 @@ afterEach(() => {
 async function renderHome(stored: Record<string, string | number | boolean> = {}): Promise<TestHome> {
   kit = featureKit();
   kit.deps.announce = (text) => spoken.push(text);
-  host = Object.assign(new FakeFeatureHost(), { accessibilityMode: { value: true } });
-  const t = await makeTestHome({ phoneHost: host, features: kit.deps, stored });
+  const t = await makeTestHome({ features: kit.deps, stored });
+  t.host!.accessibilityMode.value = true;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HomeView />
@@ -47,13 +45,14 @@ async function renderHome(stored: Record<string, string | number | boolean> = {}
 }
 
 describe("the camera home's features on screen", () => {
-  it('the continuous switch flips the mode and announces it, also to the screen reader through the controller', async () => {
+  it('the camera tab\'s continuous switch flips the mode and announces it, also through the controller', async () => {
     const t = await renderHome();
     Config.screenReaderOn = true;
-    fireEvent.click(screen.getByRole('button', { name: '切换为持续分析' }));
+    // The chat bar carries a switch of its own; the camera tab's comes first.
+    fireEvent.click(screen.getAllByRole('button', { name: '切换为持续分析' })[0]!);
     expect(t.home.isContinuousAnalysis.value).toBe(true);
     expect(spoken).toEqual(['持续模式', '已切换为持续分析']);
-    fireEvent.click(screen.getByRole('button', { name: '切换为单次分析' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '切换为单次分析' })[0]!);
     expect(spoken.slice(2)).toEqual(['单次模式', '已切换为单次分析']);
   });
 
