@@ -179,3 +179,17 @@ describe('flashlight and lens', () => {
     expect(kit.toasts.at(-1)).toBe('只有一个摄像头，无法切换');
   });
 });
+
+describe('still pictures', () => {
+  it('a camera without still pictures (the browser\'s) gives its preview frame instead; another failure gives none', async () => {
+    const h = await openHome();
+    h.cameraPreviewKey.current = { width: 40, height: 80 };
+    const controller = t.camera.last!;
+    controller.takePicture = () => Promise.reject(new CameraException('CameraUnsupported', 'no stills'));
+    const path = await h.takeStillPicture();
+    expect(path).toMatch(/\/screenshot_\d{17}.*\.jpg$/);
+    expect(t.written.has(path!)).toBe(true);
+    controller.takePicture = () => Promise.reject(new CameraException('CameraError', 'broken'));
+    expect(await h.takeStillPicture()).toBeNull();
+  });
+});

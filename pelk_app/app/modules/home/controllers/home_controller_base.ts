@@ -12,7 +12,12 @@ import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
 import type { PreviewResult } from '../../../mixin/preview_result';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
 import { camera as platformCamera } from '../../../platform/camera';
-import type { CameraController, CameraFacility, CameraFlashMode } from '../../../platform/camera_types';
+import {
+  CameraException,
+  type CameraController,
+  type CameraFacility,
+  type CameraFlashMode,
+} from '../../../platform/camera_types';
 import { wakeLock as platformWakeLock } from '../../../platform/wake_lock';
 import type { WakeLock } from '../../../platform/wake_lock_types';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
@@ -32,6 +37,9 @@ import type { ContinuousAnalysisController } from './continuous_analysis_control
 import { platformHomeFeatureDeps, type HomeFeatureDeps } from './home_feature_deps';
 import { TapDebounce } from '../utils/tap_debounce';
 import { ViewKey } from '../../../platform/accessibility_focus_types';
+
+/** The JPEG quality of a still picture taken from the preview (a camera without still pictures). */
+export const STILL_FROM_PREVIEW_QUALITY = 90;
 
 /** What a home is built with; tests hand in fakes, the app the platform's. */
 export interface HomeControllerDeps {
@@ -205,6 +213,11 @@ export class HomeControllerBase extends Controller {
     try {
       return (await controller.takePicture()).path;
     } catch (e) {
+      // A camera with no still pictures (the browser's) gives what its preview shows instead.
+      if (e instanceof CameraException && e.code === 'CameraUnsupported') {
+        ZERoziva.i('相机不支持拍照，改用预览画面');
+        return this.capturePreviewToFile(STILL_FROM_PREVIEW_QUALITY);
+      }
       ZERoziva.w('拍照失败: ' + (e instanceof Error ? e.message : String(e)));
       return null;
     }
