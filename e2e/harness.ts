@@ -79,7 +79,9 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
-  const video = options.fakeVideo ? [`--use-file-for-fake-video-capture=${options.fakeVideo(userDataDir)}`] : [];
+  const video = options.fakeVideo
+    ? [`--use-file-for-fake-video-capture=${options.fakeVideo(userDataDir)}`]
+    : [];
   const browser = await launchChromium([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',

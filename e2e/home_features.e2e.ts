@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, navigateBehindTheApp, signInWithDevSession, spoken, useHarness } from './harness';
+import { audit, navigateBehindTheApp, signInWithSmsCode, spoken, useHarness } from './harness';
 import { writePageVideo } from './fixtures/make_page_video';
 
 /** Waits until the page has spoken a text containing `part`. */
@@ -49,20 +49,23 @@ async function openCameraHome(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
 }
 
-describe('the camera home\'s features in the preview', () => {
+describe("the camera home's features in the preview", () => {
   const h = useHarness();
 
   it('quick analysis, single: "开始分析画面", then the stand-in\'s answer about the picture, then it ends', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: backend.url });
-    await signInWithDevSession(h());
+    // A user who logged in as on a first start (the agent list then comes with the session).
+    await signInWithSmsCode(h(), '13900006601');
     await openCameraHome(page);
     await page.getByRole('button', { name: '快速分析', exact: true }).click();
     await waitForSpeech(page, '开始分析画面');
     await page.getByRole('button', { name: '关闭分析', pressed: true }).waitFor();
     await waitForSpeech(page, '你的问题是：看一下这个画面');
     // The whole answer spoken, the single analysis is over.
-    await page.getByRole('button', { name: '快速分析', exact: true, pressed: false }).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: '快速分析', exact: true, pressed: false })
+      .waitFor({ timeout: 15_000 });
     const said = await spoken(page);
     expect(said.indexOf('开始分析画面')).toBeLessThan(said.findIndex((t) => t.includes('看一下这个画面')));
   });
@@ -104,7 +107,7 @@ describe('read mode over a page held to the camera', () => {
   it('the guide speaks its hints, takes the picture when the page is framed, and the result page shows the text and copies it', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: backend.url });
-    await signInWithDevSession(h());
+    await signInWithSmsCode(h(), '13900006602');
     await openCameraHome(page);
     await page.getByRole('button', { name: '开启阅读文字按钮' }).click();
     await waitForSpeech(page, '正在阅读文字');

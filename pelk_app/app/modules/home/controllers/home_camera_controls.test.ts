@@ -181,7 +181,7 @@ describe('flashlight and lens', () => {
 });
 
 describe('still pictures', () => {
-  it('a camera without still pictures (the browser\'s) gives its preview frame instead; another failure gives none', async () => {
+  it("a camera without still pictures (the browser's) gives its preview frame instead; another failure gives none", async () => {
     const h = await openHome();
     h.cameraPreviewKey.current = { width: 40, height: 80 };
     const controller = t.camera.last!;

@@ -45,7 +45,7 @@ async function renderHome(stored: Record<string, string | number | boolean> = {}
 }
 
 describe("the camera home's features on screen", () => {
-  it('the camera tab\'s continuous switch flips the mode and announces it, also through the controller', async () => {
+  it("the camera tab's continuous switch flips the mode and announces it, also through the controller", async () => {
     const t = await renderHome();
     Config.screenReaderOn = true;
     // The chat bar carries a switch of its own; the camera tab's comes first.
