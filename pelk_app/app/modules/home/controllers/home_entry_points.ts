@@ -61,15 +61,7 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
       this._isTravelModeSwitching = true;
       this.camera.handleCameraResourceStateChange('出行模式切换开始');
       try {
-        this._features.vibrate(FEEDBACK_VIBRATION_MS);
-        if (!Config.isLogin.value) {
-          await this._openLogin();
-          return;
-        }
-        if (!(await this.checkCameraPermission())) return;
-        if (this.isTrafficLightRecognizing) {
-          await this.stopTrafficLightRecognition({ speakFinish: false, wakeNav: false });
-        }
+        if (!(await this._beginCameraFeature())) return;
         const host = this.phoneHost;
         await host?.resetState?.();
         if (host !== null && !host.navigationState.isNavigating.value) {
@@ -85,6 +77,24 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
         this._isTravelModeSwitching = false;
         this.camera.handleCameraResourceStateChange('出行模式切换结束');
       }
+    }
+
+    /**
+     * What the camera features' switches do first: a vibration, the login page when nobody is
+     * logged in, the camera permission, a traffic-light session ended without a word. False when
+     * the feature cannot start.
+     */
+    async _beginCameraFeature(): Promise<boolean> {
+      this._features.vibrate(FEEDBACK_VIBRATION_MS);
+      if (!Config.isLogin.value) {
+        await this._openLogin();
+        return false;
+      }
+      if (!(await this.checkCameraPermission())) return false;
+      if (this.isTrafficLightRecognizing) {
+        await this.stopTrafficLightRecognition({ speakFinish: false, wakeNav: false });
+      }
+      return true;
     }
 
     // ---- quick analysis ----------------------------------------------------------------------------

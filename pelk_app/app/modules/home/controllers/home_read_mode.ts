@@ -52,15 +52,7 @@ export function HomeReadMode<TBase extends EntryPointsClass>(Base: TBase) {
       const host = this.phoneHost;
       const read = host?.readModeState;
       const wasOn = read?.isReadPlaying.value === true;
-      this._features.vibrate(200);
-      if (!Config.isLogin.value) {
-        await this._openLogin();
-        return;
-      }
-      if (!(await this.checkCameraPermission())) return;
-      if (this.isTrafficLightRecognizing) {
-        await this.stopTrafficLightRecognition({ speakFinish: false, wakeNav: false });
-      }
+      if (!(await this._beginCameraFeature())) return;
       this.continuousAnalysisController?.stopAnalysisSilently();
       await host?.resetState?.();
       if (host === null || read === undefined) return;
