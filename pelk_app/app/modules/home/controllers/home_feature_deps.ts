@@ -72,10 +72,8 @@ export function platformHomeFeatureDeps(): HomeFeatureDeps {
     focus: accessibilityFocus,
     afterNextFrame,
     now: () => Date.now(),
-    readingGuide: async () => {
-      const { ReadingGuideFfi } = await import('qz_edge_ai/reading_guide/reading_guide_ffi');
-      return ReadingGuideFfi.instance;
-    },
+    // The on-device models' own chunk (one chunk for all of them, none in the first page).
+    readingGuide: async () => (await import('qz_edge_ai')).ReadingGuideFfi.instance,
     pickGalleryImage: () => GalleryAnalysisPicker.pick(),
     openGalleryAnalysis: (imagePath) => Nav.toNamed(Routes.GALLERY_ANALYSIS, { imagePath }),
   };
