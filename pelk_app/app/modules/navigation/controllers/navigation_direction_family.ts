@@ -200,10 +200,10 @@ export abstract class NavigationDirectionFamily extends NavigationTransitFamily 
         ZERoziva.w(`angleSpeak: TTS playingText is null, isNaviPlaying=${isSdkPlaying}`);
       }
       if (isSdkPlaying && isImportantSdkAnnouncement(playingText)) return;
-      const speech = this._deps.speech;
-      if (speech.isNaviSpeechActive) return;
+      if (this._deps.speech.isNaviSpeechActive) return;
       const useNaviTts = this._useNaviTtsForAngle();
-      if (!useNaviTts && speech.isSpeaking && speech.currentPriority >= TtsPriority.directionHint) return;
+      const { isSpeaking, currentPriority } = this._deps.speech;
+      if (!useNaviTts && isSpeaking && currentPriority >= TtsPriority.directionHint) return;
       if (this.getGestureMode()) return;
       const text = this.orientationText.value.trim();
       if (!this._isDeviationToSpeak) {
@@ -227,14 +227,20 @@ export abstract class NavigationDirectionFamily extends NavigationTransitFamily 
         this._finishAngleSpeech(g);
         return;
       }
-      // Settling ends the speech too: a text the app speech refused never calls back.
-      this._deps.speech
+      // The app speech settles once the text is handed over; the end comes by the callback. A
+      // text it refused never calls back, so settling without our text playing ends it as well.
+      const speech = this._deps.speech;
+      speech
         .speakForce(text, {
           priority: TtsPriority.directionHint,
           completionCallBack: () => this._finishAngleSpeech(g),
         })
         .then(
-          () => this._finishAngleSpeech(g),
+          () => {
+            const stillPlaying =
+              speech.playingPriority === TtsPriority.directionHint && speech.lastSpokenText === text;
+            if (!stillPlaying) this._finishAngleSpeech(g);
+          },
           (e: unknown) => {
             ZERoziva.w(`方向偏离播报失败: ${errorText(e)}`);
             this._finishAngleSpeech(g);
