@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from 'qzbase';
-import { LatLng, Pois } from 'pmv_gaode_navi_amap';
-import { MapReplies, wirePath, wireRouteResult } from 'pmv_gaode_navi_amap/testing';
-import { settle, startNavigationKit, type NavigationKit } from '../../../../testing/navigation_test_kit';
+import {
+  settle,
+  startNavigationKit,
+  startWalkingGuidance,
+  type NavigationKit,
+} from '../../../../testing/navigation_test_kit';
 import { MyStorage } from '../../../storage/my_storage';
 import { NaviInfo } from '../models/navi_info';
 import { NavigationViewType as V } from './navigation_view_type';
 
 let kit: NavigationKit;
-
-/** A walk planned to the lake and started: the guidance map shows and its events are listened to. */
-async function startWalk(): Promise<void> {
-  kit.sdk.reply('walkRoutePlan', MapReplies.result(wireRouteResult([wirePath()])));
-  await kit.c.startNavigation(new Pois({ name: '西湖', location: new LatLng(30.26, 120.15) }));
-  await settle();
-  const starting = kit.c.startNavigationWithSelectedRoute();
-  await vi.advanceTimersByTimeAsync(300);
-  await starting;
-  kit.sdk.emitNaviEvent('onStartNavi');
-  await settle();
-}
 
 async function event(type: string, data?: Record<string, unknown>): Promise<void> {
   kit.sdk.emitNaviEvent(type, data);
@@ -31,10 +22,7 @@ const spoken = () => kit.deps.speech.texts;
 beforeEach(async () => {
   vi.useFakeTimers();
   kit = await startNavigationKit();
-  kit.c.currentLocation = new LatLng(30.25, 120.14);
-  await startWalk();
-  kit.deps.speech.endAll();
-  kit.deps.speech.spoken.length = 0;
+  await startWalkingGuidance(kit);
 });
 
 afterEach(() => {
