@@ -18,6 +18,7 @@ import { LAYER_KEYS, navigationLayers, positioningMapFlags } from './navigation_
 import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
 import { PoiDetailPanel } from './poi_detail_panel';
 import { _SearchPanelOverlay } from './search_panel_overlay';
+import { NavigationMapView } from './navigation_custom_widget';
 
 export { _safeNavigationController } from './navigation_view_support';
 export { _VoiceInputButton } from './voice_input_button';
@@ -55,7 +56,7 @@ export const NavigationTabView = observer(function NavigationTabView() {
       )}
       {layers.walk.present && (
         <NavigationLayer key={LAYER_KEYS.walk} testID={LAYER_KEYS.walk} isVisible={layers.walk.visible}>
-          <GuidanceScreenPending />
+          <NavigationMapView controller={c} />
         </NavigationLayer>
       )}
       <NavigationLayer
