@@ -7,6 +7,7 @@ import type {
   TransitSegment,
   TransitsRoute,
 } from 'pmv_gaode_navi_amap';
+import { tr } from '../../../../generated/translations';
 import { _lineName } from '../../../sockect/navi_rpc_provider';
 import type { TransitGeoPoint } from './transit_projection';
 
@@ -81,11 +82,12 @@ export function buildTransitBoardingSentence(
   line: TransitBusLine,
   exitName: string | null | undefined,
 ): string {
-  const lineName = line.name || '公交';
-  const boarding = line.departureStop?.name || '站点';
-  const alighting = exitName || line.arrivalStop?.name || '站点';
-  const stopCount = Math.trunc(line.viaNum ?? 0) + 1;
-  return `乘坐${lineName}，从${boarding}上车，途经${stopCount}站，在${alighting}下车`;
+  return tr('transit_boarding', {
+    line: line.name || tr('route_bus'),
+    from: line.departureStop?.name || tr('navigation_stop'),
+    count: Math.trunc(line.viaNum ?? 0) + 1,
+    to: exitName || line.arrivalStop?.name || tr('navigation_stop'),
+  });
 }
 
 /** A segment starts with a walk that can be guided. */
@@ -120,10 +122,10 @@ export function _getNextNavigationPhaseDescription(
   const next = plan.segments?.[nextIndex];
   if (next === undefined) return '';
   if (hasWalkDistance(next)) {
-    if (!hasLines(next)) return '步行前往目的地';
-    return '步行换乘' + (resolveLine(nextIndex)?.name || '公交');
+    if (!hasLines(next)) return tr('transit_nextWalkToDestination');
+    return tr('transit_nextWalkTransfer', { line: resolveLine(nextIndex)?.name || tr('route_bus') });
   }
   if (!hasLines(next)) return '';
   const line = resolveLine(nextIndex);
-  return line === null ? '' : '乘坐' + (line.name || '公交');
+  return line === null ? '' : tr('transit_nextRide', { line: line.name || tr('route_bus') });
 }

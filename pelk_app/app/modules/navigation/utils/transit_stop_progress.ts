@@ -1,5 +1,6 @@
 // The stop counter of a ridden line: which stops a fix confirms as passed, whether the last fix is
 // too old to trust, and the status line and stop alerts the transit screen speaks.
+import { tr } from '../../../../generated/translations';
 import { TransitStopStatus } from '../models/navigation_records';
 
 /** Within this of the next stop the user has reached it. */
@@ -86,15 +87,21 @@ export interface TransitStopStatusInput {
 
 /** The transit screen's status line, also its spoken label; none hides it. */
 export function buildTransitStopStatusText(s: TransitStopStatusInput): string | null {
-  if (s.status === TransitStopStatus.locationError) return '到站提示异常，请自行判断';
-  if (s.status === TransitStopStatus.lineMismatch) return '当前线路可能不匹配，请核对';
+  if (s.status === TransitStopStatus.locationError) return tr('transit_statusLocationError');
+  if (s.status === TransitStopStatus.lineMismatch) return tr('transit_statusLineMismatch');
   const nextName = s.nextStopName ? s.nextStopName : null;
-  if (s.status === TransitStopStatus.calibrating && (s.isSubway || nextName === null))
-    return '下一站信息校准中';
-  if (s.isSubway) return `共${s.totalStops}站，${s.arrivalStopName || '站点'}下车`;
+  if (s.status === TransitStopStatus.calibrating && (s.isSubway || nextName === null)) {
+    return tr('transit_statusCalibrating');
+  }
+  if (s.isSubway) {
+    return tr('transit_statusSubway', {
+      count: s.totalStops,
+      stop: s.arrivalStopName || tr('navigation_stop'),
+    });
+  }
   if (nextName === null) return null;
-  if (s.nextStopIsLast) return `下一站：${nextName}，此站点下车`;
-  return `下一站：${nextName}，剩余${s.remainingStops}站`;
+  if (s.nextStopIsLast) return tr('transit_statusNextLast', { stop: nextName });
+  return tr('transit_statusNext', { stop: nextName, count: s.remainingStops });
 }
 
 /** The spoken stop alert: the name said twice, then what the user does there. */
@@ -103,6 +110,8 @@ export function _buildTransitStopAlert(
   isLast: boolean,
   remainingStops: number,
 ): string {
-  const stop = name || '站点';
-  return `即将到站${stop}，即将到站${stop}` + (isLast ? '，此站下车' : `，剩余${remainingStops}站`);
+  const stop = name || tr('navigation_stop');
+  return isLast
+    ? tr('transit_stopAlertLast', { stop })
+    : tr('transit_stopAlertNext', { stop, count: remainingStops });
 }
