@@ -1,6 +1,5 @@
 // The navigation engine's own records and enumerations, as the controller's fields hold them.
 import type { JsonMap } from 'qzbase';
-import type { TransitBusLine } from 'pmv_gaode_navi_amap';
 
 /** The kinds of route, in this order. */
 export enum RouteType {
@@ -77,12 +76,6 @@ export class CurrentSegmentInfo {
   copyWith(stopStatus: TransitStopStatus): CurrentSegmentInfo {
     return new CurrentSegmentInfo({ ...this, stopStatus });
   }
-}
-
-/** The leg being ridden, as transit guidance resolves it. */
-export interface CurrentTransitContext {
-  /** The line ridden (its stops, its name). */
-  readonly line: TransitBusLine;
 }
 
 /** The transit map view's calls, registered by the transit guidance screen once its view exists. */
