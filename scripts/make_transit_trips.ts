@@ -1,5 +1,5 @@
 // Makes the fix sequences of the transit guidance tests: a bus driving the stand-in's bus lines
-// along their real polylines, one fix every 2 s, standing a while at each stop. Run it after the
+// along their real polylines, one fix every 5 s, standing a while at each stop. Run it after the
 // stand-in's map data changed:
 //   npx tsx scripts/make_transit_trips.ts
 // It rewrites pelk_app/testing/transit_trips.ts; a test checks that file against this script.
@@ -14,12 +14,13 @@ export interface TripFix {
   readonly longitude: number;
 }
 
-export const FIX_INTERVAL_MS = 2_000;
+/** The transit map's fix rate the wrong-line detector is made for: 80 m over 4 fixes at bus speed. */
+export const FIX_INTERVAL_MS = 5_000;
 const BUS_SPEED_MPS = 5.5;
 /** Fixes taken while the bus stands at a stop it serves. */
-const DWELL_FIXES = 3;
+const DWELL_FIXES = 2;
 /** Fixes at the alighting stop: long enough for the arrival prompt. */
-const ALIGHT_FIXES = 10;
+const ALIGHT_FIXES = 4;
 
 /** The trip the tests plan: from beside 断桥 to 曙光路黄龙路口 (walk, ride line A, walk). */
 export const TRIP_FROM: Point = { latitude: 30.2575, longitude: 120.1525 };
