@@ -148,10 +148,11 @@ describe('arrival and the end of guidance', () => {
     expect(kit.sdk.callsOf('setNavigationMuted').at(-1)).toEqual({ muted: false });
   });
 
-  it('one arrival, one 500 ms vibration, no text of its own; later texts are ignored', async () => {
+  it('one arrival (on the walk, twice, then its end) gives one 500 ms vibration and no text of its own; later texts are ignored', async () => {
     await event('onArriveDestinationOnWalk', {});
     await event('onArriveDestinationOnWalk', {});
     await event('onGetNavigationText', { customNaviInfo: '前方路口右转' });
+    await event('onArriveDestination', { destinationName: '西湖' });
     expect(kit.deps.vibrations).toEqual([500]);
     expect(kit.c.arrivalText.value).toBe('西湖');
     expect(kit.c.customNaviInfo.value).not.toBe('前方路口右转');

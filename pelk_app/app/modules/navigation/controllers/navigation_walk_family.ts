@@ -369,7 +369,8 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     ZERoziva.d(
       `到达目的地: direction=${textOr(map.direction, '')}, destinationName=${textOr(map.destinationName, '')}`,
     );
-    this._vibrateOnArrive();
+    // The final walk's arrival was felt already; one arrival gets one vibration.
+    if (!this.walkArrivalHandled.value) this._vibrateOnArrive();
     this._stopNaviStatusListener();
     if (this.routeType.value === RouteType.transit && this.isTransitNavigating.value) {
       await this._onTransitWalkEnded();
