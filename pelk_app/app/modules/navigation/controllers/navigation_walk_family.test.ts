@@ -65,6 +65,18 @@ describe('guidance texts the app speaks for the map SDK', () => {
     ]);
   });
 
+  it('a text the engine never ends is answered as cancelled after 30 s, once', async () => {
+    kit.deps.naviTts.holds = true;
+    const playing = kit.sdk.playNaviTts(5, '直行');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(kit.sdk.completedTts.has(5)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(playing).resolves.toBe(true);
+    kit.deps.naviTts.finish();
+    await settle();
+    expect(kit.sdk.completedTts.get(5)).toEqual([true]);
+  });
+
   it('a stop of another id leaves the text playing', async () => {
     kit.deps.naviTts.holds = true;
     const playing = kit.sdk.playNaviTts(3, '直行');

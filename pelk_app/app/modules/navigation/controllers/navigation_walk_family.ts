@@ -6,6 +6,7 @@ import { LatLng, PmvNavi, type NaviStatusEvent, type TransitsRoute } from 'pmv_g
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
 import { TtsPriority } from '../../../utils/my_tts_priority';
+import { NAVIGATION_TTS_SPEAK_TIMEOUT_MS } from '../../../utils/navigation_tts';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { NaviInfo } from '../models/navi_info';
 import { RouteType, TransitNavigationPhase } from '../models/navigation_records';
@@ -204,7 +205,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
   /**
    * Speaks one guidance text through the navigation speech engine and answers the SDK exactly
    * once: spoken, or cancelled when it was muted, stopped, replaced by a newer text, refused,
-   * timed out or failed. Without an answer the SDK would wait for ever.
+   * not ended within 30 s or failed. Without an answer the SDK would wait for ever.
    */
   async _playNaviTts(id: number, text: string): Promise<void> {
     const walk = this._walkGuidanceGeneration;
@@ -229,8 +230,17 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         `导航专用 TTS 请求: naviEngine=${engine ?? 'system'}, ` +
           `travelEngine=${this._deps.speech.engineName ?? 'unknown'}, speed=${speed}`,
       );
-      const completed = await this._deps.naviTts.speak(text, engine, speed);
-      answer(!completed);
+      // However the engine behaves, the SDK hears back within the utterance limit.
+      const limit = setTimeout(() => {
+        ZERoziva.w(`导航专用 TTS 超时: id=${id}`);
+        answer(true);
+      }, NAVIGATION_TTS_SPEAK_TIMEOUT_MS);
+      try {
+        const completed = await this._deps.naviTts.speak(text, engine, speed);
+        answer(!completed);
+      } finally {
+        clearTimeout(limit);
+      }
     } catch (e) {
       ZERoziva.e(`导航专用 TTS 播报失败: ${errorText(e)}`);
       answer(true);
