@@ -512,12 +512,8 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     this.routePolyline.value = [];
     this.routeStart.value = null;
     this.routeEnd.value = null;
-    this.walkPaths.value = [];
-    this.selectedWalkRouteIndex.value = 0;
+    this._clearWalkRoutes();
     this.selectedTransitRouteIndex.value = 0;
-    this.detailPath.value = null;
-    this.detailTransitRoute.value = null;
-    this.detailRouteIndex.value = 0;
     MyStorage.pendingNavigation = null;
     ZERoziva.d("退出'导航");
     PmvNavi.stopTTS().catch((e: unknown) => ZERoziva.w(`停止地图导航语音失败: ${errorText(e)}`));
@@ -543,6 +539,15 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         if (resumeQuickAnalysis) Get.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
       },
     );
+  }
+
+  /** No walking route planned, chosen or shown in detail. */
+  _clearWalkRoutes(): void {
+    this.walkPaths.value = [];
+    this.selectedWalkRouteIndex.value = 0;
+    this.detailPath.value = null;
+    this.detailTransitRoute.value = null;
+    this.detailRouteIndex.value = 0;
   }
 
   /** Leaving a transit trip from its screens: the transit guidance's state starts over too. */
