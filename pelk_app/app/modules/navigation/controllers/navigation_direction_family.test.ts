@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from 'qzbase';
+import { HomeController } from '../../home/controllers/home_controller';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { MapReplies } from 'pmv_gaode_navi_amap/testing';
 import {
@@ -251,5 +252,33 @@ describe('the place direction guide', () => {
     kit.c.togglePoiGuide(place);
     expect(kit.deps.announced.slice(-2)).toEqual(['方向引导已开启', '方向引导已关闭']);
     expect(kit.c.destinationGuideEnabled.value).toBe(false);
+  });
+});
+
+describe('the traffic-light switch', () => {
+  function home(recognizing: boolean) {
+    const calls: string[] = [];
+    Get.put(HomeController, {
+      isClosed: false,
+      isTrafficLightRecognizing: recognizing,
+      stopTrafficLightRecognition: async () => void calls.push('stop'),
+      navigateToCameraAndStartTrafficLight: async () => void calls.push('camera'),
+    } as unknown as HomeController);
+    return calls;
+  }
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['running: stops it and says so', true, ['stop'], ['红绿灯识别已关闭']],
+    ['not running: goes to the camera to start it', false, ['camera'], []],
+  ])('%s', async (_case, recognizing, calls, announced) => {
+    const made = home(recognizing);
+    kit.deps.announced.length = 0;
+    await kit.c.toggleTrafficLightRecognize();
+    expect([made, kit.deps.announced]).toEqual([calls, announced]);
+  });
+
+  it('without a phone home (glasses mode) does nothing', async () => {
+    await kit.c.toggleTrafficLightRecognize();
+    expect(kit.deps.announced).toEqual([]);
   });
 });

@@ -90,11 +90,7 @@ export abstract class NavigationPlanningFamily extends NavigationWalkFamily {
 
   _fetchMultipleRoutes(wayPoints: readonly LatLng[]): void {
     this.isPlanningRoute.value = true;
-    this.walkPaths.value = [];
-    this.selectedWalkRouteIndex.value = 0;
-    this.detailRouteIndex.value = 0;
-    this.detailPath.value = null;
-    this.detailTransitRoute.value = null;
+    this._clearWalkRoutes();
     const target = this.targetPoi.value;
     const name = target?.name ?? null;
     const poiId = (target?.uid ?? '').split('_')[0] ?? '';

@@ -65,6 +65,18 @@ describe('guidance texts the app speaks for the map SDK', () => {
     ]);
   });
 
+  it('a text the engine never ends is answered as cancelled after 30 s, once', async () => {
+    kit.deps.naviTts.holds = true;
+    const playing = kit.sdk.playNaviTts(5, '直行');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(kit.sdk.completedTts.has(5)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(playing).resolves.toBe(true);
+    kit.deps.naviTts.finish();
+    await settle();
+    expect(kit.sdk.completedTts.get(5)).toEqual([true]);
+  });
+
   it('a stop of another id leaves the text playing', async () => {
     kit.deps.naviTts.holds = true;
     const playing = kit.sdk.playNaviTts(3, '直行');
@@ -148,10 +160,11 @@ describe('arrival and the end of guidance', () => {
     expect(kit.sdk.callsOf('setNavigationMuted').at(-1)).toEqual({ muted: false });
   });
 
-  it('one arrival, one 500 ms vibration, no text of its own; later texts are ignored', async () => {
+  it('one arrival (on the walk, twice, then its end) gives one 500 ms vibration and no text of its own; later texts are ignored', async () => {
     await event('onArriveDestinationOnWalk', {});
     await event('onArriveDestinationOnWalk', {});
     await event('onGetNavigationText', { customNaviInfo: '前方路口右转' });
+    await event('onArriveDestination', { destinationName: '西湖' });
     expect(kit.deps.vibrations).toEqual([500]);
     expect(kit.c.arrivalText.value).toBe('西湖');
     expect(kit.c.customNaviInfo.value).not.toBe('前方路口右转');

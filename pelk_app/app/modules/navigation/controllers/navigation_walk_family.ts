@@ -6,6 +6,7 @@ import { LatLng, PmvNavi, type NaviStatusEvent, type TransitsRoute } from 'pmv_g
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
 import { TtsPriority } from '../../../utils/my_tts_priority';
+import { NAVIGATION_TTS_SPEAK_TIMEOUT_MS } from '../../../utils/navigation_tts';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { NaviInfo } from '../models/navi_info';
 import { RouteType, TransitNavigationPhase } from '../models/navigation_records';
@@ -204,7 +205,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
   /**
    * Speaks one guidance text through the navigation speech engine and answers the SDK exactly
    * once: spoken, or cancelled when it was muted, stopped, replaced by a newer text, refused,
-   * timed out or failed. Without an answer the SDK would wait for ever.
+   * not ended within 30 s or failed. Without an answer the SDK would wait for ever.
    */
   async _playNaviTts(id: number, text: string): Promise<void> {
     const walk = this._walkGuidanceGeneration;
@@ -229,8 +230,17 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         `导航专用 TTS 请求: naviEngine=${engine ?? 'system'}, ` +
           `travelEngine=${this._deps.speech.engineName ?? 'unknown'}, speed=${speed}`,
       );
-      const completed = await this._deps.naviTts.speak(text, engine, speed);
-      answer(!completed);
+      // However the engine behaves, the SDK hears back within the utterance limit.
+      const limit = setTimeout(() => {
+        ZERoziva.w(`导航专用 TTS 超时: id=${id}`);
+        answer(true);
+      }, NAVIGATION_TTS_SPEAK_TIMEOUT_MS);
+      try {
+        const completed = await this._deps.naviTts.speak(text, engine, speed);
+        answer(!completed);
+      } finally {
+        clearTimeout(limit);
+      }
     } catch (e) {
       ZERoziva.e(`导航专用 TTS 播报失败: ${errorText(e)}`);
       answer(true);
@@ -369,7 +379,8 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     ZERoziva.d(
       `到达目的地: direction=${textOr(map.direction, '')}, destinationName=${textOr(map.destinationName, '')}`,
     );
-    this._vibrateOnArrive();
+    // The final walk's arrival was felt already; one arrival gets one vibration.
+    if (!this.walkArrivalHandled.value) this._vibrateOnArrive();
     this._stopNaviStatusListener();
     if (this.routeType.value === RouteType.transit && this.isTransitNavigating.value) {
       await this._onTransitWalkEnded();
@@ -401,7 +412,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
       this.hasNextPhase.value = this._hasNextNavigationPhase(plan, index, false);
       this._updateCurrentSegmentInfo(0);
       this._setBuslinePolylineToMap();
-      const line = context.line;
+      const line = context.busline;
       this._speak(
         tr('navigation_boardAfterWalk', {
           line: line.name || tr('route_bus'),
@@ -437,7 +448,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         this._recordTransitStopError('到达提示无法解析当前线路');
         return;
       }
-      const stop = context.line.arrivalStop;
+      const stop = context.busline.arrivalStop;
       place = stop ? stop.name || tr('navigation_stop') : tr('navigation_destination');
     } else {
       place = segment.walking
@@ -501,12 +512,8 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     this.routePolyline.value = [];
     this.routeStart.value = null;
     this.routeEnd.value = null;
-    this.walkPaths.value = [];
-    this.selectedWalkRouteIndex.value = 0;
+    this._clearWalkRoutes();
     this.selectedTransitRouteIndex.value = 0;
-    this.detailPath.value = null;
-    this.detailTransitRoute.value = null;
-    this.detailRouteIndex.value = 0;
     MyStorage.pendingNavigation = null;
     ZERoziva.d("退出'导航");
     PmvNavi.stopTTS().catch((e: unknown) => ZERoziva.w(`停止地图导航语音失败: ${errorText(e)}`));
@@ -532,6 +539,15 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         if (resumeQuickAnalysis) Get.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
       },
     );
+  }
+
+  /** No walking route planned, chosen or shown in detail. */
+  _clearWalkRoutes(): void {
+    this.walkPaths.value = [];
+    this.selectedWalkRouteIndex.value = 0;
+    this.detailPath.value = null;
+    this.detailTransitRoute.value = null;
+    this.detailRouteIndex.value = 0;
   }
 
   /** Leaving a transit trip from its screens: the transit guidance's state starts over too. */

@@ -10,7 +10,6 @@ import { Text } from 'qzbase/ui';
 import { ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
-import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { LabelledButton } from '../../common/views/labelled_button';
 import type { NavigationController } from '../controllers/navigation_controller';
 import { NavigationViewType } from '../controllers/navigation_view_type';
@@ -55,23 +54,20 @@ const NavigationCustomWidget = observer(function NavigationCustomWidget({
   return (
     <View style={styles.overlay}>
       {c.showArrivalUI.value ? (
-        <QzSemanticsWidget
-          label={tr('navigation_arrivedCard', { name: c.arrivalText.value })}
-          style={styles.card}
-        >
+        <View style={styles.card}>
           <Text style={styles.cardText}>{tr('navigation_arrivedCard', { name: c.arrivalText.value })}</Text>
-        </QzSemanticsWidget>
+        </View>
       ) : (
         <>
           {sentence !== '' && (
-            <QzSemanticsWidget label={sentence} style={styles.card}>
+            <View style={styles.card}>
               <Text style={styles.cardText}>{sentence}</Text>
-            </QzSemanticsWidget>
+            </View>
           )}
           {hint !== '' && (
-            <QzSemanticsWidget label={hint} style={styles.card}>
+            <View style={styles.card}>
               <Text style={[styles.cardText, styles.hint]}>{hint}</Text>
-            </QzSemanticsWidget>
+            </View>
           )}
         </>
       )}
