@@ -65,7 +65,7 @@ export function buildTransferInfo(typeArr: readonly unknown[] | null | undefined
 }
 
 /** The fare as its real text ("2.0元"), or that the line may not be running. */
-function fareText(cost: number): string {
+export function fareText(cost: number): string {
   return cost > 0 ? tr('route_fare', { fare: realText(cost) }) : tr('route_noService');
 }
 

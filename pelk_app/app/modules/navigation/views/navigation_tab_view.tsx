@@ -19,12 +19,18 @@ import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from
 import { PoiDetailPanel } from './poi_detail_panel';
 import { _SearchPanelOverlay } from './search_panel_overlay';
 import { NavigationMapView } from './navigation_custom_widget';
+import { RouteSelectionPanel } from './route_selection_panel';
+import { RouteDetailPanel } from './route_detail_panel';
+import { _BusStopsPanelOverlay } from './bus_stops_panel';
 
 export { _safeNavigationController } from './navigation_view_support';
 export { _VoiceInputButton } from './voice_input_button';
 export { _SearchPanelOverlay } from './search_panel_overlay';
 export { _FavoritePanelOverlay } from './favorite_panel_overlay';
 export { PoiDetailPanel } from './poi_detail_panel';
+export { RouteSelectionPanel } from './route_selection_panel';
+export { RouteDetailPanel } from './route_detail_panel';
+export { _BusStopsPanelOverlay } from './bus_stops_panel';
 
 /** What the positioning map is created with. */
 export const POSITIONING_MAP_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -141,7 +147,7 @@ const PositioningMap = observer(function PositioningMap({ c }: { c: NavigationCo
   );
 });
 
-/** The panel of the screen; the route panels come with route planning. */
+/** The panel of the screen. */
 function PositioningPanel({ view }: { view: NavigationViewType }) {
   switch (view) {
     case NavigationViewType.detail:
@@ -150,6 +156,12 @@ function PositioningPanel({ view }: { view: NavigationViewType }) {
       return <_SearchPanelOverlay />;
     case NavigationViewType.favorite:
       return <_FavoritePanelOverlay />;
+    case NavigationViewType.routeSelection:
+      return <RouteSelectionPanel />;
+    case NavigationViewType.routeDetail:
+      return <RouteDetailPanel />;
+    case NavigationViewType.busStops:
+      return <_BusStopsPanelOverlay />;
     default:
       return null;
   }
