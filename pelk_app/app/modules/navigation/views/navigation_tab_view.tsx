@@ -19,6 +19,7 @@ import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from
 import { PoiDetailPanel } from './poi_detail_panel';
 import { _SearchPanelOverlay } from './search_panel_overlay';
 import { NavigationMapView } from './navigation_custom_widget';
+import { TransitNavigationMapView } from './transit_navigation_map_view';
 import { RouteSelectionPanel } from './route_selection_panel';
 import { RouteDetailPanel } from './route_detail_panel';
 import { _BusStopsPanelOverlay } from './bus_stops_panel';
@@ -31,6 +32,8 @@ export { PoiDetailPanel } from './poi_detail_panel';
 export { RouteSelectionPanel } from './route_selection_panel';
 export { RouteDetailPanel } from './route_detail_panel';
 export { _BusStopsPanelOverlay } from './bus_stops_panel';
+export { NavigationMapView, NavigationCustomWidget } from './navigation_custom_widget';
+export { TransitNavigationMapView, _TransitMapWithController } from './transit_navigation_map_view';
 
 /** What the positioning map is created with. */
 export const POSITIONING_MAP_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -57,7 +60,7 @@ export const NavigationTabView = observer(function NavigationTabView() {
           testID={LAYER_KEYS.transit}
           isVisible={layers.transit.visible}
         >
-          <GuidanceScreenPending />
+          <TransitNavigationMapView />
         </NavigationLayer>
       )}
       {layers.walk.present && (
@@ -95,15 +98,6 @@ function NavigationLayer({
       accessibilityElementsHidden={!isVisible}
     >
       {children}
-    </View>
-  );
-}
-
-/** A guidance screen's place until the guidance screens are built: it names the screen. */
-function GuidanceScreenPending() {
-  return (
-    <View style={[styles.fill, styles.pending]}>
-      <Text style={styles.pendingText}>{tr('navigation_viewGuidance')}</Text>
     </View>
   );
 }
@@ -195,8 +189,6 @@ const styles = StyleSheet.create({
     web: { paddingTop: 120, paddingRight: 76, paddingBottom: 96, paddingLeft: 16 },
     default: {},
   }),
-  pending: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F3F3' },
-  pendingText: { fontSize: 20, color: '#0C0C0C' },
   floating: { position: 'absolute', right: 16, bottom: 104 },
   searchBar: {
     position: 'absolute',
