@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { NaviInfo } from '../models/navi_info';
+import { NaviInfo, TURN_ICONS } from '../models/navi_info';
 import { CurrentSegmentInfo, TransitStopStatus } from '../models/navigation_records';
 import {
   arrivalActionLabel,
@@ -10,6 +12,23 @@ import {
   transitStopRowLabel,
   tripSummary,
 } from './guidance_screen_rules';
+
+const APP_ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
+
+describe('the turn icons', () => {
+  it.each<[number, string]>([
+    [53, 'assets/amap/amap_navi_lbs_sou9.png'],
+    [58, 'assets/amap/amap_navi_lbs_sou43.png'],
+    [0, 'assets/amap/caricon.png'],
+  ])('type %i shows %s', (type, path) => {
+    expect(new NaviInfo({ iconType: type }).iconPath).toBe(path);
+  });
+
+  it('every icon the table names is a picture in the app', () => {
+    const missing = [...new Set(TURN_ICONS.values())].filter((path) => !existsSync(APP_ROOT + path));
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('the walking screen', () => {
   it.each<[number, number, string, string]>([
