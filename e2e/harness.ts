@@ -172,6 +172,20 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'a search result shows its distance before its address and is spoken name, tag, address, distance, so ' +
       'that the place is heard before how far it is; every visible text is in its name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#route-item-',
+    reason:
+      'a planned route shows its duration before its name and is spoken name, distance, duration and counts ' +
+      '("推荐路线，全程1.20公里，预计15分钟…"), as the route choice is specified; its name and figures are in its name',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#arrival-action',
+    reason:
+      'the arrival action shows "开始识别目的地" and is spoken "开始识别" with the place\'s name, as the walking ' +
+      'guidance screen is specified, so that the user hears which place the camera will look for',
+  },
 ];
 
 export interface AuditViolation {

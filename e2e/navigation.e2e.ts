@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit, signInWithSmsCode, spoken, useHarness } from './harness';
 
-const h = useHarness();
-
 // 岳王庙, a place of the map stand-in's data set.
 const AT_PLACE = { latitude: 30.2585, longitude: 120.1395, accuracy: 10 };
 
@@ -16,6 +14,9 @@ async function resultLabels(page: Page): Promise<string[]> {
 }
 
 describe('the navigation tab in the preview', () => {
+  // Each flow signs in on a page of its own.
+  const h = useHarness();
+
   it('search a place, page once, open it, favourite it and go back; each screen passes the audit', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['geolocation'], { origin: backend.url });
@@ -91,7 +92,64 @@ async function say(page: Page, words: string): Promise<void> {
 
 const saidSoFar = (page: Page) => () => spoken(page);
 
+describe('route choice and guidance in the preview', () => {
+  // Each flow signs in on a page of its own.
+  const h = useHarness();
+
+  it('plan walking and transit routes to a found place, read their details and stops, walk and leave', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(h(), '13800138042');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('天目山路');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).click();
+    await page.getByRole('button', { name: '去这里' }).click();
+
+    // The walking routes, the first chosen.
+    await page.getByRole('tab', { name: '已选定步行路线', selected: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^已选中，推荐路线，全程/ }).waitFor({ timeout: 15_000 });
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '路线详情' }).first().click();
+    await page.getByRole('heading', { name: '路线详情' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回上一页' }).click();
+
+    // The transit plans: a plan's ride and its stops.
+    await page.getByRole('tab', { name: '公交路线' }).click();
+    await page.getByRole('tab', { name: '已选定公交路线', selected: true }).waitFor();
+    await page.getByRole('button', { name: /^路线1，已选中，/ }).waitFor({ timeout: 15_000 });
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '路线详情' }).first().click();
+    await page
+      .getByRole('group', { name: /^乘坐预览\d路，首班车\d+点/ })
+      .first()
+      .waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '查看途经点' }).first().click();
+    await page.getByRole('heading', { name: '途经点详情' }).waitFor();
+    await page.getByRole('group', { name: /上车$/ }).first().waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+
+    // Walk the chosen route, then leave.
+    await page.getByRole('tab', { name: '步行路线' }).click();
+    await page.getByRole('button', { name: '出发' }).click();
+    await page.getByRole('button', { name: '退出导航' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '目的地方向引导，双击切换状态' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '退出导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).waitFor({ timeout: 10_000 });
+  });
+});
+
 describe('walking guidance in the preview', () => {
+  // Each flow signs in on a page of its own.
+  const h = useHarness();
+
   it('"导航去" a place, then "开始导航": the simulated walk is guided aloud to its arrival, and leaving ends it', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['geolocation'], { origin: backend.url });

@@ -321,6 +321,35 @@ function walkingJson(w: Walk, destinationName: string): Json {
 }
 
 /** Walk to a stop, ride one of the two lines, walk on; the best plan on each line that helps. */
+const clock = (hhmm: string) => `${hhmm.slice(0, 2)}:${hhmm.slice(2)}`;
+
+/** The plan's steps as the map SDK describes them: the walk, the ride (one map per ride), the walk. */
+function ridePathDetails(
+  line: BusLine,
+  ride: { board: number; alight: number },
+  firstMetres: number,
+  lastMetres: number,
+): unknown[] {
+  const step = ride.board < ride.alight ? 1 : -1;
+  const stops: string[] = [];
+  for (let i = ride.board; i !== ride.alight + step; i += step) stops.push(line.stops[i]!.name);
+  const shortName = line.name.replace(/\(.*$/, '');
+  return [
+    `步行${metres(firstMetres)}米到${stops[0]}`,
+    {
+      buslines: {
+        [shortName]: {
+          time: `首班${clock(line.startTime)}-末班${clock(line.endTime)}`,
+          busInfoText: `${stops[0]}上车，途经${stops.length - 1}站，${stops.at(-1)}下车`,
+          busStops: stops,
+        },
+      },
+      defaultName: shortName,
+    },
+    `步行${metres(lastMetres)}米到达目的地`,
+  ];
+}
+
 export function routeSearch(args: Json): NativeReply {
   const points = parseWayPoints(args.wayPointsJson);
   const start = nearestNode(points[0]!).id;
@@ -377,6 +406,7 @@ export function routeSearch(args: Json): NativeReply {
             { type: 1, name: line.name },
             { type: 0, name: '步行' },
           ],
+          pathDetails: ridePathDetails(line, ride, first.distance, last.distance),
           segments: [
             {
               walking: walkingJson(first, board.name),

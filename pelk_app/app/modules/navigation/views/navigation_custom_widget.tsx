@@ -119,6 +119,7 @@ const ArrivalAction = observer(function ArrivalAction({ c }: { c: NavigationCont
   return (
     <QzSemanticsWidget
       label={arrivalActionLabel(text, c.targetPoi.value?.name)}
+      nativeID="arrival-action"
       onTap={() => {
         ZERoziva.d(`用户点击了${text}`);
         c.handleIdentifyDestination();

@@ -1,7 +1,7 @@
 // The route choice over the positioning map: the walking and transit tabs, the planned routes with
 // their spoken labels, each route's detail, and "出发".
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { Path } from 'pmv_gaode_navi_amap';
 import { Text } from 'qzbase/ui';
@@ -127,8 +127,10 @@ function RouteItem({
     <View style={[card.card, isSelected && card.cardSelected, styles.item]}>
       <QzSemanticsWidget
         label={routeItemLabel(label, isSelected)}
-        selected={isSelected}
+        // The browser's buttons have no selected state: the label says it.
+        selected={Platform.OS === 'web' ? undefined : isSelected}
         sortKey={index + 1}
+        nativeID={`route-item-${index}`}
         onTap={onSelect}
         style={styles.itemBody}
       >
