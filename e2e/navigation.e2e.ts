@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, signInWithSmsCode, useHarness } from './harness';
+import {
+  audit,
+  layoutWindows,
+  overlaps,
+  placedControls,
+  signInWithSmsCode,
+  unreachableControls,
+  useHarness,
+} from './harness';
 
 const h = useHarness();
 
@@ -72,5 +80,32 @@ describe('the navigation tab in the preview', () => {
     await page.getByRole('button', { name: /^肯德基\(天目山路店\)，/ }).waitFor();
     await page.getByRole('button', { name: '去这里，肯德基(天目山路店)' }).waitFor();
     expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {
+  const z = useHarness({ viewport });
+
+  async function laidOut(page: Page): Promise<string[]> {
+    return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];
+  }
+
+  it('no control of the search panel or the place detail overlaps another or is out of reach', async () => {
+    const { page, context, backend } = z();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(z(), viewport.width === 320 ? '13800138042' : '13800138043');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('岳王庙');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^岳王庙，/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '岳王庙，双击复制' }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
   });
 });
