@@ -172,6 +172,13 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'a search result shows its distance before its address and is spoken name, tag, address, distance, so ' +
       'that the place is heard before how far it is; every visible text is in its name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#poi-phone-',
+    reason:
+      'a place\'s telephone row shows "电话: 0571-87977951" and is spoken digit by digit ("电话 0 5 7 1 …"), so ' +
+      'that the screen reader never reads the number as one large amount',
+  },
 ];
 
 export interface AuditViolation {
