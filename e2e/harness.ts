@@ -186,6 +186,13 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'the arrival action shows "开始识别目的地" and is spoken "开始识别" with the place\'s name, as the walking ' +
       'guidance screen is specified, so that the user hears which place the camera will look for',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#poi-phone-',
+    reason:
+      'a place\'s telephone row shows "电话: 0571-87977951" and is spoken digit by digit ("电话 0 5 7 1 …"), so ' +
+      'that the screen reader never reads the number as one large amount',
+  },
 ];
 
 export interface AuditViolation {

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, signInWithSmsCode, spoken, useHarness } from './harness';
+import {
+  announced,
+  audit,
+  layoutWindows,
+  overlaps,
+  placedControls,
+  signInWithSmsCode,
+  spoken,
+  unreachableControls,
+  useHarness,
+} from './harness';
 
 // 岳王庙, a place of the map stand-in's data set.
 const AT_PLACE = { latitude: 30.2585, longitude: 120.1395, accuracy: 10 };
+
+/** Whether the page has said `text`, by speech or through its live region. */
+async function heard(page: Page, text: string): Promise<boolean> {
+  return (await spoken(page)).includes(text) || (await announced(page)).includes(text);
+}
 
 /** The spoken labels of the result rows, in order. */
 async function resultLabels(page: Page): Promise<string[]> {
@@ -73,6 +88,62 @@ describe('the navigation tab in the preview', () => {
     await page.getByRole('button', { name: /^肯德基\(天目山路店\)，/ }).waitFor();
     await page.getByRole('button', { name: '去这里，肯德基(天目山路店)' }).waitFor();
     expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe('the place detail in the preview', () => {
+  const d = useHarness();
+
+  it('copies the title where the browser allows it; a telephone row says the browser cannot dial', async () => {
+    const { page, context, backend } = d();
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
+      origin: backend.url,
+    });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(d(), '13800138044');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('香格里拉');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^杭州香格里拉饭店，/ })
+      .first()
+      .click();
+    const title = page.getByRole('button', { name: '杭州香格里拉饭店，双击复制' });
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard(page, '复制成功'), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('杭州香格里拉饭店');
+    await page.getByRole('button', { name: /^电话 0 5 7 1/ }).click();
+    await expect.poll(() => heard(page, '无法打开拨号'), { timeout: 10_000 }).toBe(true);
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {
+  const z = useHarness({ viewport });
+
+  async function laidOut(page: Page): Promise<string[]> {
+    return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];
+  }
+
+  it('no control of the search panel or the place detail overlaps another or is out of reach', async () => {
+    const { page, context, backend } = z();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(z(), viewport.width === 320 ? '13800138042' : '13800138043');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('岳王庙');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^岳王庙，/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '岳王庙，双击复制' }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
   });
 });
 
