@@ -18,7 +18,7 @@ import {
   useNavigationController,
 } from './navigation_view_support';
 import {
-  LegChips,
+  TransitPlanSummary,
   RouteButtons,
   RoutePanelHeader,
   routePanelStyles as card,
@@ -28,7 +28,6 @@ import {
 import {
   _buildRouteSteps,
   _parsePathDetails,
-  costText,
   lineData,
   lineStops,
   nextLine,
@@ -127,14 +126,7 @@ const TransitRouteDetail = observer(function TransitRouteDetail({
   return (
     <>
       <QzSemanticsWidget label={c._buildTransitRouteLabelFromRoute(route)} role="group" style={card.card}>
-        <View style={card.line}>
-          <Text style={card.strong}>{route.duration ?? tr('route_minutes', { minutes: 0 })}</Text>
-          <Text style={card.grey}>
-            {tr('routeView_walkDistance', { distance: c.formatDistance(route.walkingDistance) })}
-          </Text>
-          <Text style={card.grey}>{costText(route.cost)}</Text>
-        </View>
-        <LegChips typeArr={route.typeArr} description={route.description} />
+        <TransitPlanSummary route={route} formatDistance={(m) => c.formatDistance(m)} />
       </QzSemanticsWidget>
       {steps.map((step, i) =>
         step.kind === 'text' ? (

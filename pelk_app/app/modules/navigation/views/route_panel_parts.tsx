@@ -10,7 +10,8 @@ import { configOption } from '../../setting/models/settings_model';
 import { showChoiceSheet, type ChoiceSheetMember } from '../../setting/views/choice_sheet';
 import { NAVI_ACCENT } from './navigation_mute_widgets';
 import { PanelBackButton, TOUCH_TARGET } from './navigation_view_support';
-import { legChip, type LegKind } from './route_panel_rules';
+import type { TransitRoute } from '../models/navigation_records';
+import { costText, legChip, type LegKind } from './route_panel_rules';
 
 /** A route panel's header: "返回上一页" (the focus target) and the title. */
 export function RoutePanelHeader({
@@ -113,6 +114,30 @@ export function LegChips({
         );
       })}
     </ScrollView>
+  );
+}
+
+/** A plan's duration, walk and fare, then its legs (or its description). */
+export function TransitPlanSummary({
+  route,
+  formatDistance,
+  descriptionLines,
+}: {
+  route: TransitRoute;
+  formatDistance: (metres: number) => string;
+  descriptionLines?: number;
+}) {
+  return (
+    <>
+      <View style={routePanelStyles.line}>
+        <Text style={routePanelStyles.strong}>{route.duration ?? tr('route_minutes', { minutes: 0 })}</Text>
+        <Text style={routePanelStyles.grey}>
+          {tr('routeView_walkDistance', { distance: formatDistance(route.walkingDistance) })}
+        </Text>
+        <Text style={routePanelStyles.grey}>{costText(route.cost)}</Text>
+      </View>
+      <LegChips typeArr={route.typeArr} description={route.description} descriptionLines={descriptionLines} />
+    </>
   );
 }
 

@@ -17,9 +17,13 @@ import {
   useFocusAfterFirstFrame,
   useNavigationController,
 } from './navigation_view_support';
-import { LegChips, RouteButtons, RoutePanelHeader, routePanelStyles as card } from './route_panel_parts';
 import {
-  costText,
+  RouteButtons,
+  RoutePanelHeader,
+  TransitPlanSummary,
+  routePanelStyles as card,
+} from './route_panel_parts';
+import {
   formatPanelDuration,
   routeItemLabel,
   routeTabLabel,
@@ -192,14 +196,7 @@ const TransitRouteItem = observer(function TransitRouteItem({
       onSelect={() => c.selectTransitRoute(index)}
       onDetail={() => c.showTransitRouteDetails(route, index)}
     >
-      <View style={card.line}>
-        <Text style={card.strong}>{route.duration ?? tr('route_minutes', { minutes: 0 })}</Text>
-        <Text style={card.grey}>
-          {tr('routeView_walkDistance', { distance: c.formatDistance(route.walkingDistance) })}
-        </Text>
-        <Text style={card.grey}>{costText(route.cost)}</Text>
-      </View>
-      <LegChips typeArr={route.typeArr} description={route.description} descriptionLines={2} />
+      <TransitPlanSummary route={route} formatDistance={(m) => c.formatDistance(m)} descriptionLines={2} />
     </RouteItem>
   );
 });
