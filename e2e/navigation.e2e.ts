@@ -163,15 +163,18 @@ async function say(page: Page, words: string): Promise<void> {
 const saidSoFar = (page: Page) => () => spoken(page);
 
 describe('walking guidance in the preview', () => {
+  // A fresh browser of its own: the tests above leave theirs signed in.
+  const w = useHarness();
+
   it('"导航去" a place, then "开始导航": the simulated walk is guided aloud to its arrival, and leaving ends it', async () => {
-    const { page, context, backend } = h();
+    const { page, context, backend } = w();
     await context.grantPermissions(['geolocation'], { origin: backend.url });
     await context.setGeolocation(BELOW_BAOSHI_HILL);
     await page.goto(backend.url);
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, SETTINGS);
-    await signInWithSmsCode(h(), '13900007777');
+    await signInWithSmsCode(w(), '13900007777');
     await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
     const field = page.getByRole('textbox', { name: '请输入内容...' });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
