@@ -236,6 +236,7 @@ export abstract class JQLifecycle {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(this: Host, state: AppLifecycleState): void {
+    this._appLifecycleState = state;
     this.socketService.handleAppLifecycleStateChanged(state);
     const print = deps().print;
     switch (state) {

@@ -438,6 +438,7 @@ export const trKeys = [
   'tts_start_searching',
   'tts_current_location',
   'tts_location_accuracy',
+  'location_copied',
   'tts_agent_timeout',
   'tts_navigation_timeout',
   'tts_travel_retry_timeout',
@@ -625,6 +626,7 @@ export const zhOnlyTrKeys = [
   'agentType_find',
   'agentType_read',
   'findMode_describeTarget',
+  'location_copied',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
