@@ -1,10 +1,8 @@
 // One set-up for tests of travel assistance, the camera-pitch sensing and the where-am-I answer, on
 // top of the interaction core's kit: every travel port is a recorder or a script here. Call
 // `installTravelKit` after `startInteropTest`; the core kit's `reset` is followed by `travel.reset()`.
-import type { OpticalFlowResult } from 'qz_edge_ai';
+import { SegmentationRoiSelection, type OpticalFlowResult, type SegmentationResult } from 'qz_edge_ai';
 import type { NaviTtsStatus } from 'pmv_gaode_navi_amap';
-import { PelkConfigProvider } from '../app/data/config/pelk_config_provider';
-import { AgentConfigKeyValueEntity } from '../app/models/agent_config_key_value_entity';
 import type { PreviewResult } from '../app/mixin/home_controller_hooks';
 import { TravelCameraPitchSnapshot } from '../app/mixin/camera_pitch';
 import {
@@ -14,21 +12,10 @@ import {
   type JQTravelSegmentation,
   type JQTravelSensors,
 } from '../app/mixin/jq_travel_deps';
+import { TravelSegmentationFrame, TravelSurfaceState } from '../app/mixin/travel_segmentation_records';
 import type { TravelFrame } from '../app/mixin/travel_segmentation_service';
 import type { LocationResult } from '../app/services/location_service';
 import { SensorPose, type PoseListener } from '../app/utils/my_sensors';
-import { testAgents, testWorkflows } from './interop_test_kit';
-
-/** The core kit's agent list, with the travel questions ("出行模式", "路况分析") among the travel keywords. */
-export const travelTestAgents: readonly AgentConfigKeyValueEntity[] = testAgents.map((agent) =>
-  agent.agent_id === testWorkflows.navigation
-    ? new AgentConfigKeyValueEntity({
-        key: agent.key,
-        agentId: agent.agent_id,
-        extensionValue: '出行/带我走/路况分析',
-      })
-    : agent,
-);
 
 /** A motion-sensor provider the test drives: poses, "tilted" and "level again". */
 export class ScriptedTravelSensors implements JQTravelSensors {
@@ -141,7 +128,6 @@ export interface TravelKit {
 }
 
 export function installTravelKit(): TravelKit {
-  PelkConfigProvider.agents.splice(0, PelkConfigProvider.agents.length, ...travelTestAgents);
   const events: string[] = [];
   const kit: TravelKit = {
     sensors: new ScriptedTravelSensors(),
@@ -222,4 +208,23 @@ export function previewCapture(fill = 0, pitch = 45, width = 4, height = 8): Pre
     renderMs: 3,
     pixelReadMs: 1,
   };
+}
+
+/** A travel frame as the on-device analysis gives it: its state, sentence and the pitch its regions were chosen for. */
+export function travelFrame(
+  state: TravelSurfaceState,
+  spokenText: string | null,
+  {
+    ratio = state === TravelSurfaceState.safe ? 0 : 0.3,
+    pitch = 45,
+  }: { ratio?: number; pitch?: number } = {},
+): TravelFrame {
+  return new TravelSegmentationFrame<SegmentationResult, SegmentationRoiSelection>(
+    state,
+    ratio,
+    spokenText,
+    undefined,
+    new TravelCameraPitchSnapshot('back', 90, pitch, pitch, 1_000, 1_700_000_000_000),
+    SegmentationRoiSelection.fromCameraPitch(pitch),
+  );
 }
