@@ -20,6 +20,7 @@ import {
   type NavChatScript,
   type NavChatTurn,
 } from './cloud_nav_chat';
+import { registerCloudTravelDevApi, resetCloudTravel, travelAnswer } from './cloud_travel_scripts';
 import { bodyOf, userByToken, userCentreStore } from './user_centre_store';
 
 export const CLOUD_AGENT_PATHS = ['/jqappagent/websocket', '/jqappagent-pre/websocket'] as const;
@@ -252,6 +253,7 @@ export function cloudAgent(state: DevState): CloudAgentControl {
     queueNavChat: (script) => store.navChat?.queueScript(script),
     reset: () => {
       store.navChat?.reset();
+      resetCloudTravel(state);
       store.received.length = 0;
       store.scripts.length = 0;
       store.answerPing = true;
@@ -336,6 +338,14 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
       conn.ws.send(JSON.stringify(loginExpiredFrame(checked.recordId, checked.workflowName)));
       return;
     }
+    const travel = travelAnswer(state, checked.workflowName, checked.recordId);
+    if (travel !== null) {
+      sendFrames(
+        conn.ws,
+        travel.map((f) => ({ text: JSON.stringify(f), delayMs: 0 })),
+      );
+      return;
+    }
     const script = store.scripts.shift();
     if (script) {
       sendFrames(
@@ -418,6 +428,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
 
   for (const path of CLOUD_AGENT_PATHS) sockets.set(path, { verify, accept });
   registerCloudAgentDevApi(router, control);
+  registerCloudTravelDevApi(router, state);
 }
 
 /** A scripted frame's text: objects get the request's record id unless they carry their own. */
