@@ -27,6 +27,8 @@ const seamOnlyImports = {
         '!react-native-web',
         '!react-native-safe-area-context',
         '!react-native-screens',
+        // Drawing, not a device facility.
+        '!react-native-svg',
         '@react-native-community/*',
         'onnxruntime-react-native',
         'onnxruntime-web',

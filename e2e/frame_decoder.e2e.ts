@@ -1,9 +1,8 @@
 // The preview's frame decoder in a real browser: the page decodes JPEG and PNG frames through
 // createImageBitmap onto its canvas, and the model input built from that matches the reference
 // path (padding exactly, the frame within the rounding of another decoder and scaler).
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
+import { bundleForBrowser } from './browser_bundle';
 import { launchChromium } from './chromium';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, framePicture, jpegBytes, pngBytes } from '../qz_edge_ai/testing/frame_fixtures';
@@ -55,19 +54,11 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: entry, resolveDir: join(__dirname, '..'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    logLevel: 'silent',
-  });
+  const script = await bundleForBrowser(entry);
   browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!DOCTYPE html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  await page.addScriptTag({ content: script });
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
 import { launchChromium } from './chromium';
 
@@ -128,7 +128,29 @@ export function useHarness(options: HarnessOptions = {}): () => Harness {
 }
 
 /** Named exceptions to the audit: rule id and a CSS target, each with its reason. */
-export const auditExceptions: { rule: string; target: string; reason: string }[] = [];
+export const auditExceptions: { rule: string; target: string; reason: string }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#message-card-',
+    reason:
+      'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
+      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '，当前已设置：',
+    reason:
+      'a settings row shows its title and its value side by side and is spoken "title，当前已设置：value", as ' +
+      'the settings pages are specified; its name starts with the visible title and carries the value',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: 'A-I',
+    reason:
+      'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, as the ' +
+      'travel-mode sheet is specified; the rest of its visible text is in its name',
+  },
+];
 
 export interface AuditViolation {
   id: string;
@@ -292,29 +314,34 @@ export function contrastRatio(fg: string, bg: string, under = 'rgb(255, 255, 255
  * Opens `route` on the app's navigation stack the way a developer's tools would: straight
  * through the navigation container, without the app's own navigator service.
  */
-export async function navigateBehindTheApp(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
-    type NavRef = { navigate(name: string): void; getRootState(): unknown };
-    const isNavRef = (v: unknown): v is NavRef =>
-      !!v && typeof (v as NavRef).navigate === 'function' && typeof (v as NavRef).getRootState === 'function';
-    const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
-    const stack: Fiber[] = [...roots].map((r) => r.current);
-    while (stack.length > 0) {
-      const f = stack.pop()!;
-      const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
-      if (props && typeof props === 'object' && 'onStateChange' in props) {
-        const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
-        if (ref) {
-          ref.navigate(name);
-          return;
+export async function navigateBehindTheApp(page: Page, route: string, params?: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, routeParams]) => {
+      type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
+      type NavRef = { navigate(name: string, params?: unknown): void; getRootState(): unknown };
+      const isNavRef = (v: unknown): v is NavRef =>
+        !!v &&
+        typeof (v as NavRef).navigate === 'function' &&
+        typeof (v as NavRef).getRootState === 'function';
+      const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
+      const stack: Fiber[] = [...roots].map((r) => r.current);
+      while (stack.length > 0) {
+        const f = stack.pop()!;
+        const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
+        if (props && typeof props === 'object' && 'onStateChange' in props) {
+          const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
+          if (ref) {
+            ref.navigate(name, routeParams);
+            return;
+          }
         }
+        if (f.child) stack.push(f.child);
+        if (f.sibling) stack.push(f.sibling);
       }
-      if (f.child) stack.push(f.child);
-      if (f.sibling) stack.push(f.sibling);
-    }
-    throw new Error('no navigation container on the page');
-  }, route);
+      throw new Error('no navigation container on the page');
+    },
+    [route, params] as const,
+  );
 }
 
 /** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
@@ -326,5 +353,52 @@ export async function signInWithDevSession(h: Harness): Promise<void> {
     JSON.stringify({ token: session.token, userName: session.userName }),
   ] as const);
   await h.page.reload();
-  await h.page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+  await h.page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+}
+
+/**
+ * Logs in as a user would on a first start: agrees to the privacy consent, asks for an SMS code,
+ * reads it from the stand-in's test API and logs in; resolves on the camera home.
+ */
+export async function signInWithSmsCode(h: Harness, phone: string): Promise<void> {
+  const page = h.page;
+  await page.goto(h.backend.url);
+  await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('timer').waitFor();
+  const reply = (await fetch(`${h.backend.url}/__dev/sms-code?phone=${phone}`).then((r) => r.json())) as {
+    data: { code: string };
+  };
+  await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
+  await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('button', { name: '登录按钮' }).click();
+  await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+}
+
+/** The windows a page's layout is checked in: 200 % zoom of a 375 by 812 phone, and a 320 by 568 phone. */
+export const layoutWindows = [
+  ['200 % zoom of a 375 by 812 phone', { width: 188, height: 406 }],
+  ['a 320 by 568 phone', { width: 320, height: 568 }],
+] as const;
+
+/**
+ * For each layout window, one test per page (route, heading): the page loaded afresh by its address
+ * with a session, and then no control overlapping another or out of reach.
+ */
+export function describeLayoutOfPages(title: string, pages: readonly (readonly [string, string])[]): void {
+  describe.each(layoutWindows)(`${title} at %s`, (_name, viewport) => {
+    const z = useHarness({ viewport });
+
+    it.each(pages)('%s: no control overlaps another or is out of reach', async (route, heading) => {
+      const page = z().page;
+      if (!page.url().startsWith(z().backend.url)) await signInWithDevSession(z());
+      // A fresh load, so that only this page stands above the first one.
+      await page.goto('about:blank');
+      await page.goto(`${z().backend.url}/#${route}`);
+      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
+    });
+  });
 }

@@ -54,7 +54,7 @@ describe('where am I, in the preview', () => {
     const { page, context } = h();
     await context.clearPermissions();
     await page.reload();
-    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     await askWhereAmI();
     await expect.poll(lastSpoken, { timeout: 10_000 }).toBe('查看您的地址，需要您授权定位权限。');
     await page.getByRole('dialog', { name: '授权权限' }).waitFor();

@@ -57,7 +57,7 @@ describe('login in the preview', () => {
     const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=' + PHONE);
     await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
     await page.getByRole('button', { name: '登录按钮' }).click();
-    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     expect((await devGet<{ count: number }>('/__dev/calls?path=user/getUserInfoByToken')).count).toBe(1);
     expect(await audit(page)).toEqual([]);
   });

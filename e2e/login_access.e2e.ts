@@ -193,7 +193,7 @@ describe('the login page by keyboard and screen reader', () => {
     const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=' + PHONE);
     await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
     await page.getByRole('button', { name: '登录按钮' }).click();
-    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     expect(await announced(page)).toContain('登录成功');
     await page.waitForFunction(
       () => (document.getElementById('qz-announcer')?.textContent ?? '') === '',

@@ -20,7 +20,7 @@ describe('map SDK in the preview', () => {
       JSON.stringify({ token: session.token, userName: session.userName }),
     ] as const);
     await page.reload();
-    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
 
     // The start-up calls were answered: the key call is logged with its keys masked, nothing failed.
     await expect.poll(() => consoleLines.some((l) => l.includes('setApiKey'))).toBe(true);

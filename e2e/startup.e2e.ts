@@ -9,7 +9,7 @@ describe('start-up', () => {
     await page.goto(h().backend.url);
     // The login page opens with its privacy consent on a first start.
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
-    expect(await page.getByRole('heading', { level: 1, name: '/home' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { level: 1, name: '相机主页' }).count()).toBe(0);
     expect(await audit(page)).toEqual([]);
   });
 
@@ -21,7 +21,7 @@ describe('start-up', () => {
       JSON.stringify({ token: session.token, userName: session.userName }),
     ] as const);
     await page.reload();
-    await page.getByRole('heading', { level: 1, name: '/home' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     // The token was checked once and the record is now stored sealed, never in the clear.
     const calls = (await fetch(`${h().backend.url}/__dev/calls?path=user/tokenExpire`).then((r) =>
       r.json(),

@@ -36,6 +36,8 @@ export {
 } from './segmentation/errors';
 // On-device AI facade, traffic lights and the question classifier.
 export { DiZovaVu } from './di_zova_vu';
+// A JPEG or PNG picture as RGBA pixels, its long edge bounded (each platform's own decoder), and resized.
+export { decodeImage, resizeRgbaBilinear } from './platform/image_ops';
 export {
   DiZovaVuPlatform,
   MethodChannelDiZovaVu,
@@ -82,3 +84,6 @@ export {
 } from './reading_guide/reading_guide_ffi';
 export { ReadingGuideOverlay } from './reading_guide/reading_guide_overlay';
 export { GuideRoi, captureGuideRoi, type CaptureDeps } from './reading_guide/capture_guide_roi';
+// JPEG encoding of RGBA pixels, in the calling thread or in a one-shot worker.
+export { encodeRgbaToJpeg, decodeJpegToRgba, type RgbaImage } from './platform/image';
+export { encodeJpegInWorker } from './platform/jpeg_encode_worker';

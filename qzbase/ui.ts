@@ -1,5 +1,7 @@
 // Components and React-facing helpers of the base package.
 export * from './navigation/app_navigator';
+export * from './navigation/route_scope';
+export * from './navigation/leave_veto';
 export * from './ui/design_size';
 export * from './ui/text';
 export * from './toast/qz_toast_host';

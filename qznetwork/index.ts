@@ -31,6 +31,7 @@ export type {
 } from './core/status/connectivity_types';
 export { tcpConnect } from './core/tcp_connect';
 export type { TcpConnect } from './core/tcp_connect_types';
+export { dnsLookup, DNS_UNSUPPORTED_TEXT, type DnsLookup } from './core/dns_resolver';
 export { webSocketConnect } from './core/web_socket_channel';
 export { previewSocketUrl, isPlainLoopbackSocketUrl } from './core/web_socket_preview_url';
 export {

@@ -15,8 +15,10 @@ import {
 import { AppOverlays } from './widgets/app_overlays';
 import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
+import { appLifecycle } from './platform/app_lifecycle';
 import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
+import { followPreviewAddress } from './routes/addressed_route';
 import { Routes } from './routes/app_routes';
 import type { AppStartResult } from './services/service_manager_app_start';
 import { currentLocale, tr } from '../generated/translations';
@@ -73,6 +75,8 @@ export const AppAnimations = observer(function AppAnimations({ children }: { chi
 const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
   const animationsEnabled = useAnimationsEnabled();
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  // In the preview, the page the address names opens over the first page.
+  useEffect(() => followPreviewAddress(), [start.generation]);
   const backToFirstPage = useCallback(() => {
     // The failed stack is gone with its navigator: what its routes registered goes too.
     Nav.syncStack([]);
@@ -124,6 +128,8 @@ export function App({ start }: { start: Promise<AppStartResult> }) {
       live = false;
     };
   }, [start]);
+  // The root goes only when the app's script is torn down: that is the app's detached state.
+  useEffect(() => () => appLifecycle.notifyDetached(), []);
 
   return (
     <SafeAreaProvider>

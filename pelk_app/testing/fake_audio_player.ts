@@ -29,6 +29,8 @@ export class FakeAudioPlayer extends AudioPlayerBase {
   playFailure: Error | null = null;
   stopFailure: Error | null = null;
   pauseFailure: Error | null = null;
+  /** The length a load reports (null: the player does not know it). */
+  loadDurationMs: number | null = null;
   private _position = 0;
   private _held: HeldLoad[] = [];
   plays = 0;
@@ -66,7 +68,19 @@ export class FakeAudioPlayer extends AudioPlayerBase {
   private _loaded(source: AudioSource): void {
     this._source = source;
     this._position = 0;
+    this.updateDuration(this.loadDurationMs);
     this.updateState({ processingState: 'ready' });
+  }
+
+  /** The playing clip has reached `ms`, as a player reports it while it plays. */
+  reportPosition(ms: number): void {
+    this._position = ms;
+    this.updatePosition(ms);
+  }
+
+  /** The player found (or lost) the length. */
+  reportDuration(ms: number | null): void {
+    this.updateDuration(ms);
   }
 
   private _interruptHeld(): void {
@@ -111,6 +125,7 @@ export class FakeAudioPlayer extends AudioPlayerBase {
   async seek(positionMs: number): Promise<void> {
     this.calls.push('seek:' + positionMs);
     this._position = positionMs;
+    this.updatePosition(positionMs);
     if (this.processingState === 'completed') this.updateState({ processingState: 'ready' });
   }
 
@@ -139,6 +154,7 @@ export class FakeAudioPlayer extends AudioPlayerBase {
     this._interruptHeld();
     this._source = null;
     this._position = 0;
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'idle' });
   }
 

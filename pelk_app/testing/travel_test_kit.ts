@@ -3,7 +3,7 @@
 // `installTravelKit` after `startInteropTest`; the core kit's `reset` is followed by `travel.reset()`.
 import { SegmentationRoiSelection, type OpticalFlowResult, type SegmentationResult } from 'qz_edge_ai';
 import type { NaviTtsStatus } from 'pmv_gaode_navi_amap';
-import type { PreviewResult } from '../app/mixin/home_controller_hooks';
+import { PreviewResult } from '../app/mixin/preview_result';
 import { TravelCameraPitchSnapshot } from '../app/mixin/camera_pitch';
 import {
   JQTravelContext,
@@ -200,14 +200,14 @@ export function installTravelKit(): TravelKit {
 
 /** A small preview capture of the back camera at `pitch` degrees; `fill` tells frames apart. */
 export function previewCapture(fill = 0, pitch = 45, width = 4, height = 8): PreviewResult {
-  return {
-    rgba: new Uint8Array(width * height * 4).fill(fill),
+  return new PreviewResult(
+    new Uint8Array(width * height * 4).fill(fill),
     width,
     height,
-    pitchSnapshot: new TravelCameraPitchSnapshot('back', 90, pitch, pitch, 1_000, 1_700_000_000_000),
-    renderMs: 3,
-    pixelReadMs: 1,
-  };
+    new TravelCameraPitchSnapshot('back', 90, pitch, pitch, 1_000, 1_700_000_000_000),
+    3,
+    1,
+  );
 }
 
 /** A travel frame as the on-device analysis gives it: its state, sentence and the pitch its regions were chosen for. */

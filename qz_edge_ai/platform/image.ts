@@ -1,6 +1,6 @@
-// Image seam: JPEG bytes to RGBA pixels, and the bilinear resize the models' pre-processing uses.
+// Image seam: JPEG bytes to RGBA pixels and back, and the bilinear resize the models' pre-processing uses.
 // Pure JavaScript (jpeg-js), so the same code runs in Node, the preview and on the phone.
-import { decode } from 'jpeg-js';
+import { decode, encode } from 'jpeg-js';
 
 /** Pixels row by row, 4 bytes (R, G, B, A) a pixel. */
 export interface RgbaImage {
@@ -81,4 +81,20 @@ export function resizeRgbaBilinear(image: RgbaImage, width: number, height: numb
     }
   }
   return { width, height, data: out };
+}
+
+/**
+ * A baseline JPEG of RGBA pixels at `quality` (held to 1..100); alpha is dropped. Throws when the
+ * pixel count does not match the size, so a short buffer never becomes a picture of garbage.
+ */
+export function encodeRgbaToJpeg(image: RgbaImage, quality: number): Uint8Array {
+  const { width, height, data } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new RangeError(`JPEG size must be positive whole numbers: ${width}x${height}`);
+  }
+  if (data.length !== width * height * 4) {
+    throw new RangeError(`JPEG pixels: ${data.length} bytes for ${width}x${height} RGBA`);
+  }
+  const q = Math.min(100, Math.max(1, Math.round(Number.isFinite(quality) ? quality : 70)));
+  return new Uint8Array(encode({ data, width, height }, q).data);
 }

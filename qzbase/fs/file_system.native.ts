@@ -17,6 +17,9 @@ interface ExpoFile {
   create(): void;
   write(content: string | Uint8Array, options?: { append?: boolean }): void;
   text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+  move(destination: ExpoFile): void;
+  copy(destination: ExpoFile): void;
   delete(): void;
   info(): ExpoEntryInfo;
 }
@@ -71,6 +74,10 @@ class ExpoFileSystem implements FileSystem {
     f.write(bytes);
   }
 
+  async readBytes(p: string): Promise<Uint8Array> {
+    return new File(toUri(p)).bytes();
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const f = new File(toUri(p));
     if (!f.exists) f.create();
@@ -81,11 +88,25 @@ class ExpoFileSystem implements FileSystem {
     return new File(toUri(p)).text();
   }
 
+  async copyFile(from: string, to: string): Promise<void> {
+    const target = new File(toUri(to));
+    // The library refuses to copy onto an existing file.
+    if (target.exists) target.delete();
+    new File(toUri(from)).copy(target);
+  }
+
   async delete(p: string): Promise<void> {
     const info = Paths.info(toUri(p));
     if (!info.exists) return;
     if (info.isDirectory) new Directory(toUri(p)).delete();
     else new File(toUri(p)).delete();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = new File(toUri(to));
+    // The library refuses to move onto an existing file.
+    if (target.exists) target.delete();
+    new File(toUri(from)).move(target);
   }
 
   documentDirectory(): string | null {

@@ -38,6 +38,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.writeFile(p, bytes);
   }
 
+  async readBytes(p: string): Promise<Uint8Array> {
+    return new Uint8Array(await fsp.readFile(p));
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const handle = await fsp.open(p, 'a');
     try {
@@ -52,11 +56,19 @@ export class NodeFileSystem implements FileSystem {
     return fsp.readFile(p, 'utf8');
   }
 
+  copyFile(from: string, to: string): Promise<void> {
+    return fsp.copyFile(from, to);
+  }
+
   async delete(p: string): Promise<void> {
     const s = await this.stat(p);
     if (!s) return;
     if (s.isDirectory) await fsp.rmdir(p);
     else await fsp.unlink(p);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return fsp.rename(from, to);
   }
 
   documentDirectory(): string {

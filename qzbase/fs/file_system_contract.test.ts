@@ -45,6 +45,16 @@ describe.each(variants)('file system contract (%s)', (_name, open) => {
     expect((await fs.list(dir)).sort()).toEqual(['a.txt', 'b.txt']);
   });
 
+  it('copies a file whole, replacing what stood at the target', async () => {
+    const { fs, dir } = await freshDir();
+    await fs.writeText(`${dir}/log.txt`, '启动\nline\n');
+    await fs.writeText(`${dir}/copy.txt`, 'older and longer text');
+    await fs.copyFile(`${dir}/log.txt`, `${dir}/copy.txt`);
+    await fs.appendText(`${dir}/copy.txt`, 'tail');
+    expect(await fs.readText(`${dir}/copy.txt`)).toBe('启动\nline\ntail');
+    expect(await fs.readText(`${dir}/log.txt`)).toBe('启动\nline\n');
+  });
+
   it('deletes files and empty directories; nothing at a path stats as null', async () => {
     const { fs, dir } = await freshDir();
     await fs.writeText(`${dir}/a.txt`, 'x');
@@ -55,12 +65,28 @@ describe.each(variants)('file system contract (%s)', (_name, open) => {
     expect(await fs.stat(dir)).toBeNull();
   });
 
+  it('reads bytes back unchanged and moves a file onto another, replacing it', async () => {
+    const { fs, dir } = await freshDir();
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0x00, 0x80, 0xfe]);
+    await fs.writeBytes(`${dir}/a.jpg`, jpeg);
+    await fs.writeText(`${dir}/b.jpg`, 'older and longer');
+    await fs.rename(`${dir}/a.jpg`, `${dir}/b.jpg`);
+    expect(await fs.stat(`${dir}/a.jpg`)).toBeNull();
+    expect(await fs.readBytes(`${dir}/b.jpg`)).toEqual(jpeg);
+    await fs.writeText(`${dir}/c.txt`, '日志');
+    expect(await fs.readBytes(`${dir}/c.txt`)).toEqual(new TextEncoder().encode('日志'));
+    await fs.copyFile(`${dir}/b.jpg`, `${dir}/d.jpg`);
+    expect(await fs.readBytes(`${dir}/d.jpg`)).toEqual(jpeg);
+  });
+
   it.each([
     [
       'writing into a missing directory',
       (fs: FileSystem, dir: string) => fs.writeText(`${dir}/none/a.txt`, 'x'),
     ],
     ['reading a missing file', (fs: FileSystem, dir: string) => fs.readText(`${dir}/none.txt`)],
+    ['reading the bytes of a missing file', (fs: FileSystem, dir: string) => fs.readBytes(`${dir}/none`)],
+    ['moving a missing file', (fs: FileSystem, dir: string) => fs.rename(`${dir}/none`, `${dir}/b`)],
     ['listing a missing directory', (fs: FileSystem, dir: string) => fs.list(`${dir}/none`)],
     [
       'deleting a directory that is not empty',

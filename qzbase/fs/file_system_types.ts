@@ -18,11 +18,17 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Creates or truncates the file with these bytes (its parent directory must exist). */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes as they stand. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Copies the file's bytes unchanged to `to`, replacing a file there (its parent must exist). */
+  copyFile(from: string, to: string): Promise<void>;
   /** Deletes a file or an empty directory; does nothing when absent. */
   delete(path: string): Promise<void>;
+  /** Moves a file to `to` (its parent must exist), replacing a file there. */
+  rename(from: string, to: string): Promise<void>;
   /** The app-private documents directory (kept by the platform, not shared with other apps). */
   documentDirectory(): string | null;
   /** The app-private cache directory. */

@@ -61,6 +61,12 @@ export class MemoryFileSystem implements FileSystem {
     this._nodes.set(p, { isDirectory: false, text: '', bytes: bytes.slice(), modifiedMs: Date.now() });
   }
 
+  async readBytes(p: string): Promise<Uint8Array> {
+    const n = this._nodes.get(p);
+    if (!n || n.isDirectory) throw new Error(`No such file: ${p}`);
+    return n.bytes ? n.bytes.slice() : new TextEncoder().encode(n.text);
+  }
+
   async appendText(p: string, text: string): Promise<void> {
     const n = this._nodes.get(p);
     if (n?.isDirectory) throw new Error(`Is a directory: ${p}`);
@@ -77,11 +83,25 @@ export class MemoryFileSystem implements FileSystem {
     return n.bytes ? utf8Decode(n.bytes) : n.text;
   }
 
+  async copyFile(from: string, to: string): Promise<void> {
+    // Byte for byte: a picture is no text.
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
   async delete(p: string): Promise<void> {
     if (this._nodes.get(p)?.isDirectory && (await this.list(p)).length > 0) {
       throw new Error(`Directory not empty: ${p}`);
     }
     this._nodes.delete(p);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const n = this._nodes.get(from);
+    if (!n || n.isDirectory) throw new Error(`No such file: ${from}`);
+    if (this._nodes.get(to)?.isDirectory) throw new Error(`Is a directory: ${to}`);
+    this._fileParent(to);
+    this._nodes.delete(from);
+    this._nodes.set(to, { ...n, modifiedMs: Date.now() });
   }
 
   documentDirectory(): string {

@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { AppNavigator } from './app_navigator';
-import { Nav, type GetPage } from './nav_service';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { AppNavigator, type ParamList } from './app_navigator';
+import { LeaveVeto } from './leave_veto';
+import { useRouteController } from './route_scope';
+import { Nav, UNNAMED_ROUTE, type GetPage } from './nav_service';
 import { BindingsBuilder, Controller } from '../state/controller';
 import { Get } from '../state/registry';
 import { Rx } from '../state/rx';
@@ -80,5 +83,125 @@ describe('AppNavigator', () => {
     await act(async () => Nav.offAllNamed('/home'));
     await screen.findByRole('button', { name: 'open detail' });
     expect(controller.closes).toBe(1);
+  });
+
+  it('a page without a binding registers its controller in its route, once per visit', async () => {
+    const made: DetailController[] = [];
+    const SelfRegistering = observer(() => {
+      const c = useRouteController(DetailController, () => {
+        const created = new DetailController();
+        made.push(created);
+        return created;
+      });
+      return (
+        <View>
+          <Text role="heading">{`count ${c.count.value}`}</Text>
+          <Pressable role="button" aria-label="add one" onPress={() => c.count.set(c.count.value + 1)}>
+            <Text>add one</Text>
+          </Pressable>
+        </View>
+      );
+    });
+    render(
+      <AppNavigator
+        pages={[
+          { name: '/home', page: Home },
+          { name: '/detail', page: SelfRegistering },
+        ]}
+        initialRoute="/home"
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'open detail' }));
+    await screen.findByRole('heading', { name: 'count 0' });
+    // Re-renders find the same instance.
+    fireEvent.click(screen.getByRole('button', { name: 'add one' }));
+    await screen.findByRole('heading', { name: 'count 1' });
+    await act(async () => Nav.back());
+    await screen.findByRole('button', { name: 'open detail' });
+    expect(made[0]!.closes).toBe(1);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+    // The next visit starts afresh.
+    fireEvent.click(screen.getByRole('button', { name: 'open detail' }));
+    await screen.findByRole('heading', { name: 'count 0' });
+    expect(made).toHaveLength(2);
+  });
+});
+
+describe('pages without a route name', () => {
+  it('Nav.to pushes the page itself; what it registered goes when it is popped', async () => {
+    const Unnamed = observer(() => {
+      const c = useRouteController(DetailController, () => new DetailController());
+      return <Text role="heading">{`unnamed ${c.count.value}`}</Text>;
+    });
+    render(<AppNavigator pages={pages} initialRoute="/home" />);
+    await screen.findByRole('button', { name: 'open detail' });
+    let popped: Promise<unknown> | undefined;
+    act(() => {
+      popped = Nav.to(Unnamed);
+    });
+    await screen.findByRole('heading', { name: 'unnamed 0' });
+    expect(Nav.stack).toEqual(['/home', UNNAMED_ROUTE]);
+    const controller = Get.find(DetailController);
+    await act(async () => Nav.back('done'));
+    await screen.findByRole('button', { name: 'open detail' });
+    await expect(popped).resolves.toBe('done');
+    expect(controller.closes).toBe(1);
+  });
+});
+
+describe('LeaveVeto', () => {
+  const blocked = new Rx(true);
+  const vetoed: string[] = [];
+  const Guarded = observer(() => (
+    <View>
+      <Text role="heading">guarded</Text>
+      <LeaveVeto canLeave={!blocked.value} onVetoed={() => vetoed.push('stay')} />
+      <Pressable role="button" aria-label="back" onPress={() => Nav.back()}>
+        <Text>back</Text>
+      </Pressable>
+    </View>
+  ));
+  const guardedPages: GetPage[] = [...pages, { name: '/guarded', page: Guarded }];
+
+  async function openGuarded() {
+    const ref = createNavigationContainerRef<ParamList>();
+    render(<AppNavigator pages={guardedPages} initialRoute="/home" navigationRef={ref} />);
+    await screen.findByRole('button', { name: 'open detail' });
+    act(() => void Nav.toNamed('/guarded'));
+    await screen.findByRole('heading', { name: 'guarded' });
+    return ref;
+  }
+
+  afterEach(() => {
+    blocked.set(true);
+    vetoed.length = 0;
+  });
+
+  it.each([
+    [
+      'the page back control',
+      (_ref: ReturnType<typeof createNavigationContainerRef<ParamList>>) =>
+        fireEvent.click(screen.getByRole('button', { name: 'back' })),
+    ],
+    ['the system back', (ref: ReturnType<typeof createNavigationContainerRef<ParamList>>) => ref.goBack()],
+  ])('%s is refused with the veto speaking, and passes once the page allows it', async (_name, goBack) => {
+    const ref = await openGuarded();
+    await act(async () => goBack(ref));
+    expect(vetoed).toEqual(['stay']);
+    expect(Nav.stack).toEqual(['/home', '/guarded']);
+
+    act(() => blocked.set(false));
+    await act(async () => goBack(ref));
+    await screen.findByRole('button', { name: 'open detail' });
+    expect(Nav.stack).toEqual(['/home']);
+    expect(vetoed).toEqual(['stay']);
+  });
+
+  it("the app's own reset (logout) is not held by the veto", async () => {
+    await openGuarded();
+    await act(async () => Nav.offAllNamed('/detail'));
+    await screen.findByRole('heading', { name: 'count 0' });
+    expect(Nav.stack).toEqual(['/detail']);
+    expect(vetoed).toEqual([]);
   });
 });

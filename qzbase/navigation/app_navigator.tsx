@@ -4,6 +4,7 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,9 +15,12 @@ import {
   type NavParams,
   type StackDriver,
   type StackRoute,
+  UNNAMED_ROUTE,
 } from './nav_service';
+import { RouteScopeContext } from './route_scope';
 
-type ParamList = Record<string, NavParams | undefined>;
+/** The params every route of the app stack carries. */
+export type ParamList = Record<string, NavParams | undefined>;
 
 const Stack = createNativeStackNavigator<ParamList>();
 
@@ -24,11 +28,25 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
   return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params as NavParams | undefined }));
 }
 
+/** A page pushed by `Nav.to`: found by its route key (nothing when entered from elsewhere). */
+function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams } }) {
+  const Page = Nav.unnamedPage(route.params?.navId);
+  return (
+    <RouteScopeContext.Provider value={route.params?.navId ?? null}>
+      {Page ? <Page /> : null}
+    </RouteScopeContext.Provider>
+  );
+}
+
 function RouteHost({ page, route }: { page: GetPage; route: { name: string; params?: NavParams } }) {
   // The binding runs before the page's first render so the page can find its controller.
   useMemo(() => Nav.enter({ name: route.name, params: route.params }), [route.name, route.params]);
   const Page = page.page;
-  return <Page />;
+  return (
+    <RouteScopeContext.Provider value={route.params?.navId ?? null}>
+      <Page />
+    </RouteScopeContext.Provider>
+  );
 }
 
 export interface AppNavigatorProps {
@@ -37,6 +55,8 @@ export interface AppNavigatorProps {
   initialArgs?: unknown;
   /** Page transitions play; off, every page change shows at once. */
   animationsEnabled?: boolean;
+  /** The container's handle, for tools that act as the system would (a test's system back). */
+  navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
 }
 
 /** The app's one navigation stack, driven by `Nav` through the route table. */
@@ -45,8 +65,10 @@ export function AppNavigator({
   initialRoute,
   initialArgs,
   animationsEnabled = true,
+  navigationRef,
 }: AppNavigatorProps) {
-  const ref = useRef(createNavigationContainerRef<ParamList>()).current;
+  const ownRef = useRef(createNavigationContainerRef<ParamList>()).current;
+  const ref = navigationRef ?? ownRef;
   const flat = useMemo(() => {
     Nav.setPages(pages);
     return [...flattenPages(pages).values()];
@@ -92,6 +114,9 @@ export function AppNavigator({
             {({ route }) => <RouteHost page={page} route={route as { name: string; params?: NavParams }} />}
           </Stack.Screen>
         ))}
+        <Stack.Screen name={UNNAMED_ROUTE}>
+          {({ route }) => <UnnamedRouteHost route={route as { name: string; params?: NavParams }} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -22,6 +22,18 @@ export interface StackRoute {
   params?: NavParams;
 }
 
+/** The stack name of every page pushed without a route name (`Nav.to`). */
+export const UNNAMED_ROUTE = '/__unnamed';
+
+/**
+ * A route's say over being left by the user (its back control, the system back): while
+ * `canLeave` answers false the route stays and `onVetoed` tells the user why.
+ */
+export interface LeaveVeto {
+  canLeave(): boolean;
+  onVetoed(): void;
+}
+
 /** What the navigator service needs of the navigation stack (React Navigation in the app, a list in tests). */
 export interface StackDriver {
   push(route: StackRoute): void;
@@ -54,6 +66,9 @@ class NavService {
   private readonly _pendingResults = new Map<string, (value: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
   private _known = new Set<string>();
+  private readonly _unnamedPages = new Map<string, ComponentType>();
+  private readonly _vetoes = new Map<string, LeaveVeto>();
+  private _dispatching = 0;
 
   setPages(pages: GetPage[]): void {
     this._pages = flattenPages(pages);
@@ -86,30 +101,48 @@ class NavService {
   /** Pushes `name`; resolves with the value given to `back` when that route is popped. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const route = this._checked(name, args);
-    if (!route || !this._driver) return Promise.resolve(undefined);
-    const result = new Promise<R | undefined>((resolve) => {
-      this._pendingResults.set(route.params!.navId, resolve as (v: unknown) => void);
-    });
-    this._driver.push(route);
-    return result;
+    if (!route) return Promise.resolve(undefined);
+    return this._push<R>(route);
+  }
+
+  /**
+   * Pushes `page` as a route without a name of its own (it stands on the stack as
+   * `UNNAMED_ROUTE`); resolves like `toNamed`. It has no binding: the page finds what it needs.
+   */
+  to<R = unknown>(page: ComponentType, args?: unknown): Promise<R | undefined> {
+    if (!this._driver) return Promise.resolve(undefined);
+    const route = this.newRoute(UNNAMED_ROUTE, args);
+    this._unnamedPages.set(route.params!.navId, page);
+    return this._push<R>(route);
+  }
+
+  /** The page pushed by `to` under this route key. */
+  unnamedPage(navId: string | undefined): ComponentType | undefined {
+    return navId === undefined ? undefined : this._unnamedPages.get(navId);
   }
 
   offNamed(name: string, args?: unknown): void {
     const route = this._checked(name, args);
-    if (route) this._driver?.replace(route);
+    if (route) this._dispatch((d) => d.replace(route));
   }
 
   offAllNamed(name: string, args?: unknown): void {
     const route = this._checked(name, args);
-    if (route) this._driver?.reset([route]);
+    if (route) this._dispatch((d) => d.reset([route]));
   }
 
+  /** One page back, unless the top route's leave veto keeps it (the veto then speaks). */
   back<R>(result?: R): void {
     const routes = this._driver?.routes() ?? [];
     const top = routes.at(-1);
     if (!top || routes.length < 2) return;
+    const veto = top.params ? this._vetoes.get(top.params.navId) : undefined;
+    if (veto && !veto.canLeave()) {
+      veto.onVetoed();
+      return;
+    }
     if (top.params && result !== undefined) this._results.set(top.params.navId, result);
-    this._driver?.pop(1);
+    this._dispatch((d) => d.pop(1));
   }
 
   /** Pops until the top route satisfies `predicate` (or one route is left). */
@@ -117,7 +150,21 @@ class NavService {
     const routes = this._driver?.routes() ?? [];
     let count = 0;
     for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name); i--) count++;
-    if (count > 0) this._driver?.pop(count);
+    if (count > 0) this._dispatch((d) => d.pop(count));
+  }
+
+  /** Gives the route `navId` its leave veto (null removes it). */
+  setLeaveVeto(navId: string, veto: LeaveVeto | null): void {
+    if (veto) this._vetoes.set(navId, veto);
+    else this._vetoes.delete(navId);
+  }
+
+  /**
+   * True while this service itself changes the stack: a leave it asks for has passed the veto
+   * already (`back`) or is the app's own move (a reset at logout), never the user's.
+   */
+  get isDispatching(): boolean {
+    return this._dispatching > 0;
   }
 
   /** Runs the route's binding once, before its page first renders. */
@@ -137,6 +184,8 @@ class NavService {
       if (present.has(navId)) continue;
       this._known.delete(navId);
       this._started.delete(navId);
+      this._unnamedPages.delete(navId);
+      this._vetoes.delete(navId);
       Get.disposeScope(navId);
       const resolve = this._pendingResults.get(navId);
       this._pendingResults.delete(navId);
@@ -154,6 +203,29 @@ class NavService {
     this._pendingResults.clear();
     this._results.clear();
     this._known.clear();
+    this._unnamedPages.clear();
+    this._vetoes.clear();
+    this._dispatching = 0;
+  }
+
+  private _push<R>(route: StackRoute): Promise<R | undefined> {
+    if (!this._driver) return Promise.resolve(undefined);
+    const result = new Promise<R | undefined>((resolve) => {
+      this._pendingResults.set(route.params!.navId, resolve as (v: unknown) => void);
+    });
+    this._dispatch((d) => d.push(route));
+    return result;
+  }
+
+  private _dispatch(change: (driver: StackDriver) => void): void {
+    const driver = this._driver;
+    if (!driver) return;
+    this._dispatching++;
+    try {
+      change(driver);
+    } finally {
+      this._dispatching--;
+    }
   }
 
   private _checked(name: string, args: unknown): StackRoute | null {

@@ -14,6 +14,7 @@ const extraKeysByRole: Readonly<Record<string, readonly string[]>> = {
   checkbox: [' ', 'Spacebar'],
   switch: [' ', 'Spacebar'],
   radio: [' ', 'Spacebar'],
+  tab: [' ', 'Spacebar'],
 };
 
 /**
@@ -34,6 +35,32 @@ export function keyActivationProps(
       // Space would scroll the page; Enter on a link has no default of its own here.
       e.preventDefault?.();
       if (!e.repeat) onActivate();
+    },
+  };
+}
+
+/**
+ * Props that let the arrow keys adjust a slider-like node (Up and Right increase, Down and Left
+ * decrease), as a browser's own slider does. Empty when the node cannot be adjusted.
+ */
+export function adjustKeyProps(
+  onIncrease: (() => void) | undefined,
+  onDecrease: (() => void) | undefined,
+  disabled = false,
+): { onKeyDown?: (e: KeyEventLike) => void } {
+  if ((!onIncrease && !onDecrease) || disabled) return {};
+  return {
+    onKeyDown(e) {
+      if (e.target !== e.currentTarget) return;
+      const action =
+        e.key === 'ArrowUp' || e.key === 'ArrowRight'
+          ? onIncrease
+          : e.key === 'ArrowDown' || e.key === 'ArrowLeft'
+            ? onDecrease
+            : undefined;
+      if (!action) return;
+      e.preventDefault?.();
+      action();
     },
   };
 }

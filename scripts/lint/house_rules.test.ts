@@ -94,9 +94,15 @@ describe('import order', () => {
       'pelk_app/app/utils/probe.ts',
       "import { FakeNative } from 'qzbase/testing';",
     ],
-  ])('%s fails', async (_name, file, code) => {
-    expect(await findings(file, `${code}\nexport const used = [0];\n`)).toContain(restricted);
-  });
+    // A probe that imports the route table has the cycle check walk the whole app, which takes
+    // seconds while the rest of the suite runs beside it.
+  ])(
+    '%s fails',
+    async (_name, file, code) => {
+      expect(await findings(file, `${code}\nexport const used = [0];\n`)).toContain(restricted);
+    },
+    30_000,
+  );
 
   it.each([
     [

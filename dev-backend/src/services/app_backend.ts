@@ -26,6 +26,7 @@ import {
   type ConfigEntry,
   type DevMessage,
 } from './app_backend_data';
+import { HELP_CLIPS, helpList, wavClip } from './app_backend_help';
 import { parseMultipart } from './app_backend_multipart';
 import { keepUpload, uploadReply, type StoredUpload } from './app_backend_uploads';
 
@@ -195,13 +196,13 @@ function registerUnder(
     return { body: ok(true) };
   });
 
-  open('help/getHelpList', () => ({
-    body: ok([
-      { id: '1', title: '如何拍照识别', content: '对准物体，单击屏幕即可拍照识别。', sort: 1 },
-      { id: '2', title: '如何语音提问', content: '长按屏幕说出问题，松开后开始识别。', sort: 2 },
-      { id: '3', title: '如何使用导航', content: '说出“开始导航”并告诉我目的地。', sort: 3 },
-    ]),
-  }));
+  open('help/getHelpList', () => ({ body: ok(helpList(`${state.origin}${prefix}/help/audio`)) }));
+
+  router.get(prefix + '/help/audio', (req) => {
+    const clip = HELP_CLIPS[req.query.get('name') ?? ''];
+    if (!clip) return { status: 404, body: fail('404', '音频不存在') };
+    return { headers: { 'content-type': 'audio/wav' }, body: wavClip(clip.seconds, clip.hz) };
+  });
 
   authed('config/getConfig', (user, body) => {
     sameUser(user, body.userCode);
@@ -438,6 +439,17 @@ function registerAppBackendDevApi(router: ServiceContext['router'], store: AppBa
     if (!Array.isArray(entries)) return { body: fail('400', 'entries 必须是列表') };
     store.config = entries as ConfigEntry[];
     return { body: ok(null) };
+  });
+  // What the feedback page sent, oldest first.
+  router.get('/__dev/feedback', () => ({
+    body: ok(store.feedback.map(({ description, logUrls }) => ({ description, logUrls }))),
+  }));
+  // Withdraws a system message: the list no longer has it and its detail answers "not found".
+  router.post('/__dev/message/withdraw', (req) => {
+    const id = bodyOf(req).id;
+    const before = store.messages.length;
+    store.messages = store.messages.filter((m) => m.id !== id);
+    return store.messages.length < before ? { body: ok(null) } : { body: fail('404', '消息不存在') };
   });
   router.post('/__dev/agent-keys', (req) => {
     const entries = bodyOf(req).entries;

@@ -68,14 +68,47 @@ async function openClient(...args: Parameters<typeof open>): Promise<Client> {
   return c;
 }
 
-function chatFrame(workflowName: string, question: string, over: Record<string, string> = {}) {
+function chatFrame(
+  workflowName: string,
+  question: string,
+  over: Record<string, string> = {},
+  pictureUrl?: string,
+) {
   const values: Record<string, string> = { token, recordId: 'rec-1', ...over };
+  const content = [{ type: 'text', data: question }];
+  if (pictureUrl !== undefined) content.push({ type: 'image_url', data: pictureUrl });
   return {
     agent_id: '',
     workflowName,
     type: 1,
-    messages: [{ role: 'user', content: [{ type: 'text', data: question }] }],
+    messages: [{ role: 'user', content }],
     kwargs: CHAT_KWARG_KEYS.map((key) => ({ key, value: values[key] ?? '0' })),
+  };
+}
+
+/** Uploads a small picture as the app does; its stored address. */
+async function uploadPicture(resourceName: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'p.jpg');
+  form.append('resourceName', resourceName);
+  form.append('type', '0');
+  form.append('bizType', '0');
+  const r = await fetch(backend.url + '/pelkapp/resource/upload', {
+    method: 'POST',
+    headers: { token, 'tenant-id': 'T1' },
+    body: form,
+  });
+  return ((await r.json()) as { data: { resourceUrl: string } }).data.resourceUrl;
+}
+
+async function answerContents(
+  client: Client,
+  count: number,
+): Promise<{ contents: unknown[]; agentIds: Set<unknown> }> {
+  const frames = (await client.next(count)).map((t) => JSON.parse(t));
+  return {
+    contents: frames.map((f) => f.chatOutputInfo.message.content),
+    agentIds: new Set(frames.map((f) => f.chatOutputInfo.agent_id)),
   };
 }
 
@@ -155,6 +188,42 @@ describe('cloud agent stand-in: frames', () => {
     expect(frames.every((f) => f.chatOutputInfo.record_id === 'rec-1')).toBe(true);
     expect(frames.map((f) => f.chatOutputInfo.content_status).at(-1)).toBe('end_answer');
     expect(texts.at(-1)).toContain('"took":35,');
+  });
+
+  it('names the stored picture a request carries, and cannot see one it never stored', async () => {
+    const client = await openClient();
+    const url = await uploadPicture('reading_cloud_full_20250301093015123');
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '看一下前面', {}, url)));
+    expect((await answerContents(client, 3)).contents).toEqual([
+      '我看到了图片 reading_cloud_full_20250301093015123。',
+      '你的问题是：看一下前面',
+      '',
+    ]);
+    const forged = url.replace(/id=[^&]+/, 'id=nope');
+    for (const other of [forged, 'https://elsewhere.invalid/pelkapp/resource/file?id=x', 'not a url']) {
+      client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, other)));
+      expect((await answerContents(client, 2)).contents).toEqual(['看不到图片', '']);
+    }
+  });
+
+  it('streams a scripted read answer under one result session, then answers by the rules again', async () => {
+    const client = await openClient();
+    const url = await uploadPicture('page');
+    const refused = await fetch(backend.url + '/__dev/cloud/read', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ chunks: [1] }),
+    }).then((r) => r.json());
+    expect(refused.code).toBe('400');
+    await post('/__dev/cloud/read', { chunks: ['N', 'one'] });
+    client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, url)));
+    const scripted = await answerContents(client, 2);
+    expect(scripted.contents).toEqual(['N', 'one']);
+    expect(scripted.agentIds).toEqual(new Set(['read-1']));
+    client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, url)));
+    const ruled = await answerContents(client, 4);
+    expect(ruled.contents).toEqual(['图片 page 上的文字：', '第一行文字。', '第二行文字。', '']);
+    expect(ruled.agentIds).toEqual(new Set(['read-2']));
   });
 
   it('refuses a frame of the wrong shape, and records every frame with its token masked', async () => {

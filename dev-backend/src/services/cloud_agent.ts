@@ -10,8 +10,16 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServiceContext, SocketVerdict } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { appBackendStore } from './app_backend';
-import { answerFrames, badRequestFrame, loginExpiredFrame, type ReplyFrame } from './cloud_agent_scripts';
+import { APP_BACKEND_PREFIXES, appBackendStore, type StoredUpload } from './app_backend';
+import {
+  AGENT_KEYS,
+  answerFrames,
+  badRequestFrame,
+  loginExpiredFrame,
+  readChunkFrames,
+  type AnswerContext,
+  type ReplyFrame,
+} from './cloud_agent_scripts';
 import {
   maskNavChatToken,
   NAV_CHAT_METHOD,
@@ -93,6 +101,8 @@ interface CloudAgentStore {
   rpcAnswers: Map<string, unknown>;
   nextRpcId: number;
   answerNumber: number;
+  /** Scripted read answers: each the chunks of one result session. */
+  readScripts: string[][];
   timers: Set<ReturnType<typeof setTimeout>>;
   /** The navigation-chat answerer, made when the service registers. */
   navChat: NavChatAnswerer | null;
@@ -111,6 +121,7 @@ function cloudAgentStore(state: DevState): CloudAgentStore {
     rpcAnswers: new Map(),
     nextRpcId: 1,
     answerNumber: 0,
+    readScripts: [],
     timers: new Set(),
     navChat: null,
   }));
@@ -136,6 +147,8 @@ interface CheckedRequest {
   recordId: string;
   token: string;
   hasPicture: boolean;
+  /** The "image_url" items' addresses, in order. */
+  pictureUrls: string[];
 }
 
 /** The request frame's fields, or the reason it is not of the agreed shape. */
@@ -175,7 +188,23 @@ export function checkChatFrame(frame: Record<string, unknown>): CheckedRequest |
     recordId,
     token: values.get('token') ?? '',
     hasPicture: content.some((c) => (c as Record<string, unknown>).type === 'image_url'),
+    pictureUrls: content
+      .filter((c) => (c as Record<string, unknown>).type === 'image_url')
+      .map((c) => (c as Record<string, unknown>).data as string),
   };
+}
+
+/** The stored upload an address names (this stand-in's own file route and a kept id), or null. */
+export function storedUploadAt(state: DevState, url: string): StoredUpload | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== new URL(state.origin).origin) return null;
+  if (!APP_BACKEND_PREFIXES.some((prefix) => parsed.pathname === `${prefix}/resource/file`)) return null;
+  return appBackendStore(state).uploads.get(parsed.searchParams.get('id') ?? '') ?? null;
 }
 
 /** What tests and the "/__dev/cloud/" routes do with the stand-in. */
@@ -189,6 +218,8 @@ export interface CloudAgentControl {
   readonly received: readonly ReceivedFrame[];
   /** Answers the next chat request with these steps instead of the rules. */
   queueScript(steps: ScriptStep[]): void;
+  /** Answers the next read request with these chunks, all under one result session. */
+  queueReadChunks(chunks: string[]): void;
   /** Sends one frame to every connection; the count of connections. */
   push(frame: unknown): number;
   /** Sends a JSON-RPC request to every connection; its id. */
@@ -228,6 +259,7 @@ export function cloudAgent(state: DevState): CloudAgentControl {
       return store.received;
     },
     queueScript: (steps) => void store.scripts.push(steps),
+    queueReadChunks: (chunks) => void store.readScripts.push(chunks),
     push: (frame) => send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
     sendRpc: (method, params, id) => {
       const requestId = id === undefined ? `dev-${store.nextRpcId++}` : id;
@@ -256,6 +288,7 @@ export function cloudAgent(state: DevState): CloudAgentControl {
       resetCloudTravel(state);
       store.received.length = 0;
       store.scripts.length = 0;
+      store.readScripts.length = 0;
       store.answerPing = true;
       store.rpcAnswers.clear();
       Object.assign(store.rule, { refuse: 0, status: 401, delay: 0, delayMs: 0 });
@@ -358,14 +391,24 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
       return;
     }
     const entry = appBackendStore(state).agentKeys.find((a) => a.agent_id === checked.workflowName);
-    const frames = answerFrames({
+    const pictureUrl = checked.pictureUrls[0];
+    let picture: AnswerContext['picture'] = null;
+    if (pictureUrl !== undefined) {
+      const upload = storedUploadAt(state, pictureUrl);
+      picture = upload ? { resourceName: upload.resourceName } : 'unknown';
+    }
+    const ctx: AnswerContext = {
       workflowName: checked.workflowName,
       agentKey: entry?.key,
       question: checked.question,
       recordId: checked.recordId,
       hasPicture: checked.hasPicture,
+      picture,
       answerNumber: ++store.answerNumber,
-    });
+    };
+    const readScript =
+      entry?.key === AGENT_KEYS.read && picture !== 'unknown' ? store.readScripts.shift() : undefined;
+    const frames = readScript ? readChunkFrames(ctx, readScript) : answerFrames(ctx);
     sendFrames(
       conn.ws,
       frames.map((f) => ({ text: JSON.stringify(f), delayMs: 0 })),
@@ -455,6 +498,14 @@ function registerCloudAgentDevApi(router: ServiceContext['router'], control: Clo
       steps.push({ frame: f.frame, delayMs: nonNegativeInt(f.delayMs) ?? 0 });
     }
     control.queueScript(steps);
+    return { body: ok(null) };
+  });
+  // The next read request streams these chunks ("N", "one": the no-text marker in two pieces).
+  router.post('/__dev/cloud/read', (req) => {
+    const chunks = bodyOf(req).chunks;
+    if (!Array.isArray(chunks) || chunks.length === 0 || chunks.some((c) => typeof c !== 'string'))
+      return { body: fail('400', 'chunks 必须是非空文本列表') };
+    control.queueReadChunks(chunks as string[]);
     return { body: ok(null) };
   });
   router.post('/__dev/cloud/push', (req) => {

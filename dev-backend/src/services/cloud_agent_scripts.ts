@@ -21,9 +21,14 @@ export interface AnswerContext {
   question: string;
   recordId: string;
   hasPicture: boolean;
+  /** The request's picture: the upload it names, or "unknown" when the stand-in stored no such file. */
+  picture?: { resourceName: string } | 'unknown' | null;
   /** Numbers the answer's agent id; one per answer. */
   answerNumber: number;
 }
+
+/** What the agent says of a picture it cannot find among the stored uploads. */
+export const UNKNOWN_PICTURE_ANSWER = '看不到图片';
 
 export type ReplyFrame = Record<string, unknown>;
 
@@ -57,7 +62,11 @@ export function replyFrame(
   };
 }
 
-function chunks(ctx: AnswerContext, agentId: string, contents: unknown[]): ReplyFrame[] {
+function chunks(
+  ctx: Pick<AnswerContext, 'workflowName' | 'recordId'>,
+  agentId: string,
+  contents: readonly unknown[],
+): ReplyFrame[] {
   return contents.map((content, i) => replyFrame(ctx, agentId, content, i === contents.length - 1));
 }
 
@@ -76,10 +85,12 @@ export function findTarget(question: string): string {
 /** The frames answering one checked chat request. */
 export function answerFrames(ctx: AnswerContext): ReplyFrame[] {
   const agentId = `answer-${ctx.answerNumber}`;
+  const picture = ctx.picture ?? null;
+  if (picture === 'unknown') return chunks(ctx, agentId, [UNKNOWN_PICTURE_ANSWER, '']);
   switch (ctx.agentKey) {
     case AGENT_KEYS.common:
       return chunks(ctx, agentId, [
-        ctx.hasPicture ? '我看到了图片。' : '你好，',
+        picture ? `我看到了图片 ${picture.resourceName}。` : ctx.hasPicture ? '我看到了图片。' : '你好，',
         `你的问题是：${ctx.question}`,
         '',
       ]);
@@ -96,7 +107,12 @@ export function answerFrames(ctx: AnswerContext): ReplyFrame[] {
     case AGENT_KEYS.searchAction:
       return chunks(ctx, agentId, [{ item: findTarget(ctx.question), distance: '1.2', direction: '左前方' }]);
     case AGENT_KEYS.read:
-      return chunks(ctx, `read-${ctx.answerNumber}`, ['第一行文字。', '第二行文字。', '']);
+      return chunks(ctx, readSessionId(ctx.answerNumber), [
+        ...(picture ? [`图片 ${picture.resourceName} 上的文字：`] : []),
+        '第一行文字。',
+        '第二行文字。',
+        '',
+      ]);
     default:
       return [
         replyFrame(ctx, agentId, '', true, {
@@ -105,6 +121,19 @@ export function answerFrames(ctx: AnswerContext): ReplyFrame[] {
         }),
       ];
   }
+}
+
+/** The result session of a reading: every chunk of one read answer carries it as its agent id. */
+export function readSessionId(answerNumber: number): string {
+  return `read-${answerNumber}`;
+}
+
+/** A scripted read answer: the chunks under one result session, the last one ending it. */
+export function readChunkFrames(
+  ctx: Pick<AnswerContext, 'workflowName' | 'recordId' | 'answerNumber'>,
+  contents: readonly string[],
+): ReplyFrame[] {
+  return chunks(ctx, readSessionId(ctx.answerNumber), contents);
 }
 
 /** The one refusal frame for a request that is not of the agreed shape. */

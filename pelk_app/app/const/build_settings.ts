@@ -38,6 +38,9 @@ export const buildSettingDefaults = {
   analyticsAndroidAppKey: '5b17e9d2a4f06c38e1b92d74',
   analyticsIosAppKey: 'c92f4a0e7d15b63a8f04e1d9',
   crashReporterAppId: '9a41fe63b7',
+  // The public host whose name lookup a failed picture upload's diagnosis compares with the
+  // backend's own (a well-known web site; tests never look it up).
+  dnsProbeReferenceHost: 'www.baidu.com',
   // The user centre's SM2 public key (uncompressed point, "04" + x + y).
   userCenterSm2PublicKey:
     '043f9a1c7e52b08d64e1a7f30c95b2d84617e0c3a9f5d2b86e04c71a9f38e5d20b6a1d9e4f07c3b85a92e6d1f40b7c35e8a9d206f1c4e3b75a08d9f26e1b4c7a53',
@@ -55,6 +58,9 @@ export const buildSettingDefaults = {
   // example "ws://192.168.1.20:8765"), which then takes the cloud socket's place. Empty: the build
   // has no debug mode (production builds leave it empty).
   cloudDebugEndpoint: '',
+  // The speech engine package offered on the speech settings page for phones whose engines give
+  // no sound. Empty: the app backend's base address + "/minio/vobr/pelkapp/apk/apple_tts.apk".
+  ttsEngineDownloadUrl: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

@@ -89,6 +89,12 @@ describe('initEnv', () => {
     expect(Config.agentPlatformBaseUrl).toBe(d.agentPlatformBaseProd);
   });
 
+  it('the speech engine package may be moved elsewhere by the build', async () => {
+    useSettings({ ttsEngineDownloadUrl: 'https://cdn.example.com/tts/engine.apk' });
+    await initWith(undefined);
+    expect(Config.ttsEngineDownloadUrl).toBe('https://cdn.example.com/tts/engine.apk');
+  });
+
   it('envPre uses the "-pre" service words except in the document paths', async () => {
     await initWith('envPre');
     expect(Config.pelkAppBaseUrl.split('/').at(-1)).toBe('pelkapp-pre');

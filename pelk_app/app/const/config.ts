@@ -300,6 +300,7 @@ export class Config {
     Config.URL_USER_AGGREMENT = values.baseUrl + documentBase + '/resource/privacy/privacy_user.html';
     Config.URL_PRIVACY = values.baseUrl + documentBase + '/resource/privacy/privacy.html';
     Config.URL_PERMISSION = values.baseUrl + documentBase + '/resource/privacy/permission.html';
-    Config.ttsEngineDownloadUrl = values.baseUrl + documentBase + '/apk/apple_tts.apk';
+    Config.ttsEngineDownloadUrl =
+      buildSettings().ttsEngineDownloadUrl || values.baseUrl + documentBase + '/apk/apple_tts.apk';
   }
 }

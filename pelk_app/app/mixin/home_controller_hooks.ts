@@ -4,18 +4,11 @@
 // every use is skipped.
 import type { Rx } from 'qzbase';
 import type { TrafficLightRecognizeMode } from '../enums/traffic_light_recognize_mode';
-import type { TravelCameraPitchSnapshot } from './camera_pitch';
 import type { TravelSegmentationFrame } from './travel_segmentation_records';
 
-/** One camera preview frame as raw RGBA, with the camera pose at its capture. */
-export interface PreviewResult {
-  readonly rgba: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  readonly pitchSnapshot: TravelCameraPitchSnapshot | null;
-  readonly renderMs: number;
-  readonly pixelReadMs: number;
-}
+import type { PreviewResult } from './preview_result';
+
+export type { PreviewResult } from './preview_result';
 
 /** The home screen's quick (single or continuous) picture analysis. */
 export interface ContinuousAnalysisControllerHooks {

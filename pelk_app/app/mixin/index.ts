@@ -10,6 +10,7 @@ export {
   type JQInteroperationDeps,
   type JQSocket,
   type JQSpeech,
+  type GlassesHostHooks,
   type PhoneHostHooks,
 } from './jq_interoperation_deps';
 export type {
@@ -30,3 +31,12 @@ export { TimeoutException, type JQSendOptions } from './jq_dispatch';
 export { agentTypeLabel, agentTypeName, workflowOf, workflowsOf } from './jq_agent_mode';
 export { END_ANSWER, type ReplyShownCallback } from './jq_reply_intake';
 export * from './jq_mode_states';
+export { PictureContext, type PictureDeps } from './jq_picture_deps';
+export {
+  MAX_UPLOAD_BYTES,
+  TRAVEL_UPLOAD_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+  type ImageUploadBusinessScene,
+  type ImageUploadRequestContext,
+} from './jq_picture_upload';
+export { readCollectResourceName, limitReadText } from './jq_reading_flow';

@@ -205,6 +205,12 @@ export interface PhoneHostHooks {
   readonly _pendingTakePictureFuture: Promise<string> | null;
 }
 
+/** What the core sets on the glasses home while it is registered (also from the phone host). */
+export interface GlassesHostHooks {
+  /** The text the glasses home shows in its debug area. */
+  currentText: string;
+}
+
 type Lookup<T> = () => T | null;
 const none = () => null;
 
@@ -212,9 +218,10 @@ interface HostLookups {
   home: Lookup<HomeControllerHooks>;
   navigation: Lookup<NavigationControllerHooks>;
   phoneHost: Lookup<PhoneHostHooks>;
+  glassesHost: Lookup<GlassesHostHooks>;
 }
 
-const registered: HostLookups = { home: none, navigation: none, phoneHost: none };
+const registered: HostLookups = { home: none, navigation: none, phoneHost: none, glassesHost: none };
 
 /**
  * The registered screens the core works with; each screen module registers its lookup when it

@@ -29,7 +29,7 @@ beforeEach(async () => {
   vi.spyOn(chain, 'sendMessage').mockImplementation(async (ask) => {
     chain.asked.push(ask);
     sentForce.push(Config.forceAnalyze);
-    host._lastTravelFrame = previewCapture(chain.asked.length).rgba;
+    host._lastTravelFrame = previewCapture(chain.asked.length).imageData;
     return true;
   });
   kit.home.previewResult = previewCapture(200);

@@ -245,7 +245,7 @@ export abstract class JQTravelCloud {
     const threshold = this.getRoadFlowThreshold();
     const flow = await travelDeps().compareOpticalFlow(
       reference,
-      capture.rgba,
+      capture.imageData,
       capture.width,
       capture.height,
       threshold,
@@ -271,11 +271,11 @@ export abstract class JQTravelCloud {
         if (MyStorage.showDebugInfo) this.insertReplyMessage(line);
         isForced = true;
         this._similarFrameCount = 0;
-        this._lastTravelFrame = capture.rgba;
+        this._lastTravelFrame = capture.imageData;
       }
     } else {
       this._similarFrameCount = 0;
-      this._lastTravelFrame = capture.rgba;
+      this._lastTravelFrame = capture.imageData;
     }
 
     if (

@@ -12,7 +12,6 @@ import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode, TravelAnalysisModeExtension } from '../enums/travel_analysis_mode';
 import { MyStorage } from '../storage/my_storage';
 import { tr } from '../../generated/translations';
-import { TravelCameraPitchSnapshot } from './camera_pitch';
 import { isCameraPitchInRange } from './jq_camera_pitch';
 import type { HomeControllerHooks, PreviewResult } from './home_controller_hooks';
 import type { JQInteroperationHost as Host } from './jq_interoperation_host';
@@ -43,20 +42,6 @@ let travelModelRelease: Promise<void> = Promise.resolve();
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
-}
-
-/** The camera pose of a capture that came without one: the last pitch the sensors gave, back lens. */
-function poseOf(capture: PreviewResult): TravelCameraPitchSnapshot {
-  if (capture.pitchSnapshot) return capture.pitchSnapshot;
-  const back = Config.backCameraPitch.value;
-  return new TravelCameraPitchSnapshot(
-    'back',
-    Config.frontCameraPitch.value,
-    back,
-    back,
-    Config.cameraPitchSampleTime,
-    Date.now(),
-  );
 }
 
 export abstract class JQTravelLocal {
@@ -198,11 +183,11 @@ export abstract class JQTravelLocal {
     }
     if (this._suspendNavigationWorkForBackground('等待旧模型释放后') || !isStillLocal()) return;
 
-    const pose = poseOf(capture);
+    const pose = capture.pitchSnapshot;
     const segmentationStartedAt = performance.now();
     const frame = await travelDeps()
       .segmentation()
-      .analyze(pose, capture.height, capture.rgba, capture.width);
+      .analyze(pose, capture.height, capture.imageData, capture.width);
     const segmentationMs = performance.now() - segmentationStartedAt;
     const fullMs = performance.now() - startedAt;
     if (this._suspendNavigationWorkForBackground('本地分割结果返回')) return;
@@ -372,7 +357,7 @@ export abstract class JQTravelLocal {
       ZERoziva.d('本地出行分析图片上传：无网络，跳过上传');
       return;
     }
-    const pose = poseOf(capture);
+    const pose = capture.pitchSnapshot;
     const name = buildLocalTravelAnalysisImageFileName(new Date(pose.capturedAtMs), pose.activePitch);
     const path = await home.savePreviewResultToFile(capture, name);
     if (path === null) {
@@ -414,7 +399,7 @@ export abstract class JQTravelLocal {
     this._lastLocalTravelPerfLogAt = now;
     const ms = (value: number | undefined) => (value ?? 0).toFixed(1);
     ZERoziva.i(
-      `本地出行性能：input=${capture.width}x${capture.height}，bytes=${capture.rgba.length}，rasterize=${ms(capture.renderMs)}ms，rgba=${ms(capture.pixelReadMs)}ms，segmentation=${ms(segmentationMs)}ms，native=${ms(frame.result?.inferenceTimeMs)}ms，roi=${ms(frame.result?.businessResult.elapsedMs)}ms，fullAnalysis=${ms(fullMs)}ms，sensitivity=${localTravelAnalysisPeriodMs(MyStorage.sensitivityLevel)}ms，debug=${MyStorage.showTravelRoiDebugOverlay}`,
+      `本地出行性能：input=${capture.width}x${capture.height}，bytes=${capture.imageData.length}，rasterize=${ms(capture.rasterMs)}ms，rgba=${ms(capture.pixelReadMs)}ms，segmentation=${ms(segmentationMs)}ms，native=${ms(frame.result?.inferenceTimeMs)}ms，roi=${ms(frame.result?.businessResult.elapsedMs)}ms，fullAnalysis=${ms(fullMs)}ms，sensitivity=${localTravelAnalysisPeriodMs(MyStorage.sensitivityLevel)}ms，debug=${MyStorage.showTravelRoiDebugOverlay}`,
     );
   }
 

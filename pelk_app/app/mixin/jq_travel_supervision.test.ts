@@ -36,7 +36,7 @@ beforeEach(async () => {
     const next = sends.length > 1 ? sends.shift()! : sends[0]!;
     const outcome = typeof next === 'function' ? next() : next;
     if (outcome instanceof Error) throw outcome;
-    if (outcome) host._lastTravelFrame = previewCapture(chain.asked.length).rgba;
+    if (outcome) host._lastTravelFrame = previewCapture(chain.asked.length).imageData;
     return outcome;
   });
   kit.home.previewResult = previewCapture(200);

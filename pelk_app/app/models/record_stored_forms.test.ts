@@ -44,6 +44,12 @@ const storedForms: Array<[string, (json: unknown) => { toJson(): unknown }, stri
   ],
   ['HelpDocModel', HelpDocModel.fromJson, '{"id":"1","title":"t","content":"c","sort":2}'],
   [
+    'HelpDocModel of an audio help',
+    HelpDocModel.fromJson,
+    '{"id":"4","title":"t","description":"","url":"https://h/a.mp3","type":1,"duration":"01:15",' +
+      '"remark":"r","createTime":"2025-05-01 10:00:00","updateTime":"2025-05-02 10:00:00","sort":7}',
+  ],
+  [
     'ConfigKeyValueEntity',
     ConfigKeyValueEntity.fromJson,
     '{"type":"app","key":"TRAFFIC_SWITCH","value":"1"}',

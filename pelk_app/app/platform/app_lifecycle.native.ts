@@ -1,30 +1,26 @@
-// App lifecycle, phone: React Native's app state. Going to the background passes through hidden
-// to paused, as the lifecycle's observers expect.
+// App lifecycle seam, phone: React Native's app state, mapped onto the app's five states.
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppLifecycle, AppLifecycleSeam, AppLifecycleState } from './app_lifecycle_types';
+import { AppLifecycleObservers, backgroundStates, type AppLifecycleSeam } from './app_lifecycle_types';
 
 export * from './app_lifecycle_types';
 
-function statesOf(status: AppStateStatus): AppLifecycleState[] {
-  switch (status) {
-    case 'active':
-      return ['resumed'];
-    case 'inactive':
-      return ['inactive'];
-    case 'background':
-      return ['hidden', 'paused'];
-    default:
-      return [];
+class PhoneAppLifecycle extends AppLifecycleObservers {
+  private _last: AppStateStatus = AppState.currentState;
+
+  constructor() {
+    super();
+    AppState.addEventListener('change', (status) => this._onChange(status));
+  }
+
+  private _onChange(status: AppStateStatus): void {
+    if (status === this._last) return;
+    this._last = status;
+    if (status === 'active') this.notify('resumed');
+    else if (status === 'inactive') this.notify('inactive');
+    else if (status === 'background') for (const state of backgroundStates) this.notify(state);
   }
 }
 
-export const appLifecycle = {
-  addObserver(onChange) {
-    const subscription = AppState.addEventListener('change', (status) => {
-      for (const state of statesOf(status)) onChange(state);
-    });
-    return () => subscription.remove();
-  },
-} satisfies AppLifecycle;
+export const appLifecycle = new PhoneAppLifecycle();
 
 export const appLifecycleSeam = { appLifecycle } satisfies AppLifecycleSeam;

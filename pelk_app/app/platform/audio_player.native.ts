@@ -47,6 +47,12 @@ class ExpoAudioPlayer extends AudioPlayerBase {
   }
 
   private _onStatus(status: AudioStatus): void {
+    if (status.isLoaded) {
+      // Status updates come every 100 ms while playing: they carry the position and the length.
+      if (typeof status.duration === 'number') this.updateDuration(status.duration * 1000);
+      if (this._loaded && typeof status.currentTime === 'number')
+        this.updatePosition(status.currentTime * 1000);
+    }
     if (status.isLoaded && !this._loaded && this._pendingLoad) {
       this._loaded = true;
       const pending = this._pendingLoad;
@@ -84,6 +90,7 @@ class ExpoAudioPlayer extends AudioPlayerBase {
       return Promise.reject(e);
     }
     this._player.pause();
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'loading' });
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -125,6 +132,7 @@ class ExpoAudioPlayer extends AudioPlayerBase {
 
   async seek(positionMs: number): Promise<void> {
     await this._player.seekTo(Math.max(0, positionMs) / 1000);
+    this.updatePosition(Math.max(0, positionMs));
     if (this.processingState === 'completed') {
       this.updateState({ processingState: 'ready' });
       if (this.playing) this._player.play();
@@ -148,6 +156,7 @@ class ExpoAudioPlayer extends AudioPlayerBase {
     this._player.pause();
     this._source = null;
     this._loaded = false;
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'idle' });
   }
 

@@ -25,6 +25,7 @@ export class SilentAudioPlayer extends AudioPlayerBase {
     }
     this._source = source;
     this._positionMs = 0;
+    this.updateDuration(null);
     this.updateState({ processingState: 'ready' });
   }
   async setLoopMode(mode: AudioLoopMode): Promise<void> {
@@ -38,6 +39,7 @@ export class SilentAudioPlayer extends AudioPlayerBase {
   }
   async seek(positionMs: number): Promise<void> {
     this._positionMs = Math.max(0, positionMs);
+    this.updatePosition(this._positionMs);
     if (this.processingState === 'completed') this.updateState({ processingState: 'ready' });
   }
   play(): Promise<void> {
@@ -52,6 +54,7 @@ export class SilentAudioPlayer extends AudioPlayerBase {
   async stop(): Promise<void> {
     this._source = null;
     this._positionMs = 0;
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'idle' });
   }
   get positionMs(): number {

@@ -50,6 +50,10 @@ class HtmlAudioPlayer extends AudioPlayerBase {
     this._element.addEventListener('playing', () => {
       if (this.processingState === 'buffering') this.updateState({ processingState: 'ready' });
     });
+    this._element.addEventListener('timeupdate', () => this.updatePosition(this._element.currentTime * 1000));
+    const duration = () => this.updateDuration(this._element.duration * 1000);
+    this._element.addEventListener('durationchange', duration);
+    this._element.addEventListener('loadedmetadata', duration);
   }
 
   private _onCanPlay(): void {
@@ -93,6 +97,7 @@ class HtmlAudioPlayer extends AudioPlayerBase {
       return Promise.reject(e);
     }
     this._element.pause();
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'loading' });
     return new Promise<void>((resolve, reject) => {
       this._pendingLoad = {
@@ -127,6 +132,7 @@ class HtmlAudioPlayer extends AudioPlayerBase {
 
   async seek(positionMs: number): Promise<void> {
     this._element.currentTime = Math.max(0, positionMs) / 1000;
+    this.updatePosition(Math.max(0, positionMs));
     if (this.processingState === 'completed') {
       this.updateState({ processingState: 'ready' });
       if (this.playing) this._element.play().catch(() => this.updateState({ playing: false }));
@@ -158,6 +164,7 @@ class HtmlAudioPlayer extends AudioPlayerBase {
     this._interruptLoad();
     this._element.pause();
     this._source = null;
+    this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'idle' });
   }
 

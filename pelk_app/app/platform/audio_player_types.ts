@@ -28,6 +28,9 @@ export interface AudioPlayerOptions {
 }
 
 export type AudioStateListener = (state: AudioPlayerState) => void;
+/** Milliseconds; the length is null while it is not known. */
+export type AudioPositionListener = (positionMs: number) => void;
+export type AudioDurationListener = (durationMs: number | null) => void;
 
 export interface AudioPlayer {
   /** Loads the source; resolves once it can play. */
@@ -47,6 +50,8 @@ export interface AudioPlayer {
   readonly processingState: AudioProcessingState;
   readonly state: AudioPlayerState;
   readonly positionMs: number;
+  /** The loaded audio's length; null before it is known (and for a live stream). */
+  readonly durationMs: number | null;
   /** The loaded source; null before the first load, after a failed load and after `stop`. */
   readonly source: AudioSource | null;
   readonly loopMode: AudioLoopMode;
@@ -54,6 +59,10 @@ export interface AudioPlayer {
   readonly volume: number;
   /** Returns the unsubscribe function. */
   onStateChanged(listener: AudioStateListener): () => void;
+  /** The play position while it moves (several times a second while playing) and after a seek. */
+  onPositionChanged(listener: AudioPositionListener): () => void;
+  /** The length, once a load has found it (null again when the source goes). */
+  onDurationChanged(listener: AudioDurationListener): () => void;
   dispose(): Promise<void>;
 }
 
@@ -67,6 +76,9 @@ export function loadingInterrupted(): Error {
 export abstract class AudioPlayerBase implements AudioPlayer {
   private _state: AudioPlayerState = { playing: false, processingState: 'idle' };
   private readonly _listeners = new Set<AudioStateListener>();
+  private readonly _positionListeners = new Set<AudioPositionListener>();
+  private readonly _durationListeners = new Set<AudioDurationListener>();
+  private _durationMs: number | null = null;
   private _playWaiters: Array<() => void> = [];
   protected _source: AudioSource | null = null;
   protected _loopMode: AudioLoopMode = 'off';
@@ -109,6 +121,9 @@ export abstract class AudioPlayerBase implements AudioPlayer {
   get loopMode(): AudioLoopMode {
     return this._loopMode;
   }
+  get durationMs(): number | null {
+    return this._durationMs;
+  }
   get speed(): number {
     return this._speed;
   }
@@ -119,6 +134,29 @@ export abstract class AudioPlayerBase implements AudioPlayer {
   onStateChanged(listener: AudioStateListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  onPositionChanged(listener: AudioPositionListener): () => void {
+    this._positionListeners.add(listener);
+    return () => this._positionListeners.delete(listener);
+  }
+
+  onDurationChanged(listener: AudioDurationListener): () => void {
+    this._durationListeners.add(listener);
+    return () => this._durationListeners.delete(listener);
+  }
+
+  protected updatePosition(positionMs: number): void {
+    const ms = Number.isFinite(positionMs) ? Math.max(0, positionMs) : 0;
+    for (const listener of [...this._positionListeners]) listener(ms);
+  }
+
+  /** A length that is not a finite positive number is not known. */
+  protected updateDuration(durationMs: number | null): void {
+    const ms = durationMs !== null && Number.isFinite(durationMs) && durationMs > 0 ? durationMs : null;
+    if (ms === this._durationMs) return;
+    this._durationMs = ms;
+    for (const listener of [...this._durationListeners]) listener(ms);
   }
 
   protected updateState(patch: Partial<AudioPlayerState>): void {

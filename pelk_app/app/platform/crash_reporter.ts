@@ -18,6 +18,15 @@ export interface CrashReporterInitResult {
   readonly message: string;
 }
 
+/** A caught failure the app reports of its own accord, with the data that explains it. */
+export interface CrashReporterException {
+  readonly message: string;
+  readonly type: string;
+  /** The stack's text. */
+  readonly detail: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
 export interface CrashReporterSdk {
   init(options: CrashReporterInitOptions): Promise<CrashReporterInitResult>;
   setUserId(id: string): Promise<void>;
@@ -25,13 +34,21 @@ export interface CrashReporterSdk {
   setUserData(key: string, value: string): Promise<void>;
   /** An uncaught error handed over by the guarded zone. */
   reportError(error: unknown, stack: string | undefined): void;
+  /** The scene tag that files the next reports together. */
+  setUserSceneTag(tagId: number): Promise<void>;
+  /** One line of the report log under a tag, at the SDK's log level. */
+  log(tag: string, level: number, line: string): Promise<void>;
+  postException(exception: CrashReporterException): Promise<void>;
 }
 
 export type CrashReporterCall =
   | { readonly method: 'init'; readonly options: CrashReporterInitOptions }
   | { readonly method: 'setUserId'; readonly id: string }
   | { readonly method: 'setUserData'; readonly key: string; readonly value: string }
-  | { readonly method: 'reportError'; readonly error: unknown; readonly stack: string | undefined };
+  | { readonly method: 'reportError'; readonly error: unknown; readonly stack: string | undefined }
+  | { readonly method: 'setUserSceneTag'; readonly tagId: number }
+  | { readonly method: 'log'; readonly tag: string; readonly level: number; readonly line: string }
+  | { readonly method: 'postException'; readonly exception: CrashReporterException };
 
 /** Keeps the calls; `init` succeeds. */
 export class RecordingCrashReporter implements CrashReporterSdk {
@@ -49,6 +66,15 @@ export class RecordingCrashReporter implements CrashReporterSdk {
   }
   reportError(error: unknown, stack: string | undefined): void {
     this.calls.push({ method: 'reportError', error, stack });
+  }
+  async setUserSceneTag(tagId: number): Promise<void> {
+    this.calls.push({ method: 'setUserSceneTag', tagId });
+  }
+  async log(tag: string, level: number, line: string): Promise<void> {
+    this.calls.push({ method: 'log', tag, level, line });
+  }
+  async postException(exception: CrashReporterException): Promise<void> {
+    this.calls.push({ method: 'postException', exception });
   }
 }
 

@@ -4,6 +4,16 @@ import type { DeviceFacts, DeviceInfoSource, PackageFacts, DeviceInfoSeam } from
 
 export type { DeviceFacts, DeviceInfoSource, PackageFacts } from './device_info_types';
 
+/**
+ * VERSION.INCREMENTAL from the build fingerprint
+ * ("brand/product/device:release/id/incremental:type/tags"); null when it does not read so.
+ */
+export function incrementalOf(fingerprint: string | null | undefined): string | null {
+  const part = fingerprint?.split('/')[4];
+  const incremental = part?.split(':')[0];
+  return incremental ? incremental : null;
+}
+
 class ExpoDeviceInfo implements DeviceInfoSource {
   async deviceInfo(): Promise<DeviceFacts> {
     return {
@@ -13,6 +23,8 @@ class ExpoDeviceInfo implements DeviceInfoSource {
       // Build.ID on Android (osBuildId is Build.DISPLAY).
       id: Device.osInternalBuildId,
       sdkLevel: Device.platformApiLevel,
+      osVersion: Device.osVersion,
+      buildIncremental: incrementalOf(Device.osBuildFingerprint),
     };
   }
 

@@ -11,6 +11,8 @@ export class StaticDeviceInfo implements DeviceInfoSource {
       model: 'stand-in',
       id: 'node-build',
       sdkLevel: null,
+      osVersion: null,
+      buildIncremental: null,
     },
     private readonly _package: PackageFacts = {
       packageName: 'com.pelk.app',

@@ -7,7 +7,15 @@ export type { DeviceFacts, DeviceInfoSource, PackageFacts } from './device_info_
 class BrowserDeviceInfo implements DeviceInfoSource {
   async deviceInfo(): Promise<DeviceFacts> {
     const platform = typeof navigator !== 'undefined' ? navigator.platform || null : null;
-    return { manufacturer: 'browser', brand: 'browser', model: platform, id: null, sdkLevel: null };
+    return {
+      manufacturer: 'browser',
+      brand: 'browser',
+      model: platform,
+      id: null,
+      sdkLevel: null,
+      osVersion: null,
+      buildIncremental: null,
+    };
   }
 
   async packageInfo(): Promise<PackageFacts> {

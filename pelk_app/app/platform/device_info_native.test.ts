@@ -9,6 +9,8 @@ vi.mock('expo-device', () => ({
   osBuildId: 'TKQ1.221114.001 release-keys',
   osInternalBuildId: 'TKQ1.221114.001',
   platformApiLevel: 33,
+  osVersion: '13',
+  osBuildFingerprint: 'Redmi/sunstone/sunstone:13/TKQ1.221114.001/V14.0.6.0.TMOCNXM:user/release-keys',
 }));
 vi.mock('expo-application', () => ({
   applicationId: 'com.pelk.app',
@@ -26,6 +28,8 @@ describe('phone device info', () => {
       model: 'Note 12',
       id: 'TKQ1.221114.001',
       sdkLevel: 33,
+      osVersion: '13',
+      buildIncremental: 'V14.0.6.0.TMOCNXM',
     });
   });
 });

@@ -7,6 +7,10 @@ export interface DeviceFacts {
   readonly id: string | null;
   /** The Android SDK level; null elsewhere. */
   readonly sdkLevel: number | null;
+  /** The system's release version ("13"); null where unknown. */
+  readonly osVersion: string | null;
+  /** The system build's incremental version (Android's VERSION.INCREMENTAL); null where unknown. */
+  readonly buildIncremental: string | null;
 }
 
 export interface PackageFacts {

@@ -32,6 +32,17 @@ export function installNativeMainHost(): void {
         if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
         return time;
       }
+      case 'getDefaultSystemVoice': {
+        // The browser's own default voice stands for the system's.
+        const voices = typeof speechSynthesis === 'undefined' ? [] : speechSynthesis.getVoices();
+        const voice = voices.find((v) => v.default) ?? null;
+        return voice === null ? null : { name: voice.name, identifier: voice.voiceURI, locale: voice.lang };
+      }
+      case 'isSystemSilent':
+        // A page cannot see the phone's silent switch: report it off, so previews speak.
+        return false;
+      case 'exitSilentMode':
+        return null;
       case 'getMediaVolume':
         // A page cannot read the system volume; the browser plays at the level the user set, so report it full
         // rather than warn about a low volume that cannot be checked.

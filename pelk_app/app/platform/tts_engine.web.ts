@@ -6,6 +6,21 @@ export * from './tts_engine_types';
  * The preview's engine over the browser's speechSynthesis. There is one engine; voices come from
  * the browser. Flush mode cancels what is speaking or queued before the new text.
  */
+const VOICES_WAIT_MS = 1500;
+
+function voicesOnceLoaded(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  if (typeof synth.addEventListener !== 'function') return Promise.resolve(synth.getVoices());
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', done);
+      resolve(synth.getVoices());
+    };
+    const timer = setTimeout(done, VOICES_WAIT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+}
+
 class WebTtsEngine extends TtsEngineBase {
   private _queueMode: TtsQueueMode = 1;
   private _wait = false;
@@ -62,7 +77,11 @@ class WebTtsEngine extends TtsEngineBase {
     return this.synth ? 'browser.speechSynthesis' : null;
   }
   async getVoices(): Promise<unknown[] | null> {
-    const voices = this.synth?.getVoices() ?? [];
+    const synth = this.synth;
+    if (!synth) return [];
+    let voices = synth.getVoices();
+    // A browser loads its voices after the page: an empty list early on waits for them, briefly.
+    if (voices.length === 0) voices = await voicesOnceLoaded(synth);
     return voices.map((v) => ({ name: v.name, locale: v.lang, identifier: v.voiceURI, gender: 'unknown' }));
   }
   async setVoice(voice: Record<string, string>): Promise<void> {

@@ -44,6 +44,7 @@ describe('route table', () => {
         '/about_us',
         '/account_center',
         '/faq-help',
+        '/faq-help/detail',
         '/help-view',
         '/mobile-settings',
         '/navigation-setting',
@@ -58,7 +59,7 @@ describe('route table', () => {
 
   it('both homes share one navigation controller, and each makes its own controller on entry', async () => {
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.HOME} />);
-    await screen.findByRole('heading', { level: 1, name: Routes.HOME });
+    await screen.findByRole('heading', { level: 1, name: '相机主页' });
     const home = Get.find(HomeController);
     const navigation = Get.find(NavigationController);
     expect(Get.isRegistered(ChatController)).toBe(true);

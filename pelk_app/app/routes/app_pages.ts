@@ -31,6 +31,7 @@ import { HotspotGuideView } from '../modules/hotspot_guide/views/hotspot_guide_v
 import { HotspotGuideBinding } from '../modules/hotspot_guide/bindings/hotspot_guide_binding';
 import { JQHelpViewWidget } from '../modules/j_q_help_view/views/j_q_help_view';
 import { FaqHelpView } from '../modules/faq_help/views/faq_help_view';
+import { FaqHelpDetailRoute } from '../modules/faq_help/views/faq_help_detail_view';
 import { SettingPageView } from '../modules/setting/views/setting_page_view';
 import { SettingPageBinding } from '../modules/setting/bindings/setting_page_binding';
 import { MobileSettingSheetView } from '../modules/mobile_settings/views/mobile_setting_sheet_view';
@@ -119,7 +120,11 @@ export const AppPages: { readonly routes: GetPage[] } = {
     { name: Routes.P2P_CONNECT, page: P2pConnectView, binding: new P2pConnectBinding() },
     { name: Routes.HOTSPOT_GUIDE, page: HotspotGuideView, binding: new HotspotGuideBinding() },
     { name: Routes.HELP_VIEW, page: JQHelpViewWidget },
-    { name: Routes.FAQ_HELP, page: FaqHelpView },
+    {
+      name: Routes.FAQ_HELP,
+      page: FaqHelpView,
+      children: [{ name: childName(Routes.FAQ_HELP, Routes.FAQ_HELP_DETAIL), page: FaqHelpDetailRoute }],
+    },
     { name: Routes.GLASS_SETTINGS, page: SettingPageView, binding: new SettingPageBinding() },
     { name: Routes.MOBILE_SETTINGS, page: MobileSettingSheetView, fullscreenDialog: true },
     {

@@ -16,6 +16,8 @@ export const Routes = {
   HOTSPOT_GUIDE: '/hotspot-guide',
   HELP_VIEW: '/help-view',
   FAQ_HELP: '/faq-help',
+  /** One question's answer; arguments `{ document }`. */
+  FAQ_HELP_DETAIL: '/faq-help/detail',
   GLASS_SETTINGS: '/glass-settings',
   MOBILE_SETTINGS: '/mobile-settings',
   TRAVEL_MODE_SETTING: '/travel-mode-setting',

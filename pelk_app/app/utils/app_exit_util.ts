@@ -1,4 +1,5 @@
 import { QZToast, ZERoziva } from 'qzbase';
+import { tr } from '../../generated/translations';
 import { NativeMain } from '../services/native_main';
 
 export class AppExitUtil {
@@ -8,13 +9,13 @@ export class AppExitUtil {
   static async closeNow(): Promise<void> {
     try {
       const closed = await NativeMain.forceCloseApp();
-      if (!closed) QZToast.showToast('当前系统不支持强制关闭');
+      if (!closed) QZToast.showToast(tr('appExit_unsupported'));
     } catch (e) {
       ZERoziva.e(
         `强制关闭App失败: ${e instanceof Error ? e.message : String(e)}`,
         e instanceof Error ? e.stack : undefined,
       );
-      QZToast.showToast('强制关闭失败');
+      QZToast.showToast(tr('appExit_failed'));
     }
   }
 }

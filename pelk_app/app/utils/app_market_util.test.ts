@@ -12,7 +12,16 @@ const PKG = 'com.pelk.app';
 
 function phone(facts: Partial<DeviceFacts>): void {
   HostSeams.deviceInfo = new StaticDeviceInfo(
-    { manufacturer: null, brand: null, model: null, id: null, sdkLevel: 33, ...facts },
+    {
+      manufacturer: null,
+      brand: null,
+      model: null,
+      id: null,
+      sdkLevel: 33,
+      osVersion: null,
+      buildIncremental: null,
+      ...facts,
+    },
     { packageName: PKG, version: '1.0.0', buildNumber: '7' },
   );
 }

@@ -62,7 +62,17 @@ export interface AutoWidgetDialog extends DialogBase {
   readonly save: () => void;
 }
 
-export type CommonDialog = Alert2Dialog | DeleteDialog | NewVersionDialog | AutoWidgetDialog;
+/** A dialog or bottom sheet that draws its own content (the message popup, the choice sheets). */
+export interface CustomDialog extends DialogBase {
+  readonly kind: 'custom';
+  /** The dialog's accessible name. */
+  readonly name: string;
+  /** Centred card, or a sheet along the bottom edge. */
+  readonly placement: 'center' | 'bottom';
+  readonly render: () => ReactNode;
+}
+
+export type CommonDialog = Alert2Dialog | DeleteDialog | NewVersionDialog | AutoWidgetDialog | CustomDialog;
 
 let nextId = 1;
 let overlayCount = 0;
@@ -254,6 +264,40 @@ export class CommonAlert {
         if (remove(id)) runAction('showAutoWidgetDialog save', onSave);
       },
     });
+  }
+
+  /**
+   * Shows `render`'s content as a modal dialog (or a bottom sheet). The result closes it; false
+   * when it was already closed. A bottom sheet also closes by a tap beside it; either closes by
+   * the system back unless `closesOnBack` is false.
+   */
+  static showCustomDialog(options: {
+    name: string;
+    render: () => ReactNode;
+    placement?: 'center' | 'bottom';
+    closesOnOutsideTap?: boolean;
+    closesOnBack?: boolean;
+    onClosed?: () => void;
+  }): () => boolean {
+    const id = nextId++;
+    const placement = options.placement ?? 'center';
+    const closesOnOutsideTap = options.closesOnOutsideTap ?? placement === 'bottom';
+    const close = () => {
+      if (!remove(id)) return false;
+      runAction('showCustomDialog closed', options.onClosed);
+      return true;
+    };
+    push({
+      kind: 'custom',
+      id,
+      name: options.name,
+      placement,
+      render: options.render,
+      closesOnOutsideTap,
+      tapOutside: closesOnOutsideTap ? () => void close() : noop,
+      dismiss: options.closesOnBack === false ? null : () => void close(),
+    });
+    return close;
   }
 
   /** Tests: no banner, no dialog. Pending `showAlert2` results are left unresolved. */

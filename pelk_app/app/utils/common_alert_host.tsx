@@ -34,16 +34,18 @@ function DialogFrame({
   dialog,
   name,
   children,
+  atBottom = false,
 }: {
   dialog: CommonDialog;
   name: string;
   children: React.ReactNode;
+  atBottom?: boolean;
 }) {
   const dialogRef = useRef<View>(null);
   // Focus moves into the dialog while it is up and back to what opened it afterwards.
   useDialogFocus(true, dialogRef);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.mask]}>
+    <View style={[StyleSheet.absoluteFill, styles.mask, atBottom && styles.maskBottom]}>
       {/* The darkened page: a tap there does what the dialog allows (usually nothing). */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -60,6 +62,7 @@ function DialogFrame({
         aria-modal
         aria-label={name}
         onAccessibilityEscape={dialog.dismiss ?? undefined}
+        style={atBottom ? styles.sheet : undefined}
       >
         {children}
       </View>
@@ -102,7 +105,7 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
               <DialogButton
                 text={dialog.cancelText}
                 onPress={dialog.cancel}
-                color="#7E7E80"
+                color="#5F5F61"
                 backgroundColor="#F3F3F3"
                 bold
               />
@@ -148,6 +151,12 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
         </DialogFrame>
       );
     }
+    case 'custom':
+      return (
+        <DialogFrame dialog={dialog} name={dialog.name} atBottom={dialog.placement === 'bottom'}>
+          {dialog.render()}
+        </DialogFrame>
+      );
     case 'autoWidget':
       return (
         <DialogFrame dialog={dialog} name={dialog.title}>
@@ -246,6 +255,8 @@ export const CommonAlertHost = observer(function CommonAlertHost({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   mask: { backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  maskBottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
+  sheet: { width: '100%' },
   card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
   padded: { padding: 20 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
@@ -254,9 +265,10 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
   alertTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginTop: 20, color: '#333333' },
-  alertMessage: { fontSize: 14, color: '#969799', textAlign: 'center', margin: 16 },
+  // Dark enough to read on the white card (at least 4.5:1) whatever page lies under the dialog.
+  alertMessage: { fontSize: 14, color: '#646566', textAlign: 'center', margin: 16 },
   title18: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#333333' },
-  deleteMessage: { fontSize: 14, color: '#7E7E80', lineHeight: 22, textAlign: 'center', marginTop: 8 },
+  deleteMessage: { fontSize: 14, color: '#5F5F61', lineHeight: 22, textAlign: 'center', marginTop: 8 },
   versionTitle: { fontSize: 20, fontWeight: '500', color: '#333333' },
   versionLabel: { fontSize: 14, color: '#333333', marginTop: 12 },
   versionContent: { fontSize: 12, color: '#868A9C', lineHeight: 19 },

@@ -1,8 +1,10 @@
+import { encode as encodeJpeg } from 'jpeg-js';
 import { ZERoziva } from 'qzbase';
 import {
   createPlatformImageCompressCodec,
   type ImageCompressCodec,
 } from '../platform/image_compress_util_codec';
+import { compressScale } from '../platform/image_compress_util_codec_types';
 
 /** Why a picture is compressed: each use has its size limit and side length. */
 export enum CompressPurpose {
@@ -86,6 +88,12 @@ export function targetSize(
   }
   return null;
 }
+
+/** The re-encoding of a picture held in memory when no other size or quality is asked for. */
+export const defaultBytesCompression = { minWidth: 1920, minHeight: 1080, quality: 95 } as const;
+
+/** Decoding bounds a picture held in memory to this long edge first. */
+const BYTES_DECODE_LONG_EDGE = 8192;
 
 /** Shrinks JPEG pictures below a size limit before upload. Never throws. */
 export class ImageCompressor {
@@ -177,6 +185,45 @@ export class ImageCompressor {
     } catch (e) {
       console.log(`图片压缩错误: ${errorText(e)}`);
       return null;
+    }
+  }
+
+  /**
+   * Re-encodes `source` (JPEG) as a JPEG file at `target`, scaled down towards at least
+   * `minWidth` × `minHeight`; the written path, or null when it failed.
+   */
+  static async compressFileTo(
+    source: string,
+    target: string,
+    options: { minWidth: number; minHeight: number; quality: number },
+  ): Promise<string | null> {
+    try {
+      return await current().compress(source, target, options);
+    } catch (e) {
+      ZERoziva.w(`图片文件压缩失败: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * A picture held in memory (JPEG or PNG) as JPEG bytes at the default settings; empty when it
+   * cannot be decoded or encoded.
+   */
+  static async compressBytesToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+    try {
+      // The decoders come with the on-device model package, loaded when first needed.
+      const { decodeImage, resizeRgbaBilinear } = await import('qz_edge_ai');
+      const image = await decodeImage(bytes, BYTES_DECODE_LONG_EDGE);
+      if (image === null) return new Uint8Array();
+      const { minWidth, minHeight, quality } = defaultBytesCompression;
+      const scale = compressScale(image.width, image.height, minWidth, minHeight);
+      const width = Math.max(1, Math.round(image.width / scale));
+      const height = Math.max(1, Math.round(image.height / scale));
+      const pixels = resizeRgbaBilinear(image, width, height);
+      return new Uint8Array(encodeJpeg({ width, height, data: pixels.data }, quality).data);
+    } catch (e) {
+      ZERoziva.w(`图片字节压缩失败: ${errorText(e)}`);
+      return new Uint8Array();
     }
   }
 }

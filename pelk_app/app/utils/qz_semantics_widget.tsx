@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SemanticsExcludedContext, keyActivationProps } from 'qzbase/ui';
+import { SemanticsExcludedContext, adjustKeyProps, keyActivationProps } from 'qzbase/ui';
 import { semanticsRole, type SemanticsValue } from './qz_semantics_labels';
 
 export interface QzSemanticsWidgetProps {
@@ -29,6 +29,8 @@ export interface QzSemanticsWidgetProps {
   role?: Role;
   selected?: boolean;
   checked?: boolean;
+  /** A button that stays on while its feature runs (spoken as pressed). */
+  pressed?: boolean;
   disabled?: boolean;
   /** Current value of an adjustable node (onIncrease / onDecrease). */
   value?: SemanticsValue;
@@ -45,6 +47,8 @@ export interface QzSemanticsWidgetProps {
   sKey?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The node's id on the page (an element id in the preview). */
+  nativeID?: string;
 }
 
 /**
@@ -63,6 +67,7 @@ export function QzSemanticsWidget({
   role,
   selected,
   checked,
+  pressed,
   disabled,
   value,
   hidden,
@@ -71,6 +76,7 @@ export function QzSemanticsWidget({
   sKey,
   style,
   testID,
+  nativeID,
 }: QzSemanticsWidgetProps) {
   const hideChildren = isExclude || excludeSemantics;
   const adjustable = onIncrease !== undefined || onDecrease !== undefined;
@@ -115,6 +121,7 @@ export function QzSemanticsWidget({
     'aria-label': label,
     'aria-selected': selected,
     'aria-checked': checked,
+    'aria-pressed': pressed,
     'aria-disabled': disabled || undefined,
     'aria-valuemin': value?.min,
     'aria-valuemax': value?.max,
@@ -126,6 +133,7 @@ export function QzSemanticsWidget({
     onBlur: onDidLoseAccessibilityFocus,
     dataSet: sortKey !== undefined ? { sortKey: String(sortKey) } : undefined,
     testID,
+    nativeID,
     style,
   } as const;
 
@@ -144,7 +152,9 @@ export function QzSemanticsWidget({
       <Pressable
         ref={sKey}
         {...common}
-        {...keyActivationProps(nodeRole, onTap, disabled)}
+        {...(adjustable
+          ? adjustKeyProps(onIncrease, onDecrease, disabled)
+          : keyActivationProps(nodeRole, onTap, disabled))}
         disabled={disabled}
         onPress={onTap}
       >

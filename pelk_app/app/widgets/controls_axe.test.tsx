@@ -1,43 +1,18 @@
 import React, { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import axe from 'axe-core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QZButton, QZSwitch, QZTextField, switchSemanticsLabel } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../utils/qz_semantics_widget';
 import { CommonAlert } from '../utils/common_alert';
 import { AppOverlays } from './app_overlays';
 import { JQScaffold } from './jq_scaffold';
+import { auditViolations, phoneMetrics } from '../../testing/axe_audit';
 
 const switchTexts = { on: '@name，已开启，双击切换', off: '@name，已关闭，双击切换' };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 375, height: 812 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-// jsdom has no layout: only the rules about names, roles, states and hidden focus are checked here.
-const rules = [
-  'label-content-name-mismatch',
-  'aria-hidden-focus',
-  'nested-interactive',
-  'button-name',
-  'aria-toggle-field-name',
-  'aria-required-attr',
-  'aria-valid-attr-value',
-  'aria-dialog-name',
-  'label',
-  'page-has-heading-one',
-  'landmark-one-main',
-];
-
-async function violations(container: HTMLElement) {
-  const result = await axe.run(container, {
-    runOnly: { type: 'rule', values: rules },
-    rules: { 'label-content-name-mismatch': { enabled: true } },
-  });
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
+const metrics = phoneMetrics;
+const violations = (container: HTMLElement) => auditViolations(container);
 
 describe('accessibility audit of the shared controls', () => {
   // The name-mismatch rule looks for icon fonts with a canvas, which jsdom lacks.

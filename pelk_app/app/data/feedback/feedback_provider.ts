@@ -9,8 +9,8 @@ export class FeedbackProvider extends QZHttpFactory {
     return Config.pelkAppBaseUrl;
   }
 
-  /** `logUrls`: the uploaded log addresses as one text, as the feedback page joins them. */
-  submit(description: string, logUrls: string): Promise<QZResponse> {
+  /** `logUrls`: the uploaded log addresses joined with ","; null when there is none. */
+  submit(description: string, logUrls: string | null): Promise<QZResponse> {
     const info = MyStorage.userInfoEntity;
     return this.post('feedback/submit', {
       data: {

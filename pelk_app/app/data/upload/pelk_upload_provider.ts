@@ -1,8 +1,8 @@
 // Uploads a local file (a picture for the agent, a traffic-light sample, a log file) to the app
 // backend and returns where the server keeps it.
-import { fileSystem } from 'qzbase';
 import { QZFormData, QZHttpFactory, type QZMultipartFile, type QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
+import { readUploadFilePart } from '../../platform/upload_file_part';
 import { QZBizType, QZFileType, UploadResourceEntity } from './upload_resource_entity';
 
 /** Reads the file at a path into a multipart part; rejects when the file cannot be read. */
@@ -25,13 +25,9 @@ function contentTypeOf(filename: string): string {
   return (dot >= 0 && contentTypes[filename.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
-/** The platform reads the file when it sends it (by its URI); here it is only checked and measured. */
-export const fileSystemPartReader: FilePartReader = async (path, filename) => {
-  const stat = await fileSystem().stat(path);
-  if (!stat || stat.isDirectory) throw new Error(`文件不存在: ${path}`);
-  const uri = path.startsWith('file://') ? path : 'file://' + path;
-  return { filename, uri, contentType: contentTypeOf(filename), length: stat.size };
-};
+/** The platform's way of handing a local file to the upload (by URI, or by its bytes in the preview). */
+export const fileSystemPartReader: FilePartReader = (path, filename) =>
+  readUploadFilePart(path, filename, contentTypeOf(filename));
 
 export interface UploadOptions {
   bizType?: QZBizType;

@@ -3,7 +3,6 @@
 // uses a preloaded one), stamps a new record id and the pitch and roll of the capture, waits for
 // the socket, sends and reports the request to usage analytics.
 import { redactUserText, ZERoziva } from 'qzbase';
-import { DiZovaVu } from 'qz_edge_ai';
 import { Config } from '../../const/config';
 import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
 import { AgentModel, AgentModelExtension, currentAgentList } from '../../models/agent_model';
@@ -33,7 +32,8 @@ export interface ChatStrategyDeps {
 
 const defaultDeps: ChatStrategyDeps = {
   socket: () => SocketService.instance,
-  classifyText: (text) => DiZovaVu.instance.classifyText(text),
+  // The on-device models bring their code when first used, so the first page does not carry it.
+  classifyText: async (text) => (await import('qz_edge_ai')).DiZovaVu.instance.classifyText(text),
   analytics: () => Analytics.sdk,
   newRecordId: () => randomUuid(),
 };

@@ -275,7 +275,7 @@ describe('reading', () => {
   it('cloud reading while offline falls back to the device, with the tip', async () => {
     MyStorage.readRecognitionMode = 0;
     Config.isNetworkAvailable = false;
-    const read = vi.spyOn(host, 'readModeOfflineRecognition');
+    const read = vi.spyOn(host, 'readModeOfflineRecognition').mockResolvedValue();
     vi.spyOn(host, 'takePicture').mockImplementation(async () => {
       host.readModeState.capturedImagePath = '/pictures/reading_2.jpg';
       return '';

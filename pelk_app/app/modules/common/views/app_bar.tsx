@@ -29,11 +29,13 @@ export function CommonAppBar({
   onTitleClick,
 }: AppBarOptions & { title: string }) {
   usePageTitle(title);
-  const heading = (
-    <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
-      {title}
-    </Text>
-  );
+  // A page whose own title is its heading leaves the bar's title empty: no empty heading then.
+  const heading =
+    title === '' ? null : (
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+    );
   return (
     <View style={[styles.bar, { backgroundColor: bgColor }]}>
       <QzSemanticsWidget label={tr('appBar_backButton')} onTap={() => handleBack(onBack)} style={styles.back}>

@@ -12,11 +12,16 @@ export class HomeBinding implements Binding {
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(ChatProvider, () => new ChatProvider());
     Get.lazyPut(MessageProvider, () => new MessageProvider());
-    // The phone host loads the agent keys through the registered config client and builds its chain.
-    Get.lazyPut(ChatController, () => new ChatController(Get.find(PelkConfigProvider)));
-    Get.lazyPut(HomeController, () => new HomeController());
-    ensurePermanentNavigationController();
-    // The home controller starts when the route is entered, not at its first lookup.
-    Get.find(HomeController);
+    Get.lazyPut(ChatController, () => {
+      // The chat history client exists before the chat controller that saves into it.
+      Get.find(ChatProvider);
+      return new ChatController();
+    });
+    Get.lazyPut(HomeController, () => new HomeController(Get.find(PelkConfigProvider)));
+    const navigation = ensurePermanentNavigationController();
+    // The home controller starts when the route is entered (and creates the chat controller).
+    const home = Get.find(HomeController);
+    home.navigationController = navigation;
+    navigation.attachHomeTabs(home.tabsController);
   }
 }

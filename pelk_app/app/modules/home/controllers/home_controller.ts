@@ -1,128 +1,333 @@
-// The camera home's controller. The camera home is not built yet: until it is, the controller
-// answers the interaction core with inert defaults (no traffic-light session, no quick analysis,
-// no camera frame) and its operations only log; its location control already answers.
-import { Controller, Get, Nav, Rx, ZERoziva } from 'qzbase';
+// The camera home's controller: its start, its data start-up, the app lifecycle, the screen
+// reader's interruptions, the tabs and its close. The camera, the captures and the feature parts
+// live in their own modules and are mixed in here.
+import { Get, ever, ZERoziva, type Rx } from 'qzbase';
 import { Config } from '../../../const/config';
-import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
-import type {
-  ContinuousAnalysisControllerHooks,
-  HomeControllerHooks,
-  PreviewResult,
-} from '../../../mixin/home_controller_hooks';
+import { AgentType } from '../../../enums/agent_type';
+import { kAppBus, type AppBusTopics } from '../../../event_bus/event_bus';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
+import { MyStorage } from '../../../storage/my_storage';
+import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
+import { AudioPlayerUtil } from '../../../utils/audio_player_util';
+import { DiZiVidid } from '../../../utils/di_zi_vidid';
+import { FileUtil } from '../../../utils/file_util';
+import { MyTTS } from '../../../utils/my_tts';
+import type { HomeControllerHooks } from '../../../mixin/home_controller_hooks';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
-import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
-import { Routes } from '../../../routes/app_routes';
-import { HapticsUtil } from '../../../utils/haptics_util';
 import { ChatController } from '../../chat/controllers/chat_controller';
+import type { NavigationController } from '../../navigation/controllers/navigation_controller';
+import { HomeCameraControls } from './home_camera_controls';
+import {
+  HomeControllerBase,
+  findConfigProvider,
+  platformHomeControllerDeps,
+  type HomeControllerDeps,
+} from './home_controller_base';
+import { HomeEntryPoints } from './home_entry_points';
+import { HomeReadMode } from './home_read_mode';
+import { HomeTrafficLight } from './home_traffic_light';
 
-function notBuilt(member: string): void {
-  ZERoziva.d(`HomeController.${member}: the camera home is not built yet`);
+type BusListener<K extends keyof AppBusTopics> = (value: AppBusTopics[K]) => void;
+
+/** The page's builders and what only the app itself wires (tests leave these to the defaults). */
+export interface HomeControllerOptions extends Partial<HomeControllerDeps> {
+  readonly lifecycle?: AppLifecycle;
 }
 
-export class HomeController extends Controller implements HomeControllerHooks {
-  // ---- traffic light ----
-  get isTrafficLightRecognizing(): boolean {
-    return false;
-  }
-  readonly _trafficLightRecognizeMode = TrafficLightRecognizeMode.local;
-  readonly isTrafficLightRetryTimerActive = false;
+export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps> = {}): HomeControllerDeps {
+  return {
+    ...platformHomeControllerDeps(),
+    deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
+    cancelSpeechInput: () => DiZiVidid.cancel(),
+    stopSoundCues: () => AudioPlayerUtil.instance.stopForPlayer(),
+    ...overrides,
+  };
+}
 
-  async applyTrafficLightCloudReply(_text: string): Promise<void> {
-    notBuilt('applyTrafficLightCloudReply');
-  }
-  onTrafficLightCloudTimeout(): void {
-    notBuilt('onTrafficLightCloudTimeout');
-  }
-  async onTrafficLightNetworkUnavailable(): Promise<void> {
-    notBuilt('onTrafficLightNetworkUnavailable');
-  }
-  async onTrafficLightSendFailed(): Promise<void> {
-    notBuilt('onTrafficLightSendFailed');
-  }
-  async runNextTrafficLightAnalysis(): Promise<void> {
-    notBuilt('runNextTrafficLightAnalysis');
-  }
-  scheduleTrafficLightContinueIfActive(_options: { delay?: number } = {}): void {
-    notBuilt('scheduleTrafficLightContinueIfActive');
-  }
-  _clearTrafficLightInFlightFlags(): void {
-    notBuilt('_clearTrafficLightInFlightFlags');
-  }
-  cancelTrafficLightNoLightRetryForNetworkResend(): void {
-    notBuilt('cancelTrafficLightNoLightRetryForNetworkResend');
-  }
-  ensureTrafficLightNoLightRetryScheduled(): void {
-    notBuilt('ensureTrafficLightNoLightRetryScheduled');
-  }
-  async stopTrafficLightRecognition(
-    _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
-  ): Promise<void> {
-    notBuilt('stopTrafficLightRecognition');
+export class HomeController
+  extends HomeTrafficLight(HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase))))
+  implements HomeControllerHooks
+{
+  private readonly _lifecycle: AppLifecycle;
+  private _lifecycleOff: (() => void) | null = null;
+  private readonly _busOffs: Array<() => void> = [];
+  private readonly _workerOffs: Array<() => void> = [];
+  /** The process-wide navigation controller, handed over by the route's binding. */
+  navigationController: Pick<NavigationController, 'attachHomeTabs' | 'detachHomeTabs'> | null = null;
+
+  constructor(
+    configProvider: PelkConfigProvider = findConfigProvider(),
+    options: HomeControllerOptions = {},
+  ) {
+    const { lifecycle, ...deps } = options;
+    super(configProvider, defaultHomeControllerDeps(deps));
+    this._lifecycle = lifecycle ?? appLifecycle;
   }
 
-  // ---- camera and capture: no camera yet ----
-  readonly isOnCameraInit = false;
-  readonly isOnCameraUIInit = false;
-  readonly isCameraPreviewMounted = false;
-  readonly isTakingPicture = false;
-  readonly activeCameraLensDirectionName = 'back';
-  readonly isUsingFrontCameraController = false;
-
-  async capturePreviewToFile(_quality: number): Promise<string | null> {
-    notBuilt('capturePreviewToFile');
-    return null;
-  }
-  async capturePreviewToResult(_options: { maxLongEdge?: number } = {}): Promise<PreviewResult | null> {
-    notBuilt('capturePreviewToResult');
-    return null;
-  }
-  async savePreviewResultToFile(_capture: PreviewResult, _fileName: string): Promise<string | null> {
-    notBuilt('savePreviewResultToFile');
-    return null;
-  }
-  runWithCameraCaptureLease<T>(action: () => Promise<T>): Promise<T> {
-    return action();
-  }
-  async takeStillPicture(): Promise<string | null> {
-    notBuilt('takeStillPicture');
-    return null;
-  }
-  async resetZoom(): Promise<void> {}
-  updateTravelSegmentationDebugFrame(_frame: TravelSegmentationFrame): void {}
-  clearTravelSegmentationDebugFrame(): void {}
-
-  // ---- quick analysis: none yet ----
-  readonly continuousAnalysisController: ContinuousAnalysisControllerHooks | null = null;
-  readonly isContinuousAnalysis = new Rx<boolean>(false);
-  toggleAnalysisMode(): void {
-    notBuilt('toggleAnalysisMode');
-  }
-  onEndAnalysisTap(): void {
-    notBuilt('onEndAnalysisTap');
+  get _isRouteNaviActive(): boolean {
+    return this.isRouteNaviActive.value;
   }
 
-  // ---- other state and actions ----
-  readonly _isForeground = true;
-  readonly isRouteNaviActive = new Rx<boolean>(false);
-  readonly isShakeOpenTravel = new Rx<boolean>(false);
-  switchTab(_index: number): void {
-    notBuilt('switchTab');
+  // ---- start ---------------------------------------------------------------------------------
+
+  override onInit(): void {
+    this._lifecycleOff = this._lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    void this._deps.wakeLock.enable();
+    this.cameraPreviewKey = { current: null };
+    this.chatController = Get.maybeFind(ChatController) ?? null;
+    // Quick analysis (its controller and mode switches) comes with the quick-analysis feature.
+    this._initCameraResourceWorkers();
+    this.isContinuousAnalysis.value = MyStorage.continuousAnalysisEnabled;
+    this._listen('TTS_INTERRUPTED', (value) => void this._onTtsInterrupted(value));
+    this._deps.shakeDetector.startListening(() => this._onShakeDetected());
+    this.isExposureDebugEnabled.value = MyStorage.cameraExposureDebugEnabled;
+    this.currentExposureOffset.value = MyStorage.cameraExposureOffset;
+    this.isZoomDebugEnabled.value = MyStorage.cameraZoomDebugEnabled;
+    this.camera.isCameraEnabledForDebug.value = MyStorage.cameraEnabledForDebug;
+    this._listen('CAMERA_EXPOSURE_DEBUG_ENABLED', (value) => {
+      this.isExposureDebugEnabled.value = value === true;
+    });
+    this._listen('CAMERA_ZOOM_DEBUG_ENABLED', (value) => {
+      this.isZoomDebugEnabled.value = value === true;
+    });
+    this._listen('CAMERA_ENABLED_FOR_DEBUG_CHANGED', (value) => {
+      this.camera.isCameraEnabledForDebug.value = value === true;
+      if (value === true) this.camera.handleCameraResourceStateChange('调试页相机总开关开启');
+      else void this.camera.releaseCameraForDebugSwitch();
+    });
+    this._listen('CAMERA_PREVIEW_MODE_CHANGED', (value) => {
+      if (typeof value === 'string') void this.camera.reinitializeCameraForPreviewMode(value);
+    });
+    super.onInit();
   }
-  /** The location control: where the user is, spoken; the login page when nobody is logged in. */
-  async onLocation(): Promise<void> {
-    if (!Config.isLogin.value) {
-      void Nav.toNamed(Routes.LOGIN);
+
+  private _listen<K extends keyof AppBusTopics>(topic: K, listener: BusListener<K>): void {
+    kAppBus.on(topic, listener);
+    this._busOffs.push(() => kAppBus.off(topic, listener));
+  }
+
+  /** One watcher per input of the keep rule; each change re-applies the rule. */
+  private _initCameraResourceWorkers(): void {
+    const watch = (rx: Rx<unknown>) => {
+      this._workerOffs.push(ever(rx, () => this.camera.handleCameraResourceStateChange('业务状态变化')));
+    };
+    watch(this.tabsController.currentIndex);
+    watch(this.camera.isCameraEnabledForDebug);
+    watch(this.camera.isOnCameraInit);
+    watch(this.camera.isOnCameraUIInit);
+    const host = this.phoneHost;
+    if (host !== null) {
+      watch(host.agentType);
+      watch(host.navigationState.isNavigating);
+      watch(host.trafficLightState.isRecognizing);
+      watch(host.vqaModeState.isVqaPlaying);
+      watch(host.readModeState.isReadPlaying);
+    }
+  }
+
+  override onReady(): void {
+    if (this._isClosing || this.isClosed) return;
+    void this._initData();
+    this.navigationController?.attachHomeTabs(this.tabsController);
+    super.onReady();
+  }
+
+  private async _initData(): Promise<void> {
+    void this.getConfigContent();
+    const wantsGuide = MyStorage.showGuide;
+    if (!this._isClosing && !this.isClosed) this.popGuideLayer(wantsGuide);
+    await this.camera.loadCameras();
+    if (this._isClosing || this.isClosed || this.showGuide.value) return;
+    await this.camera.initCameraAfterGuideIfNeeded();
+  }
+
+  async getConfigContent(): Promise<void> {
+    this._configList = [];
+    const reply = await this._configProvider.getConfig();
+    if (this._isClosing || this.isClosed || !reply.success) return;
+    const entries = reply.entity ?? [];
+    this._configList.push(...entries);
+    const entry = entries.find((e) => e.key === 'OPERATION_GUIDE');
+    this.operationGuideText = entry?.value ?? null;
+    if (this.operationGuideText) this.operationGuideLines.value = this.operationGuideText.split('\n');
+  }
+
+  /**
+   * The first-use guide sheet opens over the page when it is wanted. It is not built yet, so the
+   * page stays readable and the camera starts as after the guide.
+   */
+  popGuideLayer(wantsGuide: boolean = this.showGuide.value): void {
+    ZERoziva.i('show guide screenReaderOn ? ' + Config.screenReaderOn + ' wanted=' + wantsGuide);
+    this.showGuide.value = false;
+  }
+
+  // ---- the screen reader's interruptions --------------------------------------------------------
+
+  private async _onTtsInterrupted(value: unknown): Promise<void> {
+    if (this.isTrafficLightRecognizing) {
+      if (Config.screenReaderOn) {
+        ZERoziva.i('TTS_INTERRUPTED: TalkBack 打断红绿灯，停止识别并熄灭高亮');
+        await this.stopTrafficLightRecognition({ speakFinish: false, wakeNav: false });
+      } else {
+        ZERoziva.i('TTS_INTERRUPTED: 红绿灯识别中，忽略打断');
+      }
       return;
     }
-    HapticsUtil.vibrate({ duration: 200 });
-    await Get.maybeFind(ChatController)?.handleLocationInfo();
+    if (!Config.screenReaderOn) return;
+    const canceled = typeof value === 'string' ? value : MyTTS._lastSpokenText;
+    const analysis = this.continuousAnalysisController as {
+      isQuickAnalysisStartup?: () => boolean;
+      startAnnouncementText?: string;
+    } | null;
+    if (analysis?.isQuickAnalysisStartup?.() === true && canceled !== analysis.startAnnouncementText) {
+      ZERoziva.i('TTS_INTERRUPTED: 快速分析启动阶段，忽略残留取消回调');
+      return;
+    }
+    const host = this.phoneHost;
+    if (host === null) return;
+    if (host.vqaModeState.isVqaPlaying.value) void this._stopVqaByTalkBack();
+    const read = host.readModeState;
+    if (!read.isReadPlaying.value) return;
+    if (this._readStartGuardUntil !== null && Date.now() < this._readStartGuardUntil) {
+      ZERoziva.i('TTS_INTERRUPTED: 阅读启动保护期内，忽略打断');
+      return;
+    }
+    const text = read.recognitionText.value;
+    if (canceled !== '' && text !== '' && !canceled.includes(text) && !text.includes(canceled)) {
+      ZERoziva.i('TTS_INTERRUPTED: 非阅读正文被打断，保持阅读高亮：canceled=' + canceled);
+      return;
+    }
+    const cancelled = await this._cancelReadBeforeResultByTalkBack('TTS_INTERRUPTED');
+    if (!cancelled && read.isReadPlaying.value) {
+      read.isSpeechSuppressed = true;
+      ZERoziva.i('TTS_INTERRUPTED: 阅读模式同引擎结果页已打开，TalkBack 接管播报，继续接收流式消息');
+    }
   }
-  async startSwitchNavigation(): Promise<void> {
-    notBuilt('startSwitchNavigation');
+
+  // ---- app lifecycle -------------------------------------------------------------------------------
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    ZERoziva.i('HomeController life state: ' + state);
+    switch (state) {
+      case 'paused':
+        this._onPaused();
+        break;
+      case 'resumed':
+        this._onResumed();
+        break;
+      case 'hidden':
+        this._leaveForeground();
+        ZERoziva.i('HomeController App hidden - suspend preview capture');
+        break;
+      case 'detached':
+        this._leaveForeground();
+        ZERoziva.i('HomeController App detached - releasing camera');
+        void this.camera.disposeCameraController('App销毁');
+        break;
+      case 'inactive':
+        break;
+    }
   }
-  async startGalleryAnalysis(): Promise<void> {
-    notBuilt('startGalleryAnalysis');
+
+  /** Out of the foreground: captures stop, and no idle release runs meanwhile. */
+  private _leaveForeground(): void {
+    this._isForeground = false;
+    this._syncReadingGuideState();
+    this.camera.cancelReleaseTimer();
+  }
+
+  private _onPaused(): void {
+    this._pausedInBackground = true;
+    this._leaveForeground();
+    void this.camera.disposeCameraController('App进入后台');
+    ZERoziva.w('HomeController APP退到后台了，无法正常使用');
+    this._stopTrafficLightForBackground();
+    void this._deps.stopSoundCues().catch(() => undefined);
+    const host = this.phoneHost;
+    if (host === null) return;
+    host.cancelCompleterTimer?.();
+    host.stopNavTimer?.();
+    if (!host.navigationState.isNavigating.value) {
+      void host.resetState?.();
+      host.setAgentType?.(AgentType.vqa);
+    }
+    host.resetVqaState?.();
+    host.resetReadState?.();
+  }
+
+  private _onResumed(): void {
+    this._isForeground = true;
+    this._syncReadingGuideState();
+    if (this._pausedInBackground) {
+      this._pausedInBackground = false;
+      void this.camera.reinitializeCameraAfterResume();
+      return;
+    }
+    const s = this.camera.cameraResourceSnapshot();
+    const hasReason = s.isOnCameraTab || s.hasRecognitionBusiness || s.hasCaptureLease || s.isCameraStarting;
+    if (s.cameraEnabled && s.isAppInForeground && hasReason) void this.ensureCameraInitializedIfNeeded();
+  }
+
+  // ---- tabs ------------------------------------------------------------------------------------------
+
+  /** The tab shown (0 the camera tab), for the core's return to the camera tab. */
+  get currentTabIndex(): number {
+    return this.tabsController.currentIndex.value;
+  }
+
+  switchTab(index: number): void {
+    if (this._isClosing) return;
+    const before = this.tabsController.currentIndex.value;
+    this.tabsController.switchTab(index);
+    const host = this.phoneHost;
+    const changedToCamera = before !== 0 && this.tabsController.currentIndex.value === 0;
+    if (
+      changedToCamera &&
+      host?.navigationState.isNavigating.value &&
+      host.agentType.value !== AgentType.findExecute
+    ) {
+      host.wakeNavigationMode?.();
+    }
+  }
+
+  /** The home-mode switch takes over: later steps of this home do nothing. */
+  prepareForModeSwitch(): void {
+    this._isClosing = true;
+    this.tabsController.close();
+  }
+
+  // ---- close -----------------------------------------------------------------------------------------
+
+  override onClose(): void {
+    this._isClosing = true;
+    this._stopTrafficLightForBackground();
+    this._stopReadingGuide();
+    this.clearTravelSegmentationDebugFrame();
+    this.navigationController?.detachHomeTabs(this.tabsController);
+    this.tabsController.close();
+    this.camera.cancelReleaseTimer();
+    for (const off of this._workerOffs.splice(0)) off();
+    for (const off of this._busOffs.splice(0)) off();
+    void this.release();
+    ZERoziva.i('HomeController onClose');
+    this._lifecycleOff?.();
+    this._lifecycleOff = null;
+    super.onClose();
+  }
+
+  async release(): Promise<void> {
+    const host = this.phoneHost;
+    if (host === null || host.isHomeModeReleased !== true) {
+      await this._deps.cancelSpeechInput().catch(() => undefined);
+    }
+    await this._deps.stopSoundCues().catch(() => undefined);
+    await this._deps.deleteFilesUnderDir(Config.imagesPath);
+    this.camera.closeNow();
+    await this._deps.wakeLock.disable();
+    this.isDirectionBroadcastOn.value = false;
+    this._deps.shakeDetector.stopListening();
   }
 }
 
+// The interaction core finds the phone home through this lookup (none under the glasses home).
 HostControllers.register({ home: () => Get.maybeFind(HomeController) ?? null });

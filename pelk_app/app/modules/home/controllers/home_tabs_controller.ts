@@ -7,6 +7,7 @@ import { Config } from '../../../const/config';
 import { HomeMode } from '../../../enums/home_mode';
 import { Routes } from '../../../routes/app_routes';
 import { LocationService } from '../../../services/location_service';
+import { nativeMainChannel } from '../../../services/native_main';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
 
 export interface HomeTabsDeps {
@@ -103,4 +104,19 @@ export class HomeTabsController {
     if (this._isCurrent(generation) && status === QZPermissionStatus.granted)
       this.onLocationPermissionGranted?.();
   }
+
+  /** Sends the app to the background (the home route is never popped); a failure is only logged. */
+  static async minimizeApp(
+    host: { moveTaskToBack(): Promise<void> } = { moveTaskToBack: moveTaskToBackOnHost },
+  ): Promise<void> {
+    try {
+      await host.moveTaskToBack();
+    } catch (e) {
+      ZERoziva.w(`最小化应用失败: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+async function moveTaskToBackOnHost(): Promise<void> {
+  await nativeMainChannel.invokeMethod('moveTaskToBack', { nonRoot: false });
 }

@@ -1,10 +1,13 @@
 import { Controller, QZToast, Rx, ZERoziva, ever } from 'qzbase';
 import type { AliAuthEvent, QzAliAuth } from 'qz_ali_auth';
 import { Config } from '../../../const/config';
-import { kAppBus } from '../../../event_bus/event_bus';
 import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 import type { LoginDeps, LoginReply } from './login_deps';
+import { runLoginSuccessSteps } from './login_success';
+import { PageTimers } from '../../../utils/page_timers';
+import { OneInFlight } from '../../../utils/one_in_flight';
+import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
 import { oneClickUiParams } from './one_click_ui_params';
 
@@ -21,25 +24,6 @@ export type LoginType = 0 | 1;
 
 /** The page's server requests; each has at most one in flight, whatever presses it. */
 type RequestAction = 'sms' | 'login' | 'oneClick';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-/** The reply's message, or `fallback` when it has none. */
-function messageOr(reply: LoginReply, fallback: string): string {
-  return reply.message ? reply.message : fallback;
-}
-
-/** A provider that broke its promise never to throw still ends the flow as a failure. */
-async function safeReply(what: string, call: () => Promise<LoginReply>): Promise<LoginReply> {
-  try {
-    return await call();
-  } catch (e) {
-    ZERoziva.e(`${what} 失败: ${failureText(e)}`);
-    return { success: false };
-  }
-}
 
 /**
  * The login page: SMS-code and password login, one-click login through the native component,
@@ -65,8 +49,8 @@ export class LoginController extends Controller {
   readonly showLoginForm = new Rx<boolean | null>(null);
   readonly aliAuth: QzAliAuth;
 
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _inFlight = new Set<RequestAction>();
+  private readonly _timers = new PageTimers();
+  private readonly _inFlight = new OneInFlight<RequestAction>();
   /** A one-click reply's page close still to come; run at once if the page goes first. */
   private _pendingQuitPage = false;
   private _unfocus: () => void = () => {};
@@ -102,7 +86,6 @@ export class LoginController extends Controller {
 
   override onClose(): void {
     this._stopCountdown();
-    for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     // The native page must not outlive the login page.
     if (this._pendingQuitPage) this._quitPage();
@@ -221,7 +204,7 @@ export class LoginController extends Controller {
   }
 
   oneClickLogin(token: string): Promise<void> {
-    return this._oneInFlight('oneClick', () => this._oneClickLogin(token));
+    return this._inFlight.run('oneClick', () => this._oneClickLogin(token));
   }
 
   private async _oneClickLogin(token: string): Promise<void> {
@@ -253,7 +236,7 @@ export class LoginController extends Controller {
   onSendVerificationCode(): Promise<void> {
     // During the countdown the screen offers no get-code control; a key press may still come.
     if (this.countdownSeconds.value > 0) return Promise.resolve();
-    return this._oneInFlight('sms', () => this._sendVerificationCode());
+    return this._inFlight.run('sms', () => this._sendVerificationCode());
   }
 
   private async _sendVerificationCode(): Promise<void> {
@@ -317,7 +300,7 @@ export class LoginController extends Controller {
   }
 
   onLogin(): Promise<void> {
-    return this._oneInFlight('login', () => this._login());
+    return this._inFlight.run('login', () => this._login());
   }
 
   private async _login(): Promise<void> {
@@ -352,21 +335,16 @@ export class LoginController extends Controller {
    * announced) that the login succeeded; the closing toast would only say it a second time.
    */
   async onLoginSuccess({ successShown = false }: { successShown?: boolean } = {}): Promise<void> {
-    this._unfocus();
-    Config.isLogin.value = true;
-    try {
-      await this._deps.initAfterAgreed();
-    } catch (e) {
-      // The session stands; a service that did not start must not keep the user on this page.
-      ZERoziva.e(`登录后启动失败: ${failureText(e)}`);
-    }
-    this._deps
-      .postGdtEvent('login', this._deps.storage.storedUserCode())
-      .catch((e: unknown) => ZERoziva.w(`登录事件上报失败: ${failureText(e)}`));
-    kAppBus.emit('LOGIN_STATUS', true);
-    QZToast.dismiss();
-    if (!successShown) QZToast.showToast(tr('loginSuccessToast'));
-    this._deps.offAllNamed(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
+    const d = this._deps;
+    await runLoginSuccessSteps(
+      {
+        initAfterAgreed: () => d.initAfterAgreed(),
+        postGdtEvent: (name, userCode) => d.postGdtEvent(name, userCode),
+        storedUserCode: () => d.storage.storedUserCode(),
+        offAllNamed: (route) => d.offAllNamed(route),
+      },
+      { unfocus: () => this._unfocus(), closingToast: successShown ? null : tr('loginSuccessToast') },
+    );
   }
 
   onSwitchLoginType(): void {
@@ -404,26 +382,7 @@ export class LoginController extends Controller {
     );
   }
 
-  /**
-   * Runs `request` unless the same action's request is still out. The loading overlay stops
-   * taps, but keys and screen-reader actions can still reach a control under it.
-   */
-  private async _oneInFlight(action: RequestAction, request: () => Promise<void>): Promise<void> {
-    if (this._inFlight.has(action)) return;
-    this._inFlight.add(action);
-    try {
-      await request();
-    } finally {
-      this._inFlight.delete(action);
-    }
-  }
-
   private _later(ms: number, run: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+    if (!this.isClosed) this._timers.later(ms, run);
   }
 }

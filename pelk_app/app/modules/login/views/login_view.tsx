@@ -2,7 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   AppState,
-  Keyboard,
   Pressable,
   ScrollView,
   StatusBar,
@@ -12,31 +11,21 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Get, Nav } from 'qzbase';
-import {
-  QZSuffixTextField,
-  QZTextField,
-  Text,
-  isFieldValueReadByPlatform,
-  useAnimationsEnabled,
-  useFocusAcrossChange,
-  useFocusWhenLost,
-  usePageTitle,
-} from 'qzbase/ui';
+import { QZTextField, Text, isFieldValueReadByPlatform, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
 import { phoneFieldLabel, trOrEmpty } from '../controllers/login_texts';
-import { AgreementLine } from './login_agreement';
+import { AgreementRow } from './login_agreement';
+import { SmsCodeField } from './sms_code_button';
+import { PasswordField } from './password_field';
+import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
-import { EyeIcon } from './eye_icon';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
 const COMPACT_HEIGHT = 680;
-/** The gaps follow the keyboard and the window's height over this time. */
-export const GAP_ANIMATION_MS = 100;
-
 /** Vertical gaps: smaller on short windows, smaller still while the keyboard is up. */
 function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
   const k = isKeyboardVisible ? 0.5 : 1;
@@ -45,87 +34,17 @@ function gaps(isCompact: boolean, isKeyboardVisible: boolean) {
     : { top: 80 * k, section: 24 * k, field: 14, bottom: 40 };
 }
 
-/** A length that moves to `target` over the gap time, or at once while animations are off. */
-function useAnimatedLength(target: number): Animated.Value {
-  const isAnimated = useAnimationsEnabled();
-  const value = useRef(new Animated.Value(target)).current;
-  useEffect(() => {
-    if (!isAnimated) {
-      value.setValue(target);
-      return;
-    }
-    const animation = Animated.timing(value, {
-      toValue: target,
-      duration: GAP_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [target, isAnimated, value]);
-  return value;
-}
-
-function Gap({ size }: { size: number }) {
-  return <Animated.View style={{ height: useAnimatedLength(size) }} />;
-}
-
-/** The page's screen-reader and keyboard wiring: keyboard height, app lifecycle, focus removal. */
+/** The page's keyboard wiring, and the countdown shown afresh when the app comes back. */
 function usePlatformWiring(controller: LoginController): void {
+  useKeyboardWiring(controller);
   useEffect(() => {
-    const detachFocus = controller.attachFocus(() => Keyboard.dismiss());
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      controller.didChangeMetrics(e.endCoordinates?.height ?? 1),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.didChangeMetrics(0));
-    const lifecycle = AppState.addEventListener('change', (s) => controller.didChangeAppLifecycleState(s));
-    return () => {
-      detachFocus();
-      shown.remove();
-      hidden.remove();
-      lifecycle.remove();
-    };
+    const lifecycle = AppState.addEventListener('change', (st) => controller.didChangeAppLifecycleState(st));
+    return () => lifecycle.remove();
   }, [controller]);
 }
 
 function loginTitle(isPassword: boolean): string {
   return isPassword ? tr('loginPage_loginTitle2') : tr('loginPage_loginTitle');
-}
-
-/**
- * The get-code control and, once a code was sent, the countdown in its place. Focus stays on
- * the place when one turns into the other (they share an id, so focus coming back from the
- * loading overlay finds the countdown too).
- */
-const CodeSuffix = observer(function CodeSuffix({ controller }: { controller: LoginController }) {
-  const seconds = controller.countdownSeconds.value;
-  const isCounting = seconds > 0;
-  const ref = useRef<View>(null);
-  useFocusAcrossChange(ref, isCounting);
-  return (
-    <Pressable
-      ref={ref}
-      nativeID="login-code-control"
-      role={isCounting ? 'timer' : 'button'}
-      aria-label={isCounting ? tr('loginPage_countdownLabel', { seconds }) : tr('loginPage_getCode')}
-      // The countdown is read, not pressed: out of the Tab order, still able to hold focus.
-      tabIndex={isCounting ? -1 : 0}
-      onPress={() => void controller.onSendVerificationCode()}
-      style={styles.suffixBox}
-    >
-      <Text style={isCounting ? styles.countdownText : styles.getCodeText} aria-hidden>
-        {isCounting ? tr('loginPage_countdownText', { seconds }) : tr('loginPage_getCode')}
-      </Text>
-    </Pressable>
-  );
-});
-
-/** The round agreement tick: a ring, filled and checked when ticked. */
-function AgreementTick({ isChecked }: { isChecked: boolean }) {
-  return (
-    <View style={[styles.tick, isChecked && styles.tickOn]} testID="agreement-tick">
-      {isChecked && <View style={styles.tickMark} testID="agreement-tick-mark" />}
-    </View>
-  );
 }
 
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
@@ -177,42 +96,27 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
           />
           <View style={{ height: g.field }} />
           {isPassword ? (
-            <QZSuffixTextField
+            <PasswordField
               label={tr('loginPage_passwordInputBox')}
               hintText={tr('loginPage_passwordPlaceholder')}
               value={controller.passwordController.value}
               onChangeText={(t) => (controller.passwordController.value = t)}
-              keyboardType="visible-password"
-              obscureText={!controller.isPasswordVisible.value}
-              maxLength={32}
-              fillColor="#FFFFFF"
-              suffix={
-                <QzSemanticsWidget
-                  label={
-                    controller.isPasswordVisible.value
-                      ? tr('loginPage_hidePassword')
-                      : tr('loginPage_showPassword')
-                  }
-                  onTap={() => controller.onEyeTap()}
-                  style={styles.eyeButton}
-                >
-                  <EyeIcon isOpen={controller.isPasswordVisible.value} />
-                </QzSemanticsWidget>
-              }
+              isVisible={controller.isPasswordVisible.value}
+              onEyeTap={() => controller.onEyeTap()}
+              eyeLabel={tr(
+                controller.isPasswordVisible.value ? 'loginPage_hidePassword' : 'loginPage_showPassword',
+              )}
             />
           ) : (
-            <QZSuffixTextField
+            <SmsCodeField
               label={
                 code === '' ? tr('loginPage_codeInputBox') : tr('loginPage_codeInputBoxWithText', { code })
               }
-              hintText={tr('loginPage_codePlaceholder')}
               value={controller.codeController.value}
               onChangeText={(t) => (controller.codeController.value = t)}
-              keyboardType="number-pad"
-              formatters={[digitsOnly]}
-              maxLength={6}
-              fillColor="#FFFFFF"
-              suffix={<CodeSuffix controller={controller} />}
+              controlId="login-code-control"
+              seconds={controller.countdownSeconds.value}
+              onSend={() => void controller.onSendVerificationCode()}
             />
           )}
         </>
@@ -235,26 +139,11 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
         <Text style={styles.loginButtonText}>{tr('loginPage_login')}</Text>
       </QzSemanticsWidget>
       <View style={{ height: g.field }} />
-      <View style={styles.agreementRow}>
-        <QzSemanticsWidget
-          role="checkbox"
-          checked={agreed}
-          label={tr('loginPage_agreeCheckBoxState', {
-            state: tr(agreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
-          })}
-          onTap={() => controller.onAgreementTickChanged(!agreed)}
-          style={styles.tickBox}
-        >
-          <AgreementTick isChecked={agreed} />
-        </QzSemanticsWidget>
-        <View style={styles.agreementText}>
-          <AgreementLine
-            prefix={tr('read_and_agree')}
-            textStyle={styles.agreementWords}
-            linkColor="#B4B4FF"
-          />
-        </View>
-      </View>
+      <AgreementRow
+        isAgreed={agreed}
+        onToggle={(next) => controller.onAgreementTickChanged(next)}
+        textStyle={styles.agreementWords}
+      />
       <Gap size={g.section} />
       <QzSemanticsWidget
         label={tr('loginPage_switchToOneClickLogin')}
@@ -344,16 +233,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 6 },
   fieldStandIn: { height: FIELD_HEIGHT },
-  suffixBox: {
-    minHeight: FIELD_HEIGHT,
-    minWidth: 44,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  getCodeText: { color: '#5555F9', fontSize: 15 },
-  countdownText: { color: '#6E6E6E', fontSize: 15 },
-  eyeButton: { width: 44, height: FIELD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   linkBox: {
     paddingVertical: 8,
@@ -375,29 +254,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   loginButtonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  // The tick keeps its place beside the text, which wraps in the room left to it.
-  agreementRow: { flexDirection: 'row', alignItems: 'center' },
-  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
-  tick: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickOn: { backgroundColor: '#5555F9' },
-  // A check mark: two sides of a box, turned.
-  tickMark: {
-    width: 10,
-    height: 6,
-    marginTop: -2,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
-    transform: [{ rotate: '-45deg' }],
-  },
-  agreementText: { flex: 1 },
   agreementWords: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
 });

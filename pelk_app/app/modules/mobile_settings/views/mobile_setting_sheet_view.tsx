@@ -1,5 +1,125 @@
-import { Routes } from '../../../routes/app_routes';
-import { placeholderPage } from '../../../routes/placeholder_page';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { QZButton, QZSwitch, Text, usePageTitle } from 'qzbase/ui';
+import { tr } from '../../../../generated/translations';
+import { appNameForChannel } from '../../../utils/app_name';
+import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { isAccessibilityRow, type SettingsItem } from '../../setting/models/settings_model';
+import { CloseMark } from '../../setting/views/marks';
+import { SettingsCard } from '../../setting/views/settings_card';
+import { MobileSettingSheetLogic } from '../controllers/mobile_setting_sheet_logic';
 
-/** Stands in for the page until it is built. */
-export const MobileSettingSheetView = placeholderPage(Routes.MOBILE_SETTINGS);
+/**
+ * "/mobile-settings": the compact settings panel, 60 % of the screen high along its bottom edge,
+ * with the version, a close control, three cards and the logout button.
+ */
+export const MobileSettingSheetView = observer(function MobileSettingSheetView({
+  logic: given,
+}: {
+  /** Tests hand in a logic over scripted navigation. */
+  logic?: MobileSettingSheetLogic;
+}) {
+  const [logic] = useState(() => given ?? new MobileSettingSheetLogic());
+  const insets = useSafeAreaInsets();
+  usePageTitle(tr('app_setting'));
+  useEffect(() => {
+    logic.start();
+    return () => logic.close();
+  }, [logic]);
+  const rowOptions = useMemo(
+    () => ({
+      rowAction: (item: SettingsItem) =>
+        isAccessibilityRow(item.title) ? () => logic.toggleAccessibilityMode() : item.onTap,
+      rowTrailing: (item: SettingsItem) =>
+        isAccessibilityRow(item.title) ? (
+          <QZSwitch
+            value={logic.accessibilityMode.value}
+            onChanged={() => logic.toggleAccessibilityMode()}
+            label={item.title}
+          />
+        ) : undefined,
+      rowState: (item: SettingsItem) => {
+        if (isAccessibilityRow(item.title))
+          return { role: 'switch' as const, checked: logic.accessibilityMode.value };
+        if (logic.isUnavailableRow(item.title)) return { role: 'button' as const, disabled: true };
+        return undefined;
+      },
+    }),
+    [logic],
+  );
+  return (
+    <View style={styles.screen}>
+      {/* The dimmed part above the panel closes it, as a tap beside a sheet does. */}
+      <Pressable
+        style={styles.scrim}
+        onPress={() => logic.closePanel()}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+      />
+      <View role="main" style={styles.panel}>
+        <View style={styles.header}>
+          <Text role="heading" aria-level={1} style={styles.logo}>
+            {appNameForChannel()}
+          </Text>
+          <Text style={styles.version}>{logic.versionText.value}</Text>
+          <View style={styles.fill} />
+          <QzSemanticsWidget
+            label={tr('close_setting_page')}
+            onTap={() => logic.closePanel()}
+            style={styles.close}
+          >
+            <CloseMark />
+          </QzSemanticsWidget>
+        </View>
+        <View style={styles.divider} />
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          {logic.sections.map((section, i) => (
+            <SettingsCard key={i} section={section} style={i > 0 ? styles.gap : undefined} {...rowOptions} />
+          ))}
+          <View style={styles.gap}>
+            <QZButton
+              text={tr('settingPage_logout')}
+              onPressed={() => logic.logout()}
+              textColor="#C0392B"
+              radius={12}
+              height={48}
+            />
+          </View>
+          <View style={{ height: insets.bottom + 10 }} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  scrim: { flex: 1 },
+  panel: {
+    height: '60%',
+    minHeight: 320,
+    backgroundColor: '#F7F7FA',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 56,
+    gap: 8,
+  },
+  logo: { fontSize: 20, fontWeight: '700', color: '#5555F9' },
+  version: { fontSize: 14, color: '#555555', flexShrink: 1 },
+  fill: { flex: 1 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  list: { paddingHorizontal: 16, paddingTop: 12 },
+  gap: { marginTop: 12 },
+});

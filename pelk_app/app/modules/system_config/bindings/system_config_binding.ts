@@ -6,6 +6,6 @@ export class SystemConfigBinding implements Binding {
   dependencies(): void {
     // Kept when the service start registered the process-wide client.
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
-    Get.lazyPut(SystemConfigController, () => new SystemConfigController());
+    Get.lazyPut(SystemConfigController, () => new SystemConfigController(Get.find(PelkConfigProvider)));
   }
 }

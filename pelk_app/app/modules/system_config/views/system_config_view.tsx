@@ -1,5 +1,28 @@
-import { Routes } from '../../../routes/app_routes';
-import { placeholderPage } from '../../../routes/placeholder_page';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Get } from 'qzbase';
+import { tr } from '../../../../generated/translations';
+import { AppBarPage } from '../../common/views/app_bar_page';
+import { ListSelectTiles } from '../../setting/views/list_select';
+import { SystemConfigController } from '../controllers/system_config_controller';
 
-/** Stands in for the page until it is built. */
-export const SystemConfigView = placeholderPage(Routes.SYSTEM_CONFIG);
+/** "/system-config": the remote configuration entries; a tap stores one as the chosen entry. */
+export function SystemConfigView() {
+  const [controller] = useState(() => Get.find(SystemConfigController));
+  return (
+    <AppBarPage title={tr('systemConfig_pageTitle')}>
+      <View style={styles.list}>
+        <ListSelectTiles
+          list={controller.list}
+          title={(entry) => controller.typeText(entry)}
+          subtitle={(entry) => controller.keyValueText(entry)}
+          keyOf={(entry, i) => `${i}-${entry.key}`}
+        />
+      </View>
+    </AppBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,8 +1,12 @@
 import { Get, type Binding } from 'qzbase';
 import { TravelModeSettingController } from '../controllers/travel_mode_setting_controller';
+import { showTravelModeSheet } from '../views/travel_mode_sheet';
 
 export class TravelModeSettingBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(TravelModeSettingController, () => new TravelModeSettingController());
+    Get.lazyPut(
+      TravelModeSettingController,
+      () => new TravelModeSettingController({ openSheet: showTravelModeSheet }),
+    );
   }
 }

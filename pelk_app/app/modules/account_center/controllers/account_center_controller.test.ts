@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from 'qzbase';
+import { Config } from '../../../const/config';
+import {
+  freshServiceTestStorage,
+  useFakeServiceManagerDeps,
+} from '../../../../testing/service_manager_test_fakes';
+import { MyStorage } from '../../../storage/my_storage';
+import { CommonAlert, type DeleteDialog } from '../../../utils/common_alert';
+import { AccountCenterController, defaultAccountCenterDeps } from './account_center_controller';
+
+const openDialog = () => CommonAlert.dialogs.value.at(-1) as DeleteDialog | undefined;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(async () => {
+  await freshServiceTestStorage();
+  MyStorage.wifiSsid = 'Home';
+  MyStorage.wifiPassword = 'secret-pass';
+  MyStorage.wifiList = [{ ssid: 'Home', password: 'secret-pass' }];
+  await MyStorage.setString('login_phone', '13800001111');
+  Config.isLogin.value = true;
+});
+afterEach(() => {
+  Get.reset();
+  CommonAlert.resetForTest();
+});
+
+function open(routes: string[] = []) {
+  return Get.put(
+    AccountCenterController,
+    new AccountCenterController({ ...defaultAccountCenterDeps(), toNamed: (r) => void routes.push(r) }),
+  );
+}
+
+describe('account centre', () => {
+  it('builds its two cards once per page, and the password row opens the change-password page', () => {
+    const routes: string[] = [];
+    const controller = open(routes);
+    controller.onInit(); // a rebuild of the same page does not add rows
+    expect(controller.sections.value.map((s) => s.items.map((i) => i.title))).toEqual([
+      ['修改密码'],
+      ['注销账户'],
+    ]);
+    controller.sections.value[0]!.items[0]!.onTap!();
+    expect(routes).toEqual(['/change_password']);
+  });
+
+  it('"注销" forgets the Wi-Fi data and the remembered phone, logs out to "/login", and asks no server', async () => {
+    const fake = useFakeServiceManagerDeps();
+    const controller = open();
+    controller.sections.value[1]!.items[0]!.onTap!();
+    const dialog = openDialog();
+    expect(dialog).toMatchObject({
+      title: '确认注销账号吗？',
+      message: '注销后您将无法使用本账户\n相关数据无法找回',
+      confirmText: '注销',
+      cancelText: '取消',
+      closesOnOutsideTap: false,
+    });
+    dialog!.confirm();
+    await settle();
+    expect(CommonAlert.dialogs.value).toEqual([]);
+    expect(MyStorage.wifiSsid).toBe('');
+    expect(MyStorage.wifiPassword).toBe('');
+    expect(MyStorage.wifiList ?? []).toEqual([]);
+    expect(await MyStorage.getString('login_phone')).toBe('');
+    expect(Config.isLogin.value).toBe(false);
+    expect(fake.args.offAllNamed).toEqual(['/login']);
+    // The session ends on the device only: no step of the session end talks to a server.
+    expect(fake.calls).toEqual([
+      'clearUserSession',
+      'dropUser',
+      'clearSessionHeaders',
+      'markCrashReporterLoggedOut',
+      'disconnectSocket',
+      'emit',
+      'delay',
+      'offAllNamed',
+    ]);
+  });
+
+  it('"取消" closes the dialog and changes nothing', async () => {
+    const fake = useFakeServiceManagerDeps();
+    open().logoutAccount();
+    openDialog()!.cancel();
+    await settle();
+    expect(CommonAlert.dialogs.value).toEqual([]);
+    expect(MyStorage.wifiSsid).toBe('Home');
+    expect(MyStorage.wifiPassword).toBe('secret-pass');
+    expect(await MyStorage.getString('login_phone')).toBe('13800001111');
+    expect(Config.isLogin.value).toBe(true);
+    expect(fake.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { buildAppBar, type AppBarOptions } from './app_bar';
+
+/** A page of the light grey kind: the common app bar titled `title`, then the page's main region. */
+export function AppBarPage({
+  title,
+  children,
+  ...bar
+}: AppBarOptions & { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.page}>
+      {buildAppBar(title, bar)}
+      <View role="main" style={styles.main}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F7FA' },
+  main: { flex: 1 },
+});

@@ -1,0 +1,147 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, QZBase, ZERoziva } from 'qzbase';
+import { FakeCamera, backCamera, frontCamera } from '../../../../testing/fake_camera';
+import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
+import { HomeView } from './home_view';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let spoken: string[];
+
+beforeEach(() => {
+  ZERoziva.resetForTest();
+  spoken = [];
+  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+});
+
+afterEach(() => {
+  Get.reset();
+  QZBase.resetPlatform();
+  vi.useRealTimers();
+});
+
+async function renderHome(t?: TestHome): Promise<TestHome> {
+  const home = t ?? (await makeTestHome());
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HomeView />
+    </SafeAreaProvider>,
+  );
+  // The data start-up runs after the first frame.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return home;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
+
+describe('HomeView', () => {
+  it('shows the camera tab: tabs, both toolbars and the feature row, by role and spoken label', async () => {
+    await renderHome();
+    const tabs = within(screen.getByRole('tablist'));
+    expect(tabs.getByRole('tab', { name: '相机', selected: true })).toBeTruthy();
+    expect(tabs.getByRole('tab', { name: '导航', selected: false })).toBeTruthy();
+    for (const name of [
+      '打开操作说明',
+      '打开设置页面',
+      '切换为前置摄像头',
+      '开启闪光灯按钮',
+      '查询定位',
+      '开启朝向播报',
+    ]) {
+      expect(button(name)).toBeTruthy();
+    }
+    for (const name of ['快速分析', '开启出行模式按钮', '开启阅读文字按钮', '红绿灯识别，双击激活']) {
+      expect(screen.getByRole('button', { name, pressed: false })).toBeTruthy();
+    }
+    expect(screen.getByRole('heading', { level: 1, name: '相机主页' })).toBeTruthy();
+  });
+
+  it('on the navigation tab keeps settings, location and direction on the right and the instructions on the left', async () => {
+    const t = await renderHome();
+    fireEvent.click(screen.getByRole('tab', { name: '导航' }));
+    expect(screen.getByRole('tab', { name: '导航', selected: true })).toBeTruthy();
+    expect(t.tabs.announced).toEqual(['已进入导航页面']);
+    expect(['打开设置页面', '查询定位', '开启朝向播报', '打开操作说明'].every(hasButton)).toBe(true);
+    expect(['切换为前置摄像头', '开启闪光灯按钮', '快速分析'].some(hasButton)).toBe(false);
+    expect(screen.getByText('浏览器中没有导航地图，请在手机上使用导航')).toBeTruthy();
+    act(() => t.home.isRouteNaviActive.set(true));
+    expect(hasButton('打开操作说明')).toBe(false);
+    fireEvent.click(screen.getByRole('tab', { name: '相机' }));
+    expect(t.tabs.announced.at(-1)).toBe('已返回相机页面');
+  });
+
+  it('with the front lens there is no flashlight and the lens button flips to the back', async () => {
+    const t = await renderHome();
+    act(() => t.home.isFrontCamera.set(true));
+    expect(hasButton('开启闪光灯按钮')).toBe(false);
+    expect(button('切换为后置摄像头')).toBeTruthy();
+  });
+
+  it('highlights the running features as pressed buttons with their closing labels', async () => {
+    const t = await renderHome();
+    act(() => {
+      t.host!.navigationState.isNavigating.set(true);
+      t.host!.trafficLightState.isRecognizing.set(true);
+    });
+    expect(screen.getByRole('button', { name: '关闭出行模式按钮', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '红绿灯识别，红绿灯识别已开启', pressed: true })).toBeTruthy();
+  });
+
+  it('shows the traffic-light picture only for an on-device session that sees a light', async () => {
+    const t = await renderHome();
+    act(() => {
+      t.host!.trafficLightState.isRecognizing.set(true);
+      t.home.isTrafficLightDetected.set(true);
+    });
+    expect(screen.queryByTestId('traffic-light-picture')).not.toBeNull();
+    act(() => t.home.tabsController.switchTab(1));
+    expect(screen.queryByTestId('traffic-light-picture')).toBeNull();
+  });
+
+  it.each([
+    ['back', backCamera, false],
+    ['front', frontCamera, true],
+  ])(
+    'shows the live %s preview once the camera opened, mirrored only for the front lens',
+    async (_n, lens, mirrored) => {
+      const camera = new FakeCamera();
+      camera.cameras = [lens];
+      const t = await renderHome(await makeTestHome({ camera }));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(t.home.isOnCameraUIInit).toBe(true);
+      expect(screen.getByTestId('camera-preview')).toBeTruthy();
+      expect(screen.getByTestId('camera-preview-box').style.transform.includes('scaleX(-1)')).toBe(mirrored);
+    },
+  );
+
+  it('says plainly when the camera cannot be used', async () => {
+    const t = await makeTestHome({ grantPermission: false });
+    t.camera.permission = 'denied';
+    await renderHome(t);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('相机不可用，其他功能仍可使用')).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+
+  it('a logged-out tap on the navigation tab opens the login page and keeps the camera tab', async () => {
+    const t = await makeTestHome();
+    t.tabs.loggedIn = false;
+    await renderHome(t);
+    fireEvent.click(screen.getByRole('tab', { name: '导航' }));
+    expect(t.tabs.routes).toEqual(['/login']);
+    expect(screen.getByRole('tab', { name: '相机', selected: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,222 @@
+// The home page's layout values and its controls' visibility, labels, highlights and reading
+// order, as plain functions of the state they read (no component is needed to check them).
+import { tr, type TrKey } from '../../../../generated/translations';
+import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
+import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
+import type { CameraFlashMode } from '../../../platform/camera_types';
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** N design units of a 375-unit width on this screen. */
+export function designW(n: number, screen: ScreenSize): number {
+  return (n * screen.width) / 375;
+}
+
+/** N design units of an 812-unit height on this screen. */
+export function designH(n: number, screen: ScreenSize): number {
+  return (n * screen.height) / 812;
+}
+
+/** Portrait with a right inset over 40 and a top inset under 8 (a folding phone's inner screen). */
+export function isDuoLikeLayout(screen: ScreenSize, insets: Insets): boolean {
+  return screen.width <= screen.height && insets.right > 40 && insets.top < 8;
+}
+
+export interface HomeLayout {
+  readonly isDuoLike: boolean;
+  /** The toolbars' top line. */
+  readonly baseTop: number;
+  /** The camera tab's bottom line. */
+  readonly baseBottom: number;
+  readonly tabBarTop: number;
+  readonly tabItemPadding: number;
+  readonly rightToolbarPadding: number;
+}
+
+export function homeLayout(screen: ScreenSize, insets: Insets): HomeLayout {
+  const isDuoLike = isDuoLikeLayout(screen, insets);
+  const w = (n: number) => designW(n, screen);
+  return {
+    isDuoLike,
+    baseTop: insets.top + w(16) + (isDuoLike ? w(20) : 0),
+    baseBottom: insets.bottom + w(8),
+    tabBarTop: insets.top + w(10) + (isDuoLike ? w(20) : 0),
+    tabItemPadding: isDuoLike ? w(22) : w(38),
+    rightToolbarPadding: isDuoLike ? w(24) : w(16),
+  };
+}
+
+/** The tab bar's item text: the mode page is "相机" or "眼镜", the navigation tab "导航". */
+export function tabItemText(index: number, isCameraMode: boolean): string {
+  if (index === 1) return tr('home_tabNavigation');
+  return isCameraMode ? tr('home_tabCamera') : tr('home_tabGlasses');
+}
+
+export type ToolbarButtonKey = 'settings' | 'lens' | 'flash' | 'location' | 'direction';
+
+export interface ToolbarButton<K extends string = string> {
+  readonly key: K;
+  readonly label: string;
+  readonly sortKey: number;
+  readonly isHighlighted: boolean;
+}
+
+export function rightToolbarButtons(s: {
+  readonly currentIndex: number;
+  readonly isFrontCamera: boolean;
+  readonly flashMode: CameraFlashMode;
+  readonly isDirectionBroadcastOn: boolean;
+}): ToolbarButton<ToolbarButtonKey>[] {
+  const out: ToolbarButton<ToolbarButtonKey>[] = [
+    { key: 'settings', label: tr('open_setting_page'), sortKey: 3.0, isHighlighted: false },
+  ];
+  if (s.currentIndex === 0) {
+    out.push({
+      key: 'lens',
+      label: tr(s.isFrontCamera ? 'camera_flip_to_back' : 'camera_flip_to_front'),
+      sortKey: 4.0,
+      isHighlighted: false,
+    });
+    if (!s.isFrontCamera) {
+      out.push({
+        key: 'flash',
+        label: tr(s.flashMode === 'torch' ? 'flashlightOff' : 'flashlightOn'),
+        sortKey: 5.0,
+        isHighlighted: false,
+      });
+    }
+  }
+  out.push({ key: 'location', label: tr('queryLocation'), sortKey: 6.0, isHighlighted: false });
+  out.push({
+    key: 'direction',
+    label: tr(s.isDirectionBroadcastOn ? 'home_closeDirectionBroadcast' : 'home_openDirectionBroadcast'),
+    sortKey: 6.1,
+    isHighlighted: s.isDirectionBroadcastOn,
+  });
+  return out;
+}
+
+export type LeftButtonKey = 'instructions' | 'exposure' | 'zoom';
+
+/** The left toolbar's buttons, or null while it is hidden (navigation tab during a route guidance). */
+export function leftToolbarButtons(s: {
+  readonly currentIndex: number;
+  readonly isRouteNaviActive: boolean;
+  readonly isExposureDebugEnabled: boolean;
+  readonly isZoomDebugEnabled: boolean;
+}): ToolbarButton<LeftButtonKey>[] | null {
+  if (s.currentIndex === 1 && s.isRouteNaviActive) return null;
+  const out: ToolbarButton<LeftButtonKey>[] = [
+    { key: 'instructions', label: tr('open_the_instructions'), sortKey: 1.0, isHighlighted: false },
+  ];
+  if (s.currentIndex !== 0) return out;
+  if (s.isExposureDebugEnabled) {
+    out.push({ key: 'exposure', label: tr('home_adjustExposure'), sortKey: 2.0, isHighlighted: false });
+  }
+  if (s.isZoomDebugEnabled) {
+    out.push({
+      key: 'zoom',
+      label: tr('home_adjustZoom'),
+      sortKey: s.isExposureDebugEnabled ? 3.0 : 2.0,
+      isHighlighted: false,
+    });
+  }
+  return out;
+}
+
+export type FeatureKey = 'quickAnalysis' | 'travel' | 'read' | 'trafficLight';
+
+export interface FeatureButton extends ToolbarButton<FeatureKey> {
+  readonly text: string;
+}
+
+export function featureButtons(s: {
+  readonly isTrafficLightRecognizing: boolean;
+  readonly isQuickAnalysisHighlighted: boolean;
+  readonly isTravelOn: boolean;
+  readonly isReading: boolean;
+  readonly isTrafficLightActive: boolean;
+}): FeatureButton[] {
+  const quick = !s.isTrafficLightRecognizing && s.isQuickAnalysisHighlighted;
+  const trafficName = tr('traffic_light_recognize');
+  const pick = (key: TrKey) => tr(key);
+  return [
+    {
+      key: 'quickAnalysis',
+      text: pick('analyzing_mode'),
+      label: quick ? tr('home_closeAnalysis') : pick('analyzing_mode'),
+      sortKey: 7.0,
+      isHighlighted: quick,
+    },
+    {
+      key: 'travel',
+      text: pick('navigation_mode'),
+      label: pick(s.isTravelOn ? 'closeTravelMode' : 'openTravelMode'),
+      sortKey: 8.0,
+      isHighlighted: s.isTravelOn,
+    },
+    {
+      key: 'read',
+      text: pick('read_mode'),
+      label: pick(s.isReading ? 'closeReadMode' : 'openReadMode'),
+      sortKey: 9.0,
+      isHighlighted: s.isReading,
+    },
+    {
+      key: 'trafficLight',
+      text: trafficName,
+      label: s.isTrafficLightActive
+        ? tr('home_trafficLightActiveLabel', {
+            name: trafficName,
+            state: tr('traffic_light_recognize_activated'),
+          })
+        : tr('home_trafficLightIdleLabel', { name: trafficName }),
+      sortKey: 10.0,
+      isHighlighted: s.isTrafficLightActive,
+    },
+  ];
+}
+
+/** The big traffic-light picture: only for an on-device session on the camera tab that sees a light. */
+export function trafficLightPicture(s: {
+  readonly isActive: boolean;
+  readonly currentIndex: number;
+  readonly isTrafficLightActive: boolean;
+  readonly mode: TrafficLightRecognizeMode;
+  readonly isDetected: boolean;
+  readonly signal: TrafficLightSignal;
+}): TrafficLightSignal | null {
+  const isShown =
+    s.isActive &&
+    s.currentIndex === 0 &&
+    s.isTrafficLightActive &&
+    s.mode === TrafficLightRecognizeMode.local &&
+    s.isDetected &&
+    s.signal !== TrafficLightSignal.none;
+  return isShown ? s.signal : null;
+}
+
+/** The continuous switch's spoken label. */
+export function continuousSwitchLabel(isContinuous: boolean): string {
+  return tr(isContinuous ? 'home_switchToSingle' : 'home_switchToContinuous');
+}
+
+/** The gallery spot shows over the chat bar's picture icon only in accessibility mode and at rest. */
+export function isGallerySpotShown(s: {
+  readonly isAccessibilityMode: boolean;
+  readonly isKeyboardInput: boolean;
+  readonly isVqaBusy: boolean;
+  readonly hasIconRect: boolean;
+}): boolean {
+  return s.isAccessibilityMode && !s.isKeyboardInput && !s.isVqaBusy && s.hasIconRect;
+}

@@ -1,0 +1,26 @@
+import { Get, Nav, QZToast } from 'qzbase';
+import { storedUserCode } from '../../../data/stored_user';
+import { UserProvider } from '../../../data/user/user_provider';
+import { ServiceManager } from '../../../services/service_manager';
+import { postGdtEvent } from '../../../services/native_main';
+import { MyStorage } from '../../../storage/my_storage';
+import { LoginController } from '../../login/controllers/login_controller';
+import type { RegisterDeps } from './register_deps';
+
+/** The app's real services. */
+export function defaultRegisterDeps(): RegisterDeps {
+  return {
+    userApi: () => UserProvider.instance,
+    initAfterAgreed: () => ServiceManager.initAfterAgreed(),
+    postGdtEvent: (eventName, userCode) => postGdtEvent(eventName, userCode),
+    storedUserCode,
+    offAllNamed: (route) => Nav.offAllNamed(route),
+    setString: (key, value) => MyStorage.setString(key, value),
+    announce: (text) => QZToast.announce(text),
+    back: () => Nav.back(),
+    showPasswordLogin: () => {
+      const login = Get.maybeFind(LoginController);
+      if (login) login.loginType.value = 1;
+    },
+  };
+}

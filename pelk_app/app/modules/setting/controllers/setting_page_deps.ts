@@ -1,0 +1,39 @@
+// What the settings page's controller uses outside itself, with the app's defaults. The settings
+// store, the bus and the toasts are the app's own singletons (tests reset them); these are the
+// parts a test scripts.
+import { Nav } from 'qzbase';
+import { Config } from '../../../const/config';
+import { ServiceManager } from '../../../services/service_manager';
+import { AppExitUtil } from '../../../utils/app_exit_util';
+import type { HomeMode } from '../../../enums/home_mode';
+import { HomeModeSwitcher } from '../../home/controllers/home_mode_switcher';
+
+export interface SettingPageDeps {
+  /** The arguments the page's route was opened with. */
+  routeArguments(): unknown;
+  isLoggedIn(): boolean;
+  /** The current start page: 0 the phone-camera home, 1 the glasses home. */
+  initPage(): number;
+  /** Pushes a route; resolves when it is popped again. */
+  toNamed(route: string, args?: unknown): Promise<unknown>;
+  /** Replaces the whole route stack with one route. */
+  offAllNamed(route: string): void;
+  switchHome(mode: HomeMode): Promise<void>;
+  /** Asks the host to force-close the app; tells the user itself when it cannot. */
+  closeNow(): Promise<void>;
+  /** Ends the session on this device and opens the login page. */
+  logout(): Promise<void>;
+}
+
+export function settingPagePlatformDeps(): SettingPageDeps {
+  return {
+    routeArguments: () => Nav.arguments,
+    isLoggedIn: () => Config.isLogin.value,
+    initPage: () => Config.initPage.value,
+    toNamed: (route, args) => Nav.toNamed(route, args),
+    offAllNamed: (route) => Nav.offAllNamed(route),
+    switchHome: (mode) => HomeModeSwitcher.switchTo(mode),
+    closeNow: () => AppExitUtil.closeNow(),
+    logout: () => ServiceManager.logout(),
+  };
+}

@@ -1,0 +1,271 @@
+// Camera seam, phone: react-native-vision-camera. The controller picks the device and the format
+// nearest its preset; its preview view is the library's camera view, which carries the session, and
+// the controller steers zoom, exposure and torch through that view's properties. A capture takes a
+// snapshot of the preview, decodes it and crops and scales it as the covering preview shows it.
+import React, { useSyncExternalStore } from 'react';
+import * as ExpoFs from 'expo-file-system';
+import {
+  Camera,
+  type CameraDevice,
+  type CameraDeviceFormat,
+  type CameraPermissionStatus,
+} from 'react-native-vision-camera';
+import { decodeJpegToRgba, resizeRgbaBilinear } from 'qz_edge_ai/platform/image';
+import { cropRgba } from 'qz_edge_ai/platform/image_ops_common';
+import { coveredSourceRect, type CameraDeviceOrientation } from '../utils/pure/camera_preview_fit';
+import {
+  CameraException,
+  cameraPresetSizes,
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraDescription,
+  type CameraFacility,
+  type CameraFlashMode,
+  type CameraPermissionState,
+  type CameraPreviewViewProps,
+  type CameraSeam,
+  type PreviewFrame,
+} from './camera_types';
+
+export * from './camera_types';
+
+interface ExpoFile {
+  bytes(): Promise<Uint8Array>;
+  delete(): void;
+}
+const FileClass = (ExpoFs as unknown as { File: new (uri: string) => ExpoFile }).File;
+const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
+
+function nearestFormat(device: CameraDevice, width: number, height: number): CameraDeviceFormat | undefined {
+  let best: CameraDeviceFormat | undefined;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (const f of device.formats) {
+    const score = Math.abs(f.videoWidth - width) + Math.abs(f.videoHeight - height);
+    if (score < bestScore) {
+      best = f;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+interface ViewState {
+  readonly isActive: boolean;
+  readonly torch: boolean;
+  readonly zoom: number;
+  readonly exposure: number;
+}
+
+class VisionCameraController implements CameraController {
+  readonly PreviewView: React.ComponentType<CameraPreviewViewProps>;
+  private _device: CameraDevice | null = null;
+  private _format: CameraDeviceFormat | undefined;
+  private _view: Camera | null = null;
+  private _state: ViewState = { isActive: false, torch: false, zoom: 1, exposure: 0 };
+  private readonly _listeners = new Set<() => void>();
+  private _isInitialized = false;
+  private _isTakingPicture = false;
+  private _locked: CameraDeviceOrientation | null = null;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly _options: CameraControllerOptions,
+  ) {
+    this.PreviewView = this._makePreviewView();
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get isTakingPicture(): boolean {
+    return this._isTakingPicture;
+  }
+
+  get previewSize(): { width: number; height: number } | null {
+    const f = this._format;
+    return this._isInitialized && f ? { width: f.videoWidth, height: f.videoHeight } : null;
+  }
+
+  get deviceOrientation(): CameraDeviceOrientation {
+    return 'portraitUp';
+  }
+
+  get lockedCaptureOrientation(): CameraDeviceOrientation | null {
+    return this._locked;
+  }
+
+  private _set(next: Partial<ViewState>): void {
+    this._state = { ...this._state, ...next };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async initialize(): Promise<void> {
+    const status = Camera.getCameraPermissionStatus();
+    if (status === 'denied') throw new CameraException('CameraAccessDenied', 'camera permission denied');
+    if (status === 'restricted') throw new CameraException('CameraAccessRestricted', 'camera restricted');
+    if (status !== 'granted') throw new CameraException('CameraAccessDeniedWithoutPrompt', status);
+    const device = Camera.getAvailableCameraDevices().find((d) => d.id === this.description.id);
+    if (!device) throw new CameraException('CameraUnavailable', `no camera ${this.description.id}`);
+    const size = cameraPresetSizes[this._options.resolutionPreset];
+    this._device = device;
+    this._format = nearestFormat(device, size.width, size.height);
+    this._set({ isActive: true, zoom: device.neutralZoom ?? device.minZoom });
+    this._isInitialized = true;
+  }
+
+  async dispose(): Promise<void> {
+    this._isInitialized = false;
+    this._set({ isActive: false, torch: false });
+    this._view = null;
+  }
+
+  async lockCaptureOrientation(orientation: CameraDeviceOrientation): Promise<void> {
+    this._locked = orientation;
+  }
+
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    this._set({ torch: mode === 'torch' && this._device?.hasTorch === true });
+  }
+
+  async setFocusMode(): Promise<void> {}
+
+  async getMinZoomLevel(): Promise<number> {
+    return this._device?.minZoom ?? 1;
+  }
+
+  async getMaxZoomLevel(): Promise<number> {
+    return this._device?.maxZoom ?? 1;
+  }
+
+  async setZoomLevel(zoom: number): Promise<void> {
+    this._set({ zoom });
+  }
+
+  async getMinExposureOffset(): Promise<number> {
+    return this._device?.minExposure ?? 0;
+  }
+
+  async getMaxExposureOffset(): Promise<number> {
+    return this._device?.maxExposure ?? 0;
+  }
+
+  async getExposureOffsetStepSize(): Promise<number> {
+    return 0;
+  }
+
+  async setExposureOffset(offset: number): Promise<number> {
+    this._set({ exposure: offset });
+    return offset;
+  }
+
+  async takePicture(): Promise<{ path: string }> {
+    const view = this._view;
+    if (!view) throw new CameraException('CameraNotReady', 'the preview is not shown');
+    this._isTakingPicture = true;
+    try {
+      const photo = await view.takePhoto();
+      return { path: photo.path };
+    } finally {
+      this._isTakingPicture = false;
+    }
+  }
+
+  async capturePreview(
+    box: { width: number; height: number },
+    pixelRatio: number,
+  ): Promise<PreviewFrame | null> {
+    const view = this._view;
+    if (!view || !this._isInitialized) return null;
+    const snapshot = await view.takeSnapshot({ quality: 90 });
+    const file = new FileClass(toUri(snapshot.path));
+    try {
+      const decoded = decodeJpegToRgba(await file.bytes());
+      if (decoded === null) return null;
+      const rect = coveredSourceRect(decoded.width, decoded.height, box.width, box.height);
+      const cropped = cropRgba(decoded, rect);
+      const width = Math.max(1, Math.round(box.width * pixelRatio));
+      const height = Math.max(1, Math.round(box.height * pixelRatio));
+      const frame = resizeRgbaBilinear(cropped, width, height);
+      if (this.description.lensDirection === 'front') mirrorRows(frame.data, width, height);
+      return frame;
+    } finally {
+      try {
+        file.delete();
+      } catch {
+        // the snapshot is a cache file the system clears anyway
+      }
+    }
+  }
+
+  private _makePreviewView(): React.ComponentType<CameraPreviewViewProps> {
+    const subscribe = (listener: () => void) => {
+      this._listeners.add(listener);
+      return () => this._listeners.delete(listener);
+    };
+    const read = () => this._state;
+    const VisionCameraPreview = ({ style }: CameraPreviewViewProps) => {
+      const state = useSyncExternalStore(subscribe, read);
+      const device = this._device;
+      if (!device) return null;
+      return (
+        <Camera
+          ref={(view) => {
+            this._view = view;
+          }}
+          style={[{ flex: 1 }, style]}
+          device={device}
+          format={this._format}
+          isActive={state.isActive}
+          photo
+          audio={false}
+          torch={state.torch ? 'on' : 'off'}
+          zoom={state.zoom}
+          exposure={state.exposure}
+        />
+      );
+    };
+    return VisionCameraPreview;
+  }
+}
+
+/** Front-lens captures show the mirrored preview the user sees. */
+function mirrorRows(data: Uint8Array, width: number, height: number): void {
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4;
+    for (let x = 0; x < width / 2; x++) {
+      const a = row + x * 4;
+      const b = row + (width - 1 - x) * 4;
+      for (let c = 0; c < 4; c++) {
+        const t = data[a + c]!;
+        data[a + c] = data[b + c]!;
+        data[b + c] = t;
+      }
+    }
+  }
+}
+
+function permissionOf(status: CameraPermissionStatus): CameraPermissionState {
+  if (status === 'granted') return 'granted';
+  if (status === 'not-determined') return 'undetermined';
+  return 'denied';
+}
+
+export const camera: CameraFacility = {
+  async availableCameras(): Promise<CameraDescription[]> {
+    return Camera.getAvailableCameraDevices().map((d) => ({
+      id: d.id,
+      name: d.name,
+      lensDirection: d.position,
+      sensorOrientation: 90,
+    }));
+  },
+  createCameraController(description, options) {
+    return new VisionCameraController(description, options);
+  },
+  async permissionState(): Promise<CameraPermissionState> {
+    return permissionOf(Camera.getCameraPermissionStatus());
+  },
+};
+
+export const cameraSeam = { camera } satisfies CameraSeam;

@@ -1,0 +1,7 @@
+// Node and the phone have no page address.
+import type { PreviewAddressSeam } from './preview_address_types';
+
+export const previewAddressSeam = {
+  addressedRoute: () => null,
+  onAddressChanged: () => () => {},
+} satisfies PreviewAddressSeam;

@@ -1,0 +1,52 @@
+// Renders app pages as the app shows them: the overlays (toasts, dialogs, sheets) around one
+// navigation stack, a first page under the page the test opens.
+import React from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Get, Nav, QZBase, QZToast, type GetPage } from 'qzbase';
+import { AppNavigator, Text, type ParamList } from 'qzbase/ui';
+import { CommonAlert } from '../app/utils/common_alert';
+import { AppOverlays } from '../app/widgets/app_overlays';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const FirstPage = () => <Text role="heading">first page</Text>;
+
+/** Opens `route` of `pages` over a first page; resolves with the container's handle once it stands. */
+export async function openPageOverFirst(pages: GetPage[], route: string) {
+  const navRef = createNavigationContainerRef<ParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppOverlays>
+        <AppNavigator
+          pages={[{ name: '/first', page: FirstPage }, ...pages]}
+          initialRoute="/first"
+          navigationRef={navRef}
+        />
+      </AppOverlays>
+    </SafeAreaProvider>,
+  );
+  await screen.findByRole('heading', { name: 'first page' });
+  await act(async () => void Nav.toNamed(route));
+  return navRef;
+}
+
+/** Screen-reader announcements (toasts included) from now on, in order. */
+export function captureAnnouncements(): string[] {
+  const spoken: string[] = [];
+  QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
+  return spoken;
+}
+
+/** After a page test: no stack, no registered controller, dialog, toast or announcer left. */
+export function resetPageTestState(): void {
+  act(() => Nav.reset());
+  Get.reset();
+  CommonAlert.dialogs.value = [];
+  QZToast.resetForTest();
+  QZBase.resetPlatform();
+}
