@@ -2,7 +2,7 @@
 // besides the core's own (speech, cues, socket, connectivity): each behind a small port whose
 // default is the app's own. Tests replace some of them (`JQTravelContext.use`) and keep the others.
 import { Get, Nav, fileSystem } from 'qzbase';
-import { DiZovaVu, type OpticalFlowResult } from 'qz_edge_ai';
+import type { OpticalFlowResult } from 'qz_edge_ai';
 import { PmvNavi, type NaviTtsStatus } from 'pmv_gaode_navi_amap';
 import { PelkUploadProvider } from '../data/upload/pelk_upload_provider';
 import { QZBizType, QZFileType } from '../data/upload/upload_resource_entity';
@@ -93,8 +93,15 @@ export interface JQTravelDeps {
 }
 
 const defaultDeps: JQTravelDeps = {
-  compareOpticalFlow: (previous, current, width, height, threshold) =>
-    DiZovaVu.instance.compareOpticalFlow(previous, current, width, height, threshold),
+  // The on-device models bring their code when first used, so the first page does not carry it.
+  compareOpticalFlow: async (previous, current, width, height, threshold) =>
+    (await import('qz_edge_ai')).DiZovaVu.instance.compareOpticalFlow(
+      previous,
+      current,
+      width,
+      height,
+      threshold,
+    ),
   segmentation: () => TravelSegmentationService.instance,
   sensors: () => MySensors.instance,
   refreshShakeSampling: () => ShakeDetector.instance.refreshAndroidSampling(),

@@ -4,16 +4,11 @@
 // speak and the share of obstacle pixels. Beside it, the small rules of the on-device round: its
 // period, the capture size and the name of an uploaded analysis picture.
 import { Completer, ZERoziva } from 'qzbase';
-import {
-  Segmentation,
-  SegmentationBusinessConfig,
-  SegmentationStateError,
-  kSegmentationModelAsset,
-  type SegmentationRegionResult,
-  type SegmentationRoiBand,
-  type SegmentationRoiSelection,
-  type SegmentationResult,
-  type SegmentationRunArgs,
+import type {
+  SegmentationRegionResult,
+  SegmentationRoiBand,
+  SegmentationRoiSelection,
+  SegmentationResult,
 } from 'qz_edge_ai';
 import { MyStorage } from '../storage/my_storage';
 import { compressStamp } from '../utils/image_compress_util';
@@ -23,6 +18,7 @@ import {
   TravelSurfaceState,
   localTravelRegionThresholdRatios,
   travelSurfaceStateName,
+  type TravelRegionThresholdRatios,
 } from './travel_segmentation_records';
 
 export { resolveTravelCapturePixelRatio } from './travel_capture';
@@ -30,11 +26,42 @@ export { resolveTravelCapturePixelRatio } from './travel_capture';
 /** A frame of the on-device travel analysis, with the vision model's own records. */
 export type TravelFrame = TravelSegmentationFrame<SegmentationResult, SegmentationRoiSelection>;
 
+/** One frame for the model: raw RGBA, the region thresholds and the pitch that chooses the regions. */
+export interface TravelSegmentationRun {
+  readonly rgba: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  readonly cameraPitch: number;
+  readonly regionThresholds: TravelRegionThresholdRatios;
+}
+
 /** The walking-surface model as this service uses it (the app's `Segmentation`). */
 export interface TravelSegmentationModel {
   init(): Promise<boolean>;
-  run(args: SegmentationRunArgs): Promise<SegmentationResult | null>;
+  run(frame: TravelSegmentationRun): Promise<SegmentationResult | null>;
   dispose(): Promise<void>;
+}
+
+/** The app's model; its code is loaded when first used, so the first page does not carry it. */
+const edgeAiModel: TravelSegmentationModel = {
+  init: async () => (await import('qz_edge_ai')).Segmentation.init(),
+  run: async ({ regionThresholds, ...frame }) => {
+    const { Segmentation, SegmentationBusinessConfig } = await import('qz_edge_ai');
+    const config = new SegmentationBusinessConfig({
+      roiPolygons: [],
+      regionThresholds,
+      enableDebugLog: false,
+    });
+    return Segmentation.run({ ...frame, config });
+  },
+  dispose: async () => (await import('qz_edge_ai')).Segmentation.dispose(),
+};
+
+const MODEL_ASSET = 'packages/qz_edge_ai/assets/models/segment/zuru_segment_v1.onnx';
+
+/** A segmentation result that cannot be read as a travel frame. */
+export class TravelSegmentationStateError extends Error {
+  override name = 'StateError';
 }
 
 const GROUND_CLASS = 1;
@@ -81,7 +108,7 @@ export function interpretTravelSegmentation(
   direction: string,
 ): TravelFrame {
   const selection = result.roiSelection;
-  if (selection === null) throw new SegmentationStateError('出行分割结果缺少动态 ROI 选择');
+  if (selection === null) throw new TravelSegmentationStateError('出行分割结果缺少动态 ROI 选择');
   const business = result.businessResult;
   const frame = (state: TravelSurfaceState, ratio: number, text: string | null) =>
     new TravelSegmentationFrame(state, ratio, text, result, pitchSnapshot, selection);
@@ -138,7 +165,7 @@ export class TravelSegmentationService {
   private _lastFrameSummaryAt: number | null = null;
 
   constructor(
-    private readonly _model: TravelSegmentationModel = Segmentation,
+    private readonly _model: TravelSegmentationModel = edgeAiModel,
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
@@ -154,7 +181,7 @@ export class TravelSegmentationService {
   }
 
   private async _initialize(): Promise<boolean> {
-    ZERoziva.i(`开始初始化出行分割模型：algorithm=0907_v8，model=${kSegmentationModelAsset}，provider=CPU`);
+    ZERoziva.i(`开始初始化出行分割模型：algorithm=0907_v8，model=${MODEL_ASSET}，provider=CPU`);
     try {
       this.isInitialized = await this._model.init();
       if (this.isInitialized) ZERoziva.i('出行分割模型初始化完成');
@@ -180,19 +207,14 @@ export class TravelSegmentationService {
     this._analysisCompleter = done;
     try {
       if (!(await this.ensureInitialized())) return null;
-      const ratios = localTravelRegionThresholdRatios(
+      const regionThresholds = localTravelRegionThresholdRatios(
         MyStorage.localTravelCenterThresholdPercent,
         MyStorage.localTravelObstacleThresholdPercent,
         MyStorage.travelWarningDirection,
       );
-      const config = new SegmentationBusinessConfig({
-        roiPolygons: [],
-        regionThresholds: ratios,
-        enableDebugLog: false,
-      });
       const result = await this._model.run({
         rgba,
-        config,
+        regionThresholds,
         width,
         height,
         cameraPitch: pitchSnapshot.activePitch,
