@@ -1,6 +1,6 @@
 // One set-up for tests of travel assistance, the camera-pitch sensing and the where-am-I answer, on
-// top of the interaction core's kit: every travel port is a recorder or a script here. Call
-// `installTravelKit` after `startInteropTest`; the core kit's `reset` is followed by `travel.reset()`.
+// top of the interaction core's kit: every travel port is a recorder or a script here
+// (`startTravelTest`, undone by `endTravelTest`), with the steps those tests share.
 import { SegmentationRoiSelection, type OpticalFlowResult, type SegmentationResult } from 'qz_edge_ai';
 import type { NaviTtsStatus } from 'pmv_gaode_navi_amap';
 import { PreviewResult } from '../app/mixin/preview_result';
@@ -15,7 +15,17 @@ import {
 import { TravelSegmentationFrame, TravelSurfaceState } from '../app/mixin/travel_segmentation_records';
 import type { TravelFrame } from '../app/mixin/travel_segmentation_service';
 import type { LocationResult } from '../app/services/location_service';
+import type { ChatAskMessage } from '../app/models/chat/chat_send_message';
 import { SensorPose, type PoseListener } from '../app/utils/my_sensors';
+import {
+  flushMicrotasks,
+  replyFrame,
+  startInteropTest,
+  testWorkflows,
+  type InteropKit,
+  type RecordingChatStrategy,
+  type TestPhoneHost,
+} from './interop_test_kit';
 
 /** A motion-sensor provider the test drives: poses, "tilted" and "level again". */
 export class ScriptedTravelSensors implements JQTravelSensors {
@@ -226,5 +236,54 @@ export function travelFrame(
     undefined,
     new TravelCameraPitchSnapshot('back', 90, pitch, pitch, 1_000, 1_700_000_000_000),
     SegmentationRoiSelection.fromCameraPitch(pitch),
+  );
+}
+
+export interface TravelTest {
+  readonly kit: InteropKit;
+  readonly host: TestPhoneHost;
+  readonly chain: RecordingChatStrategy;
+  readonly travel: TravelKit;
+}
+
+let running: TravelTest | null = null;
+
+/** The core's kit on fake timers with the travel kit on top; `endTravelTest` undoes both. */
+export async function startTravelTest(): Promise<TravelTest> {
+  const started = await startInteropTest({ fakeTimers: true });
+  running = { ...started, travel: installTravelKit() };
+  return running;
+}
+
+export function endTravelTest(): void {
+  running?.kit.reset();
+  running?.travel.reset();
+  running = null;
+}
+
+/** Lets a flow of many awaits (a session's start, a round) run up to its next timer. */
+export const settle = (): Promise<void> => flushMicrotasks(60);
+
+/** Opens travel by command and lets its opening announcement end. */
+export async function startTravelByCommand({ host, kit }: TravelTest): Promise<void> {
+  await host.startTravelFromCommand();
+  await settle();
+  kit.speech.finishSpeaking();
+  await settle();
+}
+
+/** The road-condition questions the chain was asked. */
+export function roadQuestions({ chain }: TravelTest): ChatAskMessage[] {
+  return chain.asked.filter((a) => a.workflowName === testWorkflows.roadCondition);
+}
+
+/** The final chunk of a road-condition answer. */
+export async function answerRoadCondition({ host }: TravelTest, text = '前方道路平坦'): Promise<void> {
+  await host.jqOnMessageReceived(
+    replyFrame({
+      workflowName: testWorkflows.roadCondition,
+      content: { content_info: text },
+      status: 'end_answer',
+    }),
   );
 }

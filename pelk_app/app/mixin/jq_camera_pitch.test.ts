@@ -2,22 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
-import { startInteropTest, type InteropKit, type TestPhoneHost } from '../../testing/interop_test_kit';
-import { installTravelKit, type TravelKit } from '../../testing/travel_test_kit';
+import type { InteropKit, TestPhoneHost } from '../../testing/interop_test_kit';
+import { endTravelTest, startTravelTest, type TravelKit } from '../../testing/travel_test_kit';
 
 let kit: InteropKit;
 let host: TestPhoneHost;
 let travel: TravelKit;
 
 beforeEach(async () => {
-  ({ kit, host } = await startInteropTest({ fakeTimers: true }));
-  travel = installTravelKit();
+  ({ kit, host, travel } = await startTravelTest());
 });
 
-afterEach(() => {
-  kit.reset();
-  travel.reset();
-});
+afterEach(() => endTravelTest());
 
 async function travelOn(mode: TravelAnalysisMode): Promise<void> {
   host._travelAnalysisMode = mode;

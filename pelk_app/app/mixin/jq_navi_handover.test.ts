@@ -6,13 +6,12 @@ import { MyStorage } from '../storage/my_storage';
 import { MyTtsCompletionSource } from '../utils/my_tts';
 import {
   flushMicrotasks,
-  startInteropTest,
   testWorkflows,
   type InteropKit,
   type RecordingChatStrategy,
   type TestPhoneHost,
 } from '../../testing/interop_test_kit';
-import { installTravelKit, type TravelKit } from '../../testing/travel_test_kit';
+import { endTravelTest, startTravelTest, type TravelKit } from '../../testing/travel_test_kit';
 import { locationSentence } from './jq_navi_handover';
 
 let kit: InteropKit;
@@ -21,14 +20,10 @@ let chain: RecordingChatStrategy;
 let travel: TravelKit;
 
 beforeEach(async () => {
-  ({ kit, host, chain } = await startInteropTest({ fakeTimers: true }));
-  travel = installTravelKit();
+  ({ kit, host, chain, travel } = await startTravelTest());
 });
 
-afterEach(() => {
-  kit.reset();
-  travel.reset();
-});
+afterEach(() => endTravelTest());
 
 function travelOn(): void {
   host.navigationState.isNavigating.value = true;

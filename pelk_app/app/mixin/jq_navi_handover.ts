@@ -78,23 +78,32 @@ export abstract class JQNaviHandover {
         ZERoziva.w('resumeActiveModesAfterNaviSpeech: ContinuousAnalysisController 不可用');
       else analysis.resumeAfterExternalSpeechInterrupt();
       const vqa = this.vqaModeState;
-      const isQuickAnalysisRunning = this._isQuickAnalysisRunning();
-      if (
-        !isQuickAnalysisRunning &&
-        this.agentType.value === AgentType.vqa &&
-        this._isContinuousMode() &&
-        vqa.triggerSource !== VqaTriggerSource.gallery &&
-        vqa.isVqaPlaying.value &&
-        vqa.lastNeedPicture
-      ) {
-        await this.jqSendMessage(vqa.lastQuestion, { isNeedInsert: false });
-      }
+      if (!this._isQuickAnalysisRunning()) await this._askContinuousQuestionAgain();
       if (this.navigationState.isNavigating.value && !this._isQuickAnalysisRunning()) {
         if (!vqa.isVqaPlaying.value || this.agentType.value !== AgentType.vqa) this.wakeNavigationMode();
       }
     } finally {
       this._naviSpeechResumeRunning = false;
     }
+  }
+
+  /**
+   * A busy continuous picture question (not from the gallery) is asked again, without a new chat
+   * message; true when it was.
+   */
+  async _askContinuousQuestionAgain(this: Host): Promise<boolean> {
+    const vqa = this.vqaModeState;
+    if (
+      this.agentType.value !== AgentType.vqa ||
+      !this._isContinuousMode() ||
+      vqa.triggerSource === VqaTriggerSource.gallery ||
+      !vqa.isVqaPlaying.value ||
+      !vqa.lastNeedPicture
+    ) {
+      return false;
+    }
+    await this.jqSendMessage(vqa.lastQuestion, { isNeedInsert: false });
+    return true;
   }
 
   /** "TTS_COMPLETE": a navigation-chat reply ended, or navigation guidance did. */

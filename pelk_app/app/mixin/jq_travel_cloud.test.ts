@@ -5,15 +5,25 @@ import { MyStorage } from '../storage/my_storage';
 import {
   flushMicrotasks,
   replyFrame,
-  startInteropTest,
   testWorkflows,
   type InteropKit,
   type RecordingChatStrategy,
   type TestPhoneHost,
 } from '../../testing/interop_test_kit';
-import { installTravelKit, previewCapture, type TravelKit } from '../../testing/travel_test_kit';
+import {
+  answerRoadCondition,
+  endTravelTest,
+  previewCapture,
+  roadQuestions,
+  settle,
+  startTravelByCommand,
+  startTravelTest,
+  type TravelKit,
+  type TravelTest,
+} from '../../testing/travel_test_kit';
 import { TravelAnalysisIntervalPolicy, radarSpeed } from './jq_travel_cloud';
 
+let t: TravelTest;
 let kit: InteropKit;
 let host: TestPhoneHost;
 let chain: RecordingChatStrategy;
@@ -22,8 +32,8 @@ let travel: TravelKit;
 let sentForce: Array<string | undefined>;
 
 beforeEach(async () => {
-  ({ kit, host, chain } = await startInteropTest({ fakeTimers: true }));
-  travel = installTravelKit();
+  t = await startTravelTest();
+  ({ kit, host, chain, travel } = t);
   sentForce = [];
   // The phone's picture for a travel question is a preview capture; it becomes the flow reference.
   vi.spyOn(chain, 'sendMessage').mockImplementation(async (ask) => {
@@ -35,35 +45,9 @@ beforeEach(async () => {
   kit.home.previewResult = previewCapture(200);
 });
 
-afterEach(() => {
-  kit.reset();
-  travel.reset();
-});
+afterEach(() => endTravelTest());
 
-/** Lets a flow of many awaits (a session's start) run to its next timer. */
-const settle = () => flushMicrotasks(60);
 const cueEvents = () => kit.events.filter((e) => e === 'stopForPlayer');
-
-/** Starts travel by command and lets the opening announcement end. */
-async function startTravel(): Promise<void> {
-  await host.startTravelFromCommand();
-  await settle();
-  kit.speech.finishSpeaking();
-  await settle();
-}
-
-const roadQuestions = () => chain.asked.filter((a) => a.workflowName === testWorkflows.roadCondition);
-
-/** Answers the road-condition question in flight with its final chunk. */
-async function answerRoadCondition(text = '前方道路平坦'): Promise<void> {
-  await host.jqOnMessageReceived(
-    replyFrame({
-      workflowName: testWorkflows.roadCondition,
-      content: { content_info: text },
-      status: 'end_answer',
-    }),
-  );
-}
 
 describe('the cloud round loop', () => {
   it.each([
@@ -73,8 +57,8 @@ describe('the cloud round loop', () => {
     [null, 700],
   ])('sensitivity %s checks the view every %s ms', async (sensitivity, period) => {
     MyStorage.sensitivityLevel = sensitivity;
-    await startTravel();
-    expect(roadQuestions()).toHaveLength(1);
+    await startTravelByCommand(t);
+    expect(roadQuestions(t)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(period - 1);
     expect(kit.home.callsOf('capturePreviewToResult')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -82,38 +66,35 @@ describe('the cloud round loop', () => {
   });
 
   it('asks once at the start (forced), then only about a changed view and never while a reply is outstanding', async () => {
-    await startTravel();
-    expect([roadQuestions().map((a) => a.question), sentForce, Config.forceAnalyze]).toEqual([
+    await startTravelByCommand(t);
+    expect([roadQuestions(t).map((a) => a.question), sentForce, Config.forceAnalyze]).toEqual([
       ['路况分析'],
       ['1'],
       '0',
     ]);
     // The view changed, but the first reply is still outstanding: wait.
     await vi.advanceTimersByTimeAsync(700);
-    expect(roadQuestions()).toHaveLength(1);
-    await answerRoadCondition();
+    expect(roadQuestions(t)).toHaveLength(1);
+    await answerRoadCondition(t);
     await vi.advanceTimersByTimeAsync(700);
-    expect([roadQuestions().length, sentForce.at(-1)]).toEqual([2, '0']);
+    expect([roadQuestions(t).length, sentForce.at(-1)]).toEqual([2, '0']);
     expect(kit.speech.texts('speakForce')).toContain('前方道路平坦');
   });
 
   it('forces one question after 20 similar frames in a row, then counts again from 0', async () => {
     travel.flowAnswers = [{ isSimilar: true, metrics: { avg_flow: 0.2, median_flow: 0.1 } }];
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     await vi.advanceTimersByTimeAsync(700 * 19);
-    expect([roadQuestions().length, host._similarFrameCount]).toEqual([1, 19]);
+    expect([roadQuestions(t).length, host._similarFrameCount]).toEqual([1, 19]);
     await vi.advanceTimersByTimeAsync(700);
-    expect([roadQuestions().length, sentForce.at(-1), host._similarFrameCount, Config.forceAnalyze]).toEqual([
-      2,
-      '1',
-      0,
-      '0',
-    ]);
+    expect([roadQuestions(t).length, sentForce.at(-1), host._similarFrameCount, Config.forceAnalyze]).toEqual(
+      [2, '1', 0, '0'],
+    );
   });
 
   it('keeps the reference over similar frames and takes every dissimilar one, even when the question waits', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     const sentPicture = host._lastTravelFrame;
     travel.flowAnswers = [
       { isSimilar: true, metrics: { avg_flow: 0, median_flow: 0 } },
@@ -131,7 +112,7 @@ describe('the cloud round loop', () => {
     expect(references[1]).toBe(sentPicture);
     // The dissimilar frame of round 2 became the reference although its question waited.
     expect(references[2]?.[0]).toBe(2);
-    expect(roadQuestions()).toHaveLength(1);
+    expect(roadQuestions(t)).toHaveLength(1);
     expect(travel.flowCalls.map((c) => c.threshold)).toEqual([60, 60, 60]);
   });
 
@@ -161,7 +142,7 @@ describe('the cloud round loop', () => {
     await settle();
     expect(host._isRunAExecuting).toBe(true);
     await host.runA();
-    expect([roadQuestions().length, host._runATimer === null]).toEqual([1, false]);
+    expect([roadQuestions(t).length, host._runATimer === null]).toEqual([1, false]);
     release();
   });
 
@@ -180,11 +161,11 @@ describe('the cloud round loop', () => {
   });
 
   it('skips cloud rounds while the camera pitch is abnormal', async () => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     host._cameraPitchAbnormal = true;
     await vi.advanceTimersByTimeAsync(2_100);
-    expect([travel.flowCalls.length, roadQuestions().length]).toEqual([0, 1]);
+    expect([travel.flowCalls.length, roadQuestions(t).length]).toEqual([0, 1]);
   });
 });
 
@@ -194,11 +175,11 @@ describe('the glasses cloud loop', () => {
   });
 
   it('sends a photo question every round, never comparing frames', async () => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     host._scheduleNextGlassesTravelAnalysis();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect([roadQuestions().length, travel.flowCalls.length, host._similarFrameCount]).toEqual([2, 0, 0]);
+    expect([roadQuestions(t).length, travel.flowCalls.length, host._similarFrameCount]).toEqual([2, 0, 0]);
   });
 
   it.each([
@@ -298,7 +279,7 @@ describe('report timers and the opening announcement', () => {
   it('obstacle warnings only: one question at once, then one per period while none is outstanding', async () => {
     MyStorage.travelReportSetting = '1';
     MyStorage.travelWarningFrequency = '2';
-    await startTravel();
+    await startTravelByCommand(t);
     const obstacleQuestions = () => chain.asked.filter((a) => a.workflowName === testWorkflows.navigation);
     expect(obstacleQuestions().map((a) => a.question)).toEqual(['出行模式']);
     await vi.advanceTimersByTimeAsync(4_000);
@@ -312,14 +293,14 @@ describe('report timers and the opening announcement', () => {
     );
     await vi.advanceTimersByTimeAsync(2_000);
     expect(obstacleQuestions()).toHaveLength(2);
-    expect(roadQuestions()).toHaveLength(0);
+    expect(roadQuestions(t)).toHaveLength(0);
   });
 
   it('holds travel replies until the opening announcement has been spoken, at most 8 s', async () => {
     await host.startTravelFromCommand();
     await settle();
     expect(kit.speech.texts('speakForce')).toEqual(['出行模式已开启，外出请佩戴盲杖']);
-    const reply = answerRoadCondition('前方有行人');
+    const reply = answerRoadCondition(t, '前方有行人');
     await flushMicrotasks();
     expect(kit.speech.texts('speakForce')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(8_000);

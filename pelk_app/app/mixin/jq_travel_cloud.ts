@@ -334,33 +334,40 @@ export abstract class JQTravelCloud {
   _startObstacleTimer(this: Host): void {
     const seconds = tryParseInt(MyStorage.travelWarningFrequency);
     const period = (seconds !== null && seconds > 0 ? seconds : DEFAULT_OBSTACLE_PERIOD_S) * 1000;
-    this.navigationTimerManager.startObstacleTimer(period, () => {
-      if (this._isTravelOnInNavigation()) detach('_executeObstacleCheck', () => this._executeObstacleCheck());
-    });
+    this.navigationTimerManager.startObstacleTimer(period, () => this._onReportTick('_executeObstacleCheck'));
   }
 
   /** One obstacle question, unless one is unanswered (cloud analysis with a normal camera pitch). */
-  async _executeObstacleCheck(this: Host): Promise<void> {
-    if (this._travelAnalysisMode === TravelAnalysisMode.local || this._cameraPitchAbnormal) return;
-    if (this.navigationState.isSendNavigationMsg) return;
-    this.navigationState.isSendNavigationMsg = true;
-    await this.jqSendMessage(tr('navigation_mode'));
+  _executeObstacleCheck(this: Host): Promise<void> {
+    return this._sendTravelReport('isSendNavigationMsg', tr('navigation_mode'));
   }
 
   _startTrafficTimer(this: Host): void {
     const period = TravelAnalysisIntervalPolicy.fromStorage(MyStorage.trafficAnalysisFrequency);
-    this.navigationTimerManager.startTrafficTimer(period, () => {
-      if (this._isTravelOnInNavigation())
-        detach('_executeTrafficAnalysis', () => this._executeTrafficAnalysis());
-    });
+    this.navigationTimerManager.startTrafficTimer(period, () =>
+      this._onReportTick('_executeTrafficAnalysis'),
+    );
   }
 
   /** One road-condition question, unless one is unanswered. */
-  async _executeTrafficAnalysis(this: Host): Promise<void> {
+  _executeTrafficAnalysis(this: Host): Promise<void> {
+    return this._sendTravelReport('isSendTravelAnalysisMsg', tr('trafficAnalysis'));
+  }
+
+  /** A report timer's tick runs its report while travel is on in navigation. */
+  _onReportTick(this: Host, report: '_executeObstacleCheck' | '_executeTrafficAnalysis'): void {
+    if (this._isTravelOnInNavigation()) detach(report, () => this[report]());
+  }
+
+  async _sendTravelReport(
+    this: Host,
+    inFlight: 'isSendNavigationMsg' | 'isSendTravelAnalysisMsg',
+    question: string,
+  ): Promise<void> {
     if (this._travelAnalysisMode === TravelAnalysisMode.local || this._cameraPitchAbnormal) return;
-    if (this.navigationState.isSendTravelAnalysisMsg) return;
-    this.navigationState.isSendTravelAnalysisMsg = true;
-    await this.jqSendMessage(tr('trafficAnalysis'));
+    if (this.navigationState[inFlight]) return;
+    this.navigationState[inFlight] = true;
+    await this.jqSendMessage(question);
   }
 
   _isTravelOnInNavigation(this: Host): boolean {

@@ -5,17 +5,24 @@ import { kAppBus } from '../event_bus/event_bus';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import { MyStorage } from '../storage/my_storage';
 import {
-  flushMicrotasks,
-  startInteropTest,
   testWorkflows,
   type InteropKit,
   type RecordingChatStrategy,
   type TestPhoneHost,
 } from '../../testing/interop_test_kit';
-import { installTravelKit, previewCapture, travelFrame, type TravelKit } from '../../testing/travel_test_kit';
+import {
+  endTravelTest,
+  previewCapture,
+  settle,
+  startTravelTest,
+  travelFrame,
+  type TravelKit,
+  type TravelTest,
+} from '../../testing/travel_test_kit';
 import { JQTravelContext } from './jq_travel_deps';
 import { TravelSurfaceState } from './travel_segmentation_records';
 
+let t: TravelTest;
 let kit: InteropKit;
 let host: TestPhoneHost;
 let chain: RecordingChatStrategy;
@@ -23,20 +30,16 @@ let travel: TravelKit;
 
 const FALLBACK_TEXT = '网络异常，切换为本地出行';
 const OPEN_TEXT = '出行模式已开启，外出请佩戴盲杖';
-const settle = () => flushMicrotasks(60);
 
 beforeEach(async () => {
-  ({ kit, host, chain } = await startInteropTest({ fakeTimers: true }));
-  travel = installTravelKit();
+  t = await startTravelTest();
+  ({ kit, host, chain, travel } = t);
   kit.home.previewResult = previewCapture(7);
   kit.home.previewFile = '/pictures/travel.jpg';
   await vi.advanceTimersByTimeAsync(0);
 });
 
-afterEach(() => {
-  kit.reset();
-  travel.reset();
-});
+afterEach(() => endTravelTest());
 
 const isTravelOn = () => host.navigationState.isNavigating.value;
 const obstacleSpeech = () => kit.speech.texts('speakForce');

@@ -5,17 +5,26 @@ import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import { ChatSocketWaitTimeoutException } from '../sockect/socket_service';
 import {
-  flushMicrotasks,
   replyFrame,
-  startInteropTest,
   testWorkflows,
   type InteropKit,
   type RecordingChatStrategy,
   type TestPhoneHost,
 } from '../../testing/interop_test_kit';
-import { installTravelKit, previewCapture, type TravelKit } from '../../testing/travel_test_kit';
+import {
+  answerRoadCondition,
+  endTravelTest,
+  previewCapture,
+  roadQuestions,
+  settle,
+  startTravelByCommand,
+  startTravelTest,
+  type TravelKit,
+  type TravelTest,
+} from '../../testing/travel_test_kit';
 import { TRAVEL_UPLOAD_TIMEOUT_MARK_MS } from './jq_travel_supervision';
 
+let t: TravelTest;
 let kit: InteropKit;
 let host: TestPhoneHost;
 let chain: RecordingChatStrategy;
@@ -25,11 +34,10 @@ let sends: Array<boolean | Error | (() => boolean)>;
 
 const TIMEOUT_TEXT = '出行处理超时，请检查网络或重启Tarvik软件';
 const FALLBACK_TEXT = '网络异常，切换为本地出行';
-const settle = () => flushMicrotasks(60);
 
 beforeEach(async () => {
-  ({ kit, host, chain } = await startInteropTest({ fakeTimers: true }));
-  travel = installTravelKit();
+  t = await startTravelTest();
+  ({ kit, host, chain, travel } = t);
   sends = [true];
   vi.spyOn(chain, 'sendMessage').mockImplementation(async (ask) => {
     chain.asked.push(ask);
@@ -44,38 +52,17 @@ beforeEach(async () => {
   await vi.advanceTimersByTimeAsync(0);
 });
 
-afterEach(() => {
-  kit.reset();
-  travel.reset();
-});
+afterEach(() => endTravelTest());
 
-async function startTravel(): Promise<void> {
-  await host.startTravelFromCommand();
-  await settle();
-  kit.speech.finishSpeaking();
-  await settle();
-}
-
-const roadQuestions = () => chain.asked.filter((a) => a.workflowName === testWorkflows.roadCondition);
 const isTravelOn = () => host.navigationState.isNavigating.value;
-
-async function answerRoadCondition(text = '前方道路平坦'): Promise<void> {
-  await host.jqOnMessageReceived(
-    replyFrame({
-      workflowName: testWorkflows.roadCondition,
-      content: { content_info: text },
-      status: 'end_answer',
-    }),
-  );
-}
 
 describe('failed travel rounds', () => {
   it.each([
     [TRAVEL_UPLOAD_TIMEOUT_MARK_MS - 1, 'a send failure: travel ends with the time-out spoken', false],
     [TRAVEL_UPLOAD_TIMEOUT_MARK_MS, 'an upload time-out: one cloud failure, the loop goes on', true],
   ])('an upload that failed after %s ms is %s', async (elapsed, _name, staysOn) => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     sends = [() => (host._tryMarkNavigationUploadReceiveTimeout(elapsed, 'timeout'), false)];
     await vi.advanceTimersByTimeAsync(700);
     await settle();
@@ -87,12 +74,12 @@ describe('failed travel rounds', () => {
   });
 
   it('two reply time-outs in a row move travel onto the device, saying so once; a reply between them starts the count again', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     await vi.advanceTimersByTimeAsync(8_000);
     expect([host._travelCloudFailureCount, host._travelAnalysisMode]).toEqual([1, TravelAnalysisMode.cloud]);
     await vi.advanceTimersByTimeAsync(700);
-    expect(roadQuestions()).toHaveLength(2);
-    await answerRoadCondition();
+    expect(roadQuestions(t)).toHaveLength(2);
+    await answerRoadCondition(t);
     expect(host._travelCloudFailureCount).toBe(0);
 
     await vi.advanceTimersByTimeAsync(700 + 8_000);
@@ -111,8 +98,8 @@ describe('failed travel rounds', () => {
   });
 
   it('a send failure with the network unreachable falls back to the device without the time-out', async () => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     travel.probeReachable = false;
     sends = [false];
     await vi.advanceTimersByTimeAsync(700);
@@ -128,8 +115,8 @@ describe('failed travel rounds', () => {
     'a send failure with the network reachable and camera permission %s ends travel, speaking %j',
     async (granted, said) => {
       travel.cameraGranted = granted;
-      await startTravel();
-      await answerRoadCondition();
+      await startTravelByCommand(t);
+      await answerRoadCondition(t);
       sends = [false];
       await vi.advanceTimersByTimeAsync(700);
       await settle();
@@ -140,8 +127,8 @@ describe('failed travel rounds', () => {
   );
 
   it('three preview captures in a row that give nothing are a send failure', async () => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     kit.home.previewResult = null;
     await vi.advanceTimersByTimeAsync(700 * 2);
     expect([host._travelCaptureFailures, isTravelOn()]).toEqual([2, true]);
@@ -151,8 +138,8 @@ describe('failed travel rounds', () => {
   });
 
   it('a socket that did not connect within its wait is one cloud failure, not a send failure', async () => {
-    await startTravel();
-    await answerRoadCondition();
+    await startTravelByCommand(t);
+    await answerRoadCondition(t);
     sends = [new ChatSocketWaitTimeoutException()];
     await vi.advanceTimersByTimeAsync(700);
     await settle();
@@ -181,7 +168,7 @@ describe('a network switch during cloud travel', () => {
   }
 
   it('suspends the loop with a new generation and record id, reopens the socket and resumes silently', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     Config.recordId = 'record-before';
     travel.socket.onConnect = (settle) => setTimeout(() => settle.resolve(), 200);
     const before = await switchNetwork();
@@ -208,12 +195,12 @@ describe('a network switch during cloud travel', () => {
     expect(said).not.toContain('旧回包');
     expect(said).not.toContain('网络异常');
     // The loop runs again, without the opening announcement.
-    expect(roadQuestions().length).toBeGreaterThan(1);
+    expect(roadQuestions(t).length).toBeGreaterThan(1);
     expect(said.filter((t) => t === '出行模式已开启，外出请佩戴盲杖')).toHaveLength(1);
   });
 
   it('tries for 8 s (3 s per handshake, 400 ms apart), then says the network failed and ends travel', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     const attemptsAt: number[] = [];
     const started = Date.now();
     travel.socket.onConnect = (settle, attempt) => {
@@ -230,7 +217,7 @@ describe('a network switch during cloud travel', () => {
   });
 
   it('a second switch during the recovery owns it: the first run stops without a word', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     travel.socket.onConnect = () => {};
     await switchNetwork();
     await vi.advanceTimersByTimeAsync(1_500);
@@ -243,7 +230,7 @@ describe('a network switch during cloud travel', () => {
   });
 
   it('losing the network during the recovery moves travel onto the device; the recovery says nothing', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     travel.socket.onConnect = () => {};
     await switchNetwork();
     await vi.advanceTimersByTimeAsync(1_200);
@@ -261,23 +248,23 @@ describe('a network switch during cloud travel', () => {
 
 describe('the background, waking and closing', () => {
   it('paused: the loop stops and waits end, travel stays on; resumed: camera tab, "/home", the loop again', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     travel.route = '/chat';
     kit.lifecycle.emit('paused');
     expect([host._runATimer, host._navigationMessageCompleters.size, isTravelOn()]).toEqual([null, 0, true]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(roadQuestions()).toHaveLength(1);
+    expect(roadQuestions(t)).toHaveLength(1);
     kit.lifecycle.emit('resumed');
     await settle();
     expect(kit.home.callsOf('switchTab')).toEqual(['switchTab:0']);
     expect(travel.events).toContain('pop:/home');
     await vi.advanceTimersByTimeAsync(700);
-    expect(roadQuestions().length).toBeGreaterThan(1);
+    expect(roadQuestions(t).length).toBeGreaterThan(1);
     expect(kit.speech.texts().filter((t) => t === '出行模式已开启，外出请佩戴盲杖')).toHaveLength(1);
   });
 
   it('leaves the camera tab alone when the home says it is shown', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     Object.assign(kit.home, { currentTabIndex: 0 });
     host.wakeNavigationMode({ switchToCameraTab: true });
     expect(kit.home.callsOf('switchTab')).toEqual([]);
@@ -306,7 +293,7 @@ describe('the background, waking and closing', () => {
   });
 
   it('closing travel by command keeps a running search and says that travel closed', async () => {
-    await startTravel();
+    await startTravelByCommand(t);
     host.setAgentType(AgentType.findExecute);
     await host.closeNavigationMode();
     await settle();

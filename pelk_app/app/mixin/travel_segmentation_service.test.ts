@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import { ZERoziva } from 'qzbase';
 import { installFakeNative } from 'qzbase/testing';
 import {
   Segmentation,
@@ -11,7 +11,7 @@ import {
   type SegmentationRegionResult,
 } from 'qz_edge_ai';
 import { FakeSegmentationNative, segmentationFixtures } from 'qz_edge_ai/testing/fake_segmentation_native';
-import { MyStorage } from '../storage/my_storage';
+import { flushMicrotasks, freshInteropStorage } from '../../testing/interop_test_kit';
 import { TravelCameraPitchSnapshot } from './camera_pitch';
 import { TravelSurfaceState } from './travel_segmentation_records';
 import {
@@ -191,18 +191,12 @@ class HeldModel implements TravelSegmentationModel {
   }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const flush = () => flushMicrotasks();
 
 describe('TravelSegmentationService', () => {
   beforeEach(async () => {
     ZERoziva.resetForTest();
-    MyStorage.resetForTest();
-    await MyStorage.init({
-      keyValueStore: new MemoryKeyValueStore(),
-      secureKeyStore: new MemorySecureKeyStore(),
-    });
+    await freshInteropStorage();
   });
   afterEach(() => {
     TravelSegmentationService.resetForTest();
