@@ -12,16 +12,18 @@ const axePath = require.resolve('axe-core/axe.min.js');
 
 export const screenshotDir = resolve(__dirname, '../test-results/screenshots');
 
-/** Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code). */
+/**
+ * Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code).
+ * Every utterance starts and ends as if spoken; none reaches headless Chromium's own engine, which
+ * has no voice and would fail it ("synthesis-failed") before the made-up end came.
+ */
 const speechCapture = `
   (() => {
     window.__spoken = [];
     const synth = window.speechSynthesis;
     if (!synth) return;
-    const speak = synth.speak.bind(synth);
     synth.speak = (u) => {
       window.__spoken.push(u.text);
-      try { speak(u); } catch (e) {}
       setTimeout(() => { u.onstart && u.onstart(new Event('start')); u.onend && u.onend(new Event('end')); }, 10);
     };
   })();

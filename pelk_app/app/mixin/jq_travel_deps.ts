@@ -3,6 +3,7 @@
 // default is the app's own. Tests replace some of them (`JQTravelContext.use`) and keep the others.
 import { Get, Nav, fileSystem } from 'qzbase';
 import type { OpticalFlowResult } from 'qz_edge_ai';
+import { installOpticalFlowPreviewHandler } from 'qz_edge_ai/platform/optical_flow_preview';
 import { PmvNavi, type NaviTtsStatus } from 'pmv_gaode_navi_amap';
 import { PelkUploadProvider } from '../data/upload/pelk_upload_provider';
 import { QZBizType, QZFileType } from '../data/upload/upload_resource_entity';
@@ -94,14 +95,11 @@ export interface JQTravelDeps {
 
 const defaultDeps: JQTravelDeps = {
   // The on-device models bring their code when first used, so the first page does not carry it.
-  compareOpticalFlow: async (previous, current, width, height, threshold) =>
-    (await import('qz_edge_ai')).DiZovaVu.instance.compareOpticalFlow(
-      previous,
-      current,
-      width,
-      height,
-      threshold,
-    ),
+  compareOpticalFlow: async (previous, current, width, height, threshold) => {
+    installOpticalFlowPreviewHandler();
+    const { DiZovaVu } = await import('qz_edge_ai');
+    return DiZovaVu.instance.compareOpticalFlow(previous, current, width, height, threshold);
+  },
   segmentation: () => TravelSegmentationService.instance,
   sensors: () => MySensors.instance,
   refreshShakeSampling: () => ShakeDetector.instance.refreshAndroidSampling(),
