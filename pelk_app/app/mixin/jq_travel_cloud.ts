@@ -398,8 +398,10 @@ export abstract class JQTravelCloud {
     state.lastTravelRequestAt = now;
     this._glassesTravelRoundStartedAt = now;
     ZERoziva.i('眼镜出行分析开始新一轮取图和云端分析');
+    const generation = this._travelGeneration;
     const sent = await this.jqSendMessage(tr('trafficAnalysis'));
     Config.forceAnalyze = '0';
+    if (this._isNavigationRunInvalidated(generation, '眼镜出行分析发送完成')) return;
     if (sent) {
       ZERoziva.i('眼镜出行分析发送成功，等待最终回包后调度下一轮');
     } else {

@@ -192,6 +192,23 @@ describe('an on-device round', () => {
     expect(analyze).toHaveBeenCalledTimes(1);
   });
 
+  it('drops the frame of a session that was closed and opened again while it was analysed', async () => {
+    let answer!: (frame: ReturnType<typeof travelFrame>) => void;
+    const dispose = async () => {};
+    JQTravelContext.use({
+      segmentation: () => ({ analyze: () => new Promise((resolve) => (answer = resolve)), dispose }),
+    });
+    await startLocalTravel();
+    await vi.advanceTimersByTimeAsync(700);
+    host.resetTravelRelationValue();
+    await host.startTravelFromCommand();
+    await settle();
+    answer(travelFrame(TravelSurfaceState.obstacle, '前方有汽车'));
+    await settle();
+    expect(obstacleSpeech()).toEqual([]);
+    expect(travel.events.filter((e) => e.startsWith('sounds:'))).toEqual([]);
+  });
+
   it('without the phone home (the glasses home) it cannot capture: it only comes back', async () => {
     await startLocalTravel();
     const { HostControllers } = await import('./jq_interoperation_deps');

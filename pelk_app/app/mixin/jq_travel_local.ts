@@ -145,7 +145,12 @@ export abstract class JQTravelLocal {
 
   /** One on-device round; every wait is followed by a check that the session still runs on the device. */
   async _executeLocalTravelAnalysis(this: Host): Promise<void> {
+    const generation = this._travelGeneration;
+    // A round of an older session, or one the app left for the background, ends after its wait.
+    const endsAfterWait = (stage: string) =>
+      this._isNavigationRunInvalidated(generation, stage) || this._suspendNavigationWorkForBackground(stage);
     await this._announceNavigationOpenedIfNeeded();
+    if (endsAfterWait('本地出行首轮提示完成')) return;
     if (!this._travelPitchSampleReady) {
       if (!this._travelPitchWaitLogged) {
         this._travelPitchWaitLogged = true;
@@ -168,7 +173,7 @@ export abstract class JQTravelLocal {
 
     const startedAt = performance.now();
     const capture = await home.capturePreviewToResult({ maxLongEdge: LOCAL_TRAVEL_CAPTURE_LONG_EDGE });
-    if (this._suspendNavigationWorkForBackground('本地分割预览截图返回')) return;
+    if (endsAfterWait('本地分割预览截图返回')) return;
     if (!isStillLocal()) {
       ZERoziva.d('本地分割截图返回时运行态已变化，丢弃当前帧');
       return;
@@ -181,7 +186,7 @@ export abstract class JQTravelLocal {
       if (!this.isHomeModeReleased) this._scheduleNextRunA();
       return;
     }
-    if (this._suspendNavigationWorkForBackground('等待旧模型释放后') || !isStillLocal()) return;
+    if (endsAfterWait('等待旧模型释放后') || !isStillLocal()) return;
 
     const pose = capture.pitchSnapshot;
     const segmentationStartedAt = performance.now();
@@ -190,7 +195,7 @@ export abstract class JQTravelLocal {
       .analyze(pose, capture.height, capture.imageData, capture.width);
     const segmentationMs = performance.now() - segmentationStartedAt;
     const fullMs = performance.now() - startedAt;
-    if (this._suspendNavigationWorkForBackground('本地分割结果返回')) return;
+    if (endsAfterWait('本地分割结果返回')) return;
     if (!isStillLocal()) {
       ZERoziva.d('本地分割结果返回时运行态已变化，丢弃当前帧');
       return;
