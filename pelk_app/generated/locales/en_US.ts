@@ -222,7 +222,7 @@ export const enUS = {
   copy_success:
     'WeChat ID copied\nPlease open WeChat, select Add Friends, paste the WeChat ID to search and add',
   copy_fail: 'Copying failed, please try again',
-  dial: 'Call',
+  dial: 'Dial',
   user_agreement: 'User Agreement',
   user_agreement2: '"User Agreement"',
   privacy_policy: 'Privacy Policy',
@@ -654,11 +654,11 @@ export const enUS = {
   aboutUs_appName: 'Ostrel',
   aboutUs_icpNumber: 'ICP filing number',
   aboutUs_newVersionFound: 'New version found',
-  agentSetting_agentId: 'Agent ID',
+  agentSetting_agentId: 'Agent ID: @agentId',
   agentSetting_keyValue: 'Key: @key,\n Value: @value',
-  commandTest_command: 'Command',
-  commandTest_param: 'Parameter',
-  commandTest_descriptor: 'Descriptor',
+  commandTest_command: 'Command: @command',
+  commandTest_param: 'Parameter: @param',
+  commandTest_descriptor: 'Descriptor: @descriptor',
   appBar_backButton: 'Back button',
   placeholderPage_back: 'Back',
   webPage_openedOutside: 'This page was opened in the system browser',
@@ -827,6 +827,16 @@ export const enUS = {
   appExit_failed: 'Force closing failed',
   listSelect_tileLabel: '@title, @body',
   // ---- end of settings II ----
+  // ---- about, contact and developer pages ----
+  aboutUs_developerEntry: 'Developer entry',
+  aboutUs_versionLine: '@label：@version',
+  agentSetting_pageTitle: 'AgentSettingView',
+  commandTest_pageTitle: 'CommandTestView',
+  commandTest_cardLabel: '@name, @command, @param, @descriptor, @value',
+  commandTest_glassesUnavailable:
+    'No glasses SDK here: commands go to the glasses plugin but cannot reach the glasses',
+  dial_unavailable: 'Cannot open the dialler',
+  // ---- end of about, contact and developer pages ----
   chat_navigationClosed: 'Navigation closed',
   chat_notNavigating: 'Not navigating at the moment',
   chat_title: 'Chat',
