@@ -115,6 +115,11 @@ export class ScriptedLocationService implements JQLocationService {
     this.onLocationError?.(text);
     this._finish?.(null);
   }
+  /** Gives up before the request started (cancelled meanwhile): no callback follows. */
+  refuse(): void {
+    this.isLocating = false;
+    this._finish?.(null);
+  }
 }
 
 export interface TravelKit {

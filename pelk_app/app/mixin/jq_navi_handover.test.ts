@@ -224,4 +224,17 @@ describe('where am I', () => {
     expect(wake).toHaveBeenCalledTimes(1);
     expect(host._locationQueryInFlight).toBe(false);
   });
+
+  it('stops the search cue when the request gives up before it started, and takes the next one', async () => {
+    const query = host.handleLocationInfo();
+    await flushMicrotasks();
+    travel.location.refuse();
+    expect(await query).toBeNull();
+    await flushMicrotasks();
+    expect(kit.events.slice(-2)).toEqual(['playSearch', 'stopForPlayer']);
+    expect(kit.speech.texts()).toEqual([]);
+    void host.handleLocationInfo();
+    await flushMicrotasks();
+    expect(travel.location.requests).toBe(2);
+  });
 });
