@@ -41,7 +41,7 @@ async function type(text: string): Promise<void> {
 }
 
 describe('travel in the preview', () => {
-  it('"出行模式" typed opens travel: the camera frames go to the stand-in, its answers are spoken; "关闭出行" closes it', async () => {
+  it('"出行模式" typed opens travel: the camera frames go to the stand-in, its answers are spoken; "关闭出行" closes it; and so does the home travel button', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['camera'], { origin: backend.url });
     // With no threshold every frame counts as a changed view: each round without a reply
@@ -82,6 +82,21 @@ describe('travel in the preview', () => {
     expect(await audit(page)).toEqual([]);
 
     await type('关闭出行');
+    await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5_000 }).toBe('出行模式已关闭');
+    await page.getByRole('button', { name: '开启出行模式按钮', pressed: false }).waitFor();
+
+    // The home's travel button opens and closes the same travel.
+    const asked = (await roadQuestions()).length;
+    await page.getByRole('button', { name: '开启出行模式按钮' }).click();
+    await expect
+      .poll(async () => (await spoken(page)).filter((t) => t === OPENED).length, { timeout: 10_000 })
+      .toBe(2);
+    await page.getByRole('button', { name: '关闭出行模式按钮', pressed: true }).waitFor();
+    // A second round has gone out, so the button's 500 ms tap window is over.
+    await expect
+      .poll(async () => (await roadQuestions()).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(asked + 2);
+    await page.getByRole('button', { name: '关闭出行模式按钮' }).click();
     await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5_000 }).toBe('出行模式已关闭');
     await page.getByRole('button', { name: '开启出行模式按钮', pressed: false }).waitFor();
   });
