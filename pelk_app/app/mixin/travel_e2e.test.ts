@@ -50,6 +50,7 @@ interface CloudFrames {
 }
 
 describe('travel assistance against the stand-in', () => {
+  // Real loopback sockets: about 3 s alone, more while the whole suite loads the machine.
   it('cloud rounds are spoken and cued; when the cloud stops answering, travel goes on on the device', async () => {
     Config.imagesPath = imagesDir;
     // Every frame of the stand-in camera differs from the one before.
@@ -148,5 +149,5 @@ describe('travel assistance against the stand-in', () => {
     expect((await cloudFrames()).length).toBe(sentAfterFallback);
     // The on-device frames are the preview at most 448 pixels along its long edge.
     expect(model.frames.every((f) => Math.max(f.width, f.height) <= 448)).toBe(true);
-  });
+  }, 20_000);
 });
