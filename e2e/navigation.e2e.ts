@@ -40,6 +40,8 @@ describe('walking guidance in the preview', () => {
     await expect
       .poll(async () => (await spoken(page)).join('|'), { timeout: 15_000 })
       .toMatch(/为您找到岳王庙/);
+    // The guidance screen on the narrowest phone.
+    await page.setViewportSize({ width: 320, height: 568 });
     await say(page, '开始导航');
     await expect.poll(saidSoFar(page), { timeout: 30_000 }).toContain('已到达岳王庙附近，本次导航结束');
     await page.getByText('已到达目的地 岳王庙 附近').waitFor();
@@ -53,7 +55,10 @@ describe('walking guidance in the preview', () => {
     expect(new Set(walk).size).toBe(walk.length);
     expect(await audit(page)).toEqual([]);
 
-    await page.getByRole('button', { name: '退出导航' }).click();
+    const exit = page.getByRole('button', { name: '退出导航' });
+    const box = await exit.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568).toBe(true);
+    await exit.click();
     await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5000 }).toBe('已退出导航');
     await page.getByText('浏览器中没有导航地图，请在手机上使用导航').waitFor();
     // Nothing of the trip runs on: no more guidance speech comes.
