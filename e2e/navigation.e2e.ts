@@ -1,69 +1,147 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, signInWithSmsCode, spoken, useHarness } from './harness';
+import {
+  announced,
+  audit,
+  layoutWindows,
+  overlaps,
+  placedControls,
+  signInWithSmsCode,
+  spoken,
+  unreachableControls,
+  useHarness,
+} from './harness';
 
 const h = useHarness();
 
-// On 北山街 below 宝石山, about 460 m east of 岳王庙 in the map stand-in's data set.
-const BELOW_BAOSHI_HILL = { latitude: 30.2585, longitude: 120.1443, accuracy: 12.5 };
+// 岳王庙, a place of the map stand-in's data set.
+const AT_PLACE = { latitude: 30.2585, longitude: 120.1395, accuracy: 10 };
 
-/** The preview store's typed entries: a fast simulated walk, guidance texts in the app's voice. */
-const SETTINGS: Record<string, string> = {
-  'pelk_settings:emulatorSpeed': 'n:720',
-  'pelk_settings:naviTtsMode': 'n:1',
-};
-
-async function say(page: Page, words: string): Promise<void> {
-  await page.getByRole('textbox', { name: '请输入内容...' }).fill(words);
-  await page.getByRole('button', { name: '发送按钮' }).click();
+/** Whether the page has said `text`, by speech or through its live region. */
+async function heard(page: Page, text: string): Promise<boolean> {
+  return (await spoken(page)).includes(text) || (await announced(page)).includes(text);
 }
 
-const saidSoFar = (page: Page) => () => spoken(page);
+/** The spoken labels of the result rows, in order. */
+async function resultLabels(page: Page): Promise<string[]> {
+  return page
+    .getByRole('listitem')
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
 
-describe('walking guidance in the preview', () => {
-  it('"导航去" a place, then "开始导航": the simulated walk is guided aloud to its arrival, and leaving ends it', async () => {
+describe('the navigation tab in the preview', () => {
+  it('search a place, page once, open it, favourite it and go back; each screen passes the audit', async () => {
     const { page, context, backend } = h();
     await context.grantPermissions(['geolocation'], { origin: backend.url });
-    await context.setGeolocation(BELOW_BAOSHI_HILL);
-    await page.goto(backend.url);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, SETTINGS);
-    await signInWithSmsCode(h(), '13900007777');
-    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
-    const field = page.getByRole('textbox', { name: '请输入内容...' });
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(h(), '13800138041');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __announced: string[] }).__announced.includes('已进入导航页面'),
+      undefined,
+      { timeout: 10_000 },
+    );
 
-    await say(page, '开始导航');
-    await expect.poll(saidSoFar(page), { timeout: 15_000 }).toContain('好的，请问您要去哪里？');
-    await say(page, '导航去岳王庙');
-    await expect
-      .poll(async () => (await spoken(page)).join('|'), { timeout: 15_000 })
-      .toMatch(/为您找到岳王庙/);
-    // The guidance screen on the narrowest phone.
-    await page.setViewportSize({ width: 320, height: 568 });
-    await say(page, '开始导航');
-    await expect.poll(saidSoFar(page), { timeout: 30_000 }).toContain('已到达岳王庙附近，本次导航结束');
-    await page.getByText('已到达目的地 岳王庙 附近').waitFor();
-
-    const texts = await spoken(page);
-    const walk = texts.slice(texts.indexOf('好的，开始导航'));
-    expect(walk[0]).toBe('好的，开始导航');
-    expect(walk[1]).toMatch(/^开始导航，全程约\d+米，预计\d+分钟$/);
-    expect(walk.at(-1)).toBe('已到达岳王庙附近，本次导航结束');
-    // Every guidance text once, in order.
-    expect(new Set(walk).size).toBe(walk.length);
+    // The positioning screen over the preview's map box.
+    await page.getByRole('button', { name: '搜索框' }).waitFor();
+    await page.getByRole('button', { name: '附近播报，已关闭，双击切换' }).waitFor();
     expect(await audit(page)).toEqual([]);
 
-    const exit = page.getByRole('button', { name: '退出导航' });
-    const box = await exit.boundingBox();
-    expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568).toBe(true);
-    await exit.click();
-    await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5000 }).toBe('已退出导航');
-    await page.getByText('浏览器中没有导航地图，请在手机上使用导航').waitFor();
-    // Nothing of the trip runs on: no more guidance speech comes.
-    const after = (await spoken(page)).length;
-    await page.waitForTimeout(2500);
-    expect(await spoken(page)).toHaveLength(after);
+    // The search panel: a typed destination, its first screen, then one further page.
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('天目山路');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const more = page.getByRole('button', { name: '查看更多结果' });
+    await more.waitFor({ timeout: 10_000 });
+    const firstScreen = await resultLabels(page);
+    expect(firstScreen.some((l) => l.startsWith('肯德基(天目山路店)'))).toBe(true);
+    const pageAsked = page.waitForResponse((r) => r.url().includes('/preview-map/keywordsSearch'));
+    await more.click();
+    await pageAsked;
+    // The page held nothing new and was not full: no further page is offered.
+    await more.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await resultLabels(page)).toEqual(firstScreen.filter((l) => l !== '查看更多结果'));
+    expect(await audit(page)).toEqual([]);
+
+    // The detail of one result, favourited: the stand-in records it.
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).click();
+    await page.getByRole('button', { name: '肯德基(天目山路店)，双击复制' }).waitFor();
+    await page.getByRole('button', { name: '去这里' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    const added = page.waitForResponse((r) => r.url().includes('favorite/add'));
+    await page.getByRole('button', { name: '双击收藏' }).click();
+    expect(((await (await added).json()) as { message?: string }).message).toBe('收藏成功');
+    await page.getByRole('button', { name: '取消收藏' }).waitFor();
+
+    // Back to the results, back to the positioning screen, then the favourites panel lists it.
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).waitFor();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: '搜索附近超市' }).waitFor();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: '收藏夹' }).click();
+    await page.getByRole('heading', { name: '收藏夹' }).waitFor();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)，/ }).waitFor();
+    await page.getByRole('button', { name: '去这里，肯德基(天目山路店)' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe('the place detail in the preview', () => {
+  const d = useHarness();
+
+  it('copies the title where the browser allows it; a telephone row says the browser cannot dial', async () => {
+    const { page, context, backend } = d();
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
+      origin: backend.url,
+    });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(d(), '13800138044');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('香格里拉');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^杭州香格里拉饭店，/ })
+      .first()
+      .click();
+    const title = page.getByRole('button', { name: '杭州香格里拉饭店，双击复制' });
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard(page, '复制成功'), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('杭州香格里拉饭店');
+    await page.getByRole('button', { name: /^电话 0 5 7 1/ }).click();
+    await expect.poll(() => heard(page, '无法打开拨号'), { timeout: 10_000 }).toBe(true);
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {
+  const z = useHarness({ viewport });
+
+  async function laidOut(page: Page): Promise<string[]> {
+    return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];
+  }
+
+  it('no control of the search panel or the place detail overlaps another or is out of reach', async () => {
+    const { page, context, backend } = z();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(z(), viewport.width === 320 ? '13800138042' : '13800138043');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('岳王庙');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^岳王庙，/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '岳王庙，双击复制' }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
   });
 });
