@@ -360,6 +360,9 @@ describe('cloud agent stand-in: navigation chat', () => {
     expect(JSON.parse(reply!)).toMatchObject({
       result: { content: '好的，开始导航', resume: false, session_state: 'ended' },
     });
+    client.ws.send(JSON.stringify(navRequest('开始导航')));
+    const [next] = await client.next();
+    expect(JSON.parse(next!)).toMatchObject({ result: { content: '好的，请问您要去哪里？' } });
   });
 
   it.each([

@@ -735,8 +735,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'navigation_naviMuted',
   'navigation_unmute',
   'navigation_unmuteLabel',
-  'navigation_muteAnnouncedOn',
-  'navigation_muteAnnouncedOff',
   'navigation_backButton',
   'navigation_destinationHint',
   'navigation_clearField',
@@ -780,5 +778,4 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'navigation_standaloneTitle',
   'navigation_standaloneHint',
   'navigation_noSearchResults',
-  'navigation_invalidTarget',
 ];

@@ -15,8 +15,8 @@ import { _FavoritePanelOverlay } from './favorite_panel_overlay';
 import { NavigationFavoriteFloatingButtons } from './navigation_favorite_buttons';
 import { NavigationIcon } from './navigation_icons';
 import { LAYER_KEYS, navigationLayers, positioningMapFlags } from './navigation_layers';
-import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
 import { NavigationMapView } from './navigation_custom_widget';
+import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
 import { PoiDetailPanel } from './poi_detail_panel';
 import { _SearchPanelOverlay } from './search_panel_overlay';
 
@@ -93,7 +93,7 @@ function NavigationLayer({
   );
 }
 
-/** A guidance screen's place until the guidance screens are built: it names the screen. */
+/** The transit guidance screen's place until it is built: it names the screen. */
 function GuidanceScreenPending() {
   return (
     <View style={[styles.fill, styles.pending]}>
