@@ -172,6 +172,7 @@ export function navChatAnswerer(
 
   const answerByRules = async (peer: Peer, id: unknown, words: string): Promise<void> => {
     if (words.includes('退出')) {
+      found.delete(peer.ws);
       respond(peer, id, {
         result: {
           content: '好的，已退出导航模式',
@@ -202,6 +203,8 @@ export function navChatAnswerer(
         transport_mode: 'walking',
         route_number: routeNumber,
       });
+      // A started trip ends the session: a later "开始导航" asks where to again.
+      if (isMap(answer?.result) && answer.result.started === true) found.delete(peer.ws);
       respond(peer, id, startReply(answer));
       return;
     }

@@ -399,6 +399,41 @@ describe('wrong-line warnings', () => {
 });
 
 describe('walking legs', () => {
+  async function walkToTheStop(): Promise<void> {
+    const c = kit.c;
+    c.routeType.value = RouteType.transit;
+    c.isTransitNavigating.value = true;
+    const walk = new TransitWalking({
+      distance: 80,
+      origin: new TransitLocation(at(-80)),
+      destination: new TransitLocation(at(0)),
+    });
+    c.originalTransitsRoutes.value = [
+      new TransitsRoute({
+        segments: [new TransitSegment({ walking: walk, buslines: [line('1路')] }), walkOn()],
+      }),
+    ];
+    c.initializeSegmentNavigation();
+    const started = c.startNextSegmentNavigation();
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+  }
+
+  it("end on the user's confirmation: the walk let go, the ride boarded with its sentence at priority 11", async () => {
+    await walkToTheStop();
+    expect(kit.sdk.naviListenerCount).toBe(1);
+    kit.c.confirmAndStartNextSegment();
+    kit.deps.deleteConfirms[0]!();
+    await settle();
+    expect(kit.sdk.naviListenerCount).toBe(0);
+    expect(kit.c.transitPhase.value).toBe(TransitNavigationPhase.onBus);
+    expect(kit.c.currentViewType.value).toBe(V.transitRouteMap);
+    expect(kit.deps.speech.spoken.at(-1)).toEqual({
+      text: '乘坐1路，从东站上车，途经4站，在西站下车',
+      priority: 11,
+    });
+  });
+
   it("walk to the boarding stop, named by the walk or the line's boarding stop", async () => {
     const c = kit.c;
     c.routeType.value = RouteType.transit;
