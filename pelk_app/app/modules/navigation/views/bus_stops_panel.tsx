@@ -13,20 +13,8 @@ import {
   useFocusAfterFirstFrame,
   useNavigationController,
 } from './navigation_view_support';
-import {
-  lineValue,
-  RoutePanelHeader,
-  routePanelStyles as card,
-  showBuslineSwitchSheet,
-} from './route_panel_parts';
-import {
-  busStopRowLabel,
-  busStopsSummaryLabel,
-  nextLine,
-  previousLine,
-  stopMark,
-  stopText,
-} from './route_panel_rules';
+import { RoutePanelHeader, routePanelStyles as card, severalLinesNode } from './route_panel_parts';
+import { busStopRowLabel, busStopsSummaryLabel, stopMark, stopText } from './route_panel_rules';
 
 export const _BusStopsPanelOverlay = observer(function _BusStopsPanelOverlay() {
   const c = useNavigationController();
@@ -34,11 +22,7 @@ export const _BusStopsPanelOverlay = observer(function _BusStopsPanelOverlay() {
   const stops = c.busStops.value.map(stopText);
   const name = c.busLineName.value;
   const names = c.busLineNames.value;
-  const hasSeveral = names.length >= 2;
-  const switchTo = (line: string | null) => {
-    if (line !== null && line !== name) c.switchBusLine(line);
-  };
-  const openSheet = () => showBuslineSwitchSheet(names, name, switchTo);
+  const { hasSeveral, ...actions } = severalLinesNode(names, name, (line) => c.switchBusLine(line));
   const total = Math.max(0, stops.length - 1);
   return (
     <PanelFrame>
@@ -49,11 +33,7 @@ export const _BusStopsPanelOverlay = observer(function _BusStopsPanelOverlay() {
       />
       <QzSemanticsWidget
         label={busStopsSummaryLabel(name, stops.length, names)}
-        onTap={hasSeveral ? openSheet : undefined}
-        onIncrease={hasSeveral ? () => switchTo(nextLine(names, name)) : undefined}
-        onDecrease={hasSeveral ? () => switchTo(previousLine(names, name)) : undefined}
-        value={hasSeveral ? lineValue(names, name) : undefined}
-        role={hasSeveral ? undefined : 'group'}
+        {...actions}
         style={[card.line, styles.summary]}
       >
         <Text style={card.body}>{tr('routeView_ride')}</Text>

@@ -22,16 +22,13 @@ import {
   RouteButtons,
   RoutePanelHeader,
   routePanelStyles as card,
-  lineValue,
-  showBuslineSwitchSheet,
+  severalLinesNode,
 } from './route_panel_parts';
 import {
   _buildRouteSteps,
   _parsePathDetails,
   lineData,
   lineStops,
-  nextLine,
-  previousLine,
   rideCardLabel,
   stopText,
   walkingRouteName,
@@ -172,26 +169,16 @@ function RideCard({
   segmentIndex: number;
 }) {
   const names = Object.keys(ride.buslines);
-  const hasSeveral = names.length >= 2;
   const data = lineData(ride, lineName);
   const time = stopText(data.time);
   const info = stopText(data.busInfoText);
   const stops = lineStops(ride, lineName);
-  const switchTo = (name: string | null) => {
-    if (name !== null && name !== lineName) _switchToBusline(c, routeIndex, segmentIndex, name);
-  };
-  const openSheet = () => showBuslineSwitchSheet(names, lineName, switchTo);
+  const { hasSeveral, ...actions } = severalLinesNode(names, lineName, (name) =>
+    _switchToBusline(c, routeIndex, segmentIndex, name),
+  );
   return (
     <View style={[card.card, styles.ride]}>
-      <QzSemanticsWidget
-        label={rideCardLabel(ride, lineName)}
-        onTap={hasSeveral ? openSheet : undefined}
-        onIncrease={hasSeveral ? () => switchTo(nextLine(names, lineName)) : undefined}
-        onDecrease={hasSeveral ? () => switchTo(previousLine(names, lineName)) : undefined}
-        value={hasSeveral ? lineValue(names, lineName) : undefined}
-        role={hasSeveral ? undefined : 'group'}
-        style={styles.rideBody}
-      >
+      <QzSemanticsWidget label={rideCardLabel(ride, lineName)} {...actions} style={styles.rideBody}>
         <View style={card.line}>
           <Text style={card.body}>{tr('routeView_ride')}</Text>
           <Text style={styles.lineChip}>

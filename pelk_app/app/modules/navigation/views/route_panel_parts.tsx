@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { ViewKey } from '../../../platform/accessibility_focus';
-import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { QzSemanticsWidget, type QzSemanticsWidgetProps } from '../../../utils/qz_semantics_widget';
 import { configOption } from '../../setting/models/settings_model';
 import { showChoiceSheet, type ChoiceSheetMember } from '../../setting/views/choice_sheet';
 import { NAVI_ACCENT } from './navigation_mute_widgets';
 import { PanelBackButton, TOUCH_TARGET } from './navigation_view_support';
 import type { TransitRoute } from '../models/navigation_records';
-import { costText, legChip, type LegKind } from './route_panel_rules';
+import { costText, legChip, nextLine, previousLine, type LegKind } from './route_panel_rules';
 
 /** A route panel's header: "返回上一页" (the focus target) and the title. */
 export function RoutePanelHeader({
@@ -72,6 +72,31 @@ export function showBuslineSwitchSheet(
 /** A several-lines node's value: the line shown, as its place among the lines. */
 export function lineValue(names: readonly string[], lineName: string) {
   return { min: 1, max: names.length, now: Math.max(1, names.indexOf(lineName) + 1), text: lineName };
+}
+
+/**
+ * A ride's node with its lines: with two or more, activation opens "选择线路" and the adjust actions
+ * step through the lines (wrapping); with fewer, a plain group without actions. `onSwitch` gets
+ * only another line than `current`.
+ */
+export function severalLinesNode(
+  names: readonly string[],
+  current: string,
+  onSwitch: (name: string) => void,
+): Pick<QzSemanticsWidgetProps, 'onTap' | 'onIncrease' | 'onDecrease' | 'value' | 'role'> & {
+  hasSeveral: boolean;
+} {
+  if (names.length < 2) return { hasSeveral: false, role: 'group' };
+  const switchTo = (name: string | null) => {
+    if (name !== null && name !== current) onSwitch(name);
+  };
+  return {
+    hasSeveral: true,
+    onTap: () => showBuslineSwitchSheet(names, current, switchTo),
+    onIncrease: () => switchTo(nextLine(names, current)),
+    onDecrease: () => switchTo(previousLine(names, current)),
+    value: lineValue(names, current),
+  };
 }
 
 const CHIP_COLOURS: Record<LegKind, { backgroundColor: string; color: string }> = {

@@ -23,12 +23,7 @@ import {
   TransitPlanSummary,
   routePanelStyles as card,
 } from './route_panel_parts';
-import {
-  formatPanelDuration,
-  routeItemLabel,
-  routeTabLabel,
-  walkingRouteName,
-} from './route_panel_rules';
+import { formatPanelDuration, routeItemLabel, routeTabLabel, walkingRouteName } from './route_panel_rules';
 
 const kindWord = (type: RouteType) => tr(type === RouteType.walking ? 'route_walk' : 'route_bus');
 

@@ -25,8 +25,7 @@ import {
 import { NavigationFavoriteFloatingButtons } from './navigation_favorite_buttons';
 import { NAVI_ACCENT, NaviMuteOverlay } from './navigation_mute_widgets';
 import { _safeNavigationController, useNavigationController } from './navigation_view_support';
-import { lineValue, showBuslineSwitchSheet } from './route_panel_parts';
-import { nextLine, previousLine } from './route_panel_rules';
+import { severalLinesNode } from './route_panel_parts';
 
 /** The stop list takes at most this share of the screen's height. */
 const STOP_LIST_HEIGHT_SHARE = 0.3;
@@ -219,23 +218,15 @@ const TransitRideCardView = observer(function TransitRideCardView({ c }: { c: Na
   if (!info) return null;
   const names = c.busLineNames.value;
   const current = c.busLineName.value;
-  const hasSeveral = names.length >= 2;
   const card = transitRideCard(info, current, names.length);
-  const switchTo = (name: string | null) => {
-    if (name !== null && name !== current) c.switchBusLine(name);
-  };
-  const openSheet = () => showBuslineSwitchSheet(names, current, switchTo);
+  const { hasSeveral, ...actions } = severalLinesNode(names, current, (name) => c.switchBusLine(name));
   return (
     <QzSemanticsWidget
       label={card.label}
       sortKey={6.2}
       sKey={c.busNavigationCardKey.ref}
       nativeID={c.busNavigationCardKey.name}
-      role={hasSeveral ? undefined : 'group'}
-      onTap={hasSeveral ? openSheet : undefined}
-      onIncrease={hasSeveral ? () => switchTo(nextLine(names, current)) : undefined}
-      onDecrease={hasSeveral ? () => switchTo(previousLine(names, current)) : undefined}
-      value={hasSeveral ? lineValue(names, current) : undefined}
+      {...actions}
       style={styles.rideRow}
     >
       <Text style={guidanceStyles.cardText}>{tr('transit_rideTake')}</Text>
