@@ -48,6 +48,8 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     ]);
     expect(codes).toEqual([kTinyModelExpectedCode, 0]);
     expect(spawn).toHaveBeenCalledTimes(1);
+    // A frame that cannot be read is a failed pass, not a detector that cannot run.
+    expect(isolate.isUnavailable).toBe(false);
   });
 
   it('keeps a failed model load: every later call fails the same way without a second spawn', async () => {
@@ -58,6 +60,7 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     await expect(isolate.recognizeJpeg(frame)).rejects.toBe(error);
     await expect(isolate.warmUp()).rejects.toBe(error);
     expect(spawn).toHaveBeenCalledTimes(1);
+    expect(isolate.isUnavailable).toBe(true);
   });
 });
 
@@ -101,6 +104,42 @@ describe('TrafficLightInferenceIsolate start and replies', () => {
     toHost(['reply', idB, 4]);
     toHost(['reply', idA, 'three']);
     expect(await Promise.all([a, b])).toEqual([0, 4]);
+    expect(isolate.isUnavailable).toBe(false);
+  });
+
+  it('a worker that dies answers what waits with 0 and counts as unavailable from then on', async () => {
+    let toHost: (message: unknown) => void = () => {};
+    const errorListeners: Array<(error: Error) => void> = [];
+    const fake: Handle = {
+      isInProcess: true,
+      post: () => {},
+      onMessage(listener) {
+        toHost = listener as (message: unknown) => void;
+        return () => {};
+      },
+      onError(listener) {
+        errorListeners.push(listener);
+        return () => {};
+      },
+      setKeepsProcessAlive() {},
+      terminate: () => Promise.resolve(),
+    };
+    const isolate = new TrafficLightInferenceIsolate({
+      spawn: () => fake,
+      readModelBytes: () => Promise.resolve(tinyModel),
+      isUiThread: () => true,
+    });
+    const started = isolate.warmUp();
+    await Promise.resolve();
+    await Promise.resolve();
+    toHost(['ready']);
+    await started;
+    const waiting = isolate.recognizeJpeg(frame);
+    await Promise.resolve();
+    errorListeners.at(-1)!(new Error('worker crashed'));
+    expect(await waiting).toBe(0);
+    expect(isolate.isUnavailable).toBe(true);
+    expect(await isolate.recognizeJpeg(frame)).toBe(0);
   });
 });
 
