@@ -18,6 +18,7 @@ import { ChatController } from '../app/modules/chat/controllers/chat_controller'
 import { HomeController } from '../app/modules/home/controllers/home_controller';
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
+import type { TrafficLightDeps } from '../app/modules/home/controllers/home_traffic_light_deps';
 import { QZPermissionStatus } from '../app/utils/device_util';
 import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
@@ -114,6 +115,10 @@ export interface TestHomeOptions {
   /** What the permission flow answers. */
   readonly grantPermission?: boolean;
   readonly stored?: Record<string, string | number | boolean>;
+  /** The phone host to register instead of a plain `FakePhoneHost`. */
+  readonly host?: FakePhoneHost;
+  /** The traffic-light recognition's reach (scripted detector, speech, uploads ...). */
+  readonly trafficLight?: Partial<TrafficLightDeps>;
   /** Subclass of the controller to build (tests that replace feature parts). */
   readonly make?: (
     provider: PelkConfigProvider,
@@ -176,7 +181,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   };
   const permissionRequests: number[] = [];
   const lifecycle = new AppLifecycleObservers();
-  const host = options.withHost === false ? null : new FakePhoneHost();
+  const host = options.withHost === false ? null : (options.host ?? new FakePhoneHost());
   if (host !== null) Get.put(ChatController, host);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
     camera,
@@ -202,6 +207,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
     cancelSpeechInput: async () => undefined,
     stopSoundCues: async () => undefined,
     lifecycle,
+    ...(options.trafficLight ? { trafficLight: options.trafficLight } : {}),
   };
   const provider = silentConfigProvider();
   const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);

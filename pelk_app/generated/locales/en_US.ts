@@ -848,4 +848,5 @@ export const enUS = {
   homeTabs_enteredNavigation: 'On the navigation page',
   homeTabs_backToCamera: 'Back on the camera page',
   homeTabs_backToGlasses: 'Back on the glasses page',
+  traffic_light_local_unavailable: 'On-device traffic light recognition is not available',
 } satisfies Record<EnTrKey, string>;

@@ -192,6 +192,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'imagePreview_title',
   'imagePreview_picture',
   'imagePreview_loadFailed',
+  'traffic_light_local_unavailable',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

@@ -832,6 +832,9 @@ export const trKeys = [
   'homeTabs_backToGlasses',
   'read_noReadableText',
   'read_offlineTipSuffix',
+  'traffic_light_upgrading',
+  'traffic_light_local_unavailable',
+  'home_bgNaviPromptSuffix',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -867,6 +870,8 @@ export const zhOnlyTrKeys = [
   'home_galleryAnalysis',
   'read_noReadableText',
   'read_offlineTipSuffix',
+  'traffic_light_upgrading',
+  'home_bgNaviPromptSuffix',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

@@ -840,4 +840,7 @@ export const zhCN = {
   homeTabs_backToGlasses: '已返回眼镜页面',
   read_noReadableText: '画面中无明确可阅读信息，请调整视角',
   read_offlineTipSuffix: '，切换为离线识别',
+  traffic_light_upgrading: '功能升级中...',
+  traffic_light_local_unavailable: '本机红绿灯识别不可用',
+  home_bgNaviPromptSuffix: '持续为您导航',
 } satisfies Record<TrKey, string>;

@@ -26,6 +26,7 @@ import {
 import { HomeEntryPoints } from './home_entry_points';
 import { HomeReadMode } from './home_read_mode';
 import { HomeTrafficLight } from './home_traffic_light';
+import { HomeTrafficLightCloud } from './home_traffic_light_cloud';
 
 type BusListener<K extends keyof AppBusTopics> = (value: AppBusTopics[K]) => void;
 
@@ -45,7 +46,9 @@ export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps>
 }
 
 export class HomeController
-  extends HomeTrafficLight(HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase))))
+  extends HomeTrafficLightCloud(
+    HomeTrafficLight(HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase)))),
+  )
   implements HomeControllerHooks
 {
   private readonly _lifecycle: AppLifecycle;
@@ -270,7 +273,7 @@ export class HomeController
 
   // ---- tabs ------------------------------------------------------------------------------------------
 
-  switchTab(index: number): void {
+  override switchTab(index: number): void {
     if (this._isClosing) return;
     const before = this.tabsController.currentIndex.value;
     this.tabsController.switchTab(index);

@@ -2,7 +2,7 @@
 // capture, each in its own module) and the link to the phone host of the interaction core. The
 // feature parts add their operations on top of this class; the controller's lifecycle is in
 // `home_controller.ts`.
-import { Controller, Get, Rx, ZERoziva, fileSystem } from 'qzbase';
+import { Controller, Get, Nav, Rx, ZERoziva, fileSystem } from 'qzbase';
 import type { SegmentationResult, SegmentationRoiSelection } from 'qz_edge_ai';
 import { encodeJpegInWorker } from 'qz_edge_ai/platform/jpeg_encode_worker';
 import { imageOpsSeam } from 'qz_edge_ai/platform/image_ops';
@@ -18,6 +18,7 @@ import type { WakeLock } from '../../../platform/wake_lock_types';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
 import { ShakeDetector } from '../../../utils/shake_detector';
 import { tr } from '../../../../generated/translations';
+import { Routes } from '../../../routes/app_routes';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { hasActiveRecognitionBusiness } from '../utils/camera_resource_policy';
 import type { ReadingGuideOverlay } from 'qz_edge_ai';
@@ -27,6 +28,7 @@ import { TravelSegmentationDebugFrame, type PreviewBoundaryKey } from './frame_c
 import { HomeMode } from '../../../enums/home_mode';
 import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
+import type { TrafficLightDeps } from './home_traffic_light_deps';
 
 /** What a home is built with; tests hand in fakes, the app the platform's. */
 export interface HomeControllerDeps {
@@ -42,6 +44,8 @@ export interface HomeControllerDeps {
   cancelSpeechInput(): Promise<void>;
   /** Stops every sound cue. */
   stopSoundCues(): Promise<void>;
+  /** The traffic-light recognition's reach; the platform's where left out. */
+  readonly trafficLight?: Partial<TrafficLightDeps>;
 }
 
 export function platformHomeControllerDeps(): Omit<
@@ -89,7 +93,7 @@ export class HomeControllerBase extends Controller {
   readonly isContinuousAnalysis = new Rx<boolean>(false);
   readonly isShakeOpenTravel = new Rx<boolean>(false);
   readonly isTrafficLightDetected = new Rx<boolean>(false);
-  readonly trafficLightSignal = new Rx<TrafficLightSignal>(TrafficLightSignal.green);
+  readonly trafficLightSignal = new Rx<TrafficLightSignal>(TrafficLightSignal.none);
   readonly focusPoint = new Rx<{ x: number; y: number } | null>(null);
   readonly readingGuideOverlay = new Rx<ReadingGuideOverlay | null>(null);
   readonly travelSegmentationDebugFrame = new Rx<TravelSegmentationDebugFrame | null>(null);
@@ -252,7 +256,18 @@ export class HomeControllerBase extends Controller {
     return false;
   }
 
+  /** Brings a tab to the front (the controller adds what a tab change means for travel mode). */
+  switchTab(index: number): void {
+    this.tabsController.switchTab(index);
+  }
+
   _syncReadingGuideState(): void {}
+
+  /** The camera tab in front and every page above the home closed. */
+  _ensureOnCameraTabAndPopRoutes(): void {
+    if (this.tabsController.currentIndex.value !== 0) this.switchTab(0);
+    Nav.until((name) => name === Routes.HOME);
+  }
 }
 
 /** The configuration client the route registers, or a fresh one. */
