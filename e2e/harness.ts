@@ -12,16 +12,18 @@ const axePath = require.resolve('axe-core/axe.min.js');
 
 export const screenshotDir = resolve(__dirname, '../test-results/screenshots');
 
-/** Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code). */
+/**
+ * Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code).
+ * Every utterance starts and ends as if spoken; none reaches headless Chromium's own engine, which
+ * has no voice and would fail it ("synthesis-failed") before the made-up end came.
+ */
 const speechCapture = `
   (() => {
     window.__spoken = [];
     const synth = window.speechSynthesis;
     if (!synth) return;
-    const speak = synth.speak.bind(synth);
     synth.speak = (u) => {
       window.__spoken.push(u.text);
-      try { speak(u); } catch (e) {}
       setTimeout(() => { u.onstart && u.onstart(new Event('start')); u.onend && u.onend(new Event('end')); }, 10);
     };
   })();
@@ -60,6 +62,8 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number };
   /** The browser's locale, which the app's language follows. */
   locale?: string;
+  /** A .y4m file the fake camera plays instead of its test pattern (made when the harness opens). */
+  fakeVideo?: (dir: string) => string;
 }
 
 export interface Harness {
@@ -75,9 +79,13 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
+  const video = options.fakeVideo
+    ? [`--use-file-for-fake-video-capture=${options.fakeVideo(userDataDir)}`]
+    : [];
   const browser = await launchChromium([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    ...video,
   ]);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },

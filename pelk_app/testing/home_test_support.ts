@@ -16,6 +16,7 @@ import type { PelkConfigProvider } from '../app/data/config/pelk_config_provider
 import { AgentType } from '../app/enums/agent_type';
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
 import { HomeController } from '../app/modules/home/controllers/home_controller';
+import type { HomeFeatureDeps } from '../app/modules/home/controllers/home_feature_deps';
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
 import type { TrafficLightDeps } from '../app/modules/home/controllers/home_traffic_light_deps';
@@ -119,6 +120,10 @@ export interface TestHomeOptions {
   readonly host?: FakePhoneHost;
   /** The traffic-light recognition's reach (scripted detector, speech, uploads ...). */
   readonly trafficLight?: Partial<TrafficLightDeps>;
+  /** Another phone host to register (a feature test's recorder). */
+  readonly phoneHost?: object;
+  /** The features' collaborators (sensors, toasts, focus, ...). */
+  readonly features?: Partial<HomeFeatureDeps>;
   /** Subclass of the controller to build (tests that replace feature parts). */
   readonly make?: (
     provider: PelkConfigProvider,
@@ -181,8 +186,9 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   };
   const permissionRequests: number[] = [];
   const lifecycle = new AppLifecycleObservers();
-  const host = options.withHost === false ? null : (options.host ?? new FakePhoneHost());
+  const host = options.withHost === false || options.phoneHost ? null : (options.host ?? new FakePhoneHost());
   if (host !== null) Get.put(ChatController, host);
+  if (options.phoneHost) Get.put(ChatController, options.phoneHost as ChatController);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
     camera,
     wakeLock,
@@ -206,6 +212,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
     },
     cancelSpeechInput: async () => undefined,
     stopSoundCues: async () => undefined,
+    features: options.features,
     lifecycle,
     ...(options.trafficLight ? { trafficLight: options.trafficLight } : {}),
   };

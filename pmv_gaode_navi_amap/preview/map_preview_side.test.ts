@@ -18,6 +18,7 @@ import {
 } from 'pmv_gaode_navi_amap';
 import { PREVIEW_MAP_VIEWS_CHANNEL } from '../_core/channels';
 import { resetLocationStreamForTest } from '../location/gaode_location';
+import { standInPreviewEnvironment } from '../testing/preview_environment';
 import {
   PREVIEW_LOCATION_DENIED,
   PreviewMapSide,
@@ -48,15 +49,7 @@ function preview({ geolocation = true }: { geolocation?: boolean } = {}): Harnes
   resetLocationStreamForTest();
   let onFix: ((fix: BrowserFix) => void) | null = null;
   let onError: ((code: number, message: string, isFinal: boolean) => void) | null = null;
-  const env: PreviewMapEnvironment = {
-    searchReply: async (method, args) => {
-      const res = await fetch(`${backend.url}/preview-map/${method}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(args),
-      });
-      return res.text();
-    },
+  const env: PreviewMapEnvironment = standInPreviewEnvironment(backend.url, {
     watchPosition: (fixes, errors) => {
       if (!geolocation) return null;
       onFix = fixes;
@@ -66,10 +59,7 @@ function preview({ geolocation = true }: { geolocation?: boolean } = {}): Harnes
         onError = null;
       };
     },
-    speak: (_text, done) => done(),
-    stopSpeaking: () => undefined,
-    timers: { setInterval: (cb, ms) => setInterval(cb, ms), clearInterval: (h) => clearInterval(h as never) },
-  };
+  });
   new PreviewMapSide(native.backend, env).install();
   return {
     native,

@@ -1,2 +1,3 @@
 export * from './fake_map_sdk';
 export * from './map_records';
+export * from './preview_environment';

@@ -56,7 +56,8 @@ export interface Favorite {
   latitude: number;
   longitude: number;
   poiId: string;
-  createTime: string;
+  /** Milliseconds since the epoch, as the app reads a favourite's time. */
+  createTime: number;
 }
 
 export interface AppBackendStore {
@@ -398,7 +399,7 @@ function registerUnder(
       Object.assign(same, fields);
       return { body: ok({ id: same.id }, '已更新收藏') };
     }
-    const favorite: Favorite = { id: store.nextId++, ...fields, createTime: dateTimeText() };
+    const favorite: Favorite = { id: store.nextId++, ...fields, createTime: Date.now() };
     list.unshift(favorite);
     return { body: ok({ id: favorite.id }, '收藏成功') };
   });

@@ -28,6 +28,11 @@ export const XF_APP_ID = '7be92f40';
 export const XF_ON_COMPLETE = 'XF_ON_COMPLETE' satisfies AppBusTopic;
 export const MICROPHONE_CONSENT_NAME = 'app_glass_microphone';
 
+/** The explanation shown before the microphone permission is asked for speech input. */
+export function microphonePermissionText(): string {
+  return `“${tr('app_name')}”需要使用你的麦克风权限，实现语音识别功能`;
+}
+
 export type DictationResultCallback = (text: string, isLast: boolean) => void;
 
 export interface DictationStartOptions {
@@ -139,8 +144,10 @@ export class DiZiVidid {
     const live = () => this._canContinue(dictation);
     if (!live()) return false;
 
-    const description = `“${tr('app_name')}”需要使用你的麦克风权限，实现语音识别功能`;
-    const status = await this.deps.requestMicrophonePermission(description, MICROPHONE_CONSENT_NAME);
+    const status = await this.deps.requestMicrophonePermission(
+      microphonePermissionText(),
+      MICROPHONE_CONSENT_NAME,
+    );
     if (!live() || status !== QZPermissionStatus.granted) return false;
 
     const networkUp = Config.isNetworkAvailable || (await this.deps.probeNetwork());

@@ -12,7 +12,12 @@ import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
 import type { PreviewResult } from '../../../mixin/preview_result';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
 import { camera as platformCamera } from '../../../platform/camera';
-import type { CameraController, CameraFacility, CameraFlashMode } from '../../../platform/camera_types';
+import {
+  CameraException,
+  type CameraController,
+  type CameraFacility,
+  type CameraFlashMode,
+} from '../../../platform/camera_types';
 import { wakeLock as platformWakeLock } from '../../../platform/wake_lock';
 import type { WakeLock } from '../../../platform/wake_lock_types';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
@@ -29,6 +34,13 @@ import { HomeMode } from '../../../enums/home_mode';
 import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
 import type { TrafficLightDeps } from './home_traffic_light_deps';
+import type { ContinuousAnalysisController } from './continuous_analysis_controller';
+import { platformHomeFeatureDeps, type HomeFeatureDeps } from './home_feature_deps';
+import { TapDebounce } from '../utils/tap_debounce';
+import { ViewKey } from '../../../platform/accessibility_focus_types';
+
+/** The JPEG quality of a still picture taken from the preview (a camera without still pictures). */
+export const STILL_FROM_PREVIEW_QUALITY = 90;
 
 /** What a home is built with; tests hand in fakes, the app the platform's. */
 export interface HomeControllerDeps {
@@ -46,6 +58,8 @@ export interface HomeControllerDeps {
   stopSoundCues(): Promise<void>;
   /** The traffic-light recognition's reach; the platform's where left out. */
   readonly trafficLight?: Partial<TrafficLightDeps>;
+  /** The features' own reach (sensors, toasts, focus, ...); the platform's where left out. */
+  readonly features?: Partial<HomeFeatureDeps>;
 }
 
 export function platformHomeControllerDeps(): Omit<
@@ -103,8 +117,16 @@ export class HomeControllerBase extends Controller {
   _configList: ConfigKeyValueEntity[] = [];
   /** Where the preview's capture boundary is mounted (set by the preview host). */
   cameraPreviewKey: PreviewBoundaryKey = { current: null };
-  /** The quick-analysis controller; none until quick analysis is built. */
-  readonly continuousAnalysisController: null = null;
+  /** The quick-analysis controller, from `onInit` to `onClose`. */
+  continuousAnalysisController: ContinuousAnalysisController | null = null;
+  /** The feature buttons' one debounce (each button its own window). */
+  readonly _tapDebounce = new TapDebounce<'navigation' | 'quickAnalysis' | 'read' | 'trafficLight'>();
+  /** Targets of the screen reader's focus requests (the views attach them). */
+  readonly instructionsButtonKey = new ViewKey('instructionsButton');
+  readonly guideTitleKeys = [0, 1, 2, 3].map((i) => new ViewKey('guideTitle' + i));
+  readonly operationTitleKey = new ViewKey('operationTitle');
+  readonly readButtonKey = new ViewKey('readButton');
+  readonly readingCaptureButtonKey = new ViewKey('readingCaptureButton');
 
   _isForeground = true;
   _isClosing = false;
@@ -116,12 +138,14 @@ export class HomeControllerBase extends Controller {
   readonly camera: HomeCameraLifecycle;
   readonly capture: HomeFrameCapture;
   protected readonly _deps: HomeControllerDeps;
+  readonly _features: HomeFeatureDeps;
   protected readonly _configProvider: PelkConfigProvider;
 
   constructor(configProvider: PelkConfigProvider, deps: HomeControllerDeps) {
     super();
     this._configProvider = configProvider;
     this._deps = deps;
+    this._features = { ...platformHomeFeatureDeps(), ...deps.features };
     this.tabsController = new HomeTabsController(HomeMode.camera, deps.tabs);
     this.camera = new HomeCameraLifecycle(cameraHostOf(this), {
       camera: deps.camera,
@@ -192,6 +216,11 @@ export class HomeControllerBase extends Controller {
     try {
       return (await controller.takePicture()).path;
     } catch (e) {
+      // A camera with no still pictures (the browser's) gives what its preview shows instead.
+      if (e instanceof CameraException && e.code === 'CameraUnsupported') {
+        ZERoziva.i('相机不支持拍照，改用预览画面');
+        return this.capturePreviewToFile(STILL_FROM_PREVIEW_QUALITY);
+      }
       ZERoziva.w('拍照失败: ' + (e instanceof Error ? e.message : String(e)));
       return null;
     }
@@ -236,8 +265,8 @@ export class HomeControllerBase extends Controller {
               isTrafficLightSessionActive: host.trafficLightState.isRecognizing.value,
             },
       isTrafficLightRecognizing: this.isTrafficLightRecognizing,
-      isQuickAnalysisAnalyzing: false,
-      isQuickAnalysisRunning: false,
+      isQuickAnalysisAnalyzing: this.continuousAnalysisController?.state.isAnalyzing.value ?? false,
+      isQuickAnalysisRunning: this.continuousAnalysisController?.isQuickAnalysisRunning ?? false,
     });
   }
 
@@ -263,10 +292,38 @@ export class HomeControllerBase extends Controller {
 
   _syncReadingGuideState(): void {}
 
-  /** The camera tab in front and every page above the home closed. */
-  _ensureOnCameraTabAndPopRoutes(): void {
-    if (this.tabsController.currentIndex.value !== 0) this.switchTab(0);
-    Nav.until((name) => name === Routes.HOME);
+  /** Ends a traffic-light session (end speech and travel wake-up by default). */
+  async stopTrafficLightRecognition(
+    _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
+  ): Promise<void> {}
+
+  /** The shake's traffic-light action. */
+  _onShakeTrafficLight(): void {}
+
+  /** Quick analysis runs or a picture question is busy; never while a traffic-light session runs. */
+  isQuickAnalysisHighlighted(): boolean {
+    if (this.isTrafficLightRecognizing) return false;
+    const isPlaying = this.continuousAnalysisController?.isQuickAnalysisRunning === true;
+    return isPlaying || this.phoneHost?.vqaModeState.isVqaPlaying.value === true;
+  }
+
+  /** The remote configuration's entries, and the operation guide's text among them. */
+  async getConfigContent(): Promise<void> {
+    this._configList = [];
+    const reply = await this._configProvider.getConfig();
+    if (this._isClosing || this.isClosed || !reply.success) return;
+    const entries = reply.entity ?? [];
+    this._configList.push(...entries);
+    const entry = entries.find((e) => e.key === 'OPERATION_GUIDE');
+    this.operationGuideText = entry?.value ?? null;
+    if (this.operationGuideText) this.operationGuideLines.value = this.operationGuideText.split('\n');
+  }
+
+  /** Replaces the whole route stack with the login page. */
+  async _openLogin(): Promise<void> {
+    const host = this.phoneHost;
+    if (host?.onLoginPress) await host.onLoginPress();
+    else Nav.offAllNamed(Routes.LOGIN);
   }
 }
 

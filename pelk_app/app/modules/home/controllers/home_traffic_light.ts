@@ -87,6 +87,10 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
     abstract _runCloudTrafficLightAnalysis(): Promise<void>;
     abstract onTrafficLightNetworkUnavailable(): Promise<void>;
 
+    // ---- from the gestures part -----------------------------------------------------------------
+
+    abstract _ensureOnCameraTabAndPopRoutes(): void;
+
     // ---- state ----------------------------------------------------------------------------------
 
     get _light(): TrafficLightDeps {
@@ -467,7 +471,7 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
 
     // ---- stop -------------------------------------------------------------------------------------
 
-    async stopTrafficLightRecognition({
+    override async stopTrafficLightRecognition({
       speakFinish = true,
       wakeNav = true,
     }: { speakFinish?: boolean; wakeNav?: boolean } = {}): Promise<void> {
@@ -653,7 +657,7 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
     // ---- entries ----------------------------------------------------------------------------------
 
     /** The shake's traffic-light action: starts (or stops) recognition from wherever the user is. */
-    async _onShakeTrafficLight(): Promise<void> {
+    override async _onShakeTrafficLight(): Promise<void> {
       if (!this.isTrafficLightRecognizing && !this.isOnCameraInit) {
         if (!(await this.ensureCameraInitializedIfNeeded({ requestPermission: true }))) {
           ZERoziva.i('相机未初始化，忽略摇一摇红绿灯');

@@ -9,6 +9,7 @@ import { QZPermissionStatus } from '../../../utils/device_util';
 import { GlassMainController } from '../../glass/controllers/glass_main_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import { HomeTabsController, type HomeTabsDeps } from '../../home/controllers/home_tabs_controller';
+import { fakeNavigationDeps } from '../../../../testing/fake_navigation_deps';
 import { RouteType, type TransitRoute } from '../models/navigation_records';
 import { NavigationController, NavigationViewType } from './navigation_controller';
 import type { NavigationControllerDeps } from './navigation_controller_deps';
@@ -50,6 +51,7 @@ beforeEach(() => {
   lifecycle = new ScriptedAppLifecycle();
   announced = [];
   deps = {
+    ...fakeNavigationDeps(),
     focus,
     lifecycle,
     announce: (text) => announced.push(text),

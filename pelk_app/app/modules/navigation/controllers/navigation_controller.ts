@@ -10,7 +10,7 @@ import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { NavChatService } from '../../../sockect/nav_chat_service';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { RouteType, SearchMoreMode } from '../models/navigation_records';
-import { NavigationSearchFamily } from './navigation_search_family';
+import { NavigationVoiceFamily } from './navigation_voice_family';
 import {
   NavigationViewType,
   navigationViewAnnouncement,
@@ -29,7 +29,7 @@ export const BUS_CARD_FOCUS_DELAY_MS = 500;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
 
-export class NavigationController extends NavigationSearchFamily {
+export class NavigationController extends NavigationVoiceFamily {
   private _lifecycleObserver: Disposer | null = null;
   private _watchers: Disposer[] = [];
   /** One-shot timers of this class (delays, the focus after a screen change), cancelled on close. */
@@ -101,6 +101,8 @@ export class NavigationController extends NavigationSearchFamily {
     this._disposeTabWatchers();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._cancelLaterTimers();
+    this._stopDetailRefreshTimer();
     super.onClose();
   }
 
@@ -324,7 +326,7 @@ export class NavigationController extends NavigationSearchFamily {
     );
   }
 
-  syncBackgroundLocationPolicy(source: string): void {
+  override syncBackgroundLocationPolicy(source: string): void {
     const keep = this.shouldKeepLocationInBackground;
     if (this._backgroundPolicySynced && keep === this._backgroundPolicyKeep) return;
     this._backgroundPolicySynced = true;

@@ -1,20 +1,92 @@
 // What the navigation controller asks of the platform and of the other services, in one place so
 // a test hands in fakes.
-import { PmvAmap, PmvNavi } from 'pmv_gaode_navi_amap';
+import { PmvAmap, PmvLocation, PmvNavi, type LocationInfo } from 'pmv_gaode_navi_amap';
 import { QZToast } from 'qzbase';
+import type { QZResponse } from 'qznetwork';
+import { Config, Env } from '../../../const/config';
+import {
+  NavigationFavoriteProvider,
+  type FavoritePlace,
+} from '../../../data/navigation/navigation_favorite_provider';
 import { accessibilityFocus, type AccessibilityFocus } from '../../../platform/accessibility_focus';
 import { appLifecycle, type AppLifecycle } from '../../../platform/app_lifecycle';
 import { createPlatformPermissionService } from '../../../platform/permission_service';
-import { DiZiVidid } from '../../../utils/di_zi_vidid';
-import { nextFrame } from '../../../utils/device_util';
+import { LocationService } from '../../../services/location_service';
+import { CommonAlert } from '../../../utils/common_alert';
+import {
+  DeviceUtil,
+  nextFrame,
+  type QZPermissionStatus,
+  type QZPermissionType,
+} from '../../../utils/device_util';
+import { DiZiVidid, type DictationResultCallback } from '../../../utils/di_zi_vidid';
+import { HapticsUtil } from '../../../utils/haptics_util';
+import { MyTTS } from '../../../utils/my_tts';
+import { NavigationTts } from '../../../utils/navigation_tts';
+import { PlayerUtil } from '../../../utils/player_util';
+import { askFavoriteName } from './favorite_name_dialog';
+
+/** The app speech as the navigation engine uses it. */
+export interface NavigationAppSpeech {
+  /** Completes when the utterance has ended, at once when it was refused. */
+  speakForce(text: string, options?: { priority?: number; completionCallBack?: () => void }): Promise<void>;
+  stop(options?: { priority?: number }): Promise<void>;
+  /** The priority of what is being spoken; 0 when idle. */
+  readonly currentPriority: number;
+  /** Navigation speech occupies the output. */
+  readonly isNaviSpeechActive: boolean;
+}
+
+/** The separate speech engine for guidance texts. */
+export interface NavigationVoiceEngine {
+  configure(engine: string | null, speed: number): Promise<void>;
+  /** True only when the text was spoken to its end. */
+  speak(text: string, engine: string | null, speed: number): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+/** One-shot cloud dictation. */
+export interface NavigationDictation {
+  start(
+    onResult: DictationResultCallback,
+    playBeginTone: boolean,
+    options: { onCompleted?: () => unknown },
+  ): Promise<boolean>;
+  stop(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/** The favourites API of the app backend; its calls never throw. */
+export interface FavoritesApi {
+  getFavoriteList(): Promise<QZResponse<unknown>>;
+  addFavorite(place: FavoritePlace): Promise<QZResponse<unknown>>;
+  deleteFavorite(options: { deleteAll?: boolean; id?: number | string; poiId?: string }): Promise<QZResponse>;
+}
+
+/** The background location client that keeps fixes coming for the nearby broadcast. */
+export interface KeepAliveLocation {
+  start(onFix: (info: LocationInfo) => void): void;
+  stop(): void;
+}
 
 export interface NavigationControllerDeps {
   focus: AccessibilityFocus;
   lifecycle: AppLifecycle;
   /** Has the screen reader say `text`. */
   announce(text: string): void;
+  /** Shows a toast, which the screen reader also says. */
+  toast(text: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  now(): number;
   /** Whether the location permission is granted, asked without a request. */
   isLocationPermissionGranted(): Promise<boolean>;
+  /** The system location switch. */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** The app's permission flow (explanation banner, request, the settings alert on refusal). */
+  requestPermission(kind: QZPermissionType, explanation: string, tag: string): Promise<QZPermissionStatus>;
+  /** The microphone's explanation or permission still has to be gone through. */
+  needsMicrophonePermissionFlow(): Promise<boolean>;
   /**
    * The platform's background-location switch. Nothing stands behind it here: it completes at
    * once, so the decision reaches only the log.
@@ -22,12 +94,30 @@ export interface NavigationControllerDeps {
   setBackgroundLocation(keep: boolean): Promise<void>;
   /** Speech input's recognizer and dictation parameters. */
   initSpeechInput(): Promise<void>;
+  dictation: NavigationDictation;
+  speech: NavigationAppSpeech;
+  naviTts: NavigationVoiceEngine;
+  /** Plays a sound asset once, not awaited. */
+  playAsset(asset: string): void;
+  /** One short vibration. */
+  vibrate(): void;
   /** Stops the map SDK's own guidance voice. */
   stopMapGuidanceVoice(): Promise<void>;
   /** Recentres the positioning map on the user. */
   centreMapOnUser(): Promise<boolean>;
   /** Resolves once the next frame has been drawn. */
   waitForFrame(): Promise<void>;
+  favorites: FavoritesApi;
+  /** The favourite naming dialog: the trimmed name, or none when cancelled. */
+  askFavoriteName(): Promise<string | null>;
+  /** The delete confirmation; `onConfirm` runs only when confirmed. */
+  showDeleteDialog(
+    dialog: { title: string; message: string; confirmText: string },
+    onConfirm: () => void,
+  ): void;
+  keepAlive: KeepAliveLocation;
+  /** The nearby broadcast's detailed log lines are written (outside production builds). */
+  isNearbyDetailLogEnabled(): boolean;
 }
 
 export function platformNavigationDeps(): NavigationControllerDeps {
@@ -36,14 +126,35 @@ export function platformNavigationDeps(): NavigationControllerDeps {
     focus: accessibilityFocus,
     lifecycle: appLifecycle,
     announce: (text) => QZToast.announce(text),
+    toast: (text) => QZToast.showToast(text),
+    showLoading: () => QZToast.showLoading(),
+    dismissLoading: () => QZToast.dismiss(),
+    now: () => Date.now(),
     isLocationPermissionGranted: async () => {
       const status = await permissions.check('location');
       return status === 'granted' || status === 'limited';
     },
+    isLocationServiceEnabled: () => LocationService.isLocationServiceEnabled(),
+    requestPermission: (kind, explanation, tag) => DeviceUtil.requestPermission(kind, explanation, tag),
+    needsMicrophonePermissionFlow: () => DeviceUtil.needsMicrophonePermissionFlow(),
     setBackgroundLocation: async () => {},
     initSpeechInput: () => DiZiVidid.init(),
+    dictation: DiZiVidid,
+    speech: MyTTS,
+    naviTts: NavigationTts,
+    playAsset: (asset) => void PlayerUtil.playAsset(asset),
+    vibrate: () => HapticsUtil.vibrate(),
     stopMapGuidanceVoice: () => PmvNavi.stopTTS(),
     centreMapOnUser: () => PmvAmap.moveLocation(),
     waitForFrame: nextFrame,
+    favorites: new NavigationFavoriteProvider(),
+    askFavoriteName,
+    showDeleteDialog: ({ title, message, confirmText }, onConfirm) =>
+      CommonAlert.showDeleteDialog(confirmText, message, onConfirm, title),
+    keepAlive: {
+      start: (onFix) => PmvLocation.instance.startKeepAliveLocation(onFix),
+      stop: () => PmvLocation.instance.stopKeepAliveLocation(),
+    },
+    isNearbyDetailLogEnabled: () => Config.kAppEnv !== Env.envProd,
   };
 }

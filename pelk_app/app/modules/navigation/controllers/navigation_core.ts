@@ -5,17 +5,14 @@ import { Controller, Get, Rx, ZERoziva, type Disposer } from 'qzbase';
 import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { HomeMode } from '../../../enums/home_mode';
 import { ViewKey } from '../../../platform/accessibility_focus';
+import { PageTimers } from '../../../utils/page_timers';
 import { GlassMainController } from '../../glass/controllers/glass_main_controller';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { HomeController } from '../../home/controllers/home_controller';
 import { absoluteDirection, bearingBetween, calculateDistance, type GeoPoint } from '../utils/geo';
 import { platformNavigationDeps, type NavigationControllerDeps } from './navigation_controller_deps';
+import type { PhoneHomeHooks } from './navigation_home_hooks';
 import { NavigationViewType } from './navigation_view_type';
-
-/** What the quick-analysis check reads of the phone home, while the home does not hold it yet. */
-interface QuickAnalysisHome {
-  readonly continuousAnalysisController?: { readonly state: { readonly isRunning: Rx<boolean> } } | null;
-}
 
 export class NavigationCore extends Controller {
   protected readonly _deps: NavigationControllerDeps;
@@ -72,6 +69,10 @@ export class NavigationCore extends Controller {
   _detailFromFavorites = false;
   /** The navigated place is a favourite: back from route choice returns to the favourites. */
   _naviFromFavorite = false;
+  /** The guidance mute: the map SDK's voice, the navigation speech engine and navigation texts. */
+  readonly naviMuted = new Rx<boolean>(false);
+  /** The map SDK reports its guidance voice as playing. */
+  _naviTtsBusy = false;
 
   // ---- shared operations ----------------------------------------------------------------------
 
@@ -92,9 +93,13 @@ export class NavigationCore extends Controller {
     return Get.maybeFind(GlassMainController) ?? null;
   }
 
+  /** The phone home as the engine uses it (see `PhoneHomeHooks`). */
+  get _phoneHome(): PhoneHomeHooks | null {
+    return this._maybeHomeController as PhoneHomeHooks | null;
+  }
+
   get _isQuickAnalysisRunning(): boolean {
-    const home = this._maybeHomeController as QuickAnalysisHome | null;
-    return home?.continuousAnalysisController?.state.isRunning.value === true;
+    return this._phoneHome?.continuousAnalysisController?.isQuickAnalysisRunning === true;
   }
 
   /** The tab's screen switches to tab 1 of the attached home. */
@@ -154,6 +159,18 @@ export class NavigationCore extends Controller {
   /** "北方", "东北方" … for a bearing. */
   _absoluteDirection(bearing: number): string {
     return absoluteDirection(bearing);
+  }
+
+  private readonly _laterTimers = new PageTimers();
+
+  /** Runs `action` once after `ms`, unless the controller closes first. */
+  _later(ms: number, action: () => void): void {
+    this._laterTimers.later(ms, action);
+  }
+
+  /** Close: the pending `_later` actions never run. */
+  _cancelLaterTimers(): void {
+    this._laterTimers.clear();
   }
 
   /** A member whose family is not built yet: logged, nothing done. */

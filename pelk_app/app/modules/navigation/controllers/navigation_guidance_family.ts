@@ -10,16 +10,14 @@ import { NavigationNearbyFamily } from './navigation_nearby_family';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class NavigationGuidanceFamily extends NavigationNearbyFamily {
+export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   readonly naviInfo = new Rx<NaviInfo>(new NaviInfo());
-  readonly naviMuted = new Rx<boolean>(false);
   readonly orientationText = new Rx<string>('');
   readonly orientationOffset = new Rx<number>(0);
   readonly customNaviInfo = new Rx<string>('');
   readonly amapNaviInfo = new Rx<string>('');
   _naviInfoUpdatedAt: number | null = null;
   _currentNaviTtsId: number | null = null;
-  _naviTtsBusy = false;
   _naviStopped = false;
   readonly routePolyline = new Rx<readonly LatLng[]>([]);
   _naviStatusSubscription: StreamSubscription | null = null;
@@ -85,6 +83,10 @@ export class NavigationGuidanceFamily extends NavigationNearbyFamily {
 
   stopPoiGuide(): void {
     this._notBuiltYet('stopPoiGuide');
+  }
+
+  override _updatePoiGuide(): void {
+    this._notBuiltYet('_updatePoiGuide');
   }
 
   _stopGuidePrompt(): void {

@@ -1,7 +1,10 @@
 // Route planning's state: the walking routes and transit plans of the chosen place, the selection
-// and the line choices. Its operations come with route planning.
+// and the line choices. Its operations come with route planning; the current position that search
+// and favourites use too is here already.
 import { Rx } from 'qzbase';
 import type { LatLng, Path, TransitsRoute } from 'pmv_gaode_navi_amap';
+import { LocationService } from '../../../services/location_service';
+import { PositionLog } from '../../../utils/position_log';
 import { RouteType, type TransitRoute } from '../models/navigation_records';
 import { NavigationCore } from './navigation_core';
 
@@ -24,4 +27,14 @@ export class NavigationRouteFamily extends NavigationCore {
   /** Stop names of the line shown on the stops screen. */
   readonly busStops = new Rx<readonly string[]>([]);
   readonly busLineNames = new Rx<readonly string[]>([]);
+
+  /** The user's position: the latest fix, else the location service's last known one (kept from then on). */
+  _resolveCurrentLocation(): LatLng | null {
+    if (this.currentLocation) return this.currentLocation;
+    const known = LocationService.instance.lastKnownLocation;
+    if (!known) return null;
+    this.currentLocation = known;
+    PositionLog.d(`使用 LocationService 缓存定位: ${known.latitude}, ${known.longitude}`);
+    return known;
+  }
 }

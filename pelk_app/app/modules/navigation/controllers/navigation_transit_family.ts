@@ -11,7 +11,7 @@ import { TransitProgressStore } from '../utils/transit_progress_store';
 import { TransitWrongLineDetector, TransitWrongLineLogGate } from '../utils/transit_wrong_line';
 import { NavigationGuidanceFamily } from './navigation_guidance_family';
 
-export class NavigationTransitFamily extends NavigationGuidanceFamily {
+export abstract class NavigationTransitFamily extends NavigationGuidanceFamily {
   readonly currentSegmentIndex = new Rx<number>(0);
   readonly currentBuslineIndex = new Rx<number>(0);
   readonly remainingStops = new Rx<number>(0);

@@ -94,16 +94,3 @@ export class SearchTextController {
     this._isDisposed = true;
   }
 }
-
-/** A favourite place kept on the app backend. */
-export interface NavigationFavoriteItem {
-  readonly id: string | null;
-  readonly name: string;
-  readonly address: string | null;
-  readonly district: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly poiId: string | null;
-  readonly isFavorited: boolean;
-  readonly createTime: string | null;
-}
