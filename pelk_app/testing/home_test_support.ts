@@ -138,7 +138,8 @@ export async function resetHomeEnvironment(
   Get.reset();
   MyStorage.resetForTest();
   const kv = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(stored)) kv.set(k, v);
+  // A returning user unless a test asks for the first start: the guide is seen.
+  for (const [k, v] of Object.entries({ show_guide: false, ...stored })) kv.set(k, v);
   await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
   const files = new MemoryFileSystem();
   setFileSystem(files);

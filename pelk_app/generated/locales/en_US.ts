@@ -852,6 +852,7 @@ export const enUS = {
   homeTabs_backToCamera: 'Back on the camera page',
   homeTabs_backToGlasses: 'Back on the glasses page',
   traffic_light_local_unavailable: 'On-device traffic light recognition is not available',
+  home_operationCloseButton: 'Close button',
   navigation_noCurrentLocation: 'Your position is not known yet, please wait for the location fix',
   navigation_keywordNotFound: 'No places found for @query, try another keyword',
   navigation_nearbyNotFound: 'No @category found nearby, try another keyword',

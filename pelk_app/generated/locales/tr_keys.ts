@@ -952,6 +952,15 @@ export const trKeys = [
   'traffic_light_upgrading',
   'traffic_light_local_unavailable',
   'home_bgNaviPromptSuffix',
+  'guide_title0',
+  'guide_title1',
+  'guide_title2',
+  'guide_title3',
+  'guide_content0',
+  'guide_content1',
+  'guide_content2',
+  'guide_content3',
+  'home_operationCloseButton',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -1067,6 +1076,14 @@ export const zhOnlyTrKeys = [
   'read_offlineTipSuffix',
   'traffic_light_upgrading',
   'home_bgNaviPromptSuffix',
+  'guide_title0',
+  'guide_title1',
+  'guide_title2',
+  'guide_title3',
+  'guide_content0',
+  'guide_content1',
+  'guide_content2',
+  'guide_content3',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];

@@ -34,6 +34,7 @@ import { HomeMode } from '../../../enums/home_mode';
 import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
 import type { TrafficLightDeps } from './home_traffic_light_deps';
+import type { StartupPromptDeps } from './home_startup_prompts';
 import type { ContinuousAnalysisController } from './continuous_analysis_controller';
 import { platformHomeFeatureDeps, type HomeFeatureDeps } from './home_feature_deps';
 import { TapDebounce } from '../utils/tap_debounce';
@@ -60,6 +61,8 @@ export interface HomeControllerDeps {
   readonly trafficLight?: Partial<TrafficLightDeps>;
   /** The features' own reach (sensors, toasts, focus, ...); the platform's where left out. */
   readonly features?: Partial<HomeFeatureDeps>;
+  /** The start-up message's and the background prompts' reach; the platform's where left out. */
+  readonly startup?: Partial<StartupPromptDeps>;
 }
 
 export function platformHomeControllerDeps(): Omit<
