@@ -20,6 +20,7 @@ import type { HomeFeatureDeps } from '../app/modules/home/controllers/home_featu
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
 import type { TrafficLightDeps } from '../app/modules/home/controllers/home_traffic_light_deps';
+import type { StartupPromptDeps } from '../app/modules/home/controllers/home_startup_prompts';
 import { QZPermissionStatus } from '../app/utils/device_util';
 import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
@@ -120,6 +121,8 @@ export interface TestHomeOptions {
   readonly host?: FakePhoneHost;
   /** The traffic-light recognition's reach (scripted detector, speech, uploads ...). */
   readonly trafficLight?: Partial<TrafficLightDeps>;
+  /** The start-up message's and the background prompts' reach. */
+  readonly startup?: Partial<StartupPromptDeps>;
   /** Another phone host to register (a feature test's recorder). */
   readonly phoneHost?: object;
   /** The features' collaborators (sensors, toasts, focus, ...). */
@@ -216,6 +219,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
     features: options.features,
     lifecycle,
     ...(options.trafficLight ? { trafficLight: options.trafficLight } : {}),
+    ...(options.startup ? { startup: options.startup } : {}),
   };
   const provider = silentConfigProvider();
   const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);
