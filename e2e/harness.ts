@@ -64,6 +64,11 @@ export interface HarnessOptions {
   locale?: string;
   /** A .y4m file the fake camera plays instead of its test pattern (made when the harness opens). */
   fakeVideo?: (dir: string) => string;
+  /**
+   * The device's first start: the first-use guide and the start-up message are still to be seen.
+   * Otherwise both count as seen, as for a returning user.
+   */
+  firstUse?: boolean;
 }
 
 export interface Harness {
@@ -73,6 +78,16 @@ export interface Harness {
   page: Page;
   userDataDir: string;
 }
+
+/** Marks the guide and the stand-in's popup message as seen, unless a test already stored otherwise. */
+const returningUser = `
+for (const [key, value] of [
+  ['pelk_settings:show_guide', 'b:0'],
+  ['pelk_settings:lastPopupMessageId', 's:3'],
+]) {
+  if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+}
+`;
 
 /** dev-backend on a free port serving the built preview, and a fresh headless Chromium. */
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -93,6 +108,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   });
   await context.addInitScript(speechCapture);
   await context.addInitScript(pageProbes);
+  if (!options.firstUse) await context.addInitScript(returningUser);
   const page = await context.newPage();
   return { backend, browser, context, page, userDataDir };
 }
