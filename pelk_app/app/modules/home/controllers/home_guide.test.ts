@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
+import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { MyStorage } from '../../../storage/my_storage';
 import { featureKit, type FeatureKit } from '../../../../testing/home_feature_test_kit';
 import { buildTestHome, makeTestHome, type TestHome } from '../../../../testing/home_test_support';
@@ -118,7 +119,7 @@ describe('operation instructions', () => {
     kit = featureKit();
     const t = await makeTestHome({ features: kit.deps });
     await vi.advanceTimersByTimeAsync(50);
-    t.home._configList = [{ key: 'OPERATION_GUIDE', value: '1. 点击\n2. 长按' }];
+    t.home._configList = [new ConfigKeyValueEntity({ key: 'OPERATION_GUIDE', value: '1. 点击\n2. 长按' })];
     t.home.operationGuideLines.value = ['1. 点击', '2. 长按'];
     await t.home.popOperationLayer();
     expect(t.home.isOperationSheetOpen.value).toBe(true);

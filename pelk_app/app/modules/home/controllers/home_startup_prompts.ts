@@ -37,6 +37,7 @@ export interface StartupPromptDeps {
   /** A dialog or a sheet is on screen. */
   isDialogOpen(): boolean;
   showPopup(message: SysMessage, onViewDetail: () => void): void;
+  /** Closes the topmost dialog as the system back would. */
   back(): void;
   openRoute(name: string, args: unknown): void;
   speakForce(text: string): Promise<void>;
@@ -57,7 +58,7 @@ export function platformStartupPromptDeps(): StartupPromptDeps {
       void import('../../message/views/message_popup').then(({ MessagePopup }) =>
         MessagePopup.show(message, onViewDetail),
       ),
-    back: () => Nav.back(),
+    back: () => CommonAlert.dialogs.value.at(-1)?.dismiss?.(),
     openRoute: (name, args) => void Nav.toNamed(name, args),
     speakForce: (text) => MyTTS.speakForce(text),
     speak: (text, priority) => MyTTS.speak(text, { priority }),

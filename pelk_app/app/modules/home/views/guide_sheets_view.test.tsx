@@ -6,6 +6,7 @@ import { Get, QZBase, ZERoziva } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { featureKit } from '../../../../testing/home_feature_test_kit';
 import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
+import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { MyStorage } from '../../../storage/my_storage';
 import { CommonAlert } from '../../../utils/common_alert';
 import { AppOverlays } from '../../../widgets/app_overlays';
@@ -78,7 +79,7 @@ describe('first-use guide sheet', () => {
 describe('operation instructions sheet', () => {
   it('shows the title and one readable line each, and closes by its close button only', async () => {
     const t = await renderHome();
-    t.home._configList = [{ key: 'OPERATION_GUIDE', value: '' }];
+    t.home._configList = [new ConfigKeyValueEntity({ key: 'OPERATION_GUIDE', value: '' })];
     t.home.operationGuideLines.value = ['1. 点击快速分析', '2. 长按语音按钮'];
     await act(async () => {
       await t.home.popOperationLayer();

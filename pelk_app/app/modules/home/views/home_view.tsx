@@ -427,7 +427,8 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
           />
         </View>
         <LeftToolbar home={home} layout={layout} size={size} />
-        <View style={[styles.tabBar, { top: layout.tabBarTop }]}>
+        {/* The row spans the width to centre the tabs; taps beside them reach the toolbars. */}
+        <View style={[styles.tabBar, { top: layout.tabBarTop }]} pointerEvents="box-none">
           <HomeTabsBar
             controller={home.tabsController}
             onTabTap={(index) => home.switchTab(index)}
