@@ -419,9 +419,14 @@ export const layoutWindows = [
 
 /**
  * For each layout window, one test per page (route, heading): the page loaded afresh by its address
- * with a session, and then no control overlapping another or out of reach.
+ * with a session, and then no control overlapping another or out of reach; with `withAudit`, the
+ * axe-core audit passes in that window too.
  */
-export function describeLayoutOfPages(title: string, pages: readonly (readonly [string, string])[]): void {
+export function describeLayoutOfPages(
+  title: string,
+  pages: readonly (readonly [string, string])[],
+  { withAudit = false }: { withAudit?: boolean } = {},
+): void {
   describe.each(layoutWindows)(`${title} at %s`, (_name, viewport) => {
     const z = useHarness({ viewport });
 
@@ -433,6 +438,7 @@ export function describeLayoutOfPages(title: string, pages: readonly (readonly [
       await page.goto(`${z().backend.url}/#${route}`);
       await page.getByRole('heading', { level: 1, name: heading }).waitFor();
       expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
+      if (withAudit) expect(await audit(page)).toEqual([]);
     });
   });
 }

@@ -204,6 +204,10 @@ export class XqAdapter {
   get photoInFlight(): boolean {
     return this._photos.photoInFlight;
   }
+  /** The id of the latest photo transaction drawn: the glasses name its picture after it. */
+  get lastPhotoTxid(): bigint | null {
+    return this._photos.lastTxid;
+  }
   get captureParams(): XqCaptureParams {
     return this._photos.captureParams;
   }

@@ -34,11 +34,13 @@ const params = (f: XqFrame) => ({
 const txidOf = (f: XqFrame): bigint => readUint64LE(f.payload, f.msgType === XqMsgType.TAKE_PHOTO ? 2 : 0);
 
 describe('photo transactions', () => {
-  it('an OK replays the picture command with 0x01', async () => {
+  it('an OK replays the picture command with 0x01; the adapter tells the id it sent', async () => {
     const h = await connected();
+    expect(h.adapter.lastPhotoTxid).toBeNull();
     expect(await h.adapter.sendCommand('85B1', '')).toBe(true);
     const frame = await peer.nextFrame(XqMsgType.TAKE_PHOTO);
     expect(readUint16LE(frame.payload, 0)).toBe(0x85b1);
+    expect(h.adapter.lastPhotoTxid).toBe(txidOf(frame));
     expect(h.replays).toEqual([[0x85b1, [0x01]]]);
     expect(h.adapter.photoInFlight).toBe(false);
   });

@@ -37,6 +37,8 @@ export class XqPhotoTransactions {
   captureParams = XqCaptureParams.initial();
   /** The current parameters were sent on the current connection. */
   captureParamsSent = false;
+  /** The id of the latest transaction drawn (its picture's name carries it); null before any. */
+  lastTxid: bigint | null = null;
   readonly txidGenerator: XqTxidGenerator;
 
   constructor(private readonly _d: XqPhotoDeps) {
@@ -51,6 +53,7 @@ export class XqPhotoTransactions {
     }
     this.photoInFlight = true;
     const txid = this.txidGenerator.next();
+    this.lastTxid = txid;
     const startedAt = this._d.now();
     const elapsed = (): number => this._d.now() - startedAt;
     log(`D12Perf adapter tx_start txid=${txid} opcode=0x${hexLower(opcode)}`);

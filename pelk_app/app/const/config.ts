@@ -165,7 +165,10 @@ export class Config {
   static readonly isLogin = new Rx<boolean>(false);
   /** 0 camera home, 1 glasses home. */
   static readonly initPage = new Rx<number>(0);
-  /** 0 not connected, 1 connecting, 2 connected. */
+  /**
+   * The glasses link: 0 not connected, 1 connected as a connect call's listener reported, 2 the
+   * glasses' Bluetooth LE device is active.
+   */
   static readonly btStatus = new Rx<number>(0);
   static readonly uiAnimationsEnabled = new Rx<boolean>(true);
   static readonly isTrafficSwitchEnabled = new Rx<boolean>(true);

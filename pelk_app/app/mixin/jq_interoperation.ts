@@ -42,11 +42,15 @@ const concerns: readonly (abstract new () => object)[] = [
   JQNaviHandover,
 ];
 
-function installMembers(target: object, source: abstract new () => object): void {
+/**
+ * Puts the members of `source` (methods, getters) onto `target`, a prototype; a name that is
+ * already there is a fault of the concerns' split, found when the module loads.
+ */
+export function installConcernMembers(target: object, source: abstract new () => object): void {
   for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(source.prototype))) {
     if (name === 'constructor') continue;
     if (Object.prototype.hasOwnProperty.call(target, name)) {
-      throw new Error(`JQInteroperationMixin: "${name}" is defined by two concerns`);
+      throw new Error(`"${name}" is defined by two concerns`);
     }
     Object.defineProperty(target, name, descriptor);
   }
@@ -74,7 +78,7 @@ export function JQInteroperationMixin<TBase extends ControllerClass>(Base: TBase
       super.onClose();
     }
   }
-  for (const concern of concerns) installMembers(JQInteroperation.prototype, concern);
+  for (const concern of concerns) installConcernMembers(JQInteroperation.prototype, concern);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return JQInteroperation as unknown as TBase & (abstract new (...args: any[]) => JQInteroperationHost);
 }

@@ -32,6 +32,9 @@ export function installNativeMainHost(): void {
         if (time === null) throw new PlatformException('unsupported', 'the build carries no build time');
         return time;
       }
+      case 'isHfpConnected':
+        // No Bluetooth hands-free link reaches a page.
+        return false;
       case 'getDefaultSystemVoice': {
         // The browser's own default voice stands for the system's.
         const voices = typeof speechSynthesis === 'undefined' ? [] : speechSynthesis.getVoices();

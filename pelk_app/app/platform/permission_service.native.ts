@@ -1,4 +1,5 @@
-import { Platform } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform } from 'react-native';
 import {
   PERMISSIONS,
   RESULTS,
@@ -19,7 +20,25 @@ import type {
 
 export type * from './permission_service_types';
 
-function platformPermission(p: Exclude<PlatformPermission, 'notifications'>): Permission {
+const BLUETOOTH_SETTINGS = 'android.settings.BLUETOOTH_SETTINGS';
+/** Android asks for Bluetooth scanning and connecting at run time from API 31 on. */
+const ANDROID_BLUETOOTH_RUNTIME_API = 31;
+const bluetoothPermissions = new Set<PlatformPermission>(['bluetooth', 'bluetoothScan', 'bluetoothConnect']);
+
+/**
+ * The Bluetooth permissions this platform grants without asking: on Android the plain Bluetooth
+ * permission always, and scanning and connecting before API 31; on iOS scanning and connecting
+ * are part of the one Bluetooth permission.
+ */
+function isGrantedWithoutAsking(p: PlatformPermission): boolean {
+  if (!bluetoothPermissions.has(p)) return false;
+  if (Platform.OS === 'ios') return p !== 'bluetooth';
+  return p === 'bluetooth' || Number(Platform.Version) < ANDROID_BLUETOOTH_RUNTIME_API;
+}
+
+type AskedPermission = Exclude<PlatformPermission, 'notifications'>;
+
+function platformPermission(p: AskedPermission): Permission {
   if (Platform.OS === 'ios') {
     switch (p) {
       case 'camera':
@@ -28,6 +47,10 @@ function platformPermission(p: Exclude<PlatformPermission, 'notifications'>): Pe
         return PERMISSIONS.IOS.MICROPHONE;
       case 'location':
         return PERMISSIONS.IOS.LOCATION_WHEN_IN_USE;
+      case 'bluetooth':
+      case 'bluetoothScan':
+      case 'bluetoothConnect':
+        return PERMISSIONS.IOS.BLUETOOTH;
       default:
         return PERMISSIONS.IOS.PHOTO_LIBRARY;
     }
@@ -45,6 +68,11 @@ function platformPermission(p: Exclude<PlatformPermission, 'notifications'>): Pe
       return PERMISSIONS.ANDROID.READ_MEDIA_VIDEO;
     case 'location':
       return PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
+    case 'bluetoothScan':
+      return PERMISSIONS.ANDROID.BLUETOOTH_SCAN;
+    case 'bluetooth':
+    case 'bluetoothConnect':
+      return PERMISSIONS.ANDROID.BLUETOOTH_CONNECT;
   }
 }
 
@@ -66,14 +94,21 @@ function toStatus(s: PermissionStatus): PlatformPermissionStatus {
 export function createPlatformPermissionService(): PermissionService {
   return {
     async check(p) {
+      if (isGrantedWithoutAsking(p)) return 'granted';
       if (p === 'notifications') return toStatus((await checkNotifications()).status);
       return toStatus(await check(platformPermission(p)));
     },
     async request(p) {
+      if (isGrantedWithoutAsking(p)) return 'granted';
       if (p === 'notifications') return toStatus((await requestNotifications(['alert', 'sound'])).status);
       return toStatus(await request(platformPermission(p)));
     },
     openAppSettings: () => openSettings(),
+    openBluetoothSettings: async () => {
+      if (Platform.OS === 'android') await IntentLauncher.startActivityAsync(BLUETOOTH_SETTINGS);
+      else await Linking.openSettings();
+      return true;
+    },
   };
 }
 

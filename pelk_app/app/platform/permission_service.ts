@@ -12,6 +12,7 @@ export class FakePermissionService implements PermissionService {
   readonly statuses = new Map<PlatformPermission, PlatformPermissionStatus>();
   readonly requested: PlatformPermission[] = [];
   settingsOpened = 0;
+  bluetoothSettingsOpened = 0;
   /** What a request answers; by default the current status becomes granted unless permanently refused. */
   onRequest: (
     permission: PlatformPermission,
@@ -38,6 +39,11 @@ export class FakePermissionService implements PermissionService {
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
   }
+
+  async openBluetoothSettings(): Promise<boolean> {
+    this.bluetoothSettingsOpened++;
+    return true;
+  }
 }
 
 export function createPlatformPermissionService(): PermissionService {
@@ -49,6 +55,9 @@ export function createPlatformPermissionService(): PermissionService {
     videoLibrary: 'granted',
     notifications: 'granted',
     location: 'granted',
+    bluetooth: 'granted',
+    bluetoothScan: 'granted',
+    bluetoothConnect: 'granted',
   });
 }
 

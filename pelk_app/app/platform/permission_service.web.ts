@@ -15,7 +15,11 @@ const queryNames: Partial<Record<PlatformPermission, string>> = {
   notifications: 'notifications',
 };
 
+/** A browser has no Bluetooth radio the app could use. */
+const bluetoothPermissions = new Set<PlatformPermission>(['bluetooth', 'bluetoothScan', 'bluetoothConnect']);
+
 async function query(p: PlatformPermission): Promise<PlatformPermissionStatus> {
+  if (bluetoothPermissions.has(p)) return 'restricted';
   const name = queryNames[p];
   // Picking a picture from a file needs no permission in a browser.
   if (!name) return 'granted';
@@ -54,9 +58,13 @@ async function ask(p: PlatformPermission): Promise<PlatformPermissionStatus> {
 export function createPlatformPermissionService(): PermissionService {
   return {
     check: query,
-    request: async (p) => ((await query(p)) === 'granted' ? 'granted' : ask(p)),
-    // A page cannot open the browser's site settings.
+    request: async (p) => {
+      const now = await query(p);
+      return now === 'granted' || now === 'restricted' ? now : ask(p);
+    },
+    // A page can open neither the browser's site settings nor the system's Bluetooth settings.
     openAppSettings: async () => {},
+    openBluetoothSettings: async () => false,
   };
 }
 

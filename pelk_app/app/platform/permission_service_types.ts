@@ -6,7 +6,10 @@ export type PlatformPermission =
   | 'microphone'
   | 'videoLibrary'
   | 'notifications'
-  | 'location';
+  | 'location'
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect';
 
 export type PlatformPermissionStatus =
   'granted' | 'limited' | 'provisional' | 'denied' | 'restricted' | 'permanentlyDenied';
@@ -17,6 +20,8 @@ export interface PermissionService {
   request(permission: PlatformPermission): Promise<PlatformPermissionStatus>;
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's Bluetooth settings; false where this platform cannot open them. */
+  openBluetoothSettings(): Promise<boolean>;
 }
 
 /** What every platform variant of this seam exports. */

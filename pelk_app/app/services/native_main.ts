@@ -23,6 +23,7 @@ export const NativeMainMethod = {
   getDefaultSystemVoice: 'getDefaultSystemVoice',
   forceCloseApp: 'forceCloseApp',
   isScreenReaderEnabled: 'isScreenReaderEnabled',
+  isHfpConnected: 'isHfpConnected',
   umengPreInit: 'umengPreInit',
   initTiktok: 'initTiktok',
   postTikTokEvent: 'postTikTokEvent',
@@ -72,6 +73,11 @@ export class NativeMain {
   /** The screen-reader state. A failed call rejects: the start's watch decides what follows. */
   static async isScreenReaderEnabled(): Promise<boolean> {
     return (await nativeMainChannel.invokeMethod(NativeMainMethod.isScreenReaderEnabled)) === true;
+  }
+
+  /** Whether a Bluetooth hands-free audio link is connected; no answer (or a failure) counts as false. */
+  static async isHfpConnected(): Promise<boolean> {
+    return (await fireAndForget(NativeMainMethod.isHfpConnected)) === true;
   }
 
   /** Follows the screen-reader state; events that are not a bool are dropped. */

@@ -9,6 +9,11 @@ import { MyStorage } from '../storage/my_storage';
 import { HostSeams } from '../platform/host_seams';
 import { deviceLanguageTag } from '../platform/device_locale';
 import {
+  createPlatformBluetoothAdapter,
+  type BluetoothAdapter,
+  type BluetoothAdapterState,
+} from '../platform/bluetooth_adapter';
+import {
   createPlatformPermissionService,
   type PermissionService,
   type PlatformPermission,
@@ -49,6 +54,7 @@ export interface PermissionConsentStore {
 
 export interface DeviceUtilDeps {
   permissions: PermissionService;
+  bluetoothAdapter: BluetoothAdapter;
   consent: PermissionConsentStore;
   /** The Android SDK level; null on other platforms. */
   sdkLevel: () => Promise<number | null>;
@@ -74,6 +80,7 @@ export function nextFrame(): Promise<void> {
 function defaultDeps(): DeviceUtilDeps {
   return {
     permissions: createPlatformPermissionService(),
+    bluetoothAdapter: createPlatformBluetoothAdapter(),
     consent: myStorageConsent,
     sdkLevel: async () => (await HostSeams.deviceInfo.deviceInfo()).sdkLevel,
     waitForFrame: nextFrame,
@@ -213,6 +220,23 @@ export class DeviceUtil {
       return true;
     }
     return (await permissions.check('microphone')) !== 'granted';
+  }
+
+  /** What a glasses scan needs, asked for at once; true only when every one is granted. */
+  static async requestBluetoothPermissions(): Promise<boolean> {
+    const { permissions } = current();
+    const needed: PlatformPermission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location'];
+    const answers = await Promise.all(needed.map((p) => permissions.request(p)));
+    return answers.every((answer) => answer === 'granted');
+  }
+
+  static bluetoothAdapterState(): Promise<BluetoothAdapterState> {
+    return current().bluetoothAdapter.state();
+  }
+
+  /** Opens the system's Bluetooth settings; false where the platform cannot. */
+  static openBluetoothSettings(): Promise<boolean> {
+    return current().permissions.openBluetoothSettings();
   }
 
   static async hasPhotoAccess(): Promise<boolean> {

@@ -189,6 +189,13 @@ export const ownWordingKeys: readonly TrKey[] = [
   'systemConfig_hiddenValue',
   'listSelect_tileLabel',
   // ---- end of settings II ----
+  // ---- about, contact and developer pages ----
+  'commandTest_cardLabel',
+  'commandTest_glassesUnavailable',
+  'dial_unavailable',
+  'debugPage_currentEnvLabel',
+  'debugPage_confirmFor',
+  // ---- end of about, contact and developer pages ----
   'home_pageTitle',
   'home_cameraUnavailable',
   'home_mapUnavailableInBrowser',
@@ -563,6 +570,10 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'appExit_unsupported',
   'appExit_failed',
   // ---- end of settings II ----
+  // ---- about, contact and developer pages ----
+  'aboutUs_developerEntry',
+  'aboutUs_versionLine',
+  // ---- end of about, contact and developer pages ----
   'chat_navigationClosed',
   'chat_notNavigating',
   'navigation_viewPositioning',
@@ -578,6 +589,23 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'homeTabs_enteredNavigation',
   'homeTabs_backToCamera',
   'homeTabs_backToGlasses',
+  'glassMode_quickAnalysis',
+  'glassMode_continuousAnalysis',
+  'glassMode_travel',
+  'glassMode_reading',
+  'glassMode_trafficLight',
+  'glassMode_current',
+  'glass_batteryUnknown',
+  'glass_batteryLevel',
+  'glass_networkState',
+  'glassTrafficLight_off',
+  'glassTrafficLight_pedestrianRed',
+  'glassTrafficLight_pedestrianGreen',
+  'glassContinuous_on',
+  'glassContinuous_off',
+  'glass_factoryReset',
+  'glass_deviceRemoved',
+  'glass_bondFailedRepeatedly',
   'navigation_noCurrentLocation',
   'navigation_keywordNotFound',
   'navigation_nearbyNotFound',

@@ -74,6 +74,13 @@ export class HomeModeSwitcher {
     deps = value === null ? null : { ...platformModeSwitchDeps(), ...value };
   }
 
+  /** The start page of `mode`'s home, in the app-wide flag and in the store alike. */
+  static setStartPage(mode: HomeMode): void {
+    const page = mode === HomeMode.glasses ? 1 : 0;
+    Config.initPage.value = page;
+    MyStorage.initPage = page;
+  }
+
   /**
    * Hands the app over to `mode`'s home (the same home is opened afresh). A request while a
    * switch runs is dropped; the result completes when the switch has ended and never rejects.
@@ -114,12 +121,8 @@ export class HomeModeSwitcher {
       for (const cls of [HomeController, ChatController, GlassMainController] as ClassKey<unknown>[]) {
         await step(() => Get.delete(cls, { force: true }));
       }
-      const page = mode === HomeMode.glasses ? 1 : 0;
-      Config.initPage.value = page;
+      await step(() => HomeModeSwitcher.setStartPage(mode));
       await step(() => Nav.offAllNamed(mode === HomeMode.glasses ? Routes.GLASS_MAIN : Routes.HOME));
-      await step(() => {
-        MyStorage.initPage = page;
-      });
     } finally {
       isSwitching = false;
     }
