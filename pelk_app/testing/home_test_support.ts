@@ -127,6 +127,11 @@ export interface TestHomeOptions {
   readonly phoneHost?: object;
   /** The features' collaborators (sensors, toasts, focus, ...). */
   readonly features?: Partial<HomeFeatureDeps>;
+  /**
+   * The store decides whether the first-use guide shows (a first start unless stored otherwise).
+   * Without it the home starts as for a returning user: the guide counts as seen.
+   */
+  readonly firstUse?: boolean;
   /** Subclass of the controller to build (tests that replace feature parts). */
   readonly make?: (
     provider: PelkConfigProvider,
@@ -141,8 +146,7 @@ export async function resetHomeEnvironment(
   Get.reset();
   MyStorage.resetForTest();
   const kv = new MemoryKeyValueStore();
-  // A returning user unless a test asks for the first start: the guide is seen.
-  for (const [k, v] of Object.entries({ show_guide: false, ...stored })) kv.set(k, v);
+  for (const [k, v] of Object.entries(stored)) kv.set(k, v);
   await MyStorage.init({ keyValueStore: kv, secureKeyStore: new MemorySecureKeyStore() });
   const files = new MemoryFileSystem();
   setFileSystem(files);
@@ -167,6 +171,7 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
  * (tests that set up the rest of the app themselves).
  */
 export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeOptions = {}): TestHome<F> {
+  if (options.firstUse !== true) MyStorage.showGuide = false;
   const camera = options.camera ?? new FakeCamera();
   const tabs = recordingTabsDeps();
   const wakeLock = new RecordingWakeLock();

@@ -12,7 +12,7 @@ let kit: FeatureKit;
 
 async function firstStart(stored: Record<string, string | number | boolean> = {}): Promise<TestHome> {
   kit = featureKit();
-  const t = await makeTestHome({ features: kit.deps, stored: { show_guide: true, ...stored } });
+  const t = await makeTestHome({ features: kit.deps, stored, firstUse: true });
   await vi.advanceTimersByTimeAsync(50);
   return t;
 }
@@ -81,7 +81,7 @@ describe('first-use guide', () => {
 
     Get.delete(HomeController, { force: true });
     kit = featureKit();
-    const again = buildTestHome(t.files, { features: kit.deps });
+    const again = buildTestHome(t.files, { features: kit.deps, firstUse: true });
     await vi.advanceTimersByTimeAsync(50);
     expect(again.home.isGuideSheetOpen.value).toBe(false);
     expect(again.home.showGuide.value).toBe(false);

@@ -55,13 +55,6 @@ function stackOf(e: unknown): string | undefined {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** What the recognition asks of the quick-analysis controller (present once quick analysis is built). */
-interface QuickAnalysisForTrafficLight {
-  switchToContinuousMode?(): void;
-  switchToSingleMode?(): void;
-  readonly state?: { readonly isQuickAnalysisPlaying?: { value: boolean } };
-}
-
 type CameraControlsClass = ReturnType<typeof HomeCameraControls<HomeBaseClass>>;
 
 export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase) {
@@ -219,8 +212,7 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
       const state = this._trafficLightState;
       if (host === null || state === null) return;
       host.resetReadState?.();
-      const analysis = this.continuousAnalysisController as QuickAnalysisForTrafficLight | null;
-      const playing = analysis?.state?.isQuickAnalysisPlaying;
+      const playing = this.continuousAnalysisController?.state.isQuickAnalysisPlaying;
       if (playing) playing.value = false;
       this._clearTrafficLightInFlightFlags();
       this._trafficSpeech.reset();
@@ -275,14 +267,14 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
       if (state.wasContinuousAnalysis) return;
       this.isContinuousAnalysis.value = true;
       MyStorage.continuousAnalysisEnabled = true;
-      (this.continuousAnalysisController as QuickAnalysisForTrafficLight | null)?.switchToContinuousMode?.();
+      this.continuousAnalysisController?.switchToContinuousMode();
     }
 
     _restoreContinuousAfterTrafficLight(wasContinuous: boolean): void {
       if (wasContinuous) return;
       this.isContinuousAnalysis.value = false;
       MyStorage.continuousAnalysisEnabled = false;
-      (this.continuousAnalysisController as QuickAnalysisForTrafficLight | null)?.switchToSingleMode?.();
+      this.continuousAnalysisController?.switchToSingleMode();
     }
 
     // ---- one pass ---------------------------------------------------------------------------------

@@ -26,8 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function renderHome(stored: Record<string, string | number | boolean> = {}): Promise<TestHome> {
-  const t = await makeTestHome({ features: featureKit().deps, stored });
+async function renderHome(firstUse = false): Promise<TestHome> {
+  const t = await makeTestHome({ features: featureKit().deps, firstUse });
   render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <AppOverlays>
@@ -43,7 +43,7 @@ async function renderHome(stored: Record<string, string | number | boolean> = {}
 
 describe('first-use guide sheet', () => {
   it('steps through its pages by its buttons and ends on the camera home, stored as seen', async () => {
-    const t = await renderHome({ show_guide: true });
+    const t = await renderHome(true);
     const guide = screen.getByRole('dialog', { name: '功能引导' });
     expect(within(guide).getByRole('heading', { name: '请阅读以下说明' })).toBeTruthy();
     expect(within(guide).queryByTestId('guide-picture')).toBeNull();
@@ -67,7 +67,7 @@ describe('first-use guide sheet', () => {
   });
 
   it('the skip button ends the guide at once', async () => {
-    await renderHome({ show_guide: true });
+    await renderHome(true);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '跳过引导' }));
     });
