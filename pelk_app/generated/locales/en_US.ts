@@ -860,6 +860,8 @@ export const enUS = {
   homeTabs_enteredNavigation: 'On the navigation page',
   homeTabs_backToCamera: 'Back on the camera page',
   homeTabs_backToGlasses: 'Back on the glasses page',
+  traffic_light_local_unavailable: 'On-device traffic light recognition is not available',
+  home_operationCloseButton: 'Close button',
   glassMode_quickAnalysis: 'Quick analysis',
   glassMode_continuousAnalysis: 'Continuous analysis',
   glassMode_travel: 'Travel mode',

@@ -201,6 +201,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'imagePreview_title',
   'imagePreview_picture',
   'imagePreview_loadFailed',
+  'traffic_light_local_unavailable',
   'navigation_noCityInfo',
   'navigation_chooseDestinationFirst',
   'navigation_dialFailed',
@@ -778,4 +779,5 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'navigation_standaloneTitle',
   'navigation_standaloneHint',
   'navigation_noSearchResults',
+  'home_operationCloseButton',
 ];

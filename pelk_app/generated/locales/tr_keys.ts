@@ -1186,6 +1186,18 @@ export const trKeys = [
   'navigation_standaloneMic',
   'read_noReadableText',
   'read_offlineTipSuffix',
+  'traffic_light_upgrading',
+  'traffic_light_local_unavailable',
+  'home_bgNaviPromptSuffix',
+  'guide_title0',
+  'guide_title1',
+  'guide_title2',
+  'guide_title3',
+  'guide_content0',
+  'guide_content1',
+  'guide_content2',
+  'guide_content3',
+  'home_operationCloseButton',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];
@@ -1373,6 +1385,16 @@ export const zhOnlyTrKeys = [
   'textResult_copyLabel',
   'textResult_copied',
   'textResult_empty',
+  'traffic_light_upgrading',
+  'home_bgNaviPromptSuffix',
+  'guide_title0',
+  'guide_title1',
+  'guide_title2',
+  'guide_title3',
+  'guide_content0',
+  'guide_content1',
+  'guide_content2',
+  'guide_content3',
 ] as const satisfies readonly TrKey[];
 
 export type ZhOnlyTrKey = (typeof zhOnlyTrKeys)[number];
