@@ -44,9 +44,10 @@ import {
   type GlassPluginPort,
 } from './glass_main_deps';
 import { GlassMainKeys } from './glass_main_keys';
-import { GlassMainLink, type GlassScanResult } from './glass_main_link';
+import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
 import { GlassMainPhotos } from './glass_main_photos';
+import { GlassMainScan, type GlassScanResult } from './glass_main_scan';
 
 const deps = () => GlassMainContext.deps;
 const coreDeps = () => JQInteroperationContext.deps;
@@ -64,11 +65,12 @@ export type GlassConfigSource = Pick<PelkConfigProvider, 'getAgentKeys' | 'getCo
 type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
-interface GlassMainConcernMembers extends GlassMainLink, GlassMainKeys, GlassMainPhotos, GlassMainModes {}
+interface GlassMainConcernMembers
+  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
-  for (const concern of [GlassMainLink, GlassMainKeys, GlassMainPhotos, GlassMainModes]) {
+  for (const concern of [GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes]) {
     installConcernMembers(Concerns.prototype, concern);
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
