@@ -6,7 +6,11 @@ import { BroadcastStream, Get, ZERoziva, type BroadcastEmitter, type JsonMap } f
 import { QZResponse } from 'qznetwork';
 import {
   GlassType,
+  XqAdbResult,
+  XqDiagnosticSnapshot,
+  XqNetworkDebugSnapshot,
   XqP2pState,
+  XqParamResult,
   glassEventTable,
   type ConnectListener,
   type GlassEvent,
@@ -81,6 +85,33 @@ export class FakeGlassPlugin implements GlassPluginPort {
     this.calls.push('startXqOfficialSubscriptions');
     return true;
   }
+  /** The debug refresh's answers (a test may make one reject). */
+  adbStatus: () => Promise<XqAdbResult> = async () =>
+    Object.assign(new XqAdbResult(), { success: true, enabled: false });
+  diagnostics: () => Promise<XqDiagnosticSnapshot> = async () =>
+    Object.assign(new XqDiagnosticSnapshot(), { success: true, battery: 77, chargingStatus: 1 });
+  networkSnapshot = new XqNetworkDebugSnapshot(
+    'commandReady',
+    'cmd-up',
+    '192.168.43.20',
+    '192.168.43.1',
+    true,
+  );
+  bondDiagnostics: JsonMap = { lastState: 'bonded', failCount: 1 };
+  getXqAdbStatus(): Promise<XqAdbResult> {
+    this.calls.push('getXqAdbStatus');
+    return this.adbStatus();
+  }
+  refreshXqDiagnostics(): Promise<XqDiagnosticSnapshot> {
+    this.calls.push('refreshXqDiagnostics');
+    return this.diagnostics();
+  }
+  getXqNetworkDebugSnapshot(): XqNetworkDebugSnapshot {
+    return this.networkSnapshot;
+  }
+  xqBondDiagnostics(): JsonMap {
+    return this.bondDiagnostics;
+  }
 
   /** The commands sent, without their parameters. */
   codes(): string[] {
@@ -120,6 +151,19 @@ export class FakeGlassEvents {
 
 export class FakeGlassAdapter implements GlassAdapterPort {
   readonly commandChannel = { connected: false };
+  /** Every capture-parameter send as "WxH o warm-up"; each is answered by `paramAnswer`. */
+  readonly paramSends: string[] = [];
+  paramAnswer: (width: number, height: number) => Promise<XqParamResult> = async (w, h) =>
+    new XqParamResult(0, w, h, 70, 0);
+  setCaptureParams(
+    width: number,
+    height: number,
+    orientation: number,
+    warmup: boolean,
+  ): Promise<XqParamResult> {
+    this.paramSends.push(`${width}x${height} ${orientation} ${warmup}`);
+    return this.paramAnswer(width, height);
+  }
   lastPhotoTxid: bigint | null = null;
   p2pState = Object.assign(new XqP2pState(), { state: 'idle' });
   readonly closedGroups: number[] = [];

@@ -43,6 +43,7 @@ import {
   type GlassPictureServerPort,
   type GlassPluginPort,
 } from './glass_main_deps';
+import { GlassMainCapture } from './glass_main_capture';
 import { GlassMainKeys } from './glass_main_keys';
 import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
@@ -66,11 +67,18 @@ type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
 interface GlassMainConcernMembers
-  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes {}
+  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
-  for (const concern of [GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes]) {
+  for (const concern of [
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+  ]) {
     installConcernMembers(Concerns.prototype, concern);
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -137,8 +145,13 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   /** The LE reconnect watchdog; nothing in the glasses home arms it. */
   readonly bleReconnectTracker = new BleReconnectTracker();
   _bleReconnectDriver: BleReconnectDriver | null = null;
+  /** The glasses took the stored capture parameters (or they equal the glasses' own default). */
   _captureParamsAutoApplied = false;
+  /** A send was asked while one was in flight: it runs again when that one ends. */
+  _captureResendPending = false;
+  /** The agent type whose capture parameters were last applied. */
   _lastCaptureParamMode: string | null = null;
+  _debugRefreshInFlight = false;
 
   // ---- keys and voice ----
   readonly modeRingIndex = new Rx<number>(0);
@@ -523,25 +536,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     return new Promise((resolve) => this._managedTimeout(ms, resolve));
   }
 
-  // ---- what the capture parameters and the debug panel add (not built yet) ----
-
-  /** Each interaction mode's capture parameters for the glasses. */
-  _applyXqCaptureParamsForAgentMode(type: AgentType): Promise<void> {
-    ZERoziva.d(`_applyXqCaptureParamsForAgentMode(${AgentType[type]}): not built yet, nothing done`);
-    return Promise.resolve();
-  }
-
-  /** The stored capture parameters, once the link is up. */
-  _autoApplyXqCaptureParamsOnce(): Promise<void> {
-    ZERoziva.d('_autoApplyXqCaptureParamsOnce: not built yet, nothing done');
-    return Promise.resolve();
-  }
-
-  /** The debug panel's state from the plugin; with the LE link down only that is known. */
-  refreshXqDebug(): Promise<void> {
-    if (this._isXq && Config.btStatus.value !== 2) {
-      this.xqDebugState.value = this.xqDebugState.value.onBleChanged(false);
-    }
-    return Promise.resolve();
+  /** The Wi-Fi Direct set-up page leaves: its event handler goes, unless another took its place. */
+  unregisterP2pPageHandler(handler: GlassP2pEventHandler): void {
+    if (this._p2pPageHandler === handler) this._p2pPageHandler = null;
   }
 }

@@ -10,6 +10,7 @@ import {
   XqAdapter,
   type GlassEvent,
   type XqP2pState,
+  type XqParamResult,
 } from 'roruzerodo';
 import { Routes } from '../../../routes/app_routes';
 import { ServiceManager } from '../../../services/service_manager';
@@ -35,6 +36,10 @@ export type GlassPluginPort = Pick<
   | 'playPromptTone'
   | 'startXqOfficialSubscriptions'
   | 'onHeartbeatUpdate'
+  | 'getXqAdbStatus'
+  | 'refreshXqDiagnostics'
+  | 'getXqNetworkDebugSnapshot'
+  | 'xqBondDiagnostics'
 >;
 
 /** The native bridge's Wi-Fi Direct calls the home mirrors. */
@@ -49,6 +54,12 @@ export interface GlassAdapterPort {
   /** The id of the latest photo transaction the adapter drew. */
   readonly lastPhotoTxid: bigint | null;
   readonly bridge: GlassP2pBridgePort;
+  setCaptureParams(
+    width: number,
+    height: number,
+    orientation: number,
+    warmup: boolean,
+  ): Promise<XqParamResult>;
 }
 
 /** The phone-side picture server as the home drives it. */
