@@ -917,4 +917,6 @@ export const enUS = {
   nearby_chooseCategory: 'Choose at least one kind of place to announce',
   nearby_switchedOn: 'Nearby places announcements, on',
   nearby_switchedOff: 'Nearby places announcements, off',
+  glassDisconnectIncomplete: 'The disconnect did not finish. Please try again',
+  glass_bluetoothSettingsUnavailable: 'Cannot open the system Bluetooth settings',
 } satisfies Record<EnTrKey, string>;

@@ -202,6 +202,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'imagePreview_title',
   'imagePreview_picture',
   'imagePreview_loadFailed',
+  'glassDisconnectIncomplete',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -641,4 +642,5 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'nearby_chooseCategory',
   'nearby_switchedOn',
   'nearby_switchedOff',
+  'glass_bluetoothSettingsUnavailable',
 ];

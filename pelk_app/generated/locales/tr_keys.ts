@@ -993,6 +993,8 @@ export const trKeys = [
   'nearby_switchedOff',
   'read_noReadableText',
   'read_offlineTipSuffix',
+  'glassDisconnectIncomplete',
+  'glass_bluetoothSettingsUnavailable',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

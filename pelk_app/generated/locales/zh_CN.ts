@@ -1002,4 +1002,6 @@ export const zhCN = {
   nearby_switchedOff: '附近播报，已关闭',
   read_noReadableText: '画面中无明确可阅读信息，请调整视角',
   read_offlineTipSuffix: '，切换为离线识别',
+  glassDisconnectIncomplete: '断开未完成，请重试',
+  glass_bluetoothSettingsUnavailable: '无法打开系统蓝牙设置',
 } satisfies Record<TrKey, string>;

@@ -31,6 +31,7 @@ import type { XqLinkSelfCheck } from '../../../utils/xq_link_self_check';
 import { XqTravelRetryPolicy, type XqTravelFrameRetryRunner } from '../../../utils/xq_travel_retry_policy';
 import { tr } from '../../../../generated/translations';
 import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
+import type { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { GlassPulseAnimation } from '../glass_main/glass_pulse_animation';
 import { XqDebugState } from '../glass_main/xq_debug_state';
 import type { XqKeyDebouncer } from '../glass_main/xq_key_dispatch';
@@ -44,6 +45,8 @@ import {
   type GlassPluginPort,
 } from './glass_main_deps';
 import { GlassMainCapture } from './glass_main_capture';
+import { GlassMainDebug } from './glass_main_debug';
+import { GlassMainHome } from './glass_main_home';
 import { GlassMainKeys } from './glass_main_keys';
 import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
@@ -67,7 +70,15 @@ type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
 interface GlassMainConcernMembers
-  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture {}
+  extends
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
@@ -78,6 +89,8 @@ function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
     GlassMainPhotos,
     GlassMainModes,
     GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug,
   ]) {
     installConcernMembers(Concerns.prototype, concern);
   }
@@ -92,6 +105,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   // ---- the home and its tabs ----
   readonly tabsController = new HomeTabsController(HomeMode.glasses);
   readonly pulseAnimation = new GlassPulseAnimation();
+  /** The navigation tab's controller the binding attached the tabs to. */
+  navigationController: Pick<NavigationController, 'attachHomeTabs' | 'detachHomeTabs'> | null = null;
   _animationFlagWorker: (() => void) | null = null;
   _agentTypeWorker: (() => void) | null = null;
   _navigationStateWorker: (() => void) | null = null;
@@ -113,6 +128,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   readonly showDeviceSheet = new Rx<boolean>(false);
   readonly connectDeviceName = new Rx<string>('');
   readonly connectDeviceAddress = new Rx<string>('');
+  /** The disconnect runs (the home hides its button meanwhile). */
+  readonly isDisconnecting = new Rx<boolean>(false);
   readonly glassDebugVisible = new Rx<boolean>(false);
   readonly travelTtsMuted = new Rx<boolean>(false);
   readonly heartbeatCount = new Rx<number>(0);
@@ -306,6 +323,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
 
   /** What the glasses home started, undone: timers, subscriptions, listeners and hooks. */
   override onCloseForJQInteroperation(): void {
+    this.navigationController?.detachHomeTabs(this.tabsController);
+    this.tabsController.close();
     const navChat = coreDeps().navChat();
     if (navChat.voiceChainFallback === this._voiceChainFallback) navChat.voiceChainFallback = null;
     for (const worker of [
