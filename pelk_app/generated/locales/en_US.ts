@@ -1077,4 +1077,7 @@ export const enUS = {
   xqDebug_key98: 'Touch pad swipe back',
   xqDebug_key99: 'Touch pad swipe forward',
   xqDebug_key9f: 'AI key up · passed through',
+  glass_voiceInput: 'Voice input',
+  glass_linkUnavailableHere: 'Glasses cannot be linked here: the browser has no Bluetooth. Use the app on a phone to link your glasses',
+  glass_labelWithDetail: '@label, @detail',
 } satisfies Record<EnTrKey, string>;

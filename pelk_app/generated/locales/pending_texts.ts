@@ -203,6 +203,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'imagePreview_picture',
   'imagePreview_loadFailed',
   'glassDisconnectIncomplete',
+  'glass_voiceInput',
+  'glass_linkUnavailableHere',
+  'glass_labelWithDetail',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

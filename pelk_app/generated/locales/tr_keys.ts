@@ -1149,6 +1149,9 @@ export const trKeys = [
   'xqDebug_key98',
   'xqDebug_key99',
   'xqDebug_key9f',
+  'glass_voiceInput',
+  'glass_linkUnavailableHere',
+  'glass_labelWithDetail',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1159,4 +1159,7 @@ export const zhCN = {
   xqDebug_key98: '触控板后滑',
   xqDebug_key99: '触控板前滑',
   xqDebug_key9f: 'AI键抬起沿·原始透传',
+  glass_voiceInput: '语音输入',
+  glass_linkUnavailableHere: '此处无法连接眼镜：浏览器里没有蓝牙，请在手机上使用 App 连接眼镜',
+  glass_labelWithDetail: '@label，@detail',
 } satisfies Record<TrKey, string>;

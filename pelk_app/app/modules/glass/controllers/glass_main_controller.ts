@@ -130,6 +130,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   readonly connectDeviceAddress = new Rx<string>('');
   /** The disconnect runs (the home hides its button meanwhile). */
   readonly isDisconnecting = new Rx<boolean>(false);
+  /** A search found no Bluetooth here at all (the preview): the home says glasses cannot be linked. */
+  readonly linkUnavailableHere = new Rx<boolean>(false);
   readonly glassDebugVisible = new Rx<boolean>(false);
   readonly travelTtsMuted = new Rx<boolean>(false);
   readonly heartbeatCount = new Rx<number>(0);

@@ -65,15 +65,25 @@ describe('connecting a found pair', () => {
     const host = await start();
     host.stopScan();
     Config.isLogin.value = false;
-    host.toggleScan();
+    await host.toggleScan();
     expect(kit.device).toContain('toLogin');
     expect(host.isScanning.value).toBe(false);
     Config.isLogin.value = true;
-    host.toggleScan();
-    await vi.advanceTimersByTimeAsync(0);
+    await host.toggleScan();
     expect(host.isScanning.value).toBe(true);
-    host.toggleScan();
+    await host.toggleScan();
     expect(host.isScanning.value).toBe(false);
+  });
+
+  it('where there is no Bluetooth the search says glasses cannot be linked here', async () => {
+    const host = await start();
+    host.stopScan();
+    kit.plugin.calls.length = 0;
+    kit.bluetooth = 'unavailable';
+    await host.toggleScan();
+    expect(kit.toasts).toEqual([tr('glass_linkUnavailableHere')]);
+    expect([host.isScanning.value, host.linkUnavailableHere.value]).toEqual([false, true]);
+    expect(kit.plugin.calls).not.toContain('startScan');
   });
 });
 

@@ -59,8 +59,11 @@ export abstract class GlassMainHome {
     this.onConnectDevice();
   }
 
-  /** Stops a running search, else starts one (a guest is sent to the login page first). */
-  toggleScan(this: Host): void {
+  /**
+   * Stops a running search, else starts one (a guest is sent to the login page first). Where
+   * there is no Bluetooth at all (the preview) the user is told so instead of a silent search.
+   */
+  async toggleScan(this: Host): Promise<void> {
     if (this.isScanning.value) {
       this.stopScan();
       return;
@@ -69,7 +72,16 @@ export abstract class GlassMainHome {
       deps().toLogin();
       return;
     }
-    detach('startScan', () => this.startScan());
+    if (
+      (await deps()
+        .bluetoothAdapterOn()
+        .catch(() => 'off')) === 'unavailable'
+    ) {
+      this.linkUnavailableHere.value = true;
+      deps().toast(tr('glass_linkUnavailableHere'));
+      return;
+    }
+    await this.startScan();
   }
 
   // ---- the network set-up page ----
