@@ -12,16 +12,18 @@ const axePath = require.resolve('axe-core/axe.min.js');
 
 export const screenshotDir = resolve(__dirname, '../test-results/screenshots');
 
-/** Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code). */
+/**
+ * Speech the page asked of speechSynthesis, captured by an init script (no hooks in app code).
+ * Every utterance starts and ends as if spoken; none reaches headless Chromium's own engine, which
+ * has no voice and would fail it ("synthesis-failed") before the made-up end came.
+ */
 const speechCapture = `
   (() => {
     window.__spoken = [];
     const synth = window.speechSynthesis;
     if (!synth) return;
-    const speak = synth.speak.bind(synth);
     synth.speak = (u) => {
       window.__spoken.push(u.text);
-      try { speak(u); } catch (e) {}
       setTimeout(() => { u.onstart && u.onstart(new Event('start')); u.onend && u.onend(new Event('end')); }, 10);
     };
   })();
@@ -385,9 +387,14 @@ export const layoutWindows = [
 
 /**
  * For each layout window, one test per page (route, heading): the page loaded afresh by its address
- * with a session, and then no control overlapping another or out of reach.
+ * with a session, and then no control overlapping another or out of reach; with `withAudit`, the
+ * axe-core audit passes in that window too.
  */
-export function describeLayoutOfPages(title: string, pages: readonly (readonly [string, string])[]): void {
+export function describeLayoutOfPages(
+  title: string,
+  pages: readonly (readonly [string, string])[],
+  { withAudit = false }: { withAudit?: boolean } = {},
+): void {
   describe.each(layoutWindows)(`${title} at %s`, (_name, viewport) => {
     const z = useHarness({ viewport });
 
@@ -399,6 +406,7 @@ export function describeLayoutOfPages(title: string, pages: readonly (readonly [
       await page.goto(`${z().backend.url}/#${route}`);
       await page.getByRole('heading', { level: 1, name: heading }).waitFor();
       expect([...overlaps(await placedControls(page)), ...(await unreachableControls(page))]).toEqual([]);
+      if (withAudit) expect(await audit(page)).toEqual([]);
     });
   });
 }

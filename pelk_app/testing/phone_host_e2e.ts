@@ -79,10 +79,14 @@ export function useStandIn(): () => DevBackend {
  * The phone-mode host logged in on the stand-in, its chain loaded and its socket connected.
  * `beforeBinding` registers what the host finds by lookup (the home screen).
  */
-export async function openPhoneHost(
+/**
+ * The app logged in on the stand-in with the real cloud link, speaking on a fake engine; no sound
+ * cues, no microphone and no connectivity events (Node has none), no on-device classifier.
+ */
+export async function openStandInSession(
   backend: DevBackend,
-  { beforeBinding }: { beforeBinding?: () => void } = {},
-): Promise<PhoneHostE2e> {
+  routeNames: readonly string[] = [Routes.LOGIN, Routes.HOME],
+): Promise<Omit<PhoneHostE2e, 'host'>> {
   await resetApp(backend);
   ZERoziva.resetForTest();
   ChatOutputInfoEntity.print = () => undefined;
@@ -94,10 +98,9 @@ export async function openPhoneHost(
   SocketService.resetForTest();
   ServiceManager.useDeps(null);
   const { engine } = installFakeTts();
-  const routes = listRouteStack([Routes.LOGIN, Routes.HOME]);
+  const routes = listRouteStack(routeNames);
   const { token } = await loggedInUser(backend);
   Config.isLogin.value = true;
-  // No sound cues, no microphone and no connectivity events in Node; the classifier has no runtime.
   JQInteroperationContext.use({
     cues: { playSearch: async () => {}, stopForPlayer: async () => {}, playStartMuted: async () => {} },
     showLowVolumeWarning: async () => {},
@@ -106,14 +109,30 @@ export async function openPhoneHost(
     watchNetwork: () => () => {},
   });
   ChatStrategyContext.use({ classifyText: async () => 0 });
+  return { engine, routes, token };
+}
 
+/** Brings the cloud socket up (the app has come to the foreground). */
+export async function connectCloudSocket(): Promise<void> {
+  SocketService.instance.handleAppLifecycleStateChanged('resumed');
+  if (!(await SocketService.instance.waitForConnected())) throw new Error('the socket did not connect');
+}
+
+/**
+ * The phone-mode host logged in on the stand-in, its chain loaded and its socket connected.
+ * `beforeBinding` registers what the host finds by lookup (the home screen).
+ */
+export async function openPhoneHost(
+  backend: DevBackend,
+  { beforeBinding }: { beforeBinding?: () => void } = {},
+): Promise<PhoneHostE2e> {
+  const session = await openStandInSession(backend);
   beforeBinding?.();
   new ChatBinding().dependencies();
   const host = Get.find(ChatController);
   await until(() => host.chatStrategy !== null, 'the chain');
-  SocketService.instance.handleAppLifecycleStateChanged('resumed');
-  if (!(await SocketService.instance.waitForConnected())) throw new Error('the socket did not connect');
-  return { host, engine, routes, token };
+  await connectCloudSocket();
+  return { host, ...session };
 }
 
 export async function closePhoneHost(): Promise<void> {

@@ -1,6 +1,6 @@
 import { encode } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { decodeJpegToRgba, resizeRgbaBilinear } from './image';
+import { decodeJpegToRgba, encodeRgbaToJpeg, resizeRgbaBilinear } from './image';
 
 function solidJpeg(width: number, height: number, rgb: [number, number, number]): Uint8Array {
   const data = new Uint8Array(width * height * 4);
@@ -23,6 +23,23 @@ describe('decodeJpegToRgba', () => {
     expect(decodeJpegToRgba(new TextEncoder().encode('hello'))).toBeNull();
     expect(decodeJpegToRgba(new Uint8Array())).toBeNull();
     expect(() => decodeJpegToRgba(solidJpeg(16, 16, [0, 0, 0]).subarray(0, 40))).toThrow();
+  });
+});
+
+describe('encodeRgbaToJpeg', () => {
+  it('encodes where there is no Buffer (the browser, the phone), and leaves none behind', () => {
+    const scope = globalThis as { Buffer?: unknown };
+    const nodeBuffer = scope.Buffer;
+    const data = new Uint8Array(8 * 8 * 4).fill(128);
+    delete scope.Buffer;
+    try {
+      const jpeg = encodeRgbaToJpeg({ width: 8, height: 8, data }, 80);
+      expect(jpeg).toBeInstanceOf(Uint8Array);
+      expect([jpeg[0], jpeg[1], jpeg.at(-2), jpeg.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      expect(scope.Buffer).toBeUndefined();
+    } finally {
+      scope.Buffer = nodeBuffer;
+    }
   });
 });
 

@@ -96,5 +96,22 @@ export function encodeRgbaToJpeg(image: RgbaImage, quality: number): Uint8Array 
     throw new RangeError(`JPEG pixels: ${data.length} bytes for ${width}x${height} RGBA`);
   }
   const q = Math.min(100, Math.max(1, Math.round(Number.isFinite(quality) ? quality : 70)));
-  return new Uint8Array(encode({ data, width, height }, q).data);
+  return withByteListCopy(() => new Uint8Array(encode({ data, width, height }, q).data));
+}
+
+/**
+ * The encoder hands its bytes back through `Buffer.from` whenever it is loaded as a CommonJS
+ * module, which is how the bundler ships it to the browser and the phone, where there is no
+ * `Buffer`. Where there is none, one that copies the bytes stands in for the synchronous call
+ * only, so nothing else ever sees it.
+ */
+function withByteListCopy<T>(run: () => T): T {
+  const scope = globalThis as { Buffer?: unknown };
+  if (scope.Buffer !== undefined) return run();
+  scope.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
+  try {
+    return run();
+  } finally {
+    delete scope.Buffer;
+  }
 }

@@ -1,4 +1,4 @@
-import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
+import { createAtom, observable, reaction, runInAction, type IAtom, type IObservableValue } from 'mobx';
 
 /**
  * An observable value with `.value`, the unit of app-wide reactive state.
@@ -7,12 +7,14 @@ import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
  */
 export class Rx<T> {
   private readonly _box: IObservableValue<T>;
+  private readonly _touched: IAtom = createAtom('Rx.refresh');
 
   constructor(initial: T) {
     this._box = observable.box(initial, { deep: false });
   }
 
   get value(): T {
+    this._touched.reportObserved();
     return this._box.get();
   }
 
@@ -22,6 +24,11 @@ export class Rx<T> {
 
   set(next: T): void {
     runInAction(() => this._box.set(next));
+  }
+
+  /** Tells every reader the value changed although it is the same one (its inside or a setting it is drawn with did). */
+  refresh(): void {
+    runInAction(() => this._touched.reportChanged());
   }
 }
 

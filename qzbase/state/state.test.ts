@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { Controller } from './controller';
 import { Get } from './registry';
 import { Rx, ever } from './rx';
@@ -98,5 +99,19 @@ describe('Rx and ever', () => {
     value.value = 4;
     expect(seen).toEqual([2, 3]);
     expect(value.value).toBe(4);
+  });
+
+  it('refresh re-runs what reads the value, though the value stays the same; ever keeps to changes', () => {
+    const frame = { drawn: 0 };
+    const value = new Rx(frame);
+    const changes: unknown[] = [];
+    const stopEver = ever(value, (v) => changes.push(v));
+    const stopDraw = autorun(() => void (value.value && frame.drawn++));
+    value.refresh();
+    value.refresh();
+    stopDraw();
+    stopEver();
+    expect(frame.drawn).toBe(3);
+    expect(changes).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ export {
 export { QZSwitch, type QZSwitchProps } from './qz_switch';
 export { SemanticsExcludedContext, useSemanticsExcluded, excludedControlProps } from './semantics_context';
 export { switchSemanticsLabel, type SwitchLabelTexts } from './qz_switch_label';
-export { adjustKeyProps, keyActivationProps } from './key_activation';
+export { adjustKeyProps, keyActivationProps, type KeyEventLike } from './key_activation';
 export { focusControl, type FocusControl, type FocusHandle } from './focus_control';
 export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_focus';
 export { isFieldValueReadByPlatform } from './field_semantics';

@@ -1,5 +1,5 @@
 /** The keyboard event fields read here (the preview's DOM events; the phone sends none). */
-interface KeyEventLike {
+export interface KeyEventLike {
   readonly key?: string;
   readonly repeat?: boolean;
   readonly target?: unknown;

@@ -61,6 +61,9 @@ export const buildSettingDefaults = {
   // The speech engine package offered on the speech settings page for phones whose engines give
   // no sound. Empty: the app backend's base address + "/minio/vobr/pelkapp/apk/apple_tts.apk".
   ttsEngineDownloadUrl: '',
+  // The operator's website registration line at the foot of the about and contact pages. Empty:
+  // the generic "ICP备案号" caption until the deployment sets its own registration text.
+  icpRegistrationText: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

@@ -19,11 +19,15 @@ export class CommandItem {
     this.value = parseInt(command, 16);
   }
 
+  /** The parameter as it may be shown or logged: a credential is masked. */
+  get shownParam(): string {
+    return this.isSecretParam ? maskedParam : this.param;
+  }
+
   /** Secret parameters are masked so a logged row never carries the credential. */
   toString(): string {
-    const param = this.isSecretParam ? maskedParam : this.param;
     return (
-      `CommandItem{name: ${this.name}, command: ${this.command}, param: ${param}, ` +
+      `CommandItem{name: ${this.name}, command: ${this.command}, param: ${this.shownParam}, ` +
       `descriptor: ${this.descriptor}, value: ${this.value}}`
     );
   }

@@ -1,4 +1,7 @@
-// The preview: pictures live as blobs under their paths; a canvas scales and re-encodes them.
+// The preview: pictures are read from the app's file system (where the camera's captures are
+// written and the upload reads them back), or from a blob put under a path; a canvas scales and
+// re-encodes them, and the result is written to the file system.
+import { fileSystem } from 'qzbase';
 import {
   compressScale,
   type ImageCompressCodec,
@@ -18,24 +21,31 @@ export function previewImage(path: string): Blob | undefined {
   return files.get(path);
 }
 
-function blobAt(path: string): Blob {
+async function blobAt(path: string): Promise<Blob> {
   const blob = files.get(path);
-  if (!blob) throw new Error(`no picture at ${path}`);
-  return blob;
+  if (blob) return blob;
+  const stat = await fileSystem().stat(path);
+  if (!stat || stat.isDirectory) throw new Error(`no picture at ${path}`);
+  const bytes = await fileSystem().readBytes(path);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
 export function createPlatformImageCompressCodec(): ImageCompressCodec {
   return {
-    exists: async (path) => files.has(path),
-    length: async (path) => blobAt(path).size,
+    exists: async (path) => {
+      if (files.has(path)) return true;
+      const stat = await fileSystem().stat(path);
+      return stat !== null && !stat.isDirectory;
+    },
+    length: async (path) => (await blobAt(path)).size,
     dimensions: async (path) => {
-      const bitmap = await createImageBitmap(blobAt(path));
+      const bitmap = await createImageBitmap(await blobAt(path));
       const size = { width: bitmap.width, height: bitmap.height };
       bitmap.close();
       return size;
     },
     compress: async (source, target, { minWidth, minHeight, quality }) => {
-      const bitmap = await createImageBitmap(blobAt(source));
+      const bitmap = await createImageBitmap(await blobAt(source));
       const scale = compressScale(bitmap.width, bitmap.height, minWidth, minHeight);
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(bitmap.width / scale));
@@ -46,7 +56,10 @@ export function createPlatformImageCompressCodec(): ImageCompressCodec {
         canvas.toBlob(resolve, 'image/jpeg', quality / 100),
       );
       if (!blob) return null;
-      files.set(target, blob);
+      const parent = target.slice(0, target.lastIndexOf('/'));
+      if (parent !== '') await fileSystem().makeDirectory(parent);
+      await fileSystem().writeBytes(target, new Uint8Array(await blob.arrayBuffer()));
+      files.delete(target);
       return target;
     },
     temporaryDirectory: async () => '/tmp',

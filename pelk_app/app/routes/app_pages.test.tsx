@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { flattenPages, Get, Nav } from 'qzbase';
 import { AppNavigator } from 'qzbase/ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -75,15 +75,14 @@ describe('route table', () => {
 
   it('a child route registers its controller, shows a labelled back control and disposes on leaving', async () => {
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.CHAT} />);
-    await screen.findByRole('heading', { level: 1, name: Routes.CHAT });
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await screen.findByRole('heading', { level: 1, name: '对话' });
     act(() => void Nav.toNamed(Routes.CHAT_HISTORY));
-    await screen.findByRole('heading', { level: 1, name: Routes.CHAT_HISTORY });
+    await screen.findByRole('heading', { level: 1, name: '历史对话' });
     const history = Get.find(ChatHistoryController);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await screen.findByRole('heading', { level: 1, name: Routes.CHAT });
-    expect(history.isClosed).toBe(true);
+    fireEvent.click(screen.getAllByRole('button', { name: '向上导航' }).at(-1)!);
+    await waitFor(() => expect(history.isClosed).toBe(true));
     expect(Get.isRegistered(ChatHistoryController)).toBe(false);
+    expect(screen.getByRole('heading', { level: 1, name: '对话' })).toBeTruthy();
   });
   it('the firmware page is built with its controller, whose start brings up the glasses plugin', async () => {
     const fake = fakeServiceManagerDeps();

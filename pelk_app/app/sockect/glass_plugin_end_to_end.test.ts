@@ -2,24 +2,12 @@
 // adapter links its command channel, a key press becomes key events on the plugin's event
 // stream, and the app's picture command becomes a photo transaction whose reply event comes
 // back on the stream while the glasses push the picture to the picture server.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { afterEach, expect, it, vi } from 'vitest';
-import { NodeFileSystem } from 'qzbase/fs/file_system';
-import { ConnectListener, GlassEventService, GlassType, Roruzerodo, type GlassEvent } from 'roruzerodo';
-import {
-  FakeGlassesConnection,
-  FakeGlassesPeer,
-  FakeRoruzerodoNative,
-  PING_BYTES,
-  announceFrame,
-  pictureRecord,
-  until,
-  xqAdapterHarness,
-} from 'roruzerodo/testing';
+import { ConnectListener, GlassEventService, GlassType, type GlassEvent } from 'roruzerodo';
+import { FakeGlassesConnection, PING_BYTES, announceFrame, pictureRecord, until } from 'roruzerodo/testing';
 import { kAppBus } from '../event_bus/event_bus';
-import { GlassSocketService } from './glass_socket_service';
+import { glassesOverLoopback } from '../../testing/glasses_over_loopback';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -29,28 +17,13 @@ afterEach(async () => {
 
 it('a key press and a picture command travel from the fake glasses to the plugin stream and the picture server', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const root = await mkdtemp(path.join(os.tmpdir(), 'pelk-plugin-'));
-  cleanups.push(() => rm(root, { recursive: true, force: true }));
-  const fs = new NodeFileSystem(root);
-  await fs.makeDirectory(fs.documentDirectory());
-
-  const glasses = await new FakeGlassesPeer().start();
-  cleanups.push(() => glasses.stop());
-  glasses.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
-
-  const { adapter, xq } = xqAdapterHarness({ port: glasses.port, asInstance: true });
-  new FakeRoruzerodoNative(xq.native);
-  GlassEventService.resetForTest();
-  cleanups.push(() => GlassEventService.resetForTest());
-  const plugin = Roruzerodo.resetForTest({ unavailableReason: null });
-  cleanups.push(() => plugin.dispose());
+  const { fs, glasses, adapter, xq, plugin, pictures } = await glassesOverLoopback((step) =>
+    cleanups.push(step),
+  );
   const events: GlassEvent[] = [];
   GlassEventService.broadcastStream.listen((e) => events.push(e));
   const ofType = (type: string) => events.filter((e) => e.type === type).map((e) => e.dataMap);
 
-  // The picture server takes pictures only from where the adapter says the glasses are.
-  const pictures = new GlassSocketService(false, null, null, { fs: () => fs, port: 0, log: quiet });
-  cleanups.push(() => pictures.stopServer());
   const published: string[] = [];
   const onPhoto = (p: string): number => published.push(p);
   kAppBus.on('GLASS_PHOTO_RECEIVE', onPhoto);
@@ -101,5 +74,3 @@ it('a key press and a picture command travel from the fake glasses to the plugin
   expect(files).toHaveLength(1);
   expect(files[0]).toMatch(/^\d+_xq_\d+_1\.jpg$/);
 });
-
-const quiet = { d: () => {}, i: () => {}, w: () => {}, e: () => {} };

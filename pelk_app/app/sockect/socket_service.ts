@@ -174,6 +174,11 @@ export class SocketService {
     return this._isDebugMode;
   }
 
+  /** The developer debug server's address; "" in a build that has no debug mode. */
+  get debugEndpoint(): string {
+    return this._deps.debugEndpoint();
+  }
+
   // ---- connection ----------------------------------------------------------------------------
 
   /** Opens the cloud connection when logged in and not connected; overlapping calls share one. */

@@ -192,20 +192,27 @@ export class CommonAlert {
     message: string,
     onConfirm: (() => unknown) | null | undefined,
     title: string,
-    options: { confirmColor?: string; confirmBGColor?: string } = {},
+    options: {
+      confirmColor?: string;
+      confirmBGColor?: string;
+      cancelText?: string;
+      /** A tap outside the card closes it as the cancel button does. */
+      closesOnOutsideTap?: boolean;
+    } = {},
   ): void {
     const id = nextId++;
+    const closesOnOutsideTap = options.closesOnOutsideTap ?? false;
     push({
       kind: 'delete',
       id,
       title,
       message,
-      cancelText: tr('cancel'),
+      cancelText: options.cancelText ?? tr('cancel'),
       confirmText,
       confirmColor: options.confirmColor ?? '#E2716F',
       confirmBGColor: options.confirmBGColor ?? 'rgba(226,113,111,0.1)',
-      closesOnOutsideTap: false,
-      tapOutside: noop,
+      closesOnOutsideTap,
+      tapOutside: closesOnOutsideTap ? () => void remove(id) : noop,
       dismiss: () => void remove(id),
       cancel: () => void remove(id),
       confirm: () => {

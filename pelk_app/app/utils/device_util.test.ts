@@ -220,3 +220,28 @@ describe('DeviceUtil locales', () => {
     expect(DeviceUtil.getChineseLocaleMatchGroup(locale)).toEqual(order);
   });
 });
+
+describe('Bluetooth for the glasses', () => {
+  afterEach(() => DeviceUtil.resetForTest());
+
+  it.each([
+    ['every permission granted', 'granted', true],
+    ['scanning refused', 'denied', false],
+  ] as const)('asks for the four permissions at once: %s', async (_name, scanAnswer, granted) => {
+    const permissions = new FakePermissionService();
+    let inFlight = 0;
+    let most = 0;
+    permissions.onRequest = async (p) => {
+      most = Math.max(most, ++inFlight);
+      await flush();
+      inFlight--;
+      return p === 'bluetoothScan' ? scanAnswer : 'granted';
+    };
+    DeviceUtil.setDeps({ permissions });
+    expect(await DeviceUtil.requestBluetoothPermissions()).toBe(granted);
+    expect([...permissions.requested].sort()).toEqual(
+      ['bluetooth', 'bluetoothConnect', 'bluetoothScan', 'location'].sort(),
+    );
+    expect(most).toBe(4);
+  });
+});

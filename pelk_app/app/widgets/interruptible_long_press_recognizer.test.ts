@@ -63,13 +63,22 @@ describe('InterruptibleLongPressRecognizer', () => {
     expect(r.trackedPointer).toBeNull();
   });
 
-  it('cancel aborts a held press: no end, the later release is ignored, a new press is taken', () => {
+  it('cancel drops an accepted press: no handler runs for it any more, its release is ignored, a new press is taken', () => {
     r.handlePointerDown(at(1));
     vi.advanceTimersByTime(300);
     r.cancel();
+    r.handlePointerMove(at(1, 0, -80));
     r.handlePointerUp(at(1));
-    expect(events).toEqual(['down 1', 'start 1', 'cancel']);
+    expect(events).toEqual(['down 1', 'start 1']);
     expect(r.handlePointerDown(at(4))).toBe(true);
+  });
+
+  it('cancel before acceptance cancels the press', () => {
+    r.handlePointerDown(at(1));
+    vi.advanceTimersByTime(100);
+    r.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(['down 1', 'cancel']);
   });
 
   it('cancel with no press held does nothing; dispose aborts a held press and refuses later ones', () => {
@@ -77,6 +86,7 @@ describe('InterruptibleLongPressRecognizer', () => {
     expect(events).toEqual([]);
     r.handlePointerDown(at(1));
     r.dispose();
+    expect(r.isDisposed).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(r.handlePointerDown(at(2))).toBe(false);
     expect(events).toEqual(['down 1', 'cancel']);

@@ -12,7 +12,7 @@ export interface PointerSample {
 export interface LongPressCallbacks {
   /** A press began that may become a long press. */
   onLongPressDown?: (p: PointerSample) => void;
-  /** The press will not complete: released early, moved away, or aborted with `cancel`. */
+  /** The press will not become a long press: released early, moved away, or aborted with `cancel`. */
   onLongPressCancel?: () => void;
   /** Held for the duration: the long press is accepted. */
   onLongPressStart?: (p: PointerSample) => void;
@@ -53,6 +53,10 @@ export class InterruptibleLongPressRecognizer {
     return this._state;
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** True when the pointer was taken: only one at a time, never a synthesized one. */
   handlePointerDown(p: PointerSample): boolean {
     if (this._disposed || this._tracked !== null || p.synthesized) return false;
@@ -90,10 +94,15 @@ export class InterruptibleLongPressRecognizer {
     if (p.pointer === this._tracked) this._reject();
   }
 
-  /** Ends the held press without completing it. Does nothing when no press is held. */
+  /**
+   * Drops the press in progress. One already accepted ends silently (its owner dropped it and no
+   * handler runs for it any more, its release included); one not yet accepted is cancelled.
+   * Does nothing when no press is held.
+   */
   cancel(): void {
     if (this._tracked === null) return;
-    this._reject();
+    if (this._state === 'accepted') this._stopTracking();
+    else this._reject();
   }
 
   dispose(): void {

@@ -178,6 +178,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'app_backToFirstPage',
   'app_startFailed',
   'toast_loading',
+  'chat_title',
+  'messageBubble_picture',
+  'chatHistory_loadEarlier',
   // ---- settings I: navigation, nearby, location, travel and speech settings ----
   'audioSetting_downloadUnavailable',
   // ---- end of settings I ----
@@ -186,6 +189,13 @@ export const ownWordingKeys: readonly TrKey[] = [
   'systemConfig_hiddenValue',
   'listSelect_tileLabel',
   // ---- end of settings II ----
+  // ---- about, contact and developer pages ----
+  'commandTest_cardLabel',
+  'commandTest_glassesUnavailable',
+  'dial_unavailable',
+  'debugPage_currentEnvLabel',
+  'debugPage_confirmFor',
+  // ---- end of about, contact and developer pages ----
   'home_pageTitle',
   'home_cameraUnavailable',
   'home_mapUnavailableInBrowser',
@@ -559,6 +569,10 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'appExit_unsupported',
   'appExit_failed',
   // ---- end of settings II ----
+  // ---- about, contact and developer pages ----
+  'aboutUs_developerEntry',
+  'aboutUs_versionLine',
+  // ---- end of about, contact and developer pages ----
   'chat_navigationClosed',
   'chat_notNavigating',
   'navigation_viewPositioning',

@@ -1,5 +1,5 @@
 import { parseIsoDateTime, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
-import { jsonRecord, type JsonMap } from '../../models/json_fields';
+import { jsonRecord, JsonShapeError, type JsonMap } from '../../models/json_fields';
 import type { MessageEntity } from '../message/message_entity';
 import { JQMessageEntity } from './jq_message_entity';
 
@@ -33,7 +33,14 @@ export class ChatHistoryEntity {
     } catch {
       throw new ChatTurnFormatError('ChatHistoryEntity: content is not JSON');
     }
-    return JQMessageEntity.fromJson(json);
+    try {
+      return JQMessageEntity.fromJson(json);
+    } catch (e) {
+      // JSON that is not a message object (a number, a list, a member of the wrong type).
+      if (e instanceof JsonShapeError)
+        throw new ChatTurnFormatError('ChatHistoryEntity: content is not a message');
+      throw e;
+    }
   }
 
   /** The question of a "user" turn; throws `ChatTurnFormatError` when its content cannot be read. */

@@ -3,7 +3,7 @@ import type { DevBackend } from 'dev-backend';
 import { QZHttpFactory } from 'qznetwork';
 import { MyStorage } from '../../storage/my_storage';
 import { loggedInUser, resetApp, startBackend } from '../../../testing/data_test_support';
-import { ChatHistoryEntity } from './chat_history_entity';
+import { ChatHistoryEntity, ChatTurnFormatError } from './chat_history_entity';
 import { ChatProvider, type ChatReplyFrame, type ChatRequestFrame } from './chat_provider';
 
 let backend: DevBackend;
@@ -138,8 +138,12 @@ describe('ChatHistoryEntity', () => {
   });
 
   it('content that is not a JSON object, or a member of the wrong type, cannot be decoded', () => {
-    expect(() => ChatHistoryEntity.fromJson({ role: 'user', content: 'plain' }).chatAskMessage).toThrow();
-    expect(() => turn('assistant', { content: 5 }).chatOutputInfo).toThrow();
-    expect(() => turn('user', {}, 'yesterday').timestamp).toThrow();
+    expect(() => ChatHistoryEntity.fromJson({ role: 'user', content: 'plain' }).chatAskMessage).toThrow(
+      ChatTurnFormatError,
+    );
+    expect(() => turn('assistant', { content: 5 }).chatOutputInfo).toThrow(ChatTurnFormatError);
+    expect(() => turn('user', 5).message).toThrow(ChatTurnFormatError);
+    expect(() => turn('assistant', ['好的']).contentIsEmpty).toThrow(ChatTurnFormatError);
+    expect(() => turn('user', {}, 'yesterday').timestamp).toThrow(ChatTurnFormatError);
   });
 });

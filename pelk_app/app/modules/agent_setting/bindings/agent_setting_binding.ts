@@ -6,6 +6,6 @@ export class AgentSettingBinding implements Binding {
   dependencies(): void {
     // Kept when the service start registered the process-wide client.
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
-    Get.lazyPut(AgentSettingController, () => new AgentSettingController());
+    Get.lazyPut(AgentSettingController, () => new AgentSettingController(Get.find(PelkConfigProvider)));
   }
 }

@@ -1,5 +1,31 @@
-import { Routes } from '../../../routes/app_routes';
-import { placeholderPage } from '../../../routes/placeholder_page';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Get } from 'qzbase';
+import { tr } from '../../../../generated/translations';
+import { JQScaffold } from '../../../widgets/jq_scaffold';
+import { ListSelectTiles } from '../../setting/views/list_select';
+import { AgentSettingController } from '../controllers/agent_setting_controller';
 
-/** Stands in for the page until it is built. */
-export const AgentSettingView = placeholderPage(Routes.AGENT_SETTING);
+/** "/agent-setting": the agent entries; a tap stores one as the default agent of every chat request. */
+export function AgentSettingView() {
+  const [controller] = useState(() => Get.find(AgentSettingController));
+  return (
+    <JQScaffold
+      title={tr('agentSetting_pageTitle')}
+      body={
+        <View style={styles.list}>
+          <ListSelectTiles
+            list={controller.list}
+            title={(entry) => controller.agentIdText(entry)}
+            subtitle={(entry) => controller.keyValueText(entry)}
+            keyOf={(entry, i) => `${i}-${entry.agentId}`}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+});

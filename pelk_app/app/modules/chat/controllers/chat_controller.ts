@@ -69,15 +69,7 @@ export class ChatController
   overlayPressStart: ScreenPosition | null = null;
   /** What the chat screen does with the talk layer's long press. */
   overlayLongPressCallbacks: LongPressCallbacks = {};
-  readonly overlayLongPressRecognizer = new InterruptibleLongPressRecognizer({
-    duration: OVERLAY_PRESS_DELAY_MS,
-    onLongPressDown: (p) => this.overlayLongPressCallbacks.onLongPressDown?.(p),
-    onLongPressCancel: () => this.overlayLongPressCallbacks.onLongPressCancel?.(),
-    onLongPressStart: (p) => this.overlayLongPressCallbacks.onLongPressStart?.(p),
-    onLongPressMoveUpdate: (p) => this.overlayLongPressCallbacks.onLongPressMoveUpdate?.(p),
-    onLongPressEnd: (p) => this.overlayLongPressCallbacks.onLongPressEnd?.(p),
-    onLongPressUp: () => this.overlayLongPressCallbacks.onLongPressUp?.(),
-  });
+  overlayLongPressRecognizer = this._newOverlayLongPressRecognizer();
   /** The full-screen talk layer, where the screen-reader focus goes. */
   readonly overlayKey = new ViewKey('overlay');
   /** The input bar's picture-analysis icon. */
@@ -93,6 +85,26 @@ export class ChatController
   ) {
     super();
     this.configProvider = configProvider;
+  }
+
+  _newOverlayLongPressRecognizer(): InterruptibleLongPressRecognizer {
+    return new InterruptibleLongPressRecognizer({
+      duration: OVERLAY_PRESS_DELAY_MS,
+      onLongPressDown: (p) => this.overlayLongPressCallbacks.onLongPressDown?.(p),
+      onLongPressCancel: () => this.overlayLongPressCallbacks.onLongPressCancel?.(),
+      onLongPressStart: (p) => this.overlayLongPressCallbacks.onLongPressStart?.(p),
+      onLongPressMoveUpdate: (p) => this.overlayLongPressCallbacks.onLongPressMoveUpdate?.(p),
+      onLongPressEnd: (p) => this.overlayLongPressCallbacks.onLongPressEnd?.(p),
+      onLongPressUp: () => this.overlayLongPressCallbacks.onLongPressUp?.(),
+    });
+  }
+
+  /** The talk layer's recognizer; a disposed one is first replaced by a new one with the same settings. */
+  ensureOverlayLongPressRecognizer(): InterruptibleLongPressRecognizer {
+    if (this.overlayLongPressRecognizer.isDisposed) {
+      this.overlayLongPressRecognizer = this._newOverlayLongPressRecognizer();
+    }
+    return this.overlayLongPressRecognizer;
   }
 
   // ---- the core's hooks ----

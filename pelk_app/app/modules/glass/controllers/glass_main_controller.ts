@@ -45,9 +45,10 @@ import {
 } from './glass_main_deps';
 import { GlassMainCapture } from './glass_main_capture';
 import { GlassMainKeys } from './glass_main_keys';
-import { GlassMainLink, type GlassScanResult } from './glass_main_link';
+import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
 import { GlassMainPhotos } from './glass_main_photos';
+import { GlassMainScan, type GlassScanResult } from './glass_main_scan';
 
 const deps = () => GlassMainContext.deps;
 const coreDeps = () => JQInteroperationContext.deps;
@@ -66,11 +67,18 @@ type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
 interface GlassMainConcernMembers
-  extends GlassMainLink, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture {}
+  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
-  for (const concern of [GlassMainLink, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture]) {
+  for (const concern of [
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+  ]) {
     installConcernMembers(Concerns.prototype, concern);
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -213,6 +213,13 @@ describe('voice input', () => {
     expect(host.isRecording.value).toBe(true);
   });
 
+  it('a dictation that refuses to start leaves nothing shown as listening', async () => {
+    await start();
+    kit.core.dictation.startResult = false;
+    await host.startVoiceInput();
+    expect(host.isRecording.value).toBe(false);
+  });
+
   it.each([
     ['a plain question goes to the chain', '前面是什么', [testWorkflows.common], AgentType.vqa],
     ['a find request asks for the target', '帮我找东西', [], AgentType.findInit],

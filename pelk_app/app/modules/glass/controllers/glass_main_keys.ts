@@ -397,7 +397,9 @@ export abstract class GlassMainKeys {
       return;
     }
     this.isRecording.value = true;
-    await this.JQ_XFVoiceStart((text) => this._onRecognizedText(text), submitOnLast);
+    const isListening = await this.JQ_XFVoiceStart((text) => this._onRecognizedText(text), submitOnLast);
+    // Dictation refused to start (offline, the host went): nothing listens, so nothing is shown as listening.
+    if (!isListening) this.isRecording.value = false;
   }
 
   /** The sentence the core handed over (possibly empty). */

@@ -150,29 +150,33 @@ describe('continuous analysis', () => {
   });
 });
 
-describe('what stops the loops', () => {
+describe('what stops the loops', (): void => {
   it.each([
-    ['guided navigation stops the traffic light', 'light', () => host.prepareForRouteNavigation()],
-    ['a navigation-chat turn stops the traffic light', 'light', () => void host.prepareForNavigationChat()],
+    ['guided navigation stops the traffic light', 'light', (): void => host.prepareForRouteNavigation()],
+    [
+      'a navigation-chat turn stops the traffic light',
+      'light',
+      (): void => void host.prepareForNavigationChat(),
+    ],
     [
       'a navigation-chat turn stops continuous analysis',
       'continuous',
-      () => void host.prepareForNavigationChat(),
+      (): void => void host.prepareForNavigationChat(),
     ],
     [
       'a lost LE link stops the traffic light',
       'light',
-      () => kit.events.emit('updateLEDeviceStatus', { isActive: false }),
+      (): void => kit.events.emit('updateLEDeviceStatus', { isActive: false }),
     ],
     [
       'a lost LE link stops continuous analysis',
       'continuous',
-      () => kit.events.emit('updateLEDeviceStatus', { isActive: false }),
+      (): void => kit.events.emit('updateLEDeviceStatus', { isActive: false }),
     ],
     [
       'reading from the ring stops the traffic light',
       'light',
-      () => host._stopGlassFeaturesForExclusiveModeStart('阅读模式'),
+      (): void => host._stopGlassFeaturesForExclusiveModeStart('阅读模式'),
     ],
   ] as const)('%s', async (_name, mode, stop) => {
     if (mode === 'light') await host._toggleGlassTrafficLight();

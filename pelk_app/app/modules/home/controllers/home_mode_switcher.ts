@@ -29,6 +29,13 @@ export class HomeModeSwitcher {
     return isSwitching;
   }
 
+  /** The start page of `mode`'s home, in the app-wide flag and in the store alike. */
+  static setStartPage(mode: HomeMode): void {
+    const page = mode === HomeMode.glasses ? 1 : 0;
+    Config.initPage.value = page;
+    MyStorage.initPage = page;
+  }
+
   /**
    * Hands the app over to `mode`'s home. A request while a switch runs is dropped; the result
    * completes when the switch has ended and never rejects.
@@ -52,10 +59,8 @@ export class HomeModeSwitcher {
       for (const cls of [HomeController, ChatController, GlassMainController] as ClassKey<unknown>[]) {
         Get.delete(cls, { force: true });
       }
-      const page = mode === HomeMode.glasses ? 1 : 0;
-      Config.initPage.value = page;
+      HomeModeSwitcher.setStartPage(mode);
       Nav.offAllNamed(mode === HomeMode.glasses ? Routes.GLASS_MAIN : Routes.HOME);
-      MyStorage.initPage = page;
     } catch (e) {
       ZERoziva.e(`首页模式交接失败: ${failureText(e)}`, e instanceof Error ? e.stack : undefined);
     } finally {

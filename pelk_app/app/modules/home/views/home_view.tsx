@@ -328,12 +328,8 @@ function CameraTabContent({ home, layout, screen }: CameraTabProps) {
         <FeatureRow home={home} padding={w(9)} />
       </View>
       <CameraTabExtras home={home} layout={layout} screen={screen} />
-      <View
-        style={[
-          styles.chat,
-          { left: w(16), right: w(16), bottom: layout.baseBottom + w(20), maxHeight: screen.height * 0.92 },
-        ]}
-      >
+      <View style={[styles.chat, { left: w(16), right: w(16), bottom: layout.baseBottom + w(20) }]}>
+        {/* The chat keeps itself to 92 % of the screen height, at the bottom of this box. */}
         <ChatView isEmbedded />
       </View>
       <View pointerEvents="none" aria-hidden style={[styles.aiNotice, { bottom: layout.baseBottom }]}>
