@@ -16,19 +16,32 @@ const latest = async (body: unknown) => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await reply.json()) as { code: string; success: boolean; data: Record<string, any> | null };
+  return (await reply.json()) as {
+    code: string;
+    success: boolean;
+    data: Record<string, Record<string, unknown>> | null;
+  };
 };
 
 describe('the glasses update service', () => {
   it('offers a service package whose served bytes match its size and digest', async () => {
-    const reply = await latest({ model: KNOWN_GLASSES_MODEL, serviceVersionCode: 110, firmwareVersion: '1.4' });
+    const reply = await latest({
+      model: KNOWN_GLASSES_MODEL,
+      serviceVersionCode: 110,
+      firmwareVersion: '1.4',
+    });
     expect(reply.success).toBe(true);
-    const service = reply.data!.service;
+    const service = reply.data!.service! as {
+      versionCode: number;
+      downloadUrl: string;
+      fileSize: number;
+      sha256Hex: string;
+    };
     expect(service.versionCode).toBe(SERVICE_PACKAGE_VERSION.code);
     const bytes = new Uint8Array(await (await fetch(service.downloadUrl)).arrayBuffer());
     expect(bytes.length).toBe(service.fileSize);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(service.sha256Hex);
-    expect(reply.data!.firmware.minVersionName).toBe('1.0.0');
+    expect(reply.data!.firmware!.minVersionName).toBe('1.0.0');
   });
 
   it('has nothing for a model it does not know', async () => {
