@@ -881,6 +881,19 @@ export const enUS = {
     'Device removed. Before pairing again, restart the glasses (so they advertise again), then come back to this page and scan',
   glass_bondFailedRepeatedly:
     'Pairing failed repeatedly: the glasses may hold an old key. Use "Remove device" below, restart the glasses and scan to pair again',
+  firmwareUpdate_notConnected: 'Not connected',
+  firmwareUpdate_connectFirst: 'The glasses are not connected. Connect them first, then retry',
+  firmwareUpdate_serviceLatest: 'The glasses service is up to date',
+  firmwareUpdate_noPackage: 'No update package (@reason)',
+  firmwareUpdate_serviceError: 'Update service error (@message)',
+  firmwareUpdate_networkUnavailable: 'Network unavailable',
+  firmwareUpdate_noModel: 'The glasses model could not be read',
+  firmwareUpdate_newLocal: 'New version found (package on the phone)',
+  firmwareUpdate_newLocalOnly: 'New version found (package on the phone; update service unavailable)',
+  firmwareUpdate_checking: 'Checking for updates…',
+  firmwareUpdate_currentVersion: 'Current version: @version',
+  firmwareUpdate_newVersion: 'New version: @version',
+  firmwareUpdate_checkAgain: 'Check again',
   navigation_noCurrentLocation: 'Your position is not known yet, please wait for the location fix',
   navigation_keywordNotFound: 'No places found for @query, try another keyword',
   navigation_nearbyNotFound: 'No @category found nearby, try another keyword',
@@ -1078,6 +1091,7 @@ export const enUS = {
   xqDebug_key99: 'Touch pad swipe forward',
   xqDebug_key9f: 'AI key up · passed through',
   glass_voiceInput: 'Voice input',
-  glass_linkUnavailableHere: 'Glasses cannot be linked here: the browser has no Bluetooth. Use the app on a phone to link your glasses',
+  glass_linkUnavailableHere:
+    'Glasses cannot be linked here: the browser has no Bluetooth. Use the app on a phone to link your glasses',
   glass_labelWithDetail: '@label, @detail',
 } satisfies Record<EnTrKey, string>;

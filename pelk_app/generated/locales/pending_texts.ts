@@ -5,6 +5,10 @@ import type { EnTrKey, TrKey } from './tr_keys';
 
 /** Keys whose Chinese and English texts are both our own wording. */
 export const ownWordingKeys: readonly TrKey[] = [
+  'firmwareUpdate_checking',
+  'firmwareUpdate_currentVersion',
+  'firmwareUpdate_newVersion',
+  'firmwareUpdate_checkAgain',
   'loginPage_tips',
   'loginPage_passwordHidden',
   'loginPage_passwordShown',
@@ -609,6 +613,15 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'glass_factoryReset',
   'glass_deviceRemoved',
   'glass_bondFailedRepeatedly',
+  'firmwareUpdate_notConnected',
+  'firmwareUpdate_connectFirst',
+  'firmwareUpdate_serviceLatest',
+  'firmwareUpdate_noPackage',
+  'firmwareUpdate_serviceError',
+  'firmwareUpdate_networkUnavailable',
+  'firmwareUpdate_noModel',
+  'firmwareUpdate_newLocal',
+  'firmwareUpdate_newLocalOnly',
   'navigation_noCurrentLocation',
   'navigation_keywordNotFound',
   'navigation_nearbyNotFound',

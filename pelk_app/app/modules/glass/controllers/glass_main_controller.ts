@@ -20,6 +20,7 @@ import { TimeoutException } from '../../../mixin/jq_dispatch';
 import { detach, errorText } from '../../../mixin/jq_lifecycle';
 import { ChatStrategyFactory } from '../../../mixin/strategy/chat_strategy_factory';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import { PeerLinkGuard } from '../../../services/peer_link_guard';
 import { MyStorage } from '../../../storage/my_storage';
 import { BleReconnectTracker, type BleReconnectDriver } from '../../../utils/ble_reconnect_tracker';
 import {
@@ -30,6 +31,7 @@ import type { XqLinkMetrics } from '../../../utils/xq_link_metrics';
 import type { XqLinkSelfCheck } from '../../../utils/xq_link_self_check';
 import { XqTravelRetryPolicy, type XqTravelFrameRetryRunner } from '../../../utils/xq_travel_retry_policy';
 import { tr } from '../../../../generated/translations';
+import { GlassesApConnectController } from '../../glasses_ap_connect/controllers/glasses_ap_connect_controller';
 import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import type { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { GlassPulseAnimation } from '../glass_main/glass_pulse_animation';
@@ -48,6 +50,7 @@ import { GlassMainCapture } from './glass_main_capture';
 import { GlassMainDebug } from './glass_main_debug';
 import { GlassMainHome } from './glass_main_home';
 import { GlassMainKeys } from './glass_main_keys';
+import { GlassSetupHostSlot } from './glass_setup_host';
 import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
 import { GlassMainPhotos } from './glass_main_photos';
@@ -284,6 +287,13 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
       this._startHotspotReopenGuidePoller();
     }
     deps().p2pOwnerHook.set(this._ownerP2pHandler);
+    GlassSetupHostSlot.attach(this);
+    PeerLinkGuard.configure({
+      p2pState: () => this.p2pState.value,
+      closeP2pGroup: () => deps().adapter().bridge.closeP2pGroup(),
+      isGlassesApSessionActive: () => GlassesApConnectController.apSessionActive,
+      closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),
+    });
     detach('_backfillP2pStateMirror', () => this._backfillP2pStateMirror());
     detach('_initOtherDataUpdate', () => this._initOtherDataUpdate());
     detach('checkHasConnect', () => this.checkHasConnect());
@@ -369,6 +379,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     }
     if (deps().p2pOwnerHook.get() === this._ownerP2pHandler) deps().p2pOwnerHook.set(null);
     this._p2pPageHandler = null;
+    GlassSetupHostSlot.detach(this);
+    PeerLinkGuard.configure({ p2pState: () => null });
     // The bus listeners registered through the core's `_listen` go with the core's close.
   }
 
@@ -558,6 +570,10 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   }
 
   /** The Wi-Fi Direct set-up page leaves: its event handler goes, unless another took its place. */
+  registerP2pPageHandler(handler: GlassP2pEventHandler): void {
+    this._p2pPageHandler = handler;
+  }
+
   unregisterP2pPageHandler(handler: GlassP2pEventHandler): void {
     if (this._p2pPageHandler === handler) this._p2pPageHandler = null;
   }

@@ -181,9 +181,7 @@ const defaultDeps: GlassMainDeps = {
   toLogin: () => Nav.offNamed(Routes.LOGIN),
   openRoute: (name, args) => Nav.toNamed(name, args),
   confirm: (choice) => CommonAlert.showChoiceDialog(choice),
-  // The set-up keeps the flag process-wide; absent until that set-up has run once.
-  glassesApSessionActive: () =>
-    (GlassesApConnectController as { apSessionActive?: boolean }).apSessionActive === true,
+  glassesApSessionActive: () => GlassesApConnectController.apSessionActive,
   closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),
   initSpeechInput: (isBtInput) => DiZiVidid.init({ isBtInput }),
   now: () => Date.now(),
