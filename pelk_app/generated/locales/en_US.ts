@@ -1094,4 +1094,9 @@ export const enUS = {
   glass_linkUnavailableHere:
     'Glasses cannot be linked here: the browser has no Bluetooth. Use the app on a phone to link your glasses',
   glass_labelWithDetail: '@label, @detail',
+  glass_setupStepDetail: '@step: @detail',
+  glass_p2pOpenWifiSettings: 'Open system settings to turn on Wi-Fi',
+  glass_systemSettingsUnavailable: 'System settings cannot be opened here; please do this on the phone',
+  glass_passwordShow: 'Show password',
+  glass_passwordHide: 'Hide password',
 } satisfies Record<EnTrKey, string>;

@@ -210,6 +210,10 @@ export const ownWordingKeys: readonly TrKey[] = [
   'glass_voiceInput',
   'glass_linkUnavailableHere',
   'glass_labelWithDetail',
+  'glass_setupStepDetail',
+  'glass_systemSettingsUnavailable',
+  'glass_passwordShow',
+  'glass_passwordHide',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -813,4 +817,5 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'xqDebug_key98',
   'xqDebug_key99',
   'xqDebug_key9f',
+  'glass_p2pOpenWifiSettings',
 ];

@@ -1220,6 +1220,11 @@ export const trKeys = [
   'glass_voiceInput',
   'glass_linkUnavailableHere',
   'glass_labelWithDetail',
+  'glass_setupStepDetail',
+  'glass_p2pOpenWifiSettings',
+  'glass_systemSettingsUnavailable',
+  'glass_passwordShow',
+  'glass_passwordHide',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1230,4 +1230,9 @@ export const zhCN = {
   glass_voiceInput: '语音输入',
   glass_linkUnavailableHere: '此处无法连接眼镜：浏览器里没有蓝牙，请在手机上使用 App 连接眼镜',
   glass_labelWithDetail: '@label，@detail',
+  glass_setupStepDetail: '@step：@detail',
+  glass_p2pOpenWifiSettings: '前往系统设置开启 Wi-Fi',
+  glass_systemSettingsUnavailable: '此处无法打开系统设置，请在手机上操作',
+  glass_passwordShow: '显示密码',
+  glass_passwordHide: '隐藏密码',
 } satisfies Record<TrKey, string>;

@@ -18,7 +18,10 @@ export type GlassPictureName =
   | 'eyeClosed'
   | 'check'
   | 'error'
-  | 'pending';
+  | 'pending'
+  | 'tethering'
+  | 'antenna'
+  | 'arrowBack';
 
 function shapes(name: GlassPictureName, c: string): React.ReactNode {
   const stroke = { stroke: c, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const };
@@ -102,6 +105,22 @@ function shapes(name: GlassPictureName, c: string): React.ReactNode {
       );
     case 'pending':
       return <Circle cx={12} cy={12} r={9} {...stroke} />;
+    case 'tethering':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={2} {...stroke} />
+          <Path
+            d="M8 16a5.5 5.5 0 0 1 0-8M16 8a5.5 5.5 0 0 1 0 8M5 19a10 10 0 0 1 0-14M19 5a10 10 0 0 1 0 14"
+            {...stroke}
+          />
+        </>
+      );
+    case 'antenna':
+      return (
+        <Path d="M12 10v11M9 21h6M8.5 6.5a5 5 0 0 1 7 0M6 4a8.5 8.5 0 0 1 12 0M12 10l-1-3h2z" {...stroke} />
+      );
+    case 'arrowBack':
+      return <Path d="M20 12H5M11 6l-6 6 6 6" {...stroke} />;
   }
 }
 
