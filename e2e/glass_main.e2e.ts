@@ -54,3 +54,55 @@ describe('the glasses home in the preview', () => {
     expect(consoleLines.filter((l) => l.startsWith('error:') && !modelFile.test(l))).toEqual([]);
   });
 });
+
+describe('the connection set-up pages in the preview', () => {
+  it('each runs into its failure area with no glasses, is audited, and cancel and back leave it', async () => {
+    const page = h().page;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInWithDevSession(h());
+    const open = async (route: string, title: string) => {
+      await page.evaluate((r) => (location.hash = r), route);
+      await page.getByRole('heading', { level: 1, name: title }).waitFor();
+    };
+
+    await open('/p2p-connect', 'P2P 直连');
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    await page.getByText('蓝牙已断开，请先连接蓝牙').first().waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '取消连接' }).click();
+    const ask = page.getByRole('dialog', { name: '取消连接' });
+    await ask.getByRole('button', { name: '确认取消' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+
+    await open('/glasses-ap-connect', '眼镜热点连接');
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+
+    await open('/wifi-settings', '热点连接');
+    await page.getByLabel('热点密码输入框').waitFor();
+    expect(await page.getByLabel('热点密码输入框').getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await page.getByRole('button', { name: '隐藏密码' }).waitFor();
+    await page.getByRole('button', { name: '连接网络' }).click();
+    await expect.poll(async () => (await announced(page)).includes('蓝牙已断开，请先连接蓝牙')).toBe(true);
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+
+    await open('/hotspot-guide', 'iPhone 热点连接引导');
+    await page.getByRole('img', { name: '第 1 步，共 3 步' }).waitFor();
+    await page.getByRole('button', { name: '打开设置' }).click();
+    await expect
+      .poll(async () => (await announced(page)).includes('此处无法打开系统设置，请在手机上操作'))
+      .toBe(true);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '继续，进入热点配网' }).click();
+    await page.getByRole('heading', { level: 1, name: '热点连接' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
