@@ -3,15 +3,18 @@
 import React from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { HomeIcon } from '../../../home/views/home_icons';
+
+/** Drawn as the camera home draws them. */
+type SharedPictureName = 'settings' | 'location';
 
 export type GlassPictureName =
+  | SharedPictureName
   | 'glasses'
   | 'wifi'
   | 'close'
   | 'microphone'
   | 'terminal'
-  | 'settings'
-  | 'location'
   | 'refresh'
   | 'openInNew'
   | 'eyeOpen'
@@ -23,7 +26,7 @@ export type GlassPictureName =
   | 'antenna'
   | 'arrowBack';
 
-function shapes(name: GlassPictureName, c: string): React.ReactNode {
+function shapes(name: Exclude<GlassPictureName, SharedPictureName>, c: string): React.ReactNode {
   const stroke = { stroke: c, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const };
   switch (name) {
     case 'glasses':
@@ -55,23 +58,6 @@ function shapes(name: GlassPictureName, c: string): React.ReactNode {
         <>
           <Rect x={3} y={4} width={18} height={16} rx={2} {...stroke} />
           <Path d="M7 9l3 3-3 3M12 15h5" {...stroke} />
-        </>
-      );
-    case 'settings':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={3.5} {...stroke} />
-          <Path
-            d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1"
-            {...stroke}
-          />
-        </>
-      );
-    case 'location':
-      return (
-        <>
-          <Path d="M12 21s-6-6-6-11a6 6 0 0 1 12 0c0 5-6 11-6 11z" {...stroke} />
-          <Circle cx={12} cy={10} r={2} {...stroke} />
         </>
       );
     case 'refresh':
@@ -135,9 +121,13 @@ export function GlassPicture({
 }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ width: size, height: size }}>
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {shapes(name, color)}
-      </Svg>
+      {name === 'settings' || name === 'location' ? (
+        <HomeIcon name={name} size={size} color={color} />
+      ) : (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          {shapes(name, color)}
+        </Svg>
+      )}
     </View>
   );
 }
