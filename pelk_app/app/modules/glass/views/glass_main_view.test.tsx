@@ -11,7 +11,10 @@ import { MyStorage } from '../../../storage/my_storage';
 import { AppOverlays } from '../../../widgets/app_overlays';
 import { GlassScanResult } from '../controllers/glass_main_scan';
 import type { GlassMainController } from '../controllers/glass_main_controller';
-import { GlassMainView } from './glass_main_view';
+import { Get } from 'qzbase';
+import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
+import { NavigationController } from '../../navigation/controllers/navigation_controller';
+import { GlassMainView, glassHomeBack } from './glass_main_view';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -63,6 +66,8 @@ describe('glasses home', () => {
     await renderHome((host) => (host.needScanGlass.value = false));
     expect(screen.getByText('蓝牙未连接')).toBeTruthy();
     expect(screen.getByRole('group', { name: '网络状态：未连接' })).toBeTruthy();
+    // The hint repeats on screen only: the group's label has said what matters.
+    expect(screen.getByText('使用AI能力需要连接网络').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(hasButton('前往连接')).toBe(true);
     expect([hasButton('移除设备'), hasButton('断开连接')]).toEqual([true, false]);
     expect(screen.queryByText(/电量/)).toBeNull();
@@ -154,5 +159,19 @@ describe('glasses home', () => {
     await renderHome();
     expect(hasButton('眼镜 ADB 与状态调试')).toBe(false);
     expect(screen.queryByText('glassType：xq')).toBeNull();
+  });
+
+  it.each([
+    ['the glasses tab', 0, false, 1],
+    ['the navigation tab that steps back', 1, true, 0],
+    ['the navigation tab with nothing to step back', 1, false, 1],
+  ])('back on %s: the app goes to the background %d time(s)', async (_, tab, stepsBack, minimized) => {
+    const host = await renderHome();
+    const minimize = vi.spyOn(HomeTabsController, 'minimizeApp').mockResolvedValue(undefined);
+    act(() => (host.tabsController.currentIndex.value = tab));
+    const navigation = Get.put(NavigationController, new NavigationController());
+    vi.spyOn(navigation, 'goBack').mockReturnValue(stepsBack);
+    await glassHomeBack(host);
+    expect(minimize).toHaveBeenCalledTimes(minimized);
   });
 });
