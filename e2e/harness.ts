@@ -62,6 +62,8 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number };
   /** The browser's locale, which the app's language follows. */
   locale?: string;
+  /** A .y4m file the fake camera plays instead of its test pattern (made when the harness opens). */
+  fakeVideo?: (dir: string) => string;
 }
 
 export interface Harness {
@@ -77,9 +79,13 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
   const backend = await start({ port: 0, webRoot, mounts: previewMounts(), log: () => {} });
   const userDataDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
+  const video = options.fakeVideo
+    ? [`--use-file-for-fake-video-capture=${options.fakeVideo(userDataDir)}`]
+    : [];
   const browser = await launchChromium([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    ...video,
   ]);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },

@@ -49,6 +49,7 @@ export interface FakeCameraScript {
   holdDispose: boolean;
   /** Disposal fails with this message (after the camera is released all the same). */
   disposeError: string | null;
+  hasTorch: boolean;
   minZoom: number;
   maxZoom: number;
   minExposure: number;
@@ -64,6 +65,9 @@ export class FakeCameraController implements CameraController {
   isInitialized = false;
   isDisposed = false;
   isTakingPicture = false;
+  get hasTorch(): boolean {
+    return this._owner.script.hasTorch;
+  }
   lockedCaptureOrientation: CameraDeviceOrientation | null = null;
   deviceOrientation: CameraDeviceOrientation = 'portraitUp';
   flashMode: CameraFlashMode = 'off';
@@ -115,6 +119,14 @@ export class FakeCameraController implements CameraController {
 
   async setFocusMode(mode: CameraFocusMode): Promise<void> {
     this.calls.push(`focus:${mode}`);
+  }
+
+  async setFocusPoint(point: { x: number; y: number }): Promise<void> {
+    this.calls.push(`focusPoint:${point.x},${point.y}`);
+  }
+
+  async setExposurePoint(point: { x: number; y: number }): Promise<void> {
+    this.calls.push(`exposurePoint:${point.x},${point.y}`);
   }
 
   async getMinZoomLevel(): Promise<number> {
@@ -174,6 +186,7 @@ export class FakeCamera implements CameraFacility {
     holdDispose: false,
     initErrorCode: null,
     disposeError: null,
+    hasTorch: true,
     minZoom: 1,
     maxZoom: 8,
     minExposure: -2,

@@ -16,6 +16,7 @@ import type { PelkConfigProvider } from '../app/data/config/pelk_config_provider
 import { AgentType } from '../app/enums/agent_type';
 import { ChatController } from '../app/modules/chat/controllers/chat_controller';
 import { HomeController } from '../app/modules/home/controllers/home_controller';
+import type { HomeFeatureDeps } from '../app/modules/home/controllers/home_feature_deps';
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
 import { QZPermissionStatus } from '../app/utils/device_util';
@@ -114,6 +115,10 @@ export interface TestHomeOptions {
   /** What the permission flow answers. */
   readonly grantPermission?: boolean;
   readonly stored?: Record<string, string | number | boolean>;
+  /** Another phone host to register (a feature test's recorder). */
+  readonly phoneHost?: object;
+  /** The features' collaborators (sensors, toasts, focus, ...). */
+  readonly features?: Partial<HomeFeatureDeps>;
   /** Subclass of the controller to build (tests that replace feature parts). */
   readonly make?: (
     provider: PelkConfigProvider,
@@ -176,8 +181,9 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   };
   const permissionRequests: number[] = [];
   const lifecycle = new AppLifecycleObservers();
-  const host = options.withHost === false ? null : new FakePhoneHost();
+  const host = options.withHost === false || options.phoneHost ? null : new FakePhoneHost();
   if (host !== null) Get.put(ChatController, host);
+  if (options.phoneHost) Get.put(ChatController, options.phoneHost as ChatController);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
     camera,
     wakeLock,
@@ -201,6 +207,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
     },
     cancelSpeechInput: async () => undefined,
     stopSoundCues: async () => undefined,
+    features: options.features,
     lifecycle,
   };
   const provider = silentConfigProvider();

@@ -66,6 +66,8 @@ class VisionCameraController implements CameraController {
   private _isInitialized = false;
   private _isTakingPicture = false;
   private _locked: CameraDeviceOrientation | null = null;
+  /** The preview view's size, for the focus point in its own coordinates. */
+  private _viewSize: { width: number; height: number } | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -80,6 +82,10 @@ class VisionCameraController implements CameraController {
 
   get isTakingPicture(): boolean {
     return this._isTakingPicture;
+  }
+
+  get hasTorch(): boolean {
+    return this._device?.hasTorch === true;
   }
 
   get previewSize(): { width: number; height: number } | null {
@@ -129,6 +135,16 @@ class VisionCameraController implements CameraController {
   }
 
   async setFocusMode(): Promise<void> {}
+
+  async setFocusPoint(point: { x: number; y: number }): Promise<void> {
+    const view = this._view;
+    const size = this._viewSize;
+    if (!view || !size || this._device?.supportsFocus !== true) return;
+    await view.focus({ x: point.x * size.width, y: point.y * size.height });
+  }
+
+  /** The library meters exposure at the focus point. */
+  async setExposurePoint(): Promise<void> {}
 
   async getMinZoomLevel(): Promise<number> {
     return this._device?.minZoom ?? 1;
@@ -214,6 +230,10 @@ class VisionCameraController implements CameraController {
             this._view = view;
           }}
           style={[{ flex: 1 }, style]}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            this._viewSize = { width, height };
+          }}
           device={device}
           format={this._format}
           isActive={state.isActive}

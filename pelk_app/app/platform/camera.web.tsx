@@ -98,6 +98,10 @@ class WebCameraController implements CameraController {
     return false;
   }
 
+  get hasTorch(): boolean {
+    return this._capabilities.torch === true;
+  }
+
   get previewSize(): { width: number; height: number } | null {
     const video = this._video;
     if (!this._isInitialized || !video || video.videoWidth === 0) return null;
@@ -185,6 +189,11 @@ class WebCameraController implements CameraController {
   }
 
   async setFocusMode(): Promise<void> {}
+
+  /** A browser camera track offers no metering point. */
+  async setFocusPoint(): Promise<void> {}
+
+  async setExposurePoint(): Promise<void> {}
 
   async getMinZoomLevel(): Promise<number> {
     return this._capabilities.zoom?.min ?? 1;

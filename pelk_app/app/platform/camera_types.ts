@@ -71,6 +71,8 @@ export interface CameraPreviewViewProps {
 export interface CameraController {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
+  /** The lens has a torch (known once initialised). */
+  readonly hasTorch: boolean;
   /** A still picture is being taken. */
   readonly isTakingPicture: boolean;
   /** The preview size as the camera reports it; null until initialised. */
@@ -85,6 +87,10 @@ export interface CameraController {
   lockCaptureOrientation(orientation: CameraDeviceOrientation): Promise<void>;
   setFlashMode(mode: CameraFlashMode): Promise<void>;
   setFocusMode(mode: CameraFocusMode): Promise<void>;
+  /** Focus metered at a point of the preview, as fractions (0 to 1) of its width and height; nothing where the camera cannot. */
+  setFocusPoint(point: { readonly x: number; readonly y: number }): Promise<void>;
+  /** Exposure metered at a point, as for the focus point. */
+  setExposurePoint(point: { readonly x: number; readonly y: number }): Promise<void>;
   getMinZoomLevel(): Promise<number>;
   getMaxZoomLevel(): Promise<number>;
   setZoomLevel(zoom: number): Promise<void>;

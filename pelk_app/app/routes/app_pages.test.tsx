@@ -45,6 +45,7 @@ describe('route table', () => {
         '/account_center',
         '/faq-help',
         '/faq-help/detail',
+        '/gallery-picker',
         '/help-view',
         '/mobile-settings',
         '/navigation-setting',

@@ -17,6 +17,7 @@ import { SystemConfigView } from '../modules/system_config/views/system_config_v
 import { SystemConfigBinding } from '../modules/system_config/bindings/system_config_binding';
 import { ImagePreviewView } from '../modules/image_preview/views/image_preview_view';
 import { ImagePreviewBinding } from '../modules/image_preview/bindings/image_preview_binding';
+import { GalleryPickerPage } from '../modules/gallery_analysis/views/gallery_picker_page';
 import { GalleryAnalysisView } from '../modules/gallery_analysis/views/gallery_analysis_view';
 import { GalleryAnalysisBinding } from '../modules/gallery_analysis/bindings/gallery_analysis_binding';
 import { GlassMainView } from '../modules/glass/views/glass_main_view';
@@ -114,6 +115,7 @@ export const AppPages: { readonly routes: GetPage[] } = {
       fullscreenDialog: true,
     },
     { name: Routes.GALLERY_ANALYSIS, page: GalleryAnalysisView, binding: new GalleryAnalysisBinding() },
+    { name: Routes.GALLERY_PICKER, page: GalleryPickerPage },
     { name: Routes.GLASS_MAIN, page: GlassMainView, binding: new GlassMainBinding() },
     { name: Routes.WIFI_SETTINGS, page: WifiSettingsView, binding: new WifiSettingsBinding() },
     { name: Routes.GLASSES_AP_CONNECT, page: GlassesApConnectView, binding: new GlassesApConnectBinding() },

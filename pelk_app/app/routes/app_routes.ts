@@ -9,6 +9,8 @@ export const Routes = {
   SYSTEM_CONFIG: '/system-config',
   IMAGE_PREVIEW: '/image-preview',
   GALLERY_ANALYSIS: '/gallery-analysis',
+  /** The phone's photo grid for a gallery analysis (the preview uses the browser's file chooser). */
+  GALLERY_PICKER: '/gallery-picker',
   GLASS_MAIN: '/glass-main',
   WIFI_SETTINGS: '/wifi-settings',
   GLASSES_AP_CONNECT: '/glasses-ap-connect',

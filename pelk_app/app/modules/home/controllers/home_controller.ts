@@ -24,6 +24,12 @@ import {
   type HomeControllerDeps,
 } from './home_controller_base';
 import { HomeEntryPoints } from './home_entry_points';
+import { HomeGalleryEntry } from './home_gallery_entry';
+import { HomeGestures } from './home_gestures';
+import {
+  ContinuousAnalysisController,
+  defaultContinuousAnalysisDeps,
+} from './continuous_analysis_controller';
 import { HomeReadMode } from './home_read_mode';
 import { HomeTrafficLight } from './home_traffic_light';
 
@@ -45,7 +51,9 @@ export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps>
 }
 
 export class HomeController
-  extends HomeTrafficLight(HomeReadMode(HomeCameraControls(HomeEntryPoints(HomeControllerBase))))
+  extends HomeTrafficLight(
+    HomeCameraControls(HomeReadMode(HomeGestures(HomeGalleryEntry(HomeEntryPoints(HomeControllerBase))))),
+  )
   implements HomeControllerHooks
 {
   private readonly _lifecycle: AppLifecycle;
@@ -75,9 +83,10 @@ export class HomeController
     void this._deps.wakeLock.enable();
     this.cameraPreviewKey = { current: null };
     this.chatController = Get.maybeFind(ChatController) ?? null;
-    // Quick analysis (its controller and mode switches) comes with the quick-analysis feature.
+    this._startQuickAnalysis();
     this._initCameraResourceWorkers();
     this.isContinuousAnalysis.value = MyStorage.continuousAnalysisEnabled;
+    if (this.isContinuousAnalysis.value) this.continuousAnalysisController?.switchToContinuousMode();
     this._listen('TTS_INTERRUPTED', (value) => void this._onTtsInterrupted(value));
     this._deps.shakeDetector.startListening(() => this._onShakeDetected());
     this.isExposureDebugEnabled.value = MyStorage.cameraExposureDebugEnabled;
@@ -86,9 +95,11 @@ export class HomeController
     this.camera.isCameraEnabledForDebug.value = MyStorage.cameraEnabledForDebug;
     this._listen('CAMERA_EXPOSURE_DEBUG_ENABLED', (value) => {
       this.isExposureDebugEnabled.value = value === true;
+      this.closeCameraPanel();
     });
     this._listen('CAMERA_ZOOM_DEBUG_ENABLED', (value) => {
       this.isZoomDebugEnabled.value = value === true;
+      this.closeCameraPanel();
     });
     this._listen('CAMERA_ENABLED_FOR_DEBUG_CHANGED', (value) => {
       this.camera.isCameraEnabledForDebug.value = value === true;
@@ -99,6 +110,24 @@ export class HomeController
       if (typeof value === 'string') void this.camera.reinitializeCameraForPreviewMode(value);
     });
     super.onInit();
+  }
+
+  /** The quick-analysis controller, registered so the core and the navigation engine find it. */
+  private _startQuickAnalysis(): void {
+    const analysis = new ContinuousAnalysisController({
+      ...defaultContinuousAnalysisDeps(),
+      vibrate: () => this._features.vibrate(200),
+      stopSoundCues: () => this._deps.stopSoundCues(),
+      announce: (text) => this._features.announce(text),
+      lifecycle: this._lifecycle,
+    });
+    analysis.initialize(this, this.phoneHost);
+    this.continuousAnalysisController = analysis;
+    Get.put(ContinuousAnalysisController, analysis);
+    const state = analysis.state;
+    for (const rx of [state.isQuickAnalysisPlaying, state.isAnalyzing]) {
+      this._workerOffs.push(ever(rx, () => this.camera.handleCameraResourceStateChange('快速分析状态变化')));
+    }
   }
 
   private _listen<K extends keyof AppBusTopics>(topic: K, listener: BusListener<K>): void {
@@ -129,6 +158,7 @@ export class HomeController
     if (this._isClosing || this.isClosed) return;
     void this._initData();
     this.navigationController?.attachHomeTabs(this.tabsController);
+    this._requestInitialAccessibilityFocus();
     super.onReady();
   }
 
@@ -139,17 +169,6 @@ export class HomeController
     await this.camera.loadCameras();
     if (this._isClosing || this.isClosed || this.showGuide.value) return;
     await this.camera.initCameraAfterGuideIfNeeded();
-  }
-
-  async getConfigContent(): Promise<void> {
-    this._configList = [];
-    const reply = await this._configProvider.getConfig();
-    if (this._isClosing || this.isClosed || !reply.success) return;
-    const entries = reply.entity ?? [];
-    this._configList.push(...entries);
-    const entry = entries.find((e) => e.key === 'OPERATION_GUIDE');
-    this.operationGuideText = entry?.value ?? null;
-    if (this.operationGuideText) this.operationGuideLines.value = this.operationGuideText.split('\n');
   }
 
   /**
@@ -175,11 +194,8 @@ export class HomeController
     }
     if (!Config.screenReaderOn) return;
     const canceled = typeof value === 'string' ? value : MyTTS._lastSpokenText;
-    const analysis = this.continuousAnalysisController as {
-      isQuickAnalysisStartup?: () => boolean;
-      startAnnouncementText?: string;
-    } | null;
-    if (analysis?.isQuickAnalysisStartup?.() === true && canceled !== analysis.startAnnouncementText) {
+    const analysis = this.continuousAnalysisController;
+    if (analysis?.isQuickAnalysisStartup === true && canceled !== analysis.startAnnouncementText) {
       ZERoziva.i('TTS_INTERRUPTED: 快速分析启动阶段，忽略残留取消回调');
       return;
     }
@@ -188,7 +204,7 @@ export class HomeController
     if (host.vqaModeState.isVqaPlaying.value) void this._stopVqaByTalkBack();
     const read = host.readModeState;
     if (!read.isReadPlaying.value) return;
-    if (this._readStartGuardUntil !== null && Date.now() < this._readStartGuardUntil) {
+    if (this._readStartGuardUntil !== null && this._features.now() < this._readStartGuardUntil) {
       ZERoziva.i('TTS_INTERRUPTED: 阅读启动保护期内，忽略打断');
       return;
     }
@@ -198,7 +214,7 @@ export class HomeController
       return;
     }
     const cancelled = await this._cancelReadBeforeResultByTalkBack('TTS_INTERRUPTED');
-    if (!cancelled && read.isReadPlaying.value) {
+    if (cancelled === false && read.isReadPlaying.value) {
       read.isSpeechSuppressed = true;
       ZERoziva.i('TTS_INTERRUPTED: 阅读模式同引擎结果页已打开，TalkBack 接管播报，继续接收流式消息');
     }
@@ -270,7 +286,7 @@ export class HomeController
 
   // ---- tabs ------------------------------------------------------------------------------------------
 
-  switchTab(index: number): void {
+  override switchTab(index: number): void {
     if (this._isClosing) return;
     const before = this.tabsController.currentIndex.value;
     this.tabsController.switchTab(index);
@@ -297,6 +313,18 @@ export class HomeController
     this._isClosing = true;
     this._stopTrafficLightForBackground();
     this._stopReadingGuide();
+    this._cancelEntryPointTimers();
+    this._cancelGestureTimers();
+    this._cancelCameraControlTimers();
+    this._cancelReadModeTimers();
+    this._stopDirectionBroadcast();
+    const analysis = this.continuousAnalysisController;
+    if (analysis !== null) {
+      analysis.stopAnalysisSilently();
+      if (Get.maybeFind(ContinuousAnalysisController) === analysis) Get.delete(ContinuousAnalysisController);
+      else analysis._close();
+      this.continuousAnalysisController = null;
+    }
     this.clearTravelSegmentationDebugFrame();
     this.navigationController?.detachHomeTabs(this.tabsController);
     this.tabsController.close();

@@ -2,7 +2,7 @@
 // capture, each in its own module) and the link to the phone host of the interaction core. The
 // feature parts add their operations on top of this class; the controller's lifecycle is in
 // `home_controller.ts`.
-import { Controller, Get, Rx, ZERoziva, fileSystem } from 'qzbase';
+import { Controller, Get, Nav, Rx, ZERoziva, fileSystem } from 'qzbase';
 import type { SegmentationResult, SegmentationRoiSelection } from 'qz_edge_ai';
 import { encodeJpegInWorker } from 'qz_edge_ai/platform/jpeg_encode_worker';
 import { imageOpsSeam } from 'qz_edge_ai/platform/image_ops';
@@ -12,12 +12,18 @@ import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
 import type { PreviewResult } from '../../../mixin/preview_result';
 import type { TravelSegmentationFrame } from '../../../mixin/travel_segmentation_records';
 import { camera as platformCamera } from '../../../platform/camera';
-import type { CameraController, CameraFacility, CameraFlashMode } from '../../../platform/camera_types';
+import {
+  CameraException,
+  type CameraController,
+  type CameraFacility,
+  type CameraFlashMode,
+} from '../../../platform/camera_types';
 import { wakeLock as platformWakeLock } from '../../../platform/wake_lock';
 import type { WakeLock } from '../../../platform/wake_lock_types';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
 import { ShakeDetector } from '../../../utils/shake_detector';
 import { tr } from '../../../../generated/translations';
+import { Routes } from '../../../routes/app_routes';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { hasActiveRecognitionBusiness } from '../utils/camera_resource_policy';
 import type { ReadingGuideOverlay } from 'qz_edge_ai';
@@ -27,6 +33,13 @@ import { TravelSegmentationDebugFrame, type PreviewBoundaryKey } from './frame_c
 import { HomeMode } from '../../../enums/home_mode';
 import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
+import type { ContinuousAnalysisController } from './continuous_analysis_controller';
+import { platformHomeFeatureDeps, type HomeFeatureDeps } from './home_feature_deps';
+import { TapDebounce } from '../utils/tap_debounce';
+import { ViewKey } from '../../../platform/accessibility_focus_types';
+
+/** The JPEG quality of a still picture taken from the preview (a camera without still pictures). */
+export const STILL_FROM_PREVIEW_QUALITY = 90;
 
 /** What a home is built with; tests hand in fakes, the app the platform's. */
 export interface HomeControllerDeps {
@@ -42,6 +55,8 @@ export interface HomeControllerDeps {
   cancelSpeechInput(): Promise<void>;
   /** Stops every sound cue. */
   stopSoundCues(): Promise<void>;
+  /** The features' own reach (sensors, toasts, focus, ...); the platform's where left out. */
+  readonly features?: Partial<HomeFeatureDeps>;
 }
 
 export function platformHomeControllerDeps(): Omit<
@@ -99,8 +114,16 @@ export class HomeControllerBase extends Controller {
   _configList: ConfigKeyValueEntity[] = [];
   /** Where the preview's capture boundary is mounted (set by the preview host). */
   cameraPreviewKey: PreviewBoundaryKey = { current: null };
-  /** The quick-analysis controller; none until quick analysis is built. */
-  readonly continuousAnalysisController: null = null;
+  /** The quick-analysis controller, from `onInit` to `onClose`. */
+  continuousAnalysisController: ContinuousAnalysisController | null = null;
+  /** The feature buttons' one debounce (each button its own window). */
+  readonly _tapDebounce = new TapDebounce<'navigation' | 'quickAnalysis' | 'read' | 'trafficLight'>();
+  /** Targets of the screen reader's focus requests (the views attach them). */
+  readonly instructionsButtonKey = new ViewKey('instructionsButton');
+  readonly guideTitleKeys = [0, 1, 2, 3].map((i) => new ViewKey('guideTitle' + i));
+  readonly operationTitleKey = new ViewKey('operationTitle');
+  readonly readButtonKey = new ViewKey('readButton');
+  readonly readingCaptureButtonKey = new ViewKey('readingCaptureButton');
 
   _isForeground = true;
   _isClosing = false;
@@ -112,12 +135,14 @@ export class HomeControllerBase extends Controller {
   readonly camera: HomeCameraLifecycle;
   readonly capture: HomeFrameCapture;
   protected readonly _deps: HomeControllerDeps;
+  readonly _features: HomeFeatureDeps;
   protected readonly _configProvider: PelkConfigProvider;
 
   constructor(configProvider: PelkConfigProvider, deps: HomeControllerDeps) {
     super();
     this._configProvider = configProvider;
     this._deps = deps;
+    this._features = { ...platformHomeFeatureDeps(), ...deps.features };
     this.tabsController = new HomeTabsController(HomeMode.camera, deps.tabs);
     this.camera = new HomeCameraLifecycle(cameraHostOf(this), {
       camera: deps.camera,
@@ -188,6 +213,11 @@ export class HomeControllerBase extends Controller {
     try {
       return (await controller.takePicture()).path;
     } catch (e) {
+      // A camera with no still pictures (the browser's) gives what its preview shows instead.
+      if (e instanceof CameraException && e.code === 'CameraUnsupported') {
+        ZERoziva.i('相机不支持拍照，改用预览画面');
+        return this.capturePreviewToFile(STILL_FROM_PREVIEW_QUALITY);
+      }
       ZERoziva.w('拍照失败: ' + (e instanceof Error ? e.message : String(e)));
       return null;
     }
@@ -232,8 +262,8 @@ export class HomeControllerBase extends Controller {
               isTrafficLightSessionActive: host.trafficLightState.isRecognizing.value,
             },
       isTrafficLightRecognizing: this.isTrafficLightRecognizing,
-      isQuickAnalysisAnalyzing: false,
-      isQuickAnalysisRunning: false,
+      isQuickAnalysisAnalyzing: this.continuousAnalysisController?.state.isAnalyzing.value ?? false,
+      isQuickAnalysisRunning: this.continuousAnalysisController?.isQuickAnalysisRunning ?? false,
     });
   }
 
@@ -252,7 +282,46 @@ export class HomeControllerBase extends Controller {
     return false;
   }
 
+  /** Brings a tab to the front (the controller adds what a tab change means for travel mode). */
+  switchTab(index: number): void {
+    this.tabsController.switchTab(index);
+  }
+
+  /** Ends a traffic-light session (end speech and travel wake-up by default). */
+  async stopTrafficLightRecognition(
+    _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
+  ): Promise<void> {}
+
+  /** The shake's traffic-light action. */
+  _onShakeTrafficLight(): void {}
+
   _syncReadingGuideState(): void {}
+
+  /** Quick analysis runs or a picture question is busy; never while a traffic-light session runs. */
+  isQuickAnalysisHighlighted(): boolean {
+    if (this.isTrafficLightRecognizing) return false;
+    const isPlaying = this.continuousAnalysisController?.isQuickAnalysisRunning === true;
+    return isPlaying || this.phoneHost?.vqaModeState.isVqaPlaying.value === true;
+  }
+
+  /** The remote configuration's entries, and the operation guide's text among them. */
+  async getConfigContent(): Promise<void> {
+    this._configList = [];
+    const reply = await this._configProvider.getConfig();
+    if (this._isClosing || this.isClosed || !reply.success) return;
+    const entries = reply.entity ?? [];
+    this._configList.push(...entries);
+    const entry = entries.find((e) => e.key === 'OPERATION_GUIDE');
+    this.operationGuideText = entry?.value ?? null;
+    if (this.operationGuideText) this.operationGuideLines.value = this.operationGuideText.split('\n');
+  }
+
+  /** Replaces the whole route stack with the login page. */
+  async _openLogin(): Promise<void> {
+    const host = this.phoneHost;
+    if (host?.onLoginPress) await host.onLoginPress();
+    else Nav.offAllNamed(Routes.LOGIN);
+  }
 }
 
 /** The configuration client the route registers, or a fresh one. */

@@ -17,10 +17,13 @@ export function HomeTrafficLight<TBase extends HomeBaseClass>(Base: TBase) {
     debounceTrafficLightTap(): void {
       logEntryNotBuilt('debounceTrafficLightTap');
     }
-    async stopTrafficLightRecognition(
+    override async stopTrafficLightRecognition(
       _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
     ): Promise<void> {}
     _stopTrafficLightForBackground(): void {}
+    override _onShakeTrafficLight(): void {
+      logEntryNotBuilt('_onShakeTrafficLight');
+    }
     async applyTrafficLightCloudReply(_text: string): Promise<void> {
       logEntryNotBuilt('applyTrafficLightCloudReply');
     }

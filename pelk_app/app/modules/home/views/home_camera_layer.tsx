@@ -180,7 +180,7 @@ export function HomeCameraLayer({
         onPressIn={(e) => {
           const point = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
           if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-          tapTimer.current = setTimeout(() => home.onTapDown(point), 100);
+          tapTimer.current = setTimeout(() => void home.onTapDown(point, size), 100);
         }}
       />
     </View>

@@ -4,7 +4,7 @@
 // the controller. Controls are laid out in their reading order; the toolbars and the tab bar sit
 // above the tabs.
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Get, Nav, QZBase, QZToast } from 'qzbase';
@@ -23,6 +23,7 @@ import { NavigationController } from '../../navigation/controllers/navigation_co
 import { HomeController } from '../controllers/home_controller';
 import { HomeTabsController } from '../controllers/home_tabs_controller';
 import { HomeCameraLayer } from './home_camera_layer';
+import { CameraControlPanel } from './camera_control_panel';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { ACCENT, HomeTabsBar, HomeTabsView } from './home_tabs_view';
 import {
@@ -108,8 +109,8 @@ const RightToolbar = observer(function RightToolbar({ home, layout, size }: Tool
   });
   const taps = {
     settings: () => home.onSettingPress(),
-    lens: () => home.onSwitchCameraPress(),
-    flash: () => home.switchFlashMode(),
+    lens: () => void home.onSwitchCameraPress(),
+    flash: () => void home.switchFlashMode(),
     location: () => void onLocationTap(home),
     direction: () => home.switchDirection(),
   };
@@ -161,9 +162,15 @@ const LeftToolbar = observer(function LeftToolbar({ home, layout, size }: Toolba
   });
   if (buttons === null) return null;
   const taps = {
-    instructions: () => home.popOperationLayer(),
-    exposure: () => home.showCameraExposurePanel(),
-    zoom: () => home.showCameraZoomPanel(),
+    instructions: () => void home.popOperationLayer(),
+    exposure: () => {
+      Keyboard.dismiss();
+      void home.showCameraExposurePanel();
+    },
+    zoom: () => {
+      Keyboard.dismiss();
+      void home.showCameraZoomPanel();
+    },
   };
   return (
     <View style={[styles.leftToolbar, { top: layout.baseTop - 6 }]}>
@@ -175,6 +182,7 @@ const LeftToolbar = observer(function LeftToolbar({ home, layout, size }: Toolba
           sortKey={b.sortKey}
           size={size}
           onTap={taps[b.key]}
+          sKey={b.key === 'instructions' ? home.instructionsButtonKey.ref : undefined}
         />
       ))}
     </View>
@@ -197,8 +205,8 @@ const FeatureRow = observer(function FeatureRow({
     isTrafficLightActive: host?.trafficLightState.isRecognizing.value === true,
   });
   const taps = {
-    quickAnalysis: () => home.debounceSimpleVQATap(),
-    travel: () => home.debounceNavigationTap(),
+    quickAnalysis: () => void home.debounceSimpleVQATap(),
+    travel: () => void home.debounceNavigationTap(),
     read: () => home.debounceReadTap(),
     trafficLight: () => home.debounceTrafficLightTap(),
   };
@@ -214,6 +222,7 @@ const FeatureRow = observer(function FeatureRow({
           onDidLoseAccessibilityFocus={
             b.key === 'read' ? () => home.onReadButtonLoseAccessibilityFocus() : undefined
           }
+          sKey={b.key === 'read' ? home.readButtonKey.ref : undefined}
           style={[styles.feature, { padding }, b.isHighlighted && styles.featureHighlighted]}
         >
           <Text style={[styles.featureText, b.isHighlighted && styles.featureTextHighlighted]}>{b.text}</Text>
@@ -252,6 +261,7 @@ const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen
   const isTrafficLightRecognizing = home.isTrafficLightRecognizing;
   useEffect(() => {
     if (showCapture) home.requestReadingCaptureFocus();
+    home.syncGalleryIconRect();
   });
   const rect = home.galleryIconRect.value;
   const showGallery = isGallerySpotShown({
@@ -271,6 +281,7 @@ const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen
       {showCapture && (
         <QzSemanticsWidget
           label={tr('home_readingCapture')}
+          sKey={home.readingCaptureButtonKey.ref}
           onTap={() => home.captureReadingGuide()}
           style={[styles.capture, { bottom: layout.baseBottom + w(158) }]}
         >
@@ -421,6 +432,7 @@ export const HomeView = observer(function HomeView() {
         <RightToolbar home={home} layout={layout} size={size} />
       </View>
       <TrafficLightLayer home={home} screen={screen} />
+      <CameraControlPanel home={home} />
     </View>
   );
 });

@@ -1,0 +1,128 @@
+import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { audit, navigateBehindTheApp, signInWithSmsCode, spoken, useHarness } from './harness';
+import { writePageVideo } from './fixtures/make_page_video';
+
+/** Waits until the page has spoken a text containing `part`. */
+async function waitForSpeech(page: Page, part: string, timeout = 15_000): Promise<void> {
+  await expect.poll(async () => (await spoken(page)).join('\n'), { timeout }).toContain(part);
+}
+
+/** A small grey picture as a PNG (what the user picks from the file chooser). */
+function picturePng(width = 64, height = 48): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openCameraHome(page: Page): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+}
+
+describe("the camera home's features in the preview", () => {
+  const h = useHarness();
+
+  it('quick analysis, single: "开始分析画面", then the stand-in\'s answer about the picture, then it ends', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: backend.url });
+    // A user who logged in as on a first start (the agent list then comes with the session).
+    await signInWithSmsCode(h(), '13900006601');
+    await openCameraHome(page);
+    await page.getByRole('button', { name: '快速分析', exact: true }).click();
+    await waitForSpeech(page, '开始分析画面');
+    await page.getByRole('button', { name: '关闭分析', pressed: true }).waitFor();
+    await waitForSpeech(page, '你的问题是：看一下这个画面');
+    // The whole answer spoken, the single analysis is over.
+    await page
+      .getByRole('button', { name: '快速分析', exact: true, pressed: false })
+      .waitFor({ timeout: 15_000 });
+    const said = await spoken(page);
+    expect(said.indexOf('开始分析画面')).toBeLessThan(said.findIndex((t) => t.includes('看一下这个画面')));
+  });
+
+  it('gallery analysis: a chosen file is shown on its page, which passes the audit, and is analysed', async () => {
+    const page = h().page;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '图片分析，从相册选择图片进行分析' }).first().click();
+    await (await chooser).setFiles({ name: 'desk.png', mimeType: 'image/png', buffer: picturePng() });
+    await page.getByRole('heading', { level: 1, name: '图片分析' }).waitFor();
+    await page.getByRole('img', { name: '已选择的图片' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
+    await page.getByRole('textbox', { name: '问题输入框' }).fill('桌上有什么');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await waitForSpeech(page, '你的问题是：桌上有什么');
+  });
+
+  it('the text-recognition result page passes the audit and goes back to the camera home', async () => {
+    const page = h().page;
+    await navigateBehindTheApp(page, '/text-recognition-result', { navId: 'e2e-result-1' });
+    await page.getByRole('heading', { level: 1, name: '文字识别结果' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '返回继续阅读按钮' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  });
+});
+
+describe('read mode over a page held to the camera', () => {
+  const h = useHarness({
+    fakeVideo: (dir) => {
+      const path = join(dir, 'page.y4m');
+      writePageVideo(path);
+      return path;
+    },
+  });
+
+  it('the guide speaks its hints, takes the picture when the page is framed, and the result page shows the text and copies it', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: backend.url });
+    await signInWithSmsCode(h(), '13900006602');
+    await openCameraHome(page);
+    await page.getByRole('button', { name: '开启阅读文字按钮' }).click();
+    await waitForSpeech(page, '正在阅读文字');
+    await waitForSpeech(page, '近一点', 20_000);
+    await waitForSpeech(page, '已对准，正在拍摄', 30_000);
+    await page.getByRole('heading', { level: 1, name: '文字识别结果' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('group', { name: /第一行文字/ }).waitFor({ timeout: 15_000 });
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '复制文字按钮，双击复制文本' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced))
+      .toContain('文本已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('第一行文字');
+    await page.getByRole('button', { name: '返回继续阅读按钮' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await page.getByRole('button', { name: '开启阅读文字按钮' }).waitFor();
+  }, 120_000);
+});
