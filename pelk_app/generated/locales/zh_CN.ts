@@ -445,6 +445,7 @@ export const zhCN = {
   tts_start_searching: '开始寻找@target，请缓慢转动视角，关闭请输入结束寻找',
   tts_current_location: '您当前位于@address  @locationType',
   tts_location_accuracy: '定位误差约@accuracy米',
+  location_copied: '已复制定位内容，可粘贴分享',
   tts_agent_timeout: '@agentType处理超时',
   tts_navigation_timeout: '出行处理超时，请检查网络或重启Tarvik软件',
   tts_travel_retry_timeout: '出行处理超时，请检查连接并重试',
