@@ -19,3 +19,8 @@ export {
   type ConversationScript,
   type PlatformRequest,
 } from './src/services/agent_platform';
+export {
+  KNOWN_GLASSES_MODEL,
+  SERVICE_PACKAGE_VERSION,
+  FIRMWARE_PACKAGE_VERSION,
+} from './src/services/glasses_ota';

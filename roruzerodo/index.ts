@@ -75,7 +75,22 @@ export { XqClassicAudio } from './xq_adapter_classic_audio';
 export { XqTxidGenerator } from './xq_txid_generator';
 export { XqCaptureParams } from './xq_capture_params';
 export { XqKeyCode, XqKeyEventMapper, xqKeyCodeName } from './xq_key_events';
-export { XqOtaController } from './xq_ota';
+export {
+  XqOtaController,
+  XqOtaPhase,
+  XqOtaState,
+  type XqOtaBridge,
+  type XqOtaControllerOptions,
+  type XqOtaStartAnswer,
+} from './xq_ota';
+export {
+  XqServiceUpdatePush,
+  XqUpdatePhase,
+  XqUpdatePushResult,
+  XqUpdatePushStatus,
+  defaultXqUpdateTimings,
+  type XqUpdateTimings,
+} from './xq_update_push';
 export {
   XQ_PHOTO_OPCODES,
   XqOpcode,

@@ -44,6 +44,13 @@ import { XqOtaController } from './xq_ota';
 import type { XqKeyEvent, XqParamResult, XqVersionInfo } from './xq_records';
 import type { XqTxidGenerator } from './xq_txid_generator';
 import { XqWifiJoinSession } from './xq_wifi_join_session';
+import {
+  XqServiceUpdatePush,
+  defaultXqUpdateTimings,
+  type XqUpdatePhase,
+  type XqUpdatePushResult,
+  type XqUpdateTimings,
+} from './xq_update_push';
 
 export type { SetNetworkInfoOptions, XqAdapterTimings, XqNetworkPhaseInfo } from './xq_adapter_network';
 
@@ -52,6 +59,8 @@ export interface XqAdapterOptions {
   createAnnounceListener?: () => XqAnnounceListener;
   joinSession?: () => { readonly joined: boolean };
   timings?: Partial<XqAdapterTimings>;
+  /** The service-update push's sizes and waits. */
+  updateTimings?: Partial<XqUpdateTimings>;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -78,8 +87,8 @@ export class XqAdapter {
   onNetworkPhaseChanged: ((phase: XqNetworkPhase, info: XqNetworkPhaseInfo) => void) | null = null;
   onIdentityRejected: ((info: JsonMap) => void) | null = null;
   onClassicAudio: ((event: JsonMap) => void) | null = null;
-  /** Set around one service-update push by the update flow. */
-  onUpdateProgress: ((phase: string, fraction: number) => void) | null = null;
+  /** Set around one service-update push by the update flow; absent, progress is only logged. */
+  onUpdateProgress: ((phase: XqUpdatePhase, fraction: number) => void) | null = null;
 
   commandChannel: XqCommandChannel;
   disposeFuture: Promise<void> | null = null;
@@ -97,6 +106,7 @@ export class XqAdapter {
   private readonly _network: XqAdapterNetwork;
   private readonly _photos: XqPhotoTransactions;
   private readonly _keys: XqKeyEventMapper;
+  private readonly _update: XqServiceUpdatePush;
   /** The classic audio link and the bonding bookkeeping. */
   readonly classicAudio: XqClassicAudio;
 
@@ -138,6 +148,14 @@ export class XqAdapter {
       raise: (event) => this.onClassicAudio?.(event),
       log: this._log,
       delayMs: this._timings.classicAudioDelayMs,
+      now: this._now,
+    });
+    this._update = new XqServiceUpdatePush({
+      channel: () => this.commandChannel,
+      getGlassesVersion: () => this.getGlassesVersion(),
+      progress: (phase, fraction) => this._emitUpdateProgress(phase, fraction),
+      log: this._log,
+      timings: { ...defaultXqUpdateTimings, ...options.updateTimings },
       now: this._now,
     });
     this.commandChannel = this._freshChannel();
@@ -378,6 +396,23 @@ export class XqAdapter {
     return info
       ? snapshot.copyWith({ serviceVersionCode: info.versionCode, serviceVersionName: info.versionName })
       : snapshot;
+  }
+
+  // ---- the glasses' service update -----------------------------------------------------------------
+
+  /** Pushes a service package (checked against its plan by the caller) with its SHA-256 digest. */
+  pushServiceUpdate(bytes: Uint8Array, digest: Uint8Array, versionCode: number): Promise<XqUpdatePushResult> {
+    return this._update.push(bytes, digest, versionCode);
+  }
+
+  /** True as soon as the glasses report `versionCode`, false after the health check's 90 s. */
+  waitUpdateHealthy(versionCode: number): Promise<boolean> {
+    return this._update.waitHealthy(versionCode);
+  }
+
+  _emitUpdateProgress(phase: XqUpdatePhase, fraction: number): void {
+    this._log(`XqAdapter 更新进度 phase=XqUpdatePhase.${phase} progress=${(fraction * 100).toFixed(1)}%`);
+    this.onUpdateProgress?.(phase, Math.min(1, Math.max(0, fraction)));
   }
 
   // ---- forwarding to the native SDK ----------------------------------------------------------------

@@ -218,7 +218,7 @@ describe('XqCommandChannel requests', () => {
     expect(String(await channel.sendPlayTone('mode_travel'))).toBe('XqPlayToneResult(accepted=true code=0)');
     peer.toneError = 4;
     expect(String(await channel.sendPlayTone('mode_travel'))).toBe('XqPlayToneResult(accepted=false code=4)');
-    peer.update = { resumeOffset: 65_536n };
+    peer.update = { resumeOffset: 65_536n, acceptAnyCommit: true };
     expect(String(await channel.sendUpdateBegin(8, 200_000n, new Uint8Array(32)))).toBe(
       'XqUpdateReply.ok(offset=65536)',
     );

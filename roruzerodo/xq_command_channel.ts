@@ -22,6 +22,7 @@ import {
   xqEncodeSetParamPayload,
   xqEncodeTakePhotoPayload,
   xqEncodeUpdateBeginPayload,
+  xqEncodeUpdateChunkPayload,
   xqTakeFrames,
 } from './xq_frames';
 import { XqIdentityVerdict, xqIdentityMatches } from './xq_identity';
@@ -51,6 +52,7 @@ export interface XqCommandTimeouts {
   version: number;
   tone: number;
   updateBegin: number;
+  updateChunk: number;
   updateCommit: number;
   identity: number;
 }
@@ -73,6 +75,7 @@ const DEFAULT_TIMEOUTS: XqCommandTimeouts = {
   version: 3000,
   tone: 3000,
   updateBegin: 5000,
+  updateChunk: 8000,
   updateCommit: 10_000,
   identity: 3000,
 };
@@ -257,6 +260,15 @@ export class XqCommandChannel {
       XqMsgType.UPDATE_BEGIN,
       xqEncodeUpdateBeginPayload(versionCode, totalSize, digest),
       this._timeouts.updateBegin,
+    );
+  }
+
+  /** One piece of an update package at `offset`; answered with the next offset the glasses want. */
+  sendUpdateChunk(offset: bigint, data: Uint8Array): Promise<XqUpdateReply> {
+    return this._sendUpdateFrame(
+      XqMsgType.UPDATE_CHUNK,
+      xqEncodeUpdateChunkPayload(offset, data),
+      this._timeouts.updateChunk,
     );
   }
 

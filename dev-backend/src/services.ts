@@ -7,6 +7,7 @@ import { registerMapPlaces } from './services/map_places';
 import { registerCloudAgent } from './services/cloud_agent';
 import { registerDocuments } from './services/documents';
 import { registerAgentPlatform } from './services/agent_platform';
+import { registerGlassesOta } from './services/glasses_ota';
 
 export type { ServiceContext, SocketAccept, SocketEndpoint, SocketVerdict } from './service_context';
 
@@ -22,6 +23,7 @@ export function registerServices(ctx: Omit<ServiceContext, 'sockets'>): Map<stri
   registerCloudAgent(full);
   registerDocuments(full);
   registerAgentPlatform(full);
+  registerGlassesOta(full);
   return sockets;
 }
 

@@ -6,7 +6,13 @@ import { BroadcastStream, Get, ZERoziva, type BroadcastEmitter, type JsonMap } f
 import { QZResponse } from 'qznetwork';
 import {
   GlassType,
+  XqAdbResult,
+  XqDiagnosticSnapshot,
+  XqDisconnectResult,
+  XqNetworkDebugSnapshot,
+  XqWearStateResult,
   XqP2pState,
+  XqParamResult,
   glassEventTable,
   type ConnectListener,
   type GlassEvent,
@@ -60,6 +66,32 @@ export class FakeGlassPlugin implements GlassPluginPort {
     this.calls.push('autoConnect ' + address);
     this.connectListener = listener;
   }
+  /** Answers a connect when set (a test may also call `connectListener` later). */
+  connectAnswer: boolean | null = null;
+  async connect(address: string, listener: ConnectListener): Promise<void> {
+    this.calls.push('connect ' + address);
+    this.connectListener = listener;
+    if (this.connectAnswer !== null) listener.callback(this.connectAnswer);
+  }
+  /** The LE disconnect's answer (a test may make it hang or reject). */
+  disconnectAnswer: () => Promise<XqDisconnectResult> = async () =>
+    Object.assign(new XqDisconnectResult(), { success: true, bleWasConnected: true });
+  disconnect(): Promise<XqDisconnectResult> {
+    this.calls.push('disconnect');
+    return this.disconnectAnswer();
+  }
+  adbSet: (enabled: boolean) => Promise<XqAdbResult> = async (enabled) =>
+    Object.assign(new XqAdbResult(), { success: true, enabled });
+  setXqAdbEnabled(enabled: boolean): Promise<XqAdbResult> {
+    this.calls.push('setXqAdbEnabled ' + String(enabled));
+    return this.adbSet(enabled);
+  }
+  wearSet: (worn: boolean) => Promise<XqWearStateResult> = async (worn) =>
+    Object.assign(new XqWearStateResult(), { success: true, wearStatus: worn ? 1 : 0, expandStatus: worn });
+  setXqWearState(worn: boolean): Promise<XqWearStateResult> {
+    this.calls.push('setXqWearState ' + String(worn));
+    return this.wearSet(worn);
+  }
   async getBoundList(): Promise<JsonMap[]> {
     return this.boundList;
   }
@@ -80,6 +112,33 @@ export class FakeGlassPlugin implements GlassPluginPort {
   async startXqOfficialSubscriptions(): Promise<boolean> {
     this.calls.push('startXqOfficialSubscriptions');
     return true;
+  }
+  /** The debug refresh's answers (a test may make one reject). */
+  adbStatus: () => Promise<XqAdbResult> = async () =>
+    Object.assign(new XqAdbResult(), { success: true, enabled: false });
+  diagnostics: () => Promise<XqDiagnosticSnapshot> = async () =>
+    Object.assign(new XqDiagnosticSnapshot(), { success: true, battery: 77, chargingStatus: 1 });
+  networkSnapshot = new XqNetworkDebugSnapshot(
+    'commandReady',
+    'cmd-up',
+    '192.168.43.20',
+    '192.168.43.1',
+    true,
+  );
+  bondDiagnostics: JsonMap = { lastState: 'bonded', failCount: 1 };
+  getXqAdbStatus(): Promise<XqAdbResult> {
+    this.calls.push('getXqAdbStatus');
+    return this.adbStatus();
+  }
+  refreshXqDiagnostics(): Promise<XqDiagnosticSnapshot> {
+    this.calls.push('refreshXqDiagnostics');
+    return this.diagnostics();
+  }
+  getXqNetworkDebugSnapshot(): XqNetworkDebugSnapshot {
+    return this.networkSnapshot;
+  }
+  xqBondDiagnostics(): JsonMap {
+    return this.bondDiagnostics;
   }
 
   /** The commands sent, without their parameters. */
@@ -120,6 +179,19 @@ export class FakeGlassEvents {
 
 export class FakeGlassAdapter implements GlassAdapterPort {
   readonly commandChannel = { connected: false };
+  /** Every capture-parameter send as "WxH o warm-up"; each is answered by `paramAnswer`. */
+  readonly paramSends: string[] = [];
+  paramAnswer: (width: number, height: number) => Promise<XqParamResult> = async (w, h) =>
+    new XqParamResult(0, w, h, 70, 0);
+  setCaptureParams(
+    width: number,
+    height: number,
+    orientation: number,
+    warmup: boolean,
+  ): Promise<XqParamResult> {
+    this.paramSends.push(`${width}x${height} ${orientation} ${warmup}`);
+    return this.paramAnswer(width, height);
+  }
   lastPhotoTxid: bigint | null = null;
   p2pState = Object.assign(new XqP2pState(), { state: 'idle' });
   readonly closedGroups: number[] = [];
@@ -219,6 +291,13 @@ export interface GlassKit {
   /** Files by path, for the traffic-light loop's reads. */
   readonly files: Map<string, Uint8Array>;
   readonly detections: number[];
+  /** Pages opened, with their arguments; each waits for `pageResults` (by route) or none. */
+  readonly opened: { name: string; args: unknown }[];
+  readonly pageResults: Map<string, () => Promise<unknown>>;
+  /** The questions asked, by title; each answered by `confirmAnswer`. */
+  readonly confirms: string[];
+  confirmAnswer: boolean;
+  glassesApSessionActive: boolean;
   start(): GlassMainController;
   reset(): void;
 }
@@ -245,6 +324,11 @@ export async function installGlassKit(): Promise<GlassKit> {
     route: '/glass-main',
     files: new Map(),
     detections: [],
+    opened: [],
+    pageResults: new Map(),
+    confirms: [],
+    confirmAnswer: false,
+    glassesApSessionActive: false,
     start() {
       return Get.put(GlassMainController, new GlassMainController(kit.config));
     },
@@ -297,6 +381,17 @@ export async function installGlassKit(): Promise<GlassKit> {
     },
     currentRoute: () => kit.route,
     toLogin: () => kit.device.push('toLogin'),
+    openRoute: async (name, args) => {
+      kit.opened.push({ name, args });
+      return kit.pageResults.get(name)?.();
+    },
+    confirm: async (choice) => {
+      kit.confirms.push(choice.title);
+      return kit.confirmAnswer;
+    },
+    glassesApSessionActive: () => kit.glassesApSessionActive,
+    closeGlassesApSession: async () => void kit.device.push('closeGlassesApSession'),
+    initSpeechInput: async (isBtInput) => void kit.device.push('speechInput:' + String(isBtInput)),
     now: () => Date.now(),
   });
   ZERoziva.resetForTest();

@@ -1,9 +1,11 @@
 // A scriptable pair of glasses for tests: the command port (a net.Server on 127.0.0.1, a free
 // port) speaking the frame format, plus the glasses' pushes to the phone (announces, pictures).
+import { createHash } from 'node:crypto';
 import net from 'node:net';
 import {
   XqByteBuffer,
   readUint16LE,
+  readUint32LE,
   readUint64LE,
   writeUint16LE,
   writeUint32LE,
@@ -16,13 +18,31 @@ import { utf8Encode } from 'qzbase';
 /** What the glasses answer to TAKE_PHOTO: RESP_OK, RESP_ERR with a code, or nothing. */
 export type FakePhotoAnswer = 'ok' | { err: number } | 'silent';
 
+/** How the glasses answer one CHUNK: ACK (with the next offset), no answer, DONE in place of an
+ * ACK (an acknowledgement without offset), ACK of an offset given, or UPDATE_ERR with a code. */
+export type FakeChunkAnswer = 'ack' | 'silent' | 'ackWithoutOffset' | { ackOffset: bigint } | { err: number };
+
 export interface FakeUpdateScript {
-  /** The offset UPDATE_READY reports (resume). */
+  /** The offset UPDATE_READY reports (resume); it follows the bytes taken. */
   resumeOffset: bigint;
   /** Answer this frame type with UPDATE_ERR and the code (once). */
   errorOn?: { msgType: number; code: number };
   /** Close the connection after this many chunks were taken (once). */
   dropAfterChunks?: number;
+  /** The answer to each chunk (`sends` counts the sends of that offset, from 1); default 'ack'. */
+  chunk?: (offset: bigint, sends: number) => FakeChunkAnswer;
+  /** COMMIT answers DONE without checking the package against BEGIN's digest. */
+  acceptAnyCommit?: boolean;
+  /** After a commit the new version is reported from this VERSION_QUERY on (default 1: at once). */
+  installAfterQueries?: number;
+}
+
+/** The package the glasses are receiving: BEGIN's announcement and the bytes taken so far. */
+export interface FakeUpdatePackage {
+  versionCode: number;
+  total: number;
+  digest: Uint8Array;
+  bytes: Uint8Array;
 }
 
 interface Waiter {
@@ -46,8 +66,10 @@ export class FakeGlassesPeer {
   /** RESP_ERR code for PLAY_TONE, or null for RESP_OK. */
   toneError: number | null = null;
   update: FakeUpdateScript = { resumeOffset: 0n };
-  /** Bytes of the package received so far, by offset. */
-  readonly updateBytes = new Map<bigint, Uint8Array>();
+  /** The package of the last BEGIN, filled by the chunks. */
+  package: FakeUpdatePackage | null = null;
+  /** Versions installed by a commit that verified, in order. */
+  readonly installed: number[] = [];
   /** When set, nothing is answered and nothing is sent, but sockets stay open. */
   silent = false;
 
@@ -56,6 +78,9 @@ export class FakeGlassesPeer {
   private readonly _waiters: Waiter[] = [];
   private readonly _connectionWaiters: ((s: net.Socket) => void)[] = [];
   private _chunksTaken = 0;
+  private readonly _chunkSends = new Map<bigint, number>();
+  private _versionQueriesSinceInstall = 0;
+  private _pendingVersion: { code: number; name: string } | null = null;
   private _taken = 0;
 
   get port(): number {
@@ -112,6 +137,16 @@ export class FakeGlassesPeer {
   sendRaw(bytes: Uint8Array): void {
     this.connections.at(-1)?.write(bytes);
   }
+
+  /**
+   * The glasses already hold the first `upTo` bytes of `bytes` (an earlier, broken-off push):
+   * the next BEGIN of that package reports `upTo`.
+   */
+  holdPartialPackage(bytes: Uint8Array, upTo: number): void {
+    this._partial = { bytes: bytes.slice(0, upTo), digest: sha256(bytes) };
+    this.update.resumeOffset = BigInt(upTo);
+  }
+  private _partial: { bytes: Uint8Array; digest: Uint8Array } | null = null;
 
   sendKeyEvent(keyCode: number, action: number, eventTime: bigint): void {
     const p = new Uint8Array(16);
@@ -189,6 +224,13 @@ export class FakeGlassesPeer {
         return;
       }
       case XqMsgType.VERSION_QUERY: {
+        if (
+          this._pendingVersion &&
+          ++this._versionQueriesSinceInstall >= (this.update.installAfterQueries ?? 1)
+        ) {
+          this.version = this._pendingVersion;
+          this._pendingVersion = null;
+        }
         const name = utf8Encode(this.version.name);
         const r = new Uint8Array(5 + name.length);
         writeUint32LE(r, 0, this.version.code);
@@ -213,14 +255,27 @@ export class FakeGlassesPeer {
       script.errorOn = undefined;
       return;
     }
+    const p = frame.payload;
     if (frame.msgType === XqMsgType.UPDATE_BEGIN) {
+      this._begin(readUint32LE(p, 0), Number(readUint64LE(p, 4)), p.slice(12, 44));
       const r = new Uint8Array(12);
       writeUint64LE(r, 4, script.resumeOffset);
       reply(XqMsgType.UPDATE_READY, r);
-    } else if (frame.msgType === XqMsgType.UPDATE_CHUNK) {
-      const offset = readUint64LE(frame.payload, 0);
-      const data = frame.payload.slice(8);
-      this.updateBytes.set(offset, data);
+      return;
+    }
+    if (frame.msgType === XqMsgType.UPDATE_CHUNK) {
+      const offset = readUint64LE(p, 0);
+      const data = p.slice(8);
+      const sends = (this._chunkSends.get(offset) ?? 0) + 1;
+      this._chunkSends.set(offset, sends);
+      const answer = script.chunk?.(offset, sends) ?? 'ack';
+      if (answer === 'silent') return;
+      if (typeof answer === 'object' && 'err' in answer) {
+        reply(XqMsgType.UPDATE_ERR, Uint8Array.of(answer.err));
+        return;
+      }
+      const pkg = this.package;
+      if (pkg && Number(offset) + data.length <= pkg.total) pkg.bytes.set(data, Number(offset));
       script.resumeOffset = offset + BigInt(data.length);
       this._chunksTaken++;
       if (script.dropAfterChunks !== undefined && this._chunksTaken >= script.dropAfterChunks) {
@@ -228,13 +283,58 @@ export class FakeGlassesPeer {
         socket.destroy();
         return;
       }
+      if (answer === 'ackWithoutOffset') {
+        reply(XqMsgType.UPDATE_DONE, new Uint8Array(0));
+        return;
+      }
       const r = new Uint8Array(8);
-      writeUint64LE(r, 0, script.resumeOffset);
+      writeUint64LE(r, 0, typeof answer === 'object' ? answer.ackOffset : script.resumeOffset);
       reply(XqMsgType.UPDATE_ACK, r);
-    } else {
-      reply(XqMsgType.UPDATE_DONE, new Uint8Array(0));
+      return;
     }
+    // COMMIT: the glasses check the whole package against BEGIN's digest, then install it.
+    const pkg = this.package;
+    if (!script.acceptAnyCommit && (!pkg || !sameBytes(sha256(pkg.bytes), pkg.digest))) {
+      reply(XqMsgType.UPDATE_ERR, Uint8Array.of(7));
+      return;
+    }
+    if (pkg) {
+      this.installed.push(pkg.versionCode);
+      this._pendingVersion = { code: pkg.versionCode, name: `${pkg.versionCode}` };
+      this._versionQueriesSinceInstall = 0;
+    }
+    this.package = null;
+    script.resumeOffset = 0n;
+    reply(XqMsgType.UPDATE_DONE, new Uint8Array(0));
   }
+
+  /** A BEGIN of the package being received keeps its bytes; another package starts afresh. */
+  private _begin(versionCode: number, total: number, digest: Uint8Array): void {
+    const current = this.package;
+    if (
+      current &&
+      current.versionCode === versionCode &&
+      current.total === total &&
+      sameBytes(current.digest, digest)
+    ) {
+      return;
+    }
+    const bytes = new Uint8Array(total);
+    const partial = this._partial;
+    this._partial = null;
+    if (partial && sameBytes(partial.digest, digest)) bytes.set(partial.bytes.subarray(0, total));
+    else if (current) this.update.resumeOffset = 0n;
+    this.package = { versionCode, total, digest, bytes };
+    this._chunkSends.clear();
+  }
+}
+
+function sha256(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(createHash('sha256').update(bytes).digest());
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 function identityPayload(identity: { name: string; address: string }): Uint8Array {

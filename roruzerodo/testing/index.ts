@@ -1,4 +1,10 @@
-export { FakeGlassesPeer, type FakePhotoAnswer, type FakeUpdateScript } from './fake_glasses_peer';
+export {
+  FakeGlassesPeer,
+  type FakeChunkAnswer,
+  type FakePhotoAnswer,
+  type FakeUpdatePackage,
+  type FakeUpdateScript,
+} from './fake_glasses_peer';
 export { FakeGlassesConnection, announceFrame, pictureRecord, PING_BYTES } from './fake_glasses_push';
 export { FakeXqNative, type XqNativeAnswer } from './fake_xq_native';
 export { startLoopbackRelay, type LoopbackRelay } from './tcp_proxy';

@@ -6,7 +6,8 @@ import { tcpNet } from 'qznetwork';
 import { ConnectListener } from '../glass_listeners';
 import { XqAdapter, type XqAdapterTimings } from '../xq_adapter';
 import { XqAnnounceListener } from '../xq_announce_listener';
-import { XqCommandChannel, type XqSocketOpener } from '../xq_command_channel';
+import { XqCommandChannel, type XqCommandChannelOptions, type XqSocketOpener } from '../xq_command_channel';
+import type { XqUpdateTimings } from '../xq_update_push';
 import { FakeGlassesPeer } from './fake_glasses_peer';
 import { FakeXqNative } from './fake_xq_native';
 
@@ -18,6 +19,9 @@ export interface XqAdapterHarnessOptions {
   /** The bonded glasses the native side reports as connected. */
   boundName?: string;
   timings?: Partial<XqAdapterTimings>;
+  updateTimings?: Partial<XqUpdateTimings>;
+  /** The command channel's time-outs and back-off (its port and log are the harness's). */
+  channelOptions?: XqCommandChannelOptions;
   /** Make it the process-wide adapter. */
   asInstance?: boolean;
 }
@@ -67,9 +71,11 @@ export function xqAdapterHarness(options: XqAdapterHarnessOptions = {}): XqAdapt
     .answer('closeOta', null);
   const opener: XqSocketOpener = options.opener ?? ((host, port) => tcpNet.connect(host, port, 3000));
   const create = {
-    createChannel: () => new XqCommandChannel(opener, { port: options.port ?? 4322, log }),
+    createChannel: () =>
+      new XqCommandChannel(opener, { ...options.channelOptions, port: options.port ?? 4322, log }),
     createAnnounceListener: () => options.announceListener ?? new XqAnnounceListener({ port: 0, log }),
     timings: options.timings,
+    updateTimings: options.updateTimings,
     log,
   };
   const adapter = options.asInstance ? XqAdapter.resetForTest(create) : new XqAdapter(create);

@@ -66,7 +66,7 @@ describe('route table', () => {
     expect(Get.isRegistered(ChatController)).toBe(true);
 
     act(() => Nav.offAllNamed(Routes.GLASS_MAIN));
-    await screen.findByRole('heading', { level: 1, name: Routes.GLASS_MAIN });
+    await screen.findByRole('heading', { level: 1, name: 'Tarvik智能眼镜' });
     expect(home.isClosed).toBe(true);
     expect(Get.isRegistered(HomeController)).toBe(false);
     expect(Get.find(GlassMainController).isClosed).toBe(false);
@@ -89,7 +89,7 @@ describe('route table', () => {
     const fake = fakeServiceManagerDeps();
     ServiceManager.useDeps(fake.deps);
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.FIRMWARE_UPDATE} />);
-    await screen.findByRole('heading', { level: 1, name: Routes.FIRMWARE_UPDATE });
+    await screen.findByRole('heading', { level: 1, name: '固件更新' });
     // Made by the page's builder, not by this test's lookup.
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
     expect(Get.find(FirmwareUpdateController).isClosed).toBe(false);

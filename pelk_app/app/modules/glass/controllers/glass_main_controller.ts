@@ -20,6 +20,7 @@ import { TimeoutException } from '../../../mixin/jq_dispatch';
 import { detach, errorText } from '../../../mixin/jq_lifecycle';
 import { ChatStrategyFactory } from '../../../mixin/strategy/chat_strategy_factory';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import { PeerLinkGuard } from '../../../services/peer_link_guard';
 import { MyStorage } from '../../../storage/my_storage';
 import { BleReconnectTracker, type BleReconnectDriver } from '../../../utils/ble_reconnect_tracker';
 import {
@@ -30,7 +31,9 @@ import type { XqLinkMetrics } from '../../../utils/xq_link_metrics';
 import type { XqLinkSelfCheck } from '../../../utils/xq_link_self_check';
 import { XqTravelRetryPolicy, type XqTravelFrameRetryRunner } from '../../../utils/xq_travel_retry_policy';
 import { tr } from '../../../../generated/translations';
+import { GlassesApConnectController } from '../../glasses_ap_connect/controllers/glasses_ap_connect_controller';
 import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
+import type { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { GlassPulseAnimation } from '../glass_main/glass_pulse_animation';
 import { XqDebugState } from '../glass_main/xq_debug_state';
 import type { XqKeyDebouncer } from '../glass_main/xq_key_dispatch';
@@ -43,7 +46,11 @@ import {
   type GlassPictureServerPort,
   type GlassPluginPort,
 } from './glass_main_deps';
+import { GlassMainCapture } from './glass_main_capture';
+import { GlassMainDebug } from './glass_main_debug';
+import { GlassMainHome } from './glass_main_home';
 import { GlassMainKeys } from './glass_main_keys';
+import { GlassSetupHostSlot } from './glass_setup_host';
 import { GlassMainLink } from './glass_main_link';
 import { GlassMainModes } from './glass_main_modes';
 import { GlassMainPhotos } from './glass_main_photos';
@@ -66,11 +73,28 @@ type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
 interface GlassMainConcernMembers
-  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes {}
+  extends
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
-  for (const concern of [GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes]) {
+  for (const concern of [
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug,
+  ]) {
     installConcernMembers(Concerns.prototype, concern);
   }
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -84,6 +108,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   // ---- the home and its tabs ----
   readonly tabsController = new HomeTabsController(HomeMode.glasses);
   readonly pulseAnimation = new GlassPulseAnimation();
+  /** The navigation tab's controller the binding attached the tabs to. */
+  navigationController: Pick<NavigationController, 'attachHomeTabs' | 'detachHomeTabs'> | null = null;
   _animationFlagWorker: (() => void) | null = null;
   _agentTypeWorker: (() => void) | null = null;
   _navigationStateWorker: (() => void) | null = null;
@@ -105,6 +131,10 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   readonly showDeviceSheet = new Rx<boolean>(false);
   readonly connectDeviceName = new Rx<string>('');
   readonly connectDeviceAddress = new Rx<string>('');
+  /** The disconnect runs (the home hides its button meanwhile). */
+  readonly isDisconnecting = new Rx<boolean>(false);
+  /** A search found no Bluetooth here at all (the preview): the home says glasses cannot be linked. */
+  readonly linkUnavailableHere = new Rx<boolean>(false);
   readonly glassDebugVisible = new Rx<boolean>(false);
   readonly travelTtsMuted = new Rx<boolean>(false);
   readonly heartbeatCount = new Rx<number>(0);
@@ -137,8 +167,13 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   /** The LE reconnect watchdog; nothing in the glasses home arms it. */
   readonly bleReconnectTracker = new BleReconnectTracker();
   _bleReconnectDriver: BleReconnectDriver | null = null;
+  /** The glasses took the stored capture parameters (or they equal the glasses' own default). */
   _captureParamsAutoApplied = false;
+  /** A send was asked while one was in flight: it runs again when that one ends. */
+  _captureResendPending = false;
+  /** The agent type whose capture parameters were last applied. */
   _lastCaptureParamMode: string | null = null;
+  _debugRefreshInFlight = false;
 
   // ---- keys and voice ----
   readonly modeRingIndex = new Rx<number>(0);
@@ -252,6 +287,13 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
       this._startHotspotReopenGuidePoller();
     }
     deps().p2pOwnerHook.set(this._ownerP2pHandler);
+    GlassSetupHostSlot.attach(this);
+    PeerLinkGuard.configure({
+      p2pState: () => this.p2pState.value,
+      closeP2pGroup: () => deps().adapter().bridge.closeP2pGroup(),
+      isGlassesApSessionActive: () => GlassesApConnectController.apSessionActive,
+      closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),
+    });
     detach('_backfillP2pStateMirror', () => this._backfillP2pStateMirror());
     detach('_initOtherDataUpdate', () => this._initOtherDataUpdate());
     detach('checkHasConnect', () => this.checkHasConnect());
@@ -293,6 +335,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
 
   /** What the glasses home started, undone: timers, subscriptions, listeners and hooks. */
   override onCloseForJQInteroperation(): void {
+    this.navigationController?.detachHomeTabs(this.tabsController);
+    this.tabsController.close();
     const navChat = coreDeps().navChat();
     if (navChat.voiceChainFallback === this._voiceChainFallback) navChat.voiceChainFallback = null;
     for (const worker of [
@@ -335,6 +379,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     }
     if (deps().p2pOwnerHook.get() === this._ownerP2pHandler) deps().p2pOwnerHook.set(null);
     this._p2pPageHandler = null;
+    GlassSetupHostSlot.detach(this);
+    PeerLinkGuard.configure({ p2pState: () => null });
     // The bus listeners registered through the core's `_listen` go with the core's close.
   }
 
@@ -523,25 +569,12 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     return new Promise((resolve) => this._managedTimeout(ms, resolve));
   }
 
-  // ---- what the capture parameters and the debug panel add (not built yet) ----
-
-  /** Each interaction mode's capture parameters for the glasses. */
-  _applyXqCaptureParamsForAgentMode(type: AgentType): Promise<void> {
-    ZERoziva.d(`_applyXqCaptureParamsForAgentMode(${AgentType[type]}): not built yet, nothing done`);
-    return Promise.resolve();
+  /** The Wi-Fi Direct set-up page leaves: its event handler goes, unless another took its place. */
+  registerP2pPageHandler(handler: GlassP2pEventHandler): void {
+    this._p2pPageHandler = handler;
   }
 
-  /** The stored capture parameters, once the link is up. */
-  _autoApplyXqCaptureParamsOnce(): Promise<void> {
-    ZERoziva.d('_autoApplyXqCaptureParamsOnce: not built yet, nothing done');
-    return Promise.resolve();
-  }
-
-  /** The debug panel's state from the plugin; with the LE link down only that is known. */
-  refreshXqDebug(): Promise<void> {
-    if (this._isXq && Config.btStatus.value !== 2) {
-      this.xqDebugState.value = this.xqDebugState.value.onBleChanged(false);
-    }
-    return Promise.resolve();
+  unregisterP2pPageHandler(handler: GlassP2pEventHandler): void {
+    if (this._p2pPageHandler === handler) this._p2pPageHandler = null;
   }
 }
