@@ -8,7 +8,9 @@ import {
   GlassType,
   XqAdbResult,
   XqDiagnosticSnapshot,
+  XqDisconnectResult,
   XqNetworkDebugSnapshot,
+  XqWearStateResult,
   XqP2pState,
   XqParamResult,
   glassEventTable,
@@ -63,6 +65,32 @@ export class FakeGlassPlugin implements GlassPluginPort {
   async autoConnect(address: string, listener: ConnectListener): Promise<void> {
     this.calls.push('autoConnect ' + address);
     this.connectListener = listener;
+  }
+  /** Answers a connect when set (a test may also call `connectListener` later). */
+  connectAnswer: boolean | null = null;
+  async connect(address: string, listener: ConnectListener): Promise<void> {
+    this.calls.push('connect ' + address);
+    this.connectListener = listener;
+    if (this.connectAnswer !== null) listener.callback(this.connectAnswer);
+  }
+  /** The LE disconnect's answer (a test may make it hang or reject). */
+  disconnectAnswer: () => Promise<XqDisconnectResult> = async () =>
+    Object.assign(new XqDisconnectResult(), { success: true, bleWasConnected: true });
+  disconnect(): Promise<XqDisconnectResult> {
+    this.calls.push('disconnect');
+    return this.disconnectAnswer();
+  }
+  adbSet: (enabled: boolean) => Promise<XqAdbResult> = async (enabled) =>
+    Object.assign(new XqAdbResult(), { success: true, enabled });
+  setXqAdbEnabled(enabled: boolean): Promise<XqAdbResult> {
+    this.calls.push('setXqAdbEnabled ' + String(enabled));
+    return this.adbSet(enabled);
+  }
+  wearSet: (worn: boolean) => Promise<XqWearStateResult> = async (worn) =>
+    Object.assign(new XqWearStateResult(), { success: true, wearStatus: worn ? 1 : 0, expandStatus: worn });
+  setXqWearState(worn: boolean): Promise<XqWearStateResult> {
+    this.calls.push('setXqWearState ' + String(worn));
+    return this.wearSet(worn);
   }
   async getBoundList(): Promise<JsonMap[]> {
     return this.boundList;
@@ -263,6 +291,13 @@ export interface GlassKit {
   /** Files by path, for the traffic-light loop's reads. */
   readonly files: Map<string, Uint8Array>;
   readonly detections: number[];
+  /** Pages opened, with their arguments; each waits for `pageResults` (by route) or none. */
+  readonly opened: { name: string; args: unknown }[];
+  readonly pageResults: Map<string, () => Promise<unknown>>;
+  /** The questions asked, by title; each answered by `confirmAnswer`. */
+  readonly confirms: string[];
+  confirmAnswer: boolean;
+  glassesApSessionActive: boolean;
   start(): GlassMainController;
   reset(): void;
 }
@@ -289,6 +324,11 @@ export async function installGlassKit(): Promise<GlassKit> {
     route: '/glass-main',
     files: new Map(),
     detections: [],
+    opened: [],
+    pageResults: new Map(),
+    confirms: [],
+    confirmAnswer: false,
+    glassesApSessionActive: false,
     start() {
       return Get.put(GlassMainController, new GlassMainController(kit.config));
     },
@@ -341,6 +381,17 @@ export async function installGlassKit(): Promise<GlassKit> {
     },
     currentRoute: () => kit.route,
     toLogin: () => kit.device.push('toLogin'),
+    openRoute: async (name, args) => {
+      kit.opened.push({ name, args });
+      return kit.pageResults.get(name)?.();
+    },
+    confirm: async (choice) => {
+      kit.confirms.push(choice.title);
+      return kit.confirmAnswer;
+    },
+    glassesApSessionActive: () => kit.glassesApSessionActive,
+    closeGlassesApSession: async () => void kit.device.push('closeGlassesApSession'),
+    initSpeechInput: async (isBtInput) => void kit.device.push('speechInput:' + String(isBtInput)),
     now: () => Date.now(),
   });
   ZERoziva.resetForTest();

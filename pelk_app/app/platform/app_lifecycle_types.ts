@@ -55,6 +55,16 @@ export class AppLifecycleObservers implements AppLifecycle {
  */
 export const backgroundStates: readonly AppLifecycleState[] = ['hidden', 'paused'];
 
+/** A lifecycle that changes only when told to (Node, and tests on every variant). */
+export class ScriptedAppLifecycle extends AppLifecycleObservers {
+  readonly history: AppLifecycleState[] = [];
+
+  emit(state: AppLifecycleState): void {
+    this.history.push(state);
+    this.notify(state);
+  }
+}
+
 /** What every platform variant of this seam exports. */
 export interface AppLifecycleSeam {
   readonly appLifecycle: AppLifecycle;

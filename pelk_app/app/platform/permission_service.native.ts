@@ -103,7 +103,10 @@ export function createPlatformPermissionService(): PermissionService {
       if (p === 'notifications') return toStatus((await requestNotifications(['alert', 'sound'])).status);
       return toStatus(await request(platformPermission(p)));
     },
-    openAppSettings: () => openSettings(),
+    openAppSettings: async () => {
+      await openSettings();
+      return true;
+    },
     openBluetoothSettings: async () => {
       if (Platform.OS === 'android') await IntentLauncher.startActivityAsync(BLUETOOTH_SETTINGS);
       else await Linking.openSettings();

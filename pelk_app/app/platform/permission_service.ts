@@ -36,8 +36,9 @@ export class FakePermissionService implements PermissionService {
     return answer;
   }
 
-  async openAppSettings(): Promise<void> {
+  async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
+    return true;
   }
 
   async openBluetoothSettings(): Promise<boolean> {

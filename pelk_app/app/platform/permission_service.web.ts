@@ -63,7 +63,7 @@ export function createPlatformPermissionService(): PermissionService {
       return now === 'granted' || now === 'restricted' ? now : ask(p);
     },
     // A page can open neither the browser's site settings nor the system's Bluetooth settings.
-    openAppSettings: async () => {},
+    openAppSettings: async () => false,
     openBluetoothSettings: async () => false,
   };
 }

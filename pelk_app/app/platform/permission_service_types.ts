@@ -18,8 +18,8 @@ export interface PermissionService {
   check(permission: PlatformPermission): Promise<PlatformPermissionStatus>;
   /** Shows the system dialog when the user has not answered yet; answers at once otherwise. */
   request(permission: PlatformPermission): Promise<PlatformPermissionStatus>;
-  /** Opens this app's page in the system settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens this app's page in the system settings; false where this platform has none. */
+  openAppSettings(): Promise<boolean>;
   /** Opens the system's Bluetooth settings; false where this platform cannot open them. */
   openBluetoothSettings(): Promise<boolean>;
 }

@@ -66,7 +66,7 @@ describe('route table', () => {
     expect(Get.isRegistered(ChatController)).toBe(true);
 
     act(() => Nav.offAllNamed(Routes.GLASS_MAIN));
-    await screen.findByRole('heading', { level: 1, name: Routes.GLASS_MAIN });
+    await screen.findByRole('heading', { level: 1, name: 'Tarvik智能眼镜' });
     expect(home.isClosed).toBe(true);
     expect(Get.isRegistered(HomeController)).toBe(false);
     expect(Get.find(GlassMainController).isClosed).toBe(false);

@@ -234,6 +234,11 @@ export class DeviceUtil {
     return current().bluetoothAdapter.state();
   }
 
+  /** Opens this app's page in the system settings; false where the platform has none. */
+  static openAppSettings(): Promise<boolean> {
+    return current().permissions.openAppSettings();
+  }
+
   /** Opens the system's Bluetooth settings; false where the platform cannot. */
   static openBluetoothSettings(): Promise<boolean> {
     return current().permissions.openBluetoothSettings();

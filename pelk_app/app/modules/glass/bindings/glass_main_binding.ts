@@ -10,7 +10,9 @@ export class GlassMainBinding implements Binding {
     Get.lazyPut(ChatProvider, () => new ChatProvider());
     Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
     Get.lazyPut(GlassMainController, () => new GlassMainController());
-    ensurePermanentNavigationController();
-    Get.find(GlassMainController);
+    const navigation = ensurePermanentNavigationController();
+    const controller = Get.find(GlassMainController);
+    controller.navigationController = navigation;
+    navigation.attachHomeTabs(controller.tabsController);
   }
 }

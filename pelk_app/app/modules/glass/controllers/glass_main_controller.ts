@@ -33,6 +33,7 @@ import { XqTravelRetryPolicy, type XqTravelFrameRetryRunner } from '../../../uti
 import { tr } from '../../../../generated/translations';
 import { GlassesApConnectController } from '../../glasses_ap_connect/controllers/glasses_ap_connect_controller';
 import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
+import type { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { GlassPulseAnimation } from '../glass_main/glass_pulse_animation';
 import { XqDebugState } from '../glass_main/xq_debug_state';
 import type { XqKeyDebouncer } from '../glass_main/xq_key_dispatch';
@@ -46,6 +47,8 @@ import {
   type GlassPluginPort,
 } from './glass_main_deps';
 import { GlassMainCapture } from './glass_main_capture';
+import { GlassMainDebug } from './glass_main_debug';
+import { GlassMainHome } from './glass_main_home';
 import { GlassMainKeys } from './glass_main_keys';
 import { GlassSetupHostSlot } from './glass_setup_host';
 import { GlassMainLink } from './glass_main_link';
@@ -70,7 +73,15 @@ type ControllerClass = abstract new (...args: any[]) => Controller;
 
 /** The members written in the controller's concern modules. */
 interface GlassMainConcernMembers
-  extends GlassMainLink, GlassMainScan, GlassMainKeys, GlassMainPhotos, GlassMainModes, GlassMainCapture {}
+  extends
+    GlassMainLink,
+    GlassMainScan,
+    GlassMainKeys,
+    GlassMainPhotos,
+    GlassMainModes,
+    GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug {}
 
 function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
   abstract class Concerns extends Base {}
@@ -81,6 +92,8 @@ function GlassMainConcerns<TBase extends ControllerClass>(Base: TBase) {
     GlassMainPhotos,
     GlassMainModes,
     GlassMainCapture,
+    GlassMainHome,
+    GlassMainDebug,
   ]) {
     installConcernMembers(Concerns.prototype, concern);
   }
@@ -95,6 +108,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   // ---- the home and its tabs ----
   readonly tabsController = new HomeTabsController(HomeMode.glasses);
   readonly pulseAnimation = new GlassPulseAnimation();
+  /** The navigation tab's controller the binding attached the tabs to. */
+  navigationController: Pick<NavigationController, 'attachHomeTabs' | 'detachHomeTabs'> | null = null;
   _animationFlagWorker: (() => void) | null = null;
   _agentTypeWorker: (() => void) | null = null;
   _navigationStateWorker: (() => void) | null = null;
@@ -116,6 +131,10 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   readonly showDeviceSheet = new Rx<boolean>(false);
   readonly connectDeviceName = new Rx<string>('');
   readonly connectDeviceAddress = new Rx<string>('');
+  /** The disconnect runs (the home hides its button meanwhile). */
+  readonly isDisconnecting = new Rx<boolean>(false);
+  /** A search found no Bluetooth here at all (the preview): the home says glasses cannot be linked. */
+  readonly linkUnavailableHere = new Rx<boolean>(false);
   readonly glassDebugVisible = new Rx<boolean>(false);
   readonly travelTtsMuted = new Rx<boolean>(false);
   readonly heartbeatCount = new Rx<number>(0);
@@ -316,6 +335,8 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
 
   /** What the glasses home started, undone: timers, subscriptions, listeners and hooks. */
   override onCloseForJQInteroperation(): void {
+    this.navigationController?.detachHomeTabs(this.tabsController);
+    this.tabsController.close();
     const navChat = coreDeps().navChat();
     if (navChat.voiceChainFallback === this._voiceChainFallback) navChat.voiceChainFallback = null;
     for (const worker of [

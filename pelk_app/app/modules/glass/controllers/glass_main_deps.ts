@@ -20,6 +20,8 @@ import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils
 import { DiZiVidid, MICROPHONE_CONSENT_NAME, microphonePermissionText } from '../../../utils/di_zi_vidid';
 import { MyTTS, MyTtsCompletionSource, TtsPriority } from '../../../utils/my_tts';
 import { PromptTone } from '../../../utils/prompt_tone';
+import { CommonAlert } from '../../../utils/common_alert';
+import { GlassesApConnectController } from '../../glasses_ap_connect/controllers/glasses_ap_connect_controller';
 
 /** The plugin calls the glasses home makes. */
 export type GlassPluginPort = Pick<
@@ -29,6 +31,8 @@ export type GlassPluginPort = Pick<
   | 'startScan'
   | 'stopScan'
   | 'autoConnect'
+  | 'connect'
+  | 'disconnect'
   | 'getBoundList'
   | 'getDeviceInfo'
   | 'remove'
@@ -37,6 +41,8 @@ export type GlassPluginPort = Pick<
   | 'startXqOfficialSubscriptions'
   | 'onHeartbeatUpdate'
   | 'getXqAdbStatus'
+  | 'setXqAdbEnabled'
+  | 'setXqWearState'
   | 'refreshXqDiagnostics'
   | 'getXqNetworkDebugSnapshot'
   | 'xqBondDiagnostics'
@@ -113,6 +119,21 @@ export interface GlassMainDeps {
   currentRoute(): string | undefined;
   /** Replaces the current route with the login page. */
   toLogin(): void;
+  /** Opens a page and waits for its result (none when it was left without one). */
+  openRoute(name: string, args?: unknown): Promise<unknown>;
+  /** A modal question with two answers; true only for the confirm button. */
+  confirm(choice: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<boolean>;
+  /** The glasses-hotspot set-up holds the phone on the glasses' own network. */
+  glassesApSessionActive(): boolean;
+  /** Ends that session: leaves the glasses' network, rebinds the picture server, closes their hotspot. */
+  closeGlassesApSession(): Promise<unknown>;
+  /** Starts speech input again from the glasses' microphone (true) or the phone's. */
+  initSpeechInput(isBtInput: boolean): Promise<void>;
   now(): number;
 }
 
@@ -158,6 +179,11 @@ const defaultDeps: GlassMainDeps = {
   readFile: (path) => fileSystem().readBytes(path),
   currentRoute: () => Nav.currentRoute,
   toLogin: () => Nav.offNamed(Routes.LOGIN),
+  openRoute: (name, args) => Nav.toNamed(name, args),
+  confirm: (choice) => CommonAlert.showChoiceDialog(choice),
+  glassesApSessionActive: () => GlassesApConnectController.apSessionActive,
+  closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),
+  initSpeechInput: (isBtInput) => DiZiVidid.init({ isBtInput }),
   now: () => Date.now(),
 };
 

@@ -132,4 +132,33 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     expect(spoken.at(-1)).toBe('前方是斑马线。');
     expect(host.lastRecognizedText.value).toBe('前方是斑马线。');
   }, 20_000);
+
+  it.each([
+    ['reports the link up', true, ['正在连接', '连接成功']],
+    ['reports no link', false, ['正在连接', '连接失败']],
+  ])(
+    'connecting a bound pair whose native side %s: "connecting" first, success only from the link',
+    async (_, linkUp, toasts) => {
+      const backend = standIn();
+      await openStandInSession(backend, [Routes.LOGIN, Routes.GLASS_MAIN]);
+      const { xq, plugin, pictures } = await glassesOverLoopback((step) => cleanups.push(step));
+      expect(await plugin.init(GlassType.xq)).toBe(true);
+      const shown: string[] = [];
+      GlassMainContext.use({
+        ensureGlassInit: () => {},
+        pictureServer: () => pictures,
+        toast: (text) => shown.push(text),
+      });
+      new GlassMainBinding().dependencies();
+      const host = Get.find(GlassMainController);
+      shown.length = 0;
+      await host.toConnectDevice('AA:BB:CC:DD:A1:B2', 'GLASS_A1B2', true);
+      expect(shown).toEqual([toasts[0]]);
+      await xq.callApp('onConnectStatus', linkUp);
+      await until(() => shown.length === 2, 'the outcome');
+      expect(shown).toEqual(toasts);
+      expect(host.connectDeviceAddress.value).toBe('AA:BB:CC:DD:A1:B2');
+    },
+    20_000,
+  );
 });

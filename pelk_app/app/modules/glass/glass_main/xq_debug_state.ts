@@ -5,7 +5,13 @@
 // no operation changes the record it is called on. Beside it, the capture parameters that the
 // stored capture settings give.
 import { jsonToInt, jsonToText, isJsonMap, type JsonMap } from 'qzbase';
-import { XqAdbResult, XqCaptureParams, XqDiagnosticSnapshot, type XqNetworkDebugSnapshot } from 'roruzerodo';
+import {
+  XqAdbResult,
+  XqCaptureParams,
+  XqDiagnosticSnapshot,
+  type XqNetworkDebugSnapshot,
+  type XqWearStateResult,
+} from 'roruzerodo';
 
 /** ADB as the panel shows it. */
 export const XqAdbUiState = {
@@ -16,6 +22,48 @@ export const XqAdbUiState = {
   error: 'error',
 } as const;
 export type XqAdbUiState = (typeof XqAdbUiState)[keyof typeof XqAdbUiState];
+
+/** Where the glasses link stands and where a fault lies, as the debug panel words it. */
+export interface XqLinkDiagnosis {
+  readonly conclusion: string;
+  /** Where the fault lies. */
+  readonly location: string;
+  readonly detail: string;
+}
+
+type DiagnosisRule = readonly [applies: (state: XqDebugState) => boolean, diagnosis: XqLinkDiagnosis];
+const diagnosis = (conclusion: string, location: string, detail: string): XqLinkDiagnosis =>
+  Object.freeze({ conclusion, location, detail });
+const phaseIs = (phase: string) => (state: XqDebugState) => state.networkPhase === phase;
+
+/** The first rule that applies wins; an absent Wi-Fi switch or association passes its rule. */
+const LINK_DIAGNOSIS_RULES: readonly DiagnosisRule[] = [
+  [
+    (s) => !s.bleConnected,
+    diagnosis('不可用', '手机与眼镜之间', 'BLE 控制链路未连接，无法读取或恢复眼镜状态'),
+  ],
+  [
+    (s) => s.diagnostics.wifiSwitchStatus === 0,
+    diagnosis('不可用', '眼镜端', '眼镜 Wi-Fi 已关闭，浅睡或深睡策略可能触发'),
+  ],
+  [
+    (s) => s.diagnostics.wifiStatus !== undefined && s.diagnostics.wifiStatus !== 1,
+    diagnosis('不可用', '眼镜端', '眼镜 Wi-Fi 已开启，但未关联手机热点'),
+  ],
+  [
+    (s) =>
+      s.diagnostics.receivedAt > 0 && s.diagnostics.wifiSwitchStatus === 1 && s.diagnostics.wifiSsid === '',
+    diagnosis('不可用', '眼镜端', '眼镜未取得当前热点 SSID'),
+  ],
+  [phaseIs('imageReady'), diagnosis('可用', '无故障', 'BLE、热点、命令链和图片链均已就绪')],
+  [phaseIs('commandReady'), diagnosis('部分可用', '手机端', '命令链已连接，手机图片接收链尚未确认绑定')],
+  [
+    phaseIs('recovering'),
+    diagnosis('恢复中', '手机与眼镜之间', '命令链已断开，手机正在恢复眼镜 Wi-Fi 或 :4322 连接'),
+  ],
+  [phaseIs('unreachable'), diagnosis('不可用', '手机与眼镜之间', '手机当前无法建立眼镜 :4322 命令连接')],
+];
+const UNKNOWN_DIAGNOSIS = diagnosis('未知', '待定位', '尚未收到完整的 D27 主链路状态');
 
 /** The record's data members (its operations left out). */
 export type XqDebugStateFields = {
@@ -95,6 +143,27 @@ export class XqDebugState {
     if (clearChargingStatus) next.chargingStatus = undefined;
     if (clearWearStatus) next.wearStatus = undefined;
     return next as XqDebugState;
+  }
+
+  get linkDiagnosis(): XqLinkDiagnosis {
+    return LINK_DIAGNOSIS_RULES.find(([applies]) => applies(this))?.[1] ?? UNKNOWN_DIAGNOSIS;
+  }
+
+  withWearBusy(): XqDebugState {
+    return this.copyWith({ wearBusy: true, wearError: '' });
+  }
+
+  /** Wear and temple follow the result where it has them; its error text replaces the old one. */
+  applyWearResult(result: XqWearStateResult): XqDebugState {
+    return this.copyWith({
+      wearBusy: false,
+      wearError: result.error,
+      wearStatus: result.wearStatus,
+      diagnostics: this.diagnostics.copyWith({
+        wearStatus: result.wearStatus,
+        expandStatus: result.expandStatus,
+      }),
+    });
   }
 
   withCaptureSelection(selection: {
