@@ -6,7 +6,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
-import { GlassEventService, Roruzerodo, type XqAdapter, type XqAdapterTimings } from 'roruzerodo';
+import {
+  GlassEventService,
+  Roruzerodo,
+  type XqAdapter,
+  type XqAdapterTimings,
+  type XqUpdateTimings,
+} from 'roruzerodo';
 import {
   FakeGlassesPeer,
   FakeRoruzerodoNative,
@@ -32,7 +38,10 @@ const quiet = { d: () => {}, i: () => {}, w: () => {}, e: () => {} };
 
 export async function glassesOverLoopback(
   cleanup: (step: () => Promise<void> | void) => void,
-  { timings }: { timings?: Partial<XqAdapterTimings> } = {},
+  {
+    timings,
+    updateTimings,
+  }: { timings?: Partial<XqAdapterTimings>; updateTimings?: Partial<XqUpdateTimings> } = {},
 ): Promise<GlassesOverLoopback> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'pelk-glasses-'));
   cleanup(() => rm(root, { recursive: true, force: true }));
@@ -43,7 +52,7 @@ export async function glassesOverLoopback(
   cleanup(() => glasses.stop());
   glasses.identity = { name: 'GLASS-A1B2', address: 'AA:BB:CC:DD:A1:B2' };
 
-  const { adapter, xq } = xqAdapterHarness({ port: glasses.port, asInstance: true, timings });
+  const { adapter, xq } = xqAdapterHarness({ port: glasses.port, asInstance: true, timings, updateTimings });
   const native = new FakeRoruzerodoNative(xq.native);
   GlassEventService.resetForTest();
   cleanup(() => GlassEventService.resetForTest());

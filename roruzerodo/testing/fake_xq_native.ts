@@ -47,6 +47,55 @@ export class FakeXqNative {
     return this.native.callApp(XQ_SDK_CHANNEL, method, args);
   }
 
+  /** A Wi-Fi Direct event of the native side ("stateChange", "phase", "error", ...). */
+  p2pEvent(event: Record<string, unknown>): Promise<unknown> {
+    return this.callApp('onP2pEvent', event);
+  }
+
+  /** A firmware-transfer event of the native side. */
+  otaEvent(event: Record<string, unknown>): Promise<unknown> {
+    return this.callApp('onOtaEvent', event);
+  }
+
+  /**
+   * A Wi-Fi Direct group that forms at once: the creation answers the glasses' address, the
+   * state reads "formed", the network read gives both ends, and the group closes.
+   */
+  scriptP2pGroup(ends: { glassesIp: string; phoneIp: string }): this {
+    return this.answer('startP2pGroup', { success: true, glassesIp: ends.glassesIp })
+      .answer('getP2pState', { state: 'formed', keepaliveActive: false, lastError: '' })
+      .answer('getP2pNetworkInfo', { success: true, ip: ends.phoneIp, gateway: ends.glassesIp })
+      .answer('closeP2pGroup', { success: true, closed: true });
+  }
+
+  /**
+   * The glasses' own hotspot: it opens and closes, reads back its name, password and address,
+   * and the phone's join lands on it with `phoneIp` (the access point being the gateway).
+   */
+  scriptGlassesHotspot(ap: { ssid: string; pwd: string; ip: string }, phoneIp: string): this {
+    let isJoined = false;
+    return this.answer('openOrCloseWifiAp', { success: true })
+      .answer('getWifiApInfo', { success: true, ...ap })
+      .answer('connectWifiNetwork', (args) => {
+        isJoined = args.ssid === ap.ssid && args.password === ap.pwd;
+        return { success: isJoined };
+      })
+      .answer('getJoinedWifiNetworkInfo', () =>
+        isJoined
+          ? { success: true, ip: phoneIp, gateway: ap.ip, ssid: ap.ssid, source: 'wifi-join' }
+          : { success: false },
+      )
+      .answer('disconnectWifiNetwork', () => {
+        isJoined = false;
+        return { success: true };
+      });
+  }
+
+  /** The phone's hotspot join as the glasses report it: the add-Wi-Fi answers both addresses. */
+  scriptPhoneHotspotJoin(ends: { deviceIp: string; gatewayIp: string }): this {
+    return this.answer('addWifi', { success: true, ...ends });
+  }
+
   calls(method?: string): unknown[] {
     return this.native.callsOf(XQ_SDK_CHANNEL, method);
   }

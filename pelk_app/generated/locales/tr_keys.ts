@@ -955,6 +955,29 @@ export const trKeys = [
   'glass_factoryReset',
   'glass_deviceRemoved',
   'glass_bondFailedRepeatedly',
+<<<<<<< HEAD
+=======
+  'firmwareUpdate_notConnected',
+  'firmwareUpdate_connectFirst',
+  'firmwareUpdate_serviceLatest',
+  'firmwareUpdate_noPackage',
+  'firmwareUpdate_serviceError',
+  'firmwareUpdate_networkUnavailable',
+  'firmwareUpdate_noModel',
+  'firmwareUpdate_newLocal',
+  'firmwareUpdate_newLocalOnly',
+  'firmwareUpdate_checking',
+  'firmwareUpdate_currentVersion',
+  'firmwareUpdate_newVersion',
+  'firmwareUpdate_checkAgain',
+  'firmwareUpdate_serviceBusy',
+  'firmwareUpdate_pushFailed',
+  'firmwareUpdate_notHealthy',
+  'firmwareUpdate_serviceUpdated',
+  'firmwareUpdate_packageEmpty',
+  'firmwareUpdate_packageSize',
+  'firmwareUpdate_packageDigest',
+>>>>>>> i33
   'home_continuousMode',
   'home_singleMode',
   'home_directionBroadcastOn',
@@ -1010,6 +1033,7 @@ export const trKeys = [
   'textResult_copyLabel',
   'textResult_copied',
   'textResult_empty',
+<<<<<<< HEAD
   'firmwareUpdate_notConnected',
   'firmwareUpdate_connectFirst',
   'firmwareUpdate_serviceLatest',
@@ -1023,6 +1047,8 @@ export const trKeys = [
   'firmwareUpdate_currentVersion',
   'firmwareUpdate_newVersion',
   'firmwareUpdate_checkAgain',
+=======
+>>>>>>> i33
   'navigation_noCurrentLocation',
   'navigation_keywordNotFound',
   'navigation_nearbyNotFound',

@@ -4,7 +4,7 @@ import type { DevBackend } from 'dev-backend';
 import { KNOWN_GLASSES_MODEL, SERVICE_PACKAGE_VERSION } from 'dev-backend';
 import { BroadcastStream, MemoryFileSystem, type JsonMap } from 'qzbase';
 import { QZResponse } from 'qznetwork';
-import { XqVersionInfo, type XqOtaState } from 'roruzerodo';
+import { XqOtaPhase, XqOtaState, XqVersionInfo } from 'roruzerodo';
 import { callCount, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { setBuildSettingsSource } from '../../../const/build_settings';
 import { GlassesOtaLatestModel } from '../../../data/glasses_ota/glasses_ota_models';
@@ -248,5 +248,33 @@ describe('the service plan', () => {
     expect(packageMismatch(bytes, { sha256Hex: hex.toUpperCase() })).toBeNull();
     expect(packageMismatch(bytes, { sha256Hex: hex, fileSize: 4 })).toMatch('大小不符');
     expect(packageMismatch(Uint8Array.of(1, 2, 4), { sha256Hex: hex })).toBe('更新包校验失败');
+  });
+});
+
+describe('the firmware transfer on the page', () => {
+  it.each([
+    [XqOtaPhase.connecting, 0, 0.4, '连接眼镜…'],
+    [XqOtaPhase.transferring, 0.5, 0.65, '传输中 50%'],
+    [XqOtaPhase.transferring, 1.7, 0.9, '传输中 100%'],
+    [XqOtaPhase.received, 1, 0.9, '传输完成，正在检查升级条件…'],
+    [XqOtaPhase.starting, 1, 0.95, '正在启动固件更新…'],
+    [XqOtaPhase.accepted, 1, 1, '眼镜已接受固件更新，即将自动重启…'],
+  ])('%s at %s moves the page to %s, "%s"', (phase, progress, shown, status) => {
+    const { controller } = controllerFor(running(1));
+    controller._onOtaStateChanged(new XqOtaState(phase, progress));
+    expect(controller.firmwareStatus.value).toBe('');
+    controller.isFirmwareUpdating.value = true;
+    controller._onOtaStateChanged(new XqOtaState(phase, progress));
+    expect(controller.firmwareProgress.value).toBeCloseTo(shown);
+    expect(controller.firmwareStatus.value).toBe(status);
+  });
+
+  it('idle and failed leave the page as it was', () => {
+    const { controller } = controllerFor(running(1));
+    controller.isFirmwareUpdating.value = true;
+    controller._onOtaStateChanged(new XqOtaState(XqOtaPhase.transferring, 0.2));
+    for (const phase of [XqOtaPhase.idle, XqOtaPhase.failed])
+      controller._onOtaStateChanged(new XqOtaState(phase, 0));
+    expect(controller.firmwareStatus.value).toBe('传输中 20%');
   });
 });

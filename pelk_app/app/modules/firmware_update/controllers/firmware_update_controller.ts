@@ -199,7 +199,7 @@ export class FirmwareUpdateController extends Controller {
    * glasses report the new version. Answers the text the page shows.
    */
   async startXqServiceUpdate(bytes: Uint8Array, plan: XqServiceUpdatePlan): Promise<string> {
-    if (this.isServiceUpdating.value) return '眼镜服务更新进行中';
+    if (this.isServiceUpdating.value) return tr('firmwareUpdate_serviceBusy');
     const mismatch = packageMismatch(bytes, plan);
     if (mismatch) {
       this._d.print('眼镜服务更新包与计划不符: ' + mismatch);
@@ -212,14 +212,18 @@ export class FirmwareUpdateController extends Controller {
     try {
       const result = await this._d.pushServiceUpdate(bytes, digestBytes(plan.sha256Hex), plan.versionCode);
       if (result.status === XqUpdatePushStatus.failed) {
-        return `眼镜服务更新失败（错误 ${result.code}，${result.offset}/${result.total}）`;
+        return tr('firmwareUpdate_pushFailed', {
+          code: result.code ?? '-',
+          sent: result.offset,
+          total: result.total,
+        });
       }
       const isHealthy = await this._d.waitUpdateHealthy(plan.versionCode);
-      if (!isHealthy) return '眼镜服务安装后未确认新版本，请稍后重新检查';
+      if (!isHealthy) return tr('firmwareUpdate_notHealthy');
       this.state.value = this.state.value?.copyWith({ serviceVersionCode: plan.versionCode }) ?? null;
       this.currentVersion.value = `${plan.versionName}(${plan.versionCode})`;
       this.hasNewVersion.value = false;
-      return '眼镜服务已更新';
+      return tr('firmwareUpdate_serviceUpdated');
     } finally {
       this._d.setUpdateProgress(null);
       this.isServiceUpdating.value = false;

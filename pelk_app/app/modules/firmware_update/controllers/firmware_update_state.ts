@@ -6,6 +6,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, isJsonMap, type FileSystem, type JsonMap } from 'qzbase';
 import type { GlassesOtaLatestModel } from '../../../data/glasses_ota/glasses_ota_models';
 import { isAdmittedDownloadUrl } from '../../../utils/url_admission';
+import { tr } from '../../../../generated/translations';
 
 export const XqUpdateSource = { local: 'local', network: 'network' } as const;
 export type XqUpdateSource = (typeof XqUpdateSource)[keyof typeof XqUpdateSource];
@@ -33,11 +34,11 @@ export function packageMismatch(
   bytes: Uint8Array,
   plan: Pick<XqServiceUpdatePlan, 'sha256Hex' | 'fileSize'>,
 ): string | null {
-  if (bytes.length === 0) return '更新包为空';
+  if (bytes.length === 0) return tr('firmwareUpdate_packageEmpty');
   if (plan.fileSize !== undefined && bytes.length !== plan.fileSize) {
-    return `更新包大小不符（${bytes.length}/${plan.fileSize}）`;
+    return tr('firmwareUpdate_packageSize', { size: bytes.length, expected: plan.fileSize });
   }
-  if (bytesToHex(sha256(bytes)) !== plan.sha256Hex.toLowerCase()) return '更新包校验失败';
+  if (bytesToHex(sha256(bytes)) !== plan.sha256Hex.toLowerCase()) return tr('firmwareUpdate_packageDigest');
   return null;
 }
 

@@ -6,11 +6,13 @@ import { Get } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
+import { P2pCleanupBarrier, PeerLinkGuard } from '../../../services/peer_link_guard';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
 import { installGlassKit, type GlassKit } from '../../../../testing/glass_main_test_kit';
 import { GlassMainController } from './glass_main_controller';
 import { GlassMainContext } from './glass_main_deps';
+import { GlassSetupHostSlot } from './glass_setup_host';
 
 let kit: GlassKit;
 beforeEach(async () => {
@@ -183,6 +185,26 @@ describe('close', () => {
     expect(kit.core.navChat.voiceChainFallback).toBeNull();
     expect(kit.plugin.calls).toContain('stopScan');
     expect(host._photoGate).toBeNull();
+  });
+});
+
+describe('the connection setups', () => {
+  it('while the home runs, the setup pages find it and the link guard reads its Wi-Fi Direct state and closes its group', async () => {
+    const host = await start();
+    expect(GlassSetupHostSlot.current).toBe(host);
+    const page = () => {};
+    host.registerP2pPageHandler(page);
+    expect(host._p2pPageHandler).toBe(page);
+    host.p2pState.value = 'formed';
+    PeerLinkGuard.configure({ settleAfterCloseMs: 0 });
+    expect(await PeerLinkGuard.ensureClear('test')).toBe(true);
+    expect(kit.adapter.closedGroups).toHaveLength(1);
+
+    Get.delete(GlassMainController);
+    expect(GlassSetupHostSlot.current).toBeNull();
+    expect(PeerLinkGuard.deps.p2pState()).toBeNull();
+    PeerLinkGuard.resetForTest();
+    P2pCleanupBarrier.resetForTest();
   });
 });
 

@@ -2,7 +2,17 @@
 // reach: the glasses plugin and its event stream, the device adapter and its native bridge, the
 // host's permission and location checks, the link guard, toasts, the progress overlay, the
 // picture server and leaving the page. Each is a small port whose default is the app's own.
-import { Nav, QZToast, ZERoziva, type BroadcastStream, type JsonMap } from 'qzbase';
+import {
+  Nav,
+  QZToast,
+  ZERoziva,
+  isJsonMap,
+  type BroadcastStream,
+  type Completer,
+  type JsonMap,
+  type Rx,
+  type StreamSubscription,
+} from 'qzbase';
 import {
   GlassEventService,
   Roruzerodo,
@@ -150,4 +160,42 @@ export async function connectedBondedName(d: GlassSetupDeps, warnPrefix: string)
     d.log.w(warnPrefix + setupErrorText(e));
     return null;
   }
+}
+
+/** What every setup page shows of its run: the step, the failure text and the step that failed. */
+export interface SetupRunState<S extends string> {
+  readonly step: Rx<S | null>;
+  readonly errorText: Rx<string>;
+  readonly failedStep: Rx<S | null>;
+}
+
+/** The run failed with `text` in the step it was in. */
+export function markSetupFailed<S extends string>(run: SetupRunState<S | 'failed'>, text: string): void {
+  run.errorText.value = text;
+  const step = run.step.value;
+  if (step !== null && step !== 'failed') run.failedStep.value = step;
+  run.step.value = 'failed';
+}
+
+/**
+ * Completes `wait` with true once the glasses' network reports the command channel up
+ * ("commandReady" or "imageReady"); `onOther` sees every other event.
+ */
+export function listenForCommandReady(
+  d: GlassSetupDeps,
+  wait: Completer<boolean>,
+  streamErrorPrefix: string,
+  onOther: (event: GlassEvent) => void = () => {},
+): StreamSubscription {
+  return d.events().listen(
+    (event: GlassEvent) => {
+      const phase = isJsonMap(event.data) ? event.data.phase : undefined;
+      if (event.type === 'updateGlassNetwork' && (phase === 'commandReady' || phase === 'imageReady')) {
+        wait.complete(true);
+      } else {
+        onOther(event);
+      }
+    },
+    { onError: (e) => d.log.e(streamErrorPrefix + setupErrorText(e)) },
+  );
 }

@@ -2,13 +2,15 @@
 // the system's join dialog, the addresses go to the device adapter and the command channel comes
 // up. A failed run leaves the network and closes the access point again; a successful one stays
 // and is marked process-wide, so the next setup of any mode closes it first.
-import { Controller, Rx, jsonToText, type JsonMap, type StreamSubscription } from 'qzbase';
-import { GlassType, XqWifiApResult, xqIdentitySuffixOf, type GlassEvent } from 'roruzerodo';
+import { Completer, Controller, Rx, jsonToText, type JsonMap, type StreamSubscription } from 'qzbase';
+import { GlassType, XqWifiApResult, xqIdentitySuffixOf } from 'roruzerodo';
 import { tr } from '../../../../generated/translations';
 import type { TrKey } from '../../../../generated/locales/tr_keys';
 import {
   GlassSetupContext,
   connectedBondedName,
+  listenForCommandReady,
+  markSetupFailed,
   setupDelay,
   setupErrorText,
   withLimit,
@@ -269,36 +271,22 @@ export class GlassesApConnectController extends Controller {
     return null;
   }
 
-  private _waitForCommandChannel(): Promise<boolean> {
+  private async _waitForCommandChannel(): Promise<boolean> {
     const d = this._d;
     this._cancelSubscription();
-    return new Promise<boolean>((resolve) => {
-      let isDone = false;
-      const finish = (ready: boolean) => {
-        if (isDone) return;
-        isDone = true;
-        clearTimeout(timer);
-        resolve(ready);
-      };
-      this._subscription = d.events().listen(
-        (event: GlassEvent) => {
-          if (event.type !== 'updateGlassNetwork') return;
-          const phase = (event.data as JsonMap | null)?.phase;
-          if (phase === 'commandReady' || phase === 'imageReady') finish(true);
-        },
-        { onError: (e) => d.log.e('GlassesAp 网络事件流错误: ' + setupErrorText(e)) },
-      );
-      const timer = setTimeout(() => finish(false), GLASSES_AP_TIMINGS.channelMs);
-      if (d.plugin().getXqNetworkDebugSnapshot().commandConnected) finish(true);
-    });
+    const wait = new Completer<boolean>();
+    // The subscription stays until the teardown or the page's close.
+    this._subscription = listenForCommandReady(d, wait, 'GlassesAp 网络事件流错误: ');
+    if (d.plugin().getXqNetworkDebugSnapshot().commandConnected) wait.complete(true);
+    const timer = setTimeout(() => wait.complete(false), GLASSES_AP_TIMINGS.channelMs);
+    const isReady = await wait.promise;
+    clearTimeout(timer);
+    return isReady;
   }
 
   private _fail(text: string): void {
     this._d.log.w('GlassesAp 流程失败: ' + text);
-    this.errorText.value = text;
-    const step = this.step.value;
-    if (step !== null && step !== 'failed') this.failedStep.value = step;
-    this.step.value = 'failed';
+    markSetupFailed(this, text);
     void this.teardown();
   }
 

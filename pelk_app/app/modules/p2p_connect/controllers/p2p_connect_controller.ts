@@ -3,13 +3,15 @@
 // failure gets a reason and a text, and tears the group down again. A cancel or close makes the
 // controller inactive: each step checks that after every wait and then ends quietly.
 import { Completer, Controller, Rx, jsonToText, type JsonMap, type StreamSubscription } from 'qzbase';
-import { GlassType, xqIdentitySuffixOf, type GlassEvent } from 'roruzerodo';
+import { GlassType, xqIdentitySuffixOf } from 'roruzerodo';
 import { tr } from '../../../../generated/translations';
 import type { TrKey } from '../../../../generated/locales/tr_keys';
 import { TimeoutException } from '../../../mixin/jq_dispatch';
 import {
   GlassSetupContext,
   connectedBondedName,
+  listenForCommandReady,
+  markSetupFailed,
   setupDelay,
   setupErrorText,
   withLimit,
@@ -344,22 +346,14 @@ export class P2pConnectController extends Controller {
     const wait = new Completer<boolean>();
     this._channelWait = wait;
     this._cancelSubscription();
-    this._subscription = d.events().listen(
-      (event: GlassEvent) => {
-        const data = (event.data ?? {}) as JsonMap;
-        if (event.type === 'updateGlassIdentity' && data.result === 'rejected') {
-          this.identityRejected = true;
-          d.log.w('P2P :4322 身份核验拒绝（连到了别人的眼镜）→ ' + JSON.stringify(data));
-          wait.complete(false);
-        } else if (
-          event.type === 'updateGlassNetwork' &&
-          (data.phase === 'commandReady' || data.phase === 'imageReady')
-        ) {
-          wait.complete(true);
-        }
-      },
-      { onError: (e) => d.log.e('P2P 网络事件流错误: ' + setupErrorText(e)) },
-    );
+    this._subscription = listenForCommandReady(d, wait, 'P2P 网络事件流错误: ', (event) => {
+      const data = (event.data ?? {}) as JsonMap;
+      if (event.type === 'updateGlassIdentity' && data.result === 'rejected') {
+        this.identityRejected = true;
+        d.log.w('P2P :4322 身份核验拒绝（连到了别人的眼镜）→ ' + JSON.stringify(data));
+        wait.complete(false);
+      }
+    });
     if (d.plugin().getXqNetworkDebugSnapshot().commandConnected) wait.complete(true);
     const timer = setTimeout(() => wait.complete(false), P2P_TIMINGS.channelMs);
     try {
@@ -375,13 +369,10 @@ export class P2pConnectController extends Controller {
     if (this._isInactive) return;
     const d = this._d;
     d.log.w('P2P 流程失败: ' + text);
-    this.errorText.value = text;
     this.failureReason.value =
       this._presetReason ?? P2pFailureMapper.classify(d.btStatus() === 2, this.lastRawError);
     this._presetReason = null;
-    const step = this.step.value;
-    if (step !== null && step !== 'failed') this.failedStep.value = step;
-    this.step.value = 'failed';
+    markSetupFailed(this, text);
     d.toast(text, 3000);
     void this._teardown();
   }

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { audit, signInWithDevSession, useHarness } from './harness';
+
+const h = useHarness();
+
+describe('the firmware page in the preview', () => {
+  it('runs the update check, says no glasses answered, and checks again on request', async () => {
+    const page = h().page;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInWithDevSession(h());
+    await page.evaluate(() => (location.hash = '/firmware_update'));
+    await page.getByRole('heading', { level: 1, name: '固件更新' }).waitFor();
+    await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
+    await page.getByText('当前版本：未连接').waitFor();
+    expect(await audit(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '重新检查' }).click();
+    await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
