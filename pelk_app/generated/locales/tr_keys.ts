@@ -955,8 +955,6 @@ export const trKeys = [
   'glass_factoryReset',
   'glass_deviceRemoved',
   'glass_bondFailedRepeatedly',
-<<<<<<< HEAD
-=======
   'firmwareUpdate_notConnected',
   'firmwareUpdate_connectFirst',
   'firmwareUpdate_serviceLatest',
@@ -977,7 +975,6 @@ export const trKeys = [
   'firmwareUpdate_packageEmpty',
   'firmwareUpdate_packageSize',
   'firmwareUpdate_packageDigest',
->>>>>>> i33
   'home_continuousMode',
   'home_singleMode',
   'home_directionBroadcastOn',
@@ -1033,7 +1030,6 @@ export const trKeys = [
   'textResult_copyLabel',
   'textResult_copied',
   'textResult_empty',
-<<<<<<< HEAD
   'firmwareUpdate_notConnected',
   'firmwareUpdate_connectFirst',
   'firmwareUpdate_serviceLatest',
@@ -1047,8 +1043,6 @@ export const trKeys = [
   'firmwareUpdate_currentVersion',
   'firmwareUpdate_newVersion',
   'firmwareUpdate_checkAgain',
-=======
->>>>>>> i33
   'navigation_noCurrentLocation',
   'navigation_keywordNotFound',
   'navigation_nearbyNotFound',

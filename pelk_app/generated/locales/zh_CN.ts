@@ -964,8 +964,6 @@ export const zhCN = {
   glass_deviceRemoved: '已移除设备。重新配对前请先重启眼镜（恢复广播），再回到本页扫描',
   glass_bondFailedRepeatedly:
     '配对连续失败：眼镜可能持有旧密钥，请在下方「移除设备」并重启眼镜后重新扫描配对',
-<<<<<<< HEAD
-=======
   firmwareUpdate_notConnected: '未连接',
   firmwareUpdate_connectFirst: '眼镜未连接，请先连接眼镜后重试',
   firmwareUpdate_serviceLatest: '眼镜服务已是最新版本',
@@ -986,7 +984,6 @@ export const zhCN = {
   firmwareUpdate_packageEmpty: '更新包为空',
   firmwareUpdate_packageSize: '更新包大小不符（@size/@expected）',
   firmwareUpdate_packageDigest: '更新包校验失败',
->>>>>>> i33
   home_continuousMode: '持续模式',
   home_singleMode: '单次模式',
   home_directionBroadcastOn: '朝向播报已开启',
@@ -1042,7 +1039,6 @@ export const zhCN = {
   textResult_copyLabel: '复制文字按钮，双击复制文本',
   textResult_copied: '文本已复制',
   textResult_empty: '正在识别文字',
-<<<<<<< HEAD
   firmwareUpdate_notConnected: '未连接',
   firmwareUpdate_connectFirst: '眼镜未连接，请先连接眼镜后重试',
   firmwareUpdate_serviceLatest: '眼镜服务已是最新版本',
@@ -1056,8 +1052,6 @@ export const zhCN = {
   firmwareUpdate_currentVersion: '当前版本：@version',
   firmwareUpdate_newVersion: '新版本：@version',
   firmwareUpdate_checkAgain: '重新检查',
-=======
->>>>>>> i33
   navigation_noCurrentLocation: '无法获取当前位置，请稍候定位完成',
   navigation_keywordNotFound: '未找到@query相关的地点，请尝试其他关键词',
   navigation_nearbyNotFound: '附近没有找到@category，请尝试其他关键词',
