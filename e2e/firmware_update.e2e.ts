@@ -12,10 +12,13 @@ describe('the firmware page in the preview', () => {
     await page.evaluate(() => (location.hash = '/firmware_update'));
     await page.getByRole('heading', { level: 1, name: '固件更新' }).waitFor();
     await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
-    await page.getByText('当前版本：未连接').waitFor();
+    await page.getByText('未连接', { exact: true }).waitFor();
+    // No glasses: the newest versions and the firmware are unknown, and nothing can be updated.
+    expect(await page.getByText('—', { exact: true }).count()).toBe(3);
+    expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(0);
     expect(await audit(page)).toEqual([]);
 
-    await page.getByRole('button', { name: '重新检查' }).click();
+    await page.getByRole('button', { name: '检查更新' }).click();
     await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
     expect(errors).toEqual([]);
   });

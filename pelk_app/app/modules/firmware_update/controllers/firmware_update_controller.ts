@@ -189,6 +189,11 @@ export class FirmwareUpdateController extends Controller {
     this._d = { ...defaultFirmwareUpdateDeps(), ...deps };
   }
 
+  /** The build's glasses are the xq glasses (else the page simulates an update). */
+  get isXqGlasses(): boolean {
+    return this._d.isXq();
+  }
+
   override onInit(): void {
     super.onInit();
     this.addDisposer(() => this._stopProgressTimer());
