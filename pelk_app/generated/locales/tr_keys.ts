@@ -975,6 +975,7 @@ export const trKeys = [
   'firmwareUpdate_packageEmpty',
   'firmwareUpdate_packageSize',
   'firmwareUpdate_packageDigest',
+  'k7q2Ota_pickFile',
   'home_continuousMode',
   'home_singleMode',
   'home_directionBroadcastOn',
