@@ -72,7 +72,7 @@ const ServiceCard = observer(function ServiceCard({ c }: { c: FirmwareUpdateCont
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <Text role="heading" style={styles.cardTitle}>
+        <Text role="heading" aria-level={2} style={styles.cardTitle}>
           眼镜服务更新
         </Text>
         {state?.serviceUpdateFromLocal === true && <Text style={styles.badge}>本地源</Text>}
@@ -98,7 +98,7 @@ const FirmwareCard = observer(function FirmwareCard({ c }: { c: FirmwareUpdateCo
   const hint = state?.firmwareUpdateBlockHint ?? null;
   return (
     <View style={styles.card}>
-      <Text role="heading" style={styles.cardTitle}>
+      <Text role="heading" aria-level={2} style={styles.cardTitle}>
         系统固件更新
       </Text>
       <VersionRow caption="当前版本" value={state ? state.firmwareCurrentLabel : '—'} />
@@ -179,7 +179,7 @@ const PlaceholderView = observer(function PlaceholderView({ c }: { c: FirmwareUp
     <>
       <ScrollView contentContainerStyle={[styles.content, styles.centred]}>
         {c.isUpdating.value && <GradientProgressRing progress={c.progress.value} size={160} />}
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={2} style={styles.heading}>
           {'发现新版本：' + c.newVersion.value}
         </Text>
         <Text style={styles.line}>{'当前版本：' + c.currentVersion.value}</Text>
