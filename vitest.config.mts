@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 const shared = {
   exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
+  // Rendering and codec tests take a second or two alone and several times that on a loaded
+  // machine; the time limit only catches a hang, it checks nothing about speed.
+  testTimeout: 15_000,
 };
 
 export default defineConfig({
@@ -14,6 +17,7 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.test.ts'],
           exclude: shared.exclude,
+          testTimeout: shared.testTimeout,
         },
       },
       {
@@ -29,6 +33,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['**/*.test.tsx'],
           exclude: shared.exclude,
+          testTimeout: shared.testTimeout,
           setupFiles: ['./qzbase/testing/ui_setup.ts'],
           // React Native libraries ship untranspiled ESM with extensionless imports: let Vite transform them.
           server: { deps: { inline: [/@react-navigation/, /react-native-/, /mobx-react-lite/] } },

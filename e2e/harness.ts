@@ -158,6 +158,27 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
       'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, as the ' +
       'travel-mode sheet is specified; the rest of its visible text is in its name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '清除全部历史记录',
+    reason:
+      'the search panel\'s history action shows the short "清除历史" and is spoken "清除全部历史记录", so that a ' +
+      'screen-reader user hears that every entry goes; both words of the visible text are in its name',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#search-result-',
+    reason:
+      'a search result shows its distance before its address and is spoken name, tag, address, distance, so ' +
+      'that the place is heard before how far it is; every visible text is in its name',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '#poi-phone-',
+    reason:
+      'a place\'s telephone row shows "电话: 0571-87977951" and is spoken digit by digit ("电话 0 5 7 1 …"), so ' +
+      'that the screen reader never reads the number as one large amount',
+  },
 ];
 
 export interface AuditViolation {

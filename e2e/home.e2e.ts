@@ -58,11 +58,11 @@ describe('the camera home in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
-  it('the navigation tab releases the camera, says maps are not in the browser; back reopens it', async () => {
+  it('the navigation tab releases the camera and shows the positioning screen; back reopens it', async () => {
     const page = h().page;
     await page.getByRole('tab', { name: '导航' }).click();
     await waitForAnnouncement(page, '已进入导航页面');
-    await page.getByText('浏览器中没有导航地图，请在手机上使用导航').waitFor();
+    await page.getByRole('button', { name: '搜索框' }).waitFor();
     // Nothing needs the camera there: it goes half a second later.
     await page.waitForFunction(() => document.querySelector('video') === null, undefined, { timeout: 5000 });
     expect(await audit(page)).toEqual([]);

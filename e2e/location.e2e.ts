@@ -16,16 +16,32 @@ async function lastSpoken(): Promise<string | undefined> {
   return (await spoken(h().page)).at(-1);
 }
 
+const COPIED = '已复制定位内容，可粘贴分享';
+
+/** The answer, then (once it has been spoken) the copy notice. */
+async function answerAndCopyNotice(): Promise<string[]> {
+  return (await spoken(h().page)).slice(-2);
+}
+
 describe('where am I, in the preview', () => {
   it('speaks the area and the places around the browser position, anchored to a landmark close by', async () => {
     const { page, context, backend } = h();
-    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
+      origin: backend.url,
+    });
     await context.setGeolocation(BELOW_BAOSHI_HILL);
     await signInWithDevSession(h());
     await askWhereAmI();
     await expect
-      .poll(lastSpoken, { timeout: 10_000 })
-      .toBe('您当前位于浙江省杭州市西湖区北山街道宝石山附近，西北44米公共厕所(北山街)。定位误差约13米');
+      .poll(answerAndCopyNotice, { timeout: 10_000 })
+      .toEqual([
+        '您当前位于浙江省杭州市西湖区北山街道宝石山附近，西北44米公共厕所(北山街)。定位误差约13米',
+        COPIED,
+      ]);
+    // The address alone went to the clipboard: no sentence around it, no accuracy, no position.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      '浙江省杭州市西湖区北山街道宝石山附近，西北44米公共厕所(北山街)。',
+    );
     await context.setGeolocation(HUANGLONG_STATION);
     // The browser keeps handing out its last position for a moment; a fresh read replaces it.
     const fresh = await page.evaluate(
@@ -45,8 +61,11 @@ describe('where am I, in the preview', () => {
     await control.focus();
     await page.keyboard.press('Enter');
     await expect
-      .poll(lastSpoken, { timeout: 10_000 })
-      .toBe('您当前位于浙江省杭州市西湖区北山街道黄龙体育中心，黄龙体育中心站附近。定位误差约13米');
+      .poll(answerAndCopyNotice, { timeout: 10_000 })
+      .toEqual([
+        '您当前位于浙江省杭州市西湖区北山街道黄龙体育中心，黄龙体育中心站附近。定位误差约13米',
+        COPIED,
+      ]);
     expect(await audit(page)).toEqual([]);
   });
 

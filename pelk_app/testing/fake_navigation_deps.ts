@@ -182,8 +182,10 @@ export interface FakeNavigationDeps extends NavigationControllerDeps {
 export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> = {}): FakeNavigationDeps {
   let onKeepAliveFix: ((info: LocationInfo) => void) | null = null;
   const deps: FakeNavigationDeps = {
-    focus: new RecordingAccessibilityFocus(),
-    lifecycle: new ScriptedAppLifecycle(),
+    // Made only when not handed in: the component tests run the browser's focus and lifecycle,
+    // whose seams have no recorder.
+    focus: (overrides.focus as RecordingAccessibilityFocus | undefined) ?? new RecordingAccessibilityFocus(),
+    lifecycle: (overrides.lifecycle as ScriptedAppLifecycle | undefined) ?? new ScriptedAppLifecycle(),
     toasts: [],
     announced: [],
     sounds: [],

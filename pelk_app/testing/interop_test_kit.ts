@@ -57,7 +57,8 @@ export const testAgents: readonly AgentConfigKeyValueEntity[] = [
   new AgentConfigKeyValueEntity({
     key: 'AGENT_NAVIGATION_V2',
     agentId: testWorkflows.navigation,
-    extensionValue: '出行/带我走',
+    // The travel questions ("出行模式", "路况分析") are among the travel keywords, as on the server.
+    extensionValue: '出行/带我走/路况分析',
   }),
   new AgentConfigKeyValueEntity({
     key: 'AGENT_ROAD_CONDITION',

@@ -361,3 +361,55 @@ describe('cloud agent stand-in: navigation chat', () => {
     });
   });
 });
+
+describe('cloud agent stand-in: travel scripts', () => {
+  const contents = async (client: Client, count: number) =>
+    (await client.next(count)).map((t) => JSON.parse(t).chatOutputInfo.message.content);
+
+  it('answers the travel workflows from their scripts in turn (the last repeats), the others by the rules', async () => {
+    await post('/__dev/cloud/travel', {
+      navigation: [[{ item: '台阶', distance: '3', direction: '正前方' }], [{ item: '前方没有障碍物' }]],
+      roadCondition: [[{ content_info: '前方有台阶' }, { content_info: 'Distance: 3' }]],
+    });
+    const client = await openClient();
+    for (const n of [1, 2, 3])
+      client.ws.send(JSON.stringify(chatFrame('navigation_v2', '出行模式', { recordId: `r${n}` })));
+    expect(await contents(client, 3)).toEqual([
+      { item: '台阶', distance: '3', direction: '正前方' },
+      { item: '前方没有障碍物' },
+      { item: '前方没有障碍物' },
+    ]);
+    client.ws.send(JSON.stringify(chatFrame('road_condition_v1', '路况分析')));
+    const road = (await client.next(2)).map((t) => JSON.parse(t).chatOutputInfo);
+    expect(road.map((f) => [f.message.content.content_info, f.content_status, f.record_id])).toEqual([
+      ['前方有台阶', 'answering', 'rec-1'],
+      ['Distance: 3', 'end_answer', 'rec-1'],
+    ]);
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', '你好')));
+    expect((await contents(client, 3))[0]).toBe('你好，');
+  });
+
+  it('when silent, records the requests and answers none; a reset speaks again', async () => {
+    await post('/__dev/cloud/silence', { silent: true });
+    const client = await openClient();
+    client.ws.send(JSON.stringify(chatFrame('road_condition_v1', '路况分析')));
+    client.ws.send('PING');
+    expect(await client.next()).toEqual(['PONG']);
+    expect(control.received).toHaveLength(1);
+    await post('/__dev/cloud/reset');
+    client.ws.send(JSON.stringify(chatFrame('road_condition_v1', '路况分析')));
+    expect((await contents(client, 2))[1]).toEqual({ content_info: 'Distance: 3' });
+  });
+
+  it.each([[{ navigation: 'no' }], [{ roadCondition: [[]] }], [{ navigation: [{ item: '台阶' }] }]])(
+    'refuses a script of the wrong shape: %j',
+    async (body) => {
+      const r = await fetch(backend.url + '/__dev/cloud/travel', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(((await r.json()) as { code: string }).code).toBe('400');
+    },
+  );
+});

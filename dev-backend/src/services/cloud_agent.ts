@@ -28,6 +28,7 @@ import {
   type NavChatScript,
   type NavChatTurn,
 } from './cloud_nav_chat';
+import { registerCloudTravelDevApi, resetCloudTravel, travelAnswer } from './cloud_travel_scripts';
 import { bodyOf, userByToken, userCentreStore } from './user_centre_store';
 
 export const CLOUD_AGENT_PATHS = ['/jqappagent/websocket', '/jqappagent-pre/websocket'] as const;
@@ -284,6 +285,7 @@ export function cloudAgent(state: DevState): CloudAgentControl {
     queueNavChat: (script) => store.navChat?.queueScript(script),
     reset: () => {
       store.navChat?.reset();
+      resetCloudTravel(state);
       store.received.length = 0;
       store.scripts.length = 0;
       store.readScripts.length = 0;
@@ -367,6 +369,14 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     store.received.push({ kind: 'chat', userCode: conn.userCode, frame: masked });
     if (!userByToken(users, checked.token)) {
       conn.ws.send(JSON.stringify(loginExpiredFrame(checked.recordId, checked.workflowName)));
+      return;
+    }
+    const travel = travelAnswer(state, checked.workflowName, checked.recordId);
+    if (travel !== null) {
+      sendFrames(
+        conn.ws,
+        travel.map((f) => ({ text: JSON.stringify(f), delayMs: 0 })),
+      );
       return;
     }
     const script = store.scripts.shift();
@@ -461,6 +471,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
 
   for (const path of CLOUD_AGENT_PATHS) sockets.set(path, { verify, accept });
   registerCloudAgentDevApi(router, control);
+  registerCloudTravelDevApi(router, state);
 }
 
 /** A scripted frame's text: objects get the request's record id unless they carry their own. */

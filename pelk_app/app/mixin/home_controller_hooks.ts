@@ -82,6 +82,8 @@ export interface HomeControllerHooks {
   /** A route guidance of the navigation tab runs (written through the navigation controller). */
   readonly isRouteNaviActive: Rx<boolean>;
   readonly isShakeOpenTravel: Rx<boolean>;
+  /** The home tab shown (0 the camera tab); a home that does not tell is switched to the camera tab anyway. */
+  readonly currentTabIndex?: number;
   switchTab(index: number): void;
   onLocation(): Promise<void>;
   startSwitchNavigation(): Promise<void>;

@@ -40,3 +40,30 @@ export {
   type ImageUploadRequestContext,
 } from './jq_picture_upload';
 export { readCollectResourceName, limitReadText } from './jq_reading_flow';
+export {
+  JQTravelContext,
+  type JQLocationService,
+  type JQRecoverySocket,
+  type JQTravelDeps,
+  type JQTravelSegmentation,
+  type JQTravelSensors,
+} from './jq_travel_deps';
+export { TravelAnalysisIntervalPolicy, radarSpeed } from './jq_travel_cloud';
+export { TRAVEL_REPLY_WAIT_MS, TRAVEL_UPLOAD_TIMEOUT_MARK_MS } from './jq_travel_supervision';
+export { LOCAL_TRAVEL_CAPTURE_LONG_EDGE } from './jq_travel_local';
+export { CAMERA_PITCH_MAX, CAMERA_PITCH_MIN, isCameraPitchInRange } from './jq_camera_pitch';
+export { NAVI_SPEECH_RESUME_DELAY_MS, locationSentence } from './jq_navi_handover';
+export {
+  TravelSegmentationService,
+  TravelSegmentationStateError,
+  buildLocalTravelAnalysisImageFileName,
+  interpretTravelSegmentation,
+  localTravelAnalysisPeriodMs,
+  localTravelNextAnalysisDelay,
+  resolveTravelCapturePixelRatio,
+  type TravelFrame,
+  type TravelSegmentationModel,
+  type TravelSegmentationRun,
+} from './travel_segmentation_service';
+export * from './travel_segmentation_records';
+export * from './camera_pitch';

@@ -5,6 +5,7 @@ import { Rx, type Completer } from 'qzbase';
 import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import type { MessageEntity } from '../data/message/message_entity';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { User } from '../models/chat/user';
 import { NavigationTimerManager } from '../utils/navigation_timer_manager';
 import {
@@ -39,6 +40,8 @@ export class JQCoreFields {
   _isReleasedForModeSwitch = false;
   /** The app is hidden or paused. */
   isBackgroundMode = false;
+  /** The app's lifecycle state as last reported; null until the first report. */
+  _appLifecycleState: AppLifecycleState | null = null;
   /** Timers cancelled together by `_releaseAllTimers`. */
   readonly _timerManager = new TimerManager();
   /** The 300 s periodic timer of find mode. */

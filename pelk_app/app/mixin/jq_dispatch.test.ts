@@ -92,7 +92,7 @@ describe('routing of a request', () => {
 
   it('"我在哪里" is answered on the phone: shown, located, no cloud request, a 30 s watch', async () => {
     vi.useFakeTimers();
-    const locate = vi.spyOn(host, 'handleLocationInfo');
+    const locate = vi.spyOn(host, 'handleLocationInfo').mockResolvedValue(null);
     expect(await host.jqSendMessage('我在哪里')).toBe(false);
     expect(chain.asked).toEqual([]);
     expect(userTexts()).toEqual(['我在哪里']);

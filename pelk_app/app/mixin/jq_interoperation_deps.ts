@@ -14,7 +14,7 @@ import { NavChatService } from '../sockect/nav_chat_service';
 import { SocketService, type AppLifecycleState } from '../sockect/socket_service';
 import { AudioPlayerUtil, CueAssets } from '../utils/audio_player_util';
 import { DiZiVidid, type DictationResultCallback } from '../utils/di_zi_vidid';
-import { MyTTS } from '../utils/my_tts';
+import { MyTTS, type MyTtsCompletionSource } from '../utils/my_tts';
 import { NetGuard } from '../utils/net_guard';
 import { PlayerUtil } from '../utils/player_util';
 import { ShakeDetector } from '../utils/shake_detector';
@@ -23,10 +23,18 @@ import { VolumeService } from '../utils/volume_service';
 import type { HomeControllerHooks } from './home_controller_hooks';
 import type { NavigationControllerHooks } from './navigation_controller_hooks';
 
+/** How a forced utterance is spoken (the app speech's defaults when left out). */
+export interface JQSpeakForceOptions {
+  priority?: number;
+  /** Runs once when the utterance ends, is cut off or is skipped. */
+  completionCallBack?: () => void;
+  source?: MyTtsCompletionSource;
+}
+
 /** App speech as the core uses it (the app's speech output). */
 export interface JQSpeech {
   speak(text: string): Promise<void>;
-  speakForce(text: string): Promise<void>;
+  speakForce(text: string, options?: JQSpeakForceOptions): Promise<void>;
   awaitSpeak(text: string): Promise<void>;
   /** One streamed answer segment; the cancel handler hears true when the queue is cancelled. */
   speakQueue(text: string, isLast: boolean, cancelHandler: (cancelled: boolean) => void): Promise<void>;
@@ -34,6 +42,13 @@ export interface JQSpeech {
   clearQueueCount(): Promise<void>;
   /** The speech output's recording flag: while it is set nothing is spoken. */
   isRecording: boolean;
+  /** An utterance plays, or a speak call to the engine is outstanding. */
+  readonly isSpeaking: boolean;
+  /** The text that plays or played last. */
+  readonly lastSpokenText: string;
+  /** The priority and source of the utterance that completed last. */
+  readonly lastCompletedPriority: number;
+  readonly lastCompletedSource: MyTtsCompletionSource;
 }
 
 /** One-shot cloud dictation. */
@@ -104,7 +119,7 @@ function errorText(e: unknown): string {
 
 export const appSpeech: JQSpeech = {
   speak: (text) => MyTTS.speak(text),
-  speakForce: (text) => MyTTS.speakForce(text),
+  speakForce: (text, options) => MyTTS.speakForce(text, options),
   awaitSpeak: (text) => MyTTS.awaitSpeak(text),
   speakQueue: (text, isLast, cancelHandler) => MyTTS.speakQueue(text, isLast, { cancelHandler }),
   stop: () => MyTTS.stop(),
@@ -114,6 +129,18 @@ export const appSpeech: JQSpeech = {
   },
   set isRecording(on: boolean) {
     MyTTS.isRecording = on;
+  },
+  get isSpeaking() {
+    return MyTTS.isSpeaking;
+  },
+  get lastSpokenText() {
+    return MyTTS._lastSpokenText;
+  },
+  get lastCompletedPriority() {
+    return MyTTS.lastCompletedPriority;
+  },
+  get lastCompletedSource() {
+    return MyTTS._lastCompletedSpeechSource;
   },
 };
 

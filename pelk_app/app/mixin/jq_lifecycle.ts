@@ -9,8 +9,6 @@ import { TrafficLightRecognizeMode } from '../enums/traffic_light_recognize_mode
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import { kAppBus, type AppBusTopic, type AppBusTopics } from '../event_bus/event_bus';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
-import { VqaTriggerSource } from '../enums/vqa_trigger_source';
-import { AgentType } from '../enums/agent_type';
 import type { JQInteroperationHost as Host } from './jq_interoperation_host';
 import { JQInteroperationContext, HostControllers, type JQSocket } from './jq_interoperation_deps';
 
@@ -156,17 +154,7 @@ export abstract class JQLifecycle {
       return;
     }
 
-    const vqa = this.vqaModeState;
-    if (
-      this.agentType.value === AgentType.vqa &&
-      this._isContinuousMode() &&
-      vqa.triggerSource !== VqaTriggerSource.gallery &&
-      vqa.isVqaPlaying.value &&
-      vqa.lastNeedPicture
-    ) {
-      await this.jqSendMessage(vqa.lastQuestion, { isNeedInsert: false });
-      return;
-    }
+    if (await this._askContinuousQuestionAgain()) return;
 
     if (deps().navChat().isActive) {
       ZERoziva.i('TTS_QUEUE_COMPLETE: 导航模式 inline 播报结束，保持导航会话');
@@ -236,6 +224,7 @@ export abstract class JQLifecycle {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(this: Host, state: AppLifecycleState): void {
+    this._appLifecycleState = state;
     this.socketService.handleAppLifecycleStateChanged(state);
     const print = deps().print;
     switch (state) {

@@ -411,7 +411,8 @@ describe('sendGalleryImageVqa', () => {
   ] as const)('when %s it says so and travel goes on', async (_n, sendResult, upload, key, asked) => {
     travelOn();
     host._travelSuspendedForGallery = true;
-    const wake = vi.spyOn(host, 'wakeNavigationMode');
+    // Waking travel is the travel loop's own business (it sets the agent type back to navigation).
+    const wake = vi.spyOn(host, 'wakeNavigationMode').mockImplementation(() => {});
     chain.sendResult = sendResult;
     scriptUploads(upload);
     expect(await host.sendGalleryImageVqa(pictureOf(10), '这是什么')).toBe(false);

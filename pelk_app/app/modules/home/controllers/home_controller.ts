@@ -286,6 +286,11 @@ export class HomeController
 
   // ---- tabs ------------------------------------------------------------------------------------------
 
+  /** The tab shown (0 the camera tab), for the core's return to the camera tab. */
+  get currentTabIndex(): number {
+    return this.tabsController.currentIndex.value;
+  }
+
   override switchTab(index: number): void {
     if (this._isClosing) return;
     const before = this.tabsController.currentIndex.value;

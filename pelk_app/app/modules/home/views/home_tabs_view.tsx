@@ -2,16 +2,13 @@
 // keeps both pages built while the other shows. The navigation tab's view is made once, when the
 // user first goes there and the map can be shown, and kept.
 import React, { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
-import {
-  NavigationTabView,
-  NavigationUnavailableInBrowser,
-} from '../../navigation/views/navigation_tab_view';
+import { NavigationTabView } from '../../navigation/views/navigation_tab_view';
 import { HomeMode } from '../../../enums/home_mode';
 import type { HomeTabsController } from '../controllers/home_tabs_controller';
 import { tabItemText } from './home_view_rules';
@@ -66,9 +63,8 @@ export interface HomeTabsViewProps {
   readonly modePage: ReactNode;
 }
 
-/** The navigation slot while its view cannot be made: the browser has no map; elsewhere it is loading. */
+/** The navigation slot while its view cannot be made yet (the map SDK is starting). */
 function NavigationPending() {
-  if (Platform.OS === 'web') return <NavigationUnavailableInBrowser />;
   return (
     <View style={styles.pending} aria-live="polite" accessible aria-label={tr('home_navigationMapLoading')}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">

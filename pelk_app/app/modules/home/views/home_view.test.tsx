@@ -72,7 +72,8 @@ describe('HomeView', () => {
     expect(t.tabs.announced).toEqual(['已进入导航页面']);
     expect(['打开设置页面', '查询定位', '开启朝向播报', '打开操作说明'].every(hasButton)).toBe(true);
     expect(['切换为前置摄像头', '开启闪光灯按钮', '快速分析'].some(hasButton)).toBe(false);
-    expect(screen.getByText('浏览器中没有导航地图，请在手机上使用导航')).toBeTruthy();
+    // The map SDK has not started in this test: the tab says its map is loading.
+    expect(screen.getByLabelText('导航地图加载中')).toBeTruthy();
     act(() => t.home.isRouteNaviActive.set(true));
     expect(hasButton('打开操作说明')).toBe(false);
     fireEvent.click(screen.getByRole('tab', { name: '相机' }));

@@ -2,7 +2,7 @@
 // the controller call, which do nothing until guidance is built.
 import { Rx } from 'qzbase';
 import { tr } from '../../../../generated/translations';
-import type { LatLng } from 'pmv_gaode_navi_amap';
+import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import type { StreamSubscription } from 'qzbase';
 import { NaviInfo } from '../models/navi_info';
 import type { RpcAutoStartRequest } from '../models/navigation_records';
@@ -57,6 +57,25 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
 
   _autoCancelNaviMute(): void {
     this._notBuiltYet('_autoCancelNaviMute');
+  }
+
+  /**
+   * The guidance mute as the mute controls need it: the state and its announcement. Silencing the
+   * speech outputs comes with guidance.
+   */
+  setNaviMuted(muted: boolean): void {
+    if (this.naviMuted.value === muted) return;
+    this.naviMuted.value = muted;
+    this._deps.announce(tr(muted ? 'navigation_muteAnnouncedOn' : 'navigation_muteAnnouncedOff'));
+  }
+
+  toggleNaviMute(): void {
+    this.setNaviMuted(!this.naviMuted.value);
+  }
+
+  /** The place detail's direction guide towards the place. */
+  togglePoiGuide(_place: Pois): void {
+    this._notBuiltYet('togglePoiGuide');
   }
 
   _stopNaviStatusListener(): void {

@@ -1,5 +1,5 @@
 // The navigation engine's own records and enumerations, as the controller's fields hold them.
-import type { JsonMap } from 'qzbase';
+import { Rx, type JsonMap } from 'qzbase';
 
 /** The kinds of route, in this order. */
 export enum RouteType {
@@ -79,8 +79,17 @@ export enum SearchMoreMode {
 
 /** The search box's text, owned by the controller. */
 export class SearchTextController {
-  text = '';
+  /** Observable, so the search field and its clear button follow every change. */
+  private readonly _text = new Rx<string>('');
   private _isDisposed = false;
+
+  get text(): string {
+    return this._text.value;
+  }
+
+  set text(value: string) {
+    this._text.value = value;
+  }
 
   get isDisposed(): boolean {
     return this._isDisposed;

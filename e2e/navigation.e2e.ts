@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  announced,
+  audit,
+  layoutWindows,
+  overlaps,
+  placedControls,
+  signInWithSmsCode,
+  spoken,
+  unreachableControls,
+  useHarness,
+} from './harness';
+
+const h = useHarness();
+
+// 岳王庙, a place of the map stand-in's data set.
+const AT_PLACE = { latitude: 30.2585, longitude: 120.1395, accuracy: 10 };
+
+/** Whether the page has said `text`, by speech or through its live region. */
+async function heard(page: Page, text: string): Promise<boolean> {
+  return (await spoken(page)).includes(text) || (await announced(page)).includes(text);
+}
+
+/** The spoken labels of the result rows, in order. */
+async function resultLabels(page: Page): Promise<string[]> {
+  return page
+    .getByRole('listitem')
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+describe('the navigation tab in the preview', () => {
+  it('search a place, page once, open it, favourite it and go back; each screen passes the audit', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(h(), '13800138041');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __announced: string[] }).__announced.includes('已进入导航页面'),
+      undefined,
+      { timeout: 10_000 },
+    );
+
+    // The positioning screen over the preview's map box.
+    await page.getByRole('button', { name: '搜索框' }).waitFor();
+    await page.getByRole('button', { name: '附近播报，已关闭，双击切换' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+
+    // The search panel: a typed destination, its first screen, then one further page.
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('天目山路');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const more = page.getByRole('button', { name: '查看更多结果' });
+    await more.waitFor({ timeout: 10_000 });
+    const firstScreen = await resultLabels(page);
+    expect(firstScreen.some((l) => l.startsWith('肯德基(天目山路店)'))).toBe(true);
+    const pageAsked = page.waitForResponse((r) => r.url().includes('/preview-map/keywordsSearch'));
+    await more.click();
+    await pageAsked;
+    // The page held nothing new and was not full: no further page is offered.
+    await more.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await resultLabels(page)).toEqual(firstScreen.filter((l) => l !== '查看更多结果'));
+    expect(await audit(page)).toEqual([]);
+
+    // The detail of one result, favourited: the stand-in records it.
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).click();
+    await page.getByRole('button', { name: '肯德基(天目山路店)，双击复制' }).waitFor();
+    await page.getByRole('button', { name: '去这里' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+    const added = page.waitForResponse((r) => r.url().includes('favorite/add'));
+    await page.getByRole('button', { name: '双击收藏' }).click();
+    expect(((await (await added).json()) as { message?: string }).message).toBe('收藏成功');
+    await page.getByRole('button', { name: '取消收藏' }).waitFor();
+
+    // Back to the results, back to the positioning screen, then the favourites panel lists it.
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).waitFor();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: '搜索附近超市' }).waitFor();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await page.getByRole('button', { name: '收藏夹' }).click();
+    await page.getByRole('heading', { name: '收藏夹' }).waitFor();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)，/ }).waitFor();
+    await page.getByRole('button', { name: '去这里，肯德基(天目山路店)' }).waitFor();
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe('the place detail in the preview', () => {
+  const d = useHarness();
+
+  it('copies the title where the browser allows it; a telephone row says the browser cannot dial', async () => {
+    const { page, context, backend } = d();
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
+      origin: backend.url,
+    });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(d(), '13800138044');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('香格里拉');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^杭州香格里拉饭店，/ })
+      .first()
+      .click();
+    const title = page.getByRole('button', { name: '杭州香格里拉饭店，双击复制' });
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard(page, '复制成功'), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('杭州香格里拉饭店');
+    await page.getByRole('button', { name: /^电话 0 5 7 1/ }).click();
+    await expect.poll(() => heard(page, '无法打开拨号'), { timeout: 10_000 }).toBe(true);
+    expect(await audit(page)).toEqual([]);
+  });
+});
+
+describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {
+  const z = useHarness({ viewport });
+
+  async function laidOut(page: Page): Promise<string[]> {
+    return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];
+  }
+
+  it('no control of the search panel or the place detail overlaps another or is out of reach', async () => {
+    const { page, context, backend } = z();
+    await context.grantPermissions(['geolocation'], { origin: backend.url });
+    await context.setGeolocation(AT_PLACE);
+    await signInWithSmsCode(z(), viewport.width === 320 ? '13800138042' : '13800138043');
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
+    await page.getByRole('textbox', { name: /输入目的地/ }).fill('岳王庙');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^岳王庙，/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '岳王庙，双击复制' }).waitFor();
+    expect(await laidOut(page)).toEqual([]);
+  });
+});
