@@ -119,7 +119,7 @@ export function registerGlassesOta({ router, state }: ServiceContext): void {
 }
 
 /** One answer of the package route: a body cut short, a forced status, no Content-Length. */
-interface OtaNextReply {
+export interface OtaNextReply {
   cutAfter?: number;
   /** 200: the range is ignored and the whole package sent; 204 and 416 answer with no body. */
   status?: 200 | 204 | 416;
@@ -144,7 +144,7 @@ function controlOf(state: object): OtaControl {
 }
 
 /** Serves the package, honouring "bytes=N-" (206 with Content-Range) unless told otherwise. */
-function servePackage(
+export function servePackage(
   rangeHeader: string | undefined,
   res: ServerResponse,
   bytes: Uint8Array,

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { servePackage, type OtaNextReply } from 'dev-backend';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
 import { rangedDownload } from 'qznetwork';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -20,40 +21,15 @@ import {
 const body = new Uint8Array(5000).map((_, i) => (i * 7) % 251);
 const digest = bytesToHex(sha256(body));
 
-/** How the next request is answered; reset after each test. */
-interface Script {
-  status?: number;
-  /** Bytes of the body sent before the connection is cut. */
-  cutAfter?: number;
-  noLength?: boolean;
-  ignoreRange?: boolean;
-}
-let script: Script = {};
+/** How the next request is answered (the stand-in's package route); reset after each test. */
+let script: OtaNextReply = {};
 const seen: Array<string | undefined> = [];
 
 const server = http.createServer((req, res) => {
   seen.push(req.headers.range);
-  const s = script;
+  const next = script;
   script = {};
-  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-  if (s.status !== undefined && s.status !== 200 && s.status !== 206) {
-    res.writeHead(s.status).end();
-    return;
-  }
-  const from = range && !s.ignoreRange ? Number(range[1]) : 0;
-  if (from >= body.length && range) {
-    res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
-    return;
-  }
-  const slice = body.subarray(from);
-  const headers: http.OutgoingHttpHeaders = s.noLength ? {} : { 'Content-Length': slice.length };
-  if (from > 0) headers['Content-Range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
-  res.writeHead(from > 0 ? 206 : 200, headers);
-  if (s.cutAfter !== undefined) {
-    res.write(slice.subarray(0, s.cutAfter), () => res.socket?.destroy());
-    return;
-  }
-  res.end(slice);
+  servePackage(req.headers.range, res, body, next);
 });
 
 let base = '';
@@ -147,7 +123,7 @@ describe('OtaDownloadManager', () => {
   it('starts over in overwrite mode when a ranged request is answered 200', async () => {
     const { m, lines } = manager();
     await putPartial(Uint8Array.of(9, 9, 9));
-    script = { ignoreRange: true };
+    script = { status: 200 };
     await run(m).done;
     expect(seen).toEqual(['bytes=3-', undefined]);
     expect(lines.some((l) => l.includes('服务器不支持断点续传（200）'))).toBe(true);
@@ -164,7 +140,7 @@ describe('OtaDownloadManager', () => {
 
   it('verifies by digest alone with no size known and no Content-Length, reporting nothing', async () => {
     const { m } = manager();
-    script = { noLength: true };
+    script = { omitLength: true };
     const { done, progress } = run(m, { expectedSize: null });
     expect(await done).toBe(pkg());
     expect(progress).toEqual([]);

@@ -5,54 +5,15 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZButton, Text } from 'qzbase/ui';
+import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { GradientProgressRing } from '../../../widgets/gradient_progress_ring';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { GlassPicture } from '../../glass/views/widgets/glass_pictures';
 import type { FirmwareUpdateController } from '../controllers/firmware_update_controller';
+import { InfoRow, UPDATE_BLUE, UpdateButton, UpdateProgressBar } from './update_view_parts';
 
-const BLUE = '#1F6FEB';
-const PALE = '#9DB7E8';
 const WARNING = '#B3261E';
-
-function VersionRow({ caption, value }: { caption: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{caption}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
-    </View>
-  );
-}
-
-function ProgressBar({ progress }: { progress: number }) {
-  const value = Math.round(Math.min(1, Math.max(0, progress)) * 100);
-  return (
-    <View
-      role="progressbar"
-      aria-label={tr('firmware_update')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={value}
-      style={styles.track}
-    >
-      <View style={[styles.fill, { width: `${value}%` }]} />
-    </View>
-  );
-}
-
-function UpdateButton({ text, enabled, onPress }: { text: string; enabled: boolean; onPress: () => void }) {
-  return (
-    <QZButton
-      text={text}
-      onPressed={onPress}
-      disabled={!enabled}
-      bgColor={enabled ? BLUE : PALE}
-      textColor="#FFFFFF"
-      style={styles.button}
-    />
-  );
-}
 
 const buttonText = (done: boolean, running: boolean) =>
   done ? '更新完成' : running ? '更新中…' : '立即更新';
@@ -77,10 +38,10 @@ const ServiceCard = observer(function ServiceCard({ c }: { c: FirmwareUpdateCont
         </Text>
         {state?.serviceUpdateFromLocal === true && <Text style={styles.badge}>本地源</Text>}
       </View>
-      <VersionRow caption="当前版本" value={c.currentVersion.value} />
-      <VersionRow caption="最新版本" value={plan ? `${plan.versionName}(${plan.versionCode})` : '—'} />
+      <InfoRow caption="当前版本" value={c.currentVersion.value} />
+      <InfoRow caption="最新版本" value={plan ? `${plan.versionName}(${plan.versionCode})` : '—'} />
       <Changelog text={plan?.changelog} />
-      {c.isUpdating.value && <ProgressBar progress={c.progress.value} />}
+      {c.isUpdating.value && <UpdateProgressBar progress={c.progress.value} name={tr('firmware_update')} />}
       {plan && (
         <UpdateButton
           text={buttonText(c.isUpdated.value, c.isUpdating.value)}
@@ -101,11 +62,13 @@ const FirmwareCard = observer(function FirmwareCard({ c }: { c: FirmwareUpdateCo
       <Text role="heading" aria-level={2} style={styles.cardTitle}>
         系统固件更新
       </Text>
-      <VersionRow caption="当前版本" value={state ? state.firmwareCurrentLabel : '—'} />
-      <VersionRow caption="最新版本" value={firmware?.versionName ?? '—'} />
+      <InfoRow caption="当前版本" value={state ? state.firmwareCurrentLabel : '—'} />
+      <InfoRow caption="最新版本" value={firmware?.versionName ?? '—'} />
       <Changelog text={firmware?.changelog} />
       {hint !== null && !c.firmwareUpdating.value && <Text style={styles.hint}>{hint}</Text>}
-      {c.firmwareUpdating.value && <ProgressBar progress={c.progress.value} />}
+      {c.firmwareUpdating.value && (
+        <UpdateProgressBar progress={c.progress.value} name={tr('firmware_update')} />
+      )}
       {firmware && (
         <UpdateButton
           text={buttonText(c.firmwareUpdated.value, c.firmwareUpdating.value)}
@@ -132,14 +95,11 @@ const CheckButton = observer(function CheckButton({
   const checking = c.isChecking.value;
   return (
     <View style={styles.bottom}>
-      {checking && <ActivityIndicator color={BLUE} />}
-      <QZButton
+      {checking && <ActivityIndicator color={UPDATE_BLUE} />}
+      <UpdateButton
         text={checking ? '检查中…' : '检查更新'}
-        onPressed={() => void c.checkUpdate()}
-        disabled={!enabled}
-        bgColor={enabled ? BLUE : PALE}
-        textColor="#FFFFFF"
-        style={styles.button}
+        enabled={enabled}
+        onPress={() => void c.checkUpdate()}
       />
     </View>
   );
@@ -167,7 +127,7 @@ const PlaceholderView = observer(function PlaceholderView({ c }: { c: FirmwareUp
         <ScrollView contentContainerStyle={[styles.content, styles.centred]}>
           <GlassPicture name="glasses" size={120} />
           <View style={styles.card}>
-            <VersionRow caption="当前版本" value={c.currentVersion.value} />
+            <InfoRow caption="当前版本" value={c.currentVersion.value} />
           </View>
           <StatusLine c={c} />
         </ScrollView>
@@ -235,13 +195,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  rowLabel: { fontSize: 16, color: '#4A4A4A' },
-  rowValue: { fontSize: 16, color: '#0C0C0C', flexShrink: 1, textAlign: 'right' },
   changelog: { fontSize: 15, color: '#4A4A4A' },
   hint: { fontSize: 15, color: WARNING },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#E3E8F0', overflow: 'hidden' },
-  fill: { height: 8, backgroundColor: BLUE },
   status: { fontSize: 17, color: '#0C0C0C', textAlign: 'center' },
   heading: { fontSize: 22, fontWeight: '600', color: '#0C0C0C', textAlign: 'center' },
   line: { fontSize: 17, color: '#0C0C0C' },

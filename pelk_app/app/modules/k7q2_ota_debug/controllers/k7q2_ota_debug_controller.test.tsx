@@ -1,5 +1,10 @@
 import { createHash } from 'node:crypto';
+import React from 'react';
 import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { auditViolations } from '../../../../testing/axe_audit';
+import { renderInApp } from '../../../../testing/page_test_support';
+import { K7Q2OtaDebugPage } from '../views/k7q2_ota_debug_view';
 import { BroadcastStream, MemoryFileSystem, type JsonMap } from 'qzbase';
 import { XqOtaPhase, XqOtaState, type XqOtaStartAnswer } from 'roruzerodo';
 import { DEVELOPMENT_ONLY_ROUTES, routeTable } from '../../../routes/app_pages';
@@ -157,5 +162,27 @@ describe('K7Q2 OTA debug page', () => {
     expect(DEVELOPMENT_ONLY_ROUTES.has(Routes.K7Q2_OTA_DEBUG)).toBe(true);
     expect(routeTable(false).map((p) => p.name)).not.toContain(Routes.K7Q2_OTA_DEBUG);
     expect(routeTable(true).map((p) => p.name)).toContain(Routes.K7Q2_OTA_DEBUG);
+  });
+});
+
+describe('K7Q2 OTA debug screen', () => {
+  it('enables the transfer only for a verified file and the start only once received', async () => {
+    const { c, fs, phase } = rig();
+    c.onInit();
+    const { container } = renderInApp(<K7Q2OtaDebugPage controller={c} />);
+    const disabled = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-disabled');
+    expect(screen.getByRole('heading', { level: 1, name: 'K7Q2 OTA 验证' })).toBeTruthy();
+    expect([disabled('传输 update.zip'), disabled('检查并启动 OTA')]).toEqual(['true', 'true']);
+    await fs.makeDirectory('/app');
+    await fs.writeBytes('/app/p.zip', PACKAGE);
+    await act(() => c.pickFile());
+    expect(screen.getByText('5 bytes · SHA-256 已校验')).toBeTruthy();
+    expect(disabled('传输 update.zip')).not.toBe('true');
+    act(() => phase(XqOtaPhase.received, 'K7Q2 已完成当前文件接收'));
+    expect(disabled('检查并启动 OTA')).not.toBe('true');
+    expect(screen.getByRole('progressbar', { name: 'OTA' })).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(await auditViolations(container)).toEqual([]);
+    c._close();
   });
 });
