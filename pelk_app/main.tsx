@@ -10,6 +10,7 @@ import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
 import { installCloudLink } from './app/sockect/cloud_link';
+import { installNavigationRpcPort } from './app/modules/navigation/bindings/navigation_rpc_port';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -35,6 +36,7 @@ export function main(): React.ComponentType {
   installQzAliAuthPreviewHandler();
   installMapPreviewHandler();
   installCloudLink();
+  installNavigationRpcPort();
   const started = _runApp();
   started.catch((e: unknown) => {
     ZERoziva.e(

@@ -10,7 +10,7 @@ root="$(cd "$(dirname "$0")/.." && pwd)"
 out="$root/pelk_app/assets/audio"
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
-mkdir -p "$out/trafficlight" "$out/navigation"
+mkdir -p "$out/trafficlight" "$out/navigation" "$out/direction"
 
 fmt=(-r 16000 -c 1)
 mp3=(-C 32)
@@ -85,6 +85,16 @@ tone st3 0.09 790 fade q 0.005 0.09 0.03
 silence st_gap 0.05
 silence gap400 0.4
 to_mp3 "$out/navigation/stairs.mp3" st1 st_gap st2 st_gap st3 gap400
+
+# --- destination direction guide ------------------------------------------------------------
+# on: facing the destination; one bright two-note chime (the player leaves 1 s after each)
+tone on1 0.1 1047 fade q 0.005 0.1 0.04
+tone on2 0.16 1568 fade q 0.005 0.16 0.1
+to_mp3 "$out/direction/on.mp3" on1 on2
+# off: not facing it; a low tick every 0.4 s, looped without a gap
+tone off1 0.1 330 fade q 0.005 0.1 0.05
+silence off_gap 0.3
+to_mp3 "$out/direction/off.mp3" off1 off_gap
 
 # --- compass direction words ----------------------------------------------------------------
 speak() {

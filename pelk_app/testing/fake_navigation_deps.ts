@@ -27,28 +27,56 @@ export interface SpokenText {
 export class ScriptedAppSpeech implements NavigationAppSpeech {
   currentPriority = 0;
   isNaviSpeechActive = false;
+  isNaviMuted = false;
+  engineName: string | null = null;
+  lastSpokenText = '';
   /** Every accepted text, in order. */
   readonly spoken: SpokenText[] = [];
+  /** Every text refused by the priority or the mute rule, in order. */
+  readonly refused: SpokenText[] = [];
   readonly stops: number[] = [];
-  private readonly _playing: Array<{ end: () => void }> = [];
+  private readonly _playing: Array<{ priority: number; end: () => void }> = [];
+
+  get isSpeaking(): boolean {
+    return this._playing.length > 0;
+  }
+
+  get playingPriority(): number | null {
+    return this._playing.at(-1)?.priority ?? null;
+  }
 
   speakForce(
     text: string,
     options: { priority?: number; completionCallBack?: () => void } = {},
   ): Promise<void> {
     const priority = options.priority ?? 5;
-    if (priority < this.currentPriority) return Promise.resolve();
+    const muteAllows = !this.isNaviMuted || priority < 3 || priority === 5;
+    if (!muteAllows || priority < this.currentPriority) {
+      this.refused.push({ text, priority });
+      return Promise.resolve();
+    }
     this.spoken.push({ text, priority });
     this.currentPriority = priority;
+    this.lastSpokenText = text;
     return new Promise<void>((resolve) => {
-      this._playing.push({
+      const entry = {
+        priority,
         end: () => {
           this.currentPriority = 0;
           options.completionCallBack?.();
           resolve();
         },
-      });
+      };
+      this._playing.push(entry);
     });
+  }
+
+  setNaviSpeechActive(active: boolean): void {
+    this.isNaviSpeechActive = active;
+  }
+
+  setNaviMuted(muted: boolean): void {
+    this.isNaviMuted = muted;
   }
 
   async stop(options: { priority?: number } = {}): Promise<void> {
@@ -73,19 +101,39 @@ export class ScriptedAppSpeech implements NavigationAppSpeech {
 /** The navigation speech engine: texts end at once, completed unless `completes` is off. */
 export class ScriptedVoiceEngine implements NavigationVoiceEngine {
   completes = true;
+  muted = false;
+  /** When set, each text waits for the test (`finish`) instead of ending at once. */
+  holds = false;
   readonly configured: Array<[string | null, number]> = [];
   readonly spoken: Array<[string, string | null, number]> = [];
+  readonly mutes: boolean[] = [];
   stops = 0;
+  private readonly _held: Array<(completed: boolean) => void> = [];
 
   async configure(engine: string | null, speed: number): Promise<void> {
     this.configured.push([engine, speed]);
   }
   async speak(text: string, engine: string | null, speed: number): Promise<boolean> {
+    if (this.muted) return false;
     this.spoken.push([text, engine, speed]);
-    return this.completes;
+    if (!this.holds) return this.completes;
+    // As the engine does: a newer text ends the one still pending as not completed.
+    this._held.splice(0).forEach((end) => end(false));
+    return new Promise<boolean>((resolve) => this._held.push(resolve));
   }
   async stop(): Promise<void> {
     this.stops++;
+    this._held.splice(0).forEach((end) => end(false));
+  }
+  async setNavigationMuted(muted: boolean): Promise<void> {
+    this.muted = muted;
+    this.mutes.push(muted);
+    if (muted) this._held.splice(0).forEach((end) => end(false));
+  }
+
+  /** The held text ends: completed unless told otherwise. */
+  finish(completed = true): void {
+    this._held.shift()?.(completed);
   }
 }
 
@@ -157,6 +205,14 @@ export interface FakeNavigationDeps extends NavigationControllerDeps {
   readonly toasts: string[];
   readonly announced: string[];
   readonly sounds: string[];
+  /** The loop player's history: "stop", or the asset started with its gap ("on.mp3@1000"). */
+  readonly loops: string[];
+  /** The vibrations' lengths in ms, in order. */
+  readonly vibrations: number[];
+  screenReaderOn: boolean;
+  navigationSettingsOpened: number;
+  /** The next-leg questions shown, with their start actions. */
+  readonly nextLegDialogs: Array<{ text: string; start: () => void }>;
   readonly permissionAsks: QZPermissionType[];
   /** The answer of every permission request. */
   permission: QZPermissionStatus;
@@ -189,6 +245,11 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     toasts: [],
     announced: [],
     sounds: [],
+    loops: [],
+    vibrations: [],
+    screenReaderOn: false,
+    navigationSettingsOpened: 0,
+    nextLegDialogs: [],
     permissionAsks: [],
     permission: QZPermissionStatus.granted,
     pendingPermission: null,
@@ -215,7 +276,16 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     speech: new ScriptedAppSpeech(),
     naviTts: new ScriptedVoiceEngine(),
     playAsset: (asset) => void deps.sounds.push(asset),
-    vibrate: () => {},
+    playLoopAsset: async (asset, options) => {
+      deps.loops.push(options?.gap ? `${asset}@${options.gap}` : asset);
+    },
+    stopLoop: async () => {
+      deps.loops.push('stop');
+    },
+    vibrate: (durationMs) => void deps.vibrations.push(durationMs ?? 200),
+    isScreenReaderOn: () => deps.screenReaderOn,
+    openNavigationSettings: () => void deps.navigationSettingsOpened++,
+    showNextLegDialog: (text, start) => void deps.nextLegDialogs.push({ text, start }),
     stopMapGuidanceVoice: async () => {},
     centreMapOnUser: async () => true,
     waitForFrame: async () => {},

@@ -1,7 +1,15 @@
 // Set-up shared by the navigation controller's tests: a fresh settings store, the map plugin's
 // fake native side, a fresh location service and one registered controller over scripted fakes.
+import { vi } from 'vitest';
 import { Get, type MemoryKeyValueStore } from 'qzbase';
-import { installFakeMapSdk, type FakeMapSdk } from 'pmv_gaode_navi_amap/testing';
+import { LatLng, Pois } from 'pmv_gaode_navi_amap';
+import {
+  installFakeMapSdk,
+  MapReplies,
+  wirePath,
+  wireRouteResult,
+  type FakeMapSdk,
+} from 'pmv_gaode_navi_amap/testing';
 import { NavigationController } from '../app/modules/navigation/controllers/navigation_controller';
 import type { NavigationControllerDeps } from '../app/modules/navigation/controllers/navigation_controller_deps';
 import { LocationService } from '../app/services/location_service';
@@ -35,4 +43,22 @@ export async function startNavigationKit(
 /** Lets every pending promise callback run (no timers). */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * A walk to a place 1 km north-east planned and started on fake timers: the guidance map shows,
+ * its events are listened to and the map SDK has reported the start. What was spoken is cleared.
+ */
+export async function startWalkingGuidance(kit: NavigationKit): Promise<void> {
+  kit.c.currentLocation ??= new LatLng(30.25, 120.14);
+  kit.sdk.reply('walkRoutePlan', MapReplies.result(wireRouteResult([wirePath()])));
+  await kit.c.startNavigation(new Pois({ name: '西湖', location: new LatLng(30.26, 120.15) }));
+  await settle();
+  const starting = kit.c.startNavigationWithSelectedRoute();
+  await vi.advanceTimersByTimeAsync(300);
+  await starting;
+  kit.sdk.emitNaviEvent('onStartNavi');
+  await settle();
+  kit.deps.speech.endAll();
+  kit.deps.speech.spoken.length = 0;
 }

@@ -221,8 +221,12 @@ describe('preview guidance', () => {
     expect(tts()[1]!.text).toMatch(/^沿北山街步行/);
     await PmvNavi.completeNaviTts(tts()[1]!.id as number, false);
     await vi.advanceTimersByTimeAsync(120_000);
-    const types = events.map((e) => e.type);
-    expect(types).toContain('onArriveDestinationOnWalk');
+    const types = () => events.map((e) => e.type);
+    expect(types()).toContain('onArriveDestinationOnWalk');
+    // The walk is over only once its arrival text has been answered.
+    expect(String(tts()[2]!.text)).toMatch(/^已到达岳王庙附近/);
+    expect(types()).not.toContain('onArriveDestination');
+    await PmvNavi.completeNaviTts(tts()[2]!.id as number, true);
     expect(events.find((e) => e.type === 'onArriveDestination')!.data).toMatchObject({
       destinationName: '岳王庙',
     });

@@ -373,7 +373,7 @@ export class PreviewMapSide {
       {
         event: (type, data) =>
           this._emit(PMV_GAODE_NAVI_STREAM_CHANNEL, data === undefined ? { type } : { type, data }),
-        speakWithSdkVoice: (text) => this._sdkVoice(text),
+        speakWithSdkVoice: (text, done) => this._sdkVoice(text, done),
       },
       this._env.timers,
     );
@@ -417,11 +417,16 @@ export class PreviewMapSide {
     this._stopSdkVoice();
   }
 
-  private _sdkVoice(text: string): void {
-    if (this._isMuted || text === '') return;
+  /** Speaks with the map SDK's own voice; `done` runs once it has been said (or was not, muted). */
+  private _sdkVoice(text: string, done: () => void = () => undefined): void {
+    if (this._isMuted || text === '') {
+      done();
+      return;
+    }
     this._isSdkVoicePlaying = true;
     this._sdkVoiceText = text;
     this._env.speak(text, () => {
+      done();
       if (this._sdkVoiceText !== text) return;
       this._isSdkVoicePlaying = false;
       this._sdkVoiceText = null;

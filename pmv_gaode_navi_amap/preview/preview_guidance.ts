@@ -75,8 +75,9 @@ export class PreviewGuidance {
   private _stepIndex = -1;
   private _timer: unknown = null;
   private _nextTtsId = 1;
-  private _pendingTts: { id: number; text: string } | null = null;
-  private readonly _ttsQueue: string[] = [];
+  private _pendingTts: { id: number; text: string; after?: (() => void) | undefined } | null = null;
+  private readonly _ttsQueue: Array<{ text: string; after?: (() => void) | undefined }> = [];
+  private _isStopped = false;
   private _isRunning = false;
   private _hasArrived = false;
 
@@ -105,6 +106,7 @@ export class PreviewGuidance {
   start(): void {
     if (this._isRunning) return;
     this._isRunning = true;
+    this._isStopped = false;
     this._out.event('onStartNavi');
     const minutes = Math.max(1, Math.round(this._total / 1.2 / 60));
     this._say(`开始导航，全程约${Math.round(this._total)}米，预计${minutes}分钟`);
@@ -116,6 +118,7 @@ export class PreviewGuidance {
     if (this._timer !== null) this._timers.clearInterval(this._timer);
     this._timer = null;
     this._isRunning = false;
+    this._isStopped = true;
     this._ttsQueue.length = 0;
   }
 
@@ -126,7 +129,9 @@ export class PreviewGuidance {
   /** The app's answer to a guidance text it was handed: the next one may follow. */
   completeTts(id: number): void {
     if (this._pendingTts?.id !== id) return;
+    const { after } = this._pendingTts;
     this._pendingTts = null;
+    after?.();
     this._handOverNext();
   }
 
@@ -185,26 +190,29 @@ export class PreviewGuidance {
     if (this._timer !== null) this._timers.clearInterval(this._timer);
     this._timer = null;
     const name = this._route.destinationName;
-    this._say(name ? `已到达${name}附近，本次导航结束` : '已到达目的地附近，本次导航结束');
     this._out.event('onArriveDestinationOnWalk', { destinationName: name, destinationDistance: 0 });
-    this._out.event('onArriveDestination', { destinationName: name });
+    // As on a phone, the walk is reported over once its last text has been said: the end stops
+    // the app's guidance speech, which would cut that text off.
+    this._say(name ? `已到达${name}附近，本次导航结束` : '已到达目的地附近，本次导航结束', () => {
+      if (!this._isStopped) this._out.event('onArriveDestination', { destinationName: name });
+    });
     this._isRunning = false;
   }
 
-  private _say(text: string): void {
+  private _say(text: string, after?: () => void): void {
     this._out.event('onGetNavigationText', { amapNaviInfo: text, customNaviInfo: text });
     if (!this._appSpeaks()) {
-      this._out.speakWithSdkVoice(text, () => undefined);
+      this._out.speakWithSdkVoice(text, after ?? (() => undefined));
       return;
     }
-    this._ttsQueue.push(text);
+    this._ttsQueue.push({ text, after });
     if (!this._pendingTts) this._handOverNext();
   }
 
   private _handOverNext(): void {
-    const text = this._ttsQueue.shift();
-    if (text === undefined) return;
-    this._pendingTts = { id: this._nextTtsId++, text };
-    this._out.event('onPlayNaviTts', { id: this._pendingTts.id, text });
+    const next = this._ttsQueue.shift();
+    if (next === undefined) return;
+    this._pendingTts = { id: this._nextTtsId++, ...next };
+    this._out.event('onPlayNaviTts', { id: this._pendingTts.id, text: next.text });
   }
 }

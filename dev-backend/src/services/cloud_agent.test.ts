@@ -338,6 +338,33 @@ describe('cloud agent stand-in: navigation chat', () => {
     });
   });
 
+  it('after a found place, "第2条" asks the app to start guidance there on route 2', async () => {
+    const client = await openClient();
+    const place = { name: '西湖', location: '120.15,30.26', address: '西湖区' };
+    const answer = async (result: unknown) => {
+      const [call] = await client.next();
+      const request = JSON.parse(call!) as { id: string; method: string; params: unknown };
+      client.ws.send(JSON.stringify({ jsonrpc: '2.0', id: request.id, result }));
+      return request;
+    };
+    client.ws.send(JSON.stringify(navRequest('导航去西湖')));
+    await answer({ pois: [place] });
+    await client.next();
+    client.ws.send(JSON.stringify(navRequest('第2条')));
+    const start = await answer({ started: true });
+    expect(start).toMatchObject({
+      method: 'app.navi.start_navigation',
+      params: { destination: place, transport_mode: 'walking', route_number: 2 },
+    });
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({
+      result: { content: '好的，开始导航', resume: false, session_state: 'ended' },
+    });
+    client.ws.send(JSON.stringify(navRequest('开始导航')));
+    const [next] = await client.next();
+    expect(JSON.parse(next!)).toMatchObject({ result: { content: '好的，请问您要去哪里？' } });
+  });
+
   it.each([
     ['a token that is not live', (): Parameters<typeof navRequest>[1] => ({ token: 'nope' }), 401],
     ['the token outside its argument', () => ({ extraText: ' ' + token }), 400],

@@ -1,14 +1,16 @@
 // The cloud agent stand-in's side of navigation chat: it answers the app's "ai.chat.navigation"
 // requests by fixed rules. A sentence naming a destination makes it ask the app to search the
-// place ("app.navi.search_poi") and tell what came back; "退出" ends navigation chat; a bare
-// navigation phrase asks where to; any other sentence goes back to the app to be replayed on the
-// ordinary chat. Tests can script the next response instead (an error, or a result).
+// place ("app.navi.search_poi") and tell what came back; after a found place, "开始导航" (or
+// "第N条", the route number) asks the app to start guidance there ("app.navi.start_navigation");
+// "退出" ends navigation chat; a bare navigation phrase asks where to; any other sentence goes back
+// to the app to be replayed on the ordinary chat. Tests can script the next response instead (an
+// error, or a result).
 import type { WebSocket } from 'ws';
 import type { UserCentreStore } from './user_centre_store';
 import { userByToken } from './user_centre_store';
 
 export const NAV_CHAT_METHOD = 'ai.chat.navigation';
-/** How long the stand-in waits for the app's answer to its place search. */
+/** How long the stand-in waits for the app's answer to its place search (and to a start). */
 export const SEARCH_ANSWER_WAIT_MS = 10_000;
 const MASK = '***';
 
@@ -31,6 +33,9 @@ interface Peer {
 }
 
 const DESTINATION = /^(?:请)?(?:导航到|导航去|带我去|我要去|我想去|去)\s*(.+)$/u;
+/** A start of guidance to the place found last: "开始导航", "出发", or "第2条" (that route). */
+const START = /^(?:(?:开始导航|出发)|第\s*([1-9一二三])\s*条)/u;
+const CHINESE_DIGITS: Record<string, number> = { 一: 1, 二: 2, 三: 3 };
 const TRAILING_PUNCTUATION = /[\s。！？!?，,.]+$/u;
 
 /**
@@ -99,7 +104,13 @@ export function navChatAnswerer(
     peer.ws.send(JSON.stringify({ jsonrpc: '2.0', id, ...body }));
   };
 
-  const search = (peer: Peer, destination: string): Promise<Record<string, unknown> | null> => {
+  /** The place each connection's last search found first; a start goes there. */
+  let found = new WeakMap<WebSocket, Record<string, unknown>>();
+
+  const search = (peer: Peer, destination: string): Promise<Record<string, unknown> | null> =>
+    callApp(peer, 'app.navi.search_poi', { destination, size: 3 });
+
+  const callApp = (peer: Peer, method: string, params: unknown): Promise<Record<string, unknown> | null> => {
     const id = `dev-nav-${nextSearch++}`;
     return new Promise((resolve) => {
       let isDone = false;
@@ -115,8 +126,8 @@ export function navChatAnswerer(
         JSON.stringify({
           jsonrpc: '2.0',
           id,
-          method: 'app.navi.search_poi',
-          params: { destination, size: 3 },
+          method,
+          params,
         }),
       );
     });
@@ -134,8 +145,34 @@ export function navChatAnswerer(
     return `为您找到${String(first.name)}${distance}，要现在出发吗？`;
   };
 
+  const firstPlace = (answer: Record<string, unknown> | null): Record<string, unknown> | null => {
+    const result = answer?.result;
+    const pois = isMap(result) && Array.isArray(result.pois) ? result.pois : [];
+    return isMap(pois[0]) ? pois[0] : null;
+  };
+
+  const startReply = (answer: Record<string, unknown> | null): NavChatScript => {
+    const error = answer?.error;
+    const started = isMap(answer?.result) && answer.result.started === true;
+    if (started) {
+      return {
+        result: {
+          content: '好的，开始导航',
+          resume: false,
+          session_state: 'ended',
+          exit_reason: 'NAVIGATION_STARTED',
+        },
+      };
+    }
+    const content = isMap(error)
+      ? `启动导航未成功（${String(error.code)}）：${String(error.message)}`
+      : '启动导航没有回应，请稍后再试';
+    return { result: { content, resume: true, session_state: 'searched' } };
+  };
+
   const answerByRules = async (peer: Peer, id: unknown, words: string): Promise<void> => {
     if (words.includes('退出')) {
+      found.delete(peer.ws);
       respond(peer, id, {
         result: {
           content: '好的，已退出导航模式',
@@ -149,9 +186,26 @@ export function navChatAnswerer(
     const destination = DESTINATION.exec(words)?.[1]?.replace(TRAILING_PUNCTUATION, '');
     if (destination) {
       const answer = await search(peer, destination);
+      const place = firstPlace(answer);
+      if (place) found.set(peer.ws, place);
       respond(peer, id, {
         result: { content: searchReply(destination, answer), resume: true, session_state: 'searched' },
       });
+      return;
+    }
+    const start = START.exec(words);
+    const place = found.get(peer.ws);
+    if (start && place) {
+      const digit = start[1];
+      const routeNumber = digit === undefined ? 1 : (CHINESE_DIGITS[digit] ?? Number(digit));
+      const answer = await callApp(peer, 'app.navi.start_navigation', {
+        destination: place,
+        transport_mode: 'walking',
+        route_number: routeNumber,
+      });
+      // A started trip ends the session: a later "开始导航" asks where to again.
+      if (isMap(answer?.result) && answer.result.started === true) found.delete(peer.ws);
+      respond(peer, id, startReply(answer));
       return;
     }
     if (words.includes('导航')) {
@@ -206,6 +260,7 @@ export function navChatAnswerer(
       turns.length = 0;
       scripts.length = 0;
       searches.clear();
+      found = new WeakMap();
     },
   };
 }

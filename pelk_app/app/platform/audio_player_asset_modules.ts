@@ -15,6 +15,8 @@ export const audioAssetModules: Record<AudioAssetPath, number> = {
   'assets/audio/navigation/correct_direction.mp3': require('../../assets/audio/navigation/correct_direction.mp3'),
   'assets/audio/navigation/radar.mp3': require('../../assets/audio/navigation/radar.mp3'),
   'assets/audio/navigation/stairs.mp3': require('../../assets/audio/navigation/stairs.mp3'),
+  'assets/audio/direction/on.mp3': require('../../assets/audio/direction/on.mp3'),
+  'assets/audio/direction/off.mp3': require('../../assets/audio/direction/off.mp3'),
   'assets/audio/north.mp3': require('../../assets/audio/north.mp3'),
   'assets/audio/north_east.mp3': require('../../assets/audio/north_east.mp3'),
   'assets/audio/east.mp3': require('../../assets/audio/east.mp3'),

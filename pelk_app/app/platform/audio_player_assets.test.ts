@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CueAssets, TrafficLightAssets } from '../utils/audio_player_util';
 import { directionAssets } from '../utils/direction_audio_player';
 import { TravelSoundAssets } from '../utils/travel_sound_effect_service';
+import { GUIDE_OFF_ASSET, GUIDE_ON_ASSET } from '../modules/navigation/utils/direction_guide';
 import { audioAssetFiles, isAudioAsset } from './audio_player_assets';
 import { createAudioPlayer } from './audio_player';
 
@@ -16,8 +17,10 @@ describe('audio assets', () => {
       ...Object.values(TrafficLightAssets),
       ...Object.values(TravelSoundAssets),
       ...Object.values(directionAssets),
+      GUIDE_ON_ASSET,
+      GUIDE_OFF_ASSET,
     ];
-    expect(named).toHaveLength(19);
+    expect(named).toHaveLength(21);
     for (const asset of named) {
       expect(isAudioAsset(asset), asset).toBe(true);
       const file = join(audioDir, audioAssetFiles[asset as keyof typeof audioAssetFiles]);

@@ -13,6 +13,8 @@ export const audioAssetFiles = {
   'assets/audio/navigation/correct_direction.mp3': 'navigation/correct_direction.mp3',
   'assets/audio/navigation/radar.mp3': 'navigation/radar.mp3',
   'assets/audio/navigation/stairs.mp3': 'navigation/stairs.mp3',
+  'assets/audio/direction/on.mp3': 'direction/on.mp3',
+  'assets/audio/direction/off.mp3': 'direction/off.mp3',
   'assets/audio/north.mp3': 'north.mp3',
   'assets/audio/north_east.mp3': 'north_east.mp3',
   'assets/audio/east.mp3': 'east.mp3',

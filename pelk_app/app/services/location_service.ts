@@ -128,6 +128,8 @@ export class LocationService {
 
   /** The last position the app knew. */
   lastKnownLocation: LatLng | null = null;
+  /** The city code of the fix that gave `lastKnownLocation`, when it came with one. */
+  lastKnownCityCode: string | null = null;
   /** Told when a started request ends without an address. */
   onLocationError: ((text: string) => void) | null = null;
   /** Told when a request ends with an address. */
@@ -196,9 +198,10 @@ export class LocationService {
 
   // ---- the last known position ------------------------------------------------------------------
 
-  /** Latitude held to [-90, 90], longitude wrapped into [-180, 180). */
-  updateLastKnownLocation(latitude: number, longitude: number): void {
+  /** Latitude held to [-90, 90], longitude wrapped into [-180, 180); the city code goes with the position. */
+  updateLastKnownLocation(latitude: number, longitude: number, cityCode: string | null = null): void {
     this.lastKnownLocation = new LatLng(latitude, longitude);
+    this.lastKnownCityCode = cityCode !== null && cityCode.trim() !== '' ? cityCode.trim() : null;
   }
 
   // ---- one request --------------------------------------------------------------------------------
@@ -332,7 +335,7 @@ export class LocationService {
     if (!this._isCurrentAttempt(requestId)) return;
     const latitude = fix.latitude as number;
     const longitude = fix.longitude as number;
-    this.updateLastKnownLocation(latitude, longitude);
+    this.updateLastKnownLocation(latitude, longitude, typeof fix.cityCode === 'string' ? fix.cityCode : null);
     this._locationCompleter!.complete(String(latitude));
     this.cancelGpsLocationOutTimerOperation();
     PositionLog.i(`经纬度：${latitude} , ${longitude}`);

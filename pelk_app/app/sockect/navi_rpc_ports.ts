@@ -1,7 +1,7 @@
 // What the server's navigation calls need of the map SDK, of the location service and of the
-// navigation engine, as ports. The app plugs in the real ones (the map port over the map bridge is
-// `MapSdkNaviRpcMap`) once the location service and the navigation engine are wired; until then
-// the map port fails like a missing plugin, no position is known and there is no engine, so every
+// navigation engine, as ports. The app plugs in the real ones at its start (the map port over the
+// map bridge is `MapSdkNaviRpcMap`, the navigation port the navigation module's); unwired, the
+// map port fails like a missing plugin, no position is known and there is no engine, so every
 // call gets a clear error answer instead of hanging.
 import { MissingPluginException } from 'qzbase';
 import { PMV_GAODE_NAVI_AMAP_CHANNEL, type LatLng, type Pois } from 'pmv_gaode_navi_amap';

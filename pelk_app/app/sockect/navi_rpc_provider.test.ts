@@ -394,6 +394,12 @@ describe('start_navigation', () => {
       { name: '西湖', location: '1,2,3' },
       { code: 50000, message: '目的地信息无效' },
     ],
+    [
+      'a position outside the ranges',
+      () => undefined,
+      { name: '西湖', location: '120,95' },
+      { code: 50000, message: '目的地信息无效' },
+    ],
     ['a name of blanks', () => undefined, { location: '120,30', name: '  ' }, { started: true }],
     [
       'the engine refusing',

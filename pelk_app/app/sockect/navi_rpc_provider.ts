@@ -127,6 +127,12 @@ export function _fullAddress(poi: Pois): string {
 
 /** "longitude,latitude" with numbers only → a position (latitude held, longitude wrapped); else none. */
 export function _parsePoiLocation(destination: Params): LatLng | undefined {
+  const parts = _locationParts(destination);
+  return parts ? new LatLng(parts.latitude, parts.longitude) : undefined;
+}
+
+/** The "location" text's two numbers as sent, before any clamping. */
+function _locationParts(destination: Params): { latitude: number; longitude: number } | undefined {
   const text = textOf(destination, 'location');
   if (text === undefined || text === '') return undefined;
   const parts = text.split(',');
@@ -134,7 +140,16 @@ export function _parsePoiLocation(destination: Params): LatLng | undefined {
   const longitude = tryParseReal(parts[0]!);
   const latitude = tryParseReal(parts[1]!);
   if (longitude === null || latitude === null) return undefined;
-  return new LatLng(latitude, longitude);
+  return { latitude, longitude };
+}
+
+/**
+ * The destination names a point inside the latitude and longitude ranges. Guidance is not
+ * started to a point that would have to be clamped or wrapped: that is another place.
+ */
+export function _isPoiLocationInRange(destination: Params): boolean {
+  const parts = _locationParts(destination);
+  return parts !== undefined && Math.abs(parts.latitude) <= 90 && Math.abs(parts.longitude) <= 180;
 }
 
 /** Minutes of a transit duration text: "1小时5分钟" → 65, "约35分钟" → 35, "45" → 45, "" → 0. */
@@ -405,7 +420,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       address: textOf(destination, 'address'),
     });
     // A name of blanks still names the place.
-    if (poi.name === undefined || poi.name === '' || poi.location === undefined)
+    if (poi.name === undefined || poi.name === '' || !_isPoiLocationInRange(destination))
       throw failure('目的地信息无效');
     if (!(await this._currentLocation())) throw failure('无法获取当前位置，请稍候定位完成后重试');
     controller.showNavigationTab();

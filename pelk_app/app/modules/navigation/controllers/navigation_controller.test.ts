@@ -176,6 +176,9 @@ describe('screen changes', () => {
     lifecycle.emit('inactive');
     expect(stopPoiGuide).not.toHaveBeenCalled();
     lifecycle.emit('paused');
+    expect(stopPoiGuide).toHaveBeenCalledTimes(1);
+    expect(c._poiGuideActive).toBe(false);
+    c._poiGuideActive = true;
     c.currentViewType.value = V.search;
     expect(stopPoiGuide).toHaveBeenCalledTimes(2);
   });

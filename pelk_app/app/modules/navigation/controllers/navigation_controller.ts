@@ -204,15 +204,6 @@ export class NavigationController extends NavigationVoiceFamily {
     this.prepareForModeSwitch();
   }
 
-  /** Ends the place direction guide when the home leaves the navigation tab. */
-  _armHomeTabPoiGuideWatcher(): void {
-    const tabs = this._homeTabsController;
-    if (this._homeTabPoiGuideWorker || !tabs) return;
-    this._homeTabPoiGuideWorker = ever(tabs.currentIndex, (index) => {
-      if (index !== 1 && this._poiGuideActive) this.stopPoiGuide();
-    });
-  }
-
   private _disposeTabWatchers(): void {
     this._homeTabViewWorker?.();
     this._homeTabViewWorker = null;
@@ -310,7 +301,7 @@ export class NavigationController extends NavigationVoiceFamily {
   }
 
   /** Takes the positioning map down before the guidance map is made. */
-  async _coolStaticMap(): Promise<void> {
+  override async _coolStaticMap(): Promise<void> {
     this.staticMapCooled.value = true;
     await this._delay(STATIC_MAP_COOL_DOWN_MS);
   }

@@ -1,7 +1,7 @@
 // What the navigation controller asks of the platform and of the other services, in one place so
 // a test hands in fakes.
 import { PmvAmap, PmvLocation, PmvNavi, type LocationInfo } from 'pmv_gaode_navi_amap';
-import { QZToast } from 'qzbase';
+import { Nav, QZToast } from 'qzbase';
 import type { QZResponse } from 'qznetwork';
 import { Config, Env } from '../../../const/config';
 import {
@@ -24,7 +24,9 @@ import { HapticsUtil } from '../../../utils/haptics_util';
 import { MyTTS } from '../../../utils/my_tts';
 import { NavigationTts } from '../../../utils/navigation_tts';
 import { PlayerUtil } from '../../../utils/player_util';
+import { Routes } from '../../../routes/app_routes';
 import { askFavoriteName } from './favorite_name_dialog';
+import { showNextLegDialog } from './next_leg_dialog';
 
 /** The app speech as the navigation engine uses it. */
 export interface NavigationAppSpeech {
@@ -33,9 +35,45 @@ export interface NavigationAppSpeech {
   stop(options?: { priority?: number }): Promise<void>;
   /** The priority of what is being spoken; 0 when idle. */
   readonly currentPriority: number;
+  /** The priority of the utterance now playing; none when nothing plays. */
+  readonly playingPriority: number | null;
+  readonly isSpeaking: boolean;
+  /** The text last handed to the engine. */
+  readonly lastSpokenText: string;
+  /** The speech engine's name, for log lines; none when unknown. */
+  readonly engineName: string | null;
   /** Navigation speech occupies the output. */
   readonly isNaviSpeechActive: boolean;
+  setNaviSpeechActive(active: boolean): void;
+  /** The navigation mute of app speech: navigation texts are refused while it is on. */
+  setNaviMuted(muted: boolean): void;
 }
+
+/** MyTTS, as the navigation engine sees it. */
+const myTtsSpeech: NavigationAppSpeech = {
+  speakForce: (text, options) => MyTTS.speakForce(text, options),
+  stop: (options) => MyTTS.stop(options),
+  get currentPriority() {
+    return MyTTS.currentPriority;
+  },
+  get playingPriority() {
+    return MyTTS.activeForcePriority;
+  },
+  get isSpeaking() {
+    return MyTTS.isSpeaking;
+  },
+  get lastSpokenText() {
+    return MyTTS._lastSpokenText;
+  },
+  get engineName() {
+    return MyTTS.currentEngine;
+  },
+  get isNaviSpeechActive() {
+    return MyTTS.isNaviSpeechActive;
+  },
+  setNaviSpeechActive: (active) => MyTTS.setNaviSpeechActive(active),
+  setNaviMuted: (muted) => MyTTS.setNaviMuted(muted),
+};
 
 /** The separate speech engine for guidance texts. */
 export interface NavigationVoiceEngine {
@@ -43,6 +81,8 @@ export interface NavigationVoiceEngine {
   /** True only when the text was spoken to its end. */
   speak(text: string, engine: string | null, speed: number): Promise<boolean>;
   stop(): Promise<void>;
+  /** Muting ends the pending utterance as not completed. */
+  setNavigationMuted(muted: boolean): Promise<void>;
 }
 
 /** One-shot cloud dictation. */
@@ -99,8 +139,17 @@ export interface NavigationControllerDeps {
   naviTts: NavigationVoiceEngine;
   /** Plays a sound asset once, not awaited. */
   playAsset(asset: string): void;
-  /** One short vibration. */
-  vibrate(): void;
+  /** Loops a sound asset until `stopLoop`: seamlessly, or replayed `gap` ms after each end. */
+  playLoopAsset(asset: string, options?: { gap?: number }): Promise<void>;
+  stopLoop(): Promise<void>;
+  /** One vibration, 200 ms unless told otherwise. */
+  vibrate(durationMs?: number): void;
+  /** The platform screen reader is on. */
+  isScreenReaderOn(): boolean;
+  /** Opens the navigation settings page (the map SDK's own screen asks for it). */
+  openNavigationSettings(): void;
+  /** The transit leg's arrival question with its one button "开启"; `onStart` runs when it is pressed. */
+  showNextLegDialog(text: string, onStart: () => void): void;
   /** Stops the map SDK's own guidance voice. */
   stopMapGuidanceVoice(): Promise<void>;
   /** Recentres the positioning map on the user. */
@@ -140,10 +189,15 @@ export function platformNavigationDeps(): NavigationControllerDeps {
     setBackgroundLocation: async () => {},
     initSpeechInput: () => DiZiVidid.init(),
     dictation: DiZiVidid,
-    speech: MyTTS,
+    speech: myTtsSpeech,
     naviTts: NavigationTts,
     playAsset: (asset) => void PlayerUtil.playAsset(asset),
-    vibrate: () => HapticsUtil.vibrate(),
+    playLoopAsset: (asset, options) => PlayerUtil.playLoopAsset(asset, options),
+    stopLoop: () => PlayerUtil.stopLoop(),
+    vibrate: (durationMs) => HapticsUtil.vibrate(durationMs === undefined ? {} : { duration: durationMs }),
+    isScreenReaderOn: () => Config.screenReaderOn,
+    openNavigationSettings: () => void Nav.toNamed(Routes.NAVIGATION_SETTING),
+    showNextLegDialog: (text, onStart) => void showNextLegDialog(text, onStart),
     stopMapGuidanceVoice: () => PmvNavi.stopTTS(),
     centreMapOnUser: () => PmvAmap.moveLocation(),
     waitForFrame: nextFrame,

@@ -1,14 +1,15 @@
-// Walking guidance, its speech and the direction guides: state, and the operations other parts of
-// the controller call, which do nothing until guidance is built.
+// Walking guidance's state: the guidance card, its texts and speech, direction speech, the
+// direction guides and the arrival. The families above operate on it.
 import { Rx } from 'qzbase';
 import { tr } from '../../../../generated/translations';
-import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
+import type { LatLng } from 'pmv_gaode_navi_amap';
 import type { StreamSubscription } from 'qzbase';
 import { NaviInfo } from '../models/navi_info';
 import type { RpcAutoStartRequest } from '../models/navigation_records';
 import { NavigationNearbyFamily } from './navigation_nearby_family';
 
 type Timer = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
 
 export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   readonly naviInfo = new Rx<NaviInfo>(new NaviInfo());
@@ -21,6 +22,11 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   _naviStopped = false;
   readonly routePolyline = new Rx<readonly LatLng[]>([]);
   _naviStatusSubscription: StreamSubscription | null = null;
+  /**
+   * Raised whenever the walk's event stream is listened to or let go: a handler that waited
+   * through a change belongs to a walk that is over, and says nothing more.
+   */
+  _walkGuidanceGeneration = 0;
   readonly isAngleSpeaking = new Rx<boolean>(false);
   _angleSpeechPending = false;
   _angleSpeechUsesNaviTts = false;
@@ -28,7 +34,7 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   _pendingOrientationText: string | null = null;
   _angleSpeechText: string | null = null;
   _lastOrientationText: string | null = null;
-  _angleRepeatTimer: Timer | null = null;
+  _angleRepeatTimer: Interval | null = null;
   _orientationHintGiven = false;
   _orientationHintArmed = false;
   _angleSpoken = false;
@@ -43,80 +49,10 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   _guidePromptTimer: Timer | null = null;
   _destinationGuideTimer: Timer | null = null;
   _continuousVibrating = false;
-  _vibrationTimer: Timer | null = null;
+  _vibrationTimer: Interval | null = null;
   readonly walkArrivalHandled = new Rx<boolean>(false);
   readonly showArrivalUI = new Rx<boolean>(false);
   readonly arrivalText = new Rx<string>('');
   readonly arrivalActionLabel = new Rx<string>(tr('navigation_identifyDestination'));
   _rpcAutoStart: RpcAutoStartRequest | null = null;
-
-  /** Ends walking or transit guidance and goes back to the tab's home. */
-  async exitNavigation(_options: { eventTye?: string } = {}): Promise<void> {
-    this._notBuiltYet('exitNavigation');
-  }
-
-  _autoCancelNaviMute(): void {
-    this._notBuiltYet('_autoCancelNaviMute');
-  }
-
-  /**
-   * The guidance mute as the mute controls need it: the state and its announcement. Silencing the
-   * speech outputs comes with guidance.
-   */
-  setNaviMuted(muted: boolean): void {
-    if (this.naviMuted.value === muted) return;
-    this.naviMuted.value = muted;
-    this._deps.announce(tr(muted ? 'navigation_muteAnnouncedOn' : 'navigation_muteAnnouncedOff'));
-  }
-
-  toggleNaviMute(): void {
-    this.setNaviMuted(!this.naviMuted.value);
-  }
-
-  /** The place detail's direction guide towards the place. */
-  togglePoiGuide(_place: Pois): void {
-    this._notBuiltYet('togglePoiGuide');
-  }
-
-  _stopNaviStatusListener(): void {
-    this._notBuiltYet('_stopNaviStatusListener');
-  }
-
-  /** The orientation text is a road-angle deviation prompt. */
-  _isAngleDeviationSpeech(_text: string): boolean {
-    this._notBuiltYet('_isAngleDeviationSpeech');
-    return false;
-  }
-
-  _startRepeatTimer(): void {
-    this._notBuiltYet('_startRepeatTimer');
-  }
-
-  async _stopAngleSpeech(): Promise<void> {
-    this._notBuiltYet('_stopAngleSpeech');
-  }
-
-  _stopContinuousVibration(): void {
-    this._notBuiltYet('_stopContinuousVibration');
-  }
-
-  stopPoiGuide(): void {
-    this._notBuiltYet('stopPoiGuide');
-  }
-
-  override _updatePoiGuide(): void {
-    this._notBuiltYet('_updatePoiGuide');
-  }
-
-  _stopGuidePrompt(): void {
-    this._notBuiltYet('_stopGuidePrompt');
-  }
-
-  _stopDestinationDirectionGuideTimer(): void {
-    this._notBuiltYet('_stopDestinationDirectionGuideTimer');
-  }
-
-  _stopDestinationDirectionGuideAudio(): void {
-    this._notBuiltYet('_stopDestinationDirectionGuideAudio');
-  }
 }

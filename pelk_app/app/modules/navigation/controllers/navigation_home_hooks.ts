@@ -36,6 +36,13 @@ export interface PhoneHomeHooks {
   readonly continuousAnalysisController: QuickAnalysisHooks | null;
   /** The phone chat host. */
   readonly chatController: ChatController | null;
+  /** Route guidance runs (the engine keeps it in step). */
+  readonly isRouteNaviActive?: { value: boolean };
+  /** A traffic-light session runs. */
+  readonly isTrafficLightRecognizing?: boolean;
+  stopTrafficLightRecognition?(options?: { speakFinish?: boolean; wakeNav?: boolean }): Promise<void>;
+  /** Goes to the camera tab and starts traffic-light recognition there. */
+  navigateToCameraAndStartTrafficLight?(): Promise<void>;
 }
 
 /** Camera tab of the phone home. */

@@ -11,7 +11,7 @@ import { MyStorage } from '../../../storage/my_storage';
 import { TtsPriority } from '../../../utils/my_tts_priority';
 import { PositionLog } from '../../../utils/position_log';
 import { allNearbyPoiCodes } from '../models/nearby_poi_category';
-import { calculateDistance, type GeoPoint } from '../utils/geo';
+import { calculateDistance, isHeading, type GeoPoint } from '../utils/geo';
 import { COMPASS_DIRECTION_MODE, nearbyPassLogLine, runNearbyPass } from '../utils/nearby_pass';
 import { NavigationViewType } from './navigation_view_type';
 import { NavigationRouteFamily } from './navigation_route_family';
@@ -31,11 +31,6 @@ export const HEADING_FROM_MOVEMENT_M = 3;
 export const MAP_HEADING_FRESH_MS = 2_000;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** A heading in degrees clockwise from north, as a fix or the map reports it: finite, in [0, 360). */
-function isHeading(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 360;
-}
 
 export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
   readonly nearbyEnabled = new Rx<boolean>(false);
@@ -136,9 +131,14 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
 
   // ---- fixes and headings ----------------------------------------------------------------------------
 
-  /** A fix of the positioning map or of the background client. */
-  updateCurrentLocation(heading: number | null, latitude: number, longitude: number): void {
-    this._trackNearbyLocation(new LatLng(latitude, longitude), { heading });
+  /** A fix of the positioning map or of the background client (which also knows the fix's city). */
+  updateCurrentLocation(
+    heading: number | null,
+    latitude: number,
+    longitude: number,
+    { cityCode = null }: { cityCode?: string | null } = {},
+  ): void {
+    this._trackNearbyLocation(new LatLng(latitude, longitude), { heading, cityCode });
     const at = this._mapHeadingAt;
     if (this._mapHeading !== null && at !== null && this._deps.now() - at <= MAP_HEADING_FRESH_MS) {
       this._heading = this._mapHeading;
@@ -155,14 +155,17 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
     this._updatePoiGuide();
   }
 
-  _trackNearbyLocation(point: LatLng, { heading }: { heading?: number | null } = {}): void {
+  _trackNearbyLocation(
+    point: LatLng,
+    { heading, cityCode = null }: { heading?: number | null; cityCode?: string | null } = {},
+  ): void {
     const previous = this.currentLocation;
     if (isHeading(heading)) this._heading = heading;
     else if (previous && calculateDistance(previous, point) >= HEADING_FROM_MOVEMENT_M) {
       this._heading = this._bearingBetween(previous, point);
     }
     this.currentLocation = point;
-    LocationService.instance.updateLastKnownLocation(point.latitude, point.longitude);
+    LocationService.instance.updateLastKnownLocation(point.latitude, point.longitude, cityCode);
     if (this.isNavigating.value) this._armNearbyIdleRefresh();
     if (this.nearbyEnabled.value && this._nearbyActive) void this._refreshNearby();
   }
@@ -262,7 +265,7 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
     const detail = (engine: string) =>
       `附近播报执行: 引擎=${engine}, 总数量=${lines.length}, 列表=[${lines.join('；')}], 内容=${text}`;
     if (MyStorage.naviTtsMode === 1) {
-      const engine = this._nearbyTtsEngine();
+      const engine = this._naviTtsEngine();
       const speed = await this._getNaviTtsSpeed();
       if (this._nearbyTtsBlocked) return;
       this._nearbySpeechInFlight = true;
@@ -315,7 +318,7 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
   async _doWarmNearbyTts(): Promise<void> {
     try {
       if (MyStorage.naviTtsMode !== 1) return;
-      const engine = this._nearbyTtsEngine();
+      const engine = this._naviTtsEngine();
       await this._deps.naviTts.configure(engine, await this._getNaviTtsSpeed());
       ZERoziva.i(`附近播报TTS预热完成: 引擎=${engine ?? 'system'}`);
     } catch (e) {
@@ -323,7 +326,8 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
     }
   }
 
-  private _nearbyTtsEngine(): string | null {
+  /** The navigation speech engine's engine: its own setting, else the app speech's. */
+  _naviTtsEngine(): string | null {
     return MyStorage.naviTtsEngine ?? MyStorage.ttsEngine;
   }
 
@@ -367,7 +371,9 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
     if (!this._nearbyKeepAliveOn) return;
     const { latitude, longitude } = info;
     if (latitude === undefined || longitude === undefined) return;
-    this.updateCurrentLocation(info.bearing ?? null, latitude, longitude);
+    this.updateCurrentLocation(info.bearing ?? null, latitude, longitude, {
+      cityCode: info.cityCode ?? null,
+    });
   }
 
   /** During guidance: a pass on the last fix once no fix came for 10 s. */

@@ -2,8 +2,7 @@
 // and the line choices. Its operations come with route planning; the current position that search
 // and favourites use too is here already.
 import { Rx } from 'qzbase';
-import type { LatLng, Path, Pois, TransitsRoute } from 'pmv_gaode_navi_amap';
-import { tr } from '../../../../generated/translations';
+import type { LatLng, Path, TransitsRoute } from 'pmv_gaode_navi_amap';
 import { LocationService } from '../../../services/location_service';
 import { PositionLog } from '../../../utils/position_log';
 import { RouteType, type TransitRoute } from '../models/navigation_records';
@@ -28,18 +27,6 @@ export class NavigationRouteFamily extends NavigationCore {
   /** Stop names of the line shown on the stops screen. */
   readonly busStops = new Rx<readonly string[]>([]);
   readonly busLineNames = new Rx<readonly string[]>([]);
-
-  /**
-   * The place detail's and the lists' "去这里": route planning to `place`. A place without a
-   * location is refused; the planning itself comes with route planning.
-   */
-  startNavigation(place: Pois): void {
-    if (!place.location) {
-      this._deps.toast(tr('navigation_invalidTarget'));
-      return;
-    }
-    this._notBuiltYet('startNavigation');
-  }
 
   /** The user's position: the latest fix, else the location service's last known one (kept from then on). */
   _resolveCurrentLocation(): LatLng | null {

@@ -1,5 +1,6 @@
 // The navigation engine's own records and enumerations, as the controller's fields hold them.
 import { Rx, type JsonMap } from 'qzbase';
+import type { TransitBusLine } from 'pmv_gaode_navi_amap';
 
 /** The kinds of route, in this order. */
 export enum RouteType {
@@ -50,6 +51,12 @@ export interface CurrentSegmentInfo {
   readonly nextStopIsLast: boolean;
   readonly isSubway: boolean;
   readonly stopStatus: TransitStopStatus;
+}
+
+/** The leg being ridden, as transit guidance resolves it. */
+export interface CurrentTransitContext {
+  /** The line ridden (its stops, its name). */
+  readonly line: TransitBusLine;
 }
 
 /** The transit map view's calls, registered by the transit guidance screen once its view exists. */

@@ -37,6 +37,19 @@ export function bearingBetween(from: GeoPoint, to: GeoPoint): number {
   return nonNegativeMod(toDegrees(theta) + 360, 360);
 }
 
+/** A heading in degrees clockwise from north, as a fix, the compass or the map reports it: finite, in [0, 360). */
+export function isHeading(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 360;
+}
+
+/** How far a heading is turned away from a bearing: degrees in [0, 180], whichever way is shorter. */
+export function headingOffset(bearing: number, heading: number): number {
+  let diff = bearing - heading;
+  if (diff > 180) diff -= 360;
+  else if (diff < -180) diff += 360;
+  return Math.abs(diff);
+}
+
 /** Compass words of the eight 45° sectors, centred on north and going clockwise. */
 export const COMPASS_WORDS = [
   '北方',

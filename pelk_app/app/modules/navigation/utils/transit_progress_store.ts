@@ -18,6 +18,10 @@ export class TransitProgressStore<Snapshot = unknown> {
     for (const key of [...this._snapshots.keys()]) if (matches(key)) this._snapshots.delete(key);
   }
 
+  clear(): void {
+    this._snapshots.clear();
+  }
+
   get size(): number {
     return this._snapshots.size;
   }

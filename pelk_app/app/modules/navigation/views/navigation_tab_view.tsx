@@ -15,6 +15,7 @@ import { _FavoritePanelOverlay } from './favorite_panel_overlay';
 import { NavigationFavoriteFloatingButtons } from './navigation_favorite_buttons';
 import { NavigationIcon } from './navigation_icons';
 import { LAYER_KEYS, navigationLayers, positioningMapFlags } from './navigation_layers';
+import { NavigationMapView } from './navigation_custom_widget';
 import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
 import { PoiDetailPanel } from './poi_detail_panel';
 import { _SearchPanelOverlay } from './search_panel_overlay';
@@ -55,7 +56,7 @@ export const NavigationTabView = observer(function NavigationTabView() {
       )}
       {layers.walk.present && (
         <NavigationLayer key={LAYER_KEYS.walk} testID={LAYER_KEYS.walk} isVisible={layers.walk.visible}>
-          <GuidanceScreenPending />
+          <NavigationMapView controller={c} />
         </NavigationLayer>
       )}
       <NavigationLayer
@@ -92,7 +93,7 @@ function NavigationLayer({
   );
 }
 
-/** A guidance screen's place until the guidance screens are built: it names the screen. */
+/** The transit guidance screen's place until it is built: it names the screen. */
 function GuidanceScreenPending() {
   return (
     <View style={[styles.fill, styles.pending]}>
