@@ -83,9 +83,14 @@ function FirmwareUpdateRoute() {
 /** Pages that exist only outside production builds (they can push firmware to the glasses). */
 export const DEVELOPMENT_ONLY_ROUTES: ReadonlySet<string> = new Set([Routes.K7Q2_OTA_DEBUG]);
 
+let productionRoutes: GetPage[] | undefined;
+
 /** The route table of a build: production builds leave the development pages out. */
 export function routeTable(development: boolean = isDevelopmentBuild()): GetPage[] {
-  return development ? allRoutes : allRoutes.filter((page) => !DEVELOPMENT_ONLY_ROUTES.has(page.name));
+  if (development) return allRoutes;
+  // One array for the process, so the navigator always receives the same table.
+  productionRoutes ??= allRoutes.filter((page) => !DEVELOPMENT_ONLY_ROUTES.has(page.name));
+  return productionRoutes;
 }
 
 export const AppPages: { readonly routes: GetPage[] } = {
