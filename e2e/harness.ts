@@ -64,6 +64,11 @@ export interface HarnessOptions {
   locale?: string;
   /** A .y4m file the fake camera plays instead of its test pattern (made when the harness opens). */
   fakeVideo?: (dir: string) => string;
+  /**
+   * The device's first start: the first-use guide and the start-up message are still to be seen.
+   * Otherwise both count as seen, as for a returning user.
+   */
+  firstUse?: boolean;
 }
 
 export interface Harness {
@@ -73,6 +78,16 @@ export interface Harness {
   page: Page;
   userDataDir: string;
 }
+
+/** Marks the guide and the stand-in's popup message as seen, unless a test already stored otherwise. */
+const returningUser = `
+for (const [key, value] of [
+  ['pelk_settings:show_guide', 'b:0'],
+  ['pelk_settings:lastPopupMessageId', 's:3'],
+]) {
+  if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+}
+`;
 
 /** dev-backend on a free port serving the built preview, and a fresh headless Chromium. */
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -93,6 +108,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   });
   await context.addInitScript(speechCapture);
   await context.addInitScript(pageProbes);
+  if (!options.firstUse) await context.addInitScript(returningUser);
   const page = await context.newPage();
   return { backend, browser, context, page, userDataDir };
 }
@@ -387,9 +403,14 @@ export async function signInWithDevSession(h: Harness): Promise<void> {
 
 /**
  * Logs in as a user would on a first start: agrees to the privacy consent, asks for an SMS code,
- * reads it from the stand-in's test API and logs in; resolves on the camera home.
+ * reads it from the stand-in's test API and logs in; resolves on the camera home (on a first use, on
+ * the guide over it).
  */
-export async function signInWithSmsCode(h: Harness, phone: string): Promise<void> {
+export async function signInWithSmsCode(
+  h: Harness,
+  phone: string,
+  { firstUse = false }: { firstUse?: boolean } = {},
+): Promise<void> {
   const page = h.page;
   await page.goto(h.backend.url);
   await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
@@ -403,8 +424,13 @@ export async function signInWithSmsCode(h: Harness, phone: string): Promise<void
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
   await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
-  await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  // On a first use the guide opens over the camera home and hides it from the screen reader.
+  if (firstUse) await page.getByRole('dialog', { name: FIRST_USE_GUIDE_NAME }).waitFor();
+  else await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
 }
+
+/** The accessible name of the first-use guide's sheet. */
+export const FIRST_USE_GUIDE_NAME = '功能引导';
 
 /** The windows a page's layout is checked in: 200 % zoom of a 375 by 812 phone, and a 320 by 568 phone. */
 export const layoutWindows = [

@@ -49,6 +49,11 @@ export class DiZovaVu {
     return this.isolate().recognizeJpeg(jpegBytes);
   }
 
+  /** The traffic-light detector cannot run (its model did not load, or its worker died). */
+  get isTrafficLightDetectorUnavailable(): boolean {
+    return this.isolate().isUnavailable;
+  }
+
   async classifyText(text: string): Promise<number> {
     return this.classifier.classify(text);
   }

@@ -224,6 +224,8 @@ export interface FakeNavigationDeps extends NavigationControllerDeps {
   readonly names: Array<string | null>;
   /** The delete confirmations' actions, in order (the test confirms by calling one). */
   readonly deleteConfirms: Array<() => unknown>;
+  /** The confirmations' texts and colours, in the same order. */
+  readonly deleteDialogs: Array<Parameters<NavigationControllerDeps['showDeleteDialog']>[0]>;
   /** Whether the loading overlay is on screen. */
   loading: boolean;
   readonly keepAlive: {
@@ -257,6 +259,7 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     locationServiceOn: true,
     names: [],
     deleteConfirms: [],
+    deleteDialogs: [],
     loading: false,
     announce: (text) => void deps.announced.push(text),
     toast: (text) => void deps.toasts.push(text),
@@ -291,7 +294,10 @@ export function fakeNavigationDeps(overrides: Partial<NavigationControllerDeps> 
     waitForFrame: async () => {},
     favorites: new ScriptedFavorites(),
     askFavoriteName: async () => deps.names.shift() ?? null,
-    showDeleteDialog: (_dialog, onConfirm) => void deps.deleteConfirms.push(onConfirm),
+    showDeleteDialog: (dialog, onConfirm) => {
+      deps.deleteDialogs.push(dialog);
+      deps.deleteConfirms.push(onConfirm);
+    },
     keepAlive: {
       running: false,
       fix: (info) => onKeepAliveFix?.(info),

@@ -19,6 +19,8 @@ import { HomeController } from '../app/modules/home/controllers/home_controller'
 import type { HomeFeatureDeps } from '../app/modules/home/controllers/home_feature_deps';
 import { AppLifecycleObservers, type AppLifecycleState } from '../app/platform/app_lifecycle_types';
 import type { HomeTabsDeps } from '../app/modules/home/controllers/home_tabs_controller';
+import type { TrafficLightDeps } from '../app/modules/home/controllers/home_traffic_light_deps';
+import type { StartupPromptDeps } from '../app/modules/home/controllers/home_startup_prompts';
 import { QZPermissionStatus } from '../app/utils/device_util';
 import { RecordingWakeLock } from './fake_wake_lock';
 import { MyStorage } from '../app/storage/my_storage';
@@ -115,10 +117,21 @@ export interface TestHomeOptions {
   /** What the permission flow answers. */
   readonly grantPermission?: boolean;
   readonly stored?: Record<string, string | number | boolean>;
+  /** The phone host to register instead of a plain `FakePhoneHost`. */
+  readonly host?: FakePhoneHost;
+  /** The traffic-light recognition's reach (scripted detector, speech, uploads ...). */
+  readonly trafficLight?: Partial<TrafficLightDeps>;
+  /** The start-up message's and the background prompts' reach. */
+  readonly startup?: Partial<StartupPromptDeps>;
   /** Another phone host to register (a feature test's recorder). */
   readonly phoneHost?: object;
   /** The features' collaborators (sensors, toasts, focus, ...). */
   readonly features?: Partial<HomeFeatureDeps>;
+  /**
+   * The store decides whether the first-use guide shows (a first start unless stored otherwise).
+   * Without it the home starts as for a returning user: the guide counts as seen.
+   */
+  readonly firstUse?: boolean;
   /** Subclass of the controller to build (tests that replace feature parts). */
   readonly make?: (
     provider: PelkConfigProvider,
@@ -158,6 +171,7 @@ export async function makeTestHome(options: TestHomeOptions = {}): Promise<TestH
  * (tests that set up the rest of the app themselves).
  */
 export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeOptions = {}): TestHome<F> {
+  if (options.firstUse !== true) MyStorage.showGuide = false;
   const camera = options.camera ?? new FakeCamera();
   const tabs = recordingTabsDeps();
   const wakeLock = new RecordingWakeLock();
@@ -181,7 +195,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   };
   const permissionRequests: number[] = [];
   const lifecycle = new AppLifecycleObservers();
-  const host = options.withHost === false || options.phoneHost ? null : new FakePhoneHost();
+  const host = options.withHost === false || options.phoneHost ? null : (options.host ?? new FakePhoneHost());
   if (host !== null) Get.put(ChatController, host);
   if (options.phoneHost) Get.put(ChatController, options.phoneHost as ChatController);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
@@ -209,6 +223,8 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
     stopSoundCues: async () => undefined,
     features: options.features,
     lifecycle,
+    ...(options.trafficLight ? { trafficLight: options.trafficLight } : {}),
+    ...(options.startup ? { startup: options.startup } : {}),
   };
   const provider = silentConfigProvider();
   const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);

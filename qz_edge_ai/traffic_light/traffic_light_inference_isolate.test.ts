@@ -39,6 +39,43 @@ function isolateWith(modelBytes: Uint8Array, overrides: Partial<TrafficLightIsol
   return { isolate, spawn };
 }
 
+/** An isolate started on a worker the test drives: what it posted, its replies and its death. */
+async function startedOnScriptedWorker() {
+  let toHost: (message: unknown) => void = () => {};
+  const errorListeners: Array<(error: Error) => void> = [];
+  const posted: unknown[] = [];
+  const fake: Handle = {
+    isInProcess: true,
+    post: (message) => void posted.push(message),
+    onMessage(listener) {
+      toHost = listener as (message: unknown) => void;
+      return () => {};
+    },
+    onError(listener) {
+      errorListeners.push(listener);
+      return () => {};
+    },
+    setKeepsProcessAlive() {},
+    terminate: () => Promise.resolve(),
+  };
+  const isolate = new TrafficLightInferenceIsolate({
+    spawn: () => fake,
+    readModelBytes: () => Promise.resolve(tinyModel),
+    isUiThread: () => true,
+  });
+  const started = isolate.warmUp();
+  await Promise.resolve();
+  await Promise.resolve();
+  toHost(['ready']);
+  await started;
+  return {
+    isolate,
+    posted,
+    toHost: (message: unknown) => toHost(message),
+    fail: (error: Error) => errorListeners.at(-1)!(error),
+  };
+}
+
 describe('TrafficLightInferenceIsolate on a worker thread', () => {
   it('spawns one worker for overlapping first calls and answers each of them', async () => {
     const { isolate, spawn } = isolateWith(tinyModel);
@@ -48,6 +85,8 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     ]);
     expect(codes).toEqual([kTinyModelExpectedCode, 0]);
     expect(spawn).toHaveBeenCalledTimes(1);
+    // A frame that cannot be read is a failed pass, not a detector that cannot run.
+    expect(isolate.isUnavailable).toBe(false);
   });
 
   it('keeps a failed model load: every later call fails the same way without a second spawn', async () => {
@@ -58,6 +97,7 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     await expect(isolate.recognizeJpeg(frame)).rejects.toBe(error);
     await expect(isolate.warmUp()).rejects.toBe(error);
     expect(spawn).toHaveBeenCalledTimes(1);
+    expect(isolate.isUnavailable).toBe(true);
   });
 });
 
@@ -69,29 +109,7 @@ describe('TrafficLightInferenceIsolate start and replies', () => {
   });
 
   it('ignores malformed replies and turns a reply that is no integer into 0', async () => {
-    let toHost: (message: unknown) => void = () => {};
-    const posted: unknown[] = [];
-    const fake: Handle = {
-      isInProcess: true,
-      post: (message) => void posted.push(message),
-      onMessage(listener) {
-        toHost = listener as (message: unknown) => void;
-        return () => {};
-      },
-      onError: () => () => {},
-      setKeepsProcessAlive() {},
-      terminate: () => Promise.resolve(),
-    };
-    const isolate = new TrafficLightInferenceIsolate({
-      spawn: () => fake,
-      readModelBytes: () => Promise.resolve(tinyModel),
-      isUiThread: () => true,
-    });
-    const started = isolate.warmUp();
-    await Promise.resolve();
-    await Promise.resolve();
-    toHost(['ready']);
-    await started;
+    const { isolate, posted, toHost } = await startedOnScriptedWorker();
     const a = isolate.recognizeJpeg(frame);
     const b = isolate.recognizeJpeg(frame);
     await Promise.resolve();
@@ -101,6 +119,17 @@ describe('TrafficLightInferenceIsolate start and replies', () => {
     toHost(['reply', idB, 4]);
     toHost(['reply', idA, 'three']);
     expect(await Promise.all([a, b])).toEqual([0, 4]);
+    expect(isolate.isUnavailable).toBe(false);
+  });
+
+  it('a worker that dies answers what waits with 0 and counts as unavailable from then on', async () => {
+    const { isolate, fail } = await startedOnScriptedWorker();
+    const waiting = isolate.recognizeJpeg(frame);
+    await Promise.resolve();
+    fail(new Error('worker crashed'));
+    expect(await waiting).toBe(0);
+    expect(isolate.isUnavailable).toBe(true);
+    expect(await isolate.recognizeJpeg(frame)).toBe(0);
   });
 });
 

@@ -53,14 +53,26 @@ export class TrafficLightInferenceIsolate {
   private _startFuture: Promise<void> | null = null;
   private readonly pending = new Map<number, (code: number) => void>();
   private hasWorkerDied = false;
+  private hasStartFailed = false;
   private nextReplyId = 1;
 
   constructor(private readonly deps: TrafficLightIsolateDeps = defaultDeps) {}
 
   async warmUp(): Promise<void> {
     if (this._worker !== null) return;
-    this._startFuture ??= this._start();
+    this._startFuture ??= this._start().catch((error: unknown) => {
+      this.hasStartFailed = true;
+      throw error;
+    });
     await this._startFuture;
+  }
+
+  /**
+   * The detector cannot run: its start failed (the failure is kept) or its worker died. A single
+   * failed recognition is not this; it answers 0 like "no light".
+   */
+  get isUnavailable(): boolean {
+    return this.hasStartFailed || this.hasWorkerDied;
   }
 
   async recognizeJpeg(jpegBytes: Uint8Array): Promise<number> {

@@ -21,7 +21,7 @@ export function defaultConfig(): ConfigEntry[] {
     e('ROAD_FLOW_THRESHOLD', '60'),
     e('ROAD_FLOW_THRESHOLD_LOW', '75'),
     e('ROAD_FLOW_MAX_SIMILAR_COUNT', '20'),
-    e('OPERATION_GUIDE', '单击屏幕拍照识别\n长按屏幕说出问题\n双指双击打开出行模式'),
+    e('OPERATION_GUIDE', '1. 单击屏幕拍照识别\n2. 长按屏幕说出问题\n3. 双指双击打开出行模式'),
     e('INTENT_TYPE', '1'),
     e('FEEDBACK_TYPE', '功能异常/识别不准/语音问题/导航问题/其他'),
     e('CONTACT_US_WECHAT', 'pelk_service', 'contact'),

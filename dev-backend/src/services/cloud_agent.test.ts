@@ -167,6 +167,7 @@ describe('cloud agent stand-in: frames', () => {
 
   it.each([
     ['VQA_with_mem0_v2_new', '你好', ['你好，', '你的问题是：你好', ''], 'answer-1'],
+    ['VQA_with_mem0_v2_new', '识别前方红绿灯状态', ['前方人行横道为绿灯，可以通行', ''], 'answer-1'],
     ['navigation_v2', '出行模式', [{ item: '台阶', distance: '1.5', direction: '正前方' }], 'answer-1'],
     [
       'road_condition_v1',

@@ -27,6 +27,10 @@ export interface AnswerContext {
   answerNumber: number;
 }
 
+/** The app's fixed traffic-light question and the stand-in's fixed answer to it. */
+export const TRAFFIC_LIGHT_QUESTION = '识别前方红绿灯状态';
+export const TRAFFIC_LIGHT_ANSWER = '前方人行横道为绿灯，可以通行';
+
 /** What the agent says of a picture it cannot find among the stored uploads. */
 export const UNKNOWN_PICTURE_ANSWER = '看不到图片';
 
@@ -89,6 +93,9 @@ export function answerFrames(ctx: AnswerContext): ReplyFrame[] {
   if (picture === 'unknown') return chunks(ctx, agentId, [UNKNOWN_PICTURE_ANSWER, '']);
   switch (ctx.agentKey) {
     case AGENT_KEYS.common:
+      if (ctx.question.trim() === TRAFFIC_LIGHT_QUESTION) {
+        return chunks(ctx, agentId, [TRAFFIC_LIGHT_ANSWER, '']);
+      }
       return chunks(ctx, agentId, [
         picture ? `我看到了图片 ${picture.resourceName}。` : ctx.hasPicture ? '我看到了图片。' : '你好，',
         `你的问题是：${ctx.question}`,

@@ -26,12 +26,15 @@ import {
 import { HomeEntryPoints } from './home_entry_points';
 import { HomeGalleryEntry } from './home_gallery_entry';
 import { HomeGestures } from './home_gestures';
+import { HomeGuide } from './home_guide';
+import { HomeStartupPrompts } from './home_startup_prompts';
 import {
   ContinuousAnalysisController,
   defaultContinuousAnalysisDeps,
 } from './continuous_analysis_controller';
 import { HomeReadMode } from './home_read_mode';
 import { HomeTrafficLight } from './home_traffic_light';
+import { HomeTrafficLightCloud } from './home_traffic_light_cloud';
 
 type BusListener<K extends keyof AppBusTopics> = (value: AppBusTopics[K]) => void;
 
@@ -51,8 +54,16 @@ export function defaultHomeControllerDeps(overrides: Partial<HomeControllerDeps>
 }
 
 export class HomeController
-  extends HomeTrafficLight(
-    HomeCameraControls(HomeReadMode(HomeGestures(HomeGalleryEntry(HomeEntryPoints(HomeControllerBase))))),
+  extends HomeTrafficLightCloud(
+    HomeTrafficLight(
+      HomeGuide(
+        HomeStartupPrompts(
+          HomeCameraControls(
+            HomeReadMode(HomeGestures(HomeGalleryEntry(HomeEntryPoints(HomeControllerBase)))),
+          ),
+        ),
+      ),
+    ),
   )
   implements HomeControllerHooks
 {
@@ -164,20 +175,13 @@ export class HomeController
 
   private async _initData(): Promise<void> {
     void this.getConfigContent();
-    const wantsGuide = MyStorage.showGuide;
-    if (!this._isClosing && !this.isClosed) this.popGuideLayer(wantsGuide);
+    this.showGuide.value = MyStorage.showGuide;
+    if (!this._isClosing && !this.isClosed) this.popGuideLayer();
     await this.camera.loadCameras();
+    // With the guide up, the camera and the message check wait for its close.
     if (this._isClosing || this.isClosed || this.showGuide.value) return;
     await this.camera.initCameraAfterGuideIfNeeded();
-  }
-
-  /**
-   * The first-use guide sheet opens over the page when it is wanted. It is not built yet, so the
-   * page stays readable and the camera starts as after the guide.
-   */
-  popGuideLayer(wantsGuide: boolean = this.showGuide.value): void {
-    ZERoziva.i('show guide screenReaderOn ? ' + Config.screenReaderOn + ' wanted=' + wantsGuide);
-    this.showGuide.value = false;
+    if (!this._isClosing && !this.isClosed) this.scheduleStartupMessageCheck();
   }
 
   // ---- the screen reader's interruptions --------------------------------------------------------
@@ -224,6 +228,7 @@ export class HomeController
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     ZERoziva.i('HomeController life state: ' + state);
+    this._lastLifecycleState = state;
     switch (state) {
       case 'paused':
         this._onPaused();
@@ -236,6 +241,7 @@ export class HomeController
         ZERoziva.i('HomeController App hidden - suspend preview capture');
         break;
       case 'detached':
+        this._cancelBgPrompts();
         this._leaveForeground();
         ZERoziva.i('HomeController App detached - releasing camera');
         void this.camera.disposeCameraController('App销毁');
@@ -253,6 +259,10 @@ export class HomeController
   }
 
   private _onPaused(): void {
+    // What ran before anything is stopped decides the prompt.
+    const wasNavigating = this.isRouteNaviActive.value;
+    const wasRecognizing = this._hasActiveRecognitionBusiness();
+    this._cancelBgPrompts();
     this._pausedInBackground = true;
     this._leaveForeground();
     void this.camera.disposeCameraController('App进入后台');
@@ -260,18 +270,28 @@ export class HomeController
     this._stopTrafficLightForBackground();
     void this._deps.stopSoundCues().catch(() => undefined);
     const host = this.phoneHost;
-    if (host === null) return;
-    host.cancelCompleterTimer?.();
-    host.stopNavTimer?.();
-    if (!host.navigationState.isNavigating.value) {
-      void host.resetState?.();
-      host.setAgentType?.(AgentType.vqa);
+    if (host !== null) {
+      host.cancelCompleterTimer?.();
+      host.stopNavTimer?.();
+      if (!host.navigationState.isNavigating.value) {
+        void host.resetState?.();
+        host.setAgentType?.(AgentType.vqa);
+      }
+      host.resetVqaState?.();
+      host.resetReadState?.();
     }
-    host.resetVqaState?.();
-    host.resetReadState?.();
+    this._scheduleBgPromptAfterPause(wasNavigating, wasRecognizing);
+  }
+
+  private _scheduleBgPromptAfterPause(wasNavigating: boolean, wasRecognizing: boolean): void {
+    if (!Config.isLogin.value) return;
+    if (wasNavigating) this._scheduleBgNaviPrompt();
+    else if (wasRecognizing) this._scheduleBgRecognitionPrompt();
+    else this._cancelBgPrompts();
   }
 
   private _onResumed(): void {
+    this._cancelBgPrompts();
     this._isForeground = true;
     this._syncReadingGuideState();
     if (this._pausedInBackground) {
@@ -310,6 +330,14 @@ export class HomeController
   prepareForModeSwitch(): void {
     this._isClosing = true;
     this.tabsController.close();
+    this._stopTrafficLightForBackground();
+    this.continuousAnalysisController?.stopAnalysisSilently();
+    const host = this.phoneHost;
+    if (host === null) return;
+    host.resetVqaState?.();
+    host.resetTravelRelationValue?.();
+    host.navigationState.reset();
+    host.setAgentType?.(AgentType.vqa);
   }
 
   // ---- close -----------------------------------------------------------------------------------------
@@ -318,6 +346,10 @@ export class HomeController
     this._isClosing = true;
     this._stopTrafficLightForBackground();
     this._stopReadingGuide();
+    this._cancelBgPrompts();
+    this._cancelGuideTimers();
+    this.isGuideSheetOpen.value = false;
+    this.isOperationSheetOpen.value = false;
     this._cancelEntryPointTimers();
     this._cancelGestureTimers();
     this._cancelCameraControlTimers();

@@ -33,6 +33,8 @@ import { TravelSegmentationDebugFrame, type PreviewBoundaryKey } from './frame_c
 import { HomeMode } from '../../../enums/home_mode';
 import { HomeTabsController, type HomeTabsDeps } from './home_tabs_controller';
 import { phoneHostLinkOf, type PhoneHostLink } from './home_phone_host';
+import type { TrafficLightDeps } from './home_traffic_light_deps';
+import type { StartupPromptDeps } from './home_startup_prompts';
 import type { ContinuousAnalysisController } from './continuous_analysis_controller';
 import { platformHomeFeatureDeps, type HomeFeatureDeps } from './home_feature_deps';
 import { TapDebounce } from '../utils/tap_debounce';
@@ -55,8 +57,12 @@ export interface HomeControllerDeps {
   cancelSpeechInput(): Promise<void>;
   /** Stops every sound cue. */
   stopSoundCues(): Promise<void>;
+  /** The traffic-light recognition's reach; the platform's where left out. */
+  readonly trafficLight?: Partial<TrafficLightDeps>;
   /** The features' own reach (sensors, toasts, focus, ...); the platform's where left out. */
   readonly features?: Partial<HomeFeatureDeps>;
+  /** The start-up message's and the background prompts' reach; the platform's where left out. */
+  readonly startup?: Partial<StartupPromptDeps>;
 }
 
 export function platformHomeControllerDeps(): Omit<
@@ -104,7 +110,7 @@ export class HomeControllerBase extends Controller {
   readonly isContinuousAnalysis = new Rx<boolean>(false);
   readonly isShakeOpenTravel = new Rx<boolean>(false);
   readonly isTrafficLightDetected = new Rx<boolean>(false);
-  readonly trafficLightSignal = new Rx<TrafficLightSignal>(TrafficLightSignal.green);
+  readonly trafficLightSignal = new Rx<TrafficLightSignal>(TrafficLightSignal.none);
   readonly focusPoint = new Rx<{ x: number; y: number } | null>(null);
   readonly readingGuideOverlay = new Rx<ReadingGuideOverlay | null>(null);
   readonly travelSegmentationDebugFrame = new Rx<TravelSegmentationDebugFrame | null>(null);
@@ -287,6 +293,8 @@ export class HomeControllerBase extends Controller {
     this.tabsController.switchTab(index);
   }
 
+  _syncReadingGuideState(): void {}
+
   /** Ends a traffic-light session (end speech and travel wake-up by default). */
   async stopTrafficLightRecognition(
     _options: { speakFinish?: boolean; wakeNav?: boolean } = {},
@@ -294,8 +302,6 @@ export class HomeControllerBase extends Controller {
 
   /** The shake's traffic-light action. */
   _onShakeTrafficLight(): void {}
-
-  _syncReadingGuideState(): void {}
 
   /** Quick analysis runs or a picture question is busy; never while a traffic-light session runs. */
   isQuickAnalysisHighlighted(): boolean {

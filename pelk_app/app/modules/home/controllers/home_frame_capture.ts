@@ -179,6 +179,16 @@ export class HomeFrameCapture {
     });
   }
 
+  /** The preview as the screen shows it (pixel ratio 1), JPEG-encoded off the UI thread; no file. */
+  capturePreviewToJpegBytes(source: string, quality: number): Promise<Uint8Array | null> {
+    return this._leasedCapture(source, async (controller, box) => {
+      const frame = await controller.capturePreview(box, 1);
+      if (!this.canCapturePreview(source + '(光栅化完成)')) return null;
+      if (frame === null || frame.data.length === 0) return null;
+      return this._deps.encodeJpeg({ width: frame.width, height: frame.height, data: frame.data }, quality);
+    });
+  }
+
   async savePreviewResultToFile(result: PreviewResult, name: string): Promise<string | null> {
     const path = `${Config.imagesPath}/${name}`;
     try {

@@ -1,5 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Controller, Get, MemoryKeyValueStore, MemorySecureKeyStore, Nav, type StackRoute } from 'qzbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  Controller,
+  Get,
+  MemoryKeyValueStore,
+  MemorySecureKeyStore,
+  Nav,
+  ZERoziva,
+  type StackRoute,
+} from 'qzbase';
+import { makeTestHome } from '../../../../testing/home_test_support';
 import { Config } from '../../../const/config';
 import { MyStorage } from '../../../storage/my_storage';
 import { ChatController } from '../../chat/controllers/chat_controller';
@@ -7,12 +16,27 @@ import { GlassMainController } from '../../glass/controllers/glass_main_controll
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { HomeController } from './home_controller';
 import { HomeMode } from '../../../enums/home_mode';
-import { HomeModeSwitcher } from './home_mode_switcher';
+import {
+  HomeModeSwitcher,
+  MODE_SWITCH_FRAME_WAIT_MS,
+  MODE_SWITCH_PLATFORM_STOP_MS,
+} from './home_mode_switcher';
 
 const Empty = () => null;
 let stack: StackRoute[];
+let logs: string[];
 
 beforeEach(async () => {
+  ZERoziva.resetForTest();
+  logs = [];
+  vi.spyOn(ZERoziva, 'w').mockImplementation((m) => void logs.push(String(m)));
+  vi.spyOn(ZERoziva, 'e').mockImplementation((m) => void logs.push(String(m)));
+  HomeModeSwitcher.setDeps({
+    exitNaviMode: () => undefined,
+    afterNextFrame: (cb) => cb(),
+    stopSpeech: async () => undefined,
+    stopDictation: async () => undefined,
+  });
   stack = [];
   Nav.setPages([
     { name: '/home', page: Empty },
@@ -32,6 +56,9 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  HomeModeSwitcher.setDeps(null);
   Nav.reset();
   Get.reset();
   MyStorage.resetForTest();
@@ -63,7 +90,7 @@ describe('home mode switch', () => {
     expect(HomeModeSwitcher.isSwitching).toBe(false);
   });
 
-  it('a failing preparation ends the switch without a new home, and a later switch runs', async () => {
+  it('a failing step is logged and the switch still ends on the chosen home; a later switch runs', async () => {
     Get.put(
       HomeController,
       Object.assign(new HomeController(), {
@@ -74,9 +101,72 @@ describe('home mode switch', () => {
     );
     stack.push(Nav.newRoute('/home'));
     await HomeModeSwitcher.switchTo(HomeMode.glasses);
-    expect(stack.map((r) => r.name)).toEqual(['/home']);
-    Get.reset();
-    await HomeModeSwitcher.switchTo(HomeMode.glasses);
+    expect(logs.some((l) => l.includes('首页模式交接失败: camera busy'))).toBe(true);
     expect(stack.map((r) => r.name)).toEqual(['/glass-main']);
+    expect(Get.isRegistered(HomeController)).toBe(false);
+    await HomeModeSwitcher.switchTo(HomeMode.camera);
+    expect(stack.map((r) => r.name)).toEqual(['/home']);
+    expect(MyStorage.initPage).toBe(0);
+  });
+
+  it('leaves navigation chat before the preparations, and a same-mode switch still opens the home afresh', async () => {
+    const steps: string[] = [];
+    HomeModeSwitcher.setDeps({
+      exitNaviMode: () => void steps.push('exitNaviMode'),
+      afterNextFrame: (cb) => {
+        steps.push('frame');
+        cb();
+      },
+      stopSpeech: async () => void steps.push('stopSpeech'),
+      stopDictation: async () => void steps.push('stopDictation'),
+    });
+    Config.trafficLightModeActive = true;
+    Config.quickAnalysisMode = 2;
+    const home = Get.put(
+      HomeController,
+      Object.assign(new HomeController(), { prepareForModeSwitch: () => void steps.push('home') }),
+    );
+    stack.push(Nav.newRoute('/home'));
+    await HomeModeSwitcher.switchTo(HomeMode.camera);
+    expect(steps).toEqual(['exitNaviMode', 'home', 'frame', 'stopSpeech', 'stopDictation']);
+    expect(home.isClosed).toBe(true);
+    expect(stack.map((r) => r.name)).toEqual(['/home']);
+    expect(MyStorage.initPage).toBe(0);
+    expect([Config.trafficLightModeActive, Config.quickAnalysisMode]).toEqual([false, 0]);
+  });
+
+  it('a frame that never comes and speech that never stops hold the switch 500 ms and 2 s, not longer', async () => {
+    vi.useFakeTimers();
+    HomeModeSwitcher.setDeps({
+      exitNaviMode: () => undefined,
+      afterNextFrame: () => undefined,
+      stopSpeech: () => new Promise<void>(() => undefined),
+      stopDictation: async () => undefined,
+    });
+    stack.push(Nav.newRoute('/home'));
+    let done = false;
+    void HomeModeSwitcher.switchTo(HomeMode.glasses).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_FRAME_WAIT_MS + MODE_SWITCH_PLATFORM_STOP_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(stack.map((r) => r.name)).toEqual(['/glass-main']);
+    const warnings = logs.join('\n');
+    expect(warnings).toContain('模式交接等待旧帧超时，旧 tabs 已失活: ');
+    expect(warnings).toContain('模式交接平台清理未完成，本地状态已冻结: ');
+  });
+});
+
+describe("the camera home's own preparation", () => {
+  it('closes the home for late steps and resets the phone host to a plain picture question', async () => {
+    const t = await makeTestHome();
+    await vi.waitFor(() => expect(t.home.tabsController.isActive.value).toBe(true));
+    t.host!.calls.length = 0;
+    t.host!.navigationState.isNavigating.value = true;
+    t.home.prepareForModeSwitch();
+    expect(t.home._isClosing).toBe(true);
+    expect(t.home.tabsController.isActive.value).toBe(false);
+    expect(t.host!.calls).toEqual(expect.arrayContaining(['resetVqaState', 'setAgentType:vqa']));
+    expect(t.host!.navigationState.isNavigating.value).toBe(false);
   });
 });

@@ -26,6 +26,7 @@ export interface PhoneHostLink {
   setAgentType?(type: AgentType): void;
   resetVqaState?(): void;
   resetReadState?(): void;
+  resetTravelRelationValue?(): void;
   wakeNavigationMode?(options?: { switchToCameraTab?: boolean }): void;
 
   // The members the home's features call. They are optional here because a host may not carry

@@ -1,3 +1,4 @@
+import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -102,6 +103,7 @@ describe('HomeView', () => {
     act(() => {
       t.host!.trafficLightState.isRecognizing.set(true);
       t.home.isTrafficLightDetected.set(true);
+      t.home.trafficLightSignal.set(TrafficLightSignal.green);
     });
     expect(screen.queryByTestId('traffic-light-picture')).not.toBeNull();
     act(() => t.home.tabsController.switchTab(1));

@@ -23,6 +23,7 @@ import { NavigationController } from '../../navigation/controllers/navigation_co
 import { HomeController } from '../controllers/home_controller';
 import { HomeTabsController } from '../controllers/home_tabs_controller';
 import { HomeCameraLayer } from './home_camera_layer';
+import { useHomeSheets } from './home_sheets';
 import { CameraControlPanel } from './camera_control_panel';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { ACCENT, HomeTabsBar, HomeTabsView } from './home_tabs_view';
@@ -388,8 +389,6 @@ const TrafficLightLayer = observer(function TrafficLightLayer({
 
 export const HomeView = observer(function HomeView() {
   usePageTitle(tr('home_pageTitle'));
-  const insets = useSafeAreaInsets();
-  const screen = useWindowDimensions();
   const home = Get.maybeFind(HomeController);
   useEffect(() => {
     if (!home) return;
@@ -400,6 +399,14 @@ export const HomeView = observer(function HomeView() {
     });
   }, [home]);
   if (!home || !home.tabsController.isActive.value) return <View role="main" style={styles.page} />;
+  return <ActiveHome home={home} />;
+});
+
+/** The home while its tabs are active, with the guide and instruction sheets tied to it. */
+const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController }) {
+  const insets = useSafeAreaInsets();
+  const screen = useWindowDimensions();
+  useHomeSheets(home);
   const layout = homeLayout(screen, insets);
   const size = designW(36, screen);
   const hidesPage = home.showGuide.value;
@@ -420,7 +427,8 @@ export const HomeView = observer(function HomeView() {
           />
         </View>
         <LeftToolbar home={home} layout={layout} size={size} />
-        <View style={[styles.tabBar, { top: layout.tabBarTop }]}>
+        {/* The row spans the width to centre the tabs; taps beside them reach the toolbars. */}
+        <View style={[styles.tabBar, { top: layout.tabBarTop }]} pointerEvents="box-none">
           <HomeTabsBar
             controller={home.tabsController}
             onTabTap={(index) => home.switchTab(index)}

@@ -161,7 +161,14 @@ export interface NavigationControllerDeps {
   askFavoriteName(): Promise<string | null>;
   /** The delete confirmation; `onConfirm` runs only when confirmed. */
   showDeleteDialog(
-    dialog: { title: string; message: string; confirmText: string },
+    dialog: {
+      title: string;
+      message: string;
+      confirmText: string;
+      /** The confirm button's text and background colours; the dialog's red tones by default. */
+      confirmColor?: string;
+      confirmBGColor?: string;
+    },
     onConfirm: () => void,
   ): void;
   keepAlive: KeepAliveLocation;
@@ -203,8 +210,11 @@ export function platformNavigationDeps(): NavigationControllerDeps {
     waitForFrame: nextFrame,
     favorites: new NavigationFavoriteProvider(),
     askFavoriteName,
-    showDeleteDialog: ({ title, message, confirmText }, onConfirm) =>
-      CommonAlert.showDeleteDialog(confirmText, message, onConfirm, title),
+    showDeleteDialog: ({ title, message, confirmText, confirmColor, confirmBGColor }, onConfirm) =>
+      CommonAlert.showDeleteDialog(confirmText, message, onConfirm, title, {
+        ...(confirmColor === undefined ? {} : { confirmColor }),
+        ...(confirmBGColor === undefined ? {} : { confirmBGColor }),
+      }),
     keepAlive: {
       start: (onFix) => PmvLocation.instance.startKeepAliveLocation(onFix),
       stop: () => PmvLocation.instance.stopKeepAliveLocation(),

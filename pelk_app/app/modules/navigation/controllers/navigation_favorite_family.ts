@@ -11,7 +11,7 @@ import { PositionLog } from '../../../utils/position_log';
 import { NavigationFavoriteItem, readFavoriteId } from '../models/navigation_favorite_item';
 import { sameNavigationPoi, SAME_POINT_DEGREES } from '../utils/navigation_search_results';
 import { areaOf } from '../utils/place_text';
-import { NavigationStartFamily } from './navigation_start_family';
+import { NavigationTransitProgressFamily } from './navigation_transit_progress_family';
 import { NavigationViewType } from './navigation_view_type';
 
 /** The backend hands out this many favourites, and the local list holds no more. */
@@ -27,7 +27,7 @@ const textOf = (value: unknown): string => (value == null ? '' : jsonTextForm(va
 /** A reply's data: the converted one when there is one, else the raw one. */
 const replyData = (reply: { entity?: unknown; data: unknown }): unknown => reply.entity ?? reply.data;
 
-export abstract class NavigationFavoriteFamily extends NavigationStartFamily {
+export abstract class NavigationFavoriteFamily extends NavigationTransitProgressFamily {
   readonly isLoadingFavorites = new Rx<boolean>(false);
   readonly isPoiFavorited = new Rx<boolean>(false);
   /** In the backend's order, new ones at the front. */

@@ -1,17 +1,17 @@
-// Transit guidance's state: the leg, the ridden line and the stop progress. Its operations come
-// with transit guidance; the ones walking guidance and route planning hand over to are named here
-// and log until then.
+// Transit guidance's state: the leg, the ridden line and the stop progress. The operations that
+// walking guidance and route planning hand over to are named here; the transit families after the
+// guidance start build them.
 import { Rx } from 'qzbase';
 import type { LatLng, TransitSegment, TransitsRoute } from 'pmv_gaode_navi_amap';
-import { _lineName } from '../../../sockect/navi_rpc_provider';
 import {
   TransitNavigationPhase,
   type CurrentSegmentInfo,
-  type CurrentTransitContext,
   type TransitMapController,
 } from '../models/navigation_records';
+import { _extractBusLineName } from '../utils/transit_lines';
 import { TransitProgressStore } from '../utils/transit_progress_store';
 import { TransitWrongLineDetector, TransitWrongLineLogGate } from '../utils/transit_wrong_line';
+import type { _CurrentTransitContext } from './current_transit_context';
 import { NavigationGuidanceFamily } from './navigation_guidance_family';
 
 export abstract class NavigationTransitFamily extends NavigationGuidanceFamily {
@@ -54,81 +54,58 @@ export abstract class NavigationTransitFamily extends NavigationGuidanceFamily {
   _progressPauseKeys = new Set<string>();
   _transitArrivalTimer: ReturnType<typeof setInterval> | null = null;
 
-  // ---- the segment flow (built with transit guidance) ----------------------------------------------
+  /** The arrival prompt due 6 s after the alighting stop's 50 m alert. */
+  _arrivalPromptTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The second push of the ridden line to a newly registered transit map. */
+  _mapRepushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // ---- what walking guidance and route planning hand over to (built by the transit families) ----
 
   /** A transit trip's start: the progress of every earlier trip dropped, the first leg selected. */
-  initializeSegmentNavigation(): void {
-    this._notBuiltYet('initializeSegmentNavigation');
-  }
+  abstract initializeSegmentNavigation(): void;
 
   /** Starts the current leg: a walk to the boarding stop, or the ride. */
-  async startNextSegmentNavigation(): Promise<void> {
-    this._notBuiltYet('startNextSegmentNavigation');
-  }
+  abstract startNextSegmentNavigation(): Promise<void>;
 
   /** The user (or an arrival) moves the trip on to its next leg. */
-  async startNextSegment(): Promise<void> {
-    this._notBuiltYet('startNextSegment');
-  }
+  abstract startNextSegment(): Promise<void>;
 
   /** The ridden line's data for the leg: its stops, its line names, the stop count. */
-  _initializeBusDataForSegment(_segment: TransitSegment): void {
-    this._notBuiltYet('_initializeBusDataForSegment');
-  }
+  abstract _initializeBusDataForSegment(segment: TransitSegment): void;
 
   /** The line, stops and polyline of the leg being ridden; none when they cannot be resolved. */
-  _resolveCurrentTransitContext(): CurrentTransitContext | null {
-    this._notBuiltYet('_resolveCurrentTransitContext');
-    return null;
-  }
+  abstract _resolveCurrentTransitContext(): _CurrentTransitContext | null;
 
   /** The current leg as the transit screen shows it. */
-  _updateCurrentSegmentInfo(_arrivalStopDistance: number): void {
-    this._notBuiltYet('_updateCurrentSegmentInfo');
-  }
+  abstract _updateCurrentSegmentInfo(arrivalStopDistance: number): void;
 
   /** The ridden line's polyline on the transit map. */
-  _setBuslinePolylineToMap(): void {
-    this._notBuiltYet('_setBuslinePolylineToMap');
-  }
+  abstract _setBuslinePolylineToMap(): void;
 
-  /** Whether the plan has a leg after `segmentIndex` (its walk counted unless `skipWalk`). */
-  _hasNextNavigationPhase(_plan: TransitsRoute, _segmentIndex: number, _skipWalk: boolean): boolean {
-    this._notBuiltYet('_hasNextNavigationPhase');
-    return false;
-  }
+  /** A further leg follows the walk (`isWalking`) or the ride of `segmentIndex`. */
+  abstract _hasNextNavigationPhase(plan: TransitsRoute, segmentIndex: number, isWalking: boolean): boolean;
 
-  /** The next leg as words ("步行前往…", "乘坐…"); "" when there is none. */
-  _getNextNavigationPhaseDescription(_plan: TransitsRoute, _segmentIndex: number): string {
-    this._notBuiltYet('_getNextNavigationPhaseDescription');
-    return '';
-  }
-
-  // ---- stop progress (built with transit guidance) --------------------------------------------------
+  /** The leg after the ride of `segmentIndex` in words; "" when there is none. */
+  abstract _getNextNavigationPhaseDescription(plan: TransitsRoute, segmentIndex: number): string;
 
   /** While a ground line is ridden: the 5 s arrival check. */
-  _startTransitArrivalCheckForCurrentLine(): void {
-    this._notBuiltYet('_startTransitArrivalCheckForCurrentLine');
-  }
+  abstract _startTransitArrivalCheckForCurrentLine(): void;
 
-  _stopTransitArrivalCheck(): void {
-    if (this._transitArrivalTimer !== null) clearInterval(this._transitArrivalTimer);
-    this._transitArrivalTimer = null;
-    this._arrivalCheckStartedAt = null;
-  }
+  /** The arrival check and its pending prompt end. */
+  abstract _stopTransitArrivalCheck(): void;
 
   /** One more failure of the stop progress (three make its error state). */
-  _recordTransitStopError(_reason: string): void {
-    this._notBuiltYet('_recordTransitStopError');
-  }
+  abstract _recordTransitStopError(reason: string): void;
 
-  /** The stop progress starts over for the ridden line. */
-  _resetTransitStopProgress(): void {
-    this._notBuiltYet('_resetTransitStopProgress');
-  }
+  /** The stop progress of the ridden line (or of none) starts over or is restored. */
+  abstract _resetTransitStopProgress(options?: {
+    context?: _CurrentTransitContext | null;
+    requiresCalibrationIfNew?: boolean;
+    waitForNextLocation?: boolean;
+  }): void;
 
   /** A line's name without its bracketed direction ("12路(东站--西站)" → "12路"). */
   _extractBusLineName(name: string | null | undefined): string {
-    return _lineName(name);
+    return _extractBusLineName(name);
   }
 }

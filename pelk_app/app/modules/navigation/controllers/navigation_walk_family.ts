@@ -412,7 +412,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
       this.hasNextPhase.value = this._hasNextNavigationPhase(plan, index, false);
       this._updateCurrentSegmentInfo(0);
       this._setBuslinePolylineToMap();
-      const line = context.line;
+      const line = context.busline;
       this._speak(
         tr('navigation_boardAfterWalk', {
           line: line.name || tr('route_bus'),
@@ -448,7 +448,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         this._recordTransitStopError('到达提示无法解析当前线路');
         return;
       }
-      const stop = context.line.arrivalStop;
+      const stop = context.busline.arrivalStop;
       place = stop ? stop.name || tr('navigation_stop') : tr('navigation_destination');
     } else {
       place = segment.walking

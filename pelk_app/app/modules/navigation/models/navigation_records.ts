@@ -1,6 +1,5 @@
 // The navigation engine's own records and enumerations, as the controller's fields hold them.
 import { Rx, type JsonMap } from 'qzbase';
-import type { TransitBusLine } from 'pmv_gaode_navi_amap';
 
 /** The kinds of route, in this order. */
 export enum RouteType {
@@ -38,25 +37,45 @@ export enum TransitStopStatus {
 }
 
 /** The current transit leg as the transit screen shows it. */
-export interface CurrentSegmentInfo {
+export class CurrentSegmentInfo {
+  /** The line's full name, as delivered (with its direction in brackets). */
   readonly lineName?: string;
   readonly departureStopName?: string;
   readonly arrivalStopName?: string;
+  /** Stops still ahead, the next one included. */
   readonly remainingStops?: number;
+  /** Stops to ride. */
   readonly totalStops?: number;
+  /** Metres from the last fix to the alighting stop (not the next stop); 0 before the first. */
   readonly arrivalStopDistance?: number;
   readonly enterName?: string;
   readonly exitName?: string;
   readonly nextStopName?: string;
+  /** The next stop is the alighting stop. */
   readonly nextStopIsLast: boolean;
+  /** A subway or light-rail line, shown by its stop count alone. */
   readonly isSubway: boolean;
   readonly stopStatus: TransitStopStatus;
-}
 
-/** The leg being ridden, as transit guidance resolves it. */
-export interface CurrentTransitContext {
-  /** The line ridden (its stops, its name). */
-  readonly line: TransitBusLine;
+  constructor(fields: Omit<CurrentSegmentInfo, 'copyWith'>) {
+    this.lineName = fields.lineName;
+    this.departureStopName = fields.departureStopName;
+    this.arrivalStopName = fields.arrivalStopName;
+    this.remainingStops = fields.remainingStops;
+    this.totalStops = fields.totalStops;
+    this.arrivalStopDistance = fields.arrivalStopDistance;
+    this.enterName = fields.enterName;
+    this.exitName = fields.exitName;
+    this.nextStopName = fields.nextStopName;
+    this.nextStopIsLast = fields.nextStopIsLast;
+    this.isSubway = fields.isSubway;
+    this.stopStatus = fields.stopStatus;
+  }
+
+  /** The same leg with a new status. */
+  copyWith(stopStatus: TransitStopStatus): CurrentSegmentInfo {
+    return new CurrentSegmentInfo({ ...this, stopStatus });
+  }
 }
 
 /** The transit map view's calls, registered by the transit guidance screen once its view exists. */

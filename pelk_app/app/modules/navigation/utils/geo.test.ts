@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteDirection, bearingBetween, calculateDistance } from './geo';
+import { _distanceBetween, absoluteDirection, bearingBetween, calculateDistance } from './geo';
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 const BEIJING = p(39.9042, 116.4074);
@@ -24,6 +24,21 @@ describe('distance and bearing on real coordinates', () => {
     expect(calculateDistance(SHANGHAI, SHANGHAI)).toBe(0);
     expect(calculateDistance(p(0, 0), p(0, 180))).toBeCloseTo(Math.PI * 6_371_000, 3);
     expect(bearingBetween(SHANGHAI, SHANGHAI)).toBe(0);
+  });
+});
+
+describe('the two great-circle forms', () => {
+  it.each([
+    ['a city block', p(30.2592, 120.1512), p(30.2597, 120.1495)],
+    ['across a city', p(30.2592, 120.1512), p(30.2795, 120.1255)],
+    ['about 1,000 km', BEIJING, SHANGHAI],
+    ['one point', SHANGHAI, SHANGHAI],
+  ])('agree on %s', (_what, from, to) => {
+    expect(Math.abs(_distanceBetween(from, to) - calculateDistance(from, to))).toBeLessThan(1e-6);
+  });
+
+  it('keeps opposite points finite in the arctangent form', () => {
+    expect(_distanceBetween(p(0, 0), p(0, 180))).toBeCloseTo(Math.PI * 6_371_000, 3);
   });
 });
 

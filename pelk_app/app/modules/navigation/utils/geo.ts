@@ -14,15 +14,26 @@ export const EARTH_RADIUS_M = 6_371_000;
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
 
-/** Great-circle distance in metres (haversine, arcsine form). */
-export function calculateDistance(from: GeoPoint, to: GeoPoint): number {
+/** The haversine of the central angle between two points, clamped to [0, 1]. */
+function haversineOf(from: GeoPoint, to: GeoPoint): number {
   const phi1 = toRadians(from.latitude);
   const phi2 = toRadians(to.latitude);
   const halfDPhi = toRadians(to.latitude - from.latitude) / 2;
   const halfDLambda = toRadians(to.longitude - from.longitude) / 2;
   const h = Math.sin(halfDPhi) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(halfDLambda) ** 2;
-  // Rounding can lift h a hair above 1 for nearly opposite points, where the arcsine has no value.
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
+  // Rounding can lift h a hair above 1 for nearly opposite points, where the roots have no value.
+  return Math.min(1, Math.max(0, h));
+}
+
+/** Great-circle distance in metres (haversine, arcsine form). */
+export function calculateDistance(from: GeoPoint, to: GeoPoint): number {
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(haversineOf(from, to)));
+}
+
+/** Great-circle distance in metres in the arctangent form, which transit guidance measures with. */
+export function _distanceBetween(from: GeoPoint, to: GeoPoint): number {
+  const h = haversineOf(from, to);
+  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
 /** Initial great-circle bearing from `from` to `to`, degrees clockwise from north in [0, 360). */

@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { ever, QZToast, type Rx } from 'qzbase';
+import { QZToast, type Rx } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
+import { useDialogWhile } from '../../../utils/use_dialog_while';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import type { JQConfigOption } from '../models/settings_model';
 import { CONFIG_CELL_HEIGHT, ConfigViewCell } from './config_view_cell';
@@ -175,27 +176,11 @@ export function useChoiceSheetWhile(
   member: ChoiceSheetMember,
   source: ChoiceSheetSource,
 ): void {
-  useEffect(() => {
-    let close: (() => boolean) | null = null;
-    const apply = (open: boolean) => {
-      if (open && close === null) {
-        close = showChoiceSheet(member, source, () => {
-          close = null;
-          if (isOpen.value) isOpen.value = false;
-        });
-      } else if (!open && close !== null) {
-        const shown = close;
-        close = null;
-        shown();
-      }
-    };
-    apply(isOpen.value);
-    const stop = ever(isOpen, apply);
-    return () => {
-      stop();
-      close?.();
-    };
-  }, [isOpen, member, source]);
+  const open = useCallback(
+    (onClosed: () => void) => showChoiceSheet(member, source, onClosed),
+    [member, source],
+  );
+  useDialogWhile(isOpen, open);
 }
 
 const styles = StyleSheet.create({
