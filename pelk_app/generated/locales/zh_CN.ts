@@ -1217,6 +1217,22 @@ export const zhCN = {
   navigation_standaloneMic: '语音输入目的地，长按说话，松手结束',
   read_noReadableText: '画面中无明确可阅读信息，请调整视角',
   read_offlineTipSuffix: '，切换为离线识别',
+  traffic_light_upgrading: '功能升级中...',
+  traffic_light_local_unavailable: '本机红绿灯识别不可用',
+  home_bgNaviPromptSuffix: '持续为您导航',
+  guide_title0: '请阅读以下说明',
+  guide_title1: '视觉分析功能',
+  guide_title2: '出行辅助功能',
+  guide_title3: '智能寻物功能',
+  guide_content0:
+    'TarvikAI助视伴侣为视觉辅助工具，是通过手机的摄像头获取视觉图像信息，来帮助你实现快速分析视觉画面、阅读文字，辅助出行避障、智能快速寻物等功能，识别结果不能保证完全正确，请勿完全依赖。使用时请注意安全，任何意外，本公司不承担相关法律责任。',
+  guide_content1:
+    '你可点击主页快速分析按钮来分析前方信息，也可长按屏幕底部语音按钮输入语音，如：帮我看一下前面有什么、阅读一下书上的文字、这是什么东西？为确保识别效果，请竖持手机。',
+  guide_content2:
+    '你可点击主页开启/关闭出行模式按钮或语音文字输入：开启出行模式，开启后开始实时识别前方障碍物种类、距离和方位，同时分析前方道路情况，开启出行模式后请竖持手机，摄像头需要朝前行方向。',
+  guide_content3:
+    '你可语音或文字输入，如：我要寻找手机、我要寻找眼镜等内容，开启智能寻物，系统实时持续的寻找目标，找到后会持续告诉你目标的方位和距离，为确保识别效果，请竖持手机。                ',
+  home_operationCloseButton: '关闭按钮',
   glassDisconnectIncomplete: '断开未完成，请重试',
   glass_bluetoothSettingsUnavailable: '无法打开系统蓝牙设置',
   xqDebug_a2dp: 'A2DP 扬声器',
@@ -1382,20 +1398,4 @@ export const zhCN = {
   glass_systemSettingsUnavailable: '此处无法打开系统设置，请在手机上操作',
   glass_passwordShow: '显示密码',
   glass_passwordHide: '隐藏密码',
-  traffic_light_upgrading: '功能升级中...',
-  traffic_light_local_unavailable: '本机红绿灯识别不可用',
-  home_bgNaviPromptSuffix: '持续为您导航',
-  guide_title0: '请阅读以下说明',
-  guide_title1: '视觉分析功能',
-  guide_title2: '出行辅助功能',
-  guide_title3: '智能寻物功能',
-  guide_content0:
-    'TarvikAI助视伴侣为视觉辅助工具，是通过手机的摄像头获取视觉图像信息，来帮助你实现快速分析视觉画面、阅读文字，辅助出行避障、智能快速寻物等功能，识别结果不能保证完全正确，请勿完全依赖。使用时请注意安全，任何意外，本公司不承担相关法律责任。',
-  guide_content1:
-    '你可点击主页快速分析按钮来分析前方信息，也可长按屏幕底部语音按钮输入语音，如：帮我看一下前面有什么、阅读一下书上的文字、这是什么东西？为确保识别效果，请竖持手机。',
-  guide_content2:
-    '你可点击主页开启/关闭出行模式按钮或语音文字输入：开启出行模式，开启后开始实时识别前方障碍物种类、距离和方位，同时分析前方道路情况，开启出行模式后请竖持手机，摄像头需要朝前行方向。',
-  guide_content3:
-    '你可语音或文字输入，如：我要寻找手机、我要寻找眼镜等内容，开启智能寻物，系统实时持续的寻找目标，找到后会持续告诉你目标的方位和距离，为确保识别效果，请竖持手机。                ',
-  home_operationCloseButton: '关闭按钮',
 } satisfies Record<TrKey, string>;
