@@ -23,4 +23,6 @@ export {
   KNOWN_GLASSES_MODEL,
   SERVICE_PACKAGE_VERSION,
   FIRMWARE_PACKAGE_VERSION,
+  servePackage,
+  type OtaNextReply,
 } from './src/services/glasses_ota';

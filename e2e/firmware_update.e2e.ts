@@ -4,19 +4,32 @@ import { audit, signInWithDevSession, useHarness } from './harness';
 const h = useHarness();
 
 describe('the firmware page in the preview', () => {
-  it('runs the update check, says no glasses answered, and checks again on request', async () => {
+  it('runs the update check, says no glasses answered, checks again on request; the OTA debug page opens', async () => {
     const page = h().page;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await signInWithDevSession(h());
     await page.evaluate(() => (location.hash = '/firmware_update'));
-    await page.getByRole('heading', { level: 1, name: '固件更新' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: '固件更新', exact: true }).waitFor();
     await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
-    await page.getByText('当前版本：未连接').waitFor();
+    await page.getByText('未连接', { exact: true }).waitFor();
+    // No glasses: the newest versions and the firmware are unknown, and nothing can be updated.
+    expect(await page.getByText('—', { exact: true }).count()).toBe(3);
+    expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(0);
     expect(await audit(page)).toEqual([]);
 
-    await page.getByRole('button', { name: '重新检查' }).click();
+    await page.getByRole('button', { name: '检查更新' }).click();
     await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
+
+    // The OTA debug page exists in the preview (a development build); its picker is unavailable.
+    await page.evaluate(() => (location.hash = '/k7q2-ota-debug'));
+    await page.getByRole('heading', { level: 1, name: 'K7Q2 OTA 验证' }).waitFor();
+    expect(await page.getByRole('button', { name: '传输 update.zip' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole('button', { name: '选择文件' }).click();
+    await page.getByText(/^此设备不提供 OTA 包选择/).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -30,6 +30,15 @@ export type {
   ConnectivitySubscription,
 } from './core/status/connectivity_types';
 export { tcpConnect } from './core/tcp_connect';
+export { rangedDownload } from './core/ranged_download';
+export {
+  DOWNLOAD_CONNECT_TIMEOUT_MS,
+  DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  DOWNLOAD_UNAVAILABLE_TEXT,
+  type RangedDownload,
+  type RangedDownloadRequest,
+  type RangedDownloadResult,
+} from './core/ranged_download_types';
 export type { TcpConnect } from './core/tcp_connect_types';
 export { dnsLookup, DNS_UNSUPPORTED_TEXT, type DnsLookup } from './core/dns_resolver';
 export { webSocketConnect } from './core/web_socket_channel';

@@ -1,7 +1,7 @@
 // Phone file system over expo-file-system. Paths handed around are plain paths; the library
 // wants file:// URIs, so they are converted at this edge only.
 import * as ExpoFs from 'expo-file-system';
-import type { FileStat, FileSystem, FileSystemSeam } from './file_system_types';
+import { READ_CHUNK_SIZE, type FileStat, type FileSystem, type FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
@@ -22,6 +22,14 @@ interface ExpoFile {
   copy(destination: ExpoFile): void;
   delete(): void;
   info(): ExpoEntryInfo;
+  open(): ExpoFileHandle;
+}
+interface ExpoFileHandle {
+  readBytes(length: number): Uint8Array;
+  writeBytes(bytes: Uint8Array): void;
+  offset: number | null;
+  size: number | null;
+  close(): void;
 }
 interface ExpoDirectory {
   readonly uri: string;
@@ -76,6 +84,26 @@ class ExpoFileSystem implements FileSystem {
 
   async readBytes(p: string): Promise<Uint8Array> {
     return new File(toUri(p)).bytes();
+  }
+
+  async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
+    const f = new File(toUri(p));
+    if (!f.exists) f.create();
+    f.write(bytes, { append: true });
+  }
+
+  async *readChunks(p: string, chunkSize: number = READ_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    // Through the file handle, so a large package is never held whole.
+    const handle = new File(toUri(p)).open();
+    try {
+      for (;;) {
+        const piece = handle.readBytes(chunkSize);
+        if (piece.length === 0) return;
+        yield piece;
+      }
+    } finally {
+      handle.close();
+    }
   }
 
   async appendText(p: string, text: string): Promise<void> {

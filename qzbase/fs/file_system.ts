@@ -4,7 +4,7 @@
 import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FileStat, FileSystem, FileSystemSeam } from './file_system_types';
+import { READ_CHUNK_SIZE, type FileStat, type FileSystem, type FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
@@ -40,6 +40,24 @@ export class NodeFileSystem implements FileSystem {
 
   async readBytes(p: string): Promise<Uint8Array> {
     return new Uint8Array(await fsp.readFile(p));
+  }
+
+  appendBytes(p: string, bytes: Uint8Array): Promise<void> {
+    return fsp.appendFile(p, bytes);
+  }
+
+  async *readChunks(p: string, chunkSize: number = READ_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    const handle = await fsp.open(p, 'r');
+    try {
+      for (;;) {
+        const buffer = new Uint8Array(chunkSize);
+        const { bytesRead } = await handle.read(buffer, 0, chunkSize, null);
+        if (bytesRead === 0) return;
+        yield buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async appendText(p: string, text: string): Promise<void> {

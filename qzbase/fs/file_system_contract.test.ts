@@ -45,6 +45,16 @@ describe.each(variants)('file system contract (%s)', (_name, open) => {
     expect((await fs.list(dir)).sort()).toEqual(['a.txt', 'b.txt']);
   });
 
+  it('appends bytes and reads a file back in pieces that join to its bytes', async () => {
+    const { fs, dir } = await freshDir();
+    await fs.appendBytes(`${dir}/p.bin`, Uint8Array.of(1, 2, 3));
+    await fs.appendBytes(`${dir}/p.bin`, Uint8Array.of(4, 5));
+    const pieces: number[][] = [];
+    for await (const piece of fs.readChunks(`${dir}/p.bin`, 2)) pieces.push([...piece]);
+    expect(pieces).toEqual([[1, 2], [3, 4], [5]]);
+    expect(await fs.stat(`${dir}/p.bin`)).toMatchObject({ size: 5 });
+  });
+
   it('copies a file whole, replacing what stood at the target', async () => {
     const { fs, dir } = await freshDir();
     await fs.writeText(`${dir}/log.txt`, '启动\nline\n');

@@ -20,6 +20,10 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes as they stand. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** Appends bytes, creating the file when absent (its parent directory must exist). */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes in pieces of at most `chunkSize`, read as they are needed (never whole). */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** Appends UTF-8 text, creating the file when absent; returns once the text is on disk. */
   appendText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
@@ -34,6 +38,9 @@ export interface FileSystem {
   /** The app-private cache directory. */
   cacheDirectory(): string | null;
 }
+
+/** The piece size of a streamed read. */
+export const READ_CHUNK_SIZE = 64 * 1024;
 
 /** What every platform variant of this seam exports. */
 export interface FileSystemSeam {

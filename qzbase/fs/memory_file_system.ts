@@ -1,6 +1,6 @@
 // An in-memory file tree: the preview's file system and a fast stand-in for tests.
 import { utf8Decode } from '../text/utf8';
-import type { FileStat, FileSystem } from './file_system_types';
+import { READ_CHUNK_SIZE, type FileStat, type FileSystem } from './file_system_types';
 
 interface Node {
   isDirectory: boolean;
@@ -65,6 +65,24 @@ export class MemoryFileSystem implements FileSystem {
     const n = this._nodes.get(p);
     if (!n || n.isDirectory) throw new Error(`No such file: ${p}`);
     return n.bytes ? n.bytes.slice() : new TextEncoder().encode(n.text);
+  }
+
+  async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
+    const n = this._nodes.get(p);
+    if (n?.isDirectory) throw new Error(`Is a directory: ${p}`);
+    if (!n) return this.writeBytes(p, bytes);
+    const before = n.bytes ?? new TextEncoder().encode(n.text);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    n.bytes = joined;
+    n.text = '';
+    n.modifiedMs = Date.now();
+  }
+
+  async *readChunks(p: string, chunkSize: number = READ_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    const bytes = await this.readBytes(p);
+    for (let at = 0; at < bytes.length; at += chunkSize) yield bytes.subarray(at, at + chunkSize);
   }
 
   async appendText(p: string, text: string): Promise<void> {

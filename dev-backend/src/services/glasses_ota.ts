@@ -1,7 +1,9 @@
 // Stand-in of the glasses update service on the app backend: for a known glasses model it offers
 // one service package and one firmware package, and serves the package bytes by URL. The
-// packages are small and made here, so their size and SHA-256 are known and stable.
+// packages are small and made here, so their size and SHA-256 are known and stable. The package
+// route honours a resume ("Range: bytes=N-") and can be told to cut a body short or answer oddly.
 import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { fail, ok } from '../envelope';
 import type { ServiceContext } from '../service_context';
 import { guardedRoute } from '../service_context';
@@ -79,10 +81,99 @@ export function registerGlassesOta({ router, state }: ServiceContext): void {
       }),
     );
     for (const file of Object.keys(packages)) {
-      router.get(prefix + FILE_PATH + file, () => ({
-        headers: { 'content-type': 'application/octet-stream' },
-        body: Buffer.from(packages[file]!),
-      }));
+      router.get(prefix + FILE_PATH + file, (req, res) => {
+        const control = controlOf(state);
+        control.ranges.push(typeof req.headers.range === 'string' ? req.headers.range : null);
+        const next = control.next;
+        control.next = {};
+        servePackage(req.headers.range, res, packages[file]!, next);
+      });
     }
   }
+
+  // Development controls: how the next package request is answered, and what ranges were asked.
+  router.post('/__dev/ota/next', (req) => {
+    const body = bodyOf(req);
+    const next: OtaNextReply = {};
+    if (body.cutAfter !== undefined) {
+      if (typeof body.cutAfter !== 'number' || !Number.isSafeInteger(body.cutAfter) || body.cutAfter < 0) {
+        return { body: fail('400', 'cutAfter 必须是非负整数') };
+      }
+      next.cutAfter = body.cutAfter;
+    }
+    if (body.status !== undefined) {
+      if (body.status !== 200 && body.status !== 204 && body.status !== 416) {
+        return { body: fail('400', 'status 只能是 200、204 或 416') };
+      }
+      next.status = body.status;
+    }
+    if (body.omitLength !== undefined) next.omitLength = body.omitLength === true;
+    controlOf(state).next = next;
+    return { body: ok(null) };
+  });
+  router.get('/__dev/ota/requests', () => ({ body: ok({ ranges: controlOf(state).ranges }) }));
+  router.post('/__dev/ota/reset', () => {
+    otaControls.delete(state);
+    return { body: ok(null) };
+  });
+}
+
+/** One answer of the package route: a body cut short, a forced status, no Content-Length. */
+export interface OtaNextReply {
+  cutAfter?: number;
+  /** 200: the range is ignored and the whole package sent; 204 and 416 answer with no body. */
+  status?: 200 | 204 | 416;
+  omitLength?: boolean;
+}
+
+interface OtaControl {
+  next: OtaNextReply;
+  /** The Range header of every package request, null without one. */
+  ranges: Array<string | null>;
+}
+
+const otaControls = new WeakMap<object, OtaControl>();
+
+function controlOf(state: object): OtaControl {
+  let control = otaControls.get(state);
+  if (!control) {
+    control = { next: {}, ranges: [] };
+    otaControls.set(state, control);
+  }
+  return control;
+}
+
+/** Serves the package, honouring "bytes=N-" (206 with Content-Range) unless told otherwise. */
+export function servePackage(
+  rangeHeader: string | undefined,
+  res: ServerResponse,
+  bytes: Uint8Array,
+  next: OtaNextReply,
+): void {
+  if (next.status === 204 || next.status === 416) {
+    const headers: Record<string, string> =
+      next.status === 416 ? { 'content-range': `bytes */${bytes.length}` } : {};
+    res.writeHead(next.status, headers).end();
+    return;
+  }
+  const m = /^bytes=(\d+)-$/.exec(rangeHeader ?? '');
+  let from = 0;
+  if (m && next.status !== 200) {
+    from = Number(m[1]);
+    if (from >= bytes.length) {
+      res.writeHead(416, { 'content-range': `bytes */${bytes.length}` }).end();
+      return;
+    }
+  }
+  const slice = Buffer.from(bytes.subarray(from));
+  const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
+  if (!next.omitLength) headers['content-length'] = String(slice.length);
+  if (from > 0) headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+  res.writeHead(from > 0 ? 206 : 200, headers);
+  if (next.cutAfter !== undefined) {
+    // The connection drops after this many bytes, as a lost mobile link would.
+    res.write(slice.subarray(0, next.cutAfter), () => res.socket?.destroy());
+    return;
+  }
+  res.end(slice);
 }

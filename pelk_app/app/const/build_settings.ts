@@ -64,6 +64,9 @@ export const buildSettingDefaults = {
   // The operator's website registration line at the foot of the about and contact pages. Empty:
   // the generic "ICP备案号" caption until the deployment sets its own registration text.
   icpRegistrationText: '',
+  // A glasses service package placed in the phone's documents directory by a developer: "on" offers
+  // it on the firmware page, "off" never; empty, only development builds offer it.
+  glassesLocalServicePackage: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

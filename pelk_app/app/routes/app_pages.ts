@@ -69,6 +69,7 @@ import { MessageListBinding } from '../modules/message/bindings/message_list_bin
 import { MessageDetailView } from '../modules/message/views/message_detail_view';
 import { MessageDetailBinding } from '../modules/message/bindings/message_detail_binding';
 import { WebPageRoute } from '../modules/common/views/web_page';
+import { isDevelopmentBuild } from '../utils/url_admission';
 
 /** The firmware page is built with the controller its binding registered. */
 function FirmwareUpdateRoute() {
@@ -79,83 +80,100 @@ function FirmwareUpdateRoute() {
  * The app's one table of named pages. Bindings are made once here; each entry of a route runs
  * its binding again, and what it registered goes when the route leaves the stack.
  */
+/** Pages that exist only outside production builds (they can push firmware to the glasses). */
+export const DEVELOPMENT_ONLY_ROUTES: ReadonlySet<string> = new Set([Routes.K7Q2_OTA_DEBUG]);
+
+let productionRoutes: GetPage[] | undefined;
+
+/** The route table of a build: production builds leave the development pages out. */
+export function routeTable(development: boolean = isDevelopmentBuild()): GetPage[] {
+  if (development) return allRoutes;
+  // One array for the process, so the navigator always receives the same table.
+  productionRoutes ??= allRoutes.filter((page) => !DEVELOPMENT_ONLY_ROUTES.has(page.name));
+  return productionRoutes;
+}
+
 export const AppPages: { readonly routes: GetPage[] } = {
-  routes: [
-    { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
-    { name: Routes.LOGIN, page: LoginView, binding: new LoginBinding(), fullscreenDialog: true },
-    {
-      name: Routes.CHAT,
-      page: ChatView,
-      binding: new ChatBinding(),
-      children: [
-        {
-          name: childName(Routes.CHAT, Routes.CHAT_HISTORY),
-          page: ChatHistoryView,
-          binding: new ChatHistoryBinding(),
-        },
-      ],
-    },
-    {
-      name: Routes.AGENT_SETTING,
-      page: AgentSettingView,
-      binding: new AgentSettingBinding(),
-      children: [
-        {
-          name: childName(Routes.AGENT_SETTING, Routes.COMMAND_TEST),
-          page: CommandTestView,
-          binding: new CommandTestBinding(),
-        },
-      ],
-    },
-    { name: Routes.SYSTEM_CONFIG, page: SystemConfigView, binding: new SystemConfigBinding() },
-    {
-      name: Routes.IMAGE_PREVIEW,
-      page: ImagePreviewView,
-      binding: new ImagePreviewBinding(),
-      fullscreenDialog: true,
-    },
-    { name: Routes.GALLERY_ANALYSIS, page: GalleryAnalysisView, binding: new GalleryAnalysisBinding() },
-    { name: Routes.GALLERY_PICKER, page: GalleryPickerPage },
-    { name: Routes.GLASS_MAIN, page: GlassMainView, binding: new GlassMainBinding() },
-    { name: Routes.WIFI_SETTINGS, page: WifiSettingsView, binding: new WifiSettingsBinding() },
-    { name: Routes.GLASSES_AP_CONNECT, page: GlassesApConnectView, binding: new GlassesApConnectBinding() },
-    { name: Routes.P2P_CONNECT, page: P2pConnectView, binding: new P2pConnectBinding() },
-    { name: Routes.HOTSPOT_GUIDE, page: HotspotGuideView, binding: new HotspotGuideBinding() },
-    { name: Routes.HELP_VIEW, page: JQHelpViewWidget },
-    {
-      name: Routes.FAQ_HELP,
-      page: FaqHelpView,
-      children: [{ name: childName(Routes.FAQ_HELP, Routes.FAQ_HELP_DETAIL), page: FaqHelpDetailRoute }],
-    },
-    { name: Routes.GLASS_SETTINGS, page: SettingPageView, binding: new SettingPageBinding() },
-    { name: Routes.MOBILE_SETTINGS, page: MobileSettingSheetView, fullscreenDialog: true },
-    {
-      name: Routes.TRAVEL_MODE_SETTING,
-      page: TravelModeSettingPageView,
-      binding: new TravelModeSettingBinding(),
-    },
-    { name: Routes.ABOUT_US, page: AboutUsPageView },
-    { name: Routes.FIRMWARE_UPDATE, page: FirmwareUpdateRoute, binding: new FirmwareUpdateBinding() },
-    { name: Routes.K7Q2_OTA_DEBUG, page: K7Q2OtaDebugView, binding: new K7Q2OtaDebugBinding() },
-    { name: Routes.FEEDBACK, page: FeedbackView, binding: new FeedbackBinding() },
-    {
-      name: Routes.VOICE_BROADCAST_SETTING,
-      page: SpeechVoiceSettingIosPage,
-      binding: new SpeechVoiceSettingIosBinding(),
-    },
-    { name: Routes.SPEECH_VOICE_SETTING_ANDROID, page: AudioVoiceSettingPage },
-    { name: Routes.ACCOUNT_CENTER, page: AccountCenterPage },
-    { name: Routes.CHANGE_PASSWORD, page: ChangePasswordPage, binding: new ChangePasswordBinding() },
-    { name: Routes.REGISTER, page: RegisterView, binding: new RegisterBinding() },
-    { name: Routes.DEBUG_PAGE, page: DebugPageView, binding: new DebugPageBinding() },
-    { name: Routes.CONTACT_US, page: ContactUsView, binding: new ContactUsBinding() },
-    { name: Routes.NAVIGATION, page: NavigationView, binding: new NavigationBinding() },
-    { name: Routes.NAVIGATION_SETTING, page: NavigationSettingPage },
-    { name: Routes.SHAKE_SETTING, page: ShakeSettingPage },
-    { name: Routes.READ_SETTING, page: ReadSettingPage },
-    { name: Routes.TEXT_RECOGNITION_RESULT, page: TextRecognitionResultPage },
-    { name: Routes.MESSAGE_LIST, page: MessageListView, binding: new MessageListBinding() },
-    { name: Routes.MESSAGE_DETAIL, page: MessageDetailView, binding: new MessageDetailBinding() },
-    { name: Routes.WEB_PAGE, page: WebPageRoute },
-  ],
+  get routes() {
+    return routeTable();
+  },
 };
+
+const allRoutes: GetPage[] = [
+  { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
+  { name: Routes.LOGIN, page: LoginView, binding: new LoginBinding(), fullscreenDialog: true },
+  {
+    name: Routes.CHAT,
+    page: ChatView,
+    binding: new ChatBinding(),
+    children: [
+      {
+        name: childName(Routes.CHAT, Routes.CHAT_HISTORY),
+        page: ChatHistoryView,
+        binding: new ChatHistoryBinding(),
+      },
+    ],
+  },
+  {
+    name: Routes.AGENT_SETTING,
+    page: AgentSettingView,
+    binding: new AgentSettingBinding(),
+    children: [
+      {
+        name: childName(Routes.AGENT_SETTING, Routes.COMMAND_TEST),
+        page: CommandTestView,
+        binding: new CommandTestBinding(),
+      },
+    ],
+  },
+  { name: Routes.SYSTEM_CONFIG, page: SystemConfigView, binding: new SystemConfigBinding() },
+  {
+    name: Routes.IMAGE_PREVIEW,
+    page: ImagePreviewView,
+    binding: new ImagePreviewBinding(),
+    fullscreenDialog: true,
+  },
+  { name: Routes.GALLERY_ANALYSIS, page: GalleryAnalysisView, binding: new GalleryAnalysisBinding() },
+  { name: Routes.GALLERY_PICKER, page: GalleryPickerPage },
+  { name: Routes.GLASS_MAIN, page: GlassMainView, binding: new GlassMainBinding() },
+  { name: Routes.WIFI_SETTINGS, page: WifiSettingsView, binding: new WifiSettingsBinding() },
+  { name: Routes.GLASSES_AP_CONNECT, page: GlassesApConnectView, binding: new GlassesApConnectBinding() },
+  { name: Routes.P2P_CONNECT, page: P2pConnectView, binding: new P2pConnectBinding() },
+  { name: Routes.HOTSPOT_GUIDE, page: HotspotGuideView, binding: new HotspotGuideBinding() },
+  { name: Routes.HELP_VIEW, page: JQHelpViewWidget },
+  {
+    name: Routes.FAQ_HELP,
+    page: FaqHelpView,
+    children: [{ name: childName(Routes.FAQ_HELP, Routes.FAQ_HELP_DETAIL), page: FaqHelpDetailRoute }],
+  },
+  { name: Routes.GLASS_SETTINGS, page: SettingPageView, binding: new SettingPageBinding() },
+  { name: Routes.MOBILE_SETTINGS, page: MobileSettingSheetView, fullscreenDialog: true },
+  {
+    name: Routes.TRAVEL_MODE_SETTING,
+    page: TravelModeSettingPageView,
+    binding: new TravelModeSettingBinding(),
+  },
+  { name: Routes.ABOUT_US, page: AboutUsPageView },
+  { name: Routes.FIRMWARE_UPDATE, page: FirmwareUpdateRoute, binding: new FirmwareUpdateBinding() },
+  { name: Routes.K7Q2_OTA_DEBUG, page: K7Q2OtaDebugView, binding: new K7Q2OtaDebugBinding() },
+  { name: Routes.FEEDBACK, page: FeedbackView, binding: new FeedbackBinding() },
+  {
+    name: Routes.VOICE_BROADCAST_SETTING,
+    page: SpeechVoiceSettingIosPage,
+    binding: new SpeechVoiceSettingIosBinding(),
+  },
+  { name: Routes.SPEECH_VOICE_SETTING_ANDROID, page: AudioVoiceSettingPage },
+  { name: Routes.ACCOUNT_CENTER, page: AccountCenterPage },
+  { name: Routes.CHANGE_PASSWORD, page: ChangePasswordPage, binding: new ChangePasswordBinding() },
+  { name: Routes.REGISTER, page: RegisterView, binding: new RegisterBinding() },
+  { name: Routes.DEBUG_PAGE, page: DebugPageView, binding: new DebugPageBinding() },
+  { name: Routes.CONTACT_US, page: ContactUsView, binding: new ContactUsBinding() },
+  { name: Routes.NAVIGATION, page: NavigationView, binding: new NavigationBinding() },
+  { name: Routes.NAVIGATION_SETTING, page: NavigationSettingPage },
+  { name: Routes.SHAKE_SETTING, page: ShakeSettingPage },
+  { name: Routes.READ_SETTING, page: ReadSettingPage },
+  { name: Routes.TEXT_RECOGNITION_RESULT, page: TextRecognitionResultPage },
+  { name: Routes.MESSAGE_LIST, page: MessageListView, binding: new MessageListBinding() },
+  { name: Routes.MESSAGE_DETAIL, page: MessageDetailView, binding: new MessageDetailBinding() },
+  { name: Routes.WEB_PAGE, page: WebPageRoute },
+];

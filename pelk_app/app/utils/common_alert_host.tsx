@@ -83,8 +83,13 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
             <Text style={styles.alertMessage}>{dialog.message}</Text>
             <View style={styles.divider} />
             <View style={styles.row}>
-              <DialogButton text={dialog.cancelText} onPress={dialog.cancel} color="#333333" />
-              <View style={styles.vline} />
+              {/* A notice has one button: no cancel text, no cancel button. */}
+              {dialog.cancelText !== '' && (
+                <>
+                  <DialogButton text={dialog.cancelText} onPress={dialog.cancel} color="#333333" />
+                  <View style={styles.vline} />
+                </>
+              )}
               {/* A darker blue than the brand's: the brand blue reads at 3.3:1 on white, too faint for a button. */}
               <DialogButton text={dialog.confirmText} onPress={dialog.confirm} color="#1F6FEB" />
             </View>

@@ -902,6 +902,7 @@ export const enUS = {
   firmwareUpdate_packageEmpty: 'The update package is empty',
   firmwareUpdate_packageSize: 'The update package has the wrong size (@size/@expected)',
   firmwareUpdate_packageDigest: 'The update package failed its check',
+  k7q2Ota_pickFile: 'Choose file',
   navigation_noCurrentLocation: 'Your position is not known yet, please wait for the location fix',
   navigation_keywordNotFound: 'No places found for @query, try another keyword',
   navigation_nearbyNotFound: 'No @category found nearby, try another keyword',

@@ -262,19 +262,19 @@ describe('the firmware transfer on the page', () => {
   ])('%s at %s moves the page to %s, "%s"', (phase, progress, shown, status) => {
     const { controller } = controllerFor(running(1));
     controller._onOtaStateChanged(new XqOtaState(phase, progress));
-    expect(controller.firmwareStatus.value).toBe('');
-    controller.isFirmwareUpdating.value = true;
+    expect(controller.statusText.value).toBe('');
+    controller.firmwareUpdating.value = true;
     controller._onOtaStateChanged(new XqOtaState(phase, progress));
-    expect(controller.firmwareProgress.value).toBeCloseTo(shown);
-    expect(controller.firmwareStatus.value).toBe(status);
+    expect(controller.progress.value).toBeCloseTo(shown);
+    expect(controller.statusText.value).toBe(status);
   });
 
   it('idle and failed leave the page as it was', () => {
     const { controller } = controllerFor(running(1));
-    controller.isFirmwareUpdating.value = true;
+    controller.firmwareUpdating.value = true;
     controller._onOtaStateChanged(new XqOtaState(XqOtaPhase.transferring, 0.2));
     for (const phase of [XqOtaPhase.idle, XqOtaPhase.failed])
       controller._onOtaStateChanged(new XqOtaState(phase, 0));
-    expect(controller.firmwareStatus.value).toBe('传输中 20%');
+    expect(controller.statusText.value).toBe('传输中 20%');
   });
 });

@@ -1,6 +1,7 @@
 // The firmware page's controller: checks which glasses service and firmware packages are newer
-// than what the glasses run, plans the service update, pushes a service package the plan
-// admits, and follows the native firmware transfer's phases.
+// than what the glasses run, downloads a package with consent, pushes a service package over the
+// command channel or hands a firmware archive to the glasses' SDK, and confirms each update by
+// reading the new version back from the same glasses. Other glasses types get a simulated update.
 import {
   Controller,
   Rx,
@@ -14,40 +15,89 @@ import {
   GlassType,
   XqAdapter,
   XqOtaPhase,
+  XqUpdatePhase,
   XqUpdatePushStatus,
   glassTypeFromIndex,
+  type XqOtaStartAnswer,
   type XqOtaState,
-  type XqUpdatePhase,
   type XqUpdatePushResult,
   type XqVersionInfo,
 } from 'roruzerodo';
+import { buildSettings } from '../../../const/build_settings';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import type { GlassesOtaLatestModel } from '../../../data/glasses_ota/glasses_ota_models';
 import { GlassesOtaProvider } from '../../../data/glasses_ota/glasses_ota_provider';
 import { ServiceManager } from '../../../services/service_manager';
+import { CommonAlert } from '../../../utils/common_alert';
+import { OtaDownloadException, OtaDownloadManager, sha256FileHex } from '../../../utils/ota_download_manager';
+import { isDevelopmentBuild } from '../../../utils/url_admission';
+import {
+  batteryBlocksFirmwareUpdate,
+  megabytes,
+  otaCheckFailText,
+  otaStartFailText,
+  provenDeviceId,
+  safeFileName,
+  verifyServiceUpdateTarget,
+} from '../utils/firmware_update_rules';
 import {
   FirmwareUpdateState,
+  LOCAL_MANIFEST_FILE,
+  LOCAL_PACKAGE_FILE,
   digestBytes,
-  packageMismatch,
   readLocalManifest,
   type XqServiceUpdatePlan,
 } from './firmware_update_state';
 
-/** What the update check and the service push reach of the glasses. */
+export interface FirmwareUpdateChoice {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+/** What the update check and the two update flows reach of the glasses, the phone and the user. */
 export interface FirmwareUpdateDeps {
   isXq(): boolean;
   ensureGlassInit(): void;
   getGlassesVersion(): Promise<XqVersionInfo | null>;
   getDeviceInfo(): Promise<JsonMap>;
   otaStates(): { listen(onData: (state: XqOtaState) => void): StreamSubscription };
+  /** The firmware transfer's current state. */
+  otaState(): XqOtaState;
+  beginTransfer(path: string, version: string): Promise<boolean>;
+  checkAndStart(): Promise<XqOtaStartAnswer>;
+  getBattery(): Promise<number>;
+  /** The device id of the glasses the command channel talks to, proven as such; null when unknown. */
+  serviceDeviceId(): string | null;
   provider: Pick<GlassesOtaProvider, 'getLatest'>;
+  downloader: Pick<OtaDownloadManager, 'download'>;
   fs(): FileSystem;
+  /** Whether a service package placed on the phone by a developer may be offered. */
+  localSourceAllowed(): boolean;
   pushServiceUpdate(bytes: Uint8Array, digest: Uint8Array, versionCode: number): Promise<XqUpdatePushResult>;
   waitUpdateHealthy(versionCode: number): Promise<boolean>;
   setUpdateProgress(callback: ((phase: XqUpdatePhase, fraction: number) => void) | null): void;
+  /** A two-button dialog: true for the confirm button, false for cancel or dismissal. */
+  confirm(choice: FirmwareUpdateChoice): Promise<boolean>;
+  /** A one-button dialog that resolves once closed. */
+  notice(title: string, message: string, buttonText: string): Promise<void>;
   delay(ms: number): Promise<void>;
+  now(): number;
   print(line: string): void;
+  log: { i(line: string): void; w(line: string): void; e(line: string): void };
+}
+
+/**
+ * A developer's package on the phone is offered only where the build allows it: the setting
+ * "glassesLocalServicePackage" is "on" or "off"; left empty, only development builds allow it.
+ */
+export function localServicePackageAllowed(): boolean {
+  const setting = buildSettings().glassesLocalServicePackage.trim().toLowerCase();
+  if (setting === 'on') return true;
+  if (setting === 'off') return false;
+  return isDevelopmentBuild();
 }
 
 export const defaultFirmwareUpdateDeps = (): FirmwareUpdateDeps => ({
@@ -56,13 +106,34 @@ export const defaultFirmwareUpdateDeps = (): FirmwareUpdateDeps => ({
   getGlassesVersion: () => XqAdapter.instance.getGlassesVersion(),
   getDeviceInfo: () => XqAdapter.instance.ota.getDeviceInfo(),
   otaStates: () => XqAdapter.instance.ota.states,
+  otaState: () => XqAdapter.instance.ota.state,
+  beginTransfer: (path, version) => XqAdapter.instance.ota.beginTransfer(path, version),
+  checkAndStart: () => XqAdapter.instance.ota.checkAndStart(),
+  getBattery: () => XqAdapter.instance.bridge.getBattery(),
+  serviceDeviceId: () => {
+    const adapter = XqAdapter.instance;
+    return provenDeviceId(
+      adapter.announceListener.lastAnnounce,
+      adapter.networkDebugSnapshot.deviceIp,
+      adapter.commandChannel.expectedIdentity,
+      (line) => ZERoziva.w(line),
+    );
+  },
   provider: new GlassesOtaProvider(),
+  downloader: new OtaDownloadManager(),
   fs: () => fileSystem(),
+  localSourceAllowed: localServicePackageAllowed,
   pushServiceUpdate: (bytes, digest, code) => XqAdapter.instance.pushServiceUpdate(bytes, digest, code),
   waitUpdateHealthy: (code) => XqAdapter.instance.waitUpdateHealthy(code),
   setUpdateProgress: (callback) => (XqAdapter.instance.onUpdateProgress = callback),
+  confirm: (choice) => CommonAlert.showChoiceDialog(choice),
+  notice: async (title, message, buttonText) => {
+    await CommonAlert.showChoiceDialog({ title, message, cancelText: '', confirmText: buttonText });
+  },
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
   print: (line) => ZERoziva.d(line),
+  log: { i: (l) => ZERoziva.i(l), w: (l) => ZERoziva.w(l), e: (l) => ZERoziva.e(l) },
 });
 
 /** The firmware transfer's phases as the page shows them: progress 0..1 and a status. */
@@ -75,24 +146,41 @@ const OTA_PROGRESS: Partial<Record<XqOtaPhase, (progress: number) => [number, st
   [XqOtaPhase.accepted]: () => [1, '眼镜已接受固件更新，即将自动重启…'],
 };
 
+/** The service push's phases as the page shows them. */
+const PUSH_TEXT: Record<XqUpdatePhase, (percent: number) => string> = {
+  [XqUpdatePhase.connecting]: () => '连接眼镜…',
+  [XqUpdatePhase.transferring]: (p) => `传输中 ${p}%`,
+  [XqUpdatePhase.reconnecting]: () => '连接中断，重连续传…',
+  [XqUpdatePhase.committing]: () => '校验安装包…',
+  [XqUpdatePhase.installing]: () => '正在安装，眼镜服务将短暂重启…',
+  [XqUpdatePhase.failed]: () => '更新失败',
+};
+
+export const OTA_RECEIVE_WAIT_MS = 2700_000;
+export const OTA_POLL_MS = 500;
+export const FIRMWARE_VERSION_WAIT_MS = 480_000;
+export const FIRMWARE_VERSION_POLL_MS = 5000;
+const REFRESH_PAUSE_MS = 3000;
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const percent = (fraction: number): number => Math.round(fraction * 100);
 
 export class FirmwareUpdateController extends Controller {
-  readonly isChecking = new Rx(false);
   readonly hasNewVersion = new Rx(false);
+  readonly progress = new Rx(0);
+  readonly isChecking = new Rx(false);
+  readonly isUpdating = new Rx(false);
+  readonly isUpdated = new Rx(false);
   readonly statusText = new Rx('');
   readonly currentVersion = new Rx('-');
   readonly newVersion = new Rx('');
   readonly state = new Rx<FirmwareUpdateState | null>(null);
+  readonly firmwareUpdating = new Rx(false);
+  readonly firmwareUpdated = new Rx(false);
   /** The update service's latest packages of the last check. */
   readonly latest = new Rx<GlassesOtaLatestModel | null>(null);
   localManifest: JsonMap | null = null;
-  /** Set while the page's firmware transfer runs; only then do the native phases move the page. */
-  readonly isFirmwareUpdating = new Rx(false);
-  readonly firmwareProgress = new Rx(0);
-  readonly firmwareStatus = new Rx('');
-  /** Set while a service package is pushed. */
-  readonly isServiceUpdating = new Rx(false);
+  private _progressTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly _d: FirmwareUpdateDeps;
 
@@ -101,8 +189,14 @@ export class FirmwareUpdateController extends Controller {
     this._d = { ...defaultFirmwareUpdateDeps(), ...deps };
   }
 
+  /** The build's glasses are the xq glasses (else the page simulates an update). */
+  get isXqGlasses(): boolean {
+    return this._d.isXq();
+  }
+
   override onInit(): void {
     super.onInit();
+    this.addDisposer(() => this._stopProgressTimer());
     if (!this._d.isXq()) return;
     this._d.ensureGlassInit();
     const subscription = this._d.otaStates().listen((s) => this._onOtaStateChanged(s));
@@ -117,8 +211,9 @@ export class FirmwareUpdateController extends Controller {
     try {
       if (this._d.isXq()) await this._checkXq();
       else {
+        // Other glasses: nothing is asked of any server; the page simulates an update.
         await this._d.delay(2000);
-        this.hasNewVersion.value = false;
+        this.hasNewVersion.value = true;
       }
     } catch (e) {
       this._d.print('眼镜更新检查异常: ' + errorText(e));
@@ -168,7 +263,9 @@ export class FirmwareUpdateController extends Controller {
     } else {
       reason = tr('firmwareUpdate_noModel');
     }
-    const manifest = await readLocalManifest(this._d.fs(), this._d.print);
+    const manifest = this._d.localSourceAllowed()
+      ? await readLocalManifest(this._d.fs(), this._d.print)
+      : null;
     if (this.isClosed) return;
     this.localManifest = manifest;
     this.latest.value = latest;
@@ -193,50 +290,347 @@ export class FirmwareUpdateController extends Controller {
       plan.source === 'local' ? tr(latest ? 'firmwareUpdate_newLocal' : 'firmwareUpdate_newLocalOnly') : '';
   }
 
-  /**
-   * Pushes the planned service package. The bytes are checked again against the plan (size and
-   * SHA-256) first: a file changed after planning is refused. On `installing` it waits until the
-   * glasses report the new version. Answers the text the page shows.
-   */
-  async startXqServiceUpdate(bytes: Uint8Array, plan: XqServiceUpdatePlan): Promise<string> {
-    if (this.isServiceUpdating.value) return tr('firmwareUpdate_serviceBusy');
-    const mismatch = packageMismatch(bytes, plan);
-    if (mismatch) {
-      this._d.print('眼镜服务更新包与计划不符: ' + mismatch);
-      return mismatch;
+  // ---- service update ----
+
+  /** Downloads (or takes the phone's package), pushes it and confirms the new version. */
+  async startXqServiceUpdate(): Promise<void> {
+    const plan = this.state.value?.servicePlan;
+    if (!plan) return;
+    if (this.isUpdating.value) return;
+    if (this.firmwareUpdating.value) {
+      this.statusText.value = '系统固件更新进行中，请等待完成后再更新眼镜服务';
+      return;
     }
-    this.isServiceUpdating.value = true;
-    this._d.setUpdateProgress((phase, fraction) =>
-      this._d.print(`眼镜服务更新进度 ${phase} ${Math.round(fraction * 100)}%`),
-    );
+    this.isUpdated.value = false;
+    const expectedDeviceId = this._d.serviceDeviceId();
+    const isNetwork = plan.source === 'network';
+    if (isNetwork && expectedDeviceId === null) {
+      this.statusText.value = '未确认眼镜设备身份，请等待连接稳定后重新检查更新';
+      return;
+    }
+    let path: string | null;
+    if (isNetwork) {
+      path = await this._downloadNetworkPackage(plan);
+    } else {
+      path = await this._confirmLocalPackage(plan);
+    }
+    if (path === null) return;
+
+    this.isUpdating.value = true;
     try {
-      const result = await this._d.pushServiceUpdate(bytes, digestBytes(plan.sha256Hex), plan.versionCode);
-      if (result.status === XqUpdatePushStatus.failed) {
-        return tr('firmwareUpdate_pushFailed', {
-          code: result.code ?? '-',
-          sent: result.offset,
-          total: result.total,
-        });
+      this.statusText.value = '读取更新包…';
+      const bytes = await this._d.fs().readBytes(path);
+      if (!isNetwork) {
+        // The manifest and the package come from the same place: the phone checks the bytes it
+        // pushes against the manifest's digest itself before the glasses see them.
+        const digest = await sha256FileHex(this._d.fs(), path);
+        this._d.log.i('本地眼镜服务更新包 SHA-256=' + digest);
+        if (digest !== plan.sha256Hex.toLowerCase()) {
+          this.statusText.value = '本地更新包与清单校验值不符，已拒绝安装';
+          return;
+        }
       }
-      const isHealthy = await this._d.waitUpdateHealthy(plan.versionCode);
-      if (!isHealthy) return tr('firmwareUpdate_notHealthy');
-      this.state.value = this.state.value?.copyWith({ serviceVersionCode: plan.versionCode }) ?? null;
-      this.currentVersion.value = `${plan.versionName}(${plan.versionCode})`;
-      this.hasNewVersion.value = false;
-      return tr('firmwareUpdate_serviceUpdated');
+      if (expectedDeviceId !== null && this._d.serviceDeviceId() !== expectedDeviceId) {
+        this.statusText.value = '眼镜设备已变化，请重新检查更新';
+        return;
+      }
+      this._d.setUpdateProgress((phase, fraction) => {
+        this.progress.value = 0.25 + 0.75 * fraction;
+        this.statusText.value = PUSH_TEXT[phase](percent(fraction));
+      });
+      const result = await this._d.pushServiceUpdate(bytes, digestBytes(plan.sha256Hex), plan.versionCode);
+      if (result.status === XqUpdatePushStatus.installing) {
+        this.statusText.value = '安装中，等待眼镜服务恢复…';
+        let versionName = '';
+        const ok = await verifyServiceUpdateTarget(
+          expectedDeviceId,
+          () => this._d.serviceDeviceId(),
+          async () => {
+            const v = await this._d.getGlassesVersion();
+            versionName = v?.versionName ?? '';
+            return v?.versionCode ?? null;
+          },
+          isNetwork,
+          plan.versionCode,
+          () => this._d.waitUpdateHealthy(plan.versionCode),
+        );
+        if (ok) {
+          this.isUpdated.value = true;
+          this.progress.value = 1;
+          this.statusText.value = '更新完成';
+          this.currentVersion.value = `${versionName}(${plan.versionCode})`;
+          await this._afterServiceUpdated(plan);
+        } else {
+          this.statusText.value = `安装结果未确认：未读到同一眼镜的目标版本 ${plan.versionCode}，请重新检查版本，勿重复安装`;
+        }
+      } else {
+        this.statusText.value = `更新失败（code=${result.code}，已传 ${result.offset}/${result.total} 字节），旧版本不受影响`;
+      }
+    } catch (e) {
+      this._d.log.e('眼镜服务更新异常: ' + errorText(e));
+      this.statusText.value = '更新结果未确认，请重新检查眼镜连接和实际版本';
     } finally {
       this._d.setUpdateProgress(null);
-      this.isServiceUpdating.value = false;
+      this.isUpdating.value = false;
+    }
+  }
+
+  /** The phone's package, after the user confirmed installing from that source. */
+  private async _confirmLocalPackage(plan: XqServiceUpdatePlan): Promise<string | null> {
+    const dir = this._d.fs().documentDirectory();
+    if (dir === null) return null;
+    const ok = await this._d.confirm({
+      title: '安装本地更新包',
+      message: `即将安装手机本地放置的眼镜服务更新包 ${plan.versionName}(${plan.versionCode})（本地源，非更新服务器下发）。`,
+      cancelText: '取消',
+      confirmText: '安装',
+    });
+    return ok ? `${dir}/${LOCAL_PACKAGE_FILE}` : null;
+  }
+
+  private async _downloadNetworkPackage(plan: XqServiceUpdatePlan): Promise<string | null> {
+    const ok = await this._d.confirm({
+      title: '下载更新包',
+      message: `即将下载眼镜服务更新包 ${plan.versionName}(${plan.versionCode})，约 ${megabytes(plan.fileSize)} MB，可能消耗移动数据流量。`,
+      cancelText: '取消',
+      confirmText: '下载',
+    });
+    if (!ok) return null;
+    this.isUpdating.value = true;
+    this.statusText.value = '下载更新包…';
+    try {
+      const path = await this._d.downloader.download({
+        url: plan.downloadUrl ?? '',
+        fileName: `service_v${plan.versionCode}.apk`,
+        sha256Hex: plan.sha256Hex,
+        expectedSize: plan.fileSize,
+        onProgress: (fraction) => {
+          this.progress.value = 0.25 * fraction;
+          this.statusText.value = `下载更新包 ${percent(fraction)}%`;
+        },
+      });
+      return path;
+    } catch (e) {
+      this.isUpdating.value = false;
+      this.statusText.value =
+        e instanceof OtaDownloadException ? e.message : `下载中断，重试将从断点续传（${errorText(e)}）`;
+      return null;
+    }
+  }
+
+  private async _afterServiceUpdated(plan: XqServiceUpdatePlan): Promise<void> {
+    if (plan.source === 'local') {
+      this.localManifest = null;
+      const dir = this._d.fs().documentDirectory();
+      if (dir !== null)
+        await this._d
+          .fs()
+          .delete(`${dir}/${LOCAL_MANIFEST_FILE}`)
+          .catch(() => {});
+    }
+    const state = this.state.value;
+    if (state === null) return;
+    const next = state.copyWith({
+      serviceVersionCode: plan.versionCode,
+      clearLocalManifest: this.localManifest === null,
+    });
+    this.state.value = next;
+    this.hasNewVersion.value = next.servicePlan !== null;
+  }
+
+  // ---- firmware update ----
+
+  /** Downloads the firmware archive, hands it to the glasses' SDK and waits for the new version. */
+  async startXqFirmwareUpdate(): Promise<void> {
+    const start = this.state.value;
+    const firmware = start?.latest?.firmware;
+    if (!start || !firmware) return;
+    if (this.isUpdating.value || this.firmwareUpdating.value) return;
+    if (!start.canStartFirmwareUpdate) {
+      this.statusText.value = start.firmwareUpdateBlockHint ?? '当前不可执行系统固件更新';
+      return;
+    }
+    const version = (firmware.versionName ?? '').trim();
+    if (version === '') return;
+    this.firmwareUpdated.value = false;
+    const battery = await this._readGlassesBattery();
+    if (batteryBlocksFirmwareUpdate(battery)) {
+      await this._d.notice(
+        '眼镜电量不足',
+        `眼镜当前电量 ${battery}%，请充电至 30% 以上后再执行固件更新。`,
+        '知道了',
+      );
+      this.statusText.value = `眼镜电量不足（${battery}%），请先充电`;
+      return;
+    }
+    const ok = await this._d.confirm({
+      title: '系统固件更新',
+      message: `即将下载并安装固件 ${version}，约 ${megabytes(firmware.fileSize)} MB，可能消耗移动数据流量。\n\n眼镜将重启，预计 3-5 分钟，期间请勿操作、保持眼镜电量充足。`,
+      cancelText: '取消',
+      confirmText: '继续',
+    });
+    if (!ok) return;
+
+    this.firmwareUpdating.value = true;
+    this.state.value = start.copyWith({ firmwareBusy: true });
+    this.progress.value = 0;
+    try {
+      let path: string;
+      try {
+        path = await this._d.downloader.download({
+          url: firmware.downloadUrl ?? '',
+          fileName: `firmware_${safeFileName(version)}.zip`,
+          sha256Hex: firmware.sha256Hex ?? '',
+          expectedSize: firmware.fileSize,
+          onProgress: (fraction) => {
+            this.progress.value = 0.4 * fraction;
+            this.statusText.value = `下载更新包 ${percent(fraction)}%`;
+          },
+        });
+      } catch (e) {
+        if (e instanceof OtaDownloadException) this.statusText.value = e.message;
+        else {
+          this._d.log.e('XqFw 下载中断: ' + errorText(e));
+          this.statusText.value = '下载中断，重试将从断点续传';
+        }
+        return;
+      }
+      this._d.log.i(`XqFw 下载完成 ${path} version=${version}`);
+      const accepted = await this._d.beginTransfer(path, version);
+      this._d.log.i('XqFw beginTransfer accepted=' + accepted);
+      if (!accepted) {
+        const message = this._d.otaState().message;
+        this.statusText.value = message !== '' ? message : '无法开始固件传输，请确认眼镜连接后重试';
+        return;
+      }
+      if (!(await this._waitOtaReceived())) return;
+      const answer = await this._d.checkAndStart();
+      this._d.log.i(`XqFw checkCode=${answer.checkCode} startCode=${answer.startCode}`);
+      if (answer.checkCode !== 1) {
+        // The refresh writes the check's own status; the glasses' reason is shown after it.
+        if (answer.checkCode === 6) await this._refreshCardsAfterFirmware();
+        this.statusText.value = otaCheckFailText(answer.checkCode);
+        return;
+      }
+      if (answer.startCode !== 1) {
+        this.statusText.value = otaStartFailText(answer.startCode);
+        return;
+      }
+      this.statusText.value = '眼镜升级中，即将自动重启，预计 3-5 分钟，期间请勿操作…';
+      this.progress.value = 1;
+      const seen = await this._waitForFirmwareVersionChange(version);
+      await this._refreshCardsAfterFirmware();
+      if (seen) {
+        this.firmwareUpdated.value = true;
+        this.progress.value = 1;
+        this.statusText.value = this.state.value?.servicePlan
+          ? '固件更新完成，检测到眼镜服务新版本，建议及时更新'
+          : '固件更新完成';
+      } else {
+        this.statusText.value = `更新结果未确认：未读到目标版本 ${version}，请勿重复触发，稍后可重新检查更新`;
+      }
+    } catch (e) {
+      this._d.log.e('XqFw 执行异常: ' + errorText(e));
+      this.statusText.value = '固件更新结果未确认，请重新检查眼镜实际版本，勿重复触发';
+    } finally {
+      this.firmwareUpdating.value = false;
+      const now = this.state.value;
+      if (now !== null) this.state.value = now.copyWith({ firmwareBusy: false });
+    }
+  }
+
+  private async _readGlassesBattery(): Promise<number | null> {
+    try {
+      const level = await this._d.getBattery();
+      if (typeof level !== 'number' || Number.isNaN(level)) throw new Error('无读数');
+      return level < 0 ? null : level;
+    } catch (e) {
+      this._d.log.w('XqFw 读眼镜电量失败: ' + errorText(e));
+      return null;
+    }
+  }
+
+  private async _waitOtaReceived(): Promise<boolean> {
+    const deadline = this._d.now() + OTA_RECEIVE_WAIT_MS;
+    for (;;) {
+      const phase = this._d.otaState().phase;
+      if (phase === XqOtaPhase.received) return true;
+      if (phase === XqOtaPhase.failed) {
+        this.statusText.value = '固件传输失败，请确认眼镜连接后重试';
+        return false;
+      }
+      if (this._d.now() >= deadline) break;
+      await this._d.delay(OTA_POLL_MS);
+    }
+    this.statusText.value = '固件传输超时，请确认眼镜连接后重试';
+    return false;
+  }
+
+  private async _waitForFirmwareVersionChange(version: string): Promise<boolean> {
+    const target = FirmwareUpdateState.normalizeFirmwareVersion(version) ?? version;
+    const deadline = this._d.now() + FIRMWARE_VERSION_WAIT_MS;
+    while (this._d.now() < deadline) {
+      await this._d.delay(FIRMWARE_VERSION_POLL_MS);
+      let info: JsonMap;
+      try {
+        info = await this._d.getDeviceInfo();
+      } catch {
+        continue;
+      }
+      const text = textOf(info.firmwareVersion) ?? '';
+      if (text === '') continue;
+      if ((FirmwareUpdateState.normalizeFirmwareVersion(text) ?? text) === target) {
+        this._d.log.i('XqFw 读到目标固件版本 ' + text);
+        return true;
+      }
+    }
+    this._d.log.w('XqFw 等待固件版本变化超时 target=' + version);
+    return false;
+  }
+
+  private async _refreshCardsAfterFirmware(): Promise<void> {
+    for (let pass = 0; pass < 3; pass++) {
+      await this._checkXq();
+      if (this.state.value !== null) return;
+      await this._d.delay(REFRESH_PAUSE_MS);
     }
   }
 
   _onOtaStateChanged(s: XqOtaState): void {
-    if (!this.isFirmwareUpdating.value) return;
+    if (!this.firmwareUpdating.value) return;
     const step = OTA_PROGRESS[s.phase];
     if (!step) return;
     const [progress, status] = step(Math.min(1, Math.max(0, s.progress)));
-    this.firmwareProgress.value = progress;
-    this.firmwareStatus.value = status;
+    this.progress.value = progress;
+    this.statusText.value = status;
+  }
+
+  // ---- other glasses: a simulated update ----
+
+  immediatelyUpdate(): void {
+    if (this.isUpdated.value) {
+      this.hasNewVersion.value = false;
+      return;
+    }
+    this._simulateProgress();
+  }
+
+  private _simulateProgress(): void {
+    if (this._progressTimer !== null) return;
+    this.isUpdating.value = true;
+    this._progressTimer = setInterval(() => {
+      this.progress.value = (this.progress.value + 0.02) % 1.01;
+      if (this.progress.value >= 0.999) {
+        this.isUpdating.value = false;
+        this.isUpdated.value = true;
+        this._stopProgressTimer();
+      }
+    }, 1000);
+  }
+
+  private _stopProgressTimer(): void {
+    if (this._progressTimer !== null) clearInterval(this._progressTimer);
+    this._progressTimer = null;
   }
 }
 

@@ -94,10 +94,24 @@ export class FirmwareUpdateState {
     Object.freeze(this);
   }
 
+  /**
+   * A given value replaces its field, an absent or null one keeps it; `clearLocalManifest` drops
+   * the manifest (after its package was installed). The copy is never service-busy.
+   */
   copyWith(
-    changes: Partial<Pick<FirmwareUpdateStateInit, 'firmwareBusy' | 'localManifest' | 'serviceVersionCode'>>,
+    changes: Partial<
+      Pick<FirmwareUpdateStateInit, 'firmwareBusy' | 'localManifest' | 'serviceVersionCode'>
+    > & {
+      clearLocalManifest?: boolean;
+    },
   ): FirmwareUpdateState {
-    return new FirmwareUpdateState({ ...this, ...changes, serviceBusy: false });
+    return new FirmwareUpdateState({
+      ...this,
+      serviceVersionCode: changes.serviceVersionCode ?? this.serviceVersionCode,
+      localManifest: changes.clearLocalManifest ? null : (changes.localManifest ?? this.localManifest),
+      firmwareBusy: changes.firmwareBusy ?? this.firmwareBusy,
+      serviceBusy: false,
+    });
   }
 
   /** The last dotted number in the text ("V1.2.3_build 45" gives "45"); null without one. */
@@ -152,6 +166,10 @@ export class FirmwareUpdateState {
     return network ?? local;
   }
 
+  get serviceUpdateFromLocal(): boolean {
+    return this.servicePlan?.source === XqUpdateSource.local;
+  }
+
   // ---- firmware ----
 
   get firmwareCurrentLabel(): string {
@@ -167,13 +185,8 @@ export class FirmwareUpdateState {
     return this.normalizedFirmwareVersion !== null;
   }
 
-  private get _minVersionName(): string | null {
-    const min = (this.latest?.firmware?.minVersionName ?? '').trim();
-    return min === '' || compareDottedVersions(min, min) === null ? null : min;
-  }
-
   get firmwareMinVersionOk(): boolean {
-    const min = this._minVersionName;
+    const min = FirmwareUpdateState.normalizeFirmwareVersion(this.latest?.firmware?.minVersionName);
     if (min === null) return true;
     const current = this.normalizedFirmwareVersion;
     if (current === null) return false;
@@ -185,7 +198,9 @@ export class FirmwareUpdateState {
   get firmwareUpdateBlockHint(): string | null {
     if (!this.latest?.firmware) return null;
     if (!this.firmwareVersionComparable) return '未读到眼镜当前固件版本，无法执行更新';
-    if (!this.firmwareMinVersionOk) return '当前固件版本过低，需先升级到 ' + this._minVersionName!;
+    if (!this.firmwareMinVersionOk) {
+      return '当前固件版本过低，需先升级到 ' + (this.latest.firmware.minVersionName ?? '');
+    }
     return null;
   }
 

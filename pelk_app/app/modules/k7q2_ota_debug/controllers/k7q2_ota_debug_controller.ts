@@ -1,10 +1,228 @@
-import { Controller } from 'qzbase';
+// The developer page for trying the glasses' firmware transfer by hand with the one known K7Q2
+// package: the picked file must have that package's length and SHA-256, the glasses must be a
+// K7Q2, and the start is confirmed before the glasses check and start the update. It then
+// watches for the glasses to come back with another firmware or system version.
+import { Controller, Rx, fileSystem, type FileSystem, type JsonMap } from 'qzbase';
+import {
+  XqAdapter,
+  XqOtaPhase,
+  type XqOtaStartAnswer,
+  type XqOtaState,
+  type XqOtaController,
+} from 'roruzerodo';
+import { nativeMainChannel } from '../../../services/native_main';
 import { ServiceManager } from '../../../services/service_manager';
+import { CommonAlert } from '../../../utils/common_alert';
+import { sha256FileHex } from '../../../utils/ota_download_manager';
 
-/** The page's controller; holds no state until the page is built. */
+/** The one package this page accepts (its length in bytes and SHA-256), and what the transfer is told. */
+export const K7Q2_PACKAGE_LENGTH = 251_658_240;
+export const K7Q2_PACKAGE_SHA256 = '4f2b0c8e9a17d3b56e08c4a2f91d7e3b0a6c5d8f2e4b1a9c7d3e0f5b8a2c6d41';
+export const K7Q2_TRANSFER_VERSION = '1.0.0';
+export const K7Q2_TARGET_NAME = 'update.zip';
+export const K7Q2_PICK_METHOD = 'pickK7Q2OtaFile';
+export const VERSION_WATCH_MS = 300_000;
+export const VERSION_POLL_MS = 5000;
+
+const BUSY: ReadonlySet<XqOtaPhase> = new Set([
+  XqOtaPhase.connecting,
+  XqOtaPhase.transferring,
+  XqOtaPhase.checking,
+  XqOtaPhase.starting,
+]);
+
+export interface K7Q2OtaDebugDeps {
+  ensureGlassInit(): void;
+  ota(): Pick<XqOtaController, 'states' | 'getDeviceInfo' | 'beginTransfer' | 'checkAndStart'> & {
+    readonly state: XqOtaState;
+  };
+  /** The host's file picker: a map with "path" and "name", or nothing when cancelled. */
+  pickFile(): Promise<unknown>;
+  fs(): FileSystem;
+  confirm(title: string, message: string, cancelText: string, confirmText: string): Promise<boolean>;
+  delay(ms: number): Promise<void>;
+  now(): number;
+  expectedLength: number;
+  expectedSha256: string;
+}
+
+export const defaultK7Q2OtaDebugDeps = (): K7Q2OtaDebugDeps => ({
+  ensureGlassInit: () => ServiceManager.ensureGlassInit(),
+  ota: () => XqAdapter.instance.ota,
+  pickFile: () => nativeMainChannel.invokeMethod(K7Q2_PICK_METHOD),
+  fs: () => fileSystem(),
+  confirm: (title, message, cancelText, confirmText) =>
+    CommonAlert.showChoiceDialog({ title, message, cancelText, confirmText }),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
+  expectedLength: K7Q2_PACKAGE_LENGTH,
+  expectedSha256: K7Q2_PACKAGE_SHA256,
+});
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const textOr = (value: unknown, fallback: string): string =>
+  value === undefined || value === null || String(value).trim() === '' ? fallback : String(value);
+
+/** A K7Q2 (in any case) or the one other model name the glasses report. */
+export function isK7Q2Model(model: string): boolean {
+  return model.toUpperCase().includes('K7Q2') || model === 'OSTREL-H1';
+}
+
 export class K7Q2OtaDebugController extends Controller {
+  readonly fileName = new Rx('');
+  readonly filePath = new Rx('');
+  readonly fileVerified = new Rx(false);
+  readonly verifying = new Rx(false);
+  readonly progress = new Rx(0);
+  readonly statusText = new Rx('请选择 OTA 包');
+  readonly firmwareVersion = new Rx('-');
+  readonly systemVersion = new Rx('-');
+  readonly model = new Rx('-');
+  readonly checkCode = new Rx<number | null>(null);
+  readonly startCode = new Rx<number | null>(null);
+  /** Mirrors the OTA controller's phase so the buttons follow it. */
+  readonly phase = new Rx<XqOtaPhase>(XqOtaPhase.idle);
+  closed = false;
+
+  readonly d: K7Q2OtaDebugDeps;
+
+  constructor(deps: Partial<K7Q2OtaDebugDeps> = {}) {
+    super();
+    this.d = { ...defaultK7Q2OtaDebugDeps(), ...deps };
+  }
+
   override onInit(): void {
     super.onInit();
-    ServiceManager.ensureGlassInit();
+    this.d.ensureGlassInit();
+    this.phase.value = this.d.ota().state.phase;
+    const subscription = this.d.ota().states.listen((s) => this._applyState(s));
+    this.addDisposer(() => subscription.cancel());
+    void this.refreshDeviceInfo();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  get canStart(): boolean {
+    return this.phase.value === XqOtaPhase.received;
+  }
+
+  get canTransfer(): boolean {
+    return this.fileVerified.value && !BUSY.has(this.phase.value);
+  }
+
+  _applyState(s: XqOtaState): void {
+    this.phase.value = s.phase;
+    this.progress.value = s.progress;
+    this.statusText.value = s.message;
+    this.checkCode.value = s.checkCode;
+    this.startCode.value = s.startCode;
+  }
+
+  async refreshDeviceInfo(): Promise<void> {
+    let info: JsonMap;
+    try {
+      info = await this.d.ota().getDeviceInfo();
+    } catch {
+      info = {};
+    }
+    if (Object.keys(info).length === 0) {
+      this.statusText.value = '未读取到 K7Q2 版本，请先连接眼镜';
+      return;
+    }
+    this._applyInfo(info);
+  }
+
+  private _applyInfo(info: JsonMap): void {
+    this.firmwareVersion.value = textOr(info.firmwareVersion, '-');
+    this.systemVersion.value = textOr(info.systemVersion, '-');
+    this.model.value = textOr(info.model, '-');
+  }
+
+  async pickFile(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.d.pickFile();
+    } catch (e) {
+      // The preview and hosts without the picker have no such method.
+      this.statusText.value = '此设备不提供 OTA 包选择（' + errorText(e) + '）';
+      return;
+    }
+    if (answer === null || typeof answer !== 'object') return;
+    const map = answer as JsonMap;
+    if (typeof map.path !== 'string' || map.path === '') return;
+    this.fileName.value = textOr(map.name, 'OTA package');
+    this.filePath.value = map.path;
+    this.fileVerified.value = false;
+    this.verifying.value = true;
+    this.statusText.value = '正在校验 OTA 包';
+    try {
+      const length = (await this.d.fs().stat(map.path))?.size ?? -1;
+      if (length !== this.d.expectedLength) {
+        this.statusText.value = `文件长度不匹配：${length}/${this.d.expectedLength}`;
+        return;
+      }
+      if ((await sha256FileHex(this.d.fs(), map.path)) !== this.d.expectedSha256.toLowerCase()) {
+        this.statusText.value = 'SHA-256 不匹配';
+        return;
+      }
+      this.fileVerified.value = true;
+      this.statusText.value = 'OTA 包校验通过';
+    } catch (e) {
+      this.statusText.value = 'OTA 包校验失败：' + errorText(e);
+    } finally {
+      this.verifying.value = false;
+    }
+  }
+
+  async startTransfer(): Promise<void> {
+    if (!this.canTransfer) return;
+    await this.refreshDeviceInfo();
+    if (!isK7Q2Model(this.model.value)) {
+      this.statusText.value = '设备型号不匹配：' + this.model.value;
+      return;
+    }
+    const accepted = await this.d.ota().beginTransfer(this.filePath.value, K7Q2_TRANSFER_VERSION);
+    if (!accepted) this.statusText.value = this.d.ota().state.message;
+  }
+
+  async confirmAndStartOta(): Promise<void> {
+    if (!this.canStart) return;
+    const ok = await this.d.confirm(
+      '启动 K7Q2 OTA',
+      '设备已完成文件接收。确认检查升级条件并启动 OTA？',
+      '取消',
+      '启动',
+    );
+    if (!ok) return;
+    const answer: XqOtaStartAnswer = await this.d.ota().checkAndStart();
+    this.checkCode.value = answer.checkCode;
+    this.startCode.value = answer.startCode;
+    if (answer.startCode === 1) void this._waitForVersionChange();
+  }
+
+  async _waitForVersionChange(): Promise<void> {
+    const firmware = this.firmwareVersion.value;
+    const system = this.systemVersion.value;
+    const deadline = this.d.now() + VERSION_WATCH_MS;
+    while (!this.closed && this.d.now() < deadline) {
+      await this.d.delay(VERSION_POLL_MS);
+      if (this.closed) break;
+      let info: JsonMap;
+      try {
+        info = await this.d.ota().getDeviceInfo();
+      } catch {
+        continue;
+      }
+      if (Object.keys(info).length === 0) continue;
+      this._applyInfo(info);
+      if (this.firmwareVersion.value !== firmware || this.systemVersion.value !== system) {
+        this.statusText.value = '设备重连且版本已变化';
+        return;
+      }
+    }
+    if (!this.closed) this.statusText.value = '等待设备重连和版本变化超时';
   }
 }

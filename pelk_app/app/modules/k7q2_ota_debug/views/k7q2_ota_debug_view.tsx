@@ -1,5 +1,98 @@
-import { Routes } from '../../../routes/app_routes';
-import { placeholderPage } from '../../../routes/placeholder_page';
+// "/k7q2-ota-debug" (development builds only): the glasses' versions, the picked package and its
+// check, the transfer's progress and status, the transfer and start buttons, and the glasses'
+// last check and start codes.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Get } from 'qzbase';
+import { Text } from 'qzbase/ui';
+import { tr } from '../../../../generated/translations';
+import { AppBarPage } from '../../common/views/app_bar_page';
+import { InfoRow, UpdateButton, UpdateProgressBar } from '../../firmware_update/views/update_view_parts';
+import {
+  K7Q2OtaDebugController,
+  K7Q2_TARGET_NAME,
+  K7Q2_TRANSFER_VERSION,
+} from '../controllers/k7q2_ota_debug_controller';
 
-/** Stands in for the page until it is built. */
-export const K7Q2OtaDebugView = placeholderPage(Routes.K7Q2_OTA_DEBUG);
+export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
+  controller: c,
+}: {
+  controller: K7Q2OtaDebugController;
+}) {
+  const progress = c.progress.value;
+  const canTransfer = c.canTransfer;
+  const canStart = c.canStart;
+  const verifying = c.verifying.value;
+  const title = c.fileName.value === '' ? '选择 OTA 包' : c.fileName.value;
+  const subtitle = c.fileVerified.value
+    ? `${c.d.expectedLength} bytes · SHA-256 已校验`
+    : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
+  return (
+    <AppBarPage title="K7Q2 OTA 验证">
+      <ScrollView contentContainerStyle={styles.content}>
+        <InfoRow oneLine caption="眼镜型号" value={c.model.value} />
+        <InfoRow oneLine caption="固件版本" value={c.firmwareVersion.value} />
+        <InfoRow oneLine caption="系统版本" value={c.systemVersion.value} />
+        <View style={styles.divider} />
+        <View style={styles.fileRow}>
+          <Text aria-hidden style={styles.icon}>
+            🗜
+          </Text>
+          <View style={styles.fileText}>
+            <Text style={styles.fileTitle}>{title}</Text>
+            <Text style={styles.fileSubtitle}>{subtitle}</Text>
+          </View>
+          <Pressable
+            role="button"
+            aria-label={tr('k7q2Ota_pickFile')}
+            aria-disabled={verifying}
+            disabled={verifying}
+            onPress={() => void c.pickFile()}
+            style={[styles.iconButton, verifying && styles.faded]}
+          >
+            <Text aria-hidden style={styles.icon}>
+              📁
+            </Text>
+          </Pressable>
+        </View>
+        {progress > 0 && <UpdateProgressBar progress={progress} name="OTA" />}
+        <View aria-live="polite">
+          <Text style={styles.status}>{c.statusText.value}</Text>
+        </View>
+        <UpdateButton
+          text={`传输 ${K7Q2_TARGET_NAME}`}
+          enabled={canTransfer}
+          onPress={() => void c.startTransfer()}
+        />
+        <UpdateButton text="检查并启动 OTA" enabled={canStart} onPress={() => void c.confirmAndStartOta()} />
+        <InfoRow
+          caption="check 返回码"
+          value={c.checkCode.value === null ? '-' : String(c.checkCode.value)}
+        />
+        <InfoRow
+          caption="start 返回码"
+          value={c.startCode.value === null ? '-' : String(c.startCode.value)}
+        />
+      </ScrollView>
+    </AppBarPage>
+  );
+});
+
+/** The route's page, with the controller its binding registered. */
+export function K7Q2OtaDebugView() {
+  return <K7Q2OtaDebugPage controller={Get.find(K7Q2OtaDebugController)} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  divider: { height: 1, backgroundColor: '#D0D7E2' },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fileText: { flex: 1, gap: 4 },
+  fileTitle: { fontSize: 17, color: '#0C0C0C' },
+  fileSubtitle: { fontSize: 14, color: '#4A4A4A' },
+  icon: { fontSize: 24 },
+  iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
+  status: { fontSize: 17, color: '#0C0C0C', textAlign: 'center' },
+});

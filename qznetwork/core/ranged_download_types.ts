@@ -1,0 +1,47 @@
+/** One GET of an update package into a file, resumed from a byte offset when asked. */
+export interface RangedDownloadRequest {
+  url: string;
+  /** The file the body goes to. */
+  filePath: string;
+  /** Above 0: the request asks for "bytes=N-" and the body is appended to the file. */
+  fromByte: number;
+  /** Bytes received in this response, and its length or -1 when it gives none. */
+  onReceive?: (received: number, total: number) => void;
+  /** The HTTP stack's proxy decision for this URL ("DIRECT" or "PROXY host:port"). */
+  proxyDirective?: string;
+  connectTimeoutMs?: number;
+  /** The longest wait for data while receiving. */
+  receiveTimeoutMs?: number;
+}
+
+export interface RangedDownloadResult {
+  /** The response's status. Its body reached the file only for a 2xx status that fits the request. */
+  status: number;
+}
+
+export interface RangedDownload {
+  /** False where a download cannot run (the preview). */
+  readonly available: boolean;
+  /**
+   * Writes a 2xx body to the file as it arrives: a fresh download (from 0) overwrites the file; a
+   * resumed one appends only a 206 body, since any other body does not start at the offset. A body
+   * cut short keeps what was written and fails. Other statuses leave the file untouched.
+   */
+  download(request: RangedDownloadRequest): Promise<RangedDownloadResult>;
+}
+
+export const DOWNLOAD_CONNECT_TIMEOUT_MS = 15_000;
+export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The error a download fails with when the platform has none. */
+export const DOWNLOAD_UNAVAILABLE_TEXT = '此设备不支持下载更新包';
+
+/** Whether a response's body belongs in the file for this request. */
+export function bodyFitsRequest(status: number, fromByte: number): boolean {
+  return fromByte > 0 ? status === 206 : status >= 200 && status < 300;
+}
+
+/** What every platform variant of this seam exports. */
+export interface RangedDownloadSeam {
+  readonly rangedDownload: RangedDownload;
+}
