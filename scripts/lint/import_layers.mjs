@@ -22,7 +22,7 @@ export const appLayers = [
 /** Files inside a layer that every layer may import, relative to their folder. */
 const openFiles = {
   utils: ['./pure'],
-  routes: ['./app_routes.ts', './placeholder_page.tsx'],
+  routes: ['./app_routes.ts'],
 };
 
 /**

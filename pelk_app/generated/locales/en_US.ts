@@ -660,7 +660,6 @@ export const enUS = {
   commandTest_param: 'Parameter: @param',
   commandTest_descriptor: 'Descriptor: @descriptor',
   appBar_backButton: 'Back button',
-  placeholderPage_back: 'Back',
   webPage_openedOutside: 'This page was opened in the system browser',
   webPage_loadFailed: 'The document could not be opened. Check the network and try again',
   webPage_retry: 'Try again',

@@ -181,7 +181,6 @@ export const ownWordingKeys: readonly TrKey[] = [
   'aboutUs_appName',
   'aboutUs_icpNumber',
   'agentSetting_keyValue',
-  'placeholderPage_back',
   'webPage_openedOutside',
   'webPage_loadFailed',
   'webPage_retry',

@@ -624,7 +624,6 @@ export const trKeys = [
   'commandTest_param',
   'commandTest_descriptor',
   'appBar_backButton',
-  'placeholderPage_back',
   'webPage_openedOutside',
   'webPage_loadFailed',
   'webPage_retry',

@@ -633,7 +633,6 @@ export const zhCN = {
   commandTest_param: '参数：@param',
   commandTest_descriptor: '描述：@descriptor',
   appBar_backButton: '返回按钮',
-  placeholderPage_back: '返回',
   webPage_openedOutside: '该页面已在系统浏览器中打开',
   webPage_loadFailed: '文档暂时无法打开，请检查网络后重试',
   webPage_retry: '重试',
