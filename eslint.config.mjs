@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { namedExceptions, productionImportZones, testImportZones } from './scripts/lint/import_layers.mjs';
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
@@ -57,6 +58,20 @@ const browserGlobals = [
   'SpeechSynthesisUtterance',
 ].map((name) => ({ name, message: 'Browser facilities belong in a .web.ts seam file.' }));
 
+// Names borrowed from another framework's vocabulary; the project's own words replace them.
+const retiredNames = [
+  {
+    selector:
+      'Identifier[name=/^(Rx|ever|GetPage|toNamed|offNamed|offAllNamed|obscureText|onPressed|BindingsBuilder)$/]',
+    message:
+      'Retired name: ObservableValue, watch, RouteDef, push/replace/reset, secureTextEntry, onPress, bindingOf.',
+  },
+  {
+    selector: 'MemberExpression > Identifier.object[name="Get"]',
+    message: 'The dependency registry is `registry`.',
+  },
+];
+
 export default tseslint.config(
   {
     // The house-rule cases break the rules on purpose; their test lints them.
@@ -78,7 +93,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { ...platformTextImports, ...seamOnlyImports }],
       'no-restricted-globals': ['error', ...browserGlobals],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', ...retiredNames],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // The import order and the seam shape (README, "For contributors").

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { announced, audit, describeLayoutOfPages, signInWithSmsCode, useHarness } from './harness';
+import { announced, audit, describeLayoutOfPages, signInWithSmsCode, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 /** The preview's settings store entry of `key` ("b:1", "s:text"), or null. */
 async function storedEntry(page: Page, key: string): Promise<string | null> {

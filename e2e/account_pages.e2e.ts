@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, overlaps, placedControls, unreachableControls, useHarness } from './harness';
+import { audit, overlaps, placedControls, unreachableControls, setUpHarness } from './harness';
 
 const PHONE = '13911112222';
 const PASSWORD = 'Preview12!x';
 
-const h = useHarness();
+const h = setUpHarness();
 
 async function devGet<T>(path: string): Promise<T> {
   const r = await fetch(h().backend.url + path);
@@ -155,7 +155,7 @@ describe.each([
   ['200 % zoom of a 375 by 812 phone', { width: 188, height: 406 }],
   ['a 320 by 568 phone', { width: 320, height: 568 }],
 ])('the account pages at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
+  const z = setUpHarness({ viewport });
   const layoutProblems = async (page: Page) => [
     ...overlaps(await placedControls(page)),
     ...(await unreachableControls(page)),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, useHarness } from './harness';
+import { audit, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 describe('preview shell', () => {
   it('starts, shows one titled first page and passes the accessibility audit', async () => {

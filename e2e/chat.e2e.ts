@@ -8,7 +8,7 @@ import {
   placedControls,
   spoken,
   unreachableControls,
-  useHarness,
+  setUpHarness,
 } from './harness';
 
 // The continuous-analysis toggle shows the state mark "持续" while its spoken label names the
@@ -19,7 +19,7 @@ auditExceptions.push({
   reason: 'the toggle face is a state mark, its label the action',
 });
 
-const h = useHarness();
+const h = setUpHarness();
 
 const PHONE = '13900008888';
 const QUESTION = '今天天气怎么样';
@@ -162,7 +162,7 @@ describe.each([
   ['200 % zoom of a 375 by 812 phone', { width: 188, height: 406 }],
   ['a 320 by 568 phone', { width: 320, height: 568 }],
 ])('the chat at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
+  const z = setUpHarness({ viewport });
 
   async function layoutProblems(page: Page): Promise<string[]> {
     return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];

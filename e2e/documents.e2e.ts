@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { announced, audit, useHarness } from './harness';
+import { announced, audit, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 const PRIVACY = '/minio/vobr/pelkapp/resource/privacy/privacy.html';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, signInWithDevSession, useHarness } from './harness';
+import { audit, signInWithDevSession, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 describe('the firmware page in the preview', () => {
   it('runs the update check, says no glasses answered, checks again on request; the OTA debug page opens', async () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
 
 /** Names only the on-device model code carries. */

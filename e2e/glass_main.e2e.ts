@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { announced, audit, signInWithDevSession, spoken, useHarness } from './harness';
+import { announced, audit, signInWithDevSession, spoken, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 /** What the glasses home must not say where no glasses can be linked. */
 const misleading = ['请开启蓝牙', '已连接', '网络已连接', '正在搜索设备', '发现新设备', '权限被拒绝'];

@@ -136,7 +136,7 @@ export async function screenshotOnFailure(
  * One harness for the whole file: opened before the first test, closed after the last, with a
  * screenshot of every failed test. Returns the open harness.
  */
-export function useHarness(options: HarnessOptions = {}): () => Harness {
+export function setUpHarness(options: HarnessOptions = {}): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
     h = await openHarness(options);
@@ -463,7 +463,7 @@ export function describeLayoutOfPages(
   { withAudit = false }: { withAudit?: boolean } = {},
 ): void {
   describe.each(layoutWindows)(`${title} at %s`, (_name, viewport) => {
-    const z = useHarness({ viewport });
+    const z = setUpHarness({ viewport });
 
     it.each(pages)('%s: no control overlaps another or is out of reach', async (route, heading) => {
       const page = z().page;

@@ -10,10 +10,10 @@ import {
   STORED_USER_KEY,
   unreachableControls,
   signInWithDevSession,
-  useHarness,
+  setUpHarness,
 } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 /** A 2 × 2 grey PNG: the picture the preview page shows. */
 const PICTURE =
@@ -91,7 +91,7 @@ describe('the camera home in the preview', () => {
 });
 
 describe('the camera home when the camera is refused', () => {
-  const denied = useHarness();
+  const denied = setUpHarness();
 
   it('says so in the permission dialog and on the page, and the rest of the page works', async () => {
     const { page, context, backend } = denied();
@@ -127,7 +127,7 @@ describe('the camera home when the camera is refused', () => {
 });
 
 describe('the camera home at 320 px (a 640 px window at 200 % zoom)', () => {
-  const narrow = useHarness({ viewport: { width: 320, height: 568 } });
+  const narrow = setUpHarness({ viewport: { width: 320, height: 568 } });
 
   it('no control overlaps another or is out of reach, on either tab', async () => {
     const { page, context, backend } = narrow();

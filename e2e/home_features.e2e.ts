@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, navigateBehindTheApp, signInWithSmsCode, spoken, useHarness } from './harness';
+import { audit, navigateBehindTheApp, signInWithSmsCode, spoken, setUpHarness } from './harness';
 import { writePageVideo } from './fixtures/make_page_video';
 
 /** Waits until the page has spoken a text containing `part`. */
@@ -50,7 +50,7 @@ async function openCameraHome(page: Page): Promise<void> {
 }
 
 describe("the camera home's features in the preview", () => {
-  const h = useHarness();
+  const h = setUpHarness();
 
   it('quick analysis, single: "开始分析画面", then the stand-in\'s answer about the picture, then it ends', async () => {
     const { page, context, backend } = h();
@@ -96,7 +96,7 @@ describe("the camera home's features in the preview", () => {
 });
 
 describe('read mode over a page held to the camera', () => {
-  const h = useHarness({
+  const h = setUpHarness({
     fakeVideo: (dir) => {
       const path = join(dir, 'page.y4m');
       writePageVideo(path);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, FIRST_USE_GUIDE_NAME, signInWithSmsCode, spoken, useHarness } from './harness';
+import { audit, FIRST_USE_GUIDE_NAME, signInWithSmsCode, spoken, setUpHarness } from './harness';
 
 /** Waits until the page has spoken a text containing `part`. */
 async function waitForSpeech(page: Page, part: string, timeout = 15_000): Promise<void> {
@@ -12,7 +12,7 @@ async function stored(page: Page, key: string): Promise<string | null> {
 }
 
 describe('a first start of the camera home', () => {
-  const h = useHarness({ firstUse: true });
+  const h = setUpHarness({ firstUse: true });
 
   it('shows the guide; stepping through it reaches the camera home, then the popup message opens its page', async () => {
     const { page, context, backend } = h();
@@ -59,7 +59,7 @@ describe('a first start of the camera home', () => {
 });
 
 describe('traffic-light recognition in the preview', () => {
-  const h = useHarness();
+  const h = setUpHarness();
 
   it('in cloud mode speaks the stand-in answer and stops on a second tap', async () => {
     const { page, context, backend } = h();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, signInWithDevSession, spoken, useHarness } from './harness';
+import { audit, signInWithDevSession, spoken, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 // Points of the map stand-in's data set: on 北山街 below 宝石山, 44 m from a public toilet; and at
 // the 黄龙体育中心 metro station inside the sports centre's grounds.

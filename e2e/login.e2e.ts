@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, useHarness } from './harness';
+import { audit, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 const PHONE = '13900007777';
 

@@ -7,10 +7,10 @@ import {
   overlaps,
   placedControls,
   unreachableControls,
-  useHarness,
+  setUpHarness,
 } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 const PHONE = '13900008888';
 
@@ -211,7 +211,7 @@ describe.each([
   ['200 % zoom of a 1280 by 720 window', { width: 640, height: 360 }],
   ['a 320 by 568 phone', { width: 320, height: 568 }],
 ])('the login page at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
+  const z = setUpHarness({ viewport });
 
   async function layoutProblems(page: Page): Promise<string[]> {
     return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];

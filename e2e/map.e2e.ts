@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, devSession, STORED_USER_KEY, useHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 // 岳王庙, a place of the map stand-in's data set.
 const AT_PLACE = { latitude: 30.2585, longitude: 120.1395 };

@@ -9,7 +9,7 @@ import {
   signInWithSmsCode,
   spoken,
   unreachableControls,
-  useHarness,
+  setUpHarness,
 } from './harness';
 
 // 岳王庙, a place of the map stand-in's data set.
@@ -30,7 +30,7 @@ async function resultLabels(page: Page): Promise<string[]> {
 
 describe('the navigation tab in the preview', () => {
   // Each flow signs in on a page of its own.
-  const h = useHarness();
+  const h = setUpHarness();
 
   it('search a place, page once, open it, favourite it and go back; each screen passes the audit', async () => {
     const { page, context, backend } = h();
@@ -92,7 +92,7 @@ describe('the navigation tab in the preview', () => {
 });
 
 describe('the place detail in the preview', () => {
-  const d = useHarness();
+  const d = setUpHarness();
 
   it('copies the title where the browser allows it; a telephone row says the browser cannot dial', async () => {
     const { page, context, backend } = d();
@@ -121,7 +121,7 @@ describe('the place detail in the preview', () => {
 });
 
 describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {
-  const z = useHarness({ viewport });
+  const z = setUpHarness({ viewport });
 
   async function laidOut(page: Page): Promise<string[]> {
     return [...overlaps(await placedControls(page)), ...(await unreachableControls(page))];
@@ -149,7 +149,7 @@ describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) =>
 
 describe('route choice and guidance in the preview', () => {
   // Each flow signs in on a page of its own.
-  const h = useHarness();
+  const h = setUpHarness();
 
   it('plan walking and transit routes to a found place, read their details and stops, walk and leave', async () => {
     const { page, context, backend } = h();

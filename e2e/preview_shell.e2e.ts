@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { announced, audit, navigateBehindTheApp, useHarness } from './harness';
+import { announced, audit, navigateBehindTheApp, setUpHarness } from './harness';
 
 const CJK = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/;
 
 describe('the preview in Chinese', () => {
-  const h = useHarness();
+  const h = setUpHarness();
   const consoleLines: string[] = [];
   const requests: string[] = [];
 
@@ -48,7 +48,7 @@ describe('the preview in Chinese', () => {
 });
 
 describe('the preview in English', () => {
-  const h = useHarness({ locale: 'en-US' });
+  const h = setUpHarness({ locale: 'en-US' });
 
   it('the login page speaks and shows no Chinese, and says it is English', async () => {
     const page = h().page;

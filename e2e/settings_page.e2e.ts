@@ -8,10 +8,10 @@ import {
   placedControls,
   signInWithSmsCode,
   unreachableControls,
-  useHarness,
+  setUpHarness,
 } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 /** The screen reader was told `text` (the preview's live region, as recorded when it was put there). */
 async function waitForAnnouncement(page: Page, text: string): Promise<void> {

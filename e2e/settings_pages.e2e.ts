@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { announced, audit, describeLayoutOfPages, signInWithDevSession, spoken, useHarness } from './harness';
+import {
+  announced,
+  audit,
+  describeLayoutOfPages,
+  signInWithDevSession,
+  spoken,
+  setUpHarness,
+} from './harness';
 
 /** Opens a page by the preview's address (the route after "#"). */
 async function openByAddress(page: Page, route: string, heading: string): Promise<void> {
@@ -13,7 +20,7 @@ const top = (page: Page, role: 'button' | 'switch' | 'checkbox' | 'slider', name
   page.getByRole(role, { name, exact: true }).last();
 
 describe('the navigation, travel and speech settings in the preview', () => {
-  const h = useHarness();
+  const h = setUpHarness();
 
   it('navigation settings: a spacing is chosen; the nearby page keeps the user while the broadcast has nothing to announce', async () => {
     const page = h().page;

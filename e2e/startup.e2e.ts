@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, devSession, STORED_USER_KEY, useHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 describe('start-up', () => {
   it('a first start has no session and lands on the login page', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { audit, signInWithSmsCode, spoken, useHarness } from './harness';
+import { audit, signInWithSmsCode, spoken, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 const OPENED = '出行模式已开启，外出请佩戴盲杖';
 const OBSTACLE = '前方3米有台阶，请小心';

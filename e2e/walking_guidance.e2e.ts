@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, signInWithSmsCode, spoken, useHarness } from './harness';
+import { audit, signInWithSmsCode, spoken, setUpHarness } from './harness';
 
-const h = useHarness();
+const h = setUpHarness();
 
 // On 北山街 below 宝石山, about 460 m east of 岳王庙 in the map stand-in's data set.
 const BELOW_BAOSHI_HILL = { latitude: 30.2585, longitude: 120.1443, accuracy: 12.5 };

@@ -12,6 +12,7 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   ['type-check', 'node', ['scripts/typecheck.mjs']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format check', 'npx', ['prettier', '--check', '.']],
   [
     'unit and component tests',
     'npx',

@@ -1,4 +1,4 @@
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import { enUS } from './locales/en_US';
 import { type TrKey } from './locales/tr_keys';
 import { zhCN } from './locales/zh_CN';
@@ -61,7 +61,7 @@ export function fillParams(text: string, params: TrParams): string {
 }
 
 // Observable so that `observer` views re-render when the language changes.
-const locale = new Rx<AppLocale>(fallbackLocale);
+const locale = new ObservableValue<AppLocale>(fallbackLocale);
 
 export function setLocale(next: AppLocale): void {
   locale.value = next;

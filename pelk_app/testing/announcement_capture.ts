@@ -1,6 +1,6 @@
 // What the screen reader was told during a test, for logic tests in Node and page tests alike.
 import { afterEach, beforeEach } from 'vitest';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { registry, QZBase, QZToast } from 'qzbase';
 import { MyStorage } from '../app/storage/my_storage';
 
 /**
@@ -14,7 +14,7 @@ export function recordAnnouncements(): string[] {
     QZBase.platform = { announce: async (text: string) => void spoken.push(text) };
   });
   afterEach(() => {
-    Get.reset();
+    registry.reset();
     MyStorage.resetForTest();
     QZToast.resetForTest();
     QZBase.resetPlatform();

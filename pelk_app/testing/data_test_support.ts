@@ -22,8 +22,8 @@ export async function resetApp(backend: DevBackend, settings: Record<string, str
     read: (name) => (name === 'localBackendOrigin' ? backend.url : settings[name]),
     defaultLocalOrigin: () => undefined,
   });
-  Config.useStoredValues({ getString: () => undefined, getBool: () => undefined, getInt: () => undefined });
-  Config.useLogger(() => {});
+  Config.applyStoredValues({ getString: () => undefined, getBool: () => undefined, getInt: () => undefined });
+  Config.setLogger(() => {});
   await Config.initEnv();
   Config.isLogin.value = false;
   MyStorage.resetForTest();
@@ -33,7 +33,7 @@ export async function resetApp(backend: DevBackend, settings: Record<string, str
   });
   QZDioHttp.resetForTest();
   QZHttpFactory.resetForTest();
-  AppHttpInterceptor.useDefaults(appSessionEndHooks);
+  AppHttpInterceptor.provideDefaults(appSessionEndHooks);
   AppHttpInterceptor.resetHooks({
     stopSpeech: () => undefined,
     openLogin: () => undefined,

@@ -90,8 +90,8 @@ export function debugPageWithFakes(options: DebugPageFakeOptions = {}) {
     },
     // Never settles: the switch must not wait for the route change.
     logout: () => (rec.calls.push('logout'), new Promise<void>(() => {})),
-    toNamed: (route) => void rec.calls.push(`to ${route}`),
-    offAllNamed: (route) => void rec.calls.push(`offAll ${route}`),
+    push: (route) => void rec.calls.push(`to ${route}`),
+    reset: (route) => void rec.calls.push(`offAll ${route}`),
     startPage: () => startPage,
     useCameraHomeAsStartPage: () => {
       defaultDebugPagePorts().useCameraHomeAsStartPage();

@@ -1,7 +1,7 @@
 // A phone host for the camera home's feature tests: the real mode-state records, and every core
 // member the home's features call, recording the call. Scripted answers where the feature reads
 // one (travel start, the read capture, the gallery send).
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import { AgentType } from '../app/enums/agent_type';
 import {
   FindModeState,
@@ -13,7 +13,7 @@ import {
 import type { PhoneHostLink } from '../app/modules/home/controllers/home_phone_host';
 
 export class FakeFeatureHost implements PhoneHostLink {
-  readonly agentType = new Rx<AgentType>(AgentType.vqa);
+  readonly agentType = new ObservableValue<AgentType>(AgentType.vqa);
   readonly navigationState = new NavigationState();
   readonly readModeState = new ReadModeState();
   readonly trafficLightState = new TrafficLightModeState();

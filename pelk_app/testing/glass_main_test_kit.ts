@@ -2,7 +2,7 @@
 // (no phone home), and, for everything the glasses home reaches itself, fakes that record what
 // was asked: the plugin, its event stream, the device adapter, the picture server, Bluetooth,
 // the microphone and the hands-free link, prompt tones, speech, toasts and the route.
-import { BroadcastStream, Get, ZERoziva, type BroadcastEmitter, type JsonMap } from 'qzbase';
+import { BroadcastStream, registry, ZERoziva, type BroadcastEmitter, type JsonMap } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import {
   GlassType,
@@ -330,10 +330,10 @@ export async function installGlassKit(): Promise<GlassKit> {
     confirmAnswer: false,
     glassesApSessionActive: false,
     start() {
-      return Get.put(GlassMainController, new GlassMainController(kit.config));
+      return registry.put(GlassMainController, new GlassMainController(kit.config));
     },
     reset() {
-      Get.reset();
+      registry.reset();
       GlassMainContext.reset();
       core.reset();
       Config.btStatus.value = 0;
@@ -343,7 +343,7 @@ export async function installGlassKit(): Promise<GlassKit> {
   };
   let ownerHook: ((event: JsonMap) => void) | null = null;
   const note = (entry: string) => async () => void kit.device.push(entry);
-  GlassMainContext.use({
+  GlassMainContext.provide({
     plugin: () => kit.plugin,
     ensureGlassInit: () => kit.device.push('ensureGlassInit'),
     events: () => kit.events.stream,

@@ -172,7 +172,7 @@ export function installGlassSetupKit(): GlassSetupKit {
       GlassSetupContext.reset();
     },
   };
-  GlassSetupContext.use({
+  GlassSetupContext.provide({
     plugin: () => kit.plugin,
     adapter: () => kit.adapter,
     events: () => kit.events.stream,

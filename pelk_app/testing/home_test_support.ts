@@ -2,7 +2,7 @@
 // dependencies, an in-memory file system and settings store. The home is registered like the
 // route does it, so `onInit` and (after the next timer turn) `onReady` run.
 import {
-  Get,
+  registry,
   MemoryFileSystem,
   MemoryKeyValueStore,
   MemorySecureKeyStore,
@@ -143,7 +143,7 @@ export interface TestHomeOptions {
 export async function resetHomeEnvironment(
   stored: Record<string, string | number | boolean> = {},
 ): Promise<MemoryFileSystem> {
-  Get.reset();
+  registry.reset();
   MyStorage.resetForTest();
   const kv = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) kv.set(k, v);
@@ -196,8 +196,8 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   const permissionRequests: number[] = [];
   const lifecycle = new AppLifecycleObservers();
   const host = options.withHost === false || options.phoneHost ? null : (options.host ?? new FakePhoneHost());
-  if (host !== null) Get.put(ChatController, host);
-  if (options.phoneHost) Get.put(ChatController, options.phoneHost as ChatController);
+  if (host !== null) registry.put(ChatController, host);
+  if (options.phoneHost) registry.put(ChatController, options.phoneHost as ChatController);
   const homeOptions: ConstructorParameters<typeof HomeController>[1] = {
     camera,
     wakeLock,
@@ -228,7 +228,7 @@ export function buildTestHome<F extends FileSystem>(files: F, options: TestHomeO
   };
   const provider = silentConfigProvider();
   const home = options.make ? options.make(provider, homeOptions) : new HomeController(provider, homeOptions);
-  Get.put(HomeController, home);
+  registry.put(HomeController, home);
   return {
     home,
     camera,

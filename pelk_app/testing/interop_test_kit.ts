@@ -3,7 +3,7 @@
 // small fixed one. `installInteropKit` puts it all in place; `kit.reset()` undoes it.
 import {
   Controller,
-  Get,
+  registry,
   MemoryKeyValueStore,
   MemorySecureKeyStore,
   Nav,
@@ -199,8 +199,8 @@ export function installInteropKit({
       HostControllers.reset();
       ChatReplyContext.clear();
       PelkConfigProvider.agents.splice(0);
-      Get.reset();
-      Nav.reset();
+      registry.reset();
+      Nav.clear();
       Config.isNetworkAvailable = true;
       Config.trafficLightModeActive = false;
       Config.quickAnalysisMode = 0;
@@ -214,7 +214,7 @@ export function installInteropKit({
     events.push(name);
     return Promise.resolve();
   };
-  JQInteroperationContext.use({
+  JQInteroperationContext.provide({
     speech: kit.speech,
     dictation: kit.dictation,
     cues: {
@@ -242,8 +242,8 @@ export function installInteropKit({
     appLifecycle: kit.lifecycle,
     print: (line) => kit.printed.push(line),
   });
-  ChatStrategyContext.use({ classifyText: async () => 0 });
-  HostControllers.use({
+  ChatStrategyContext.provide({ classifyText: async () => 0 });
+  HostControllers.provide({
     home: () => (withHome ? kit.home : null),
     navigation: () => (withNavigation ? kit.navigation : null),
   });
@@ -288,7 +288,7 @@ export class TestPhoneHost extends JQInteroperationMixin(Controller) {}
 
 /** Registers and starts a host the way a route binding does (`onInit` at once, `onReady` next tick). */
 export function startHost<T extends Controller>(cls: ClassKey<T>, host: T): T {
-  return Get.put(cls, host);
+  return registry.put(cls, host);
 }
 
 /** A settings store in memory with the defaults (reading on the cloud, no read guide). */

@@ -1,7 +1,7 @@
 // Set-up shared by the navigation controller's tests: a fresh settings store, the map plugin's
 // fake native side, a fresh location service and one registered controller over scripted fakes.
 import { vi } from 'vitest';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import {
   installFakeMapSdk,
@@ -25,7 +25,7 @@ export interface NavigationKit {
 }
 
 /**
- * A controller as the homes register it, its `onInit` run; `Get.reset()` in the test's end closes
+ * A controller as the homes register it, its `onInit` run; `registry.reset()` in the test's end closes
  * it. With `freshStorage` false the test's own settings store (a logged-in user, say) is kept.
  */
 export async function startNavigationKit(
@@ -36,7 +36,7 @@ export async function startNavigationKit(
   const sdk = installFakeMapSdk();
   LocationService.resetForTest();
   const deps = fakeNavigationDeps(overrides);
-  const c = Get.put(NavigationController, new NavigationController(deps), { permanent: true });
+  const c = registry.put(NavigationController, new NavigationController(deps), { permanent: true });
   return { c, deps, sdk, kv };
 }
 

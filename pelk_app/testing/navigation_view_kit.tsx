@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { act, cleanup, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { registry, QZBase, QZToast } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import type { NavigationControllerDeps } from '../app/modules/navigation/controllers/navigation_controller_deps';
 import { NavigationFavoriteItem } from '../app/modules/navigation/models/navigation_favorite_item';
@@ -59,7 +59,7 @@ export function resetNavigationViewTest(): void {
   // The views go first: a setting a test puts back afterwards must find no view reading the controller.
   cleanup();
   act(() => CommonAlert.resetForTest());
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   QZBase.resetPlatform();
   vi.restoreAllMocks();

@@ -3,7 +3,7 @@
 // speech on a fake engine the test plays to the end; and the teardown that leaves nothing behind.
 import { afterAll, beforeAll, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get, Nav, ZERoziva } from 'qzbase';
+import { registry, Nav, ZERoziva } from 'qzbase';
 import { Config } from '../app/const/config';
 import { UserProvider } from '../app/data/user/user_provider';
 import { ChatContext } from '../app/models/chat/chat_context';
@@ -58,7 +58,7 @@ export interface PhoneHostE2e {
  * The stand-in for the whole file, with quiet consoles (the app prints its frames): started
  * before the first test; after the last the host is closed and the stand-in stopped.
  */
-export function useStandIn(): () => DevBackend {
+export function setUpStandIn(): () => DevBackend {
   let backend: DevBackend | undefined;
   beforeAll(async () => {
     backend = await startBackend();
@@ -96,19 +96,19 @@ export async function openStandInSession(
   RpcHandler.resetForTest();
   NavChatService.resetForTest();
   SocketService.resetForTest();
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   const { engine } = installFakeTts();
   const routes = listRouteStack(routeNames);
   const { token } = await loggedInUser(backend);
   Config.isLogin.value = true;
-  JQInteroperationContext.use({
+  JQInteroperationContext.provide({
     cues: { playSearch: async () => {}, stopForPlayer: async () => {}, playStartMuted: async () => {} },
     showLowVolumeWarning: async () => {},
     dictation: new ScriptedDiZiVidid(),
     appLifecycle: new ScriptedAppLifecycle(),
     watchNetwork: () => () => {},
   });
-  ChatStrategyContext.use({ classifyText: async () => 0 });
+  ChatStrategyContext.provide({ classifyText: async () => 0 });
   return { engine, routes, token };
 }
 
@@ -129,22 +129,22 @@ export async function openPhoneHost(
   const session = await openStandInSession(backend);
   beforeBinding?.();
   new ChatBinding().dependencies();
-  const host = Get.find(ChatController);
+  const host = registry.find(ChatController);
   await until(() => host.chatStrategy !== null, 'the chain');
   await connectCloudSocket();
   return { host, ...session };
 }
 
 export async function closePhoneHost(): Promise<void> {
-  Get.reset();
-  Nav.reset();
+  registry.reset();
+  Nav.clear();
   await SocketService.instance.disconnect();
   SocketService.resetForTest();
   ServiceLinks.reset();
   ChatContext.reset();
   JQInteroperationContext.reset();
   ChatStrategyContext.reset();
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   vi.restoreAllMocks();
   ZERoziva.resetForTest();
 }

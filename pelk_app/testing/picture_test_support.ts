@@ -63,7 +63,7 @@ export function installPictureKit(): PictureKit {
     },
   };
   Config.imagesPath = imagesDir;
-  PictureContext.use({
+  PictureContext.provide({
     showErrorToast: (text) => kit.errorToasts.push(text),
     crashReporter: () => kit.reporter,
     dnsLookup: (host) => {

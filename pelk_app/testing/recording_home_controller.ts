@@ -1,7 +1,7 @@
 // A phone home screen for tests of the interaction core and its hosts: every flag is a plain
 // field the test sets, every operation is recorded by name, and the asynchronous ones resolve at
 // once unless the test holds them (`hold`).
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import { TrafficLightRecognizeMode } from '../app/enums/traffic_light_recognize_mode';
 import type {
   ContinuousAnalysisControllerHooks,
@@ -47,10 +47,10 @@ export class RecordingHomeController implements HomeControllerHooks {
   activeCameraLensDirectionName = 'back';
   isUsingFrontCameraController = false;
   continuousAnalysisController: RecordingContinuousAnalysis | null = new RecordingContinuousAnalysis();
-  readonly isContinuousAnalysis = new Rx<boolean>(false);
+  readonly isContinuousAnalysis = new ObservableValue<boolean>(false);
   _isForeground = true;
-  readonly isRouteNaviActive = new Rx<boolean>(false);
-  readonly isShakeOpenTravel = new Rx<boolean>(false);
+  readonly isRouteNaviActive = new ObservableValue<boolean>(false);
+  readonly isShakeOpenTravel = new ObservableValue<boolean>(false);
   /** What the capture operations give. */
   previewFile: string | null = null;
   previewResult: PreviewResult | null = null;

@@ -1,11 +1,11 @@
 // A navigation engine for tests of the interaction core and its hosts: flags the test sets,
 // operations recorded by name.
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import type { NavigationControllerHooks } from '../app/mixin/navigation_controller_hooks';
 
 export class RecordingNavigationController implements NavigationControllerHooks {
   readonly calls: string[] = [];
-  readonly isAngleSpeaking = new Rx<boolean>(false);
+  readonly isAngleSpeaking = new ObservableValue<boolean>(false);
   nearbySpeaking = false;
 
   async exitNavigation(): Promise<void> {

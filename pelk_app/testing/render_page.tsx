@@ -4,7 +4,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, Nav, QZBase, QZToast, type GetPage } from 'qzbase';
+import { registry, Nav, QZBase, QZToast, type RouteDef } from 'qzbase';
 import { AppNavigator, Text, type ParamList } from 'qzbase/ui';
 import { CommonAlert } from '../app/utils/common_alert';
 import { AppOverlays } from '../app/widgets/app_overlays';
@@ -17,7 +17,7 @@ const metrics = {
 const FirstPage = () => <Text role="heading">first page</Text>;
 
 /** Opens `route` of `pages` over a first page; resolves with the container's handle once it stands. */
-export async function openPageOverFirst(pages: GetPage[], route: string) {
+export async function openPageOverFirst(pages: RouteDef[], route: string) {
   const navRef = createNavigationContainerRef<ParamList>();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -31,7 +31,7 @@ export async function openPageOverFirst(pages: GetPage[], route: string) {
     </SafeAreaProvider>,
   );
   await screen.findByRole('heading', { name: 'first page' });
-  await act(async () => void Nav.toNamed(route));
+  await act(async () => void Nav.push(route));
   return navRef;
 }
 
@@ -44,8 +44,8 @@ export function captureAnnouncements(): string[] {
 
 /** After a page test: no stack, no registered controller, dialog, toast or announcer left. */
 export function resetPageTestState(): void {
-  act(() => Nav.reset());
-  Get.reset();
+  act(() => Nav.clear());
+  registry.reset();
   CommonAlert.dialogs.value = [];
   QZToast.resetForTest();
   QZBase.resetPlatform();

@@ -81,7 +81,7 @@ export function fakeServiceManagerDeps(overrides: Partial<ServiceManagerDeps> = 
     disconnectSocket: asyncStep('disconnectSocket', undefined),
     emit: syncStep('emit', undefined),
     delay: asyncStep('delay', undefined),
-    offAllNamed: syncStep('offAllNamed', undefined),
+    reset: syncStep('reset', undefined),
     initGlasses: asyncStep('initGlasses', true),
     lockPortrait: asyncStep('lockPortrait', undefined),
     setTransparentStatusBar: syncStep('setTransparentStatusBar', undefined),
@@ -109,11 +109,11 @@ export function fakeServiceManagerDeps(overrides: Partial<ServiceManagerDeps> = 
 }
 
 /** Puts recording stand-ins behind the service manager and returns them. */
-export function useFakeServiceManagerDeps(
+export function installFakeServiceManagerDeps(
   overrides: Partial<ServiceManagerDeps> = {},
 ): FakeServiceManagerDeps {
   const fake = fakeServiceManagerDeps(overrides);
-  ServiceManager.useDeps(fake.deps);
+  ServiceManager.provideDeps(fake.deps);
   return fake;
 }
 

@@ -169,7 +169,7 @@ export function installTravelKit(): TravelKit {
     },
     dispose: async () => void events.push('dispose'),
   };
-  JQTravelContext.use({
+  JQTravelContext.provide({
     compareOpticalFlow: async (reference, current, _width, _height, threshold) => {
       kit.flowCalls.push({ reference, current, threshold });
       const answers = kit.flowAnswers;

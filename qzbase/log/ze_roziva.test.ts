@@ -236,20 +236,23 @@ describe('lines that carry positions', () => {
   it.each([
     ['a developer build', true, '30.2741256', '30.274'],
     ['a production build', false, '30.274', '30.274'],
-  ])('in %s the console shows %s, the file always the rounded value', async (_build, full, onConsole, inFile) => {
-    const c = captureConsole();
-    ZERoziva.enableLog(true);
-    await ZERoziva.initFileLog(false, dir);
-    ZERoziva.positions('info', fix, { fullOnConsole: full });
-    ZERoziva.positions('trace', `逆地理 {"location":[30.2741256,120.1551349]}`, { fullOnConsole: full });
-    await ZERoziva.flushed();
-    const file = await readLog();
-    expect(file).toContain(`"latitude":${inFile},"longitude":120.155,"accuracy":12.5`);
-    expect(file).toContain(`[TRACE] [QLog] 逆地理 {"location":[${inFile},120.155]}`);
-    expect(file).not.toContain('30.2741');
-    expect(c.lines[0]!.text).toContain(`"latitude":${onConsole}`);
-    expect(c.printed.some((l) => l.includes(`[${onConsole},`))).toBe(true);
-  });
+  ])(
+    'in %s the console shows %s, the file always the rounded value',
+    async (_build, full, onConsole, inFile) => {
+      const c = captureConsole();
+      ZERoziva.enableLog(true);
+      await ZERoziva.initFileLog(false, dir);
+      ZERoziva.positions('info', fix, { fullOnConsole: full });
+      ZERoziva.positions('trace', `逆地理 {"location":[30.2741256,120.1551349]}`, { fullOnConsole: full });
+      await ZERoziva.flushed();
+      const file = await readLog();
+      expect(file).toContain(`"latitude":${inFile},"longitude":120.155,"accuracy":12.5`);
+      expect(file).toContain(`[TRACE] [QLog] 逆地理 {"location":[${inFile},120.155]}`);
+      expect(file).not.toContain('30.2741');
+      expect(c.lines[0]!.text).toContain(`"latitude":${onConsole}`);
+      expect(c.printed.some((l) => l.includes(`[${onConsole},`))).toBe(true);
+    },
+  );
 
   it('ordinary lines keep their numbers', async () => {
     captureConsole();

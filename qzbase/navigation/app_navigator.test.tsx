@@ -7,13 +7,13 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { AppNavigator, type ParamList } from './app_navigator';
 import { LeaveVeto } from './leave_veto';
 import { useRouteController } from './route_scope';
-import { Nav, UNNAMED_ROUTE, type GetPage } from './nav_service';
-import { BindingsBuilder, Controller } from '../state/controller';
-import { Get } from '../state/registry';
-import { Rx } from '../state/rx';
+import { Nav, UNNAMED_ROUTE, type RouteDef } from './nav_service';
+import { bindingOf, Controller } from '../state/controller';
+import { registry } from '../state/registry';
+import { ObservableValue } from '../state/observable_value';
 
 class DetailController extends Controller {
-  readonly count = new Rx(0);
+  readonly count = new ObservableValue(0);
   closes = 0;
   override onClose() {
     this.closes++;
@@ -23,14 +23,14 @@ class DetailController extends Controller {
 const Home = () => (
   <View>
     <Text role="heading">home</Text>
-    <Pressable role="button" aria-label="open detail" onPress={() => void Nav.toNamed('/detail')}>
+    <Pressable role="button" aria-label="open detail" onPress={() => void Nav.push('/detail')}>
       <Text>open detail</Text>
     </Pressable>
   </View>
 );
 
 const Detail = observer(() => {
-  const c = Get.find(DetailController);
+  const c = registry.find(DetailController);
   return (
     <View>
       <Text role="heading">{`count ${c.count.value}`}</Text>
@@ -44,18 +44,18 @@ const Detail = observer(() => {
   );
 });
 
-const pages: GetPage[] = [
+const pages: RouteDef[] = [
   { name: '/home', page: Home },
   {
     name: '/detail',
     page: Detail,
-    binding: new BindingsBuilder(() => Get.lazyPut(DetailController, () => new DetailController())),
+    binding: bindingOf(() => registry.lazyPut(DetailController, () => new DetailController())),
   },
 ];
 
 afterEach(() => {
-  Nav.reset();
-  Get.reset();
+  Nav.clear();
+  registry.reset();
 });
 
 describe('AppNavigator', () => {
@@ -63,7 +63,7 @@ describe('AppNavigator', () => {
     render(<AppNavigator pages={pages} initialRoute="/home" />);
     fireEvent.click(await screen.findByRole('button', { name: 'open detail' }));
     await screen.findByRole('heading', { name: 'count 0' });
-    const controller = Get.find(DetailController);
+    const controller = registry.find(DetailController);
 
     fireEvent.click(screen.getByRole('button', { name: 'add one' }));
     await screen.findByRole('heading', { name: 'count 1' });
@@ -73,14 +73,14 @@ describe('AppNavigator', () => {
     });
     await screen.findByRole('button', { name: 'open detail' });
     expect(controller.closes).toBe(1);
-    expect(Get.isRegistered(DetailController)).toBe(false);
+    expect(registry.isRegistered(DetailController)).toBe(false);
   });
 
   it('replacing the route disposes the one replaced', async () => {
     render(<AppNavigator pages={pages} initialRoute="/detail" />);
     await screen.findByRole('heading', { name: 'count 0' });
-    const controller = Get.find(DetailController);
-    await act(async () => Nav.offAllNamed('/home'));
+    const controller = registry.find(DetailController);
+    await act(async () => Nav.reset('/home'));
     await screen.findByRole('button', { name: 'open detail' });
     expect(controller.closes).toBe(1);
   });
@@ -119,7 +119,7 @@ describe('AppNavigator', () => {
     await act(async () => Nav.back());
     await screen.findByRole('button', { name: 'open detail' });
     expect(made[0]!.closes).toBe(1);
-    expect(Get.isRegistered(DetailController)).toBe(false);
+    expect(registry.isRegistered(DetailController)).toBe(false);
     // The next visit starts afresh.
     fireEvent.click(screen.getByRole('button', { name: 'open detail' }));
     await screen.findByRole('heading', { name: 'count 0' });
@@ -137,11 +137,11 @@ describe('pages without a route name', () => {
     await screen.findByRole('button', { name: 'open detail' });
     let popped: Promise<unknown> | undefined;
     act(() => {
-      popped = Nav.to(Unnamed);
+      popped = Nav.pushPage(Unnamed);
     });
     await screen.findByRole('heading', { name: 'unnamed 0' });
     expect(Nav.stack).toEqual(['/home', UNNAMED_ROUTE]);
-    const controller = Get.find(DetailController);
+    const controller = registry.find(DetailController);
     await act(async () => Nav.back('done'));
     await screen.findByRole('button', { name: 'open detail' });
     await expect(popped).resolves.toBe('done');
@@ -150,7 +150,7 @@ describe('pages without a route name', () => {
 });
 
 describe('LeaveVeto', () => {
-  const blocked = new Rx(true);
+  const blocked = new ObservableValue(true);
   const vetoed: string[] = [];
   const Guarded = observer(() => (
     <View>
@@ -161,13 +161,13 @@ describe('LeaveVeto', () => {
       </Pressable>
     </View>
   ));
-  const guardedPages: GetPage[] = [...pages, { name: '/guarded', page: Guarded }];
+  const guardedPages: RouteDef[] = [...pages, { name: '/guarded', page: Guarded }];
 
   async function openGuarded() {
     const ref = createNavigationContainerRef<ParamList>();
     render(<AppNavigator pages={guardedPages} initialRoute="/home" navigationRef={ref} />);
     await screen.findByRole('button', { name: 'open detail' });
-    act(() => void Nav.toNamed('/guarded'));
+    act(() => void Nav.push('/guarded'));
     await screen.findByRole('heading', { name: 'guarded' });
     return ref;
   }
@@ -199,7 +199,7 @@ describe('LeaveVeto', () => {
 
   it("the app's own reset (logout) is not held by the veto", async () => {
     await openGuarded();
-    await act(async () => Nav.offAllNamed('/detail'));
+    await act(async () => Nav.reset('/detail'));
     await screen.findByRole('heading', { name: 'count 0' });
     expect(Nav.stack).toEqual(['/detail']);
     expect(vetoed).toEqual([]);

@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Nav,
   flattenPages,
-  type GetPage,
+  type RouteDef,
   type NavParams,
   type StackDriver,
   type StackRoute,
@@ -38,7 +38,7 @@ function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams
   );
 }
 
-function RouteHost({ page, route }: { page: GetPage; route: { name: string; params?: NavParams } }) {
+function RouteHost({ page, route }: { page: RouteDef; route: { name: string; params?: NavParams } }) {
   // The binding runs before the page's first render so the page can find its controller.
   useMemo(() => Nav.enter({ name: route.name, params: route.params }), [route.name, route.params]);
   const Page = page.page;
@@ -50,7 +50,7 @@ function RouteHost({ page, route }: { page: GetPage; route: { name: string; para
 }
 
 export interface AppNavigatorProps {
-  pages: GetPage[];
+  pages: RouteDef[];
   initialRoute: string;
   initialArgs?: unknown;
   /** Page transitions play; off, every page change shows at once. */

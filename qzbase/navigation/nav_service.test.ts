@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Controller, BindingsBuilder } from '../state/controller';
-import { Get } from '../state/registry';
+import { Controller, bindingOf } from '../state/controller';
+import { registry } from '../state/registry';
 import { Nav, type StackDriver, type StackRoute } from './nav_service';
 
 class PageAController extends Controller {}
@@ -26,8 +26,8 @@ function listDriver(): StackDriver & { list: StackRoute[] } {
 }
 
 afterEach(() => {
-  Nav.reset();
-  Get.reset();
+  Nav.clear();
+  registry.reset();
 });
 
 function setup() {
@@ -35,12 +35,12 @@ function setup() {
     {
       name: '/a',
       page: Empty,
-      binding: new BindingsBuilder(() => Get.lazyPut(PageAController, () => new PageAController())),
+      binding: bindingOf(() => registry.lazyPut(PageAController, () => new PageAController())),
     },
     {
       name: '/b',
       page: Empty,
-      binding: new BindingsBuilder(() => Get.put(PageBController, new PageBController())),
+      binding: bindingOf(() => registry.put(PageBController, new PageBController())),
     },
     { name: '/c', page: Empty, children: [{ name: '/d', page: Empty }] },
   ]);
@@ -52,12 +52,12 @@ function setup() {
 describe('navigator service', () => {
   it('registers a route binding on entry and disposes it when the route is popped, delivering the result', async () => {
     setup();
-    Nav.offAllNamed('/a');
-    const a = Get.find(PageAController);
-    const result = Nav.toNamed<string>('/b', { id: 7 });
+    Nav.reset('/a');
+    const a = registry.find(PageAController);
+    const result = Nav.push<string>('/b', { id: 7 });
     expect(Nav.currentRoute).toBe('/b');
     expect(Nav.arguments).toEqual({ id: 7 });
-    const b = Get.find(PageBController);
+    const b = registry.find(PageBController);
     Nav.back('picked');
     expect(await result).toBe('picked');
     expect(b.isClosed).toBe(true);
@@ -66,26 +66,26 @@ describe('navigator service', () => {
 
   it('replacing and resetting dispose the routes that left', () => {
     setup();
-    Nav.offAllNamed('/a');
-    const a = Get.find(PageAController);
-    Nav.offNamed('/b');
+    Nav.reset('/a');
+    const a = registry.find(PageAController);
+    Nav.replace('/b');
     expect(a.isClosed).toBe(true);
-    const b = Get.find(PageBController);
-    Nav.offAllNamed('/c/d');
+    const b = registry.find(PageBController);
+    Nav.reset('/c/d');
     expect(b.isClosed).toBe(true);
     expect(Nav.stack).toEqual(['/c/d']);
   });
 
   it('until pops to the first matching route; unknown names and back on the last route do nothing', async () => {
     setup();
-    Nav.offAllNamed('/a');
-    void Nav.toNamed('/b');
-    void Nav.toNamed('/c');
-    Nav.until((name) => name === '/a');
+    Nav.reset('/a');
+    void Nav.push('/b');
+    void Nav.push('/c');
+    Nav.popTo((name) => name === '/a');
     expect(Nav.stack).toEqual(['/a']);
     Nav.back();
     expect(Nav.stack).toEqual(['/a']);
-    expect(await Nav.toNamed('/nowhere')).toBeUndefined();
+    expect(await Nav.push('/nowhere')).toBeUndefined();
     expect(Nav.stack).toEqual(['/a']);
   });
 });

@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../state/controller';
-import { Get } from '../state/registry';
+import { registry } from '../state/registry';
 
 /** One named page of the route table. */
-export interface GetPage {
+export interface RouteDef {
   name: string;
   page: ComponentType;
   binding?: Binding;
   /** Shown as a full-screen dialog (modal presentation). */
   fullscreenDialog?: boolean;
-  children?: GetPage[];
+  children?: RouteDef[];
 }
 
 export interface NavParams {
@@ -44,8 +44,8 @@ export interface StackDriver {
 }
 
 /** Flattens a route table with children into full names ("/a" + "/b" → "/a/b"). */
-export function flattenPages(pages: GetPage[], prefix = ''): Map<string, GetPage> {
-  const out = new Map<string, GetPage>();
+export function flattenPages(pages: RouteDef[], prefix = ''): Map<string, RouteDef> {
+  const out = new Map<string, RouteDef>();
   for (const page of pages) {
     const name = prefix + page.name;
     out.set(name, { ...page, name });
@@ -59,7 +59,7 @@ export function flattenPages(pages: GetPage[], prefix = ''): Map<string, GetPage
  * entries when the route is entered; they are removed when the route leaves the stack.
  */
 class NavService {
-  private _pages = new Map<string, GetPage>();
+  private _pages = new Map<string, RouteDef>();
   private _driver: StackDriver | null = null;
   private _nextId = 1;
   private readonly _started = new Set<string>();
@@ -70,11 +70,11 @@ class NavService {
   private readonly _vetoes = new Map<string, LeaveVeto>();
   private _dispatching = 0;
 
-  setPages(pages: GetPage[]): void {
+  setPages(pages: RouteDef[]): void {
     this._pages = flattenPages(pages);
   }
 
-  page(name: string): GetPage | undefined {
+  page(name: string): RouteDef | undefined {
     return this._pages.get(name);
   }
 
@@ -99,7 +99,7 @@ class NavService {
   }
 
   /** Pushes `name`; resolves with the value given to `back` when that route is popped. */
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const route = this._checked(name, args);
     if (!route) return Promise.resolve(undefined);
     return this._push<R>(route);
@@ -107,9 +107,9 @@ class NavService {
 
   /**
    * Pushes `page` as a route without a name of its own (it stands on the stack as
-   * `UNNAMED_ROUTE`); resolves like `toNamed`. It has no binding: the page finds what it needs.
+   * `UNNAMED_ROUTE`); resolves like `push`. It has no binding: the page finds what it needs.
    */
-  to<R = unknown>(page: ComponentType, args?: unknown): Promise<R | undefined> {
+  pushPage<R = unknown>(page: ComponentType, args?: unknown): Promise<R | undefined> {
     if (!this._driver) return Promise.resolve(undefined);
     const route = this.newRoute(UNNAMED_ROUTE, args);
     this._unnamedPages.set(route.params!.navId, page);
@@ -121,12 +121,12 @@ class NavService {
     return navId === undefined ? undefined : this._unnamedPages.get(navId);
   }
 
-  offNamed(name: string, args?: unknown): void {
+  replace(name: string, args?: unknown): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.replace(route));
   }
 
-  offAllNamed(name: string, args?: unknown): void {
+  reset(name: string, args?: unknown): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.reset([route]));
   }
@@ -146,7 +146,7 @@ class NavService {
   }
 
   /** Pops until the top route satisfies `predicate` (or one route is left). */
-  until(predicate: (name: string) => boolean): void {
+  popTo(predicate: (name: string) => boolean): void {
     const routes = this._driver?.routes() ?? [];
     let count = 0;
     for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name); i--) count++;
@@ -174,7 +174,7 @@ class NavService {
     this._started.add(navId);
     this._known.add(navId);
     const binding = this._pages.get(route.name)?.binding;
-    if (binding) Get.runInScope(navId, () => binding.dependencies());
+    if (binding) registry.runInScope(navId, () => binding.dependencies());
   }
 
   /** Called with the stack after every change: routes that left are disposed and their results delivered. */
@@ -186,7 +186,7 @@ class NavService {
       this._started.delete(navId);
       this._unnamedPages.delete(navId);
       this._vetoes.delete(navId);
-      Get.disposeScope(navId);
+      registry.disposeScope(navId);
       const resolve = this._pendingResults.get(navId);
       this._pendingResults.delete(navId);
       const result = this._results.get(navId);
@@ -197,7 +197,7 @@ class NavService {
   }
 
   /** Tests: forget everything. */
-  reset(): void {
+  clear(): void {
     this._driver = null;
     this._started.clear();
     this._pendingResults.clear();

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState } from 'react';
-import { Get, type ClassKey } from '../state/registry';
+import { registry, type ClassKey } from '../state/registry';
 
 /** The key of the route a page belongs to; null outside a route (tests, previews of one view). */
 export const RouteScopeContext = createContext<string | null>(null);
@@ -12,12 +12,12 @@ export const RouteScopeContext = createContext<string | null>(null);
 export function useRouteController<T>(cls: ClassKey<T>, create: () => T, tag?: string): T {
   const scope = useContext(RouteScopeContext);
   const [instance] = useState(() => {
-    if (!Get.isRegistered(cls, tag)) {
-      const put = () => Get.put(cls, create(), { tag });
+    if (!registry.isRegistered(cls, tag)) {
+      const put = () => registry.put(cls, create(), { tag });
       if (scope === null) put();
-      else Get.runInScope(scope, put);
+      else registry.runInScope(scope, put);
     }
-    return Get.find(cls, tag);
+    return registry.find(cls, tag);
   });
   return instance;
 }

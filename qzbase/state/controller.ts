@@ -1,4 +1,4 @@
-import type { Disposer } from './rx';
+import type { Disposer } from './observable_value';
 
 /**
  * Base of every controller and long-lived service registered in the registry.
@@ -51,9 +51,7 @@ export interface Binding {
   dependencies(): void;
 }
 
-export class BindingsBuilder implements Binding {
-  constructor(private readonly _build: () => void) {}
-  dependencies(): void {
-    this._build();
-  }
+/** A binding whose dependencies are registered by `register`. */
+export function bindingOf(register: () => void): Binding {
+  return { dependencies: register };
 }

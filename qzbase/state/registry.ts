@@ -139,5 +139,5 @@ class Registry {
   }
 }
 
-export const Get = new Registry();
+export const registry = new Registry();
 export type { Registry };

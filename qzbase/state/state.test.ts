@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { Controller } from './controller';
-import { Get } from './registry';
-import { Rx, ever } from './rx';
+import { registry } from './registry';
+import { ObservableValue, watch } from './observable_value';
 
 class Counter extends Controller {
   inits = 0;
@@ -21,7 +21,7 @@ class Counter extends Controller {
 class Other extends Controller {}
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -29,10 +29,10 @@ describe('registry', () => {
   it('lazyPut creates on first find, once; onReady follows on the next tick', () => {
     vi.useFakeTimers();
     const factory = vi.fn(() => new Counter());
-    Get.lazyPut(Counter, factory);
+    registry.lazyPut(Counter, factory);
     expect(factory).not.toHaveBeenCalled();
-    const a = Get.find(Counter);
-    expect(Get.find(Counter)).toBe(a);
+    const a = registry.find(Counter);
+    expect(registry.find(Counter)).toBe(a);
     expect(factory).toHaveBeenCalledTimes(1);
     expect(a.inits).toBe(1);
     expect(a.readies).toBe(0);
@@ -42,34 +42,34 @@ describe('registry', () => {
 
   it('delete runs onClose once and a closed controller never becomes ready', () => {
     vi.useFakeTimers();
-    const c = Get.put(Counter, new Counter());
-    expect(Get.delete(Counter)).toBe(true);
-    expect(Get.delete(Counter)).toBe(false);
+    const c = registry.put(Counter, new Counter());
+    expect(registry.delete(Counter)).toBe(true);
+    expect(registry.delete(Counter)).toBe(false);
     vi.runAllTimers();
     expect(c.closes).toBe(1);
     expect(c.readies).toBe(0);
-    expect(Get.isRegistered(Counter)).toBe(false);
-    expect(() => Get.find(Counter)).toThrow(/not found/);
+    expect(registry.isRegistered(Counter)).toBe(false);
+    expect(() => registry.find(Counter)).toThrow(/not found/);
   });
 
   it('keys by class and tag; permanent entries survive scope disposal and plain deletes', () => {
-    const plain = Get.put(Counter, new Counter());
-    const tagged = Get.put(Counter, new Counter(), { tag: 'x' });
-    expect(Get.find(Counter)).toBe(plain);
-    expect(Get.find(Counter, 'x')).toBe(tagged);
+    const plain = registry.put(Counter, new Counter());
+    const tagged = registry.put(Counter, new Counter(), { tag: 'x' });
+    expect(registry.find(Counter)).toBe(plain);
+    expect(registry.find(Counter, 'x')).toBe(tagged);
 
     let scoped!: Other;
     let kept!: Counter;
-    Get.runInScope('route-1', () => {
-      scoped = Get.put(Other, new Other());
-      kept = Get.put(Counter, new Counter(), { tag: 'kept', permanent: true });
+    registry.runInScope('route-1', () => {
+      scoped = registry.put(Other, new Other());
+      kept = registry.put(Counter, new Counter(), { tag: 'kept', permanent: true });
     });
-    Get.disposeScope('route-1');
+    registry.disposeScope('route-1');
     expect(scoped.isClosed).toBe(true);
-    expect(Get.isRegistered(Other)).toBe(false);
-    expect(Get.find(Counter, 'kept')).toBe(kept);
-    expect(Get.delete(Counter, { tag: 'kept' })).toBe(false);
-    expect(Get.delete(Counter, { tag: 'kept', force: true })).toBe(true);
+    expect(registry.isRegistered(Other)).toBe(false);
+    expect(registry.find(Counter, 'kept')).toBe(kept);
+    expect(registry.delete(Counter, { tag: 'kept' })).toBe(false);
+    expect(registry.delete(Counter, { tag: 'kept', force: true })).toBe(true);
     expect(kept.closes).toBe(1);
   });
 
@@ -80,17 +80,17 @@ describe('registry', () => {
         this.addDisposer(disposer);
       }
     }
-    Get.put(WithTimer, new WithTimer());
-    Get.delete(WithTimer);
+    registry.put(WithTimer, new WithTimer());
+    registry.delete(WithTimer);
     expect(disposer).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('Rx and ever', () => {
+describe('ObservableValue and watch', () => {
   it('notifies on change only and stops after dispose', () => {
-    const value = new Rx(1);
+    const value = new ObservableValue(1);
     const seen: number[] = [];
-    const dispose = ever(value, (v) => seen.push(v));
+    const dispose = watch(value, (v) => seen.push(v));
     value.value = 1;
     value.value = 2;
     value.value = 2;
@@ -101,11 +101,11 @@ describe('Rx and ever', () => {
     expect(value.value).toBe(4);
   });
 
-  it('refresh re-runs what reads the value, though the value stays the same; ever keeps to changes', () => {
+  it('refresh re-runs what reads the value, though the value stays the same; watch keeps to changes', () => {
     const frame = { drawn: 0 };
-    const value = new Rx(frame);
+    const value = new ObservableValue(frame);
     const changes: unknown[] = [];
-    const stopEver = ever(value, (v) => changes.push(v));
+    const stopEver = watch(value, (v) => changes.push(v));
     const stopDraw = autorun(() => void (value.value && frame.drawn++));
     value.refresh();
     value.refresh();

@@ -1,4 +1,4 @@
-import { Rx } from '../state/rx';
+import { ObservableValue } from '../state/observable_value';
 import { Announcer } from './announcer';
 
 export type ToastKind = 'toast' | 'success' | 'error' | 'info' | 'loading';
@@ -54,7 +54,7 @@ export class QZToast {
   private constructor() {}
 
   /** The toast or overlay on screen, or null. */
-  static readonly current = new Rx<ToastState | null>(null);
+  static readonly current = new ObservableValue<ToastState | null>(null);
 
   static get isInitialised(): boolean {
     return initialised;

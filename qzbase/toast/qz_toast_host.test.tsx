@@ -12,7 +12,7 @@ describe('the loading overlay', () => {
   it('holds focus with the page behind out of reach, and gives focus back when it goes', () => {
     render(
       <QZToastHost loadingLabel="正在加载，请稍候">
-        <QZButton text="获取验证码" onPressed={() => {}} />
+        <QZButton text="获取验证码" onPress={() => {}} />
       </QZToastHost>,
     );
     const button = screen.getByRole('button', { name: '获取验证码' });
@@ -29,7 +29,7 @@ describe('the loading overlay', () => {
   it('other toasts leave focus where it is', () => {
     render(
       <QZToastHost>
-        <QZButton text="登录" onPressed={() => {}} />
+        <QZButton text="登录" onPress={() => {}} />
       </QZToastHost>,
     );
     const button = screen.getByRole('button', { name: '登录' });

@@ -6,7 +6,7 @@ import { excludedControlProps, useSemanticsExcluded } from './semantics_context'
 export interface QZButtonProps {
   /** Shown and spoken: the button's name is its text. */
   text: string;
-  onPressed?: () => void;
+  onPress?: () => void;
   textColor?: string;
   fontSize?: number;
   fontWeight?: TextStyle['fontWeight'];
@@ -22,7 +22,7 @@ export interface QZButtonProps {
 /** A flat rounded button showing one text. */
 export function QZButton({
   text,
-  onPressed,
+  onPress,
   textColor = '#333333',
   fontSize = 16,
   fontWeight = '500',
@@ -40,7 +40,7 @@ export function QZButton({
       role={excluded ? undefined : 'button'}
       aria-disabled={disabled || undefined}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={onPress}
       {...excludedControlProps(excluded)}
       style={[
         styles.button,

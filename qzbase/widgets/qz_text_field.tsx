@@ -21,7 +21,7 @@ export interface QZTextFieldProps {
   padding?: ViewStyle['padding'];
   paddingRight?: number;
   /** Hides the text (passwords). */
-  obscureText?: boolean;
+  secureTextEntry?: boolean;
   maxLength?: number;
   /** Input rules applied to every change (what formatters do): digits only, trimming... */
   formatters?: readonly ((text: string) => string)[];
@@ -43,7 +43,7 @@ export function QZTextField({
   fillColor = '#F3F5FA',
   padding = 12,
   paddingRight,
-  obscureText = false,
+  secureTextEntry = false,
   maxLength,
   formatters = [],
   inputRef,
@@ -59,7 +59,7 @@ export function QZTextField({
       placeholder={hintText}
       placeholderTextColor={HINT_COLOR}
       keyboardType={keyboardType}
-      secureTextEntry={obscureText}
+      secureTextEntry={secureTextEntry}
       maxLength={maxLength}
       {...excludedControlProps(excluded)}
       {...textInputProps}

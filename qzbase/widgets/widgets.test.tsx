@@ -10,15 +10,15 @@ const switchTexts = { on: '@name，已开启，双击切换', off: '@name，已�
 
 describe('base controls', () => {
   it('a button is named by its text and reports disabled', () => {
-    const onPressed = vi.fn();
+    const onPress = vi.fn();
     render(
       <>
-        <QZButton text="登录" onPressed={onPressed} />
-        <QZButton text="发送" disabled onPressed={onPressed} />
+        <QZButton text="登录" onPress={onPress} />
+        <QZButton text="发送" disabled onPress={onPress} />
       </>,
     );
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
-    expect(onPressed).toHaveBeenCalledOnce();
+    expect(onPress).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: '发送' }).getAttribute('aria-disabled')).toBe('true');
   });
 
@@ -63,7 +63,7 @@ describe('base controls', () => {
           label="密码"
           value=""
           onChangeText={() => {}}
-          obscureText
+          secureTextEntry
           suffix={<QZButton text="显示" />}
         />
       </>,

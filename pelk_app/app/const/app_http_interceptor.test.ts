@@ -21,7 +21,7 @@ let stopSounds: ReturnType<typeof vi.fn<() => void>>;
 const spies = () => ({
   stop: vi.spyOn(MyTTS, 'stop').mockResolvedValue(undefined),
   clear: vi.spyOn(MyStorage, 'clearUserSession').mockImplementation(() => {}),
-  nav: vi.spyOn(Nav, 'offAllNamed').mockImplementation(() => {}),
+  nav: vi.spyOn(Nav, 'reset').mockImplementation(() => {}),
   toast: vi.spyOn(QZToast, 'showToast').mockImplementation(() => {}),
 });
 let s: ReturnType<typeof spies>;
@@ -30,7 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   QZDioHttp.resetForTest();
   QZHttpFactory.resetForTest();
-  AppHttpInterceptor.useDefaults(appSessionEndHooks);
+  AppHttpInterceptor.provideDefaults(appSessionEndHooks);
   AppHttpInterceptor.resetHooks();
   disconnect = vi.fn<() => void>();
   stopSounds = vi.fn<() => void>();

@@ -39,7 +39,7 @@ export const baseSessionEndHooks: SessionEndHooks = {
   clearStoredSession: () => undefined,
   clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
   disconnectSocket: () => undefined,
-  openLogin: () => Nav.offAllNamed('/login'),
+  openLogin: () => Nav.reset('/login'),
   loginExpiredText: () => tr('error_loginExpired'),
   showToast: (text) => QZToast.showToast(text),
 };
@@ -64,7 +64,7 @@ export class AppHttpInterceptor implements QZInterceptor {
    * The app's own steps for every member. Members still at their old default follow; a step some
    * part has registered already stays.
    */
-  static useDefaults(next: SessionEndHooks): void {
+  static provideDefaults(next: SessionEndHooks): void {
     const previous = defaultSessionEndHooks;
     defaultSessionEndHooks = next;
     const hooks: Record<keyof SessionEndHooks, unknown> = AppHttpInterceptor.hooks;

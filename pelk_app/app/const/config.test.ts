@@ -19,8 +19,8 @@ function useSettings(overrides: Partial<Record<BuildSettingName, string>>, local
 
 async function initWith(name: string | undefined): Promise<string[]> {
   const lines: string[] = [];
-  Config.useLogger((line) => lines.push(line));
-  Config.useStoredValues(storedEnv(name));
+  Config.setLogger((line) => lines.push(line));
+  Config.applyStoredValues(storedEnv(name));
   await Config.initEnv();
   return lines;
 }
@@ -30,7 +30,7 @@ const d = buildSettingDefaults;
 beforeEach(() => useSettings({}));
 afterEach(() => {
   setBuildSettingsSource();
-  Config.useStoredValues({ getString: () => undefined, getBool: () => undefined, getInt: () => undefined });
+  Config.applyStoredValues({ getString: () => undefined, getBool: () => undefined, getInt: () => undefined });
 });
 
 describe('getEnvByName', () => {
@@ -173,7 +173,7 @@ describe('Config values', () => {
 
   it('developer values start from the store at their first use and are read once', () => {
     const reads: string[] = [];
-    Config.useStoredValues({
+    Config.applyStoredValues({
       getString: (key) => (reads.push(key), key === 'customStartPointLatLng' ? '30.1,120.2' : undefined),
       getBool: (key) => (reads.push(key), key === 'isEnableEmulator' ? true : undefined),
       getInt: (key) => (reads.push(key), undefined),

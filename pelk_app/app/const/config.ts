@@ -1,4 +1,4 @@
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { ChannelType } from '../enums/channel_type';
 import { GlassTypeEnum } from '../enums/glass_type_enum';
 import { buildSettings, type BuildSettings } from './build_settings';
@@ -159,33 +159,33 @@ export class Config {
 
   // Observables.
   /** Whether the network is up; null until the first read at start-up. */
-  static readonly networkState = new Rx<boolean | null>(null);
+  static readonly networkState = new ObservableValue<boolean | null>(null);
   /** Whether the screen reader is on; null until the first read at start-up. */
-  static readonly screenReaderState = new Rx<boolean | null>(null);
-  static readonly isLogin = new Rx<boolean>(false);
+  static readonly screenReaderState = new ObservableValue<boolean | null>(null);
+  static readonly isLogin = new ObservableValue<boolean>(false);
   /** 0 camera home, 1 glasses home. */
-  static readonly initPage = new Rx<number>(0);
+  static readonly initPage = new ObservableValue<number>(0);
   /**
    * The glasses link: 0 not connected, 1 connected as a connect call's listener reported, 2 the
    * glasses' Bluetooth LE device is active.
    */
-  static readonly btStatus = new Rx<number>(0);
-  static readonly uiAnimationsEnabled = new Rx<boolean>(true);
-  static readonly isTrafficSwitchEnabled = new Rx<boolean>(true);
-  static readonly isAmapSdkReady = new Rx<boolean>(false);
-  static readonly imuPitch = new Rx<number>(0);
-  static readonly imuRoll = new Rx<number>(0);
-  static readonly cameraPitch = new Rx<number>(0);
-  static readonly frontCameraPitch = new Rx<number>(0);
-  static readonly backCameraPitch = new Rx<number>(0);
+  static readonly btStatus = new ObservableValue<number>(0);
+  static readonly uiAnimationsEnabled = new ObservableValue<boolean>(true);
+  static readonly isTrafficSwitchEnabled = new ObservableValue<boolean>(true);
+  static readonly isAmapSdkReady = new ObservableValue<boolean>(false);
+  static readonly imuPitch = new ObservableValue<number>(0);
+  static readonly imuRoll = new ObservableValue<number>(0);
+  static readonly cameraPitch = new ObservableValue<number>(0);
+  static readonly frontCameraPitch = new ObservableValue<number>(0);
+  static readonly backCameraPitch = new ObservableValue<number>(0);
 
   private static _stored: ConfigStoredValues = noStoredValues;
   private static _log: Logger = (line) => ZERoziva.i(line);
-  private static _isEnableEmulator: Rx<boolean> | undefined;
-  private static _emulatorSpeed: Rx<number> | undefined;
-  private static _isCustomPoint: Rx<boolean> | undefined;
-  private static _customStartPointLatLng: Rx<string> | undefined;
-  private static _customEndPointLatLng: Rx<string> | undefined;
+  private static _isEnableEmulator: ObservableValue<boolean> | undefined;
+  private static _emulatorSpeed: ObservableValue<number> | undefined;
+  private static _isCustomPoint: ObservableValue<boolean> | undefined;
+  private static _customStartPointLatLng: ObservableValue<string> | undefined;
+  private static _customEndPointLatLng: ObservableValue<string> | undefined;
 
   /** Whether the network is up; taken as up while still unknown (`networkState` tells). */
   static get isNetworkAvailable(): boolean {
@@ -204,38 +204,42 @@ export class Config {
   }
 
   /** Wires the settings store that `initEnv` and the developer values read (done at start). */
-  static useStoredValues(stored: ConfigStoredValues): void {
+  static applyStoredValues(stored: ConfigStoredValues): void {
     Config._stored = stored;
   }
 
   /** Routes the configuration's log lines elsewhere (tests). */
-  static useLogger(log: Logger): void {
+  static setLogger(log: Logger): void {
     Config._log = log;
   }
 
   // The developer page's simulation values start from the store at their first use.
-  static get isEnableEmulator(): Rx<boolean> {
-    Config._isEnableEmulator ??= new Rx(Config._stored.getBool('isEnableEmulator') ?? false);
+  static get isEnableEmulator(): ObservableValue<boolean> {
+    Config._isEnableEmulator ??= new ObservableValue(Config._stored.getBool('isEnableEmulator') ?? false);
     return Config._isEnableEmulator;
   }
 
-  static get emulatorSpeed(): Rx<number> {
-    Config._emulatorSpeed ??= new Rx(Config._stored.getInt('emulatorSpeed') ?? 5);
+  static get emulatorSpeed(): ObservableValue<number> {
+    Config._emulatorSpeed ??= new ObservableValue(Config._stored.getInt('emulatorSpeed') ?? 5);
     return Config._emulatorSpeed;
   }
 
-  static get isCustomPoint(): Rx<boolean> {
-    Config._isCustomPoint ??= new Rx(Config._stored.getBool('isCustomPoint') ?? false);
+  static get isCustomPoint(): ObservableValue<boolean> {
+    Config._isCustomPoint ??= new ObservableValue(Config._stored.getBool('isCustomPoint') ?? false);
     return Config._isCustomPoint;
   }
 
-  static get customStartPointLatLng(): Rx<string> {
-    Config._customStartPointLatLng ??= new Rx(Config._stored.getString('customStartPointLatLng') ?? '');
+  static get customStartPointLatLng(): ObservableValue<string> {
+    Config._customStartPointLatLng ??= new ObservableValue(
+      Config._stored.getString('customStartPointLatLng') ?? '',
+    );
     return Config._customStartPointLatLng;
   }
 
-  static get customEndPointLatLng(): Rx<string> {
-    Config._customEndPointLatLng ??= new Rx(Config._stored.getString('customEndPointLatLng') ?? '');
+  static get customEndPointLatLng(): ObservableValue<string> {
+    Config._customEndPointLatLng ??= new ObservableValue(
+      Config._stored.getString('customEndPointLatLng') ?? '',
+    );
     return Config._customEndPointLatLng;
   }
 

@@ -2,7 +2,7 @@
 // screens, so it knows the home screen only by this interface; the home controller implements it
 // and registers its lookup (`HostControllers.home`). Under the glasses home none is registered and
 // every use is skipped.
-import type { Rx } from 'qzbase';
+import type { ObservableValue } from 'qzbase';
 import type { TrafficLightRecognizeMode } from '../enums/traffic_light_recognize_mode';
 import type { TravelSegmentationFrame } from './travel_segmentation_records';
 
@@ -72,7 +72,7 @@ export interface HomeControllerHooks {
   // ---- quick analysis ----
   readonly continuousAnalysisController: ContinuousAnalysisControllerHooks | null;
   /** Quick analysis runs in continuous mode. */
-  readonly isContinuousAnalysis: Rx<boolean>;
+  readonly isContinuousAnalysis: ObservableValue<boolean>;
   toggleAnalysisMode(): void;
   onEndAnalysisTap(): void;
 
@@ -80,8 +80,8 @@ export interface HomeControllerHooks {
   /** False while the app is paused, hidden or detached. */
   readonly _isForeground: boolean;
   /** A route guidance of the navigation tab runs (written through the navigation controller). */
-  readonly isRouteNaviActive: Rx<boolean>;
-  readonly isShakeOpenTravel: Rx<boolean>;
+  readonly isRouteNaviActive: ObservableValue<boolean>;
+  readonly isShakeOpenTravel: ObservableValue<boolean>;
   /** The home tab shown (0 the camera tab); a home that does not tell is switched to the camera tab anyway. */
   readonly currentTabIndex?: number;
   switchTab(index: number): void;

@@ -1,7 +1,7 @@
 // The state every host of the interaction core holds: each host (the phone-mode chat controller,
 // the glasses home) gets its own copy of every field below when it is built. Only the process-wide
 // values in `Config` and the request statics of the chat records are shared between them.
-import { Rx, type Completer } from 'qzbase';
+import { ObservableValue, type Completer } from 'qzbase';
 import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import type { MessageEntity } from '../data/message/message_entity';
@@ -23,15 +23,15 @@ import type { ChatStrategy } from './strategy/chat_strategy';
 export class JQCoreFields {
   // ---- requests and the chat list ----
   /** The current kind of request; changed only through `setAgentType`. */
-  readonly agentType = new Rx<AgentType>(AgentType.vqa);
+  readonly agentType = new ObservableValue<AgentType>(AgentType.vqa);
   /** Head of the chain of chat strategies; set once the host has loaded the agent keys. */
   chatStrategy: ChatStrategy | null = null;
   /** The conversation shown by the host, newest first. */
-  readonly chatList = new Rx<readonly MessageEntity[]>([]);
-  readonly chatUser = new Rx<User>(new User(User.userId));
-  readonly assistantUser = new Rx<User>(new User(User.assistantId));
+  readonly chatList = new ObservableValue<readonly MessageEntity[]>([]);
+  readonly chatUser = new ObservableValue<User>(new User(User.userId));
+  readonly assistantUser = new ObservableValue<User>(new User(User.assistantId));
   /** Speech input is running. */
-  readonly isRecording = new Rx<boolean>(false);
+  readonly isRecording = new ObservableValue<boolean>(false);
 
   // ---- lifecycle ----
   /** The glasses home sets it; the phone-mode host leaves it false. */

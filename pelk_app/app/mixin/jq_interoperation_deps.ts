@@ -1,7 +1,7 @@
 // The services the interaction core reaches, each behind a small port whose default is the app's
 // own. Tests replace some of them (`JQInteroperationContext.use`) and keep the others. The screens
 // the core works with live above it, so they plug their lookups into `HostControllers`.
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { QZNetworkManager, type NetworkStatus } from 'qznetwork';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
@@ -169,7 +169,7 @@ const defaultDeps: JQInteroperationDeps = {
   checkCachedToken: () => UserProvider.instance.checkCachedToken(),
   showToast: (text) => QZToast.showToast(text),
   saveReply: (entity) => {
-    const provider = Get.maybeFind(ChatProvider) ?? new ChatProvider();
+    const provider = registry.maybeFind(ChatProvider) ?? new ChatProvider();
     provider.saveChat({ chatOutputInfoEntity: entity }).catch((e: unknown) => {
       console.warn(`聊天记录保存失败: ${errorText(e)}`);
     });
@@ -192,7 +192,7 @@ export const JQInteroperationContext = {
     return deps;
   },
   /** Tests: replace some services (the others stay). */
-  use(next: Partial<JQInteroperationDeps>): void {
+  provide(next: Partial<JQInteroperationDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {
@@ -230,7 +230,7 @@ const registered: HostLookups = { home: none, navigation: none, phoneHost: none,
  */
 export const HostControllers: HostLookups & {
   register(lookups: Partial<HostLookups>): void;
-  use(lookups: Partial<HostLookups>): void;
+  provide(lookups: Partial<HostLookups>): void;
   reset(): void;
 } = {
   ...registered,
@@ -240,7 +240,7 @@ export const HostControllers: HostLookups & {
     Object.assign(HostControllers, lookups);
   },
   /** Tests: other lookups until `reset`. */
-  use(lookups) {
+  provide(lookups) {
     Object.assign(HostControllers, lookups);
   },
   reset() {

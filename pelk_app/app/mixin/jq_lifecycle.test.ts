@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { NetworkStatus } from 'qznetwork';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
@@ -56,7 +56,7 @@ describe('start, ready and close', () => {
     host.setAgentType(AgentType.vqa);
     await host.jqSendMessage('讲个笑话');
     void host.startMonitoringTiming(10);
-    Get.delete(TestPhoneHost);
+    registry.delete(TestPhoneHost);
     expect(vi.getTimerCount()).toBe(0);
     for (const topic of coreTopics) expect(kAppBus.hasListeners(topic)).toBe(false);
     expect(kit.lifecycle.observerCount).toBe(0);
@@ -257,7 +257,7 @@ describe('glasses host without a chain', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(host.chatStrategy).not.toBeNull();
     expect(await host.jqSendMessage('讲个笑话')).toBe(true);
-    Get.delete(RecordingGlassesHost);
+    registry.delete(RecordingGlassesHost);
     expect(vi.getTimerCount()).toBe(0);
   });
 

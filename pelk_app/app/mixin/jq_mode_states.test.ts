@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ever } from 'qzbase';
+import { watch } from 'qzbase';
 import {
   NavigationState,
   ReadModeState,
@@ -63,7 +63,7 @@ describe('ReadModeState', () => {
   it('does not notify for an empty chunk', () => {
     const state = new ReadModeState();
     const seen: string[] = [];
-    const stop = ever(state.recognitionText, (v) => seen.push(v));
+    const stop = watch(state.recognitionText, (v) => seen.push(v));
     state.appendRecognitionText('');
     state.appendRecognitionText('ab');
     stop();

@@ -1,14 +1,14 @@
 // The state of each interaction mode, one small record per mode. Each host of the interaction
 // core creates one of each when it is built and keeps it for its whole life: the records are
-// reset, never replaced. Fields held in `Rx` are the ones screens watch.
-import { Rx } from 'qzbase';
+// reset, never replaced. Fields held in `ObservableValue` are the ones screens watch.
+import { ObservableValue } from 'qzbase';
 import { VqaTriggerSource } from '../enums/vqa_trigger_source';
 
 export { VqaTriggerSource, VqaTriggerSourceExtension } from '../enums/vqa_trigger_source';
 
 /** Travel assistance. */
 export class NavigationState {
-  readonly isNavigating = new Rx<boolean>(false);
+  readonly isNavigating = new ObservableValue<boolean>(false);
   /** The travel-mode opening prompt has not been spoken yet in this travel session. */
   isNavigationFirstRound = true;
   /** The glasses acknowledged the camera-open command, so the next glasses photo needs no new one. */
@@ -48,14 +48,14 @@ const NO_TEXT_MARKER = 'none';
 
 /** Reading. */
 export class ReadModeState {
-  readonly isReadPlaying = new Rx<boolean>(false);
+  readonly isReadPlaying = new ObservableValue<boolean>(false);
   /** The screen reader has taken over reading the result, so the app does not speak it. */
   isSpeechSuppressed = false;
   /** The picture given to recognition: the cropped one when one was made, else the full one. */
   recognitionImagePath: string | null = null;
   capturedImagePath: string | null = null;
-  readonly recognitionText = new Rx<string>('');
-  readonly isCapturing = new Rx<boolean>(false);
+  readonly recognitionText = new ObservableValue<string>('');
+  readonly isCapturing = new ObservableValue<boolean>(false);
   /** The id that the replies of the current reading carry. */
   resultSessionId: string | null = null;
   /** Bumped by every `beginRead`; late work of an earlier reading compares it and stops. */
@@ -158,20 +158,20 @@ export class ReadModeState {
 
 /** Traffic-light recognition. */
 export class TrafficLightModeState {
-  readonly isRecognizing = new Rx<boolean>(false);
+  readonly isRecognizing = new ObservableValue<boolean>(false);
   /** A cloud recognition request awaits its reply. */
-  readonly isRequestPending = new Rx<boolean>(false);
+  readonly isRequestPending = new ObservableValue<boolean>(false);
   /** Recognition runs on the on-device detector instead of the cloud. */
-  readonly useLocalRuntime = new Rx<boolean>(false);
+  readonly useLocalRuntime = new ObservableValue<boolean>(false);
   /** Travel mode was on when recognition started; it is resumed when recognition stops. */
   wasNavigating = false;
   /** Continuous analysis was already on when recognition started, so it stays on afterwards. */
   wasContinuousAnalysis = false;
-  readonly isResultSpeaking = new Rx<boolean>(false);
+  readonly isResultSpeaking = new ObservableValue<boolean>(false);
   /** A retry is scheduled (no light found, or the cloud send failed). */
-  readonly isRetryPending = new Rx<boolean>(false);
+  readonly isRetryPending = new ObservableValue<boolean>(false);
   /** The waiting music of a recognition round is playing. */
-  readonly isBackgroundMusicPlaying = new Rx<boolean>(false);
+  readonly isBackgroundMusicPlaying = new ObservableValue<boolean>(false);
 
   reset(): void {
     this.isRecognizing.value = false;
@@ -187,7 +187,7 @@ export class TrafficLightModeState {
 
 /** Picture questions. */
 export class VqaModeState {
-  readonly isVqaPlaying = new Rx<boolean>(false);
+  readonly isVqaPlaying = new ObservableValue<boolean>(false);
   lastQuestion = '';
   /** Whether the last question needed a picture; a fresh state assumes it did. */
   lastNeedPicture = true;
@@ -203,10 +203,10 @@ export class VqaModeState {
 
 /** Travel reports. */
 export class ReportState {
-  readonly isTrafficPlaying = new Rx<boolean>(false);
-  readonly isObstaclePlaying = new Rx<boolean>(false);
+  readonly isTrafficPlaying = new ObservableValue<boolean>(false);
+  readonly isObstaclePlaying = new ObservableValue<boolean>(false);
   /** The stored travel report setting as a number: 0 every report, 1 travel only, 2 traffic only. */
-  readonly reportMode = new Rx<number>(0);
+  readonly reportMode = new ObservableValue<number>(0);
 
   reset(): void {
     this.isTrafficPlaying.value = false;

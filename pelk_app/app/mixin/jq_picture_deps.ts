@@ -2,7 +2,7 @@
 // client, the picture file's size, the crash reporter, the name lookups of a failure's diagnosis,
 // the on-device text recognition and the read result page. Tests replace some of them
 // (`PictureContext.use`) and keep the others.
-import { fileSystem, Get, Nav, QZToast } from 'qzbase';
+import { fileSystem, registry, Nav, QZToast } from 'qzbase';
 import { dnsLookup, type DnsLookup, type QZResponse } from 'qznetwork';
 import { buildSettings } from '../const/build_settings';
 import { PelkUploadProvider, type UploadOptions } from '../data/upload/pelk_upload_provider';
@@ -37,7 +37,7 @@ export interface PictureDeps {
 
 const defaultDeps: PictureDeps = {
   uploadFile: (path, options) =>
-    (Get.maybeFind(PelkUploadProvider) ?? PelkUploadProvider.instance).uploadFile(path, options),
+    (registry.maybeFind(PelkUploadProvider) ?? PelkUploadProvider.instance).uploadFile(path, options),
   fileSize: async (path) => {
     const stat = await fileSystem().stat(path);
     return stat && !stat.isDirectory ? stat.size : null;
@@ -50,9 +50,9 @@ const defaultDeps: PictureDeps = {
   probeNetwork: () => NetGuard.probe(),
   // The on-device model code loads when first needed, never with the first page.
   recognizeTextOCR: async (path) => (await import('qz_edge_ai')).DiZovaVu.instance.recognizeTextOCR(path),
-  openTextRecognitionResultPage: (text) => Nav.toNamed(Routes.TEXT_RECOGNITION_RESULT, text),
+  openTextRecognitionResultPage: (text) => Nav.push(Routes.TEXT_RECOGNITION_RESULT, text),
   currentRoute: () => Nav.currentRoute,
-  openLogin: () => Nav.offAllNamed(Routes.LOGIN),
+  openLogin: () => Nav.reset(Routes.LOGIN),
   now: () => Date.now(),
 };
 
@@ -63,7 +63,7 @@ export const PictureContext = {
     return deps;
   },
   /** Tests: replace some services (the others stay). */
-  use(next: Partial<PictureDeps>): void {
+  provide(next: Partial<PictureDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

@@ -54,7 +54,7 @@ function scriptUploads(
   elapsedMs = 300,
 ): UploadCall[] {
   const calls: UploadCall[] = [];
-  PictureContext.use({
+  PictureContext.provide({
     uploadFile: async (path, options) => {
       calls.push({ path, options });
       pictures.now += elapsedMs;

@@ -125,7 +125,7 @@ describe('a streamed reading with the result page', () => {
 
   it('a page closed another way keeps the session: later chunks are spoken, the page is not reopened', async () => {
     let closePage!: () => void;
-    PictureContext.use({
+    PictureContext.provide({
       openTextRecognitionResultPage: (text) => {
         pictures.openedPages.push(text);
         return new Promise((resolve) => (closePage = () => resolve(undefined)));
@@ -238,7 +238,7 @@ describe('reading on the device', () => {
     uploads = [];
     PictureContext.reset();
     pictures = installPictureKit();
-    PictureContext.use({
+    PictureContext.provide({
       uploadFile: async (path, options) => {
         uploads.push({ path, options });
         return uploadSuccess('https://x/collected.jpg');
@@ -280,7 +280,7 @@ describe('reading on the device', () => {
   it('shows the text on the glasses home too, when it is registered', async () => {
     native.onMethod('qz_edge_ai', () => '出口');
     const glasses = { currentText: '' };
-    HostControllers.use({ glassesHost: () => glasses });
+    HostControllers.provide({ glassesHost: () => glasses });
     await host.readModeOfflineRecognition({ showTip: false });
     expect(glasses.currentText).toBe('出口');
   });

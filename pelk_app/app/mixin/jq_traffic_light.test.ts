@@ -17,7 +17,7 @@ let pendingCapture: Promise<string> | null;
 beforeEach(async () => {
   ({ kit, host } = await startInteropTest({ fakeTimers: true }));
   pendingCapture = null;
-  HostControllers.use({ phoneHost: () => ({ _pendingTakePictureFuture: pendingCapture }) });
+  HostControllers.provide({ phoneHost: () => ({ _pendingTakePictureFuture: pendingCapture }) });
   await vi.advanceTimersByTimeAsync(0);
   // A cloud traffic-light session with its request in flight.
   MyStorage.trafficLightRecognizeMode = '0';

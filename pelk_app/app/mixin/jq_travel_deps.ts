@@ -1,7 +1,7 @@
 // The services that travel assistance, the camera-pitch sensing and the where-am-I answer reach
 // besides the core's own (speech, cues, socket, connectivity): each behind a small port whose
 // default is the app's own. Tests replace some of them (`JQTravelContext.use`) and keep the others.
-import { Get, Nav, fileSystem } from 'qzbase';
+import { registry, Nav, fileSystem } from 'qzbase';
 import type { OpticalFlowResult } from 'qz_edge_ai';
 import { installOpticalFlowPreviewHandler } from 'qz_edge_ai/platform/optical_flow_preview';
 import { PmvNavi, type NaviTtsStatus } from 'pmv_gaode_navi_amap';
@@ -112,7 +112,7 @@ const defaultDeps: JQTravelDeps = {
   recoverySocket: () => SocketService.instance,
   newRecordId: () => randomUuid(),
   uploadTravelPicture: async (path, { resourceName, timeoutMs }) => {
-    const provider = Get.maybeFind(PelkUploadProvider) ?? new PelkUploadProvider();
+    const provider = registry.maybeFind(PelkUploadProvider) ?? new PelkUploadProvider();
     const reply = await provider.uploadFile(path, {
       resourceName,
       fileType: QZFileType.image,
@@ -123,7 +123,7 @@ const defaultDeps: JQTravelDeps = {
   },
   deleteFile: (path) => fileSystem().delete(path),
   currentRoute: () => Nav.currentRoute,
-  popUntil: (route) => Nav.until((name) => name === route),
+  popUntil: (route) => Nav.popTo((name) => name === route),
   locationService: () => LocationService.instance,
   copyText: (text) => clipboard.setString(text),
   mapTtsStatus: () => PmvNavi.getTTSStatusInfo(),
@@ -137,7 +137,7 @@ export const JQTravelContext = {
     return deps;
   },
   /** Tests: replace some services (the others stay). */
-  use(next: Partial<JQTravelDeps>): void {
+  provide(next: Partial<JQTravelDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

@@ -181,7 +181,7 @@ describe('an on-device round', () => {
     const release = new Promise<void>((resolve) => (finishRelease = resolve));
     const segmentation = JQTravelContext.deps.segmentation();
     const analyze = vi.fn(segmentation.analyze);
-    JQTravelContext.use({ segmentation: () => ({ analyze, dispose: () => release }) });
+    JQTravelContext.provide({ segmentation: () => ({ analyze, dispose: () => release }) });
     await startLocalTravel();
     void host._releaseTravelModel();
     await vi.advanceTimersByTimeAsync(700 + 2_000);
@@ -195,7 +195,7 @@ describe('an on-device round', () => {
   it('drops the frame of a session that was closed and opened again while it was analysed', async () => {
     let answer!: (frame: ReturnType<typeof travelFrame>) => void;
     const dispose = async () => {};
-    JQTravelContext.use({
+    JQTravelContext.provide({
       segmentation: () => ({ analyze: () => new Promise((resolve) => (answer = resolve)), dispose }),
     });
     await startLocalTravel();
@@ -212,7 +212,7 @@ describe('an on-device round', () => {
   it('without the phone home (the glasses home) it cannot capture: it only comes back', async () => {
     await startLocalTravel();
     const { HostControllers } = await import('./jq_interoperation_deps');
-    HostControllers.use({ home: () => null });
+    HostControllers.provide({ home: () => null });
     await vi.advanceTimersByTimeAsync(700 * 3);
     expect(kit.home.callsOf('capturePreviewToResult')).toEqual([]);
     expect([isTravelOn(), host._runATimer !== null]).toEqual([true, true]);

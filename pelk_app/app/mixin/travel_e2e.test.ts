@@ -22,7 +22,7 @@ import { MySensors } from '../utils/my_sensors';
 import { devGet, devPost } from '../../testing/data_test_support';
 import { FakeCamera, syntheticFrame } from '../../testing/fake_camera';
 import { buildTestHome } from '../../testing/home_test_support';
-import { openPhoneHost, until, useStandIn } from '../../testing/phone_host_e2e';
+import { openPhoneHost, until, setUpStandIn } from '../../testing/phone_host_e2e';
 import { radarSpeed } from './jq_travel_cloud';
 import { TravelSegmentationService } from './travel_segmentation_service';
 
@@ -30,7 +30,7 @@ import { TravelSegmentationService } from './travel_segmentation_service';
 const realSetTimeout = globalThis.setTimeout;
 const realPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 2));
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const imagesDir = mkdtempSync(join(tmpdir(), 'pelk-travel-e2e-'));
 
 afterAll(() => {

@@ -45,7 +45,7 @@ export const Analytics = {
     current ??= new RecordingAnalytics();
     return current;
   },
-  use(next: AnalyticsSdk | null): void {
+  provide(next: AnalyticsSdk | null): void {
     current = next;
   },
 };

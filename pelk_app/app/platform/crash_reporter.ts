@@ -88,7 +88,7 @@ export const CrashReporter = {
     return current;
   },
   /** The phone build's SDK adapter, or a test's fake; null goes back to recording. */
-  use(next: CrashReporterSdk | null): void {
+  provide(next: CrashReporterSdk | null): void {
     current = next;
   },
 };

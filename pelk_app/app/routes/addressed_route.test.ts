@@ -19,7 +19,7 @@ beforeEach(() => {
   Nav.attach(driver);
 });
 afterEach(() => {
-  Nav.reset();
+  Nav.clear();
   Config.isLogin.value = false;
 });
 

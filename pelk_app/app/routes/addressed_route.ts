@@ -15,7 +15,7 @@ export function openAddressedRoute(route: string | null): boolean {
   if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
   if (Nav.currentRoute === route) return false;
-  void Nav.toNamed(route);
+  void Nav.push(route);
   return true;
 }
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { flattenPages, Get, Nav } from 'qzbase';
+import { flattenPages, registry, Nav } from 'qzbase';
 import { AppNavigator } from 'qzbase/ui';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatProvider } from '../data/chat/chat_provider';
@@ -24,13 +24,13 @@ import { Routes } from './app_routes';
 const flat = flattenPages(AppPages.routes);
 
 beforeEach(() => {
-  ServiceManager.useDeps(fakeServiceManagerDeps().deps);
+  ServiceManager.provideDeps(fakeServiceManagerDeps().deps);
 });
 
 afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  ServiceManager.useDeps(null);
+  Nav.clear();
+  registry.reset();
+  ServiceManager.provideDeps(null);
 });
 
 describe('route table', () => {
@@ -61,53 +61,53 @@ describe('route table', () => {
   it('both homes share one navigation controller, and each makes its own controller on entry', async () => {
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.HOME} />);
     await screen.findByRole('heading', { level: 1, name: '相机主页' });
-    const home = Get.find(HomeController);
-    const navigation = Get.find(NavigationController);
-    expect(Get.isRegistered(ChatController)).toBe(true);
+    const home = registry.find(HomeController);
+    const navigation = registry.find(NavigationController);
+    expect(registry.isRegistered(ChatController)).toBe(true);
 
-    act(() => Nav.offAllNamed(Routes.GLASS_MAIN));
+    act(() => Nav.reset(Routes.GLASS_MAIN));
     await screen.findByRole('heading', { level: 1, name: 'Tarvik智能眼镜' });
     expect(home.isClosed).toBe(true);
-    expect(Get.isRegistered(HomeController)).toBe(false);
-    expect(Get.find(GlassMainController).isClosed).toBe(false);
-    expect(Get.find(NavigationController)).toBe(navigation);
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    expect(registry.find(GlassMainController).isClosed).toBe(false);
+    expect(registry.find(NavigationController)).toBe(navigation);
     expect(navigation.isClosed).toBe(false);
   });
 
   it('a child route registers its controller, shows a labelled back control and disposes on leaving', async () => {
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.CHAT} />);
     await screen.findByRole('heading', { level: 1, name: '对话' });
-    act(() => void Nav.toNamed(Routes.CHAT_HISTORY));
+    act(() => void Nav.push(Routes.CHAT_HISTORY));
     await screen.findByRole('heading', { level: 1, name: '历史对话' });
-    const history = Get.find(ChatHistoryController);
+    const history = registry.find(ChatHistoryController);
     fireEvent.click(screen.getAllByRole('button', { name: '向上导航' }).at(-1)!);
     await waitFor(() => expect(history.isClosed).toBe(true));
-    expect(Get.isRegistered(ChatHistoryController)).toBe(false);
+    expect(registry.isRegistered(ChatHistoryController)).toBe(false);
     expect(screen.getByRole('heading', { level: 1, name: '对话' })).toBeTruthy();
   });
   it('the firmware page is built with its controller, whose start brings up the glasses plugin', async () => {
     const fake = fakeServiceManagerDeps();
-    ServiceManager.useDeps(fake.deps);
+    ServiceManager.provideDeps(fake.deps);
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.FIRMWARE_UPDATE} />);
     await screen.findByRole('heading', { level: 1, name: '固件更新' });
     // Made by the page's builder, not by this test's lookup.
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
-    expect(Get.find(FirmwareUpdateController).isClosed).toBe(false);
+    expect(registry.find(FirmwareUpdateController).isClosed).toBe(false);
   });
 });
 
 describe('bindings', () => {
   function enter(name: string, scope = name) {
-    Get.runInScope(scope, () => flat.get(name)!.binding!.dependencies());
+    registry.runInScope(scope, () => flat.get(name)!.binding!.dependencies());
   }
 
   it('the settings and feedback bindings make their controllers at once, others on first lookup', () => {
     enter(Routes.GLASS_SETTINGS);
     enter(Routes.FEEDBACK);
     enter(Routes.CHAT);
-    expect(Get.find(SettingPageController).isClosed).toBe(false);
-    expect(Get.find(FeedbackController).isClosed).toBe(false);
-    expect(Get.isRegistered(ChatController)).toBe(true);
+    expect(registry.find(SettingPageController).isClosed).toBe(false);
+    expect(registry.find(FeedbackController).isClosed).toBe(false);
+    expect(registry.isRegistered(ChatController)).toBe(true);
   });
 
   it.each([
@@ -117,39 +117,39 @@ describe('bindings', () => {
     [Routes.CHAT_HISTORY, [ChatProvider]],
   ] as const)('%s registers the server clients its page needs', (route, clients) => {
     enter(route);
-    for (const client of clients) expect(Get.find<unknown>(client)).toBeInstanceOf(client);
+    for (const client of clients) expect(registry.find<unknown>(client)).toBeInstanceOf(client);
   });
 
   it('a binding keeps the process-wide client the service start registered', () => {
-    const shared = Get.put(ChatProvider, new ChatProvider(), { permanent: true });
+    const shared = registry.put(ChatProvider, new ChatProvider(), { permanent: true });
     enter(Routes.CHAT_HISTORY);
-    expect(Get.find(ChatProvider)).toBe(shared);
-    Get.disposeScope(Routes.CHAT_HISTORY);
-    expect(Get.find(ChatProvider)).toBe(shared);
+    expect(registry.find(ChatProvider)).toBe(shared);
+    registry.disposeScope(Routes.CHAT_HISTORY);
+    expect(registry.find(ChatProvider)).toBe(shared);
   });
 
   it('the gallery controller is made again on a new entry after its route was removed', () => {
     enter(Routes.GALLERY_ANALYSIS, 'a');
-    const first = Get.find(GalleryAnalysisController);
-    Get.disposeScope('a');
+    const first = registry.find(GalleryAnalysisController);
+    registry.disposeScope('a');
     expect(first.isClosed).toBe(true);
     enter(Routes.GALLERY_ANALYSIS, 'b');
-    const second = Get.find(GalleryAnalysisController);
+    const second = registry.find(GalleryAnalysisController);
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
   });
 
   it('the glasses home and the firmware pages start the glasses plugin, once per process', () => {
     const fake = fakeServiceManagerDeps();
-    ServiceManager.useDeps(fake.deps);
+    ServiceManager.provideDeps(fake.deps);
     enter(Routes.FIRMWARE_UPDATE);
     expect(fake.calls).not.toContain('initGlasses');
-    Get.find(FirmwareUpdateController);
+    registry.find(FirmwareUpdateController);
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
     enter(Routes.GLASS_MAIN);
     enter(Routes.K7Q2_OTA_DEBUG);
-    Get.find(K7Q2OtaDebugController);
-    expect(Get.find(GlassMainController).isClosed).toBe(false);
+    registry.find(K7Q2OtaDebugController);
+    expect(registry.find(GlassMainController).isClosed).toBe(false);
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { Get, type GetPage } from 'qzbase';
+import { registry, type RouteDef } from 'qzbase';
 import { Routes, childName } from './app_routes';
 import { HomeView } from '../modules/home/views/home_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
@@ -73,7 +73,7 @@ import { isDevelopmentBuild } from '../utils/url_admission';
 
 /** The firmware page is built with the controller its binding registered. */
 function FirmwareUpdateRoute() {
-  return createElement(FirmwareUpdateWidget, { controller: Get.find(FirmwareUpdateController) });
+  return createElement(FirmwareUpdateWidget, { controller: registry.find(FirmwareUpdateController) });
 }
 
 /**
@@ -83,23 +83,23 @@ function FirmwareUpdateRoute() {
 /** Pages that exist only outside production builds (they can push firmware to the glasses). */
 export const DEVELOPMENT_ONLY_ROUTES: ReadonlySet<string> = new Set([Routes.K7Q2_OTA_DEBUG]);
 
-let productionRoutes: GetPage[] | undefined;
+let productionRoutes: RouteDef[] | undefined;
 
 /** The route table of a build: production builds leave the development pages out. */
-export function routeTable(development: boolean = isDevelopmentBuild()): GetPage[] {
+export function routeTable(development: boolean = isDevelopmentBuild()): RouteDef[] {
   if (development) return allRoutes;
   // One array for the process, so the navigator always receives the same table.
   productionRoutes ??= allRoutes.filter((page) => !DEVELOPMENT_ONLY_ROUTES.has(page.name));
   return productionRoutes;
 }
 
-export const AppPages: { readonly routes: GetPage[] } = {
+export const AppPages: { readonly routes: RouteDef[] } = {
   get routes() {
     return routeTable();
   },
 };
 
-const allRoutes: GetPage[] = [
+const allRoutes: RouteDef[] = [
   { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
   { name: Routes.LOGIN, page: LoginView, binding: new LoginBinding(), fullscreenDialog: true },
   {

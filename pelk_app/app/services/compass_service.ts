@@ -45,7 +45,7 @@ export const Compass = {
     return current;
   },
   /** A test's compass; null goes back to the platform's. */
-  use(next: CompassService | null): void {
+  provide(next: CompassService | null): void {
     current = next;
   },
 };

@@ -1,6 +1,6 @@
 // Screen reader and network state are observable app-wide, unknown until first read, and
 // watched from before that read so a change while it is under way is never lost.
-import { ever } from 'qzbase';
+import { watch } from 'qzbase';
 import { NetworkStatus, QZNetworkManager, ScriptedConnectivity } from 'qznetwork';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
@@ -9,7 +9,7 @@ import { ServiceManager } from './service_manager';
 import { followNetworkState, runAppStart } from './service_manager_app_start';
 import {
   freshServiceTestStorage,
-  useFakeServiceManagerDeps as use,
+  installFakeServiceManagerDeps as use,
 } from '../../testing/service_manager_test_fakes';
 
 beforeEach(async () => {
@@ -17,7 +17,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   MyStorage.resetForTest();
   Config.screenReaderState.value = null;
   Config.networkState.value = null;
@@ -35,7 +35,7 @@ describe('observable device state', () => {
     expect([Config.screenReaderState.value, Config.networkState.value]).toEqual([null, null]);
     expect([Config.screenReaderOn, Config.isNetworkAvailable]).toEqual([false, true]);
     const seen: Array<boolean | null> = [];
-    const stop = ever(Config.screenReaderState, (on) => seen.push(on));
+    const stop = watch(Config.screenReaderState, (on) => seen.push(on));
     Config.screenReaderOn = true;
     Config.screenReaderOn = false;
     stop();

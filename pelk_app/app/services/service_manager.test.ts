@@ -12,7 +12,7 @@ import {
 import type { AppVersionInfo } from './service_manager_deps';
 import {
   freshServiceTestStorage,
-  useFakeServiceManagerDeps as use,
+  installFakeServiceManagerDeps as installFakes,
 } from '../../testing/service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   MyStorage.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('service start', () => {
   it('runs its steps in order, and waits neither for speech, the screen reader, the on-device models nor the purge', async () => {
-    const fake = use({
+    const fake = installFakes({
       initTts: () => never(),
       isScreenReaderEnabled: () => never(),
       initEdgeAi: () => never(),
@@ -73,7 +73,7 @@ describe('service start', () => {
   });
 
   it('a failing speech start is logged and the start goes on', async () => {
-    const fake = use({ initTts: () => Promise.reject(new Error('no engine')) });
+    const fake = installFakes({ initTts: () => Promise.reject(new Error('no engine')) });
     await ServiceManager.initServices();
     expect(fake.calls).toContain('deleteFilesUnderDir');
   });
@@ -82,7 +82,7 @@ describe('service start', () => {
 describe('post-login start', () => {
   it('runs in order without waiting for the update check, the configuration fetch or the map SDK', async () => {
     kv.set('naviTtsMode', 1);
-    const fake = use({
+    const fake = installFakes({
       deviceBrand: async () => 'HONOR',
       getAppNewVersion: () => never(),
       getConfig: () => never(),
@@ -141,14 +141,14 @@ describe('post-login start', () => {
     ['no stored mode means the map SDK speaks', undefined, 0],
   ])('%s', async (_name, stored, expected) => {
     if (stored !== undefined) kv.set('naviTtsMode', stored);
-    const fake = use();
+    const fake = installFakes();
     await ServiceManager.initAfterAgreed();
     expect(fake.mapSdk.calls).toContainEqual({ method: 'setNaviTtsMode', args: { mode: expected } });
   });
 
   it('a crash-reporter failure or a refused map call is logged and the start goes on', async () => {
     const errors = vi.spyOn(ZERoziva, 'e');
-    const fake = use({ initCrashReporter: () => Promise.reject(new Error('sdk down')) });
+    const fake = installFakes({ initCrashReporter: () => Promise.reject(new Error('sdk down')) });
     vi.spyOn(fake.mapSdk, 'setNaviTtsMode').mockRejectedValue(new Error('no plugin'));
     await ServiceManager.initAfterAgreed();
     await Promise.resolve();
@@ -163,7 +163,7 @@ describe('post-login start', () => {
     ['unanswered', () => never<void>()],
     ['refused', () => Promise.reject(new Error('no key method'))],
   ])('the map SDK gets its privacy consent even when its key call is %s', async (_name, initKey) => {
-    const fake = use();
+    const fake = installFakes();
     vi.spyOn(fake.mapSdk, 'initKey').mockImplementation(initKey);
     await ServiceManager.initAfterAgreed();
     await Promise.resolve();
@@ -171,7 +171,7 @@ describe('post-login start', () => {
   });
 
   it('an unsuccessful crash-reporter start does not sync the user id', async () => {
-    const fake = use({ initCrashReporter: async () => ({ isSuccess: false, message: 'bad id' }) });
+    const fake = installFakes({ initCrashReporter: async () => ({ isSuccess: false, message: 'bad id' }) });
     await ServiceManager.initAfterAgreed();
     expect(fake.calls).not.toContain('syncCrashReporterUserId');
   });
@@ -194,7 +194,7 @@ describe('channels', () => {
   });
 
   it('initChannel sets both channels and the analytics tag follows the brand channel', async () => {
-    use({ deviceBrand: async () => 'OnePlus' });
+    installFakes({ deviceBrand: async () => 'OnePlus' });
     await ServiceManager.initChannel();
     expect([Config.versionChannelType, Config.brandChannelType]).toEqual([ChannelType.oppo, ChannelType.ov]);
     expect(analyticsChannelTag()).toBe('Ostrel_ov');
@@ -203,7 +203,7 @@ describe('channels', () => {
 
 describe('update check', () => {
   const offer = (info: AppVersionInfo) =>
-    use({ getAppNewVersion: async () => ({ success: true, entity: info }) });
+    installFakes({ getAppNewVersion: async () => ({ success: true, entity: info }) });
   const newer = {
     status: 1,
     hasUpdate: true,
@@ -217,7 +217,7 @@ describe('update check', () => {
     ['status 0', { success: true, entity: { ...newer, status: 0 } }],
   ])('%s shows nothing and keeps the deferral', async (_name, reply) => {
     MyStorage.versionTipLater = '1.9.0';
-    const fake = use({ getAppNewVersion: async () => reply });
+    const fake = installFakes({ getAppNewVersion: async () => reply });
     await ServiceManager.checkIsNewVersion();
     expect(fake.calls).not.toContain('showNewVersionDialog');
     expect(MyStorage.versionTipLater).toBe('1.9.0');
@@ -265,7 +265,7 @@ describe('logout', () => {
   it('ends the session in order, waits 200 ms, then replaces the stack with the login page', async () => {
     vi.useFakeTimers();
     Config.isLogin.value = true;
-    const fake = use({ delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
+    const fake = installFakes({ delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
     const done = ServiceManager.logout();
     expect(fake.calls).toEqual([
       'clearUserSession',
@@ -280,15 +280,15 @@ describe('logout', () => {
     expect(fake.args.delay).toEqual([LOGOUT_ROUTE_DELAY_MS]);
     expect(Config.isLogin.value).toBe(false);
     await vi.advanceTimersByTimeAsync(LOGOUT_ROUTE_DELAY_MS - 1);
-    expect(fake.calls).not.toContain('offAllNamed');
+    expect(fake.calls).not.toContain('reset');
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(fake.args.offAllNamed).toEqual(['/login']);
+    expect(fake.args.reset).toEqual(['/login']);
   });
 
   it('a failing step (offline socket, broken store) still ends the session and shows the login page', async () => {
     Config.isLogin.value = true;
-    const fake = use({
+    const fake = installFakes({
       clearUserSession: () => {
         throw new Error('store gone');
       },
@@ -297,26 +297,26 @@ describe('logout', () => {
     await ServiceManager.logout();
     expect(Config.isLogin.value).toBe(false);
     expect(fake.calls).toContain('dropUser');
-    expect(fake.args.offAllNamed).toEqual(['/login']);
+    expect(fake.args.reset).toEqual(['/login']);
   });
 });
 
 describe('refresh after the network returns', () => {
   it('does nothing while logged out', async () => {
-    const fake = use();
+    const fake = installFakes();
     await ServiceManager.refreshAfterOnline();
     expect(fake.calls).toEqual([]);
   });
 
   it('refreshes the configuration, then announces the recovered session (also when the refresh fails)', async () => {
     Config.isLogin.value = true;
-    const ok = use();
+    const ok = installFakes();
     await ServiceManager.refreshAfterOnline();
     expect(ok.calls).toEqual(['getConfig', 'emit']);
     expect(ok.args.emit).toEqual(['SESSION_RECOVERED', true]);
 
     const warn = vi.spyOn(ZERoziva, 'w');
-    const failing = use({ getConfig: () => Promise.reject(new Error('timeout')) });
+    const failing = installFakes({ getConfig: () => Promise.reject(new Error('timeout')) });
     await ServiceManager.refreshAfterOnline();
     expect(failing.args.emit).toEqual(['SESSION_RECOVERED', true]);
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/^网络恢复后刷新配置失败：timeout\n/);
@@ -325,7 +325,7 @@ describe('refresh after the network returns', () => {
 
 describe('glasses plugin and screen reader', () => {
   it('starts the glasses plugin once per process, even when the first start fails', async () => {
-    const fake = use({ initGlasses: () => Promise.reject(new Error('no glasses')) });
+    const fake = installFakes({ initGlasses: () => Promise.reject(new Error('no glasses')) });
     ServiceManager.ensureGlassInit();
     ServiceManager.ensureGlassInit();
     await Promise.resolve();
@@ -340,13 +340,16 @@ describe('glasses plugin and screen reader', () => {
       push = cb;
       return { cancel: () => undefined };
     };
-    use({ isScreenReaderEnabled: async () => true, onScreenReaderChanged });
+    installFakes({ isScreenReaderEnabled: async () => true, onScreenReaderChanged });
     await ServiceManager.checkScreenReaderEnabled();
     expect(Config.screenReaderOn).toBe(true);
     push(false);
     expect(Config.screenReaderOn).toBe(false);
 
-    use({ isScreenReaderEnabled: () => Promise.reject(new Error('no host')), onScreenReaderChanged });
+    installFakes({
+      isScreenReaderEnabled: () => Promise.reject(new Error('no host')),
+      onScreenReaderChanged,
+    });
     await ServiceManager.checkScreenReaderEnabled();
     push(true);
     expect(Config.screenReaderOn).toBe(true);

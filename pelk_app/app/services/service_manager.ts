@@ -96,7 +96,7 @@ export class ServiceManager {
   }
 
   /** Tests: the services to call (null: the app's own again); forgets the process-wide flags. */
-  static useDeps(deps: ServiceManagerDeps | null): void {
+  static provideDeps(deps: ServiceManagerDeps | null): void {
     ServiceManager._deps = deps;
     ServiceManager._glassInitStarted = false;
     ServiceManager._screenReaderWatch?.cancel();
@@ -244,7 +244,7 @@ export class ServiceManager {
     step('disconnect', () => d.disconnectSocket());
     step('LOGIN_STATUS', () => d.emit('LOGIN_STATUS', false));
     await d.delay(LOGOUT_ROUTE_DELAY_MS);
-    d.offAllNamed('/login');
+    d.reset('/login');
   }
 
   /** After the pending token re-check succeeds: fresh remote configuration, then the news. */

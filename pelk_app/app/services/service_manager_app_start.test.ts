@@ -7,7 +7,7 @@ import { ServiceManager } from './service_manager';
 import { onStartupNetworkStatus, parseLanguageTag, runAppStart } from './service_manager_app_start';
 import {
   freshServiceTestStorage,
-  useFakeServiceManagerDeps as use,
+  installFakeServiceManagerDeps as use,
 } from '../../testing/service_manager_test_fakes';
 
 let kv: MemoryKeyValueStore;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   MyStorage.resetForTest();
   vi.restoreAllMocks();
 });

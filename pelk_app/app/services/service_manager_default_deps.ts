@@ -37,7 +37,7 @@ let mapSdk: MapSdk | null = null;
 /** Wiring that has to exist before anything reads settings or texts. */
 async function initStorage(): Promise<void> {
   await MyStorage.init();
-  Config.useStoredValues({
+  Config.applyStoredValues({
     getString: (key) => readEntry(key, 'text'),
     getBool: (key) => readEntry(key, 'bool'),
     getInt: (key) => readEntry(key, 'int'),
@@ -63,7 +63,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     initTiktok: () => NativeMain.initTiktok(),
     initTts: () => MyTTS.init(),
     addSessionInterceptor: () => {
-      AppHttpInterceptor.useDefaults(appSessionEndHooks);
+      AppHttpInterceptor.provideDefaults(appSessionEndHooks);
       AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
       QZDioHttp.instance.addInterceptors(new AppHttpInterceptor());
     },
@@ -100,7 +100,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     disconnectSocket: () => ServiceLinks.socket.disconnect(),
     emit: (topic, ...value) => kAppBus.emit(topic, ...value),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    offAllNamed: (route) => Nav.offAllNamed(route),
+    reset: (route) => Nav.reset(route),
     initGlasses: (type) => ServiceLinks.glasses.init(type),
     // around the service start
     lockPortrait: () => lockPortraitUp(),

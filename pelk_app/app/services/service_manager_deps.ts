@@ -85,7 +85,7 @@ export interface SessionEndDeps {
   disconnectSocket(): Promise<void>;
   emit<K extends AppBusTopic>(topic: K, ...value: EmitValue<AppBusTopics, K>): void;
   delay(ms: number): Promise<void>;
-  offAllNamed(route: string): void;
+  reset(route: string): void;
   initGlasses(type: PluginGlassType): Promise<boolean>;
 }
 

@@ -1,4 +1,4 @@
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
+import { registry, MemoryKeyValueStore, MemorySecureKeyStore, ZERoziva } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Config } from '../const/config';
@@ -26,9 +26,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ServiceManager.useDeps(null);
+  ServiceManager.provideDeps(null);
   UserProvider.resetForTest();
-  Get.reset();
+  registry.reset();
   MyStorage.resetForTest();
   vi.restoreAllMocks();
 });
@@ -36,9 +36,9 @@ afterEach(() => {
 it('an offline start keeps the stored session; when the network returns one check runs, then the configuration refresh and SESSION_RECOVERED', async () => {
   MyStorage.user = UserEntity.fromJson({ token: 'tok-1', userName: 'u' });
   const fake = fakeServiceManagerDeps();
-  ServiceManager.useDeps(fake.deps);
+  ServiceManager.provideDeps(fake.deps);
   SessionServices.registerApiClients();
-  const provider = Get.find(UserProvider);
+  const provider = registry.find(UserProvider);
   const check = vi
     .spyOn(provider, 'tokenExpire')
     .mockResolvedValue(new QZResponse({ code: '200', message: 'ok', data: true, success: true }));
@@ -66,6 +66,6 @@ it('the service start registers every process-wide server client once, the share
     ChatProvider,
     NavigationFavoriteProvider,
   ] as const;
-  expect(Get.find(UserProvider)).toBe(UserProvider.instance);
-  for (const client of clients) expect(Get.find<unknown>(client)).toBeInstanceOf(client);
+  expect(registry.find(UserProvider)).toBe(UserProvider.instance);
+  for (const client of clients) expect(registry.find<unknown>(client)).toBeInstanceOf(client);
 });

@@ -1,7 +1,7 @@
 // The session and the server API clients as the start uses them: the process-wide clients in the
 // registry, the session restoration and re-check of the user-centre client, and the remote
 // configuration.
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Config } from '../const/config';
 import { ChannelType } from '../enums/channel_type';
 import { DeviceUtil } from '../utils/device_util';
@@ -25,7 +25,7 @@ async function trackRegister(userCode: string): Promise<void> {
 
 /** The configuration client the pages share, or a fresh one before the start registered it. */
 function configProvider(): PelkConfigProvider {
-  return Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
+  return registry.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
 }
 
 export const SessionServices = {
@@ -42,12 +42,12 @@ export const SessionServices = {
       trackRegister: (userCode) => trackRegister(userCode),
       refreshAfterOnline: () => ServiceManager.refreshAfterOnline(),
     });
-    Get.put(UserProvider, UserProvider.instance, { permanent: true });
-    Get.put(PelkUserProvider, new PelkUserProvider(), { permanent: true });
-    Get.put(MessageProvider, new MessageProvider(), { permanent: true });
-    Get.put(PelkConfigProvider, new PelkConfigProvider(), { permanent: true });
-    Get.put(ChatProvider, new ChatProvider(), { permanent: true });
-    Get.put(NavigationFavoriteProvider, new NavigationFavoriteProvider(), { permanent: true });
+    registry.put(UserProvider, UserProvider.instance, { permanent: true });
+    registry.put(PelkUserProvider, new PelkUserProvider(), { permanent: true });
+    registry.put(MessageProvider, new MessageProvider(), { permanent: true });
+    registry.put(PelkConfigProvider, new PelkConfigProvider(), { permanent: true });
+    registry.put(ChatProvider, new ChatProvider(), { permanent: true });
+    registry.put(NavigationFavoriteProvider, new NavigationFavoriteProvider(), { permanent: true });
   },
   updateTrafficSwitchFromCache(): void {
     PelkConfigProvider.updateTrafficSwitchFromCache();

@@ -54,10 +54,10 @@ export const serviceKnownLocation: KnownLocation = {
 };
 
 export function installCloudLink(): void {
-  ChatContext.use({ settings: storedChatSettings });
+  ChatContext.provide({ settings: storedChatSettings });
   ServiceLinks.socket = {
     reconnect: (options) => SocketService.instance.reconnect(options),
     disconnect: () => SocketService.instance.disconnect(),
   };
-  NaviRpcPorts.use({ map: new MapSdkNaviRpcMap(LocationService), knownLocation: serviceKnownLocation });
+  NaviRpcPorts.provide({ map: new MapSdkNaviRpcMap(LocationService), knownLocation: serviceKnownLocation });
 }

@@ -91,7 +91,7 @@ describe('navigation chat over the cloud socket', () => {
         pois: [new Pois({ uid: 'B0FFG', name: '西湖', location: new LatLng(30.5, 120.25), distance: 1200 })],
       }),
     };
-    NaviRpcPorts.use({ map, knownLocation: map });
+    NaviRpcPorts.provide({ map, knownLocation: map });
 
     expect(await nav.sendNavigationChat('开始导航')).toBe(true);
     await vi.waitFor(() => expect(shown).toEqual(['好的，请问您要去哪里？']));
@@ -134,7 +134,7 @@ describe('navigation chat over the cloud socket', () => {
   it('with location services off the search opens the switch dialog and the reply of that turn stays silent', async () => {
     const map = new ScriptedNaviRpcMap();
     map.locationServiceEnabled = false;
-    NaviRpcPorts.use({ map, knownLocation: map });
+    NaviRpcPorts.provide({ map, knownLocation: map });
     const spokenBefore = engine.spokenTexts.length;
     expect(await nav.sendNavigationChat('去西湖')).toBe(true);
     await vi.waitFor(() => expect(nav.pendingTurns.size).toBe(0));

@@ -83,7 +83,7 @@ export const NaviRpcPorts = {
   get navigation(): NaviRpcNavigation {
     return navigation;
   },
-  use(ports: { map?: NaviRpcMap; knownLocation?: KnownLocation; navigation?: NaviRpcNavigation }): void {
+  provide(ports: { map?: NaviRpcMap; knownLocation?: KnownLocation; navigation?: NaviRpcNavigation }): void {
     if (ports.map) map = ports.map;
     if (ports.knownLocation) knownLocation = ports.knownLocation;
     if (ports.navigation) navigation = ports.navigation;

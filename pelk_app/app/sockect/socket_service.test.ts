@@ -54,7 +54,7 @@ async function connected(): Promise<void> {
 }
 
 function frame(question: string): ChatSendMessage {
-  ChatContext.use({ settings: { ...ChatContext.source.settings, token } });
+  ChatContext.provide({ settings: { ...ChatContext.source.settings, token } });
   Config.recordId = 'rec-1';
   return ChatSendMessage.fromAskMessage(
     new ChatAskMessage(question, 'VQA_with_mem0_v2_new', { chatType: 1 }),

@@ -3,7 +3,7 @@
 // text heartbeat, comes back one second after it drops (backing off while handshakes keep
 // failing), and lets a sender wait until the link is really up.
 import {
-  Get,
+  registry,
   isJsonMap,
   JsonShapeError,
   parseJsonKeepingNumberForms,
@@ -92,7 +92,7 @@ export const defaultSocketServiceDeps: SocketServiceDeps = {
   rpcHandler: () => RpcHandler.instance,
   navChat: () => NavChatService.instance,
   saveChat: (frame) => {
-    const provider = Get.maybeFind(ChatProvider) ?? new ChatProvider();
+    const provider = registry.maybeFind(ChatProvider) ?? new ChatProvider();
     provider.saveChat({ messageEntity: frame }).catch((e: unknown) => {
       ZERoziva.e(`聊天记录保存失败: ${errorText(e)}`);
     });

@@ -2,7 +2,7 @@
 // (`common_alert_host.tsx`) draw the topmost dialog and the banner; closing a dialog removes it
 // from the stack.
 import type { ReactNode } from 'react';
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../generated/translations';
 
 export interface PermissionBanner {
@@ -106,9 +106,9 @@ export class CommonAlert {
   private constructor() {}
 
   /** The permission usage banner on screen, or null. */
-  static readonly banner = new Rx<PermissionBanner | null>(null);
+  static readonly banner = new ObservableValue<PermissionBanner | null>(null);
   /** Open dialogs, the last on top. */
-  static readonly dialogs = new Rx<readonly CommonDialog[]>([]);
+  static readonly dialogs = new ObservableValue<readonly CommonDialog[]>([]);
 
   /** The overlay host registers itself while mounted; without one there is nowhere to show the banner. */
   static attachOverlay(): () => void {

@@ -16,7 +16,7 @@ function renderApp() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppOverlays>
-        <QZButton text="页面按钮" onPressed={() => {}} />
+        <QZButton text="页面按钮" onPress={() => {}} />
       </AppOverlays>
     </SafeAreaProvider>,
   );

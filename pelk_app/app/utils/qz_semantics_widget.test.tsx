@@ -9,7 +9,7 @@ describe('QzSemanticsWidget', () => {
     const onTap = vi.fn();
     render(
       <QzSemanticsWidget label="导航设置，双击打开" onTap={onTap}>
-        <QZButton text="导航设置" onPressed={() => {}} />
+        <QZButton text="导航设置" onPress={() => {}} />
         <QZSwitch value onChanged={() => {}} label="ignored" />
       </QzSemanticsWidget>,
     );

@@ -1,13 +1,16 @@
 // Ties a dialog to an observable flag, so a controller opens and closes it by its own state.
 import { useEffect } from 'react';
-import { ever, type Rx } from 'qzbase';
+import { watch, type ObservableValue } from 'qzbase';
 
 /**
  * Shows the dialog `open` puts up while `isOpen` is true and closes it when it turns false. A
  * dismissal by the user (reported through `onClosed`) sets `isOpen` false. `open` must keep its
  * identity across renders.
  */
-export function useDialogWhile(isOpen: Rx<boolean>, open: (onClosed: () => void) => () => boolean): void {
+export function useDialogWhile(
+  isOpen: ObservableValue<boolean>,
+  open: (onClosed: () => void) => () => boolean,
+): void {
   useEffect(() => {
     let close: (() => boolean) | null = null;
     const apply = (shouldShow: boolean) => {
@@ -23,7 +26,7 @@ export function useDialogWhile(isOpen: Rx<boolean>, open: (onClosed: () => void)
       }
     };
     apply(isOpen.value);
-    const stop = ever(isOpen, apply);
+    const stop = watch(isOpen, apply);
     return () => {
       stop();
       close?.();

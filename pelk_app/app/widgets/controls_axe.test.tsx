@@ -42,7 +42,7 @@ describe('accessibility audit of the shared controls', () => {
                   label={switchSemanticsLabel('震动', false, switchTexts)}
                 />
                 <QZTextField label="昵称" value="" onChangeText={() => {}} hintText="请输入" />
-                <QZButton text="退出登录" onPressed={() => {}} />
+                <QZButton text="退出登录" onPress={() => {}} />
               </>
             }
           />

@@ -1,7 +1,7 @@
 // The user's session and the user-centre client: SMS codes, password / SMS-code / one-click login,
 // registration, password reset, the token check and the user record. The session lives in the
 // settings store ("user", "user_info") and in the base headers of every HTTP client.
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { QZHttpFactory, QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
 import { JsonShapeError, requireMap } from '../../models/json_fields';
@@ -38,7 +38,7 @@ export const defaultUserProviderDeps: UserProviderDeps = {
   // (`SessionServices.registerApiClients`); until then the client reads the device language itself
   // and reports nothing.
   localeLang: () => localeLangOfTag(deviceLanguageTag()),
-  pelkUserProvider: () => Get.maybeFind(PelkUserProvider) ?? new PelkUserProvider(),
+  pelkUserProvider: () => registry.maybeFind(PelkUserProvider) ?? new PelkUserProvider(),
   trackRegister: async () => undefined,
   refreshAfterOnline: async () => undefined,
   now: () => Date.now(),

@@ -80,7 +80,7 @@ beforeEach(async () => {
   classifier = vi.fn(() => Promise.resolve(0));
   takePicture = vi.fn(() => Promise.resolve('https://pic/1.jpg'));
   recordIds = 0;
-  ChatStrategyContext.use({
+  ChatStrategyContext.provide({
     socket: () => socket,
     classifyText: classifier,
     analytics: () => analytics,

@@ -45,7 +45,7 @@ export const ChatStrategyContext = {
     return deps;
   },
   /** Tests: replace some facilities (the others stay). */
-  use(next: Partial<ChatStrategyDeps>): void {
+  provide(next: Partial<ChatStrategyDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

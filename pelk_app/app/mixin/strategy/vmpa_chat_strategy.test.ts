@@ -56,7 +56,7 @@ beforeEach(async () => {
   VMPAConfigProvider.resetForTest();
   await VMPAConfigProvider.instance.init();
   VMPAHttpService.resetForTest({ print: (line) => printed.push(line) });
-  ChatStrategyContext.use({
+  ChatStrategyContext.provide({
     analytics: () => new RecordingAnalytics(),
     newRecordId: () => `rec-${++recordIds}`,
   });

@@ -75,7 +75,7 @@ export const ChatContext = {
     return current;
   },
   /** Replaces the given readers and keeps the others. */
-  use(readers: Partial<ChatContextSource>): void {
+  provide(readers: Partial<ChatContextSource>): void {
     current = { ...current, ...readers };
   },
   /** Tests: the defaults again. */

@@ -19,7 +19,7 @@ function reply(workflowName: string | null, content: unknown): ChatOutputInfoEnt
 }
 
 function withDirectionSetting(directionType: string): void {
-  ChatContext.use({ settings: { ...ChatContext.source.settings, directionType } });
+  ChatContext.provide({ settings: { ...ChatContext.source.settings, directionType } });
 }
 
 beforeEach(() => {

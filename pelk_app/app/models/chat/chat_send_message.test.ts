@@ -24,7 +24,7 @@ function useContext(
   host: PhoneHostContext | null = null,
   guidance: { customNaviInfo: string; amapNaviInfo: string; updatedAtMs: number | null } | null = null,
 ): void {
-  ChatContext.use({
+  ChatContext.provide({
     settings: { ...settings, ...over },
     phoneHost: () => host,
     navigationGuidance: () => guidance,
@@ -227,7 +227,7 @@ describe('request frame', () => {
   });
 
   it('extraInfo is "" when reading the guidance fails', () => {
-    ChatContext.use({
+    ChatContext.provide({
       phoneHost: () => ({ vqaTriggerSource: VqaTriggerSource.none, isNavigating: true }),
       navigationGuidance: () => {
         throw new Error('not ready');

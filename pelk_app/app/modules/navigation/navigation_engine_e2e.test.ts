@@ -3,7 +3,7 @@
 // backend through the real HTTP stack, speech and dictation scripted.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { installFakeNative } from 'qzbase/testing';
 import { LatLng, PmvLocation, PmvSearch } from 'pmv_gaode_navi_amap';
 import { PreviewMapSide } from 'pmv_gaode_navi_amap/preview/map_preview_side';
@@ -36,15 +36,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
 /** A controller over the real backend; a new one reads the favourites afresh. */
 function controller(): NavigationController {
-  Get.delete(NavigationController, { force: true });
+  registry.delete(NavigationController, { force: true });
   deps = fakeNavigationDeps({ favorites: new NavigationFavoriteProvider() });
-  const c = Get.put(NavigationController, new NavigationController(deps), { permanent: true });
+  const c = registry.put(NavigationController, new NavigationController(deps), { permanent: true });
   c.currentLocation = HERE;
   return c;
 }

@@ -3,7 +3,7 @@
 // and rides driven by the fix sequences made from the stand-in's bus lines, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAP_METHODS } from 'dev-backend/src/services/map_places';
-import { Get, type JsonMap } from 'qzbase';
+import { registry, type JsonMap } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { MapReplies } from 'pmv_gaode_navi_amap/testing';
 import { makeTransitTrips, TRIP_FROM, TRIP_TO, type TripFix } from '../../../../scripts/make_transit_trips';
@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

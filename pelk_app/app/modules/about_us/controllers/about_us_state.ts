@@ -1,6 +1,6 @@
 // The about page's state: the version line, the update badge, the developer button and the five
 // rows. The page registers nothing in the registry; this state lives as long as the page.
-import { Get, Nav, QZToast, Rx, ZERoziva } from 'qzbase';
+import { registry, Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
@@ -24,7 +24,7 @@ export interface AboutUsPorts {
   /** The update check of the registered configuration client; null when none is registered. */
   checkUpdate(): Promise<UpdateCheckReply> | null;
   launchAppMarket(): Promise<void>;
-  toNamed(route: string, args?: unknown): void;
+  push(route: string, args?: unknown): void;
   showToast(text: string): void;
   /** The current time in microseconds. */
   nowMicros(): number;
@@ -33,9 +33,9 @@ export interface AboutUsPorts {
 export function defaultAboutUsPorts(): AboutUsPorts {
   return {
     packageInfo: () => HostSeams.deviceInfo.packageInfo(),
-    checkUpdate: () => Get.maybeFind(PelkConfigProvider)?.getAppNewVersion() ?? null,
+    checkUpdate: () => registry.maybeFind(PelkConfigProvider)?.getAppNewVersion() ?? null,
     launchAppMarket: () => AppMarketUtil.launchAppMarket(),
-    toNamed: (route, args) => void Nav.toNamed(route, args),
+    push: (route, args) => void Nav.push(route, args),
     showToast: (text) => QZToast.showToast(text),
     nowMicros: () => Date.now() * 1000,
   };
@@ -70,9 +70,9 @@ export function versionTextOf(info: {
 }
 
 export class AboutUsPageState {
-  readonly versionText = new Rx<string | null>(null);
-  readonly hasNewVersion = new Rx<boolean>(false);
-  readonly debugPageEnabled = new Rx<boolean>(false);
+  readonly versionText = new ObservableValue<string | null>(null);
+  readonly hasNewVersion = new ObservableValue<boolean>(false);
+  readonly debugPageEnabled = new ObservableValue<boolean>(false);
   /** The five rows, made once. */
   readonly section: SettingsSection;
   readonly gesture: DeveloperEntryGesture;
@@ -88,11 +88,11 @@ export class AboutUsPageState {
       settingsItem({
         title: tr(key),
         // The address is the current environment's, read at the moment of the tap.
-        onTap: () => this._ports.toNamed(Routes.WEB_PAGE, { url: url(), title: tr(key) }),
+        onTap: () => this._ports.push(Routes.WEB_PAGE, { url: url(), title: tr(key) }),
       });
     this.section = settingsSection([
       settingsItem({ title: tr('check_out_app_version'), onTap: () => void this._ports.launchAppMarket() }),
-      settingsItem({ title: tr('contact_us'), onTap: () => this._ports.toNamed(Routes.CONTACT_US) }),
+      settingsItem({ title: tr('contact_us'), onTap: () => this._ports.push(Routes.CONTACT_US) }),
       document('user_agreement', () => Config.URL_USER_AGGREMENT ?? ''),
       document('privacy_policy', () => Config.URL_PRIVACY ?? ''),
       document('permission_list', () => Config.URL_PERMISSION ?? ''),
@@ -162,10 +162,10 @@ export class AboutUsPageState {
     MyStorage.debugPageEnabled = true;
     kAppBus.emit('DEBUG_PAGE_ENABLED', true);
     this.debugPageEnabled.value = true;
-    this._ports.toNamed(Routes.DEBUG_PAGE);
+    this._ports.push(Routes.DEBUG_PAGE);
   }
 
   openDebugPage(): void {
-    this._ports.toNamed(Routes.DEBUG_PAGE);
+    this._ports.push(Routes.DEBUG_PAGE);
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Config } from '../../../const/config';
 import {
   freshServiceTestStorage,
-  useFakeServiceManagerDeps,
+  installFakeServiceManagerDeps,
 } from '../../../../testing/service_manager_test_fakes';
 import { MyStorage } from '../../../storage/my_storage';
 import { CommonAlert, type DeleteDialog } from '../../../utils/common_alert';
@@ -24,14 +24,14 @@ beforeEach(async () => {
   Config.isLogin.value = true;
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   CommonAlert.resetForTest();
 });
 
 function open(routes: string[] = []) {
-  return Get.put(
+  return registry.put(
     AccountCenterController,
-    new AccountCenterController({ ...defaultAccountCenterDeps(), toNamed: (r) => void routes.push(r) }),
+    new AccountCenterController({ ...defaultAccountCenterDeps(), push: (r) => void routes.push(r) }),
   );
 }
 
@@ -49,7 +49,7 @@ describe('account centre', () => {
   });
 
   it('"注销" forgets the Wi-Fi data and the remembered phone, logs out to "/login", and asks no server', async () => {
-    const fake = useFakeServiceManagerDeps();
+    const fake = installFakeServiceManagerDeps();
     const controller = open();
     controller.sections.value[1]!.items[0]!.onTap!();
     const dialog = openDialog();
@@ -68,7 +68,7 @@ describe('account centre', () => {
     expect(MyStorage.wifiList ?? []).toEqual([]);
     expect(await MyStorage.getString('login_phone')).toBe('');
     expect(Config.isLogin.value).toBe(false);
-    expect(fake.args.offAllNamed).toEqual(['/login']);
+    expect(fake.args.reset).toEqual(['/login']);
     // The session ends on the device only: no step of the session end talks to a server.
     expect(fake.calls).toEqual([
       'clearUserSession',
@@ -78,12 +78,12 @@ describe('account centre', () => {
       'disconnectSocket',
       'emit',
       'delay',
-      'offAllNamed',
+      'reset',
     ]);
   });
 
   it('"取消" closes the dialog and changes nothing', async () => {
-    const fake = useFakeServiceManagerDeps();
+    const fake = installFakeServiceManagerDeps();
     open().logoutAccount();
     openDialog()!.cancel();
     await settle();

@@ -1,4 +1,4 @@
-import { Controller, Get, Nav, Rx, ZERoziva } from 'qzbase';
+import { Controller, registry, Nav, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { ServiceManager } from '../../../services/service_manager';
@@ -10,7 +10,7 @@ import { SettingPageController } from '../../setting/controllers/setting_page_co
 
 /** What the account centre uses outside itself; tests hand in fakes. */
 export interface AccountCenterDeps {
-  toNamed(route: string): void;
+  push(route: string): void;
   /** The settings page's Wi-Fi clean-up (the page below this one registers its controller). */
   clearWifiCacheInfo(): Promise<void>;
   setString(key: string, value: string): Promise<boolean>;
@@ -20,10 +20,10 @@ export interface AccountCenterDeps {
 
 export function defaultAccountCenterDeps(): AccountCenterDeps {
   return {
-    toNamed: (route) => void Nav.toNamed(route),
+    push: (route) => void Nav.push(route),
     // The clean-up reads no state of the settings page, so it also runs when that page is absent.
     clearWifiCacheInfo: () =>
-      (Get.maybeFind(SettingPageController) ?? new SettingPageController()).clearWifiCacheInfo(),
+      (registry.maybeFind(SettingPageController) ?? new SettingPageController()).clearWifiCacheInfo(),
     setString: (key, value) => MyStorage.setString(key, value),
     logout: () => ServiceManager.logout(),
   };
@@ -31,7 +31,7 @@ export function defaultAccountCenterDeps(): AccountCenterDeps {
 
 /** "/account_center": changing the password and cancelling the account on this device. */
 export class AccountCenterController extends Controller {
-  readonly sections = new Rx<readonly SettingsSection[]>([]);
+  readonly sections = new ObservableValue<readonly SettingsSection[]>([]);
 
   constructor(private readonly _deps: AccountCenterDeps = defaultAccountCenterDeps()) {
     super();
@@ -48,7 +48,7 @@ export class AccountCenterController extends Controller {
         settingsItem({
           title: tr('change_psd'),
           iconPath: 'assets/images/change_psd.png',
-          onTap: () => this._deps.toNamed(Routes.CHANGE_PASSWORD),
+          onTap: () => this._deps.push(Routes.CHANGE_PASSWORD),
         }),
       ]),
       settingsSection([

@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { CommonAlert } from '../../../utils/common_alert';
 import { AppOverlays } from '../../../widgets/app_overlays';
@@ -12,7 +12,7 @@ import { AccountCenterPage } from './account_center_page';
 beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
 afterEach(() => {
   act(() => CommonAlert.resetForTest());
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
@@ -20,10 +20,10 @@ describe('account centre page', () => {
   it('each row is read as its title alone; the cancel row opens the confirmation, "取消" closes it', async () => {
     const routes: string[] = [];
     const steps = vi.fn(async () => true);
-    Get.put(
+    registry.put(
       AccountCenterController,
       new AccountCenterController({
-        toNamed: (r) => void routes.push(r),
+        push: (r) => void routes.push(r),
         clearWifiCacheInfo: async () => void steps(),
         setString: steps,
         logout: async () => void steps(),

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { devPost, loggedInUser, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentConfigKeyValueEntity } from '../../../models/agent_config_key_value_entity';
@@ -23,14 +23,14 @@ async function open(
   source: AgentKeysSource = new PelkConfigProvider(),
 ) {
   await devPost(backend, '/__dev/agent-keys', { entries: entries.map(wire) });
-  const controller = Get.put(AgentSettingController, new AgentSettingController(source));
+  const controller = registry.put(AgentSettingController, new AgentSettingController(source));
   await expect.poll(() => controller.agentList.length > 0 || controller.selectedAgent !== null).toBe(true);
   return controller;
 }
 
 /** The next opening of the page: its controller gone, the store kept. */
 function reopen(): void {
-  Get.reset();
+  registry.reset();
 }
 
 const marks = (c: AgentSettingController) => c.agentList.map((e) => c.list.isSelected(e));
@@ -41,7 +41,7 @@ beforeEach(async () => {
   PelkConfigProvider.agents.length = 0;
   await loggedInUser(backend);
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 const list = [
   agent('AGENT_NAVIGATION_V2', 'navigation_v2', '导航/怎么走'),

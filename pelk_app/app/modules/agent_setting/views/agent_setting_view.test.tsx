@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
@@ -22,7 +22,7 @@ describe('agent selection page', () => {
       agent('AGENT_COMMON_V2', 'VQA_with_mem0_v2_new', '看/拍'),
       agent('AGENT_READ', 'read_text_v1', '读'),
     ];
-    Get.put(
+    registry.put(
       AgentSettingController,
       new AgentSettingController({ getAgentKeys: async () => ({ success: true, entity: entries }) }),
     );

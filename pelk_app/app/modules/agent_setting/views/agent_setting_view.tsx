@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { JQScaffold } from '../../../widgets/jq_scaffold';
 import { ListSelectTiles } from '../../setting/views/list_select';
@@ -8,7 +8,7 @@ import { AgentSettingController } from '../controllers/agent_setting_controller'
 
 /** "/agent-setting": the agent entries; a tap stores one as the default agent of every chat request. */
 export function AgentSettingView() {
-  const [controller] = useState(() => Get.find(AgentSettingController));
+  const [controller] = useState(() => registry.find(AgentSettingController));
   return (
     <JQScaffold
       title={tr('agentSetting_pageTitle')}

@@ -1,4 +1,4 @@
-import { Controller, Rx } from 'qzbase';
+import { Controller, ObservableValue } from 'qzbase';
 import type { AppBusTopics, EventCallback } from '../../../event_bus/event_bus';
 import { snapVolume } from '../../../storage/speech_audio_storage';
 import type { EngineEntry } from '../../../utils/my_tts_engines';
@@ -27,11 +27,11 @@ function errorText(e: unknown): string {
  * keys and, while guidance uses the map SDK's voice, with the guidance volume.
  */
 export class SpeechVoiceSettingAndroidLogic extends Controller {
-  readonly speechRate = new Rx(2);
-  readonly aiVolume: Rx<number>;
-  readonly selectedIndex = new Rx(0);
-  readonly engines = new Rx<readonly EngineEntry[]>([]);
-  readonly isLoadingEngines = new Rx(true);
+  readonly speechRate = new ObservableValue(2);
+  readonly aiVolume: ObservableValue<number>;
+  readonly selectedIndex = new ObservableValue(0);
+  readonly engines = new ObservableValue<readonly EngineEntry[]>([]);
+  readonly isLoadingEngines = new ObservableValue(true);
 
   private readonly _preview: DebouncedPreview;
   private _closeOpenSheet: (() => void) | null = null;
@@ -42,7 +42,7 @@ export class SpeechVoiceSettingAndroidLogic extends Controller {
   constructor(ports: Partial<SpeechVoiceSettingPorts> = {}) {
     super();
     this._ports = { ...defaultSpeechVoiceSettingPorts(), ...ports };
-    this.aiVolume = new Rx(snapVolume(this._ports.store.voiceVolume ?? 0.6));
+    this.aiVolume = new ObservableValue(snapVolume(this._ports.store.voiceVolume ?? 0.6));
     this._preview = new DebouncedPreview(this._ports.clock, PREVIEW_DELAY_MS, () => void this.testSpeak());
   }
 

@@ -1,5 +1,5 @@
 // What the recognition voice settings talk to; the defaults are the app's own services.
-import { Get, QZToast, ZERoziva } from 'qzbase';
+import { registry, QZToast, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus, type EventBus } from '../../../event_bus/event_bus';
 import { clipboard, type Clipboard } from '../../../platform/clipboard';
@@ -92,7 +92,7 @@ export function defaultSpeechVoiceSettingPorts(): SpeechVoiceSettingPorts {
     },
     clock: defaultClock,
     log: { i: (l) => ZERoziva.i(l), w: (l) => ZERoziva.w(l), d: (l) => ZERoziva.d(l) },
-    navigationLogic: () => Get.maybeFind(NavigationSettingLogic, AUDIO_VOICE_NAVIGATION_TAG),
+    navigationLogic: () => registry.maybeFind(NavigationSettingLogic, AUDIO_VOICE_NAVIGATION_TAG),
     links: HostSeams.urlLauncher,
     clipboard,
     engineDownloadUrl: () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import type { SliderViewProps } from '../../../platform/slider_view_types';
 import {
   freshSettingsStore,
@@ -49,13 +49,13 @@ async function openPage(stored: Record<string, string | number | boolean> = {}) 
     navRec.ports,
     navigationSettingViews,
   );
-  Get.put(NavigationSettingLogic, navigation, { tag: AUDIO_VOICE_NAVIGATION_TAG });
+  registry.put(NavigationSettingLogic, navigation, { tag: AUDIO_VOICE_NAVIGATION_TAG });
   rec.navigation.logic = navigation;
   const recognition: SpeechVoiceSettingAndroidLogic = new SpeechVoiceSettingAndroidLogic({
     ...rec.ports,
     openEngineSheet: () => showEngineSheet(recognition),
   });
-  Get.put(SpeechVoiceSettingAndroidLogic, recognition, { tag: AUDIO_VOICE_COMMON_TAG });
+  registry.put(SpeechVoiceSettingAndroidLogic, recognition, { tag: AUDIO_VOICE_COMMON_TAG });
   await openPageOverFirst([{ name: '/speech', page: AudioVoiceSettingPage }], '/speech');
   await screen.findByRole('heading', { level: 1, name: '音频设置' });
   await screen.findByRole('button', { name: /^识别播报引擎，当前已设置：引擎/ });

@@ -71,7 +71,7 @@ function PreviewCard({ text, onPress }: { text: string; onPress: () => void }) {
       <View style={styles.cardBody}>
         <QZButton
           text={text}
-          onPressed={onPress}
+          onPress={onPress}
           bgColor="#FFFFFF"
           textColor={ACCENT}
           style={styles.outlined}
@@ -101,7 +101,7 @@ const EngineHelpCard = observer(function EngineHelpCard({
           <View style={styles.helpActions}>
             <QZButton
               text={tr('audioSetting_download')}
-              onPressed={() => void logic.downloadThirdPartyEngine()}
+              onPress={() => void logic.downloadThirdPartyEngine()}
               bgColor={ACCENT}
               textColor="#FFFFFF"
               style={styles.download}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import type { LoginReply } from '../../login/controllers/login_deps';
 import {
@@ -31,7 +31,7 @@ function setUp({
     getString: async (key) => (key === 'login_phone' ? remembered : null),
     logout,
   };
-  const logic = Get.put(ChangePasswordLogic, new ChangePasswordLogic(deps));
+  const logic = registry.put(ChangePasswordLogic, new ChangePasswordLogic(deps));
   return { logic, api, logout };
 }
 
@@ -40,7 +40,7 @@ const toast = () => QZToast.current.value;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.useRealTimers();
 });
@@ -172,7 +172,7 @@ describe('requests', () => {
     expect(h.logic.confirmPasswordObscured.value).toBe(true);
     await h.logic.onSendVerificationCode();
     QZToast.dismiss();
-    Get.delete(ChangePasswordLogic);
+    registry.delete(ChangePasswordLogic);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
 import { PageTimers } from '../../../utils/page_timers';
@@ -66,19 +66,19 @@ export function accountPhoneOf(info: UserInfoEntity | null): string {
  * password and its confirmation are checked and sent; a successful change logs out.
  */
 export class ChangePasswordLogic extends Controller {
-  readonly maskedPhone = new Rx('');
+  readonly maskedPhone = new ObservableValue('');
   /** The number sent with the requests: the logged-in user's own, else the one remembered here. */
   phone = '';
   /** False while no number is known: the page then asks to log in and sends nothing. */
-  readonly hasPhone = new Rx(false);
-  readonly codeController = new Rx('');
-  readonly newPasswordController = new Rx('');
-  readonly confirmPasswordController = new Rx('');
-  readonly newPasswordObscured = new Rx(true);
-  readonly confirmPasswordObscured = new Rx(true);
+  readonly hasPhone = new ObservableValue(false);
+  readonly codeController = new ObservableValue('');
+  readonly newPasswordController = new ObservableValue('');
+  readonly confirmPasswordController = new ObservableValue('');
+  readonly newPasswordObscured = new ObservableValue(true);
+  readonly confirmPasswordObscured = new ObservableValue(true);
   readonly timer = new SmsCountdown();
   /** Common width of the field labels. */
-  readonly labelWidth = new Rx(DEFAULT_LABEL_WIDTH);
+  readonly labelWidth = new ObservableValue(DEFAULT_LABEL_WIDTH);
 
   private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
@@ -90,7 +90,7 @@ export class ChangePasswordLogic extends Controller {
   }
 
   /** Seconds left before another code may be asked for. */
-  get countdown(): Rx<number> {
+  get countdown(): ObservableValue<number> {
     return this.timer.seconds;
   }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import type { LoginReply } from '../../login/controllers/login_deps';
 import { ChangePasswordLogic, type ChangePasswordApi } from '../controllers/change_password_logic';
@@ -11,7 +11,7 @@ let api: { [K in keyof ChangePasswordApi]: ReturnType<typeof vi.fn<ChangePasswor
 
 async function renderPage(phone: string | null) {
   const user = phone === null ? null : UserInfoEntity.fromJson({ userCompleteInfo: { user: { phone } } });
-  Get.put(
+  registry.put(
     ChangePasswordLogic,
     new ChangePasswordLogic({
       userApi: () => api,
@@ -34,7 +34,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.useRealTimers();
 });

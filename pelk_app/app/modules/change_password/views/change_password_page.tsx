@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -83,7 +83,7 @@ const PasswordRow = observer(function PasswordRow({
         hintText={tr(forNewPassword ? 'at_least_10' : 'confirm_new_password')}
         value={value.value}
         onChangeText={(t) => (value.value = t)}
-        obscureText={isObscured}
+        secureTextEntry={isObscured}
         maxLength={32}
         fillColor="#FFFFFF"
         padding={10}
@@ -141,7 +141,7 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ChangePasswordLogi
 
 /** "/change_password": the rule, the account's masked number, the code and the new password twice. */
 export const ChangePasswordPage = observer(function ChangePasswordPage() {
-  const logic = Get.find(ChangePasswordLogic);
+  const logic = registry.find(ChangePasswordLogic);
   const masked = logic.maskedPhone.value;
   return (
     <AppBarPage title={tr('change_psd')}>
@@ -160,7 +160,7 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
         <View style={styles.flex} />
         <QZButton
           text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
-          onPressed={() => void logic.submit()}
+          onPress={() => void logic.submit()}
           height={50}
           radius={25}
           bgColor="#5555F9"

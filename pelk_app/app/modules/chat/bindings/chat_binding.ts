@@ -1,4 +1,4 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { ChatProvider } from '../../../data/chat/chat_provider';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { ChatController } from '../controllers/chat_controller';
@@ -6,9 +6,9 @@ import { ChatController } from '../controllers/chat_controller';
 export class ChatBinding implements Binding {
   dependencies(): void {
     // Kept when the service start registered the process-wide clients.
-    Get.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
-    Get.lazyPut(ChatProvider, () => new ChatProvider());
+    registry.lazyPut(PelkConfigProvider, () => new PelkConfigProvider());
+    registry.lazyPut(ChatProvider, () => new ChatProvider());
     // The phone host loads the agent keys through the registered config client and builds its chain.
-    Get.lazyPut(ChatController, () => new ChatController(Get.find(PelkConfigProvider)));
+    registry.lazyPut(ChatController, () => new ChatController(registry.find(PelkConfigProvider)));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
@@ -43,7 +43,7 @@ function startController(): ChatController {
   const provider = {
     getAgentKeys: () => new Promise((resolve) => agentKeyLoads.push(resolve)),
   } as unknown as PelkConfigProvider;
-  return Get.put(ChatController, new ChatController(provider));
+  return registry.put(ChatController, new ChatController(provider));
 }
 
 async function startLoaded(): Promise<ChatController> {
@@ -60,7 +60,7 @@ beforeEach(async () => {
   frames = [];
   agentKeyLoads = [];
   permission = { needsFlow: false, granted: true };
-  ChatStrategyContext.use({
+  ChatStrategyContext.provide({
     socket: () => ({
       isConnected: true,
       waitForConnected: async () => true,
@@ -68,7 +68,7 @@ beforeEach(async () => {
     }),
     newRecordId: () => 'record-' + frames.length,
   });
-  ChatControllerContext.use({
+  ChatControllerContext.provide({
     needsMicrophonePermissionFlow: async () => permission.needsFlow,
     requestMicrophonePermission: async () => permission.granted,
     silenceMapGuidance: async () => void kit.events.push('silenceMapGuidance'),
@@ -345,7 +345,7 @@ describe('state around the controller', () => {
     host = await startLoaded();
     host.requestOverlayAccessibilityFocus();
     await host.jqSendMessage('讲个笑话');
-    Get.delete(ChatController);
+    registry.delete(ChatController);
     await flushMicrotasks();
     for (const topic of [
       'CHAT_MESSAGE_RECEIVE',

@@ -2,7 +2,7 @@
 // keys and the chat strategy chain, the routing of every typed or spoken sentence by intent,
 // press-to-talk with the microphone permission flow, the reading fallback onto the device, the
 // reset before a new voice question and the release before a home-mode switch.
-import { Controller, ever, Get, Nav, Rx, ZERoziva } from 'qzbase';
+import { Controller, watch, registry, Nav, ObservableValue, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -61,10 +61,10 @@ export class ChatController
   _initDataFuture: Promise<void> | null = null;
   readonly chatScrollController = new ChatScrollController();
   /** The app's accessibility mode: the full-screen talk layer, focus moves to it after an answer. */
-  readonly accessibilityMode = new Rx<boolean>(false);
+  readonly accessibilityMode = new ObservableValue<boolean>(false);
   /** The input bar shows its text field (written by the chat screen). */
-  readonly isKeyboardInput = new Rx<boolean>(false);
-  readonly gestureMode = new Rx<number>(GestureMode.idle);
+  readonly isKeyboardInput = new ObservableValue<boolean>(false);
+  readonly gestureMode = new ObservableValue<number>(GestureMode.idle);
   /** Where a press on the full-screen talk layer began (written by the chat screen). */
   overlayPressStart: ScreenPosition | null = null;
   /** What the chat screen does with the talk layer's long press. */
@@ -81,7 +81,7 @@ export class ChatController
   _chatMessageListener: ((entity: AppBusTopics['CHAT_MESSAGE_RECEIVE']) => void) | null = null;
 
   constructor(
-    configProvider: PelkConfigProvider = Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider(),
+    configProvider: PelkConfigProvider = registry.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider(),
   ) {
     super();
     this.configProvider = configProvider;
@@ -137,7 +137,7 @@ export class ChatController
       );
       if (text === '') this.wakeNavigationMode();
     });
-    this._interoperationDisposers.push(ever(this.isRecording, (isOn) => this._onRecordingChanged(isOn)));
+    this._interoperationDisposers.push(watch(this.isRecording, (isOn) => this._onRecordingChanged(isOn)));
   }
 
   override onCloseForJQInteroperation(): void {
@@ -449,17 +449,17 @@ export class ChatController
   }
 
   async onLoginPress(): Promise<void> {
-    Nav.offAllNamed(Routes.LOGIN);
+    Nav.reset(Routes.LOGIN);
     return Promise.resolve();
   }
 }
 
-HostControllers.register({ phoneHost: () => Get.maybeFind(ChatController) ?? null });
+HostControllers.register({ phoneHost: () => registry.maybeFind(ChatController) ?? null });
 
 // What a request frame reads of the phone host while it is registered.
-ChatContext.use({
+ChatContext.provide({
   phoneHost: () => {
-    const host = Get.maybeFind(ChatController);
+    const host = registry.maybeFind(ChatController);
     if (!host) return null;
     return {
       vqaTriggerSource: host.vqaModeState.triggerSource,

@@ -66,7 +66,7 @@ beforeEach(async () => {
   pictures = installPictureKit();
   uploads = [];
   uploadAnswer = async () => uploadSuccess(`https://x/upload-${uploads.length}.jpg`);
-  PictureContext.use({
+  PictureContext.provide({
     uploadFile: async (path, options) => {
       uploads.push({ path, options });
       return uploadAnswer();
@@ -88,12 +88,12 @@ afterEach(() => {
 describe('takePicture', () => {
   // Captures here are timed by the fake clock alone: the files they hand over live in memory.
   beforeEach(() => {
-    ChatCaptureContext.use({
+    ChatCaptureContext.provide({
       files: () => new MemoryFileSystem(),
       compressFor: async (path) => path,
       imageInfo: async () => ({}),
     });
-    PictureContext.use({ fileSize: async () => 2_494 });
+    PictureContext.provide({ fileSize: async () => 2_494 });
   });
 
   it('two traffic-light requests share one capture and one upload', async () => {
@@ -229,7 +229,7 @@ describe('files of a capture', () => {
     const frame = isInside ? join(pictures.imagesDir, 'frame.jpg') : cameraShot();
     if (isInside) writeFileSync(frame, shotJpeg);
     const copy = join(cameraDir, `compressed_2025030109301512${isInside ? 3 : 4}.jpg`);
-    ChatCaptureContext.use({
+    ChatCaptureContext.provide({
       compressFor: async (path) => {
         copyFileSync(path, copy);
         return copy;
@@ -263,14 +263,14 @@ describe('reading photos', () => {
     MyStorage.readRecognitionMode = 1;
     const shot = cameraShot();
     kit.home.stillPicture = shot;
-    ChatCaptureContext.use({ imagesPath: () => undefined });
+    ChatCaptureContext.provide({ imagesPath: () => undefined });
     await host.takePicture();
     expect(host.readModeState.capturedImagePath).toBe(shot);
   });
 
   it('cloud reading without the read guide uploads the photo under its reading name and keeps it', async () => {
     kit.home.stillPicture = cameraShot();
-    ChatCaptureContext.use({ now: () => new Date(2025, 2, 1, 9, 30, 15, 123) });
+    ChatCaptureContext.provide({ now: () => new Date(2025, 2, 1, 9, 30, 15, 123) });
     expect(await host.takePicture()).toBe('https://x/upload-1.jpg');
     expect(uploads[0]!.options.resourceName).toBe('reading_cloud_full_20250301093015123');
     expect(existsSync(host.readModeState.capturedImagePath!)).toBe(true);
@@ -298,7 +298,7 @@ describe('captureRead', () => {
   });
 
   it("cuts the document out and sends it to the read workflow as the request's picture", async () => {
-    ChatCaptureContext.use({
+    ChatCaptureContext.provide({
       captureGuideRoi: async () => new GuideRoi(png, 120, 80, true, true),
       encodeJpeg: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]),
     });
@@ -323,7 +323,7 @@ describe('captureRead', () => {
 
   it('reads a downscaled copy of the whole photo on the device when no cut-out can be made', async () => {
     MyStorage.readRecognitionMode = 1;
-    ChatCaptureContext.use({ captureGuideRoi: async () => null });
+    ChatCaptureContext.provide({ captureGuideRoi: async () => null });
     expect(await host.captureRead()).toBe(true);
     const input = host.readModeState.recognitionImagePath!;
     expect(input.endsWith('_ocrfull.jpg')).toBe(true);
@@ -334,14 +334,14 @@ describe('captureRead', () => {
 
   it('with cloud reading offline it reads on the device with the no-network type', async () => {
     Config.isNetworkAvailable = false;
-    ChatCaptureContext.use({ captureGuideRoi: async () => null });
+    ChatCaptureContext.provide({ captureGuideRoi: async () => null });
     expect(await host.captureRead()).toBe(true);
     expect(host.readModeOfflineRecognition).toHaveBeenCalledWith({ networkType: 1, showTip: false });
   });
 
   it('without a loaded chain it says so and reads on the device', async () => {
     host.chatStrategy = null;
-    ChatCaptureContext.use({ captureGuideRoi: async () => null });
+    ChatCaptureContext.provide({ captureGuideRoi: async () => null });
     expect(await host.captureRead()).toBe(true);
     expect(host.readModeOfflineRecognition).toHaveBeenCalledWith({ networkType: 0, showTip: true });
   });

@@ -45,7 +45,7 @@ export const ChatCaptureContext = {
   get deps(): ChatCaptureDeps {
     return deps;
   },
-  use(next: Partial<ChatCaptureDeps>): void {
+  provide(next: Partial<ChatCaptureDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

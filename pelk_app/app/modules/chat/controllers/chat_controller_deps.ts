@@ -28,7 +28,7 @@ export const ChatControllerContext = {
   get deps(): ChatControllerDeps {
     return deps;
   },
-  use(next: Partial<ChatControllerDeps>): void {
+  provide(next: Partial<ChatControllerDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

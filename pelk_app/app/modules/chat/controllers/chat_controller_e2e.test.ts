@@ -13,9 +13,9 @@ import { SocketService } from '../../../sockect/socket_service';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
 import { devGet, devPost, streamedAnswerScript } from '../../../../testing/data_test_support';
-import { openPhoneHost, speakEverything, until, useStandIn } from '../../../../testing/phone_host_e2e';
+import { openPhoneHost, speakEverything, until, setUpStandIn } from '../../../../testing/phone_host_e2e';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 describe('the phone-mode host against the stand-in', () => {
   it('a typed question is asked, answered in spoken segments and shown as one message; a pushed login-expired frame ends the session', async () => {

@@ -13,11 +13,11 @@ import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { AgentModel, AgentModelExtension } from '../../../models/agent_model';
 import { devGet } from '../../../../testing/data_test_support';
-import { openPhoneHost, speakEverything, until, useStandIn } from '../../../../testing/phone_host_e2e';
+import { openPhoneHost, speakEverything, until, setUpStandIn } from '../../../../testing/phone_host_e2e';
 import type { HomeController } from '../../home/controllers/home_controller';
 import { buildTestHome } from '../../../../testing/home_test_support';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const imagesDir = mkdtempSync(join(tmpdir(), 'pelk-e2e-images-'));
 
 afterAll(() => {

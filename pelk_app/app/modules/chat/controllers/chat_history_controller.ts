@@ -1,7 +1,7 @@
 // The conversation stored on the app backend, page by page: the newest page first, older ones
 // on each pull-down, the whole list sorted oldest first; and the clearing of all of it after a
 // confirmation.
-import { Controller, Get, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, registry, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { ChatTurnFormatError, type ChatHistoryEntity } from '../../../data/chat/chat_history_entity';
 import { ChatProvider } from '../../../data/chat/chat_provider';
 import { CommonAlert } from '../../../utils/common_alert';
@@ -58,19 +58,19 @@ function byTimeText(a: ChatHistoryEntity, b: ChatHistoryEntity): number {
 
 export class ChatHistoryController extends Controller {
   /** The shown turns, oldest first. */
-  readonly historyList = new Rx<readonly ChatHistoryEntity[]>([]);
+  readonly historyList = new ObservableValue<readonly ChatHistoryEntity[]>([]);
   /** The last page loaded; pages hold 20 turns. */
   page = 1;
   /** The first page has not been handled yet. */
-  readonly isLoading = new Rx<boolean>(true);
+  readonly isLoading = new ObservableValue<boolean>(true);
   /** A pull-down is being answered (the list's refresh header shows meanwhile). */
-  readonly isRefreshing = new Rx<boolean>(false);
+  readonly isRefreshing = new ObservableValue<boolean>(false);
   private _scroller: ChatHistoryScroller | null = null;
   private _scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private _refresh: Promise<void> | null = null;
 
   constructor(
-    readonly chatProvider: ChatProvider = Get.find(ChatProvider),
+    readonly chatProvider: ChatProvider = registry.find(ChatProvider),
     private readonly _confirmClear: ClearConfirmation = confirmWithDialog,
   ) {
     super();

@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { registry, QZBase, QZToast } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import { ChatHistoryEntity } from '../../../data/chat/chat_history_entity';
 import type { ChatProvider } from '../../../data/chat/chat_provider';
@@ -34,7 +34,7 @@ const provider = {
 } as unknown as ChatProvider;
 
 async function renderPage() {
-  Get.put(ChatHistoryController, new ChatHistoryController(provider));
+  registry.put(ChatHistoryController, new ChatHistoryController(provider));
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -62,7 +62,7 @@ beforeEach(() => {
   QZBase.platform = { announce: async (t: string) => void announced.push(t) };
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   CommonAlert.resetForTest();
   QZToast.resetForTest();
   QZBase.resetPlatform();

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZButton, Text, useAnimationsEnabled, usePageTitle } from 'qzbase/ui';
 import { JQScaffold } from '../../../widgets/jq_scaffold';
 import { tr } from '../../../../generated/translations';
@@ -44,7 +44,7 @@ const HistoryList = observer(function HistoryList({ controller }: { controller: 
         fontSize={15}
         bgColor="transparent"
         disabled={controller.isRefreshing.value}
-        onPressed={() => void controller.onRefresh()}
+        onPress={() => void controller.onRefresh()}
         style={styles.loadEarlier}
       />
       {list.map((turn, index) => (
@@ -77,7 +77,7 @@ const HistoryBody = observer(function HistoryBody({ controller }: { controller: 
 
 /** The stored conversation, oldest at the top, with the action that clears it. */
 export function ChatHistoryView() {
-  const controller = Get.find(ChatHistoryController);
+  const controller = registry.find(ChatHistoryController);
   usePageTitle(tr('chatHistory_title'));
   return (
     <JQScaffold
@@ -89,7 +89,7 @@ export function ChatHistoryView() {
           fontSize={15}
           bgColor="transparent"
           padding={4}
-          onPressed={() => controller.onClearHistoryPress()}
+          onPress={() => controller.onClearHistoryPress()}
         />
       }
       body={<HistoryBody controller={controller} />}

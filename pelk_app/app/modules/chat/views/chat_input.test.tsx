@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   QZToast.resetForTest();
   QZBase.resetPlatform();
-  Nav.reset();
+  Nav.clear();
   Config.uiAnimationsEnabled.value = true;
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -9,7 +9,7 @@ import React, {
 } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Nav, QZToast, ZERoziva, ever } from 'qzbase';
+import { Nav, QZToast, ZERoziva, watch } from 'qzbase';
 import { QZTextField, Text, excludedControlProps, useFocusAcrossChange, type TextInput } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { VqaTriggerSource } from '../../../enums/vqa_trigger_source';
@@ -67,7 +67,7 @@ const INPUT_VOICE = 1;
 const INPUT_KEYBOARD = 0;
 
 function openLogin(): void {
-  Nav.offAllNamed(Routes.LOGIN);
+  Nav.reset(Routes.LOGIN);
 }
 
 /** A control of the bar; while the bar is hidden from the screen reader it only takes touches. */
@@ -168,16 +168,14 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
     else if (effect.kind === 'gestureMode') p.onGestureModeChanged(effect.mode);
   }
 
-  /** After the next frame the screen reader's focus goes back to the talk area (or the stop area). */
-  function requestVoiceInputFocus(): void {
-    afterNextFrame(() => {
-      if (isMounted.current) accessibilityFocus.requestFocus(voiceInputKey);
-    });
-  }
-
   // Listeners for the bar's life, all removed when it goes.
   useEffect(() => {
     isMounted.current = true;
+    /** After the next frame the screen reader's focus goes back to the talk area (or the stop area). */
+    const requestVoiceInputFocus = () =>
+      afterNextFrame(() => {
+        if (isMounted.current) accessibilityFocus.requestFocus(voiceInputKey);
+      });
     const onReply = () => {
       ZERoziva.d('ChatInput receive CHAT_MESSAGE_RECEIVE');
       redraw();
@@ -208,7 +206,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
     kAppBus.on('XF_ASR_COMPLETE', onAsrComplete);
     kAppBus.on('CHAT_IDLE', onChatIdle);
     const vqa = props.vqaModeState;
-    const stopWatch = ever(vqa.isVqaPlaying, (isPlaying) => {
+    const stopWatch = watch(vqa.isVqaPlaying, (isPlaying) => {
       const p = latest.current;
       ZERoziva.d(
         `isVqaPlaying changed: ${isPlaying}, isContinuousMode: ${p.isContinuousMode}, accessibilityMode: ${accessibilityRef.current}, triggerSource: ${VqaTriggerSource[vqa.triggerSource]}`,
@@ -229,7 +227,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
       kAppBus.off('CHAT_IDLE', onChatIdle);
       stopWatch();
     };
-  }, [props.vqaModeState, press]);
+  }, [props.vqaModeState, press, voiceInputKey]);
 
   useEffect(() => () => press.dispose(), [press]);
 
@@ -252,7 +250,8 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
     if (!before.isTrafficLightRecognizing && props.isTrafficLightRecognizing && !accessibilityRef.current) {
       press.reset();
     }
-  });
+    // Props are a new object each render, so this compares on every render.
+  }, [props, press]);
 
   // The field takes focus (and the keyboard opens) as soon as it is shown.
   useEffect(() => {

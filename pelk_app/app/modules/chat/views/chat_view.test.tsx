@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { registry, QZBase, QZToast } from 'qzbase';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import type { MessageEntity } from '../../../data/message/message_entity';
@@ -35,7 +35,7 @@ const line = (authorId: string, text: string, minute: number, second = 0): Messa
 async function renderChat({ accessibilityMode = false } = {}) {
   MyStorage.accessibilityMode = accessibilityMode;
   const provider = { getAgentKeys: () => new Promise(() => undefined) } as unknown as PelkConfigProvider;
-  controller = Get.put(ChatController, new ChatController(provider));
+  controller = registry.put(ChatController, new ChatController(provider));
   // What the screen hands to the controller, recorded instead of run.
   vi.spyOn(controller, 'resetState').mockImplementation(async () => void calls.push('resetState'));
   vi.spyOn(controller, 'handleVoiceRecord').mockImplementation(
@@ -58,7 +58,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   await freshInteropStorage();
   kit = installInteropKit();
-  ChatControllerContext.use({
+  ChatControllerContext.provide({
     needsMicrophonePermissionFlow: async () => false,
     requestMicrophonePermission: async () => true,
     silenceMapGuidance: async () => undefined,

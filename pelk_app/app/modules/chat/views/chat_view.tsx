@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav, ZERoziva } from 'qzbase';
+import { registry, Nav, ZERoziva } from 'qzbase';
 import { QZButton, SemanticsExcludedContext, useAnimationsEnabled, usePageTitle } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import type { MessageEntity } from '../../../data/message/message_entity';
@@ -233,7 +233,7 @@ function ChatPage({ controller }: { controller: ChatController }) {
           fontSize={15}
           bgColor="transparent"
           padding={4}
-          onPressed={() => void Nav.toNamed(Routes.CHAT_HISTORY)}
+          onPress={() => void Nav.push(Routes.CHAT_HISTORY)}
         />
       }
       // The chat is drawn for the camera picture; its own page stands a dark ground in for it.
@@ -252,7 +252,7 @@ function ChatPage({ controller }: { controller: ChatController }) {
  * analysis controls to the home screen.
  */
 export function ChatView({ isEmbedded = false }: { readonly isEmbedded?: boolean } = {}) {
-  const controller = Get.find(ChatController);
+  const controller = registry.find(ChatController);
   if (isEmbedded) return <ChatColumn controller={controller} />;
   return <ChatPage controller={controller} />;
 }

@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   QZToast.resetForTest();
   QZBase.resetPlatform();
-  Nav.reset();
+  Nav.clear();
   vi.useRealTimers();
 });
 
@@ -78,7 +78,7 @@ describe('MessageBubble', () => {
 
   it('the picture opens the preview with its tag and address, and copies nothing', async () => {
     const stack = listRouteStack([Routes.HOME, Routes.IMAGE_PREVIEW]);
-    Nav.offAllNamed(Routes.HOME);
+    Nav.reset(Routes.HOME);
     render(<MessageBubble message={message('', 'http://127.0.0.1/a.jpg')} isMine showTime={false} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '图片，双击查看大图' })));
     await flush();

@@ -76,7 +76,7 @@ function BubblePicture({ imageUrl, heroTag }: { imageUrl: string; heroTag: strin
     };
   }, [imageUrl, width]);
   // The preview page fades the picture in (no shared element flies between the pages here).
-  const open = () => void Nav.toNamed(Routes.IMAGE_PREVIEW, { tag: heroTag, imageUrl });
+  const open = () => void Nav.push(Routes.IMAGE_PREVIEW, { tag: heroTag, imageUrl });
   const picture = (
     <Image source={{ uri: imageUrl }} style={{ width, height, borderRadius: 6 }} resizeMode="cover" />
   );

@@ -20,7 +20,7 @@ export const START_SOUND = 'assets/audio/sound_start.ogg';
 export function runSharedPressEffect(effect: PressEffect): boolean {
   switch (effect.kind) {
     case 'openLogin':
-      Nav.offAllNamed(Routes.LOGIN);
+      Nav.reset(Routes.LOGIN);
       return true;
     case 'announceEmpty':
       void QZBase.announce('').catch(() => undefined);

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { CommandTestController } from '../controllers/command_test_controller';
 
 export class CommandTestBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(CommandTestController, () => new CommandTestController());
+    registry.lazyPut(CommandTestController, () => new CommandTestController());
   }
 }

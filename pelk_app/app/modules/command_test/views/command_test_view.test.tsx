@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { Command } from '../../../const/glass_command';
@@ -19,7 +19,7 @@ describe('glasses command test page', () => {
       openEventStream: () => {},
     });
     controller.onReady();
-    Get.put(CommandTestController, controller);
+    registry.put(CommandTestController, controller);
     const { container } = renderInApp(<CommandTestView />);
     expect(screen.getByRole('heading', { level: 1, name: 'CommandTestView' })).toBeTruthy();
     // The preview has no glasses SDK, and the page says so.

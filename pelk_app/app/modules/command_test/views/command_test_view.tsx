@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { glassesSdkUnavailableReason } from 'roruzerodo/platform/glasses_sdk_presence';
 import { tr } from '../../../../generated/translations';
@@ -10,7 +10,7 @@ import { CommandTestController } from '../controllers/command_test_controller';
 
 /** "/agent-setting/command-test": one card per glasses command; a tap sends it with its default parameter. */
 export function CommandTestView() {
-  const [controller] = useState(() => Get.find(CommandTestController));
+  const [controller] = useState(() => registry.find(CommandTestController));
   return (
     <AppBarPage title={tr('commandTest_pageTitle')}>
       <ScrollView contentContainerStyle={styles.list}>

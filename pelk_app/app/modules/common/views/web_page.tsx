@@ -95,7 +95,7 @@ export function WebPage({ url, title }: WebPageProps) {
         {isInside && hasFailed ? (
           <View style={styles.failed}>
             <Text style={styles.outside}>{tr('webPage_loadFailed')}</Text>
-            <QZButton text={tr('webPage_retry')} onPressed={retry} bgColor="#5555F9" textColor="#FFFFFF" />
+            <QZButton text={tr('webPage_retry')} onPress={retry} bgColor="#5555F9" textColor="#FFFFFF" />
           </View>
         ) : isInside ? (
           <AppWebView

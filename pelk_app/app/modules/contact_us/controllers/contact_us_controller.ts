@@ -1,6 +1,6 @@
 // The contact page: the customer-service WeChat id and phone number from the remote
 // configuration, one action to copy the id and one to dial the number.
-import { Controller, Get, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, registry, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { clipboard, type Clipboard } from '../../../platform/clipboard';
@@ -27,7 +27,7 @@ export interface ContactUsDeps {
 
 export function defaultContactUsDeps(): ContactUsDeps {
   return {
-    getConfig: () => Get.maybeFind(PelkConfigProvider)?.getConfig() ?? null,
+    getConfig: () => registry.maybeFind(PelkConfigProvider)?.getConfig() ?? null,
     clipboard,
     links: HostSeams.urlLauncher,
     showToast: (text) => QZToast.showToast(text),
@@ -39,8 +39,8 @@ function failureText(e: unknown): string {
 }
 
 export class ContactUsController extends Controller {
-  readonly serviceWechatId = new Rx<string>('');
-  readonly servicePhone = new Rx<string>('');
+  readonly serviceWechatId = new ObservableValue<string>('');
+  readonly servicePhone = new ObservableValue<string>('');
 
   constructor(private readonly _deps: ContactUsDeps = defaultContactUsDeps()) {
     super();

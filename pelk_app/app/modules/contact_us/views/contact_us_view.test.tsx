@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { ContactUsController, type ContactUsDeps } from '../controllers/contact_us_controller';
@@ -17,7 +17,7 @@ function contact(entries: { key: string; value: string }[]) {
     links: { canOpen: async () => true, open: async (url) => void record.opened.push(url) },
     showToast: (text) => spoken.push(text),
   };
-  Get.put(ContactUsController, new ContactUsController(deps));
+  registry.put(ContactUsController, new ContactUsController(deps));
   return { ...renderInApp(<ContactUsView />), record };
 }
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -11,7 +11,7 @@ import { ContactUsController } from '../controllers/contact_us_controller';
 
 /** "/contact-us": the service WeChat id with a copy button, the service number with a dial button. */
 export const ContactUsView = observer(function ContactUsView() {
-  const [controller] = useState(() => Get.find(ContactUsController));
+  const [controller] = useState(() => registry.find(ContactUsController));
   const canDial = controller.canDial;
   return (
     <AppBarPage title={tr('contact_us')}>

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { DebugPageController } from '../controllers/debug_page_controller';
 
 export class DebugPageBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(DebugPageController, () => new DebugPageController());
+    registry.lazyPut(DebugPageController, () => new DebugPageController());
   }
 }

@@ -1,6 +1,6 @@
 // The developer page: environment, socket mirror, glasses, logs, camera, travel analysis and the
 // walking simulator. Every control writes its setting at once; none is held back for a save.
-import { Controller, Rx } from 'qzbase';
+import { Controller, ObservableValue } from 'qzbase';
 import { tr, type TrKey } from '../../../../generated/translations';
 import { Config, Env, envName } from '../../../const/config';
 import { Routes } from '../../../routes/app_routes';
@@ -41,40 +41,40 @@ function fraction(percent: number): string {
 
 export class DebugPageController extends Controller {
   // ---- switches ("功能类") ----
-  readonly debugPageEnabled = new Rx(false);
-  readonly wsDebug = new Rx(false);
+  readonly debugPageEnabled = new ObservableValue(false);
+  readonly wsDebug = new ObservableValue(false);
   // ---- glasses ----
-  readonly showGlassEntry = new Rx(false);
-  readonly glassDebug = new Rx(false);
-  readonly voiceInput = new Rx(false);
+  readonly showGlassEntry = new ObservableValue(false);
+  readonly glassDebug = new ObservableValue(false);
+  readonly voiceInput = new ObservableValue(false);
   // ---- logs ----
-  readonly consoleLog = new Rx(false);
-  readonly fileLog = new Rx(false);
-  readonly amapLogger = new Rx(false);
+  readonly consoleLog = new ObservableValue(false);
+  readonly fileLog = new ObservableValue(false);
+  readonly amapLogger = new ObservableValue(false);
   // ---- recognition ----
-  readonly showDebugInfo = new Rx(false);
-  readonly travelRoiDebugOverlay = new Rx(false);
-  readonly travelDebugInfo = new Rx(false);
-  readonly localTravelImageUpload = new Rx(false);
-  readonly cameraEnabledForDebug = new Rx(true);
-  readonly cameraExposureDebug = new Rx(false);
-  readonly cameraZoomDebug = new Rx(false);
-  readonly cameraPreviewMode = new Rx<string>('very_high');
-  readonly cameraCaptureQuality = new Rx<number>(70);
+  readonly showDebugInfo = new ObservableValue(false);
+  readonly travelRoiDebugOverlay = new ObservableValue(false);
+  readonly travelDebugInfo = new ObservableValue(false);
+  readonly localTravelImageUpload = new ObservableValue(false);
+  readonly cameraEnabledForDebug = new ObservableValue(true);
+  readonly cameraExposureDebug = new ObservableValue(false);
+  readonly cameraZoomDebug = new ObservableValue(false);
+  readonly cameraPreviewMode = new ObservableValue<string>('very_high');
+  readonly cameraCaptureQuality = new ObservableValue<number>(70);
   // ---- navigation ----
-  readonly emulator = new Rx(false);
-  readonly emulatorSpeed = new Rx<number>(5);
-  readonly customPoint = new Rx(false);
+  readonly emulator = new ObservableValue(false);
+  readonly emulatorSpeed = new ObservableValue<number>(5);
+  readonly customPoint = new ObservableValue(false);
 
-  readonly buildTime = new Rx<string>('');
-  readonly isEnvDialogOpen = new Rx(false);
+  readonly buildTime = new ObservableValue<string>('');
+  readonly isEnvDialogOpen = new ObservableValue(false);
 
   // The five text fields.
-  readonly speedField = new Rx<string>('');
-  readonly startPointField = new Rx<string>('');
-  readonly endPointField = new Rx<string>('');
-  readonly obstacleThresholdField = new Rx<string>('');
-  readonly centerThresholdField = new Rx<string>('');
+  readonly speedField = new ObservableValue<string>('');
+  readonly startPointField = new ObservableValue<string>('');
+  readonly endPointField = new ObservableValue<string>('');
+  readonly obstacleThresholdField = new ObservableValue<string>('');
+  readonly centerThresholdField = new ObservableValue<string>('');
 
   /** Takes the keyboard focus away (the page's view hands in the platform's way). */
   dismissKeyboard: () => void = () => {};
@@ -160,7 +160,11 @@ export class DebugPageController extends Controller {
   }
 
   /** Every switch handler: the switch first takes its new position, then the position is applied. */
-  private _flip(flag: Rx<boolean>, apply: (on: boolean) => void, toasts?: readonly [TrKey, TrKey]): boolean {
+  private _flip(
+    flag: ObservableValue<boolean>,
+    apply: (on: boolean) => void,
+    toasts?: readonly [TrKey, TrKey],
+  ): boolean {
     const next = !flag.value;
     flag.value = next;
     apply(next);
@@ -170,7 +174,7 @@ export class DebugPageController extends Controller {
 
   /** Flips `flag`, stores it, emits `topic` with it and shows its toast. */
   private _flipStoreEmit(
-    flag: Rx<boolean>,
+    flag: ObservableValue<boolean>,
     store: (on: boolean) => void,
     topic: SwitchTopic,
     on: TrKey,
@@ -253,7 +257,7 @@ export class DebugPageController extends Controller {
   /** Without the glasses entry the glasses home cannot stay the start page. */
   private _teardownGlassEntry(): void {
     if (this._ports.startPage() !== 1) return;
-    this._ports.offAllNamed(Routes.HOME);
+    this._ports.reset(Routes.HOME);
     this._ports.useCameraHomeAsStartPage();
   }
 
@@ -283,7 +287,7 @@ export class DebugPageController extends Controller {
   }
 
   openCommandTest(): void {
-    this._ports.toNamed(Routes.COMMAND_TEST);
+    this._ports.push(Routes.COMMAND_TEST);
   }
 
   // ---- logs ----------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // What the developer page switches outside itself, with the app's defaults. The settings store,
 // `Config` and the bus are the app's own (tests reset them); these are the parts a test scripts.
-import { Get, Nav, QZToast, Rx, ZERoziva } from 'qzbase';
+import { registry, Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { Config, type Env } from '../../../const/config';
 import { HomeMode } from '../../../enums/home_mode';
 import { kAppBus, type AppBusTopic, type AppBusTopics, type EmitValue } from '../../../event_bus/event_bus';
@@ -65,8 +65,8 @@ export interface DebugPagePorts {
   environment: DebugEnvironment;
   /** Ends the session here and opens the login page shortly after. */
   logout(): Promise<void>;
-  toNamed(route: string): void;
-  offAllNamed(route: string): void;
+  push(route: string): void;
+  reset(route: string): void;
   /** The start page now: 0 the phone-camera home, 1 the glasses home. */
   startPage(): number;
   /** Makes the phone-camera home the start page (flag and store together). */
@@ -78,7 +78,7 @@ export interface DebugPagePorts {
 
 function flagOf(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
-  if (value instanceof Rx) return value.value === true;
+  if (value instanceof ObservableValue) return value.value === true;
   return null;
 }
 
@@ -108,9 +108,9 @@ export function defaultDebugPagePorts(): DebugPagePorts {
   return {
     buildTime: () => getBuildTime(),
     socket: () => SocketService.instance,
-    glassHome: () => glassHomeDebugOf(Get.maybeFind(GlassMainController) ?? null),
+    glassHome: () => glassHomeDebugOf(registry.maybeFind(GlassMainController) ?? null),
     home: () => {
-      const home = Get.maybeFind(HomeController);
+      const home = registry.maybeFind(HomeController);
       if (!home) return null;
       return {
         clearTravelSegmentationDebugFrame: () => home.clearTravelSegmentationDebugFrame(),
@@ -131,8 +131,8 @@ export function defaultDebugPagePorts(): DebugPagePorts {
       initEnv: () => Config.initEnv(),
     },
     logout: () => ServiceManager.logout(),
-    toNamed: (route) => void Nav.toNamed(route),
-    offAllNamed: (route) => Nav.offAllNamed(route),
+    push: (route) => void Nav.push(route),
+    reset: (route) => Nav.reset(route),
     startPage: () => Config.initPage.value,
     useCameraHomeAsStartPage: () => HomeModeSwitcher.setStartPage(HomeMode.camera),
     showToast: (text, durationMs) =>

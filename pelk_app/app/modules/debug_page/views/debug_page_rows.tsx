@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import type { Rx } from 'qzbase';
+import type { ObservableValue } from 'qzbase';
 import { QZSuffixTextField, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -35,7 +35,7 @@ export const DebugSwitchRow = observer(function DebugSwitchRow({
   onToggle,
 }: {
   label: string;
-  value: Rx<boolean>;
+  value: ObservableValue<boolean>;
   onToggle: () => void;
 }) {
   const { title, subtitle } = titleAndSubtitle(label);
@@ -64,7 +64,7 @@ function DebugDropdownRowImpl<T extends string | number>({
 }: {
   label: string;
   options: readonly T[];
-  value: Rx<T>;
+  value: ObservableValue<T>;
   onChosen: (option: T) => void;
 }) {
   return (
@@ -94,7 +94,7 @@ function DebugDropdownRowImpl<T extends string | number>({
 export const DebugDropdownRow = observer(DebugDropdownRowImpl) as <T extends string | number>(props: {
   label: string;
   options: readonly T[];
-  value: Rx<T>;
+  value: ObservableValue<T>;
   onChosen: (option: T) => void;
 }) => React.ReactElement;
 
@@ -106,7 +106,7 @@ export const DebugTextFieldRow = observer(function DebugTextFieldRow({
   hint,
 }: {
   label: string;
-  field: Rx<string>;
+  field: ObservableValue<string>;
   keyboardType?: KeyboardTypeOptions;
   onConfirm: () => void;
   /** A grey line under the label. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Dimensions, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { ever, Get } from 'qzbase';
+import { watch, registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Env, envName } from '../../../const/config';
@@ -30,7 +30,7 @@ export const DebugPageView = observer(function DebugPageView({
   /** Tests hand in a controller over scripted ports. */
   controller?: DebugPageController;
 }) {
-  const [c] = useState(() => given ?? Get.find(DebugPageController));
+  const [c] = useState(() => given ?? registry.find(DebugPageController));
   useEffect(() => {
     c.dismissKeyboard = () => Keyboard.dismiss();
   }, [c]);
@@ -221,7 +221,7 @@ function useEnvDialogWhile(controller: DebugPageController): void {
       }
     };
     apply(controller.isEnvDialogOpen.value);
-    const stop = ever(controller.isEnvDialogOpen, apply);
+    const stop = watch(controller.isEnvDialogOpen, apply);
     return () => {
       stop();
       close?.();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { HelpDocModel } from '../../../data/user/help_doc_model';
 import { JQHelpViewLogic } from '../../j_q_help_view/controllers/j_q_help_view_logic';
 import { FaqHelpLogic } from './faq_help_logic';
@@ -7,7 +7,7 @@ import { _plainText, faqAnswerOf } from './faq_plain_text';
 import type { HelpListDeps, HelpListReply } from './help_list_logic';
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
 });
 
@@ -51,8 +51,8 @@ describe('help lists', () => {
 
   it('3 questions on the FAQ page and 4 audio documents on the help page, in the server order', async () => {
     const d = deps({ success: true, entity: list });
-    const faq = Get.put(FaqHelpLogic, new FaqHelpLogic(d));
-    const help = Get.put(JQHelpViewLogic, new JQHelpViewLogic(d));
+    const faq = registry.put(FaqHelpLogic, new FaqHelpLogic(d));
+    const help = registry.put(JQHelpViewLogic, new JQHelpViewLogic(d));
     await vi.waitFor(() => expect(help.helpList.value).toHaveLength(4));
     expect(faq.helpList.value.map((h) => h.id)).toEqual(['0', '2', '5']);
     expect(help.helpList.value.map((h) => h.id)).toEqual(['1', '3', '4', '6']);

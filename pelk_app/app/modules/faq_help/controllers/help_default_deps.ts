@@ -1,4 +1,4 @@
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { PelkUserProvider } from '../../../data/user/pelk_user_provider';
 import { MyStorage } from '../../../storage/my_storage';
 import type { HelpListDeps } from './help_list_logic';
@@ -7,7 +7,7 @@ import type { HelpListDeps } from './help_list_logic';
 export function defaultHelpListDeps(): HelpListDeps {
   return {
     helpDocumentation: (nickName, userCode, userName) =>
-      (Get.maybeFind(PelkUserProvider) ?? new PelkUserProvider()).helpDocumentation(
+      (registry.maybeFind(PelkUserProvider) ?? new PelkUserProvider()).helpDocumentation(
         nickName,
         userCode,
         userName,

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import type { HelpDocModel } from '../../../data/user/help_doc_model';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
 
@@ -20,7 +20,7 @@ export interface HelpListDeps {
  * reply arrives (and after a failure) the list is empty.
  */
 export abstract class HelpListLogic extends Controller {
-  readonly helpList = new Rx<readonly HelpDocModel[]>([]);
+  readonly helpList = new ObservableValue<readonly HelpDocModel[]>([]);
 
   protected constructor(
     private readonly _deps: HelpListDeps,

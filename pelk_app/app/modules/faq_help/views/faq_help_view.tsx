@@ -16,7 +16,7 @@ function FaqItem({ doc }: { doc: HelpDocModel }) {
   return (
     <QzSemanticsWidget
       label={tr('faq_itemLabel', { title })}
-      onTap={() => void Nav.toNamed(Routes.FAQ_HELP_DETAIL, { document: doc })}
+      onTap={() => void Nav.push(Routes.FAQ_HELP_DETAIL, { document: doc })}
       style={styles.card}
     >
       <Text numberOfLines={2} style={styles.title}>

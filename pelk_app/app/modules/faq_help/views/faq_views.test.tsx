@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { HelpDocModel } from '../../../data/user/help_doc_model';
 import { FaqHelpLogic } from '../controllers/faq_help_logic';
@@ -14,7 +14,7 @@ const frame = (children: React.ReactNode) =>
 
 beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
@@ -23,19 +23,19 @@ describe('FAQ pages', () => {
     const docs = [
       HelpDocModel.fromJson({ id: '1', title: '如何拍照识别？', type: 2, content: '<p>对准</p>' }),
     ];
-    Get.put(
+    registry.put(
       FaqHelpLogic,
       new FaqHelpLogic({
         helpDocumentation: async () => ({ success: true, entity: docs }),
         userInfo: () => null,
       }),
     );
-    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     const { container } = frame(<FaqHelpView />);
     const item = await screen.findByRole('button', { name: '如何拍照识别？，双击查看详情' });
     expect(screen.getByRole('heading', { level: 1, name: '常见问题' })).toBeTruthy();
     await act(async () => fireEvent.click(item));
-    expect(toNamed).toHaveBeenCalledWith('/faq-help/detail', { document: docs[0] });
+    expect(push).toHaveBeenCalledWith('/faq-help/detail', { document: docs[0] });
     expect(await auditViolations(container)).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get, QZToast, setFileSystem } from 'qzbase';
+import { registry, QZToast, setFileSystem } from 'qzbase';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
 import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
@@ -64,7 +64,7 @@ beforeEach(async () => {
   closed = 0;
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   setFileSystem(null);
   rmSync(root, { recursive: true, force: true });
@@ -98,7 +98,7 @@ function open(patch: Partial<FeedbackDeps> = {}): FeedbackController {
     log: { i: () => {}, w: () => {}, e: () => {} },
     ...patch,
   };
-  return Get.put(FeedbackController, new FeedbackController(deps));
+  return registry.put(FeedbackController, new FeedbackController(deps));
 }
 
 async function received(): Promise<Array<{ description: string; logUrls: string }>> {

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { uploadLogSnapshot, type SnapshotDeps } from '../models/feedback_log_snapshot';
 
@@ -34,10 +34,10 @@ export function counterTextFor(length: number): string {
  * uploaded snapshots of the app's log and the map SDK's log.
  */
 export class FeedbackController extends Controller {
-  readonly descriptionController = new Rx('');
+  readonly descriptionController = new ObservableValue('');
   readonly maxLength = MAX_DESCRIPTION_LENGTH;
   /** "(0/300)" until the first change, then "n/300". */
-  readonly counterText = new Rx(`(0/${MAX_DESCRIPTION_LENGTH})`);
+  readonly counterText = new ObservableValue(`(0/${MAX_DESCRIPTION_LENGTH})`);
   private _isSubmitting = false;
   private _unfocus: () => void = () => {};
   private _thanksTimer: ReturnType<typeof setTimeout> | null = null;

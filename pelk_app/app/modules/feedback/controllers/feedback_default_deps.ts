@@ -1,4 +1,4 @@
-import { Get, Nav, QZToast, ZERoziva, fileSystem } from 'qzbase';
+import { registry, Nav, QZToast, ZERoziva, fileSystem } from 'qzbase';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { FeedbackProvider } from '../../../data/feedback/feedback_provider';
 import { PelkUploadProvider } from '../../../data/upload/pelk_upload_provider';
@@ -13,14 +13,14 @@ export function defaultFeedbackDeps(): FeedbackDeps {
   let client: FeedbackProvider | null = null;
   return {
     registerClient: () => {
-      client = Get.put(FeedbackProvider, new FeedbackProvider());
+      client = registry.put(FeedbackProvider, new FeedbackProvider());
       return () => {
-        Get.delete(FeedbackProvider);
+        registry.delete(FeedbackProvider);
         client = null;
       };
     },
     submit: (description, logUrls) => (client ?? new FeedbackProvider()).submit(description, logUrls),
-    refreshConfig: () => (Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider()).getConfig(),
+    refreshConfig: () => (registry.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider()).getConfig(),
     announce: (text) => QZToast.announce(text),
     closePage: () => Nav.back(),
     fs: () => fileSystem(),

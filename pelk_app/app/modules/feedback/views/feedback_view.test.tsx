@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, QZBase, QZToast, MemoryFileSystem } from 'qzbase';
+import { registry, QZBase, QZToast, MemoryFileSystem } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { FeedbackController, type FeedbackDeps } from '../controllers/feedback_controller';
 import { FeedbackView } from './feedback_view';
@@ -35,7 +35,7 @@ function renderFeedback(submit = vi.fn(async () => ({ success: true }))) {
     upload: async () => ({ success: true, entity: { resourceUrl: 'https://h/u' } }),
     log: { i: () => {}, w: () => {}, e: () => {} },
   };
-  Get.put(FeedbackController, new FeedbackController(deps));
+  registry.put(FeedbackController, new FeedbackController(deps));
   return render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <FeedbackView />
@@ -49,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   QZBase.resetPlatform();
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text, TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -10,7 +10,7 @@ import { FeedbackController } from '../controllers/feedback_controller';
 
 /** "/feedback": the problem description with its counter, and the submit button. */
 export const FeedbackView = observer(function FeedbackView() {
-  const controller = Get.find(FeedbackController);
+  const controller = registry.find(FeedbackController);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   useEffect(() => controller.attachFocus(() => Keyboard.dismiss()), [controller]);
   const cardLabel = `${tr('problem_desc_requied')}${tr('300_word_less')}`;

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { FirmwareUpdateController } from '../controllers/firmware_update_controller';
 
 export class FirmwareUpdateBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(FirmwareUpdateController, () => new FirmwareUpdateController());
+    registry.lazyPut(FirmwareUpdateController, () => new FirmwareUpdateController());
   }
 }

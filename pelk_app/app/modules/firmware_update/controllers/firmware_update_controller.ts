@@ -4,7 +4,7 @@
 // reading the new version back from the same glasses. Other glasses types get a simulated update.
 import {
   Controller,
-  Rx,
+  ObservableValue,
   ZERoziva,
   fileSystem,
   type FileSystem,
@@ -166,19 +166,19 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 const percent = (fraction: number): number => Math.round(fraction * 100);
 
 export class FirmwareUpdateController extends Controller {
-  readonly hasNewVersion = new Rx(false);
-  readonly progress = new Rx(0);
-  readonly isChecking = new Rx(false);
-  readonly isUpdating = new Rx(false);
-  readonly isUpdated = new Rx(false);
-  readonly statusText = new Rx('');
-  readonly currentVersion = new Rx('-');
-  readonly newVersion = new Rx('');
-  readonly state = new Rx<FirmwareUpdateState | null>(null);
-  readonly firmwareUpdating = new Rx(false);
-  readonly firmwareUpdated = new Rx(false);
+  readonly hasNewVersion = new ObservableValue(false);
+  readonly progress = new ObservableValue(0);
+  readonly isChecking = new ObservableValue(false);
+  readonly isUpdating = new ObservableValue(false);
+  readonly isUpdated = new ObservableValue(false);
+  readonly statusText = new ObservableValue('');
+  readonly currentVersion = new ObservableValue('-');
+  readonly newVersion = new ObservableValue('');
+  readonly state = new ObservableValue<FirmwareUpdateState | null>(null);
+  readonly firmwareUpdating = new ObservableValue(false);
+  readonly firmwareUpdated = new ObservableValue(false);
   /** The update service's latest packages of the last check. */
-  readonly latest = new Rx<GlassesOtaLatestModel | null>(null);
+  readonly latest = new ObservableValue<GlassesOtaLatestModel | null>(null);
   localManifest: JsonMap | null = null;
   private _progressTimer: ReturnType<typeof setInterval> | null = null;
 

@@ -56,7 +56,7 @@ export function UpdateButton({
   return (
     <QZButton
       text={text}
-      onPressed={onPress}
+      onPress={onPress}
       disabled={!enabled}
       bgColor={enabled ? UPDATE_BLUE : PALE}
       textColor="#FFFFFF"

@@ -1,7 +1,7 @@
 // The gallery page: the picked photo, "直接分析", a typed question or one spoken by holding the
 // voice area (slide up more than 50 px to cancel), pick again, or close. It gives back exactly one
 // answer; a recognition result of an older voice attempt is dropped.
-import { Controller, Nav, QZBase, Rx, ZERoziva } from 'qzbase';
+import { Controller, Nav, QZBase, ObservableValue, ZERoziva } from 'qzbase';
 import { DiZiVidid, type DictationResultCallback } from '../../../utils/di_zi_vidid';
 import { HapticsUtil } from '../../../utils/haptics_util';
 import { PlayerUtil } from '../../../utils/player_util';
@@ -58,10 +58,10 @@ function errorText(e: unknown): string {
 export class GalleryAnalysisController extends Controller {
   imagePath = '';
   /** The typed question. */
-  readonly text = new Rx<string>('');
-  readonly isListening = new Rx<boolean>(false);
-  readonly inputMode = new Rx<number>(InputMode.voice);
-  readonly voiceGestureState = new Rx<number>(VoiceGesture.idle);
+  readonly text = new ObservableValue<string>('');
+  readonly isListening = new ObservableValue<boolean>(false);
+  readonly inputMode = new ObservableValue<number>(InputMode.voice);
+  readonly voiceGestureState = new ObservableValue<number>(VoiceGesture.idle);
   _voiceGeneration = 0;
   _voiceWanted = false;
   _pressOrigin: ScreenPoint | null = null;

@@ -22,8 +22,8 @@ let gridAnswers: Array<readonly GalleryAsset[] | null>;
 /** Runs while the grid is open (the user in the settings, say). */
 let whileOpen: () => void;
 
-function use(extra: Partial<GalleryPickerDeps> = {}): void {
-  GalleryAnalysisPicker.useDeps({
+function provide(extra: Partial<GalleryPickerDeps> = {}): void {
+  GalleryAnalysisPicker.provideDeps({
     picker,
     lifecycle,
     hasNavigationContext: () => true,
@@ -61,10 +61,10 @@ beforeEach(() => {
   delegates = [];
   gridAnswers = [];
   whileOpen = () => undefined;
-  use();
+  provide();
 });
 
-afterEach(() => GalleryAnalysisPicker.useDeps(null));
+afterEach(() => GalleryAnalysisPicker.provideDeps(null));
 
 describe('GalleryAnalysisPicker.pick', () => {
   it('gives the prepared file of the chosen picture', async () => {
@@ -94,7 +94,7 @@ describe('GalleryAnalysisPicker.pick', () => {
     expect(await GalleryAnalysisPicker.pick()).toBeNull();
     picker.files.set('p2', '/dcim/p2.jpg');
     gridAnswers.push([photo('p2')]);
-    use({ compress: async () => null });
+    provide({ compress: async () => null });
     expect(await GalleryAnalysisPicker.pick()).toBe('/dcim/p2.jpg');
   });
 
@@ -146,7 +146,7 @@ describe('the limited-access overlay', () => {
     gridAnswers.push(null);
     if (!isShownAtFirst) {
       access = 'none';
-      use({
+      provide({
         requestPhotoPermission: async () => {
           access = 'limited';
           return true;

@@ -2,7 +2,7 @@
 // access counts), the picker (the app's grid over the library on the phone, the platform's chooser
 // elsewhere), a second look when access grew from limited to full meanwhile, and the chosen
 // picture prepared for upload (at most 500 KB, shorter side at most 720 px).
-import { Nav, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { appLifecycle, type AppLifecycle } from '../../../platform/app_lifecycle';
 import { galleryPicker } from '../../../platform/gallery_picker';
@@ -78,9 +78,9 @@ export interface GalleryPickerPageState {
  * comes back from the system settings with full access.
  */
 export class GalleryAnalysisPickerDelegate {
-  readonly permission: Rx<PhotoPermissionState>;
+  readonly permission: ObservableValue<PhotoPermissionState>;
   /** The overlay's own display flag ("继续访问部分照片" clears it). */
-  readonly isOverlayWanted: Rx<boolean>;
+  readonly isOverlayWanted: ObservableValue<boolean>;
   private readonly _wasLimited: boolean;
   private _page: GalleryPickerPageState | null = null;
   private _hookOff: (() => void) | null = null;
@@ -90,9 +90,9 @@ export class GalleryAnalysisPickerDelegate {
     private readonly _deps: Pick<GalleryPickerDeps, 'picker' | 'lifecycle' | 'languageCode'>,
     { showOverlayAtFirst }: { showOverlayAtFirst: boolean },
   ) {
-    this.permission = new Rx(permission);
+    this.permission = new ObservableValue(permission);
     this._wasLimited = permission === 'limited';
-    this.isOverlayWanted = new Rx(showOverlayAtFirst);
+    this.isOverlayWanted = new ObservableValue(showOverlayAtFirst);
   }
 
   get picker(): GalleryPicker {
@@ -171,7 +171,7 @@ function platformDeps(): GalleryPickerDeps {
       new Promise((resolve) => {
         GalleryLibraryPickerRequests.pending?.done(null);
         GalleryLibraryPickerRequests.pending = { delegate, done: resolve };
-        void Nav.toNamed(Routes.GALLERY_PICKER).then(() => {
+        void Nav.push(Routes.GALLERY_PICKER).then(() => {
           // Left without a choice (the page gives its choice through `done` before it closes).
           const pending = GalleryLibraryPickerRequests.pending;
           if (pending?.delegate === delegate) {
@@ -195,7 +195,7 @@ export class GalleryAnalysisPicker {
   }
 
   /** Tests: other collaborators (null: the platform's again). */
-  static useDeps(next: Partial<GalleryPickerDeps> | null): void {
+  static provideDeps(next: Partial<GalleryPickerDeps> | null): void {
     overrides = next;
   }
 

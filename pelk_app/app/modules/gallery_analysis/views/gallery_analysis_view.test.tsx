@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import type { GalleryPicker } from '../../../platform/gallery_picker_types';
 import { AppLifecycleObservers } from '../../../platform/app_lifecycle_types';
 import { GalleryAnalysisController, GalleryAnalysisResult } from '../controllers/gallery_analysis_controller';
@@ -15,7 +15,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 function showPage() {
   const closed: unknown[] = [];
@@ -29,7 +29,7 @@ function showPage() {
     vibrate: () => undefined,
     announce: () => undefined,
   });
-  Get.put(GalleryAnalysisController, controller);
+  registry.put(GalleryAnalysisController, controller);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <GalleryAnalysisView />

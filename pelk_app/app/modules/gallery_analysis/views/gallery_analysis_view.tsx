@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { Text, TextInput, usePageTitle } from 'qzbase/ui';
 import { galleryPicker } from '../../../platform/gallery_picker';
 import { hardwareBack } from '../../../platform/hardware_back';
@@ -148,7 +148,7 @@ function Picture({ path }: { path: string }) {
 
 export function GalleryAnalysisView() {
   usePageTitle(tr('gallery_title'));
-  const controller = Get.find(GalleryAnalysisController);
+  const controller = registry.find(GalleryAnalysisController);
   useEffect(
     () =>
       hardwareBack.subscribe(() => {

@@ -2,7 +2,7 @@
 // with its back-off, the "not ready" notice, the login events, the hand-over to the other home,
 // and a close that leaves nothing behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
@@ -167,7 +167,7 @@ describe('close', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     expect(kit.events.hasListeners).toBe(true);
 
-    Get.delete(GlassMainController);
+    registry.delete(GlassMainController);
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(kit.events.hasListeners).toBe(false);
@@ -200,7 +200,7 @@ describe('the connection setups', () => {
     expect(await PeerLinkGuard.ensureClear('test')).toBe(true);
     expect(kit.adapter.closedGroups).toHaveLength(1);
 
-    Get.delete(GlassMainController);
+    registry.delete(GlassMainController);
     expect(GlassSetupHostSlot.current).toBeNull();
     expect(PeerLinkGuard.deps.p2pState()).toBeNull();
     PeerLinkGuard.resetForTest();

@@ -4,7 +4,7 @@
 // the agent-key load with its retries, the resets and the hand-overs to the other home and to
 // navigation. The glasses link, the keys and voice, the photos and the two glasses-only loops
 // are written in their own modules beside it and put onto the controller with its concerns.
-import { Controller, ever, Get, Rx, ZERoziva, type StreamSubscription } from 'qzbase';
+import { Controller, watch, registry, ObservableValue, ZERoziva, type StreamSubscription } from 'qzbase';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -119,31 +119,31 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
 
   // ---- the link as the screen shows it ----
   _qzglassPlugin: GlassPluginPort | null = null;
-  readonly networkStatusText = new Rx<string>(tr('disconnect'));
-  readonly networkHintText = new Rx<string>(tr('using_ai'));
-  readonly networkActionText = new Rx<string>(tr('go_to_connect'));
-  readonly battery = new Rx<number>(0);
-  readonly xqDebugState = new Rx<XqDebugState>(XqDebugState.initial());
-  readonly needScanGlass = new Rx<boolean>(true);
-  readonly scanResults = new Rx<readonly GlassScanResult[]>([]);
-  readonly isScanning = new Rx<boolean>(false);
-  readonly searchDotCount = new Rx<number>(0);
-  readonly showDeviceSheet = new Rx<boolean>(false);
-  readonly connectDeviceName = new Rx<string>('');
-  readonly connectDeviceAddress = new Rx<string>('');
+  readonly networkStatusText = new ObservableValue<string>(tr('disconnect'));
+  readonly networkHintText = new ObservableValue<string>(tr('using_ai'));
+  readonly networkActionText = new ObservableValue<string>(tr('go_to_connect'));
+  readonly battery = new ObservableValue<number>(0);
+  readonly xqDebugState = new ObservableValue<XqDebugState>(XqDebugState.initial());
+  readonly needScanGlass = new ObservableValue<boolean>(true);
+  readonly scanResults = new ObservableValue<readonly GlassScanResult[]>([]);
+  readonly isScanning = new ObservableValue<boolean>(false);
+  readonly searchDotCount = new ObservableValue<number>(0);
+  readonly showDeviceSheet = new ObservableValue<boolean>(false);
+  readonly connectDeviceName = new ObservableValue<string>('');
+  readonly connectDeviceAddress = new ObservableValue<string>('');
   /** The disconnect runs (the home hides its button meanwhile). */
-  readonly isDisconnecting = new Rx<boolean>(false);
+  readonly isDisconnecting = new ObservableValue<boolean>(false);
   /** A search found no Bluetooth here at all (the preview): the home says glasses cannot be linked. */
-  readonly linkUnavailableHere = new Rx<boolean>(false);
-  readonly glassDebugVisible = new Rx<boolean>(false);
-  readonly travelTtsMuted = new Rx<boolean>(false);
-  readonly heartbeatCount = new Rx<number>(0);
-  readonly p2pState = new Rx<string>('idle');
-  readonly p2pLastError = new Rx<string>('');
-  readonly lastPhotoPath = new Rx<string>('');
+  readonly linkUnavailableHere = new ObservableValue<boolean>(false);
+  readonly glassDebugVisible = new ObservableValue<boolean>(false);
+  readonly travelTtsMuted = new ObservableValue<boolean>(false);
+  readonly heartbeatCount = new ObservableValue<number>(0);
+  readonly p2pState = new ObservableValue<string>('idle');
+  readonly p2pLastError = new ObservableValue<string>('');
+  readonly lastPhotoPath = new ObservableValue<string>('');
   /** The last recognised sentence or question, and the last answer (the debug area shows it). */
-  readonly lastRecognizedText = new Rx<string>('');
-  readonly photoLatencyMs = new Rx<number>(0);
+  readonly lastRecognizedText = new ObservableValue<string>('');
+  readonly photoLatencyMs = new ObservableValue<number>(0);
   /** Bumped on every LE loss and home switch: a delayed connect step that sees it change stops. */
   bleConnectGeneration = 0;
   glassEventStream = deps().events();
@@ -176,9 +176,9 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
   _debugRefreshInFlight = false;
 
   // ---- keys and voice ----
-  readonly modeRingIndex = new Rx<number>(0);
-  readonly keyMatrix = new Rx<string>('A');
-  readonly simulatedKeyCode = new Rx<string>('95');
+  readonly modeRingIndex = new ObservableValue<number>(0);
+  readonly keyMatrix = new ObservableValue<string>('A');
+  readonly simulatedKeyCode = new ObservableValue<string>('95');
   /** Bumped by `resetState` and the home switch: a voice start that sees it change stops. */
   voiceInputGeneration = 0;
   _keyEventSubscription: StreamSubscription | null = null;
@@ -206,7 +206,7 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
 
   // ---- the glasses-only loops ----
   readonly modeCoordinator = new XqGlassModeCoordinator();
-  readonly glassTrafficLightActive = new Rx<boolean>(false);
+  readonly glassTrafficLightActive = new ObservableValue<boolean>(false);
   _continuousRoundInFlight = false;
   trafficLightRecognizer: (jpeg: Uint8Array) => Promise<number> = (jpeg) =>
     deps().recognizeTrafficLight(jpeg);
@@ -223,7 +223,7 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     detach('_dispatchVoiceOriginalChain', () => this._dispatchVoiceOriginalChain(text));
 
   constructor(
-    configProvider: GlassConfigSource = Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider(),
+    configProvider: GlassConfigSource = registry.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider(),
   ) {
     super();
     this.configProvider = configProvider;
@@ -299,11 +299,11 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     detach('checkHasConnect', () => this.checkHasConnect());
 
     this._syncUiAnimationLoop();
-    this._animationFlagWorker = ever(Config.uiAnimationsEnabled, () => this._syncUiAnimationLoop());
-    this._agentTypeWorker = ever(this.agentType, (type) =>
+    this._animationFlagWorker = watch(Config.uiAnimationsEnabled, () => this._syncUiAnimationLoop());
+    this._agentTypeWorker = watch(this.agentType, (type) =>
       detach('_applyXqCaptureParamsForAgentMode', () => this._applyXqCaptureParamsForAgentMode(type)),
     );
-    this._navigationStateWorker = ever(this.navigationState.isNavigating, () =>
+    this._navigationStateWorker = watch(this.navigationState.isNavigating, () =>
       this.travelRetryPolicy.reset(),
     );
 
@@ -317,7 +317,7 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
       if (isLoggedIn !== true) detach('removeDevice', () => this.removeDevice({ rebootHint: true }));
     });
     this._listen('SESSION_RECOVERED', () => detach('_initData', () => this._initData()));
-    this._networkTextWorker = ever(this.networkStatusText, (text) =>
+    this._networkTextWorker = watch(this.networkStatusText, (text) =>
       deps().announce(tr('glass_networkState', { state: text })),
     );
   }

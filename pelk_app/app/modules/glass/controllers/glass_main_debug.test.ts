@@ -191,7 +191,7 @@ describe('setters', () => {
     kit.toasts.length = 0;
     await host.openXqBluetoothSettings();
     expect([kit.device.includes('bluetoothSettings'), kit.toasts]).toEqual([true, []]);
-    GlassMainContext.use({ openBluetoothSettings: async () => false });
+    GlassMainContext.provide({ openBluetoothSettings: async () => false });
     await host.openXqBluetoothSettings();
     expect(kit.toasts).toEqual(['无法打开系统蓝牙设置']);
   });

@@ -178,8 +178,8 @@ const defaultDeps: GlassMainDeps = {
     (await import('qz_edge_ai')).DiZovaVu.instance.recognizeTrafficLightJpeg(jpeg),
   readFile: (path) => fileSystem().readBytes(path),
   currentRoute: () => Nav.currentRoute,
-  toLogin: () => Nav.offNamed(Routes.LOGIN),
-  openRoute: (name, args) => Nav.toNamed(name, args),
+  toLogin: () => Nav.replace(Routes.LOGIN),
+  openRoute: (name, args) => Nav.push(name, args),
   confirm: (choice) => CommonAlert.showChoiceDialog(choice),
   glassesApSessionActive: () => GlassesApConnectController.apSessionActive,
   closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),
@@ -194,7 +194,7 @@ export const GlassMainContext = {
     return deps;
   },
   /** Tests: replace some services (the others stay). */
-  use(next: Partial<GlassMainDeps>): void {
+  provide(next: Partial<GlassMainDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {

@@ -5,7 +5,7 @@
 // analysis, the glasses take the picture and push it, the photo gate takes it, the core uploads
 // it and the cloud's answer is spoken.
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { ConnectListener, GlassType, XqMsgType } from 'roruzerodo';
 import { FakeGlassesConnection, announceFrame, pictureRecord } from 'roruzerodo/testing';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -21,14 +21,14 @@ import {
   openStandInSession,
   speakEverything,
   until,
-  useStandIn,
+  setUpStandIn,
 } from '../../../../testing/phone_host_e2e';
 import { glassesOverLoopback } from '../../../../testing/glasses_over_loopback';
 import { GlassMainBinding } from '../bindings/glass_main_binding';
 import { GlassMainController } from './glass_main_controller';
 import { GlassMainContext } from './glass_main_deps';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   await closePhoneHost();
@@ -48,7 +48,7 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     const backend = standIn();
     const { engine } = await openStandInSession(backend, [Routes.LOGIN, Routes.GLASS_MAIN]);
     // The question needs a picture, as the on-device classifier would say.
-    ChatStrategyContext.use({ classifyText: async () => 1 });
+    ChatStrategyContext.provide({ classifyText: async () => 1 });
     await MyStorage.setXqKeyMatrix('B');
 
     const { glasses, adapter, xq, native, plugin, pictures } = await glassesOverLoopback(
@@ -57,7 +57,7 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     );
     expect(await plugin.init(GlassType.xq)).toBe(true);
 
-    GlassMainContext.use({
+    GlassMainContext.provide({
       ensureGlassInit: () => {},
       pictureServer: (_heartbeatCheck, onHeartbeat, onStatus) => {
         pictures.heartbeatListener = onHeartbeat;
@@ -78,7 +78,7 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     };
 
     new GlassMainBinding().dependencies();
-    const host = Get.find(GlassMainController);
+    const host = registry.find(GlassMainController);
     await until(() => host.chatStrategy !== null, 'the chain');
     await connectCloudSocket();
     // The LE link comes up, the glasses announce themselves, and the home's Wi-Fi start
@@ -144,13 +144,13 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
       const { xq, plugin, pictures } = await glassesOverLoopback((step) => cleanups.push(step));
       expect(await plugin.init(GlassType.xq)).toBe(true);
       const shown: string[] = [];
-      GlassMainContext.use({
+      GlassMainContext.provide({
         ensureGlassInit: () => {},
         pictureServer: () => pictures,
         toast: (text) => shown.push(text),
       });
       new GlassMainBinding().dependencies();
-      const host = Get.find(GlassMainController);
+      const host = registry.find(GlassMainController);
       shown.length = 0;
       await host.toConnectDevice('AA:BB:CC:DD:A1:B2', 'GLASS_A1B2', true);
       expect(shown).toEqual([toasts[0]]);

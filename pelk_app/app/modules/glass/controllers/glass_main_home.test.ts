@@ -1,7 +1,7 @@
 // The glasses home's own controls: connecting a found pair, searching, the network set-up page of
 // the stored mode, the switches, and ending the link without forgetting the glasses.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { XqDisconnectResult, XqP2pState } from 'roruzerodo';
 import { Config } from '../../../const/config';
 import { ConnectionMode } from '../../../enums/connection_mode';
@@ -307,7 +307,7 @@ describe('the home tabs at close', () => {
       const navigation = withNav ? new NavigationController() : null;
       host.navigationController = navigation;
       const detach = navigation ? vi.spyOn(navigation, 'detachHomeTabs') : null;
-      Get.delete(GlassMainController);
+      registry.delete(GlassMainController);
       expect(host.tabsController.isClosed).toBe(true);
       if (detach) expect(detach).toHaveBeenCalledWith(host.tabsController);
     },

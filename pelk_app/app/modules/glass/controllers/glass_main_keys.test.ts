@@ -189,7 +189,9 @@ describe('voice input', () => {
   it('a reset while the permission is asked drops the late start', async () => {
     await start();
     let grant!: (granted: boolean) => void;
-    GlassMainContext.use({ requestMicrophonePermission: () => new Promise((resolve) => (grant = resolve)) });
+    GlassMainContext.provide({
+      requestMicrophonePermission: () => new Promise((resolve) => (grant = resolve)),
+    });
     const voice = host.startVoiceInput();
     await host.resetState();
     grant(true);

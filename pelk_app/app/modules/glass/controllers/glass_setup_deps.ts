@@ -10,7 +10,7 @@ import {
   type BroadcastStream,
   type Completer,
   type JsonMap,
-  type Rx,
+  type ObservableValue,
   type StreamSubscription,
 } from 'qzbase';
 import {
@@ -114,7 +114,7 @@ export const GlassSetupContext = {
     return deps;
   },
   /** Tests: replace some services (the others stay). */
-  use(next: Partial<GlassSetupDeps>): void {
+  provide(next: Partial<GlassSetupDeps>): void {
     deps = { ...deps, ...next };
   },
   reset(): void {
@@ -164,9 +164,9 @@ export async function connectedBondedName(d: GlassSetupDeps, warnPrefix: string)
 
 /** What every setup page shows of its run: the step, the failure text and the step that failed. */
 export interface SetupRunState<S extends string> {
-  readonly step: Rx<S | null>;
-  readonly errorText: Rx<string>;
-  readonly failedStep: Rx<S | null>;
+  readonly step: ObservableValue<S | null>;
+  readonly errorText: ObservableValue<string>;
+  readonly failedStep: ObservableValue<S | null>;
 }
 
 /** The run failed with `text` in the step it was in. */

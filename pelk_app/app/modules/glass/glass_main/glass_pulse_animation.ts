@@ -1,6 +1,6 @@
 // The glasses home's three pulsing circles: one 2 s cycle that repeats while UI animations are
 // on. The cycle's state is held here; the screen draws it (and stops drawing when it stops).
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 
 export const PULSE_PERIOD_MS = 2000;
 
@@ -43,7 +43,7 @@ export function pulseCirclesAt(t: number): PulseCircle[] {
 
 export class GlassPulseAnimation {
   /** The cycle repeats (the screen animates while this is true). */
-  readonly isAnimating = new Rx<boolean>(false);
+  readonly isAnimating = new ObservableValue<boolean>(false);
   readonly periodMs = PULSE_PERIOD_MS;
 
   repeat(): void {

@@ -11,7 +11,7 @@ import { MyStorage } from '../../../storage/my_storage';
 import { AppOverlays } from '../../../widgets/app_overlays';
 import { GlassScanResult } from '../controllers/glass_main_scan';
 import type { GlassMainController } from '../controllers/glass_main_controller';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
 import { GlassMainView, glassHomeBack } from './glass_main_view';
@@ -169,7 +169,7 @@ describe('glasses home', () => {
     const host = await renderHome();
     const minimize = vi.spyOn(HomeTabsController, 'minimizeApp').mockResolvedValue(undefined);
     act(() => (host.tabsController.currentIndex.value = tab));
-    const navigation = Get.put(NavigationController, new NavigationController());
+    const navigation = registry.put(NavigationController, new NavigationController());
     vi.spyOn(navigation, 'goBack').mockReturnValue(stepsBack);
     await glassHomeBack(host);
     expect(minimize).toHaveBeenCalledTimes(minimized);

@@ -6,7 +6,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav, QZToast } from 'qzbase';
+import { registry, Nav, QZToast } from 'qzbase';
 import { Text, useAnimationsEnabled, usePageTitle } from 'qzbase/ui';
 import { PmvAmap } from 'pmv_gaode_navi_amap';
 import { Config } from '../../../const/config';
@@ -33,7 +33,7 @@ const RED = '#C62828';
 /** Back: one navigation screen back on the navigation tab when there is one, else the app goes to the background. */
 export async function glassHomeBack(controller: GlassMainController): Promise<void> {
   if (controller.tabsController.currentIndex.value === 1) {
-    if (Get.maybeFind(NavigationController)?.goBack() === true) return;
+    if (registry.maybeFind(NavigationController)?.goBack() === true) return;
   }
   await HomeTabsController.minimizeApp();
 }
@@ -304,7 +304,7 @@ const NavigationToolbar = observer(function NavigationToolbar({
         icon="settings"
         size={36}
         round
-        onTap={() => void Nav.toNamed(Routes.GLASS_SETTINGS, { showAccessibilityUI: true })}
+        onTap={() => void Nav.push(Routes.GLASS_SETTINGS, { showAccessibilityUI: true })}
       />
       <IconButton label={tr('queryLocation')} icon="location" size={36} round onTap={() => void locate()} />
     </View>
@@ -314,7 +314,7 @@ const NavigationToolbar = observer(function NavigationToolbar({
 export const GlassMainView = observer(function GlassMainView() {
   usePageTitle(tr('ostrel_smart_glass'));
   const insets = useSafeAreaInsets();
-  const controller = Get.maybeFind(GlassMainController);
+  const controller = registry.maybeFind(GlassMainController);
   useEffect(() => {
     if (!controller) return;
     return hardwareBack.subscribe(() => {

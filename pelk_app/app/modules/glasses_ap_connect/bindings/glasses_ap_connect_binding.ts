@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { GlassesApConnectController } from '../controllers/glasses_ap_connect_controller';
 
 export class GlassesApConnectBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(GlassesApConnectController, () => new GlassesApConnectController());
+    registry.lazyPut(GlassesApConnectController, () => new GlassesApConnectController());
   }
 }

@@ -2,7 +2,14 @@
 // the system's join dialog, the addresses go to the device adapter and the command channel comes
 // up. A failed run leaves the network and closes the access point again; a successful one stays
 // and is marked process-wide, so the next setup of any mode closes it first.
-import { Completer, Controller, Rx, jsonToText, type JsonMap, type StreamSubscription } from 'qzbase';
+import {
+  Completer,
+  Controller,
+  ObservableValue,
+  jsonToText,
+  type JsonMap,
+  type StreamSubscription,
+} from 'qzbase';
 import { GlassType, XqWifiApResult, xqIdentitySuffixOf } from 'roruzerodo';
 import { tr } from '../../../../generated/translations';
 import type { TrKey } from '../../../../generated/locales/tr_keys';
@@ -103,11 +110,11 @@ export class GlassesApConnectController extends Controller {
   /** A glasses-hotspot session set up here is live (the phone sits on the glasses' network). */
   static apSessionActive = false;
 
-  readonly step = new Rx<GlassesApConnectStep | null>(null);
-  readonly errorText = new Rx('');
-  readonly failedStep = new Rx<GlassesApConnectStep | null>(null);
-  readonly apSsid = new Rx('');
-  readonly apIp = new Rx('');
+  readonly step = new ObservableValue<GlassesApConnectStep | null>(null);
+  readonly errorText = new ObservableValue('');
+  readonly failedStep = new ObservableValue<GlassesApConnectStep | null>(null);
+  readonly apSsid = new ObservableValue('');
+  readonly apIp = new ObservableValue('');
 
   running = false;
   succeeded = false;

@@ -26,7 +26,7 @@ describe('the glasses-hotspot setup against fake glasses', () => {
     GLASSES_AP_TIMINGS.beaconWaitMs = 0;
     const results: boolean[] = [];
     const logs: string[] = [];
-    GlassSetupContext.use({
+    GlassSetupContext.provide({
       plugin: () => plugin,
       events: () => GlassEventService.broadcastStream,
       btStatus: () => 2,

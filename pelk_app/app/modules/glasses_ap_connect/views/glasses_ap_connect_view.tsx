@@ -3,7 +3,7 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { CommonAppBar } from '../../common/views/app_bar';
 import { SetupChecklist, SetupFailureText } from '../../glass/views/setup/setup_checklist';
@@ -22,7 +22,7 @@ const STEPS = () => [
 ];
 
 export const GlassesApConnectView = observer(function GlassesApConnectView() {
-  const controller = Get.find(GlassesApConnectController);
+  const controller = registry.find(GlassesApConnectController);
   const step = controller.step.value;
   return (
     <View role="main" style={styles.page}>

@@ -1,4 +1,4 @@
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -19,7 +19,10 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 let engine: FakeTtsEngine;
 let host: FakeFeatureHost;
-let home: QuickAnalysisHome & { isContinuousAnalysis: Rx<boolean>; isRouteNaviActive: Rx<boolean> };
+let home: QuickAnalysisHome & {
+  isContinuousAnalysis: ObservableValue<boolean>;
+  isRouteNaviActive: ObservableValue<boolean>;
+};
 let lifecycle: AppLifecycleObservers;
 let vibrations: number;
 let announced: string[];
@@ -47,8 +50,8 @@ beforeEach(() => {
   ({ engine } = installFakeTts());
   host = new FakeFeatureHost();
   home = {
-    isContinuousAnalysis: new Rx(false),
-    isRouteNaviActive: new Rx(false),
+    isContinuousAnalysis: new ObservableValue(false),
+    isRouteNaviActive: new ObservableValue(false),
     checkCameraPermission: async () => true,
     ensureCameraInitializedIfNeeded: async () => true,
   };

@@ -2,7 +2,7 @@
 // spoken answer (continuous). Each round is an ordinary picture question of the phone host; this
 // controller owns when a round starts, when it counts as answered, when the next one starts or
 // the analysis ends, and what other speech cutting in means for it.
-import { Controller, QZBase, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZBase, ObservableValue, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import { VqaTriggerSource } from '../../../enums/vqa_trigger_source';
@@ -41,15 +41,15 @@ export const CONTINUE_DELAY_MS = 500;
 export class ContinuousAnalysisState {
   /** The mode of the analysis that runs: set at its start, then following mode changes. */
   effectiveMode = AnalysisMode.single;
-  readonly isAnalyzing = new Rx<boolean>(false);
-  readonly currentState = new Rx<AnalysisState>(AnalysisState.idle);
+  readonly isAnalyzing = new ObservableValue<boolean>(false);
+  readonly currentState = new ObservableValue<AnalysisState>(AnalysisState.idle);
   /** The chosen mode. */
-  readonly analysisMode = new Rx<AnalysisMode>(AnalysisMode.single);
+  readonly analysisMode = new ObservableValue<AnalysisMode>(AnalysisMode.single);
   /** Nothing here sets it; the picture upload reports it with the question. */
-  readonly userPrompt = new Rx<string>('');
+  readonly userPrompt = new ObservableValue<string>('');
   /** Rounds continued since the start (the first round is not counted). */
-  readonly analysisCount = new Rx<number>(0);
-  readonly isQuickAnalysisPlaying = new Rx<boolean>(false);
+  readonly analysisCount = new ObservableValue<number>(0);
+  readonly isQuickAnalysisPlaying = new ObservableValue<boolean>(false);
 
   /** Back to idle; the modes stay. */
   reset(): void {
@@ -77,8 +77,8 @@ export class ContinuousAnalysisState {
 
 /** What quick analysis reads of, and asks of, the camera home. */
 export interface QuickAnalysisHome {
-  readonly isContinuousAnalysis: Rx<boolean>;
-  readonly isRouteNaviActive: Rx<boolean>;
+  readonly isContinuousAnalysis: ObservableValue<boolean>;
+  readonly isRouteNaviActive: ObservableValue<boolean>;
   checkCameraPermission(): Promise<boolean>;
   ensureCameraInitializedIfNeeded(options?: { requestPermission?: boolean }): Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 // Camera controls: zoom (the developer panel's, saved and re-applied, and the traffic-light loop's
 // internal zoom that saves nothing), exposure compensation (newest request wins), the flashlight
 // and the lens. Where the camera lacks a control the user is told so and nothing is pretended.
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { MyStorage } from '../../../storage/my_storage';
 import { CameraException, type CameraController } from '../../../platform/camera_types';
 import { tr } from '../../../../generated/translations';
@@ -31,9 +31,9 @@ export function HomeCameraControls<TBase extends HomeBaseClass>(Base: TBase) {
     _exposureSliderTimer: ReturnType<typeof setTimeout> | null = null;
     _exposureRequestId = 0;
     /** The developer panel shown as a bottom sheet; null: none. */
-    readonly cameraPanel = new Rx<CameraPanel | null>(null);
+    readonly cameraPanel = new ObservableValue<CameraPanel | null>(null);
     /** The exposure panel's step, read when it opens. */
-    readonly exposureStep = new Rx<number>(DEFAULT_EXPOSURE_STEP);
+    readonly exposureStep = new ObservableValue<number>(DEFAULT_EXPOSURE_STEP);
 
     get _initializedController(): CameraController | null {
       const controller = this.cameraController;

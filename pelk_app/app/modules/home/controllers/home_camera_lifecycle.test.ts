@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { AgentType } from '../../../enums/agent_type';
@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -245,7 +245,7 @@ describe('closing the home', () => {
     const t = await settledHome();
     t.home.switchTab(1);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    Get.delete(HomeController);
+    registry.delete(HomeController);
     await tick(0);
     expect(vi.getTimerCount()).toBe(0);
     for (const topic of [

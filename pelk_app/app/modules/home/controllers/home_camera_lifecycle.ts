@@ -2,7 +2,7 @@
 // last change that lets it go (2 s when none is open), re-checked after every release, and never
 // opened while the developer switch is off. Overlapping starts and releases are ordered by flags
 // and a generation counter: a late step of an overtaken start does nothing.
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ChannelType } from '../../../enums/channel_type';
 import { MyStorage } from '../../../storage/my_storage';
@@ -28,8 +28,8 @@ export interface HomeCameraHost {
   readonly isOnCameraTab: boolean;
   readonly isTravelModeSwitching: boolean;
   readonly isTrafficLightStarting: boolean;
-  readonly flashMode: Rx<CameraFlashMode>;
-  readonly isFrontCamera: Rx<boolean>;
+  readonly flashMode: ObservableValue<CameraFlashMode>;
+  readonly isFrontCamera: ObservableValue<boolean>;
   hasActiveRecognitionBusiness(): boolean;
   isTrafficLightRecognizing(): boolean;
   syncReadingGuideState(): void;
@@ -77,11 +77,11 @@ function presetOf(mode: string): CameraResolutionPreset {
 export class HomeCameraLifecycle {
   /** The one camera; replaced on re-initialisation, none after a release. */
   cameraController: CameraController | null = null;
-  readonly isOnCameraUIInit = new Rx<boolean>(false);
-  readonly isOnCameraInit = new Rx<boolean>(false);
-  readonly isCameraEnabledForDebug = new Rx<boolean>(true);
+  readonly isOnCameraUIInit = new ObservableValue<boolean>(false);
+  readonly isOnCameraInit = new ObservableValue<boolean>(false);
+  readonly isCameraEnabledForDebug = new ObservableValue<boolean>(true);
   /** No camera can be opened here (none on the device, permission refused, or it failed to open). */
-  readonly isCameraUnavailable = new Rx<boolean>(false);
+  readonly isCameraUnavailable = new ObservableValue<boolean>(false);
   /** The device's cameras as last listed. */
   cameras: CameraDescription[] = [];
 

@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Config.screenReaderOn = false;
   vi.useRealTimers();
 });

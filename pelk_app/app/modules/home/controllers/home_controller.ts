@@ -1,7 +1,7 @@
 // The camera home's controller: its start, its data start-up, the app lifecycle, the screen
 // reader's interruptions, the tabs and its close. The camera, the captures and the feature parts
 // live in their own modules and are mixed in here.
-import { Get, ever, ZERoziva, type Rx } from 'qzbase';
+import { registry, watch, ZERoziva, type ObservableValue } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import { kAppBus, type AppBusTopics } from '../../../event_bus/event_bus';
@@ -93,7 +93,7 @@ export class HomeController
     this._lifecycleOff = this._lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
     void this._deps.wakeLock.enable();
     this.cameraPreviewKey = { current: null };
-    this.chatController = Get.maybeFind(ChatController) ?? null;
+    this.chatController = registry.maybeFind(ChatController) ?? null;
     this._startQuickAnalysis();
     this._initCameraResourceWorkers();
     this.isContinuousAnalysis.value = MyStorage.continuousAnalysisEnabled;
@@ -134,10 +134,10 @@ export class HomeController
     });
     analysis.initialize(this, this.phoneHost);
     this.continuousAnalysisController = analysis;
-    Get.put(ContinuousAnalysisController, analysis);
+    registry.put(ContinuousAnalysisController, analysis);
     const state = analysis.state;
     for (const rx of [state.isQuickAnalysisPlaying, state.isAnalyzing]) {
-      this._workerOffs.push(ever(rx, () => this.camera.handleCameraResourceStateChange('快速分析状态变化')));
+      this._workerOffs.push(watch(rx, () => this.camera.handleCameraResourceStateChange('快速分析状态变化')));
     }
   }
 
@@ -148,20 +148,20 @@ export class HomeController
 
   /** One watcher per input of the keep rule; each change re-applies the rule. */
   private _initCameraResourceWorkers(): void {
-    const watch = (rx: Rx<unknown>) => {
-      this._workerOffs.push(ever(rx, () => this.camera.handleCameraResourceStateChange('业务状态变化')));
+    const keepWatching = (rx: ObservableValue<unknown>) => {
+      this._workerOffs.push(watch(rx, () => this.camera.handleCameraResourceStateChange('业务状态变化')));
     };
-    watch(this.tabsController.currentIndex);
-    watch(this.camera.isCameraEnabledForDebug);
-    watch(this.camera.isOnCameraInit);
-    watch(this.camera.isOnCameraUIInit);
+    keepWatching(this.tabsController.currentIndex);
+    keepWatching(this.camera.isCameraEnabledForDebug);
+    keepWatching(this.camera.isOnCameraInit);
+    keepWatching(this.camera.isOnCameraUIInit);
     const host = this.phoneHost;
     if (host !== null) {
-      watch(host.agentType);
-      watch(host.navigationState.isNavigating);
-      watch(host.trafficLightState.isRecognizing);
-      watch(host.vqaModeState.isVqaPlaying);
-      watch(host.readModeState.isReadPlaying);
+      keepWatching(host.agentType);
+      keepWatching(host.navigationState.isNavigating);
+      keepWatching(host.trafficLightState.isRecognizing);
+      keepWatching(host.vqaModeState.isVqaPlaying);
+      keepWatching(host.readModeState.isReadPlaying);
     }
   }
 
@@ -358,7 +358,8 @@ export class HomeController
     const analysis = this.continuousAnalysisController;
     if (analysis !== null) {
       analysis.stopAnalysisSilently();
-      if (Get.maybeFind(ContinuousAnalysisController) === analysis) Get.delete(ContinuousAnalysisController);
+      if (registry.maybeFind(ContinuousAnalysisController) === analysis)
+        registry.delete(ContinuousAnalysisController);
       else analysis._close();
       this.continuousAnalysisController = null;
     }
@@ -390,4 +391,4 @@ export class HomeController
 }
 
 // The interaction core finds the phone home through this lookup (none under the glasses home).
-HostControllers.register({ home: () => Get.maybeFind(HomeController) ?? null });
+HostControllers.register({ home: () => registry.maybeFind(HomeController) ?? null });

@@ -2,7 +2,7 @@
 // capture, each in its own module) and the link to the phone host of the interaction core. The
 // feature parts add their operations on top of this class; the controller's lifecycle is in
 // `home_controller.ts`.
-import { Controller, Get, Nav, Rx, ZERoziva, fileSystem } from 'qzbase';
+import { Controller, registry, Nav, ObservableValue, ZERoziva, fileSystem } from 'qzbase';
 import type { SegmentationResult, SegmentationRoiSelection } from 'qz_edge_ai';
 import { encodeJpegInWorker } from 'qz_edge_ai/platform/jpeg_encode_worker';
 import { imageOpsSeam } from 'qz_edge_ai/platform/image_ops';
@@ -93,29 +93,34 @@ export function platformHomeControllerDeps(): Omit<
 export class HomeControllerBase extends Controller {
   readonly tabsController: HomeTabsController;
   chatController: ChatController | null = null;
-  readonly isFrontCamera = new Rx<boolean>(false);
-  readonly isDirectionBroadcastOn = new Rx<boolean>(false);
-  readonly flashMode = new Rx<CameraFlashMode>('off');
-  readonly currentZoomLevel = new Rx<number>(1);
+  readonly isFrontCamera = new ObservableValue<boolean>(false);
+  readonly isDirectionBroadcastOn = new ObservableValue<boolean>(false);
+  readonly flashMode = new ObservableValue<CameraFlashMode>('off');
+  readonly currentZoomLevel = new ObservableValue<number>(1);
   _minZoomLevel = 1.0;
   _maxZoomLevel = 1.0;
-  readonly isExposureDebugEnabled = new Rx<boolean>(false);
-  readonly isZoomDebugEnabled = new Rx<boolean>(false);
-  readonly currentExposureOffset = new Rx<number>(0);
-  readonly minExposureOffset = new Rx<number>(0);
-  readonly maxExposureOffset = new Rx<number>(0);
-  readonly isRouteNaviActive = new Rx<boolean>(false);
-  readonly showGuide = new Rx<boolean>(false);
-  readonly guidePageIndex = new Rx<number>(0);
-  readonly isContinuousAnalysis = new Rx<boolean>(false);
-  readonly isShakeOpenTravel = new Rx<boolean>(false);
-  readonly isTrafficLightDetected = new Rx<boolean>(false);
-  readonly trafficLightSignal = new Rx<TrafficLightSignal>(TrafficLightSignal.none);
-  readonly focusPoint = new Rx<{ x: number; y: number } | null>(null);
-  readonly readingGuideOverlay = new Rx<ReadingGuideOverlay | null>(null);
-  readonly travelSegmentationDebugFrame = new Rx<TravelSegmentationDebugFrame | null>(null);
-  readonly galleryIconRect = new Rx<{ x: number; y: number; width: number; height: number } | null>(null);
-  readonly operationGuideLines = new Rx<readonly string[]>([]);
+  readonly isExposureDebugEnabled = new ObservableValue<boolean>(false);
+  readonly isZoomDebugEnabled = new ObservableValue<boolean>(false);
+  readonly currentExposureOffset = new ObservableValue<number>(0);
+  readonly minExposureOffset = new ObservableValue<number>(0);
+  readonly maxExposureOffset = new ObservableValue<number>(0);
+  readonly isRouteNaviActive = new ObservableValue<boolean>(false);
+  readonly showGuide = new ObservableValue<boolean>(false);
+  readonly guidePageIndex = new ObservableValue<number>(0);
+  readonly isContinuousAnalysis = new ObservableValue<boolean>(false);
+  readonly isShakeOpenTravel = new ObservableValue<boolean>(false);
+  readonly isTrafficLightDetected = new ObservableValue<boolean>(false);
+  readonly trafficLightSignal = new ObservableValue<TrafficLightSignal>(TrafficLightSignal.none);
+  readonly focusPoint = new ObservableValue<{ x: number; y: number } | null>(null);
+  readonly readingGuideOverlay = new ObservableValue<ReadingGuideOverlay | null>(null);
+  readonly travelSegmentationDebugFrame = new ObservableValue<TravelSegmentationDebugFrame | null>(null);
+  readonly galleryIconRect = new ObservableValue<{
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  } | null>(null);
+  readonly operationGuideLines = new ObservableValue<readonly string[]>([]);
   operationGuideText: string | null = null;
   _configList: ConfigKeyValueEntity[] = [];
   /** Where the preview's capture boundary is mounted (set by the preview host). */
@@ -180,7 +185,7 @@ export class HomeControllerBase extends Controller {
     return this.camera.isOnCameraUIInit.value;
   }
 
-  get isCameraEnabledForDebug(): Rx<boolean> {
+  get isCameraEnabledForDebug(): ObservableValue<boolean> {
     return this.camera.isCameraEnabledForDebug;
   }
 
@@ -326,13 +331,13 @@ export class HomeControllerBase extends Controller {
   async _openLogin(): Promise<void> {
     const host = this.phoneHost;
     if (host?.onLoginPress) await host.onLoginPress();
-    else Nav.offAllNamed(Routes.LOGIN);
+    else Nav.reset(Routes.LOGIN);
   }
 }
 
 /** The configuration client the route registers, or a fresh one. */
 export function findConfigProvider(): PelkConfigProvider {
-  return Get.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
+  return registry.maybeFind(PelkConfigProvider) ?? new PelkConfigProvider();
 }
 
 function cameraHostOf(self: HomeControllerBase): HomeCameraHost {

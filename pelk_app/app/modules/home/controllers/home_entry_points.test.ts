@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Config.screenReaderOn = false;
   Config.trafficLightModeActive = false;
   vi.useRealTimers();
@@ -302,7 +302,7 @@ describe('closing the home', () => {
     await h.debounceNavigationTap();
     await h.onTapDown({ x: 1, y: 1 }, { width: 2, height: 2 });
     h.switchDirection();
-    Get.reset();
+    registry.reset();
     await tick(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(kit.compass.listenerCount).toBe(0);

@@ -163,7 +163,7 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
     // ---- the other buttons ---------------------------------------------------------------------------
 
     onSettingPress(): void {
-      void Nav.toNamed(Routes.GLASS_SETTINGS, { showAccessibilityUI: true });
+      void Nav.push(Routes.GLASS_SETTINGS, { showAccessibilityUI: true });
     }
 
     /** Where the user is, spoken, as the start of a new chat message. */

@@ -75,6 +75,6 @@ export function platformHomeFeatureDeps(): HomeFeatureDeps {
     // The on-device models' own chunk (one chunk for all of them, none in the first page).
     readingGuide: async () => (await import('qz_edge_ai')).ReadingGuideFfi.instance,
     pickGalleryImage: () => GalleryAnalysisPicker.pick(),
-    openGalleryAnalysis: (imagePath) => Nav.toNamed(Routes.GALLERY_ANALYSIS, { imagePath }),
+    openGalleryAnalysis: (imagePath) => Nav.push(Routes.GALLERY_ANALYSIS, { imagePath }),
   };
 }

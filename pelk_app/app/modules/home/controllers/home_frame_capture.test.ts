@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { SegmentationRoiBand, SegmentationRoiSelection } from 'qz_edge_ai/segmentation/segmentation_roi';
 import type { SegmentationResult } from 'qz_edge_ai/segmentation/segmentation_result';
 import { decodeJpegToRgba } from 'qz_edge_ai/platform/image';
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

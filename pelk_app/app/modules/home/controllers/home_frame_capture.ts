@@ -3,7 +3,7 @@
 // raw capture, and the travel debug overlay's frames. Every capture holds a capture lease, checks
 // that the app is in front and the preview is mounted before and after rendering, and gives none
 // instead of failing.
-import { ZERoziva, type FileSystem, type Rx } from 'qzbase';
+import { ZERoziva, type FileSystem, type ObservableValue } from 'qzbase';
 import type { SegmentationResult, SegmentationRoiSelection } from 'qz_edge_ai';
 import { Config } from '../../../const/config';
 import { MyStorage } from '../../../storage/my_storage';
@@ -84,7 +84,7 @@ export class HomeFrameCapture {
   constructor(
     private readonly _host: FrameCaptureHost,
     private readonly _deps: FrameCaptureDeps,
-    readonly travelSegmentationDebugFrame: Rx<TravelSegmentationDebugFrame | null>,
+    readonly travelSegmentationDebugFrame: ObservableValue<TravelSegmentationDebugFrame | null>,
   ) {}
 
   canCapturePreview(source: string): boolean {

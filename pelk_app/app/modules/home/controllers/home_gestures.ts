@@ -100,7 +100,7 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
     /** The camera tab in front and every page above the home closed. */
     _ensureOnCameraTabAndPopRoutes(): void {
       if (this.tabsController.currentIndex.value !== 0) this.switchTab(0);
-      Nav.until((name) => name === Routes.HOME);
+      Nav.popTo((name) => name === Routes.HOME);
     }
 
     // ---- compass direction broadcast -------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { MyStorage } from '../../../storage/my_storage';
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Get.reset();
+  registry.reset();
   Config.screenReaderOn = false;
 });
 
@@ -79,7 +79,7 @@ describe('first-use guide', () => {
     expect(MyStorage.showGuide).toBe(false);
     expect(t.home.guidePageIndex.value).toBe(0);
 
-    Get.delete(HomeController, { force: true });
+    registry.delete(HomeController, { force: true });
     kit = featureKit();
     const again = buildTestHome(t.files, { features: kit.deps, firstUse: true });
     await vi.advanceTimersByTimeAsync(50);

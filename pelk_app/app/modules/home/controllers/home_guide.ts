@@ -1,7 +1,7 @@
 // The first-use guide (four pages over the camera home, shown until the user finishes or skips it)
 // and the operation instructions sheet. The views draw the two sheets while their flags are set;
 // every step that matters (which page, what closing starts, what is stored) is here.
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { MyStorage } from '../../../storage/my_storage';
 import { tr } from '../../../../generated/translations';
@@ -29,9 +29,9 @@ export function HomeGuide<TBase extends EntryPointsClass>(Base: TBase) {
     readonly guideContents: readonly string[] = GUIDE_CONTENT_KEYS.map((k) => tr(k));
     readonly guideImages = GUIDE_IMAGES;
     /** The guide sheet is on screen (the view shows it while this is set). */
-    readonly isGuideSheetOpen = new Rx<boolean>(false);
+    readonly isGuideSheetOpen = new ObservableValue<boolean>(false);
     /** The operation instructions sheet is on screen. */
-    readonly isOperationSheetOpen = new Rx<boolean>(false);
+    readonly isOperationSheetOpen = new ObservableValue<boolean>(false);
     _guideFocusTimer: ReturnType<typeof setTimeout> | null = null;
 
     abstract scheduleStartupMessageCheck(): void;

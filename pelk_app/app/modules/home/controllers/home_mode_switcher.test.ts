@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Controller,
-  Get,
+  registry,
   MemoryKeyValueStore,
   MemorySecureKeyStore,
   Nav,
@@ -59,8 +59,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   HomeModeSwitcher.setDeps(null);
-  Nav.reset();
-  Get.reset();
+  Nav.clear();
+  registry.reset();
   MyStorage.resetForTest();
   Config.initPage.value = 0;
 });
@@ -70,9 +70,9 @@ describe('home mode switch', () => {
     const prepared: string[] = [];
     const watch = <T extends Controller>(name: string, c: T) =>
       Object.assign(c, { prepareForModeSwitch: () => void prepared.push(name) });
-    const navigation = Get.put(NavigationController, watch('navigation', new NavigationController()));
-    const home = Get.put(HomeController, watch('home', new HomeController()));
-    Get.put(ChatController, watch('chat', new ChatController()));
+    const navigation = registry.put(NavigationController, watch('navigation', new NavigationController()));
+    const home = registry.put(HomeController, watch('home', new HomeController()));
+    registry.put(ChatController, watch('chat', new ChatController()));
     stack.push(Nav.newRoute('/home'), Nav.newRoute('/glass-settings'));
 
     const first = HomeModeSwitcher.switchTo(HomeMode.glasses);
@@ -81,8 +81,8 @@ describe('home mode switch', () => {
 
     expect(prepared).toEqual(['navigation', 'home', 'chat']);
     expect(home.isClosed).toBe(true);
-    expect(Get.isRegistered(ChatController)).toBe(false);
-    expect(Get.isRegistered(GlassMainController)).toBe(false);
+    expect(registry.isRegistered(ChatController)).toBe(false);
+    expect(registry.isRegistered(GlassMainController)).toBe(false);
     expect(navigation.isClosed).toBe(false);
     expect(stack.map((r) => r.name)).toEqual(['/glass-main']);
     expect(Config.initPage.value).toBe(1);
@@ -91,7 +91,7 @@ describe('home mode switch', () => {
   });
 
   it('a failing step is logged and the switch still ends on the chosen home; a later switch runs', async () => {
-    Get.put(
+    registry.put(
       HomeController,
       Object.assign(new HomeController(), {
         prepareForModeSwitch: () => {
@@ -103,7 +103,7 @@ describe('home mode switch', () => {
     await HomeModeSwitcher.switchTo(HomeMode.glasses);
     expect(logs.some((l) => l.includes('首页模式交接失败: camera busy'))).toBe(true);
     expect(stack.map((r) => r.name)).toEqual(['/glass-main']);
-    expect(Get.isRegistered(HomeController)).toBe(false);
+    expect(registry.isRegistered(HomeController)).toBe(false);
     await HomeModeSwitcher.switchTo(HomeMode.camera);
     expect(stack.map((r) => r.name)).toEqual(['/home']);
     expect(MyStorage.initPage).toBe(0);
@@ -122,7 +122,7 @@ describe('home mode switch', () => {
     });
     Config.trafficLightModeActive = true;
     Config.quickAnalysisMode = 2;
-    const home = Get.put(
+    const home = registry.put(
       HomeController,
       Object.assign(new HomeController(), { prepareForModeSwitch: () => void steps.push('home') }),
     );

@@ -2,7 +2,7 @@
 // start page. The controllers that hold camera, speech, chat or glasses work are prepared and
 // removed, the whole route stack is replaced by the chosen home, and the choice is stored. A step
 // that fails is logged and the hand-over goes on, so the user always ends on a home.
-import { Get, Nav, ZERoziva, type ClassKey } from 'qzbase';
+import { registry, Nav, ZERoziva, type ClassKey } from 'qzbase';
 import { Config } from '../../../const/config';
 import { HomeMode } from '../../../enums/home_mode';
 import { afterNextFrame } from '../../../platform/post_frame';
@@ -107,7 +107,7 @@ export class HomeModeSwitcher {
         GlassMainController,
       ];
       for (const cls of prepared) {
-        await step(() => (Get.maybeFind(cls) as ModeSwitchAware | undefined)?.prepareForModeSwitch?.());
+        await step(() => (registry.maybeFind(cls) as ModeSwitchAware | undefined)?.prepareForModeSwitch?.());
       }
       await within(
         new Promise<void>((resolve) => reach.afterNextFrame(resolve)),
@@ -119,10 +119,10 @@ export class HomeModeSwitcher {
       ).catch((e: unknown) => ZERoziva.w('模式交接平台清理未完成，本地状态已冻结: ' + failureText(e)));
       // The navigation controller is shared by both homes and stays.
       for (const cls of [HomeController, ChatController, GlassMainController] as ClassKey<unknown>[]) {
-        await step(() => Get.delete(cls, { force: true }));
+        await step(() => registry.delete(cls, { force: true }));
       }
       await step(() => HomeModeSwitcher.setStartPage(mode));
-      await step(() => Nav.offAllNamed(mode === HomeMode.glasses ? Routes.GLASS_MAIN : Routes.HOME));
+      await step(() => Nav.reset(mode === HomeMode.glasses ? Routes.GLASS_MAIN : Routes.HOME));
     } finally {
       isSwitching = false;
     }

@@ -1,5 +1,5 @@
 // What the camera home reads of, and asks of, the phone host of the interaction core.
-import type { Rx } from 'qzbase';
+import type { ObservableValue } from 'qzbase';
 import type { AgentType } from '../../../enums/agent_type';
 import type {
   FindModeState,
@@ -11,7 +11,7 @@ import type {
 import type { FocusTarget } from '../../../platform/accessibility_focus_types';
 
 export interface PhoneHostLink {
-  readonly agentType: Rx<AgentType>;
+  readonly agentType: ObservableValue<AgentType>;
   readonly navigationState: NavigationState;
   readonly readModeState: ReadModeState;
   readonly trafficLightState: TrafficLightModeState;

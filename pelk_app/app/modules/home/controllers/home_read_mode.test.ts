@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsDocumentScanner } from 'qz_edge_ai/reading_guide/document_detector';
 import { poseCorners, renderScene, type PagePose } from 'qz_edge_ai/reading_guide/fixtures/render_page';
@@ -84,7 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Config.screenReaderOn = false;
   vi.useRealTimers();
 });

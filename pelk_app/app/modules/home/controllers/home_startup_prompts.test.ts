@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import type { SysMessage } from '../../../data/message/sys_message';
 import { MyStorage } from '../../../storage/my_storage';
@@ -80,7 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  Get.reset();
+  registry.reset();
 });
 
 describe('start-up system message', () => {
@@ -102,7 +102,7 @@ describe('start-up system message', () => {
 
     startup.shown = [];
     const files = t.files;
-    Get.reset();
+    registry.reset();
     buildTestHome(files, { startup });
     await vi.advanceTimersByTimeAsync(10 * STARTUP_POPUP_POLL_MS);
     expect(startup.listCalls).toBe(2);

@@ -59,7 +59,7 @@ export function platformStartupPromptDeps(): StartupPromptDeps {
         MessagePopup.show(message, onViewDetail),
       ),
     back: () => CommonAlert.dialogs.value.at(-1)?.dismiss?.(),
-    openRoute: (name, args) => void Nav.toNamed(name, args),
+    openRoute: (name, args) => void Nav.push(name, args),
     speakForce: (text) => MyTTS.speakForce(text),
     speak: (text, priority) => MyTTS.speak(text, { priority }),
     isAppSpeechBusy: () =>

@@ -1,7 +1,7 @@
 // The two tabs of either home: 0 the mode page (camera or glasses), 1 the navigation tab. A plain
 // object owned by its home screen. Entering the navigation tab checks the location switch and asks
 // for the location permission; a request of an older tab change stops.
-import { Nav, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { HomeMode } from '../../../enums/home_mode';
@@ -22,7 +22,7 @@ export interface HomeTabsDeps {
 
 const platformDeps: HomeTabsDeps = {
   isLoggedIn: () => Config.isLogin.value,
-  goToLogin: () => Nav.offAllNamed(Routes.LOGIN),
+  goToLogin: () => Nav.reset(Routes.LOGIN),
   announce: (text) => QZToast.announce(text),
   isLocationServiceEnabled: () => LocationService.isLocationServiceEnabled(),
   showGPSDialog: () => LocationService.showGPSDialog(),
@@ -32,11 +32,11 @@ const platformDeps: HomeTabsDeps = {
 
 export class HomeTabsController {
   /** 0 the mode page, 1 the navigation tab. */
-  readonly currentIndex = new Rx<number>(0);
+  readonly currentIndex = new ObservableValue<number>(0);
   /** The navigation tab may be built (set at the first switch to it). */
-  readonly isNavigationPageInitialized = new Rx<boolean>(false);
+  readonly isNavigationPageInitialized = new ObservableValue<boolean>(false);
   /** Tab content is shown; false after `close`. */
-  readonly isActive = new Rx<boolean>(true);
+  readonly isActive = new ObservableValue<boolean>(true);
   /** Called once the location permission was obtained on entering the navigation tab. */
   onLocationPermissionGranted: (() => unknown) | null = null;
 

@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Config.trafficLightModeActive = false;
   Config.isNetworkAvailable = true;
   Config.isTrafficSwitchEnabled.value = true;

@@ -1,4 +1,4 @@
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { MyStorage } from '../../../storage/my_storage';
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Config.trafficLightModeActive = false;
   Config.isNetworkAvailable = true;
   vi.useRealTimers();

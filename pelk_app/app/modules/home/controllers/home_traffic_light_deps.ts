@@ -90,7 +90,7 @@ export function platformTrafficLightDeps(): TrafficLightDeps {
     now: () => Date.now(),
     monotonicNow: () => performance.now(),
     newRecordId: () => randomUuid(),
-    openLogin: () => Nav.offAllNamed(Routes.LOGIN),
+    openLogin: () => Nav.reset(Routes.LOGIN),
   };
 }
 

@@ -5,7 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -101,7 +101,7 @@ export const GuideLayerContainerView = observer(function GuideLayerContainerView
   title: string;
   index: number;
 }) {
-  const home = Get.find(HomeController);
+  const home = registry.find(HomeController);
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const w = (n: number) => designW(n, screen);
@@ -155,7 +155,7 @@ export const GuideLayerContainerView = observer(function GuideLayerContainerView
 
 /** The guide's pager: the page of `guidePageIndex`; only the buttons change it. */
 export const GuideLayerSheet = observer(function GuideLayerSheet() {
-  const home = Get.find(HomeController);
+  const home = registry.find(HomeController);
   const index = Math.min(home.guidePageIndex.value, home.guidePageCount - 1);
   return <GuideLayerContainerView key={index} title={home.guideTitles[index] ?? ''} index={index} />;
 });

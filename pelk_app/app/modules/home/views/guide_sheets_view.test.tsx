@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZBase, ZERoziva } from 'qzbase';
+import { registry, QZBase, ZERoziva } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { featureKit } from '../../../../testing/home_feature_test_kit';
 import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => CommonAlert.resetForTest());
-  Get.reset();
+  registry.reset();
   QZBase.resetPlatform();
   vi.restoreAllMocks();
 });

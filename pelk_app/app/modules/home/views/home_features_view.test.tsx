@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../const/config';
-import { Get, QZBase, ZERoziva } from 'qzbase';
+import { registry, QZBase, ZERoziva } from 'qzbase';
 import { featureKit, type FeatureKit } from '../../../../testing/home_feature_test_kit';
 import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
 import { HomeView } from './home_view';
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZBase.resetPlatform();
   Config.screenReaderOn = false;
 });

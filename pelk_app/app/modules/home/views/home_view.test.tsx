@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZBase, ZERoziva } from 'qzbase';
+import { registry, QZBase, ZERoziva } from 'qzbase';
 import { FakeCamera, backCamera, frontCamera } from '../../../../testing/fake_camera';
 import { makeTestHome, type TestHome } from '../../../../testing/home_test_support';
 import { HomeView } from './home_view';
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZBase.resetPlatform();
   vi.useRealTimers();
 });

@@ -7,7 +7,7 @@ import React, { useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav, QZBase, QZToast } from 'qzbase';
+import { registry, Nav, QZBase, QZToast } from 'qzbase';
 import { Text, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
@@ -57,7 +57,7 @@ function chatFlags(home: HomeController): { isAccessibilityMode: boolean; isKeyb
 /** Back: one navigation screen back on the navigation tab when there is one, else the app goes to the background. */
 export async function _handleBackGesture(home: HomeController): Promise<boolean> {
   if (home.tabsController.currentIndex.value === 1) {
-    const navigation = Get.maybeFind(NavigationController);
+    const navigation = registry.maybeFind(NavigationController);
     if (navigation?.goBack() === true) return true;
   }
   await HomeTabsController.minimizeApp();
@@ -389,7 +389,7 @@ const TrafficLightLayer = observer(function TrafficLightLayer({
 
 export const HomeView = observer(function HomeView() {
   usePageTitle(tr('home_pageTitle'));
-  const home = Get.maybeFind(HomeController);
+  const home = registry.maybeFind(HomeController);
   useEffect(() => {
     if (!home) return;
     return hardwareBack.subscribe(() => {

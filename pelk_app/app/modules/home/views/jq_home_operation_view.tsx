@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -14,7 +14,7 @@ import { ACCENT } from './home_tabs_view';
 import { HangingIndentText } from './hanging_indent_text';
 
 export const JqHomeOperationView = observer(function JqHomeOperationView() {
-  const home = Get.find(HomeController);
+  const home = registry.find(HomeController);
   const screen = useWindowDimensions();
   useEffect(() => home.onOperationSheetShown(), [home]);
   const lines = home.operationGuideLines.value;

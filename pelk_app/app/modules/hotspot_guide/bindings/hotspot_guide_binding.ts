@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { HotspotGuideController } from '../controllers/hotspot_guide_controller';
 
 export class HotspotGuideBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(HotspotGuideController, () => new HotspotGuideController());
+    registry.lazyPut(HotspotGuideController, () => new HotspotGuideController());
   }
 }

@@ -6,7 +6,7 @@ import { HotspotGuideController, type HotspotGuidePorts } from './hotspot_guide_
 function guide(overrides: Partial<HotspotGuidePorts> = {}) {
   const replaced: string[] = [];
   const toasts: string[] = [];
-  GlassSetupContext.use({ toast: (text) => toasts.push(text) });
+  GlassSetupContext.provide({ toast: (text) => toasts.push(text) });
   const controller = new HotspotGuideController({
     openAppSettings: async () => true,
     currentRoute: () => '/hotspot-guide',

@@ -1,7 +1,7 @@
 // The three-step guide to turning on an iPhone's personal hotspot before the phone-hotspot
 // set-up: the step shown, moving between steps, the app's settings page and the hand-over to the
 // set-up page, which takes the guide's place.
-import { Controller, Nav, Rx } from 'qzbase';
+import { Controller, Nav, ObservableValue } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { DeviceUtil } from '../../../utils/device_util';
@@ -18,12 +18,12 @@ export interface HotspotGuidePorts {
 const defaultPorts: HotspotGuidePorts = {
   openAppSettings: () => DeviceUtil.openAppSettings(),
   currentRoute: () => Nav.currentRoute,
-  replaceWith: (route) => Nav.offNamed(route),
+  replaceWith: (route) => Nav.replace(route),
 };
 
 export class HotspotGuideController extends Controller {
   /** 0 to 2. */
-  readonly currentStep = new Rx<number>(0);
+  readonly currentStep = new ObservableValue<number>(0);
 
   constructor(private readonly _ports: HotspotGuidePorts = defaultPorts) {
     super();

@@ -2,7 +2,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr, type TrKey } from '../../../../generated/translations';
 import { CommonAppBar } from '../../common/views/app_bar';
@@ -18,7 +18,7 @@ const STEPS: readonly { icon: GlassPictureName; title: TrKey; body: TrKey }[] = 
 ];
 
 export const HotspotGuideView = observer(function HotspotGuideView() {
-  const controller = Get.find(HotspotGuideController);
+  const controller = registry.find(HotspotGuideController);
   const index = controller.currentStep.value;
   const step = STEPS[index]!;
   const title = tr(step.title);

@@ -1,9 +1,9 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { ImagePreviewController } from '../controllers/image_preview_controller';
 
 export class ImagePreviewBinding implements Binding {
   dependencies(): void {
     // Made at the page's first look-up and removed with the route: every opening starts at zoom 1.
-    Get.lazyPut(ImagePreviewController, () => new ImagePreviewController());
+    registry.lazyPut(ImagePreviewController, () => new ImagePreviewController());
   }
 }

@@ -1,11 +1,11 @@
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImagePreviewBinding } from '../bindings/image_preview_binding';
 import { PinchTracker } from '../utils/pinch_gesture';
 import { ImagePreviewController } from './image_preview_controller';
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
@@ -13,9 +13,9 @@ const args = { tag: 'bubble-1', imageUrl: 'http://127.0.0.1/p.jpg' };
 
 /** Enters the route as the navigator does and gives the page's controller. */
 function open(scope: string): ImagePreviewController {
-  Get.runInScope(scope, () => new ImagePreviewBinding().dependencies());
+  registry.runInScope(scope, () => new ImagePreviewBinding().dependencies());
   vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
-  return Get.find(ImagePreviewController);
+  return registry.find(ImagePreviewController);
 }
 
 describe('image preview zoom', () => {
@@ -34,7 +34,7 @@ describe('image preview zoom', () => {
     const first = open('nav-1');
     first.onScaleStart();
     first.onScaleUpdate(2);
-    Get.disposeScope('nav-1');
+    registry.disposeScope('nav-1');
     expect(open('nav-2').scale.value).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { Controller, Nav, Rx, ZERoziva } from 'qzbase';
+import { Controller, Nav, ObservableValue, ZERoziva } from 'qzbase';
 
 /** The route's parameters: the picture's shared tag and its network address. */
 export interface ImagePreviewArgs {
@@ -21,7 +21,7 @@ function readArgs(args: unknown): ImagePreviewArgs {
 export class ImagePreviewController extends Controller {
   tag = '';
   imageUrl = '';
-  readonly scale = new Rx<number>(1);
+  readonly scale = new ObservableValue<number>(1);
   private _baseScale = 1;
 
   constructor(private readonly _args: () => unknown = () => Nav.arguments) {

@@ -1,17 +1,17 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { ImagePreviewController } from '../controllers/image_preview_controller';
 import { ImagePreviewView } from './image_preview_view';
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
 function show(imageUrl: string) {
-  Get.put(ImagePreviewController, new ImagePreviewController(() => ({ tag: 't', imageUrl })));
+  registry.put(ImagePreviewController, new ImagePreviewController(() => ({ tag: 't', imageUrl })));
   return render(<ImagePreviewView />);
 }
 

@@ -4,7 +4,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text, useAnimationsEnabled, usePageTitle, useReduceMotion } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -17,9 +17,11 @@ function touchesOf(e: GestureResponderEvent): TouchPoint[] {
 
 export const ImagePreviewView = observer(function ImagePreviewView() {
   usePageTitle(tr('imagePreview_title'));
-  const controller = Get.find(ImagePreviewController);
+  const controller = registry.find(ImagePreviewController);
   const [hasFailed, setFailed] = useState(controller.imageUrl === '');
-  const isAnimated = useAnimationsEnabled() && !useReduceMotion();
+  const animationsEnabled = useAnimationsEnabled();
+  const reduceMotion = useReduceMotion();
+  const isAnimated = animationsEnabled && !reduceMotion;
   const opacity = useRef(new Animated.Value(isAnimated ? 0 : 1)).current;
   useEffect(() => {
     if (!isAnimated) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast, ZERoziva } from 'qzbase';
+import { registry, QZToast, ZERoziva } from 'qzbase';
 import {
   FakeAudioPlayerFactory,
   flushMicrotasks,
@@ -27,7 +27,7 @@ function cell(tag: string): { c: JQHelpCellController; player: FakeAudioPlayer }
     coordinator: () => AudioPlayCoordinator.instance,
     isAdmitted: (url) => url.startsWith(ORIGIN + '/'),
   };
-  const c = Get.put(JQHelpCellController, new JQHelpCellController(deps), { tag });
+  const c = registry.put(JQHelpCellController, new JQHelpCellController(deps), { tag });
   c.playerTag = tag;
   return { c, player: players.players.at(-1)! };
 }
@@ -44,7 +44,7 @@ beforeEach(() => {
   AudioPlayCoordinator.resetForTest();
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.restoreAllMocks();
 });
@@ -146,7 +146,7 @@ describe('help audio cells', () => {
     const a = cell('A');
     const b = cell('B');
     await press(a.c, docA);
-    Get.reset();
+    registry.reset();
     await flushMicrotasks();
     expect(a.player.calls.at(-1)).toBe('stop');
     expect(b.player.calls.at(-1)).toBe('stop');

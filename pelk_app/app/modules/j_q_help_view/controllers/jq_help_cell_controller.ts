@@ -1,4 +1,4 @@
-import { Controller, Rx, ZERoziva } from 'qzbase';
+import { Controller, ObservableValue, ZERoziva } from 'qzbase';
 import type { HelpDocModel } from '../../../data/user/help_doc_model';
 import { createAudioPlayer, type AudioPlayer, type AudioPlayerState } from '../../../platform/audio_player';
 import { isAdmittedUrl } from '../../../utils/url_admission';
@@ -43,10 +43,10 @@ function errorText(e: unknown): string {
 export class JQHelpCellController extends Controller {
   readonly player: AudioPlayer;
   /** Milliseconds. */
-  readonly position = new Rx(0);
-  readonly totalDuration = new Rx(0);
-  readonly isPlaying = new Rx(false);
-  readonly isCompleted = new Rx(false);
+  readonly position = new ObservableValue(0);
+  readonly totalDuration = new ObservableValue(0);
+  readonly isPlaying = new ObservableValue(false);
+  readonly isCompleted = new ObservableValue(false);
   playerTag = '';
   currentUrl: string | null = null;
   listenersReady = false;

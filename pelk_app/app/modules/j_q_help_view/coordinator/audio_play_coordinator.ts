@@ -1,4 +1,4 @@
-import { Get, type ClassKey } from 'qzbase';
+import { registry, type ClassKey } from 'qzbase';
 
 /** What the coordinator asks of a cell: to pause. */
 export interface PausableCell {
@@ -50,5 +50,5 @@ export function setCellClass(cls: ClassKey<PausableCell>): void {
 }
 
 function defaultFindCell(tag: string): PausableCell | undefined {
-  return cellClass ? Get.maybeFind(cellClass, tag) : undefined;
+  return cellClass ? registry.maybeFind(cellClass, tag) : undefined;
 }

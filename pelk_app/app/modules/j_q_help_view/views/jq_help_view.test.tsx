@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { FakeAudioPlayerFactory, flushMicrotasks } from '../../../../testing/fake_audio_player';
 import { HelpDocModel } from '../../../data/user/help_doc_model';
@@ -19,14 +19,14 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.restoreAllMocks();
 });
 
 function renderCell(doc: HelpDocModel) {
   // The cell finds the controller its page registered under its key.
   const tag = helpCellKey(doc);
-  const cell = Get.put(
+  const cell = registry.put(
     JQHelpCellController,
     new JQHelpCellController({
       createPlayer: players.create,

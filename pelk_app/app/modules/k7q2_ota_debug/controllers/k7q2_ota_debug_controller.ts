@@ -2,7 +2,7 @@
 // package: the picked file must have that package's length and SHA-256, the glasses must be a
 // K7Q2, and the start is confirmed before the glasses check and start the update. It then
 // watches for the glasses to come back with another firmware or system version.
-import { Controller, Rx, fileSystem, type FileSystem, type JsonMap } from 'qzbase';
+import { Controller, ObservableValue, fileSystem, type FileSystem, type JsonMap } from 'qzbase';
 import {
   XqAdapter,
   XqOtaPhase,
@@ -69,19 +69,19 @@ export function isK7Q2Model(model: string): boolean {
 }
 
 export class K7Q2OtaDebugController extends Controller {
-  readonly fileName = new Rx('');
-  readonly filePath = new Rx('');
-  readonly fileVerified = new Rx(false);
-  readonly verifying = new Rx(false);
-  readonly progress = new Rx(0);
-  readonly statusText = new Rx('请选择 OTA 包');
-  readonly firmwareVersion = new Rx('-');
-  readonly systemVersion = new Rx('-');
-  readonly model = new Rx('-');
-  readonly checkCode = new Rx<number | null>(null);
-  readonly startCode = new Rx<number | null>(null);
+  readonly fileName = new ObservableValue('');
+  readonly filePath = new ObservableValue('');
+  readonly fileVerified = new ObservableValue(false);
+  readonly verifying = new ObservableValue(false);
+  readonly progress = new ObservableValue(0);
+  readonly statusText = new ObservableValue('请选择 OTA 包');
+  readonly firmwareVersion = new ObservableValue('-');
+  readonly systemVersion = new ObservableValue('-');
+  readonly model = new ObservableValue('-');
+  readonly checkCode = new ObservableValue<number | null>(null);
+  readonly startCode = new ObservableValue<number | null>(null);
   /** Mirrors the OTA controller's phase so the buttons follow it. */
-  readonly phase = new Rx<XqOtaPhase>(XqOtaPhase.idle);
+  readonly phase = new ObservableValue<XqOtaPhase>(XqOtaPhase.idle);
   closed = false;
 
   readonly d: K7Q2OtaDebugDeps;

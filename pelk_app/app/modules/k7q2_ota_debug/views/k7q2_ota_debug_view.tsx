@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -81,7 +81,7 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
 
 /** The route's page, with the controller its binding registered. */
 export function K7Q2OtaDebugView() {
-  return <K7Q2OtaDebugPage controller={Get.find(K7Q2OtaDebugController)} />;
+  return <K7Q2OtaDebugPage controller={registry.find(K7Q2OtaDebugController)} />;
 }
 
 const styles = StyleSheet.create({

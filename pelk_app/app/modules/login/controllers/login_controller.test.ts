@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
@@ -46,14 +46,14 @@ function setUp(stored: Record<string, unknown> = {}, onMethod?: (m: string) => u
       setString: async (key, v) => (store.set(key, v), true),
       storedUserCode: () => 'U-1',
     },
-    offAllNamed: (r) => {
+    reset: (r) => {
       routes.push(r);
     },
     exitApp: vi.fn(),
     announce: vi.fn(),
     createAliAuth: () => new QzAliAuth(SECRET),
   };
-  const controller = Get.put(LoginController, new LoginController(deps));
+  const controller = registry.put(LoginController, new LoginController(deps));
   return { controller, deps, api, store, routes, steps, fake };
 }
 
@@ -70,7 +70,7 @@ beforeEach(() => {
   Config.isLogin.value = false;
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.useRealTimers();
 });
@@ -380,7 +380,7 @@ describe('closing the page', () => {
     await h.controller.onSendVerificationCode(); // countdown + delayed toast
     h.api.oneClickLogin.mockResolvedValueOnce(replyOf(false));
     await h.controller.oneClickLogin('tok'); // 200 ms step + delayed toast
-    Get.delete(LoginController);
+    registry.delete(LoginController);
     expect(vi.getTimerCount()).toBe(0);
     expect(h.fake.listenerCount).toBe(0);
     expect(h.fake.callsOf('quitPage')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva, ever } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva, watch } from 'qzbase';
 import type { AliAuthEvent, QzAliAuth } from 'qz_ali_auth';
 import { Config } from '../../../const/config';
 import { Routes } from '../../../routes/app_routes';
@@ -30,23 +30,23 @@ type RequestAction = 'sms' | 'login' | 'oneClick';
  * the first-run privacy consent, the SMS countdown and the way to the start page.
  */
 export class LoginController extends Controller {
-  readonly phoneController = new Rx('');
-  readonly codeController = new Rx('');
-  readonly passwordController = new Rx('');
+  readonly phoneController = new ObservableValue('');
+  readonly codeController = new ObservableValue('');
+  readonly passwordController = new ObservableValue('');
   /** Copies of the phone and code fields; the fields' spoken labels are built from them. */
-  readonly phoneText = new Rx('');
-  readonly codeText = new Rx('');
+  readonly phoneText = new ObservableValue('');
+  readonly codeText = new ObservableValue('');
   /** 0 SMS-code login, 1 password login. */
-  readonly loginType = new Rx<number>(0);
-  readonly countdownSeconds = new Rx(0);
+  readonly loginType = new ObservableValue<number>(0);
+  readonly countdownSeconds = new ObservableValue(0);
   countdownTimer: ReturnType<typeof setInterval> | null = null;
-  readonly isKeyboardVisible = new Rx(false);
-  readonly isPasswordVisible = new Rx(false);
-  readonly isAgreed = new Rx(false);
+  readonly isKeyboardVisible = new ObservableValue(false);
+  readonly isPasswordVisible = new ObservableValue(false);
+  readonly isAgreed = new ObservableValue(false);
   /** The first-run privacy consent is still owed. */
-  readonly showGuidePricey = new Rx(false);
+  readonly showGuidePricey = new ObservableValue(false);
   /** null: undecided (one-click login being prepared); true: the form; false: background only. */
-  readonly showLoginForm = new Rx<boolean | null>(null);
+  readonly showLoginForm = new ObservableValue<boolean | null>(null);
   readonly aliAuth: QzAliAuth;
 
   private readonly _timers = new PageTimers();
@@ -101,8 +101,8 @@ export class LoginController extends Controller {
   }
 
   textFieldChangeNotification(): void {
-    this.addDisposer(ever(this.phoneController, (v) => (this.phoneText.value = v)));
-    this.addDisposer(ever(this.codeController, (v) => (this.codeText.value = v)));
+    this.addDisposer(watch(this.phoneController, (v) => (this.phoneText.value = v)));
+    this.addDisposer(watch(this.codeController, (v) => (this.codeText.value = v)));
   }
 
   /** The window's bottom inset changed (the on-screen keyboard came or went). */
@@ -341,7 +341,7 @@ export class LoginController extends Controller {
         initAfterAgreed: () => d.initAfterAgreed(),
         postGdtEvent: (name, userCode) => d.postGdtEvent(name, userCode),
         storedUserCode: () => d.storage.storedUserCode(),
-        offAllNamed: (route) => d.offAllNamed(route),
+        reset: (route) => d.reset(route),
       },
       { unfocus: () => this._unfocus(), closingToast: successShown ? null : tr('loginSuccessToast') },
     );
@@ -353,7 +353,7 @@ export class LoginController extends Controller {
 
   onSkipPress(): void {
     this._unfocus();
-    this._deps.offAllNamed(Routes.HOME);
+    this._deps.reset(Routes.HOME);
     Config.initPage.value = 0;
   }
 

@@ -1,7 +1,7 @@
 // The login flows against the local stand-in of the user centre: the real provider, SM2 and all.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
@@ -25,12 +25,12 @@ beforeEach(async () => {
   UserProvider.resetInstanceForTest({ localeLang: () => 'zh-CN', trackRegister: async () => undefined });
   installFakeAliAuth();
   routes = [];
-  controller = Get.put(
+  controller = registry.put(
     LoginController,
     new LoginController({
       ...defaultLoginDeps(),
       initAfterAgreed: async () => undefined,
-      offAllNamed: (r) => void routes.push(r),
+      reset: (r) => void routes.push(r),
       createAliAuth: () => new QzAliAuth('s'),
     }),
   );
@@ -39,7 +39,7 @@ beforeEach(async () => {
   await new Promise((r) => setTimeout(r, 10));
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
 });
 

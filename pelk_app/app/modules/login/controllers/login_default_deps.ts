@@ -22,7 +22,7 @@ export function defaultLoginDeps(): LoginDeps {
       setString: (key, value) => MyStorage.setString(key, value),
       storedUserCode,
     },
-    offAllNamed: (route) => Nav.offAllNamed(route),
+    reset: (route) => Nav.reset(route),
     exitApp: () => platformAppProcess.exit(),
     announce: (text) => QZToast.announce(text),
     createAliAuth: () => new QzAliAuth(buildSettings().oneClickSdkSecret),

@@ -31,7 +31,7 @@ export interface LoginDeps {
   postGdtEvent(eventName: string, userCode: string | undefined): Promise<void>;
   storage: LoginStorage;
   /** Replaces the whole page stack with `route`. */
-  offAllNamed(route: string): void;
+  reset(route: string): void;
   /** Ends the app process (declined privacy consent). */
   exitApp(): void;
   /** Has the screen reader speak `text`. */

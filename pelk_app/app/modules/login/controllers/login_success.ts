@@ -11,7 +11,7 @@ export interface LoginSuccessDeps {
   /** The stored user record's user code, none when any level is missing. */
   storedUserCode(): string | undefined;
   /** Replaces the whole page stack with `route`. */
-  offAllNamed(route: string): void;
+  reset(route: string): void;
 }
 
 function failureText(e: unknown): string {
@@ -42,5 +42,5 @@ export async function runLoginSuccessSteps(
   kAppBus.emit('LOGIN_STATUS', true);
   QZToast.dismiss();
   if (closingToast !== null) QZToast.showToast(closingToast);
-  deps.offAllNamed(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
+  deps.reset(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
 }

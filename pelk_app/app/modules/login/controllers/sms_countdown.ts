@@ -1,4 +1,4 @@
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
@@ -7,7 +7,7 @@ export const SMS_COUNTDOWN_SECONDS = 60;
  * tick that reaches 0 ends the timer. `stop` (the page closing) leaves nothing scheduled.
  */
 export class SmsCountdown {
-  readonly seconds = new Rx(0);
+  readonly seconds = new ObservableValue(0);
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   get isRunning(): boolean {

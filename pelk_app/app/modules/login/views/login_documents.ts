@@ -4,9 +4,9 @@ import { Routes } from '../../../routes/app_routes';
 import { tr } from '../../../../generated/translations';
 
 export function openUserAgreement(): void {
-  void Nav.toNamed(Routes.WEB_PAGE, { url: Config.URL_USER_AGGREMENT ?? '', title: tr('user_agreement') });
+  void Nav.push(Routes.WEB_PAGE, { url: Config.URL_USER_AGGREMENT ?? '', title: tr('user_agreement') });
 }
 
 export function openPrivacyPolicy(): void {
-  void Nav.toNamed(Routes.WEB_PAGE, { url: Config.URL_PRIVACY ?? '', title: tr('privacy_policy') });
+  void Nav.push(Routes.WEB_PAGE, { url: Config.URL_PRIVACY ?? '', title: tr('privacy_policy') });
 }

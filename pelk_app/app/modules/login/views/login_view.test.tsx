@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get, Nav, QZBase, QZToast } from 'qzbase';
+import { registry, Nav, QZBase, QZToast } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
@@ -33,12 +33,12 @@ async function renderLogin(stored: Record<string, unknown>) {
       setString: async (k, v) => (store.set(k, v), true),
       storedUserCode: () => undefined,
     },
-    offAllNamed: (r) => void routes.push(r),
+    reset: (r) => void routes.push(r),
     exitApp: vi.fn(),
     announce: (t) => void spoken.push(t),
     createAliAuth: () => new QzAliAuth('secret'),
   };
-  const controller = Get.put(LoginController, new LoginController(deps));
+  const controller = registry.put(LoginController, new LoginController(deps));
   render(<LoginView />);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -76,7 +76,7 @@ beforeEach(() => {
   Config.initPage.value = 0;
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   QZBase.resetPlatform();
   vi.useRealTimers();
@@ -220,19 +220,19 @@ describe('the form', () => {
   });
 
   it('the document links open the agreement and the policy in the in-app page', async () => {
-    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     try {
       Config.URL_USER_AGGREMENT = 'http://docs/privacy_user.html';
       Config.URL_PRIVACY = 'http://docs/privacy.html';
       await renderForm();
       await act(async () => fireEvent.click(screen.getByRole('link', { name: '《用户协议》' })));
       await act(async () => fireEvent.click(screen.getByRole('link', { name: '《隐私政策》' })));
-      expect(toNamed.mock.calls).toEqual([
+      expect(push.mock.calls).toEqual([
         ['/web-page', { url: 'http://docs/privacy_user.html', title: '用户协议' }],
         ['/web-page', { url: 'http://docs/privacy.html', title: '隐私政策' }],
       ]);
     } finally {
-      toNamed.mockRestore();
+      push.mockRestore();
     }
   });
 });

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { QZTextField, Text, isFieldValueReadByPlatform, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -175,7 +175,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: LoginContr
         <QzSemanticsWidget
           label={tr('no_account_to_register')}
           onTap={() => {
-            void Nav.toNamed(Routes.REGISTER).then(() => controller.onPageTap());
+            void Nav.push(Routes.REGISTER).then(() => controller.onPageTap());
           }}
           style={styles.linkBox}
         >
@@ -188,7 +188,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: LoginContr
 
 /** "/login": the SMS-code or password form, the ways out, and the first-run privacy consent. */
 export const LoginView = observer(function LoginView() {
-  const controller = Get.find(LoginController);
+  const controller = registry.find(LoginController);
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
   // Until the form is shown the page is the app's (its black start or the consent dialog).

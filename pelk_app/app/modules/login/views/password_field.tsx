@@ -30,7 +30,7 @@ export function PasswordField({
       value={value}
       onChangeText={onChangeText}
       keyboardType="visible-password"
-      obscureText={!isVisible}
+      secureTextEntry={!isVisible}
       maxLength={32}
       fillColor="#FFFFFF"
       suffix={

@@ -74,14 +74,14 @@ export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConse
           <View style={styles.buttons}>
             <QZButton
               text={tr('reject')}
-              onPressed={answer(onReject)}
+              onPress={answer(onReject)}
               bgColor="#F3F5FA"
               textColor="#333333"
               style={styles.button}
             />
             <QZButton
               text={tr('agree')}
-              onPressed={answer(onAgree)}
+              onPress={answer(onAgree)}
               bgColor="#5555F9"
               textColor="#FFFFFF"
               style={styles.button}

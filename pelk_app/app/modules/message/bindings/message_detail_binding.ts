@@ -1,10 +1,10 @@
-import { Get, Nav, type Binding } from 'qzbase';
+import { registry, Nav, type Binding } from 'qzbase';
 import { MessageDetailController } from '../controllers/message_detail_controller';
 import { messageProvider } from './message_list_binding';
 
 export class MessageDetailBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(
+    registry.lazyPut(
       MessageDetailController,
       () =>
         new MessageDetailController({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { SysMessage } from '../../../data/message/sys_message';
 import { decideStartupPopup, presentStartupPopup } from '../models/message_popup_rule';
 import type { MessageApi, MessageReply } from './message_deps';
@@ -19,7 +19,7 @@ function listHarness() {
   let pageResult: unknown;
   const controller = new MessageListController({
     provider: () => api,
-    toNamed: async (route, args) => {
+    push: async (route, args) => {
       routes.push({ route, args });
       return pageResult;
     },
@@ -30,7 +30,7 @@ function listHarness() {
     routes,
     setPageResult: (r: unknown) => (pageResult = r),
     start: async () => {
-      Get.put(MessageListController, controller);
+      registry.put(MessageListController, controller);
       await vi.advanceTimersByTimeAsync(0);
     },
   };
@@ -40,7 +40,7 @@ const toast = () => QZToast.current.value;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.useRealTimers();
 });
@@ -162,7 +162,7 @@ describe('message detail', () => {
   function detailHarness(args: unknown, reply?: MessageReply<SysMessage | undefined>) {
     const detail = vi.fn<MessageApi['detail']>(async () => reply ?? failed());
     const back = vi.fn();
-    const controller = Get.put(
+    const controller = registry.put(
       MessageDetailController,
       new MessageDetailController({
         provider: () => ({ list: vi.fn(), detail }),

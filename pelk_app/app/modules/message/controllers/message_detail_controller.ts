@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import type { MessageApi } from './message_deps';
@@ -37,8 +37,8 @@ export function messageParagraphs(body: string): string[] {
 
 /** "/message-detail": one message, or, when it is gone, a toast and back to the list. */
 export class MessageDetailController extends Controller {
-  readonly message = new Rx<SysMessage | null>(null);
-  readonly isLoading = new Rx(true);
+  readonly message = new ObservableValue<SysMessage | null>(null);
+  readonly isLoading = new ObservableValue(true);
   messageId: number | undefined;
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import { Routes } from '../../../routes/app_routes';
@@ -14,14 +14,14 @@ export type RefreshFooterStatus = 'idle' | 'loading' | 'noMore';
 
 /** The pull-down and pull-up indicators of the list. */
 export class RefreshController {
-  readonly header = new Rx<RefreshHeaderStatus>('idle');
-  readonly footer = new Rx<RefreshFooterStatus>('idle');
+  readonly header = new ObservableValue<RefreshHeaderStatus>('idle');
+  readonly footer = new ObservableValue<RefreshFooterStatus>('idle');
 }
 
 export interface MessageListDeps {
   provider(): MessageApi;
   /** Opens `route`; resolves with the result the page closed with. */
-  toNamed(route: string, args: unknown): Promise<unknown>;
+  push(route: string, args: unknown): Promise<unknown>;
 }
 
 function failureText(e: unknown): string {
@@ -35,9 +35,9 @@ function failureText(e: unknown): string {
  */
 export class MessageListController extends Controller {
   readonly refreshController = new RefreshController();
-  readonly messages = new Rx<readonly SysMessage[]>([]);
-  readonly isLoading = new Rx(true);
-  readonly noMore = new Rx(false);
+  readonly messages = new ObservableValue<readonly SysMessage[]>([]);
+  readonly isLoading = new ObservableValue(true);
+  readonly noMore = new ObservableValue(false);
   /** The last page asked for (pages count from 1). */
   page = 1;
   private _generation = 0;
@@ -123,7 +123,7 @@ export class MessageListController extends Controller {
       QZToast.showToast(tr('message_invalidId'));
       return;
     }
-    const result = await this._deps.toNamed(Routes.MESSAGE_DETAIL, { id: message.id, message });
+    const result = await this._deps.push(Routes.MESSAGE_DETAIL, { id: message.id, message });
     if (this.isClosed) return;
     if (typeof result === 'object' && result !== null && (result as { refresh?: unknown }).refresh === true) {
       await this.loadFirst();

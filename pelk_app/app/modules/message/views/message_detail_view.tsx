@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -11,7 +11,7 @@ import { MessageDetailController } from '../controllers/message_detail_controlle
 
 /** "/message-detail": the title, the time (spoken in words) and each paragraph as its own element. */
 export const MessageDetailView = observer(function MessageDetailView() {
-  const controller = Get.find(MessageDetailController);
+  const controller = registry.find(MessageDetailController);
   const message = controller.message.value;
   let body: React.ReactNode = null;
   if (controller.isLoading.value) {

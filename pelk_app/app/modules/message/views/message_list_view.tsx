@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
@@ -77,7 +77,7 @@ const MessageCard = observer(function MessageCard({
 
 /** "/message-list": the system messages, newest first, pulled down to refresh and up for more. */
 export const MessageListView = observer(function MessageListView() {
-  const controller = Get.find(MessageListController);
+  const controller = registry.find(MessageListController);
   const messages = controller.messages.value;
   const rc = controller.refreshController;
   // Read here, so that the page follows the indicators' states.

@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { SysMessage } from '../../../data/message/sys_message';
 import { CommonAlert } from '../../../utils/common_alert';
@@ -32,11 +32,11 @@ async function listWith(...replies: MessageReply<SysMessage[]>[]) {
   const list = vi.fn<MessageApi['list']>();
   for (const r of replies) list.mockResolvedValueOnce(r);
   const routes: unknown[] = [];
-  Get.put(
+  registry.put(
     MessageListController,
     new MessageListController({
       provider: () => ({ list, detail: vi.fn() }),
-      toNamed: async (route, args) => void routes.push([route, args]),
+      push: async (route, args) => void routes.push([route, args]),
     }),
   );
   const view = frame(<MessageListView />);
@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => CommonAlert.resetForTest());
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -101,7 +101,7 @@ describe('message detail view', () => {
       content: '<p>第一段</p>\n\n<p>第二段</p><br><br><br>第三段',
       createTime: '2024-05-01 09:05:03',
     });
-    Get.put(
+    registry.put(
       MessageDetailController,
       new MessageDetailController({
         provider: () => ({ list: vi.fn(), detail: async () => ({ success: true, entity: m }) }),

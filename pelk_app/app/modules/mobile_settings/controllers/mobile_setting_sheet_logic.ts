@@ -1,6 +1,6 @@
 // The compact settings panel's own state: three fixed cards, the accessibility switch (read once
 // when the panel opens) and the version line. It does not use the settings page's controller.
-import { Nav, Rx, ZERoziva } from 'qzbase';
+import { Nav, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { HostSeams } from '../../../platform/host_seams';
@@ -14,7 +14,7 @@ export const PLACEHOLDER_VERSION = '0.0.1';
 
 export interface MobileSettingSheetDeps {
   /** Pops this panel and pushes `route` in one step, so going back skips the panel. */
-  offNamed(route: string): void;
+  replace(route: string): void;
   back(): void;
   /** Ends the session on this device and opens the login page. */
   logout(): Promise<void>;
@@ -24,7 +24,7 @@ export interface MobileSettingSheetDeps {
 
 export function mobileSettingSheetPlatformDeps(): MobileSettingSheetDeps {
   return {
-    offNamed: (route) => Nav.offNamed(route),
+    replace: (route) => Nav.replace(route),
     back: () => Nav.back(),
     logout: () => ServiceManager.logout(),
     appVersion: async () => (await HostSeams.deviceInfo.packageInfo()).version,
@@ -33,8 +33,10 @@ export function mobileSettingSheetPlatformDeps(): MobileSettingSheetDeps {
 
 export class MobileSettingSheetLogic {
   readonly sections: readonly SettingsSection[];
-  readonly accessibilityMode = new Rx<boolean>(MyStorage.accessibilityMode ?? false);
-  readonly versionText = new Rx<string>(tr('mobileSetting_version', { version: PLACEHOLDER_VERSION }));
+  readonly accessibilityMode = new ObservableValue<boolean>(MyStorage.accessibilityMode ?? false);
+  readonly versionText = new ObservableValue<string>(
+    tr('mobileSetting_version', { version: PLACEHOLDER_VERSION }),
+  );
   private _isClosed = false;
 
   constructor(private readonly _deps: MobileSettingSheetDeps = mobileSettingSheetPlatformDeps()) {
@@ -42,11 +44,11 @@ export class MobileSettingSheetLogic {
       settingsSection([
         settingsItem({
           title: tr('settingPage_history'),
-          onTap: () => this._deps.offNamed(Routes.CHAT_HISTORY),
+          onTap: () => this._deps.replace(Routes.CHAT_HISTORY),
         }),
         settingsItem({
           title: tr('settingPage_agentSetting'),
-          onTap: () => this._deps.offNamed(Routes.AGENT_SETTING),
+          onTap: () => this._deps.replace(Routes.AGENT_SETTING),
         }),
       ]),
       settingsSection([settingsItem({ title: tr('settingPage_accessibilityMode') })]),
@@ -55,7 +57,7 @@ export class MobileSettingSheetLogic {
         settingsItem({ title: tr('settingPage_broadcastSetting') }),
         settingsItem({
           title: tr('settingPage_helpDocument'),
-          onTap: () => this._deps.offNamed(Routes.HELP_VIEW),
+          onTap: () => this._deps.replace(Routes.HELP_VIEW),
         }),
       ]),
     ];

@@ -19,7 +19,7 @@ let version: { resolve: (v: string) => void };
 function panel() {
   const moves: string[] = [];
   const deps: MobileSettingSheetDeps = {
-    offNamed: (route) => void moves.push(`replace ${route}`),
+    replace: (route) => void moves.push(`replace ${route}`),
     back: () => void moves.push('back'),
     logout: vi.fn(async () => {}),
     appVersion: () => new Promise<string>((resolve) => (version = { resolve })),

@@ -83,7 +83,7 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
           <View style={styles.gap}>
             <QZButton
               text={tr('settingPage_logout')}
-              onPressed={() => logic.logout()}
+              onPress={() => logic.logout()}
               textColor="#C0392B"
               radius={12}
               height={48}

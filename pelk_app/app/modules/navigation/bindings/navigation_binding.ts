@@ -1,4 +1,4 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { NavigationController } from '../controllers/navigation_controller';
 
 /**
@@ -8,6 +8,6 @@ import { NavigationController } from '../controllers/navigation_controller';
  */
 export class NavigationBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(NavigationController, () => new NavigationController(), { permanent: true });
+    registry.lazyPut(NavigationController, () => new NavigationController(), { permanent: true });
   }
 }

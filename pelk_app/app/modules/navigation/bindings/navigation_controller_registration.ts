@@ -1,4 +1,4 @@
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { NavigationController } from '../controllers/navigation_controller';
 
 /**
@@ -6,7 +6,7 @@ import { NavigationController } from '../controllers/navigation_controller';
  * instance, whichever registers it first.
  */
 export function ensurePermanentNavigationController(): NavigationController {
-  const registered = Get.maybeFind(NavigationController);
+  const registered = registry.maybeFind(NavigationController);
   if (registered) return registered;
-  return Get.put(NavigationController, new NavigationController(), { permanent: true });
+  return registry.put(NavigationController, new NavigationController(), { permanent: true });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { NaviRpcPorts } from '../../../sockect/navi_rpc_ports';
 import { startNavigationKit, type NavigationKit } from '../../../../testing/navigation_test_kit';
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   NaviRpcPorts.reset();
   vi.useRealTimers();
 });
@@ -27,7 +27,7 @@ describe('the server’s navigation port', () => {
     const place = new Pois({ name: '西湖', location: new LatLng(30.26, 120.15) });
     await expect(controller?.startNavigationFromRpc(place, 'walking', 1)).resolves.toBe(true);
     expect(kit.c.targetPoi.value).toBe(place);
-    Get.reset();
+    registry.reset();
     expect(NaviRpcPorts.navigation.controller()).toBeNull();
   });
 });

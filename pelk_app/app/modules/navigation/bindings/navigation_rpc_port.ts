@@ -1,6 +1,6 @@
 // The server's navigation calls reach the navigation engine through this port: the registered
 // controller, read afresh at every call (none while no home has registered it: "not ready").
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import {
   NaviRpcPorts,
   type NaviRpcNavigation,
@@ -23,12 +23,12 @@ export function naviRpcControllerOf(controller: NavigationController): NaviRpcNa
 
 export const navigationRpcPort: NaviRpcNavigation = {
   controller: () => {
-    const controller = Get.maybeFind(NavigationController);
+    const controller = registry.maybeFind(NavigationController);
     return controller ? naviRpcControllerOf(controller) : null;
   },
 };
 
 /** Plugs the engine into the server's navigation calls. */
 export function installNavigationRpcPort(): void {
-  NaviRpcPorts.use({ navigation: navigationRpcPort });
+  NaviRpcPorts.provide({ navigation: navigationRpcPort });
 }

@@ -1,6 +1,6 @@
 // The naming dialog of a new favourite: the shared input dialog holding one text field.
 import { createElement } from 'react';
-import { ever } from 'qzbase';
+import { watch } from 'qzbase';
 import { CommonAlert } from '../../../utils/common_alert';
 
 /**
@@ -19,7 +19,7 @@ export async function askFavoriteName(): Promise<string | null> {
     );
     const dialog = CommonAlert.dialogs.value.at(-1);
     // A button's handler runs right after the dialog is removed; any other removal answers none.
-    const stop = ever(CommonAlert.dialogs, (open) => {
+    const stop = watch(CommonAlert.dialogs, (open) => {
       if (dialog && open.includes(dialog)) return;
       stop();
       queueMicrotask(() => resolve(null));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { HomeMode } from '../../../enums/home_mode';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { RecordingAccessibilityFocus } from '../../../platform/accessibility_focus';
@@ -26,11 +26,11 @@ let deps: NavigationControllerDeps & {
 };
 
 function build(): NavigationController {
-  return Get.put(NavigationController, new NavigationController(deps), { permanent: true });
+  return registry.put(NavigationController, new NavigationController(deps), { permanent: true });
 }
 
 function close(): void {
-  Get.delete(NavigationController, { force: true });
+  registry.delete(NavigationController, { force: true });
 }
 
 function tabs(mode = HomeMode.camera, overrides: Partial<HomeTabsDeps> = {}): HomeTabsController {
@@ -66,7 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -213,9 +213,9 @@ describe('the homes tabs', () => {
 
   it('finds the phone home only for camera tabs and the glasses home only for glasses tabs', () => {
     const c = build();
-    Get.put(HomeController, new HomeController());
+    registry.put(HomeController, new HomeController());
     // The glasses home without its start (which would bring up the glasses plugin).
-    Get.put(
+    registry.put(
       GlassMainController,
       new (class extends GlassMainController {
         override onInit(): void {}
@@ -272,7 +272,7 @@ describe('late results', () => {
     let grant!: (granted: boolean) => void;
     deps.isLocationPermissionGranted = () => new Promise((resolve) => (grant = resolve));
     const late = new NavigationController(deps);
-    Get.put(NavigationController, late, { permanent: true });
+    registry.put(NavigationController, late, { permanent: true });
     close();
     grant(true);
     await vi.advanceTimersByTimeAsync(0);

@@ -3,7 +3,7 @@
 // operations (the classes it extends); this class holds its lifecycle, the screen changes and
 // the back step, its attachment to the homes' tabs, the hand-over between the two homes and the
 // background-location policy.
-import { ever, Get, ZERoziva, type Disposer } from 'qzbase';
+import { watch, registry, ZERoziva, type Disposer } from 'qzbase';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -56,12 +56,12 @@ export class NavigationController extends NavigationVoiceFamily {
     void this._loadNearbySettings({ initial: true });
     this.syncBackgroundLocationPolicy('controllerInit');
     this._watchers = [
-      ever(this.currentViewType, (view) => this._onViewChanged(view)),
-      ever(this.isNavigating, () => {
+      watch(this.currentViewType, (view) => this._onViewChanged(view)),
+      watch(this.isNavigating, () => {
         this.syncBackgroundLocationPolicy('navigationStatusChanged');
         this._syncNearbyKeepAlive('navigationStatusChanged');
       }),
-      ever(this.isTransitNavigating, () => this.syncBackgroundLocationPolicy('transitMapStateChanged')),
+      watch(this.isTransitNavigating, () => this.syncBackgroundLocationPolicy('transitMapStateChanged')),
     ];
     this._armHomeTabPoiGuideWatcher();
     kAppBus.on('ANGLE_DEVIATION_TIPS', this._angleThresholdListener);
@@ -186,7 +186,7 @@ export class NavigationController extends NavigationVoiceFamily {
     this._tabDetachSuppressed = false;
     tabs.onLocationPermissionGranted = () => this.onNavigationLocationPermissionGranted();
     // Every screen of the tab but its home brings the navigation tab to the front.
-    this._homeTabViewWorker = ever(this.currentViewType, (view) => {
+    this._homeTabViewWorker = watch(this.currentViewType, (view) => {
       if (view !== NavigationViewType.positioning) tabs.switchTab(1);
     });
     this._armHomeTabPoiGuideWatcher();
@@ -338,4 +338,4 @@ export class NavigationController extends NavigationVoiceFamily {
 }
 
 // The interaction core finds the navigation engine (ending guidance, its speaking flags) here.
-HostControllers.register({ navigation: () => Get.maybeFind(NavigationController) ?? null });
+HostControllers.register({ navigation: () => registry.maybeFind(NavigationController) ?? null });

@@ -203,7 +203,7 @@ export function platformNavigationDeps(): NavigationControllerDeps {
     stopLoop: () => PlayerUtil.stopLoop(),
     vibrate: (durationMs) => HapticsUtil.vibrate(durationMs === undefined ? {} : { duration: durationMs }),
     isScreenReaderOn: () => Config.screenReaderOn,
-    openNavigationSettings: () => void Nav.toNamed(Routes.NAVIGATION_SETTING),
+    openNavigationSettings: () => void Nav.push(Routes.NAVIGATION_SETTING),
     showNextLegDialog: (text, onStart) => void showNextLegDialog(text, onStart),
     stopMapGuidanceVoice: () => PmvNavi.stopTTS(),
     centreMapOnUser: () => PmvAmap.moveLocation(),

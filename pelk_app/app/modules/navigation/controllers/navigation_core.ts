@@ -1,7 +1,7 @@
 // The navigation controller's base: the tab's screen state, the state every family shares, and
 // the small operations they all use (mode generation, focus requests, lookups of the homes,
 // geometry). The families extend it one by one; `NavigationController` is the last of them.
-import { Controller, Get, Rx, ZERoziva, type Disposer } from 'qzbase';
+import { Controller, registry, ObservableValue, ZERoziva, type Disposer } from 'qzbase';
 import type { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { HomeMode } from '../../../enums/home_mode';
 import { ViewKey } from '../../../platform/accessibility_focus';
@@ -25,11 +25,11 @@ export class NavigationCore extends Controller {
   // ---- screen state and tab attachment ------------------------------------------------------
 
   /** The screen the tab shows. */
-  readonly currentViewType = new Rx<NavigationViewType>(NavigationViewType.positioning);
+  readonly currentViewType = new ObservableValue<NavigationViewType>(NavigationViewType.positioning);
   /** The location permission is known to be granted; the map views are shown only then. */
-  readonly locationPermissionGranted = new Rx<boolean>(false);
+  readonly locationPermissionGranted = new ObservableValue<boolean>(false);
   /** The positioning map is released for the walking guidance map. */
-  readonly staticMapCooled = new Rx<boolean>(false);
+  readonly staticMapCooled = new ObservableValue<boolean>(false);
   _homeTabsController: HomeTabsController | null = null;
   _homeTabViewWorker: Disposer | null = null;
   _homeTabPoiGuideWorker: Disposer | null = null;
@@ -59,18 +59,18 @@ export class NavigationCore extends Controller {
   // ---- shared navigation state --------------------------------------------------------------
 
   /** Walking or transit guidance is running. */
-  readonly isNavigating = new Rx<boolean>(false);
+  readonly isNavigating = new ObservableValue<boolean>(false);
   /** The running guidance is a transit trip. */
-  readonly isTransitNavigating = new Rx<boolean>(false);
+  readonly isTransitNavigating = new ObservableValue<boolean>(false);
   /** The user's latest fix. */
   currentLocation: LatLng | null = null;
   /** The place shown in detail or navigated to. */
-  readonly targetPoi = new Rx<Pois | null>(null);
+  readonly targetPoi = new ObservableValue<Pois | null>(null);
   _detailFromFavorites = false;
   /** The navigated place is a favourite: back from route choice returns to the favourites. */
   _naviFromFavorite = false;
   /** The guidance mute: the map SDK's voice, the navigation speech engine and navigation texts. */
-  readonly naviMuted = new Rx<boolean>(false);
+  readonly naviMuted = new ObservableValue<boolean>(false);
   /** The map SDK reports its guidance voice as playing. */
   _naviTtsBusy = false;
 
@@ -84,13 +84,13 @@ export class NavigationCore extends Controller {
   /** The phone home controller, unless the attached tabs belong to the glasses home. */
   get _maybeHomeController(): HomeController | null {
     if (this._homeTabsController?.mode === HomeMode.glasses) return null;
-    return Get.maybeFind(HomeController) ?? null;
+    return registry.maybeFind(HomeController) ?? null;
   }
 
   /** The glasses home controller, when the attached tabs belong to it. */
   get _maybeGlassController(): GlassMainController | null {
     if (this._homeTabsController?.mode !== HomeMode.glasses) return null;
-    return Get.maybeFind(GlassMainController) ?? null;
+    return registry.maybeFind(GlassMainController) ?? null;
   }
 
   /** The phone home as the engine uses it (see `PhoneHomeHooks`). */

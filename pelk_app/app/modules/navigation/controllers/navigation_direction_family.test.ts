@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { HomeController } from '../../home/controllers/home_controller';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { MapReplies } from 'pmv_gaode_navi_amap/testing';
@@ -25,7 +25,7 @@ async function orient(offset: number, direction = '左'): Promise<void> {
 
 /** The voice gesture of the phone host: held or not. */
 function holdScreen(held: boolean): void {
-  Get.put(ChatController, { gestureMode: { value: held ? 1 : 0 } } as unknown as ChatController);
+  registry.put(ChatController, { gestureMode: { value: held ? 1 : 0 } } as unknown as ChatController);
 }
 
 beforeEach(async () => {
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -258,7 +258,7 @@ describe('the place direction guide', () => {
 describe('the traffic-light switch', () => {
   function home(recognizing: boolean) {
     const calls: string[] = [];
-    Get.put(HomeController, {
+    registry.put(HomeController, {
       isClosed: false,
       isTrafficLightRecognizing: recognizing,
       stopTrafficLightRecognition: async () => void calls.push('stop'),

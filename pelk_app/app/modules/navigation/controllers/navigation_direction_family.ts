@@ -2,7 +2,7 @@
 // than the user's threshold, the side and the degrees are spoken, repeated every 2 s and felt as a
 // continuous vibration; back within 30° "方向正确" is said once. It yields to the map SDK's own
 // announcements and to guidance speech, and keeps silent while the user holds the screen to talk.
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
@@ -33,7 +33,7 @@ export abstract class NavigationDirectionFamily extends NavigationTransitFamily 
 
   /** The user holds the screen for voice input: direction speech, its vibration and the guide loops keep quiet. */
   getGestureMode(): boolean {
-    const host = Get.maybeFind(ChatController);
+    const host = registry.maybeFind(ChatController);
     return host !== undefined && host.gestureMode.value !== 0;
   }
 

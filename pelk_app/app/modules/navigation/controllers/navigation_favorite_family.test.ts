@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZResponse } from 'qznetwork';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { MapReplies, wireRegeocode } from 'pmv_gaode_navi_amap/testing';
@@ -35,7 +35,7 @@ function held(n: number): NavigationFavoriteItem[] {
 }
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

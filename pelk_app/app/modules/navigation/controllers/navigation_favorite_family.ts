@@ -1,7 +1,7 @@
 // The user's own places: favourites kept on the app backend (loaded once per process, reloaded
 // when the favourites screen opens) and the search history kept on the phone. Both feed the
 // ordering of search results, rebuilt after every change.
-import { ZERoziva, isJsonMap, roundHalfAway, tryParseReal, jsonTextForm, Rx } from 'qzbase';
+import { ZERoziva, isJsonMap, roundHalfAway, tryParseReal, jsonTextForm, ObservableValue } from 'qzbase';
 import { PmvSearch, Pois, SEARCH_SUCCESS, type LatLng, type ReGeocodingResult } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { SearchHistoryItem } from '../../../models/search_history_item';
@@ -28,12 +28,12 @@ const textOf = (value: unknown): string => (value == null ? '' : jsonTextForm(va
 const replyData = (reply: { entity?: unknown; data: unknown }): unknown => reply.entity ?? reply.data;
 
 export abstract class NavigationFavoriteFamily extends NavigationTransitProgressFamily {
-  readonly isLoadingFavorites = new Rx<boolean>(false);
-  readonly isPoiFavorited = new Rx<boolean>(false);
+  readonly isLoadingFavorites = new ObservableValue<boolean>(false);
+  readonly isPoiFavorited = new ObservableValue<boolean>(false);
   /** In the backend's order, new ones at the front. */
-  readonly favorites = new Rx<readonly NavigationFavoriteItem[]>([]);
+  readonly favorites = new ObservableValue<readonly NavigationFavoriteItem[]>([]);
   /** Most recent first. */
-  readonly searchHistory = new Rx<readonly SearchHistoryItem[]>([]);
+  readonly searchHistory = new ObservableValue<readonly SearchHistoryItem[]>([]);
   _favoritesLoaded = false;
   /** The load in flight, shared by every caller. */
   _favoritesLoading: Promise<void> | null = null;

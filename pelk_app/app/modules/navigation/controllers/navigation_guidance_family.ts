@@ -1,6 +1,6 @@
 // Walking guidance's state: the guidance card, its texts and speech, direction speech, the
 // direction guides and the arrival. The families above operate on it.
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { LatLng } from 'pmv_gaode_navi_amap';
 import type { StreamSubscription } from 'qzbase';
@@ -12,22 +12,22 @@ type Timer = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
 
 export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
-  readonly naviInfo = new Rx<NaviInfo>(new NaviInfo());
-  readonly orientationText = new Rx<string>('');
-  readonly orientationOffset = new Rx<number>(0);
-  readonly customNaviInfo = new Rx<string>('');
-  readonly amapNaviInfo = new Rx<string>('');
+  readonly naviInfo = new ObservableValue<NaviInfo>(new NaviInfo());
+  readonly orientationText = new ObservableValue<string>('');
+  readonly orientationOffset = new ObservableValue<number>(0);
+  readonly customNaviInfo = new ObservableValue<string>('');
+  readonly amapNaviInfo = new ObservableValue<string>('');
   _naviInfoUpdatedAt: number | null = null;
   _currentNaviTtsId: number | null = null;
   _naviStopped = false;
-  readonly routePolyline = new Rx<readonly LatLng[]>([]);
+  readonly routePolyline = new ObservableValue<readonly LatLng[]>([]);
   _naviStatusSubscription: StreamSubscription | null = null;
   /**
    * Raised whenever the walk's event stream is listened to or let go: a handler that waited
    * through a change belongs to a walk that is over, and says nothing more.
    */
   _walkGuidanceGeneration = 0;
-  readonly isAngleSpeaking = new Rx<boolean>(false);
+  readonly isAngleSpeaking = new ObservableValue<boolean>(false);
   _angleSpeechPending = false;
   _angleSpeechUsesNaviTts = false;
   _angleSpeechGeneration = 0;
@@ -38,7 +38,7 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   _orientationHintGiven = false;
   _orientationHintArmed = false;
   _angleSpoken = false;
-  readonly destinationGuideEnabled = new Rx<boolean>(false);
+  readonly destinationGuideEnabled = new ObservableValue<boolean>(false);
   _poiGuideActive = false;
   _guideAligned: boolean | null = null;
   _guideOffset = 0;
@@ -50,9 +50,9 @@ export abstract class NavigationGuidanceFamily extends NavigationNearbyFamily {
   _destinationGuideTimer: Timer | null = null;
   _continuousVibrating = false;
   _vibrationTimer: Interval | null = null;
-  readonly walkArrivalHandled = new Rx<boolean>(false);
-  readonly showArrivalUI = new Rx<boolean>(false);
-  readonly arrivalText = new Rx<string>('');
-  readonly arrivalActionLabel = new Rx<string>(tr('navigation_identifyDestination'));
+  readonly walkArrivalHandled = new ObservableValue<boolean>(false);
+  readonly showArrivalUI = new ObservableValue<boolean>(false);
+  readonly arrivalText = new ObservableValue<string>('');
+  readonly arrivalActionLabel = new ObservableValue<string>(tr('navigation_identifyDestination'));
   _rpcAutoStart: RpcAutoStartRequest | null = null;
 }

@@ -3,7 +3,7 @@
 // becomes right. During guidance the map SDK (or the transit map) reports the alignment; on the
 // place detail screen the controller works it out from the position, the heading and the place.
 // Also the navigation tab's traffic-light switch.
-import { ever, isJsonMap, ZERoziva } from 'qzbase';
+import { watch, isJsonMap, ZERoziva } from 'qzbase';
 import type { Pois } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { TtsPriority } from '../../../utils/my_tts_priority';
@@ -212,7 +212,7 @@ export abstract class NavigationGuideFamily extends NavigationDirectionFamily {
   _armHomeTabPoiGuideWatcher(): void {
     const tabs = this._homeTabsController;
     if (this._homeTabPoiGuideWorker || !tabs) return;
-    this._homeTabPoiGuideWorker = ever(tabs.currentIndex, (index) => {
+    this._homeTabPoiGuideWorker = watch(tabs.currentIndex, (index) => {
       if (index !== 1 && this._poiGuideActive) this.stopPoiGuide();
     });
   }

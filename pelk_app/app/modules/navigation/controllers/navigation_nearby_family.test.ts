@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type JsonMap } from 'qzbase';
+import { registry, type JsonMap } from 'qzbase';
 import { LatLng, LocationInfo } from 'pmv_gaode_navi_amap';
 import { MapReplies, wirePoi, wirePoiResult, wirePoint, type MapReply } from 'pmv_gaode_navi_amap/testing';
 import { LocationService } from '../../../services/location_service';
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -316,7 +316,7 @@ describe('close', () => {
     c.isNavigating.value = false;
     expect(deps.keepAlive.running).toBe(true);
     const timers = vi.getTimerCount();
-    Get.delete(NavigationController, { force: true });
+    registry.delete(NavigationController, { force: true });
     expect([deps.keepAlive.running, vi.getTimerCount() < timers]).toEqual([false, true]);
     // A settings change that was already on its way starts nothing any more.
     await c._loadNearbySettings({ reset: true });

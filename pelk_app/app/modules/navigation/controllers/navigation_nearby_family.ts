@@ -2,7 +2,7 @@
 // chosen kinds within the chosen distance are spoken once each, the direction before the name. A
 // search runs around every new fix (at most every 10 s unless forced); a background location
 // client keeps fixes coming while the tab's home screen is shown.
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { LatLng, PmvSearch, SEARCH_SUCCESS, type LocationInfo, type Pois } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -33,7 +33,7 @@ export const MAP_HEADING_FRESH_MS = 2_000;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
-  readonly nearbyEnabled = new Rx<boolean>(false);
+  readonly nearbyEnabled = new ObservableValue<boolean>(false);
   /** A nearby text is being spoken by the app speech; the chat does not cut it off. */
   nearbySpeaking = false;
   _nearbyDistance = NEARBY_DEFAULT_RADIUS;

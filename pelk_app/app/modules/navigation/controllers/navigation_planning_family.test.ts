@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type JsonMap } from 'qzbase';
+import { registry, type JsonMap } from 'qzbase';
 import { LatLng, Pois, RouteResult } from 'pmv_gaode_navi_amap';
 import {
   MapReplies,
@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

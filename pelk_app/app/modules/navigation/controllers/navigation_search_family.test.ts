@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type JsonMap } from 'qzbase';
+import { registry, type JsonMap } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { MapReplies, wirePoi, wirePoiResult, wirePoint, type MapReply } from 'pmv_gaode_navi_amap/testing';
 import { SearchHistoryItem } from '../../../models/search_history_item';
@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

@@ -2,7 +2,7 @@
 // (places of a kind within 5 km), page by page; the shown list with the user's own places first;
 // and the place detail, shown at once and refreshed from the map SDK. Every run carries a
 // generation, so an answer of a cleared or superseded run is dropped.
-import { Rx, ZERoziva } from 'qzbase';
+import { ObservableValue, ZERoziva } from 'qzbase';
 import { PmvSearch, Pois, SEARCH_SUCCESS, type LatLng, type PoiResult } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { ViewKey } from '../../../platform/accessibility_focus';
@@ -34,22 +34,22 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
   readonly searchFocusNode = new ViewKey('searchField');
   readonly searchTextController = new SearchTextController();
   /** The shown list: the user's matching places first, then the SDK results. */
-  readonly searchResults = new Rx<readonly Pois[]>([]);
+  readonly searchResults = new ObservableValue<readonly Pois[]>([]);
   /** The run's SDK results without repeats, in the SDK's order. */
   _rawSearchResults: Pois[] = [];
   /** The keyword favourites and history are matched against (not always the searched text). */
   _searchKeyword = '';
   /** What the run searches for: the text of a keyword run, the category of a category run. */
-  readonly searchQuery = new Rx<string>('');
-  readonly isSearching = new Rx<boolean>(false);
-  readonly hasMoreResults = new Rx<boolean>(false);
-  readonly isLoadingMore = new Rx<boolean>(false);
+  readonly searchQuery = new ObservableValue<string>('');
+  readonly isSearching = new ObservableValue<boolean>(false);
+  readonly hasMoreResults = new ObservableValue<boolean>(false);
+  readonly isLoadingMore = new ObservableValue<boolean>(false);
   _searchMoreMode: SearchMoreMode = SearchMoreMode.keyword;
   _searchPage = 1;
   _searchGeneration = 0;
   _firstResultFocusRequested = false;
   /** 0 the history tab, 1 the favourites tab. */
-  readonly searchTabIndex = new Rx<number>(0);
+  readonly searchTabIndex = new ObservableValue<number>(0);
   readonly _categoryTypeCodes = CATEGORY_TYPE_CODES;
   /** Raised at every detail opening: a refresh answer for a place no longer shown is dropped. */
   _detailGeneration = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import {
   LatLng,
   TransitBusLine,
@@ -61,7 +61,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -339,7 +339,7 @@ describe('the timers of a ride', () => {
   it.each([
     ['a line switch', () => kit.c.switchBusLine('2路')],
     ['the exit', () => void kit.c.exitNavigation({ eventTye: 'transitNaviExit' })],
-    ['the close', () => Get.reset()],
+    ['the close', () => registry.reset()],
   ])('drops the armed prompt and the checks on %s', async (_what, leave) => {
     await board();
     nearTheEnd();

@@ -1,7 +1,7 @@
 // Transit guidance's state: the leg, the ridden line and the stop progress. The operations that
 // walking guidance and route planning hand over to are named here; the transit families after the
 // guidance start build them.
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 import type { LatLng, TransitSegment, TransitsRoute } from 'pmv_gaode_navi_amap';
 import {
   TransitNavigationPhase,
@@ -15,16 +15,16 @@ import type { _CurrentTransitContext } from './current_transit_context';
 import { NavigationGuidanceFamily } from './navigation_guidance_family';
 
 export abstract class NavigationTransitFamily extends NavigationGuidanceFamily {
-  readonly currentSegmentIndex = new Rx<number>(0);
-  readonly currentBuslineIndex = new Rx<number>(0);
-  readonly remainingStops = new Rx<number>(0);
-  readonly hasNextPhase = new Rx<boolean>(false);
-  readonly currentWalkingDestination = new Rx<LatLng | null>(null);
-  readonly currentWalkingDestinationName = new Rx<string | null>(null);
-  readonly transitPhase = new Rx<TransitNavigationPhase>(TransitNavigationPhase.walking);
-  readonly currentSegmentInfo = new Rx<CurrentSegmentInfo | null>(null);
-  readonly arrivalStopDistance = new Rx<number>(0);
-  readonly transitMapController = new Rx<TransitMapController | null>(null);
+  readonly currentSegmentIndex = new ObservableValue<number>(0);
+  readonly currentBuslineIndex = new ObservableValue<number>(0);
+  readonly remainingStops = new ObservableValue<number>(0);
+  readonly hasNextPhase = new ObservableValue<boolean>(false);
+  readonly currentWalkingDestination = new ObservableValue<LatLng | null>(null);
+  readonly currentWalkingDestinationName = new ObservableValue<string | null>(null);
+  readonly transitPhase = new ObservableValue<TransitNavigationPhase>(TransitNavigationPhase.walking);
+  readonly currentSegmentInfo = new ObservableValue<CurrentSegmentInfo | null>(null);
+  readonly arrivalStopDistance = new ObservableValue<number>(0);
+  readonly transitMapController = new ObservableValue<TransitMapController | null>(null);
   _passedStopIndex = -1;
   _nextStopIndex = -1;
   _enteredStops = new Set<number>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Rx } from 'qzbase';
+import { registry, ObservableValue } from 'qzbase';
 import { LatLng, Pois } from 'pmv_gaode_navi_amap';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -161,10 +161,10 @@ class FakeHome {
   chatController: object | null = null;
   readonly switchTab = vi.fn();
   readonly switchToContinuousMode = vi.fn();
-  readonly isContinuousAnalysis = new Rx<boolean>(true);
+  readonly isContinuousAnalysis = new ObservableValue<boolean>(true);
   readonly state: QuickAnalysisStateHooks = {
-    userPrompt: new Rx(''),
-    isQuickAnalysisPlaying: new Rx(false),
+    userPrompt: new ObservableValue(''),
+    isQuickAnalysisPlaying: new ObservableValue(false),
     effectiveMode: AnalysisMode.single,
   };
   readonly continuousAnalysisController = {
@@ -189,9 +189,9 @@ describe('destination identification', () => {
   let chat: FakeChat;
   beforeEach(() => {
     home = new FakeHome();
-    Get.put(HomeController, home as unknown as HomeController);
+    registry.put(HomeController, home as unknown as HomeController);
     chat = new FakeChat();
-    Get.put(ChatController, chat as unknown as ChatController);
+    registry.put(ChatController, chat as unknown as ChatController);
     Config.quickAnalysisMode = 1;
   });
 
@@ -252,8 +252,8 @@ describe('destination identification', () => {
 
   it.each<[string, (c: NavigationKit['c']) => void]>([
     ['a mode switch', (c) => c.prepareForModeSwitch()],
-    ['the home going', () => Get.delete(HomeController, { force: true })],
-    ['the controller closing', () => Get.delete(NavigationController, { force: true })],
+    ['the home going', () => registry.delete(HomeController, { force: true })],
+    ['the controller closing', () => registry.delete(NavigationController, { force: true })],
   ])('does nothing once %s came between', async (_case, between) => {
     kit.c.handleIdentifyDestination();
     await vi.advanceTimersByTimeAsync(500);

@@ -1,7 +1,7 @@
 // The front of a destination search: the hold-to-talk control records one sentence, and the
 // sentence or the typed text is read as a small command that starts a keyword or category run.
 // Also the arrival screen's action that has the scene agent look for the destination.
-import { Get, Rx, ZERoziva } from 'qzbase';
+import { registry, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -32,7 +32,7 @@ export const IDENTIFY_QUESTION_DELAY_MS = 300;
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
-  readonly isListening = new Rx<boolean>(false);
+  readonly isListening = new ObservableValue<boolean>(false);
   /** `processInput` is running. */
   _processingInput = false;
   /** The hold-to-talk control is still held. */
@@ -234,7 +234,7 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     question: string,
     stillCurrent: () => boolean,
   ): Promise<void> {
-    const chat = home.chatController ?? Get.maybeFind(ChatController) ?? null;
+    const chat = home.chatController ?? registry.maybeFind(ChatController) ?? null;
     if (chat?.navigationState.isNavigating.value && chat._travelAnalysisMode === TravelAnalysisMode.local) {
       chat.setAgentType(AgentType.vqa);
       await chat.resetState();

@@ -1,7 +1,7 @@
 // Walking guidance as the map SDK's event stream reports it: the guidance card and its texts, the
 // guidance texts the app speaks for the SDK (each answered exactly once), the direction and guide
 // events handed on, the arrival, and the end of guidance.
-import { Get, isJsonMap, ZERoziva, type JsonMap } from 'qzbase';
+import { registry, isJsonMap, ZERoziva, type JsonMap } from 'qzbase';
 import { LatLng, PmvNavi, type NaviStatusEvent, type TransitsRoute } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
@@ -259,7 +259,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     if (typeof playing !== 'boolean') throw new TypeError('onTTSStatusChanged: isTTSPlaying is not a bool');
     this._naviTtsBusy = playing;
     if (data.naviTtsMode === 1) this._deps.speech.setNaviSpeechActive(playing);
-    if (!playing) Get.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
+    if (!playing) registry.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
     ZERoziva.d(`tts: ${JSON.stringify(data)}`);
   }
 
@@ -536,7 +536,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
       tr(eventTye === EXIT_ON_ARRIVAL ? 'navigation_ended' : 'navigation_exited'),
       TtsPriority.announcement,
       () => {
-        if (resumeQuickAnalysis) Get.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
+        if (resumeQuickAnalysis) registry.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
       },
     );
   }

@@ -1,5 +1,5 @@
 // The navigation engine's own records and enumerations, as the controller's fields hold them.
-import { Rx, type JsonMap } from 'qzbase';
+import { ObservableValue, type JsonMap } from 'qzbase';
 
 /** The kinds of route, in this order. */
 export enum RouteType {
@@ -106,7 +106,7 @@ export enum SearchMoreMode {
 /** The search box's text, owned by the controller. */
 export class SearchTextController {
   /** Observable, so the search field and its clear button follow every change. */
-  private readonly _text = new Rx<string>('');
+  private readonly _text = new ObservableValue<string>('');
   private _isDisposed = false;
 
   get text(): string {

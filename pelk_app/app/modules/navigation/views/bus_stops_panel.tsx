@@ -16,7 +16,7 @@ import {
 import { RoutePanelHeader, routePanelStyles as card, severalLinesNode } from './route_panel_parts';
 import { busStopRowLabel, busStopsSummaryLabel, stopMark, stopText } from './route_panel_rules';
 
-export const _BusStopsPanelOverlay = observer(function _BusStopsPanelOverlay() {
+export const BusStopsPanelOverlay = observer(function BusStopsPanelOverlay() {
   const c = useNavigationController();
   useFocusAfterFirstFrame(() => c.requestBusStopsBackButtonFocus());
   const stops = c.busStops.value.map(stopText);

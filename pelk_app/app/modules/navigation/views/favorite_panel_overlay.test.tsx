@@ -11,7 +11,7 @@ import {
   type NavigationViewKit,
 } from '../../../../testing/navigation_view_kit';
 import { NavigationViewType } from '../controllers/navigation_view_type';
-import { _FavoritePanelOverlay } from './favorite_panel_overlay';
+import { FavoritePanelOverlay } from './favorite_panel_overlay';
 import { PANEL_FOCUS_DELAY_MS } from './navigation_view_support';
 
 afterEach(() => {
@@ -44,7 +44,7 @@ const STORED = [
 ];
 
 async function openPanel(stored: unknown[] = STORED): Promise<NavigationViewKit> {
-  const t = await renderNavigationView(<_FavoritePanelOverlay />);
+  const t = await renderNavigationView(<FavoritePanelOverlay />);
   (t.deps.favorites as ScriptedFavorites).list = stored;
   await act(async () => {
     t.c.openFavoritePanel();

@@ -15,7 +15,7 @@ import {
   useNavigationController,
 } from './navigation_view_support';
 
-export const _FavoritePanelOverlay = observer(function _FavoritePanelOverlay() {
+export const FavoritePanelOverlay = observer(function FavoritePanelOverlay() {
   const c = useNavigationController();
   useFocusAfterFirstFrame(() => c.requestFavoriteBackButtonFocus());
   const items = c.favoriteList;

@@ -4,7 +4,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
-import { Get, Nav, ZERoziva } from 'qzbase';
+import { registry, Nav, ZERoziva } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
@@ -28,7 +28,7 @@ export function exitGuidance(c: NavigationController): void {
 
 /** Traffic-light recognition runs on the phone home's camera; without that home it is off. */
 export function isTrafficLightRecognizing(): boolean {
-  return Get.maybeFind(ChatController)?.trafficLightState.isRecognizing.value ?? false;
+  return registry.maybeFind(ChatController)?.trafficLightState.isRecognizing.value ?? false;
 }
 
 /** "退出", the summary in the middle, "设置". */
@@ -45,7 +45,7 @@ export function GuidanceBottomBar({ c, summary }: { c: NavigationController; sum
       <View style={styles.barMiddle}>{summary}</View>
       <QzSemanticsWidget
         label={tr('guidance_settingsLabel')}
-        onTap={() => void Nav.toNamed(Routes.NAVIGATION_SETTING)}
+        onTap={() => void Nav.push(Routes.NAVIGATION_SETTING)}
         style={styles.barButton}
       >
         <Text style={styles.barText}>{tr('guidance_settings')}</Text>

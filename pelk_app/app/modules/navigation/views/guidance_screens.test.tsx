@@ -11,7 +11,7 @@ import {
   TransitsRoute,
   TransitWalking,
 } from 'pmv_gaode_navi_amap';
-import { Get, Rx } from 'qzbase';
+import { registry, ObservableValue } from 'qzbase';
 import { MapReplies } from 'pmv_gaode_navi_amap/testing';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { settle } from '../../../../testing/navigation_test_kit';
@@ -27,7 +27,7 @@ import { NavigationViewType as V } from '../controllers/navigation_view_type';
 import { NaviInfo } from '../models/navi_info';
 import { RouteType } from '../models/navigation_records';
 import { NavigationMapView } from './navigation_custom_widget';
-import { _TransitMapWithController, TransitNavigationMapView } from './transit_navigation_map_view';
+import { TransitMapWithController, TransitNavigationMapView } from './transit_navigation_map_view';
 
 afterEach(() => {
   resetNavigationViewTest();
@@ -48,7 +48,7 @@ async function showWalk(): Promise<NavigationViewKit> {
 }
 
 function WalkScreen() {
-  return <NavigationMapView controller={Get.find(NavigationController)} />;
+  return <NavigationMapView controller={registry.find(NavigationController)} />;
 }
 
 describe('the walking guidance screen', () => {
@@ -87,8 +87,8 @@ describe('the walking guidance screen', () => {
     const t = await showWalk();
     expect(button('红绿灯识别 ，当前已关闭，双击开启').getAttribute('aria-pressed')).toBe('false');
     t.unmount();
-    const recognizing = new Rx(true);
-    Get.put(ChatController, {
+    const recognizing = new ObservableValue(true);
+    registry.put(ChatController, {
       trafficLightState: { isRecognizing: recognizing },
     } as unknown as ChatController);
     await showWalk();
@@ -311,12 +311,12 @@ describe('the transit map without a navigation controller', () => {
   it('registers nothing and drops its events', async () => {
     vi.useFakeTimers();
     const t = await renderNavigationView(<div />);
-    Get.reset();
+    registry.reset();
     t.unmount();
     const onLocation = vi.fn();
     const { render } = await import('@testing-library/react');
     render(
-      <_TransitMapWithController
+      <TransitMapWithController
         creationParams={{ transportType: 4 }}
         onLocationChanged={onLocation}
         renderPaused

@@ -7,7 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { QZAMapNaviWidget } from 'pmv_gaode_navi_amap/ui';
-import { Get, QZToast, ZERoziva } from 'qzbase';
+import { registry, QZToast, ZERoziva } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -45,7 +45,7 @@ export async function refreshNavi(): Promise<void> {
 
 /** The overlay over the walking map; it takes the controller once, when it is made. */
 export const NavigationCustomWidget = observer(function NavigationCustomWidget() {
-  const [c] = useState(() => Get.find(NavigationController));
+  const [c] = useState(() => registry.find(NavigationController));
   const isArrived = c.showArrivalUI.value;
   return (
     <View style={styles.overlay} pointerEvents="box-none">

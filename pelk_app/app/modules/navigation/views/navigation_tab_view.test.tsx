@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordingTabsDeps } from '../../../../testing/home_test_support';
 import { settle } from '../../../../testing/navigation_test_kit';
@@ -69,7 +69,7 @@ describe('the positioning screen', () => {
     });
     expect([t.c.currentLocation?.latitude, t.c.currentLocation?.longitude]).toEqual([30.26, 120.14]);
     expect(t.c._heading).toBe(45);
-    Get.delete(NavigationController, { force: true });
+    registry.delete(NavigationController, { force: true });
     await act(async () => {
       t.sdk.emitPositioningEvent({ type: 'onLocationChanged', data: { lat: 31, lng: 121 } });
       await settle();

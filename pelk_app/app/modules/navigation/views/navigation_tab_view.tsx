@@ -11,29 +11,29 @@ import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import type { NavigationController } from '../controllers/navigation_controller';
 import { NavigationViewType } from '../controllers/navigation_view_type';
-import { _FavoritePanelOverlay } from './favorite_panel_overlay';
+import { FavoritePanelOverlay } from './favorite_panel_overlay';
 import { NavigationFavoriteFloatingButtons } from './navigation_favorite_buttons';
 import { NavigationIcon } from './navigation_icons';
 import { LAYER_KEYS, navigationLayers, positioningMapFlags } from './navigation_layers';
 import { NavigationMapView } from './navigation_custom_widget';
 import { _safeNavigationController, TOUCH_TARGET, useNavigationController } from './navigation_view_support';
 import { PoiDetailPanel } from './poi_detail_panel';
-import { _SearchPanelOverlay } from './search_panel_overlay';
+import { SearchPanelOverlay } from './search_panel_overlay';
 import { TransitNavigationMapView } from './transit_navigation_map_view';
 import { RouteSelectionPanel } from './route_selection_panel';
 import { RouteDetailPanel } from './route_detail_panel';
-import { _BusStopsPanelOverlay } from './bus_stops_panel';
+import { BusStopsPanelOverlay } from './bus_stops_panel';
 
 export { _safeNavigationController } from './navigation_view_support';
-export { _VoiceInputButton } from './voice_input_button';
-export { _SearchPanelOverlay } from './search_panel_overlay';
-export { _FavoritePanelOverlay } from './favorite_panel_overlay';
+export { VoiceInputButton } from './voice_input_button';
+export { SearchPanelOverlay } from './search_panel_overlay';
+export { FavoritePanelOverlay } from './favorite_panel_overlay';
 export { PoiDetailPanel } from './poi_detail_panel';
 export { RouteSelectionPanel } from './route_selection_panel';
 export { RouteDetailPanel } from './route_detail_panel';
-export { _BusStopsPanelOverlay } from './bus_stops_panel';
+export { BusStopsPanelOverlay } from './bus_stops_panel';
 export { NavigationMapView, NavigationCustomWidget } from './navigation_custom_widget';
-export { TransitNavigationMapView, _TransitMapWithController } from './transit_navigation_map_view';
+export { TransitNavigationMapView, TransitMapWithController } from './transit_navigation_map_view';
 
 /** What the positioning map is created with. */
 export const POSITIONING_MAP_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -147,15 +147,15 @@ function PositioningPanel({ view }: { view: NavigationViewType }) {
     case NavigationViewType.detail:
       return <PoiDetailPanel />;
     case NavigationViewType.search:
-      return <_SearchPanelOverlay />;
+      return <SearchPanelOverlay />;
     case NavigationViewType.favorite:
-      return <_FavoritePanelOverlay />;
+      return <FavoritePanelOverlay />;
     case NavigationViewType.routeSelection:
       return <RouteSelectionPanel />;
     case NavigationViewType.routeDetail:
       return <RouteDetailPanel />;
     case NavigationViewType.busStops:
-      return <_BusStopsPanelOverlay />;
+      return <BusStopsPanelOverlay />;
     default:
       return null;
   }

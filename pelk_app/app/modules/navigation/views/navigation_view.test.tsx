@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import {
   place,
@@ -39,9 +39,9 @@ describe('the standalone voice navigation page', () => {
   it("its binding keeps the homes' controller and registers one only when there is none", async () => {
     const t = await renderNavigationView(<NavigationView />);
     new NavigationBinding().dependencies();
-    expect(Get.find(NavigationController)).toBe(t.c);
-    Get.reset();
+    expect(registry.find(NavigationController)).toBe(t.c);
+    registry.reset();
     new NavigationBinding().dependencies();
-    expect(Get.isRegistered(NavigationController)).toBe(true);
+    expect(registry.isRegistered(NavigationController)).toBe(true);
   });
 });

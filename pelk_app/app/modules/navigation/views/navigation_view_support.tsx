@@ -1,6 +1,6 @@
 // What the navigation tab's views share: the controller lookup, the panels' delayed screen-reader
 // focus, the toggle state of round buttons, and the panel frame with its back button.
-import React, { useEffect, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { ViewKey } from '../../../platform/accessibility_focus';
@@ -26,12 +26,12 @@ export const TOUCH_TARGET = 44;
 
 /** The process-wide navigation controller; none when it is not registered (a late event is dropped). */
 export function _safeNavigationController(): NavigationController | null {
-  return Get.maybeFind(NavigationController) ?? null;
+  return registry.maybeFind(NavigationController) ?? null;
 }
 
 /** The navigation controller every view of the tab reads. */
 export function useNavigationController(): NavigationController {
-  return Get.find(NavigationController);
+  return registry.find(NavigationController);
 }
 
 /**
@@ -39,10 +39,14 @@ export function useNavigationController(): NavigationController {
  * scheduled.
  */
 export function useFocusAfterFirstFrame(action: () => void): void {
+  const latestAction = useRef(action);
   useEffect(() => {
-    const timer = setTimeout(action, PANEL_FOCUS_DELAY_MS);
+    latestAction.current = action;
+  });
+  // Once per view: the timer starts with the view's first frame and runs the newest action.
+  useEffect(() => {
+    const timer = setTimeout(() => latestAction.current(), PANEL_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-    // Once per view: the action is the controller's request, the same for the view's life.
   }, []);
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../../../../testing/navigation_view_kit';
 import { NavigationViewType as V } from '../controllers/navigation_view_type';
 import { RouteType, type TransitRoute } from '../models/navigation_records';
-import { _BusStopsPanelOverlay } from './bus_stops_panel';
+import { BusStopsPanelOverlay } from './bus_stops_panel';
 import { PANEL_FOCUS_DELAY_MS } from './navigation_view_support';
 import { RouteDetailPanel } from './route_detail_panel';
 import { RouteSelectionPanel } from './route_selection_panel';
@@ -253,7 +253,7 @@ describe('the route detail', () => {
 });
 
 async function showStops(stops: string[], name: string, names: string[]): Promise<NavigationViewKit> {
-  const t = await renderNavigationView(<_BusStopsPanelOverlay />);
+  const t = await renderNavigationView(<BusStopsPanelOverlay />);
   act(() => t.c.setBusStopsData(stops, name, names));
   return t;
 }

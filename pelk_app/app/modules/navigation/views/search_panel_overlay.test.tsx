@@ -14,7 +14,7 @@ import { deviceLocation } from '../../../platform/device_location';
 import { LocationService } from '../../../services/location_service';
 import { NavigationViewType } from '../controllers/navigation_view_type';
 import { PANEL_FOCUS_DELAY_MS } from './navigation_view_support';
-import { _SearchPanelOverlay } from './search_panel_overlay';
+import { SearchPanelOverlay } from './search_panel_overlay';
 
 afterEach(() => {
   resetNavigationViewTest();
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function openPanel(): Promise<NavigationViewKit> {
-  const t = await renderNavigationView(<_SearchPanelOverlay />);
+  const t = await renderNavigationView(<SearchPanelOverlay />);
   act(() => t.c.openSearchPanel());
   await act(settle);
   return t;

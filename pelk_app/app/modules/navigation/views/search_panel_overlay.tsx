@@ -40,9 +40,9 @@ import {
   showsLoadMoreRow,
   type SearchChip,
 } from './search_panel_rules';
-import { _VoiceInputButton } from './voice_input_button';
+import { VoiceInputButton } from './voice_input_button';
 
-export const _SearchPanelOverlay = observer(function _SearchPanelOverlay() {
+export const SearchPanelOverlay = observer(function SearchPanelOverlay() {
   const c = useNavigationController();
   useFocusAfterFirstFrame(() => c.requestSearchBackButtonFocus());
   const hasQuery = c.searchQuery.value !== '';
@@ -86,7 +86,7 @@ const FieldRow = observer(function FieldRow({ c }: { c: NavigationController }) 
           <NavigationIcon name="clear" size={20} color="#6B6B6B" />
         </QzSemanticsWidget>
       )}
-      <_VoiceInputButton controller={c} />
+      <VoiceInputButton controller={c} />
       <QzSemanticsWidget
         label={tr('navigation_search')}
         onTap={() => void c.processInput(c.searchTextController.text)}

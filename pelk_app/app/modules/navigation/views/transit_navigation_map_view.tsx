@@ -75,7 +75,15 @@ export interface TransitMapWithControllerProps {
  * permission is granted, else a key of its own. After the first frame it hands the controller
  * the callbacks that drive it.
  */
-export function _TransitMapWithController({
+function describeMapSync(
+  source: string,
+  flags: { renderPaused: boolean; locationPaused: boolean },
+  isMounted: boolean,
+): string {
+  return `公交地图资源同步: source=${source}, renderPaused=${flags.renderPaused}, locationPaused=${flags.locationPaused}, stateMounted=${isMounted}`;
+}
+
+export function TransitMapWithController({
   creationParams,
   onLocationChanged,
   renderPaused,
@@ -87,15 +95,13 @@ export function _TransitMapWithController({
   });
   const view = useRef<QZAMapTransitRouteWidgetState | null>(null);
   const flags = useRef({ renderPaused, locationPaused });
-  const describe = (source: string) =>
-    `公交地图资源同步: source=${source}, renderPaused=${renderPaused}, locationPaused=${locationPaused}, stateMounted=${view.current !== null}`;
 
   useEffect(() => {
     if (!_safeNavigationController()) return;
     return afterFirstFrame(() => {
       const c = _safeNavigationController();
       if (!c) return;
-      ZERoziva.d(describe('controllerRegistered'));
+      ZERoziva.d(describeMapSync('controllerRegistered', flags.current, view.current !== null));
       c.setTransitMapController(transitMapControllerFor(view));
     });
     // Registered once, for the view's life.
@@ -104,7 +110,7 @@ export function _TransitMapWithController({
   useEffect(() => {
     const before = flags.current;
     if (before.renderPaused !== renderPaused || before.locationPaused !== locationPaused) {
-      ZERoziva.d(describe('widgetUpdated'));
+      ZERoziva.d(describeMapSync('widgetUpdated', { renderPaused, locationPaused }, view.current !== null));
     }
     flags.current = { renderPaused, locationPaused };
   }, [renderPaused, locationPaused]);
@@ -140,7 +146,7 @@ export const TransitNavigationMapView = observer(function TransitNavigationMapVi
   return (
     <View style={styles.page}>
       <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
-        <_TransitMapWithController
+        <TransitMapWithController
           creationParams={transitNaviCreationParams(c)}
           onLocationChanged={(latitude, longitude) =>
             _safeNavigationController()?.updateTransitMapLocation(latitude, longitude)

@@ -24,7 +24,7 @@ interface ClickLike {
   stopPropagation(): void;
 }
 
-export const _VoiceInputButton = observer(function _VoiceInputButton({
+export const VoiceInputButton = observer(function VoiceInputButton({
   controller,
 }: {
   controller: NavigationController;

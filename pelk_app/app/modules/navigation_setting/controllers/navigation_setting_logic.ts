@@ -1,4 +1,4 @@
-import { Controller, Rx } from 'qzbase';
+import { Controller, ObservableValue } from 'qzbase';
 import { snapVolume } from '../../../storage/speech_audio_storage';
 import { tryParseInt } from '../../../utils/pure/number_parse';
 import { tr, type TrKey } from '../../../../generated/translations';
@@ -74,22 +74,22 @@ export class NavigationSettingLogic extends Controller {
   readonly manageNaviViewAccessibility: boolean;
   readonly sheetTag: string | null;
 
-  readonly broadcastInterval = new Rx(10);
-  readonly angleDeviation = new Rx(45);
-  readonly naviDirectionMode = new Rx(0);
-  readonly mapColorMode = new Rx(1);
-  readonly naviTtsMode = new Rx(0);
-  readonly naviTtsEngine = new Rx('');
-  readonly naviTtsSpeed = new Rx(1.0);
-  readonly naviTtsVolume = new Rx(0.6);
-  readonly naviVibrationEnabled = new Rx(true);
-  readonly copyLocationEnabled = new Rx(true);
-  readonly locationDetailPoiEnabled = new Rx(true);
-  readonly nearbyEnabled = new Rx(false);
-  readonly nearbyDistance = new Rx(50);
-  readonly nearbyDirection = new Rx(0);
-  readonly nearbyCategories = new Rx<ReadonlySet<string>>(new Set());
-  readonly ttsEngines = new Rx<readonly EngineEntry[]>([]);
+  readonly broadcastInterval = new ObservableValue(10);
+  readonly angleDeviation = new ObservableValue(45);
+  readonly naviDirectionMode = new ObservableValue(0);
+  readonly mapColorMode = new ObservableValue(1);
+  readonly naviTtsMode = new ObservableValue(0);
+  readonly naviTtsEngine = new ObservableValue('');
+  readonly naviTtsSpeed = new ObservableValue(1.0);
+  readonly naviTtsVolume = new ObservableValue(0.6);
+  readonly naviVibrationEnabled = new ObservableValue(true);
+  readonly copyLocationEnabled = new ObservableValue(true);
+  readonly locationDetailPoiEnabled = new ObservableValue(true);
+  readonly nearbyEnabled = new ObservableValue(false);
+  readonly nearbyDistance = new ObservableValue(50);
+  readonly nearbyDirection = new ObservableValue(0);
+  readonly nearbyCategories = new ObservableValue<ReadonlySet<string>>(new Set());
+  readonly ttsEngines = new ObservableValue<readonly EngineEntry[]>([]);
 
   /** The settings page's four sheet rows, made once. */
   sections: readonly SettingsSection[] = [];

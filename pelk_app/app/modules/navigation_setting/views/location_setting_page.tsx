@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { SettingsGroup, SwitchRow, settingsPageStyles as styles } from '../../setting/views/setting_rows';
@@ -9,7 +9,7 @@ import { NavigationSettingLogic } from '../controllers/navigation_setting_logic'
 
 /** The two options of the spoken "where am I" answer. */
 export const LocationSettingPage = observer(function LocationSettingPage() {
-  const logic = Get.find(NavigationSettingLogic);
+  const logic = registry.find(NavigationSettingLogic);
   return (
     <AppBarPage title={tr('naviSetting_locationEntry')}>
       <ScrollView contentContainerStyle={styles.list}>

@@ -60,7 +60,7 @@ export const NavigationSettingPage = observer(function NavigationSettingPage() {
             onTap={() => logic.openLocationSettingPage()}
           />
         </SettingsGroup>
-        <RestoreDefaultsButton onPressed={() => void logic.resetDefaultSetting()} />
+        <RestoreDefaultsButton onPress={() => void logic.resetDefaultSetting()} />
       </ScrollView>
     </AppBarPage>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { createNavigationContainerRef } from '@react-navigation/native';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import type { ParamList } from 'qzbase/ui';
 import { freshSettingsStore, recordingNavigationSettingPorts } from '../../../../testing/settings_fakes';
 import { captureAnnouncements, openPageOverFirst, resetPageTestState } from '../../../../testing/render_page';
@@ -19,7 +19,7 @@ async function openPage(stored: Record<string, string | number | boolean> = {}) 
   await freshSettingsStore(stored);
   rec = recordingNavigationSettingPorts();
   rec.ports.feedback = { announce: (t) => void spoken.push(t), showToast: (t) => QZToast.showToast(t) };
-  Get.put(NavigationSettingLogic, new NavigationSettingLogic({}, rec.ports, navigationSettingViews));
+  registry.put(NavigationSettingLogic, new NavigationSettingLogic({}, rec.ports, navigationSettingViews));
   navRef = await openPageOverFirst(
     [{ name: '/navigation-setting', page: NavigationSettingPage }],
     '/navigation-setting',

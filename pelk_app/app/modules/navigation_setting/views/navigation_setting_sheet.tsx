@@ -1,5 +1,5 @@
 import React from 'react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import {
   ChoiceSheet,
@@ -29,7 +29,7 @@ function sourceOf(logic: NavigationSettingLogic): ChoiceSheetSource {
 }
 
 function logicOf(sheetTag: string | null): NavigationSettingLogic {
-  return Get.find(NavigationSettingLogic, sheetTag ?? undefined);
+  return registry.find(NavigationSettingLogic, sheetTag ?? undefined);
 }
 
 /** The option sheet of the logic registered under `sheetTag` (none: the untagged one). */

@@ -7,6 +7,6 @@ import { showNavigationSettingSheet } from './navigation_setting_sheet';
 /** What the navigation settings logic opens: its sheet and its two sub-pages (pushed without a route name). */
 export const navigationSettingViews: NavigationSettingViews = {
   openSheet: (sheetTag) => showNavigationSettingSheet(sheetTag),
-  openNearbySettingPage: () => void Nav.to(NearbyBroadcastSettingPage),
-  openLocationSettingPage: () => void Nav.to(LocationSettingPage),
+  openNearbySettingPage: () => void Nav.pushPage(NearbyBroadcastSettingPage),
+  openLocationSettingPage: () => void Nav.pushPage(LocationSettingPage),
 };

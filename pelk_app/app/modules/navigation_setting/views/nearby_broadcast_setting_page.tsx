@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { LeaveVeto, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -20,7 +20,7 @@ import { NavigationSettingLogic } from '../controllers/navigation_setting_logic'
  * While it is on with no category the page cannot be left; the user is told why.
  */
 export const NearbyBroadcastSettingPage = observer(function NearbyBroadcastSettingPage() {
-  const logic = Get.find(NavigationSettingLogic);
+  const logic = registry.find(NavigationSettingLogic);
   const isAllSelected = logic.areAllNearbyCatsSelected;
   const rangeTitle = tr('naviSetting_nearbyRange');
   const directionTitle = tr('naviSetting_nearbyDirection');

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { P2pConnectController } from '../controllers/p2p_connect_controller';
 
 export class P2pConnectBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(P2pConnectController, () => new P2pConnectController());
+    registry.lazyPut(P2pConnectController, () => new P2pConnectController());
   }
 }

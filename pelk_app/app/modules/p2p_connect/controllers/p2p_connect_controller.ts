@@ -2,7 +2,14 @@
 // with them, the two addresses go to the device adapter and the command channel comes up. Every
 // failure gets a reason and a text, and tears the group down again. A cancel or close makes the
 // controller inactive: each step checks that after every wait and then ends quietly.
-import { Completer, Controller, Rx, jsonToText, type JsonMap, type StreamSubscription } from 'qzbase';
+import {
+  Completer,
+  Controller,
+  ObservableValue,
+  jsonToText,
+  type JsonMap,
+  type StreamSubscription,
+} from 'qzbase';
 import { GlassType, xqIdentitySuffixOf } from 'roruzerodo';
 import { tr } from '../../../../generated/translations';
 import type { TrKey } from '../../../../generated/locales/tr_keys';
@@ -83,15 +90,15 @@ const textOf = (value: unknown): string => jsonToText(value) ?? '';
 export class P2pConnectController extends Controller {
   static readonly createGroupTimeout = P2P_TIMINGS.createGroupTimeout;
 
-  readonly step = new Rx<P2pConnectStep | null>(null);
-  readonly errorText = new Rx('');
-  readonly failedStep = new Rx<P2pConnectStep | null>(null);
+  readonly step = new ObservableValue<P2pConnectStep | null>(null);
+  readonly errorText = new ObservableValue('');
+  readonly failedStep = new ObservableValue<P2pConnectStep | null>(null);
   /** The Wi-Fi Direct permissions were refused: the page offers the system settings. */
-  readonly showOpenSettings = new Rx(false);
-  readonly failureReason = new Rx<P2pFailureReason | null>(null);
+  readonly showOpenSettings = new ObservableValue(false);
+  readonly failureReason = new ObservableValue<P2pFailureReason | null>(null);
   /** The native side's last progress message. */
-  readonly stepDetail = new Rx('');
-  readonly glassesIp = new Rx('');
+  readonly stepDetail = new ObservableValue('');
+  readonly glassesIp = new ObservableValue('');
 
   running = false;
   succeeded = false;

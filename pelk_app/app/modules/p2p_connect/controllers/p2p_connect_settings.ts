@@ -26,7 +26,7 @@ let ports = defaultPorts;
 
 export const P2pConnectSettings = {
   /** Tests: replace the pages (reset with `null`). */
-  use(next: Partial<P2pSettingsPorts> | null): void {
+  provide(next: Partial<P2pSettingsPorts> | null): void {
     ports = next === null ? defaultPorts : { ...defaultPorts, ...next };
   },
 

@@ -4,7 +4,7 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { CommonAlert } from '../../../utils/common_alert';
@@ -53,11 +53,11 @@ async function confirmCancel(controller: P2pConnectController): Promise<void> {
 
 function switchToPhoneAp(controller: P2pConnectController): void {
   controller.cancelConnection();
-  Nav.offNamed(Routes.GLASS_SETTINGS, { openConnectionMode: true });
+  Nav.replace(Routes.GLASS_SETTINGS, { openConnectionMode: true });
 }
 
 export const P2pConnectView = observer(function P2pConnectView() {
-  const controller = Get.find(P2pConnectController);
+  const controller = registry.find(P2pConnectController);
   const step = controller.step.value;
   const actions = p2pActions(step, controller.failureReason.value);
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ReadSettingLogic } from './read_setting_logic';
@@ -9,7 +9,7 @@ let kv: MemoryKeyValueStore;
 
 async function logicWith(seed: Record<string, number | boolean> = {}) {
   kv = await freshSettingsStore(seed);
-  return Get.put(ReadSettingLogic, new ReadSettingLogic());
+  return registry.put(ReadSettingLogic, new ReadSettingLogic());
 }
 
 describe('reading settings', () => {

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx } from 'qzbase';
+import { Controller, QZToast, ObservableValue } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
 import { tryParseInt } from '../../../utils/pure/number_parse';
@@ -19,15 +19,15 @@ export function modeOf(option: JQConfigOption): number {
  * change is stored at once; the reading flow reads the stored values when it runs.
  */
 export class ReadSettingLogic extends Controller {
-  readonly guideCaptureEnabled = new Rx<boolean>(true);
-  readonly recognitionMode = new Rx<number>(0);
-  readonly resultPageEnabled = new Rx<boolean>(true);
+  readonly guideCaptureEnabled = new ObservableValue<boolean>(true);
+  readonly recognitionMode = new ObservableValue<number>(0);
+  readonly resultPageEnabled = new ObservableValue<boolean>(true);
   readonly recognitionModeOptions: readonly JQConfigOption[] = [
     configOption(tr('readSetting_cloud'), tr('readSetting_cloudDes'), '0'),
     configOption(tr('readSetting_local'), tr('readSetting_localDes'), '1'),
   ];
   /** The recognition-mode sheet is shown while true; the page presents it. */
-  readonly isSheetOpen = new Rx<boolean>(false);
+  readonly isSheetOpen = new ObservableValue<boolean>(false);
 
   override onInit(): void {
     this.guideCaptureEnabled.value = MyStorage.readGuideCaptureEnabled;

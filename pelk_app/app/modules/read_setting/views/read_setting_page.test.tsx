@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { RouteScopeContext } from 'qzbase/ui';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
@@ -35,8 +35,8 @@ describe('reading settings page', () => {
     expect(screen.getByRole('switch', { name: '引导拍摄，已关闭' })).toBeTruthy();
     expect(spoken).toEqual(['引导拍摄，已关闭']);
     expect(kv.getBoolean('readGuideCaptureEnabled')).toBe(false);
-    const logic = Get.find(ReadSettingLogic);
-    Get.disposeScope('read-route');
+    const logic = registry.find(ReadSettingLogic);
+    registry.disposeScope('read-route');
     expect(logic.isClosed).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, QZToast } from 'qzbase';
+import { registry, QZToast } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import type { LoginReply } from '../../login/controllers/login_deps';
@@ -25,13 +25,13 @@ function setUp() {
     initAfterAgreed: vi.fn(async () => void events.push('initAfterAgreed')),
     postGdtEvent: vi.fn(async (name: string) => void events.push(`gdt:${name}`)),
     storedUserCode: () => 'U-1',
-    offAllNamed: (route) => void events.push(`route:${route}`),
+    reset: (route) => void events.push(`route:${route}`),
     setString: async (key, value) => (store.set(key, value), true),
     announce: vi.fn(),
     back: () => void events.push('back'),
     showPasswordLogin: () => void events.push('password login'),
   };
-  const controller = Get.put(RegisterController, new RegisterController(deps));
+  const controller = registry.put(RegisterController, new RegisterController(deps));
   const fill = (phone: string, code: string, password: string, confirmation = password) => {
     controller.phoneController.value = phone;
     controller.codeController.value = code;
@@ -49,7 +49,7 @@ beforeEach(() => {
   Config.isLogin.value = false;
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   vi.useRealTimers();
 });
@@ -211,7 +211,7 @@ describe('SMS code', () => {
     h.controller.phoneController.value = '13800001111';
     await h.controller.onSendVerificationCode();
     QZToast.dismiss();
-    Get.delete(RegisterController);
+    registry.delete(RegisterController);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
@@ -42,15 +42,15 @@ export function firstRegisterCheckFailure(input: {
  * which then logs in with the same phone number and password.
  */
 export class RegisterController extends Controller {
-  readonly phoneController = new Rx('');
-  readonly codeController = new Rx('');
-  readonly passwordController = new Rx('');
-  readonly confirmPasswordController = new Rx('');
+  readonly phoneController = new ObservableValue('');
+  readonly codeController = new ObservableValue('');
+  readonly passwordController = new ObservableValue('');
+  readonly confirmPasswordController = new ObservableValue('');
   readonly countdown = new SmsCountdown();
-  readonly isKeyboardVisible = new Rx(false);
-  readonly isPasswordVisible = new Rx(false);
-  readonly isConfirmPasswordVisible = new Rx(false);
-  readonly isAgreed = new Rx(false);
+  readonly isKeyboardVisible = new ObservableValue(false);
+  readonly isPasswordVisible = new ObservableValue(false);
+  readonly isConfirmPasswordVisible = new ObservableValue(false);
+  readonly isAgreed = new ObservableValue(false);
 
   private readonly _timers = new PageTimers();
   private readonly _inFlight = new OneInFlight<RequestAction>();
@@ -61,7 +61,7 @@ export class RegisterController extends Controller {
   }
 
   /** Seconds until a new SMS code may be asked for; 0 offers the get-code control. */
-  get countdownSeconds(): Rx<number> {
+  get countdownSeconds(): ObservableValue<number> {
     return this.countdown.seconds;
   }
 

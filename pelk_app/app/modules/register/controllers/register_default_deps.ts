@@ -1,4 +1,4 @@
-import { Get, Nav, QZToast } from 'qzbase';
+import { registry, Nav, QZToast } from 'qzbase';
 import { storedUserCode } from '../../../data/stored_user';
 import { UserProvider } from '../../../data/user/user_provider';
 import { ServiceManager } from '../../../services/service_manager';
@@ -14,12 +14,12 @@ export function defaultRegisterDeps(): RegisterDeps {
     initAfterAgreed: () => ServiceManager.initAfterAgreed(),
     postGdtEvent: (eventName, userCode) => postGdtEvent(eventName, userCode),
     storedUserCode,
-    offAllNamed: (route) => Nav.offAllNamed(route),
+    reset: (route) => Nav.reset(route),
     setString: (key, value) => MyStorage.setString(key, value),
     announce: (text) => QZToast.announce(text),
     back: () => Nav.back(),
     showPasswordLogin: () => {
-      const login = Get.maybeFind(LoginController);
+      const login = registry.maybeFind(LoginController);
       if (login) login.loginType.value = 1;
     },
   };

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get, QZBase, QZToast } from 'qzbase';
+import { registry, QZBase, QZToast } from 'qzbase';
 import type { LoginReply } from '../../login/controllers/login_deps';
 import { RegisterController } from '../controllers/register_controller';
 import type { RegisterDeps, RegisterUserApi } from '../controllers/register_deps';
@@ -16,13 +16,13 @@ function renderRegister() {
     initAfterAgreed: async () => undefined,
     postGdtEvent: async () => undefined,
     storedUserCode: () => undefined,
-    offAllNamed: () => {},
+    reset: () => {},
     setString: async () => true,
     announce: (t) => void spoken.push(t),
     back: () => {},
     showPasswordLogin: () => {},
   };
-  const controller = Get.put(RegisterController, new RegisterController(deps));
+  const controller = registry.put(RegisterController, new RegisterController(deps));
   render(<RegisterView />);
   return controller;
 }
@@ -45,7 +45,7 @@ beforeEach(() => {
   QZBase.platform = { announce: async (t: string) => void spoken.push(t) };
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZToast.resetForTest();
   QZBase.resetPlatform();
   vi.useRealTimers();

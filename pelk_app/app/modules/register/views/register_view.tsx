@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -104,7 +104,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
 
 /** "/register": phone, SMS code and a password typed twice make an account, which then logs in. */
 export const RegisterView = observer(function RegisterView() {
-  const controller = Get.find(RegisterController);
+  const controller = registry.find(RegisterController);
   useKeyboardWiring(controller);
   return (
     <View role="main" style={styles.page}>

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { SettingPageController } from '../controllers/setting_page_controller';
 
 export class SettingPageBinding implements Binding {
   dependencies(): void {
-    Get.put(SettingPageController, new SettingPageController());
+    registry.put(SettingPageController, new SettingPageController());
   }
 }

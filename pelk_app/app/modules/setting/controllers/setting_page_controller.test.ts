@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore, QZToast } from 'qzbase';
+import { registry, MemoryKeyValueStore, MemorySecureKeyStore, QZToast } from 'qzbase';
 import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { tr, type TrKey } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
@@ -32,19 +32,19 @@ function open(options: { args?: unknown; loggedIn?: boolean; initPage?: number }
     routeArguments: () => options.args,
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => options.initPage ?? 0,
-    toNamed: (route) => {
+    push: (route) => {
       pushed.push(route);
       return route === '/travel-mode-setting'
         ? new Promise<void>((resolve) => (popTravelPage = resolve))
         : Promise.resolve();
     },
-    offAllNamed: (route) => void replaced.push(route),
+    reset: (route) => void replaced.push(route),
     switchHome: async (mode) => void switched.push(mode),
     closeNow: vi.fn(async () => {}),
     logout: vi.fn(async () => {}),
   };
   Config.isLogin.value = options.loggedIn ?? true;
-  const controller = Get.put(SettingPageController, new SettingPageController(deps));
+  const controller = registry.put(SettingPageController, new SettingPageController(deps));
   return { controller, deps, pushed, replaced, switched, popTravelPage: () => popTravelPage() };
 }
 
@@ -105,7 +105,7 @@ describe('settings page rows', () => {
     await vi.advanceTimersByTimeAsync(0);
     phone.controller.sections.value[3]!.items[0]!.onTap!();
     expect(phone.switched).toEqual([HomeMode.glasses]);
-    Get.reset();
+    registry.reset();
     const glasses = open({ initPage: 1 });
     await vi.advanceTimersByTimeAsync(0);
     glasses.controller.sections.value[3]!.items[0]!.onTap!();
@@ -262,7 +262,7 @@ describe('account', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.accountName.value).toBe('');
     expect(titles(controller)).toHaveLength(7);
-    Get.delete(SettingPageController);
+    registry.delete(SettingPageController);
     expect(kAppBus.hasListeners('LOGIN_STATUS')).toBe(false);
     expect(kAppBus.hasListeners('SHOW_GLASS_ENTRY')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { ConnectionModeExtension } from '../../../enums/connection_mode';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -80,19 +80,19 @@ function connectionModeOptions(): JQConfigOption[] {
  * sheet), the accessibility mode, the account card and the page's small actions.
  */
 export class SettingPageController extends Controller {
-  readonly sections = new Rx<readonly SettingsSection[]>([]);
+  readonly sections = new ObservableValue<readonly SettingsSection[]>([]);
   showAccessibilityUI = false;
-  readonly accessibilityMode = new Rx<boolean>(false);
-  readonly accountName = new Rx<string>('');
-  readonly isLoadingAccount = new Rx<boolean>(false);
-  readonly vqaReportIndex = new Rx<number>(0);
-  readonly connectionModeIndex = new Rx<number>(0);
-  readonly vqaReportText = new Rx<string>('');
-  readonly travelReportText = new Rx<string>('');
-  readonly connectionModeText = new Rx<string>('');
+  readonly accessibilityMode = new ObservableValue<boolean>(false);
+  readonly accountName = new ObservableValue<string>('');
+  readonly isLoadingAccount = new ObservableValue<boolean>(false);
+  readonly vqaReportIndex = new ObservableValue<number>(0);
+  readonly connectionModeIndex = new ObservableValue<number>(0);
+  readonly vqaReportText = new ObservableValue<string>('');
+  readonly travelReportText = new ObservableValue<string>('');
+  readonly connectionModeText = new ObservableValue<string>('');
   /** The choice sheet is shown while true; the page's view presents it. */
-  readonly isSheetOpen = new Rx<boolean>(false);
-  private readonly _sheet = new Rx<SheetContent>({ title: '', tip: '', options: [] });
+  readonly isSheetOpen = new ObservableValue<boolean>(false);
+  private readonly _sheet = new ObservableValue<SheetContent>({ title: '', tip: '', options: [] });
   private _opensConnectionModeSheet = false;
   private _sectionsGeneration = 0;
   private _accountGeneration = 0;
@@ -160,7 +160,7 @@ export class SettingPageController extends Controller {
 
   private _buildSections(showGlassEntry: boolean): SettingsSection[] {
     const onGlassesHome = this._deps.initPage() === 1;
-    const open = (route: string) => () => void this._deps.toNamed(route);
+    const open = (route: string) => () => void this._deps.push(route);
     const sections: SettingsSection[] = [
       settingsSection([
         settingsItem({
@@ -300,7 +300,7 @@ export class SettingPageController extends Controller {
   }
 
   private async _openTravelModeSetting(): Promise<void> {
-    await this._deps.toNamed(Routes.TRAVEL_MODE_SETTING);
+    await this._deps.push(Routes.TRAVEL_MODE_SETTING);
     ZERoziva.d('从出行模式页返回了');
     if (!this.isClosed) this._refreshTravelReportText();
   }
@@ -311,7 +311,7 @@ export class SettingPageController extends Controller {
   }
 
   audioPlaySetting(): void {
-    void this._deps.toNamed(Routes.SPEECH_VOICE_SETTING_ANDROID);
+    void this._deps.push(Routes.SPEECH_VOICE_SETTING_ANDROID);
   }
 
   // ---- choice sheet -------------------------------------------------------------------------
@@ -417,7 +417,7 @@ export class SettingPageController extends Controller {
   }
 
   onAccountLoginTap(): void {
-    this._deps.offAllNamed(Routes.LOGIN);
+    this._deps.reset(Routes.LOGIN);
   }
 
   /** The page's bottom button: ends a session when there is one, and opens the login page. */
@@ -428,8 +428,8 @@ export class SettingPageController extends Controller {
   // ---- actions that need a login ------------------------------------------------------------
 
   private _openWhenLoggedIn(route: string): void {
-    if (this._deps.isLoggedIn()) void this._deps.toNamed(route);
-    else this._deps.offAllNamed(Routes.LOGIN);
+    if (this._deps.isLoggedIn()) void this._deps.push(route);
+    else this._deps.reset(Routes.LOGIN);
   }
 
   /** The help documents on the glasses home, the FAQ on the phone-camera home. */

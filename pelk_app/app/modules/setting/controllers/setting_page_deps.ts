@@ -15,9 +15,9 @@ export interface SettingPageDeps {
   /** The current start page: 0 the phone-camera home, 1 the glasses home. */
   initPage(): number;
   /** Pushes a route; resolves when it is popped again. */
-  toNamed(route: string, args?: unknown): Promise<unknown>;
+  push(route: string, args?: unknown): Promise<unknown>;
   /** Replaces the whole route stack with one route. */
-  offAllNamed(route: string): void;
+  reset(route: string): void;
   switchHome(mode: HomeMode): Promise<void>;
   /** Asks the host to force-close the app; tells the user itself when it cannot. */
   closeNow(): Promise<void>;
@@ -30,8 +30,8 @@ export function settingPagePlatformDeps(): SettingPageDeps {
     routeArguments: () => Nav.arguments,
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => Config.initPage.value,
-    toNamed: (route, args) => Nav.toNamed(route, args),
-    offAllNamed: (route) => Nav.offAllNamed(route),
+    push: (route, args) => Nav.push(route, args),
+    reset: (route) => Nav.reset(route),
     switchHome: (mode) => HomeModeSwitcher.switchTo(mode),
     closeNow: () => AppExitUtil.closeNow(),
     logout: () => ServiceManager.logout(),

@@ -1,4 +1,4 @@
-import { Rx } from 'qzbase';
+import { ObservableValue } from 'qzbase';
 
 /** Where a list's one chosen entry is kept, and when two entries count as the same choice. */
 export interface StoredChoice<T> {
@@ -13,8 +13,8 @@ export interface StoredChoice<T> {
  * count as the same are marked together.
  */
 export class StoredChoiceList<T> {
-  readonly entries = new Rx<readonly T[]>([]);
-  readonly selected = new Rx<T | null>(null);
+  readonly entries = new ObservableValue<readonly T[]>([]);
+  readonly selected = new ObservableValue<T | null>(null);
 
   constructor(private readonly _choice: StoredChoice<T>) {}
 

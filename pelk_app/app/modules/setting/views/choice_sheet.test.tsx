@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QZBase, Rx } from 'qzbase';
+import { QZBase, ObservableValue } from 'qzbase';
 import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { CommonAlert } from '../../../utils/common_alert';
 import { AppOverlays } from '../../../widgets/app_overlays';
@@ -31,7 +31,7 @@ const announcing: ChoiceSheetMember = {
 };
 
 function source(current: string, opts: readonly JQConfigOption[] = options) {
-  const value = new Rx(current);
+  const value = new ObservableValue(current);
   const stored: string[] = [];
   let close: () => boolean = () => false;
   const src: ChoiceSheetSource = {

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZToast, type Rx } from 'qzbase';
+import { QZToast, type ObservableValue } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
 import { useDialogWhile } from '../../../utils/use_dialog_while';
@@ -172,7 +172,7 @@ export function showChoiceSheet(
  * `source` must keep their identity across renders.
  */
 export function useChoiceSheetWhile(
-  isOpen: Rx<boolean>,
+  isOpen: ObservableValue<boolean>,
   member: ChoiceSheetMember,
   source: ChoiceSheetSource,
 ): void {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
@@ -28,13 +28,13 @@ async function page(options: { loggedIn: boolean; phone?: string; seed?: Record<
     routeArguments: () => ({ showAccessibilityUI: true }),
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => 0,
-    toNamed: async (route) => void routes.push(route),
-    offAllNamed: (route) => void routes.push(`replace ${route}`),
+    push: async (route) => void routes.push(route),
+    reset: (route) => void routes.push(`replace ${route}`),
     switchHome: async () => {},
     closeNow: vi.fn(async () => {}),
     logout: vi.fn(async () => {}),
   };
-  const controller = Get.put(SettingPageController, new SettingPageController(deps));
+  const controller = registry.put(SettingPageController, new SettingPageController(deps));
   const view = renderInApp(<SettingPageView />);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { QZButton, QZSwitch } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
@@ -20,7 +20,7 @@ import { SettingsCard } from './settings_card';
 /** "/glass-settings": the account card, the cards of settings rows and the login or logout button. */
 export const SettingPageView = observer(function SettingPageView() {
   // The controller the route's binding registered, kept for the page's life.
-  const [controller] = useState(() => Get.find(SettingPageController));
+  const [controller] = useState(() => registry.find(SettingPageController));
   const insets = useSafeAreaInsets();
   const source = useMemo(() => distanceSheetSource(controller), [controller]);
   useChoiceSheetWhile(controller.isSheetOpen, distanceSheetMember, source);
@@ -75,7 +75,7 @@ export const SettingPageView = observer(function SettingPageView() {
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
           <QZButton
             text={isLoggedIn ? tr('log_out') : tr('log_in')}
-            onPressed={() => controller.onLogoutTap()}
+            onPress={() => controller.onLogoutTap()}
             textColor={isLoggedIn ? '#C0392B' : '#FFFFFF'}
             bgColor={isLoggedIn ? '#FFFFFF' : '#5555F9'}
             radius={12}

@@ -155,11 +155,11 @@ export function CheckBoxMark({ isChecked }: { isChecked: boolean }) {
 export const ACCENT = '#5555F9';
 
 /** The full-width "恢复默认设置" button under a settings page's cards (no confirmation). */
-export function RestoreDefaultsButton({ onPressed }: { onPressed: () => void }) {
+export function RestoreDefaultsButton({ onPress }: { onPress: () => void }) {
   return (
     <QZButton
       text={tr('settings_restoreDefaults')}
-      onPressed={onPressed}
+      onPress={onPress}
       height={50}
       bgColor={ACCENT}
       textColor="#FFFFFF"

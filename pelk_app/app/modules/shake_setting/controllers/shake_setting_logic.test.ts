@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { ShakeSettingLogic } from './shake_setting_logic';
@@ -9,7 +9,7 @@ let kv: MemoryKeyValueStore;
 
 async function logicWith(seed: Record<string, number | boolean> = {}) {
   kv = await freshSettingsStore(seed);
-  return Get.put(ShakeSettingLogic, new ShakeSettingLogic());
+  return registry.put(ShakeSettingLogic, new ShakeSettingLogic());
 }
 
 const marks = (logic: ShakeSettingLogic) => logic.sheetOptions.map((o) => logic.isSelected(o.identifier));

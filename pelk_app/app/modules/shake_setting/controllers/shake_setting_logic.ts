@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx } from 'qzbase';
+import { Controller, QZToast, ObservableValue } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
 import { tryParseInt } from '../../../utils/pure/number_parse';
@@ -40,12 +40,12 @@ interface SheetContent {
  * and the home read the stored values at every shake.
  */
 export class ShakeSettingLogic extends Controller {
-  readonly shakeEnabled = new Rx<boolean>(true);
-  readonly sensitivity = new Rx<number>(1);
-  readonly action = new Rx<number>(0);
+  readonly shakeEnabled = new ObservableValue<boolean>(true);
+  readonly sensitivity = new ObservableValue<number>(1);
+  readonly action = new ObservableValue<number>(0);
   /** The sheet is shown while true; the page presents it. */
-  readonly isSheetOpen = new Rx<boolean>(false);
-  private readonly _sheet = new Rx<SheetContent>({ title: '', tip: '', options: [] });
+  readonly isSheetOpen = new ObservableValue<boolean>(false);
+  private readonly _sheet = new ObservableValue<SheetContent>({ title: '', tip: '', options: [] });
 
   get sheetTitle(): string {
     return this._sheet.value.title;

@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { SpeechVoiceSettingIosLogic } from '../controllers/speech_voice_setting_ios_logic';
 
 export class SpeechVoiceSettingIosBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(SpeechVoiceSettingIosLogic, () => new SpeechVoiceSettingIosLogic());
+    registry.lazyPut(SpeechVoiceSettingIosLogic, () => new SpeechVoiceSettingIosLogic());
   }
 }

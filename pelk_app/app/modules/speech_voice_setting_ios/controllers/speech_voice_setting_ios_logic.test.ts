@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Get, QZToast, type MemoryKeyValueStore } from 'qzbase';
+import { registry, QZToast, type MemoryKeyValueStore } from 'qzbase';
 import { recordAnnouncements } from '../../../../testing/announcement_capture';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import {
@@ -27,7 +27,7 @@ const spoken = recordAnnouncements();
 
 async function open(stored: Record<string, string | number> = {}, tts = fakeTts()) {
   kv = await freshSettingsStore(stored);
-  const logic = Get.put(SpeechVoiceSettingIosLogic, new SpeechVoiceSettingIosLogic(tts));
+  const logic = registry.put(SpeechVoiceSettingIosLogic, new SpeechVoiceSettingIosLogic(tts));
   // The voices load in two steps of the speech output.
   for (let i = 0; i < 4; i++) await Promise.resolve();
   expect(logic.voices).not.toBeNull();

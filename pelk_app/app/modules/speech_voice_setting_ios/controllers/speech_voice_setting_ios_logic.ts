@@ -1,4 +1,4 @@
-import { Controller, QZToast, Rx, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
 import { MyTTS } from '../../../utils/my_tts';
@@ -54,17 +54,17 @@ export function spokenVoiceName(name: string): string {
  * 1..5). Choosing a voice stores its name and identifier and says a sample sentence in it.
  */
 export class SpeechVoiceSettingIosLogic extends Controller {
-  readonly speechRate = new Rx<number>(2);
+  readonly speechRate = new ObservableValue<number>(2);
   sections: readonly SettingsSection[] = [];
   voices: readonly VoiceEntry[] | null = null;
   defaultEngine: VoiceEntry | null = null;
   sheetTitle = '';
   sheetTip = '';
   bottomDataOptions: readonly JQConfigOption[] = [];
-  readonly selectedIndex = new Rx<number>(0);
-  readonly voiceName = new Rx<string>('');
+  readonly selectedIndex = new ObservableValue<number>(0);
+  readonly voiceName = new ObservableValue<string>('');
   /** The voice sheet is shown while true; the page presents it. */
-  readonly isSheetOpen = new Rx<boolean>(false);
+  readonly isSheetOpen = new ObservableValue<boolean>(false);
 
   constructor(private readonly _tts: VoiceSpeechPort = myTtsVoicePort) {
     super();

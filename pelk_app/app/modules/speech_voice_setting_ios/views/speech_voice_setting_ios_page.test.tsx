@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
@@ -17,7 +17,7 @@ describe('iOS voice settings page', () => {
   it('the voice row speaks "AI" as "A-I", the rate node steps by arrow keys, the sheet marks the chosen voice', async () => {
     await freshSettingsStore({ TTS_SPEED: 5, TTS_ENGINE_IDENTIFIER: 'v.ai', TTS_ENGINE: 'Yu AI' });
     const speak = vi.fn(async () => {});
-    Get.put(
+    registry.put(
       SpeechVoiceSettingIosLogic,
       new SpeechVoiceSettingIosLogic({
         getIOSDefaultSystemVoice: async () => null,

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { VoiceSliderPanel } from '../../audio_voice_setting/views/voice_slider_panel';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -17,7 +17,7 @@ import { voiceIosSheetMember, voiceIosSheetSource } from './voice_ios_sheet';
 
 /** "/voice_broadcast_setting": the voice the app speaks with and the speech rate. */
 export const SpeechVoiceSettingIosPage = observer(function SpeechVoiceSettingIosPage() {
-  const [logic] = useState(() => Get.find(SpeechVoiceSettingIosLogic));
+  const [logic] = useState(() => registry.find(SpeechVoiceSettingIosLogic));
   const [dragStartValues] = useState(() => new Map<string, number>());
   const source = useMemo(() => voiceIosSheetSource(logic), [logic]);
   useChoiceSheetWhile(logic.isSheetOpen, voiceIosSheetMember, source);

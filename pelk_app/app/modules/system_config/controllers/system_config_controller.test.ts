@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
+import { registry, MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
 import { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { MyStorage } from '../../../storage/my_storage';
 import { isSecretConfigKey, SystemConfigController, type ConfigSource } from './system_config_controller';
@@ -24,7 +24,7 @@ function open(reply: Awaited<ReturnType<ConfigSource['getConfig']>>) {
   const source: ConfigSource = {
     getConfig: () => new Promise((resolve) => (answer = () => resolve(reply))),
   };
-  const controller = Get.put(SystemConfigController, new SystemConfigController(source));
+  const controller = registry.put(SystemConfigController, new SystemConfigController(source));
   return { controller, answer: async () => (answer(), await Promise.resolve(), await Promise.resolve()) };
 }
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await restart();
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   MyStorage.resetForTest();
 });
 
@@ -55,7 +55,7 @@ describe('server configuration viewer', () => {
     await first.answer();
     first.controller.onItemSelect(list[1]!);
     expect(marks(first.controller)).toEqual([false, true, false]);
-    Get.reset();
+    registry.reset();
     await restart();
     const again = open({ success: true, entity: list });
     await again.answer();
@@ -76,7 +76,7 @@ describe('server configuration viewer', () => {
 
   it('a reply after the page closed is dropped', async () => {
     const { controller, answer } = open({ success: true, entity: list });
-    Get.delete(SystemConfigController);
+    registry.delete(SystemConfigController);
     await answer();
     expect(controller.configEntries).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { auditViolations } from '../../../../testing/axe_audit';
 import { recordAnnouncementsAndReset, renderInApp } from '../../../../testing/page_test_support';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
@@ -18,7 +18,7 @@ describe('server configuration page', () => {
     await freshSettingsStore();
     MyStorage.configKeyValueEntity = entry('app', 'INTENT_TYPE', '2');
     const entities = [entry('app', 'INTENT_TYPE', '1'), entry('contact', 'CONTACT_US_PHONE', '400-000-0000')];
-    Get.put(
+    registry.put(
       SystemConfigController,
       new SystemConfigController({ getConfig: async () => ({ success: true, entity: entities }) }),
     );

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { ListSelectTiles } from '../../setting/views/list_select';
@@ -8,7 +8,7 @@ import { SystemConfigController } from '../controllers/system_config_controller'
 
 /** "/system-config": the remote configuration entries; a tap stores one as the chosen entry. */
 export function SystemConfigView() {
-  const [controller] = useState(() => Get.find(SystemConfigController));
+  const [controller] = useState(() => registry.find(SystemConfigController));
   return (
     <AppBarPage title={tr('systemConfig_pageTitle')}>
       <View style={styles.list}>

@@ -48,7 +48,7 @@ let depsOverride: Partial<ResultPageDeps> | null = null;
 
 /** Tests: other collaborators for the pages made from now on (null: the platform's). */
 export const ResultPageContext = {
-  use(next: Partial<ResultPageDeps> | null): void {
+  provide(next: Partial<ResultPageDeps> | null): void {
     depsOverride = next;
   },
 };

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Nav, QZBase, ZERoziva } from 'qzbase';
+import { registry, Nav, QZBase, ZERoziva } from 'qzbase';
 import { FakeFeatureHost } from '../../../../testing/fake_feature_host';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -23,21 +23,21 @@ beforeEach(() => {
   ZERoziva.resetForTest();
   host = new FakeFeatureHost();
   host.readModeState.beginRead();
-  Get.put(ChatController, host as unknown as ChatController);
-  Get.put(HomeController, home as unknown as HomeController);
+  registry.put(ChatController, host as unknown as ChatController);
+  registry.put(HomeController, home as unknown as HomeController);
   copied = [];
   announced = [];
   QZBase.platform = { announce: async (t: string) => void announced.push(t) };
-  ResultPageContext.use({
+  ResultPageContext.provide({
     clipboard: { setString: async (text) => void copied.push(text) },
     back: () => undefined,
   });
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   QZBase.resetPlatform();
-  ResultPageContext.use(null);
+  ResultPageContext.provide(null);
   vi.restoreAllMocks();
 });
 
@@ -72,7 +72,7 @@ describe('TextRecognitionResultPage', () => {
 
   it('"返回继续阅读" and the back button end the read and return once', () => {
     const back = vi.spyOn(Nav, 'back');
-    ResultPageContext.use({ back: () => Nav.back() });
+    ResultPageContext.provide({ back: () => Nav.back() });
     show();
     fireEvent.click(screen.getByRole('button', { name: '返回继续阅读按钮' }));
     fireEvent.click(screen.getByRole('button', { name: '返回按钮' }));

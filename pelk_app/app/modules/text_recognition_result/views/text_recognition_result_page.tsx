@@ -7,7 +7,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { Get, Nav, ever } from 'qzbase';
+import { registry, Nav, watch } from 'qzbase';
 import { Text, useAnimationsEnabled, usePageTitle, useReduceMotion } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { accessibilityFocus, ViewKey } from '../../../platform/accessibility_focus';
@@ -57,10 +57,12 @@ function ActionButton({ text, label, onTap }: { text: string; label: string; onT
 
 export function TextRecognitionResultPage() {
   usePageTitle(tr('textResult_title'));
-  const isAnimated = useAnimationsEnabled() && !useReduceMotion();
+  const animationsEnabled = useAnimationsEnabled();
+  const reduceMotion = useReduceMotion();
+  const isAnimated = animationsEnabled && !reduceMotion;
   const state = useMemo(() => {
-    const host = phoneHostLinkOf(Get.maybeFind(ChatController));
-    const home = () => Get.maybeFind(HomeController) ?? null;
+    const host = phoneHostLinkOf(registry.maybeFind(ChatController));
+    const home = () => registry.maybeFind(HomeController) ?? null;
     return new TextRecognitionResultState(host, home);
   }, []);
   const titleKey = useMemo(() => new ViewKey('textResultTitle'), []);
@@ -77,7 +79,7 @@ export function TextRecognitionResultPage() {
       });
     };
     const read = state.host?.readModeState;
-    const off = read ? ever(read.recognitionText, scrollToLatest) : () => undefined;
+    const off = read ? watch(read.recognitionText, scrollToLatest) : () => undefined;
     let titleTimer: ReturnType<typeof setTimeout> | null = null;
     afterNextFrame(() => {
       if (Config.screenReaderOn) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type MemoryKeyValueStore } from 'qzbase';
+import { registry, type MemoryKeyValueStore } from 'qzbase';
 import { ChatController } from '../../chat/controllers/chat_controller';
 import { TravelAnalysisMode } from '../../../enums/travel_analysis_mode';
 import { MyStorage } from '../../../storage/my_storage';
@@ -265,11 +265,11 @@ describe('choices and what they tell the running session', () => {
 });
 
 describe('the registered chat controller as the travel host', () => {
-  afterEach(() => Get.reset());
+  afterEach(() => registry.reset());
 
   it('its report strategy is switched; a sync it does not offer yet is skipped', async () => {
     const calls: string[] = [];
-    Get.put(ChatController, {
+    registry.put(ChatController, {
       switchReportStrategy: async (passed: boolean) => void calls.push(`switch ${passed}`),
     } as unknown as ChatController);
     const travelHost = registeredTravelHost()!;

@@ -1,4 +1,4 @@
-import { Controller, Rx } from 'qzbase';
+import { Controller, ObservableValue } from 'qzbase';
 import { TravelAnalysisMode, TravelAnalysisModeExtension } from '../../../enums/travel_analysis_mode';
 import { tryParseInt } from '../../../utils/pure/number_parse';
 import { tr, type TrKey } from '../../../../generated/translations';
@@ -35,20 +35,20 @@ function errorText(e: unknown): string {
  * is stored at once; what changes a running session goes to the phone-mode host when there is one.
  */
 export class TravelModeSettingController extends Controller {
-  readonly reportSetting = new Rx(0);
-  readonly radarTipEnabled = new Rx(true);
-  readonly sensitivityLevel = new Rx(1);
-  readonly broadcastMode = new Rx(0);
-  readonly travelAnalysisMode = new Rx(TravelAnalysisMode.cloud);
-  readonly travelAnalysisModeText = new Rx('');
-  readonly selectedIndex = new Rx(0);
-  readonly warningDistance = new Rx('');
-  readonly warningFrequency = new Rx('');
-  readonly trafficAnalysisFrequency = new Rx('');
-  readonly warningDirectionText = new Rx('');
-  readonly sensitivityText = new Rx('');
-  readonly broadcastModeText = new Rx('');
-  readonly sections = new Rx<readonly SettingsSection[]>([]);
+  readonly reportSetting = new ObservableValue(0);
+  readonly radarTipEnabled = new ObservableValue(true);
+  readonly sensitivityLevel = new ObservableValue(1);
+  readonly broadcastMode = new ObservableValue(0);
+  readonly travelAnalysisMode = new ObservableValue(TravelAnalysisMode.cloud);
+  readonly travelAnalysisModeText = new ObservableValue('');
+  readonly selectedIndex = new ObservableValue(0);
+  readonly warningDistance = new ObservableValue('');
+  readonly warningFrequency = new ObservableValue('');
+  readonly trafficAnalysisFrequency = new ObservableValue('');
+  readonly warningDirectionText = new ObservableValue('');
+  readonly sensitivityText = new ObservableValue('');
+  readonly broadcastModeText = new ObservableValue('');
+  readonly sections = new ObservableValue<readonly SettingsSection[]>([]);
 
   sheetTitle = '';
   sheetTip = '';

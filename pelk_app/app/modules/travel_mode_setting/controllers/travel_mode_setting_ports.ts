@@ -1,6 +1,6 @@
 // What the travel mode settings talk to: the settings store, the running travel session of the
 // phone-mode host (when one is registered), the cue player and the user feedback.
-import { Get, ZERoziva } from 'qzbase';
+import { registry, ZERoziva } from 'qzbase';
 import { MyStorage } from '../../../storage/my_storage';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { ChatController } from '../../chat/controllers/chat_controller';
@@ -57,7 +57,7 @@ export interface TravelModeSettingPorts {
  * in glasses mode. A member the interaction core does not offer yet is skipped with a log line.
  */
 export function registeredTravelHost(): TravelSessionHost | null {
-  const chat = Get.maybeFind(ChatController);
+  const chat = registry.maybeFind(ChatController);
   if (!chat) return null;
   const sync = (chat as Partial<Pick<TravelSessionHost, 'syncTravelAnalysisModeFromSettings'>>)
     .syncTravelAnalysisModeFromSettings;

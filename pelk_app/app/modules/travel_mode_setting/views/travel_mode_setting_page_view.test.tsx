@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { freshSettingsStore } from '../../../../testing/settings_fakes';
 import { captureAnnouncements, openPageOverFirst, resetPageTestState } from '../../../../testing/render_page';
 import { TravelModeSettingBinding } from '../bindings/travel_mode_setting_binding';
@@ -14,7 +14,7 @@ let stops: number;
 async function openPage(stored: Record<string, string | boolean> = {}) {
   await freshSettingsStore(stored);
   // The route's binding keeps this one; its cue player is a recording.
-  Get.put(
+  registry.put(
     TravelModeSettingController,
     new TravelModeSettingController({ openSheet: showTravelModeSheet, stopCues: async () => void stops++ }),
   );

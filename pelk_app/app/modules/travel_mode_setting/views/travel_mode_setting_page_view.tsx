@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import {
@@ -15,7 +15,7 @@ import { TravelModeSettingController } from '../controllers/travel_mode_setting_
 
 /** "/travel-mode-setting": the rows of the analysis mode and what it reports, and the reset. */
 export const TravelModeSettingPageView = observer(function TravelModeSettingPageView() {
-  const controller = Get.find(TravelModeSettingController);
+  const controller = registry.find(TravelModeSettingController);
   const radarTitle = tr('travel_mode_broadcast_radar');
   const valueTitles = controller.valueTitles;
   return (
@@ -42,7 +42,7 @@ export const TravelModeSettingPageView = observer(function TravelModeSettingPage
             )}
           </SettingsGroup>
         ))}
-        <RestoreDefaultsButton onPressed={() => controller.resetDefaultSetting()} />
+        <RestoreDefaultsButton onPress={() => controller.resetDefaultSetting()} />
       </ScrollView>
     </AppBarPage>
   );

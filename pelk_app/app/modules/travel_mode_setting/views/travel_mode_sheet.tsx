@@ -1,4 +1,4 @@
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import {
   showChoiceSheet,
@@ -35,6 +35,6 @@ function sourceOf(controller: TravelModeSettingController): ChoiceSheetSource {
 
 /** Shows the registered controller's sheet as it stands now; the result closes it. */
 export function showTravelModeSheet(): () => void {
-  const close = showChoiceSheet(travelModeSheetMember, sourceOf(Get.find(TravelModeSettingController)));
+  const close = showChoiceSheet(travelModeSheetMember, sourceOf(registry.find(TravelModeSettingController)));
   return () => void close();
 }

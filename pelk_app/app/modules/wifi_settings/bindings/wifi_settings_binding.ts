@@ -1,8 +1,8 @@
-import { Get, type Binding } from 'qzbase';
+import { registry, type Binding } from 'qzbase';
 import { WifiSettingsController } from '../controllers/wifi_settings_controller';
 
 export class WifiSettingsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(WifiSettingsController, () => new WifiSettingsController());
+    registry.lazyPut(WifiSettingsController, () => new WifiSettingsController());
   }
 }

@@ -12,12 +12,12 @@ import { OtaDownloadManager } from '../../../utils/ota_download_manager';
 import { Config } from '../../../const/config';
 import { resetApp } from '../../../../testing/data_test_support';
 import { glassesOverLoopback } from '../../../../testing/glasses_over_loopback';
-import { useStandIn } from '../../../../testing/phone_host_e2e';
+import { setUpStandIn } from '../../../../testing/phone_host_e2e';
 import { FirmwareUpdateController } from '../../firmware_update/controllers/firmware_update_controller';
 import { GlassSetupContext } from '../../glass/controllers/glass_setup_deps';
 import { WifiSettingsController } from './wifi_settings_controller';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
@@ -43,7 +43,7 @@ describe('the phone hotspot, then a service update, against fake glasses and the
     const logs: string[] = [];
     const toasts: string[] = [];
     const results: boolean[] = [];
-    GlassSetupContext.use({
+    GlassSetupContext.provide({
       toast: (text) => toasts.push(text),
       showProgress: () => {},
       hideProgress: () => {},

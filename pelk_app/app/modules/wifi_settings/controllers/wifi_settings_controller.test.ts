@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
+import { registry, MemoryKeyValueStore, MemorySecureKeyStore } from 'qzbase';
 import { MyStorage } from '../../../storage/my_storage';
 import { TimeoutException } from '../../../mixin/jq_dispatch';
 import { installGlassSetupKit, type GlassSetupKit } from '../../../../testing/glass_setup_test_kit';
@@ -158,11 +158,11 @@ describe('the phone-hotspot setup', () => {
   });
 
   it('closing the page mid-sequence leaves nothing running and shows nothing', async () => {
-    const c = Get.put(WifiSettingsController, new WifiSettingsController());
+    const c = registry.put(WifiSettingsController, new WifiSettingsController());
     c.ssidController.value = 'MyPhone';
     const done = c.connectToWifi();
     await vi.advanceTimersByTimeAsync(0);
-    Get.delete(WifiSettingsController);
+    registry.delete(WifiSettingsController);
     await done;
     expect(kit.events.hasListeners).toBe(false);
     await vi.advanceTimersByTimeAsync(70_000);

@@ -2,7 +2,7 @@
 // the app hands them to the glasses as a fixed sequence of commands, each sent when the glasses
 // answered the one before, until the glasses report a usable address on the hotspot. The last
 // entry and the five most recent networks are kept (passwords sealed at rest by the store).
-import { Controller, Rx, type StreamSubscription } from 'qzbase';
+import { Controller, ObservableValue, type StreamSubscription } from 'qzbase';
 import type { GlassEvent } from 'roruzerodo';
 import { tr } from '../../../../generated/translations';
 import { Command } from '../../../const/glass_command';
@@ -58,10 +58,10 @@ const ZERO_IP = '0.0.0.0';
 const code = (hex: string): number => Command.commandMap.get(hex)?.value ?? parseInt(hex, 16);
 
 export class WifiSettingsController extends Controller {
-  readonly ssidController = new Rx('');
-  readonly passwordController = new Rx('');
-  readonly isPasswordShown = new Rx(false);
-  readonly wifiList = new Rx<WifiItem[]>([]);
+  readonly ssidController = new ObservableValue('');
+  readonly passwordController = new ObservableValue('');
+  readonly isPasswordShown = new ObservableValue(false);
+  readonly wifiList = new ObservableValue<WifiItem[]>([]);
   /** The password step was answered: an address report counts from now on. */
   awaitingIp = false;
   private _subscription: StreamSubscription | null = null;

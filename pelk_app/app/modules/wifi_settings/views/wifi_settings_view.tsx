@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Get } from 'qzbase';
+import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { QZTextField } from 'qzbase/widgets';
 import { tr } from '../../../../generated/translations';
@@ -15,7 +15,7 @@ import { WifiSettingsController } from '../controllers/wifi_settings_controller'
 import { WifiSavedList } from './wifi_saved_list';
 
 export const WifiSettingsView = observer(function WifiSettingsView() {
-  const controller = Get.find(WifiSettingsController);
+  const controller = registry.find(WifiSettingsController);
   const isShown = controller.isPasswordShown.value;
   return (
     <View role="main" style={setupPageStyles.page}>
@@ -45,7 +45,7 @@ export const WifiSettingsView = observer(function WifiSettingsView() {
               hintText={tr('please_enter_hotspot_psd')}
               value={controller.passwordController.value}
               onChangeText={(t) => (controller.passwordController.value = t)}
-              obscureText={!isShown}
+              secureTextEntry={!isShown}
               fillColor="#FFFFFF"
               textInputProps={{ autoComplete: 'off', autoCorrect: false }}
             />

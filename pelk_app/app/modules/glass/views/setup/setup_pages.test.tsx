@@ -5,7 +5,7 @@ import { installGlassSetupKit, type GlassSetupKit } from '../../../../../testing
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Nav } from 'qzbase';
+import { registry, Nav } from 'qzbase';
 import { CommonAlert } from '../../../../utils/common_alert';
 import { AppOverlays } from '../../../../widgets/app_overlays';
 import {
@@ -45,9 +45,9 @@ beforeEach(() => {
   back = vi.spyOn(Nav, 'back').mockImplementation(() => {});
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   CommonAlert.resetForTest();
-  P2pConnectSettings.use(null);
+  P2pConnectSettings.provide(null);
   kit.reset();
   vi.restoreAllMocks();
 });
@@ -65,7 +65,7 @@ const hasButton = (name: string) => screen.queryByRole('button', { name }) !== n
 
 describe('Wi-Fi Direct set-up page', () => {
   function p2p(): P2pConnectController {
-    const controller = Get.put(P2pConnectController, new StillP2p());
+    const controller = registry.put(P2pConnectController, new StillP2p());
     show(<P2pConnectView />);
     return controller;
   }
@@ -97,7 +97,7 @@ describe('Wi-Fi Direct set-up page', () => {
 
   it('Wi-Fi switched off: the failure text and two ways to the Wi-Fi settings; a refused permission offers the app settings', async () => {
     const opened: string[] = [];
-    P2pConnectSettings.use({
+    P2pConnectSettings.provide({
       openWifiSettings: async () => void opened.push('wifi'),
       openAppSettings: async () => (opened.push('app'), true),
     });
@@ -135,14 +135,14 @@ describe('Wi-Fi Direct set-up page', () => {
     );
     await act(async () => {});
     expect([controller.cancelled, back.mock.calls.length]).toEqual([true, 1]);
-    Get.delete(P2pConnectController);
+    registry.delete(P2pConnectController);
     expect(kit.teardowns).toHaveLength(1);
   });
 });
 
 describe('glasses-hotspot set-up page', () => {
   it('marks each row for the step and shows the failure with retry', () => {
-    const controller = Get.put(GlassesApConnectController, new StillGlassesAp());
+    const controller = registry.put(GlassesApConnectController, new StillGlassesAp());
     show(<GlassesApConnectView />);
     expect(hasButton('重试')).toBe(false);
     act(() => {
@@ -158,7 +158,7 @@ describe('glasses-hotspot set-up page', () => {
 
 describe('phone-hotspot set-up page', () => {
   it('hides the password until the eye shows it; the fields carry the stored values', async () => {
-    const controller = Get.put(WifiSettingsController, new WifiSettingsController());
+    const controller = registry.put(WifiSettingsController, new WifiSettingsController());
     act(() => {
       controller.ssidController.value = 'MyPhone';
       controller.passwordController.value = 'secret-8';
@@ -181,7 +181,7 @@ describe('phone-hotspot set-up page', () => {
 describe('hotspot guide', () => {
   it('walks the three steps: settings first, back after, continue on the last', () => {
     const replaced: string[] = [];
-    Get.put(
+    registry.put(
       HotspotGuideController,
       new HotspotGuideController({
         openAppSettings: async () => true,

@@ -3,11 +3,11 @@ import { createAtom, observable, reaction, runInAction, type IAtom, type IObserv
 /**
  * An observable value with `.value`, the unit of app-wide reactive state.
  * Views wrapped in `observer` re-render when a value they read changes;
- * `ever` runs a callback on each change.
+ * `watch` runs a callback on each change.
  */
-export class Rx<T> {
+export class ObservableValue<T> {
   private readonly _box: IObservableValue<T>;
-  private readonly _touched: IAtom = createAtom('Rx.refresh');
+  private readonly _touched: IAtom = createAtom('ObservableValue.refresh');
 
   constructor(initial: T) {
     this._box = observable.box(initial, { deep: false });
@@ -35,9 +35,14 @@ export class Rx<T> {
 export type Disposer = () => void;
 
 /** Calls `onChange` on every change of `rx` (not for the current value); returns the disposer. */
-export function ever<T>(rx: Rx<T>, onChange: (value: T) => void): Disposer {
+export function watch<T>(rx: ObservableValue<T>, onChange: (value: T) => void): Disposer {
   return reaction(
     () => rx.value,
     (value) => onChange(value),
   );
+}
+
+/** Runs `change` as one step: observers see the values it writes together, never a half-done change. */
+export function batch<T>(change: () => T): T {
+  return runInAction(change);
 }
