@@ -127,8 +127,37 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('route bindings', () => {
+  it('run once, before the page first renders, also under strict mode', async () => {
+    const events: string[] = [];
+    const Page = () => {
+      events.push(registry.isRegistered(DetailController) ? 'render with controller' : 'render without');
+      return <Text role="heading">bound</Text>;
+    };
+    const bound: RouteDef[] = [
+      {
+        name: '/bound',
+        page: Page,
+        binding: bindingOf(() => {
+          events.push('binding');
+          registry.put(DetailController, new DetailController());
+        }),
+      },
+    ];
+    render(
+      <React.StrictMode>
+        <AppNavigator pages={bound} initialRoute="/bound" />
+      </React.StrictMode>,
+    );
+    await screen.findByRole('heading', { name: 'bound' });
+    expect(events[0]).toBe('binding');
+    expect(events.filter((e) => e === 'binding')).toHaveLength(1);
+    expect(events).not.toContain('render without');
+  });
+});
+
 describe('pages without a route name', () => {
-  it('Nav.to pushes the page itself; what it registered goes when it is popped', async () => {
+  it('Nav.pushPage pushes the page itself; what it registered goes when it is popped', async () => {
     const Unnamed = observer(() => {
       const c = useRouteController(DetailController, () => new DetailController());
       return <Text role="heading">{`unnamed ${c.count.value}`}</Text>;

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   CommonActions,
   NavigationContainer,
@@ -28,7 +28,7 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
   return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params as NavParams | undefined }));
 }
 
-/** A page pushed by `Nav.to`: found by its route key (nothing when entered from elsewhere). */
+/** A page pushed by `Nav.pushPage`: found by its route key (nothing when entered from elsewhere). */
 function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams } }) {
   const Page = Nav.unnamedPage(route.params?.navId);
   return (
@@ -39,8 +39,14 @@ function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams
 }
 
 function RouteHost({ page, route }: { page: RouteDef; route: { name: string; params?: NavParams } }) {
-  // The binding runs before the page's first render so the page can find its controller.
-  useMemo(() => Nav.enter({ name: route.name, params: route.params }), [route.name, route.params]);
+  // The binding runs before the page's first render so the page can find its controller; the
+  // layout effect's re-render comes before the browser paints, so nothing shows empty.
+  const [hasEntered, setEntered] = useState(false);
+  useLayoutEffect(() => {
+    Nav.enter({ name: route.name, params: route.params });
+    setEntered(true);
+  }, [route.name, route.params]);
+  if (!hasEntered) return null;
   const Page = page.page;
   return (
     <RouteScopeContext.Provider value={route.params?.navId ?? null}>
@@ -69,10 +75,7 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   const ownRef = useRef(createNavigationContainerRef<ParamList>()).current;
   const ref = navigationRef ?? ownRef;
-  const flat = useMemo(() => {
-    Nav.setPages(pages);
-    return [...flattenPages(pages).values()];
-  }, [pages]);
+  const flat = useMemo(() => [...flattenPages(pages).values()], [pages]);
   const initial = useMemo(() => Nav.newRoute(initialRoute, initialArgs), [initialRoute, initialArgs]);
 
   const driver = useMemo<StackDriver>(
@@ -91,7 +94,15 @@ export function AppNavigator({
     }),
     [ref],
   );
-  Nav.attach(driver);
+  // The service knows the table and the stack before the first page's binding runs.
+  const [isAttached, setAttached] = useState(false);
+  useLayoutEffect(() => {
+    Nav.setPages(pages);
+    Nav.attach(driver);
+    setAttached(true);
+    return () => Nav.attach(null);
+  }, [pages, driver]);
+  if (!isAttached) return null;
 
   return (
     <NavigationContainer

@@ -12,6 +12,17 @@ export interface RouteDef {
   children?: RouteDef[];
 }
 
+/**
+ * Each route's argument type. The app names its routes' arguments by declaration merging
+ * (`declare module 'qzbase/navigation/nav_service' { interface RouteArgs { ... } }`); a route
+ * without an entry takes any argument.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+/** The argument type of route `K`. */
+export type ArgsOf<K extends string> = K extends keyof RouteArgs ? RouteArgs[K] : unknown;
+
 export interface NavParams {
   navId: string;
   args?: unknown;
@@ -94,12 +105,18 @@ class NavService {
     return this._driver?.routes().at(-1)?.params?.args;
   }
 
+  /** The top route's arguments when it is `name` (none for another route, or one opened without them). */
+  argumentsOf<K extends keyof RouteArgs & string>(name: K): RouteArgs[K] | undefined {
+    const top = this._driver?.routes().at(-1);
+    return top?.name === name ? (top.params?.args as RouteArgs[K] | undefined) : undefined;
+  }
+
   get stack(): string[] {
     return this._driver?.routes().map((r) => r.name) ?? [];
   }
 
   /** Pushes `name`; resolves with the value given to `back` when that route is popped. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  push<R = unknown, K extends string = string>(name: K, args?: ArgsOf<K>): Promise<R | undefined> {
     const route = this._checked(name, args);
     if (!route) return Promise.resolve(undefined);
     return this._push<R>(route);
@@ -121,12 +138,12 @@ class NavService {
     return navId === undefined ? undefined : this._unnamedPages.get(navId);
   }
 
-  replace(name: string, args?: unknown): void {
+  replace<K extends string>(name: K, args?: ArgsOf<K>): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.replace(route));
   }
 
-  reset(name: string, args?: unknown): void {
+  reset<K extends string>(name: K, args?: ArgsOf<K>): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.reset([route]));
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { Controller } from './controller';
 import { registry } from './registry';
-import { ObservableValue, watch } from './observable_value';
+import { batch, ObservableValue, watch } from './observable_value';
 
 class Counter extends Controller {
   inits = 0;
@@ -113,5 +113,20 @@ describe('ObservableValue and watch', () => {
     stopEver();
     expect(frame.drawn).toBe(3);
     expect(changes).toEqual([]);
+  });
+});
+
+describe('batch', () => {
+  it('shows observers the values written together, once', () => {
+    const pending = new ObservableValue(true);
+    const retry = new ObservableValue(true);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${pending.value}/${retry.value}`));
+    batch(() => {
+      pending.value = false;
+      retry.value = false;
+    });
+    stop();
+    expect(seen).toEqual(['true/true', 'false/false']);
   });
 });

@@ -145,3 +145,29 @@ describe('cycles and seams', () => {
     expect(await fileFindings(file)).toEqual(expected);
   });
 });
+
+describe('retired names', () => {
+  const retired = 'no-restricted-syntax';
+  it.each([
+    ['the old observable class', 'class Rx<T> { value?: T }\nexport const box = new Rx<number>();'],
+    ['the old change watcher', 'function ever(): void {}\never();'],
+    ['the old registry', "declare const Get: { find(k: string): unknown };\nGet.find('x');"],
+    ['the old push', "declare const Nav: { toNamed(r: string): void };\nNav.toNamed('/home');"],
+    [
+      'the old stack reset',
+      "declare const Nav: { offAllNamed(r: string): void };\nNav.offAllNamed('/home');",
+    ],
+    ['the old press prop', 'export const props = { onPressed: () => {} };'],
+    ['the old password prop', 'export const props = { obscureText: true };'],
+  ])('%s fails lint', async (_name, code) => {
+    expect(await findings('pelk_app/app/utils/probe.ts', `${code}\nexport {};\n`)).toContain(retired);
+  });
+
+  it('the project names pass', async () => {
+    const code =
+      "import { ObservableValue, registry, watch, Nav } from 'qzbase';\n" +
+      'const v = new ObservableValue(0);\nwatch(v, () => registry.isRegistered(Object));\n' +
+      "void Nav.push('/home');\nexport const props = { onPress: () => {}, secureTextEntry: true };\n";
+    expect(await findings('pelk_app/app/utils/probe.ts', code)).not.toContain(retired);
+  });
+});

@@ -2,7 +2,7 @@
 // modes step aside), an 800 ms re-check after the network drops, and one resend of the cloud
 // request 1200 ms after a network switch or a failed send. Under the glasses home there is no
 // phone home screen and no phone capture, so these checks find nothing to do.
-import { ZERoziva } from 'qzbase';
+import { batch, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import {
   TrafficLightRecognizeMode,
@@ -103,8 +103,10 @@ export abstract class JQTrafficLight {
     if (!light.isRequestPending.value && !light.isRetryPending.value) return;
     if (!(await this.socketService.waitForConnected(TRAFFIC_LIGHT_RESEND_SOCKET_WAIT_MS))) return;
     ZERoziva.i('网络稳定后重新发起红绿灯云端识别');
-    light.isRequestPending.value = false;
-    light.isRetryPending.value = false;
+    batch(() => {
+      light.isRequestPending.value = false;
+      light.isRetryPending.value = false;
+    });
     await HostControllers.home()?.runNextTrafficLightAnalysis();
   }
 

@@ -8,6 +8,7 @@ import { isExternalWebLink, isInAppDocument } from '../web_page_policy';
 import { buildAppBar } from './app_bar';
 import { AppWebView } from './app_web_view';
 import { tr } from '../../../../generated/translations';
+import { Routes } from '../../../routes/app_routes';
 
 export interface WebPageProps {
   url: string;
@@ -119,13 +120,8 @@ export function WebPage({ url, title }: WebPageProps) {
 
 /** The route's page: its arguments are `{ url, title }`. */
 export function WebPageRoute() {
-  const args = (Nav.arguments ?? {}) as { url?: unknown; title?: unknown };
-  return (
-    <WebPage
-      url={typeof args.url === 'string' ? args.url : ''}
-      title={typeof args.title === 'string' ? args.title : ''}
-    />
-  );
+  const args = Nav.argumentsOf(Routes.WEB_PAGE);
+  return <WebPage url={args?.url ?? ''} title={args?.title ?? ''} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { LabelledButton } from '../../common/views/labelled_button';
 import { faqAnswerOf } from '../controllers/faq_plain_text';
+import { Routes } from '../../../routes/app_routes';
 
 /** The answer page of one question: the title and the answer, read as one element. */
 export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
@@ -32,8 +33,7 @@ export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
 export function FaqHelpDetailRoute() {
   // Read once, while this page is the top of the stack.
   const [document] = useState(() => {
-    const args = Nav.arguments as { document?: unknown } | undefined;
-    return args?.document instanceof HelpDocModel ? args.document : new HelpDocModel();
+    return Nav.argumentsOf(Routes.FAQ_HELP_DETAIL)?.document ?? new HelpDocModel();
   });
   return <FaqHelpDetailView document={document} />;
 }

@@ -52,7 +52,7 @@ beforeEach(() => ZERoziva.resetForTest());
 describe("the gallery page's answer", () => {
   it('takes the picture path from its arguments, and "" without one', () => {
     expect(page().controller.imagePath).toBe('/cache/images/gallery_1.jpg');
-    const bare = new GalleryAnalysisController({ args: () => 'not a map' });
+    const bare = new GalleryAnalysisController({ args: () => 'not a map' as never });
     bare.onInit();
     expect(bare.imagePath).toBe('');
   });

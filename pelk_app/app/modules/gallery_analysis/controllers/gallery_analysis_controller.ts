@@ -1,13 +1,14 @@
 // The gallery page: the picked photo, "直接分析", a typed question or one spoken by holding the
 // voice area (slide up more than 50 px to cancel), pick again, or close. It gives back exactly one
 // answer; a recognition result of an older voice attempt is dropped.
-import { Controller, Nav, QZBase, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, Nav, QZBase, ObservableValue, ZERoziva, type ArgsOf } from 'qzbase';
 import { DiZiVidid, type DictationResultCallback } from '../../../utils/di_zi_vidid';
 import { HapticsUtil } from '../../../utils/haptics_util';
 import { PlayerUtil } from '../../../utils/player_util';
 import { CueAssets } from '../../../utils/audio_player_util';
 import { tr } from '../../../../generated/translations';
 import { GalleryAnalysisResult, REPICK } from './gallery_analysis_result';
+import { Routes } from '../../../routes/app_routes';
 
 export { GalleryAnalysisResult, REPICK } from './gallery_analysis_result';
 
@@ -23,7 +24,7 @@ export interface ScreenPoint {
 }
 
 export interface GalleryAnalysisDeps {
-  readonly args: () => unknown;
+  readonly args: () => ArgsOf<typeof Routes.GALLERY_ANALYSIS> | undefined;
   /** Closes the page with its result. */
   close(result?: unknown): void;
   startDictation(
@@ -40,7 +41,7 @@ export interface GalleryAnalysisDeps {
 
 function platformDeps(): GalleryAnalysisDeps {
   return {
-    args: () => Nav.arguments,
+    args: () => Nav.argumentsOf(Routes.GALLERY_ANALYSIS),
     close: (result) => Nav.back(result),
     startDictation: (onResult, tone, options) => DiZiVidid.start(onResult, tone, options),
     stopDictation: () => DiZiVidid.stop(),
@@ -77,9 +78,7 @@ export class GalleryAnalysisController extends Controller {
 
   override onInit(): void {
     const args = this._deps.args();
-    const path =
-      typeof args === 'object' && args !== null ? (args as { imagePath?: unknown }).imagePath : null;
-    this.imagePath = typeof path === 'string' ? path : '';
+    this.imagePath = args?.imagePath ?? '';
     super.onInit();
   }
 

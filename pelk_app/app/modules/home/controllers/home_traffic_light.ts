@@ -6,7 +6,7 @@
 // Every run has its own generation. A step that waited (a capture, the detector, speech, a timer)
 // goes on only while its run is still the current one, so a late result of an earlier run is
 // never spoken into a later one.
-import { ZERoziva } from 'qzbase';
+import { batch, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import {
@@ -447,8 +447,10 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
       const state = this._trafficLightState;
       if (state === null) return;
       this._trafficSpeech.reset();
-      state.isRequestPending.value = false;
-      state.isResultSpeaking.value = false;
+      batch(() => {
+        state.isRequestPending.value = false;
+        state.isResultSpeaking.value = false;
+      });
       Config.forceAnalyze = '0';
       if (this._trafficLightContinueTimer !== null) clearTimeout(this._trafficLightContinueTimer);
       this._trafficLightContinueTimer = null;

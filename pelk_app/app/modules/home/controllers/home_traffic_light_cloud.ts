@@ -2,7 +2,7 @@
 // a camera picture (the interaction core takes and uploads it), the answer is spoken, an answer
 // without a light is tried again 1.2 s later, a reply that times out is sent once more or the run
 // moves onto the device, and so does a run that loses the network. The core calls in here.
-import { ZERoziva } from 'qzbase';
+import { batch, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
@@ -75,9 +75,11 @@ export function HomeTrafficLightCloud<TBase extends TrafficLightClass>(Base: TBa
     _handleTrafficLightNoDetection(): void {
       const state = this._trafficLightState;
       if (state === null || !this.isTrafficLightRecognizing) return;
-      state.isRequestPending.value = false;
-      state.isResultSpeaking.value = false;
-      state.isRetryPending.value = true;
+      batch(() => {
+        state.isRequestPending.value = false;
+        state.isResultSpeaking.value = false;
+        state.isRetryPending.value = true;
+      });
       this._scheduleTrafficLightNoLightRetry();
     }
 
@@ -107,8 +109,10 @@ export function HomeTrafficLightCloud<TBase extends TrafficLightClass>(Base: TBa
       const isBusy = state.isRequestPending.value || state.isResultSpeaking.value;
       if (isBusy && state.isRetryPending.value && isLocal) {
         // Leftovers of the cloud side after the run moved onto the device.
-        state.isRequestPending.value = false;
-        state.isResultSpeaking.value = false;
+        batch(() => {
+          state.isRequestPending.value = false;
+          state.isResultSpeaking.value = false;
+        });
       } else if (isBusy) {
         state.isRetryPending.value = true;
         this._scheduleTrafficLightNoLightRetry();

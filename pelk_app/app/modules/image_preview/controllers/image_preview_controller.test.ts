@@ -14,7 +14,7 @@ const args = { tag: 'bubble-1', imageUrl: 'http://127.0.0.1/p.jpg' };
 /** Enters the route as the navigator does and gives the page's controller. */
 function open(scope: string): ImagePreviewController {
   registry.runInScope(scope, () => new ImagePreviewBinding().dependencies());
-  vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+  vi.spyOn(Nav, 'argumentsOf').mockReturnValue(args);
   return registry.find(ImagePreviewController);
 }
 

@@ -1,4 +1,5 @@
 import { Controller, Nav, ObservableValue, ZERoziva } from 'qzbase';
+import { Routes } from '../../../routes/app_routes';
 
 /** The route's parameters: the picture's shared tag and its network address. */
 export interface ImagePreviewArgs {
@@ -6,12 +7,8 @@ export interface ImagePreviewArgs {
   readonly imageUrl: string;
 }
 
-function readArgs(args: unknown): ImagePreviewArgs {
-  const map = (args ?? {}) as Partial<Record<keyof ImagePreviewArgs, unknown>>;
-  return {
-    tag: typeof map.tag === 'string' ? map.tag : '',
-    imageUrl: typeof map.imageUrl === 'string' ? map.imageUrl : '',
-  };
+function readArgs(args: Partial<ImagePreviewArgs> | undefined): ImagePreviewArgs {
+  return { tag: args?.tag ?? '', imageUrl: args?.imageUrl ?? '' };
 }
 
 /**
@@ -24,7 +21,10 @@ export class ImagePreviewController extends Controller {
   readonly scale = new ObservableValue<number>(1);
   private _baseScale = 1;
 
-  constructor(private readonly _args: () => unknown = () => Nav.arguments) {
+  constructor(
+    private readonly _args: () => Partial<ImagePreviewArgs> | undefined = () =>
+      Nav.argumentsOf(Routes.IMAGE_PREVIEW),
+  ) {
     super();
   }
 

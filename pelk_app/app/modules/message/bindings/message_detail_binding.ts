@@ -1,6 +1,7 @@
 import { registry, Nav, type Binding } from 'qzbase';
 import { MessageDetailController } from '../controllers/message_detail_controller';
 import { messageProvider } from './message_list_binding';
+import { Routes } from '../../../routes/app_routes';
 
 export class MessageDetailBinding implements Binding {
   dependencies(): void {
@@ -9,7 +10,7 @@ export class MessageDetailBinding implements Binding {
       () =>
         new MessageDetailController({
           provider: messageProvider,
-          arguments: () => Nav.arguments,
+          arguments: () => Nav.argumentsOf(Routes.MESSAGE_DETAIL),
           back: (result) => Nav.back(result),
         }),
     );

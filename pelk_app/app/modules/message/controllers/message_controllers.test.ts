@@ -3,7 +3,11 @@ import { registry, QZToast } from 'qzbase';
 import { SysMessage } from '../../../data/message/sys_message';
 import { decideStartupPopup, presentStartupPopup } from '../models/message_popup_rule';
 import type { MessageApi, MessageReply } from './message_deps';
-import { MessageDetailController, messageParagraphs } from './message_detail_controller';
+import {
+  MessageDetailController,
+  messageParagraphs,
+  type MessageDetailDeps,
+} from './message_detail_controller';
 import { MessageListController } from './message_list_controller';
 
 const msg = (id: number | undefined, extra: Record<string, unknown> = {}) =>
@@ -166,7 +170,7 @@ describe('message detail', () => {
       MessageDetailController,
       new MessageDetailController({
         provider: () => ({ list: vi.fn(), detail }),
-        arguments: () => args,
+        arguments: () => args as ReturnType<MessageDetailDeps['arguments']>,
         back,
       }),
     );

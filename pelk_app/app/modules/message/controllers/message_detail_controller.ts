@@ -1,8 +1,9 @@
-import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva, type ArgsOf } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import type { MessageApi } from './message_deps';
 import { messageTimeLabel, messageTimeText } from './message_time';
+import { Routes } from '../../../routes/app_routes';
 
 /** A message that cannot be shown closes its page this long after the toast. */
 export const GONE_CLOSE_MS = 200;
@@ -10,15 +11,14 @@ export const GONE_CLOSE_MS = 200;
 export interface MessageDetailDeps {
   provider(): MessageApi;
   /** The route's arguments ({"id", "message"}). */
-  arguments(): unknown;
+  arguments(): ArgsOf<typeof Routes.MESSAGE_DETAIL> | undefined;
   /** Closes the page with `result`. */
   back(result?: unknown): void;
 }
 
 /** The message id of the arguments: an integer, or a text that holds one; none otherwise. */
-export function messageIdOf(args: unknown): number | undefined {
-  if (typeof args !== 'object' || args === null) return undefined;
-  const id = (args as { id?: unknown }).id;
+export function messageIdOf(args: { id?: unknown } | null | undefined): number | undefined {
+  const id = args?.id;
   if (typeof id === 'number') return Number.isSafeInteger(id) ? id : undefined;
   if (id === undefined || id === null) return undefined;
   const text = String(id).trim();

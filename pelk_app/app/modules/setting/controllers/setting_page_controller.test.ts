@@ -29,7 +29,7 @@ function open(options: { args?: unknown; loggedIn?: boolean; initPage?: number }
   const switched: HomeMode[] = [];
   let popTravelPage: () => void = () => {};
   const deps: SettingPageDeps = {
-    routeArguments: () => options.args,
+    routeArguments: () => options.args as ReturnType<SettingPageDeps['routeArguments']>,
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => options.initPage ?? 0,
     push: (route) => {

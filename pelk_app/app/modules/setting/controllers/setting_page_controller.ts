@@ -124,11 +124,8 @@ export class SettingPageController extends Controller {
   override onInit(): void {
     const args = this._deps.routeArguments();
     ZERoziva.d(`设置页参数: ${JSON.stringify(args ?? null)}`);
-    if (args !== null && typeof args === 'object') {
-      const map = args as Record<string, unknown>;
-      this.showAccessibilityUI = map['showAccessibilityUI'] === true;
-      this._opensConnectionModeSheet = map['openConnectionMode'] === true;
-    }
+    this.showAccessibilityUI = args?.showAccessibilityUI === true;
+    this._opensConnectionModeSheet = args?.openConnectionMode === true;
     this.accessibilityMode.value = MyStorage.accessibilityMode ?? false;
     void this.initData();
     this.initFunctionSettings();

@@ -1,16 +1,17 @@
 // What the settings page's controller uses outside itself, with the app's defaults. The settings
 // store, the bus and the toasts are the app's own singletons (tests reset them); these are the
 // parts a test scripts.
-import { Nav } from 'qzbase';
+import { Nav, type ArgsOf } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ServiceManager } from '../../../services/service_manager';
 import { AppExitUtil } from '../../../utils/app_exit_util';
 import type { HomeMode } from '../../../enums/home_mode';
 import { HomeModeSwitcher } from '../../home/controllers/home_mode_switcher';
+import { Routes } from '../../../routes/app_routes';
 
 export interface SettingPageDeps {
   /** The arguments the page's route was opened with. */
-  routeArguments(): unknown;
+  routeArguments(): ArgsOf<typeof Routes.GLASS_SETTINGS> | undefined;
   isLoggedIn(): boolean;
   /** The current start page: 0 the phone-camera home, 1 the glasses home. */
   initPage(): number;
@@ -27,7 +28,7 @@ export interface SettingPageDeps {
 
 export function settingPagePlatformDeps(): SettingPageDeps {
   return {
-    routeArguments: () => Nav.arguments,
+    routeArguments: () => Nav.argumentsOf(Routes.GLASS_SETTINGS),
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => Config.initPage.value,
     push: (route, args) => Nav.push(route, args),
