@@ -10,10 +10,37 @@ const realMembers = new WeakMap<object, Set<string>>();
 /** The deepest nesting the walk follows; deeper text is refused rather than overflowing the stack. */
 const maxDepth = 1000;
 
+/** A digit followed by a fraction or an exponent: without one anywhere, no member is written as real. */
+const realFormHint = /\d[.eE]/;
+
 export function parseJsonKeepingNumberForms(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  new NumberFormWalk(text).run(value);
+  // Most frames hold no real number at all: then there is nothing to mark and no walk to make,
+  // but the nesting limit holds all the same.
+  if (realFormHint.test(text)) new NumberFormWalk(text).run(value);
+  else if (text.length > 2 * maxDepth && nestsDeeperThan(text, maxDepth)) {
+    throw new SyntaxError('JSON text is nested too deeply');
+  }
   return value;
+}
+
+/** Whether valid JSON text opens more than `limit` objects or lists inside each other. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string, escapes included.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /** Whether `container[key]` is a number written with a fraction or an exponent ("12.0", "1e3"). */

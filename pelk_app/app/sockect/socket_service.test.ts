@@ -253,6 +253,18 @@ describe('sending', () => {
     expect([...logs.lines, ...devLines].join('\n')).not.toContain(token);
   });
 
+  it('logs the question and the streamed answer by their lengths only', async () => {
+    await connected();
+    service.sendMessage(frame('我家在西湖路十二号'));
+    await io(() => published.length === 3, 'the answer');
+    const lines = [...logs.lines, ...devLines];
+    expect(lines.some((l) => l.includes('Message sent: ') && l.includes('[text 9 chars]'))).toBe(true);
+    expect(lines.some((l) => l.includes('Message received: ') && l.includes('"record_id":"rec-1"'))).toBe(
+      true,
+    );
+    expect(lines.join('\n')).not.toContain('西湖路');
+  });
+
   it('refuses to send while not connected', async () => {
     expect(service.sendMessage(frame('你好'))).toBe(false);
     service.sendRaw('{"jsonrpc":"2.0"}');

@@ -10,6 +10,7 @@ import {
   redact,
   redactJson,
   redactText,
+  summarizeFrame,
   ZERoziva,
 } from 'qzbase';
 import {
@@ -43,6 +44,49 @@ export const WAIT_POLL_MS = 100;
 export const DUPLICATE_WINDOW_MS = 1_000;
 export const NORMAL_CLOSURE = 1000;
 const UNAUTHORIZED = 401;
+
+// Frames carry what the user asked and what they were told: a log line shows these fields of a
+// frame as they are, every other text by its length only.
+const SENT_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'lang',
+  'chatType',
+  'workflowName',
+  'role',
+  'type',
+  'key',
+  // Request flags, as {key, value} pairs.
+  'appVersion',
+  'platform',
+  'intentType',
+  'multiTurnType',
+  'navigationDistance',
+  'deviceType',
+  'vqaType',
+  'functionType',
+  'isStream',
+  'navigationDirection',
+  'IMUPitch',
+  'IMURoll',
+  'roadConditionType',
+  'recordId',
+  'Accept-Language',
+  'forceAnalyze',
+  'vqaMode',
+]);
+const RECEIVED_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'type',
+  'role',
+  'workflowName',
+  'content_status',
+  'agent_id',
+  'record_id',
+]);
+
+function receivedFrameSummary(frame: WebSocketFrame, decoded: unknown): string {
+  if (typeof frame !== 'string') return '<binary>';
+  if (decoded === undefined) return `<not JSON, ${frame.length} chars>`;
+  return summarizeFrame(decoded, RECEIVED_FRAME_SHOWN_FIELDS);
+}
 
 export type { AppLifecycleState } from '../platform/app_lifecycle';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
@@ -209,7 +253,7 @@ export class SocketService {
         platform: 'android',
       };
       void CloudCellularProxyService.instance;
-      ZERoziva.d('Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
+      ZERoziva.d(() => 'Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
       this._dropChannel();
       const channel = this._deps.connect(url, { headers });
       this._channel = channel;
@@ -383,7 +427,7 @@ export class SocketService {
       ZERoziva.d('同一请求1秒内重复发送，已忽略');
       return false;
     }
-    const shown = redactJson(json);
+    const shown = () => summarizeFrame(json, SENT_FRAME_SHOWN_FIELDS);
     if (this._isDebugMode) {
       if (!this._debugChannel) {
         ZERoziva.d('Debug WebSocket is not connected. Unable to send message.');
@@ -397,7 +441,7 @@ export class SocketService {
         timestamp: localIsoTime(),
       });
       this._noteSent(text, now);
-      ZERoziva.i('Debug message sent: ' + shown);
+      ZERoziva.i(() => 'Debug message sent: ' + shown());
       return true;
     }
     if (!this._channel || !this.isConnected) {
@@ -407,8 +451,11 @@ export class SocketService {
     this._deps.saveChat(frame);
     this._channel.send(text);
     this._noteSent(text, now);
-    ZERoziva.i('app调用链路：Message sent: ' + shown);
-    this._deps.developerLog('Run Message sent: ' + shown);
+    if (ZERoziva.isOutputOn) {
+      const line = shown();
+      ZERoziva.i('app调用链路：Message sent: ' + line);
+      this._deps.developerLog('Run Message sent: ' + line);
+    }
     return true;
   }
 
@@ -452,9 +499,7 @@ export class SocketService {
         if (this._handOverRpc(decoded, source)) return;
       }
     }
-    ZERoziva.d(
-      'app调用链路：socket service Message received: ' + (typeof frame === 'string' ? frame : '<binary>'),
-    );
+    ZERoziva.d(() => 'app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
     let entity: ChatOutputInfoEntity;
     try {
       if (decoded === undefined) throw new Error('not a JSON text frame');
