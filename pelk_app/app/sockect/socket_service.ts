@@ -43,6 +43,8 @@ export const WAIT_POLL_MS = 100;
 /** The same request text handed over again within this time is not sent again. */
 export const DUPLICATE_WINDOW_MS = 1_000;
 export const NORMAL_CLOSURE = 1000;
+/** An upgrade unanswered this long (a captive portal takes the connection and says nothing) has failed. */
+export const UPGRADE_TIMEOUT_MS = 10_000;
 const UNAUTHORIZED = 401;
 
 // Frames carry what the user asked and what they were told: a log line shows these fields of a
@@ -182,6 +184,7 @@ export class SocketService {
   private _channel: WebSocketChannel | null = null;
   private _subscription: WebSocketSubscription | null = null;
   private _reconnectTimer: Timer | null = null;
+  private _upgradeTimer: Timer | null = null;
   private _isManualClose = false;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _awaitingPong = false;
@@ -257,12 +260,14 @@ export class SocketService {
       this._dropChannel();
       const channel = this._deps.connect(url, { headers });
       this._channel = channel;
+      this._armUpgradeLimit(channel);
       channel.ready.then(
         () => {
           this._readyChannels.add(channel);
           this._handshakeFailures = 0;
+          this._clearUpgradeLimit();
         },
-        () => undefined,
+        () => this._clearUpgradeLimit(),
       );
       this._subscription = channel.listen({
         onFrame: (frame) => this._onFrame(frame, 'cloud'),
@@ -279,8 +284,26 @@ export class SocketService {
     }
   }
 
+  private _armUpgradeLimit(channel: WebSocketChannel): void {
+    this._clearUpgradeLimit();
+    this._upgradeTimer = setTimeout(() => {
+      this._upgradeTimer = null;
+      if (this._channel !== channel || this._readyChannels.has(channel)) return;
+      ZERoziva.w(`WebSocket 握手 ${UPGRADE_TIMEOUT_MS / 1000} 秒未完成，按失败处理`);
+      this._handshakeFailures++;
+      this._dropChannel();
+      if (!this._isManualClose && this._lifecycleState === 'resumed') this.reconnect();
+    }, UPGRADE_TIMEOUT_MS);
+  }
+
+  private _clearUpgradeLimit(): void {
+    if (this._upgradeTimer !== null) clearTimeout(this._upgradeTimer);
+    this._upgradeTimer = null;
+  }
+
   /** A stale channel is closed and forgotten before another is adopted, so no reply comes twice. */
   private _dropChannel(): void {
+    this._clearUpgradeLimit();
     this._subscription?.cancel();
     this._subscription = null;
     this._channel?.close(NORMAL_CLOSURE);
