@@ -10,14 +10,29 @@ const realMembers = new WeakMap<object, Set<string>>();
 /** The deepest nesting the walk follows; deeper text is refused rather than overflowing the stack. */
 const maxDepth = 1000;
 
-/** A digit followed by a fraction or an exponent: without one anywhere, no member is written as real. */
-const realFormHint = /\d[.eE]/;
+/**
+ * A member or item written with a fraction or an exponent (after ":", "," or "[", before ",", "}"
+ * or "]"). Text inside strings may match too, which only costs the walk; a real number in a
+ * container always matches, so without a match no member is written as real.
+ */
+const realFormHint = /[:,[]\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*[,}\]]/;
+
+/**
+ * An exponent without a fraction, ending where a member or item ends. A hex id ("c3e0-5d2a") or
+ * a quoted "1e5" does not match; a text that happens to may cost the walk, never a wrong mark.
+ */
+const exponentHint = /\d[eE][-+]?\d+\s*[,}\]]/;
+
+/** False only when no member or item of the text can be written with a fraction or an exponent. */
+function mayHoldRealNumber(text: string): boolean {
+  return text.includes('.') ? realFormHint.test(text) : exponentHint.test(text);
+}
 
 export function parseJsonKeepingNumberForms(text: string): unknown {
   const value: unknown = JSON.parse(text);
   // Most frames hold no real number at all: then there is nothing to mark and no walk to make,
   // but the nesting limit holds all the same.
-  if (realFormHint.test(text)) new NumberFormWalk(text).run(value);
+  if (mayHoldRealNumber(text)) new NumberFormWalk(text).run(value);
   else if (text.length > 2 * maxDepth && nestsDeeperThan(text, maxDepth)) {
     throw new SyntaxError('JSON text is nested too deeply');
   }
