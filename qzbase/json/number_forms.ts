@@ -60,7 +60,8 @@ function nestsDeeperThan(text: string, limit: number): boolean {
 
 /** Whether `container[key]` is a number written with a fraction or an exponent ("12.0", "1e3"). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  return realMembers.get(container)?.has(String(key)) ?? false;
+  const members = realMembers.get(container);
+  return members !== undefined && members.has(typeof key === 'string' ? key : String(key));
 }
 
 function mark(container: object, key: string, isReal: boolean): void {

@@ -66,6 +66,8 @@ function textOf(message: unknown): string {
   return redactJson(message);
 }
 
+const PLAIN_LINE = { masksFile: false, fullOnConsole: true } as const;
+
 function capped(text: string): string {
   if (text.length <= MAX_LOG_LINE_CHARS) return text;
   return `${text.slice(0, MAX_LOG_LINE_CHARS)}… (${text.length - MAX_LOG_LINE_CHARS} more characters)`;
@@ -333,7 +335,7 @@ export class ZERoziva {
     message: unknown,
     error?: unknown,
     stackTrace?: string,
-    positions: { masksFile: boolean; fullOnConsole: boolean } = { masksFile: false, fullOnConsole: true },
+    positions: { masksFile: boolean; fullOnConsole: boolean } = PLAIN_LINE,
   ): void {
     if (!this.isOutputOn) return;
     try {

@@ -522,7 +522,9 @@ export class SocketService {
         if (this._handOverRpc(decoded, source)) return;
       }
     }
-    ZERoziva.d(() => 'app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
+    if (ZERoziva.isOutputOn) {
+      ZERoziva.d('app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
+    }
     let entity: ChatOutputInfoEntity;
     try {
       if (decoded === undefined) throw new Error('not a JSON text frame');
