@@ -141,9 +141,9 @@ describe('account and support pages in the preview', () => {
     await page.getByRole('button', { name: '返回按钮' }).click();
     await page.getByRole('heading', { level: 1, name: '账户设置' }).waitFor();
     await page.getByRole('button', { name: '注销账户' }).click();
-    await page.getByRole('dialog', { name: '确认注销账号吗？' }).waitFor();
+    await page.getByRole('dialog', { name: '确认在本机注销账户吗？' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '注销', exact: true }).click();
+    await page.getByRole('button', { name: '在本机注销', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: /登录$/ }).waitFor();
   });
 });
