@@ -30,6 +30,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'cancel_account_local_title',
   'cancel_account_local_tip',
   'cancel_account_local_confirm',
+  'settings_notKeptInBrowser',
   'app_setting_report',
   'jq_software_report_voice',
   'location_accuracy',

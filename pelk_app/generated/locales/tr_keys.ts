@@ -201,6 +201,7 @@ export const trKeys = [
   'cancel_account_local_title',
   'cancel_account_local_tip',
   'cancel_account_local_confirm',
+  'settings_notKeptInBrowser',
   'cancel',
   'reject',
   'agree',
