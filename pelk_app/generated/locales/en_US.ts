@@ -207,6 +207,12 @@ export const enUS = {
   cancel_account_tip1: 'After cancellation, you will no longer be able to use this account',
   cancel_account_tip2: 'The relevant data cannot be retrieved',
   logout: 'Logout',
+  cancel_account_local_title: 'Cancel the account on this phone?',
+  cancel_account_local_tip:
+    'This phone will log out and forget the phone number and glasses Wi-Fi details saved on it. The account and its data are not deleted: logging in again brings them back.\nTo have the account and its data deleted, contact us from the Contact Us page under About Us.',
+  cancel_account_local_confirm: 'Cancel on this phone',
+  settings_notKeptInBrowser:
+    'Settings cannot be kept in this browser: changes made now are lost when the page is reloaded or closed.',
   cancel: 'Cancel',
   reject: 'Reject',
   agree: 'Agree',

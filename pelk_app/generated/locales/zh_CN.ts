@@ -201,6 +201,11 @@ export const zhCN = {
   cancel_account_tip1: '注销后您将无法使用本账户',
   cancel_account_tip2: '相关数据无法找回',
   logout: '注销',
+  cancel_account_local_title: '确认在本机注销账户吗？',
+  cancel_account_local_tip:
+    '注销后，本机将退出登录，并忘记本机保存的手机号和眼镜 Wi-Fi 信息。账户及其数据不会被删除，再次登录即可找回。\n如需删除账户及其数据，请在“关于我们”中的“联系我们”页面联系客服。',
+  cancel_account_local_confirm: '在本机注销',
+  settings_notKeptInBrowser: '此浏览器无法保存设置：刷新或关闭页面后，本次更改的设置将会丢失',
   cancel: '取消',
   reject: '不同意',
   agree: '同意',
