@@ -101,7 +101,7 @@ describe('K7Q2 OTA debug page', () => {
 
   it('with no package configured says so, opens no picker and transfers nothing', async () => {
     const { c, fs, picks } = rig({ package: null });
-    expect(c.statusText.value).toBe('未配置 OTA 包：此构建未设置 K7Q2 包的长度和 SHA-256');
+    expect(c.isPackageConfigured).toBe(false);
     await fs.makeDirectory('/app');
     await fs.writeBytes('/app/p.zip', PACKAGE);
     await c.pickFile();

@@ -110,7 +110,9 @@ export class K7Q2OtaDebugController extends Controller {
   constructor(deps: Partial<K7Q2OtaDebugDeps> = {}) {
     super();
     this.d = { ...defaultK7Q2OtaDebugDeps(), ...deps };
-    if (!this.isPackageConfigured) this.statusText.value = tr('k7q2Ota_noPackageConfigured');
+    // Nothing to pick without a package: the file row says why (see the view), the status stays free
+    // for the glasses' own messages.
+    if (!this.isPackageConfigured) this.statusText.value = '';
   }
 
   /** Whether the build names the package that picked files are checked against. */

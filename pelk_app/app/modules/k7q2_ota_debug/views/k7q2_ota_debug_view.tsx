@@ -27,9 +27,11 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
   // Without a configured package there is nothing to check a file against.
   const canPick = c.isPackageConfigured && !verifying;
   const title = c.fileName.value === '' ? '选择 OTA 包' : c.fileName.value;
-  const subtitle = c.fileVerified.value
-    ? `${c.d.expectedLength} bytes · SHA-256 已校验`
-    : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
+  const subtitle = !c.isPackageConfigured
+    ? tr('k7q2Ota_noPackageConfigured')
+    : c.fileVerified.value
+      ? `${c.d.expectedLength} bytes · SHA-256 已校验`
+      : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
   return (
     <AppBarPage title="K7Q2 OTA 验证">
       <ScrollView contentContainerStyle={styles.content}>
