@@ -908,6 +908,8 @@ export const enUS = {
   firmwareUpdate_packageSize: 'The update package has the wrong size (@size/@expected)',
   firmwareUpdate_packageDigest: 'The update package failed its check',
   k7q2Ota_pickFile: 'Choose file',
+  k7q2Ota_noPackageConfigured:
+    'No OTA package is configured: this build sets no K7Q2 package length and SHA-256',
   navigation_noCurrentLocation: 'Your position is not known yet, please wait for the location fix',
   navigation_keywordNotFound: 'No places found for @query, try another keyword',
   navigation_nearbyNotFound: 'No @category found nearby, try another keyword',

@@ -1214,6 +1214,7 @@ export const trKeys = [
   'firmwareUpdate_packageSize',
   'firmwareUpdate_packageDigest',
   'k7q2Ota_pickFile',
+  'k7q2Ota_noPackageConfigured',
   'glassDisconnectIncomplete',
   'glass_bluetoothSettingsUnavailable',
   'xqDebug_a2dp',

@@ -989,6 +989,7 @@ export const zhCN = {
   firmwareUpdate_packageSize: '更新包大小不符（@size/@expected）',
   firmwareUpdate_packageDigest: '更新包校验失败',
   k7q2Ota_pickFile: '选择文件',
+  k7q2Ota_noPackageConfigured: '未配置 OTA 包：此构建未设置 K7Q2 包的长度和 SHA-256',
   home_continuousMode: '持续模式',
   home_singleMode: '单次模式',
   home_directionBroadcastOn: '朝向播报已开启',
