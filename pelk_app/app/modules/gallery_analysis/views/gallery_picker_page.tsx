@@ -16,6 +16,7 @@ import {
   GalleryLibraryPickerRequests,
   type GalleryAnalysisPickerDelegate,
 } from '../utils/gallery_analysis_picker';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { GalleryIcon } from './gallery_icons';
 
 /** The delegate's limited-access overlay, first in the reading order. */
@@ -171,8 +172,14 @@ export function GalleryPickerGrid({
 export function GalleryPickerPage() {
   usePageTitle(tr('gallery_pickerTitle'));
   const request = GalleryLibraryPickerRequests.pending;
+  // Opened by its address (or after its request was answered): nothing to pick, said so, and the
+  // way back.
   if (request === null) {
-    return <View role="main" style={styles.page} />;
+    return (
+      <AppBarPage title={tr('gallery_pickerTitle')}>
+        <Text style={styles.nothing}>{tr('galleryPicker_nothingToPick')}</Text>
+      </AppBarPage>
+    );
   }
   const finish = (chosen: readonly GalleryAsset[] | null) => {
     if (GalleryLibraryPickerRequests.pending === request) GalleryLibraryPickerRequests.pending = null;
@@ -206,6 +213,7 @@ const styles = StyleSheet.create({
   albumText: { color: '#FFFFFF', fontSize: 15 },
   albumTextSelected: { color: '#000000' },
   empty: { color: '#FFFFFF', fontSize: 16, padding: 24, textAlign: 'center' },
+  nothing: { color: '#333333', fontSize: 16, lineHeight: 24, padding: 24 },
   overlay: {
     position: 'absolute',
     left: 0,
