@@ -2,6 +2,8 @@
 export * from './navigation/app_navigator';
 export * from './navigation/route_scope';
 export * from './navigation/leave_veto';
+export { PageFocusFrame, usePageHeadingRef } from './navigation/page_focus';
+export { screenFocus, type ScreenFocus } from './navigation/screen_focus';
 export * from './ui/design_size';
 export * from './ui/text';
 export * from './toast/qz_toast_host';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';
@@ -19,6 +19,8 @@ export interface JQScaffoldProps {
  */
 export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
   usePageTitle(title);
+  // The page's start for the screen reader's focus when the page comes to the front.
+  const headingRef = usePageHeadingRef();
   return (
     <View role="main" style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
@@ -31,7 +33,7 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
           >
             <BackChevron />
           </Pressable>
-          <Text role="heading" aria-level={1} style={styles.title}>
+          <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
             {title}
           </Text>
           <View style={styles.actions}>{actions}</View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
@@ -29,11 +29,13 @@ export function CommonAppBar({
   onTitleClick,
 }: AppBarOptions & { title: string }) {
   usePageTitle(title);
+  // The page's start for the screen reader's focus when the page comes to the front.
+  const headingRef = usePageHeadingRef();
   // A page whose own title is its heading leaves the bar's title empty: no empty heading then. A long
   // title wraps (large text, narrow screens) rather than ending in "…".
   const heading =
     title === '' ? null : (
-      <Text role="heading" aria-level={1} style={styles.title}>
+      <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
     );
