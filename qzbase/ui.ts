@@ -2,7 +2,14 @@
 export * from './navigation/app_navigator';
 export * from './navigation/route_scope';
 export * from './navigation/leave_veto';
-export { PageFocusFrame, usePageHeadingRef } from './navigation/page_focus';
+export { PageFocusFrame, focusPageInFront, usePageHeadingRef } from './navigation/page_focus';
+export {
+  coveredPageProps,
+  modalLayerProps,
+  useCoveredPage,
+  useModalLayer,
+  type ModalLayerOptions,
+} from './navigation/modal_layer';
 export { screenFocus, type ScreenFocus } from './navigation/screen_focus';
 export * from './ui/design_size';
 export * from './ui/text';

@@ -7,6 +7,29 @@ import { screenFocus } from './screen_focus';
 export const PAGE_FOCUS_RETRY_MS = 50;
 export const PAGE_FOCUS_TRIES = 40;
 
+interface FrontPage {
+  readonly page: unknown;
+  readonly heading: { readonly current: unknown };
+}
+
+/** The pages that came to the front, the one in front last. */
+const frontPages: FrontPage[] = [];
+
+function setInFront(entry: FrontPage, isInFront: boolean): void {
+  const at = frontPages.indexOf(entry);
+  if (at >= 0) frontPages.splice(at, 1);
+  if (isInFront) frontPages.push(entry);
+}
+
+/**
+ * Focus on the start of the page in front (its heading, else its first control): where focus
+ * goes when a dialog closes and the control that opened it is gone. False when there is none.
+ */
+export function focusPageInFront(): boolean {
+  const front = frontPages.at(-1);
+  return front ? screenFocus.focusStart(front.page, front.heading.current) : false;
+}
+
 /** The ref the page's own title hands its view to (the app bar's heading), so focus can find it. */
 const PageHeadingContext = createContext<((node: unknown) => void) | undefined>(undefined);
 
@@ -31,6 +54,7 @@ export function PageFocusFrame({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     const page = frame.current;
+    const entry: FrontPage = { page, heading };
     const stopFollowing = screenFocus.follow(page);
     let timer: ReturnType<typeof setTimeout> | null = null;
     let hasBeenInFront = false;
@@ -53,24 +77,29 @@ export function PageFocusFrame({ children }: { children: React.ReactNode }) {
       timer = setTimeout(attempt, 0);
     };
     const toFront = () => {
+      setInFront(entry, true);
       place(hasBeenInFront);
       hasBeenInFront = true;
     };
+    const leave = () => {
+      cancel();
+      setInFront(entry, false);
+      stopFollowing();
+    };
     if (!navigation) {
       toFront();
-      return () => {
-        cancel();
-        stopFollowing();
-      };
+      return leave;
     }
     if (navigation.isFocused()) toFront();
     const offFocus = navigation.addListener('focus', toFront);
-    const offBlur = navigation.addListener('blur', cancel);
+    const offBlur = navigation.addListener('blur', () => {
+      cancel();
+      setInFront(entry, false);
+    });
     return () => {
       offFocus();
       offBlur();
-      cancel();
-      stopFollowing();
+      leave();
     };
   }, [navigation]);
 

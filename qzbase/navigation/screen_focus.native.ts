@@ -17,7 +17,7 @@ export const screenFocus: ScreenFocus = {
     AccessibilityInfo.setAccessibilityFocus(handle);
     return true;
   },
-  containTab: () => () => {},
+  holdFocus: () => () => {},
 };
 
 export const screenFocusSeam = { screenFocus } satisfies ScreenFocusSeam;

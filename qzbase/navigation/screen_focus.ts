@@ -8,7 +8,7 @@ export const screenFocus: ScreenFocus = {
   isFocusUnplaced: () => false,
   restoreLast: () => false,
   focusStart: () => false,
-  containTab: () => () => {},
+  holdFocus: () => () => {},
 };
 
 export const screenFocusSeam = { screenFocus } satisfies ScreenFocusSeam;

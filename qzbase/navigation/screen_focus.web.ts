@@ -42,6 +42,9 @@ function tabStops(layer: HTMLElement): HTMLElement[] {
 
 const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
 
+/** The layers holding focus, the newest (the one on top) last: only it answers the keys. */
+const heldLayers: HTMLElement[] = [];
+
 /** Marks a page of the stack: focus left in a page that is not in front is focus lost. */
 const PAGE_ATTRIBUTE = 'data-page-frame';
 
@@ -83,11 +86,19 @@ export const screenFocus: ScreenFocus = {
       firstShown(root, CONTROL, isTabStop);
     return target ? focus(target) : false;
   },
-  containTab(layer) {
+  holdFocus(layer, onEscape) {
     const root = elementOf(layer);
     if (!root) return () => {};
+    heldLayers.push(root);
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab' || e.defaultPrevented) return;
+      if (e.defaultPrevented || heldLayers.at(-1) !== root) return;
+      // Escape closes the layer where it can be closed, and never reaches the page beneath.
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onEscape?.();
+        return;
+      }
+      if (e.key !== 'Tab') return;
       const stops = tabStops(root);
       const active = document.activeElement;
       const isInside = active instanceof HTMLElement && root.contains(active);
@@ -101,9 +112,13 @@ export const screenFocus: ScreenFocus = {
       e.preventDefault();
       (e.shiftKey ? stops.at(-1) : stops[0])?.focus();
     };
-    // On the document: focus resting on the dialog itself or its title still cycles.
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // On the document, before the page's own key handlers: focus resting on the dialog itself or
+    // its title still cycles.
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      heldLayers.splice(heldLayers.lastIndexOf(root), 1);
+    };
   },
 };
 

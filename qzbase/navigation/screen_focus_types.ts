@@ -17,8 +17,11 @@ export interface ScreenFocus {
    * its first control. False when there is nothing yet.
    */
   focusStart(page: unknown, heading: unknown): boolean;
-  /** Keeps Tab and Shift+Tab inside `layer` (an open dialog), cycling at its ends; returns the stop. */
-  containTab(layer: unknown): () => void;
+  /**
+   * Keeps Tab and Shift+Tab inside `layer` (an open dialog), cycling at its ends, and hands Escape
+   * to `onEscape` when given; returns the stop.
+   */
+  holdFocus(layer: unknown, onEscape?: () => void): () => void;
 }
 
 /** What every platform variant of this seam exports. */
