@@ -2,7 +2,7 @@
 export * from './navigation/app_navigator';
 export * from './navigation/route_scope';
 export * from './navigation/leave_veto';
-export { PageFocusFrame, focusPageInFront, usePageHeadingRef } from './navigation/page_focus';
+export { PageFocusFrame, focusPageInFront, usePageHeadingRef, usePageInFront } from './navigation/page_focus';
 export {
   coveredPageProps,
   modalLayerProps,

@@ -37,6 +37,8 @@ export interface ModalLayerOptions {
   onClose?: () => void;
   /** Where focus goes when the opener is gone; the start of the page in front when not given. */
   onFocusLost?: () => void;
+  /** False while something else covers the layer (a page opened over a sheet that is a page). */
+  isActive?: boolean;
 }
 
 /**
@@ -49,6 +51,7 @@ export function useModalLayer(layerRef: RefObject<unknown>, options: ModalLayerO
   const latest = useRef(options);
   latest.current = options;
   const hasClose = options.onClose !== undefined;
+  const isActive = options.isActive ?? true;
   const initial = options.initialFocus ?? layerRef;
   useEffect(() => {
     const opener = focusControl.focusedNow();
@@ -59,17 +62,17 @@ export function useModalLayer(layerRef: RefObject<unknown>, options: ModalLayerO
       else focusPageInFront();
     };
   }, [initial]);
-  useEffect(
-    () => screenFocus.holdFocus(layerRef.current, hasClose ? () => latest.current.onClose?.() : undefined),
-    [layerRef, hasClose],
-  );
   useEffect(() => {
-    if (!hasClose) return;
+    if (!isActive) return;
+    return screenFocus.holdFocus(layerRef.current, hasClose ? () => latest.current.onClose?.() : undefined);
+  }, [layerRef, hasClose, isActive]);
+  useEffect(() => {
+    if (!hasClose || !isActive) return;
     return systemBack.subscribe(() => {
       latest.current.onClose?.();
       return true;
     });
-  }, [hasClose]);
+  }, [hasClose, isActive]);
 }
 
 /** The layer view's own props: a modal dialog to every screen reader. */

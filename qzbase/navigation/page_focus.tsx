@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { screenFocus } from './screen_focus';
@@ -28,6 +28,23 @@ function setInFront(entry: FrontPage, isInFront: boolean): void {
 export function focusPageInFront(): boolean {
   const front = frontPages.at(-1);
   return front ? screenFocus.focusStart(front.page, front.heading.current) : false;
+}
+
+/** True while the page this is in stands in front (always, outside a navigator). */
+export function usePageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [isInFront, setInFront] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setInFront(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setInFront(true));
+    const offBlur = navigation.addListener('blur', () => setInFront(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return isInFront;
 }
 
 /** The ref the page's own title hands its view to (the app bar's heading), so focus can find it. */
