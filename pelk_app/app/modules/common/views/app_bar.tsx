@@ -64,7 +64,8 @@ export function buildAppBar(title: string, options: AppBarOptions = {}): React.R
 const styles = StyleSheet.create({
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#333333', textAlign: 'center' },
+  // minWidth 0: a long word breaks inside the title's box rather than widening it over the controls.
+  titleBox: { flex: 1, minWidth: 0, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: '#333333', textAlign: 'center', maxWidth: '100%' },
   actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
 });
