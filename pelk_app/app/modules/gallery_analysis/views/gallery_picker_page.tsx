@@ -6,7 +6,7 @@ import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav, ZERoziva } from 'qzbase';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, modalLayerProps, useModalLayer, usePageTitle } from 'qzbase/ui';
 import type { GalleryAlbum, GalleryAsset } from '../../../platform/gallery_picker_types';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -26,8 +26,20 @@ const LimitedAccessOverlay = observer(function LimitedAccessOverlay({
   delegate: GalleryAnalysisPickerDelegate;
 }) {
   if (!delegate.isOverlayShown) return null;
+  return <LimitedAccessCard delegate={delegate} />;
+});
+
+/** The open overlay: focus is held in it until one of its two choices is made. */
+function LimitedAccessCard({ delegate }: { delegate: GalleryAnalysisPickerDelegate }) {
+  const overlayRef = useRef<View>(null);
+  useModalLayer(overlayRef);
   return (
-    <View style={styles.overlay} role="dialog" aria-modal aria-label={tr('gallery_limitedTitle')}>
+    <View
+      ref={overlayRef}
+      style={styles.overlay}
+      {...modalLayerProps}
+      aria-label={tr('gallery_limitedTitle')}
+    >
       <ScrollView contentContainerStyle={styles.overlayScroll}>
         <View style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.cardTitle}>
@@ -52,7 +64,7 @@ const LimitedAccessOverlay = observer(function LimitedAccessOverlay({
       </ScrollView>
     </View>
   );
-});
+}
 
 export function GalleryPickerGrid({
   delegate,
