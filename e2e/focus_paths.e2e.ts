@@ -13,6 +13,8 @@ interface FocusSeen {
   isInFrontPage: boolean;
   /** The front page's first shown level-1 heading, for comparison. */
   frontHeading: string | null;
+  /** That heading stands inside the main landmark (read as part of the page's content). */
+  isHeadingInMain: boolean | null;
 }
 
 async function focusSeen(page: Page): Promise<FocusSeen> {
@@ -30,6 +32,7 @@ async function focusSeen(page: Page): Promise<FocusSeen> {
       name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
       isInFrontPage: !!front && !!el && front.contains(el),
       frontHeading: heading?.textContent?.trim() ?? null,
+      isHeadingInMain: heading ? heading.closest('main,[role=main]') !== null : null,
     };
   });
 }
