@@ -166,6 +166,8 @@ describe('focus through a journey and its dialogs', () => {
     const dialog = page.getByRole('dialog', { name: '确认注销账号吗？' });
     await dialog.waitFor();
     expect(await reachableOutsideDialog(page)).toEqual([]);
+    // Among its rules: nothing focusable under aria-hidden.
+    expect(await audit(page)).toEqual([]);
     const forward = await tabThrough(page, 4);
     const backward = await tabThrough(page, 4, true);
     expect([...forward, ...backward].filter((n) => !n.startsWith('dialog:'))).toEqual([]);
