@@ -124,7 +124,11 @@ describe('chat in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '对话' }).waitFor();
     const main = page.getByRole('main').last();
     await main.getByRole('button', { name: '按住说话，松手发送，上滑取消' }).waitFor();
-    expect(await main.getByRole('button').count()).toBe(1);
+    // The page's title and its app bar are in the main region too: beneath them, the talk layer only.
+    const names = await main
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
+    expect(names).toEqual(['向上导航', '历史对话', '按住说话，松手发送，上滑取消']);
     expect(await main.getByTestId('chat-list').count()).toBe(0);
     expect(await audit(page)).toEqual([]);
     await page.evaluate(() => localStorage.removeItem('pelk_settings:accessibilityMode'));

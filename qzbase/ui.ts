@@ -2,6 +2,15 @@
 export * from './navigation/app_navigator';
 export * from './navigation/route_scope';
 export * from './navigation/leave_veto';
+export { PageFocusFrame, focusPageInFront, usePageHeadingRef, usePageInFront } from './navigation/page_focus';
+export {
+  coveredPageProps,
+  modalLayerProps,
+  useCoveredPage,
+  useModalLayer,
+  type ModalLayerOptions,
+} from './navigation/modal_layer';
+export { screenFocus, type ScreenFocus } from './navigation/screen_focus';
 export * from './ui/design_size';
 export * from './ui/text';
 export * from './toast/qz_toast_host';

@@ -18,6 +18,7 @@ import {
   UNNAMED_ROUTE,
 } from './nav_service';
 import { RouteScopeContext } from './route_scope';
+import { PageFocusFrame } from './page_focus';
 
 /** The params every route of the app stack carries. */
 export type ParamList = Record<string, NavParams | undefined>;
@@ -33,7 +34,7 @@ function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams
   const Page = Nav.unnamedPage(route.params?.navId);
   return (
     <RouteScopeContext.Provider value={route.params?.navId ?? null}>
-      {Page ? <Page /> : null}
+      <PageFocusFrame>{Page ? <Page /> : null}</PageFocusFrame>
     </RouteScopeContext.Provider>
   );
 }
@@ -50,7 +51,9 @@ function RouteHost({ page, route }: { page: RouteDef; route: { name: string; par
   const Page = page.page;
   return (
     <RouteScopeContext.Provider value={route.params?.navId ?? null}>
-      <Page />
+      <PageFocusFrame>
+        <Page />
+      </PageFocusFrame>
     </RouteScopeContext.Provider>
   );
 }

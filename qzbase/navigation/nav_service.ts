@@ -80,6 +80,7 @@ class NavService {
   private readonly _unnamedPages = new Map<string, ComponentType>();
   private readonly _vetoes = new Map<string, LeaveVeto>();
   private _dispatching = 0;
+  private readonly _stackListeners = new Set<(routes: readonly StackRoute[]) => void>();
 
   setPages(pages: RouteDef[]): void {
     this._pages = flattenPages(pages);
@@ -211,6 +212,13 @@ class NavService {
       resolve?.(result);
     }
     for (const navId of present) this._known.add(navId);
+    for (const listener of [...this._stackListeners]) listener(routes);
+  }
+
+  /** Calls `listener` with the stack after every change of it; returns the way to stop. */
+  onStackChanged(listener: (routes: readonly StackRoute[]) => void): () => void {
+    this._stackListeners.add(listener);
+    return () => this._stackListeners.delete(listener);
   }
 
   /** Tests: forget everything. */

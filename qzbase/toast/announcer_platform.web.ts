@@ -6,7 +6,7 @@ import type { AnnouncerPlatformSeam } from './announcer_platform_types';
 export const LIVE_REGION_ID = 'qz-announcer';
 
 function liveRegion(): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
+  if (typeof document === 'undefined' || !document.body) return null;
   let region = document.getElementById(LIVE_REGION_ID);
   if (!region) {
     region = document.createElement('div');
@@ -58,6 +58,9 @@ export function installLiveRegionAnnouncer(): void {
 
 export function createDefaultQzbasePlatform(): QzbasePlatform {
   installLiveRegionAnnouncer();
+  // The region stands, empty, before the first announcement: one added at the moment of speaking
+  // is often not read.
+  liveRegion();
   return new MethodChannelQzbase();
 }
 

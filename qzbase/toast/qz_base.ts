@@ -20,9 +20,14 @@ export class QZBase {
     Announcer.reset();
   }
 
-  /** Toast style first, then the base package's key-value store (given by the app's start-up). */
+  /**
+   * Toast style and the announcer first, then the base package's key-value store (given by the
+   * app's start-up). The announcer stands before anything is said: a screen reader often drops the
+   * first text of a live region that was only just added.
+   */
   static async initBase(initStorage?: () => Promise<void>): Promise<void> {
     QZToast.init();
+    void Announcer.platform;
     await initStorage?.();
   }
 

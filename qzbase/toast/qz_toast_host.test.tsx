@@ -4,7 +4,11 @@ import { act, render, screen } from '@testing-library/react';
 import { QZButton } from '../widgets/qz_button';
 import { QZToast } from './qz_toast';
 import { QZToastHost } from './qz_toast_host';
-import { LIVE_REGION_HOLD_MS, announceInLiveRegion } from './announcer_platform.web';
+import {
+  LIVE_REGION_HOLD_MS,
+  announceInLiveRegion,
+  createDefaultQzbasePlatform,
+} from './announcer_platform.web';
 
 describe('the loading overlay', () => {
   afterEach(() => act(() => QZToast.resetForTest()));
@@ -43,6 +47,13 @@ describe('the loading overlay', () => {
 describe('the live region', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('stands, empty and polite, as soon as the announcer is made, before anything is said', () => {
+    document.getElementById('qz-announcer')?.remove();
+    createDefaultQzbasePlatform();
+    const region = document.getElementById('qz-announcer');
+    expect([region?.getAttribute('aria-live'), region?.textContent]).toEqual(['polite', '']);
+  });
 
   it('empties itself once an announcement has had its time, a later one starting the time again', () => {
     const region = () => document.getElementById('qz-announcer')?.textContent;

@@ -5,6 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { focusControl } from '../widgets/focus_control';
 import { useDialogFocus } from '../widgets/use_focus';
 import { useAnimationsEnabled } from '../ui/motion';
+import { focusPageInFront } from '../navigation/page_focus';
+import { screenFocus } from '../navigation/screen_focus';
 import { QZToast, toastStyle, type ToastKind } from './qz_toast';
 
 const icons: Partial<Record<ToastKind, string>> = { success: '✓', error: '✕', info: 'i' };
@@ -34,7 +36,11 @@ export const QZToastHost = observer(function QZToastHost({ children, loadingLabe
     return () => focusControl.setInert(page, false);
   }, [isLoading]);
   // Focus goes back where it was; when that control is gone (a new page), to the page's title.
-  useDialogFocus(isLoading, overlayRef, () => focusControl.focusFirstHeading(pageRef.current));
+  useDialogFocus(isLoading, overlayRef, () => {
+    if (!focusPageInFront()) focusControl.focusFirstHeading(pageRef.current);
+  });
+  // No key reaches the page meanwhile: Tab stays on the overlay, Escape goes nowhere.
+  useEffect(() => (isLoading ? screenFocus.holdFocus(overlayRef.current) : undefined), [isLoading]);
   return (
     <View style={styles.fill}>
       <View

@@ -4,4 +4,6 @@ import type { PreviewAddressSeam } from './preview_address_types';
 export const previewAddressSeam = {
   addressedRoute: () => null,
   onAddressChanged: () => () => {},
+  showAddress: () => {},
+  goBack: () => {},
 } satisfies PreviewAddressSeam;

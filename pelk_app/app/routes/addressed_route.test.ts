@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type StackDriver, type StackRoute } from 'qzbase';
 import { Config } from '../const/config';
+import type { PreviewAddressSeam } from '../platform/preview_address_types';
 import { followPreviewAddress, openAddressedRoute } from './addressed_route';
 
 const Page = () => null;
@@ -9,11 +10,13 @@ let routes: StackRoute[];
 beforeEach(() => {
   Nav.setPages(['/home', '/login', '/register', '/feedback'].map((name) => ({ name, page: Page })));
   routes = [Nav.newRoute('/home')];
+  // Every change reaches the service as the navigation container reports it.
+  const changed = () => Nav.syncStack([...routes]);
   const driver: StackDriver = {
-    push: (r) => void routes.push(r),
-    replace: (r) => void routes.splice(-1, 1, r),
-    reset: (rs) => void (routes = [...rs]),
-    pop: (n) => void routes.splice(-n, n),
+    push: (r) => void (routes.push(r), changed()),
+    replace: (r) => void (routes.splice(-1, 1, r), changed()),
+    reset: (rs) => void ((routes = [...rs]), changed()),
+    pop: (n) => void (routes.splice(-n, n), changed()),
     routes: () => routes,
   };
   Nav.attach(driver);
@@ -46,6 +49,8 @@ describe('the page the preview address names', () => {
         listener = l;
         return () => (listener = () => {});
       },
+      showAddress: () => {},
+      goBack: () => {},
     });
     expect(Nav.stack).toEqual(['/home', '/feedback']);
     listener('/register');
@@ -53,5 +58,89 @@ describe('the page the preview address names', () => {
     stop();
     listener('/home');
     expect(Nav.stack).toHaveLength(3);
+  });
+});
+
+/** The browser's history of the preview: entries of addresses, Back, and a typed address. */
+function fakeBrowser(start: string | null) {
+  const entries: (string | null)[] = [start];
+  let at = 0;
+  let listener: (route: string | null) => void = () => {};
+  const seam: PreviewAddressSeam = {
+    addressedRoute: () => entries[at]!,
+    onAddressChanged: (l) => {
+      listener = l;
+      return () => (listener = () => {});
+    },
+    showAddress: (route, how) => {
+      if (how === 'push') entries.splice(++at, entries.length, route);
+      else entries[at] = route;
+    },
+    goBack: (count) => {
+      at -= count;
+      listener(entries[at]!);
+    },
+  };
+  return {
+    seam,
+    get address() {
+      return entries[at];
+    },
+    back() {
+      at--;
+      listener(entries[at]!);
+    },
+    type(route: string) {
+      entries.splice(++at, entries.length, route);
+      listener(route);
+    },
+  };
+}
+
+describe('the preview address follows the top page', () => {
+  beforeEach(() => {
+    Config.isLogin.value = true;
+  });
+
+  it.each([
+    ['a page closed in the app takes its address with it', () => Nav.back()],
+    ["the browser's Back closes the page with its address", (b: ReturnType<typeof fakeBrowser>) => b.back()],
+  ])('%s', (_n, goBack) => {
+    const browser = fakeBrowser(null);
+    const stop = followPreviewAddress(browser.seam);
+    void Nav.push('/feedback');
+    expect([Nav.stack, browser.address]).toEqual([['/home', '/feedback'], '/feedback']);
+    goBack(browser);
+    expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+    stop();
+  });
+
+  it('a page opened by its address and closed leaves no address to reopen it at a reload', () => {
+    const browser = fakeBrowser('/feedback');
+    const stop = followPreviewAddress(browser.seam);
+    expect(Nav.stack).toEqual(['/home', '/feedback']);
+    Nav.back();
+    expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+    browser.type('/register');
+    expect([Nav.stack, browser.address]).toEqual([['/home', '/register'], '/register']);
+    browser.back();
+    expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+    stop();
+  });
+
+  it("a page that keeps the user keeps its address after the browser's Back", () => {
+    vi.useFakeTimers();
+    try {
+      const browser = fakeBrowser(null);
+      const stop = followPreviewAddress(browser.seam);
+      void Nav.push('/feedback');
+      Nav.setLeaveVeto(routes.at(-1)!.params!.navId, { canLeave: () => false, onVetoed: () => {} });
+      browser.back();
+      vi.runAllTimers();
+      expect([Nav.stack, browser.address]).toEqual([['/home', '/feedback'], '/feedback']);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QZButton } from 'qzbase/ui';
+import { PageFocusFrame, QZButton, Text } from 'qzbase/ui';
 import { QZToast } from 'qzbase';
 import { AppOverlays } from '../widgets/app_overlays';
 import { CommonAlert } from './common_alert';
@@ -81,6 +81,48 @@ describe('dialogs and toasts on screen', () => {
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: '页面按钮' }));
+  });
+
+  it('holds the keyboard while open: the page beneath is inert and Tab and Shift+Tab cycle inside', () => {
+    renderApp();
+    const pageButton = screen.getByRole('button', { name: '页面按钮' });
+    act(() => CommonAlert.showDeleteDialog('清空', '清空后无法恢复', vi.fn(), '确定清空收藏夹吗？'));
+    expect(pageButton.closest('[inert]')).not.toBeNull();
+    const [cancel, confirm] = ['取消', '清空'].map((name) => screen.getByRole('button', { name }));
+    confirm!.focus();
+    fireEvent.keyDown(confirm!, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(confirm);
+    act(() => fireEvent.click(confirm!));
+    expect(pageButton.closest('[inert]')).toBeNull();
+  });
+
+  it('Escape leaves a dialog without a close action open, and never reaches the page', () => {
+    renderApp();
+    act(() => CommonAlert.showNewVersionDialog(true, null, vi.fn(), vi.fn(), '发现新版本'));
+    const escape = fireEvent.keyDown(screen.getByRole('button', { name: '立即更新' }), { key: 'Escape' });
+    expect(escape).toBe(false);
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+  });
+
+  it("on close with its opener gone, focus goes to the page's heading", () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppOverlays>
+          <PageFocusFrame>
+            <Text role="heading" aria-level={1}>
+              账户中心
+            </Text>
+          </PageFocusFrame>
+        </AppOverlays>
+      </SafeAreaProvider>,
+    );
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => CommonAlert.showDeleteDialog('清空', '', vi.fn(), '确定清空收藏夹吗？'));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '账户中心' }));
   });
 
   it('the permission banner is shown but silent for the screen reader', () => {

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useDialogFocus } from 'qzbase/ui';
+import { Text, coveredPageProps, modalLayerProps, useCoveredPage, useModalLayer } from 'qzbase/ui';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hardwareBack } from '../platform/hardware_back';
@@ -42,8 +42,9 @@ function DialogFrame({
   atBottom?: boolean;
 }) {
   const dialogRef = useRef<View>(null);
-  // Focus moves into the dialog while it is up and back to what opened it afterwards.
-  useDialogFocus(true, dialogRef);
+  // Focus moves into the dialog while it is up, Tab stays in it, Escape and the system back close it
+  // where it can be closed; afterwards focus goes back to what opened it, else to the page's title.
+  useModalLayer(dialogRef, { onClose: dialog.dismiss ?? undefined });
   return (
     <View style={[StyleSheet.absoluteFill, styles.mask, atBottom && styles.maskBottom]}>
       {/* The darkened page: a tap there does what the dialog allows (usually nothing). */}
@@ -58,8 +59,7 @@ function DialogFrame({
       />
       <View
         ref={dialogRef}
-        role="dialog"
-        aria-modal
+        {...modalLayerProps}
         aria-label={name}
         onAccessibilityEscape={dialog.dismiss ?? undefined}
         style={atBottom ? styles.sheet : undefined}
@@ -213,6 +213,17 @@ const PermissionBannerView = observer(function PermissionBannerView() {
   );
 });
 
+/** One open dialog's layer; covered by a newer dialog, it is out of reach like the page. */
+function DialogLayer({ isCovered, children }: { isCovered: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useCoveredPage(ref, isCovered);
+  return (
+    <View ref={ref} style={StyleSheet.absoluteFill} {...coveredPageProps(isCovered)}>
+      {children}
+    </View>
+  );
+}
+
 /** Draws the open dialogs (the last on top) and the permission banner above the page it wraps. */
 export const CommonAlertHost = observer(function CommonAlertHost({
   children,
@@ -232,25 +243,18 @@ export const CommonAlertHost = observer(function CommonAlertHost({
     [],
   );
   const topDialog = dialogs.at(-1);
+  const pageRef = useRef<View>(null);
+  // Only the top dialog may be reached while it is open: the page and the dialogs beneath are inert.
+  useCoveredPage(pageRef, topDialog !== undefined);
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        // Only the top dialog may be reached while it is open.
-        aria-hidden={topDialog ? true : undefined}
-        importantForAccessibility={topDialog ? 'no-hide-descendants' : 'auto'}
-      >
+      <View ref={pageRef} style={styles.fill} {...coveredPageProps(topDialog !== undefined)}>
         {children}
       </View>
       {dialogs.map((d) => (
-        <View
-          key={d.id}
-          style={StyleSheet.absoluteFill}
-          aria-hidden={d === topDialog ? undefined : true}
-          importantForAccessibility={d === topDialog ? 'auto' : 'no-hide-descendants'}
-        >
+        <DialogLayer key={d.id} isCovered={d !== topDialog}>
           <DialogView dialog={d} />
-        </View>
+        </DialogLayer>
       ))}
       <PermissionBannerView />
     </View>

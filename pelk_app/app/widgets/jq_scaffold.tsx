@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';
@@ -13,10 +13,16 @@ export interface JQScaffoldProps {
   actions?: React.ReactNode;
 }
 
-/** The frame of a full page: app bar with a labelled back control, then the body as the page's main region. */
+/**
+ * The frame of a full page: app bar with a labelled back control, then the body. The whole page is
+ * the main region, so its title is read as part of it; the title wraps rather than being cut.
+ */
 export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
+  usePageTitle(title);
+  // The page's start for the screen reader's focus when the page comes to the front.
+  const headingRef = usePageHeadingRef();
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
         <View style={styles.barRow}>
           <Pressable
@@ -27,16 +33,14 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
           >
             <BackChevron />
           </Pressable>
-          <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+          <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
             {title}
           </Text>
           <View style={styles.actions}>{actions}</View>
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <View role="main" style={styles.fill}>
-          <UnfocusOnTap>{body}</UnfocusOnTap>
-        </View>
+        <UnfocusOnTap>{body}</UnfocusOnTap>
       </SafeAreaView>
     </View>
   );
@@ -45,11 +49,11 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F3F5FA' },
   bar: { backgroundColor: '#FFFFFF' },
-  barRow: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333333' },
+  // minWidth 0: a long word breaks inside the title's box rather than widening it over the controls.
+  title: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 17, color: '#333333' },
   actions: { minWidth: 40, flexDirection: 'row', justifyContent: 'flex-end' },
   // The top of the page's vertical gradient (#FCFDFF to #F3F5FA); the bottom colour fills the rest.
   body: { flex: 1, backgroundColor: '#FCFDFF' },
-  fill: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { QZTextField } from 'qzbase/ui';
 import { buildAppBar } from '../modules/common/views/app_bar';
+import { AppBarPage } from '../modules/common/views/app_bar_page';
 import { GradientProgressRing } from './gradient_progress_ring';
 import { JQScaffold } from './jq_scaffold';
 
@@ -30,6 +31,29 @@ describe('page frames', () => {
     expect(screen.getByRole('main').contains(screen.getByRole('textbox', { name: '昵称' }))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '向上导航' }));
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  const longTitle = 'Q&A announcement settings of the glasses';
+  it.each([
+    [
+      'JQScaffold',
+      () => (
+        <JQScaffold title={longTitle} body={<QZTextField label="x" value="" onChangeText={() => {}} />} />
+      ),
+    ],
+    ['AppBarPage', () => <AppBarPage title={longTitle}>{null}</AppBarPage>],
+  ])('%s: the title names the document, stands inside the main region and wraps, never cut', (_n, Page) => {
+    document.title = 'the page before';
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Page />
+      </SafeAreaProvider>,
+    );
+    const heading = screen.getByRole('heading', { level: 1, name: longTitle });
+    expect(screen.getByRole('main').contains(heading)).toBe(true);
+    // react-native-web draws a one-line text with an ellipsis class.
+    expect(heading.className).not.toMatch(/textOverflow|whiteSpace/);
+    expect(document.title).toBe(longTitle);
   });
 
   it('buildAppBar: the back control calls the page handler when given, and the title its tap handler', () => {

@@ -669,6 +669,9 @@ export const enUS = {
   webPage_openedOutside: 'This page was opened in the system browser',
   webPage_loadFailed: 'The document could not be opened. Check the network and try again',
   webPage_retry: 'Try again',
+  webPage_untitled: 'Web page',
+  galleryPicker_nothingToPick:
+    'There is no picture to choose now. On the camera home, open the gallery photo analysis and choose a picture there.',
   app_pageFailed: 'Something went wrong, so this page cannot be shown',
   app_backToFirstPage: 'Back to the first page',
   app_startFailed: 'The app could not start',

@@ -188,6 +188,8 @@ export const ownWordingKeys: readonly TrKey[] = [
   'webPage_openedOutside',
   'webPage_loadFailed',
   'webPage_retry',
+  'webPage_untitled',
+  'galleryPicker_nothingToPick',
   'app_pageFailed',
   'app_backToFirstPage',
   'app_startFailed',

@@ -631,6 +631,8 @@ export const trKeys = [
   'webPage_openedOutside',
   'webPage_loadFailed',
   'webPage_retry',
+  'webPage_untitled',
+  'galleryPicker_nothingToPick',
   'app_pageFailed',
   'app_backToFirstPage',
   'app_startFailed',

@@ -641,6 +641,8 @@ export const zhCN = {
   webPage_openedOutside: '该页面已在系统浏览器中打开',
   webPage_loadFailed: '文档暂时无法打开，请检查网络后重试',
   webPage_retry: '重试',
+  webPage_untitled: '网页',
+  galleryPicker_nothingToPick: '现在没有要选择的图片。请在相机主页打开图片分析，再从相册选择图片。',
   app_pageFailed: '页面出错了，无法显示',
   app_backToFirstPage: '返回首页',
   app_startFailed: '启动失败',

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
@@ -29,10 +29,13 @@ export function CommonAppBar({
   onTitleClick,
 }: AppBarOptions & { title: string }) {
   usePageTitle(title);
-  // A page whose own title is its heading leaves the bar's title empty: no empty heading then.
+  // The page's start for the screen reader's focus when the page comes to the front.
+  const headingRef = usePageHeadingRef();
+  // A page whose own title is its heading leaves the bar's title empty: no empty heading then. A long
+  // title wraps (large text, narrow screens) rather than ending in "…".
   const heading =
     title === '' ? null : (
-      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+      <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
     );
@@ -59,9 +62,10 @@ export function buildAppBar(title: string, options: AppBarOptions = {}): React.R
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#333333' },
+  // minWidth 0: a long word breaks inside the title's box rather than widening it over the controls.
+  titleBox: { flex: 1, minWidth: 0, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: '#333333', textAlign: 'center', maxWidth: '100%' },
   actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -2,18 +2,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { buildAppBar, type AppBarOptions } from './app_bar';
 
-/** A page of the light grey kind: the common app bar titled `title`, then the page's main region. */
+/**
+ * A page of the light grey kind: the common app bar titled `title`, then the page's content, all
+ * of it the main region (so the title is read inside it).
+ */
 export function AppBarPage({
   title,
   children,
   ...bar
 }: AppBarOptions & { title: string; children: React.ReactNode }) {
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       {buildAppBar(title, bar)}
-      <View role="main" style={styles.main}>
-        {children}
-      </View>
+      <View style={styles.main}>{children}</View>
     </View>
   );
 }

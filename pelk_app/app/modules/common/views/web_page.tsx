@@ -85,9 +85,9 @@ export function WebPage({ url, title }: WebPageProps) {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView role="main" style={styles.page}>
       {buildAppBar(title)}
-      <View role="main" style={styles.body}>
+      <View style={styles.body}>
         {isInside && isLoading && !hasFailed && (
           <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.track}>
             <View style={[styles.bar, { width: `${progress * 100}%` }]} />
@@ -121,7 +121,8 @@ export function WebPage({ url, title }: WebPageProps) {
 /** The route's page: its arguments are `{ url, title }`. */
 export function WebPageRoute() {
   const args = Nav.argumentsOf(Routes.WEB_PAGE);
-  return <WebPage url={args?.url ?? ''} title={args?.title ?? ''} />;
+  // Opened without a title (by its address), the page still names itself.
+  return <WebPage url={args?.url ?? ''} title={args?.title || tr('webPage_untitled')} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav, ZERoziva } from 'qzbase';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, modalLayerProps, useModalLayer, usePageTitle } from 'qzbase/ui';
 import type { GalleryAlbum, GalleryAsset } from '../../../platform/gallery_picker_types';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -16,6 +16,7 @@ import {
   GalleryLibraryPickerRequests,
   type GalleryAnalysisPickerDelegate,
 } from '../utils/gallery_analysis_picker';
+import { AppBarPage } from '../../common/views/app_bar_page';
 import { GalleryIcon } from './gallery_icons';
 
 /** The delegate's limited-access overlay, first in the reading order. */
@@ -25,8 +26,20 @@ const LimitedAccessOverlay = observer(function LimitedAccessOverlay({
   delegate: GalleryAnalysisPickerDelegate;
 }) {
   if (!delegate.isOverlayShown) return null;
+  return <LimitedAccessCard delegate={delegate} />;
+});
+
+/** The open overlay: focus is held in it until one of its two choices is made. */
+function LimitedAccessCard({ delegate }: { delegate: GalleryAnalysisPickerDelegate }) {
+  const overlayRef = useRef<View>(null);
+  useModalLayer(overlayRef);
   return (
-    <View style={styles.overlay} role="dialog" aria-modal aria-label={tr('gallery_limitedTitle')}>
+    <View
+      ref={overlayRef}
+      style={styles.overlay}
+      {...modalLayerProps}
+      aria-label={tr('gallery_limitedTitle')}
+    >
       <ScrollView contentContainerStyle={styles.overlayScroll}>
         <View style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.cardTitle}>
@@ -51,7 +64,7 @@ const LimitedAccessOverlay = observer(function LimitedAccessOverlay({
       </ScrollView>
     </View>
   );
-});
+}
 
 export function GalleryPickerGrid({
   delegate,
@@ -171,8 +184,14 @@ export function GalleryPickerGrid({
 export function GalleryPickerPage() {
   usePageTitle(tr('gallery_pickerTitle'));
   const request = GalleryLibraryPickerRequests.pending;
+  // Opened by its address (or after its request was answered): nothing to pick, said so, and the
+  // way back.
   if (request === null) {
-    return <View role="main" style={styles.page} />;
+    return (
+      <AppBarPage title={tr('gallery_pickerTitle')}>
+        <Text style={styles.nothing}>{tr('galleryPicker_nothingToPick')}</Text>
+      </AppBarPage>
+    );
   }
   const finish = (chosen: readonly GalleryAsset[] | null) => {
     if (GalleryLibraryPickerRequests.pending === request) GalleryLibraryPickerRequests.pending = null;
@@ -206,6 +225,7 @@ const styles = StyleSheet.create({
   albumText: { color: '#FFFFFF', fontSize: 15 },
   albumTextSelected: { color: '#000000' },
   empty: { color: '#FFFFFF', fontSize: 16, padding: 24, textAlign: 'center' },
+  nothing: { color: '#333333', fontSize: 16, lineHeight: 24, padding: 24 },
   overlay: {
     position: 'absolute',
     left: 0,

@@ -124,6 +124,17 @@ describe('glasses home', () => {
     expect(screen.queryByRole('dialog', { name: '发现设备弹框' })).toBeNull();
   });
 
+  it('the found-glasses sheet holds focus over an inert column and closes on Escape', async () => {
+    const host = await renderHome((h) => (h.showDeviceSheet.value = true));
+    const sheet = screen.getByRole('dialog', { name: '发现设备弹框' });
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    expect(
+      screen.getByText('Tarvik智能眼镜', { selector: '[role=heading]' }).closest('[inert]'),
+    ).not.toBeNull();
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(host.showDeviceSheet.value).toBe(false);
+  });
+
   it('debug mode opens the panel with its defaults; controls follow the link', async () => {
     await renderHome((h) => (h.glassDebugVisible.value = true));
     expect(screen.getByText('glassType：xq')).toBeTruthy();

@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, QZToast } from 'qzbase';
-import { Text, useAnimationsEnabled, usePageTitle } from 'qzbase/ui';
+import { Text, coveredPageProps, useAnimationsEnabled, useCoveredPage, usePageTitle } from 'qzbase/ui';
 import { PmvAmap } from 'pmv_gaode_navi_amap';
 import { Config } from '../../../const/config';
 import { GlassTypeEnum } from '../../../enums/glass_type_enum';
@@ -222,6 +222,17 @@ const DebugArea = observer(function DebugArea({ controller }: { controller: Glas
   );
 });
 
+/** The glasses tab's column: out of reach while the found-glasses sheet covers it. */
+function CoveredColumn({ isCovered, children }: { isCovered: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useCoveredPage(ref, isCovered);
+  return (
+    <View ref={ref} style={styles.column} {...coveredPageProps(isCovered)}>
+      {children}
+    </View>
+  );
+}
+
 const GlassTab = observer(function GlassTab({ controller }: { controller: GlassMainController }) {
   const screen = glassHomeScreen({
     btStatus: Config.btStatus.value,
@@ -237,11 +248,7 @@ const GlassTab = observer(function GlassTab({ controller }: { controller: GlassM
   const sheetShown = screen.sheet !== null;
   return (
     <View style={styles.tab}>
-      <View
-        style={styles.column}
-        aria-hidden={sheetShown || undefined}
-        importantForAccessibility={sheetShown ? 'no-hide-descendants' : 'auto'}
-      >
+      <CoveredColumn isCovered={sheetShown}>
         <View style={styles.toolbar}>
           {screen.showDebugButton ? (
             <IconButton
@@ -275,7 +282,7 @@ const GlassTab = observer(function GlassTab({ controller }: { controller: GlassM
         </View>
         <PulsingGlasses controller={controller} />
         <DeviceSection controller={controller} screen={screen} />
-      </View>
+      </CoveredColumn>
       {screen.showDebugArea ? <DebugArea controller={controller} /> : null}
       {screen.sheet !== null ? <GlassDeviceSheet controller={controller} view={screen.sheet} /> : null}
     </View>

@@ -1,10 +1,10 @@
 // The developer's zoom and exposure panels, a sheet at the bottom of the camera home: the title,
 // the value, an adjustable slider (one step per increase or decrease) and three buttons. They read
 // and write the controller's values and close with their developer switch.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { Text, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import type { HomeController } from '../controllers/home_controller';
@@ -116,6 +116,21 @@ export const CameraControlPanel = observer(function CameraControlPanel({ home }:
   const panel = home.cameraPanel.value;
   if (panel === null) return null;
   const title = tr(panel === 'zoom' ? 'camera_zoomPanelTitle' : 'camera_exposurePanelTitle');
+  return <CameraPanelSheet key={panel} home={home} panel={panel} title={title} />;
+});
+
+/** The open panel: focus is held in it, and Escape and the system back close it as its button does. */
+function CameraPanelSheet({
+  home,
+  panel,
+  title,
+}: {
+  home: HomeController;
+  panel: 'zoom' | 'exposure';
+  title: string;
+}) {
+  const sheetRef = useRef<View>(null);
+  useModalLayer(sheetRef, { onClose: () => home.closeCameraPanel() });
   return (
     <View style={styles.barrier}>
       <Pressable
@@ -124,13 +139,13 @@ export const CameraControlPanel = observer(function CameraControlPanel({ home }:
         tabIndex={-1}
         onPress={() => home.closeCameraPanel()}
       />
-      <View role="dialog" aria-modal aria-label={title} style={styles.sheet}>
+      <View ref={sheetRef} {...modalLayerProps} aria-label={title} style={styles.sheet}>
         {panel === 'zoom' ? <ZoomPanel home={home} /> : <ExposurePanel home={home} />}
         <PanelButton text={tr('camera_closePanel')} onTap={() => home.closeCameraPanel()} />
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   barrier: {

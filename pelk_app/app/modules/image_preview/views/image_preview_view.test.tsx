@@ -25,6 +25,13 @@ describe('ImagePreviewView', () => {
     expect(back).toHaveBeenCalled();
   });
 
+  it('Escape closes it as a tap does', () => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => undefined);
+    show('http://127.0.0.1/p.jpg');
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('without a picture address says it cannot be loaded', () => {
     show('');
     expect(screen.getByRole('button', { name: '图片无法加载，单击任意位置关闭' })).toBeTruthy();

@@ -5,7 +5,8 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { Text, useAnimationsEnabled, usePageTitle, useReduceMotion } from 'qzbase/ui';
+import { Text, useAnimationsEnabled, usePageInFront, usePageTitle, useReduceMotion } from 'qzbase/ui';
+import { hardwareBack } from '../../../platform/hardware_back';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { ImagePreviewController } from '../controllers/image_preview_controller';
@@ -41,6 +42,15 @@ export const ImagePreviewView = observer(function ImagePreviewView() {
       }),
     [controller],
   );
+  // Escape (the system back on the phone) closes the picture as a tap does, while it is in front.
+  const isInFront = usePageInFront();
+  useEffect(() => {
+    if (!isInFront) return;
+    return hardwareBack.subscribe(() => {
+      controller.onTapBack();
+      return true;
+    });
+  }, [controller, isInFront]);
   const label = tr(hasFailed ? 'imagePreview_loadFailed' : 'imagePreview_picture');
   return (
     <View role="main" style={styles.page}>

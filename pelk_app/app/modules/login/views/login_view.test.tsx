@@ -111,6 +111,18 @@ describe('focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: '手机验证码登录' }));
   });
 
+  it('the consent dialog holds the keyboard: the page behind is inert, Escape leaves the dialog up', async () => {
+    await renderLogin({});
+    await advance(150);
+    const dialog = screen.getByRole('dialog', { name: '用户隐私协议引导' });
+    const inert = () => screen.getByRole('main').querySelector('[inert]');
+    expect(inert()?.contains(dialog)).toBe(false);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: '用户隐私协议引导' })).toBe(dialog);
+    await click('同意');
+    expect(inert()).toBeNull();
+  });
+
   it('stays on the get-code control when it turns into the countdown', async () => {
     await renderForm();
     await type(/手机号码编辑框/, '13800001111');

@@ -191,6 +191,7 @@ export const LoginView = observer(function LoginView() {
   const controller = registry.find(LoginController);
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
+  const formRef = useRef<View>(null);
   // Until the form is shown the page is the app's (its black start or the consent dialog).
   usePageTitle(showLoginForm === true ? loginTitle(controller.loginType.value === 1) : tr('app_name'));
 
@@ -207,11 +208,14 @@ export const LoginView = observer(function LoginView() {
         tabIndex={-1}
       />
       {/* Scrolls when large text or zoom makes the form taller than the window. */}
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-        <TopBar controller={controller} />
-        {showLoginForm === true && <LoginForm controller={controller} />}
-      </ScrollView>
+      <View ref={formRef} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+          <TopBar controller={controller} />
+          {showLoginForm === true && <LoginForm controller={controller} />}
+        </ScrollView>
+      </View>
       <PrivacyConsentDialog
+        pageRef={formRef}
         isOwed={controller.showGuidePricey.value}
         onAgree={() => void controller.onAgreePrivacy()}
         onReject={() => controller.onRejectPrivacy()}

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { QZButton, Text, useDialogFocus } from 'qzbase/ui';
+import { QZButton, Text, modalLayerProps, useCoveredPage, useModalLayer } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AgreementLine } from './login_agreement';
 
@@ -14,6 +14,8 @@ export interface PrivacyConsentDialogProps {
   isOwed: boolean;
   onAgree: () => void;
   onReject: () => void;
+  /** The page beneath, out of reach while the dialog is up. */
+  pageRef?: RefObject<unknown>;
 }
 
 /**
@@ -30,11 +32,10 @@ export function consentDialogWidth(screenWidth: number): number {
  * The first-run privacy consent: only its two buttons close it; the page behind is dimmed. Its
  * content scrolls inside the screen, and focus starts at its title.
  */
-export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConsentDialogProps) {
+export function PrivacyConsentDialog({ isOwed, onAgree, onReject, pageRef }: PrivacyConsentDialogProps) {
   const [isOpen, setOpen] = useState(false);
-  const { width } = useWindowDimensions();
-  const titleRef = useRef<Text>(null);
-  useDialogFocus(isOpen, titleRef);
+  const noPage = useRef(null);
+  useCoveredPage(pageRef ?? noPage, isOpen);
   useEffect(() => {
     if (!isOwed) {
       setOpen(false);
@@ -49,11 +50,20 @@ export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConse
     setOpen(false);
     then();
   };
+  return <ConsentDialogBody onAgree={answer(onAgree)} onReject={answer(onReject)} />;
+}
+
+/** The open dialog: only its two buttons close it (Escape does nothing), Tab stays inside. */
+function ConsentDialogBody({ onAgree, onReject }: { onAgree: () => void; onReject: () => void }) {
+  const { width } = useWindowDimensions();
+  const dialogRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
+  useModalLayer(dialogRef, { initialFocus: titleRef });
   return (
     <View style={styles.backdrop}>
       <View
-        role="dialog"
-        aria-modal
+        ref={dialogRef}
+        {...modalLayerProps}
         aria-labelledby="privacy-consent-title"
         style={[styles.dialog, { width: consentDialogWidth(width) }]}
       >
@@ -74,14 +84,14 @@ export function PrivacyConsentDialog({ isOwed, onAgree, onReject }: PrivacyConse
           <View style={styles.buttons}>
             <QZButton
               text={tr('reject')}
-              onPress={answer(onReject)}
+              onPress={onReject}
               bgColor="#F3F5FA"
               textColor="#333333"
               style={styles.button}
             />
             <QZButton
               text={tr('agree')}
-              onPress={answer(onAgree)}
+              onPress={onAgree}
               bgColor="#5555F9"
               textColor="#FFFFFF"
               style={styles.button}

@@ -53,6 +53,19 @@ describe('mobile settings panel', () => {
     expect(screen.getByText('版本号 2.3.0')).toBeTruthy();
   });
 
+  it('is a named dialog that starts at its title, keeps Tab inside and closes on Escape', () => {
+    const { moves } = panel();
+    const dialog = screen.getByRole('dialog', { name: 'Ostrel' });
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+    const buttons = screen.getAllByRole('button');
+    buttons.at(-1)!.focus();
+    fireEvent.keyDown(buttons.at(-1)!, { key: 'Tab' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(buttons.at(-1));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(moves).toEqual(['back']);
+  });
+
   it('the switch stores and emits the mode, with no toast', async () => {
     panel();
     const emitted: boolean[] = [];

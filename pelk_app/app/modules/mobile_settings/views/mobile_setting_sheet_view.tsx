@@ -1,8 +1,16 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { QZButton, QZSwitch, Text, usePageTitle } from 'qzbase/ui';
+import {
+  QZButton,
+  QZSwitch,
+  Text,
+  modalLayerProps,
+  useModalLayer,
+  usePageInFront,
+  usePageTitle,
+} from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { appNameForChannel } from '../../../utils/app_name';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -24,6 +32,15 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
   const [logic] = useState(() => given ?? new MobileSettingSheetLogic());
   const insets = useSafeAreaInsets();
   usePageTitle(tr('app_setting'));
+  const panelRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
+  const isInFront = usePageInFront();
+  // A sheet over the camera home: focus starts at its title and stays in it, Escape closes it.
+  useModalLayer(panelRef, {
+    initialFocus: titleRef,
+    onClose: () => logic.closePanel(),
+    isActive: isInFront,
+  });
   useEffect(() => {
     logic.start();
     return () => logic.close();
@@ -50,7 +67,7 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
     [logic],
   );
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {/* The dimmed part above the panel closes it, as a tap beside a sheet does. */}
       <Pressable
         style={styles.scrim}
@@ -60,9 +77,15 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
         tabIndex={-1}
         aria-hidden
       />
-      <View role="main" style={styles.panel}>
+      <View ref={panelRef} {...modalLayerProps} aria-labelledby="mobile-settings-title" style={styles.panel}>
         <View style={styles.header}>
-          <Text role="heading" aria-level={1} style={styles.logo}>
+          <Text
+            ref={titleRef}
+            nativeID="mobile-settings-title"
+            role="heading"
+            aria-level={1}
+            style={styles.logo}
+          >
             {appNameForChannel()}
           </Text>
           <Text style={styles.version}>{logic.versionText.value}</Text>

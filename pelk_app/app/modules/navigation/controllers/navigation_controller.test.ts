@@ -167,6 +167,26 @@ describe('screen changes', () => {
     expect(focus.focused).toEqual([card]);
   });
 
+  it.each([
+    ['walking guidance after "出发"', V.routeSelection, V.walkRouteMap, 'walkGuidanceStartKey'],
+    ['the positioning screen after "退出导航"', V.walkRouteMap, V.positioning, 'positioningStartKey'],
+  ] as const)('%s gets the focus once drawn, unless left meanwhile', async (_n, from, to, key) => {
+    const c = build();
+    c.currentViewType.value = from;
+    await vi.advanceTimersByTimeAsync(1000);
+    const start = { id: key };
+    c[key].ref(start);
+    focus.focused.length = 0;
+    c.currentViewType.value = to;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(focus.focused).toEqual([start]);
+    c.currentViewType.value = from;
+    c.currentViewType.value = to;
+    c.currentViewType.value = V.detail;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(focus.focused).toEqual([start]);
+  });
+
   it('leaving the detail screen, or going to the background, ends the place direction guide', () => {
     const c = build();
     const stopPoiGuide = vi.spyOn(c, 'stopPoiGuide');

@@ -130,6 +130,12 @@ export class NavigationController extends NavigationVoiceFamily {
       void this._refreshNearby({ force: true });
     }
     if (view === NavigationViewType.transitRouteMap) void this._focusBusCardAfterFrame();
+    // The control that was pressed ("出发", "退出导航", a panel's back) went with its screen: the new
+    // screen's first control takes focus once it is drawn.
+    if (view === NavigationViewType.walkRouteMap)
+      void this._focusAfterFrame(view, () => this.requestWalkGuidanceFocus());
+    if (view === NavigationViewType.positioning)
+      void this._focusAfterFrame(view, () => this.requestPositioningFocus());
   }
 
   private async _focusBusCardAfterFrame(): Promise<void> {
@@ -137,6 +143,12 @@ export class NavigationController extends NavigationVoiceFamily {
     if (this.isClosed) return;
     await this._delay(BUS_CARD_FOCUS_DELAY_MS);
     this.requestBusNavigationCardFocus();
+  }
+
+  private async _focusAfterFrame(view: NavigationViewType, request: () => void): Promise<void> {
+    await this._deps.waitForFrame();
+    // A screen left meanwhile asks for nothing.
+    if (!this.isClosed && this.currentViewType.value === view) request();
   }
 
   /** Resolves after `ms` unless the controller closes first (then never). */

@@ -55,6 +55,9 @@ export class NavigationCore extends Controller {
   readonly busStopsBackButtonKey = new ViewKey('busStopsBackButton');
   readonly firstSearchResultKey = new ViewKey('firstSearchResult');
   readonly busNavigationCardKey = new ViewKey('busNavigationCard');
+  /** The first control of the walking guidance screen and of the positioning screen. */
+  readonly walkGuidanceStartKey = new ViewKey('walkGuidanceStart');
+  readonly positioningStartKey = new ViewKey('positioningStart');
 
   // ---- shared navigation state --------------------------------------------------------------
 
@@ -144,6 +147,12 @@ export class NavigationCore extends Controller {
   }
   requestBusNavigationCardFocus(): void {
     this._requestFocusByKey(this.busNavigationCardKey);
+  }
+  requestWalkGuidanceFocus(): void {
+    this._requestFocusByKey(this.walkGuidanceStartKey);
+  }
+  requestPositioningFocus(): void {
+    this._requestFocusByKey(this.positioningStartKey);
   }
 
   /** Great-circle metres between two points. */

@@ -60,7 +60,11 @@ export const NavigationCustomWidget = observer(function NavigationCustomWidget()
       <View style={styles.bottom} pointerEvents="box-none">
         {!isArrived && (
           <View style={styles.rightColumn} pointerEvents="box-none">
-            <NavigationFavoriteFloatingButtons showFavoriteFolder={false} showMuteButton={false} />
+            <NavigationFavoriteFloatingButtons
+              showFavoriteFolder={false}
+              showMuteButton={false}
+              focusKey={c.walkGuidanceStartKey}
+            />
             <QzSemanticsWidget
               label={tr('guidance_replan')}
               onTap={() => void refreshNavi()}

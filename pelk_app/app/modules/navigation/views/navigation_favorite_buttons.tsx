@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../generated/translations';
+import type { ViewKey } from '../../../platform/accessibility_focus';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { NavigationIcon } from './navigation_icons';
 import { NAVI_ACCENT, NaviMuteButton } from './navigation_mute_widgets';
@@ -14,12 +15,15 @@ export interface NavigationFavoriteFloatingButtonsProps {
   readonly showFavoriteFolder: boolean;
   /** Adds the mute button (the transit guidance screen). */
   readonly showMuteButton: boolean;
+  /** The screen's focus target: its first control, the nearby toggle. */
+  readonly focusKey?: ViewKey;
 }
 
 /** Round buttons one above the other, read top to bottom. */
 export const NavigationFavoriteFloatingButtons = observer(function NavigationFavoriteFloatingButtons({
   showFavoriteFolder,
   showMuteButton,
+  focusKey,
 }: NavigationFavoriteFloatingButtonsProps) {
   const c = useNavigationController();
   const nearbyOn = c.nearbyEnabled.value;
@@ -29,6 +33,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
         label={tr(nearbyOn ? 'navigation_nearbyToggleOn' : 'navigation_nearbyToggleOff')}
         {...toggleState(nearbyOn)}
         sortKey={6.2}
+        sKey={focusKey?.ref}
         onTap={() => void c.setNearby(!nearbyOn)}
         style={[roundButtonStyles.round, nearbyOn ? roundButtonStyles.roundOn : roundButtonStyles.roundOff]}
       >

@@ -166,7 +166,11 @@ function PositioningControls({ c }: { c: NavigationController }) {
   return (
     <>
       <View style={styles.floating} pointerEvents="box-none">
-        <NavigationFavoriteFloatingButtons showFavoriteFolder showMuteButton={false} />
+        <NavigationFavoriteFloatingButtons
+          showFavoriteFolder
+          showMuteButton={false}
+          focusKey={c.positioningStartKey}
+        />
       </View>
       <QzSemanticsWidget
         label={tr('navigation_searchBox')}

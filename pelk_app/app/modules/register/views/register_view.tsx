@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { QZTextField, Text, isFieldValueReadByPlatform } from 'qzbase/ui';
+import { QZTextField, Text, isFieldValueReadByPlatform, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
@@ -106,6 +106,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
 export const RegisterView = observer(function RegisterView() {
   const controller = registry.find(RegisterController);
   useKeyboardWiring(controller);
+  usePageTitle(tr('registerPage_title'));
   return (
     <View role="main" style={styles.page}>
       <StatusBar barStyle="light-content" />

@@ -35,15 +35,13 @@ export function ConfigViewCell({
       <>
         <Text style={styles.label}>{label}</Text>
         <View style={{ width: spacing }} />
-        <Text style={[styles.description, styles.fill]} numberOfLines={2} ellipsizeMode="tail">
-          {desc}
-        </Text>
+        <Text style={[styles.description, styles.fill]}>{desc}</Text>
       </>
     );
   } else if (crossAxisAlignment === 'end') {
     body = (
       <>
-        <Text style={styles.label} numberOfLines={3} ellipsizeMode="tail">
+        <Text style={styles.label}>
           {label}
           <Text>{' '.repeat(Math.max(1, Math.round(spacing / 4)))}</Text>
           <Text style={styles.description}>{desc}</Text>

@@ -35,9 +35,7 @@ export const SettingAccountInfoSection = observer(function SettingAccountInfoSec
   return (
     <View style={styles.card}>
       <QzSemanticsWidget role="group" label={controller.accountSemanticsLabel(shown)} style={styles.topRow}>
-        <Text style={styles.accountName} numberOfLines={1} ellipsizeMode="tail">
-          {shown}
-        </Text>
+        <Text style={styles.accountName}>{shown}</Text>
       </QzSemanticsWidget>
     </View>
   );

@@ -55,15 +55,10 @@ export const SettingsRow = observer(function SettingsRow({
     >
       <View style={styles.row}>
         {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
-        <Text style={[styles.title, state?.disabled && styles.disabledTitle]} numberOfLines={2}>
-          {item.title}
-        </Text>
+        {/* Title and value wrap (large text, narrow screens) rather than ending in "…". */}
+        <Text style={[styles.title, state?.disabled && styles.disabledTitle]}>{item.title}</Text>
         <View style={styles.fill} />
-        {value !== '' && (
-          <Text style={styles.value} numberOfLines={1}>
-            {value}
-          </Text>
-        )}
+        {value !== '' && <Text style={styles.value}>{value}</Text>}
         {hasTrailing ? trailing : state?.disabled ? null : <ForwardArrow />}
       </View>
     </QzSemanticsWidget>

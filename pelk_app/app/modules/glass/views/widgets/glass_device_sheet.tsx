@@ -1,9 +1,9 @@
 // The found-glasses sheet over the glasses home: the list of found pairs with a connect button
 // each, or, once a link is asked for, the pair being connected.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { Text, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { tr } from '../../../../../generated/translations';
 import type { GlassMainController } from '../../controllers/glass_main_controller';
 import { scanResultTitle, type GlassSheetView } from '../glass_main_view_rules';
@@ -21,9 +21,17 @@ export const GlassDeviceSheet = observer(function GlassDeviceSheet({
     controller.stopScan();
   };
   const name = controller.connectDeviceName.value;
+  const panelRef = useRef<View>(null);
+  // Focus in the sheet while it is up; Escape and the system back close it as its close button does.
+  useModalLayer(panelRef, { onClose: close });
   return (
     <View style={styles.mask}>
-      <View style={styles.panel} role="dialog" aria-modal aria-label={tr('discover_devices_sheet')}>
+      <View
+        ref={panelRef}
+        style={styles.panel}
+        {...modalLayerProps}
+        aria-label={tr('discover_devices_sheet')}
+      >
         <Pressable style={styles.header} onPress={close} accessible={false} focusable={false} tabIndex={-1}>
           <Text role="heading" aria-level={2} style={styles.title}>
             {tr('discover_devices')}
