@@ -15,9 +15,11 @@ type FileMembers = Pick<
   | 'write'
   | 'text'
   | 'bytes'
+  | 'arrayBuffer'
   | 'bytesSync'
   | 'textSync'
   | 'move'
+  | 'moveSync'
   | 'copy'
   | 'delete'
   | 'info'
@@ -49,7 +51,9 @@ export class FakeExpoDisk {
 
   /** Plain path of a file:// URI (or a path), with no trailing slash. */
   static pathOf(uri: string): string {
-    const p = decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+    const p = decodeURI(uri.replace(/^file:\/\//, ''))
+      .replace(/\/{2,}/g, '/')
+      .replace(/\/+$/, '');
     return p === '' ? '/' : p;
   }
 
@@ -178,6 +182,10 @@ export class FakeFile implements FileMembers {
     return Uint8Array.from(this._disk.readFile(this.path));
   }
 
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    return Uint8Array.from(this._disk.readFile(this.path)).buffer;
+  }
+
   bytesSync(): Uint8Array<ArrayBuffer> {
     return Uint8Array.from(this._disk.readFile(this.path));
   }
@@ -187,6 +195,14 @@ export class FakeFile implements FileMembers {
     const target = FakeExpoDisk.pathOf(destination.uri);
     if (this._disk.files.has(target)) throw new Error(`A file stands at ${target}`);
     await later();
+    this._disk.writeFile(target, bytes);
+    this._disk.files.delete(this.path);
+  }
+
+  moveSync(destination: { uri: string }): void {
+    const bytes = this._disk.readFile(this.path);
+    const target = FakeExpoDisk.pathOf(destination.uri);
+    if (this._disk.files.has(target)) throw new Error(`A file stands at ${target}`);
     this._disk.writeFile(target, bytes);
     this._disk.files.delete(this.path);
   }
