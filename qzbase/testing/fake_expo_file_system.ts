@@ -98,7 +98,7 @@ export class FakeExpoDisk {
 
   /** The library's module shape, for `vi.mock('expo-file-system', ...)`. */
   get module(): { File: typeof FakeFile; Directory: typeof FakeDirectory; Paths: typeof FakePaths } {
-    const { disk } = { disk: this };
+    const disk = ((): FakeExpoDisk => this)();
     class BoundFile extends FakeFile {
       constructor(...uris: UriPart[]) {
         super(disk, uris);
