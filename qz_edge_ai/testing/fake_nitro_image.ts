@@ -2,13 +2,13 @@
 // `vi.mock('react-native-nitro-image', () => ({ Images: fakeImages }))`. Members are typed by the
 // library's declarations (Pick). Pixels come back the way phones hand them over: BGRA with each
 // row padded, so a variant that reads them as tight RGBA fails here.
-import type { Image, ImageFactory, RawPixelData } from 'react-native-nitro-image';
+import type { Image, Images, RawPixelData } from 'react-native-nitro-image';
 
 type ImageMembers = Pick<
   Image,
   'width' | 'height' | 'cropAsync' | 'resizeAsync' | 'mirrorHorizontallyAsync' | 'toRawPixelDataAsync'
 >;
-type FactoryMembers = Pick<ImageFactory, 'loadFromFileAsync' | 'loadFromEncodedImageDataAsync'>;
+type FactoryMembers = Pick<typeof Images, 'loadFromFileAsync' | 'loadFromEncodedImageDataAsync'>;
 
 /** Bytes of padding after each row of raw pixels handed back. */
 const ROW_PADDING = 12;
