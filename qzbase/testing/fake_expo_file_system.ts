@@ -3,7 +3,8 @@
 // Its members are typed by the library's own declarations (Pick), so a variant that relies on a
 // member the library lacks, or on the old synchronous move/copy, fails here as it would on a phone.
 // Like the library, move and copy finish later (after the current task), delete of a directory
-// takes its contents, and writing into a missing directory or onto a missing source throws.
+// takes its contents, writing into a missing directory or moving a missing source throws, and a
+// move or copy onto an existing file throws unless asked to overwrite.
 import type { Directory, File, FileHandle, FileInfo, DirectoryInfo, PathInfo } from 'expo-file-system';
 
 type FileMembers = Pick<
@@ -190,10 +191,10 @@ export class FakeFile implements FileMembers {
     return Uint8Array.from(this._disk.readFile(this.path));
   }
 
-  async move(destination: { uri: string }): Promise<void> {
+  async move(destination: { uri: string }, options?: { overwrite?: boolean }): Promise<void> {
     const bytes = this._disk.readFile(this.path);
     const target = FakeExpoDisk.pathOf(destination.uri);
-    if (this._disk.files.has(target)) throw new Error(`A file stands at ${target}`);
+    if (this._disk.files.has(target) && !options?.overwrite) throw new Error(`A file stands at ${target}`);
     await later();
     this._disk.writeFile(target, bytes);
     this._disk.files.delete(this.path);
@@ -207,10 +208,10 @@ export class FakeFile implements FileMembers {
     this._disk.files.delete(this.path);
   }
 
-  async copy(destination: { uri: string }): Promise<void> {
+  async copy(destination: { uri: string }, options?: { overwrite?: boolean }): Promise<void> {
     const bytes = this._disk.readFile(this.path);
     const target = FakeExpoDisk.pathOf(destination.uri);
-    if (this._disk.files.has(target)) throw new Error(`A file stands at ${target}`);
+    if (this._disk.files.has(target) && !options?.overwrite) throw new Error(`A file stands at ${target}`);
     await later();
     this._disk.writeFile(target, bytes);
   }
