@@ -135,6 +135,32 @@ describe('frame decoding on the phone without the native image library', () => {
   });
 });
 
+describe('JPEG encoding on the phone', () => {
+  it('goes to the native encoder with a copy of the pixels', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { encodeJpegInWorker } = await import('./jpeg_encode_worker.native');
+    const { decodeJpegToRgba } = await import('./image');
+    const picture = framePicture(32, 24);
+    const before = picture.data.slice();
+    const jpeg = await encodeJpegInWorker(picture, 80);
+    expect(images.log).toEqual(['load raw 32x24 RGBA', 'encode jpg 80']);
+    expect(decodeJpegToRgba(jpeg)).toMatchObject({ width: 32, height: 24 });
+    expect(picture.data).toEqual(before);
+  });
+
+  it('encodes in JavaScript when the image library is missing from the build', async () => {
+    vi.doMock('react-native-nitro-image', missingNativeSide);
+    const { encodeJpegInWorker } = await import('./jpeg_encode_worker.native');
+    const { decodeJpegToRgba } = await import('./image');
+    expect(decodeJpegToRgba(await encodeJpegInWorker(framePicture(16, 8), 70))).toMatchObject({
+      width: 16,
+      height: 8,
+    });
+  });
+});
+
 describe('the phone worker and image codecs', () => {
   it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
     const { spawnWorker, isUiThread } = await import('./worker.native');

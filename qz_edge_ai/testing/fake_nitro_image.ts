@@ -2,13 +2,24 @@
 // `vi.mock('react-native-nitro-image', () => ({ Images: fakeImages }))`. Members are typed by the
 // library's declarations (Pick). Pixels come back the way phones hand them over: BGRA with each
 // row padded, so a variant that reads them as tight RGBA fails here.
-import type { Image, Images, RawPixelData } from 'react-native-nitro-image';
+import type { EncodedImageData, Image, ImageFormat, Images, RawPixelData } from 'react-native-nitro-image';
+import { encodeRgbaToJpeg } from '../platform/image';
+import { rawPixelsToRgba } from '../platform/raw_pixels';
 
 type ImageMembers = Pick<
   Image,
-  'width' | 'height' | 'cropAsync' | 'resizeAsync' | 'mirrorHorizontallyAsync' | 'toRawPixelDataAsync'
+  | 'width'
+  | 'height'
+  | 'cropAsync'
+  | 'resizeAsync'
+  | 'mirrorHorizontallyAsync'
+  | 'toRawPixelDataAsync'
+  | 'toEncodedImageDataAsync'
 >;
-type FactoryMembers = Pick<typeof Images, 'loadFromFileAsync' | 'loadFromEncodedImageDataAsync'>;
+type FactoryMembers = Pick<
+  typeof Images,
+  'loadFromFileAsync' | 'loadFromEncodedImageDataAsync' | 'loadFromRawPixelDataAsync'
+>;
 
 /** Bytes of padding after each row of raw pixels handed back. */
 const ROW_PADDING = 12;
@@ -81,6 +92,13 @@ export class FakeNitroImage implements ImageMembers {
     return { buffer: out.buffer, width: this.width, height: this.height, pixelFormat: 'BGRA' };
   }
 
+  async toEncodedImageDataAsync(format: ImageFormat, quality?: number): Promise<EncodedImageData> {
+    this._log.push(`encode ${format} ${quality ?? 'default'}`);
+    if (format !== 'jpg') throw new Error(`this fake encodes JPEG only, not ${format}`);
+    const jpeg = encodeRgbaToJpeg({ width: this.width, height: this.height, data: this.rgba }, quality ?? 90);
+    return { buffer: jpeg.slice().buffer, width: this.width, height: this.height, imageFormat: 'jpg' };
+  }
+
   private _next(width: number, height: number, rgba: Uint8Array): Image {
     return new FakeNitroImage(width, height, rgba, this._log) as unknown as Image;
   }
@@ -97,6 +115,12 @@ export class FakeNitroImages implements FactoryMembers {
     const file = this.files.get(filePath);
     if (!file) throw new Error(`no image at ${filePath}`);
     return new FakeNitroImage(file.width, file.height, file.rgba, this.log) as unknown as Image;
+  }
+
+  async loadFromRawPixelDataAsync(data: RawPixelData): Promise<Image> {
+    this.log.push(`load raw ${data.width}x${data.height} ${data.pixelFormat}`);
+    const rgba = rawPixelsToRgba(data).slice();
+    return new FakeNitroImage(data.width, data.height, rgba, this.log) as unknown as Image;
   }
 
   async loadFromEncodedImageDataAsync(): Promise<Image> {
