@@ -129,7 +129,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}'],
+    // Seam variants, and the fakes of the native libraries that tests put in their place (typed by
+    // the library's own declarations).
+    files: ['**/*.native.{ts,tsx}', '**/*.web.{ts,tsx}', '**/testing/fake_*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', platformTextImports], 'no-restricted-globals': 'off' },
   },
   {

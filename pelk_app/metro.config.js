@@ -7,6 +7,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// On-device model files travel as assets, never as source.
+config.resolver.assetExts.push('onnx', 'tflite');
+
 const smCryptoDir = path.dirname(require.resolve('sm-crypto-v2/package.json', { paths: [__dirname] }));
 
 // The package's own `./wasm` export under the `require` condition: dist/ort.wasm.min.js.

@@ -5,15 +5,8 @@ import type { AssetsSeam } from './assets_types';
 
 export { packageRelativeAssetPath } from './asset_path';
 
-// The shape used here, so the preview's type pass (which sees the web typings) agrees too.
-interface BundleFile {
-  readonly uri: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-  text(): Promise<string>;
-}
-
-function assetFile(assetPath: string): BundleFile {
-  return new File(Paths.bundle, 'qz_edge_ai', packageRelativeAssetPath(assetPath)) as unknown as BundleFile;
+function assetFile(assetPath: string): File {
+  return new File(Paths.bundle, 'qz_edge_ai', packageRelativeAssetPath(assetPath));
 }
 
 export function assetUri(assetPath: string): string {

@@ -1,10 +1,10 @@
 // Frame decoder seam, phone: the platform's own image decoder (through react-native-nitro-image)
 // decodes the frame and scales it to the letterbox's inner size; the bytes cross as ArrayBuffers,
 // never as strings. Where that module is missing, JPEG falls back to jpeg-js at the frame's size.
-import type { PixelFormat } from 'react-native-nitro-image';
 import { isPng, readImageSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage } from './frame_decoder_common';
-import type { FrameDecoderSeam, PixelSource } from './frame_decoder_types';
+import { channelsOf, tightRows } from './raw_pixels';
+import type { FrameDecoderSeam } from './frame_decoder_types';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
@@ -20,45 +20,6 @@ function loadImages(): Promise<NitroImages | null> {
     () => null,
   );
   return imagesLoad;
-}
-
-type ChannelOrder = Pick<PixelSource, 'stride' | 'r' | 'g' | 'b' | 'a'>;
-
-/** Channel offsets of each byte order the native side may hand back (stride, r, g, b, a; -1: none). */
-const kChannelOrders: Readonly<
-  Partial<Record<PixelFormat, readonly [number, number, number, number, number]>>
-> = {
-  RGBA: [4, 0, 1, 2, 3],
-  BGRA: [4, 2, 1, 0, 3],
-  ARGB: [4, 1, 2, 3, 0],
-  ABGR: [4, 3, 2, 1, 0],
-  RGBX: [4, 0, 1, 2, -1],
-  BGRX: [4, 2, 1, 0, -1],
-  XRGB: [4, 1, 2, 3, -1],
-  XBGR: [4, 3, 2, 1, -1],
-  RGB: [3, 0, 1, 2, -1],
-  BGR: [3, 2, 1, 0, -1],
-};
-
-/** The offsets of a pixel format, or null for one we cannot read. */
-function channelsOf(format: PixelFormat): ChannelOrder | null {
-  const order = kChannelOrders[format];
-  if (order === undefined) return null;
-  const [stride, r, g, b, a] = order;
-  return { stride, r, g, b, a };
-}
-
-/** Rows packed tightly: some platforms pad each row of a bitmap to an alignment. */
-function tightRows(buffer: ArrayBuffer, width: number, height: number, stride: number): Uint8Array {
-  const bytes = new Uint8Array(buffer);
-  const rowBytes = width * stride;
-  if (bytes.length === rowBytes * height) return bytes;
-  const paddedRow = Math.floor(bytes.length / height);
-  if (paddedRow < rowBytes) throw new Error(`frame of ${width}x${height} came with ${bytes.length} bytes`);
-  const tight = new Uint8Array(rowBytes * height);
-  for (let y = 0; y < height; y++)
-    tight.set(bytes.subarray(y * paddedRow, y * paddedRow + rowBytes), y * rowBytes);
-  return tight;
 }
 
 /** The bytes as an ArrayBuffer of exactly their length (a view into a larger buffer is copied). */

@@ -1,28 +1,14 @@
 // The one-shot background computation that turns RGBA pixels into a JPEG: the pixels arrive as its
 // start data (copied, so the caller may keep using them), the JPEG bytes come back; the host then
 // ends it. Pixel copying and encoding of a full-screen capture never hold up speech or the UI.
-import { encodeRgbaToJpeg, type RgbaImage } from './image';
+import type { RgbaImage } from './image';
+import type { JpegEncodeReply, JpegEncodeRequest, JpegEncodeWorkerSeam } from './jpeg_encode_worker_types';
 import { spawnWorker } from './worker';
-import type { WorkerEntry, WorkerMain } from './worker_types';
+import type { WorkerEntry } from './worker_types';
 
-export interface JpegEncodeRequest {
-  readonly image: RgbaImage;
-  readonly quality: number;
-}
+export type * from './jpeg_encode_worker_types';
 
-export type JpegEncodeReply =
-  { readonly ok: true; readonly jpeg: Uint8Array } | { readonly ok: false; readonly message: string };
-
-export const workerMain: WorkerMain<never, JpegEncodeReply> = (scope) => {
-  let reply: JpegEncodeReply;
-  try {
-    const { image, quality } = scope.data as JpegEncodeRequest;
-    reply = { ok: true, jpeg: encodeRgbaToJpeg(image, quality) };
-  } catch (e) {
-    reply = { ok: false, message: e instanceof Error ? e.message : String(e) };
-  }
-  scope.post(reply, reply.ok ? [reply.jpeg.buffer as ArrayBuffer] : undefined);
-};
+export { workerMain } from './jpeg_encode_worker_main';
 
 export const jpegEncodeWorkerEntry: WorkerEntry<never, JpegEncodeReply> = {
   specifier: 'qz_edge_ai/platform/jpeg_encode_worker',
@@ -48,3 +34,5 @@ export function encodeJpegInWorker(image: RgbaImage, quality: number): Promise<U
     handle.onError((error) => settle(() => reject(error)));
   });
 }
+
+export const jpegEncodeWorkerSeam = { encodeJpegInWorker } satisfies JpegEncodeWorkerSeam;

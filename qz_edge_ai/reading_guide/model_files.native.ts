@@ -5,24 +5,8 @@ import type { ModelFiles, ModelFilesSeam } from './model_files_types';
 
 export * from './model_files_types';
 
-// The shapes used here, so the preview's type pass (which sees the web typings) agrees too.
-interface PhoneFile {
-  readonly exists: boolean;
-  readonly size: number;
-  write(content: Uint8Array): void;
-  delete(): void;
-  moveSync(destination: PhoneFile): void;
-  bytes(): Promise<Uint8Array>;
-}
-
-interface PhoneDirectory {
-  readonly uri: string;
-  readonly exists: boolean;
-  create(options: { intermediates: boolean; idempotent: boolean }): void;
-}
-
-const fileAt = (path: string): PhoneFile => new File(uriOf(path)) as unknown as PhoneFile;
-const directoryAt = (path: string): PhoneDirectory => new Directory(uriOf(path)) as unknown as PhoneDirectory;
+const fileAt = (path: string): File => new File(uriOf(path));
+const directoryAt = (path: string): Directory => new Directory(uriOf(path));
 
 function uriOf(path: string): string {
   return `file://${encodeURI(path)}`;
@@ -34,7 +18,7 @@ function plainPath(uri: string): string {
 
 class PhoneModelFiles implements ModelFiles {
   tempDirectory(): string {
-    return plainPath((Paths.cache as unknown as PhoneDirectory).uri);
+    return plainPath(Paths.cache.uri);
   }
 
   async ensureDirectory(path: string): Promise<void> {

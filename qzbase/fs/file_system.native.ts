@@ -1,51 +1,10 @@
 // Phone file system over expo-file-system. Paths handed around are plain paths; the library
 // wants file:// URIs, so they are converted at this edge only.
-import * as ExpoFs from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { READ_CHUNK_SIZE, type FileStat, type FileSystem, type FileSystemSeam } from './file_system_types';
 
 export type { FileStat, FileSystem } from './file_system_types';
 export { MemoryFileSystem } from './memory_file_system';
-
-// The members of the library's File and Directory used here. Declared locally because the
-// library's own typings change with the platform suffix (the preview pass sees its web stubs).
-interface ExpoEntryInfo {
-  size?: number | null;
-  modificationTime?: number | null;
-}
-interface ExpoFile {
-  readonly exists: boolean;
-  create(): void;
-  write(content: string | Uint8Array, options?: { append?: boolean }): void;
-  text(): Promise<string>;
-  bytes(): Promise<Uint8Array>;
-  move(destination: ExpoFile): void;
-  copy(destination: ExpoFile): void;
-  delete(): void;
-  info(): ExpoEntryInfo;
-  open(): ExpoFileHandle;
-}
-interface ExpoFileHandle {
-  readBytes(length: number): Uint8Array;
-  writeBytes(bytes: Uint8Array): void;
-  offset: number | null;
-  size: number | null;
-  close(): void;
-}
-interface ExpoDirectory {
-  readonly uri: string;
-  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
-  list(): { name: string }[];
-  delete(): void;
-  info(): ExpoEntryInfo;
-}
-interface ExpoPaths {
-  info(uri: string): { exists: boolean; isDirectory: boolean | null };
-  readonly document: ExpoDirectory;
-  readonly cache: ExpoDirectory;
-}
-const File = ExpoFs.File as unknown as new (uri: string) => ExpoFile;
-const Directory = ExpoFs.Directory as unknown as new (uri: string) => ExpoDirectory;
-const Paths = ExpoFs.Paths as unknown as ExpoPaths;
 
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
 const toPath = (uri: string): string => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
@@ -118,23 +77,29 @@ class ExpoFileSystem implements FileSystem {
 
   async copyFile(from: string, to: string): Promise<void> {
     const target = new File(toUri(to));
-    // The library refuses to copy onto an existing file.
+    // The library refuses to copy onto an existing file. Copying is asynchronous since the library's
+    // 56 release: a caller reads the copy straight after this resolves.
     if (target.exists) target.delete();
-    new File(toUri(from)).copy(target);
+    await new File(toUri(from)).copy(target);
   }
 
   async delete(p: string): Promise<void> {
     const info = Paths.info(toUri(p));
     if (!info.exists) return;
-    if (info.isDirectory) new Directory(toUri(p)).delete();
-    else new File(toUri(p)).delete();
+    if (info.isDirectory) {
+      const dir = new Directory(toUri(p));
+      // The library deletes a directory with everything in it; callers are promised the Node
+      // behaviour, where only an empty one goes (a stray delete must not take the picture store).
+      if (dir.list().length > 0) throw new Error(`Directory not empty: ${p}`);
+      dir.delete();
+    } else new File(toUri(p)).delete();
   }
 
   async rename(from: string, to: string): Promise<void> {
     const target = new File(toUri(to));
-    // The library refuses to move onto an existing file.
+    // The library refuses to move onto an existing file; the move is asynchronous, like the copy.
     if (target.exists) target.delete();
-    new File(toUri(from)).move(target);
+    await new File(toUri(from)).move(target);
   }
 
   documentDirectory(): string | null {

@@ -1,12 +1,22 @@
-// The Node and the preview file systems keep one behaviour: the file log and the picture
-// directory run on both, so writes, appends, listings, deletes and their failures must agree.
+// The Node, phone and preview file systems keep one behaviour: the file log and the picture
+// directory run on each, so writes, appends, listings, deletes and their failures must agree.
+// The phone's runs over a fake of its library whose moves and copies finish later, as on a device.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from './file_system';
 import type { FileSystem } from './file_system_types';
 import { fileSystemSeam as webSeam } from './file_system.web';
+import { fileSystemSeam as nativeSeam } from './file_system.native';
+import type { FakeExpoDisk } from '../testing/fake_expo_file_system';
+
+const phone = vi.hoisted(() => ({ disk: null as FakeExpoDisk | null }));
+vi.mock('expo-file-system', async () => {
+  const { FakeExpoDisk } = await import('../testing/fake_expo_file_system');
+  phone.disk = new FakeExpoDisk();
+  return phone.disk.module;
+});
 
 const tempRoot = mkdtempSync(path.join(os.tmpdir(), 'fs-contract-'));
 afterAll(() => rmSync(tempRoot, { recursive: true, force: true }));
@@ -20,6 +30,14 @@ const variants: Array<[string, () => FileSystem]> = [
     () => {
       webSeam.setFileSystem(null);
       return webSeam.fileSystem();
+    },
+  ],
+  [
+    'phone',
+    () => {
+      phone.disk!.reset();
+      nativeSeam.setFileSystem(null);
+      return nativeSeam.fileSystem();
     },
   ],
 ];

@@ -1,14 +1,18 @@
-// The Node and the preview key-value stores keep one behaviour: the settings store reads every
+// The Node, phone and preview key-value stores keep one behaviour: the settings store reads every
 // entry back with its type, synchronously, from whichever store the platform opens.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalStorage } from '../testing/fake_local_storage';
 import { keyValueStoreSeam as nodeSeam } from './kv_store';
 import type { KeyValueStoreSeam } from './kv_store_types';
 import { keyValueStoreSeam as webSeam } from './kv_store.web';
+import { keyValueStoreSeam as nativeSeam } from './kv_store.native';
+
+vi.mock('react-native-mmkv', async () => new (await import('../testing/fake_mmkv')).FakeMmkv().module);
 
 const variants: Array<[string, KeyValueStoreSeam]> = [
   ['Node', nodeSeam],
   ['web', webSeam],
+  ['phone', nativeSeam],
 ];
 
 // Each variant keeps its opened stores for the process: every test opens ids of its own.

@@ -1,16 +1,23 @@
-// The Node and the preview reachability tries keep one behaviour for what the glasses link asks:
+// The Node, phone and preview reachability tries keep one behaviour for what the glasses link asks:
 // a listening server is reachable, a closed port is not. The preview can only ask over HTTP, so
-// the server here answers HTTP; Node's own fetch stands in for the browser's.
+// the server here answers HTTP; Node's own fetch stands in for the browser's, Node's sockets for
+// the phone library's.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tcpConnectSeam as nodeSeam } from './tcp_connect';
 import type { TcpConnectSeam } from './tcp_connect_types';
 import { tcpConnectSeam as webSeam } from './tcp_connect.web';
+import { tcpConnectSeam as nativeSeam } from './tcp_connect.native';
+
+vi.mock('react-native-tcp-socket', async () => ({
+  default: (await import('../testing/fake_tcp_socket')).nodeBackedTcpSocket,
+}));
 
 const variants: Array<[string, TcpConnectSeam]> = [
   ['Node', nodeSeam],
   ['web', webSeam],
+  ['phone', nativeSeam],
 ];
 
 let server: http.Server;

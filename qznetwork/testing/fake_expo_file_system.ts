@@ -3,7 +3,6 @@
 // completes a turn of the event loop later, so code that does not await it finds no target yet.
 // A download streams its scripted body into the destination piece by piece, reporting progress
 // and honouring its abort signal between pieces (like Android, a cut-off body stays written).
-// eslint-disable-next-line no-restricted-imports -- the fake is typed by the library it stands in for
 import type { DownloadOptions, File as ExpoFile, FileHandle } from 'expo-file-system';
 
 /** The members of the library's File that the phone code uses, exactly as the library types them. */

@@ -1,5 +1,5 @@
-// The Node and the preview audio players keep one behaviour: the sound cues and clips wait on the
-// play result and read the player's state, so both must load, end, loop and stop alike.
+// The Node, phone and preview audio players keep one behaviour: the sound cues and clips wait on the
+// play result and read the player's state, so each must load, end, loop and stop alike.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHtmlAudioElement } from '../../testing/fake_html_audio';
 import {
@@ -9,14 +9,17 @@ import {
   type AudioPlayerState,
 } from './audio_player';
 import { audioPlayerSeam as webSeam } from './audio_player.web';
+import { audioPlayerSeam as nativeSeam } from './audio_player.native';
 
 // The preview resolves bundled clips through the bundler's asset ids; Node has none.
 vi.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: 'http://preview.test/clip.mp3' }) } }));
 vi.mock('./audio_player_asset_modules', () => ({ audioAssetModules: {} }));
+vi.mock('expo-audio', async () => (await import('../../testing/fake_expo_audio')).fakeExpoAudioModule());
 
 const variants: Array<[string, AudioPlayerSeam]> = [
   ['Node', nodeSeam],
   ['web', webSeam],
+  ['phone', nativeSeam],
 ];
 
 const clip = 'http://127.0.0.1/clip.mp3';

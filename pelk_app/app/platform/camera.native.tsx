@@ -1,9 +1,12 @@
 // Camera seam, phone: react-native-vision-camera. The controller picks the device and the format
 // nearest its preset; its preview view is the library's camera view, which carries the session, and
 // the controller steers zoom, exposure and torch through that view's properties. A capture takes a
-// snapshot of the preview, decodes it and crops and scales it as the covering preview shows it.
+// snapshot of the preview and crops, scales and mirrors it as the covering preview shows it, in the
+// platform's own image library (react-native-nitro-image), off the JavaScript thread: a decode
+// here in JavaScript costs hundreds of milliseconds a frame and would hold up speech and the
+// screen reader. A build without that library falls back to decoding in JavaScript.
 import React, { useSyncExternalStore } from 'react';
-import * as ExpoFs from 'expo-file-system';
+import { File } from 'expo-file-system';
 import {
   Camera,
   type CameraDevice,
@@ -12,6 +15,7 @@ import {
 } from 'react-native-vision-camera';
 import { decodeJpegToRgba, resizeRgbaBilinear } from 'qz_edge_ai/platform/image';
 import { cropRgba } from 'qz_edge_ai/platform/image_ops_common';
+import { rawPixelsToRgba } from 'qz_edge_ai/platform/raw_pixels';
 import { coveredSourceRect, type CameraDeviceOrientation } from '../utils/pure/camera_preview_fit';
 import {
   CameraException,
@@ -29,12 +33,53 @@ import {
 
 export * from './camera_types';
 
-interface ExpoFile {
-  bytes(): Promise<Uint8Array>;
-  delete(): void;
-}
-const FileClass = (ExpoFs as unknown as { File: new (uri: string) => ExpoFile }).File;
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
+const toPath = (p: string): string => p.replace(/^file:\/\//, '');
+
+type NitroImages = typeof import('react-native-nitro-image').Images;
+
+let imagesLoad: Promise<NitroImages | null> | null = null;
+
+/** The native image factory, loaded on first capture; null when the app was built without it. */
+function loadImages(): Promise<NitroImages | null> {
+  imagesLoad ??= import('react-native-nitro-image').then(
+    (module) => module.Images,
+    () => null,
+  );
+  return imagesLoad;
+}
+
+interface FrameRequest {
+  readonly box: { readonly width: number; readonly height: number };
+  readonly width: number;
+  readonly height: number;
+  readonly isMirrored: boolean;
+}
+
+/** Crop to what the covering preview shows, scale and mirror, all in the native library. */
+async function nativeFrame(images: NitroImages, path: string, request: FrameRequest): Promise<PreviewFrame> {
+  const image = await images.loadFromFileAsync(toPath(path));
+  const rect = coveredSourceRect(image.width, image.height, request.box.width, request.box.height);
+  const left = Math.max(0, Math.round(rect.x));
+  const top = Math.max(0, Math.round(rect.y));
+  const right = Math.min(image.width, Math.round(rect.x + rect.width));
+  const bottom = Math.min(image.height, Math.round(rect.y + rect.height));
+  const cropped = await image.cropAsync(left, top, right, bottom);
+  const scaled = await cropped.resizeAsync(request.width, request.height);
+  const shown = request.isMirrored ? await scaled.mirrorHorizontallyAsync() : scaled;
+  const raw = await shown.toRawPixelDataAsync();
+  return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
+}
+
+/** The same frame decoded and cut in JavaScript, for a build without the native library. */
+function javaScriptFrame(jpeg: Uint8Array, request: FrameRequest): PreviewFrame | null {
+  const decoded = decodeJpegToRgba(jpeg);
+  if (decoded === null) return null;
+  const rect = coveredSourceRect(decoded.width, decoded.height, request.box.width, request.box.height);
+  const frame = resizeRgbaBilinear(cropRgba(decoded, rect), request.width, request.height);
+  if (request.isMirrored) mirrorRows(frame.data, request.width, request.height);
+  return frame;
+}
 
 function nearestFormat(device: CameraDevice, width: number, height: number): CameraDeviceFormat | undefined {
   let best: CameraDeviceFormat | undefined;
@@ -194,17 +239,17 @@ class VisionCameraController implements CameraController {
     const view = this._view;
     if (!view || !this._isInitialized) return null;
     const snapshot = await view.takeSnapshot({ quality: 90 });
-    const file = new FileClass(toUri(snapshot.path));
+    const request: FrameRequest = {
+      box,
+      width: Math.max(1, Math.round(box.width * pixelRatio)),
+      height: Math.max(1, Math.round(box.height * pixelRatio)),
+      isMirrored: this.description.lensDirection === 'front',
+    };
+    const file = new File(toUri(snapshot.path));
     try {
-      const decoded = decodeJpegToRgba(await file.bytes());
-      if (decoded === null) return null;
-      const rect = coveredSourceRect(decoded.width, decoded.height, box.width, box.height);
-      const cropped = cropRgba(decoded, rect);
-      const width = Math.max(1, Math.round(box.width * pixelRatio));
-      const height = Math.max(1, Math.round(box.height * pixelRatio));
-      const frame = resizeRgbaBilinear(cropped, width, height);
-      if (this.description.lensDirection === 'front') mirrorRows(frame.data, width, height);
-      return frame;
+      const images = await loadImages();
+      if (images !== null) return await nativeFrame(images, snapshot.path, request);
+      return javaScriptFrame(await file.bytes(), request);
     } finally {
       try {
         file.delete();

@@ -1,5 +1,5 @@
-import * as ExpoFs from 'expo-file-system';
-import * as Manipulator from 'expo-image-manipulator';
+import { File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   compressScale,
   type ImageCompressCodec,
@@ -8,39 +8,15 @@ import {
 
 export type { ImageCompressCodec } from './image_compress_util_codec_types';
 
-// The members of the library's File used here (its typings differ between platform passes).
-interface ExpoFile {
-  readonly exists: boolean;
-  readonly size: number | null;
-  // Asynchronous in this library version; refuses an existing destination unless overwriting.
-  move(destination: ExpoFile, options?: { overwrite?: boolean }): Promise<void> | void;
-}
-type FileCtor = new (uri: string) => ExpoFile;
-
-// The library's contextual API (its typings differ between platform passes too).
-interface RenderedImage {
-  readonly width: number;
-  readonly height: number;
-  saveAsync(options: { compress: number; format: string }): Promise<{ uri: string }>;
-}
-interface ManipulatorContext {
-  resize(size: { width: number; height: number }): ManipulatorContext;
-  renderAsync(): Promise<RenderedImage>;
-}
-const ImageManipulator = (
-  Manipulator as unknown as { ImageManipulator: { manipulate(uri: string): ManipulatorContext } }
-).ImageManipulator;
-const JPEG = Manipulator.SaveFormat.JPEG;
-const FileClass = (ExpoFs as unknown as { File: FileCtor }).File;
-const Paths = (ExpoFs as unknown as { Paths: { cache: { uri: string } } }).Paths;
+const JPEG = SaveFormat.JPEG;
 
 const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 const toPath = (uri: string) => uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 
 export function createPlatformImageCompressCodec(): ImageCompressCodec {
   return {
-    exists: async (path) => new FileClass(toUri(path)).exists,
-    length: async (path) => new FileClass(toUri(path)).size ?? 0,
+    exists: async (path) => new File(toUri(path)).exists,
+    length: async (path) => new File(toUri(path)).size ?? 0,
     dimensions: async (path) => {
       const ref = await ImageManipulator.manipulate(toUri(path)).renderAsync();
       return { width: ref.width, height: ref.height };
@@ -57,9 +33,9 @@ export function createPlatformImageCompressCodec(): ImageCompressCodec {
       }
       const saved = await (await context.renderAsync()).saveAsync({ compress: quality / 100, format: JPEG });
       if (!saved.uri) return null;
-      const destination = new FileClass(toUri(target));
+      const destination = new File(toUri(target));
       // Every quality pass writes the same output path, replacing the previous pass.
-      await new FileClass(saved.uri).move(destination, { overwrite: true });
+      await new File(saved.uri).move(destination, { overwrite: true });
       return destination.exists ? target : null;
     },
     temporaryDirectory: async () => toPath(Paths.cache.uri),

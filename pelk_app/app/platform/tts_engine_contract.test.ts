@@ -1,13 +1,25 @@
-// The Node and the preview speech engines keep one behaviour: speech output leans on the order of
+// The Node, phone and preview speech engines keep one behaviour: speech output leans on the order of
 // the engine's events and on an awaited utterance ending however it ends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSpeechSynthesis, FakeSpeechSynthesisUtterance } from '../../testing/fake_speech_synthesis';
 import { ttsEngineSeam as nodeSeam, type TtsEngine, type TtsEngineSeam } from './tts_engine';
 import { ttsEngineSeam as webSeam } from './tts_engine.web';
+import { ttsEngineSeam as nativeSeam } from './tts_engine.native';
+import type { FakeReactNativeTts } from '../../testing/fake_react_native_tts';
+
+vi.mock('react-native', async () =>
+  (await import('../../testing/fake_react_native_platform')).fakeReactNativePlatform('android', 34),
+);
+const phone = vi.hoisted(() => ({ tts: null as FakeReactNativeTts | null }));
+vi.mock('react-native-tts', async () => {
+  phone.tts = new (await import('../../testing/fake_react_native_tts')).FakeReactNativeTts();
+  return { default: phone.tts };
+});
 
 const variants: Array<[string, TtsEngineSeam]> = [
   ['Node', nodeSeam],
   ['web', webSeam],
+  ['phone', nativeSeam],
 ];
 
 describe.each(variants)('speech engine contract (%s)', (_name, seam) => {
@@ -16,6 +28,7 @@ describe.each(variants)('speech engine contract (%s)', (_name, seam) => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    phone.tts?.reset();
     vi.stubGlobal('speechSynthesis', new FakeSpeechSynthesis());
     vi.stubGlobal('SpeechSynthesisUtterance', FakeSpeechSynthesisUtterance);
     engine = seam.createTtsEngine();

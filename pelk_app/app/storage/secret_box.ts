@@ -4,9 +4,12 @@
 //
 // Sealed form: "enc1:" + hex(12-byte nonce + ciphertext + tag). The field the value belongs to is
 // bound as associated data, so a sealed value cannot be moved to another field.
+//
+// Text goes through our own UTF-8 helpers: Hermes has no TextDecoder, and a failed decode would
+// read every sealed value as absent (the user logged out at each start).
 import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToHex, bytesToUtf8, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
-import type { SecureKeyStore } from 'qzbase';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/ciphers/utils.js';
+import { utf8Decode, utf8Encode, type SecureKeyStore } from 'qzbase';
 
 export const SEALED_PREFIX = 'enc1:';
 export const DATA_KEY_NAME = 'pelk_settings_data_key';
@@ -31,7 +34,7 @@ export class SecretBox {
 
   seal(plain: string, field: string): string {
     const nonce = randomBytes(NONCE_BYTES);
-    const sealed = gcm(this._key, nonce, utf8ToBytes(field)).encrypt(utf8ToBytes(plain));
+    const sealed = gcm(this._key, nonce, utf8Encode(field)).encrypt(utf8Encode(plain));
     const out = new Uint8Array(nonce.length + sealed.length);
     out.set(nonce, 0);
     out.set(sealed, nonce.length);
@@ -45,8 +48,8 @@ export class SecretBox {
       const bytes = hexToBytes(text.slice(SEALED_PREFIX.length));
       if (bytes.length < NONCE_BYTES + 16) return null;
       const nonce = bytes.subarray(0, NONCE_BYTES);
-      const plain = gcm(this._key, nonce, utf8ToBytes(field)).decrypt(bytes.subarray(NONCE_BYTES));
-      return bytesToUtf8(plain);
+      const plain = gcm(this._key, nonce, utf8Encode(field)).decrypt(bytes.subarray(NONCE_BYTES));
+      return utf8Decode(plain);
     } catch {
       return null;
     }

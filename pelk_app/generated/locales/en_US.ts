@@ -1322,4 +1322,15 @@ export const enUS = {
   transit_boardingPoint: 'Boarding point, @name',
   transit_alightingPoint: 'Alighting point, @name',
   transit_stopNumber: 'Stop @index, @name',
+  permissionUsage_camera:
+    'The camera takes pictures of what is in front of you, to describe scenes, read text, find objects and recognise traffic lights.',
+  permissionUsage_microphone: 'The microphone hears your spoken questions and commands.',
+  permissionUsage_bluetooth: 'Bluetooth finds and connects your smart glasses.',
+  permissionUsage_localNetwork:
+    'The local network carries pictures and data between the phone and your smart glasses.',
+  permissionUsage_location:
+    'Your location tells you where you are and guides your walking and transit trips.',
+  permissionUsage_photos: 'The photo library lets you choose pictures to be described or read.',
+  permissionUsage_motion:
+    'The motion sensors tell which way the phone points and how it is tilted, to give you directions.',
 } satisfies Record<EnTrKey, string>;

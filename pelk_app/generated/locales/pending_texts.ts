@@ -232,6 +232,13 @@ export const ownWordingKeys: readonly TrKey[] = [
   'navigation_copyCoordinates',
   'navigation_standaloneMic',
   'routeView_switchFailed',
+  'permissionUsage_camera',
+  'permissionUsage_microphone',
+  'permissionUsage_bluetooth',
+  'permissionUsage_localNetwork',
+  'permissionUsage_location',
+  'permissionUsage_photos',
+  'permissionUsage_motion',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

@@ -1443,6 +1443,13 @@ export const trKeys = [
   'transit_boardingPoint',
   'transit_alightingPoint',
   'transit_stopNumber',
+  'permissionUsage_camera',
+  'permissionUsage_microphone',
+  'permissionUsage_bluetooth',
+  'permissionUsage_localNetwork',
+  'permissionUsage_location',
+  'permissionUsage_photos',
+  'permissionUsage_motion',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

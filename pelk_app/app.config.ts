@@ -1,0 +1,126 @@
+// The app's Expo configuration. The permission texts the phone shows come from the translation
+// tables (Chinese first, English for English phones), so they are read here at build time.
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { zhCN as ZhTable } from './generated/locales/zh_CN';
+import type { enUS as EnTable } from './generated/locales/en_US';
+
+// The configuration loader compiles this file only, not what it imports: the tables are loaded
+// through the same compiler.
+const { zhCN } = loadModuleSync(require.resolve('./generated/locales/zh_CN.ts')) as { zhCN: typeof ZhTable };
+const { enUS } = loadModuleSync(require.resolve('./generated/locales/en_US.ts')) as { enUS: typeof EnTable };
+
+type Table = Record<
+  | 'permissionUsage_camera'
+  | 'permissionUsage_microphone'
+  | 'permissionUsage_bluetooth'
+  | 'permissionUsage_localNetwork'
+  | 'permissionUsage_location'
+  | 'permissionUsage_photos'
+  | 'permissionUsage_motion',
+  string
+>;
+
+/** The usage strings of Info.plist in one language. */
+function usageStrings(t: Table): Record<string, string> {
+  return {
+    NSCameraUsageDescription: t.permissionUsage_camera,
+    NSMicrophoneUsageDescription: t.permissionUsage_microphone,
+    NSBluetoothAlwaysUsageDescription: t.permissionUsage_bluetooth,
+    NSLocalNetworkUsageDescription: t.permissionUsage_localNetwork,
+    NSLocationWhenInUseUsageDescription: t.permissionUsage_location,
+    NSPhotoLibraryUsageDescription: t.permissionUsage_photos,
+    NSMotionUsageDescription: t.permissionUsage_motion,
+  };
+}
+
+const zh = usageStrings(zhCN);
+const en = usageStrings(enUS);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Pelk',
+  slug: 'pelk',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'ios', 'web'],
+  locales: { 'zh-Hans': { ios: zh }, en: { ios: en } },
+  android: {
+    package: 'com.pelk.app',
+    // Chat history, logs and pictures stay on the phone: no cloud backup, no device transfer.
+    allowBackup: false,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.VIBRATE',
+    ],
+    // Declared by libraries or templates but used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.pelk.app',
+    infoPlist: { ...zh },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'react-native-vision-camera',
+      {
+        cameraPermissionText: zh.NSCameraUsageDescription,
+        enableMicrophonePermission: true,
+        microphonePermissionText: zh.NSMicrophoneUsageDescription,
+        enableLocation: false,
+      },
+    ],
+    [
+      'react-native-permissions',
+      { iosPermissions: ['Camera', 'Microphone', 'LocationWhenInUse', 'Bluetooth', 'PhotoLibrary'] },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: zh.NSMicrophoneUsageDescription,
+        recordAudioAndroid: true,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: zh.NSLocationWhenInUseUsageDescription,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: zh.NSPhotoLibraryUsageDescription,
+        savePhotosPermission: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+    ['expo-sensors', { motionPermission: zh.NSMotionUsageDescription }],
+    'expo-system-ui',
+    './plugins/with_onnxruntime_pod_path',
+    'onnxruntime-react-native',
+    'react-native-fast-tflite',
+    './plugins/with_android_permissions',
+    './plugins/with_model_assets',
+    './plugins/with_release_build',
+  ],
+  extra: {},
+});

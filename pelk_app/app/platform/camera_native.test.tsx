@@ -1,0 +1,123 @@
+// The phone camera's preview capture, against fakes of the camera library, the file system and the
+// native image library: the crop, scale and mirror run in the image library (never a JPEG decode
+// in JavaScript) and the pixels come back as tight RGBA whatever order the platform used.
+import React from 'react';
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
+import { FakeNitroImages } from 'qz_edge_ai/testing/fake_nitro_image';
+import { framePicture, jpegBytes } from 'qz_edge_ai/testing/frame_fixtures';
+import { FakeVisionCamera } from '../../testing/fake_vision_camera';
+
+const fakes = vi.hoisted(() => ({
+  disk: null as FakeExpoDisk | null,
+  camera: null as FakeVisionCamera | null,
+  images: null as FakeNitroImages | null,
+}));
+vi.mock('expo-file-system', async () => {
+  const { FakeExpoDisk } = await import('qzbase/testing/fake_expo_file_system');
+  fakes.disk = new FakeExpoDisk();
+  return fakes.disk.module;
+});
+vi.mock('react-native-vision-camera', async () => {
+  const { FakeVisionCamera } = await import('../../testing/fake_vision_camera');
+  fakes.camera = new FakeVisionCamera();
+  return fakes.camera.module;
+});
+
+afterEach(() => {
+  vi.doUnmock('react-native-nitro-image');
+  vi.resetModules();
+});
+
+/** Eight columns of distinct colours, four rows: the covering crop of a square box is columns 2–5. */
+const kColumns = [
+  [255, 0, 0],
+  [0, 255, 0],
+  [0, 0, 255],
+  [255, 255, 0],
+  [0, 255, 255],
+  [255, 0, 255],
+  [128, 64, 32],
+  [32, 64, 128],
+] as const;
+
+function columnsPicture(): { width: number; height: number; rgba: Uint8Array } {
+  const rgba = new Uint8Array(8 * 4 * 4);
+  for (let y = 0; y < 4; y++) {
+    for (let x = 0; x < 8; x++) rgba.set([...kColumns[x]!, 255], (y * 8 + x) * 4);
+  }
+  return { width: 8, height: 4, rgba };
+}
+
+const pixelAt = (frame: { data: Uint8Array; width: number }, x: number, y: number) => [
+  ...frame.data.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4),
+];
+
+async function openCamera(lens: 'back' | 'front') {
+  const { camera } = await import('./camera.native');
+  const description = (await camera.availableCameras()).find((c) => c.lensDirection === lens)!;
+  const controller = camera.createCameraController(description, {
+    resolutionPreset: 'high',
+    enableAudio: false,
+    imageFormatGroup: 'jpeg',
+  });
+  await controller.initialize();
+  render(<controller.PreviewView />);
+  return controller;
+}
+
+describe('phone preview capture', () => {
+  it.each([
+    ['back', false, [kColumns[3], kColumns[5]]],
+    ['front', true, [kColumns[5], kColumns[3]]],
+  ] as const)('%s lens: crops, scales and mirrors natively', async (lens, isMirrored, [left, right]) => {
+    const images = new FakeNitroImages();
+    images.files.set('/data/cache/snapshot.jpg', columnsPicture());
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const controller = await openCamera(lens);
+    // Not a JPEG: a decode in JavaScript would fail on it.
+    fakes.disk!.writeFile('/data/cache/snapshot.jpg', Uint8Array.of(0, 1, 2, 3));
+    fakes.camera!.snapshotPaths.push('/data/cache/snapshot.jpg');
+    const frame = await controller.capturePreview({ width: 2, height: 2 }, 1);
+    expect(frame).toMatchObject({ width: 2, height: 2 });
+    expect(frame!.data).toHaveLength(2 * 2 * 4);
+    expect(pixelAt(frame!, 0, 0)).toEqual([...left, 255]);
+    expect(pixelAt(frame!, 1, 1)).toEqual([...right, 255]);
+    expect(images.log).toEqual([
+      'load /data/cache/snapshot.jpg',
+      'crop 2,0,6,4',
+      'resize 2x2',
+      ...(isMirrored ? ['mirror'] : []),
+    ]);
+    // The snapshot is a temporary file: it goes once read.
+    expect(fakes.disk!.files.has('/data/cache/snapshot.jpg')).toBe(false);
+  });
+
+  it('scales by the pixel ratio asked for', async () => {
+    const images = new FakeNitroImages();
+    images.files.set('/data/cache/s.jpg', columnsPicture());
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const controller = await openCamera('back');
+    fakes.disk!.writeFile('/data/cache/s.jpg', Uint8Array.of(0));
+    fakes.camera!.snapshotPaths.push('/data/cache/s.jpg');
+    expect(await controller.capturePreview({ width: 2, height: 1 }, 1.5)).toMatchObject({
+      width: 3,
+      height: 2,
+    });
+  });
+
+  it('decodes in JavaScript only when the image library is missing from the build', async () => {
+    vi.doMock('react-native-nitro-image', () => {
+      throw new Error('native module not linked');
+    });
+    const controller = await openCamera('back');
+    fakes.disk!.writeFile('/data/cache/js.jpg', jpegBytes(framePicture(64, 32)));
+    fakes.camera!.snapshotPaths.push('/data/cache/js.jpg');
+    expect(await controller.capturePreview({ width: 16, height: 16 }, 1)).toMatchObject({
+      width: 16,
+      height: 16,
+    });
+    expect(fakes.disk!.files.has('/data/cache/js.jpg')).toBe(false);
+  });
+});

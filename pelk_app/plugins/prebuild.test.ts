@@ -1,0 +1,220 @@
+// The phone build cannot be compiled here, but the native projects it would compile can be made:
+// `expo prebuild` (offline, from the template inside the expo package) runs on a copy of the app
+// folder, and the generated manifest, Info.plist, Podfile, Gradle files and autolinking answer
+// what a phone would get: its permissions and their texts, its native modules, its model files
+// and its release settings.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enUS } from '../generated/locales/en_US';
+import { zhCN } from '../generated/locales/zh_CN';
+
+const appRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(appRoot, '..');
+const modelsRoot = path.join(repoRoot, 'qz_edge_ai', 'assets', 'models');
+
+let work = '';
+let project = '';
+
+function read(relative: string): string {
+  return readFileSync(path.join(project, relative), 'utf8');
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+function runNode(args: string[]): string {
+  const result = spawnSync(process.execPath, args, {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    timeout: 120_000,
+  });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** Names of the native packages autolinking links on `platform`. */
+function linkedModules(platform: 'android' | 'ios'): string[] {
+  const autolinking = "require('expo/bin/autolinking')";
+  const reactNative = JSON.parse(
+    runNode([
+      '--no-warnings',
+      '--eval',
+      autolinking,
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ]),
+  ) as { dependencies: Record<string, unknown> };
+  const expoModules = JSON.parse(
+    runNode([
+      '--no-warnings',
+      '--eval',
+      autolinking,
+      'expo-modules-autolinking',
+      'resolve',
+      '--json',
+      '--platform',
+      platform,
+    ]),
+  ) as { modules: { packageName: string }[] };
+  return [...Object.keys(reactNative.dependencies), ...expoModules.modules.map((m) => m.packageName)];
+}
+
+beforeAll(() => {
+  // A copy laid out like the workspace (app folder beside the hoisted node_modules), so the
+  // repository's own folder never receives android/ or ios/.
+  work = mkdtempSync(path.join(os.tmpdir(), 'pelk-prebuild-'));
+  project = path.join(work, 'app');
+  cpSync(appRoot, project, {
+    recursive: true,
+    filter: (src) => !/[/\\](node_modules|android|ios|\.expo)$/.test(src),
+  });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  if (existsSync(path.join(appRoot, 'node_modules'))) {
+    symlinkSync(path.join(appRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  }
+  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  runNode([cli, 'prebuild', '--no-install', '--platform', 'all']);
+}, 120_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const usageKeys = {
+  NSCameraUsageDescription: 'permissionUsage_camera',
+  NSMicrophoneUsageDescription: 'permissionUsage_microphone',
+  NSBluetoothAlwaysUsageDescription: 'permissionUsage_bluetooth',
+  NSLocalNetworkUsageDescription: 'permissionUsage_localNetwork',
+  NSLocationWhenInUseUsageDescription: 'permissionUsage_location',
+  NSPhotoLibraryUsageDescription: 'permissionUsage_photos',
+  NSMotionUsageDescription: 'permissionUsage_motion',
+} as const;
+
+describe('Android project', () => {
+  it.each([
+    'CAMERA',
+    'RECORD_AUDIO',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'BLUETOOTH_SCAN',
+    'BLUETOOTH_CONNECT',
+    'READ_MEDIA_IMAGES',
+    'INTERNET',
+  ])('declares %s', (name) => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const line = manifest.split('\n').find((l) => l.includes(`"android.permission.${name}"`));
+    expect(line).toBeDefined();
+    expect(line).not.toContain('tools:node="remove"');
+  });
+
+  it.each(['SYSTEM_ALERT_WINDOW', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VIDEO', 'ACCESS_BACKGROUND_LOCATION'])(
+    'does not keep the unused %s',
+    (name) => {
+      const manifest = read('android/app/src/main/AndroidManifest.xml');
+      const lines = manifest.split('\n').filter((l) => l.includes(`"android.permission.${name}"`));
+      for (const line of lines) expect(line).toContain('tools:node="remove"');
+    },
+  );
+
+  it('sends nothing to cloud backup', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
+  });
+
+  it('signs a release with the key from the environment only, and splits the bundle by ABI', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s*\}/.exec(gradle)?.[1] ?? '';
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(release).toContain("System.getenv('PELK_UPLOAD_STORE_FILE') ? signingConfigs.release : null");
+    expect(gradle).toMatch(/storePassword System\.getenv\('PELK_UPLOAD_STORE_PASSWORD'\)/);
+    expect(gradle).toMatch(/bundle\s*\{\s*abi\s*\{\s*enableSplit = true/);
+    expect(gradle).toContain("noCompress += ['onnx', 'tflite', 'param', 'bin']");
+  });
+
+  it('carries every model file, unchanged, where the bundle directory is read', () => {
+    const bundled = path.join(project, 'android/app/src/main/assets/qz_edge_ai/assets/models');
+    const expected = filesUnder(modelsRoot);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(filesUnder(bundled)).toEqual(expected);
+    for (const file of expected) {
+      expect(readFileSync(path.join(bundled, file))).toEqual(readFileSync(path.join(modelsRoot, file)));
+    }
+  });
+});
+
+describe('iOS project', () => {
+  it.each(Object.entries(usageKeys))('explains %s in Chinese and English', (plistKey, trKey) => {
+    const plist = read('ios/Pelk/Info.plist');
+    expect(plist).toContain(`<key>${plistKey}</key>\n    <string>${zhCN[trKey]}</string>`);
+    const zh = read('ios/Pelk/Supporting/zh-Hans.lproj/InfoPlist.strings');
+    const en = read('ios/Pelk/Supporting/en.lproj/InfoPlist.strings');
+    expect(zh).toContain(`${plistKey} = "${zhCN[trKey]}";`);
+    expect(en).toContain(`${plistKey} = "${enUS[trKey]}";`);
+  });
+
+  it('asks for no location or audio in the background', () => {
+    const plist = read('ios/Pelk/Info.plist');
+    expect(plist).not.toContain('UIBackgroundModes');
+    expect(plist).not.toContain('NSLocationAlwaysUsageDescription');
+  });
+
+  it('sets up the permission handlers the app asks through', () => {
+    const podfile = read('ios/Podfile');
+    const setup = /setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1] ?? '';
+    for (const name of ['Camera', 'Microphone', 'LocationWhenInUse', 'Bluetooth', 'PhotoLibrary']) {
+      expect(setup).toContain(`'${name}'`);
+    }
+  });
+
+  it('finds the ONNX Runtime pod through Node, not at a path the workspace does not have', () => {
+    const podfile = read('ios/Podfile');
+    const line = podfile.split('\n').find((l) => l.includes("pod 'onnxruntime-react-native'"));
+    expect(line).toContain("require.resolve('onnxruntime-react-native/package.json')");
+    expect(line).not.toContain("'../node_modules/onnxruntime-react-native'");
+  });
+
+  it('carries every model file in a folder reference of the app resources', () => {
+    const expected = filesUnder(modelsRoot);
+    expect(filesUnder(path.join(project, 'ios/qz_edge_ai/assets/models'))).toEqual(expected);
+    const pbx = read('ios/Pelk.xcodeproj/project.pbxproj');
+    expect(pbx).toMatch(/qz_edge_ai \*\/ = \{isa = PBXFileReference;[^}]*lastKnownFileType = folder;/);
+    expect(pbx).toMatch(/\/\* qz_edge_ai in Resources \*\//);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('native modules linked on %s', (platform) => {
+  it('links the model runtimes and every library the native variants load', () => {
+    const linked = linkedModules(platform);
+    for (const name of [
+      'onnxruntime-react-native',
+      'react-native-fast-tflite',
+      'react-native-nitro-image',
+      'react-native-nitro-modules',
+      'react-native-vision-camera',
+      'react-native-permissions',
+      'react-native-mmkv',
+      'react-native-tts',
+      'react-native-tcp-socket',
+      'react-native-bluetooth-classic',
+      'expo-audio',
+      'expo-file-system',
+      'expo-image-manipulator',
+      'expo-location',
+      'expo-system-ui',
+    ]) {
+      expect(linked).toContain(name);
+    }
+  });
+});

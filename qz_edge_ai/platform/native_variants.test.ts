@@ -1,0 +1,180 @@
+// The phone variants of the model package, loaded in Node against fakes of their native libraries.
+// A library whose native side is missing must fail only the feature that loads it: the package
+// itself, the other runtimes and the bundled model files keep working.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
+import { echoWorkerEntry, type EchoIn, type EchoOut } from '../testing/echo_worker';
+import { FakeFastTflite } from '../testing/fake_fast_tflite';
+import { framePicture, jpegBytes } from '../testing/frame_fixtures';
+
+const phone = vi.hoisted(() => ({ disk: null as FakeExpoDisk | null }));
+vi.mock('expo-file-system', async () => {
+  const { FakeExpoDisk } = await import('qzbase/testing/fake_expo_file_system');
+  phone.disk = new FakeExpoDisk();
+  return phone.disk.module;
+});
+
+// Inside a phone variant, its imports of sibling seams mean their phone variants too.
+vi.mock('./assets', () => import('./assets.native'));
+
+const tinyModel = readFileSync(path.join(__dirname, '../traffic_light/fixtures/tiny_traffic_light.onnx'));
+const missingNativeSide = () => {
+  throw new Error('native module not linked');
+};
+
+afterEach(() => {
+  vi.doUnmock('react-native-fast-tflite');
+  vi.doUnmock('onnxruntime-react-native');
+  vi.doUnmock('react-native-nitro-image');
+  vi.resetModules();
+});
+
+async function bundle(): Promise<FakeExpoDisk> {
+  await import('./assets.native');
+  const disk = phone.disk!;
+  disk.makeDirectory('/app/bundle/qz_edge_ai/assets/models/tinybert');
+  disk.writeFile('/app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite', Uint8Array.of(1, 2, 3));
+  disk.writeFile('/app/bundle/qz_edge_ai/assets/models/tinybert/vocab.txt', '[PAD]\n[UNK]\n');
+  return disk;
+}
+
+describe('bundled model files on the phone', () => {
+  it('reads them from the bundle directory and refuses a path out of the package', async () => {
+    await bundle();
+    const assets = await import('./assets.native');
+    const asset = 'packages/qz_edge_ai/assets/models/tinybert/vocab.txt';
+    expect(assets.assetUri(asset)).toBe('file:///app/bundle/qz_edge_ai/assets/models/tinybert/vocab.txt');
+    expect(await assets.readAssetText(asset)).toBe('[PAD]\n[UNK]\n');
+    expect(await assets.readAssetBytes('assets/models/tinybert/model.tflite')).toEqual(
+      Uint8Array.of(1, 2, 3),
+    );
+    expect(() => assets.assetUri('packages/qz_edge_ai/../secrets.txt')).toThrow(/outside the package/);
+    await expect(assets.readAssetBytes('assets/models/none.onnx')).rejects.toThrow();
+  });
+});
+
+describe('TensorFlow Lite on the phone', () => {
+  it('loads the library only with a model: without its native side, only that load fails', async () => {
+    vi.doMock('react-native-fast-tflite', missingNativeSide);
+    vi.doMock('onnxruntime-react-native', () => import('onnxruntime-node'));
+    await bundle();
+    const { tfliteRuntime } = await import('./tflite.native');
+    const { onnxRuntime } = await import('./onnx.native');
+    await expect(
+      tfliteRuntime.loadInterpreter('packages/qz_edge_ai/assets/models/tinybert/model.tflite', {
+        threads: 1,
+        useXnnpack: true,
+      }),
+    ).rejects.toThrow();
+    // The other runtime still runs its model.
+    const session = await onnxRuntime.createSession(new Uint8Array(tinyModel), {
+      intraOpThreads: 1,
+      interOpThreads: 1,
+      graphOptimizationLevel: 99,
+    });
+    expect(session.inputNames.length).toBeGreaterThan(0);
+    await session.release();
+  });
+
+  it('runs a bundled model through the library, outputs as float32 in output order', async () => {
+    const fake = new FakeFastTflite();
+    fake.models.add('file:///app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite');
+    vi.doMock('react-native-fast-tflite', () => fake.module);
+    await bundle();
+    const { tfliteRuntime } = await import('./tflite.native');
+    const interpreter = await tfliteRuntime.loadInterpreter(
+      'packages/qz_edge_ai/assets/models/tinybert/model.tflite',
+      {
+        threads: 2,
+        useXnnpack: true,
+      },
+    );
+    expect(interpreter.inputs.map((t) => t.name)).toEqual(['input_ids']);
+    const [logits] = interpreter.runSync([Int32Array.of(101, 7, 102, 0)]);
+    expect(logits).toEqual(Float32Array.of(210));
+    await expect(
+      tfliteRuntime.loadInterpreter('packages/qz_edge_ai/assets/models/other.tflite', {
+        threads: 1,
+        useXnnpack: true,
+      }),
+    ).rejects.toThrow(/missing/);
+  });
+});
+
+describe('ONNX Runtime on the phone', () => {
+  it('fails its sessions, not its import, when the native side is missing; a later start tries again', async () => {
+    let isLinked = false;
+    vi.doMock('onnxruntime-react-native', async () => {
+      if (!isLinked) missingNativeSide();
+      return import('onnxruntime-node');
+    });
+    const { onnxRuntime } = await import('./onnx.native');
+    const options = { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99 } as const;
+    await expect(onnxRuntime.createSession(new Uint8Array(tinyModel), options)).rejects.toThrow();
+    isLinked = true;
+    vi.resetModules();
+    const again = await import('./onnx.native');
+    const session = await again.onnxRuntime.createSession(new Uint8Array(tinyModel), options);
+    expect(session.outputNames.length).toBeGreaterThan(0);
+    await session.release();
+  });
+});
+
+describe('frame decoding on the phone without the native image library', () => {
+  it('falls back to the JavaScript decoder at the frame size', async () => {
+    vi.doMock('react-native-nitro-image', missingNativeSide);
+    const { frameDecoder } = await import('./frame_decoder.native');
+    const jpeg = jpegBytes(framePicture(64, 48));
+    const decoded = await frameDecoder.decodeForLetterbox(jpeg, () => {
+      throw new Error('no layout is asked for without the native decoder');
+    });
+    expect(decoded).toMatchObject({ frameWidth: 64, frameHeight: 48, isLetterboxed: false });
+    expect(decoded?.pixels).toMatchObject({ width: 64, height: 48 });
+  });
+});
+
+describe('JPEG encoding on the phone', () => {
+  it('goes to the native encoder with a copy of the pixels', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { encodeJpegInWorker } = await import('./jpeg_encode_worker.native');
+    const { decodeJpegToRgba } = await import('./image');
+    const picture = framePicture(32, 24);
+    const before = picture.data.slice();
+    const jpeg = await encodeJpegInWorker(picture, 80);
+    expect(images.log).toEqual(['load raw 32x24 RGBA', 'encode jpg 80']);
+    expect(decodeJpegToRgba(jpeg)).toMatchObject({ width: 32, height: 24 });
+    expect(picture.data).toEqual(before);
+  });
+
+  it('encodes in JavaScript when the image library is missing from the build', async () => {
+    vi.doMock('react-native-nitro-image', missingNativeSide);
+    const { encodeJpegInWorker } = await import('./jpeg_encode_worker.native');
+    const { decodeJpegToRgba } = await import('./image');
+    expect(decodeJpegToRgba(await encodeJpegInWorker(framePicture(16, 8), 70))).toMatchObject({
+      width: 16,
+      height: 8,
+    });
+  });
+});
+
+describe('the phone worker and image codecs', () => {
+  it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
+    const { spawnWorker, isUiThread } = await import('./worker.native');
+    const { decodeImage, encodePng } = await import('./image_ops.native');
+    expect(isUiThread()).toBe(true);
+    const worker = spawnWorker<EchoIn, EchoOut>(echoWorkerEntry, { model: 'tiny' });
+    const reply = new Promise((resolve) => worker.onMessage(resolve));
+    worker.post(['echo', 'hi']);
+    expect(await reply).toEqual(['echo', 'hi', { model: 'tiny' }]);
+    worker.terminate();
+    const picture = framePicture(8, 6);
+    const png = await encodePng(picture);
+    expect(png).not.toBeNull();
+    expect(await decodeImage(jpegBytes(picture), 4)).toMatchObject({ width: 4, height: 3 });
+    expect(await decodeImage(Uint8Array.of(1, 2, 3), 4)).toBeNull();
+  });
+});
