@@ -216,10 +216,10 @@ export abstract class JQPictureUpload {
       quickAnalysis: isQuick
         ? {
             mode: analysis ? (this._isContinuousMode() ? 'continuous' : 'single') : null,
-            currentState: null,
-            analysisCount: null,
+            currentState: analysis?.currentStateName ?? null,
+            analysisCount: analysis?.analysisCount ?? null,
             lastQuestion: cutText(redactUserText(vqa.lastQuestion)),
-            userPrompt: '',
+            userPrompt: analysis ? cutText(redactUserText(analysis.userPrompt)) : '',
           }
         : null,
       read: scene === 'read' ? { isReadPlaying: this.readModeState.isReadPlaying.value } : null,

@@ -168,6 +168,18 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     return this._startAnnouncementText;
   }
 
+  get currentStateName(): string {
+    return this.state.currentState.value;
+  }
+
+  get analysisCount(): number {
+    return this.state.analysisCount.value;
+  }
+
+  get userPrompt(): string {
+    return this.state.userPrompt.value;
+  }
+
   get hasAnalysisStateToReset(): boolean {
     return (
       this.state.isQuickAnalysisPlaying.value ||
