@@ -89,6 +89,30 @@ describe('chat in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  it('a question typed offline is kept: the network error is spoken, the text stays in the field, no bubble', async () => {
+    const { page, context } = h();
+    const OFFLINE_QUESTION = '讲个笑话';
+    const networkErrors = async () => (await spoken(page)).filter((t) => t === '网络异常').length;
+    const field = page.getByRole('textbox', { name: '请输入内容...' });
+    await context.setOffline(true);
+    try {
+      // The app hears the loss itself and says so once before the question is typed.
+      await expect.poll(networkErrors, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+      const before = await networkErrors();
+      await field.fill(OFFLINE_QUESTION);
+      await page.getByRole('button', { name: '发送按钮' }).click();
+      await expect.poll(networkErrors, { timeout: 5000 }).toBe(before + 1);
+      await expect.poll(() => field.inputValue()).toBe(OFFLINE_QUESTION);
+      await page.getByRole('button', { name: '发送按钮' }).waitFor();
+      expect(await page.getByTestId('chat-list').getByText(OFFLINE_QUESTION, { exact: true }).count()).toBe(
+        0,
+      );
+    } finally {
+      await context.setOffline(false);
+    }
+    await field.fill('');
+  });
+
   it('the history page lists the turns by their labels, and clears them after the confirmation', async () => {
     const page = h().page;
     // The chat page of its own, and from there the history.

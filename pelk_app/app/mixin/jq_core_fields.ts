@@ -50,6 +50,8 @@ export class JQCoreFields {
   _monitoringCompleter: Completer<void> | null = null;
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
+  /** The text of the last request that the offline check kept from going (the phone host gives it back to its field). */
+  _lastOfflineRefusedText: string | null = null;
   /** When the glasses last played their no-network tone (ms since the epoch). */
   _lastGlassesNoNetworkPromptAt: number | null = null;
   /** What the start registered (bus listeners, the lifecycle observer, the connectivity watch); undone at close. */

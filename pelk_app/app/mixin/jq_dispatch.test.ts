@@ -176,11 +176,14 @@ describe('offline', () => {
     Config.isNetworkAvailable = false;
   });
 
-  it('a question is dropped with the spoken network error', async () => {
+  it('a question is dropped with the spoken network error, and no time-out is spoken about it later', async () => {
     vi.useFakeTimers();
     expect(await host.jqSendMessage('讲个笑话')).toBe(false);
     expect(chain.asked).toEqual([]);
+    expect(host._lastOfflineRefusedText).toBe('讲个笑话');
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
+    expect(host._monitoringCompleter).toBeNull();
   });
 
   it('in reading mode, a request that is no reading is handled: spoken error, question mode, no cue left looping', async () => {

@@ -104,9 +104,12 @@ export abstract class JQDispatch {
       this.setAgentType(AgentType.navigation);
     }
 
+    // Offline first: a watch armed for a question that never goes would later speak a time-out about it.
+    if (await this.nonNetwork({ isRead })) {
+      this._lastOfflineRefusedText = text;
+      return false;
+    }
     this._startTimeoutMonitoring(text);
-
-    if (await this.nonNetwork({ isRead })) return false;
 
     const workflow = await this._matchModeAndGetWorkflow(text, isRead);
     if (this.isHomeModeReleased) return false;
