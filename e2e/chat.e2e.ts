@@ -180,6 +180,28 @@ describe('chat in the preview', () => {
     const last = JSON.stringify(frames.filter((f) => f.kind === 'chat').at(-1)?.frame);
     expect(last).toMatch(/"image_url".*resource\/file/);
   });
+
+  it('a picture the server refuses (a 500) is said at once, and the question is not sent', async () => {
+    const { page, backend } = h();
+    await fetch(`${backend.url}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'resource/upload', times: 1 }),
+    });
+    const chatFrames = async () =>
+      (await devGet<{ frames: { kind: string }[] }>('/__dev/cloud/frames')).frames.filter(
+        (f) => f.kind === 'chat',
+      ).length;
+    const framesBefore = await chatFrames();
+    const spokenBefore = (await spoken(page)).length;
+    await page.getByRole('textbox', { name: '请输入内容...' }).fill('看一下前面');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    // Well before the 10 s reply watch would have ended.
+    await expect
+      .poll(async () => (await spoken(page)).slice(spokenBefore), { timeout: 5000 })
+      .toContain('图片未能发送，请稍后重试');
+    expect(await chatFrames()).toBe(framesBefore);
+  });
 });
 
 describe.each([

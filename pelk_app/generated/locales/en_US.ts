@@ -1311,4 +1311,6 @@ export const enUS = {
   transit_boardingPoint: 'Boarding point, @name',
   transit_alightingPoint: 'Alighting point, @name',
   transit_stopNumber: 'Stop @index, @name',
+  // Chat: a question's picture that did not reach the server.
+  chat_pictureSendFailed: 'The picture could not be sent. Please try again later.',
 } satisfies Record<EnTrKey, string>;

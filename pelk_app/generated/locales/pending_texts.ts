@@ -226,6 +226,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'navigation_copyCoordinates',
   'navigation_standaloneMic',
   'routeView_switchFailed',
+  'chat_pictureSendFailed',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

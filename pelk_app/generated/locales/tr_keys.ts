@@ -1436,6 +1436,8 @@ export const trKeys = [
   'transit_boardingPoint',
   'transit_alightingPoint',
   'transit_stopNumber',
+  // Chat: a question's picture that did not reach the server.
+  'chat_pictureSendFailed',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

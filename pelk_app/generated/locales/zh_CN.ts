@@ -1459,4 +1459,6 @@ export const zhCN = {
   transit_boardingPoint: '上车点，@name',
   transit_alightingPoint: '下车点，@name',
   transit_stopNumber: '第@index站，@name',
+  // Chat: a question's picture that did not reach the server.
+  chat_pictureSendFailed: '图片未能发送，请稍后重试',
 } satisfies Record<TrKey, string>;
