@@ -8,7 +8,7 @@ import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, QZToast } from 'qzbase';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { Text, usePageCovered, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
@@ -380,6 +380,7 @@ const TrafficLightLayer = observer(function TrafficLightLayer({
 export const HomeView = observer(function HomeView() {
   usePageTitle(tr('home_pageTitle'));
   const home = registry.maybeFind(HomeController);
+  usePageCovered((isCovered) => home?.onCoveredByPage(isCovered));
   useEffect(() => {
     if (!home) return;
     return hardwareBack.subscribe(() => {
