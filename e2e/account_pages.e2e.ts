@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, overlaps, placedControls, unreachableControls, setUpHarness } from './harness';
+import { announced, audit, overlaps, placedControls, unreachableControls, setUpHarness } from './harness';
 
 const PHONE = '13911112222';
 const PASSWORD = 'Preview12!x';
@@ -73,6 +73,20 @@ describe('account and support pages in the preview', () => {
     await page.waitForFunction(() => document.querySelectorAll('[aria-label^="标题"]').length === 1);
   });
 
+  it('feedback counts as its counter does and says why the server refused it', async () => {
+    const page = h().page;
+    await openByAddress(page, '/feedback', '问题反馈');
+    const field = page.getByRole('textbox', { name: '问题描述（必填）300字以内' });
+    await field.fill('😀'.repeat(301));
+    await expect.poll(() => field.inputValue()).toBe('😀'.repeat(300));
+    await page.getByText('300/300').waitFor();
+    await field.fill('   ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByTestId('qz-toast').getByText('问题描述不能为空').waitFor();
+    await expect.poll(async () => (await announced(page)).includes('问题描述不能为空')).toBe(true);
+    await page.getByRole('heading', { level: 1, name: '问题反馈' }).waitFor();
+  });
+
   it('feedback goes out with the link of its log snapshot', async () => {
     const page = h().page;
     await openByAddress(page, '/feedback', '问题反馈');
@@ -141,9 +155,9 @@ describe('account and support pages in the preview', () => {
     await page.getByRole('button', { name: '返回按钮' }).click();
     await page.getByRole('heading', { level: 1, name: '账户设置' }).waitFor();
     await page.getByRole('button', { name: '注销账户' }).click();
-    await page.getByRole('dialog', { name: '确认注销账号吗？' }).waitFor();
+    await page.getByRole('dialog', { name: '确认在本机注销账户吗？' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '注销', exact: true }).click();
+    await page.getByRole('button', { name: '在本机注销', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: /登录$/ }).waitFor();
   });
 });

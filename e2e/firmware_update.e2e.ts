@@ -21,15 +21,15 @@ describe('the firmware page in the preview', () => {
     await page.getByRole('button', { name: '检查更新' }).click();
     await page.getByText('眼镜未连接，请先连接眼镜后重试').waitFor();
 
-    // The OTA debug page exists in the preview (a development build); its picker is unavailable.
+    // The OTA debug page exists in the preview (a development build); with no package configured
+    // it says so and offers neither the picker nor the transfer.
     await page.evaluate(() => (location.hash = '/k7q2-ota-debug'));
     await page.getByRole('heading', { level: 1, name: 'K7Q2 OTA 验证' }).waitFor();
-    expect(await page.getByRole('button', { name: '传输 update.zip' }).getAttribute('aria-disabled')).toBe(
-      'true',
-    );
+    await page.getByText('未配置 OTA 包：此构建未设置 K7Q2 包的长度和 SHA-256').waitFor();
+    for (const name of ['传输 update.zip', '选择文件']) {
+      expect(await page.getByRole('button', { name }).getAttribute('aria-disabled')).toBe('true');
+    }
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '选择文件' }).click();
-    await page.getByText(/^此设备不提供 OTA 包选择/).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -158,21 +158,21 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
     target: '#message-card-',
     reason:
       'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
-      '("2025年6月1日 10点0分0秒"), as the message pages are specified; the title it shows is in its name',
+      '("2025年6月1日 10点0分0秒"), the way the message pages speak times; the title it shows is in its name',
   },
   {
     rule: 'label-content-name-mismatch',
     target: '，当前已设置：',
     reason:
       'a settings row shows its title and its value side by side and is spoken "title，当前已设置：value", as ' +
-      'the settings pages are specified; its name starts with the visible title and carries the value',
+      'every settings row is spoken; its name starts with the visible title and carries the value',
   },
   {
     rule: 'label-content-name-mismatch',
     target: 'A-I',
     reason:
-      'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, as the ' +
-      'travel-mode sheet is specified; the rest of its visible text is in its name',
+      'a travel-mode option shows "AI" and is spoken "A-I" so that the screen reader spells the letters, on the ' +
+      'travel-mode sheet; the rest of its visible text is in its name',
   },
   {
     rule: 'label-content-name-mismatch',
@@ -193,14 +193,14 @@ export const auditExceptions: { rule: string; target: string; reason: string }[]
     target: '#route-item-',
     reason:
       'a planned route shows its duration before its name and is spoken name, distance, duration and counts ' +
-      '("推荐路线，全程1.20公里，预计15分钟…"), as the route choice is specified; its name and figures are in its name',
+      '("推荐路线，全程1.20公里，预计15分钟…"), as every route of the route choice is spoken; its name and figures are in its name',
   },
   {
     rule: 'label-content-name-mismatch',
     target: '#arrival-action',
     reason:
-      'the arrival action shows "开始识别目的地" and is spoken "开始识别" with the place\'s name, as the walking ' +
-      'guidance screen is specified, so that the user hears which place the camera will look for',
+      'the arrival action shows "开始识别目的地" and is spoken "开始识别" with the place\'s name on the walking ' +
+      'guidance screen, so that the user hears which place the camera will look for',
   },
   {
     rule: 'label-content-name-mismatch',

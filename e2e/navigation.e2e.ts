@@ -118,6 +118,47 @@ describe('the place detail in the preview', () => {
     await expect.poll(() => heard(page, '无法打开拨号'), { timeout: 10_000 }).toBe(true);
     expect(await audit(page)).toEqual([]);
   });
+
+  it('the newest search wins over one still waiting; an empty search asks for a place name', async () => {
+    const { page } = d();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    const field = page.getByRole('textbox', { name: /输入目的地/ });
+    await field.waitFor();
+    // The first search's answer is held back until the second has shown its results.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let isFirst = true;
+    await page.route('**/preview-map/inputTips', async (route) => {
+      if (isFirst) {
+        isFirst = false;
+        await held;
+      }
+      await route.continue();
+    });
+    const heldAnswer = page.waitForResponse((r) => r.url().includes('/preview-map/inputTips'));
+    await field.fill('香格里拉');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await field.fill('岳王庙');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^岳王庙，/ })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    release();
+    await heldAnswer;
+    expect(await field.inputValue()).toBe('岳王庙');
+    await page.unroute('**/preview-map/inputTips');
+
+    await field.fill('');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => heard(page, '请说出您想去的地点名称'), { timeout: 10_000 }).toBe(true);
+    // By now the held answer has come and gone: the list is still the newest search's.
+    const labels = await resultLabels(page);
+    expect([
+      labels.some((l) => l.startsWith('岳王庙，')),
+      labels.filter((l) => l.includes('香格里拉')),
+    ]).toEqual([true, []]);
+  });
 });
 
 describe.each(layoutWindows)('the navigation panels at %s', (_name, viewport) => {

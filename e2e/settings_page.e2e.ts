@@ -134,6 +134,30 @@ describe('settings pages in the preview', () => {
     await page.getByRole('slider', { name: '3倍语速' }).waitFor();
     await waitForAnnouncement(page, '3倍语速');
   });
+
+  it('a browser that refuses to store settings is told so once, shown and spoken', async () => {
+    const page = h().page;
+    const notice = '此浏览器无法保存设置：刷新或关闭页面后，本次更改的设置将会丢失';
+    await openByAddress(page, '/shake-setting', '摇一摇设置');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const toggle = page.getByRole('switch', { name: /^摇一摇功能开关/ });
+    await toggle.click();
+    await page.getByTestId('qz-toast').getByText(notice).waitFor();
+    await waitForAnnouncement(page, notice);
+    // A second refused write is not told again; the switch itself still answers.
+    const switchSaid = async () =>
+      (await announced(page)).filter((t) => t.startsWith('摇一摇功能开关，')).length;
+    const before = await switchSaid();
+    await toggle.click();
+    await expect.poll(switchSaid, { timeout: 5000 }).toBe(before + 1);
+    expect((await announced(page)).filter((t) => t === notice)).toHaveLength(1);
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
+  });
 });
 
 describeLayoutOfPages('the settings page and its sub-pages', [

@@ -16,6 +16,7 @@ export {
   type FileStat,
 } from './fs/file_system';
 export { openKeyValueStore, MemoryKeyValueStore, type KeyValueStore, type KvValue } from './storage/kv_store';
+export { StoreRefusals, type StoreRefusal } from './storage/store_refusal';
 export {
   secureKeyStore,
   setSecureKeyStore,

@@ -35,6 +35,7 @@ export {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
   DOWNLOAD_UNAVAILABLE_TEXT,
+  DownloadOverrunError,
   type RangedDownload,
   type RangedDownloadRequest,
   type RangedDownloadResult,

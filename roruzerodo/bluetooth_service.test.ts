@@ -57,15 +57,34 @@ describe('connecting', () => {
     expect(statuses()).toEqual([true]);
   });
 
-  it('a failure after the link opened closes it and reports it down', async () => {
+  it('a failure after the link opened closes it and reports it down; the adapter watch stays', async () => {
     const { radio, platform, bt, statuses, outcomes, listener } = setup();
     platform.failA2dp = true;
     await bt.connect('AA:01', listener);
     expect(outcomes).toEqual([false]);
     expect(bt.isActive).toBe(false);
     expect(radio.lastPort?.finished).toBe(true);
-    expect(radio.adapterStateListeners).toBe(0);
+    expect(radio.adapterStateListeners).toBe(1);
     expect(statuses()).toEqual([false]);
+  });
+
+  it('a failed automatic reconnect keeps the adapter watch: the next "Bluetooth on" reconnects', async () => {
+    const { radio, platform, bt, statuses, listener } = setup();
+    await bt.connect('AA:01', listener);
+    radio.setAdapterState(BtAdapterState.off);
+    platform.failA2dp = true;
+    radio.setAdapterState(BtAdapterState.on);
+    await settle();
+    expect(bt.isActive).toBe(false);
+    expect(radio.adapterStateListeners).toBe(1);
+
+    platform.failA2dp = false;
+    radio.setAdapterState(BtAdapterState.off);
+    radio.setAdapterState(BtAdapterState.on);
+    await settle();
+    expect(radio.ports.map((p) => p.address)).toEqual(['AA:01', 'AA:01', 'AA:01']);
+    expect(bt.isActive).toBe(true);
+    expect(statuses().at(-1)).toBe(true);
   });
 
   it('a refused link reports false and changes nothing else', async () => {

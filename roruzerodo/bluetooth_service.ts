@@ -149,7 +149,10 @@ export class BtService {
     }
   }
 
-  /** Opens the serial link; any failure after it opened closes it again before rethrowing. */
+  /**
+   * Opens the serial link; any failure after it opened closes it again before rethrowing. The
+   * adapter-state watch outlives a failed attempt: the next "Bluetooth on" must still reconnect.
+   */
   private async _openLink(address: string, listener: ConnectListener | null, isAuto: boolean): Promise<void> {
     const connection = await this._d.bluetooth.connect(address, this.sppUuidForCurrentType());
     try {
@@ -163,7 +166,7 @@ export class BtService {
       this._listenInput(connection, listener, isAuto);
     } catch (e) {
       if (this._connection === connection) {
-        await this._cleanUp();
+        await this._closeLink();
         this._emitStatus(false);
       }
       throw e;
@@ -326,9 +329,14 @@ export class BtService {
     }
   }
 
+  /** Ends the link and the adapter-state watch (after `disconnect` and `remove` nothing reconnects). */
   private async _cleanUp(): Promise<void> {
     this._adapterState?.();
     this._adapterState = null;
+    await this._closeLink();
+  }
+
+  private async _closeLink(): Promise<void> {
     const connection = this._connection;
     this._connection = null;
     this.isActive = false;

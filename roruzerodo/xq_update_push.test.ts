@@ -116,6 +116,20 @@ describe('a push that completes', () => {
     expect(chunkOffsets()).toEqual(offsets);
   });
 
+  it('a rewind of seven chunks with every chunk acknowledged replays them and completes', async () => {
+    const K = 65_536;
+    const big = Uint8Array.from({ length: 10 * K }, (_, i) => (i * 7) & 0xff);
+    const bigDigest = new Uint8Array(createHash('sha256').update(big).digest());
+    peer.update.chunk = (offset, sends) =>
+      offset === 8n * 65_536n && sends === 1 ? { ackOffset: 65_536n } : 'ack';
+    const h = await connected();
+    expect(result(await h.adapter.pushServiceUpdate(big, bigDigest, VERSION))).toBe(
+      `installing null ${10 * K}/${10 * K}`,
+    );
+    expect(chunkOffsets().map((o) => o / K)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(peer.installed).toEqual([VERSION]);
+  });
+
   it('a link that comes back resumes at the new READY offset, lower than the local one', async () => {
     peer.update.dropAfterChunks = 3;
     const h = await connected();
@@ -161,6 +175,12 @@ describe('a push that fails', () => {
     [
       'an ACK that never moves the offset counts as a resend',
       () => (peer.update.chunk = (o) => (o === 65_536n ? { ackOffset: 65_536n } : 'ack')),
+      `failed null 65536/${TOTAL}`,
+      'CHUNK 重发超限（offset=65536）',
+    ],
+    [
+      'glasses that keep rewinding over the same chunks: the first one reaches its limit',
+      () => (peer.update.chunk = (o) => (o === 131_072n ? { ackOffset: 65_536n } : 'ack')),
       `failed null 65536/${TOTAL}`,
       'CHUNK 重发超限（offset=65536）',
     ],

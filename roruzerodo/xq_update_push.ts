@@ -111,10 +111,10 @@ export class XqServiceUpdatePush {
     let offset = offsetOf(begin);
     d.progress(XqUpdatePhase.transferring, fraction(offset, total));
     let budget = t.reconnectBudget;
-    // A send at an offset not beyond the furthest one sent on this BEGIN is a resend; a glasses
-    // side that keeps timing out or does not move its offset ends the push rather than a loop.
-    let furthestSent = -1;
-    let resends = 0;
+    // Resends per offset on this BEGIN: a glasses side that keeps timing out, does not move its
+    // offset or keeps rewinding over the same chunks ends the push rather than a loop, while the
+    // replay after one rewind (each chunk sent once more) costs each offset a single resend.
+    const resends = new Map<number, number>();
     let lastCode: number | null = null;
 
     for (;;) {
@@ -129,12 +129,11 @@ export class XqServiceUpdatePush {
 
       const channel = d.channel();
       if (channel.connected) {
-        if (offset > furthestSent) {
-          furthestSent = offset;
-          resends = 0;
-        } else if (++resends > t.chunkResendLimit) {
+        const sentBefore = resends.get(offset);
+        if (sentBefore !== undefined && sentBefore >= t.chunkResendLimit) {
           return this._failed(lastCode, offset, total, `CHUNK 重发超限（offset=${offset}）`);
         }
+        resends.set(offset, sentBefore === undefined ? 0 : sentBefore + 1);
         const end = Math.min(offset + t.chunkBytes, total);
         const reply = await channel.sendUpdateChunk(BigInt(offset), bytes.slice(offset, end));
         lastCode = reply.code;
@@ -154,8 +153,7 @@ export class XqServiceUpdatePush {
       const again = await d.channel().sendUpdateBegin(versionCode, bigTotal, digest);
       if (!again.ok) return this._failed(again.code, offset, total, '重连后 BEGIN 被拒');
       offset = offsetOf(again);
-      furthestSent = -1;
-      resends = 0;
+      resends.clear();
       d.progress(XqUpdatePhase.transferring, fraction(offset, total));
     }
   }

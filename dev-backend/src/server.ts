@@ -3,6 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { JsonTooDeep, MAX_JSON_DEPTH, parseJsonWithinDepth } from './json_depth';
 import { Router, type ApiReply, type ApiRequest } from './router';
 import { fail } from './envelope';
 import { DevState, type DevLimits } from './state';
@@ -144,7 +145,8 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const state = new DevState(log, options.limits);
   const router = new Router();
-  const wss = new WebSocketServer({ noServer: true });
+  // A socket frame is held to the same bound as a request body.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: state.limits.maxBodyBytes });
   const sockets = registerServices({ router, state, wss, log });
   const largeBodies = new LargeBodySlots(state.limits.largeBodiesInFlight);
 
@@ -167,9 +169,11 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     const type = req.headers['content-type'] ?? '';
     if (rawBody.length > 0 && type.includes('json')) {
       try {
-        body = JSON.parse(rawBody.toString('utf8'));
-      } catch {
-        send(res, { status: 400, body: fail('400', '请求体不是有效的JSON') });
+        body = parseJsonWithinDepth(rawBody.toString('utf8'));
+      } catch (e) {
+        const text =
+          e instanceof JsonTooDeep ? `请求体嵌套超过 ${MAX_JSON_DEPTH} 层` : '请求体不是有效的JSON';
+        send(res, { status: 400, body: fail('400', text) });
         return;
       }
     }

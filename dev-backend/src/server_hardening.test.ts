@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
 import { start, type DevBackend, type StartOptions } from './server';
 
 let backend: DevBackend | null = null;
@@ -122,6 +123,43 @@ describe('malformed requests', () => {
     const b = await up();
     expect(await raw(b.port, text)).toMatch(/^HTTP\/1\.1 400 /);
     expect((await request(`${b.url}/__dev/health`)).status).toBe(200);
+  });
+});
+
+describe('deep and oversized input', () => {
+  const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+
+  it.each(['/__http/echo', '/application-platform/os/api/chat/v1/stream'])(
+    'a JSON body nested too deeply is refused at %s with 400, and the routes stay readable',
+    async (path) => {
+      const b = await up();
+      const reply = await request(b.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: deep,
+      });
+      expect(reply.status).toBe(400);
+      for (const route of ['/__dev/agent-platform/requests', '/__dev/cloud/frames', '/__dev/health'])
+        expect((await request(b.url + route)).status).toBe(200);
+    },
+  );
+
+  it('a socket frame over the body limit closes the socket (1009) instead of being read', async () => {
+    const b = await up({
+      limits: { maxBodyBytes: 1024, largeBodyBytes: 512, largeBodiesInFlight: 1, storedUploadBytes: 4096 },
+    });
+    const token = await session(b);
+    const ws = new WebSocket(`ws://127.0.0.1:${b.port}/jqappagent/websocket`, {
+      headers: { token, 'tenant-id': 'T1', appVersion: '2.4.1', platform: 'android' },
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    ws.on('error', () => undefined);
+    ws.send('x'.repeat(2048));
+    expect(await closed).toBe(1009);
   });
 });
 

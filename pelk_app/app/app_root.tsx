@@ -21,6 +21,7 @@ import { AppPages } from './routes/app_pages';
 import { followPreviewAddress } from './routes/addressed_route';
 import { Routes } from './routes/app_routes';
 import type { AppStartResult } from './services/service_manager_app_start';
+import { installStoreRefusalNotice } from './utils/store_refusal_notice';
 import { currentLocale, tr } from '../generated/translations';
 
 /** The app's one theme (light only). */
@@ -77,6 +78,8 @@ const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
   // In the preview, the page the address names opens over the first page.
   useEffect(() => followPreviewAddress(), [start.generation]);
+  // Settings the browser refuses to keep are told once the pages can show it.
+  useEffect(() => installStoreRefusalNotice(), []);
   const backToFirstPage = useCallback(() => {
     // The failed stack is gone with its navigator: what its routes registered goes too.
     Nav.syncStack([]);

@@ -7,6 +7,7 @@ import {
   type QZAMapWidgetProps,
 } from 'pmv_gaode_navi_amap';
 import { installFakeMapSdk, MapReplies } from '../testing';
+import { ZERoziva } from 'qzbase';
 
 afterEach(() => vi.useRealTimers());
 
@@ -65,14 +66,26 @@ describe('positioning map', () => {
   });
 
   it('a failing "setPaused" is logged, never thrown', async () => {
-    const fake = installFakeMapSdk();
-    fake.positioningMap().reply('setPaused', MapReplies.error('E_VIEW'));
-    const state = new QZAMapWidgetState(props());
-    state.didUpdate(props({ paused: true }));
-    await settle();
-    fake.native.backend.registerNativeSide('QZAMapWidget/methods', null);
-    state.didUpdate(props({ paused: false }));
-    await settle();
+    const lines: string[] = [];
+    ZERoziva.resetForTest();
+    ZERoziva.setConsole({ log: (_level, text) => lines.push(text), print: (line) => lines.push(line) });
+    ZERoziva.enableLog(true);
+    try {
+      const fake = installFakeMapSdk();
+      fake.positioningMap().reply('setPaused', MapReplies.error('E_VIEW'));
+      const state = new QZAMapWidgetState(props());
+      state.didUpdate(props({ paused: true }));
+      await settle();
+      fake.native.backend.registerNativeSide('QZAMapWidget/methods', null);
+      state.didUpdate(props({ paused: false }));
+      await settle();
+      expect(lines.filter((l) => l.includes('setPaused'))).toEqual([
+        'QLogw:QZAMapWidget setPaused failed: E_VIEW',
+        'QLogw:QZAMapWidget setPaused skipped: platform view unavailable',
+      ]);
+    } finally {
+      ZERoziva.resetForTest();
+    }
   });
 
   it.each([

@@ -227,6 +227,11 @@ class FieldReader {
   read(field: Field, container: object, at: string | number): unknown {
     const value = (container as Record<string, unknown>)[at];
     if (value == null) return null;
+    // Most members are texts that arrive as texts: read as they stand under either policy.
+    if (field.kind === 'string' && typeof value === 'string') return value;
+    if (field.kind === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) {
+      if (this.policy === 'lenient' || !isWrittenAsReal(container, at)) return value;
+    }
     switch (field.kind) {
       case 'record':
         if (!isJsonMap(value)) this.fail(field, 'a JSON object');

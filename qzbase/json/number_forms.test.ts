@@ -61,3 +61,18 @@ describe('parseJsonKeepingNumberForms', () => {
     expect(() => parseJsonKeepingNumberForms(deep)).toThrow(SyntaxError);
   });
 });
+
+describe('frames without a real number', () => {
+  it.each([
+    ['an id with digits before "e"', '{"record_id":"b8f1c3e0-5d2a","took":120}', false],
+    ['a real in a text only', '{"content":"3.5 米","took":12}', false],
+    ['a real member', '{"id":"a3e1","took":12.0}', true],
+    ['a real with an exponent in a list', '{"v":[1, 2e3 ]}', true],
+    ['an exponent without a fraction', '{"id":"x","took":-1E2}', true],
+    ['a fraction and an id', '{"url":"a.jpg","took":7}', false],
+  ])('%s: marks exactly the members written as real', (_name, text, isReal) => {
+    const value = parseJsonKeepingNumberForms(text) as Record<string, unknown>;
+    const [container, key] = 'took' in value ? [value, 'took'] : [value.v as unknown[], 1];
+    expect(isWrittenAsReal(container as object, key)).toBe(isReal);
+  });
+});

@@ -10,15 +10,58 @@ const realMembers = new WeakMap<object, Set<string>>();
 /** The deepest nesting the walk follows; deeper text is refused rather than overflowing the stack. */
 const maxDepth = 1000;
 
+/**
+ * A member or item written with a fraction or an exponent (after ":", "," or "[", before ",", "}"
+ * or "]"). Text inside strings may match too, which only costs the walk; a real number in a
+ * container always matches, so without a match no member is written as real.
+ */
+const realFormHint = /[:,[]\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*[,}\]]/;
+
+/**
+ * An exponent without a fraction, ending where a member or item ends. A hex id ("c3e0-5d2a") or
+ * a quoted "1e5" does not match; a text that happens to may cost the walk, never a wrong mark.
+ */
+const exponentHint = /\d[eE][-+]?\d+\s*[,}\]]/;
+
+/** False only when no member or item of the text can be written with a fraction or an exponent. */
+function mayHoldRealNumber(text: string): boolean {
+  return text.includes('.') ? realFormHint.test(text) : exponentHint.test(text);
+}
+
 export function parseJsonKeepingNumberForms(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  new NumberFormWalk(text).run(value);
+  // Most frames hold no real number at all: then there is nothing to mark and no walk to make,
+  // but the nesting limit holds all the same.
+  if (mayHoldRealNumber(text)) new NumberFormWalk(text).run(value);
+  else if (text.length > 2 * maxDepth && nestsDeeperThan(text, maxDepth)) {
+    throw new SyntaxError('JSON text is nested too deeply');
+  }
   return value;
+}
+
+/** Whether valid JSON text opens more than `limit` objects or lists inside each other. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string, escapes included.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /** Whether `container[key]` is a number written with a fraction or an exponent ("12.0", "1e3"). */
 export function isWrittenAsReal(container: object, key: string | number): boolean {
-  return realMembers.get(container)?.has(String(key)) ?? false;
+  const members = realMembers.get(container);
+  return members !== undefined && members.has(typeof key === 'string' ? key : String(key));
 }
 
 function mark(container: object, key: string, isReal: boolean): void {

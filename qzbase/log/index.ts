@@ -7,4 +7,12 @@ export {
   formatLogTime,
 } from './ze_roziva';
 export type { LogConsole, LogLevel } from './log_console';
-export { redact, redactText, redactJson, redactUserText, isSecretField, maskPositions } from './redact';
+export {
+  redact,
+  redactText,
+  redactJson,
+  redactUserText,
+  summarizeFrame,
+  isSecretField,
+  maskPositions,
+} from './redact';

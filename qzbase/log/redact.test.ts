@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskPositions, redact, redactJson, redactText, redactUserText } from './redact';
+import { maskPositions, redact, redactJson, redactText, redactUserText, summarizeFrame } from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -167,5 +167,78 @@ describe('maskPositions', () => {
     ['id P1003.12345x v1.2.3456', 'id P1003.12345x v1.2.3456'],
   ])('%s → %s', (text, expected) => {
     expect(maskPositions(text)).toBe(expected);
+  });
+});
+
+describe('redactText: the rest of the credentials and identifiers', () => {
+  it.each([
+    ['passwd', '{"passwd":"hunter2","n":1}', '{"passwd":"***","n":1}'],
+    ['pass', 'pass=hunter2&user=a', 'pass=***&user=a'],
+    ['secret', '{"secret":"c2VjcmV0","appKey":"k"}', '{"secret":"***","appKey":"k"}'],
+    ['Wi-Fi psk', 'psk: hunter22 ssid: home', 'psk: *** ssid: home'],
+    ['verifyCode', '{"verifyCode":"482913"}', '{"verifyCode":"***"}'],
+    [
+      'SMS code of a login',
+      '{"userName":"***","verificationCode":"482913"}',
+      '{"userName":"***","verificationCode":"***"}',
+    ],
+    ['SMS code of a registration', 'verification_code=482913&type=2', 'verification_code=***&type=2'],
+    ['Cookie header', 'headers: Cookie: sid=abc123; theme=dark\nHost: x', 'headers: Cookie: ***\nHost: x'],
+    ['Set-Cookie header', 'Set-Cookie: sid=abc123; Path=/; HttpOnly', 'Set-Cookie: ***'],
+    ['cookie in a header map', '{"cookie":"sid=abc","accept":"*/*"}', '{"cookie":"***","accept":"*/*"}'],
+    ['resident ID card', '身份证 11010519491231002X 已核验', '身份证 *** 已核验'],
+    ['landline with area code', '客服电话 0571-88886666。', '客服电话 ***。'],
+    ['landline with a blank', 'tel 010 12345678', 'tel ***'],
+    ['mobile with blanks', '手机 138 1234 5678 已绑定', '手机 *** 已绑定'],
+    ['mobile with dashes', 'phone 138-1234-5678', 'phone ***'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['an envelope code', '{"code":200,"msg":"ok"}'],
+    ['an error code as text', '{"code":"600008","message":"x"}'],
+    ['a version', 'version 2.10.3 build 20260101'],
+    ['a passing test line', 'passed 12 of 12'],
+    ['a time stamp', 'at 1712345678901'],
+  ])('leaves %s readable', (_name, input) => {
+    expect(redactText(input)).toBe(input);
+  });
+});
+
+describe('summarizeFrame', () => {
+  const shown = new Set(['type', 'role', 'key', 'deviceType', 'workflowName']);
+
+  it("keeps the named fields and a pair's named value; every other text shows its length only", () => {
+    const frame = {
+      workflowName: 'VQA',
+      messages: [{ role: 'user', content: [{ type: 'text', data: '我家在西湖路 12 号，密码是 hunter2' }] }],
+      kwargs: [
+        { key: 'deviceType', value: '1' },
+        { key: 'token', value: 't-1' },
+        { key: 'extraInfo', value: '{"destination":"西湖"}' },
+      ],
+      took: 12,
+    };
+    const line = summarizeFrame(frame, shown);
+    expect(JSON.parse(line)).toEqual({
+      workflowName: 'VQA',
+      messages: [{ role: 'user', content: [{ type: 'text', data: '[text 23 chars]' }] }],
+      kwargs: [
+        { key: 'deviceType', value: '1' },
+        { key: 'token', value: '***' },
+        { key: 'extraInfo', value: '[text 20 chars]' },
+      ],
+      took: 12,
+    });
+    expect(line).not.toContain('西湖');
+  });
+
+  it('stays small for a deep or long frame', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    expect(summarizeFrame(deep, shown).length).toBeLessThan(100);
+    const long = summarizeFrame({ items: Array.from({ length: 100_000 }, () => ({ type: 'text' })) }, shown);
+    expect(JSON.parse(long).items).toHaveLength(11);
   });
 });

@@ -31,6 +31,14 @@ const SECRET_FIELDS = [
   'apiKey',
   // The glasses' access-point password as the glasses SDK names it.
   'pwd',
+  'passwd',
+  'pass',
+  'psk',
+  'secret',
+  'verifyCode',
+  // Session cookies, as headers or header-map entries.
+  'cookie',
+  'setCookie',
 ];
 
 const normalise = (name: string): string => name.replace(/[_-]/g, '').toLowerCase();
@@ -65,9 +73,17 @@ const barePattern = new RegExp(
 const wifiListPattern = /(^|[^A-Za-z0-9_])(wifi[_-]?list)(\s*[=:]\s*)(?!\*\*\*)([^\s&;}\]"']+)/gi;
 // A credential after its scheme anywhere in a text.
 const bearerPattern = /\b(bearer)(\s+)(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
-// A mainland mobile number (optionally after +86), whatever field or text carries it: the user's
-// phone number also travels as the nick name and inside free texts.
-const mobilePattern = /(?<!\d)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g;
+// A mainland mobile number (optionally after +86, written in one run or in groups of 3-4-4 with
+// blanks or dashes), whatever field or text carries it: the user's phone number also travels as the
+// nick name and inside free texts.
+const mobilePattern = /(?<!\d)(?:\+?86[- ]?)?1[3-9]\d(?:\d{8}|[- ]\d{4}[- ]\d{4})(?!\d)/g;
+// A landline number with its area code ("0571-88886666", "010 12345678", "(0571)88886666").
+const landlinePattern = /(?<![\d.+-])(?:\(0[1-9]\d{1,2}\)\s?|0[1-9]\d{1,2}[- ]?)\d{7,8}(?![\d.])/g;
+// A resident identity card number: region, birth date, sequence and check character.
+const residentIdPattern =
+  /(?<![\dA-Za-z])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\dA-Za-z])/g;
+// A cookie header's whole value, to the end of its line.
+const cookieHeaderPattern = /(^|[^A-Za-z0-9_-])((?:set-)?cookie)(\s*:\s*)(?!\*\*\*)[^\r\n"]+/gi;
 // A run of URL-encoded text ("%3D", "%22" ...): decoded, masked and encoded again when it hid a secret.
 const encodedRunPattern = /[A-Za-z0-9._~!*()'+-]*(?:%[0-9A-Fa-f]{2}[A-Za-z0-9._~!*()'+-]*)+/g;
 const MAX_ENCODING_DEPTH = 3;
@@ -103,9 +119,15 @@ function redactTextAt(text: string, depth: number): string {
       return `${q}${name}${q}${sep}${mask}`;
     })
     .replace(wifiListPattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`)
+    .replace(
+      cookieHeaderPattern,
+      (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`,
+    )
     .replace(barePattern, (_m, lead: string, name: string, sep: string) => `${lead}${name}${sep}${MASK}`)
     .replace(bearerPattern, (_m, scheme: string, gap: string) => `${scheme}${gap}${MASK}`)
-    .replace(mobilePattern, MASK);
+    .replace(residentIdPattern, MASK)
+    .replace(mobilePattern, MASK)
+    .replace(landlinePattern, MASK);
 }
 
 function redactEncoded(run: string, depth: number): string {
@@ -210,4 +232,52 @@ const finePositionPattern = /(?<![\w.])-?\d+\.\d{4,}(?![\w.])/g;
  */
 export function maskPositions(text: string): string {
   return text.replace(finePositionPattern, (n) => String(roundHalfAway(Number(n), 3)));
+}
+
+const FRAME_MAX_DEPTH = 6;
+const FRAME_MAX_ITEMS = 10;
+
+/**
+ * A frame as a log line may show it (JSON). Frames carry what the user said and what they were
+ * told, so only the fields named in `shown` (at any depth) keep their texts, secrets still masked;
+ * every other text becomes its length. A {key, value} pair keeps its value when its key is in
+ * `shown`. Deep or long structures are cut, so the line stays small whatever the frame holds.
+ */
+export function summarizeFrame(value: unknown, shown: ReadonlySet<string>): string {
+  try {
+    return JSON.stringify(summarizeValue(value, shown, false, 0)) ?? String(value);
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+function summarizeValue(
+  value: unknown,
+  shown: ReadonlySet<string>,
+  isShown: boolean,
+  depth: number,
+): unknown {
+  if (typeof value === 'string') return isShown ? redactText(value) : redactUserText(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined) {
+    return redactValue(value, { copies: new Map(), open: new Set() });
+  }
+  if (typeof value !== 'object') return `[${typeof value}]`;
+  if (depth >= FRAME_MAX_DEPTH) return '[…]';
+  if (Array.isArray(value)) {
+    const items = value.slice(0, FRAME_MAX_ITEMS).map((v) => summarizeValue(v, shown, isShown, depth + 1));
+    if (value.length > FRAME_MAX_ITEMS) items.push(`[${value.length - FRAME_MAX_ITEMS} more]`);
+    return items;
+  }
+  const m = value as Record<string, unknown>;
+  const pairKey = typeof m.key === 'string' ? m.key : null;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(m)) {
+    if (isSecretField(k) || (k === 'value' && pairKey !== null && isSecretField(pairKey))) {
+      out[k] = v === null || v === undefined || v === '' ? v : MASK;
+      continue;
+    }
+    const keeps = shown.has(k) || (k === 'value' && pairKey !== null && shown.has(pairKey));
+    out[k] = summarizeValue(v, shown, keeps, depth + 1);
+  }
+  return out;
 }

@@ -2,7 +2,7 @@ import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOG_FILE_MAX_BYTES, LOG_FILE_NAME, ZERoziva } from './ze_roziva';
+import { LOG_FILE_MAX_BYTES, LOG_FILE_NAME, MAX_LOG_LINE_CHARS, ZERoziva } from './ze_roziva';
 import type { LogConsole, LogLevel } from './log_console';
 
 interface Captured {
@@ -260,5 +260,38 @@ describe('lines that carry positions', () => {
     ZERoziva.i('ratio 0.123456');
     await ZERoziva.flushed();
     expect(await readLog()).toContain('ratio 0.123456');
+  });
+});
+
+describe('lines nobody takes, and oversized lines', () => {
+  it('builds a line given as a function only while some output takes it', () => {
+    const c = captureConsole();
+    let built = 0;
+    const line = () => {
+      built++;
+      return 'costly';
+    };
+    ZERoziva.d(line);
+    expect(built).toBe(0);
+    ZERoziva.enableLog(true);
+    ZERoziva.d(line);
+    expect(built).toBe(1);
+    expect(c.lines).toEqual([{ level: 'debug', text: 'QLogd:costly' }]);
+  });
+
+  it('cuts a line past the limit in both sinks, after masking what it carries', async () => {
+    const c = captureConsole();
+    ZERoziva.enableLog(true);
+    await ZERoziva.initFileLog(false, dir);
+    const huge = `{"token":"secret-value",${'"x":1,'.repeat(1_000_000)}"end":1}`;
+    ZERoziva.i(huge);
+    await ZERoziva.flushed();
+    const consoleLine = c.lines[0]!.text;
+    expect(consoleLine.length).toBeLessThan(MAX_LOG_LINE_CHARS + 100);
+    expect(consoleLine).toContain('"token":"***"');
+    expect(consoleLine).toMatch(/… \(\d+ more characters\)$/);
+    const fileText = await readLog();
+    expect(fileText.length).toBeLessThan(MAX_LOG_LINE_CHARS + 200);
+    expect(fileText).not.toContain('secret-value');
   });
 });

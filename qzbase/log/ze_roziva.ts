@@ -55,11 +55,22 @@ function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A log line longer than this is cut: one oversized frame must not become a line of megabytes. */
+export const MAX_LOG_LINE_CHARS = 4_096;
+
 function textOf(message: unknown): string {
+  if (typeof message === 'function') return textOf((message as () => unknown)());
   if (typeof message === 'string') return message;
   if (message instanceof Error) return message.message;
   if (message === null || message === undefined || typeof message !== 'object') return String(message);
   return redactJson(message);
+}
+
+const PLAIN_LINE = { masksFile: false, fullOnConsole: true } as const;
+
+function capped(text: string): string {
+  if (text.length <= MAX_LOG_LINE_CHARS) return text;
+  return `${text.slice(0, MAX_LOG_LINE_CHARS)}… (${text.length - MAX_LOG_LINE_CHARS} more characters)`;
 }
 
 function failureText(e: unknown): string {
@@ -98,6 +109,14 @@ export class ZERoziva {
   private static _split: string | null = null;
   private static _startLine: string | null = null;
   private static _endLine: string | null = null;
+
+  /**
+   * True when some output (the console or the log file) takes lines now. A line that is costly to
+   * build can be passed as a function instead, which runs only then.
+   */
+  static get isOutputOn(): boolean {
+    return this.isEnableLog || (this.enableFileLog && this._logDirectory !== '');
+  }
 
   static get instance(): ZERozivaInstance {
     this._instance ??= new ZERozivaInstance(this.isEnableLog, this._console);
@@ -316,10 +335,12 @@ export class ZERoziva {
     message: unknown,
     error?: unknown,
     stackTrace?: string,
-    positions: { masksFile: boolean; fullOnConsole: boolean } = { masksFile: false, fullOnConsole: true },
+    positions: { masksFile: boolean; fullOnConsole: boolean } = PLAIN_LINE,
   ): void {
+    if (!this.isOutputOn) return;
     try {
-      const text = redactText(textOf(message));
+      // Redacted whole, then cut, so a cut never splits a secret out of its mask's reach.
+      const text = capped(redactText(textOf(message)));
       const fileText = positions.masksFile ? maskPositions(text) : text;
       if (this.isEnableLog) {
         this.instance.log(level, `QLog${LETTER[level]}${positions.fullOnConsole ? text : fileText}`, {

@@ -1,6 +1,7 @@
 // Preview key-value store over localStorage. Each entry keeps its type ("s:", "b:", "n:" prefix)
 // so a bool is read back as a bool. Reads are synchronous from an in-memory copy.
 import type { KeyValueStore, KvValue, KeyValueStoreSeam } from './kv_store_types';
+import { StoreRefusals } from './store_refusal';
 
 export { MemoryKeyValueStore, type KeyValueStore, type KvValue } from './kv_store_types';
 
@@ -30,7 +31,10 @@ function decode(raw: string | null): KvValue | undefined {
 class LocalStorageStore implements KeyValueStore {
   private readonly _copy = new Map<string, KvValue>();
 
-  constructor(private readonly _prefix: string) {
+  constructor(
+    private readonly _id: string,
+    private readonly _prefix: string,
+  ) {
     try {
       for (let i = 0; i < localStorage.length; i++) {
         const k = localStorage.key(i);
@@ -60,16 +64,19 @@ class LocalStorageStore implements KeyValueStore {
     this._copy.set(key, value);
     try {
       localStorage.setItem(this._prefix + key, encode(value));
-    } catch {
-      // Quota or disabled storage: the in-memory copy still answers for this page load.
+    } catch (e) {
+      // Quota or disabled storage: the in-memory copy still answers for this page load, and the
+      // user learns that the setting will not survive a reload.
+      StoreRefusals.report(this._id, e);
     }
   }
   remove(key: string): boolean {
     const had = this._copy.delete(key);
     try {
       localStorage.removeItem(this._prefix + key);
-    } catch {
-      // see set
+    } catch (e) {
+      // see set: the removed entry would come back at the next load
+      StoreRefusals.report(this._id, e);
     }
     return had;
   }
@@ -86,7 +93,7 @@ const stores = new Map<string, KeyValueStore>();
 export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   let store = stores.get(id);
   if (!store) {
-    store = new LocalStorageStore(`${id}:`);
+    store = new LocalStorageStore(id, `${id}:`);
     stores.set(id, store);
   }
   return store;

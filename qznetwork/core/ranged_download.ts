@@ -1,6 +1,8 @@
-// Node side of the package download: node:http/https with the body streamed into the file, a
-// connect limit until the connection opens and a receive limit on every wait for data.
-import { createWriteStream } from 'node:fs';
+// Node side of the package download: node:http/https with the body streamed into the file (and
+// into node:crypto's SHA-256 when asked), a connect limit until the connection opens, a receive
+// limit on every wait for data, and a bound on the body's length.
+import { createHash, type Hash } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
@@ -9,7 +11,9 @@ import { parseProxyDirective } from './http_transport_types';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  DownloadOverrunError,
   bodyFitsRequest,
+  bodyLimit,
   type RangedDownload,
   type RangedDownloadRequest,
   type RangedDownloadResult,
@@ -59,7 +63,22 @@ async function requestOptions(request: RangedDownloadRequest, target: URL): Prom
   };
 }
 
-function download(request: RangedDownloadRequest): Promise<RangedDownloadResult> {
+/** A hash fed the first `length` bytes of the file (the part kept from an earlier download). */
+async function hashOfKeptPart(path: string, length: number): Promise<Hash> {
+  const hash = createHash('sha256');
+  if (length <= 0) return hash;
+  for await (const piece of createReadStream(path, { start: 0, end: length - 1 })) {
+    hash.update(piece as Buffer);
+  }
+  return hash;
+}
+
+async function download(request: RangedDownloadRequest): Promise<RangedDownloadResult> {
+  const hash = request.wantsSha256 ? await hashOfKeptPart(request.filePath, request.fromByte) : null;
+  return receive(request, hash);
+}
+
+function receive(request: RangedDownloadRequest, hash: Hash | null): Promise<RangedDownloadResult> {
   const target = new URL(request.url);
   const mod = target.protocol === 'https:' ? https : http;
   const connectMs = request.connectTimeoutMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
@@ -98,22 +117,54 @@ function download(request: RangedDownloadRequest): Promise<RangedDownloadResult>
             return;
           }
           const lengthHeader = res.headers['content-length'];
-          const total = lengthHeader === undefined ? -1 : Number(lengthHeader);
+          const length = lengthHeader === undefined ? -1 : Number(lengthHeader);
+          const total = Number.isFinite(length) && length >= 0 ? length : -1;
+          const limit = bodyLimit(request.maxBytes, total);
+          // A length beyond the bound is known before a byte is written: the file stays as it was.
+          if (total > limit) {
+            res.resume();
+            fail(new DownloadOverrunError(limit));
+            return;
+          }
           const out = createWriteStream(request.filePath, { flags: request.fromByte > 0 ? 'a' : 'w' });
           let received = 0;
+          let isOverrun = false;
+          let bodyError: Error | null = null;
+          const endOut = () => {
+            if (!out.writableEnded) out.end();
+          };
           arm(receiveMs, '下载接收超时');
           res.on('data', (chunk: Buffer) => {
-            received += chunk.length;
+            if (isOverrun) return;
             arm(receiveMs, '下载接收超时');
-            request.onReceive?.(received, Number.isFinite(total) ? total : -1);
+            const room = limit - received;
+            const piece = chunk.length > room ? chunk.subarray(0, room) : chunk;
+            received += piece.length;
+            if (piece.length > 0) {
+              hash?.update(piece);
+              if (!out.write(piece)) res.pause();
+            }
+            request.onReceive?.(received, total);
+            if (piece.length < chunk.length) {
+              isOverrun = true;
+              req?.destroy();
+              endOut();
+            }
           });
-          res.once('aborted', () => out.end());
-          res.once('error', (e) => out.end(() => fail(e)));
-          res.pipe(out);
+          out.on('drain', () => res.resume());
+          res.once('end', endOut);
+          res.once('aborted', endOut);
+          res.once('close', endOut);
+          res.once('error', (e) => {
+            bodyError = e;
+            endOut();
+          });
           out.once('error', (e) => fail(e));
           out.once('close', () => {
-            if (!res.complete || (total >= 0 && received < total)) fail(new Error('下载连接中断'));
-            else finish(() => resolve({ status }));
+            if (isOverrun) fail(new DownloadOverrunError(limit));
+            else if (bodyError) fail(bodyError);
+            else if (!res.complete || (total >= 0 && received < total)) fail(new Error('下载连接中断'));
+            else finish(() => resolve(hash ? { status, sha256Hex: hash.digest('hex') } : { status }));
           });
         });
         req.once('socket', (socket: Socket) => {

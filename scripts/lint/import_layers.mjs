@@ -1,7 +1,7 @@
 // The import order, as zones for `import-x/no-restricted-paths`.
 //
 // Inside pelk_app/app a layer imports only from the layers before it. Three kinds of file are open
-// to every layer: pure helpers (utils/pure/), the route names with the placeholder page helper, and
+// to every layer: pure helpers (utils/pure/), the route names, and
 // the event bus. Between packages: nothing imports the app, qzbase imports no workspace package,
 // dev-backend is for tests and e2e only, and production code imports nothing from testing/.
 

@@ -6,6 +6,7 @@ import type { ApiReply, ApiRequest } from '../router';
 import type { ServiceContext } from '../services';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
+import { record as keepNewest } from '../recorded';
 
 export const AGENT_PLATFORM_BASE = '/application-platform/os';
 export const CONVERSATION_ROUTE = AGENT_PLATFORM_BASE + '/api/conversation/v1/create';
@@ -92,7 +93,7 @@ function record(store: PlatformStore, req: ApiRequest): void {
     if (value === undefined) continue;
     headers[name] = ['token', 'tenant', 'tenant-id'].includes(name) ? MASK : String(value);
   }
-  store.received.push({ path: req.path, headers, body: req.body ?? null });
+  keepNewest(store.received, { path: req.path, headers, body: req.body ?? null });
 }
 
 function faultReply(fault: Fault): ApiReply {

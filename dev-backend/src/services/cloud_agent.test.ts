@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { start, type DevBackend } from '../server';
+import { MAX_RECORDED } from '../recorded';
 import { cloudAgent, CHAT_KWARG_KEYS, type CloudAgentControl } from './cloud_agent';
 
 let backend: DevBackend;
@@ -245,6 +246,26 @@ describe('cloud agent stand-in: frames', () => {
       '"kwargs" 必须有 21 项',
       '参数 "recordId" 不能为空',
     ]);
+  });
+
+  it('keeps only the newest frames', async () => {
+    const client = await openClient();
+    for (let i = 0; i < MAX_RECORDED + 50; i++)
+      client.ws.send(JSON.stringify({ jsonrpc: '2.0', id: i, result: null }));
+    client.ws.send('PING');
+    await client.next();
+    expect(control.received).toHaveLength(MAX_RECORDED);
+    expect(control.received.map((r) => (r.frame as { id: number }).id).slice(0, 1)).toEqual([50]);
+    expect(control.received.at(-1)!.frame).toMatchObject({ id: MAX_RECORDED + 49 });
+  });
+
+  it('keeps a frame nested too deeply out of its list, which stays readable', async () => {
+    const client = await openClient();
+    client.ws.send('['.repeat(20_000) + ']'.repeat(20_000));
+    client.ws.send('PING');
+    await client.next();
+    expect(control.received.map((r) => r.frame)).toEqual(['<nested too deeply>']);
+    expect((await fetch(backend.url + '/__dev/cloud/frames')).status).toBe(200);
   });
 
   it('answers a request whose token is no longer live with code 401', async () => {

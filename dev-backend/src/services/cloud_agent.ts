@@ -11,6 +11,8 @@ import type { ServiceContext, SocketVerdict } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
 import { APP_BACKEND_PREFIXES, appBackendStore, type StoredUpload } from './app_backend';
+import { record } from '../recorded';
+import { JsonTooDeep, parseJsonWithinDepth } from '../json_depth';
 import {
   AGENT_KEYS,
   answerFrames,
@@ -361,12 +363,12 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     const checked = checkChatFrame(frame);
     const masked = maskToken(frame);
     if (typeof checked === 'string') {
-      store.received.push({ kind: 'chat', userCode: conn.userCode, frame: masked, rejected: checked });
+      record(store.received, { kind: 'chat', userCode: conn.userCode, frame: masked, rejected: checked });
       const workflowName = typeof frame.workflowName === 'string' ? frame.workflowName : '';
       conn.ws.send(JSON.stringify(badRequestFrame('', workflowName, checked)));
       return;
     }
-    store.received.push({ kind: 'chat', userCode: conn.userCode, frame: masked });
+    record(store.received, { kind: 'chat', userCode: conn.userCode, frame: masked });
     if (!userByToken(users, checked.token)) {
       conn.ws.send(JSON.stringify(loginExpiredFrame(checked.recordId, checked.workflowName)));
       return;
@@ -417,7 +419,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
 
   const onMessage = (conn: CloudConnection, data: RawData, isBinary: boolean): void => {
     if (isBinary) {
-      store.received.push({ kind: 'other', userCode: conn.userCode, frame: '<binary>' });
+      record(store.received, { kind: 'other', userCode: conn.userCode, frame: '<binary>' });
       return;
     }
     const text = String(data);
@@ -428,17 +430,18 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     }
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
-    } catch {
-      store.received.push({ kind: 'other', userCode: conn.userCode, frame: '<not JSON>' });
+      frame = parseJsonWithinDepth(text);
+    } catch (e) {
+      const what = e instanceof JsonTooDeep ? '<nested too deeply>' : '<not JSON>';
+      record(store.received, { kind: 'other', userCode: conn.userCode, frame: what });
       return;
     }
     if (!isMap(frame)) {
-      store.received.push({ kind: 'other', userCode: conn.userCode, frame: '<not an object>' });
+      record(store.received, { kind: 'other', userCode: conn.userCode, frame: '<not an object>' });
       return;
     }
     if ('jsonrpc' in frame) {
-      store.received.push({ kind: 'rpc', userCode: conn.userCode, frame: maskNavChatToken(frame) });
+      record(store.received, { kind: 'rpc', userCode: conn.userCode, frame: maskNavChatToken(frame) });
       if (frame.method === NAV_CHAT_METHOD) {
         navChat.onRequest(conn, frame, text);
       } else if ('method' in frame) {

@@ -67,6 +67,11 @@ export const buildSettingDefaults = {
   // A glasses service package placed in the phone's documents directory by a developer: "on" offers
   // it on the firmware page, "off" never; empty, only development builds offer it.
   glassesLocalServicePackage: '',
+  // Development builds: the one K7Q2 firmware package the OTA debug page accepts, by its length in
+  // bytes and its SHA-256 (64 hexadecimal digits). Empty: no package is configured and the page
+  // says so rather than checking picked files against made-up values.
+  k7q2OtaPackageLength: '',
+  k7q2OtaPackageSha256: '',
   /**
    * Development: an origin (e.g. "http://127.0.0.1:8080") that replaces every server base,
    * so the app talks to the local stand-in. Empty: the real hosts (in the preview, the

@@ -92,6 +92,23 @@ describe('PeerLinkGuard.ensureClear', () => {
 });
 
 describe('P2pCleanupBarrier', () => {
+  it('a teardown that never ends holds setups for at most 12 s, is logged, and then holds none', async () => {
+    PeerLinkGuard.configure({ p2pState: () => 'idle' });
+    void P2pCleanupBarrier.record(new Promise(() => {}));
+    let answered: boolean | null = null;
+    void PeerLinkGuard.ensureClear('p2p').then((v) => (answered = v));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(answered).toBe(null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answered).toBe(true);
+    expect(lines).toEqual(['PeerLinkGuard：P2P 拆组 12s 未结束，清障屏障不再等待']);
+    expect(P2pCleanupBarrier.settled).toBe(true);
+    let again: boolean | null = null;
+    void PeerLinkGuard.ensureClear('ap').then((v) => (again = v));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again).toBe(true);
+  });
+
   it('two teardowns back to back: settled only after both', async () => {
     const first = deferred<void>();
     const second = deferred<void>();

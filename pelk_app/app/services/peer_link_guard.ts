@@ -8,12 +8,13 @@ export class P2pCleanupBarrier {
   private static _latest: Promise<void> | null = null;
   static settled = true;
 
-  /** Records a teardown; its failure counts as completion. Resolves once it and any earlier pending one ended. */
+  /**
+   * Records a teardown; its failure counts as completion, and so does no answer within the
+   * guard's teardown limit (a native side that never answers must not hold every later setup).
+   * Resolves once it and any earlier pending one ended.
+   */
   static record(teardown: Promise<unknown>): Promise<void> {
-    const own = teardown.then(
-      () => {},
-      () => {},
-    );
+    const own = boundedTeardown(teardown);
     const previous = P2pCleanupBarrier._latest;
     const barrier =
       previous && !P2pCleanupBarrier.settled ? Promise.all([previous, own]).then(() => {}) : own;
@@ -106,6 +107,22 @@ export class PeerLinkGuard {
     }
     return isClear;
   }
+}
+
+/** Settles when the teardown does, or after the guard's limit with the stuck teardown logged. */
+function boundedTeardown(teardown: Promise<unknown>): Promise<void> {
+  const { teardownTimeoutMs: limitMs, log } = PeerLinkGuard.deps;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      log.e(`PeerLinkGuard：P2P 拆组 ${limitMs / 1000}s 未结束，清障屏障不再等待`);
+      resolve();
+    }, limitMs);
+    const ended = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    teardown.then(ended, ended);
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

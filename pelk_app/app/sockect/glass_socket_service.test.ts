@@ -139,6 +139,64 @@ describe('GlassSocketService on loopback', () => {
     await second.closed();
   });
 
+  /** Resolves once the server has logged `count` partial-body lines (the pushes are mid-record). */
+  const untilLogged = async (lines: string[], prefix: string, count: number): Promise<void> => {
+    while (lines.filter((l) => l.startsWith(prefix)).length < count) {
+      await new Promise((r) => setImmediate(r));
+    }
+  };
+  const cutOffPush = (i: number): Uint8Array => pictureRecord(`xq_${i}_1.jpg`, new Uint8Array(10), 1000);
+
+  it.each([
+    {
+      case: 'the idle limit ends them',
+      release: async () => {
+        await vi.advanceTimersByTimeAsync(5000);
+      },
+    },
+    {
+      case: 'a server stop ends them',
+      release: async (service: GlassSocketService) => {
+        await service.stopServer();
+        await service.startServer('127.0.0.1');
+      },
+    },
+  ])('four pushes cut off mid-record do not lock out the next picture: $case', async ({ release }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, published, lines } = makeService({ fs: fsOf, now: () => 9 });
+    await service.startServer('127.0.0.1');
+    const stuck = await Promise.all([1, 2, 3, 4].map(() => glasses(service)));
+    await Promise.all(stuck.map((c, i) => c.write(cutOffPush(i))));
+    await untilLogged(lines, '当前已接收文件数据大小', 4);
+    await release(service);
+    await Promise.all(stuck.map((c) => c.closed()));
+
+    const next = await glasses(service);
+    await next.write(pictureRecord('xq_9_1.jpg', Uint8Array.of(7)));
+    await next.write(PING_BYTES);
+    await next.awaitReceived('PONG');
+    expect(published).toEqual([path.join(docs, '9_xq_9_1.jpg')]);
+  });
+
+  it('a slow push that keeps sending is not cut off, and one that sent its whole record is left open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { service, published, lines } = makeService({ fs: fsOf, now: () => 3 });
+    await service.startServer('127.0.0.1');
+    const slow = await glasses(service);
+    const record = pictureRecord('xq_2_1.jpg', Uint8Array.of(1, 2, 3, 4));
+    for (let at = 0; at < record.length; at += 6) {
+      await slow.write(record.subarray(at, at + 6));
+      await untilLogged(lines, 'socket收到数据', at / 6 + 1);
+      await vi.advanceTimersByTimeAsync(4000);
+    }
+    await untilLogged(lines, 'D12Perf app image_write_end', 1);
+    expect(published).toEqual([path.join(docs, '3_xq_2_1.jpg')]);
+    // Between records nothing is owed: a connection kept for heartbeats stays.
+    await vi.advanceTimersByTimeAsync(60_000);
+    await slow.write(PING_BYTES);
+    await slow.awaitReceived('PONG');
+  });
+
   it('reuses the listener for the same address, rebinds for a new one, and binds afresh when the old one is dead', async () => {
     const { service, statuses, lines } = makeService({ fs: fsOf });
     await service.startServer('127.0.0.1');

@@ -42,6 +42,11 @@ export interface GlassSocketServiceDeps {
   heartbeatTimeoutMs: number;
   /** Picture connections open at once; more are refused. */
   maxConnections: number;
+  /**
+   * Silence that ends a picture connection while it owes the rest of a record (or its first
+   * byte): a peer that vanished mid-push sends no close, and would hold its place for ever.
+   */
+  pictureIdleTimeoutMs: number;
   log: { d(m: string): void; i(m: string): void; w(m: string): void; e(m: string): void };
 }
 
@@ -58,6 +63,7 @@ export const defaultGlassSocketDeps = (): GlassSocketServiceDeps => ({
   heartbeatCheckEveryMs: 5000,
   heartbeatTimeoutMs: 180_000,
   maxConnections: 4,
+  pictureIdleTimeoutMs: 5000,
   log: { d: (m) => ZERoziva.d(m), i: (m) => ZERoziva.i(m), w: (m) => ZERoziva.w(m), e: (m) => ZERoziva.e(m) },
 });
 
@@ -107,7 +113,8 @@ export class GlassSocketService {
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _heartbeatCount = 0;
   private _lastHeartbeatAt: number | null = null;
-  private readonly _connections = new Set<TcpSocket>();
+  /** Open picture connections, each with the way to end it. */
+  private readonly _connections = new Map<TcpSocket, () => void>();
   /** Self-connects of the liveness probe in flight; refusing them is not worth a log line. */
   private _probes = 0;
 
@@ -172,13 +179,15 @@ export class GlassSocketService {
     }
   }
 
-  /** Stops listening for good (until the next start); open picture connections finish on their own. */
+  /** Stops listening for good (until the next start) and ends the open picture connections. */
   async stopServer(): Promise<void> {
     this._generation++;
     this._cancelRebuild();
     this._listening = false;
     this.policy.onExplicitStop();
     await this._closeServer();
+    // A stop is how the app recovers a stuck link: half-open pushes must not outlive it.
+    for (const end of [...this._connections.values()]) end();
     if (this._heartbeatTimer) clearInterval(this._heartbeatTimer);
     this._heartbeatTimer = null;
     this._lastHeartbeatAt = null;
@@ -404,24 +413,52 @@ export class GlassSocketService {
       socket.destroy();
       return;
     }
-    this._connections.add(socket);
     this._d.log.i(`D12Perf app image_client_connected remote=${peer}`);
     if (this.heartbeatCheck) this._lastHeartbeatAt = this._d.now();
     const reader = new GlassPictureReader();
     // Chunks of one connection are handled strictly in arrival order, a file write included.
     let queue = Promise.resolve(true);
-    const drop = (): void => {
+    let chunksInHand = 0;
+    let hasReceived = false;
+    let isEnded = false;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
+    const forget = (): void => {
+      isEnded = true;
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = null;
       this._connections.delete(socket);
+    };
+    const drop = (): void => {
+      forget();
       socket.destroy();
     };
+    // Runs while a record is owed (from the connect until no part of one is buffered) and the
+    // peer is silent; time spent saving a picture is ours, not the peer's, so it does not count.
+    const armIdleLimit = (): void => {
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = null;
+      if (isEnded || chunksInHand > 0 || (hasReceived && reader.buffered === 0)) return;
+      idleTimer = setTimeout(() => {
+        idleTimer = null;
+        this._d.log.w(`图片连接 ${this._d.pictureIdleTimeoutMs}ms 无数据（记录未收完），关闭连接`);
+        drop();
+      }, this._d.pictureIdleTimeoutMs);
+    };
+    this._connections.set(socket, drop);
+    armIdleLimit();
     socket.onData((chunk) => {
-      queue = queue.then((isOpen) => (isOpen ? this._onChunk(socket, reader, chunk) : false));
+      hasReceived = true;
+      chunksInHand++;
+      armIdleLimit();
+      queue = queue.then((isOpen) => (isOpen && !isEnded ? this._onChunk(socket, reader, chunk) : false));
       void queue.then((isOpen) => {
+        chunksInHand--;
         if (!isOpen) drop();
+        else armIdleLimit();
       });
     });
-    socket.onError(() => this._connections.delete(socket));
-    socket.onClose(() => this._connections.delete(socket));
+    socket.onError(forget);
+    socket.onClose(forget);
   }
 
   /** Handles one chunk; false when the connection must close. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { cloudAgent, start, type CloudAgentControl, type DevBackend } from 'dev-backend';
 import { captureLogs, type LogCapture } from 'qznetwork/testing';
@@ -9,7 +9,7 @@ import type { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entit
 import { ChatAskMessage, ChatSendMessage } from '../models/chat/chat_send_message';
 import { ScriptedDeviceLocation } from '../platform/device_location';
 import { RpcHandler } from './rpc_handler';
-import { SocketService } from './socket_service';
+import { SocketService, UPGRADE_TIMEOUT_MS } from './socket_service';
 
 let backend: DevBackend;
 let control: CloudAgentControl;
@@ -104,6 +104,46 @@ afterEach(async () => {
   ChatContext.reset();
   logs.restore();
   await backend.close();
+});
+
+describe('a silent upgrade', () => {
+  it('counts as failed after its time limit: the channel closes and the usual reconnect runs', async () => {
+    // A server that takes the connection and never answers the upgrade, as a captive portal does.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      service = SocketService.resetForTest({
+        isLogin: () => true,
+        webSocketUrl: () => `ws://127.0.0.1:${port}/jqappagent/websocket`,
+        token: () => token,
+        tenantId: () => 'T1',
+        appVersion: () => '2.4.1',
+        debugEndpoint: () => '',
+        rpcHandler: () => rpc,
+        saveChat: () => {},
+        checkToken: async () => {},
+        publish: () => {},
+        developerLog: () => {},
+      });
+      service.handleAppLifecycleStateChanged('resumed');
+      await service.connect();
+      await io(() => sockets.length >= 1, 'the first connection');
+      const first = sockets.length;
+      await vi.advanceTimersByTimeAsync(UPGRADE_TIMEOUT_MS - 1);
+      expect(service.currentChannel).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.isConnected).toBe(false);
+      expect(logs.lines.some((l) => l.includes('握手 10 秒未完成'))).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await io(() => sockets.length === first + 1, 'the reconnect');
+    } finally {
+      SocketService.resetForTest();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
 });
 
 describe('connecting', () => {
@@ -251,6 +291,18 @@ describe('sending', () => {
     expect(published.map((p) => p.chatOutputInfo?.record_id)).toEqual(['rec-1', 'rec-1', 'rec-1']);
     expect(devLines.some((l) => l.startsWith('Run Message sent: '))).toBe(true);
     expect([...logs.lines, ...devLines].join('\n')).not.toContain(token);
+  });
+
+  it('logs the question and the streamed answer by their lengths only', async () => {
+    await connected();
+    service.sendMessage(frame('我家在西湖路十二号'));
+    await io(() => published.length === 3, 'the answer');
+    const lines = [...logs.lines, ...devLines];
+    expect(lines.some((l) => l.includes('Message sent: ') && l.includes('[text 9 chars]'))).toBe(true);
+    expect(lines.some((l) => l.includes('Message received: ') && l.includes('"record_id":"rec-1"'))).toBe(
+      true,
+    );
+    expect(lines.join('\n')).not.toContain('西湖路');
   });
 
   it('refuses to send while not connected', async () => {

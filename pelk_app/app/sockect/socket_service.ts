@@ -10,6 +10,7 @@ import {
   redact,
   redactJson,
   redactText,
+  summarizeFrame,
   ZERoziva,
 } from 'qzbase';
 import {
@@ -42,7 +43,52 @@ export const WAIT_POLL_MS = 100;
 /** The same request text handed over again within this time is not sent again. */
 export const DUPLICATE_WINDOW_MS = 1_000;
 export const NORMAL_CLOSURE = 1000;
+/** An upgrade unanswered this long (a captive portal takes the connection and says nothing) has failed. */
+export const UPGRADE_TIMEOUT_MS = 10_000;
 const UNAUTHORIZED = 401;
+
+// Frames carry what the user asked and what they were told: a log line shows these fields of a
+// frame as they are, every other text by its length only.
+const SENT_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'lang',
+  'chatType',
+  'workflowName',
+  'role',
+  'type',
+  'key',
+  // Request flags, as {key, value} pairs.
+  'appVersion',
+  'platform',
+  'intentType',
+  'multiTurnType',
+  'navigationDistance',
+  'deviceType',
+  'vqaType',
+  'functionType',
+  'isStream',
+  'navigationDirection',
+  'IMUPitch',
+  'IMURoll',
+  'roadConditionType',
+  'recordId',
+  'Accept-Language',
+  'forceAnalyze',
+  'vqaMode',
+]);
+const RECEIVED_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'type',
+  'role',
+  'workflowName',
+  'content_status',
+  'agent_id',
+  'record_id',
+]);
+
+function receivedFrameSummary(frame: WebSocketFrame, decoded: unknown): string {
+  if (typeof frame !== 'string') return '<binary>';
+  if (decoded === undefined) return `<not JSON, ${frame.length} chars>`;
+  return summarizeFrame(decoded, RECEIVED_FRAME_SHOWN_FIELDS);
+}
 
 export type { AppLifecycleState } from '../platform/app_lifecycle';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
@@ -138,6 +184,7 @@ export class SocketService {
   private _channel: WebSocketChannel | null = null;
   private _subscription: WebSocketSubscription | null = null;
   private _reconnectTimer: Timer | null = null;
+  private _upgradeTimer: Timer | null = null;
   private _isManualClose = false;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _awaitingPong = false;
@@ -209,16 +256,18 @@ export class SocketService {
         platform: 'android',
       };
       void CloudCellularProxyService.instance;
-      ZERoziva.d('Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
+      ZERoziva.d(() => 'Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
       this._dropChannel();
       const channel = this._deps.connect(url, { headers });
       this._channel = channel;
+      this._armUpgradeLimit(channel);
       channel.ready.then(
         () => {
           this._readyChannels.add(channel);
           this._handshakeFailures = 0;
+          this._clearUpgradeLimit();
         },
-        () => undefined,
+        () => this._clearUpgradeLimit(),
       );
       this._subscription = channel.listen({
         onFrame: (frame) => this._onFrame(frame, 'cloud'),
@@ -235,8 +284,26 @@ export class SocketService {
     }
   }
 
+  private _armUpgradeLimit(channel: WebSocketChannel): void {
+    this._clearUpgradeLimit();
+    this._upgradeTimer = setTimeout(() => {
+      this._upgradeTimer = null;
+      if (this._channel !== channel || this._readyChannels.has(channel)) return;
+      ZERoziva.w(`WebSocket 握手 ${UPGRADE_TIMEOUT_MS / 1000} 秒未完成，按失败处理`);
+      this._handshakeFailures++;
+      this._dropChannel();
+      if (!this._isManualClose && this._lifecycleState === 'resumed') this.reconnect();
+    }, UPGRADE_TIMEOUT_MS);
+  }
+
+  private _clearUpgradeLimit(): void {
+    if (this._upgradeTimer !== null) clearTimeout(this._upgradeTimer);
+    this._upgradeTimer = null;
+  }
+
   /** A stale channel is closed and forgotten before another is adopted, so no reply comes twice. */
   private _dropChannel(): void {
+    this._clearUpgradeLimit();
     this._subscription?.cancel();
     this._subscription = null;
     this._channel?.close(NORMAL_CLOSURE);
@@ -383,7 +450,7 @@ export class SocketService {
       ZERoziva.d('同一请求1秒内重复发送，已忽略');
       return false;
     }
-    const shown = redactJson(json);
+    const shown = () => summarizeFrame(json, SENT_FRAME_SHOWN_FIELDS);
     if (this._isDebugMode) {
       if (!this._debugChannel) {
         ZERoziva.d('Debug WebSocket is not connected. Unable to send message.');
@@ -397,7 +464,7 @@ export class SocketService {
         timestamp: localIsoTime(),
       });
       this._noteSent(text, now);
-      ZERoziva.i('Debug message sent: ' + shown);
+      ZERoziva.i(() => 'Debug message sent: ' + shown());
       return true;
     }
     if (!this._channel || !this.isConnected) {
@@ -407,8 +474,11 @@ export class SocketService {
     this._deps.saveChat(frame);
     this._channel.send(text);
     this._noteSent(text, now);
-    ZERoziva.i('app调用链路：Message sent: ' + shown);
-    this._deps.developerLog('Run Message sent: ' + shown);
+    if (ZERoziva.isOutputOn) {
+      const line = shown();
+      ZERoziva.i('app调用链路：Message sent: ' + line);
+      this._deps.developerLog('Run Message sent: ' + line);
+    }
     return true;
   }
 
@@ -452,9 +522,9 @@ export class SocketService {
         if (this._handOverRpc(decoded, source)) return;
       }
     }
-    ZERoziva.d(
-      'app调用链路：socket service Message received: ' + (typeof frame === 'string' ? frame : '<binary>'),
-    );
+    if (ZERoziva.isOutputOn) {
+      ZERoziva.d('app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
+    }
     let entity: ChatOutputInfoEntity;
     try {
       if (decoded === undefined) throw new Error('not a JSON text frame');

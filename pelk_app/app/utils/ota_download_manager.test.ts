@@ -24,11 +24,20 @@ const digest = bytesToHex(sha256(body));
 /** How the next request is answered (the stand-in's package route); reset after each test. */
 let script: OtaNextReply = {};
 const seen: Array<string | undefined> = [];
+/** A host that sends this much past the package, with no length header, on the next request. */
+let floodBytes = 0;
 
 const server = http.createServer((req, res) => {
   seen.push(req.headers.range);
   const next = script;
   script = {};
+  if (floodBytes > 0) {
+    const flood = Buffer.concat([Buffer.from(body), Buffer.alloc(floodBytes, 1)]);
+    floodBytes = 0;
+    res.on('error', () => {});
+    res.writeHead(200).end(flood);
+    return;
+  }
   servePackage(req.headers.range, res, body, next);
 });
 
@@ -47,21 +56,32 @@ afterAll(async () => {
 });
 afterEach(() => {
   script = {};
+  floodBytes = 0;
   seen.length = 0;
 });
+
+/** A file system that counts the files read back through it. */
+class CountingFileSystem extends NodeFileSystem {
+  readsBack = 0;
+  override readChunks(p: string): AsyncIterable<Uint8Array> {
+    this.readsBack++;
+    return super.readChunks(p);
+  }
+}
 
 function manager(allowPlainLoopback = true) {
   docs = path.join(tempRoot, String(n++));
   const lines: string[] = [];
+  const fs = new CountingFileSystem();
   const m = new OtaDownloadManager({
-    fs: new NodeFileSystem(),
+    fs,
     transport: rangedDownload,
     documentsDirectory: () => docs,
     proxyFor: () => undefined,
     allowPlainLoopback,
     print: (line) => lines.push(line),
   });
-  return { m, lines };
+  return { m, lines, fs };
 }
 
 const pkg = () => path.join(docs, '.ota', 'p.zip');
@@ -184,6 +204,30 @@ describe('OtaDownloadManager', () => {
     expect(kept).toBeGreaterThan(0);
     expect(await run(m).done).toBe(pkg());
     expect(seen).toEqual([undefined, `bytes=${kept}-`]);
+  });
+
+  it.each([
+    { case: 'fresh', kept: 0 },
+    { case: 'resumed', kept: 1000 },
+  ])(
+    'a $case download is checked from the digest taken while it streamed, without reading it back',
+    async ({ kept }) => {
+      const { m, fs } = manager();
+      if (kept > 0) await putPartial(body.subarray(0, kept));
+      expect(await run(m).done).toBe(pkg());
+      expect(fs.readsBack).toBe(0);
+      expect(new Uint8Array(await fsp.readFile(pkg()))).toEqual(body);
+    },
+  );
+
+  it('stops a body that runs past the announced size and fails as a failed check, both files deleted', async () => {
+    const { m, lines } = manager();
+    await fsp.mkdir(path.dirname(pkg()), { recursive: true });
+    await fsp.writeFile(pkg(), 'stale');
+    floodBytes = 16 * 1024 * 1024;
+    await expect(run(m).done).rejects.toEqual(new OtaDownloadException(VERIFY_FAILED_TEXT));
+    expect([await exists(pkg()), await exists(part())]).toEqual([false, false]);
+    expect(lines).toContain(`OtaDownload: 下载内容超出预期大小（${body.length} 字节）`);
   });
 
   it('refuses plain http in a production build before any request', async () => {

@@ -1,15 +1,20 @@
 // Downloads one glasses update package into documents/.ota, resumes a partial download with a
 // range request, and hands out the file only once its size and SHA-256 match what the update
-// service announced. A valid package already on disk is reused without a request.
+// service announced. A valid package already on disk is reused without a request. The body may
+// not run past the announced size (else the response's length), and where the transport hashes
+// as it writes, the digest is taken from it rather than from a second read of the file.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, type FileSystem } from 'qzbase';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  DownloadOverrunError,
   QZDioHttp,
   rangedDownload,
   type RangedDownload,
+  type RangedDownloadRequest,
+  type RangedDownloadResult,
 } from 'qznetwork';
 import { isAdmittedDownloadUrl } from './url_admission';
 
@@ -91,8 +96,14 @@ export class OtaDownloadManager {
         if (await this._verify(part, sha256Hex, expectedSize)) return this._moveInto(part, file);
         await this._deleteQuietly(part);
       } else {
-        const status = await this._downloadToFile(url, part, expectedSize, onProgress, offset);
-        if (status === 206) return this._finalize(part, file, sha256Hex, expectedSize);
+        const { status, sha256Hex: streamed } = await this._downloadToFile(
+          url,
+          file,
+          expectedSize,
+          onProgress,
+          offset,
+        );
+        if (status === 206) return this._finalize(part, file, sha256Hex, expectedSize, streamed);
         if (status === 416) {
           if (await this._verify(part, sha256Hex, expectedSize)) return this._moveInto(part, file);
           await this._deleteQuietly(part);
@@ -105,9 +116,15 @@ export class OtaDownloadManager {
         }
       }
     }
-    const status = await this._downloadToFile(url, part, expectedSize, onProgress, 0);
+    const { status, sha256Hex: streamed } = await this._downloadToFile(
+      url,
+      file,
+      expectedSize,
+      onProgress,
+      0,
+    );
     if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
-    return this._finalize(part, file, sha256Hex, expectedSize);
+    return this._finalize(part, file, sha256Hex, expectedSize, streamed);
   }
 
   private async _otaDir(): Promise<string> {
@@ -123,18 +140,25 @@ export class OtaDownloadManager {
     return s && !s.isDirectory ? s.size : null;
   }
 
-  /** The response's status; a 2xx body that fits the request is in the partial file. */
+  /**
+   * The response's status (and the partial file's digest when the transport took it); a 2xx body
+   * that fits the request is in the partial file. A body past its bound deletes both files and
+   * fails as a failed check does.
+   */
   private async _downloadToFile(
     url: string,
-    part: string,
+    file: string,
     expectedSize: number | undefined,
     onProgress: ((fraction: number) => void) | undefined,
     offset: number,
-  ): Promise<number> {
-    const result = await this._d.transport.download({
+  ): Promise<RangedDownloadResult> {
+    const part = `${file}.part`;
+    const request: RangedDownloadRequest = {
       url,
       filePath: part,
       fromByte: offset,
+      maxBytes: expectedSize === undefined ? undefined : Math.max(0, expectedSize - offset),
+      wantsSha256: true,
       proxyDirective: this._d.proxyFor(url),
       connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
@@ -145,19 +169,36 @@ export class OtaDownloadManager {
             onProgress(Math.min(1, Math.max(0, (received + offset) / denominator)));
           }
         : undefined,
-    });
-    return result.status;
+    };
+    try {
+      return await this._d.transport.download(request);
+    } catch (e) {
+      if (!(e instanceof DownloadOverrunError)) throw e;
+      this._d.print(`OtaDownload: ${e.message}`);
+      await this._deleteQuietly(part);
+      await this._deleteQuietly(file);
+      throw new OtaDownloadException(VERIFY_FAILED_TEXT);
+    }
   }
 
-  /** Never raises: any failure to read counts as a mismatch. */
-  private async _verify(path: string, sha256Hex: string, expectedSize: number | undefined): Promise<boolean> {
+  /**
+   * Never raises: any failure to read counts as a mismatch. `streamed` is the file's digest as the
+   * transport wrote it; without one the file is read.
+   */
+  private async _verify(
+    path: string,
+    sha256Hex: string,
+    expectedSize: number | undefined,
+    streamed?: string,
+  ): Promise<boolean> {
     try {
       const length = (await this._length(path)) ?? -1;
       if (expectedSize !== undefined && length !== expectedSize) {
         this._d.print(`OtaDownload: 大小不符 ${length}/${expectedSize}`);
         return false;
       }
-      return (await sha256FileHex(this._d.fs, path)) === sha256Hex.toLowerCase();
+      const actual = streamed ?? (await sha256FileHex(this._d.fs, path));
+      return actual.toLowerCase() === sha256Hex.toLowerCase();
     } catch (e) {
       this._d.print('OtaDownload: 校验异常 ' + (e instanceof Error ? e.message : String(e)));
       return false;
@@ -169,8 +210,9 @@ export class OtaDownloadManager {
     file: string,
     sha256Hex: string,
     expectedSize: number | undefined,
+    streamed: string | undefined,
   ): Promise<string> {
-    if (!(await this._verify(part, sha256Hex, expectedSize))) {
+    if (!(await this._verify(part, sha256Hex, expectedSize, streamed))) {
       await this._deleteQuietly(part);
       await this._deleteQuietly(file);
       throw new OtaDownloadException(VERIFY_FAILED_TEXT);

@@ -207,6 +207,12 @@ export const enUS = {
   cancel_account_tip1: 'After cancellation, you will no longer be able to use this account',
   cancel_account_tip2: 'The relevant data cannot be retrieved',
   logout: 'Logout',
+  cancel_account_local_title: 'Cancel the account on this phone?',
+  cancel_account_local_tip:
+    'This phone will log out and forget the phone number and glasses Wi-Fi details saved on it. The account and its data are not deleted: logging in again brings them back.\nTo have the account and its data deleted, contact us from the Contact Us page under About Us.',
+  cancel_account_local_confirm: 'Cancel on this phone',
+  settings_notKeptInBrowser:
+    'Settings cannot be kept in this browser: changes made now are lost when the page is reloaded or closed.',
   cancel: 'Cancel',
   reject: 'Reject',
   agree: 'Agree',
@@ -902,6 +908,8 @@ export const enUS = {
   firmwareUpdate_packageSize: 'The update package has the wrong size (@size/@expected)',
   firmwareUpdate_packageDigest: 'The update package failed its check',
   k7q2Ota_pickFile: 'Choose file',
+  k7q2Ota_noPackageConfigured:
+    'No OTA package is configured: this build sets no K7Q2 package length and SHA-256',
   navigation_noCurrentLocation: 'Your position is not known yet, please wait for the location fix',
   navigation_keywordNotFound: 'No places found for @query, try another keyword',
   navigation_nearbyNotFound: 'No @category found nearby, try another keyword',

@@ -146,6 +146,9 @@ describe('question and answer', () => {
       agent_id: 'vmpa-dev-agent',
       code: 200,
       record_id: Config.recordId,
+      // The platform answers whole: its one frame is the end of the answer, so speech and the
+      // history know the answer is complete.
+      content_status: 'end_answer',
     });
     const chat = (await received()).requests[1]!;
     expect(chat.body).toMatchObject({

@@ -8,6 +8,7 @@ import { ChatOutputInfo, ChatOutputInfoEntity, Message } from '../../models/chat
 import type { ChatAskMessage } from '../../models/chat/chat_send_message';
 import type { VMPASendMessageResponse } from '../../models/vmpa/vmpa_records';
 import { VMPAHttpService } from '../../services/vmpa_http_service';
+import { END_ANSWER } from '../jq_reply_intake';
 import { ChatStrategy, ChatStrategyContext, reportQuestion } from './chat_strategy';
 
 type Print = (line: string) => void;
@@ -76,7 +77,7 @@ export class VMPAChatStrategy extends ChatStrategy {
   }
 
   /**
-   * The answer as a reply frame of the common shape. Its message content is the answer's text
+   * The answer as a reply frame of the common shape, marked as the end of the answer. Its message content is the answer's text
    * itself, not a list of one text item, so the spoken-text rule reads the answer.
    */
   _convertToChatOutputInfoEntity(
@@ -94,6 +95,8 @@ export class VMPAChatStrategy extends ChatStrategy {
     info.agent_id = output?.agent_id ?? null;
     info.code = response.code;
     info.record_id = recordId ?? null;
+    // The platform answers whole, in this one frame: it is also the answer's last chunk.
+    info.content_status = END_ANSWER;
     const entity = new ChatOutputInfoEntity();
     entity.type = 1;
     entity.chatOutputInfo = info;

@@ -1,6 +1,5 @@
 import { tryParseInt, tryParseReal } from './number_parse';
-
-const passwordPattern = /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[^A-Za-z0-9]).+$/;
+import { PasswordRule } from './password_rule';
 
 /** Operations on texts (number parsing, phone masking, the password rule). */
 export const StringExtensions = {
@@ -15,8 +14,8 @@ export const StringExtensions = {
     return text.slice(0, 3) + '****' + text.slice(7);
   },
 
-  /** 10 to 32 characters with an upper-case letter, a lower-case letter, a digit and a symbol. */
+  /** 10 to 32 characters with an upper-case letter, a lower-case letter, a digit and a symbol (no blank). */
   isValidPassword(text: string): boolean {
-    return text.length >= 10 && text.length <= 32 && passwordPattern.test(text);
+    return PasswordRule.isValid(text);
   },
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from 'qzbase';
+import { setLocale } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import {
   freshServiceTestStorage,
@@ -24,6 +25,7 @@ beforeEach(async () => {
   Config.isLogin.value = true;
 });
 afterEach(() => {
+  setLocale('zh_CN');
   registry.reset();
   CommonAlert.resetForTest();
 });
@@ -48,18 +50,41 @@ describe('account centre', () => {
     expect(routes).toEqual(['/change_password']);
   });
 
-  it('"注销" forgets the Wi-Fi data and the remembered phone, logs out to "/login", and asks no server', async () => {
+  // Nothing is deleted on the server: the dialog must not say the data is gone, and must say where
+  // to ask for the deletion.
+  it.each([
+    [
+      'zh_CN',
+      '确认在本机注销账户吗？',
+      '在本机注销',
+      '取消',
+      ['本机将退出登录', '不会被删除', '“联系我们”'],
+      ['无法找回'],
+    ],
+    [
+      'en_US',
+      'Cancel the account on this phone?',
+      'Cancel on this phone',
+      'Cancel',
+      ['This phone will log out', 'are not deleted', 'Contact Us'],
+      ['cannot be retrieved', 'Logout'],
+    ],
+  ] as const)('in %s the confirmation says what happens', (locale, title, confirm, cancel, says, never) => {
+    setLocale(locale);
+    open().logoutAccount();
+    const dialog = openDialog()!;
+    expect([dialog.title, dialog.confirmText, dialog.cancelText]).toEqual([title, confirm, cancel]);
+    for (const text of says) expect(dialog.message).toContain(text);
+    for (const text of never)
+      expect(`${dialog.title} ${dialog.message} ${dialog.confirmText}`).not.toContain(text);
+  });
+
+  it('its confirmation forgets the Wi-Fi data and the remembered phone, logs out to "/login", and asks no server', async () => {
     const fake = installFakeServiceManagerDeps();
     const controller = open();
     controller.sections.value[1]!.items[0]!.onTap!();
     const dialog = openDialog();
-    expect(dialog).toMatchObject({
-      title: '确认注销账号吗？',
-      message: '注销后您将无法使用本账户\n相关数据无法找回',
-      confirmText: '注销',
-      cancelText: '取消',
-      closesOnOutsideTap: false,
-    });
+    expect(dialog).toMatchObject({ confirmText: '在本机注销', closesOnOutsideTap: false });
     dialog!.confirm();
     await settle();
     expect(CommonAlert.dialogs.value).toEqual([]);

@@ -61,13 +61,16 @@ export class AccountCenterController extends Controller {
     ];
   }
 
-  /** The confirmation; "注销" forgets this device's account data and logs out. */
+  /**
+   * The confirmation; its confirm button forgets this device's account data and logs out. Its text
+   * says so, and where to ask for the account's deletion: nothing here deletes it.
+   */
   logoutAccount(): void {
     CommonAlert.showDeleteDialog(
-      tr('logout'),
-      `${tr('cancel_account_tip1')}\n${tr('cancel_account_tip2')}`,
+      tr('cancel_account_local_confirm'),
+      tr('cancel_account_local_tip'),
       () => this._cancelAccount(),
-      tr('supe_to_cancel_account'),
+      tr('cancel_account_local_title'),
       // The dialog's red, dark enough to read on its pale red ground.
       { confirmColor: '#B3261E' },
     );

@@ -46,8 +46,9 @@ describe('account centre page', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '修改密码' })));
     expect(routes).toEqual(['/change_password']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '注销账户' })));
-    const dialog = screen.getByRole('dialog', { name: '确认注销账号吗？' });
-    expect(dialog.textContent).toContain('注销后您将无法使用本账户\n相关数据无法找回');
+    const dialog = screen.getByRole('dialog', { name: '确认在本机注销账户吗？' });
+    expect(dialog.textContent).toContain('如需删除账户及其数据，请在“关于我们”中的“联系我们”页面联系客服。');
+    expect(screen.getByRole('button', { name: '在本机注销' })).toBeTruthy();
     expect(await auditViolations(container)).toEqual([]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     expect(screen.queryByRole('dialog')).toBeNull();

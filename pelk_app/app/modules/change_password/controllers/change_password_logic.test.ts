@@ -63,6 +63,13 @@ describe('checks of a change', () => {
     ['no upper-case letter', { newPassword: 'abcdef12!xy', confirmation: 'abcdef12!xy' }, RULE],
     ['9 characters', { newPassword: 'Abcde12!x', confirmation: 'Abcde12!x' }, RULE],
     ['a confirmation that differs', { confirmation: 'Abcdef12!xz' }, '两次输入的密码不一致'],
+    ['a new password of blanks is empty', { newPassword: '   ' }, '请输入新密码'],
+    ['a trailing blank is no symbol', { newPassword: 'Abcdefgh12 ', confirmation: 'Abcdefgh12 ' }, RULE],
+    [
+      'blanks around the passwords are dropped',
+      { newPassword: ` ${VALID}`, confirmation: `${VALID} ` },
+      null,
+    ],
   ])('%s', (_name, patch, text) => {
     expect(firstChangePasswordCheckFailure({ ...base, ...patch })).toBe(text);
   });
@@ -134,6 +141,15 @@ describe('requests', () => {
     expect(h.api.sendSms).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(h.logic.countdown.value).toBe(0);
+  });
+
+  it('blanks at either end are not sent, as login does not send them', async () => {
+    const h = await ready();
+    h.logic.codeController.value = '654321';
+    h.logic.newPasswordController.value = ' Abcdefgh1!';
+    h.logic.confirmPasswordController.value = ' Abcdefgh1!';
+    await h.logic.submit();
+    expect(h.api.retrievePsd).toHaveBeenCalledWith('Abcdefgh1!', '13912345678', '654321');
   });
 
   it('a change sends the new password and logs out 500 ms after the success', async () => {

@@ -3,6 +3,7 @@ import { tr } from '../../../../generated/translations';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
 import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
+import { PasswordRule } from '../../../utils/pure/password_rule';
 import { StringExtensions } from '../../../utils/pure/string_extensions';
 import { LOGIN_PHONE_KEY } from '../../login/controllers/login_controller';
 import type { LoginReply } from '../../login/controllers/login_deps';
@@ -31,17 +32,22 @@ export interface ChangePasswordDeps {
   logout(): Promise<void>;
 }
 
-/** The checks of a change, in order; the first that fails gives its text. */
+/**
+ * The checks of a change, in order; the first that fails gives its text. The passwords are checked in
+ * the form they are sent in (`PasswordRule.normalize`), as login and registration do.
+ */
 export function firstChangePasswordCheckFailure(input: {
   code: string;
   newPassword: string;
   confirmation: string;
 }): string | null {
+  const newPassword = PasswordRule.normalize(input.newPassword);
+  const confirmation = PasswordRule.normalize(input.confirmation);
   if (input.code === '') return tr('loginPage_codePlaceholder');
-  if (input.newPassword === '') return tr('enter_new_password');
-  if (input.confirmation === '') return tr('enter_password_confirmation');
-  if (!StringExtensions.isValidPassword(input.newPassword)) return tr('password_rule_toast');
-  if (input.confirmation !== input.newPassword) return tr('passwords_do_not_match');
+  if (newPassword === '') return tr('enter_new_password');
+  if (confirmation === '') return tr('enter_password_confirmation');
+  if (!PasswordRule.isValid(newPassword)) return tr('password_rule_toast');
+  if (confirmation !== newPassword) return tr('passwords_do_not_match');
   return null;
 }
 
@@ -157,16 +163,17 @@ export class ChangePasswordLogic extends Controller {
     if (!this._requirePhone()) return;
     QZToast.showLoading();
     const code = this.codeController.value;
-    const password = this.newPasswordController.value;
     const failure = firstChangePasswordCheckFailure({
       code,
-      newPassword: password,
+      newPassword: this.newPasswordController.value,
       confirmation: this.confirmPasswordController.value,
     });
     if (failure !== null) {
       QZToast.showInfo(failure);
       return;
     }
+    // Sent as login will send it later, or the new password would never log in.
+    const password = PasswordRule.normalize(this.newPasswordController.value);
     const reply = await safeReply('修改密码', () =>
       this._deps.userApi().retrievePsd(password, this.phone, code),
     );

@@ -172,7 +172,7 @@ describe('feedback with log snapshots', () => {
     const c = open();
     c.onDescriptionChanged('反馈');
     await c.submit();
-    expect(toastText()).toBe('提交失败!');
+    expect(toastText()).toBe('服务繁忙');
     expect(closed).toBe(0);
     expect(c.descriptionController.value).toBe('反馈');
     expect((await received()).length).toBe(before);
@@ -181,6 +181,27 @@ describe('feedback with log snapshots', () => {
 });
 
 const toastText = () => QZToast.current.value?.text;
+
+describe('a refused report', () => {
+  it('of blanks shows and speaks the server’s reason', async () => {
+    const spoken: string[] = [];
+    vi.spyOn(QZToast, 'announce').mockImplementation((t) => void spoken.push(t));
+    const c = open();
+    c.onDescriptionChanged('   ');
+    await c.submit();
+    expect([toastText(), spoken.at(-1), closed]).toEqual(['问题描述不能为空', '问题描述不能为空', 0]);
+  });
+
+  it.each<[string, () => Promise<{ success: boolean; message?: string }>]>([
+    ['without a message', async () => ({ success: false })],
+    ['by a client that threw', async () => Promise.reject(new Error('socket hang up'))],
+  ])('%s shows the fixed text', async (_case, submit) => {
+    const c = open({ refreshConfig: async () => undefined, submit });
+    c.onDescriptionChanged('反馈');
+    await c.submit();
+    expect(toastText()).toBe('提交失败!');
+  });
+});
 
 describe('the description', () => {
   function quiet(): FeedbackController {
@@ -199,6 +220,22 @@ describe('the description', () => {
     expect(c.onDescriptionChanged('x'.repeat(350))).toBe(true);
     expect(c.descriptionController.value).toBe('x'.repeat(300));
     expect(c.counterText.value).toBe('300/300');
+  });
+
+  const FAMILY = '👨‍👩‍👧';
+  it.each([
+    ['300 emoji are all kept', '😀'.repeat(300), '😀'.repeat(300), '300/300'],
+    ['a family counts as one', `a${FAMILY.repeat(100)}`, `a${FAMILY.repeat(100)}`, '101/300'],
+    [
+      'the cut never halves a family or a skin tone',
+      `${'x'.repeat(298)}${FAMILY}👍🏽!`,
+      `${'x'.repeat(298)}${FAMILY}👍🏽`,
+      '300/300',
+    ],
+  ])('the limit counts as the counter does: %s', (_case, typed, kept, counter) => {
+    const c = quiet();
+    expect(c.onDescriptionChanged(typed)).toBe(kept !== typed);
+    expect([c.descriptionController.value, c.counterText.value]).toEqual([kept, counter]);
   });
 
   it('an empty description sends nothing; blanks are a description', async () => {

@@ -1,5 +1,6 @@
 import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
+import { characterCount, firstCharacters } from '../../../utils/pure/text_characters';
 import { uploadLogSnapshot, type SnapshotDeps } from '../models/feedback_log_snapshot';
 
 export const MAX_DESCRIPTION_LENGTH = 300;
@@ -64,14 +65,14 @@ export class FeedbackController extends Controller {
   /**
    * Every change of the description: a text over 300 characters is cut to its first 300 (the
    * view then puts the cursor at the end: true is returned), the counter follows, and the whole
-   * text is announced.
+   * text is announced. The limit and the counter count the same characters, as a reader sees them
+   * (an emoji family is one), so neither a cut nor the count splits one.
    */
   onDescriptionChanged(text: string): boolean {
-    const chars = Array.from(text);
-    const isCut = chars.length > MAX_DESCRIPTION_LENGTH;
-    const kept = isCut ? chars.slice(0, MAX_DESCRIPTION_LENGTH).join('') : text;
+    const kept = firstCharacters(text, MAX_DESCRIPTION_LENGTH);
+    const isCut = kept !== text;
     this.descriptionController.value = kept;
-    this.counterText.value = counterTextFor(Array.from(kept).length);
+    this.counterText.value = counterTextFor(characterCount(kept));
     this._deps.announce(kept);
     return isCut;
   }
@@ -99,10 +100,13 @@ export class FeedbackController extends Controller {
       const naviLog = await this.uploadNaviLogFile();
       const links = [appLog, naviLog].filter((l): l is string => l !== null && l !== '');
       let reply: FeedbackReply;
+      let failure = '';
       try {
         reply = await this._deps.submit(description, links.length > 0 ? links.join(',') : null);
       } catch (e) {
-        reply = { success: false, message: e instanceof Error ? e.message : String(e) };
+        // A thrown error is for the log; the user gets the fixed text.
+        reply = { success: false };
+        failure = e instanceof Error ? e.message : String(e);
       }
       QZToast.dismiss();
       if (this.isClosed) return;
@@ -115,8 +119,9 @@ export class FeedbackController extends Controller {
           QZToast.showToast(tr('feedback_thanks'), { duration: THANKS_DURATION_MS });
         }, THANKS_DELAY_MS);
       } else {
-        ZERoziva.e(`提交反馈失败: ${reply.message ?? ''}`);
-        QZToast.showToast(tr('feedback_submitFailed'));
+        ZERoziva.e(`提交反馈失败: ${reply.message ?? failure}`);
+        // The server says why it refused (a description of blanks, one too long).
+        QZToast.showToast(reply.message ? reply.message : tr('feedback_submitFailed'));
       }
     } finally {
       this._isSubmitting = false;

@@ -76,4 +76,15 @@ describe('feedback view', () => {
     expect(field.selectionStart).toBe(300);
     expect(screen.getByText('300/300')).toBeTruthy();
   });
+
+  it('a paste of 301 emoji keeps 300 whole ones, the cursor after the last', async () => {
+    renderFeedback();
+    const field = screen.getByRole('textbox') as HTMLTextAreaElement;
+    // The field itself sets no limit in UTF-16 units, which would cut these to 150.
+    expect(field.maxLength).toBe(-1);
+    await act(async () => fireEvent.change(field, { target: { value: '😀'.repeat(301) } }));
+    expect(field.value).toBe('😀'.repeat(300));
+    expect(field.selectionStart).toBe(600);
+    expect(screen.getByText('300/300')).toBeTruthy();
+  });
 });

@@ -26,8 +26,10 @@ export const FeedbackView = observer(function FeedbackView() {
           multiline
           value={controller.descriptionController.value}
           onChangeText={(text) => {
-            const length = controller.onDescriptionChanged(text) ? controller.maxLength : undefined;
-            if (length !== undefined) setSelection({ start: length, end: length });
+            if (!controller.onDescriptionChanged(text)) return;
+            // The cursor goes after the kept text, counted as the field counts (UTF-16 units).
+            const end = controller.descriptionController.value.length;
+            setSelection({ start: end, end });
           }}
           selection={selection}
           onSelectionChange={() => {
@@ -35,7 +37,8 @@ export const FeedbackView = observer(function FeedbackView() {
           }}
           placeholder={tr('enter_problem_desc')}
           placeholderTextColor="#767676"
-          maxLength={controller.maxLength}
+          // No maxLength: the field would count UTF-16 units and halve emoji; the controller cuts
+          // by characters, as its counter counts.
           returnKeyType="done"
           textAlignVertical="top"
           style={styles.field}

@@ -9,14 +9,31 @@ import { BroadcastStream, MemoryFileSystem, type JsonMap } from 'qzbase';
 import { XqOtaPhase, XqOtaState, type XqOtaStartAnswer } from 'roruzerodo';
 import { DEVELOPMENT_ONLY_ROUTES, routeTable } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/app_routes';
-import { K7Q2OtaDebugController, isK7Q2Model } from './k7q2_ota_debug_controller';
+import { setBuildSettingsSource } from '../../../const/build_settings';
+import {
+  K7Q2OtaDebugController,
+  configuredK7Q2Package,
+  defaultK7Q2OtaDebugDeps,
+  isK7Q2Model,
+} from './k7q2_ota_debug_controller';
 
 const PACKAGE = Uint8Array.of(5, 4, 3, 2, 1);
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
 
 function rig(
-  opts: { info?: JsonMap[]; answer?: XqOtaStartAnswer; picked?: unknown; confirm?: boolean } = {},
+  opts: {
+    info?: JsonMap[];
+    answer?: XqOtaStartAnswer;
+    picked?: unknown;
+    confirm?: boolean;
+    package?: { expectedLength: number; expectedSha256: string } | null;
+  } = {},
 ) {
+  const configured =
+    opts.package === undefined
+      ? { expectedLength: PACKAGE.length, expectedSha256: SHA.toUpperCase() }
+      : opts.package;
+  const picks: number[] = [];
   const fs = new MemoryFileSystem();
   const infos = [...(opts.info ?? [{ model: 'k7q2-pro', firmwareVersion: '1', systemVersion: 'a' }])];
   const clock = { t: 0 };
@@ -39,19 +56,22 @@ function rig(
   const c = new K7Q2OtaDebugController({
     ensureGlassInit: () => {},
     ota: () => ota,
-    pickFile: async () => (opts.picked === undefined ? { path: '/app/p.zip', name: 'p.zip' } : opts.picked),
+    pickFile: async () => {
+      picks.push(1);
+      return opts.picked === undefined ? { path: '/app/p.zip', name: 'p.zip' } : opts.picked;
+    },
     fs: () => fs,
     confirm: async () => opts.confirm ?? true,
     delay: async (ms) => void (clock.t += ms),
     now: () => clock.t,
-    expectedLength: PACKAGE.length,
-    expectedSha256: SHA.toUpperCase(),
+    expectedLength: configured?.expectedLength ?? null,
+    expectedSha256: configured?.expectedSha256 ?? null,
   });
   const phase = (p: XqOtaPhase, message = '') => {
     ota.state = new XqOtaState(p, 0.5, message, 1, 7, 8);
     emit(ota.state);
   };
-  return { c, fs, clock, transfers, phase, infos, cancelled: () => cancelled };
+  return { c, fs, clock, transfers, phase, infos, picks, cancelled: () => cancelled };
 }
 
 describe('K7Q2 OTA debug page', () => {
@@ -77,6 +97,49 @@ describe('K7Q2 OTA debug page', () => {
     missing.c.d.pickFile = async () => Promise.reject(new Error('MissingPluginException'));
     await missing.c.pickFile();
     expect(missing.c.statusText.value).toMatch(/^此设备不提供 OTA 包选择/);
+  });
+
+  it('with no package configured says so, opens no picker and transfers nothing', async () => {
+    const { c, fs, picks } = rig({ package: null });
+    expect(c.isPackageConfigured).toBe(false);
+    await fs.makeDirectory('/app');
+    await fs.writeBytes('/app/p.zip', PACKAGE);
+    await c.pickFile();
+    expect(picks).toEqual([]);
+    expect([c.fileVerified.value, c.canTransfer]).toEqual([false, false]);
+    expect(c.statusText.value).toBe('未配置 OTA 包：此构建未设置 K7Q2 包的长度和 SHA-256');
+  });
+
+  it('takes the package from the build settings, which name none by default', () => {
+    const settings: Record<string, string> = {};
+    setBuildSettingsSource({ read: (name) => settings[name], defaultLocalOrigin: () => undefined });
+    try {
+      expect([defaultK7Q2OtaDebugDeps().expectedLength, defaultK7Q2OtaDebugDeps().expectedSha256]).toEqual([
+        null,
+        null,
+      ]);
+      settings.k7q2OtaPackageLength = '5';
+      settings.k7q2OtaPackageSha256 = SHA;
+      setBuildSettingsSource({ read: (name) => settings[name], defaultLocalOrigin: () => undefined });
+      expect([defaultK7Q2OtaDebugDeps().expectedLength, defaultK7Q2OtaDebugDeps().expectedSha256]).toEqual([
+        5,
+        SHA,
+      ]);
+    } finally {
+      setBuildSettingsSource();
+    }
+  });
+
+  it.each([
+    ['', SHA],
+    ['5', ''],
+    ['0', SHA],
+    ['5 MB', SHA],
+    ['5', SHA.slice(1)],
+    ['5', 'z'.repeat(64)],
+    ['99999999999999999999', SHA],
+  ])('length %j with SHA-256 %j names no package', (length, sha) => {
+    expect(configuredK7Q2Package(length, sha)).toBe(null);
   });
 
   it.each([
@@ -166,6 +229,15 @@ describe('K7Q2 OTA debug page', () => {
 });
 
 describe('K7Q2 OTA debug screen', () => {
+  it('without a configured package the picker is unavailable and the page says why', () => {
+    const { c } = rig({ package: null });
+    c.onInit();
+    renderInApp(<K7Q2OtaDebugPage controller={c} />);
+    expect(screen.getByRole('button', { name: '选择文件' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByText('未配置 OTA 包：此构建未设置 K7Q2 包的长度和 SHA-256')).toBeTruthy();
+    c._close();
+  });
+
   it('enables the transfer only for a verified file and the start only once received', async () => {
     const { c, fs, phase } = rig();
     c.onInit();

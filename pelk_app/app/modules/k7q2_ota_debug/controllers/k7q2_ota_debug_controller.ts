@@ -1,7 +1,8 @@
-// The developer page for trying the glasses' firmware transfer by hand with the one known K7Q2
-// package: the picked file must have that package's length and SHA-256, the glasses must be a
-// K7Q2, and the start is confirmed before the glasses check and start the update. It then
-// watches for the glasses to come back with another firmware or system version.
+// The developer page for trying the glasses' firmware transfer by hand with the one K7Q2 package
+// the build names: the picked file must have that package's length and SHA-256, the glasses must
+// be a K7Q2, and the start is confirmed before the glasses check and start the update. It then
+// watches for the glasses to come back with another firmware or system version. A build that
+// names no package gets a page that says so and checks nothing.
 import { Controller, ObservableValue, fileSystem, type FileSystem, type JsonMap } from 'qzbase';
 import {
   XqAdapter,
@@ -10,14 +11,14 @@ import {
   type XqOtaState,
   type XqOtaController,
 } from 'roruzerodo';
+import { tr } from '../../../../generated/translations';
+import { buildSettings } from '../../../const/build_settings';
 import { nativeMainChannel } from '../../../services/native_main';
 import { ServiceManager } from '../../../services/service_manager';
 import { CommonAlert } from '../../../utils/common_alert';
 import { sha256FileHex } from '../../../utils/ota_download_manager';
 
-/** The one package this page accepts (its length in bytes and SHA-256), and what the transfer is told. */
-export const K7Q2_PACKAGE_LENGTH = 251_658_240;
-export const K7Q2_PACKAGE_SHA256 = '4f2b0c8e9a17d3b56e08c4a2f91d7e3b0a6c5d8f2e4b1a9c7d3e0f5b8a2c6d41';
+/** What the transfer is told. */
 export const K7Q2_TRANSFER_VERSION = '1.0.0';
 export const K7Q2_TARGET_NAME = 'update.zip';
 export const K7Q2_PICK_METHOD = 'pickK7Q2OtaFile';
@@ -42,22 +43,42 @@ export interface K7Q2OtaDebugDeps {
   confirm(title: string, message: string, cancelText: string, confirmText: string): Promise<boolean>;
   delay(ms: number): Promise<void>;
   now(): number;
-  expectedLength: number;
-  expectedSha256: string;
+  /** The accepted package (length in bytes, SHA-256 in hexadecimal); null when none is configured. */
+  expectedLength: number | null;
+  expectedSha256: string | null;
 }
 
-export const defaultK7Q2OtaDebugDeps = (): K7Q2OtaDebugDeps => ({
-  ensureGlassInit: () => ServiceManager.ensureGlassInit(),
-  ota: () => XqAdapter.instance.ota,
-  pickFile: () => nativeMainChannel.invokeMethod(K7Q2_PICK_METHOD),
-  fs: () => fileSystem(),
-  confirm: (title, message, cancelText, confirmText) =>
-    CommonAlert.showChoiceDialog({ title, message, cancelText, confirmText }),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  now: () => Date.now(),
-  expectedLength: K7Q2_PACKAGE_LENGTH,
-  expectedSha256: K7Q2_PACKAGE_SHA256,
-});
+/**
+ * The package the build names: a positive length in decimal digits and a 64-digit SHA-256.
+ * Anything else, empty included, names no package.
+ */
+export function configuredK7Q2Package(
+  length: string,
+  sha256: string,
+): { expectedLength: number; expectedSha256: string } | null {
+  const lengthText = length.trim();
+  const digest = sha256.trim();
+  if (!/^[1-9][0-9]*$/.test(lengthText) || !/^[0-9a-fA-F]{64}$/.test(digest)) return null;
+  const expectedLength = Number(lengthText);
+  return Number.isSafeInteger(expectedLength) ? { expectedLength, expectedSha256: digest } : null;
+}
+
+export const defaultK7Q2OtaDebugDeps = (): K7Q2OtaDebugDeps => {
+  const settings = buildSettings();
+  const configured = configuredK7Q2Package(settings.k7q2OtaPackageLength, settings.k7q2OtaPackageSha256);
+  return {
+    ensureGlassInit: () => ServiceManager.ensureGlassInit(),
+    ota: () => XqAdapter.instance.ota,
+    pickFile: () => nativeMainChannel.invokeMethod(K7Q2_PICK_METHOD),
+    fs: () => fileSystem(),
+    confirm: (title, message, cancelText, confirmText) =>
+      CommonAlert.showChoiceDialog({ title, message, cancelText, confirmText }),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => Date.now(),
+    expectedLength: configured?.expectedLength ?? null,
+    expectedSha256: configured?.expectedSha256 ?? null,
+  };
+};
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const textOr = (value: unknown, fallback: string): string =>
@@ -89,6 +110,14 @@ export class K7Q2OtaDebugController extends Controller {
   constructor(deps: Partial<K7Q2OtaDebugDeps> = {}) {
     super();
     this.d = { ...defaultK7Q2OtaDebugDeps(), ...deps };
+    // Nothing to pick without a package: the file row says why (see the view), the status stays free
+    // for the glasses' own messages.
+    if (!this.isPackageConfigured) this.statusText.value = '';
+  }
+
+  /** Whether the build names the package that picked files are checked against. */
+  get isPackageConfigured(): boolean {
+    return this.d.expectedLength !== null && this.d.expectedSha256 !== null;
   }
 
   override onInit(): void {
@@ -142,6 +171,12 @@ export class K7Q2OtaDebugController extends Controller {
   }
 
   async pickFile(): Promise<void> {
+    const expectedLength = this.d.expectedLength;
+    const expectedSha256 = this.d.expectedSha256;
+    if (expectedLength === null || expectedSha256 === null) {
+      this.statusText.value = tr('k7q2Ota_noPackageConfigured');
+      return;
+    }
     let answer: unknown;
     try {
       answer = await this.d.pickFile();
@@ -160,11 +195,11 @@ export class K7Q2OtaDebugController extends Controller {
     this.statusText.value = '正在校验 OTA 包';
     try {
       const length = (await this.d.fs().stat(map.path))?.size ?? -1;
-      if (length !== this.d.expectedLength) {
-        this.statusText.value = `文件长度不匹配：${length}/${this.d.expectedLength}`;
+      if (length !== expectedLength) {
+        this.statusText.value = `文件长度不匹配：${length}/${expectedLength}`;
         return;
       }
-      if ((await sha256FileHex(this.d.fs(), map.path)) !== this.d.expectedSha256.toLowerCase()) {
+      if ((await sha256FileHex(this.d.fs(), map.path)) !== expectedSha256.toLowerCase()) {
         this.statusText.value = 'SHA-256 不匹配';
         return;
       }

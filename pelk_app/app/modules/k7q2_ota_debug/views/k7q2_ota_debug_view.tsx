@@ -24,10 +24,14 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
   const canTransfer = c.canTransfer;
   const canStart = c.canStart;
   const verifying = c.verifying.value;
+  // Without a configured package there is nothing to check a file against.
+  const canPick = c.isPackageConfigured && !verifying;
   const title = c.fileName.value === '' ? '选择 OTA 包' : c.fileName.value;
-  const subtitle = c.fileVerified.value
-    ? `${c.d.expectedLength} bytes · SHA-256 已校验`
-    : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
+  const subtitle = !c.isPackageConfigured
+    ? tr('k7q2Ota_noPackageConfigured')
+    : c.fileVerified.value
+      ? `${c.d.expectedLength} bytes · SHA-256 已校验`
+      : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
   return (
     <AppBarPage title="K7Q2 OTA 验证">
       <ScrollView contentContainerStyle={styles.content}>
@@ -46,10 +50,10 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
           <Pressable
             role="button"
             aria-label={tr('k7q2Ota_pickFile')}
-            aria-disabled={verifying}
-            disabled={verifying}
+            aria-disabled={!canPick}
+            disabled={!canPick}
             onPress={() => void c.pickFile()}
-            style={[styles.iconButton, verifying && styles.faded]}
+            style={[styles.iconButton, !canPick && styles.faded]}
           >
             <Text aria-hidden style={styles.icon}>
               📁

@@ -7,6 +7,7 @@ import type { LoginDeps, LoginReply } from './login_deps';
 import { runLoginSuccessSteps } from './login_success';
 import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
+import { PasswordRule } from '../../../utils/pure/password_rule';
 import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
 import { oneClickUiParams } from './one_click_ui_params';
@@ -281,7 +282,7 @@ export class LoginController extends Controller {
     else if (phone.length < PHONE_LENGTH) failure = tr('phoneLengthError');
     else if (this.loginType.value === 0 && this.codeController.value.trim() === '')
       failure = tr('loginPage_codePlaceholder');
-    else if (this.loginType.value === 1 && this.passwordController.value.trim() === '')
+    else if (this.loginType.value === 1 && PasswordRule.normalize(this.passwordController.value) === '')
       failure = tr('loginPage_passwordPlaceholder');
     if (failure === null) return true;
     QZToast.showInfo(failure);
@@ -308,7 +309,7 @@ export class LoginController extends Controller {
     QZToast.showLoading();
     const phone = this.phoneController.value;
     const code = this.codeController.value.trim();
-    const password = this.passwordController.value.trim();
+    const password = PasswordRule.normalize(this.passwordController.value);
     const api = this._deps.userApi();
     let reply: LoginReply;
     if (this.loginType.value === 0) {

@@ -140,6 +140,24 @@ describe('favourites on the backend', () => {
     await c.loadFavoriteData({ force: true });
     expect([c.favorites.value.length, c._favoritesLoaded, deps.toasts]).toEqual([2, false, []]);
   });
+
+  it('un-favouriting a map place matched to a local favourite by name and point removes that favourite', async () => {
+    const { c, deps } = kit;
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await c.addOrUpdateFavoriteWithName(new Pois({ name: '家', location: new LatLng(30.25, 120.1) }), '家');
+    const found = new Pois({ uid: 'B0HOME0001', name: '家', location: new LatLng(30.25, 120.1) });
+    c.isPoiFavorited.value = await c.checkPoiFavorited(found);
+    expect(c._currentFavoriteItem?.poiId).toBe('_1700000000000');
+    await c.togglePoiFavorite(found);
+    expect([deps.toasts.at(-1), c.favorites.value, c.isPoiFavorited.value]).toEqual([
+      '已取消收藏',
+      [],
+      false,
+    ]);
+    expect(await c.checkPoiFavorited(found)).toBe(false);
+    await c.loadFavoriteData({ force: true });
+    expect(c.favorites.value).toEqual([]);
+  });
 });
 
 describe('favourites from scripted replies', () => {

@@ -289,16 +289,20 @@ export abstract class NavigationFavoriteFamily extends NavigationTransitProgress
       }
       return;
     }
+    const matched = this._currentFavoriteItem;
     try {
       const reply = await this._deps.favorites.deleteFavorite({
-        id: this._currentFavoriteItem?.id ?? undefined,
+        id: matched?.id ?? undefined,
         poiId: uid,
       });
       if (!reply.success) {
         this._deps.toast(reply.message || tr('favorite_unfavoriteRefused'));
         return;
       }
-      this.favorites.value = this.favorites.value.filter((f) => f.poiId !== uid);
+      // The matched favourite may carry another place id (a place favourited without one, found
+      // again by name and point): it goes too, or it would stay listed after the backend removed it.
+      const matchedIndex = matched ? this._indexOfFavorite(matched) : -1;
+      this.favorites.value = this.favorites.value.filter((f, i) => f.poiId !== uid && i !== matchedIndex);
       this._currentFavoriteItem = null;
       this.isPoiFavorited.value = false;
       this._refreshSearchOrder();
@@ -336,8 +340,7 @@ export abstract class NavigationFavoriteFamily extends NavigationTransitProgress
         return false;
       }
       const list = [...this.favorites.value];
-      const same = list.indexOf(favorite);
-      const index = same >= 0 ? same : this._findFavoriteItemIndex(favorite);
+      const index = this._indexOfFavorite(favorite);
       if (index >= 0) list.splice(index, 1);
       this.favorites.value = list;
       this._refreshSearchOrder();
@@ -348,6 +351,12 @@ export abstract class NavigationFavoriteFamily extends NavigationTransitProgress
       this._deps.toast(tr('favorite_deleteFailed'));
       return false;
     }
+  }
+
+  /** The favourite itself when listed, else its listed copy; -1 when absent. */
+  _indexOfFavorite(favorite: NavigationFavoriteItem): number {
+    const same = this.favorites.value.indexOf(favorite);
+    return same >= 0 ? same : this._findFavoriteItemIndex(favorite);
   }
 
   /** By id when it has one, else by place id, name, address and time together; -1 when absent. */

@@ -55,16 +55,38 @@ describe('a search run', () => {
     ]);
   });
 
-  it('ignores a start while a run waits for its first screen', async () => {
-    const { c, sdk } = kit;
-    sdk.reply('inputTips', MapReplies.never());
-    void c.searchLocation('西湖', '西湖');
-    await settle();
-    await c.searchNearby('超市');
-    await c.searchLocation('断桥', '断桥');
-    expect([sdk.methods.filter((m) => m !== 'inputTips'), sdk.callsOf('inputTips').length]).toEqual([[], 1]);
-    expect(c.searchQuery.value).toBe('西湖');
-  });
+  it.each<[string, (k: NavigationKit) => Promise<void>, string, number]>([
+    ['a keyword search', (k) => k.c.searchLocation('超市', '超市'), 'inputTips', 2],
+    ['a category search', (k) => k.c.searchNearby('超市'), 'boundSearch', 1],
+  ])(
+    'the newest search wins: %s while the last waits for its first screen runs; the late answer is dropped',
+    async (_case, second, method, calls) => {
+      const { c, sdk } = kit;
+      sdk.replySequence('inputTips', [
+        MapReplies.delayed(500, page(places(3, '酒'))),
+        MapReplies.delayed(100, page(places(2, '超'))),
+      ]);
+      sdk.reply('boundSearch', MapReplies.delayed(100, page(places(2, '超'))));
+      const first = c.searchLocation('酒店', '酒店');
+      await settle();
+      const run = second(kit);
+      await vi.advanceTimersByTimeAsync(100);
+      await run;
+      expect([sdk.callsOf(method).length, c.searchQuery.value, c.isSearching.value]).toEqual([
+        calls,
+        '超市',
+        false,
+      ]);
+      await vi.advanceTimersByTimeAsync(400);
+      await first;
+      expect(c.searchResults.value.map((p) => p.name)).toEqual(['超地点0', '超地点1']);
+      expect([c.searchQuery.value, c.isSearching.value, sdk.callsOf('keywordsSearch')]).toEqual([
+        '超市',
+        false,
+        [],
+      ]);
+    },
+  );
 
   it.each<[string, MapReply, MapReply, string[], boolean]>([
     ['tips empty, no page', page([]), page([]), ['未找到西湖相关的地点，请尝试其他关键词'], false],

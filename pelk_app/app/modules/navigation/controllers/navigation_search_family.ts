@@ -74,7 +74,10 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
     );
   }
 
-  /** One start at a time: a start while a run waits for its first screen is ignored. */
+  /**
+   * The newest search wins: a start while a run still waits for its first screen supersedes it (the
+   * generation is raised, so the older run's late answers are dropped).
+   */
   private async _startSearchRun(
     text: string,
     mode: SearchMoreMode,
@@ -82,7 +85,7 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
     firstScreen: (query: string, centre: LatLng) => Promise<void>,
   ): Promise<void> {
     const query = text.trim();
-    if (query === '' || this.isSearching.value) return;
+    if (query === '') return;
     const generation = await this._prepareSearch(query, mode, matchKeyword);
     if (generation !== this._searchGeneration) return;
     const centre = this._resolveCurrentLocation();

@@ -37,7 +37,7 @@ function hasUsableLocation(place: Pois): boolean {
 }
 
 export abstract class NavigationStartFamily extends NavigationPlanningFamily {
-  /** The place was picked from the favourites (Part of search). */
+  /** The place was picked from the favourites list of the search panel. */
   abstract _isFavoriteEntry(place: Pois): boolean;
   /** Takes the positioning map down before the guidance map is made. */
   abstract _coolStaticMap(): Promise<void>;

@@ -50,7 +50,7 @@ describe('processInput', () => {
     expect(kit.deps.permissionAsks).toEqual([QZPermissionType.location]);
   });
 
-  it.each(['导航去', '   '])('%j asks for a place name at the default priority', async (text) => {
+  it.each(['导航去', '   ', ''])('%j asks for a place name at the default priority', async (text) => {
     await kit.c.processInput(text);
     expect([searches, kit.deps.speech.spoken]).toEqual([
       [],
@@ -67,7 +67,7 @@ describe('processInput', () => {
     expect([searches, kit.deps.toasts, kit.c._processingInput]).toEqual([[], toasts, false]);
   });
 
-  it('takes one query at a time: none while another is read or a run starts', async () => {
+  it('reads one query at a time, but a run waiting for its first screen does not hold the next back', async () => {
     const { c, deps } = kit;
     let grant!: (status: QZPermissionStatus) => void;
     deps.pendingPermission = new Promise((resolve) => (grant = resolve));
@@ -76,9 +76,13 @@ describe('processInput', () => {
     await c.processInput('断桥');
     grant(QZPermissionStatus.granted);
     await first;
+    deps.pendingPermission = null;
     c.isSearching.value = true;
     await c.processInput('断桥');
-    expect(searches).toEqual([['keyword', '西湖', '西湖']]);
+    expect(searches).toEqual([
+      ['keyword', '西湖', '西湖'],
+      ['keyword', '断桥', '断桥'],
+    ]);
   });
 });
 

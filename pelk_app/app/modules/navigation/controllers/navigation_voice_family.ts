@@ -148,9 +148,12 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
 
   // ---- the destination query -----------------------------------------------------------------------------
 
-  /** A spoken or typed destination: a category run for a nearby category, else a keyword run. */
+  /**
+   * A spoken or typed destination: a category run for a nearby category, else a keyword run. A run
+   * still waiting for its first screen does not hold the query back: the newest search wins.
+   */
   async processInput(text: string): Promise<void> {
-    if (this._processingInput || this.isSearching.value) return;
+    if (this._processingInput) return;
     this._processingInput = true;
     try {
       this._unfocusSearchField();
@@ -163,8 +166,9 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
         tr('location_permissionRequest'),
         LOCATION_PERMISSION_TAG,
       );
-      if (status !== QZPermissionStatus.granted || text.length === 0) return;
+      if (status !== QZPermissionStatus.granted) return;
       const { keyword, category } = parseVoiceCommand(text);
+      // An empty query is asked for a name as one of blanks is, never left unanswered.
       if (keyword === '') {
         this._deps.speech
           .speakForce(tr('navigation_askPlaceName'))

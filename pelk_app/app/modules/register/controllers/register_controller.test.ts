@@ -90,6 +90,11 @@ describe('input checks', () => {
     ],
     ['two valid but different passwords', { confirmation: 'Abcdef12!y' }, '两次输入的密码不一致'],
     ['blanks around a valid password are trimmed', { password: ` ${VALID} `, confirmation: VALID }, null],
+    [
+      'a blank inside is no symbol',
+      { password: 'Abcde fgh12', confirmation: 'Abcde fgh12' },
+      '密码需要10-32个字符，且包含大小写字母、数字、符号',
+    ],
   ])('%s', (_name, patch, text) => {
     expect(firstRegisterCheckFailure({ ...base, ...patch })?.text ?? null).toBe(text);
   });

@@ -2,7 +2,7 @@ import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
-import { StringExtensions } from '../../../utils/pure/string_extensions';
+import { PasswordRule } from '../../../utils/pure/password_rule';
 import { DELAYED_TOAST_MS, LOGIN_PHONE_KEY, PHONE_LENGTH } from '../../login/controllers/login_controller';
 import { runLoginSuccessSteps } from '../../login/controllers/login_success';
 import { failureText, messageOr, safeReply } from '../../login/controllers/reply_result';
@@ -16,7 +16,7 @@ type CheckFailure = { text: string; kind: 'info' | 'toast' };
 
 /**
  * The input checks of the registration form, in order; the first that fails is returned.
- * Code, password and confirmation are trimmed, so blanks count as empty.
+ * The code is trimmed and the passwords normalized (`PasswordRule`), so blanks count as empty.
  */
 export function firstRegisterCheckFailure(input: {
   phone: string;
@@ -24,14 +24,14 @@ export function firstRegisterCheckFailure(input: {
   password: string;
   confirmation: string;
 }): CheckFailure | null {
-  const password = input.password.trim();
-  const confirmation = input.confirmation.trim();
+  const password = PasswordRule.normalize(input.password);
+  const confirmation = PasswordRule.normalize(input.confirmation);
   if (input.phone === '') return { text: tr('loginPage_loginPlaceholder'), kind: 'info' };
   if (input.phone.length < PHONE_LENGTH) return { text: tr('toast_phone_length_error'), kind: 'info' };
   if (input.code.trim() === '') return { text: tr('loginPage_codePlaceholder'), kind: 'info' };
   if (password === '') return { text: tr('loginPage_passwordPlaceholder'), kind: 'info' };
   if (confirmation === '') return { text: tr('toast_enter_password_again'), kind: 'info' };
-  if (!StringExtensions.isValidPassword(password) || !StringExtensions.isValidPassword(confirmation))
+  if (!PasswordRule.isValid(password) || !PasswordRule.isValid(confirmation))
     return { text: tr('password_rule_toast'), kind: 'toast' };
   if (password !== confirmation) return { text: tr('toast_password_not_match'), kind: 'toast' };
   return null;
@@ -148,7 +148,7 @@ export class RegisterController extends Controller {
     QZToast.showLoading();
     const phone = this.phoneController.value;
     const code = this.codeController.value.trim();
-    const password = this.passwordController.value.trim();
+    const password = PasswordRule.normalize(this.passwordController.value);
     const api = this._deps.userApi();
     const registered = await safeReply('注册', () => api.register(password, phone, code));
     if (this.isClosed) return;
