@@ -89,6 +89,30 @@ describe('chat in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  it('a question typed offline is kept: the network error is spoken, the text stays in the field, no bubble', async () => {
+    const { page, context } = h();
+    const OFFLINE_QUESTION = '讲个笑话';
+    const networkErrors = async () => (await spoken(page)).filter((t) => t === '网络异常').length;
+    const field = page.getByRole('textbox', { name: '请输入内容...' });
+    await context.setOffline(true);
+    try {
+      // The app hears the loss itself and says so once before the question is typed.
+      await expect.poll(networkErrors, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+      const before = await networkErrors();
+      await field.fill(OFFLINE_QUESTION);
+      await page.getByRole('button', { name: '发送按钮' }).click();
+      await expect.poll(networkErrors, { timeout: 5000 }).toBe(before + 1);
+      await expect.poll(() => field.inputValue()).toBe(OFFLINE_QUESTION);
+      await page.getByRole('button', { name: '发送按钮' }).waitFor();
+      expect(await page.getByTestId('chat-list').getByText(OFFLINE_QUESTION, { exact: true }).count()).toBe(
+        0,
+      );
+    } finally {
+      await context.setOffline(false);
+    }
+    await field.fill('');
+  });
+
   it('the history page lists the turns by their labels, and clears them after the confirmation', async () => {
     const page = h().page;
     // The chat page of its own, and from there the history.
@@ -159,6 +183,28 @@ describe('chat in the preview', () => {
     const { frames } = await devGet<{ frames: { kind: string; frame: unknown }[] }>('/__dev/cloud/frames');
     const last = JSON.stringify(frames.filter((f) => f.kind === 'chat').at(-1)?.frame);
     expect(last).toMatch(/"image_url".*resource\/file/);
+  });
+
+  it('a picture the server refuses (a 500) is said at once, and the question is not sent', async () => {
+    const { page, backend } = h();
+    await fetch(`${backend.url}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'resource/upload', times: 1 }),
+    });
+    const chatFrames = async () =>
+      (await devGet<{ frames: { kind: string }[] }>('/__dev/cloud/frames')).frames.filter(
+        (f) => f.kind === 'chat',
+      ).length;
+    const framesBefore = await chatFrames();
+    const spokenBefore = (await spoken(page)).length;
+    await page.getByRole('textbox', { name: '请输入内容...' }).fill('看一下前面');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    // Well before the 10 s reply watch would have ended.
+    await expect
+      .poll(async () => (await spoken(page)).slice(spokenBefore), { timeout: 5000 })
+      .toContain('图片未能发送，请稍后重试');
+    expect(await chatFrames()).toBe(framesBefore);
   });
 });
 

@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, navigateBehindTheApp, signInWithSmsCode, spoken, setUpHarness } from './harness';
+import { announced, audit, navigateBehindTheApp, signInWithSmsCode, spoken, setUpHarness } from './harness';
 import { writePageVideo } from './fixtures/make_page_video';
 
 /** Waits until the page has spoken a text containing `part`. */
@@ -92,6 +92,80 @@ describe("the camera home's features in the preview", () => {
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '返回继续阅读按钮' }).click();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  });
+});
+
+describe('continuous analysis and the pages over the camera home', () => {
+  const h = setUpHarness();
+
+  it('pauses while the settings page covers the home and goes on when it returns', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['camera'], { origin: backend.url });
+    await signInWithSmsCode(h(), '13900006603');
+    await page.evaluate(() => localStorage.setItem('pelk_settings:continuousAnalysisEnabled', 'b:1'));
+    await page.reload();
+    await openCameraHome(page);
+    const uploads = async () =>
+      (
+        (await (await fetch(`${backend.url}/__dev/calls?path=resource/upload`)).json()) as {
+          data: { count: number };
+        }
+      ).data.count;
+    const answers = async () => (await spoken(page)).filter((t) => t.includes('看一下这个画面')).length;
+    await page.getByRole('button', { name: '切换为单次分析' }).waitFor();
+    const started = await uploads();
+    await page.getByRole('button', { name: '快速分析', exact: true }).click();
+    await waitForSpeech(page, '开始持续分析画面');
+    await expect.poll(uploads, { timeout: 15_000 }).toBeGreaterThanOrEqual(started + 2);
+
+    await page.getByRole('button', { name: '打开设置页面' }).click();
+    await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
+    const [uploadsCovered, answersCovered] = [await uploads(), await answers()];
+    // Nothing marks "no round happened" but time: rounds ran every second or so before.
+    await page.waitForTimeout(3_000);
+    // At most the round already under way when the page opened.
+    expect(await uploads()).toBeLessThanOrEqual(uploadsCovered + 1);
+    expect(await answers()).toBe(answersCovered);
+
+    await page.getByRole('button', { name: '返回按钮' }).last().click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    const uploadsBack = await uploads();
+    await expect.poll(uploads, { timeout: 15_000 }).toBeGreaterThan(uploadsBack);
+    await expect.poll(answers, { timeout: 15_000 }).toBeGreaterThan(answersCovered);
+
+    await page.getByRole('button', { name: '关闭分析', pressed: true }).click();
+    await page.getByRole('button', { name: '快速分析', exact: true, pressed: false }).waitFor();
+    await page.evaluate(() => localStorage.removeItem('pelk_settings:continuousAnalysisEnabled'));
+  });
+});
+
+describe('the continuous switch of the accessibility mode during a traffic-light session', () => {
+  const h = setUpHarness();
+
+  it('shows the lock toast and announces no switch', async () => {
+    const { page, context, backend } = h();
+    await context.grantPermissions(['camera'], { origin: backend.url });
+    await signInWithSmsCode(h(), '13900006602');
+    await page.evaluate(() => {
+      localStorage.setItem('pelk_settings:accessibilityMode', 'b:1');
+      localStorage.setItem('pelk_settings:continuousAnalysisEnabled', 'b:1');
+      localStorage.setItem('pelk_settings:trafficLightRecognizeMode', 's:0');
+    });
+    await page.reload();
+    await openCameraHome(page);
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
+    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).waitFor();
+    await page.getByRole('button', { name: '切换为单次分析' }).click();
+    await page.getByTestId('qz-toast').getByText('红绿灯识别中，无法切换持续分析').waitFor();
+    expect((await announced(page)).filter((t) => t.startsWith('已切换为'))).toEqual([]);
+    await page.getByRole('button', { name: '切换为单次分析' }).waitFor();
+
+    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).click();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.evaluate(() => {
+      localStorage.removeItem('pelk_settings:accessibilityMode');
+      localStorage.removeItem('pelk_settings:continuousAnalysisEnabled');
+    });
   });
 });
 

@@ -17,4 +17,5 @@ export * from './toast/qz_toast_host';
 export * from './widgets';
 export * from './ui/motion';
 export * from './navigation/page_title';
+export * from './navigation/page_cover';
 export { documentHead, type DocumentHead } from './navigation/document_head';

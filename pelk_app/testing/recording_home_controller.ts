@@ -13,6 +13,9 @@ import type { TravelSegmentationFrame } from '../app/mixin/travel_segmentation_r
 export class RecordingContinuousAnalysis implements ContinuousAnalysisControllerHooks {
   isQuickAnalysisRunning = false;
   hasAnalysisStateToReset = false;
+  currentStateName = 'idle';
+  analysisCount = 0;
+  userPrompt = '';
   /** What `waitStartSpeech` gives. */
   startSpeechResult = true;
   readonly calls: string[] = [];

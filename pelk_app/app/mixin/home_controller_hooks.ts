@@ -15,6 +15,12 @@ export interface ContinuousAnalysisControllerHooks {
   readonly isQuickAnalysisRunning: boolean;
   /** Running, analysing, or still holding a question text. */
   readonly hasAnalysisStateToReset: boolean;
+  /** The round's state by name ("idle", "ready", "analyzing", "speaking", "ended"). */
+  readonly currentStateName: string;
+  /** Rounds continued since the start (the first round is not counted). */
+  readonly analysisCount: number;
+  /** The prompt held with the question: the user's words, so reports carry its length only. */
+  readonly userPrompt: string;
   /** Ends quick analysis without a word. */
   stopAnalysisSilently(): void;
   /** True at once when no start announcement is pending; else true only when the same round still runs after it. */

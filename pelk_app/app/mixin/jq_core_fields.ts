@@ -50,6 +50,12 @@ export class JQCoreFields {
   _monitoringCompleter: Completer<void> | null = null;
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
+  /** The text of the last request that the offline check kept from going (the phone host gives it back to its field). */
+  _lastOfflineRefusedText: string | null = null;
+  /** Failed picture uploads so far: a request during which it grew went without its picture for that. */
+  _pictureUploadFailures = 0;
+  /** The last failed upload was toasted by the upload itself already. */
+  _isLastPictureUploadFailureToasted = false;
   /** When the glasses last played their no-network tone (ms since the epoch). */
   _lastGlassesNoNetworkPromptAt: number | null = null;
   /** What the start registered (bus listeners, the lifecycle observer, the connectivity watch); undone at close. */

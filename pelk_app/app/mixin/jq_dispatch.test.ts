@@ -1,5 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QZResponse } from 'qznetwork';
 import { Config } from '../const/config';
+import type { UploadResourceEntity } from '../data/upload/upload_resource_entity';
 import { AgentType } from '../enums/agent_type';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
@@ -16,7 +20,9 @@ import {
   testWorkflows,
   type InteropKit,
 } from '../../testing/interop_test_kit';
+import { installPictureKit, type PictureKit } from '../../testing/picture_test_support';
 import { RecordingGlassesHost } from '../../testing/recording_glasses_host';
+import { PictureContext } from './jq_picture_deps';
 
 let kit: InteropKit;
 let host: TestPhoneHost;
@@ -176,11 +182,14 @@ describe('offline', () => {
     Config.isNetworkAvailable = false;
   });
 
-  it('a question is dropped with the spoken network error', async () => {
+  it('a question is dropped with the spoken network error, and no time-out is spoken about it later', async () => {
     vi.useFakeTimers();
     expect(await host.jqSendMessage('讲个笑话')).toBe(false);
     expect(chain.asked).toEqual([]);
+    expect(host._lastOfflineRefusedText).toBe('讲个笑话');
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
+    expect(host._monitoringCompleter).toBeNull();
   });
 
   it('in reading mode, a request that is no reading is handled: spoken error, question mode, no cue left looping', async () => {
@@ -213,6 +222,53 @@ describe('offline', () => {
     expect(await host.jqSendMessage('讲个笑话')).toBe(false);
     expect(tones()).toBe(2);
     expect(chain.asked).toEqual([]);
+  });
+});
+
+describe('a question whose picture cannot be uploaded', () => {
+  let pictures: PictureKit;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pictures = installPictureKit();
+  });
+  afterEach(() => pictures.reset());
+
+  it.each([
+    [
+      'a refused reply (500) is told at once',
+      () => Promise.resolve(QZResponse.failure<UploadResourceEntity>('500', '服务器内部错误')),
+      [tr('chat_pictureSendFailed')],
+      [],
+    ],
+    [
+      'a failed upload is told by its toast alone',
+      () => Promise.reject(new Error('socket hang up')),
+      [],
+      [tr('error_imageProcessFailed')],
+    ],
+  ])('%s: the search cue stops and no time-out follows', async (_n, upload, spokenTexts, toasts) => {
+    const frame = join(pictures.imagesDir, 'frame.jpg');
+    writeFileSync(frame, 'jpeg');
+    PictureContext.provide({ uploadFile: upload });
+    // The chain's picture step, reduced to the upload: no picture, no request.
+    vi.spyOn(chain, 'sendMessage').mockImplementation(async (ask) => {
+      chain.asked.push(ask);
+      return (await host.jqTakePicture(frame)) !== '';
+    });
+    expect(await host.jqSendMessage('看一下前面')).toBe(false);
+    expect(kit.speech.texts('speakForce')).toEqual(spokenTexts);
+    expect(pictures.errorToasts).toEqual(toasts);
+    expect(kit.events.lastIndexOf('stopForPlayer')).toBeGreaterThan(kit.events.lastIndexOf('playSearch'));
+    expect(host.vqaModeState.isVqaPlaying.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(kit.speech.texts('speakForce')).toEqual(spokenTexts);
+  });
+
+  it('a question without a picture for another reason (camera not ready) keeps its reply watch', async () => {
+    vi.spyOn(chain, 'sendMessage').mockResolvedValue(false);
+    expect(await host.jqSendMessage('看一下前面')).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kit.speech.texts('speakForce')).toEqual([tr('tts_agent_timeout', { agentType: '问答' })]);
   });
 });
 

@@ -104,9 +104,12 @@ export abstract class JQDispatch {
       this.setAgentType(AgentType.navigation);
     }
 
+    // Offline first: a watch armed for a question that never goes would later speak a time-out about it.
+    if (await this.nonNetwork({ isRead })) {
+      this._lastOfflineRefusedText = text;
+      return false;
+    }
     this._startTimeoutMonitoring(text);
-
-    if (await this.nonNetwork({ isRead })) return false;
 
     const workflow = await this._matchModeAndGetWorkflow(text, isRead);
     if (this.isHomeModeReleased) return false;
@@ -271,6 +274,7 @@ export abstract class JQDispatch {
       isFirstRound = true;
     }
 
+    const uploadFailuresBefore = this._pictureUploadFailures;
     try {
       let sent = false;
       if (workflowsOf(this.agentType.value).includes(workflow)) {
@@ -290,7 +294,7 @@ export abstract class JQDispatch {
         `isSend111：${sent}  agentType.value.name: ${workflowsOf(this.agentType.value)[0] ?? ''}  askMessage.workflowName: ${ask.workflowName}`,
       );
       if (sent) return this._onRequestSent(text, workflow, isFirstRound);
-      return await this._onRequestNotSent(workflow);
+      return await this._onRequestNotSent(workflow, this._pictureUploadFailures !== uploadFailuresBefore);
     } catch (e) {
       return this._onRequestFailed(e, workflow, generation);
     }
@@ -315,11 +319,16 @@ export abstract class JQDispatch {
     return true;
   }
 
-  async _onRequestNotSent(this: Host, workflow: string): Promise<boolean> {
+  async _onRequestNotSent(this: Host, workflow: string, isPictureUploadFailed = false): Promise<boolean> {
     ZERoziva.w('消息未成功发送：1. 离线情况；2. 没有取到图');
     const home = HostControllers.home();
     if (this._isTrafficLightRecognizeActive() && home) {
       await home.onTrafficLightSendFailed();
+      this.resetIsSendMsg(workflow);
+      return false;
+    }
+    if (isPictureUploadFailed && this.agentType.value === AgentType.vqa) {
+      this._onQuestionPictureUploadFailed();
       this.resetIsSendMsg(workflow);
       return false;
     }
@@ -332,6 +341,25 @@ export abstract class JQDispatch {
     if (await this._handleNavigationUploadReceiveTimeoutFrame(workflow)) return false;
     await this._handleNavigationSendFailure(workflow);
     return false;
+  }
+
+  /**
+   * A question that did not go because its picture could not be uploaded: the user hears so at
+   * once (the upload itself stays silent on a refused reply), the search cue stops and no reply
+   * watch is left to speak a time-out; the question's state is reset as after a time-out.
+   */
+  _onQuestionPictureUploadFailed(this: Host): void {
+    ZERoziva.w('问答图片上传失败，本次请求未发送');
+    this.cancelCompleterTimer();
+    detach('stopForPlayer', () => deps().cues.stopForPlayer());
+    if (!this._isLastPictureUploadFailureToasted) {
+      detach('speakForce', () => deps().speech.speakForce(tr('chat_pictureSendFailed')));
+    }
+    this.resetCurrentModeState();
+    if (this.navigationState.isNavigating.value) {
+      this.setAgentType(AgentType.navigation);
+      this.wakeNavigationMode();
+    }
   }
 
   async _onRequestFailed(this: Host, e: unknown, workflow: string, generation: number): Promise<boolean> {

@@ -221,6 +221,32 @@ describe('jqTakePicture', () => {
     expect(JSON.stringify(context)).toContain('[text 10 chars]');
   });
 
+  it('a quick-analysis report carries the home state it knows, the prompt by its length only', async () => {
+    const analysis = kit.home.continuousAnalysisController!;
+    Object.assign(analysis, {
+      isQuickAnalysisRunning: true,
+      currentStateName: 'analyzing',
+      analysisCount: 3,
+      userPrompt: '门口有台阶吗',
+    });
+    kit.home.isContinuousAnalysis.value = true;
+    host.vqaModeState.triggerSource = VqaTriggerSource.quickAnalysis;
+    scriptUploads(async () => failure('上传服务异常'));
+    await host.jqTakePicture(pictureOf(10));
+    await vi.waitFor(() => expect(reportsSent()).toBe(1));
+    const context = lastReportContext(pictures);
+    expect(context.scene).toMatchObject({
+      businessScene: 'quick_analysis_continuous',
+      quickAnalysis: {
+        mode: 'continuous',
+        currentState: 'analyzing',
+        analysisCount: 3,
+        userPrompt: '[text 6 chars]',
+      },
+    });
+    expect(JSON.stringify(context)).not.toContain('台阶');
+  });
+
   it('cuts the report text after 12,000 characters', async () => {
     scriptUploads(async () => QZResponse.failure('500', '上传失败', { echo: 'x'.repeat(20_000) }));
     await host.jqTakePicture(pictureOf(10));

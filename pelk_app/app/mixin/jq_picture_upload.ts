@@ -122,6 +122,7 @@ export abstract class JQPictureUpload {
       this._markSocketUnstableAfterImageUploadNetworkFailure(message, elapsedMs);
       ZERoziva.e('图片上传失败: ' + message);
       this._reportImageUploadFailure({ elapsedMs, message, requestContext, reply });
+      this._notePictureUploadFailure(false);
       return '';
     } catch (e) {
       if (isStale()) {
@@ -138,8 +139,15 @@ export abstract class JQPictureUpload {
       ZERoziva.e('图片上传异常: ' + text, stackOf(e));
       this._reportImageUploadFailure({ elapsedMs, message: text, requestContext, stack: stackOf(e) ?? null });
       deps().showErrorToast(tr('error_imageProcessFailed'));
+      this._notePictureUploadFailure(true);
       return '';
     }
+  }
+
+  /** Counted for the request that asked for the picture, which tells the user (unless toasted here). */
+  _notePictureUploadFailure(this: Host, isToasted: boolean): void {
+    this._pictureUploadFailures++;
+    this._isLastPictureUploadFailureToasted = isToasted;
   }
 
   // ---- request and scene ----
@@ -216,10 +224,10 @@ export abstract class JQPictureUpload {
       quickAnalysis: isQuick
         ? {
             mode: analysis ? (this._isContinuousMode() ? 'continuous' : 'single') : null,
-            currentState: null,
-            analysisCount: null,
+            currentState: analysis?.currentStateName ?? null,
+            analysisCount: analysis?.analysisCount ?? null,
             lastQuestion: cutText(redactUserText(vqa.lastQuestion)),
-            userPrompt: '',
+            userPrompt: analysis ? cutText(redactUserText(analysis.userPrompt)) : '',
           }
         : null,
       read: scene === 'read' ? { isReadPlaying: this.readModeState.isReadPlaying.value } : null,

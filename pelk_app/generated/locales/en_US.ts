@@ -1333,4 +1333,6 @@ export const enUS = {
   permissionUsage_photos: 'The photo library lets you choose pictures to be described or read.',
   permissionUsage_motion:
     'The motion sensors tell which way the phone points and how it is tilted, to give you directions.',
+  // Chat: a question's picture that did not reach the server.
+  chat_pictureSendFailed: 'The picture could not be sent. Please try again later.',
 } satisfies Record<EnTrKey, string>;

@@ -239,6 +239,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'permissionUsage_location',
   'permissionUsage_photos',
   'permissionUsage_motion',
+  'chat_pictureSendFailed',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

@@ -1450,6 +1450,8 @@ export const trKeys = [
   'permissionUsage_location',
   'permissionUsage_photos',
   'permissionUsage_motion',
+  // Chat: a question's picture that did not reach the server.
+  'chat_pictureSendFailed',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

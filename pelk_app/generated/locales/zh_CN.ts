@@ -1474,4 +1474,6 @@ export const zhCN = {
   permissionUsage_location: '位置用于告诉您身在何处，并为步行和公交出行导航。',
   permissionUsage_photos: '相册用于选择照片，为您描述或阅读。',
   permissionUsage_motion: '运动传感器用于判断手机的朝向和角度，为您指示方向。',
+  // Chat: a question's picture that did not reach the server.
+  chat_pictureSendFailed: '图片未能发送，请稍后重试',
 } satisfies Record<TrKey, string>;

@@ -133,6 +133,20 @@ describe('typed sentences', () => {
     expect(sentWorkflows()).toEqual([workflow]);
   });
 
+  it('offline, the question stays unsent and the bar is told so (false); online it goes (true)', async () => {
+    Config.isNetworkAvailable = false;
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
+    expect(frames).toEqual([]);
+    expect(host.chatList.value).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
+
+    Config.isNetworkAvailable = true;
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(true);
+    await flushMicrotasks();
+    expect(sentWorkflows()).toEqual([testWorkflows.common]);
+  });
+
   it('search-parse keywords ask for the target: spoken, and both lines shown', async () => {
     await host.startSendMessageByBtn('帮我找东西');
     expect(host.agentType.value).toBe(AgentType.findInit);

@@ -225,13 +225,15 @@ export class ChatController
     return true;
   }
 
-  /** The input bar's send button. */
-  async startSendMessageByBtn(text: string): Promise<void> {
+  /** The input bar's send button; false when the text stayed unsent for want of a network (the bar keeps it). */
+  async startSendMessageByBtn(text: string): Promise<boolean> {
     if (!Config.isLogin.value) {
       await this.onLoginPress();
-      return;
+      return true;
     }
+    this._lastOfflineRefusedText = null;
     await this._routeSentence(text, 'typed');
+    return this._lastOfflineRefusedText !== text;
   }
 
   /** Routes a typed or spoken sentence by intent; the first intent that matches acts. */

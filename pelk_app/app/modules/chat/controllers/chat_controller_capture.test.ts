@@ -125,6 +125,41 @@ describe('takePicture', () => {
     expect(await light).toBe('https://x/upload-2.jpg');
   });
 
+  it('a traffic-light request behind a stalled capture of the other kind gives up after its own time-out', async () => {
+    const camera = holdCaptures();
+    void host.takePicture();
+    await vi.advanceTimersByTimeAsync(1_000);
+    Config.trafficLightModeActive = true;
+    const done = vi.fn();
+    void host.takePicture().then(done);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledWith('');
+    expect(camera.count()).toBe(1);
+  });
+
+  it('a capture still running after 30 s is given up: the next request takes a fresh picture, the stalled one uploads nothing', async () => {
+    const camera = holdCaptures();
+    void host.takePicture();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(host._pendingTakePictureFuture).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host._pendingTakePictureFuture).toBeNull();
+
+    const fresh = host.takePicture();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.count()).toBe(2);
+    // The stalled capture ends at last, while the fresh one has a caller waiting.
+    camera.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toHaveLength(0);
+    camera.finish();
+    expect(await fresh).toBe('https://x/upload-1.jpg');
+    expect(uploads).toHaveLength(1);
+    expect(host._pendingTakePictureFuture).toBeNull();
+  });
+
   it.each([
     ['travel', AgentType.navigation, false, 13_000],
     ['reading with the read guide', AgentType.read, true, 45_000],

@@ -28,10 +28,22 @@ export const CAMERA_READY_MAX_WAITS = 30;
 export const TRAFFIC_LIGHT_UPLOAD_RETRY_STEP_MS = 800;
 export const TRAFFIC_LIGHT_UPLOAD_RETRIES = 2;
 export const READ_PHOTO_PREFIX = 'reading_';
+/**
+ * A capture still running after this long (or after its own time-out, when that is longer) is
+ * taken as stalled: it is no longer joined or waited for, and the next request tries a fresh
+ * one. A real capture ends well before it: 3 s camera wait, an 8 s upload at most and the two
+ * traffic-light retries.
+ */
+export const CAPTURE_STALL_LIMIT_MS = 30_000;
 /** How the compressor names its copies. */
 const COMPRESSED_PREFIX = 'compressed_';
 /** The downscaled full photo read when the cut-out fails. */
 export const READ_FULL_FALLBACK = { minWidth: 1600, minHeight: 1600, quality: 90 } as const;
+
+/** One capture's callers still waiting for it. */
+export class CaptureTicket {
+  constructor(public waiters = 0) {}
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -81,12 +93,12 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
   abstract class Capture extends Base {
     /** A read-guide capture runs. */
     _isCapturingRead = false;
-    /** The capture in flight, until it really ends (also after its callers gave up waiting). */
+    /** The capture in flight, until it ends or is given up as stalled (also after its callers stopped waiting). */
     _pendingTakePictureFuture: Promise<string> | null = null;
     /** The traffic-light session flag when that capture started. */
     _pendingTakePictureForTrafficLight: boolean | null = null;
-    /** Callers still waiting for the capture in flight; none left: its late picture is not uploaded. */
-    _pendingTakePictureWaiters = 0;
+    /** That capture's own count of callers still waiting; none left: its late picture is not uploaded. */
+    _pendingCaptureTicket: CaptureTicket | null = null;
     /** A read-guide picture uploaded already; the next `takePicture` gives it once. */
     _readGuideUploadedUrl: string | null = null;
 
@@ -100,26 +112,44 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
       }
       const isTrafficLight = Config.trafficLightModeActive;
       const timeoutMs = this._takePictureTimeoutMs();
+      const otherKindDeadline = Date.now() + timeoutMs;
       for (;;) {
         const pending = this._pendingTakePictureFuture;
+        const ticket = this._pendingCaptureTicket;
         ZERoziva.d('takePicture _pendingTakePictureFuture：  ' + String(pending));
         ZERoziva.d('takePicture _pendingTakePictureFuture != null：  ' + String(pending !== null));
-        if (pending === null) break;
+        if (pending === null || ticket === null) break;
         if (this._pendingTakePictureForTrafficLight === isTrafficLight)
-          return this._waitForCapture(pending, timeoutMs);
-        // Another kind of capture holds the camera: this one starts only after it has ended.
-        await pending.catch(() => '');
+          return this._waitForCapture(pending, ticket, timeoutMs);
+        // Another kind of capture holds the camera: this one starts only after it has ended, but
+        // waits no longer than its own time-out (a stalled capture must not hold every later one).
+        if (!(await this._waitForOtherCapture(pending, otherKindDeadline - Date.now()))) {
+          ZERoziva.w(`app调用链路：等待另一类取图超时（${timeoutMs}ms），本次请求不带图`);
+          return '';
+        }
       }
+      const ticket = new CaptureTicket();
       this._pendingTakePictureForTrafficLight = isTrafficLight;
-      const capture = this._executeTakePicture();
+      this._pendingCaptureTicket = ticket;
+      const capture = this._executeTakePicture(ticket);
       this._pendingTakePictureFuture = capture;
+      // One of the host's timers, so the host's close cancels it with the others.
+      const stallMs = Math.max(CAPTURE_STALL_LIMIT_MS, timeoutMs);
+      const stallTimer = setTimeout(() => {
+        if (this._pendingTakePictureFuture !== capture) return;
+        ZERoziva.w(`app调用链路：取图超过 ${stallMs}ms 仍未结束，视为卡住，下次请求重新取图`);
+        clear();
+      }, stallMs);
+      this._timerManager.timers.push(stallTimer);
       const clear = () => {
+        this._timerManager.cancelTimer(stallTimer);
         if (this._pendingTakePictureFuture !== capture) return;
         this._pendingTakePictureFuture = null;
         this._pendingTakePictureForTrafficLight = null;
+        this._pendingCaptureTicket = null;
       };
       capture.then(clear, clear);
-      return this._waitForCapture(capture, timeoutMs);
+      return this._waitForCapture(capture, ticket, timeoutMs);
     }
 
     /** 45 s for a read-guide reading, 13 s in travel, 5 s otherwise. */
@@ -130,15 +160,39 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
       return CAPTURE_TIMEOUT_MS;
     }
 
+    /** True when the other capture ended (by result or error) within `timeoutMs`. */
+    async _waitForOtherCapture(capture: Promise<string>, timeoutMs: number): Promise<boolean> {
+      if (timeoutMs <= 0) return false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      });
+      try {
+        return await Promise.race([
+          capture.then(
+            () => true,
+            () => true,
+          ),
+          timedOut,
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+
     /** The capture's result, or "" for this caller alone when it took longer than `timeoutMs`. */
-    async _waitForCapture(capture: Promise<string>, timeoutMs: number): Promise<string> {
-      this._pendingTakePictureWaiters++;
+    async _waitForCapture(
+      capture: Promise<string>,
+      ticket: CaptureTicket,
+      timeoutMs: number,
+    ): Promise<string> {
+      ticket.waiters++;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let isWaiting = true;
       const stopWaiting = () => {
         if (!isWaiting) return;
         isWaiting = false;
-        this._pendingTakePictureWaiters--;
+        ticket.waiters--;
         clearTimeout(timer);
       };
       const timedOut = new Promise<string>((resolve) => {
@@ -156,7 +210,7 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
     }
 
     /** One capture: a reading photo or a preview frame, then (when it goes to the cloud) compressed and uploaded. */
-    async _executeTakePicture(): Promise<string> {
+    async _executeTakePicture(ticket: CaptureTicket): Promise<string> {
       Config.capturedImuPitch = null;
       Config.capturedImuRoll = null;
       Config.capturedImuTimestamp = null;
@@ -179,7 +233,7 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
       }
       ZERoziva.d('agentType == ' + AgentType[type]);
       if (picture === null || this.isHomeModeReleased) return '';
-      if (this._pendingTakePictureWaiters === 0) {
+      if (ticket.waiters === 0) {
         ZERoziva.w('app调用链路：取图已超时，迟到的图片不再上传');
         return '';
       }
@@ -205,7 +259,7 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
           return '';
         }
       }
-      return this._compressAndUpload(picture, type);
+      return this._compressAndUpload(picture, type, ticket);
     }
 
     /** The still photo of reading, renamed to its reading name and kept for recognition. */
@@ -294,7 +348,7 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
     }
 
     /** Compressed to the mode's target and uploaded; a failed traffic-light upload is tried twice more. */
-    async _compressAndUpload(picture: string, type: AgentType): Promise<string> {
+    async _compressAndUpload(picture: string, type: AgentType, ticket: CaptureTicket): Promise<string> {
       let purpose: CompressPurpose;
       if (Config.trafficLightModeActive) purpose = CompressPurpose.trafficLight;
       else if (type === AgentType.findAnalyze || type === AgentType.findExecute)
@@ -318,7 +372,7 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
             const wait = TRAFFIC_LIGHT_UPLOAD_RETRY_STEP_MS * k;
             ZERoziva.w(`红绿灯识别：图片上传失败，${wait}ms 后重试 (${k}/${TRAFFIC_LIGHT_UPLOAD_RETRIES})`);
             await delay(wait);
-            if (this.isHomeModeReleased || this._pendingTakePictureWaiters === 0) break;
+            if (this.isHomeModeReleased || ticket.waiters === 0) break;
             if (!(await coreDeps().networkOk())) break;
             url = await this.jqTakePicture(compressed, options);
             if (url !== '') break;

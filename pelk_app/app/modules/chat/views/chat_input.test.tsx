@@ -101,6 +101,27 @@ describe('the three layouts', () => {
     expect(button('按住说话，松手发送，上滑取消')).toBeTruthy();
   });
 
+  it('a text that did not go (no network) comes back into the field, unless something new was typed', async () => {
+    const answers: Array<(isSent: boolean) => void> = [];
+    render(<ChatInput {...props({ onSend: () => new Promise((resolve) => answers.push(resolve)) })} />);
+    await click('切换为文字输入按钮');
+    const field = screen.getByRole('textbox', { name: '请输入内容...' }) as HTMLTextAreaElement;
+    await act(async () => fireEvent.change(field, { target: { value: '前面有什么' } }));
+    await click('发送按钮');
+    expect(field.value).toBe('');
+    await act(async () => answers.shift()!(false));
+    expect(field.value).toBe('前面有什么');
+    expect(button('发送按钮')).toBeTruthy();
+
+    await click('发送按钮');
+    await act(async () => fireEvent.change(field, { target: { value: '红绿灯' } }));
+    await act(async () => answers.shift()!(false));
+    expect(field.value).toBe('红绿灯');
+    await click('发送按钮');
+    await act(async () => answers.shift()!(true));
+    expect(field.value).toBe('');
+  });
+
   it('stop: the end-analysis area in place of press-to-talk and no keyboard toggle; the analysis toggle stays', async () => {
     vqa.triggerSource = VqaTriggerSource.inputBar;
     isContinuous = true;

@@ -42,7 +42,8 @@ export const CANCEL_COLOR = '#D32F2F';
 export const ANALYSIS_TOGGLE_ID = 'chat-analysis-toggle';
 
 export interface ChatInputProps {
-  onSend(text: string): void;
+  /** May answer false: the text did not go (no network) and comes back into the field. */
+  onSend(text: string): void | Promise<boolean>;
   /** Held 150 ms: resets speech state and asks the controller to listen. */
   onVoiceStart(): void;
   /** The finger was lifted: what was heard is used only when `send`. */
@@ -304,9 +305,13 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
   };
   const handleSend = () => {
     if (text.trim() !== '') {
-      props.onSend(text);
+      const sent = props.onSend(text);
       setText('');
       textRef.current?.blur();
+      // An unsent text comes back, unless something new was typed meanwhile.
+      void Promise.resolve(sent).then((isSent) => {
+        if (isSent === false) setText((current) => (current === '' ? text : current));
+      });
     }
   };
   const handleStopVqa = () => {

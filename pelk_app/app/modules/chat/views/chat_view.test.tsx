@@ -44,7 +44,10 @@ async function renderChat({ accessibilityMode = false } = {}) {
   vi.spyOn(controller, 'handleVoiceSend').mockImplementation(
     async (send) => void calls.push(`handleVoiceSend:${send}`),
   );
-  vi.spyOn(controller, 'startSendMessageByBtn').mockImplementation(async (t) => void calls.push(`send:${t}`));
+  vi.spyOn(controller, 'startSendMessageByBtn').mockImplementation(async (t) => {
+    calls.push(`send:${t}`);
+    return true;
+  });
   render(<ChatView isEmbedded />);
   await settle();
 }

@@ -193,7 +193,12 @@ const ChatColumn = observer(function ChatColumn({ controller }: { controller: Ch
       )}
       <View style={{ height: du(70) }} pointerEvents="none" />
       <ChatInput
-        onSend={(text) => detach('startSendMessageByBtn', () => controller.startSendMessageByBtn(text))}
+        onSend={(text) =>
+          controller.startSendMessageByBtn(text).catch((e: unknown) => {
+            ZERoziva.e('startSendMessageByBtn 失败: ' + (e instanceof Error ? e.message : String(e)));
+            return true;
+          })
+        }
         onVoiceStart={() => detach('voice start', () => startVoice(controller))}
         onVoiceEnd={(send) => detach('handleVoiceSend', () => controller.handleVoiceSend(send))}
         onGestureModeChanged={(mode) => controller.setGestureMode(mode)}

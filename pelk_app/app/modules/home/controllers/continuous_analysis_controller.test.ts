@@ -180,6 +180,63 @@ describe('continuous quick analysis', () => {
   });
 });
 
+describe('another page over the camera home', () => {
+  it('pauses a continuous analysis: no round while covered, the answer in flight dropped, the next round on return', async () => {
+    home.isContinuousAnalysis.value = true;
+    await startAndAnnounce();
+    await answerArrives();
+    queueComplete();
+    // The settings page opens during the 500 ms wait: that round never starts.
+    analysis.pauseForCoveringPage();
+    await tick(10_000);
+    expect(host.sent).toHaveLength(1);
+    expect(host.count('cancelCompleterTimer')).toBe(1);
+    expect(engine.calls).toContain('stop');
+    // Other speech ending, or the navigation's resume, starts nothing meanwhile.
+    kAppBus.emit('TTS_INTERRUPTED', '设置页面');
+    kAppBus.emit('TTS_COMPLETE');
+    kAppBus.emit('TTS_QUEUE_COMPLETE');
+    analysis.resumeAfterExternalSpeechInterrupt();
+    await tick(10_000);
+    expect(host.sent).toHaveLength(1);
+    expect(analysis.isQuickAnalysisRunning).toBe(true);
+
+    analysis.resumeAfterCoveringPage();
+    await tick(499);
+    expect(host.sent).toHaveLength(1);
+    await tick(1);
+    expect(host.sent).toHaveLength(2);
+  });
+
+  it('an answer that arrives while covered is not spoken', async () => {
+    home.isContinuousAnalysis.value = true;
+    await startAndAnnounce();
+    analysis.pauseForCoveringPage();
+    expect(await analysis.waitStartSpeech()).toBe(false);
+    analysis.resumeAfterCoveringPage();
+    await tick(500);
+    expect(await analysis.waitStartSpeech()).toBe(true);
+  });
+
+  it('a single analysis, or none, is left as it is; a stop while covered leaves nothing to resume', async () => {
+    analysis.pauseForCoveringPage();
+    expect(analysis.isPausedByPage).toBe(false);
+    await startAndAnnounce();
+    analysis.pauseForCoveringPage();
+    expect(analysis.isPausedByPage).toBe(false);
+    analysis.stopAnalysisSilently();
+
+    home.isContinuousAnalysis.value = true;
+    await startAndAnnounce();
+    analysis.pauseForCoveringPage();
+    analysis.stopAnalysisSilently();
+    analysis.resumeAfterCoveringPage();
+    await tick(1_000);
+    expect(host.sent).toHaveLength(2);
+    expect(analysis.isQuickAnalysisRunning).toBe(false);
+  });
+});
+
 describe('other speech cutting in', () => {
   it('a leftover cancel of another text during the start is ignored; the announcement cut is not a stop', async () => {
     home.isContinuousAnalysis.value = true;

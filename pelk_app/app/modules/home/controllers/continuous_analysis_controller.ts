@@ -114,6 +114,10 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   _startSpeech: Promise<void> | null = null;
   _analysisGeneration = 0;
   _startAnnouncementText: string | null = null;
+  /** A continuous analysis waits while another page covers the camera home. */
+  _isPausedByPage = false;
+  /** The home came back while a stale round was still winding down: the next round follows it. */
+  _continueAfterStaleRound = false;
   private readonly _offs: Array<() => void> = [];
   private _continueTimer: ReturnType<typeof setTimeout> | null = null;
   private _continueWake: (() => void) | null = null;
@@ -138,6 +142,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
 
   override onClose(): void {
     for (const off of this._offs.splice(0)) off();
+    this._isPausedByPage = false;
     this._cancelContinueWait();
     this.state.reset();
     super.onClose();
@@ -154,6 +159,11 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     return this.state.isQuickAnalysisPlaying.value;
   }
 
+  /** Paused while another page covers the camera home. */
+  get isPausedByPage(): boolean {
+    return this._isPausedByPage;
+  }
+
   get isQuickAnalysisStartup(): boolean {
     const current = this.state.currentState.value;
     return (
@@ -166,6 +176,18 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   /** The start announcement as spoken, for the home's screen-reader listener. */
   get startAnnouncementText(): string | null {
     return this._startAnnouncementText;
+  }
+
+  get currentStateName(): string {
+    return this.state.currentState.value;
+  }
+
+  get analysisCount(): number {
+    return this.state.analysisCount.value;
+  }
+
+  get userPrompt(): string {
+    return this.state.userPrompt.value;
   }
 
   get hasAnalysisStateToReset(): boolean {
@@ -226,13 +248,18 @@ export class ContinuousAnalysisController extends Controller implements Continuo
 
   /** The core waits here before it speaks a quick-analysis answer; false: the analysis moved on, drop it. */
   async waitStartSpeech(): Promise<boolean> {
+    if (this._isPausedByPage) return false;
     const generation = this._analysisGeneration;
     const speech = this._startSpeech;
     if (speech === null) return true;
     ZERoziva.i('快速分析回包等待启动提示播报完成');
     await speech;
     if (this._startSpeech === speech) this._startSpeech = null;
-    return this._analysisGeneration === generation && this.state.isQuickAnalysisPlaying.value;
+    return (
+      this._analysisGeneration === generation &&
+      this.state.isQuickAnalysisPlaying.value &&
+      !this._isPausedByPage
+    );
   }
 
   // ---- answers and speech --------------------------------------------------------------------------
@@ -297,11 +324,12 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   /** The next round of a continuous analysis, 500 ms after the answer; one at a time. */
   async _continueQuickAnalysis(): Promise<void> {
     const s = this.state;
-    if (!s.isQuickAnalysisPlaying.value || this._isContinuing) return;
+    if (!s.isQuickAnalysisPlaying.value || this._isContinuing || this._isPausedByPage) return;
     this._isContinuing = true;
     const generation = this._analysisGeneration;
     // A stop (and perhaps a new start) during the wait makes this round stale.
-    const isStale = () => !s.isQuickAnalysisPlaying.value || this._analysisGeneration !== generation;
+    const isStale = () =>
+      !s.isQuickAnalysisPlaying.value || this._analysisGeneration !== generation || this._isPausedByPage;
     try {
       s.setState(AnalysisState.ready);
       await this._waitContinueDelay();
@@ -319,6 +347,10 @@ export class ContinuousAnalysisController extends Controller implements Continuo
       await chat.sendMessage?.(tr('analyzing_screen_txt'));
     } finally {
       this._isContinuing = false;
+      if (this._continueAfterStaleRound) {
+        this._continueAfterStaleRound = false;
+        void this._continueQuickAnalysis();
+      }
     }
   }
 
@@ -345,7 +377,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   /** Other speech cut in; whether the screen reader's cut ends the analysis is the home's call. */
   _onTtsInterrupted(value: unknown): void {
     const s = this.state;
-    if (!s.isQuickAnalysisPlaying.value) return;
+    if (!s.isQuickAnalysisPlaying.value || this._isPausedByPage) return;
     const canceled = typeof value === 'string' ? value : MyTTS._lastSpokenText;
     const current = s.currentState.value;
     const isStartup =
@@ -367,6 +399,10 @@ export class ContinuousAnalysisController extends Controller implements Continuo
 
   resumeAfterExternalSpeechInterrupt(): void {
     const s = this.state;
+    if (this._isPausedByPage) {
+      ZERoziva.d('resumeAfterExternalSpeechInterrupt: 相机主页被其他页面覆盖，等待返回');
+      return;
+    }
     const isRunning = s.isQuickAnalysisPlaying.value;
     if (!isRunning && !this._pendingResume) {
       ZERoziva.d(
@@ -419,6 +455,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
     }
     this._deps.vibrate();
     this._analysisGeneration++;
+    this._isPausedByPage = false;
     const s = this.state;
     s.isAnalyzing.value = false;
     s.isQuickAnalysisPlaying.value = false;
@@ -435,6 +472,7 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   stopAnalysisSilently(): void {
     if (!this.hasAnalysisStateToReset) return;
     this._analysisGeneration++;
+    this._isPausedByPage = false;
     this._pendingResume = false;
     this._interruptedByExternalSpeech = false;
     const s = this.state;
@@ -458,6 +496,41 @@ export class ContinuousAnalysisController extends Controller implements Continuo
   private _wakeTravelIfOn(): void {
     const chat = this._chat;
     if (chat?.navigationState.isNavigating.value === true) chat.wakeNavigationMode?.();
+  }
+
+  // ---- another page over the camera home ---------------------------------------------------------
+
+  /**
+   * Another page covers the camera home: a continuous analysis stops taking pictures and speaking
+   * over it. The round in flight is dropped (its answer is not spoken, nothing waits for it) and
+   * the analysis waits, still on, for the home to come back.
+   */
+  pauseForCoveringPage(): void {
+    const s = this.state;
+    if (this._isPausedByPage || !s.isQuickAnalysisPlaying.value) return;
+    if (s.effectiveMode !== AnalysisMode.continuous) return;
+    this._isPausedByPage = true;
+    this._analysisGeneration++;
+    this._pendingResume = false;
+    this._interruptedByExternalSpeech = false;
+    this._cancelContinueWait();
+    s.isAnalyzing.value = false;
+    s.setState(AnalysisState.ready);
+    Config.quickAnalysisMode = 0;
+    this._chat?.cancelCompleterTimer?.();
+    void this._deps.stopSoundCues().catch(() => undefined);
+    void MyTTS.stop().catch(() => undefined);
+    ZERoziva.i('快速分析：相机主页被其他页面覆盖，持续分析暂停');
+  }
+
+  /** The camera home is in front again: a paused analysis takes its next picture. */
+  resumeAfterCoveringPage(): void {
+    if (!this._isPausedByPage) return;
+    this._isPausedByPage = false;
+    if (!this.state.isQuickAnalysisPlaying.value) return;
+    ZERoziva.i('快速分析：回到相机主页，持续分析继续');
+    if (this._isContinuing) this._continueAfterStaleRound = true;
+    else void this._continueQuickAnalysis();
   }
 
   // ---- mode ----------------------------------------------------------------------------------------

@@ -177,6 +177,23 @@ describe('screen-reader interruptions', () => {
     expect(t.home.vqaStops).toBe(1);
   });
 
+  it('a page over the home pauses continuous analysis: the cut of its answer is no stop by the screen reader', async () => {
+    const t = await scripted();
+    const analysis = t.home.continuousAnalysisController!;
+    vi.spyOn(analysis, 'pauseForCoveringPage');
+    vi.spyOn(analysis, 'resumeAfterCoveringPage');
+    t.home.onCoveredByPage(true);
+    expect(analysis.pauseForCoveringPage).toHaveBeenCalledOnce();
+    vi.spyOn(analysis, 'isPausedByPage', 'get').mockReturnValue(true);
+    Config.screenReaderOn = true;
+    t.host!.vqaModeState.isVqaPlaying.value = true;
+    kAppBus.emit('TTS_INTERRUPTED', 'x');
+    await tick(0);
+    expect(t.home.vqaStops).toBe(0);
+    t.home.onCoveredByPage(false);
+    expect(analysis.resumeAfterCoveringPage).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['inside the read-start guard: nothing', 'abc', 'abc', 1000, 0, false],
     ['cut text is not the read text: reading kept', 'weather', 'chapter one', null, 0, false],

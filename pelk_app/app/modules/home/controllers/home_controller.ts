@@ -199,6 +199,8 @@ export class HomeController
     if (!Config.screenReaderOn) return;
     const canceled = typeof value === 'string' ? value : MyTTS._lastSpokenText;
     const analysis = this.continuousAnalysisController;
+    // Its own pause cut the answer short; the analysis waits for the home to come back.
+    if (analysis?.isPausedByPage === true) return;
     if (analysis?.isQuickAnalysisStartup === true && canceled !== analysis.startAnnouncementText) {
       ZERoziva.i('TTS_INTERRUPTED: 快速分析启动阶段，忽略残留取消回调');
       return;
@@ -302,6 +304,16 @@ export class HomeController
     const s = this.camera.cameraResourceSnapshot();
     const hasReason = s.isOnCameraTab || s.hasRecognitionBusiness || s.hasCaptureLease || s.isCameraStarting;
     if (s.cameraEnabled && s.isAppInForeground && hasReason) void this.ensureCameraInitializedIfNeeded();
+  }
+
+  // ---- another page over the home ------------------------------------------------------------------
+
+  /** The home page's view tells when another page comes over it and when it is in front again. */
+  onCoveredByPage(isCovered: boolean): void {
+    const analysis = this.continuousAnalysisController;
+    if (analysis === null) return;
+    if (isCovered) analysis.pauseForCoveringPage();
+    else analysis.resumeAfterCoveringPage();
   }
 
   // ---- tabs ------------------------------------------------------------------------------------------

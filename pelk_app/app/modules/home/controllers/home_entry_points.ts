@@ -137,6 +137,22 @@ export function HomeEntryPoints<TBase extends HomeBaseClass>(Base: TBase) {
       else this.switchToContinuousMode();
     }
 
+    /**
+     * The accessibility mode's continuous switch: the state is read at the tap, not when the switch
+     * was drawn, and only a switch that happened is announced (a locked one has its toast).
+     */
+    toggleAnalysisModeFromSwitch(): void {
+      if (this.isTrafficLightRecognizing) {
+        this._features.showToast(tr('traffic_light_continuous_locked'));
+        return;
+      }
+      const wasContinuous = this.isContinuousAnalysis.value;
+      this.toggleAnalysisMode();
+      const isContinuous = this.isContinuousAnalysis.value;
+      if (isContinuous === wasContinuous) return;
+      this._features.announce(tr(isContinuous ? 'home_switchedToContinuous' : 'home_switchedToSingle'));
+    }
+
     switchToContinuousMode(): void {
       if (this.isTrafficLightRecognizing) return;
       this.isContinuousAnalysis.value = true;

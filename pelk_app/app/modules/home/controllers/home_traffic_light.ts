@@ -97,7 +97,8 @@ export function HomeTrafficLight<TBase extends CameraControlsClass>(Base: TBase)
 
     override get isTrafficLightRecognizing(): boolean {
       const state = this._trafficLightState;
-      return state !== null && Config.trafficLightModeActive && state.isRecognizing.value;
+      // The observable first, so that a view reading this re-renders when recognition starts.
+      return state !== null && state.isRecognizing.value && Config.trafficLightModeActive;
     }
 
     get _trafficLightSettingMode(): TrafficLightRecognizeMode {

@@ -56,6 +56,23 @@ describe("the camera home's features on screen", () => {
     expect(spoken.slice(2)).toEqual(['单次模式', '已切换为单次分析']);
   });
 
+  it('the continuous switch during a traffic-light session that began after it was drawn: the lock toast, no switch announced', async () => {
+    const t = await renderHome({ continuousAnalysisEnabled: true });
+    Config.screenReaderOn = true;
+    try {
+      await act(async () => {
+        t.host!.trafficLightState.isRecognizing.value = true;
+        Config.trafficLightModeActive = true;
+      });
+      fireEvent.click(screen.getAllByRole('button', { name: '切换为单次分析' })[0]!);
+      expect(kit.toasts).toEqual(['红绿灯识别中，无法切换持续分析']);
+      expect(t.home.isContinuousAnalysis.value).toBe(true);
+      expect(spoken.filter((s) => s.startsWith('已切换'))).toEqual([]);
+    } finally {
+      Config.trafficLightModeActive = false;
+    }
+  });
+
   it('the zoom panel opens from its developer button as a dialog and closes with its switch', async () => {
     const t = await renderHome({ cameraZoomDebugEnabled: true });
     await act(async () => {

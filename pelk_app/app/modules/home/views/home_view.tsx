@@ -7,8 +7,8 @@ import React, { useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
-import { registry, Nav, QZBase, QZToast } from 'qzbase';
-import { Text, usePageTitle } from 'qzbase/ui';
+import { registry, Nav, QZToast } from 'qzbase';
+import { Text, usePageCovered, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
@@ -259,7 +259,6 @@ const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen
   const flags = chatFlags(home);
   const isContinuous = home.isContinuousAnalysis.value;
   const showCapture = home.isOnCameraInit && home.isOnCameraUIInit && isReading;
-  const isTrafficLightRecognizing = home.isTrafficLightRecognizing;
   useEffect(() => {
     if (showCapture) home.requestReadingCaptureFocus();
     home.syncGalleryIconRect();
@@ -292,16 +291,7 @@ const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen
       {flags.isAccessibilityMode && (
         <QzSemanticsWidget
           label={continuousSwitchLabel(isContinuous)}
-          onTap={() => {
-            if (isTrafficLightRecognizing) {
-              QZToast.showToast(tr('traffic_light_continuous_locked'));
-              return;
-            }
-            home.toggleAnalysisMode();
-            void QZBase.announce(
-              tr(home.isContinuousAnalysis.value ? 'home_switchedToContinuous' : 'home_switchedToSingle'),
-            ).catch(() => undefined);
-          }}
+          onTap={() => home.toggleAnalysisModeFromSwitch()}
           style={[
             styles.continuous,
             {
@@ -390,6 +380,7 @@ const TrafficLightLayer = observer(function TrafficLightLayer({
 export const HomeView = observer(function HomeView() {
   usePageTitle(tr('home_pageTitle'));
   const home = registry.maybeFind(HomeController);
+  usePageCovered((isCovered) => home?.onCoveredByPage(isCovered));
   useEffect(() => {
     if (!home) return;
     return hardwareBack.subscribe(() => {
