@@ -37,13 +37,14 @@ export interface TextRecognizerOptions {
 
 export const kTextRecognizerOptions: TextRecognizerOptions = {
   detectionLimit: 960,
-  largeDetectionLimit: 1600,
+  // A 12 MP photo's detection at 1600 needs about 650 MB in Node; 1440 stays near 580 MB.
+  largeDetectionLimit: 1440,
   largePhotoEdge: 2000,
   maxInputEdge: 2048,
   minConfidence: 0.5,
   recognitionBatch: 6,
   classifierBatch: 24,
-  session: { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99 },
+  session: { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99, memoryArena: false },
 };
 
 export interface TextRecognizerDeps {
