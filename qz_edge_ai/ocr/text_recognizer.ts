@@ -85,7 +85,11 @@ export class TextRecognizer {
   ) {}
 
   /** Loads the three models once; a failed load is tried again by the next reading. */
-  load(): Promise<Models> {
+  async load(): Promise<void> {
+    await this._loaded();
+  }
+
+  private _loaded(): Promise<Models> {
     if (this._models === null) {
       const loading = this._load();
       this._models = loading;
@@ -116,7 +120,7 @@ export class TextRecognizer {
   }
 
   async recognizeImage(image: RgbaImage): Promise<string> {
-    const models = await this.load();
+    const models = await this._loaded();
     const limit =
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
