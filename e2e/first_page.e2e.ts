@@ -36,6 +36,25 @@ describe('the first page', () => {
     expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
   });
 
+  it('neither carries nor fetches anything of the text recognition: it comes with the first reading', async () => {
+    const page = h().page;
+    const fetched: string[] = [];
+    page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
+    await page.goto(h().backend.url);
+    await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+    // The start's own model chunk is in (its model code marks it), so the start has run its course.
+    await expect
+      .poll(() =>
+        fetched.some((p) => p.endsWith('.js') && hasModelCode(readFileSync(join(webRoot, p), 'utf8'))),
+      )
+      .toBe(true);
+    expect(fetched.filter((p) => p.startsWith('/ocr-models/'))).toEqual([]);
+    const scripts = fetched.filter((p) => p.endsWith('.js'));
+    for (const path of scripts) {
+      expect(readFileSync(join(webRoot, path), 'utf8'), path).not.toContain('ch_PP-OCRv4_det_infer.onnx');
+    }
+  });
+
   it('shows the app name before the app runs, and the app takes its place', async () => {
     const page = h().page;
     const html = await (await fetch(h().backend.url)).text();

@@ -169,7 +169,7 @@ describe('the continuous switch of the accessibility mode during a traffic-light
   });
 });
 
-describe('read mode over a page held to the camera', () => {
+describe('read mode over a printed page held to the camera', () => {
   const h = setUpHarness({
     fakeVideo: (dir) => {
       const path = join(dir, 'page.y4m');
@@ -188,7 +188,9 @@ describe('read mode over a page held to the camera', () => {
     await waitForSpeech(page, '近一点', 20_000);
     await waitForSpeech(page, '已对准，正在拍摄', 30_000);
     await page.getByRole('heading', { level: 1, name: '文字识别结果' }).waitFor({ timeout: 30_000 });
+    // The stand-in recognises the photographed page: its printed lines are shown and spoken.
     await page.getByRole('group', { name: /第一行文字/ }).waitFor({ timeout: 15_000 });
+    await waitForSpeech(page, '第二行文字');
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '复制文字按钮，双击复制文本' }).click();
     await expect

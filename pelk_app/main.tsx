@@ -9,6 +9,7 @@ import { LogManager } from './app/utils/log_manager';
 import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
+import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side';
 import { installCloudLink } from './app/sockect/cloud_link';
 import { installNavigationRpcPort } from './app/modules/navigation/bindings/navigation_rpc_port';
 
@@ -35,6 +36,7 @@ export function main(): React.ComponentType {
   installVoicePreviewHandlers();
   installQzAliAuthPreviewHandler();
   installMapPreviewHandler();
+  installTextRecognitionSide();
   installCloudLink();
   installNavigationRpcPort();
   const started = _runApp();

@@ -87,3 +87,7 @@ export { GuideRoi, captureGuideRoi, type CaptureDeps } from './reading_guide/cap
 // JPEG encoding of RGBA pixels, in the calling thread or in a one-shot worker.
 export { encodeRgbaToJpeg, decodeJpegToRgba, type RgbaImage } from './platform/image';
 export { encodeJpegInWorker } from './platform/jpeg_encode_worker';
+// The JavaScript side of the channel's text recognition. The recogniser itself
+// (qz_edge_ai/ocr/text_recognizer) stays out of this index: the first page imports the index, and the
+// side loads the recogniser with the first reading.
+export { installTextRecognitionSide, textRecognitionSide } from './ocr/text_recognition_side';

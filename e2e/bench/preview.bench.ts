@@ -13,7 +13,17 @@ import { interleaved, printFigure } from '../../scripts/bench_figures';
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../../dist/web');
 
 /** Names that only the on-device model code carries. */
-const kModelMarkers = ['Yolo26TrafficLightDetector', 'SegmentationBusinessAnalyzer', 'JsDocumentScanner'];
+const kModelMarkers = [
+  'Yolo26TrafficLightDetector',
+  'SegmentationBusinessAnalyzer',
+  'JsDocumentScanner',
+  // The text recognition's model file names and its own failure text.
+  'ch_PP-OCRv4_det_infer.onnx',
+  'text detection gave no map',
+];
+
+/** The text recognition's model files: the first page fetches none of them. */
+const kTextModelRequest = /^\/ocr-models\//;
 
 /** Times from navigation start, taken in the page: first contentful paint, and when the consent dialog is there. */
 const recordTimes = `
@@ -31,6 +41,8 @@ const recordTimes = `
 interface Load {
   fcp: number;
   ready?: number;
+  /** Text recognition model files the page asked for while it loaded. */
+  modelRequests: string[];
 }
 
 async function load(browser: Browser, url: string, waitsForLogin: boolean): Promise<Load> {
@@ -38,10 +50,15 @@ async function load(browser: Browser, url: string, waitsForLogin: boolean): Prom
   try {
     await context.addInitScript(recordTimes);
     const page = await context.newPage();
+    const modelRequests: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (kTextModelRequest.test(path)) modelRequests.push(path);
+    });
     await page.goto(url);
     const condition = waitsForLogin ? 'window.__times.fcp && window.__times.ready' : 'window.__times.fcp';
     await page.waitForFunction(condition, undefined, { timeout: 30_000 });
-    return (await page.evaluate('window.__times')) as Load;
+    return { ...((await page.evaluate('window.__times')) as Omit<Load, 'modelRequests'>), modelRequests };
   } finally {
     await context.close();
   }
@@ -118,6 +135,10 @@ async function main(): Promise<void> {
       `  first page's scripts: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB, ` +
         `${scripts.brotliBytes === null ? 'sent uncompressed' : `sent brotli ${(scripts.brotliBytes / 1e3).toFixed(0)} kB`};` +
         ` on-device model code in them: ${scripts.markers.length === 0 ? 'none (target: none: met)' : `${scripts.markers.join(', ')} (target: none: MISSED)`}`,
+    );
+    const fetchedModels = [...new Set(app.flatMap((l) => l.modelRequests))];
+    console.log(
+      `  text recognition model files the first page fetched: ${fetchedModels.length === 0 ? 'none (target: none: met)' : `${fetchedModels.join(', ')} (target: none: MISSED)`}`,
     );
   } finally {
     await browser.close();

@@ -47,6 +47,7 @@ export function adaptOrt(load: () => Promise<OrtModuleLike>, versionKey: string)
         interOpNumThreads: options.interOpThreads,
         graphOptimizationLevel: optimizationLevels[options.graphOptimizationLevel],
         executionProviders: ['cpu'],
+        ...(options.memoryArena === false ? { enableCpuMemArena: false, enableMemPattern: false } : {}),
       });
       return {
         inputNames: session.inputNames,

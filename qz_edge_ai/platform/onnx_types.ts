@@ -5,6 +5,11 @@ export interface OnnxSessionOptions {
   readonly interOpThreads: number;
   /** Graph optimisation level; 0 switches every graph optimisation off. */
   readonly graphOptimizationLevel: 0 | 1 | 2 | 99;
+  /**
+   * False gives up the CPU memory arena and the planned memory patterns: slower allocations, but
+   * a large input's working memory is given back after the run instead of being kept as a high-water mark.
+   */
+  readonly memoryArena?: boolean;
 }
 
 /** A float tensor handed to a run: the buffer is passed on as it is, never copied to another layout. */

@@ -1,7 +1,7 @@
 // The preview: the plugin's channel answers "compareOpticalFlow" with a comparison done in the
-// browser; its other methods (segmentation, text recognition) stay missing, as without a plugin.
-import { MissingPluginException, PlatformException, jsBackend } from 'qzbase';
-import { kEdgeAiChannelName } from '../di_zova_vu_platform';
+// browser (the channel's other JavaScript methods are provided beside it).
+import { PlatformException } from 'qzbase';
+import { provideEdgeAiMethod } from './edge_ai_js_side';
 import { estimateOpticalFlow } from '../optical_flow_estimate';
 import type { OpticalFlowPreviewSeam } from './optical_flow_preview_types';
 
@@ -11,9 +11,7 @@ function bytesOf(value: unknown, name: string): Uint8Array {
 }
 
 export function installOpticalFlowPreviewHandler(): void {
-  if (jsBackend.hasNativeSide(kEdgeAiChannelName)) return;
-  jsBackend.registerNativeSide(kEdgeAiChannelName, (method, args) => {
-    if (method !== 'compareOpticalFlow') throw new MissingPluginException(kEdgeAiChannelName, method);
+  provideEdgeAiMethod('compareOpticalFlow', (_method, args) => {
     const a = (args ?? {}) as Record<string, unknown>;
     const { width, height, threshold } = a;
     if (typeof width !== 'number' || typeof height !== 'number' || typeof threshold !== 'number') {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { start, type DevBackend } from '../server';
@@ -88,9 +90,12 @@ function chatFrame(
 }
 
 /** Uploads a small picture as the app does; its stored address. */
-async function uploadPicture(resourceName: string): Promise<string> {
+async function uploadPicture(
+  resourceName: string,
+  bytes: Uint8Array = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]),
+): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'p.jpg');
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'p.jpg');
   form.append('resourceName', resourceName);
   form.append('type', '0');
   form.append('bizType', '0');
@@ -223,10 +228,23 @@ describe('cloud agent stand-in: frames', () => {
     expect(scripted.contents).toEqual(['N', 'one']);
     expect(scripted.agentIds).toEqual(new Set(['read-1']));
     client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, url)));
-    const ruled = await answerContents(client, 4);
-    expect(ruled.contents).toEqual(['图片 page 上的文字：', '第一行文字。', '第二行文字。', '']);
+    // That picture holds no readable text: the no-text marker.
+    const ruled = await answerContents(client, 2);
+    expect(ruled.contents).toEqual(['none', '']);
     expect(ruled.agentIds).toEqual(new Set(['read-2']));
   });
+
+  it('answers a reading of a stored photo with the text printed on it, row by row', async () => {
+    const client = await openClient();
+    const photo = readFileSync(join(__dirname, '../../../qz_edge_ai/ocr/fixtures/two_columns.jpg'));
+    const url = await uploadPicture('page', photo);
+    client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, url)));
+    const read = await answerContents(client, 4);
+    expect(read.contents.join('')).toBe(
+      '第一栏第一行 第二栏第一行\n第一栏第二行 第二栏第二行\n第一栏第三行 第二栏第三行',
+    );
+    expect(read.contents.at(-1)).toBe('');
+  }, 20_000);
 
   it('refuses a frame of the wrong shape, and records every frame with its token masked', async () => {
     const client = await openClient();

@@ -19,6 +19,7 @@ import {
   badRequestFrame,
   loginExpiredFrame,
   readChunkFrames,
+  readTextFrames,
   type AnswerContext,
   type ReplyFrame,
 } from './cloud_agent_scripts';
@@ -30,6 +31,7 @@ import {
   type NavChatScript,
   type NavChatTurn,
 } from './cloud_nav_chat';
+import { NO_TEXT_ANSWER, readPictureText } from './cloud_reading';
 import { registerCloudTravelDevApi, resetCloudTravel, travelAnswer } from './cloud_travel_scripts';
 import { bodyOf, userByToken, userCentreStore } from './user_centre_store';
 
@@ -395,10 +397,8 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     const entry = appBackendStore(state).agentKeys.find((a) => a.agent_id === checked.workflowName);
     const pictureUrl = checked.pictureUrls[0];
     let picture: AnswerContext['picture'] = null;
-    if (pictureUrl !== undefined) {
-      const upload = storedUploadAt(state, pictureUrl);
-      picture = upload ? { resourceName: upload.resourceName } : 'unknown';
-    }
+    const upload = pictureUrl === undefined ? null : storedUploadAt(state, pictureUrl);
+    if (pictureUrl !== undefined) picture = upload ? { resourceName: upload.resourceName } : 'unknown';
     const ctx: AnswerContext = {
       workflowName: checked.workflowName,
       agentKey: entry?.key,
@@ -410,6 +410,16 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
     };
     const readScript =
       entry?.key === AGENT_KEYS.read && picture !== 'unknown' ? store.readScripts.shift() : undefined;
+    if (readScript === undefined && entry?.key === AGENT_KEYS.read && upload !== null) {
+      // A reading of a stored picture answers what is printed on it.
+      void readPictureText(upload.bytes, log).then((text) =>
+        sendFrames(
+          conn.ws,
+          readTextFrames(ctx, text, NO_TEXT_ANSWER).map((f) => ({ text: JSON.stringify(f), delayMs: 0 })),
+        ),
+      );
+      return;
+    }
     const frames = readScript ? readChunkFrames(ctx, readScript) : answerFrames(ctx);
     sendFrames(
       conn.ws,

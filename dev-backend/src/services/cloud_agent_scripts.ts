@@ -135,6 +135,17 @@ export function readSessionId(answerNumber: number): string {
   return `read-${answerNumber}`;
 }
 
+/** The answer to a reading of a stored picture: its text row by row, or the no-text marker. */
+export function readTextFrames(
+  ctx: Pick<AnswerContext, 'workflowName' | 'recordId' | 'answerNumber'>,
+  text: string,
+  noTextAnswer: string,
+): ReplyFrame[] {
+  const rows =
+    text.trim() === '' ? [noTextAnswer] : text.split('\n').map((row, i) => (i === 0 ? row : '\n' + row));
+  return chunks(ctx, readSessionId(ctx.answerNumber), [...rows, '']);
+}
+
 /** A scripted read answer: the chunks under one result session, the last one ending it. */
 export function readChunkFrames(
   ctx: Pick<AnswerContext, 'workflowName' | 'recordId' | 'answerNumber'>,

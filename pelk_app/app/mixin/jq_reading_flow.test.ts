@@ -269,7 +269,7 @@ describe('reading on the device', () => {
     expect(savedTexts()).toEqual([]);
   });
 
-  it('without the recognition plugin (Node, the preview) it speaks the no-text sentence, without a toast', async () => {
+  it('without a recognition side on the channel it speaks the no-text sentence, without a toast', async () => {
     MyStorage.readResultPageEnabled = false;
     await host.readModeOfflineRecognition({ showTip: false });
     expect(queued()).toEqual([[noText, true]]);

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
+import { joinRows, orientLine, quarterTurnDirection } from './page_layout';
+import { ctcDecode, parseKeys, type OrientedLine } from './text_lines';
+import { characterScore } from './character_accuracy';
+
+/** The corners of a w × h rectangle centred at (cx, cy), turned by `degrees`. */
+function rectangle(cx: number, cy: number, w: number, h: number, degrees: number): Point[] {
+  const a = (degrees * Math.PI) / 180;
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  return [
+    [-w / 2, -h / 2],
+    [w / 2, -h / 2],
+    [w / 2, h / 2],
+    [-w / 2, h / 2],
+  ].map(([x, y]) => ({ x: cx + x! * c - y! * s, y: cy + x! * s + y! * c }));
+}
+
+describe('the detector geometry', () => {
+  it.each([0, 12, 45, 90, 167])(
+    'finds the rectangle turned by %i° from its corners and inner points',
+    (degrees) => {
+      const points = [...rectangle(100, 80, 120, 30, degrees), { x: 100, y: 80 }, { x: 110, y: 82 }];
+      const rect = minAreaRect(points)!;
+      expect(rect.cx).toBeCloseTo(100, 6);
+      expect(rect.cy).toBeCloseTo(80, 6);
+      expect(rect.halfLength).toBeCloseTo(60, 6);
+      expect(rect.halfHeight).toBeCloseTo(15, 6);
+      const angle = (Math.atan2(rect.axis.y, rect.axis.x) * 180) / Math.PI;
+      expect(Math.abs(Math.sin(((angle - degrees) * Math.PI) / 180))).toBeLessThan(1e-6);
+    },
+  );
+
+  it('grows a rectangle by area × 1.5 / perimeter on every side', () => {
+    const rect = minAreaRect(rectangle(0, 0, 100, 20, 0))!;
+    const grown = unclipRect(rect, 1.5);
+    const d = (100 * 20 * 1.5) / 240;
+    expect(grown.halfLength).toBeCloseTo(50 + d, 9);
+    expect(grown.halfHeight).toBeCloseTo(10 + d, 9);
+  });
+
+  it('joins diagonal neighbours (8-connected) and keeps apart what does not touch; the outline spans each region', () => {
+    const width = 8;
+    const mask = new Uint8Array(8 * 4);
+    for (const [x, y] of [
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [6, 0],
+      [6, 1],
+      [7, 3],
+    ]) {
+      mask[y! * width + x!] = 1;
+    }
+    const regions = connectedRegions(mask, width, 4);
+    expect(regions.map((r) => [r.minX, r.minY, r.maxX, r.maxY])).toEqual([
+      [0, 0, 2, 2],
+      [6, 0, 6, 1],
+      [7, 3, 7, 3],
+    ]);
+    expect(regionOutline(regions[0]!)).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 1 },
+      { x: 2, y: 2 },
+    ]);
+  });
+});
+
+describe('the greedy CTC decode', () => {
+  const characters = parseKeys('a\nb\n');
+  /** One step's probabilities: `best` gets p, the rest share what is left. */
+  const step = (best: number, p = 0.9) => [0, 1, 2, 3].map((k) => (k === best ? p : (1 - p) / 3));
+
+  it('merges repeats, keeps a letter doubled across a blank, drops blanks, and ends with the space class', () => {
+    const steps = [1, 1, 0, 1, 2, 2, 3, 1].map((k) => step(k));
+    const decoded = ctcDecode(steps.flat(), 0, steps.length, 4, characters);
+    expect(decoded.text).toBe('aab a');
+    expect(decoded.confidence).toBeCloseTo(0.9, 9);
+  });
+
+  it('reads a line of only blanks as empty, with no confidence', () => {
+    expect(ctcDecode([step(0), step(0)].flat(), 0, 2, 4, characters)).toEqual({ text: '', confidence: 0 });
+  });
+});
+
+describe('the page layout', () => {
+  const line = (
+    cx: number,
+    cy: number,
+    degrees: number,
+    halfLength: number,
+    halfHeight: number,
+  ): OrientedLine => {
+    const a = (degrees * Math.PI) / 180;
+    const along = { x: Math.cos(a), y: Math.sin(a) };
+    return { cx, cy, along, down: { x: -along.y, y: along.x }, halfLength, halfHeight };
+  };
+
+  it('keeps the rows of a page tilted 12° apart (their upright extents overlap) and reads each left to right', () => {
+    const tilt = 12;
+    const a = (tilt * Math.PI) / 180;
+    // Two rows 40 px apart across the page, each of two boxes 200 px long and 24 px high.
+    const at = (u: number, v: number) => [
+      u * Math.cos(a) - v * Math.sin(a),
+      u * Math.sin(a) + v * Math.cos(a),
+    ];
+    const boxes = [
+      ['右一', 260, 0],
+      ['左一', 0, 0],
+      ['左二', 0, 40],
+      ['右二', 260, 40],
+    ] as const;
+    const lines = boxes.map(([text, u, v]) => {
+      const [cx, cy] = at(u, v);
+      return { text, line: line(cx!, cy!, tilt, 100, 12) };
+    });
+    expect(joinRows(lines)).toBe('左一 右一\n左二 右二');
+  });
+
+  it('decides a quarter turn by the majority of elongated boxes, and orients a square box the page’s way', () => {
+    const tall = minAreaRect(rectangle(50, 50, 20, 120, 0))!;
+    const wide = minAreaRect(rectangle(50, 50, 120, 20, 0))!;
+    const square = minAreaRect(rectangle(50, 50, 30, 30, 0))!;
+    expect(quarterTurnDirection([tall, tall, wide, square, square, square])).toEqual({ x: 0, y: 1 });
+    expect(quarterTurnDirection([tall, wide, wide])).toEqual({ x: 1, y: 0 });
+    const oriented = orientLine(square, { x: 0, y: 1 });
+    expect(oriented.along.y).toBeCloseTo(1, 9);
+    expect(oriented.down.x).toBeCloseTo(-1, 9);
+  });
+
+  it('an empty page reads as ""', () => {
+    expect(joinRows([])).toBe('');
+  });
+});
+
+describe('the character accuracy', () => {
+  it.each([
+    ['营业时间 9:00', '营业时间9:00', 8],
+    ['ＥＸＩＴ Ａ', 'EXIT A', 5],
+    ['出口', '入口', 1],
+    ['出口', '', 0],
+  ])('%j read as %j: %i right', (expected, read, right) => {
+    expect(characterScore(expected, read).right).toBe(right);
+  });
+});

@@ -1,0 +1,211 @@
+// On-device text recognition of a photographed page: line detection, one reading direction for the
+// whole page, line recognition, and the lines joined in reading order. The same code runs over each
+// platform's ONNX Runtime and picture decoder.
+import type { RgbaImage } from '../platform/image';
+import { decodeImage } from '../platform/image_ops';
+import { onnxRuntime, type OnnxRuntime, type OnnxSession, type OnnxSessionOptions } from '../platform/onnx';
+import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
+import { boxesFromMap, detectionInput } from './text_detection';
+import { joinRows, orientLine, quarterTurnDirection, type ReadLine } from './page_layout';
+import {
+  cropWidth,
+  ctcDecode,
+  kClassifierWidth,
+  kLineHeight,
+  kMaxRecognitionWidth,
+  kMinRecognitionWidth,
+  parseKeys,
+  sampleLine,
+  turned,
+  type OrientedLine,
+} from './text_lines';
+
+export interface TextRecognizerOptions {
+  /** The detector's long edge for an ordinary picture. */
+  readonly detectionLimit: number;
+  /** ... and for a large photo (long edge at least `largePhotoEdge` once decoded). */
+  readonly largeDetectionLimit: number;
+  readonly largePhotoEdge: number;
+  /** Pictures are decoded at most this large. */
+  readonly maxInputEdge: number;
+  /** Lines recognised with less mean confidence are left out. */
+  readonly minConfidence: number;
+  readonly recognitionBatch: number;
+  readonly classifierBatch: number;
+  readonly session: OnnxSessionOptions;
+}
+
+export const kTextRecognizerOptions: TextRecognizerOptions = {
+  detectionLimit: 960,
+  // A 12 MP photo's detection at 1600 needs about 650 MB in Node; 1440 stays near 580 MB.
+  largeDetectionLimit: 1440,
+  largePhotoEdge: 2000,
+  maxInputEdge: 2048,
+  minConfidence: 0.5,
+  recognitionBatch: 6,
+  classifierBatch: 24,
+  session: { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99, memoryArena: false },
+};
+
+export interface TextRecognizerDeps {
+  readonly runtime: OnnxRuntime;
+  readModelFile(file: OcrModelFile): Promise<Uint8Array>;
+  decode(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null>;
+}
+
+const defaultDeps: TextRecognizerDeps = {
+  runtime: onnxRuntime,
+  readModelFile: readOcrModelFile,
+  decode: decodeImage,
+};
+
+interface Models {
+  readonly detection: OnnxSession;
+  readonly recognition: OnnxSession;
+  readonly classifier: OnnxSession;
+  readonly characters: readonly string[];
+}
+
+export class TextRecognizer {
+  private static _instance: TextRecognizer | null = null;
+
+  static get instance(): TextRecognizer {
+    return (TextRecognizer._instance ??= new TextRecognizer());
+  }
+
+  static resetForTests(): void {
+    TextRecognizer._instance = null;
+  }
+
+  private _models: Promise<Models> | null = null;
+
+  constructor(
+    private readonly deps: TextRecognizerDeps = defaultDeps,
+    readonly options: TextRecognizerOptions = kTextRecognizerOptions,
+  ) {}
+
+  /** Loads the three models once; a failed load is tried again by the next reading. */
+  async load(): Promise<void> {
+    await this._loaded();
+  }
+
+  private _loaded(): Promise<Models> {
+    if (this._models === null) {
+      const loading = this._load();
+      this._models = loading;
+      loading.catch(() => {
+        if (this._models === loading) this._models = null;
+      });
+    }
+    return this._models;
+  }
+
+  private async _load(): Promise<Models> {
+    const { runtime, readModelFile } = this.deps;
+    await runtime.initEnvironment();
+    const [detection, recognition, classifier, keys] = await Promise.all([
+      readModelFile('detection').then((b) => runtime.createSession(b, this.options.session)),
+      readModelFile('recognition').then((b) => runtime.createSession(b, this.options.session)),
+      readModelFile('classifier').then((b) => runtime.createSession(b, this.options.session)),
+      readModelFile('keys'),
+    ]);
+    return { detection, recognition, classifier, characters: parseKeys(new TextDecoder().decode(keys)) };
+  }
+
+  /** The text of a picture file's bytes; "" when it holds no readable text. Rejects when it is no picture. */
+  async recognizeBytes(bytes: Uint8Array): Promise<string> {
+    const image = await this.deps.decode(bytes, this.options.maxInputEdge);
+    if (image === null) throw new Error('not a picture');
+    return this.recognizeImage(image);
+  }
+
+  async recognizeImage(image: RgbaImage): Promise<string> {
+    const models = await this._loaded();
+    const limit =
+      Math.max(image.width, image.height) >= this.options.largePhotoEdge
+        ? this.options.largeDetectionLimit
+        : this.options.detectionLimit;
+    const input = detectionInput(image, limit);
+    const [map] = await models.detection.run({ [models.detection.inputNames[0]!]: input });
+    if (map === undefined || map.dims.length !== 4) throw new Error('text detection gave no map');
+    const boxes = boxesFromMap(
+      map.data as ArrayLike<number>,
+      map.dims[3]!,
+      map.dims[2]!,
+      image.width,
+      image.height,
+    );
+    if (boxes.length === 0) return '';
+    const direction = quarterTurnDirection(boxes);
+    let lines = boxes.map((box) => orientLine(box, direction));
+    if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
+    const read = await this._recognize(models, image, lines);
+    return joinRows(read);
+  }
+
+  /** The classifier's vote over every line, weighted by the line's length: the page is turned or it is not. */
+  private async _isUpsideDown(
+    models: Models,
+    image: RgbaImage,
+    lines: readonly OrientedLine[],
+  ): Promise<boolean> {
+    let turnedWeight = 0;
+    let totalWeight = 0;
+    const batch = this.options.classifierBatch;
+    for (let start = 0; start < lines.length; start += batch) {
+      const group = lines.slice(start, start + batch);
+      const plane = kLineHeight * kClassifierWidth;
+      const data = new Float32Array(group.length * 3 * plane);
+      const widths = group.map((line) => cropWidth(line, kClassifierWidth));
+      group.forEach((line, i) => sampleLine(image, line, widths[i]!, data, i * 3 * plane, kClassifierWidth));
+      const [out] = await models.classifier.run({
+        [models.classifier.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, kClassifierWidth] },
+      });
+      if (out === undefined) throw new Error('direction classifier gave no output');
+      for (let i = 0; i < group.length; i++) {
+        const weight = group[i]!.halfLength;
+        turnedWeight += Number(out.data[i * 2 + 1]) * weight;
+        totalWeight += weight;
+      }
+    }
+    return totalWeight > 0 && turnedWeight > totalWeight / 2;
+  }
+
+  private async _recognize(
+    models: Models,
+    image: RgbaImage,
+    lines: readonly OrientedLine[],
+  ): Promise<ReadLine[]> {
+    const widths = lines.map((line) => cropWidth(line, kMaxRecognitionWidth));
+    // Lines of like width share a batch, so little of it is padding.
+    const order = lines.map((_, i) => i).sort((a, b) => widths[a]! - widths[b]!);
+    const read: ReadLine[] = [];
+    const batch = this.options.recognitionBatch;
+    for (let start = 0; start < order.length; start += batch) {
+      const group = order.slice(start, start + batch);
+      const stride = Math.max(kMinRecognitionWidth, ...group.map((i) => widths[i]!));
+      const slot = 3 * kLineHeight * stride;
+      const data = new Float32Array(group.length * slot);
+      group.forEach((index, i) => sampleLine(image, lines[index]!, widths[index]!, data, i * slot, stride));
+      const [out] = await models.recognition.run({
+        [models.recognition.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, stride] },
+      });
+      if (out === undefined || out.dims.length !== 3) throw new Error('text recognition gave no output');
+      const steps = out.dims[1]!;
+      const classes = out.dims[2]!;
+      group.forEach((index, i) => {
+        const decoded = ctcDecode(
+          out.data as ArrayLike<number>,
+          i * steps * classes,
+          steps,
+          classes,
+          models.characters,
+        );
+        const text = decoded.text.trim();
+        if (text !== '' && decoded.confidence >= this.options.minConfidence)
+          read.push({ line: lines[index]!, text });
+      });
+    }
+    return read;
+  }
+}
