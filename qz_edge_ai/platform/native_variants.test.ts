@@ -161,6 +161,24 @@ describe('JPEG encoding on the phone', () => {
   });
 });
 
+describe('photo decoding on the phone', () => {
+  it('decodes and scales in the native image library, and reads its padded BGRA rows as RGBA', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { decodeImage } = await import('./image_ops.native');
+    const { decodeJpegToRgba } = await import('./image');
+    const jpeg = jpegBytes(framePicture(64, 48));
+    const decoded = await decodeImage(jpeg, 32);
+    expect(images.log).toEqual(['load encoded 64x48 jpg', 'resize 32x24']);
+    expect(decoded).toMatchObject({ width: 32, height: 24 });
+    expect(decoded!.data).toHaveLength(32 * 24 * 4);
+    const reference = decodeJpegToRgba(jpeg, { maxLongEdge: 32 })!;
+    // Same picture, whichever decoder: the first pixel's channels agree closely.
+    for (let c = 0; c < 4; c++) expect(Math.abs(decoded!.data[c]! - reference.data[c]!)).toBeLessThan(24);
+  });
+});
+
 describe('the phone worker and image codecs', () => {
   it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
     const { spawnWorker, isUiThread } = await import('./worker.native');

@@ -3,7 +3,7 @@
 // library's declarations (Pick). Pixels come back the way phones hand them over: BGRA with each
 // row padded, so a variant that reads them as tight RGBA fails here.
 import type { EncodedImageData, Image, ImageFormat, Images, RawPixelData } from 'react-native-nitro-image';
-import { encodeRgbaToJpeg } from '../platform/image';
+import { decodeJpegToRgba, encodeRgbaToJpeg } from '../platform/image';
 import { rawPixelsToRgba } from '../platform/raw_pixels';
 
 type ImageMembers = Pick<
@@ -123,7 +123,16 @@ export class FakeNitroImages implements FactoryMembers {
     return new FakeNitroImage(data.width, data.height, rgba, this.log) as unknown as Image;
   }
 
-  async loadFromEncodedImageDataAsync(): Promise<Image> {
-    throw new Error('encoded data is not decoded by this fake; put the image in `files`');
+  /** JPEG only (decoded in JavaScript here, as the platform would natively). */
+  async loadFromEncodedImageDataAsync(data: EncodedImageData): Promise<Image> {
+    const decoded = decodeJpegToRgba(new Uint8Array(data.buffer));
+    if (decoded === null) throw new Error(`this fake decodes JPEG only, not ${data.imageFormat}`);
+    this.log.push(`load encoded ${decoded.width}x${decoded.height} ${data.imageFormat}`);
+    return new FakeNitroImage(
+      decoded.width,
+      decoded.height,
+      decoded.data.slice(),
+      this.log,
+    ) as unknown as Image;
   }
 }

@@ -26,7 +26,10 @@ interface NativeEvent {
   message?: string;
 }
 
-/** Kept for symmetry with the other platforms: preview-only handlers are never used on the phone. */
+/**
+ * Sides written in JavaScript. On the phone they answer only where the host app has no native
+ * side for the call (on-device text recognition runs in JavaScript when the host brings none).
+ */
 export const jsBackend = new JsChannelBackend();
 
 class NativeChannelBackend implements ChannelBackend {
@@ -42,6 +45,17 @@ class NativeChannelBackend implements ChannelBackend {
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    try {
+      return await this._invokeNative(channel, method, args);
+    } catch (e) {
+      if (e instanceof MissingPluginException && jsBackend.hasNativeSide(channel)) {
+        return jsBackend.invoke(channel, method, args);
+      }
+      throw e;
+    }
+  }
+
+  private async _invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     if (!this._module) throw new MissingPluginException(channel, method);
     try {
       return await this._module.invokeMethod(channel, method, args ?? null);
