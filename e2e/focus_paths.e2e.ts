@@ -163,7 +163,7 @@ describe('focus through a journey and its dialogs', () => {
     const opener = page.getByRole('button', { name: '注销账户' });
     await opener.focus();
     await opener.press('Enter');
-    const dialog = page.getByRole('dialog', { name: '确认注销账号吗？' });
+    const dialog = page.getByRole('dialog', { name: '确认在本机注销账户吗？' });
     await dialog.waitFor();
     expect(await reachableOutsideDialog(page)).toEqual([]);
     // Among its rules: nothing focusable under aria-hidden.
