@@ -70,7 +70,13 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     installCellularProxy: () => ServiceLinks.cellularProxy.install(),
     isScreenReaderEnabled: () => NativeMain.isScreenReaderEnabled(),
     onScreenReaderChanged: (onChanged) => NativeMain.onScreenReaderChanged(onChanged),
-    initEdgeAi: () => initEdgeAi(),
+    // The models' code and files are fetched only after the first page is shown, and a moment
+    // later, so they never compete with it.
+    initEdgeAi: async () => {
+      await Nav.firstPageShown();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await initEdgeAi();
+    },
     deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
     // post-login start
     deviceBrand: () => AppMarketUtil.getDeviceBrand(),
