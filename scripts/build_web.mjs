@@ -67,10 +67,19 @@ function previousStamp() {
   }
 }
 
+/** The built page as this script left it: another export into dist/web (`npm run build:web`) changes it. */
+function outputSignature() {
+  const page = join(webRoot, 'index.html');
+  if (!existsSync(page)) return null;
+  const { size, mtimeMs } = statSync(page);
+  return `${size}:${mtimeMs}`;
+}
+
 /** Builds the preview into dist/web, unless nothing it is built from changed since the last build. */
 export async function buildWeb({ force = false } = {}) {
-  const stamp = inputStamp();
-  if (!force && existsSync(join(webRoot, 'index.html')) && previousStamp() === stamp) {
+  const inputs = inputStamp();
+  const output = outputSignature();
+  if (!force && output !== null && previousStamp() === `${inputs} ${output}`) {
     console.log('The web preview is up to date (no input changed since its build).');
     return;
   }
@@ -87,7 +96,7 @@ export async function buildWeb({ force = false } = {}) {
       throw new Error(`The web preview build step ${step} failed.`);
   }
   // Stamped with the inputs as they were when the build started: a change made during it rebuilds.
-  writeFileSync(stampFile, `${stamp}\n`);
+  writeFileSync(stampFile, `${inputs} ${outputSignature()}\n`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
