@@ -139,6 +139,24 @@ describe('frames taken straight from a received chunk', () => {
     },
   );
 
+  it('give each frame of its own chunk as appending and taking do, and keep none of it buffered', () => {
+    const frames = [
+      xqEncodeFrame(XqMsgType.KEY_EVENT, bytes(1, 2, 3, 4, 5, 6, 7, 8), 2),
+      xqEncodeFrame(XqMsgType.PING, bytes(), 3),
+      xqEncodeUpdateChunkFrame(7n, new Uint8Array(300).fill(0x33), 4),
+      header(1_048_577),
+    ];
+    const direct = new XqByteBuffer();
+    const appended = new XqByteBuffer();
+    for (const frame of frames) {
+      const taken = xqTakeFramesFrom(direct, frame);
+      appended.append(frame);
+      expect(taken.map(plain)).toEqual(xqTakeFrames(appended).map(plain));
+      expect(direct.length).toBe(appended.length);
+    }
+    expect(direct.length).toBe(0);
+  });
+
   it('the update chunk frame is the chunk payload framed', () => {
     const data = bytes(1, 2, 3);
     expect([...xqEncodeUpdateChunkFrame(2n ** 40n, data, 5)]).toEqual([

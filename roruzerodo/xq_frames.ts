@@ -102,6 +102,13 @@ export function xqTakeFramesFrom(buffer: XqByteBuffer, chunk: Uint8Array): XqFra
     buffer.append(chunk);
     return xqTakeFrames(buffer);
   }
+  // The usual chunk is one whole frame.
+  if (chunk.length >= XQ_FRAME_HEADER_BYTES && chunk[0] === XQ_FRAME_MAGIC && chunk[1] === XQ_FRAME_MAGIC) {
+    const length = readUint32LE(chunk, 5);
+    if (length <= XQ_MAX_PAYLOAD_BYTES && XQ_FRAME_HEADER_BYTES + length === chunk.length) {
+      return [new XqFrame(readUint16LE(chunk, 2), chunk[4]!, payloadOf(chunk, 0, chunk.length))];
+    }
+  }
   const frames: XqFrame[] = [];
   let at = 0;
   while (chunk.length - at >= XQ_FRAME_HEADER_BYTES) {
