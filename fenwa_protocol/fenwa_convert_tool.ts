@@ -100,9 +100,16 @@ export class FenwaConvertTool {
     }
     const pair = tagToBytes.get(pairKey(tag1, tag2));
     if (!pair) throw new ArgumentError(`Unknown tag pair: [${tag1}, ${tag2}]`);
-    if (value.length === 0) return [...pair];
-    if (tag1 === 0x14) return [...pair, ...value.slice(1)];
-    if (tag1 === 0x15 && (tag2 === 5 || tag2 === 6)) return [...pair, value[0]!];
-    return [...pair, ...value];
+    if (value.length === 0) return [pair[0], pair[1]];
+    if (tag1 === 0x14) return withPair(pair, value, 1);
+    if (tag1 === 0x15 && (tag2 === 5 || tag2 === 6)) return [pair[0], pair[1], value[0]!];
+    return withPair(pair, value, 0);
   }
+}
+
+/** The byte pair then `value` from `from` on, built as one list. */
+function withPair(pair: readonly [number, number], value: readonly number[], from: number): number[] {
+  const out = [pair[0], pair[1]];
+  for (let i = from; i < value.length; i++) out.push(value[i]!);
+  return out;
 }

@@ -22,8 +22,8 @@ import {
   xqEncodeSetParamPayload,
   xqEncodeTakePhotoPayload,
   xqEncodeUpdateBeginPayload,
-  xqEncodeUpdateChunkPayload,
-  xqTakeFrames,
+  xqEncodeUpdateChunkFrame,
+  xqTakeFramesFrom,
 } from './xq_frames';
 import { XqIdentityVerdict, xqIdentityMatches } from './xq_identity';
 import {
@@ -265,9 +265,8 @@ export class XqCommandChannel {
 
   /** One piece of an update package at `offset`; answered with the next offset the glasses want. */
   sendUpdateChunk(offset: bigint, data: Uint8Array): Promise<XqUpdateReply> {
-    return this._sendUpdateFrame(
-      XqMsgType.UPDATE_CHUNK,
-      xqEncodeUpdateChunkPayload(offset, data),
+    return this._sendUpdateFrameOf(
+      (id) => xqEncodeUpdateChunkFrame(offset, data, id),
       this._timeouts.updateChunk,
     );
   }
@@ -278,9 +277,13 @@ export class XqCommandChannel {
 
   /** One update frame (BEGIN, CHUNK or COMMIT) and its reply, within `timeoutMs`. */
   _sendUpdateFrame(msgType: number, payload: Uint8Array, timeoutMs: number): Promise<XqUpdateReply> {
+    return this._sendUpdateFrameOf((id) => xqEncodeFrame(msgType, payload, id), timeoutMs);
+  }
+
+  _sendUpdateFrameOf(frameFor: (reqId: number) => Uint8Array, timeoutMs: number): Promise<XqUpdateReply> {
     if (!this._connected) return Promise.resolve(XqUpdateReply.err(XqLocalCode.notConnected));
     const answer = this._update.wait(timeoutMs, () => XqUpdateReply.err(XqLocalCode.timedOut));
-    this._send(msgType, payload);
+    this._sendFrame(frameFor);
     return answer;
   }
 
@@ -432,8 +435,7 @@ export class XqCommandChannel {
   private _receive(socket: TcpSocket, bytes: Uint8Array): void {
     if (this._socket !== socket) return;
     this._lastRxAt = this._now();
-    this._buffer.append(bytes);
-    for (const frame of xqTakeFrames(this._buffer)) {
+    for (const frame of xqTakeFramesFrom(this._buffer, bytes)) {
       // A listener may close the channel or drop the link while frames are handled.
       if (this._socket !== socket) return;
       this._handle(frame);
@@ -510,10 +512,14 @@ export class XqCommandChannel {
   }
 
   private _send(msgType: number, payload: Uint8Array, reqId?: number): void {
+    this._sendFrame((id) => xqEncodeFrame(msgType, payload, id), reqId);
+  }
+
+  private _sendFrame(frameFor: (reqId: number) => Uint8Array, reqId?: number): void {
     const socket = this._socket;
     const id = reqId ?? this._nextReqId();
     if (!socket) return;
-    socket.write(xqEncodeFrame(msgType, payload, id)).catch((e: unknown) => {
+    socket.write(frameFor(id)).catch((e: unknown) => {
       // The request then ends by its time-out.
       this._log(`${TAG} 发送失败: ${errorText(e)}`);
     });

@@ -15,8 +15,10 @@ import {
   xqEncodeSetParamPayload,
   xqEncodeTakePhotoPayload,
   xqEncodeUpdateBeginPayload,
+  xqEncodeUpdateChunkFrame,
   xqEncodeUpdateChunkPayload,
   xqTakeFrames,
+  xqTakeFramesFrom,
   xqTryParseFrame,
 } from './xq_frames';
 import { XqMsgType } from './xq_records';
@@ -92,6 +94,74 @@ describe('frame encoding and parsing', () => {
     const [taken] = xqTakeFrames(buffer);
     buffer.append(bytes(0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee));
     expect([...taken!.payload]).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('frames taken straight from a received chunk', () => {
+  const stream = concat(
+    bytes(0x00, 0x11),
+    xqEncodeFrame(XqMsgType.PING, bytes(), 1),
+    header(1_048_577),
+    xqEncodeFrame(XqMsgType.KEY_EVENT, bytes(1, 2, 3, 4, 5, 6, 7, 8), 2),
+    xqEncodeUpdateChunkFrame(7n, new Uint8Array(300).fill(0x33), 3),
+    xqEncodeFrame(XqMsgType.PONG, bytes(9, 9), 4),
+  );
+  const plain = (f: { reqId: number; msgType: number; payload: Uint8Array }) => [
+    f.reqId,
+    f.msgType,
+    [...f.payload],
+  ];
+
+  it.each([1, 5, 9, 64, 200, stream.length])(
+    'give what appending and taking give, read in pieces of %i bytes, and the payloads stay as received',
+    (piece) => {
+      const direct = new XqByteBuffer();
+      const appended = new XqByteBuffer();
+      const fromChunks: ReturnType<typeof xqTakeFramesFrom> = [];
+      const fromBuffer: ReturnType<typeof xqTakeFrames> = [];
+      for (let at = 0; at < stream.length; at += piece) {
+        const chunk = stream.slice(at, at + piece);
+        fromChunks.push(...xqTakeFramesFrom(direct, chunk));
+        appended.append(chunk);
+        fromBuffer.push(...xqTakeFrames(appended));
+      }
+      expect(fromChunks.map(plain)).toEqual(fromBuffer.map(plain));
+      expect(fromChunks.map((f) => f.reqId)).toEqual([1, 2, 3, 4]);
+      expect(direct.length).toBe(appended.length);
+      // Later bytes through the same buffers write over none of the payloads handed out.
+      for (let k = 0; k < 40; k++) {
+        const filler = xqEncodeFrame(XqMsgType.PING, new Uint8Array(50).fill(0xee), 9).subarray(0, 30);
+        xqTakeFramesFrom(direct, filler);
+        direct.clear();
+      }
+      expect([...fromChunks[1]!.payload]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(fromChunks[2]!.payload.every((b, i) => (i < 8 ? true : b === 0x33))).toBe(true);
+    },
+  );
+
+  it('give each frame of its own chunk as appending and taking do, and keep none of it buffered', () => {
+    const frames = [
+      xqEncodeFrame(XqMsgType.KEY_EVENT, bytes(1, 2, 3, 4, 5, 6, 7, 8), 2),
+      xqEncodeFrame(XqMsgType.PING, bytes(), 3),
+      xqEncodeUpdateChunkFrame(7n, new Uint8Array(300).fill(0x33), 4),
+      header(1_048_577),
+    ];
+    const direct = new XqByteBuffer();
+    const appended = new XqByteBuffer();
+    for (const frame of frames) {
+      const taken = xqTakeFramesFrom(direct, frame);
+      appended.append(frame);
+      expect(taken.map(plain)).toEqual(xqTakeFrames(appended).map(plain));
+      expect(direct.length).toBe(appended.length);
+    }
+    expect(direct.length).toBe(0);
+  });
+
+  it('the update chunk frame is the chunk payload framed', () => {
+    const data = bytes(1, 2, 3);
+    expect([...xqEncodeUpdateChunkFrame(2n ** 40n, data, 5)]).toEqual([
+      ...xqEncodeFrame(XqMsgType.UPDATE_CHUNK, xqEncodeUpdateChunkPayload(2n ** 40n, data), 5),
+    ]);
   });
 });
 

@@ -31,13 +31,20 @@ export const XQ_MAX_PAYLOAD_BYTES = 1_048_576;
 export const XQ_CAPTURE_QUALITY = 70;
 
 export function xqEncodeFrame(msgType: number, payload: Uint8Array, reqId: number): Uint8Array {
-  const frame = new Uint8Array(XQ_FRAME_HEADER_BYTES + payload.length);
+  const frame = xqFrameWithRoom(msgType, payload.length, reqId);
+  if (payload.length > SMALL_PAYLOAD_BYTES) frame.set(payload, XQ_FRAME_HEADER_BYTES);
+  else for (let i = 0; i < payload.length; i++) frame[XQ_FRAME_HEADER_BYTES + i] = payload[i]!;
+  return frame;
+}
+
+/** A frame with its header written and room for a payload of `length` bytes, to be written in place. */
+export function xqFrameWithRoom(msgType: number, length: number, reqId: number): Uint8Array {
+  const frame = new Uint8Array(XQ_FRAME_HEADER_BYTES + length);
   frame[0] = XQ_FRAME_MAGIC;
   frame[1] = XQ_FRAME_MAGIC;
   writeUint16LE(frame, 2, reqId);
   frame[4] = msgType & 0xff;
-  writeUint32LE(frame, 5, payload.length);
-  frame.set(payload, XQ_FRAME_HEADER_BYTES);
+  writeUint32LE(frame, 5, length);
   return frame;
 }
 
@@ -61,7 +68,12 @@ export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
   if (buffer.length < XQ_FRAME_HEADER_BYTES + length) return null;
   const reqId = readUint16LE(head, 2);
   const msgType = head[4]!;
-  const payload = buffer.copy(XQ_FRAME_HEADER_BYTES, length);
+  // A view of the received bytes (the buffer never writes over what it lent); a small payload is
+  // copied, which costs less than a view and keeps the buffer's store reusable.
+  const payload =
+    length <= SMALL_PAYLOAD_BYTES
+      ? buffer.copy(XQ_FRAME_HEADER_BYTES, length)
+      : buffer.lend(XQ_FRAME_HEADER_BYTES, length);
   buffer.consume(XQ_FRAME_HEADER_BYTES + length);
   return new XqFrame(reqId, msgType, payload);
 }
@@ -78,6 +90,58 @@ export function xqTakeFrames(buffer: XqByteBuffer): XqFrame[] {
     if (frame) frames.push(frame);
     else if (buffer.length === before) return frames;
   }
+}
+
+/**
+ * One receive pass over a chunk just read: what `buffer.append(chunk)` then `xqTakeFrames(buffer)`
+ * gives, but frames that lie whole in the chunk keep their payload in the chunk (the caller hands
+ * the chunk over and does not write to it again); only an incomplete tail is buffered.
+ */
+export function xqTakeFramesFrom(buffer: XqByteBuffer, chunk: Uint8Array): XqFrame[] {
+  if (buffer.length > 0) {
+    buffer.append(chunk);
+    return xqTakeFrames(buffer);
+  }
+  // The usual chunk is one whole frame.
+  if (chunk.length >= XQ_FRAME_HEADER_BYTES && chunk[0] === XQ_FRAME_MAGIC && chunk[1] === XQ_FRAME_MAGIC) {
+    const length = readUint32LE(chunk, 5);
+    if (length <= XQ_MAX_PAYLOAD_BYTES && XQ_FRAME_HEADER_BYTES + length === chunk.length) {
+      return [new XqFrame(readUint16LE(chunk, 2), chunk[4]!, payloadOf(chunk, 0, chunk.length))];
+    }
+  }
+  const frames: XqFrame[] = [];
+  let at = 0;
+  while (chunk.length - at >= XQ_FRAME_HEADER_BYTES) {
+    if (chunk[at] !== XQ_FRAME_MAGIC || chunk[at + 1] !== XQ_FRAME_MAGIC) {
+      at += 1;
+      continue;
+    }
+    const length = readUint32LE(chunk, at + 5);
+    if (length > XQ_MAX_PAYLOAD_BYTES) {
+      at += XQ_FRAME_HEADER_BYTES;
+      continue;
+    }
+    const end = at + XQ_FRAME_HEADER_BYTES + length;
+    if (end > chunk.length) break;
+    frames.push(new XqFrame(readUint16LE(chunk, at + 2), chunk[at + 4]!, payloadOf(chunk, at, end)));
+    at = end;
+  }
+  if (at < chunk.length) buffer.append(chunk.subarray(at));
+  return frames;
+}
+
+/**
+ * Up to this size a payload is copied rather than viewed: a view of a small, freshly made array
+ * makes the engine move that array's bytes out of its heap first, which costs far more than the copy.
+ */
+const SMALL_PAYLOAD_BYTES = 64;
+
+function payloadOf(chunk: Uint8Array, frameAt: number, end: number): Uint8Array {
+  const start = frameAt + XQ_FRAME_HEADER_BYTES;
+  if (end - start > SMALL_PAYLOAD_BYTES) return chunk.subarray(start, end);
+  const payload = new Uint8Array(end - start);
+  for (let i = start; i < end; i++) payload[i - start] = chunk[i]!;
+  return payload;
 }
 
 // ---- phone → glasses payloads --------------------------------------------------------------
@@ -127,6 +191,14 @@ export function xqEncodeUpdateChunkPayload(offset: bigint, data: Uint8Array): Ui
   writeUint64LE(p, 0, offset);
   p.set(data, 8);
   return p;
+}
+
+/** The whole UPDATE_CHUNK frame, the chunk copied once, straight into it. */
+export function xqEncodeUpdateChunkFrame(offset: bigint, data: Uint8Array, reqId: number): Uint8Array {
+  const frame = xqFrameWithRoom(XqMsgType.UPDATE_CHUNK, 8 + data.length, reqId);
+  writeUint64LE(frame, XQ_FRAME_HEADER_BYTES, offset);
+  frame.set(data, XQ_FRAME_HEADER_BYTES + 8);
+  return frame;
 }
 
 /** The tone's slot name, one byte per character. */

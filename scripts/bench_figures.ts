@@ -38,6 +38,8 @@ export interface Figure {
 }
 
 function ms(value: number): string {
+  if (value < 0.01) return `${(value * 1000).toFixed(3)} µs`;
+  if (value < 1) return `${(value * 1000).toFixed(1)} µs`;
   return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 }
 

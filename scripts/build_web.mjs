@@ -1,10 +1,89 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { root, run } from './lib.mjs';
 
 export const webRoot = join(root, 'dist', 'web');
+const stampFile = join(root, 'dist', '.web-build-stamp');
 
-export async function buildWeb() {
+/** What the preview is built from: the bundled packages, the build steps and the installed modules. */
+const inputDirs = [
+  'pelk_app',
+  'qzbase',
+  'qznetwork',
+  'qzxfvoice',
+  'qz_edge_ai',
+  'roruzerodo',
+  'fenwa_protocol',
+  'pmv_gaode_navi_amap',
+  'qz_ali_auth',
+  'dev-backend',
+];
+const inputFiles = [
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'node_modules/.package-lock.json',
+  'scripts/build_web.mjs',
+];
+const skipped = new Set(['node_modules', '.expo', 'dist', 'bench', 'testing']);
+
+function listInputs() {
+  const files = inputFiles.map((f) => join(root, f)).filter((f) => existsSync(f));
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.') || skipped.has(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name)) files.push(path);
+    }
+  };
+  for (const dir of inputDirs) if (existsSync(join(root, dir))) walk(join(root, dir));
+  return files.sort();
+}
+
+/**
+ * A digest of every input's path, size and modification time, and of the build's public
+ * settings: equal digests mean the last build still stands.
+ */
+export function inputStamp() {
+  const hash = createHash('sha256');
+  for (const file of listInputs()) {
+    const { size, mtimeMs } = statSync(file);
+    hash.update(`${relative(root, file)}\0${size}\0${mtimeMs}\n`);
+  }
+  for (const key of Object.keys(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${process.env[key]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function previousStamp() {
+  try {
+    return readFileSync(stampFile, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The built page as this script left it: another export into dist/web (`npm run build:web`) changes it. */
+function outputSignature() {
+  const page = join(webRoot, 'index.html');
+  if (!existsSync(page)) return null;
+  const { size, mtimeMs } = statSync(page);
+  return `${size}:${mtimeMs}`;
+}
+
+/** Builds the preview into dist/web, unless nothing it is built from changed since the last build. */
+export async function buildWeb({ force = false } = {}) {
+  const inputs = inputStamp();
+  const output = outputSignature();
+  if (!force && output !== null && previousStamp() === `${inputs} ${output}`) {
+    console.log('The web preview is up to date (no input changed since its build).');
+    return;
+  }
+  rmSync(stampFile, { force: true });
   rmSync(webRoot, { recursive: true, force: true });
   const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
     cwd: join(root, 'pelk_app'),
@@ -16,4 +95,10 @@ export async function buildWeb() {
     if ((await run('npx', ['tsx', step, webRoot])) !== 0)
       throw new Error(`The web preview build step ${step} failed.`);
   }
+  // Stamped with the inputs as they were when the build started: a change made during it rebuilds.
+  writeFileSync(stampFile, `${inputs} ${outputSignature()}\n`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await buildWeb({ force: process.argv.includes('--force') });
 }

@@ -1,7 +1,9 @@
-// The README's test command: type-check, lint, unit and component tests, browser tests.
+// The README's test command: type-check, lint and format check side by side (with the preview's
+// build), then the unit and component tests, then the browser tests (files side by side).
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps, root, run } from './lib.mjs';
+import { runSideBySide } from './parallel.mjs';
 
 await ensureDeps();
 
@@ -9,10 +11,17 @@ const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const steps = [
+const started = Date.now();
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+const failedSteps = await runSideBySide([
   ['type-check', 'node', ['scripts/typecheck.mjs']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format check', 'npx', ['prettier', '--check', '.']],
+  // The browser tests need the built preview; building it now overlaps the checks.
+  ['web preview build', 'node', ['scripts/build_web.mjs']],
+]);
+
+const steps = [
   [
     'unit and component tests',
     'npx',
@@ -36,9 +45,8 @@ const steps = [
   ],
 ];
 
-const failedSteps = [];
 for (const [label, cmd, args] of steps) {
-  console.log(`\n=== ${label} ===`);
+  console.log(`\n=== ${label} (from ${seconds()}) ===`);
   const code = await run(cmd, args);
   if (code !== 0) failedSteps.push(label);
 }
@@ -58,6 +66,7 @@ for (const file of ['unit.json', 'e2e.json']) {
   }
 }
 
-if (failedSteps.length) console.error(`\nFailed: ${failedSteps.join(', ')}`);
+console.log(`\nAll steps took ${seconds()}.`);
+if (failedSteps.length) console.error(`Failed: ${failedSteps.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length || failed ? 1 : 0);

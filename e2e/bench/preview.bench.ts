@@ -1,8 +1,10 @@
 // The preview's first page in headless Chromium, each load in a fresh profile (nothing cached):
-// first contentful paint and the moment the login page can be used, beside a minimal static page
-// served by the same server, in interleaved rounds. Also what the first page's scripts weigh and
-// whether any on-device model code rides in them. Figures only.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// the app's own first render (the name painted into the page before the script runs does not
+// count) and the moment the login page can be used (its consent answered, the phone field there),
+// beside a minimal static page's first paint from the same server, in interleaved rounds. Also
+// what the first page's scripts weigh and whether anything of the on-device models is fetched
+// before the login page is usable. Figures only.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -22,68 +24,106 @@ const kModelMarkers = [
   'text detection gave no map',
 ];
 
-/** The text recognition's model files: the first page fetches none of them. */
-const kTextModelRequest = /^\/ocr-models\//;
-
-/** Times from navigation start, taken in the page: first contentful paint, and when the consent dialog is there. */
+/**
+ * Times from navigation start, taken in the page: first contentful paint; the app's first render
+ * (the painted name replaced by what the app rendered); the consent dialog answered "同意" as soon
+ * as it shows; the login page usable once no dialog is left and the phone field is there.
+ */
 const recordTimes = `
   window.__times = {};
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__times.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new MutationObserver(() => {
-    if (window.__times.ready === undefined && document.querySelector('[role=dialog] [role=button]')) {
-      window.__times.ready = performance.now();
+    const t = window.__times;
+    const root = document.getElementById('root');
+    if (t.rendered === undefined && root && root.childElementCount > 0 && !document.getElementById('first-paint-name')) {
+      t.rendered = performance.now();
     }
-  }).observe(document, { subtree: true, childList: true });
+    if (t.consented === undefined) {
+      const agree = [...document.querySelectorAll('[role=dialog] [role=button]')].find(
+        (b) => (b.textContent || '').trim() === '同意',
+      );
+      if (agree) {
+        t.consented = performance.now();
+        agree.click();
+      }
+    }
+    if (t.usable === undefined && t.consented !== undefined && !document.querySelector('[role=dialog]') &&
+        document.querySelector('input')) {
+      t.usable = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 interface Load {
   fcp: number;
-  ready?: number;
-  /** Text recognition model files the page asked for while it loaded. */
-  modelRequests: string[];
+  rendered?: number;
+  usable?: number;
+  /** Model code or files whose fetch started before the login page was usable. */
+  earlyModelFetches?: string[];
 }
 
-async function load(browser: Browser, url: string, waitsForLogin: boolean): Promise<Load> {
+async function load(
+  browser: Browser,
+  url: string,
+  waitsForLogin: boolean,
+  modelFiles: string[],
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
     await context.addInitScript(recordTimes);
     const page = await context.newPage();
-    const modelRequests: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (kTextModelRequest.test(path)) modelRequests.push(path);
-    });
     await page.goto(url);
-    const condition = waitsForLogin ? 'window.__times.fcp && window.__times.ready' : 'window.__times.fcp';
+    const condition = waitsForLogin ? 'window.__times.fcp && window.__times.usable' : 'window.__times.fcp';
     await page.waitForFunction(condition, undefined, { timeout: 30_000 });
-    return { ...((await page.evaluate('window.__times')) as Omit<Load, 'modelRequests'>), modelRequests };
+    const times = (await page.evaluate('window.__times')) as Load;
+    if (waitsForLogin) {
+      const resources = (await page.evaluate(
+        "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])",
+      )) as [string, number][];
+      times.earlyModelFetches = resources
+        .filter(
+          ([name, at]) =>
+            at < times.usable! &&
+            (/\.(onnx|tflite|wasm)(\?|$)|ort[.-]/.test(name) || modelFiles.some((f) => name.endsWith(f))),
+        )
+        .map(([name]) => name.slice(name.lastIndexOf('/') + 1));
+    }
+    return times;
   } finally {
     await context.close();
   }
 }
 
-/** The scripts the page loads before anything else, with their sizes as sent. */
-function firstPageScripts(): {
-  files: string[];
-  bytes: number;
-  brotliBytes: number | null;
-  markers: string[];
-} {
+/** The login page's script: what index.html loads, and the login page's own chunk. */
+function firstPageScripts(): { files: string[]; bytes: number; brotliBytes: number | null } {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const files = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(webRoot, m[1]!));
+  const chunks = join(webRoot, '_expo/static/js/web');
+  files.push(
+    ...readdirSync(chunks)
+      .filter((f) => /^pages_login-.*\.js$/.test(f))
+      .map((f) => join(chunks, f)),
+  );
   let bytes = 0;
   let brotliBytes: number | null = 0;
-  const markers = new Set<string>();
   for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    bytes += text.length;
+    bytes += statSync(file).size;
     brotliBytes =
       brotliBytes !== null && existsSync(`${file}.br`) ? brotliBytes + statSync(`${file}.br`).size : null;
-    for (const marker of kModelMarkers) if (text.includes(marker)) markers.add(marker);
   }
-  return { files, bytes, brotliBytes, markers: [...markers] };
+  return { files, bytes, brotliBytes };
+}
+
+/** The scripts that carry on-device model code. */
+function modelScripts(): string[] {
+  const chunks = join(webRoot, '_expo/static/js/web');
+  return readdirSync(chunks).filter((f) => {
+    if (!f.endsWith('.js')) return false;
+    const text = readFileSync(join(chunks, f), 'utf8');
+    return kModelMarkers.some((marker) => text.includes(marker));
+  });
 }
 
 async function main(): Promise<void> {
@@ -100,46 +140,56 @@ async function main(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
+    const modelFiles = modelScripts();
     const app: Load[] = [];
     const page: Load[] = [];
     await interleaved(
       {
-        app: async () => void app.push(await load(browser, backend.url, true)),
+        app: async () => void app.push(await load(browser, backend.url, true, modelFiles)),
         minimal: async () =>
-          void page.push(await load(browser, `${backend.url}/__bench/minimal.html`, false)),
+          void page.push(await load(browser, `${backend.url}/__bench/minimal.html`, false, modelFiles)),
       },
       12,
       2,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-    const fcp = median(app.slice(2).map((l) => l.fcp));
-    const ready = median(app.slice(2).map((l) => l.ready!));
+    const measured = app.slice(2);
+    const rendered = median(measured.map((l) => l.rendered!));
+    const usable = median(measured.map((l) => l.usable!));
     const minimalFcp = median(page.slice(2).map((l) => l.fcp));
+    const early = [...new Set(measured.flatMap((l) => l.earlyModelFetches ?? []))];
     const scripts = firstPageScripts();
+    const entryScripts = scripts.files.filter((f) => !modelFiles.some((m) => f.endsWith(m)));
 
     console.log('preview: the first page in headless Chromium, a fresh profile for every load');
-    printFigure({
-      what: 'first contentful paint',
-      ms: fcp,
-      reference: 'a minimal static page from the same server',
-      referenceMs: minimalFcp,
-      target: { ratio: 3 },
-    });
-    printFigure({
-      what: 'login page interactive (its consent dialog can be answered)',
-      ms: ready,
-      reference: "the minimal page's first contentful paint",
-      referenceMs: minimalFcp,
-    });
+    const ok = [
+      printFigure({
+        what: "the app's first render (the painted name not counted)",
+        ms: rendered,
+        reference: "a minimal static page's first contentful paint, same server",
+        referenceMs: minimalFcp,
+        target: { ratio: 4 },
+      }),
+      printFigure({
+        what: 'login page usable (consent answered, phone field there)',
+        ms: usable,
+        reference: "the minimal page's first contentful paint",
+        referenceMs: minimalFcp,
+        target: { ratio: 6 },
+      }),
+    ];
+    const bytesOk = scripts.bytes <= 1e6;
     console.log(
-      `  first page's scripts: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB, ` +
-        `${scripts.brotliBytes === null ? 'sent uncompressed' : `sent brotli ${(scripts.brotliBytes / 1e3).toFixed(0)} kB`};` +
-        ` on-device model code in them: ${scripts.markers.length === 0 ? 'none (target: none: met)' : `${scripts.markers.join(', ')} (target: none: MISSED)`}`,
+      `  the login page's scripts: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB raw ` +
+        `(target ≤ 1 MB: ${bytesOk ? 'met' : 'MISSED'}), ` +
+        `${scripts.brotliBytes === null ? 'sent uncompressed' : `sent brotli ${(scripts.brotliBytes / 1e3).toFixed(0)} kB`}`,
     );
-    const fetchedModels = [...new Set(app.flatMap((l) => l.modelRequests))];
+    const modelsOk = early.length === 0 && entryScripts.length === scripts.files.length;
     console.log(
-      `  text recognition model files the first page fetched: ${fetchedModels.length === 0 ? 'none (target: none: met)' : `${fetchedModels.join(', ')} (target: none: MISSED)`}`,
+      `  on-device model code or files fetched before the login page is usable: ` +
+        `${early.length === 0 ? 'none' : early.join(', ')} (target: none: ${modelsOk ? 'met' : 'MISSED'})`,
     );
+    if (ok.includes(false) || !bytesOk || !modelsOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await backend.close();

@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     ms: t.frame,
     reference: 'a one-pass integer brightness grid of the frame',
     referenceMs: t.grid,
-    target: { ratio: 2 },
+    target: { ratio: 1.5 },
   });
   console.log(`  of which page detection: ${t.detection.toFixed(2)} ms`);
   if (Number.isNaN(sink)) console.log('');

@@ -1,7 +1,8 @@
 // Obstacle analysis of 640 × 480 masks, in process and through the kept worker, each beside its
 // reference measured in the same rounds. Figures only; nothing here is a test.
 import { interleaved, printFigure } from '../../scripts/bench_figures';
-import { classOfPixel, pixelsOf } from '../segmentation/region_scan';
+import { classOfPixel, pixelsOf, polygonRowRuns, type RowRuns } from '../segmentation/region_scan';
+import { _toPixelPolygon } from '../segmentation/segmentation_business_analyzer';
 import {
   resetSharedAnalysisWorkerForTests,
   runAnalysisInProcess,
@@ -34,32 +35,53 @@ const requestOf = (config: SegmentationBusinessConfig) => ({ mask: nextMask(), w
 
 const labels = new Int32Array(16);
 
-/** The least a label count can do: one pass over every pixel of the mask. */
-function countLabels(): number {
-  labels.fill(0);
+/**
+ * The least the analysis must do: one label count over the pixels of its three regions (the
+ * regions' rows worked out once, as row runs, outside the timing).
+ */
+function countLabels(regions: readonly RowRuns[]): number {
   const pixels = pixelsOf(nextMask());
-  let last = -1;
-  let label = 0;
-  for (let j = 0; j < pixels.length; j++) {
-    const pixel = pixels[j]!;
-    if (pixel !== last) {
-      last = pixel;
-      label = classOfPixel(pixel);
+  let total = 0;
+  for (const { top, bottom, start, runs } of regions) {
+    labels.fill(0);
+    let last = -1;
+    let label = 0;
+    for (let r = 0; r <= bottom - top; r++) {
+      const rowStart = (top + r) * width;
+      for (let k = start[r]!, end = start[r + 1]!; k < end; k += 2) {
+        for (let j = rowStart + runs[k]!, to = rowStart + runs[k + 1]!; j <= to; j++) {
+          const pixel = pixels[j]!;
+          if (pixel !== last) {
+            last = pixel;
+            label = classOfPixel(pixel);
+          }
+          labels[label]!++;
+        }
+      }
     }
-    labels[label]!++;
+    total += labels[1]!;
   }
-  return labels[1]!;
+  return total;
+}
+
+/** The band's regions as row runs, copied (the scan's own buffers are reused by the next call). */
+function regionsOf(band: SegmentationRoiBand): RowRuns[] {
+  return configOf(band).roiPolygons.map((points) => {
+    const runs = polygonRowRuns(_toPixelPolygon(points, width, height), width, height);
+    return { top: runs.top, bottom: runs.bottom, start: runs.start.slice(), runs: runs.runs.slice() };
+  });
 }
 
 let sink = 0;
 
 async function main(): Promise<void> {
   const middle = configOf(SegmentationRoiBand.between30And70);
+  const middleRegions = regionsOf(SegmentationRoiBand.between30And70);
   const t = await interleaved(
     {
       inProcess: async () => (sink += (await runAnalysisInProcess(requestOf(middle))).mainReport!.pixels),
       worker: async () => (sink += (await runAnalysisInWorker(requestOf(middle))).mainReport!.pixels),
-      labelCount: () => (sink += countLabels()),
+      labelCount: () => (sink += countLabels(middleRegions)),
     },
     60,
     5,
@@ -89,7 +111,7 @@ async function main(): Promise<void> {
   printFigure({
     what: 'one analysis in process (three regions as row runs)',
     ms: t.inProcess,
-    reference: 'a one-pass label count over the whole mask',
+    reference: 'a one-pass label count over the same region pixels',
     referenceMs: t.labelCount,
     target: { ratio: 2 },
   });

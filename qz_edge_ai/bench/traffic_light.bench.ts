@@ -37,11 +37,24 @@ function nearestFill(): Float32Array {
   return out;
 }
 
-/** sharp's decode and resize in one call, then a plain copy into the planes. */
+// The reference does the same work as the path it is set beside, written plainly: sharp's decode
+// and resize with the same settings (sRGB, linear kernel), then a plain fill of the same reused
+// input buffer. Its output is checked bit for bit against the path's before timing.
+const referenceInput = new Float32Array(plane * 3);
+
+async function sharpDecodeResize(): Promise<Buffer> {
+  const { newWidth, newHeight } = layout;
+  return sharp(jpeg)
+    .toColourspace('srgb')
+    .resize(newWidth, newHeight, { fit: 'fill', kernel: 'linear' })
+    .raw()
+    .toBuffer();
+}
+
 async function sharpReference(): Promise<Float32Array> {
   const { newWidth, newHeight, dx, dy } = layout;
-  const rgb = await sharp(jpeg).resize(newWidth, newHeight, { fit: 'fill' }).raw().toBuffer();
-  const out = new Float32Array(plane * 3).fill(pad);
+  const rgb = await sharpDecodeResize();
+  const out = referenceInput.fill(pad);
   for (let y = 0, s = 0; y < newHeight; y++) {
     let p = (y + dy) * 640 + dx;
     for (let x = 0; x < newWidth; x++, p++, s += 3) {
@@ -63,10 +76,15 @@ async function preprocess(): Promise<Float32Array> {
 
 async function main(): Promise<void> {
   sharp.cache(false);
+  const ours = new Float32Array(await preprocess());
+  const theirs = await sharpReference();
+  let differing = 0;
+  for (let i = 0; i < ours.length; i++) if (!Object.is(ours[i], theirs[i])) differing++;
   const t = await interleaved(
     {
       preprocess: async () => (sink += (await preprocess())[5000]!),
       sharpReference: async () => (sink += (await sharpReference())[5000]!),
+      sharpAlone: async () => (sink += (await sharpDecodeResize())[5000]!),
       fill: () => (sink += preprocessImage(decoded)[5000]!),
       nearestFill: () => (sink += nearestFill()[5000]!),
       twoStep: () => (sink += referenceInputTensor(decoded)[5000]!),
@@ -89,13 +107,22 @@ async function main(): Promise<void> {
   console.log(
     `traffic light: ${width} × ${height} JPEG (${jpeg.length} bytes) → 640 letterbox → float input`,
   );
-  printFigure({
-    what: `pre-processing, JPEG bytes to input (${frameDecoder.name} decoder + one-pass fill)`,
-    ms: t.preprocess,
-    reference: 'sharp decode + resize, then a plain fill',
-    referenceMs: t.sharpReference,
-    target: { ratio: 1.5, maxMs: 15 },
-  });
+  const identical = differing === 0;
+  const ok = [
+    printFigure({
+      what: `pre-processing, JPEG bytes to input (${frameDecoder.name} decoder + one-pass fill)`,
+      ms: t.preprocess,
+      reference: `the same sharp call (sRGB, linear), then a plain fill of a reused buffer (output ${identical ? 'bit-identical' : `DIFFERS in ${differing} values`})`,
+      referenceMs: t.sharpReference,
+      target: { ratio: 1.5, maxMs: 15 },
+    }),
+    printFigure({
+      what: 'the same pre-processing, beside its floor',
+      ms: t.preprocess,
+      reference: 'the sharp decode + resize call alone (no fill)',
+      referenceMs: t.sharpAlone,
+    }),
+  ];
   printFigure({
     what: 'letterbox + input fill from the decoded 1280 × 720 pixels (one pass, bilinear)',
     ms: t.fill,
@@ -106,6 +133,7 @@ async function main(): Promise<void> {
   console.log(`  JPEG decode in JavaScript (jpeg-js, the fallback): ${js.decode.toFixed(1)} ms`);
   console.log(`  post-processing of 300 output rows: ${post.run.toFixed(3)} ms`);
   if (Number.isNaN(sink)) console.log('');
+  if (!identical || ok.includes(false)) process.exitCode = 1;
 }
 
 void main();

@@ -104,12 +104,17 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
     let p = y * width;
     for (let cx = 0; cx < aw; cx++) {
       const end = p + Math.min(factor, width - cx * factor);
-      let sum = 0;
+      // Channel sums first, weighted once per cell: the same whole number, two products fewer a pixel.
+      let red = 0;
+      let green = 0;
+      let blue = 0;
       for (; p < end; p++) {
         const px = pixels[p]!;
-        sum += 299 * (px & 0xff) + 587 * ((px >>> 8) & 0xff) + 114 * ((px >>> 16) & 0xff);
+        red += px & 0xff;
+        green += (px >>> 8) & 0xff;
+        blue += (px >>> 16) & 0xff;
       }
-      sums[row + cx] = sums[row + cx]! + sum;
+      sums[row + cx] = sums[row + cx]! + (299 * red + 587 * green + 114 * blue);
     }
   }
   const lum = scratch.lum.subarray(0, cells);
@@ -294,27 +299,25 @@ function orderCorners(points: readonly Point[]): Point[] {
 
 /** Corners of the region (cell edges in analysis pixels): the larger of two extreme-point quadrilaterals. */
 function regionCorners(region: Uint8Array, w: number, h: number): Point[] {
-  // Boundary points: each row's outer left and right cell edges, each column's top and bottom.
+  // Boundary points: each row's outer left and right cell edges, each column's top and bottom,
+  // all found in one pass over the rows.
   const points: Point[] = [];
+  const top = new Int32Array(w).fill(-1);
+  const bottom = new Int32Array(w).fill(-1);
   for (let y = 0; y < h; y++) {
     let minX = -1;
     let maxX = -1;
-    for (let x = 0; x < w; x++) {
-      if (!region[y * w + x]) continue;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (!region[i]) continue;
       if (minX < 0) minX = x;
       maxX = x;
+      if (top[x]! < 0) top[x] = y;
+      bottom[x] = y;
     }
     if (minX >= 0) points.push([minX, y + 0.5], [maxX + 1, y + 0.5]);
   }
   for (let x = 0; x < w; x++) {
-    let minY = -1;
-    let maxY = -1;
-    for (let y = 0; y < h; y++) {
-      if (!region[y * w + x]) continue;
-      if (minY < 0) minY = y;
-      maxY = y;
-    }
-    if (minY >= 0) points.push([x + 0.5, minY], [x + 0.5, maxY + 1]);
+    if (top[x]! >= 0) points.push([x + 0.5, top[x]!], [x + 0.5, bottom[x]! + 1]);
   }
   const extreme = (score: (p: Point) => number): Point => {
     let best = points[0]!;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -153,6 +153,52 @@ describe('route bindings', () => {
     expect(events[0]).toBe('binding');
     expect(events.filter((e) => e === 'binding')).toHaveLength(1);
     expect(events).not.toContain('render without');
+  });
+});
+
+describe('routes loaded when first shown', () => {
+  it('load once, run the binding before the page first renders, and count as the first page shown', async () => {
+    const events: string[] = [];
+    const Page = () => {
+      events.push(registry.isRegistered(DetailController) ? 'render with controller' : 'render without');
+      return <Text role="heading">loaded</Text>;
+    };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let loads = 0;
+    const lazy: RouteDef[] = [
+      {
+        name: '/lazy',
+        load: async () => {
+          loads++;
+          await gate;
+          return {
+            page: Page,
+            binding: bindingOf(() => {
+              events.push('binding');
+              registry.put(DetailController, new DetailController());
+            }),
+          };
+        },
+      },
+    ];
+    let shown = false;
+    void Nav.firstPageShown().then(() => (shown = true));
+    render(
+      <React.StrictMode>
+        <AppNavigator pages={lazy} initialRoute="/lazy" />
+      </React.StrictMode>,
+    );
+    await Promise.resolve();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(events).toEqual([]);
+    release();
+    await screen.findByRole('heading', { name: 'loaded' });
+    expect(events[0]).toBe('binding');
+    expect(events.filter((e) => e === 'binding')).toHaveLength(1);
+    expect(events).not.toContain('render without');
+    expect(loads).toBe(1);
+    await waitFor(() => expect(shown).toBe(true));
   });
 });
 

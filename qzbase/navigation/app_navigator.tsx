@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   CommonActions,
   NavigationContainer,
@@ -11,6 +11,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Nav,
   flattenPages,
+  loadPage,
+  pageAtHand,
+  type LoadedPage,
   type RouteDef,
   type NavParams,
   type StackDriver,
@@ -39,7 +42,34 @@ function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams
   );
 }
 
-function RouteHost({ page, route }: { page: RouteDef; route: { name: string; params?: NavParams } }) {
+/**
+ * Renders `children` with the route's page once it is at hand: a lazy route's page and binding are
+ * loaded first (nothing shows meanwhile), so its binding still runs before the page's first render.
+ * A failed load is thrown to the error boundary, which says so and offers the way back.
+ */
+function PageLoader({ page, children }: { page: RouteDef; children: (loaded: LoadedPage) => ReactNode }) {
+  const [loaded, setLoaded] = useState<LoadedPage | null>(() => pageAtHand(page));
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (loaded !== null) return;
+    let isCurrent = true;
+    loadPage(page).then(
+      (result) => isCurrent && setLoaded(result),
+      (error: unknown) => isCurrent && setFailure({ error }),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [page, loaded]);
+  useEffect(() => {
+    if (loaded !== null) Nav.notePageShown();
+  }, [loaded]);
+  if (failure !== null)
+    throw failure.error instanceof Error ? failure.error : new Error(String(failure.error));
+  return loaded === null ? null : children(loaded);
+}
+
+function RouteHost({ page, route }: { page: LoadedPage; route: { name: string; params?: NavParams } }) {
   // The binding runs before the page's first render so the page can find its controller; the
   // layout effect's re-render comes before the browser paints, so nothing shows empty.
   const [hasEntered, setEntered] = useState(false);
@@ -125,7 +155,13 @@ export function AppNavigator({
             initialParams={page.name === initial.name ? initial.params : undefined}
             options={page.fullscreenDialog ? { presentation: 'fullScreenModal' } : undefined}
           >
-            {({ route }) => <RouteHost page={page} route={route as { name: string; params?: NavParams }} />}
+            {({ route }) => (
+              <PageLoader page={page}>
+                {(loaded) => (
+                  <RouteHost page={loaded} route={route as { name: string; params?: NavParams }} />
+                )}
+              </PageLoader>
+            )}
           </Stack.Screen>
         ))}
         <Stack.Screen name={UNNAMED_ROUTE}>

@@ -2,11 +2,24 @@ import type { ComponentType } from 'react';
 import type { Binding } from '../state/controller';
 import { registry } from '../state/registry';
 
-/** One named page of the route table. */
-export interface RouteDef {
-  name: string;
+/** A page and its binding as a lazily loaded route gives them. */
+export interface LoadedPage {
   page: ComponentType;
   binding?: Binding;
+}
+
+/**
+ * One named page of the route table: the page (and binding) themselves, or `load`, which brings
+ * them in when the route is first shown, so the first page's script carries only that page.
+ */
+export type RouteDef = RouteDefBase &
+  (
+    | { page: ComponentType; binding?: Binding; load?: undefined }
+    | { load: () => Promise<LoadedPage>; page?: undefined; binding?: undefined }
+  );
+
+interface RouteDefBase {
+  name: string;
   /** Shown as a full-screen dialog (modal presentation). */
   fullscreenDialog?: boolean;
   children?: RouteDef[];
@@ -31,6 +44,40 @@ export interface NavParams {
 export interface StackRoute {
   name: string;
   params?: NavParams;
+}
+
+// Keyed by the load function, which stays the same through every copy of the table.
+const loadedPages = new WeakMap<() => Promise<LoadedPage>, LoadedPage>();
+const loadingPages = new WeakMap<() => Promise<LoadedPage>, Promise<LoadedPage>>();
+
+/** The route's page and binding when they are at hand: at once for a plain route, once loaded for a lazy one. */
+export function pageAtHand(def: RouteDef): LoadedPage | null {
+  if (def.load === undefined) return { page: def.page, binding: def.binding };
+  return loadedPages.get(def.load) ?? null;
+}
+
+/** Loads a lazy route's page and binding once; a failed load is tried again on the next call. */
+export function loadPage(def: RouteDef): Promise<LoadedPage> {
+  const load = def.load;
+  if (load === undefined) return Promise.resolve({ page: def.page, binding: def.binding });
+  const loaded = loadedPages.get(load);
+  if (loaded) return Promise.resolve(loaded);
+  let loading = loadingPages.get(load);
+  if (loading === undefined) {
+    loading = load().then(
+      (page) => {
+        loadedPages.set(load, page);
+        loadingPages.delete(load);
+        return page;
+      },
+      (e: unknown) => {
+        loadingPages.delete(load);
+        throw e;
+      },
+    );
+    loadingPages.set(load, loading);
+  }
+  return loading;
 }
 
 /** The stack name of every page pushed without a route name (`Nav.to`). */
@@ -81,6 +128,18 @@ class NavService {
   private readonly _vetoes = new Map<string, LeaveVeto>();
   private _dispatching = 0;
   private readonly _stackListeners = new Set<(routes: readonly StackRoute[]) => void>();
+  private _firstPageShown!: () => void;
+  private _firstPageShownPromise = new Promise<void>((resolve) => (this._firstPageShown = resolve));
+
+  /** Resolves once the first page of the app has been shown (work that can wait starts then). */
+  firstPageShown(): Promise<void> {
+    return this._firstPageShownPromise;
+  }
+
+  /** The navigator says a page has been shown. */
+  notePageShown(): void {
+    this._firstPageShown();
+  }
 
   setPages(pages: RouteDef[]): void {
     this._pages = flattenPages(pages);
@@ -191,7 +250,9 @@ class NavService {
     if (!navId || this._started.has(navId)) return;
     this._started.add(navId);
     this._known.add(navId);
-    const binding = this._pages.get(route.name)?.binding;
+    const def = this._pages.get(route.name);
+    // A lazy route is entered only once its page and binding are loaded.
+    const binding = def ? pageAtHand(def)?.binding : undefined;
     if (binding) registry.runInScope(navId, () => binding.dependencies());
   }
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { flattenPages, registry, Nav } from 'qzbase';
+import { flattenPages, loadPage, pageAtHand, registry, Nav } from 'qzbase';
 import { AppNavigator } from 'qzbase/ui';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { MessageProvider } from '../data/message/message_provider';
@@ -34,11 +34,14 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('names every route once, children under their parents, and opens the three dialogs full screen', () => {
+  it('names every route once, children under their parents, and opens the three dialogs full screen', async () => {
     expect([...flat.keys()].sort()).toEqual(Object.values(Routes).sort());
     const dialogs = [...flat.values()].filter((p) => p.fullscreenDialog).map((p) => p.name);
     expect(dialogs.sort()).toEqual(['/image-preview', '/login', '/mobile-settings']);
-    const withoutBinding = [...flat.values()].filter((p) => !p.binding).map((p) => p.name);
+    // Every page comes in by its own import, with its binding.
+    expect([...flat.values()].filter((p) => p.load === undefined).map((p) => p.name)).toEqual([]);
+    const loaded = await Promise.all([...flat.values()].map(async (p) => ({ p, page: await loadPage(p) })));
+    const withoutBinding = loaded.filter(({ page }) => !page.binding).map(({ p }) => p.name);
     expect(withoutBinding.sort()).toEqual(
       [
         '/about_us',
@@ -97,8 +100,12 @@ describe('route table', () => {
 });
 
 describe('bindings', () => {
+  beforeAll(async () => {
+    await Promise.all([...flat.values()].map((p) => loadPage(p)));
+  });
+
   function enter(name: string, scope = name) {
-    registry.runInScope(scope, () => flat.get(name)!.binding!.dependencies());
+    registry.runInScope(scope, () => pageAtHand(flat.get(name)!)!.binding!.dependencies());
   }
 
   it('the settings and feedback bindings make their controllers at once, others on first lookup', () => {

@@ -1,85 +1,8 @@
 import { createElement } from 'react';
 import { registry, type RouteDef } from 'qzbase';
 import { Routes, childName } from './app_routes';
-import { HomeView } from '../modules/home/views/home_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { LoginView } from '../modules/login/views/login_view';
-import { LoginBinding } from '../modules/login/bindings/login_binding';
-import { ChatView } from '../modules/chat/views/chat_view';
-import { ChatBinding } from '../modules/chat/bindings/chat_binding';
-import { ChatHistoryView } from '../modules/chat/views/chat_history_view';
-import { ChatHistoryBinding } from '../modules/chat/bindings/chat_history_binding';
-import { AgentSettingView } from '../modules/agent_setting/views/agent_setting_view';
-import { AgentSettingBinding } from '../modules/agent_setting/bindings/agent_setting_binding';
-import { CommandTestView } from '../modules/command_test/views/command_test_view';
-import { CommandTestBinding } from '../modules/command_test/bindings/command_test_binding';
-import { SystemConfigView } from '../modules/system_config/views/system_config_view';
-import { SystemConfigBinding } from '../modules/system_config/bindings/system_config_binding';
-import { ImagePreviewView } from '../modules/image_preview/views/image_preview_view';
-import { ImagePreviewBinding } from '../modules/image_preview/bindings/image_preview_binding';
-import { GalleryPickerPage } from '../modules/gallery_analysis/views/gallery_picker_page';
-import { GalleryAnalysisView } from '../modules/gallery_analysis/views/gallery_analysis_view';
-import { GalleryAnalysisBinding } from '../modules/gallery_analysis/bindings/gallery_analysis_binding';
-import { GlassMainView } from '../modules/glass/views/glass_main_view';
-import { GlassMainBinding } from '../modules/glass/bindings/glass_main_binding';
-import { WifiSettingsView } from '../modules/wifi_settings/views/wifi_settings_view';
-import { WifiSettingsBinding } from '../modules/wifi_settings/bindings/wifi_settings_binding';
-import { GlassesApConnectView } from '../modules/glasses_ap_connect/views/glasses_ap_connect_view';
-import { GlassesApConnectBinding } from '../modules/glasses_ap_connect/bindings/glasses_ap_connect_binding';
-import { P2pConnectView } from '../modules/p2p_connect/views/p2p_connect_view';
-import { P2pConnectBinding } from '../modules/p2p_connect/bindings/p2p_connect_binding';
-import { HotspotGuideView } from '../modules/hotspot_guide/views/hotspot_guide_view';
-import { HotspotGuideBinding } from '../modules/hotspot_guide/bindings/hotspot_guide_binding';
-import { JQHelpViewWidget } from '../modules/j_q_help_view/views/j_q_help_view';
-import { FaqHelpView } from '../modules/faq_help/views/faq_help_view';
-import { FaqHelpDetailRoute } from '../modules/faq_help/views/faq_help_detail_view';
-import { SettingPageView } from '../modules/setting/views/setting_page_view';
-import { SettingPageBinding } from '../modules/setting/bindings/setting_page_binding';
-import { MobileSettingSheetView } from '../modules/mobile_settings/views/mobile_setting_sheet_view';
-import { TravelModeSettingPageView } from '../modules/travel_mode_setting/views/travel_mode_setting_page_view';
-import { TravelModeSettingBinding } from '../modules/travel_mode_setting/bindings/travel_mode_setting_binding';
-import { AboutUsPageView } from '../modules/about_us/views/about_us_page_view';
-import { FirmwareUpdateWidget } from '../modules/firmware_update/views/firmware_update_widget';
-import { FirmwareUpdateBinding } from '../modules/firmware_update/bindings/firmware_update_binding';
-import { FirmwareUpdateController } from '../modules/firmware_update/controllers/firmware_update_controller';
-import { K7Q2OtaDebugView } from '../modules/k7q2_ota_debug/views/k7q2_ota_debug_view';
-import { K7Q2OtaDebugBinding } from '../modules/k7q2_ota_debug/bindings/k7q2_ota_debug_binding';
-import { FeedbackView } from '../modules/feedback/views/feedback_view';
-import { FeedbackBinding } from '../modules/feedback/bindings/feedback_binding';
-import { SpeechVoiceSettingIosPage } from '../modules/speech_voice_setting_ios/views/speech_voice_setting_ios_page';
-import { SpeechVoiceSettingIosBinding } from '../modules/speech_voice_setting_ios/bindings/speech_voice_setting_ios_binding';
-import { AudioVoiceSettingPage } from '../modules/audio_voice_setting/views/audio_voice_setting_page';
-import { AccountCenterPage } from '../modules/account_center/views/account_center_page';
-import { ChangePasswordPage } from '../modules/change_password/views/change_password_page';
-import { ChangePasswordBinding } from '../modules/change_password/bindings/change_password_binding';
-import { RegisterView } from '../modules/register/views/register_view';
-import { RegisterBinding } from '../modules/register/bindings/register_binding';
-import { DebugPageView } from '../modules/debug_page/views/debug_page_view';
-import { DebugPageBinding } from '../modules/debug_page/bindings/debug_page_binding';
-import { ContactUsView } from '../modules/contact_us/views/contact_us_view';
-import { ContactUsBinding } from '../modules/contact_us/bindings/contact_us_binding';
-import { NavigationView } from '../modules/navigation/views/navigation_view';
-import { NavigationBinding } from '../modules/navigation/bindings/navigation_binding';
-import { NavigationSettingPage } from '../modules/navigation_setting/views/navigation_setting_page';
-import { ShakeSettingPage } from '../modules/shake_setting/views/shake_setting_page';
-import { ReadSettingPage } from '../modules/read_setting/views/read_setting_page';
-import { TextRecognitionResultPage } from '../modules/text_recognition_result/views/text_recognition_result_page';
-import { MessageListView } from '../modules/message/views/message_list_view';
-import { MessageListBinding } from '../modules/message/bindings/message_list_binding';
-import { MessageDetailView } from '../modules/message/views/message_detail_view';
-import { MessageDetailBinding } from '../modules/message/bindings/message_detail_binding';
-import { WebPageRoute } from '../modules/common/views/web_page';
 import { isDevelopmentBuild } from '../utils/url_admission';
 
-/** The firmware page is built with the controller its binding registered. */
-function FirmwareUpdateRoute() {
-  return createElement(FirmwareUpdateWidget, { controller: registry.find(FirmwareUpdateController) });
-}
-
-/**
- * The app's one table of named pages. Bindings are made once here; each entry of a route runs
- * its binding again, and what it registered goes when the route leaves the stack.
- */
 /** Pages that exist only outside production builds (they can push firmware to the glasses). */
 export const DEVELOPMENT_ONLY_ROUTES: ReadonlySet<string> = new Set([Routes.K7Q2_OTA_DEBUG]);
 
@@ -99,81 +22,288 @@ export const AppPages: { readonly routes: RouteDef[] } = {
   },
 };
 
+/**
+ * The app's one table of named pages. Each page is imported, with its controller and binding,
+ * when its route is first shown: the login page from its own script, every other page from one
+ * script shared by them, so the login page's script carries that page alone.
+ * A binding is made once, at that load; each entry of a route runs it again, and what it
+ * registered goes when the route leaves the stack.
+ */
 const allRoutes: RouteDef[] = [
-  { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
-  { name: Routes.LOGIN, page: LoginView, binding: new LoginBinding(), fullscreenDialog: true },
+  {
+    name: Routes.HOME,
+    load: async () => {
+      const { HomeView, HomeBinding } = await import('./pages_app');
+      return { page: HomeView, binding: new HomeBinding() };
+    },
+  },
+  {
+    name: Routes.LOGIN,
+    load: async () => {
+      const { LoginView, LoginBinding } = await import('./pages_login');
+      return { page: LoginView, binding: new LoginBinding() };
+    },
+    fullscreenDialog: true,
+  },
   {
     name: Routes.CHAT,
-    page: ChatView,
-    binding: new ChatBinding(),
+    load: async () => {
+      const { ChatView, ChatBinding } = await import('./pages_app');
+      return { page: ChatView, binding: new ChatBinding() };
+    },
     children: [
       {
         name: childName(Routes.CHAT, Routes.CHAT_HISTORY),
-        page: ChatHistoryView,
-        binding: new ChatHistoryBinding(),
+        load: async () => {
+          const { ChatHistoryView, ChatHistoryBinding } = await import('./pages_app');
+          return { page: ChatHistoryView, binding: new ChatHistoryBinding() };
+        },
       },
     ],
   },
   {
     name: Routes.AGENT_SETTING,
-    page: AgentSettingView,
-    binding: new AgentSettingBinding(),
+    load: async () => {
+      const { AgentSettingView, AgentSettingBinding } = await import('./pages_app');
+      return { page: AgentSettingView, binding: new AgentSettingBinding() };
+    },
     children: [
       {
         name: childName(Routes.AGENT_SETTING, Routes.COMMAND_TEST),
-        page: CommandTestView,
-        binding: new CommandTestBinding(),
+        load: async () => {
+          const { CommandTestView, CommandTestBinding } = await import('./pages_app');
+          return { page: CommandTestView, binding: new CommandTestBinding() };
+        },
       },
     ],
   },
-  { name: Routes.SYSTEM_CONFIG, page: SystemConfigView, binding: new SystemConfigBinding() },
+  {
+    name: Routes.SYSTEM_CONFIG,
+    load: async () => {
+      const { SystemConfigView, SystemConfigBinding } = await import('./pages_app');
+      return { page: SystemConfigView, binding: new SystemConfigBinding() };
+    },
+  },
   {
     name: Routes.IMAGE_PREVIEW,
-    page: ImagePreviewView,
-    binding: new ImagePreviewBinding(),
+    load: async () => {
+      const { ImagePreviewView, ImagePreviewBinding } = await import('./pages_app');
+      return { page: ImagePreviewView, binding: new ImagePreviewBinding() };
+    },
     fullscreenDialog: true,
   },
-  { name: Routes.GALLERY_ANALYSIS, page: GalleryAnalysisView, binding: new GalleryAnalysisBinding() },
-  { name: Routes.GALLERY_PICKER, page: GalleryPickerPage },
-  { name: Routes.GLASS_MAIN, page: GlassMainView, binding: new GlassMainBinding() },
-  { name: Routes.WIFI_SETTINGS, page: WifiSettingsView, binding: new WifiSettingsBinding() },
-  { name: Routes.GLASSES_AP_CONNECT, page: GlassesApConnectView, binding: new GlassesApConnectBinding() },
-  { name: Routes.P2P_CONNECT, page: P2pConnectView, binding: new P2pConnectBinding() },
-  { name: Routes.HOTSPOT_GUIDE, page: HotspotGuideView, binding: new HotspotGuideBinding() },
-  { name: Routes.HELP_VIEW, page: JQHelpViewWidget },
+  {
+    name: Routes.GALLERY_ANALYSIS,
+    load: async () => {
+      const { GalleryAnalysisView, GalleryAnalysisBinding } = await import('./pages_app');
+      return { page: GalleryAnalysisView, binding: new GalleryAnalysisBinding() };
+    },
+  },
+  {
+    name: Routes.GALLERY_PICKER,
+    load: async () => ({
+      page: (await import('./pages_app')).GalleryPickerPage,
+    }),
+  },
+  {
+    name: Routes.GLASS_MAIN,
+    load: async () => {
+      const { GlassMainView, GlassMainBinding } = await import('./pages_app');
+      return { page: GlassMainView, binding: new GlassMainBinding() };
+    },
+  },
+  {
+    name: Routes.WIFI_SETTINGS,
+    load: async () => {
+      const { WifiSettingsView, WifiSettingsBinding } = await import('./pages_app');
+      return { page: WifiSettingsView, binding: new WifiSettingsBinding() };
+    },
+  },
+  {
+    name: Routes.GLASSES_AP_CONNECT,
+    load: async () => {
+      const { GlassesApConnectView, GlassesApConnectBinding } = await import('./pages_app');
+      return { page: GlassesApConnectView, binding: new GlassesApConnectBinding() };
+    },
+  },
+  {
+    name: Routes.P2P_CONNECT,
+    load: async () => {
+      const { P2pConnectView, P2pConnectBinding } = await import('./pages_app');
+      return { page: P2pConnectView, binding: new P2pConnectBinding() };
+    },
+  },
+  {
+    name: Routes.HOTSPOT_GUIDE,
+    load: async () => {
+      const { HotspotGuideView, HotspotGuideBinding } = await import('./pages_app');
+      return { page: HotspotGuideView, binding: new HotspotGuideBinding() };
+    },
+  },
+  {
+    name: Routes.HELP_VIEW,
+    load: async () => ({
+      page: (await import('./pages_app')).JQHelpViewWidget,
+    }),
+  },
   {
     name: Routes.FAQ_HELP,
-    page: FaqHelpView,
-    children: [{ name: childName(Routes.FAQ_HELP, Routes.FAQ_HELP_DETAIL), page: FaqHelpDetailRoute }],
+    load: async () => ({ page: (await import('./pages_app')).FaqHelpView }),
+    children: [
+      {
+        name: childName(Routes.FAQ_HELP, Routes.FAQ_HELP_DETAIL),
+        load: async () => ({
+          page: (await import('./pages_app')).FaqHelpDetailRoute,
+        }),
+      },
+    ],
   },
-  { name: Routes.GLASS_SETTINGS, page: SettingPageView, binding: new SettingPageBinding() },
-  { name: Routes.MOBILE_SETTINGS, page: MobileSettingSheetView, fullscreenDialog: true },
+  {
+    name: Routes.GLASS_SETTINGS,
+    load: async () => {
+      const { SettingPageView, SettingPageBinding } = await import('./pages_app');
+      return { page: SettingPageView, binding: new SettingPageBinding() };
+    },
+  },
+  {
+    name: Routes.MOBILE_SETTINGS,
+    load: async () => ({
+      page: (await import('./pages_app')).MobileSettingSheetView,
+    }),
+    fullscreenDialog: true,
+  },
   {
     name: Routes.TRAVEL_MODE_SETTING,
-    page: TravelModeSettingPageView,
-    binding: new TravelModeSettingBinding(),
+    load: async () => {
+      const { TravelModeSettingPageView, TravelModeSettingBinding } = await import('./pages_app');
+      return { page: TravelModeSettingPageView, binding: new TravelModeSettingBinding() };
+    },
   },
-  { name: Routes.ABOUT_US, page: AboutUsPageView },
-  { name: Routes.FIRMWARE_UPDATE, page: FirmwareUpdateRoute, binding: new FirmwareUpdateBinding() },
-  { name: Routes.K7Q2_OTA_DEBUG, page: K7Q2OtaDebugView, binding: new K7Q2OtaDebugBinding() },
-  { name: Routes.FEEDBACK, page: FeedbackView, binding: new FeedbackBinding() },
+  {
+    name: Routes.ABOUT_US,
+    load: async () => ({
+      page: (await import('./pages_app')).AboutUsPageView,
+    }),
+  },
+  {
+    name: Routes.FIRMWARE_UPDATE,
+    load: async () => {
+      const { FirmwareUpdateWidget, FirmwareUpdateBinding, FirmwareUpdateController } =
+        await import('./pages_app');
+      // The page is built with the controller its binding registered.
+      const FirmwareUpdateRoute = () =>
+        createElement(FirmwareUpdateWidget, { controller: registry.find(FirmwareUpdateController) });
+      return { page: FirmwareUpdateRoute, binding: new FirmwareUpdateBinding() };
+    },
+  },
+  {
+    name: Routes.K7Q2_OTA_DEBUG,
+    load: async () => {
+      const { K7Q2OtaDebugView, K7Q2OtaDebugBinding } = await import('./pages_app');
+      return { page: K7Q2OtaDebugView, binding: new K7Q2OtaDebugBinding() };
+    },
+  },
+  {
+    name: Routes.FEEDBACK,
+    load: async () => {
+      const { FeedbackView, FeedbackBinding } = await import('./pages_app');
+      return { page: FeedbackView, binding: new FeedbackBinding() };
+    },
+  },
   {
     name: Routes.VOICE_BROADCAST_SETTING,
-    page: SpeechVoiceSettingIosPage,
-    binding: new SpeechVoiceSettingIosBinding(),
+    load: async () => {
+      const { SpeechVoiceSettingIosPage, SpeechVoiceSettingIosBinding } = await import('./pages_app');
+      return { page: SpeechVoiceSettingIosPage, binding: new SpeechVoiceSettingIosBinding() };
+    },
   },
-  { name: Routes.SPEECH_VOICE_SETTING_ANDROID, page: AudioVoiceSettingPage },
-  { name: Routes.ACCOUNT_CENTER, page: AccountCenterPage },
-  { name: Routes.CHANGE_PASSWORD, page: ChangePasswordPage, binding: new ChangePasswordBinding() },
-  { name: Routes.REGISTER, page: RegisterView, binding: new RegisterBinding() },
-  { name: Routes.DEBUG_PAGE, page: DebugPageView, binding: new DebugPageBinding() },
-  { name: Routes.CONTACT_US, page: ContactUsView, binding: new ContactUsBinding() },
-  { name: Routes.NAVIGATION, page: NavigationView, binding: new NavigationBinding() },
-  { name: Routes.NAVIGATION_SETTING, page: NavigationSettingPage },
-  { name: Routes.SHAKE_SETTING, page: ShakeSettingPage },
-  { name: Routes.READ_SETTING, page: ReadSettingPage },
-  { name: Routes.TEXT_RECOGNITION_RESULT, page: TextRecognitionResultPage },
-  { name: Routes.MESSAGE_LIST, page: MessageListView, binding: new MessageListBinding() },
-  { name: Routes.MESSAGE_DETAIL, page: MessageDetailView, binding: new MessageDetailBinding() },
-  { name: Routes.WEB_PAGE, page: WebPageRoute },
+  {
+    name: Routes.SPEECH_VOICE_SETTING_ANDROID,
+    load: async () => ({
+      page: (await import('./pages_app')).AudioVoiceSettingPage,
+    }),
+  },
+  {
+    name: Routes.ACCOUNT_CENTER,
+    load: async () => ({
+      page: (await import('./pages_app')).AccountCenterPage,
+    }),
+  },
+  {
+    name: Routes.CHANGE_PASSWORD,
+    load: async () => {
+      const { ChangePasswordPage, ChangePasswordBinding } = await import('./pages_app');
+      return { page: ChangePasswordPage, binding: new ChangePasswordBinding() };
+    },
+  },
+  {
+    name: Routes.REGISTER,
+    load: async () => {
+      const { RegisterView, RegisterBinding } = await import('./pages_app');
+      return { page: RegisterView, binding: new RegisterBinding() };
+    },
+  },
+  {
+    name: Routes.DEBUG_PAGE,
+    load: async () => {
+      const { DebugPageView, DebugPageBinding } = await import('./pages_app');
+      return { page: DebugPageView, binding: new DebugPageBinding() };
+    },
+  },
+  {
+    name: Routes.CONTACT_US,
+    load: async () => {
+      const { ContactUsView, ContactUsBinding } = await import('./pages_app');
+      return { page: ContactUsView, binding: new ContactUsBinding() };
+    },
+  },
+  {
+    name: Routes.NAVIGATION,
+    load: async () => {
+      const { NavigationView, NavigationBinding } = await import('./pages_app');
+      return { page: NavigationView, binding: new NavigationBinding() };
+    },
+  },
+  {
+    name: Routes.NAVIGATION_SETTING,
+    load: async () => ({
+      page: (await import('./pages_app')).NavigationSettingPage,
+    }),
+  },
+  {
+    name: Routes.SHAKE_SETTING,
+    load: async () => ({
+      page: (await import('./pages_app')).ShakeSettingPage,
+    }),
+  },
+  {
+    name: Routes.READ_SETTING,
+    load: async () => ({
+      page: (await import('./pages_app')).ReadSettingPage,
+    }),
+  },
+  {
+    name: Routes.TEXT_RECOGNITION_RESULT,
+    load: async () => ({
+      page: (await import('./pages_app')).TextRecognitionResultPage,
+    }),
+  },
+  {
+    name: Routes.MESSAGE_LIST,
+    load: async () => {
+      const { MessageListView, MessageListBinding } = await import('./pages_app');
+      return { page: MessageListView, binding: new MessageListBinding() };
+    },
+  },
+  {
+    name: Routes.MESSAGE_DETAIL,
+    load: async () => {
+      const { MessageDetailView, MessageDetailBinding } = await import('./pages_app');
+      return { page: MessageDetailView, binding: new MessageDetailBinding() };
+    },
+  },
+  {
+    name: Routes.WEB_PAGE,
+    load: async () => ({ page: (await import('./pages_app')).WebPageRoute }),
+  },
 ];

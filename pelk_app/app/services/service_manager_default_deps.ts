@@ -32,6 +32,9 @@ import { SessionServices } from './service_manager_session';
 import { DiZiVidid } from '../utils/di_zi_vidid';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 
+/** How long after the first page is shown the on-device models start loading. */
+const EDGE_AI_AFTER_FIRST_PAGE_MS = 1_000;
+
 let mapSdk: MapSdk | null = null;
 
 /** Wiring that has to exist before anything reads settings or texts. */
@@ -70,7 +73,13 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     installCellularProxy: () => ServiceLinks.cellularProxy.install(),
     isScreenReaderEnabled: () => NativeMain.isScreenReaderEnabled(),
     onScreenReaderChanged: (onChanged) => NativeMain.onScreenReaderChanged(onChanged),
-    initEdgeAi: () => initEdgeAi(),
+    // The models' code and files are fetched only after the first page is shown, and a second
+    // later, so they never compete with it for the network or the thread while it becomes usable.
+    initEdgeAi: async () => {
+      await Nav.firstPageShown();
+      await new Promise((resolve) => setTimeout(resolve, EDGE_AI_AFTER_FIRST_PAGE_MS));
+      await initEdgeAi();
+    },
     deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
     // post-login start
     deviceBrand: () => AppMarketUtil.getDeviceBrand(),

@@ -1,12 +1,20 @@
 // The server's navigation calls reach the navigation engine through this port: the registered
 // controller, read afresh at every call (none while no home has registered it: "not ready").
-import { registry } from 'qzbase';
+// The port itself is installed at start; the controller's module, loaded with the first page that
+// uses it, tells the port how to find it, so the start's script does not carry the engine.
 import {
   NaviRpcPorts,
   type NaviRpcNavigation,
   type NaviRpcNavigationController,
 } from '../../../sockect/navi_rpc_ports';
-import { NavigationController } from '../controllers/navigation_controller';
+import type { NavigationController } from '../controllers/navigation_controller';
+
+let findController: () => NavigationController | null = () => null;
+
+/** The controller's module says how the registered controller is found. */
+export function provideNavigationControllerLookup(find: () => NavigationController | null): void {
+  findController = find;
+}
 
 /** The navigation calls' view of the controller: its tracked position is its current location. */
 export function naviRpcControllerOf(controller: NavigationController): NaviRpcNavigationController {
@@ -23,7 +31,7 @@ export function naviRpcControllerOf(controller: NavigationController): NaviRpcNa
 
 export const navigationRpcPort: NaviRpcNavigation = {
   controller: () => {
-    const controller = registry.maybeFind(NavigationController);
+    const controller = findController();
     return controller ? naviRpcControllerOf(controller) : null;
   },
 };

@@ -11,6 +11,7 @@ import { NavChatService } from '../../../sockect/nav_chat_service';
 import type { HomeTabsController } from '../../home/controllers/home_tabs_controller';
 import { RouteType, SearchMoreMode } from '../models/navigation_records';
 import { NavigationVoiceFamily } from './navigation_voice_family';
+import { provideNavigationControllerLookup } from '../bindings/navigation_rpc_port';
 import {
   NavigationViewType,
   navigationViewAnnouncement,
@@ -351,3 +352,5 @@ export class NavigationController extends NavigationVoiceFamily {
 
 // The interaction core finds the navigation engine (ending guidance, its speaking flags) here.
 HostControllers.register({ navigation: () => registry.maybeFind(NavigationController) ?? null });
+// So do the server's navigation calls.
+provideNavigationControllerLookup(() => registry.maybeFind(NavigationController) ?? null);

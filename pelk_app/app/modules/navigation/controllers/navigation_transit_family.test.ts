@@ -171,6 +171,26 @@ describe('stop progress on a ground line', () => {
     expect(kit.c._progressPauseKeys.size).toBe(0);
   });
 
+  it('reads one ride for every fix, and a new plan afresh even at the same indexes', async () => {
+    await board();
+    const c = kit.c;
+    const ride = c._resolveCurrentTransitContext();
+    fix(100);
+    fix(200);
+    expect(c._resolveCurrentTransitContext()).toBe(ride);
+    c.switchBusLine('2路');
+    expect(c._resolveCurrentTransitContext()).not.toBe(ride);
+    c.switchBusLine('1路');
+    // The same line 250 m to the north: a fix on the old line is now too far from it.
+    c.originalTransitsRoutes.value = [
+      new TransitsRoute({
+        segments: [new TransitSegment({ buslines: [line('1路', { north: 250 }), line('2路')] }), walkOn()],
+      }),
+    ];
+    fix(320);
+    expect(c._progressPauseKeys.has('0:0:0:distanceToPolyline')).toBe(true);
+  });
+
   it('takes one fix only once', async () => {
     await board();
     fix(320, 80);

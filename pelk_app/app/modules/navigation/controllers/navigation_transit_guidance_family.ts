@@ -283,6 +283,9 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     return index === null ? null : (segment.buslines?.[index] ?? null);
   }
 
+  /** The last context built; reused while the plan data and the indexes still name it. */
+  private _transitContext: _CurrentTransitContext | null = null;
+
   override _resolveCurrentTransitContext(): _CurrentTransitContext | null {
     const routeIndex = this.selectedTransitRouteIndex.value;
     const segmentIndex = this.currentSegmentIndex.value;
@@ -290,7 +293,10 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     const segment = this.originalTransitsRoutes.value[routeIndex]?.segments?.[segmentIndex];
     const line = segment?.buslines?.[buslineIndex];
     if (segment === undefined || line === undefined) return null;
-    return new _CurrentTransitContext(routeIndex, segmentIndex, buslineIndex, segment, line);
+    const kept = this._transitContext;
+    if (kept?.describes(routeIndex, segmentIndex, buslineIndex, segment, line)) return kept;
+    this._transitContext = new _CurrentTransitContext(routeIndex, segmentIndex, buslineIndex, segment, line);
+    return this._transitContext;
   }
 
   override _hasNextNavigationPhase(plan: TransitsRoute, segmentIndex: number, isWalking: boolean): boolean {

@@ -6,13 +6,8 @@ import { ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { TtsPriority } from '../../../utils/my_tts_priority';
 import { calculateDistance } from '../utils/geo';
-import {
-  _extractBusLineName,
-  _isSubwayBusline,
-  _parseTransitPolyline,
-  _transitGeoPointFromLocation,
-} from '../utils/transit_lines';
-import { TransitPolylineProjector, type TransitGeoPoint } from '../utils/transit_projection';
+import { _extractBusLineName, _transitGeoPointFromLocation } from '../utils/transit_lines';
+import type { TransitGeoPoint } from '../utils/transit_projection';
 import { TransitProgressSnapshot } from '../utils/transit_progress_store';
 import {
   _buildTransitStopAlert,
@@ -69,7 +64,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
       );
     }
     const fix: TransitGeoPoint = { latitude: location.latitude, longitude: location.longitude };
-    const projection = TransitPolylineProjector.project(fix, polyline);
+    const projection = context.lineIndex.project(fix);
     if (projection === null) return this._recordTransitStopError('当前位置无法投影到当前线路轨迹');
     if (this._evaluateTransitWrongLine(context, fix)) return;
     if (
@@ -82,22 +77,27 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     )
       return;
 
-    const offsets: number[] = [];
-    const distances: number[] = [];
-    for (let i = 0; i < stops.length; i++) {
-      const point = _transitGeoPointFromLocation(stops[i]!.location);
-      if (point === null) return this._recordTransitStopError(`当前线路第${i}个站点坐标无效`);
-      const onLine = TransitPolylineProjector.project(point, polyline);
-      if (onLine === null) return this._recordTransitStopError(`当前线路第${i}个站点无法投影到轨迹`);
-      const pauseKey = `${key}:stopPolyline:${i}`;
-      if (this._pausedFarFromLine(pauseKey, 'stopDistanceToPolyline', onLine.distanceToLine, key)) return;
-      // Offsets never fall along the list, so a stop drawn slightly behind its neighbour still counts in order.
-      offsets.push(Math.max(onLine.alongDistance, offsets.at(-1) ?? -Infinity));
-      distances.push(calculateDistance(fix, point));
+    const geometry = context.stopGeometry(TRANSIT_PAUSE_DISTANCE_M);
+    switch (geometry.kind) {
+      case 'invalidStop':
+        return this._recordTransitStopError(`当前线路第${geometry.index}个站点坐标无效`);
+      case 'unprojectableStop':
+        return this._recordTransitStopError(`当前线路第${geometry.index}个站点无法投影到轨迹`);
+      case 'farStop': {
+        const pauseKey = `${key}:stopPolyline:${geometry.index}`;
+        this._pausedFarFromLine(pauseKey, 'stopDistanceToPolyline', geometry.distance, key);
+        return;
+      }
+      case 'ok':
+        break;
     }
+    const { offsets } = geometry;
+    // Only the stops next to the progress are read, so each distance is worked out when first asked for.
+    const distances = new _StopDistances(fix, geometry.points);
 
-    const enteredBefore = new Set(this._enteredStops);
     const passedBefore = this._passedStopIndex;
+    // The calibrator can enter only the stop after the last passed one.
+    const nextWasEntered = this._enteredStops.has(passedBefore + 1);
     const result = TransitStopProgressCalibrator.update({
       enteredStops: this._enteredStops,
       confirmations: this._stopConfirmations,
@@ -111,7 +111,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     this._maxLineProgress = result.maxProgress;
     this._lastProgressLocationSequence = this._locationSequence;
     this._logStopChanges(context, {
-      enteredBefore,
+      nextWasEntered,
       passedBefore,
       distances,
       offsets,
@@ -156,18 +156,19 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
   private _logStopChanges(
     context: _CurrentTransitContext,
     change: {
-      enteredBefore: ReadonlySet<number>;
+      nextWasEntered: boolean;
       passedBefore: number;
-      distances: readonly number[];
+      distances: _StopDistances;
       offsets: readonly number[];
       position: number;
     },
   ): void {
     const key = context.progressKey;
-    for (const i of this._enteredStops) {
-      if (change.enteredBefore.has(i)) continue;
+    const entered = change.passedBefore + 1;
+    if (!change.nextWasEntered && this._enteredStops.has(entered)) {
+      const i = entered;
       ZERoziva.d(
-        `公交站点进入范围: context=${key}, stopIndex=${i}, name=${context.stops[i]?.name ?? ''}, distance=${oneDecimal(change.distances[i]!)}`,
+        `公交站点进入范围: context=${key}, stopIndex=${i}, name=${context.stops[i]?.name ?? ''}, distance=${oneDecimal(change.distances.at(i))}`,
       );
     }
     const skipped: number[] = [];
@@ -177,7 +178,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         continue;
       }
       ZERoziva.d(
-        `公交站点确认通过: context=${key}, stopIndex=${i}, reason=leave30m, distance=${oneDecimal(change.distances[i]!)}, progressOffset=${oneDecimal(change.position - change.offsets[i]!)}`,
+        `公交站点确认通过: context=${key}, stopIndex=${i}, reason=leave30m, distance=${oneDecimal(change.distances.at(i))}, progressOffset=${oneDecimal(change.position - change.offsets[i]!)}`,
       );
     }
     if (skipped.length > 0) {
@@ -383,16 +384,8 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
   // ---- the wrong line --------------------------------------------------------------------------------
 
   /** The segment's other ground lines with a usable polyline and a name. */
-  _buildWrongLineCandidates(context: _CurrentTransitContext): TransitWrongLineCandidate[] {
-    const candidates: TransitWrongLineCandidate[] = [];
-    (context.segment.buslines ?? []).forEach((line, index) => {
-      if (index === context.buslineIndex || _isSubwayBusline(line)) return;
-      const polyline = _parseTransitPolyline(line.polyline);
-      const name = _extractBusLineName(line.name).trim();
-      if (polyline.length < 2 || name === '') return;
-      candidates.push({ id: `${context.routeIndex}:${context.segmentIndex}:${index}`, name, polyline });
-    });
-    return candidates;
+  _buildWrongLineCandidates(context: _CurrentTransitContext): readonly TransitWrongLineCandidate[] {
+    return context.wrongLineCandidates;
   }
 
   /** True while the user seems to ride another line than the chosen one. */
@@ -401,7 +394,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     const now = this._deps.now();
     const result = this._wrongLineDetector.update(
       this._buildWrongLineCandidates(context),
-      context.polyline,
+      context.lineIndex,
       point,
       now,
     );
@@ -571,6 +564,31 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     this._progressCalibrating = snapshot.calibrating;
     this._progressRecovering = snapshot.recovering;
     this._recoveryStableCount = snapshot.recoveryStableCount;
+  }
+}
+
+/** Metres from one fix to each stop, each worked out once when first read. */
+class _StopDistances {
+  private readonly _metres: Float64Array;
+
+  constructor(
+    private readonly _fix: TransitGeoPoint,
+    private readonly _points: readonly TransitGeoPoint[],
+  ) {
+    this._metres = new Float64Array(_points.length).fill(-1);
+  }
+
+  get length(): number {
+    return this._points.length;
+  }
+
+  at(index: number): number {
+    const known = this._metres[index];
+    if (known === undefined) return Number.NaN;
+    if (known >= 0) return known;
+    const metres = calculateDistance(this._fix, this._points[index]!);
+    this._metres[index] = metres;
+    return metres;
   }
 }
 

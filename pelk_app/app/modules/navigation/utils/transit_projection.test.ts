@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateDistance } from './geo';
-import { TransitPolylineProjector } from './transit_projection';
+import { TransitLineIndex, TransitPolylineProjector } from './transit_projection';
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 const METRES_PER_DEGREE = (Math.PI / 180) * 6_371_000;
@@ -76,5 +76,56 @@ describe('TransitPolylineProjector.project on real coordinates', () => {
   it('skips a zero-length section inside a line', () => {
     const line = [p(30.26, 120.14), p(30.26, 120.14), p(30.26, 120.15)];
     expect(TransitPolylineProjector.project(p(30.26, 120.145), line)!.distanceToLine).toBeLessThan(0.01);
+  });
+});
+
+describe('TransitLineIndex', () => {
+  /** A deterministic wiggly line of `n` points from 西湖 north-east, about `step` metres apart. */
+  function wiggly(n: number, step: number, seed: number) {
+    let s = seed;
+    const next = () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
+    const points = [p(30.25, 120.13)];
+    for (let i = 1; i < n; i++) {
+      const last = points.at(-1)!;
+      points.push(
+        p(
+          last.latitude + ((step * (0.6 + next())) / METRES_PER_DEGREE) * 0.7,
+          last.longitude + (step * next()) / 100_000,
+        ),
+      );
+    }
+    return points;
+  }
+
+  it.each([
+    ['a short line', wiggly(12, 200, 7)],
+    ['a long line of many points', wiggly(600, 60, 11)],
+    ['a line that comes back on itself', [...wiggly(40, 100, 3), ...wiggly(40, 100, 3).reverse()]],
+    ['a line with repeated points', wiggly(30, 120, 5).flatMap((q) => [q, q])],
+  ])('finds the nearest section of %s, as a full projection does, fix after fix', (_what, line) => {
+    const index = new TransitLineIndex(line);
+    let s = 42;
+    const next = () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
+    // Fixes near the line and far from it, in the line's order and jumping about.
+    for (let k = 0; k < 300; k++) {
+      const base = line[Math.floor(Math.abs(next()) * line.length)]!;
+      const spread = k % 5 === 0 ? 0.05 : 0.002;
+      const fixPoint = p(base.latitude + next() * spread, base.longitude + next() * spread);
+      const full = TransitPolylineProjector.project(fixPoint, line)!;
+      const fast = index.project(fixPoint)!;
+      expect(fast.distanceToLine).toBe(full.distanceToLine);
+      expect(Math.abs(fast.alongDistance - full.alongDistance)).toBeLessThan(1 + full.alongDistance * 0.001);
+    }
+  });
+
+  it('keeps the earlier section on a tie, and gives none where a full projection gives none', () => {
+    const there = p(30.26, 120.14);
+    const back = p(30.26, 120.15);
+    const index = new TransitLineIndex([there, back, there]);
+    index.project(p(30.2605, 120.149)); // the last match is the first section
+    const onBoth = index.project(p(30.2605, 120.145))!;
+    expect(onBoth.alongDistance).toBeCloseTo(calculateDistance(there, back) / 2, -1);
+    expect(new TransitLineIndex([there, there]).project(p(30.261, 120.141))).toBeNull();
+    expect(new TransitLineIndex([]).project(p(30.261, 120.141))).toBeNull();
   });
 });

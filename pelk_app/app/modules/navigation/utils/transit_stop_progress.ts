@@ -21,14 +21,20 @@ export interface TransitStopProgressResult {
   readonly maxProgress: number;
 }
 
+/** Per-stop distances read by index; arrays are one. */
+export interface StopDistanceList {
+  readonly length: number;
+  at(index: number): number | undefined;
+}
+
 export interface TransitStopProgressInput {
   /** Stops the user came within 50 m of; updated in place. */
   readonly enteredStops: Set<number>;
   /** Per stop, consecutive fixes past it without entering it; updated in place. */
   readonly confirmations: Map<number, number>;
   readonly passedIndex: number;
-  /** Per stop, metres from the fix. */
-  readonly distances: readonly number[];
+  /** Per stop, metres from the fix (an array, or a list that works each out when read). */
+  readonly distances: StopDistanceList;
   /** Per stop, its along-line position in metres (never decreasing along the list). */
   readonly offsets: readonly number[];
   /** The fix's along-line position in metres. */
@@ -47,19 +53,20 @@ export const TransitStopProgressCalibrator = {
     let passed = input.passedIndex;
     let next = passed + 1;
     // Only the next stop can be entered: a fix near a later stop may be a loop of the line.
-    if (next >= 0 && next < count && distances[next]! <= STOP_ENTER_M) enteredStops.add(next);
-    for (let i = Math.max(0, next); i < count; i++) {
-      if (position >= offsets[i]! + PAST_STOP_M && !enteredStops.has(i)) {
-        confirmations.set(i, (confirmations.get(i) ?? 0) + 1);
-      } else {
-        confirmations.delete(i);
-      }
+    if (next >= 0 && next < count && distances.at(next)! <= STOP_ENTER_M) enteredStops.add(next);
+    let i = Math.max(0, next);
+    for (; i < count; i++) {
+      // Offsets never fall, so once the fix is short of one stop it is short of every later one.
+      if (position < offsets[i]! + PAST_STOP_M) break;
+      if (!enteredStops.has(i)) confirmations.set(i, (confirmations.get(i) ?? 0) + 1);
+      else confirmations.delete(i);
     }
+    for (const stop of confirmations.keys()) if (stop >= i && stop < count) confirmations.delete(stop);
     while (next >= 0 && next < count) {
       const left =
         enteredStops.has(next) &&
         maxProgress >= offsets[next]! + PAST_STOP_M &&
-        distances[next]! >= LEAVE_STOP_M;
+        distances.at(next)! >= LEAVE_STOP_M;
       const skipped = !enteredStops.has(next) && (confirmations.get(next) ?? 0) >= CONFIRMATIONS_TO_PASS;
       if (!left && !skipped) break;
       confirmations.delete(next);

@@ -3,6 +3,7 @@
 // candidate lines. A pure state machine over an injected clock (milliseconds).
 import { _distanceBetween } from './geo';
 import {
+  TransitLineIndex,
   TransitPolylineProjector,
   type TransitGeoPoint,
   type TransitPolylineProjection,
@@ -96,14 +97,14 @@ export class TransitWrongLineDetector {
 
   update(
     candidates: readonly TransitWrongLineCandidate[],
-    polyline: readonly TransitGeoPoint[],
+    polyline: readonly TransitGeoPoint[] | TransitLineIndex,
     point: TransitGeoPoint,
     now: number,
   ): TransitWrongLineResult {
     this.samples.push({ point, time: now });
     this.samples = this.samples.filter((s) => now - s.time <= WINDOW_MS).slice(-MAX_SAMPLES);
     const count = this.samples.length;
-    const projection = TransitPolylineProjector.project(point, polyline);
+    const projection = projectOne(point, polyline);
     if (projection === null) return result(TransitWrongLineStatus.observing, count);
     if (projection.distanceToLine <= ON_LINE_M) {
       this.onLineCount += 1;
@@ -190,13 +191,22 @@ export class TransitWrongLineDetector {
   }
 }
 
+function projectOne(
+  point: TransitGeoPoint,
+  line: readonly TransitGeoPoint[] | TransitLineIndex,
+): TransitPolylineProjection | null {
+  return line instanceof TransitLineIndex
+    ? line.project(point)
+    : TransitPolylineProjector.project(point, line);
+}
+
 function projectAll(
   samples: readonly _TransitLocationSample[],
-  polyline: readonly TransitGeoPoint[],
+  polyline: readonly TransitGeoPoint[] | TransitLineIndex,
 ): TransitPolylineProjection[] | null {
   const projections: TransitPolylineProjection[] = [];
   for (const sample of samples) {
-    const projection = TransitPolylineProjector.project(sample.point, polyline);
+    const projection = projectOne(sample.point, polyline);
     if (projection === null) return null;
     projections.push(projection);
   }

@@ -1,0 +1,46 @@
+// Commands run side by side: each one's output is held and printed whole when it ends, so the
+// log reads step by step however the runs interleave.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { env as baseEnv, root } from './lib.mjs';
+
+/** Runs one command with its output captured; resolves with its exit code and output. */
+function runHeld(cmd, args, options = {}) {
+  return new Promise((resolveRun) => {
+    const chunks = [];
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...baseEnv, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (e) => {
+      chunks.push(Buffer.from(`${cmd}: ${e.message}\n`));
+      resolveRun({ code: 1, output: Buffer.concat(chunks).toString() });
+    });
+    child.on('close', (code, signal) =>
+      resolveRun({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString() }),
+    );
+  });
+}
+
+/**
+ * Runs every `[label, cmd, args]` at once; prints each one's output under its label as it ends.
+ * Resolves with the labels that failed.
+ */
+export async function runSideBySide(steps) {
+  const failed = [];
+  await Promise.all(
+    steps.map(async ([label, cmd, args]) => {
+      const started = Date.now();
+      const { code, output } = await runHeld(cmd, args);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`\n=== ${label} (${seconds} s${code === 0 ? '' : `, exit ${code}`}) ===`);
+      if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+      if (code !== 0) failed.push(label);
+    }),
+  );
+  return failed;
+}
