@@ -1311,4 +1311,7 @@ export const enUS = {
   transit_boardingPoint: 'Boarding point, @name',
   transit_alightingPoint: 'Alighting point, @name',
   transit_stopNumber: 'Stop @index, @name',
+  semantics_labelWithText: '@text, @label',
+  registerPage_showConfirmPassword: 'Show confirm password',
+  registerPage_hideConfirmPassword: 'Hide confirm password',
 } satisfies Record<EnTrKey, string>;

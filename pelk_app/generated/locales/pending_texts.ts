@@ -226,6 +226,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'navigation_copyCoordinates',
   'navigation_standaloneMic',
   'routeView_switchFailed',
+  'semantics_labelWithText',
+  'registerPage_showConfirmPassword',
+  'registerPage_hideConfirmPassword',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

@@ -1436,6 +1436,9 @@ export const trKeys = [
   'transit_boardingPoint',
   'transit_alightingPoint',
   'transit_stopNumber',
+  'semantics_labelWithText',
+  'registerPage_showConfirmPassword',
+  'registerPage_hideConfirmPassword',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1459,4 +1459,7 @@ export const zhCN = {
   transit_boardingPoint: '上车点，@name',
   transit_alightingPoint: '下车点，@name',
   transit_stopNumber: '第@index站，@name',
+  semantics_labelWithText: '@text，@label',
+  registerPage_showConfirmPassword: '显示确认密码',
+  registerPage_hideConfirmPassword: '隐藏确认密码',
 } satisfies Record<TrKey, string>;

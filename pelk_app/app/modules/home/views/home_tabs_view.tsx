@@ -4,7 +4,7 @@
 import React, { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -30,12 +30,14 @@ export const HomeTabsBar = observer(function HomeTabsBar({
   itemVerticalPadding,
 }: HomeTabsBarProps) {
   const isCamera = controller.mode === HomeMode.camera;
+  const current = controller.currentIndex.value;
+  const choose = (index: number) => (onTabTap ? onTabTap(index) : controller.switchTab(index));
   return (
-    <View role="tablist" style={styles.bar}>
+    // One Tab stop: the arrow keys move between the two tabs and choose the one reached.
+    <View role="tablist" style={styles.bar} {...rovingKeyProps('tab', choose)}>
       {[0, 1].map((index) => {
-        const isSelected = controller.currentIndex.value === index;
+        const isSelected = current === index;
         const text = tabItemText(index, isCamera);
-        const tap = () => (onTabTap ? onTabTap(index) : controller.switchTab(index));
         return (
           <QzSemanticsWidget
             key={index}
@@ -43,7 +45,8 @@ export const HomeTabsBar = observer(function HomeTabsBar({
             role="tab"
             selected={isSelected}
             sortKey={2.0}
-            onTap={tap}
+            onTap={() => choose(index)}
+            tabIndex={rovingTabIndex(index, current)}
             style={[
               styles.tab,
               { paddingHorizontal: itemPadding, paddingVertical: itemVerticalPadding },

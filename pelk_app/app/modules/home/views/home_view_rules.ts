@@ -140,6 +140,15 @@ export interface FeatureButton extends ToolbarButton<FeatureKey> {
   readonly text: string;
 }
 
+/**
+ * A spoken label that contains the button's visible text, so a person who says or sees the text
+ * finds the control: the label as it is when it does, else the text first.
+ */
+export function labelWithText(text: string, label: string): string {
+  if (text === '' || label.toLowerCase().includes(text.toLowerCase())) return label;
+  return tr('semantics_labelWithText', { text, label });
+}
+
 export function featureButtons(s: {
   readonly isTrafficLightRecognizing: boolean;
   readonly isQuickAnalysisHighlighted: boolean;
@@ -150,7 +159,7 @@ export function featureButtons(s: {
   const quick = !s.isTrafficLightRecognizing && s.isQuickAnalysisHighlighted;
   const trafficName = tr('traffic_light_recognize');
   const pick = (key: TrKey) => tr(key);
-  return [
+  const buttons: FeatureButton[] = [
     {
       key: 'quickAnalysis',
       text: pick('analyzing_mode'),
@@ -185,6 +194,7 @@ export function featureButtons(s: {
       isHighlighted: s.isTrafficLightActive,
     },
   ];
+  return buttons.map((b) => ({ ...b, label: labelWithText(b.text, b.label) }));
 }
 
 /** The big traffic-light picture: only for an on-device session on the camera tab that sees a light. */
