@@ -56,6 +56,75 @@ export function homeLayout(screen: ScreenSize, insets: Insets): HomeLayout {
   };
 }
 
+/** The smallest box a finger can be counted on to hit, whatever the drawn size and the zoom. */
+export const MIN_TARGET = 44;
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where the toolbars' columns and the feature row go once the controls' real sizes are known. */
+export interface ToolbarPlacement {
+  /** The hit box's side of a round button (its drawn circle stays `size`). */
+  readonly hit: number;
+  /** From one button's top to the next one's: the design spacing, never less than a hit box. */
+  readonly pitch: number;
+  readonly leftX: number;
+  readonly leftTop: number;
+  /** The right column's buttons' left edge. */
+  readonly rightX: number;
+  readonly rightTop: number;
+  /** The feature row's bottom, above the chat's input bar. */
+  readonly featureBottom: number;
+  /** Room kept free at the feature row's right end for the right column when they would meet. */
+  readonly featureRightInset: number;
+}
+
+/**
+ * The design's places for the toolbars and the feature row, moved where a large zoom (or a small
+ * screen) would make controls overlap: the columns start below the tab bar when the bar reaches
+ * over them, the feature row sits above the chat's input bar, and it keeps clear of the right
+ * column where the two would meet.
+ */
+export function toolbarPlacement(p: {
+  readonly screen: ScreenSize;
+  readonly layout: HomeLayout;
+  /** The round buttons' drawn size. */
+  readonly size: number;
+  readonly rightCount: number;
+  /** The tab bar's box on the page, once laid out. */
+  readonly tabBar: Box | null;
+  /** The chat input bar's height, once laid out. */
+  readonly inputBarHeight: number;
+}): ToolbarPlacement {
+  const w = (n: number) => designW(n, p.screen);
+  const hit = Math.max(MIN_TARGET, p.size);
+  const pitch = Math.max(p.size + 14, hit);
+  // A hit box is centred on its drawn circle, so the design's edges move out by the difference.
+  const grow = (hit - p.size) / 2;
+  const leftX = Math.max(0, w(16) - grow);
+  const rightX = p.screen.width - Math.max(0, p.layout.rightToolbarPadding - grow) - hit;
+  let leftTop = p.layout.baseTop - 6 - grow;
+  let rightTop = p.layout.baseTop - 14 + 8 - grow;
+  const bar = p.tabBar;
+  if (bar !== null) {
+    const below = bar.bottom + 8;
+    if (bar.left < leftX + hit) leftTop = Math.max(leftTop, below);
+    if (bar.right > rightX) rightTop = Math.max(rightTop, below);
+  }
+  const featureBottom = Math.max(
+    p.layout.baseBottom + w(96),
+    p.layout.baseBottom + w(20) + p.inputBarHeight + 8,
+  );
+  const rightBottom = rightTop + (p.rightCount - 1) * pitch + hit;
+  const featureTop = p.screen.height - featureBottom - hit;
+  const featureRightInset = p.rightCount > 0 && rightBottom > featureTop ? p.screen.width - rightX + 4 : 0;
+  return { hit, pitch, leftX, leftTop, rightX, rightTop, featureBottom, featureRightInset };
+}
+
 /** The tab bar's item text: the mode page is "相机" or "眼镜", the navigation tab "导航". */
 export function tabItemText(index: number, isCameraMode: boolean): string {
   if (index === 1) return tr('home_tabNavigation');
