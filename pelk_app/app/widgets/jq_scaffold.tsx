@@ -27,7 +27,7 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
           >
             <BackChevron />
           </Pressable>
-          <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             {title}
           </Text>
           <View style={styles.actions}>{actions}</View>
@@ -45,10 +45,10 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F3F5FA' },
   bar: { backgroundColor: '#FFFFFF' },
-  barRow: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  barRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333333' },
-  actions: { minWidth: 40, flexDirection: 'row', justifyContent: 'flex-end' },
+  actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
   // The top of the page's vertical gradient (#FCFDFF to #F3F5FA); the bottom colour fills the rest.
   body: { flex: 1, backgroundColor: '#FCFDFF' },
   fill: { flex: 1 },

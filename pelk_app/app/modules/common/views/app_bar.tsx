@@ -32,7 +32,7 @@ export function CommonAppBar({
   // A page whose own title is its heading leaves the bar's title empty: no empty heading then.
   const heading =
     title === '' ? null : (
-      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
     );
@@ -59,9 +59,17 @@ export function buildAppBar(title: string, options: AppBarOptions = {}): React.R
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#333333' },
+  // A title wraps at large zoom; a single long word (a developer page's name) breaks too.
+  title: {
+    fontSize: 18,
+    fontWeight: '500',
+    color: '#333333',
+    textAlign: 'center',
+    maxWidth: '100%',
+    ...({ overflowWrap: 'anywhere' } as object),
+  },
   actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
 });
