@@ -89,12 +89,35 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Tab stops that are no control: plain text, headings and groups take focus only when moved there. */
+async function textTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controlRoles = [
+      'button',
+      'link',
+      'checkbox',
+      'switch',
+      'radio',
+      'tab',
+      'slider',
+      'textbox',
+      'searchbox',
+    ];
+    return Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]'))
+      .filter((el) => !el.closest('[aria-hidden="true"],[inert]'))
+      .filter((el) => !['INPUT', 'TEXTAREA', 'BUTTON', 'A'].includes(el.tagName))
+      .filter((el) => !controlRoles.includes(el.getAttribute('role') ?? ''))
+      .map((el) => `"${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}" is a Tab stop`);
+  });
+}
+
 async function layoutFaults(page: Page): Promise<string[]> {
   return [
     ...overlaps(await allPlacedControls(page)),
     ...(await unreachableControls(page)),
     ...(await smallTargets(page)),
     ...(await cutTexts(page)),
+    ...(await textTabStops(page)),
   ];
 }
 

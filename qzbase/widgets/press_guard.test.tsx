@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { QZButton } from './qz_button';
+import { QZTextField } from './qz_text_field';
 import { PRESS_HOLD_BACK_MS, resetPressHoldBack } from './press_guard';
 
 // A finger's (or the mouse's) click in the preview: a click count and a page position.
@@ -37,6 +38,20 @@ function SendThenVoice({ onSend, onVoice }: { onSend: () => void; onVoice: () =>
     />
   ) : (
     <QZButton text="切换语音" onPress={onVoice} />
+  );
+}
+
+/** The keyboard toggle that gives way to the text field and the send button in its place. */
+function KeyboardThenSend({ onSend }: { onSend: (text: string) => void }) {
+  const [isTyping, setTyping] = useState(false);
+  const [text, setText] = useState('');
+  return isTyping ? (
+    <>
+      <QZTextField label="输入框" value={text} onChangeText={setText} />
+      <QZButton text="发送" onPress={() => onSend(text)} />
+    </>
+  ) : (
+    <QZButton text="键盘" onPress={() => setTyping(true)} />
   );
 }
 
@@ -96,5 +111,15 @@ describe('press hold-back', () => {
     tapAt(screen.getByRole('button', { name: '二' }));
     tapAt(screen.getByRole('button', { name: '二' }));
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('typing in between shows the next tap is meant: send goes through at once', () => {
+    const onSend = vi.fn();
+    render(<KeyboardThenSend onSend={onSend} />);
+    tapAt(screen.getByRole('button', { name: '键盘' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '输入框' }), { target: { value: '你好' } });
+    act(() => vi.advanceTimersByTime(50));
+    tapAt(screen.getByRole('button', { name: '发送' }));
+    expect(onSend).toHaveBeenCalledExactlyOnceWith('你好');
   });
 });

@@ -49,6 +49,12 @@ export function pressOwnerLeft(owner: object, now: number = Date.now()): void {
   lastPress = null;
 }
 
+/** Typing in between shows that the next tap is meant: it ends any hold-back. */
+export function endPressHoldBack(): void {
+  held = null;
+  lastPress = null;
+}
+
 /** Forgets every press and hold-back (tests). */
 export function resetPressHoldBack(): void {
   lastPress = null;

@@ -42,7 +42,8 @@ export function CommonAppBar({
         <BackChevron color={iconColor} />
       </QzSemanticsWidget>
       {onTitleClick ? (
-        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false}>
+        // Taps on the title are a hidden gesture: the title is no Tab stop.
+        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false} focusable={false}>
           {heading}
         </Pressable>
       ) : (
