@@ -12,16 +12,19 @@ const tapAt = (el: HTMLElement, x = 100, y = 300) =>
 /** A sheet whose option closes it, over a page whose logout button lies under the option. */
 function SheetOverPage({ onLogout, onChoose }: { onLogout: () => void; onChoose: () => void }) {
   const [isOpen, setOpen] = useState(true);
-  return isOpen ? (
-    <QZButton
-      text="标准"
-      onPress={() => {
-        onChoose();
-        setOpen(false);
-      }}
-    />
-  ) : (
-    <QZButton text="退出登录" onPress={onLogout} />
+  return (
+    <>
+      <QZButton text="退出登录" onPress={onLogout} />
+      {isOpen && (
+        <QZButton
+          text="标准"
+          onPress={() => {
+            onChoose();
+            setOpen(false);
+          }}
+        />
+      )}
+    </>
   );
 }
 
@@ -52,6 +55,16 @@ function KeyboardThenSend({ onSend }: { onSend: (text: string) => void }) {
     </>
   ) : (
     <QZButton text="键盘" onPress={() => setTyping(true)} />
+  );
+}
+
+/** A guide whose pages each bring their own "下一步" at the same spot. */
+function GuidePages({ onDone }: { onDone: () => void }) {
+  const [index, setIndex] = useState(0);
+  return index < 2 ? (
+    <QZButton key={index} text="下一步" onPress={() => setIndex(index + 1)} />
+  ) : (
+    <QZButton text="完成" onPress={onDone} />
   );
 }
 
@@ -121,5 +134,14 @@ describe('press hold-back', () => {
     act(() => vi.advanceTimersByTime(50));
     tapAt(screen.getByRole('button', { name: '发送' }));
     expect(onSend).toHaveBeenCalledExactlyOnceWith('你好');
+  });
+
+  it('a control that came on screen after the hold-back began (the next page) takes the tap', () => {
+    const onDone = vi.fn();
+    render(<GuidePages onDone={onDone} />);
+    tapAt(screen.getByRole('button', { name: '下一步' }));
+    tapAt(screen.getByRole('button', { name: '下一步' }));
+    tapAt(screen.getByRole('button', { name: '完成' }));
+    expect(onDone).toHaveBeenCalledOnce();
   });
 });

@@ -16,7 +16,15 @@ export interface PressPoint {
 }
 
 let lastPress: { owner: object; at: number; point: PressPoint } | null = null;
-let held: { until: number; point: PressPoint } | null = null;
+// `since` orders the hold-back among mounts: a control that came on screen after it began (the
+// next page of a guide, the page that opened) is new to the user's eye and takes the tap.
+let held: { until: number; point: PressPoint; since: number } | null = null;
+let sequence = 0;
+
+/** A number that grows with every mount and hold-back, to tell which came first. */
+export function nextMountSequence(): number {
+  return ++sequence;
+}
 
 /**
  * Where a press event came from a finger or the mouse, else null: a click made by a key or by
@@ -33,8 +41,13 @@ export function pointerPressPoint(event: unknown): PressPoint | null {
 }
 
 /** True when a press on `owner` may run now (and records it); false for a held-back tap. */
-export function admitPress(owner: object, point: PressPoint | null, now: number = Date.now()): boolean {
-  if (point !== null && held !== null && now < held.until) {
+export function admitPress(
+  owner: object,
+  point: PressPoint | null,
+  now: number = Date.now(),
+  mountedAt: number = 0,
+): boolean {
+  if (point !== null && held !== null && now < held.until && mountedAt < held.since) {
     if (Math.hypot(point.x - held.point.x, point.y - held.point.y) < PRESS_HOLD_BACK_RADIUS) return false;
   }
   lastPress = point !== null ? { owner, at: now, point } : null;
@@ -44,8 +57,9 @@ export function admitPress(owner: object, point: PressPoint | null, now: number 
 /** `owner` left the screen or became another control: a tap on it a moment ago starts the hold-back. */
 export function pressOwnerLeft(owner: object, now: number = Date.now()): void {
   if (lastPress?.owner !== owner) return;
-  if (now - lastPress.at < PRESS_HOLD_BACK_MS)
-    held = { until: now + PRESS_HOLD_BACK_MS, point: lastPress.point };
+  if (now - lastPress.at < PRESS_HOLD_BACK_MS) {
+    held = { until: now + PRESS_HOLD_BACK_MS, point: lastPress.point, since: nextMountSequence() };
+  }
   lastPress = null;
 }
 
@@ -72,7 +86,11 @@ export function useGuardedPress<A extends unknown[]>(
 ): ((...args: A) => void) | undefined {
   const owner = useRef<object>({}).current;
   const shown = useRef(identity);
-  useEffect(() => () => pressOwnerLeft(owner), [owner]);
+  const mountedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    mountedAt.current = nextMountSequence();
+    return () => pressOwnerLeft(owner);
+  }, [owner]);
   useEffect(() => {
     if (shown.current === identity) return;
     shown.current = identity;
@@ -80,6 +98,6 @@ export function useGuardedPress<A extends unknown[]>(
   }, [owner, identity]);
   if (!handler) return undefined;
   return (...args: A) => {
-    if (admitPress(owner, pointerPressPoint(args[0]))) handler(...args);
+    if (admitPress(owner, pointerPressPoint(args[0]), Date.now(), mountedAt.current)) handler(...args);
   };
 }

@@ -42,6 +42,7 @@ import {
   designW,
   featureButtons,
   homeLayout,
+  fittedTabPadding,
   isGallerySpotShown,
   leftToolbarButtons,
   MIN_TARGET,
@@ -147,6 +148,7 @@ interface TopControlsProps {
   readonly layout: HomeLayout;
   readonly size: number;
   readonly place: ToolbarPlacement;
+  readonly tabPadding: number;
   readonly onTabBarBox: (box: Box) => void;
 }
 
@@ -160,6 +162,7 @@ const TopControls = observer(function TopControls({
   layout,
   size,
   place,
+  tabPadding,
   onTabBarBox,
 }: TopControlsProps) {
   const { left, right } = toolbarButtons(home);
@@ -206,6 +209,7 @@ const TopControls = observer(function TopControls({
       home={home}
       screen={screen}
       layout={layout}
+      tabPadding={tabPadding}
       onTabBarBox={onTabBarBox}
     />,
   );
@@ -232,12 +236,14 @@ function TabBarSlot({
   home,
   screen,
   layout,
+  tabPadding,
   onTabBarBox,
 }: {
   sortKey: number;
   home: HomeController;
   screen: { width: number; height: number };
   layout: HomeLayout;
+  tabPadding: number;
   onTabBarBox: (box: Box) => void;
 }) {
   const onLayout = (e: LayoutChangeEvent) => {
@@ -255,7 +261,7 @@ function TabBarSlot({
         controller={home.tabsController}
         onTabTap={(index) => home.switchTab(index)}
         compact={layout.isDuoLike}
-        itemPadding={layout.tabItemPadding}
+        itemPadding={tabPadding}
         itemVerticalPadding={designW(4, screen)}
         maxWidth={screen.width - 16}
         onLayout={onLayout}
@@ -504,6 +510,7 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
   const layout = homeLayout(screen, insets);
   const size = designW(36, screen);
   const [tabBar, setTabBar] = useState<Box | null>(null);
+  const [tabPadding, setTabPadding] = useState<number | null>(null);
   const [inputBarHeight, setInputBarHeight] = useState(0);
   const onTabBarBox = (box: Box) =>
     setTabBar((old) =>
@@ -523,6 +530,16 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
     tabBar,
     inputBarHeight,
   });
+  const usedPadding = tabPadding ?? layout.tabItemPadding;
+  const fitted = fittedTabPadding({
+    designPadding: layout.tabItemPadding,
+    usedPadding,
+    measured: tabBar,
+    place,
+  });
+  useEffect(() => {
+    if (Math.abs(fitted - usedPadding) >= 1) setTabPadding(fitted);
+  }, [fitted, usedPadding]);
   const hidesPage = home.showGuide.value;
   return (
     <View role="main" style={styles.page}>
@@ -542,6 +559,7 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
             layout={layout}
             size={size}
             place={place}
+            tabPadding={usedPadding}
             onTabBarBox={onTabBarBox}
           />
         </View>

@@ -107,8 +107,8 @@ export function toolbarPlacement(p: {
   const grow = (hit - p.size) / 2;
   const leftX = Math.max(0, w(16) - grow);
   const rightX = p.screen.width - Math.max(0, p.layout.rightToolbarPadding - grow) - hit;
-  let leftTop = p.layout.baseTop - 6 - grow;
-  let rightTop = p.layout.baseTop - 14 + 8 - grow;
+  let leftTop = Math.max(0, p.layout.baseTop - 6 - grow);
+  let rightTop = Math.max(0, p.layout.baseTop - 14 + 8 - grow);
   const bar = p.tabBar;
   if (bar !== null) {
     const below = bar.bottom + 8;
@@ -123,6 +123,25 @@ export function toolbarPlacement(p: {
   const featureTop = p.screen.height - featureBottom - hit;
   const featureRightInset = p.rightCount > 0 && rightBottom > featureTop ? p.screen.width - rightX + 4 : 0;
   return { hit, pitch, leftX, leftTop, rightX, rightTop, featureBottom, featureRightInset };
+}
+
+/**
+ * The tabs' side padding that lets the tab bar fit between the two toolbar columns: the design's
+ * padding where it fits, less where the zoom leaves less room, never under 4; `measured` is the bar
+ * as last laid out with `usedPadding`. When even 4 does not fit, the columns move below the bar.
+ */
+export function fittedTabPadding(p: {
+  readonly designPadding: number;
+  readonly usedPadding: number;
+  readonly measured: Box | null;
+  readonly place: Pick<ToolbarPlacement, 'leftX' | 'rightX' | 'hit'>;
+}): number {
+  if (p.measured === null) return p.designPadding;
+  // Two tabs, each padded on both sides, in a pill with 2 of its own padding each side.
+  const texts = p.measured.right - p.measured.left - 4 - 4 * p.usedPadding;
+  const room = p.place.rightX - (p.place.leftX + p.place.hit) - 8;
+  const fit = Math.floor((room - 4 - texts) / 4);
+  return Math.max(4, Math.min(p.designPadding, fit));
 }
 
 /** The tab bar's item text: the mode page is "相机" or "眼镜", the navigation tab "导航". */
