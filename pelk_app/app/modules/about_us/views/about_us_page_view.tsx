@@ -67,7 +67,7 @@ export const AboutUsPageView = observer(function AboutUsPageView({
         {/* A hidden developer gesture on plain text: no Tab stop. */}
         <Pressable
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           onLongPress={() => state.onRegistrationLongPress()}
           style={styles.registration}
         >

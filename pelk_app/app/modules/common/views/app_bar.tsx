@@ -43,7 +43,7 @@ export function CommonAppBar({
       </QzSemanticsWidget>
       {onTitleClick ? (
         // Taps on the title are a hidden gesture: the title is no Tab stop.
-        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false} focusable={false}>
+        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false} tabIndex={-1}>
           {heading}
         </Pressable>
       ) : (
