@@ -44,10 +44,10 @@ describe('about, contact and developer pages in the preview', () => {
   it('a developer switch toasts, speaks and stores; the environment dialog keeps open on the current one', async () => {
     const page = h().page;
     await page
-      .getByRole('switch', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已关闭，双击切换' })
+      .getByRole('button', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已关闭，双击切换' })
       .click();
     await page
-      .getByRole('switch', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已开启，双击切换' })
+      .getByRole('button', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已开启，双击切换' })
       .waitFor();
     await waitForAnnouncement(page, '已开启模拟导航');
     expect(await storedEntry(page, 'isEnableEmulator')).toBe('b:1');

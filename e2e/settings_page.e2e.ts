@@ -35,7 +35,7 @@ describe('settings pages in the preview', () => {
     await signInWithSmsCode(h(), '13900004444');
     await page.getByRole('button', { name: '打开设置页面' }).click();
     await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
-    await page.getByRole('switch', { name: '无障碍模式，当前状态：已关闭，双击切换' }).waitFor();
+    await page.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' }).waitFor();
     expect(await page.getByRole('button', { name: '固件更新' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(1);
     await page.getByRole('group', { name: /^账户名称/ }).waitFor();
@@ -59,10 +59,10 @@ describe('settings pages in the preview', () => {
     await page.setViewportSize({ width: 320, height: 568 });
     expect(overlaps(await placedControls(page))).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
-    const toggle = page.getByRole('switch', { name: '无障碍模式，当前状态：已关闭，双击切换' });
+    const toggle = page.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' });
     await toggle.focus();
     await page.keyboard.press(' ');
-    await page.getByRole('switch', { name: '无障碍模式，当前状态：已开启，双击切换' }).waitFor();
+    await page.getByRole('button', { name: '无障碍模式，当前状态：已开启，双击切换' }).waitFor();
     await waitForAnnouncement(page, '无障碍模式已开启');
     await page.setViewportSize({ width: 375, height: 812 });
   });
@@ -91,7 +91,7 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '摇一摇设置' }).click();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('switch', { name: '摇一摇功能开关，当前状态：已开启，双击切换' }).click();
+    await page.getByRole('button', { name: '摇一摇功能开关，当前状态：已开启，双击切换' }).click();
     await waitForAnnouncement(page, '摇一摇功能开关，已关闭');
     await page.getByRole('button', { name: '灵敏度设置，当前已设置：中' }).click();
     await page.getByRole('button', { name: '中（默认），已选中' }).waitFor();

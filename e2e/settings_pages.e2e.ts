@@ -38,7 +38,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await top(page, 'button', '附近播报设置，当前状态：已关闭').click();
     await page.getByRole('heading', { level: 1, name: '附近播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await top(page, 'switch', '附近播报开关，当前状态：已关闭，双击切换').click();
+    await top(page, 'button', '附近播报开关，当前状态：已关闭，双击切换').click();
     await top(page, 'checkbox', '取消全选，已选中').click();
     await top(page, 'checkbox', '全选，未选中').waitFor();
 
@@ -50,13 +50,13 @@ describe('the navigation, travel and speech settings in the preview', () => {
     expect(await page.getByRole('heading', { level: 1, name: '附近播报设置' }).isVisible()).toBe(true);
     expect(await announced(page)).toEqual(expect.arrayContaining(['附近播报，已开启', '已取消全选']));
 
-    await top(page, 'switch', '附近播报开关，当前状态：已开启，双击切换').click();
+    await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').click();
     await top(page, 'button', '返回按钮').click();
     await top(page, 'button', '附近播报设置，当前状态：已关闭').waitFor();
 
     await top(page, 'button', '定位设置').click();
     await page.getByRole('heading', { level: 1, name: '定位设置' }).waitFor();
-    await top(page, 'switch', '复制定位内容开关，当前状态：已开启，双击切换').waitFor();
+    await top(page, 'button', '复制定位内容开关，当前状态：已开启，双击切换').waitFor();
     expect(await audit(page)).toEqual([]);
   });
 

@@ -12,3 +12,11 @@ export { adjustKeyProps, keyActivationProps, type KeyEventLike } from './key_act
 export { focusControl, type FocusControl, type FocusHandle } from './focus_control';
 export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_focus';
 export { isFieldValueReadByPlatform } from './field_semantics';
+export {
+  PRESS_HOLD_BACK_MS,
+  admitPress,
+  pointerPressPoint,
+  resetPressHoldBack,
+  useGuardedPress,
+} from './press_guard';
+export { rovingKeyProps, rovingTabIndex } from './roving_focus';

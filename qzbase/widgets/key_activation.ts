@@ -39,9 +39,14 @@ export function keyActivationProps(
   };
 }
 
+// The keys a browser's own slider answers. One key press is one adjustment, and an adjustment
+// moves one step (the sliders' rule), so Home, End and the page keys step as the arrows do.
+const increaseKeys: readonly string[] = ['ArrowUp', 'ArrowRight', 'PageUp', 'End'];
+const decreaseKeys: readonly string[] = ['ArrowDown', 'ArrowLeft', 'PageDown', 'Home'];
+
 /**
- * Props that let the arrow keys adjust a slider-like node (Up and Right increase, Down and Left
- * decrease), as a browser's own slider does. Empty when the node cannot be adjusted.
+ * Props that let the keys adjust a slider-like node (Up, Right, PageUp and End increase; Down,
+ * Left, PageDown and Home decrease). Empty when the node cannot be adjusted.
  */
 export function adjustKeyProps(
   onIncrease: (() => void) | undefined,
@@ -52,12 +57,12 @@ export function adjustKeyProps(
   return {
     onKeyDown(e) {
       if (e.target !== e.currentTarget) return;
-      const action =
-        e.key === 'ArrowUp' || e.key === 'ArrowRight'
-          ? onIncrease
-          : e.key === 'ArrowDown' || e.key === 'ArrowLeft'
-            ? onDecrease
-            : undefined;
+      const key = e.key ?? '';
+      const action = increaseKeys.includes(key)
+        ? onIncrease
+        : decreaseKeys.includes(key)
+          ? onDecrease
+          : undefined;
       if (!action) return;
       e.preventDefault?.();
       action();

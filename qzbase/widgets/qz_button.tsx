@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type DimensionValue, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '../ui/text';
 import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
+import { useGuardedPress } from './press_guard';
 
 export interface QZButtonProps {
   /** Shown and spoken: the button's name is its text. */
@@ -35,12 +36,13 @@ export function QZButton({
   style,
 }: QZButtonProps) {
   const excluded = useSemanticsExcluded();
+  const press = useGuardedPress(onPress, text);
   return (
     <Pressable
       role={excluded ? undefined : 'button'}
       aria-disabled={disabled || undefined}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       {...excludedControlProps(excluded)}
       style={[
         styles.button,

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { excludedControlProps, useSemanticsExcluded } from './semantics_context';
 import { keyActivationProps } from './key_activation';
+import { useGuardedPress } from './press_guard';
 import { useAnimationsEnabled } from '../ui/motion';
 
 export interface QZSwitchProps {
@@ -25,6 +26,7 @@ export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitch
   const excluded = useSemanticsExcluded();
   const position = useRef(new Animated.Value(value ? 1 : 0)).current;
   const isAnimated = useAnimationsEnabled();
+  const toggle = useGuardedPress(() => onChanged(!value), 'switch');
   useEffect(() => {
     if (!isAnimated) {
       position.setValue(value ? 1 : 0);
@@ -46,8 +48,8 @@ export function QZSwitch({ value, onChanged, label, disabled = false }: QZSwitch
       aria-checked={excluded ? undefined : value}
       aria-disabled={disabled || undefined}
       disabled={disabled}
-      onPress={() => onChanged(!value)}
-      {...(excluded ? {} : keyActivationProps('switch', () => onChanged(!value), disabled))}
+      onPress={toggle}
+      {...(excluded ? {} : keyActivationProps('switch', toggle, disabled))}
       {...excludedControlProps(excluded)}
       style={[styles.track, { backgroundColor: value ? '#5555F9' : '#CBCBD6' }]}
     >

@@ -1,7 +1,8 @@
 import React from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { QZButton, QZSwitch } from 'qzbase/ui';
+import { View } from 'react-native';
+import { QZButton, QZSwitch, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { QzSemanticsWidget, sortBySemanticsOrder } from './qz_semantics_widget';
 
 describe('QzSemanticsWidget', () => {
@@ -94,5 +95,94 @@ describe('QzSemanticsWidget', () => {
       'c',
       'x',
     ]);
+  });
+
+  it('lays its hidden child box out by its own style: a row stays a row', () => {
+    render(
+      <QzSemanticsWidget
+        label="常见问题，双击查看详情"
+        onTap={() => {}}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}
+      >
+        <View testID="title" />
+        <View testID="arrow" />
+      </QzSemanticsWidget>,
+    );
+    const box = screen.getByTestId('title').parentElement as HTMLElement;
+    expect([box.style.flexDirection, box.style.alignItems]).toEqual(['row', 'center']);
+  });
+
+  it.each([
+    ['switch', '夜间模式，当前状态：已开启，双击切换'],
+    ['checkbox', '同意协议，已选中，双击取消'],
+  ] as const)('a %s whose label speaks its state exposes it once, as that label', (role, label) => {
+    render(<QzSemanticsWidget label={label} role={role} checked isStateSpoken onTap={() => {}} />);
+    expect(screen.queryByRole(role)).toBeNull();
+    expect(screen.getByRole('button', { name: label }).getAttribute('aria-checked')).toBeNull();
+  });
+
+  it('text and groups take focus when moved there but are no Tab stop', () => {
+    render(
+      <>
+        <QzSemanticsWidget label="备案号" />
+        <QzSemanticsWidget label="账户名称" role="group" />
+      </>,
+    );
+    expect(screen.getByLabelText('备案号').getAttribute('tabindex')).toBe('-1');
+    expect(screen.getByRole('group', { name: '账户名称' }).getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each([
+    ['ArrowUp', 'up'],
+    ['ArrowRight', 'up'],
+    ['PageUp', 'up'],
+    ['End', 'up'],
+    ['ArrowDown', 'down'],
+    ['ArrowLeft', 'down'],
+    ['PageDown', 'down'],
+    ['Home', 'down'],
+  ])('a slider takes %s as one step %s', (key, direction) => {
+    const steps: string[] = [];
+    render(
+      <QzSemanticsWidget
+        label="语速"
+        onIncrease={() => steps.push('up')}
+        onDecrease={() => steps.push('down')}
+        value={{ min: 0, max: 10, now: 5, text: '5' }}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('slider', { name: '语速' }), { key });
+    expect(steps).toEqual([direction]);
+  });
+
+  it('a radio group is one Tab stop; the arrow keys move and check, wrapping round', () => {
+    function Group() {
+      const [current, setCurrent] = React.useState(0);
+      const names = ['低', '中', '高'];
+      return (
+        <View role="radiogroup" {...rovingKeyProps('radio', setCurrent)}>
+          {names.map((name, i) => (
+            <QzSemanticsWidget
+              key={name}
+              label={name}
+              role="radio"
+              checked={i === current}
+              onTap={() => setCurrent(i)}
+              tabIndex={rovingTabIndex(i, current)}
+            />
+          ))}
+        </View>
+      );
+    }
+    render(<Group />);
+    const stops = () => screen.getAllByRole('radio').map((r) => r.getAttribute('tabindex'));
+    expect(stops()).toEqual(['0', '-1', '-1']);
+    screen.getByRole('radio', { name: '低' }).focus();
+    fireEvent.keyDown(screen.getByRole('radio', { name: '低' }), { key: 'ArrowLeft' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('高');
+    expect(screen.getByRole('radio', { name: '高' }).getAttribute('aria-checked')).toBe('true');
+    expect(stops()).toEqual(['-1', '-1', '0']);
+    fireEvent.keyDown(screen.getByRole('radio', { name: '高' }), { key: 'Home' });
+    expect(screen.getByRole('radio', { name: '低' }).getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -1,6 +1,7 @@
 import React, { type ReactNode, type Ref } from 'react';
 import {
   Pressable,
+  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
@@ -8,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SemanticsExcludedContext, adjustKeyProps, keyActivationProps } from 'qzbase/ui';
+import { SemanticsExcludedContext, adjustKeyProps, keyActivationProps, useGuardedPress } from 'qzbase/ui';
 import { semanticsRole, type SemanticsValue } from './qz_semantics_labels';
 
 export interface QzSemanticsWidgetProps {
@@ -46,6 +47,13 @@ export interface QzSemanticsWidgetProps {
   focused?: boolean;
   sKey?: Ref<View>;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The label already speaks the state ("…，已开启，双击切换"): a switch or check box is then
+   * offered as a plain button, so the state is not read a second time from the role.
+   */
+  isStateSpoken?: boolean;
+  /** Keyboard reach inside a group that moves focus by arrow keys (0: the group's one Tab stop). */
+  tabIndex?: 0 | -1;
   testID?: string;
   /** The node's id on the page (an element id in the preview). */
   nativeID?: string;
@@ -75,11 +83,18 @@ export function QzSemanticsWidget({
   excludeSemantics = false,
   sKey,
   style,
+  isStateSpoken = false,
+  tabIndex,
   testID,
   nativeID,
 }: QzSemanticsWidgetProps) {
   const hideChildren = isExclude || excludeSemantics;
   const adjustable = onIncrease !== undefined || onDecrease !== undefined;
+  const givenRole = role ?? semanticsRole({ hasTap: onTap !== undefined, adjustable });
+  const speaksStateInLabel = isStateSpoken && (givenRole === 'switch' || givenRole === 'checkbox');
+  const nodeRole: Role | undefined = speaksStateInLabel ? 'button' : givenRole;
+  // A press that lands just after a sheet closed or a control changed in place is held back.
+  const tap = useGuardedPress(onTap, pressIdentity(nodeRole, label, checked, selected, pressed));
   const actions: AccessibilityActionInfo[] = [];
   if (onTap) actions.push({ name: 'activate' });
   if (onIncrease) actions.push({ name: 'increment' });
@@ -88,7 +103,7 @@ export function QzSemanticsWidget({
     if (disabled) return;
     switch (e.nativeEvent.actionName) {
       case 'activate':
-        onTap?.();
+        tap?.();
         break;
       case 'increment':
         onIncrease?.();
@@ -114,13 +129,12 @@ export function QzSemanticsWidget({
     );
   }
 
-  const nodeRole = role ?? semanticsRole({ hasTap: onTap !== undefined, adjustable });
   const common = {
     accessible: true,
     role: nodeRole,
     'aria-label': label,
     'aria-selected': selected,
-    'aria-checked': checked,
+    'aria-checked': speaksStateInLabel ? undefined : checked,
     'aria-pressed': pressed,
     'aria-disabled': disabled || undefined,
     'aria-valuemin': value?.min,
@@ -134,12 +148,19 @@ export function QzSemanticsWidget({
     dataSet: sortKey !== undefined ? { sortKey: String(sortKey) } : undefined,
     testID,
     nativeID,
+    tabIndex,
     style,
   } as const;
 
+  // The hidden wrapper lays its children out as the node's own style says (a row stays a row).
   const content = hideChildren ? (
     <SemanticsExcludedContext.Provider value={true}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={innerLayout(style)}
+      >
         {children}
       </View>
     </SemanticsExcludedContext.Provider>
@@ -154,19 +175,53 @@ export function QzSemanticsWidget({
         {...common}
         {...(adjustable
           ? adjustKeyProps(onIncrease, onDecrease, disabled)
-          : keyActivationProps(nodeRole, onTap, disabled))}
+          : keyActivationProps(nodeRole, tap, disabled))}
         disabled={disabled}
-        onPress={onTap}
+        onPress={tap}
       >
         {content}
       </Pressable>
     );
   }
   return (
-    <View ref={sKey} {...common} focusable={nodeRole !== undefined}>
+    // Text, headings and groups can take focus when a page moves it there, but are no Tab stop.
+    <View ref={sKey} {...common} focusable={false}>
       {content}
     </View>
   );
+}
+
+/** What makes this node another control when it changes: its name, unless the name carries a state. */
+function pressIdentity(
+  role: Role | undefined,
+  label: string,
+  checked: boolean | undefined,
+  selected: boolean | undefined,
+  pressed: boolean | undefined,
+): string {
+  const hasState = checked !== undefined || selected !== undefined || pressed !== undefined;
+  return hasState || role === 'switch' || role === 'checkbox' ? String(role) : `${String(role)}:${label}`;
+}
+
+const LAYOUT_KEYS = [
+  'flexDirection',
+  'flexWrap',
+  'alignItems',
+  'alignContent',
+  'justifyContent',
+  'gap',
+  'rowGap',
+  'columnGap',
+] as const;
+
+/** The child box fills the node and takes its layout rules. */
+function innerLayout(style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const layout: ViewStyle = { flexGrow: 1, flexShrink: 1, alignSelf: 'stretch' };
+  for (const key of LAYOUT_KEYS) {
+    if (flat[key] !== undefined) Object.assign(layout, { [key]: flat[key] });
+  }
+  return layout;
 }
 
 /** Orders sibling nodes by their `sortKey` (nodes without one keep their place after keyed ones). */

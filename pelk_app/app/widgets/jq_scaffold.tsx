@@ -50,10 +50,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F3F5FA' },
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // minWidth 0: a long word breaks inside the title's box rather than widening it over the controls.
   title: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 17, color: '#333333' },
-  actions: { minWidth: 40, flexDirection: 'row', justifyContent: 'flex-end' },
+  actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
   // The top of the page's vertical gradient (#FCFDFF to #F3F5FA); the bottom colour fills the rest.
   body: { flex: 1, backgroundColor: '#FCFDFF' },
 });

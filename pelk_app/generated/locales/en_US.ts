@@ -1335,4 +1335,7 @@ export const enUS = {
     'The motion sensors tell which way the phone points and how it is tilted, to give you directions.',
   // Chat: a question's picture that did not reach the server.
   chat_pictureSendFailed: 'The picture could not be sent. Please try again later.',
+  semantics_labelWithText: '@text, @label',
+  registerPage_showConfirmPassword: 'Show confirm password',
+  registerPage_hideConfirmPassword: 'Hide confirm password',
 } satisfies Record<EnTrKey, string>;

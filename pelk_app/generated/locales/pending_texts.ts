@@ -240,6 +240,9 @@ export const ownWordingKeys: readonly TrKey[] = [
   'permissionUsage_photos',
   'permissionUsage_motion',
   'chat_pictureSendFailed',
+  'semantics_labelWithText',
+  'registerPage_showConfirmPassword',
+  'registerPage_hideConfirmPassword',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

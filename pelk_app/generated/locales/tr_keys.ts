@@ -1452,6 +1452,9 @@ export const trKeys = [
   'permissionUsage_motion',
   // Chat: a question's picture that did not reach the server.
   'chat_pictureSendFailed',
+  'semantics_labelWithText',
+  'registerPage_showConfirmPassword',
+  'registerPage_hideConfirmPassword',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

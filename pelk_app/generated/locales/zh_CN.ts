@@ -1476,4 +1476,7 @@ export const zhCN = {
   permissionUsage_motion: '运动传感器用于判断手机的朝向和角度，为您指示方向。',
   // Chat: a question's picture that did not reach the server.
   chat_pictureSendFailed: '图片未能发送，请稍后重试',
+  semantics_labelWithText: '@text，@label',
+  registerPage_showConfirmPassword: '显示确认密码',
+  registerPage_hideConfirmPassword: '隐藏确认密码',
 } satisfies Record<TrKey, string>;

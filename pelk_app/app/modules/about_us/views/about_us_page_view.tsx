@@ -64,8 +64,10 @@ export const AboutUsPageView = observer(function AboutUsPageView({
         </View>
         <SettingsCard section={state.section} {...rowOptions} />
         <View style={styles.fill} />
+        {/* A hidden developer gesture on plain text: no Tab stop. */}
         <Pressable
           accessible={false}
+          tabIndex={-1}
           onLongPress={() => state.onRegistrationLongPress()}
           style={styles.registration}
         >

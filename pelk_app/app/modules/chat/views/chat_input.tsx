@@ -521,7 +521,12 @@ const styles = StyleSheet.create({
   control: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1, height: 30, backgroundColor: 'rgba(255,255,255,0.12)', marginHorizontal: 4 },
   fill: { flex: 1 },
-  talkArea: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  talkArea: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    minWidth: MIN_TARGET,
+  },
   stopFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   barText: { color: '#FFFFFF' },
   field: {

@@ -176,7 +176,13 @@ const TalkLayer = observer(function TalkLayer({
 });
 
 /** The column of the chat: free space, the list (or more free space), a gap, the input bar. */
-const ChatColumn = observer(function ChatColumn({ controller }: { controller: ChatController }) {
+const ChatColumn = observer(function ChatColumn({
+  controller,
+  onInputBarHeight,
+}: {
+  controller: ChatController;
+  onInputBarHeight?: (height: number) => void;
+}) {
   const { height } = useWindowDimensions();
   // Looked up at every build: the home screen is registered whenever the chat is on screen.
   const home = HostControllers.home();
@@ -192,35 +198,38 @@ const ChatColumn = observer(function ChatColumn({ controller }: { controller: Ch
         <ChatList controller={controller} />
       )}
       <View style={{ height: du(70) }} pointerEvents="none" />
-      <ChatInput
-        onSend={(text) =>
-          controller.startSendMessageByBtn(text).catch((e: unknown) => {
-            ZERoziva.e('startSendMessageByBtn 失败: ' + (e instanceof Error ? e.message : String(e)));
-            return true;
-          })
-        }
-        onVoiceStart={() => detach('voice start', () => startVoice(controller))}
-        onVoiceEnd={(send) => detach('handleVoiceSend', () => controller.handleVoiceSend(send))}
-        onGestureModeChanged={(mode) => controller.setGestureMode(mode)}
-        accessibilityMode={isAccessibilityMode}
-        gestureMode={controller.gestureMode.value}
-        isContinuousMode={flags.isContinuousMode}
-        onToggleAnalysisMode={() => {
-          if (!home) return false;
-          const before = home.isContinuousAnalysis.value;
-          home.toggleAnalysisMode();
-          return home.isContinuousAnalysis.value !== before;
-        }}
-        onEndAnalysis={() => home?.onEndAnalysisTap()}
-        vqaModeState={controller.vqaModeState}
-        isShakeOpenTravel={flags.isShakeOpenTravel}
-        isTrafficLightRecognizing={flags.isTrafficLightRecognizing}
-        onKeyboardModeChanged={(isKeyboard) => {
-          controller.isKeyboardInput.value = isKeyboard;
-        }}
-        onGalleryAnalysis={() => detach('startGalleryAnalysis', () => home?.startGalleryAnalysis())}
-        galleryIconKey={controller.galleryIconKey}
-      />
+      {/* Measured so that the camera home keeps its feature row above the bar at any zoom. */}
+      <View onLayout={onInputBarHeight ? (e) => onInputBarHeight(e.nativeEvent.layout.height) : undefined}>
+        <ChatInput
+          onSend={(text) =>
+            controller.startSendMessageByBtn(text).catch((e: unknown) => {
+              ZERoziva.e('startSendMessageByBtn 失败: ' + (e instanceof Error ? e.message : String(e)));
+              return true;
+            })
+          }
+          onVoiceStart={() => detach('voice start', () => startVoice(controller))}
+          onVoiceEnd={(send) => detach('handleVoiceSend', () => controller.handleVoiceSend(send))}
+          onGestureModeChanged={(mode) => controller.setGestureMode(mode)}
+          accessibilityMode={isAccessibilityMode}
+          gestureMode={controller.gestureMode.value}
+          isContinuousMode={flags.isContinuousMode}
+          onToggleAnalysisMode={() => {
+            if (!home) return false;
+            const before = home.isContinuousAnalysis.value;
+            home.toggleAnalysisMode();
+            return home.isContinuousAnalysis.value !== before;
+          }}
+          onEndAnalysis={() => home?.onEndAnalysisTap()}
+          vqaModeState={controller.vqaModeState}
+          isShakeOpenTravel={flags.isShakeOpenTravel}
+          isTrafficLightRecognizing={flags.isTrafficLightRecognizing}
+          onKeyboardModeChanged={(isKeyboard) => {
+            controller.isKeyboardInput.value = isKeyboard;
+          }}
+          onGalleryAnalysis={() => detach('startGalleryAnalysis', () => home?.startGalleryAnalysis())}
+          galleryIconKey={controller.galleryIconKey}
+        />
+      </View>
       {isTalkLayerShown && <TalkLayer controller={controller} home={home} />}
     </View>
   );
@@ -256,9 +265,12 @@ function ChatPage({ controller }: { controller: ChatController }) {
  * above the tab bar. It starts no request of its own: questions go to the chat controller, the
  * analysis controls to the home screen.
  */
-export function ChatView({ isEmbedded = false }: { readonly isEmbedded?: boolean } = {}) {
+export function ChatView({
+  isEmbedded = false,
+  onInputBarHeight,
+}: { readonly isEmbedded?: boolean; readonly onInputBarHeight?: (height: number) => void } = {}) {
   const controller = registry.find(ChatController);
-  if (isEmbedded) return <ChatColumn controller={controller} />;
+  if (isEmbedded) return <ChatColumn controller={controller} onInputBarHeight={onInputBarHeight} />;
   return <ChatPage controller={controller} />;
 }
 

@@ -45,7 +45,8 @@ export function CommonAppBar({
         <BackChevron color={iconColor} />
       </QzSemanticsWidget>
       {onTitleClick ? (
-        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false}>
+        // Taps on the title are a hidden gesture: the title is no Tab stop.
+        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false} tabIndex={-1}>
           {heading}
         </Pressable>
       ) : (
@@ -66,6 +67,14 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // minWidth 0: a long word breaks inside the title's box rather than widening it over the controls.
   titleBox: { flex: 1, minWidth: 0, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#333333', textAlign: 'center', maxWidth: '100%' },
+  // A title wraps at large zoom; a single long word (a developer page's name) breaks too.
+  title: {
+    fontSize: 18,
+    fontWeight: '500',
+    color: '#333333',
+    textAlign: 'center',
+    maxWidth: '100%',
+    ...({ overflowWrap: 'anywhere' } as object),
+  },
   actions: { minWidth: 44, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { ObservableValue } from 'qzbase';
-import { QZSuffixTextField, Text } from 'qzbase/ui';
+import { QZSuffixTextField, Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { ForwardArrow } from '../../setting/views/marks';
@@ -70,8 +70,16 @@ function DebugDropdownRowImpl<T extends string | number>({
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{label}</Text>
-      <View role="radiogroup" aria-label={label} style={styles.options}>
-        {options.map((option) => {
+      <View
+        role="radiogroup"
+        aria-label={label}
+        style={styles.options}
+        {...rovingKeyProps('radio', (index) => {
+          const option = options[index];
+          if (option !== undefined) onChosen(option);
+        })}
+      >
+        {options.map((option, index) => {
           const isCurrent = option === value.value;
           return (
             <QzSemanticsWidget
@@ -80,6 +88,7 @@ function DebugDropdownRowImpl<T extends string | number>({
               role="radio"
               checked={isCurrent}
               onTap={() => onChosen(option)}
+              tabIndex={rovingTabIndex(index, options.indexOf(value.value))}
               style={[styles.option, isCurrent && styles.optionCurrent]}
             >
               <Text style={[styles.optionText, isCurrent && styles.optionTextCurrent]}>{String(option)}</Text>

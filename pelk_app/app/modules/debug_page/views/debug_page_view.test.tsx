@@ -31,11 +31,11 @@ describe('developer page', () => {
       '识别相关',
       '导航相关',
     ]);
-    const entry = screen.getByRole('switch', {
+    const entry = screen.getByRole('button', {
       name: '开发者模式总开关（关于我们显示入口），当前状态：已关闭，双击切换',
     });
     expect(
-      screen.getByRole('switch', { name: 'QzLog日志输出，默认开启，当前状态：已开启，双击切换' }),
+      screen.getByRole('button', { name: 'QzLog日志输出，默认开启，当前状态：已开启，双击切换' }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: '显示iOS log日志按钮' }).getAttribute('aria-disabled')).toBe(
       'true',
@@ -43,7 +43,7 @@ describe('developer page', () => {
     expect(await auditViolations(container)).toEqual([]);
     await click(entry);
     expect(
-      screen.getByRole('switch', {
+      screen.getByRole('button', {
         name: '开发者模式总开关（关于我们显示入口），当前状态：已开启，双击切换',
       }),
     ).toBeTruthy();
@@ -84,6 +84,6 @@ describe('developer page', () => {
 
   it('a build without a debug server shows no socket row', async () => {
     await open({ debugEndpoint: '' });
-    expect(screen.queryByRole('switch', { name: /^Websocket调试模式/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Websocket调试模式/ })).toBeNull();
   });
 });

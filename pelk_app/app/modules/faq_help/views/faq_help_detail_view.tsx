@@ -14,6 +14,9 @@ import { Routes } from '../../../routes/app_routes';
 export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
   const title = document.title ?? '';
   const answer = faqAnswerOf(document);
+  // With nothing to read (a page opened without its question) the app bar's back button is the
+  // page's one way back; a second control of the same name would only be heard twice.
+  const isEmpty = title === '' && answer === '';
   return (
     <AppBarPage title={tr('faq_detailTitle')}>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -22,9 +25,11 @@ export function FaqHelpDetailView({ document }: { document: HelpDocModel }) {
           <Text style={styles.answer}>{answer}</Text>
         </QzSemanticsWidget>
       </ScrollView>
-      <View style={styles.bottom}>
-        <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
-      </View>
+      {!isEmpty && (
+        <View style={styles.bottom}>
+          <LabelledButton text={tr('page_back')} label={tr('page_backButton')} onPress={() => Nav.back()} />
+        </View>
+      )}
     </AppBarPage>
   );
 }

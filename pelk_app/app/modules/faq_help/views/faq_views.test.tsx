@@ -47,4 +47,9 @@ describe('FAQ pages', () => {
     expect(screen.getAllByRole('button', { name: '返回按钮' })).toHaveLength(2);
     expect(await auditViolations(container)).toEqual([]);
   });
+
+  it("an answer page without its question has one way back, the app bar's", () => {
+    frame(<FaqHelpDetailView document={new HelpDocModel()} />);
+    expect(screen.getAllByRole('button', { name: '返回按钮' })).toHaveLength(1);
+  });
 });

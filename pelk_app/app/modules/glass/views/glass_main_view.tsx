@@ -358,7 +358,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   tab: { flex: 1 },
-  column: { flex: 1, paddingHorizontal: 16, paddingTop: 54 },
+  // Below the tab bar, whose tabs are 44 high.
+  column: { flex: 1, paddingHorizontal: 16, paddingTop: 64 },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
   round: { backgroundColor: 'rgba(0,0,0,0.55)' },

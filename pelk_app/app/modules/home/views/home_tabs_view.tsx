@@ -2,9 +2,9 @@
 // keeps both pages built while the other shows. The navigation tab's view is made once, when the
 // user first goes there and the map can be shown, and kept.
 import React, { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -21,6 +21,9 @@ export interface HomeTabsBarProps {
   readonly compact: boolean;
   readonly itemPadding: number;
   readonly itemVerticalPadding: number;
+  /** The bar wraps its tabs onto a second line rather than grow past this. */
+  readonly maxWidth?: number;
+  readonly onLayout?: (e: LayoutChangeEvent) => void;
 }
 
 export const HomeTabsBar = observer(function HomeTabsBar({
@@ -28,14 +31,23 @@ export const HomeTabsBar = observer(function HomeTabsBar({
   onTabTap,
   itemPadding,
   itemVerticalPadding,
+  maxWidth,
+  onLayout,
 }: HomeTabsBarProps) {
   const isCamera = controller.mode === HomeMode.camera;
+  const current = controller.currentIndex.value;
+  const choose = (index: number) => (onTabTap ? onTabTap(index) : controller.switchTab(index));
   return (
-    <View role="tablist" style={styles.bar}>
+    // One Tab stop: the arrow keys move between the two tabs and choose the one reached.
+    <View
+      role="tablist"
+      style={[styles.bar, maxWidth !== undefined && { maxWidth }]}
+      onLayout={onLayout}
+      {...rovingKeyProps('tab', choose)}
+    >
       {[0, 1].map((index) => {
-        const isSelected = controller.currentIndex.value === index;
+        const isSelected = current === index;
         const text = tabItemText(index, isCamera);
-        const tap = () => (onTabTap ? onTabTap(index) : controller.switchTab(index));
         return (
           <QzSemanticsWidget
             key={index}
@@ -43,14 +55,20 @@ export const HomeTabsBar = observer(function HomeTabsBar({
             role="tab"
             selected={isSelected}
             sortKey={2.0}
-            onTap={tap}
-            style={[
-              styles.tab,
-              { paddingHorizontal: itemPadding, paddingVertical: itemVerticalPadding },
-              isSelected && styles.tabSelected,
-            ]}
+            onTap={() => choose(index)}
+            tabIndex={rovingTabIndex(index, current)}
+            style={styles.tabHit}
           >
-            <Text style={[styles.tabText, isSelected && styles.tabTextSelected]}>{text}</Text>
+            {/* Drawn at its design size; the hit box around it is at least 44 × 44. */}
+            <View
+              style={[
+                styles.tab,
+                { paddingHorizontal: itemPadding, paddingVertical: itemVerticalPadding },
+                isSelected && styles.tabSelected,
+              ]}
+            >
+              <Text style={[styles.tabText, isSelected && styles.tabTextSelected]}>{text}</Text>
+            </View>
           </QzSemanticsWidget>
         );
       })}
@@ -105,12 +123,15 @@ export const HomeTabsView = observer(function HomeTabsView({ controller, modePag
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignSelf: 'center',
     borderRadius: 999,
     backgroundColor: 'rgba(0,0,0,0.55)',
     padding: 2,
   },
-  tab: { borderRadius: 999, backgroundColor: 'transparent' },
+  tabHit: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'stretch' },
+  tab: { borderRadius: 999, backgroundColor: 'transparent', alignItems: 'center' },
   tabSelected: { backgroundColor: '#FFFFFF' },
   tabText: { color: '#FFFFFF', fontSize: 18, fontWeight: '400' },
   tabTextSelected: { color: ACCENT, fontWeight: '700' },

@@ -1,10 +1,19 @@
 // The camera home page: the two tabs (the camera tab with the live preview, its overlays, the
 // feature row and the embedded chat; the navigation tab), the tab bar and the two toolbars. It
 // holds no logic of its own beyond layout, visibility, spoken labels and wiring each control to
-// the controller. Controls are laid out in their reading order; the toolbars and the tab bar sit
-// above the tabs.
-import React, { useEffect } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+// the controller. Controls stand in the tree in their reading order (the toolbars' and the tab
+// bar's sort keys, then the camera tab's feature row), so the screen reader and Tab follow it;
+// the toolbars and the tab bar are drawn above the tabs. Every control's hit box is at least
+// 44 × 44, whatever its drawn size at the current zoom.
+import React, { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, QZToast } from 'qzbase';
@@ -16,7 +25,7 @@ import { PmvAmap } from 'pmv_gaode_navi_amap';
 import { hardwareBack } from '../../../platform/hardware_back';
 import { LocationService } from '../../../services/location_service';
 import { MyStorage } from '../../../storage/my_storage';
-import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { QzSemanticsWidget, sortBySemanticsOrder } from '../../../utils/qz_semantics_widget';
 import { UnfocusOnTap } from '../../../widgets/unfocus_on_tap';
 import { ChatView } from '../../chat/views/chat_view';
 import { NavigationController } from '../../navigation/controllers/navigation_controller';
@@ -33,11 +42,16 @@ import {
   designW,
   featureButtons,
   homeLayout,
+  fittedTabPadding,
   isGallerySpotShown,
   leftToolbarButtons,
+  MIN_TARGET,
   rightToolbarButtons,
+  toolbarPlacement,
   trafficLightPicture,
+  type Box,
   type HomeLayout,
+  type ToolbarPlacement,
 } from './home_view_rules';
 
 /** The chat host's view flags (the accessibility mode and the chat bar's text field). */
@@ -69,26 +83,35 @@ interface RoundButtonProps {
   readonly icon: HomeIconName;
   readonly sortKey: number;
   readonly size: number;
+  readonly hit: number;
+  readonly left: number;
+  readonly top: number;
   readonly isHighlighted?: boolean;
   readonly onTap: () => void;
   readonly sKey?: React.Ref<View>;
 }
 
-function RoundButton({ label, icon, sortKey, size, isHighlighted = false, onTap, sKey }: RoundButtonProps) {
+/** A round toolbar button: the circle drawn at `size`, centred in a hit box of `hit`. */
+function RoundButton(p: RoundButtonProps) {
+  const { size, isHighlighted = false } = p;
   return (
     <QzSemanticsWidget
-      label={label}
-      sortKey={sortKey}
-      onTap={onTap}
+      label={p.label}
+      sortKey={p.sortKey}
+      onTap={p.onTap}
       pressed={isHighlighted ? true : undefined}
-      sKey={sKey}
-      style={[
-        styles.round,
-        { width: size, height: size, borderRadius: size / 2 },
-        isHighlighted && styles.roundHighlighted,
-      ]}
+      sKey={p.sKey}
+      style={[styles.roundHit, { left: p.left, top: p.top, width: p.hit, height: p.hit }]}
     >
-      <HomeIcon name={icon} size={size * 0.56} color={isHighlighted ? ACCENT : '#FFFFFF'} />
+      <View
+        style={[
+          styles.round,
+          { width: size, height: size, borderRadius: size / 2 },
+          isHighlighted && styles.roundHighlighted,
+        ]}
+      >
+        <HomeIcon name={p.icon} size={size * 0.56} color={isHighlighted ? ACCENT : '#FFFFFF'} />
+      </View>
     </QzSemanticsWidget>
   );
 }
@@ -101,41 +124,151 @@ const rightIcons = {
   direction: 'compass',
 } as const;
 
-const RightToolbar = observer(function RightToolbar({ home, layout, size }: ToolbarProps) {
-  const buttons = rightToolbarButtons({
-    currentIndex: home.tabsController.currentIndex.value,
+/** The toolbars' buttons as the page shows them, in the order of the buttons' tables. */
+function toolbarButtons(home: HomeController) {
+  const currentIndex = home.tabsController.currentIndex.value;
+  const right = rightToolbarButtons({
+    currentIndex,
     isFrontCamera: home.isFrontCamera.value,
     flashMode: home.flashMode.value,
     isDirectionBroadcastOn: home.isDirectionBroadcastOn.value,
   });
-  const taps = {
+  const left = leftToolbarButtons({
+    currentIndex,
+    isRouteNaviActive: home.isRouteNaviActive.value,
+    isExposureDebugEnabled: home.isExposureDebugEnabled.value,
+    isZoomDebugEnabled: home.isZoomDebugEnabled.value,
+  });
+  return { left, right };
+}
+
+interface TopControlsProps {
+  readonly home: HomeController;
+  readonly screen: { width: number; height: number };
+  readonly layout: HomeLayout;
+  readonly size: number;
+  readonly place: ToolbarPlacement;
+  readonly tabPadding: number;
+  readonly onTabBarBox: (box: Box) => void;
+}
+
+/**
+ * The left toolbar, the tab bar and the right toolbar as one list of siblings in sort-key order
+ * (instructions 1, tabs 2, settings 3 … direction 6.1), each placed where its column puts it.
+ */
+const TopControls = observer(function TopControls({
+  home,
+  screen,
+  layout,
+  size,
+  place,
+  tabPadding,
+  onTabBarBox,
+}: TopControlsProps) {
+  const { left, right } = toolbarButtons(home);
+  const rightTaps = {
     settings: () => home.onSettingPress(),
     lens: () => void home.onSwitchCameraPress(),
     flash: () => void home.switchFlashMode(),
     location: () => void onLocationTap(home),
     direction: () => home.switchDirection(),
   };
+  const leftTaps = {
+    instructions: () => void home.popOperationLayer(),
+    exposure: () => {
+      Keyboard.dismiss();
+      void home.showCameraExposurePanel();
+    },
+    zoom: () => {
+      Keyboard.dismiss();
+      void home.showCameraZoomPanel();
+    },
+  };
+  const nodes: React.ReactElement<{ sortKey?: number }>[] = [];
+  (left ?? []).forEach((b, i) =>
+    nodes.push(
+      <RoundButton
+        key={`left-${b.key}`}
+        label={b.label}
+        icon={b.key}
+        sortKey={b.sortKey}
+        size={size}
+        hit={place.hit}
+        left={place.leftX}
+        top={place.leftTop + i * place.pitch}
+        onTap={leftTaps[b.key]}
+        sKey={b.key === 'instructions' ? home.instructionsButtonKey.ref : undefined}
+      />,
+    ),
+  );
+  nodes.push(
+    // The row spans the width to centre the tabs; taps beside them reach the toolbars.
+    <TabBarSlot
+      key="tabs"
+      sortKey={2.0}
+      home={home}
+      screen={screen}
+      layout={layout}
+      tabPadding={tabPadding}
+      onTabBarBox={onTabBarBox}
+    />,
+  );
+  right.forEach((b, i) =>
+    nodes.push(
+      <RoundButton
+        key={`right-${b.key}`}
+        label={b.label}
+        icon={b.key === 'flash' && home.flashMode.value === 'torch' ? 'flashOn' : rightIcons[b.key]}
+        sortKey={b.sortKey}
+        size={size}
+        hit={place.hit}
+        left={place.rightX}
+        top={place.rightTop + i * place.pitch}
+        isHighlighted={b.isHighlighted}
+        onTap={rightTaps[b.key]}
+      />,
+    ),
+  );
+  return <>{sortBySemanticsOrder(nodes)}</>;
+});
+
+function TabBarSlot({
+  home,
+  screen,
+  layout,
+  tabPadding,
+  onTabBarBox,
+}: {
+  sortKey: number;
+  home: HomeController;
+  screen: { width: number; height: number };
+  layout: HomeLayout;
+  tabPadding: number;
+  onTabBarBox: (box: Box) => void;
+}) {
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { x, y, width, height } = e.nativeEvent.layout;
+    onTabBarBox({
+      left: x,
+      top: layout.tabBarTop + y,
+      right: x + width,
+      bottom: layout.tabBarTop + y + height,
+    });
+  };
   return (
-    <View
-      style={[
-        styles.rightToolbar,
-        { top: layout.baseTop - 14, paddingHorizontal: layout.rightToolbarPadding },
-      ]}
-    >
-      {buttons.map((b) => (
-        <RoundButton
-          key={b.key}
-          label={b.label}
-          icon={b.key === 'flash' && home.flashMode.value === 'torch' ? 'flashOn' : rightIcons[b.key]}
-          sortKey={b.sortKey}
-          size={size}
-          isHighlighted={b.isHighlighted}
-          onTap={taps[b.key]}
-        />
-      ))}
+    <View style={[styles.tabBar, { top: layout.tabBarTop }]} pointerEvents="box-none">
+      <HomeTabsBar
+        controller={home.tabsController}
+        onTabTap={(index) => home.switchTab(index)}
+        compact={layout.isDuoLike}
+        itemPadding={tabPadding}
+        itemVerticalPadding={designW(4, screen)}
+        maxWidth={screen.width - 16}
+        onLayout={onLayout}
+      />
     </View>
   );
-});
+}
 
 /** The location control: with the system's location switch off, only a toast. */
 async function onLocationTap(home: HomeController): Promise<void> {
@@ -147,48 +280,6 @@ async function onLocationTap(home: HomeController): Promise<void> {
   void PmvAmap.moveLocation().catch(() => false);
   await asked;
 }
-
-interface ToolbarProps {
-  readonly home: HomeController;
-  readonly layout: HomeLayout;
-  readonly size: number;
-}
-
-const LeftToolbar = observer(function LeftToolbar({ home, layout, size }: ToolbarProps) {
-  const buttons = leftToolbarButtons({
-    currentIndex: home.tabsController.currentIndex.value,
-    isRouteNaviActive: home.isRouteNaviActive.value,
-    isExposureDebugEnabled: home.isExposureDebugEnabled.value,
-    isZoomDebugEnabled: home.isZoomDebugEnabled.value,
-  });
-  if (buttons === null) return null;
-  const taps = {
-    instructions: () => void home.popOperationLayer(),
-    exposure: () => {
-      Keyboard.dismiss();
-      void home.showCameraExposurePanel();
-    },
-    zoom: () => {
-      Keyboard.dismiss();
-      void home.showCameraZoomPanel();
-    },
-  };
-  return (
-    <View style={[styles.leftToolbar, { top: layout.baseTop - 6 }]}>
-      {buttons.map((b) => (
-        <RoundButton
-          key={b.key}
-          label={b.label}
-          icon={b.key}
-          sortKey={b.sortKey}
-          size={size}
-          onTap={taps[b.key]}
-          sKey={b.key === 'instructions' ? home.instructionsButtonKey.ref : undefined}
-        />
-      ))}
-    </View>
-  );
-});
 
 const FeatureRow = observer(function FeatureRow({
   home,
@@ -224,9 +315,13 @@ const FeatureRow = observer(function FeatureRow({
             b.key === 'read' ? () => home.onReadButtonLoseAccessibilityFocus() : undefined
           }
           sKey={b.key === 'read' ? home.readButtonKey.ref : undefined}
-          style={[styles.feature, { padding }, b.isHighlighted && styles.featureHighlighted]}
+          style={styles.featureHit}
         >
-          <Text style={[styles.featureText, b.isHighlighted && styles.featureTextHighlighted]}>{b.text}</Text>
+          <View style={[styles.feature, { padding }, b.isHighlighted && styles.featureHighlighted]}>
+            <Text style={[styles.featureText, b.isHighlighted && styles.featureTextHighlighted]}>
+              {b.text}
+            </Text>
+          </View>
         </QzSemanticsWidget>
       ))}
     </ScrollView>
@@ -250,6 +345,11 @@ interface CameraTabProps {
   readonly home: HomeController;
   readonly layout: HomeLayout;
   readonly screen: { width: number; height: number };
+}
+
+interface CameraTabContentProps extends CameraTabProps {
+  readonly place: ToolbarPlacement;
+  readonly onInputBarHeight: (height: number) => void;
 }
 
 const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen }: CameraTabProps) {
@@ -320,19 +420,19 @@ const CameraTabExtras = observer(function CameraTabExtras({ home, layout, screen
   );
 });
 
-function CameraTabContent({ home, layout, screen }: CameraTabProps) {
+function CameraTabContent({ home, layout, screen, place, onInputBarHeight }: CameraTabContentProps) {
   const w = (n: number) => designW(n, screen);
   return (
     <UnfocusOnTap style={styles.fill}>
       <HomeCameraLayer home={home} baseTop={layout.baseTop} strokeWidth={w(3)} />
       <CameraUnavailableNotice home={home} />
-      <View style={[styles.featureRowBox, { bottom: layout.baseBottom + w(96) }]}>
+      <View style={[styles.featureRowBox, { bottom: place.featureBottom, right: place.featureRightInset }]}>
         <FeatureRow home={home} padding={w(9)} />
       </View>
       <CameraTabExtras home={home} layout={layout} screen={screen} />
       <View style={[styles.chat, { left: w(16), right: w(16), bottom: layout.baseBottom + w(20) }]}>
         {/* The chat keeps itself to 92 % of the screen height, at the bottom of this box. */}
-        <ChatView isEmbedded />
+        <ChatView isEmbedded onInputBarHeight={onInputBarHeight} />
       </View>
       <View pointerEvents="none" aria-hidden style={[styles.aiNotice, { bottom: layout.baseBottom }]}>
         <Text style={styles.aiNoticeText}>{tr('home_aiGenerated')}</Text>
@@ -400,6 +500,37 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
   useHomeSheets(home);
   const layout = homeLayout(screen, insets);
   const size = designW(36, screen);
+  const [tabBar, setTabBar] = useState<Box | null>(null);
+  const [tabPadding, setTabPadding] = useState<number | null>(null);
+  const [inputBarHeight, setInputBarHeight] = useState(0);
+  const onTabBarBox = (box: Box) =>
+    setTabBar((old) =>
+      old &&
+      old.left === box.left &&
+      old.top === box.top &&
+      old.right === box.right &&
+      old.bottom === box.bottom
+        ? old
+        : box,
+    );
+  const place = toolbarPlacement({
+    screen,
+    layout,
+    size,
+    rightCount: toolbarButtons(home).right.length,
+    tabBar,
+    inputBarHeight,
+  });
+  const usedPadding = tabPadding ?? layout.tabItemPadding;
+  const fitted = fittedTabPadding({
+    designPadding: layout.tabItemPadding,
+    usedPadding,
+    measured: tabBar,
+    place,
+  });
+  useEffect(() => {
+    if (Math.abs(fitted - usedPadding) >= 1) setTabPadding(fitted);
+  }, [fitted, usedPadding]);
   const hidesPage = home.showGuide.value;
   return (
     <View role="main" style={styles.page}>
@@ -411,24 +542,32 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
         <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
           {tr('home_pageTitle')}
         </Text>
+        {/* First in the tree, drawn above the tabs. */}
+        <View style={styles.topLayer} pointerEvents="box-none">
+          <TopControls
+            home={home}
+            screen={screen}
+            layout={layout}
+            size={size}
+            place={place}
+            tabPadding={usedPadding}
+            onTabBarBox={onTabBarBox}
+          />
+        </View>
         <View style={styles.tabsLayer}>
           <HomeTabsView
             controller={home.tabsController}
-            modePage={<CameraTabContent home={home} layout={layout} screen={screen} />}
+            modePage={
+              <CameraTabContent
+                home={home}
+                layout={layout}
+                screen={screen}
+                place={place}
+                onInputBarHeight={setInputBarHeight}
+              />
+            }
           />
         </View>
-        <LeftToolbar home={home} layout={layout} size={size} />
-        {/* The row spans the width to centre the tabs; taps beside them reach the toolbars. */}
-        <View style={[styles.tabBar, { top: layout.tabBarTop }]} pointerEvents="box-none">
-          <HomeTabsBar
-            controller={home.tabsController}
-            onTabTap={(index) => home.switchTab(index)}
-            compact={layout.isDuoLike}
-            itemPadding={layout.tabItemPadding}
-            itemVerticalPadding={designW(4, screen)}
-          />
-        </View>
-        <RightToolbar home={home} layout={layout} size={size} />
       </View>
       <TrafficLightLayer home={home} screen={screen} />
       <CameraControlPanel home={home} />
@@ -442,13 +581,14 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   tabsLayer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: 0 },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
-  rightToolbar: { position: 'absolute', right: 0, gap: 14, paddingVertical: 8, zIndex: 2 },
-  leftToolbar: { position: 'absolute', left: 16, gap: 14, zIndex: 2 },
+  topLayer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: 2 },
+  tabBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  roundHit: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   round: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   roundHighlighted: { backgroundColor: '#FFFFFF' },
   featureRowBox: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
   featureRow: { gap: 12, paddingHorizontal: 16, flexGrow: 1, justifyContent: 'center' },
+  featureHit: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
   feature: { borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.5)' },
   featureHighlighted: { backgroundColor: '#FFFFFF' },
   featureText: { color: '#FFFFFF', fontSize: 16, fontWeight: '400' },

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../../../../generated/translations';
 import { TrafficLightRecognizeMode } from '../../../enums/traffic_light_recognize_mode';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
 import { cameraPreviewAspectRatio, cameraPreviewFit } from '../../../utils/pure/camera_preview_fit';
-import { featureButtons, homeLayout, isDuoLikeLayout, trafficLightPicture } from './home_view_rules';
+import {
+  featureButtons,
+  homeLayout,
+  isDuoLikeLayout,
+  toolbarPlacement,
+  trafficLightPicture,
+} from './home_view_rules';
 
 const portrait = { width: 400, height: 800 };
 const insets = (right: number, top: number) => ({ top, right, bottom: 0, left: 0 });
@@ -68,11 +75,26 @@ describe('feature buttons', () => {
       isTrafficLightActive: true,
     });
     expect(busy.map((b) => b.label)).toEqual([
-      '关闭分析',
+      // A label that lacks the shown text gets it first, so the name holds what is seen.
+      '快速分析，关闭分析',
       '关闭出行模式按钮',
       '关闭阅读文字按钮',
       '红绿灯识别，红绿灯识别已开启',
     ]);
+  });
+
+  it('English labels contain the visible text ("Navigation mode")', () => {
+    setLocale('en_US');
+    try {
+      expect(featureButtons(idle).map((b) => [b.text, b.label])).toEqual([
+        ['Analyzing mode', 'Analyzing mode'],
+        ['Navigation mode', 'Navigation mode, Open travel mode button'],
+        ['Read text', 'Open read text button'],
+        ['Traffic Light', 'Traffic Light，双击激活'],
+      ]);
+    } finally {
+      setLocale('zh_CN');
+    }
   });
 
   it('a traffic-light session turns the quick-analysis highlight off', () => {
@@ -103,5 +125,41 @@ describe('traffic-light picture', () => {
     ['nothing detected', { ...on, isDetected: false }, null],
   ])('%s', (_name, state, expected) => {
     expect(trafficLightPicture(state)).toBe(expected);
+  });
+});
+
+describe('toolbar placement', () => {
+  const box = (left: number, right: number, bottom: number) => ({ left, top: 5, right, bottom });
+
+  it.each([
+    // [screen, tab bar box, expect the columns moved below the bar]
+    ['375 × 812, the bar between the columns', { width: 375, height: 812 }, box(110, 265, 48), false],
+    ['188 × 406, the bar over both columns', { width: 188, height: 406 }, box(8, 180, 53), true],
+  ])('%s', (_name, screen, tabBar, isMoved) => {
+    const layout = homeLayout(screen, insets(0, 0));
+    const size = (36 * screen.width) / 375;
+    const place = toolbarPlacement({ screen, layout, size, rightCount: 5, tabBar, inputBarHeight: 60 });
+    expect(place.hit).toBe(44);
+    expect(place.pitch).toBeGreaterThanOrEqual(44);
+    expect([place.leftTop > tabBar.bottom, place.rightTop > tabBar.bottom]).toEqual([isMoved, isMoved]);
+    // Never a hit box over another: the left column ends before the right one starts.
+    expect(place.leftX + place.hit).toBeLessThanOrEqual(place.rightX);
+  });
+
+  it('keeps the feature row above the input bar and clear of the right column where they meet', () => {
+    const screen = { width: 188, height: 406 };
+    const layout = homeLayout(screen, insets(0, 0));
+    const place = toolbarPlacement({
+      screen,
+      layout,
+      size: 18,
+      rightCount: 5,
+      tabBar: box(8, 180, 53),
+      inputBarHeight: 100,
+    });
+    expect(place.featureBottom).toBeGreaterThanOrEqual(layout.baseBottom + 100);
+    const rightBottom = place.rightTop + 4 * place.pitch + place.hit;
+    expect(rightBottom).toBeGreaterThan(screen.height - place.featureBottom - place.hit);
+    expect(place.featureRightInset).toBeGreaterThanOrEqual(screen.width - place.rightX);
   });
 });

@@ -56,6 +56,94 @@ export function homeLayout(screen: ScreenSize, insets: Insets): HomeLayout {
   };
 }
 
+/** The smallest box a finger can be counted on to hit, whatever the drawn size and the zoom. */
+export const MIN_TARGET = 44;
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where the toolbars' columns and the feature row go once the controls' real sizes are known. */
+export interface ToolbarPlacement {
+  /** The hit box's side of a round button (its drawn circle stays `size`). */
+  readonly hit: number;
+  /** From one button's top to the next one's: the design spacing, never less than a hit box. */
+  readonly pitch: number;
+  readonly leftX: number;
+  readonly leftTop: number;
+  /** The right column's buttons' left edge. */
+  readonly rightX: number;
+  readonly rightTop: number;
+  /** The feature row's bottom, above the chat's input bar. */
+  readonly featureBottom: number;
+  /** Room kept free at the feature row's right end for the right column when they would meet. */
+  readonly featureRightInset: number;
+}
+
+/**
+ * The design's places for the toolbars and the feature row, moved where a large zoom (or a small
+ * screen) would make controls overlap: the columns start below the tab bar when the bar reaches
+ * over them, the feature row sits above the chat's input bar, and it keeps clear of the right
+ * column where the two would meet.
+ */
+export function toolbarPlacement(p: {
+  readonly screen: ScreenSize;
+  readonly layout: HomeLayout;
+  /** The round buttons' drawn size. */
+  readonly size: number;
+  readonly rightCount: number;
+  /** The tab bar's box on the page, once laid out. */
+  readonly tabBar: Box | null;
+  /** The chat input bar's height, once laid out. */
+  readonly inputBarHeight: number;
+}): ToolbarPlacement {
+  const w = (n: number) => designW(n, p.screen);
+  const hit = Math.max(MIN_TARGET, p.size);
+  const pitch = Math.max(p.size + 14, hit);
+  // A hit box is centred on its drawn circle, so the design's edges move out by the difference.
+  const grow = (hit - p.size) / 2;
+  const leftX = Math.max(0, w(16) - grow);
+  const rightX = p.screen.width - Math.max(0, p.layout.rightToolbarPadding - grow) - hit;
+  let leftTop = Math.max(0, p.layout.baseTop - 6 - grow);
+  let rightTop = Math.max(0, p.layout.baseTop - 14 + 8 - grow);
+  const bar = p.tabBar;
+  if (bar !== null) {
+    const below = bar.bottom + 8;
+    if (bar.left < leftX + hit) leftTop = Math.max(leftTop, below);
+    if (bar.right > rightX) rightTop = Math.max(rightTop, below);
+  }
+  const featureBottom = Math.max(
+    p.layout.baseBottom + w(96),
+    p.layout.baseBottom + w(20) + p.inputBarHeight + 8,
+  );
+  const rightBottom = rightTop + (p.rightCount - 1) * pitch + hit;
+  const featureTop = p.screen.height - featureBottom - hit;
+  const featureRightInset = p.rightCount > 0 && rightBottom > featureTop ? p.screen.width - rightX + 4 : 0;
+  return { hit, pitch, leftX, leftTop, rightX, rightTop, featureBottom, featureRightInset };
+}
+
+/**
+ * The tabs' side padding that lets the tab bar fit between the two toolbar columns: the design's
+ * padding where it fits, less where the zoom leaves less room, never under 4; `measured` is the bar
+ * as last laid out with `usedPadding`. When even 4 does not fit, the columns move below the bar.
+ */
+export function fittedTabPadding(p: {
+  readonly designPadding: number;
+  readonly usedPadding: number;
+  readonly measured: Box | null;
+  readonly place: Pick<ToolbarPlacement, 'leftX' | 'rightX' | 'hit'>;
+}): number {
+  if (p.measured === null) return p.designPadding;
+  // Two tabs, each padded on both sides, in a pill with 2 of its own padding each side.
+  const texts = p.measured.right - p.measured.left - 4 - 4 * p.usedPadding;
+  const room = p.place.rightX - (p.place.leftX + p.place.hit) - 8;
+  const fit = Math.floor((room - 4 - texts) / 4);
+  return Math.max(4, Math.min(p.designPadding, fit));
+}
+
 /** The tab bar's item text: the mode page is "相机" or "眼镜", the navigation tab "导航". */
 export function tabItemText(index: number, isCameraMode: boolean): string {
   if (index === 1) return tr('home_tabNavigation');
@@ -140,6 +228,15 @@ export interface FeatureButton extends ToolbarButton<FeatureKey> {
   readonly text: string;
 }
 
+/**
+ * A spoken label that contains the button's visible text, so a person who says or sees the text
+ * finds the control: the label as it is when it does, else the text first.
+ */
+export function labelWithText(text: string, label: string): string {
+  if (text === '' || label.toLowerCase().includes(text.toLowerCase())) return label;
+  return tr('semantics_labelWithText', { text, label });
+}
+
 export function featureButtons(s: {
   readonly isTrafficLightRecognizing: boolean;
   readonly isQuickAnalysisHighlighted: boolean;
@@ -150,7 +247,7 @@ export function featureButtons(s: {
   const quick = !s.isTrafficLightRecognizing && s.isQuickAnalysisHighlighted;
   const trafficName = tr('traffic_light_recognize');
   const pick = (key: TrKey) => tr(key);
-  return [
+  const buttons: FeatureButton[] = [
     {
       key: 'quickAnalysis',
       text: pick('analyzing_mode'),
@@ -185,6 +282,7 @@ export function featureButtons(s: {
       isHighlighted: s.isTrafficLightActive,
     },
   ];
+  return buttons.map((b) => ({ ...b, label: labelWithText(b.text, b.label) }));
 }
 
 /** The big traffic-light picture: only for an on-device session on the camera tab that sees a light. */

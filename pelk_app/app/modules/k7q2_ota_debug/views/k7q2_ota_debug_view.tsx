@@ -2,6 +2,7 @@
 // check, the transfer's progress and status, the transfer and start buttons, and the glasses'
 // last check and start codes.
 import React from 'react';
+import Svg, { Path } from 'react-native-svg';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
@@ -40,9 +41,7 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
         <InfoRow oneLine caption="系统版本" value={c.systemVersion.value} />
         <View style={styles.divider} />
         <View style={styles.fileRow}>
-          <Text aria-hidden style={styles.icon}>
-            🗜
-          </Text>
+          <PackageIcon />
           <View style={styles.fileText}>
             <Text style={styles.fileTitle}>{title}</Text>
             <Text style={styles.fileSubtitle}>{subtitle}</Text>
@@ -55,9 +54,7 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
             onPress={() => void c.pickFile()}
             style={[styles.iconButton, !canPick && styles.faded]}
           >
-            <Text aria-hidden style={styles.icon}>
-              📁
-            </Text>
+            <FolderIcon />
           </Pressable>
         </View>
         {progress > 0 && <UpdateProgressBar progress={progress} name="OTA" />}
@@ -95,8 +92,30 @@ const styles = StyleSheet.create({
   fileText: { flex: 1, gap: 4 },
   fileTitle: { fontSize: 17, color: '#0C0C0C' },
   fileSubtitle: { fontSize: 14, color: '#4A4A4A' },
-  icon: { fontSize: 24 },
   iconButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.4 },
   status: { fontSize: 17, color: '#0C0C0C', textAlign: 'center' },
 });
+
+// Drawn rather than emoji: the fonts the app can count on have no emoji glyphs.
+function PackageIcon() {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Svg width={28} height={28} viewBox="0 0 24 24" testID="k7q2-package-icon">
+        <Path d="M4 7l8-4 8 4v10l-8 4-8-4z" stroke="#555555" strokeWidth={1.6} fill="#E9E2D0" />
+        <Path d="M4 7l8 4 8-4M12 11v10M10 4.5v4M14 4.5v4" stroke="#555555" strokeWidth={1.6} fill="none" />
+      </Svg>
+    </View>
+  );
+}
+
+function FolderIcon() {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Svg width={28} height={28} viewBox="0 0 24 24" testID="k7q2-folder-icon">
+        <Path d="M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" fill="#F2B33D" />
+        <Path d="M3 9h18" stroke="#D9962A" strokeWidth={1.2} />
+      </Svg>
+    </View>
+  );
+}

@@ -21,6 +21,7 @@ import { NavigationIcon } from './navigation_icons';
 export const PANEL_FOCUS_DELAY_MS = 500;
 /** A panel covers this share of the screen's height. */
 export const PANEL_HEIGHT_SHARE = 0.7;
+const TOOLBAR_ROOM = 3 * 44 + 8;
 /** Every control is at least this big to touch. */
 export const TOUCH_TARGET = 44;
 
@@ -107,7 +108,9 @@ export function PanelFrame({
   style?: ViewStyle;
 }) {
   const { height } = useWindowDimensions();
-  const panelHeight = Math.round(height * PANEL_HEIGHT_SHARE);
+  // On a short window (a large zoom) the home's right toolbar, three 44 px targets on this tab,
+  // keeps its room above the panel.
+  const panelHeight = Math.round(Math.min(height * PANEL_HEIGHT_SHARE, height - TOOLBAR_ROOM));
   return (
     <View style={[styles.panel, fixedHeight ? { height: panelHeight } : { maxHeight: panelHeight }, style]}>
       {children}

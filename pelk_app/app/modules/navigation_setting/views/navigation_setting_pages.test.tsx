@@ -90,10 +90,10 @@ describe('the navigation settings page', () => {
 
   it('the vibration switch speaks its state and announces the change', async () => {
     await openPage();
-    await tap(screen.getByRole('switch', { name: '震动提醒，当前状态：已开启，双击切换' }));
+    await tap(screen.getByRole('button', { name: '震动提醒，当前状态：已开启，双击切换' }));
     expect(spoken).toEqual(['震动提醒，已关闭，双击切换']);
-    const sw = screen.getByRole('switch', { name: '震动提醒，当前状态：已关闭，双击切换' });
-    expect(sw.getAttribute('aria-checked')).toBe('false');
+    const sw = screen.getByRole('button', { name: '震动提醒，当前状态：已关闭，双击切换' });
+    expect(sw.getAttribute('aria-checked')).toBeNull();
     expect(
       screen.getByText('导航时方向偏离，转弯，前方路口，到达目的地等时机震动提醒，部分机型无此功能'),
     ).toBeTruthy();
@@ -131,7 +131,7 @@ describe('the nearby broadcast page', () => {
 
   it('reads the switch, range and direction rows', async () => {
     await openNearby({ nearbyDistance: 100, nearbyDirection: 1 });
-    expect(screen.getByRole('switch', { name: '附近播报开关，当前状态：已关闭，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '附近播报开关，当前状态：已关闭，双击切换' })).toBeTruthy();
     expect(button('附近播报范围，当前已设置：100米')).toBeTruthy();
     expect(button('附近播报方向，当前已设置：东南西北')).toBeTruthy();
     await tap(button('附近播报范围，当前已设置：100米'));
@@ -156,7 +156,7 @@ describe('the nearby broadcast page', () => {
       expect(QZToast.current.value?.text).toBe('请选择至少一个播报类别');
       expect(spoken).toEqual(['请选择至少一个播报类别']);
 
-      await tap(screen.getByRole('switch', { name: '附近播报开关，当前状态：已开启，双击切换' }));
+      await tap(screen.getByRole('button', { name: '附近播报开关，当前状态：已开启，双击切换' }));
       await goBack();
       await screen.findByRole('heading', { level: 1, name: '导航设置' });
       expect(button('附近播报设置，当前状态：已关闭')).toBeTruthy();
@@ -169,9 +169,9 @@ describe('the location settings page', () => {
     await openPage({ copyLocationEnabled: false });
     await tap(button('定位设置'));
     await screen.findByRole('heading', { level: 1, name: '定位设置' });
-    await tap(screen.getByRole('switch', { name: '复制定位内容开关，当前状态：已关闭，双击切换' }));
+    await tap(screen.getByRole('button', { name: '复制定位内容开关，当前状态：已关闭，双击切换' }));
     await tap(
-      screen.getByRole('switch', {
+      screen.getByRole('button', {
         name: '周边信息播报，开启后，定位时播报周边近处地址信息，当前状态：已开启，双击切换',
       }),
     );

@@ -66,7 +66,8 @@ describe('registration page', () => {
       '密码编辑框，双击编辑',
       '显示密码',
       '确认密码编辑框，双击编辑',
-      '显示密码',
+      // Each field's eye button is named for its field.
+      '显示确认密码',
       '同意并注册',
       '用户条款阅读同意勾选框，当前未勾选',
       '《用户协议》',
@@ -81,10 +82,10 @@ describe('registration page', () => {
     expect(screen.getByRole('textbox', { name: '验证码编辑框，已输入1234' })).toBeTruthy();
     const password = screen.getByLabelText('密码编辑框，双击编辑') as HTMLInputElement;
     expect(password.type).toBe('password');
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '显示密码' })[0]!));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '显示密码' })));
     expect(password.type).not.toBe('password');
     expect(screen.getAllByRole('button', { name: /密码$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(
-      ['隐藏密码', '显示密码'],
+      ['隐藏密码', '显示确认密码'],
     );
     expect(spoken).toContain('密码已显示');
     await act(async () => fireEvent.click(screen.getByRole('checkbox')));

@@ -14,8 +14,11 @@ import { RegisterController } from '../controllers/register_controller';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
+// Each field's eye button is named for its own field, so the two are told apart.
 const eyeLabel = (isVisible: boolean) =>
   tr(isVisible ? 'registerPage_hidePassword' : 'registerPage_showPassword');
+const confirmEyeLabel = (isVisible: boolean) =>
+  tr(isVisible ? 'registerPage_hideConfirmPassword' : 'registerPage_showConfirmPassword');
 
 const RegisterForm = observer(function RegisterForm({ controller }: { controller: RegisterController }) {
   const gap = controller.isKeyboardVisible.value ? 8 : 16;
@@ -73,7 +76,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         onChangeText={(t) => (controller.confirmPasswordController.value = t)}
         isVisible={controller.isConfirmPasswordVisible.value}
         onEyeTap={() => controller.onConfirmEyeTap()}
-        eyeLabel={eyeLabel(controller.isConfirmPasswordVisible.value)}
+        eyeLabel={confirmEyeLabel(controller.isConfirmPasswordVisible.value)}
       />
       <Text style={styles.rule}>{tr('registerPage_passwordRule')}</Text>
       <Gap size={gap} />

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { QZToast, type ObservableValue } from 'qzbase';
-import { Text } from 'qzbase/ui';
+import { Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
 import { useDialogWhile } from '../../../utils/use_dialog_while';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -114,7 +114,15 @@ export const ChoiceSheet = observer(function ChoiceSheet({
         </QzSemanticsWidget>
       </View>
       {source.sheetTip !== '' && <Text style={styles.tip}>{source.sheetTip}</Text>}
-      <View style={[styles.card, { height: OPTION_SLOT_HEIGHT * options.length }]} testID="choice-sheet-card">
+      {/* As radio buttons the options are one Tab stop; an arrow key only moves, since a choice
+          closes the sheet. */}
+      <View
+        style={[styles.card, { height: OPTION_SLOT_HEIGHT * options.length }]}
+        testID="choice-sheet-card"
+        role={member.reportsSelectedState ? 'radiogroup' : undefined}
+        aria-label={member.reportsSelectedState ? title : undefined}
+        {...(member.reportsSelectedState ? rovingKeyProps('radio') : {})}
+      >
         {options.map((option, i) => {
           const isSelected = source.isSelected(option, i);
           // The wrapper is the row's one control: it takes the tap, the key and the reader's activation.
@@ -127,6 +135,11 @@ export const ChoiceSheet = observer(function ChoiceSheet({
                 role={member.reportsSelectedState ? 'radio' : undefined}
                 checked={member.reportsSelectedState ? isSelected : undefined}
                 onTap={choose}
+                tabIndex={
+                  member.reportsSelectedState
+                    ? rovingTabIndex(i, options.findIndex(source.isSelected))
+                    : undefined
+                }
               >
                 <ConfigViewCell
                   label={option.name}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import type { StoredChoiceList } from '../models/stored_choice_list';
@@ -23,9 +23,14 @@ export interface ListSelectProps<T> {
  */
 function ListSelectTilesImpl<T>({ list, title, subtitle, keyOf }: ListSelectProps<T>) {
   const entries = list.entries.value;
+  const current = entries.findIndex((entry) => list.isSelected(entry));
+  const chooseAt = (index: number) => {
+    const entry = entries[index];
+    if (entry !== undefined) list.select(entry);
+  };
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <View role="radiogroup">
+      <View role="radiogroup" {...rovingKeyProps('radio', chooseAt)}>
         {entries.map((entry, i) => {
           const isSelected = list.isSelected(entry);
           const head = title(entry);
@@ -37,6 +42,7 @@ function ListSelectTilesImpl<T>({ list, title, subtitle, keyOf }: ListSelectProp
                 role="radio"
                 checked={isSelected}
                 onTap={() => list.select(entry)}
+                tabIndex={rovingTabIndex(i, current)}
               >
                 <View style={styles.tile}>
                   <View style={styles.texts}>

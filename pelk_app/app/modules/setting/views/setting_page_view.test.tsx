@@ -73,17 +73,19 @@ describe('settings page', () => {
       '关于我们',
       '问题反馈',
       '账户设置',
+      '无障碍模式，当前状态：已关闭，双击切换',
       '退出登录',
     ]);
     const account = screen.getByRole('group', { name: '账户名称无' });
     expect(account.textContent).toBe('--');
-    const a11y = screen.getByRole('switch', { name: '无障碍模式，当前状态：已关闭，双击切换' });
-    expect(a11y.getAttribute('aria-checked')).toBe('false');
+    const a11y = screen.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' });
+    // The label says the state; it is not exposed a second time.
+    expect(a11y.getAttribute('aria-checked')).toBeNull();
     vi.useRealTimers(); // the audit waits on real timers
     expect(await auditViolations(container)).toEqual([]);
 
     await act(async () => fireEvent.click(a11y));
-    expect(screen.getByRole('switch', { name: '无障碍模式，当前状态：已开启，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '无障碍模式，当前状态：已开启，双击切换' })).toBeTruthy();
     expect(controller.accessibilityMode.value).toBe(true);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '强制关闭Ostrel' })));

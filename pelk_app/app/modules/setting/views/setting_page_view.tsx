@@ -39,7 +39,7 @@ export const SettingPageView = observer(function SettingPageView() {
         ) : undefined,
       rowState: (item: SettingsItem) =>
         isAccessibilityRow(item.title)
-          ? { role: 'switch' as const, checked: controller.accessibilityMode.value }
+          ? { role: 'switch' as const, checked: controller.accessibilityMode.value, isStateSpoken: true }
           : undefined,
     }),
     [controller],

@@ -101,6 +101,8 @@ export function SwitchRow({ title, subtitle, isOn, onChanged, label }: SwitchRow
       label={label ?? switchRowLabel(title, isOn, subtitle)}
       role="switch"
       checked={isOn}
+      // The row's own sentence says the state and "双击切换": read it once, as that sentence.
+      isStateSpoken={label === undefined}
       onTap={() => onChanged(!isOn)}
     >
       <View style={styles.row}>

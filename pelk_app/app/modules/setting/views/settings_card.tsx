@@ -24,6 +24,8 @@ export interface SettingsRowState {
   readonly role?: Role;
   readonly checked?: boolean;
   readonly disabled?: boolean;
+  /** The row's label already says the state (see `QzSemanticsWidget.isStateSpoken`). */
+  readonly isStateSpoken?: boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export const SettingsRow = observer(function SettingsRow({
       role={state?.role}
       checked={state?.checked}
       disabled={state?.disabled}
+      isStateSpoken={state?.isStateSpoken}
     >
       <View style={styles.row}>
         {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}

@@ -13,11 +13,11 @@ describe('shake settings page', () => {
     const kv = await freshSettingsStore();
     const { container } = renderInApp(<ShakeSettingPage />);
     expect(screen.getByRole('heading', { level: 1, name: '摇一摇设置' })).toBeTruthy();
-    const toggle = screen.getByRole('switch', { name: '摇一摇功能开关，当前状态：已开启，双击切换' });
+    const toggle = screen.getByRole('button', { name: '摇一摇功能开关，当前状态：已开启，双击切换' });
     expect(screen.getByRole('button', { name: '摇一摇功能选择，当前已设置：开关出行模式' })).toBeTruthy();
     expect(await auditViolations(container)).toEqual([]);
     await act(async () => fireEvent.click(toggle));
-    expect(screen.getByRole('switch', { name: '摇一摇功能开关，当前状态：已关闭，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '摇一摇功能开关，当前状态：已关闭，双击切换' })).toBeTruthy();
 
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: '灵敏度设置，当前已设置：中' })),

@@ -52,10 +52,10 @@ describe('the travel mode page', () => {
       '灵敏度设置，当前已设置：标准',
     ])
       expect(button(name)).toBeTruthy();
-    await tap(screen.getByRole('switch', { name: '雷达提示，当前状态：已开启，双击切换' }));
+    await tap(screen.getByRole('button', { name: '雷达提示，当前状态：已开启，双击切换' }));
     expect(spoken).toEqual(['雷达提示, 已关闭']);
     expect(stops).toBe(1);
-    expect(screen.getByRole('switch', { name: '雷达提示，当前状态：已关闭，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '雷达提示，当前状态：已关闭，双击切换' })).toBeTruthy();
   });
 
   it('its sheet spells "AI" for speech and marks the chosen row; a choice changes the rows', async () => {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'qzbase/ui';
-import { QZSwitch } from 'qzbase/widgets';
+import { QZSwitch, rovingKeyProps, rovingTabIndex } from 'qzbase/widgets';
 import { Config } from '../../../../const/config';
 import { tr } from '../../../../../generated/translations';
 import type { GlassMainController } from '../../controllers/glass_main_controller';
@@ -90,12 +90,17 @@ function ChoiceList({
           </Text>
         </Pressable>
         {isOpen && enabled ? (
-          <View role="radiogroup" aria-label={title}>
-            {options.map((o) => (
+          // One Tab stop; an arrow key only moves, since a choice closes the list.
+          <View role="radiogroup" aria-label={title} {...rovingKeyProps('radio')}>
+            {options.map((o, i) => (
               <Pressable
                 key={o.value}
                 role="radio"
                 aria-checked={o.value === selected}
+                tabIndex={rovingTabIndex(
+                  i,
+                  options.findIndex((x) => x.value === selected),
+                )}
                 aria-label={o.label}
                 onPress={() => {
                   setOpen(false);

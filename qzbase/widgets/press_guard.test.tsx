@@ -1,0 +1,147 @@
+import React, { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { QZButton } from './qz_button';
+import { QZTextField } from './qz_text_field';
+import { PRESS_HOLD_BACK_MS, resetPressHoldBack } from './press_guard';
+
+// A finger's (or the mouse's) click in the preview: a click count and a page position.
+const tapAt = (el: HTMLElement, x = 100, y = 300) =>
+  fireEvent.click(el, { detail: 1, clientX: x, clientY: y });
+
+/** A sheet whose option closes it, over a page whose logout button lies under the option. */
+function SheetOverPage({ onLogout, onChoose }: { onLogout: () => void; onChoose: () => void }) {
+  const [isOpen, setOpen] = useState(true);
+  return (
+    <>
+      <QZButton text="退出登录" onPress={onLogout} />
+      {isOpen && (
+        <QZButton
+          text="标准"
+          onPress={() => {
+            onChoose();
+            setOpen(false);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** The send button that turns into the voice toggle once its text is sent. */
+function SendThenVoice({ onSend, onVoice }: { onSend: () => void; onVoice: () => void }) {
+  const [hasText, setHasText] = useState(true);
+  return hasText ? (
+    <QZButton
+      text="发送"
+      onPress={() => {
+        onSend();
+        setHasText(false);
+      }}
+    />
+  ) : (
+    <QZButton text="切换语音" onPress={onVoice} />
+  );
+}
+
+/** The keyboard toggle that gives way to the text field and the send button in its place. */
+function KeyboardThenSend({ onSend }: { onSend: (text: string) => void }) {
+  const [isTyping, setTyping] = useState(false);
+  const [text, setText] = useState('');
+  return isTyping ? (
+    <>
+      <QZTextField label="输入框" value={text} onChangeText={setText} />
+      <QZButton text="发送" onPress={() => onSend(text)} />
+    </>
+  ) : (
+    <QZButton text="键盘" onPress={() => setTyping(true)} />
+  );
+}
+
+/** A guide whose pages each bring their own "下一步" at the same spot. */
+function GuidePages({ onDone }: { onDone: () => void }) {
+  const [index, setIndex] = useState(0);
+  return index < 2 ? (
+    <QZButton key={index} text="下一步" onPress={() => setIndex(index + 1)} />
+  ) : (
+    <QZButton text="完成" onPress={onDone} />
+  );
+}
+
+describe('press hold-back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetPressHoldBack();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a double tap on a sheet option does not reach the button beneath once the sheet closed', () => {
+    const onLogout = vi.fn();
+    const onChoose = vi.fn();
+    render(<SheetOverPage onLogout={onLogout} onChoose={onChoose} />);
+    tapAt(screen.getByRole('button', { name: '标准' }));
+    act(() => vi.advanceTimersByTime(120));
+    tapAt(screen.getByRole('button', { name: '退出登录' }));
+    expect([onChoose.mock.calls.length, onLogout.mock.calls.length]).toEqual([1, 0]);
+    // A deliberate tap after the moment passes goes through.
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    tapAt(screen.getByRole('button', { name: '退出登录' }));
+    expect(onLogout).toHaveBeenCalledOnce();
+  });
+
+  it('a control replaced in place by another holds the second tap back', () => {
+    const onSend = vi.fn();
+    const onVoice = vi.fn();
+    render(<SendThenVoice onSend={onSend} onVoice={onVoice} />);
+    tapAt(screen.getByRole('button', { name: '发送' }));
+    act(() => vi.advanceTimersByTime(150));
+    tapAt(screen.getByRole('button', { name: '切换语音' }));
+    expect([onSend.mock.calls.length, onVoice.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['a tap elsewhere on the screen', (el: HTMLElement) => tapAt(el, 100, 500)],
+    ['a key press (no click count)', (el: HTMLElement) => fireEvent.click(el, { detail: 0 })],
+  ])('%s right after the sheet closed goes through', (_name, press) => {
+    const onLogout = vi.fn();
+    render(<SheetOverPage onLogout={onLogout} onChoose={() => {}} />);
+    tapAt(screen.getByRole('button', { name: '标准' }));
+    act(() => vi.advanceTimersByTime(50));
+    press(screen.getByRole('button', { name: '退出登录' }));
+    expect(onLogout).toHaveBeenCalledOnce();
+  });
+
+  it('a tapped control that stays does not hold anything back', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <>
+        <QZButton text="一" onPress={first} />
+        <QZButton text="二" onPress={second} />
+      </>,
+    );
+    tapAt(screen.getByRole('button', { name: '一' }));
+    tapAt(screen.getByRole('button', { name: '二' }));
+    tapAt(screen.getByRole('button', { name: '二' }));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('typing in between shows the next tap is meant: send goes through at once', () => {
+    const onSend = vi.fn();
+    render(<KeyboardThenSend onSend={onSend} />);
+    tapAt(screen.getByRole('button', { name: '键盘' }));
+    fireEvent.change(screen.getByRole('textbox', { name: '输入框' }), { target: { value: '你好' } });
+    act(() => vi.advanceTimersByTime(50));
+    tapAt(screen.getByRole('button', { name: '发送' }));
+    expect(onSend).toHaveBeenCalledExactlyOnceWith('你好');
+  });
+
+  it('a control that came on screen after the hold-back began (the next page) takes the tap', () => {
+    const onDone = vi.fn();
+    render(<GuidePages onDone={onDone} />);
+    tapAt(screen.getByRole('button', { name: '下一步' }));
+    tapAt(screen.getByRole('button', { name: '下一步' }));
+    tapAt(screen.getByRole('button', { name: '完成' }));
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,103 @@
+import { useEffect, useRef } from 'react';
+
+// A tap that lands just after the control under the finger went away is almost never meant for
+// what is now there: the second half of a double tap on a choice sheet's option must not reach
+// the logout button beneath the sheet, nor the second tap on the send button the voice toggle
+// that took its place. So when a control pressed by a finger (or the mouse) leaves the screen or
+// turns into another control soon after, a press at that spot is held back for a moment. Key
+// presses and the screen reader's activation are deliberate, one per action, and always pass.
+export const PRESS_HOLD_BACK_MS = 400;
+/** How near the first tap a second one counts as the same spot (a fingertip's width). */
+export const PRESS_HOLD_BACK_RADIUS = 48;
+
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+let lastPress: { owner: object; at: number; point: PressPoint } | null = null;
+// `since` orders the hold-back among mounts: a control that came on screen after it began (the
+// next page of a guide, the page that opened) is new to the user's eye and takes the tap.
+let held: { until: number; point: PressPoint; since: number } | null = null;
+let sequence = 0;
+
+/** A number that grows with every mount and hold-back, to tell which came first. */
+export function nextMountSequence(): number {
+  return ++sequence;
+}
+
+/**
+ * Where a press event came from a finger or the mouse, else null: a click made by a key or by
+ * assistive technology carries no click count in the preview, and the phone's touch events have
+ * page coordinates but no click count.
+ */
+export function pointerPressPoint(event: unknown): PressPoint | null {
+  const native = (event as { nativeEvent?: Record<string, unknown> } | null)?.nativeEvent;
+  if (!native) return null;
+  const { pageX, pageY, detail } = native;
+  if (typeof pageX !== 'number' || typeof pageY !== 'number') return null;
+  if (detail !== undefined && !(typeof detail === 'number' && detail >= 1)) return null;
+  return { x: pageX, y: pageY };
+}
+
+/** True when a press on `owner` may run now (and records it); false for a held-back tap. */
+export function admitPress(
+  owner: object,
+  point: PressPoint | null,
+  now: number = Date.now(),
+  mountedAt: number = 0,
+): boolean {
+  if (point !== null && held !== null && now < held.until && mountedAt < held.since) {
+    if (Math.hypot(point.x - held.point.x, point.y - held.point.y) < PRESS_HOLD_BACK_RADIUS) return false;
+  }
+  lastPress = point !== null ? { owner, at: now, point } : null;
+  return true;
+}
+
+/** `owner` left the screen or became another control: a tap on it a moment ago starts the hold-back. */
+export function pressOwnerLeft(owner: object, now: number = Date.now()): void {
+  if (lastPress?.owner !== owner) return;
+  if (now - lastPress.at < PRESS_HOLD_BACK_MS) {
+    held = { until: now + PRESS_HOLD_BACK_MS, point: lastPress.point, since: nextMountSequence() };
+  }
+  lastPress = null;
+}
+
+/** Typing in between shows that the next tap is meant: it ends any hold-back. */
+export function endPressHoldBack(): void {
+  held = null;
+  lastPress = null;
+}
+
+/** Forgets every press and hold-back (tests). */
+export function resetPressHoldBack(): void {
+  lastPress = null;
+  held = null;
+}
+
+/**
+ * The handler wrapped so that a held-back tap does not run it. The control that uses it starts a
+ * hold-back when it leaves the screen right after a tap, or when it becomes another control in
+ * the same place (`identity` changes: another name or role, not a new state of the same control).
+ */
+export function useGuardedPress<A extends unknown[]>(
+  handler: ((...args: A) => void) | undefined,
+  identity = '',
+): ((...args: A) => void) | undefined {
+  const owner = useRef<object>({}).current;
+  const shown = useRef(identity);
+  const mountedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    mountedAt.current = nextMountSequence();
+    return () => pressOwnerLeft(owner);
+  }, [owner]);
+  useEffect(() => {
+    if (shown.current === identity) return;
+    shown.current = identity;
+    pressOwnerLeft(owner);
+  }, [owner, identity]);
+  if (!handler) return undefined;
+  return (...args: A) => {
+    if (admitPress(owner, pointerPressPoint(args[0]), Date.now(), mountedAt.current)) handler(...args);
+  };
+}
