@@ -8,6 +8,7 @@ import { namedExceptions, productionImportZones, testImportZones } from './scrip
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
 import { seamPlugin } from './scripts/lint/seam_rules.mjs';
 import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
+import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scripts/lint/retired_names.mjs';
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
 
@@ -61,13 +62,11 @@ const browserGlobals = [
 // Names borrowed from another framework's vocabulary; the project's own words replace them.
 const retiredNames = [
   {
-    selector:
-      'Identifier[name=/^(Rx|ever|GetPage|toNamed|offNamed|offAllNamed|obscureText|onPressed|BindingsBuilder)$/]',
-    message:
-      'Retired name: ObservableValue, watch, RouteDef, push/replace/reset, secureTextEntry, onPress, bindingOf.',
+    selector: `Identifier[name=/^(${retiredIdentifiers.join('|')})$/]`,
+    message: retiredNamesMessage,
   },
   {
-    selector: 'MemberExpression > Identifier.object[name="Get"]',
+    selector: `MemberExpression > Identifier.object[name="${retiredRegistry}"]`,
     message: 'The dependency registry is `registry`.',
   },
 ];
@@ -83,6 +82,7 @@ export default tseslint.config(
       '**/.expo/**',
       'test-results/**',
       '**/*.d.ts',
+      '**/*.d.mts',
     ],
   },
   js.configs.recommended,

@@ -144,7 +144,7 @@ describe('settings pages in the preview', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    const toggle = page.getByRole('switch', { name: /^摇一摇功能开关/ });
+    const toggle = page.getByRole('button', { name: /^摇一摇功能开关/ });
     await toggle.click();
     await page.getByTestId('qz-toast').getByText(notice).waitFor();
     await waitForAnnouncement(page, notice);

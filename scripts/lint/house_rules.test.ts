@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import { retiredIdentifiers, retiredRegistry } from './retired_names.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -148,19 +149,14 @@ describe('cycles and seams', () => {
 
 describe('retired names', () => {
   const retired = 'no-restricted-syntax';
-  it.each([
-    ['the old observable class', 'class Rx<T> { value?: T }\nexport const box = new Rx<number>();'],
-    ['the old change watcher', 'function ever(): void {}\never();'],
-    ['the old registry', "declare const Get: { find(k: string): unknown };\nGet.find('x');"],
-    ['the old push', "declare const Nav: { toNamed(r: string): void };\nNav.toNamed('/home');"],
-    [
-      'the old stack reset',
-      "declare const Nav: { offAllNamed(r: string): void };\nNav.offAllNamed('/home');",
-    ],
-    ['the old press prop', 'export const props = { onPressed: () => {} };'],
-    ['the old password prop', 'export const props = { obscureText: true };'],
-  ])('%s fails lint', async (_name, code) => {
-    expect(await findings('pelk_app/app/utils/probe.ts', `${code}\nexport {};\n`)).toContain(retired);
+  it.each(retiredIdentifiers)('%s, declared and used, fails lint', async (name) => {
+    const code = `declare const ${name}: unknown;\nexport const props = { ${name}: ${name} };\n`;
+    expect(await findings('pelk_app/app/utils/probe.ts', code)).toContain(retired);
+  });
+
+  it('the old registry fails lint', async () => {
+    const code = `declare const ${retiredRegistry}: { find(k: string): unknown };\n${retiredRegistry}.find('x');\nexport {};\n`;
+    expect(await findings('pelk_app/app/utils/probe.ts', code)).toContain(retired);
   });
 
   it('the project names pass', async () => {

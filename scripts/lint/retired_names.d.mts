@@ -1,0 +1,3 @@
+export declare const retiredIdentifiers: readonly string[];
+export declare const retiredRegistry: string;
+export declare const retiredNamesMessage: string;
