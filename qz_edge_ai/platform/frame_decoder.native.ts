@@ -5,22 +5,10 @@ import { isPng, readImageSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage } from './frame_decoder_common';
 import { channelsOf, tightRows } from './raw_pixels';
 import type { FrameDecoderSeam } from './frame_decoder_types';
+import { loadNitroImages as loadImages } from './nitro_images';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
-
-type NitroImages = typeof import('react-native-nitro-image').Images;
-
-let imagesLoad: Promise<NitroImages | null> | null = null;
-
-/** The native image factory, loaded on first use; null when the app was built without it. */
-function loadImages(): Promise<NitroImages | null> {
-  imagesLoad ??= import('react-native-nitro-image').then(
-    (module) => module.Images,
-    () => null,
-  );
-  return imagesLoad;
-}
 
 /** The bytes as an ArrayBuffer of exactly their length (a view into a larger buffer is copied). */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {

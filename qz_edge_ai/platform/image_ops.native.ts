@@ -7,19 +7,7 @@ import { isPng, readImageSize } from './image_ops_common';
 import { encodePngStored } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
 import { rawPixelsToRgba } from './raw_pixels';
-
-type NitroImages = typeof import('react-native-nitro-image').Images;
-
-let imagesLoad: Promise<NitroImages | null> | null = null;
-
-/** The native image factory, loaded on first use; null when the app was built without it. */
-function loadImages(): Promise<NitroImages | null> {
-  imagesLoad ??= import('react-native-nitro-image').then(
-    (module) => module.Images,
-    () => null,
-  );
-  return imagesLoad;
-}
+import { loadNitroImages as loadImages } from './nitro_images';
 
 /** Decoded and scaled to `maxLongEdge` natively; null when the native decoder is missing. */
 async function decodeNatively(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null> {

@@ -4,22 +4,10 @@
 // milliseconds; the native encoder does not. A build without that library encodes in JavaScript.
 import { encodeRgbaToJpeg, type RgbaImage } from './image';
 import type { JpegEncodeWorkerSeam } from './jpeg_encode_worker_types';
+import { loadNitroImages as loadImages } from './nitro_images';
 
 export type * from './jpeg_encode_worker_types';
 export { workerMain } from './jpeg_encode_worker_main';
-
-type NitroImages = typeof import('react-native-nitro-image').Images;
-
-let imagesLoad: Promise<NitroImages | null> | null = null;
-
-/** The native image factory, loaded on first use; null when the app was built without it. */
-function loadImages(): Promise<NitroImages | null> {
-  imagesLoad ??= import('react-native-nitro-image').then(
-    (module) => module.Images,
-    () => null,
-  );
-  return imagesLoad;
-}
 
 export async function encodeJpegInWorker(image: RgbaImage, quality: number): Promise<Uint8Array> {
   const images = await loadImages();

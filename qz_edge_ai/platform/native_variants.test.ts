@@ -18,6 +18,7 @@ vi.mock('expo-file-system', async () => {
 
 // Inside a phone variant, its imports of sibling seams mean their phone variants too.
 vi.mock('./assets', () => import('./assets.native'));
+vi.mock('./nitro_images', () => import('./nitro_images.native'));
 
 const tinyModel = readFileSync(path.join(__dirname, '../traffic_light/fixtures/tiny_traffic_light.onnx'));
 const missingNativeSide = () => {

@@ -30,24 +30,12 @@ import {
   type CameraSeam,
   type PreviewFrame,
 } from './camera_types';
+import { loadNitroImages as loadImages, type NitroImages } from 'qz_edge_ai/platform/nitro_images';
 
 export * from './camera_types';
 
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
 const toPath = (p: string): string => p.replace(/^file:\/\//, '');
-
-type NitroImages = typeof import('react-native-nitro-image').Images;
-
-let imagesLoad: Promise<NitroImages | null> | null = null;
-
-/** The native image factory, loaded on first capture; null when the app was built without it. */
-function loadImages(): Promise<NitroImages | null> {
-  imagesLoad ??= import('react-native-nitro-image').then(
-    (module) => module.Images,
-    () => null,
-  );
-  return imagesLoad;
-}
 
 interface FrameRequest {
   readonly box: { readonly width: number; readonly height: number };

@@ -14,6 +14,8 @@ const fakes = vi.hoisted(() => ({
   camera: null as FakeVisionCamera | null,
   images: null as FakeNitroImages | null,
 }));
+// Inside the phone variant, the image library's seam is its phone variant too.
+vi.mock('qz_edge_ai/platform/nitro_images', () => import('qz_edge_ai/platform/nitro_images.native'));
 vi.mock('expo-file-system', async () => {
   const { FakeExpoDisk } = await import('qzbase/testing/fake_expo_file_system');
   fakes.disk = new FakeExpoDisk();
