@@ -66,6 +66,19 @@ describe('HomeView', () => {
     expect(screen.getByRole('heading', { level: 1, name: '相机主页' })).toBeTruthy();
   });
 
+  it('while the camera panel is open the home beneath is inert and hidden; on close it is back', async () => {
+    const t = await renderHome();
+    const heading = screen.getByRole('heading', { level: 1, name: '相机主页' });
+    act(() => t.home.cameraPanel.set('zoom'));
+    const dialog = screen.getByRole('dialog', { name: '相机焦距' });
+    expect(heading.closest('[inert]')).not.toBeNull();
+    expect(heading.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(dialog.closest('[inert]')).toBeNull();
+    act(() => t.home.cameraPanel.set(null));
+    expect(heading.closest('[inert]')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: '相机主页' })).toBe(heading);
+  });
+
   it('on the navigation tab keeps settings, location and direction on the right and the instructions on the left', async () => {
     const t = await renderHome();
     fireEvent.click(screen.getByRole('tab', { name: '导航' }));

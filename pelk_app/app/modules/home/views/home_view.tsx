@@ -5,7 +5,7 @@
 // bar's sort keys, then the camera tab's feature row), so the screen reader and Tab follow it;
 // the toolbars and the tab bar are drawn above the tabs. Every control's hit box is at least
 // 44 × 44, whatever its drawn size at the current zoom.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, QZToast } from 'qzbase';
-import { Text, usePageCovered, usePageTitle } from 'qzbase/ui';
+import { Text, coveredPageProps, useCoveredPage, usePageCovered, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
@@ -532,12 +532,21 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
     if (Math.abs(fitted - usedPadding) >= 1) setTabPadding(fitted);
   }, [fitted, usedPadding]);
   const hidesPage = home.showGuide.value;
+  // The camera panel is a dialog over the home: the home beneath is out of reach while it is open.
+  const pageRef = useRef<View>(null);
+  const isPanelOpen = home.cameraPanel.value !== null;
+  useCoveredPage(pageRef, isPanelOpen);
   return (
     <View role="main" style={styles.page}>
       <View
+        ref={pageRef}
         style={[styles.fill, { paddingRight: insets.right }]}
-        aria-hidden={hidesPage || undefined}
-        importantForAccessibility={hidesPage ? 'no-hide-descendants' : 'auto'}
+        {...(isPanelOpen
+          ? coveredPageProps(true)
+          : {
+              'aria-hidden': hidesPage || undefined,
+              importantForAccessibility: hidesPage ? ('no-hide-descendants' as const) : ('auto' as const),
+            })}
       >
         <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
           {tr('home_pageTitle')}
