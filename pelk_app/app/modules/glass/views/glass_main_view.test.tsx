@@ -131,8 +131,12 @@ describe('glasses home', () => {
     expect(
       screen.getByText('Tarvik智能眼镜', { selector: '[role=heading]' }).closest('[inert]'),
     ).not.toBeNull();
+    // The tab bar outside the column is out of reach too.
+    const tabs = document.querySelector('[role=tablist]')!;
+    expect(tabs.closest('[inert]')).not.toBeNull();
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     expect(host.showDeviceSheet.value).toBe(false);
+    expect(tabs.closest('[inert]')).toBeNull();
   });
 
   it('debug mode opens the panel with its defaults; controls follow the link', async () => {

@@ -222,6 +222,29 @@ const DebugArea = observer(function DebugArea({ controller }: { controller: Glas
   );
 });
 
+/** The tab bar: out of reach too while the found-glasses sheet is open (the sheet is modal). */
+const GlassTabBar = observer(function GlassTabBar({
+  controller,
+  top,
+}: {
+  controller: GlassMainController;
+  top: number;
+}) {
+  const ref = useRef<View>(null);
+  const isCovered = controller.showDeviceSheet.value;
+  useCoveredPage(ref, isCovered);
+  return (
+    <View ref={ref} style={[styles.tabBar, { top }]} {...coveredPageProps(isCovered)}>
+      <HomeTabsBar
+        controller={controller.tabsController}
+        compact={false}
+        itemPadding={16}
+        itemVerticalPadding={4}
+      />
+    </View>
+  );
+});
+
 /** The glasses tab's column: out of reach while the found-glasses sheet covers it. */
 function CoveredColumn({ isCovered, children }: { isCovered: boolean; children: React.ReactNode }) {
   const ref = useRef<View>(null);
@@ -334,14 +357,7 @@ export const GlassMainView = observer(function GlassMainView() {
     return <View role="main" style={styles.page} />;
   return (
     <View role="main" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={[styles.tabBar, { top: insets.top + 10 }]}>
-        <HomeTabsBar
-          controller={controller.tabsController}
-          compact={false}
-          itemPadding={16}
-          itemVerticalPadding={4}
-        />
-      </View>
+      <GlassTabBar controller={controller} top={insets.top + 10} />
       <View style={styles.flex}>
         <HomeTabsView
           controller={controller.tabsController}
