@@ -541,12 +541,7 @@ const ActiveHome = observer(function ActiveHome({ home }: { home: HomeController
       <View
         ref={pageRef}
         style={[styles.fill, { paddingRight: insets.right }]}
-        {...(isPanelOpen
-          ? coveredPageProps(true)
-          : {
-              'aria-hidden': hidesPage || undefined,
-              importantForAccessibility: hidesPage ? ('no-hide-descendants' as const) : ('auto' as const),
-            })}
+        {...coveredPageProps(hidesPage || isPanelOpen)}
       >
         <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
           {tr('home_pageTitle')}
