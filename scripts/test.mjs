@@ -1,8 +1,8 @@
-// The README's test command: type-check, lint and format check side by side (with the preview's
-// build), then the unit and component tests, then the browser tests (files side by side).
+// The README's test command: type-check, lint, format check, the unit and component tests and the
+// browser tests (after the preview's build), side by side; each step's output is printed whole.
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDeps, root, run } from './lib.mjs';
+import { ensureDeps, root } from './lib.mjs';
 import { runSideBySide } from './parallel.mjs';
 
 await ensureDeps();
@@ -13,15 +13,13 @@ mkdirSync(reports, { recursive: true });
 
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+// Every step at once: the checks and the type-check are mostly single-threaded, so the unit tests
+// and the browser tests (which build the preview first, when any of its inputs changed) fill the
+// remaining cores instead of waiting behind them.
 const failedSteps = await runSideBySide([
   ['type-check', 'node', ['scripts/typecheck.mjs']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format check', 'npx', ['prettier', '--check', '.']],
-  // The browser tests need the built preview; building it now overlaps the checks.
-  ['web preview build', 'node', ['scripts/build_web.mjs']],
-]);
-
-const steps = [
   [
     'unit and component tests',
     'npx',
@@ -43,13 +41,7 @@ const steps = [
       `--outputFile.json=${join(reports, 'e2e.json')}`,
     ],
   ],
-];
-
-for (const [label, cmd, args] of steps) {
-  console.log(`\n=== ${label} (from ${seconds()}) ===`);
-  const code = await run(cmd, args);
-  if (code !== 0) failedSteps.push(label);
-}
+]);
 
 let passed = 0;
 let failed = 0;
