@@ -1,6 +1,7 @@
-// Transit guidance per location fix: the stand-in's bus ride, and a ride ten times its stops and
-// polyline points, each fix through `updateTransitMapLocation` as the transit map hands it over,
-// beside one haversine per fix over the same fixes. Figures only.
+// Guidance per location fix: the stand-in's bus ride, and a ride ten times its stops and polyline
+// points, each fix through `updateTransitMapLocation` as the transit map hands it over; a walk's
+// fixes as the map's guidance reports them; each beside one haversine per fix over the same fixes.
+// Figures only.
 import { registry } from 'qzbase';
 import {
   TransitBusLine,
@@ -130,6 +131,28 @@ async function ridePerFix(plan: TransitsRoute, fixes: readonly GeoPoint[]): Prom
   return elapsed / fixes.length;
 }
 
+/** Microseconds per fix of a walk under way: each fix as the map's guidance event brings it. */
+async function walkPerFix(fixes: readonly GeoPoint[]): Promise<number> {
+  registry.reset();
+  await freshServiceTestStorage();
+  installFakeMapSdk();
+  LocationService.resetForTest();
+  const c = registry.put(NavigationController, new NavigationController(fakeNavigationDeps()), {
+    permanent: true,
+  });
+  c.routeType.value = RouteType.walking;
+  c._onNaviEvent({ type: 'onStartNavi' });
+  const events = fixes.map((f, i) => ({
+    type: 'onNaviLocationChanged',
+    data: { latitude: f.latitude, longitude: f.longitude, heading: (i * 3) % 360 },
+  }));
+  const start = performance.now();
+  for (const e of events) c._onNaviEvent(e);
+  const elapsed = performance.now() - start;
+  c._onNaviEvent({ type: 'onStopNavi' });
+  return elapsed / fixes.length;
+}
+
 let sink = 0;
 function haversinePerFix(fixes: readonly GeoPoint[]): number {
   const start = performance.now();
@@ -143,20 +166,28 @@ async function main(): Promise<void> {
   const fixes = fixesAlong(plan);
   const longFixes = fixesAlong(long);
   const rounds = 30;
-  const times = { ride: [] as number[], long: [] as number[], haversine: [] as number[] };
+  const times = {
+    ride: [] as number[],
+    long: [] as number[],
+    walk: [] as number[],
+    haversine: [] as number[],
+  };
   for (let round = -5; round < rounds; round++) {
     const ride = await ridePerFix(plan, fixes);
     const tenfold = await ridePerFix(long, longFixes);
+    const walk = await walkPerFix(longFixes);
     // The haversine is too quick to time once: over every fix of both rides, many times.
     let h = 0;
     for (let k = 0; k < 50; k++) h += haversinePerFix(longFixes);
     if (round < 0) continue;
     times.ride.push(ride);
     times.long.push(tenfold);
+    times.walk.push(walk);
     times.haversine.push(h / 50);
   }
   const ride = median(times.ride);
   const tenfold = median(times.long);
+  const walk = median(times.walk);
   const haversine = median(times.haversine);
   const rideLine = rideOf(plan).buslines![0]!;
   const longLine = rideOf(long).buslines![0]!;
@@ -178,6 +209,13 @@ async function main(): Promise<void> {
       target: { ratio: 1.5 },
     }),
   ];
+  // No target of its own: shown so a change in the walk's per-fix work is seen.
+  printFigure({
+    what: `walking guidance per fix, the map's location events (${longFixes.length} fixes)`,
+    ms: walk,
+    reference: 'one haversine per fix',
+    referenceMs: haversine,
+  });
   registry.reset();
   if (sink < 0) console.log(sink);
   if (ok.includes(false)) process.exitCode = 1;
