@@ -34,7 +34,7 @@ export interface Figure {
   readonly reference: string;
   readonly referenceMs: number;
   /** The ratio this figure should stay within, with any further bound (printed after it). */
-  readonly target?: { readonly ratio: number; readonly maxMs?: number };
+  readonly target?: { readonly ratio?: number; readonly maxMs?: number };
 }
 
 function ms(value: number): string {
@@ -49,11 +49,14 @@ export function printFigure(figure: Figure): boolean {
   const target = figure.target;
   const holds =
     target === undefined ||
-    (ratio <= target.ratio && (target.maxMs === undefined || figure.ms <= target.maxMs));
+    ((target.ratio === undefined || ratio <= target.ratio) &&
+      (target.maxMs === undefined || figure.ms <= target.maxMs));
+  const bounds = [
+    target?.ratio === undefined ? null : `≤ ${target.ratio}×`,
+    target?.maxMs === undefined ? null : `≤ ${target.maxMs} ms`,
+  ].filter((b) => b !== null);
   const targetText =
-    target === undefined
-      ? ''
-      : `  (target ≤ ${target.ratio}×${target.maxMs === undefined ? '' : ` and ≤ ${target.maxMs} ms`}: ${holds ? 'met' : 'MISSED'})`;
+    target === undefined ? '' : `  (target ${bounds.join(' and ')}: ${holds ? 'met' : 'MISSED'})`;
   console.log(`  ${figure.what}: ${ms(figure.ms)}`);
   console.log(
     `    beside ${figure.reference}: ${ms(figure.referenceMs)}  → ratio ${ratio.toFixed(2)}×${targetText}`,
