@@ -73,27 +73,32 @@ describe('GalleryAnalysisView', () => {
   });
 });
 
+/** A picker with limited access and one shared picture, its overlay shown first. */
+function limitedDelegate(): GalleryAnalysisPickerDelegate {
+  const picker: GalleryPicker = {
+    kind: 'library',
+    permissionState: async () => 'limited',
+    requestPermission: async () => 'limited',
+    albums: async () => [{ id: 'a1', name: 'Screenshots', count: 1 }],
+    assets: async () => ({
+      assets: [{ id: 'p1', uri: 'content://p1', width: 10, height: 10 }],
+      next: null,
+    }),
+    fileOf: async () => null,
+    choose: async () => null,
+    displayUri: (path) => path,
+    openAppSettings: async () => undefined,
+  };
+  return new GalleryAnalysisPickerDelegate(
+    'limited',
+    { picker, lifecycle: new AppLifecycleObservers(), languageCode: () => 'zh' },
+    { showOverlayAtFirst: true },
+  );
+}
+
 describe('the photo grid', () => {
   it('with limited access shows the overlay first; "继续访问部分照片" reveals the grid, a tap picks', async () => {
-    const picker: GalleryPicker = {
-      kind: 'library',
-      permissionState: async () => 'limited',
-      requestPermission: async () => 'limited',
-      albums: async () => [{ id: 'a1', name: 'Screenshots', count: 1 }],
-      assets: async () => ({
-        assets: [{ id: 'p1', uri: 'content://p1', width: 10, height: 10 }],
-        next: null,
-      }),
-      fileOf: async () => null,
-      choose: async () => null,
-      displayUri: (path) => path,
-      openAppSettings: async () => undefined,
-    };
-    const delegate = new GalleryAnalysisPickerDelegate(
-      'limited',
-      { picker, lifecycle: new AppLifecycleObservers(), languageCode: () => 'zh' },
-      { showOverlayAtFirst: true },
-    );
+    const delegate = limitedDelegate();
     const picked: string[] = [];
     render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -113,5 +118,30 @@ describe('the photo grid', () => {
     expect(screen.getByRole('button', { name: '相册：截图' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '第1张图片，双击选择' }));
     expect(picked).toEqual(['p1']);
+  });
+
+  it('while the overlay is open the grid beneath is out of reach; Escape takes the shared pictures', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GalleryPickerGrid
+          delegate={limitedDelegate()}
+          onPicked={() => undefined}
+          onClose={() => undefined}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const dialog = screen.getByRole('dialog', { name: '无法访问所有照片' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // Hidden from the screen reader and inert: neither found by role nor reachable.
+    expect(screen.queryByRole('button', { name: '相册：截图' })).toBeNull();
+    const grid = screen.getByText('截图').closest('[inert]');
+    expect(grid?.getAttribute('aria-hidden')).toBe('true');
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('截图').closest('[inert]')).toBeNull();
+    expect(screen.getByRole('button', { name: '相册：截图' })).toBeTruthy();
   });
 });

@@ -6,7 +6,14 @@ import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav, ZERoziva } from 'qzbase';
-import { Text, modalLayerProps, useModalLayer, usePageTitle } from 'qzbase/ui';
+import {
+  Text,
+  coveredPageProps,
+  modalLayerProps,
+  useCoveredPage,
+  useModalLayer,
+  usePageTitle,
+} from 'qzbase/ui';
 import type { GalleryAlbum, GalleryAsset } from '../../../platform/gallery_picker_types';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -29,10 +36,13 @@ const LimitedAccessOverlay = observer(function LimitedAccessOverlay({
   return <LimitedAccessCard delegate={delegate} />;
 });
 
-/** The open overlay: focus is held in it until one of its two choices is made. */
+/**
+ * The open overlay: focus is held in it until one of its two choices is made; Escape and the
+ * system back take the milder one, the pictures already shared.
+ */
 function LimitedAccessCard({ delegate }: { delegate: GalleryAnalysisPickerDelegate }) {
   const overlayRef = useRef<View>(null);
-  useModalLayer(overlayRef);
+  useModalLayer(overlayRef, { onClose: () => delegate.continueWithLimitedAccess() });
   return (
     <View
       ref={overlayRef}
@@ -65,6 +75,24 @@ function LimitedAccessCard({ delegate }: { delegate: GalleryAnalysisPickerDelega
     </View>
   );
 }
+
+/** The grid and its bars, out of reach while the overlay covers them. */
+const BeneathOverlay = observer(function BeneathOverlay({
+  delegate,
+  children,
+}: {
+  delegate: GalleryAnalysisPickerDelegate;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  const covered = delegate.isOverlayShown;
+  useCoveredPage(ref, covered);
+  return (
+    <View ref={ref} style={styles.fill} {...coveredPageProps(covered)}>
+      {children}
+    </View>
+  );
+});
 
 export function GalleryPickerGrid({
   delegate,
@@ -128,54 +156,56 @@ export function GalleryPickerGrid({
   return (
     <SafeAreaView style={styles.page}>
       <LimitedAccessOverlay delegate={delegate} />
-      <View style={styles.bar}>
-        <QzSemanticsWidget label={tr('gallery_pickerClose')} onTap={onClose} style={styles.close}>
-          <GalleryIcon name="close" size={26} />
-        </QzSemanticsWidget>
-        <Text role="heading" aria-level={1} style={styles.title}>
-          {tr('gallery_pickerTitle')}
-        </Text>
-        <View style={styles.close} />
-      </View>
-      <ScrollView horizontal contentContainerStyle={styles.albums}>
-        {albums.map((album) => (
-          <QzSemanticsWidget
-            key={album.id}
-            label={tr('gallery_pickerAlbum', { name: delegate.albumName(album.name) })}
-            selected={album.id === albumId}
-            onTap={() => {
-              generation.current++;
-              setAlbumId(album.id);
-              void loadPage(album.id, null);
-            }}
-            style={[styles.album, album.id === albumId && styles.albumSelected]}
-          >
-            <Text style={[styles.albumText, album.id === albumId && styles.albumTextSelected]}>
-              {delegate.albumName(album.name)}
-            </Text>
+      <BeneathOverlay delegate={delegate}>
+        <View style={styles.bar}>
+          <QzSemanticsWidget label={tr('gallery_pickerClose')} onTap={onClose} style={styles.close}>
+            <GalleryIcon name="close" size={26} />
           </QzSemanticsWidget>
-        ))}
-      </ScrollView>
-      <View role="main" style={styles.fill}>
-        <FlatList
-          data={assets}
-          numColumns={GALLERY_GRID_COLUMNS}
-          keyExtractor={(a) => a.id}
-          ListEmptyComponent={<Text style={styles.empty}>{tr('gallery_pickerEmpty')}</Text>}
-          onEndReached={() => {
-            if (next.current !== null && albumId !== null) void loadPage(albumId, next.current);
-          }}
-          renderItem={({ item, index }) => (
+          <Text role="heading" aria-level={1} style={styles.title}>
+            {tr('gallery_pickerTitle')}
+          </Text>
+          <View style={styles.close} />
+        </View>
+        <ScrollView horizontal contentContainerStyle={styles.albums}>
+          {albums.map((album) => (
             <QzSemanticsWidget
-              label={tr('gallery_pickerPhoto', { index: index + 1 })}
-              onTap={() => onPicked(item)}
-              style={{ width: size, height: size, padding: 1 }}
+              key={album.id}
+              label={tr('gallery_pickerAlbum', { name: delegate.albumName(album.name) })}
+              selected={album.id === albumId}
+              onTap={() => {
+                generation.current++;
+                setAlbumId(album.id);
+                void loadPage(album.id, null);
+              }}
+              style={[styles.album, album.id === albumId && styles.albumSelected]}
             >
-              <Image source={{ uri: item.uri }} style={styles.fill} resizeMode="cover" />
+              <Text style={[styles.albumText, album.id === albumId && styles.albumTextSelected]}>
+                {delegate.albumName(album.name)}
+              </Text>
             </QzSemanticsWidget>
-          )}
-        />
-      </View>
+          ))}
+        </ScrollView>
+        <View role="main" style={styles.fill}>
+          <FlatList
+            data={assets}
+            numColumns={GALLERY_GRID_COLUMNS}
+            keyExtractor={(a) => a.id}
+            ListEmptyComponent={<Text style={styles.empty}>{tr('gallery_pickerEmpty')}</Text>}
+            onEndReached={() => {
+              if (next.current !== null && albumId !== null) void loadPage(albumId, next.current);
+            }}
+            renderItem={({ item, index }) => (
+              <QzSemanticsWidget
+                label={tr('gallery_pickerPhoto', { index: index + 1 })}
+                onTap={() => onPicked(item)}
+                style={{ width: size, height: size, padding: 1 }}
+              >
+                <Image source={{ uri: item.uri }} style={styles.fill} resizeMode="cover" />
+              </QzSemanticsWidget>
+            )}
+          />
+        </View>
+      </BeneathOverlay>
     </SafeAreaView>
   );
 }
