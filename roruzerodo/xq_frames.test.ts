@@ -59,6 +59,15 @@ describe('frame encoding and parsing', () => {
     expect(frame).toMatchObject({ reqId: 1, msgType: XqMsgType.PING, payload: new Uint8Array(0) });
   });
 
+  it('writes and reads every byte of the request id and the length', () => {
+    const payload = new Uint8Array(0x01_02_03).fill(7);
+    const encoded = xqEncodeFrame(XqMsgType.IDENTITY_RESP, payload, 0x12_34);
+    expect([...encoded.subarray(0, 9)]).toEqual([0x5a, 0x5a, 0x34, 0x12, 0x8e, 0x03, 0x02, 0x01, 0x00]);
+    expect(xqTakeFramesFrom(new XqByteBuffer(), encoded)).toMatchObject([
+      { reqId: 0x12_34, msgType: XqMsgType.IDENTITY_RESP, payload },
+    ]);
+  });
+
   it.each([
     { case: '8 bytes wait', input: header(0).subarray(0, 8), frames: 0, left: 8 },
     {
@@ -69,6 +78,12 @@ describe('frame encoding and parsing', () => {
     },
     { case: 'exactly 1 MiB announced waits for its payload', input: header(1_048_576), frames: 0, left: 9 },
     { case: '1 MiB + 1 drops the header', input: header(1_048_577), frames: 0, left: 0 },
+    {
+      case: 'a length with its top bit set drops the header',
+      input: header(0x8000_0000),
+      frames: 0,
+      left: 0,
+    },
     {
       case: 'two frames and a half',
       input: concat(
@@ -145,6 +160,7 @@ describe('frames taken straight from a received chunk', () => {
       xqEncodeFrame(XqMsgType.PING, bytes(), 3),
       xqEncodeUpdateChunkFrame(7n, new Uint8Array(300).fill(0x33), 4),
       header(1_048_577),
+      concat(header(0x8000_0000), xqEncodeFrame(XqMsgType.PONG, bytes(9), 5)),
     ];
     const direct = new XqByteBuffer();
     const appended = new XqByteBuffer();

@@ -14,7 +14,6 @@ import {
 } from './xq_bytes';
 import {
   XqAnnounceInfo,
-  XqFrame,
   XqGlassIdentity,
   XqKeyEvent,
   XqLocalCode,
@@ -29,6 +28,35 @@ export const XQ_FRAME_HEADER_BYTES = 9;
 export const XQ_MAX_PAYLOAD_BYTES = 1_048_576;
 /** SET_PARAM always asks for this JPEG quality. */
 export const XQ_CAPTURE_QUALITY = 70;
+/**
+ * Up to this size a payload is copied rather than viewed: a view of a small, freshly made array
+ * makes the engine move that array's bytes out of its heap first, which costs far more than the copy.
+ */
+const SMALL_PAYLOAD_BYTES = 64;
+
+export class XqFrame {
+  constructor(
+    readonly reqId: number,
+    readonly msgType: number,
+    readonly payload: Uint8Array,
+  ) {}
+}
+
+// The header's fields are written and read by hand here, for every frame sent and received: in
+// Node a call into another module's byte routine is not inlined and costs more than the field.
+
+/** The payload length the header at `at` announces. */
+function announcedLength(bytes: Uint8Array, at: number): number {
+  return (bytes[at + 5]! | (bytes[at + 6]! << 8) | (bytes[at + 7]! << 16) | (bytes[at + 8]! << 24)) >>> 0;
+}
+
+function reqIdAt(bytes: Uint8Array, at: number): number {
+  return bytes[at + 2]! | (bytes[at + 3]! << 8);
+}
+
+function startsFrame(bytes: Uint8Array, at: number): boolean {
+  return bytes[at] === XQ_FRAME_MAGIC && bytes[at + 1] === XQ_FRAME_MAGIC;
+}
 
 export function xqEncodeFrame(msgType: number, payload: Uint8Array, reqId: number): Uint8Array {
   const frame = xqFrameWithRoom(msgType, payload.length, reqId);
@@ -40,11 +68,16 @@ export function xqEncodeFrame(msgType: number, payload: Uint8Array, reqId: numbe
 /** A frame with its header written and room for a payload of `length` bytes, to be written in place. */
 export function xqFrameWithRoom(msgType: number, length: number, reqId: number): Uint8Array {
   const frame = new Uint8Array(XQ_FRAME_HEADER_BYTES + length);
+  // A byte store keeps the low 8 bits of the number stored.
   frame[0] = XQ_FRAME_MAGIC;
   frame[1] = XQ_FRAME_MAGIC;
-  writeUint16LE(frame, 2, reqId);
-  frame[4] = msgType & 0xff;
-  writeUint32LE(frame, 5, length);
+  frame[2] = reqId;
+  frame[3] = reqId >>> 8;
+  frame[4] = msgType;
+  frame[5] = length;
+  frame[6] = length >>> 8;
+  frame[7] = length >>> 16;
+  frame[8] = length >>> 24;
   return frame;
 }
 
@@ -55,18 +88,18 @@ export function xqFrameWithRoom(msgType: number, length: number, reqId: number):
 export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
   if (buffer.length < XQ_FRAME_HEADER_BYTES) return null;
   const head = buffer.bytes;
-  if (head[0] !== XQ_FRAME_MAGIC || head[1] !== XQ_FRAME_MAGIC) {
+  if (!startsFrame(head, 0)) {
     buffer.consume(1);
     return null;
   }
-  const length = readUint32LE(head, 5);
+  const length = announcedLength(head, 0);
   if (length > XQ_MAX_PAYLOAD_BYTES) {
     // The payload bytes that follow are examined as if they started a new frame.
     buffer.consume(XQ_FRAME_HEADER_BYTES);
     return null;
   }
   if (buffer.length < XQ_FRAME_HEADER_BYTES + length) return null;
-  const reqId = readUint16LE(head, 2);
+  const reqId = reqIdAt(head, 0);
   const msgType = head[4]!;
   // A view of the received bytes (the buffer never writes over what it lent); a small payload is
   // copied, which costs less than a view and keeps the buffer's store reusable.
@@ -103,38 +136,32 @@ export function xqTakeFramesFrom(buffer: XqByteBuffer, chunk: Uint8Array): XqFra
     return xqTakeFrames(buffer);
   }
   // The usual chunk is one whole frame.
-  if (chunk.length >= XQ_FRAME_HEADER_BYTES && chunk[0] === XQ_FRAME_MAGIC && chunk[1] === XQ_FRAME_MAGIC) {
-    const length = readUint32LE(chunk, 5);
+  if (chunk.length >= XQ_FRAME_HEADER_BYTES && startsFrame(chunk, 0)) {
+    const length = announcedLength(chunk, 0);
     if (length <= XQ_MAX_PAYLOAD_BYTES && XQ_FRAME_HEADER_BYTES + length === chunk.length) {
-      return [new XqFrame(readUint16LE(chunk, 2), chunk[4]!, payloadOf(chunk, 0, chunk.length))];
+      return [new XqFrame(reqIdAt(chunk, 0), chunk[4]!, payloadOf(chunk, 0, chunk.length))];
     }
   }
   const frames: XqFrame[] = [];
   let at = 0;
   while (chunk.length - at >= XQ_FRAME_HEADER_BYTES) {
-    if (chunk[at] !== XQ_FRAME_MAGIC || chunk[at + 1] !== XQ_FRAME_MAGIC) {
+    if (!startsFrame(chunk, at)) {
       at += 1;
       continue;
     }
-    const length = readUint32LE(chunk, at + 5);
+    const length = announcedLength(chunk, at);
     if (length > XQ_MAX_PAYLOAD_BYTES) {
       at += XQ_FRAME_HEADER_BYTES;
       continue;
     }
     const end = at + XQ_FRAME_HEADER_BYTES + length;
     if (end > chunk.length) break;
-    frames.push(new XqFrame(readUint16LE(chunk, at + 2), chunk[at + 4]!, payloadOf(chunk, at, end)));
+    frames.push(new XqFrame(reqIdAt(chunk, at), chunk[at + 4]!, payloadOf(chunk, at, end)));
     at = end;
   }
   if (at < chunk.length) buffer.append(chunk.subarray(at));
   return frames;
 }
-
-/**
- * Up to this size a payload is copied rather than viewed: a view of a small, freshly made array
- * makes the engine move that array's bytes out of its heap first, which costs far more than the copy.
- */
-const SMALL_PAYLOAD_BYTES = 64;
 
 function payloadOf(chunk: Uint8Array, frameAt: number, end: number): Uint8Array {
   const start = frameAt + XQ_FRAME_HEADER_BYTES;

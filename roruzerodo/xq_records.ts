@@ -1,6 +1,9 @@
 // Message types of the glasses' command and announce connections, the records the phone decodes
 // from their payloads, and the result codes the phone itself puts into those records.
 
+// A frame is made where frames are taken, beside the header code it is read with.
+export type { XqFrame } from './xq_frames';
+
 export const XqMsgType = {
   TAKE_PHOTO: 0x01,
   SET_PARAM: 0x02,
@@ -41,14 +44,6 @@ export const XqLocalCode = {
   updateReadyTooShort: 222,
   updateAckTooShort: 223,
 } as const;
-
-export class XqFrame {
-  constructor(
-    readonly reqId: number,
-    readonly msgType: number,
-    readonly payload: Uint8Array,
-  ) {}
-}
 
 /** The answer to one TAKE_PHOTO. */
 export class XqResp {
