@@ -1,6 +1,5 @@
-import { isWrittenAsReal } from './number_forms';
+import { realMembersOf } from './number_forms';
 import {
-  isJsonMap,
   JsonShapeError,
   jsonToBool,
   jsonToInt,
@@ -129,7 +128,12 @@ type ScalarKind = 'int' | 'double' | 'string' | 'bool' | 'any';
  * Reads a member's present (non-null) value: what the member is set to, or null to keep its
  * default. Throws `JsonShapeError` where the value cannot be read.
  */
-type ReadMember = (field: Field, value: unknown, container: object, at: string | number) => unknown;
+type ReadMember = (
+  field: Field,
+  value: unknown,
+  realMembers: ReadonlySet<string> | undefined,
+  at: string | number,
+) => unknown;
 
 interface Field {
   readonly typeName: string;
@@ -162,14 +166,16 @@ export function jsonRecord<T extends object>(
     typeName,
     policy,
     fromJson(json: unknown): T {
-      const m = requireMap(json, typeName);
+      const m = isMap(json) ? json : requireMap(json, typeName);
       const record = create();
       const target = record as Record<string, unknown>;
+      // Looked up once for the whole record: only a strict int asks.
+      const realMembers = policy === 'strict' ? realMembersOf(m) : undefined;
       for (let i = 0; i < table.length; i++) {
         const field = table[i]!;
         const value = m[field.key];
         if (value == null) continue;
-        const read = field.read(field, value, m, field.key);
+        const read = field.read(field, value, realMembers, field.key);
         if (read !== null) target[field.name] = read;
       }
       return record;
@@ -235,6 +241,14 @@ function readerFor(kind: Field['kind'], policy: JsonPolicy): ReadMember {
   }
 }
 
+/**
+ * `isJsonMap`, here again for the read of every record and member: a call into another module
+ * goes through its export getters under Node's module loaders, and costs more than the test.
+ */
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function fail(field: Field, expected: string): never {
   throw new JsonShapeError(`${field.typeName}: "${field.key}" must be ${expected}`);
 }
@@ -242,7 +256,7 @@ function fail(field: Field, expected: string): never {
 const readAny: ReadMember = (_field, value) => value;
 
 const readRecord: ReadMember = (field, value) => {
-  if (!isJsonMap(value)) fail(field, 'a JSON object');
+  if (!isMap(value)) fail(field, 'a JSON object');
   return (field.of as JsonRecordTable<unknown>).fromJson(value);
 };
 
@@ -251,8 +265,9 @@ const readCodec: ReadMember = (field, value) => (field.of as JsonValueCodec<unkn
 const readList: ReadMember = (field, value) => {
   if (!Array.isArray(value)) fail(field, 'a JSON list');
   const element = field.element!;
+  const realItems = realMembersOf(value);
   return value.map((item: unknown, index) => {
-    const read = item == null ? null : element.read(element, item, value, index);
+    const read = item == null ? null : element.read(element, item, realItems, index);
     // A null element, or one that does not convert, would leave a hole: the read fails.
     if (read === null) {
       const of = field.of!;
@@ -264,8 +279,10 @@ const readList: ReadMember = (field, value) => {
 
 // Strict: a present value of another JSON type rejects the whole record; an int must also have
 // been written as an integer (12.0 is refused).
-const readStrictInt: ReadMember = (field, value, container, at) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(container, at)
+const readStrictInt: ReadMember = (field, value, realMembers, at) =>
+  typeof value === 'number' &&
+  Number.isSafeInteger(value) &&
+  (realMembers === undefined || !realMembers.has(typeof at === 'string' ? at : String(at)))
     ? value
     : fail(field, 'a JSON integer');
 const readStrictDouble: ReadMember = (field, value) =>
