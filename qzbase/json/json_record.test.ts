@@ -172,6 +172,20 @@ describe('a strict record table', () => {
     expect(strict.tryFromJson(JSON.parse('{"count":12.0}'))?.count).toBe(12);
   });
 
+  it.each([
+    ['a real beside it', '{"ratio":2.5,"count":12}', 12],
+    ['a real with an exponent beside it', '{"count":12,"ratio":1e1}', 12],
+    ['a real in a text beside it', '{"label_text":"12.0","count":12}', 12],
+    ['a real in a nested record', '{"main":{"weight":2.0},"count":3}', 3],
+    ['a real in a list beside it', '{"count":4,"tags":[{"weight":1.0}]}', 4],
+    ['12.0 itself', '{"count":12.0}', null],
+    ['1.0 beside an integer', '{"count":1.0,"stamp":1}', null],
+    ['an exponent without a fraction', '{"label_text":"a3e1","count":12E0}', null],
+    ['12.0 in a list of ints', '{"count":1,"codes":[3,12.0]}', null],
+  ])('an int member with %s reads as %j', (_name, text, count) => {
+    expect(strict.tryFromJson(parseJsonKeepingNumberForms(text))?.count ?? null).toBe(count);
+  });
+
   it('reads nested records by the nested table, with that table’s policy', () => {
     const strictTag = jsonRecord('Tag', () => new Tag(), { name: 'string', weight: 'double' }, 'strict');
     class Holder {

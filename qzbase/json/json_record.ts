@@ -1,6 +1,5 @@
-import { isWrittenAsReal } from './number_forms';
+import { realMembersOf } from './number_forms';
 import {
-  isJsonMap,
   JsonShapeError,
   jsonToBool,
   jsonToInt,
@@ -125,12 +124,28 @@ export interface JsonRecordTable<T> {
 
 type ScalarKind = 'int' | 'double' | 'string' | 'bool' | 'any';
 
+/**
+ * Reads a member's present (non-null) value: what the member is set to, or null to keep its
+ * default. Throws `JsonShapeError` where the value cannot be read.
+ */
+type ReadMember = (
+  field: Field,
+  value: unknown,
+  realMembers: ReadonlySet<string> | undefined,
+  at: string | number,
+) => unknown;
+
 interface Field {
+  readonly typeName: string;
   readonly name: string;
   readonly key: string;
   readonly kind: ScalarKind | 'list' | 'record' | 'codec';
   readonly of: ScalarKind | JsonRecordTable<unknown> | JsonValueCodec<unknown> | undefined;
   readonly omitWhenAbsent: boolean;
+  /** Chosen once for the kind and the policy, so a read makes no decision the table already made. */
+  readonly read: ReadMember;
+  /** A list's element, read as a member of the list. */
+  readonly element: Field | null;
 }
 
 export function jsonRecord<T extends object>(
@@ -144,20 +159,24 @@ export function jsonRecord<T extends object>(
       kind: Field['kind'];
       of?: Field['of'];
     };
-    return { name, key: s.key ?? name, kind: s.kind, of: s.of, omitWhenAbsent: s.omitWhenAbsent ?? false };
+    return makeField(typeName, policy, name, s.key ?? name, s.kind, s.of, s.omitWhenAbsent ?? false);
   });
-  const reader = new FieldReader(typeName, policy);
 
   return {
     typeName,
     policy,
     fromJson(json: unknown): T {
-      const m = requireMap(json, typeName);
+      const m = isMap(json) ? json : requireMap(json, typeName);
       const record = create();
       const target = record as Record<string, unknown>;
-      for (const field of table) {
-        const value = reader.read(field, m, field.key);
-        if (value !== null) target[field.name] = value;
+      // Looked up once for the whole record: only a strict int asks.
+      const realMembers = policy === 'strict' ? realMembersOf(m) : undefined;
+      for (let i = 0; i < table.length; i++) {
+        const field = table[i]!;
+        const value = m[field.key];
+        if (value == null) continue;
+        const read = field.read(field, value, realMembers, field.key);
+        if (read !== null) target[field.name] = read;
       }
       return record;
     },
@@ -184,6 +203,103 @@ export function jsonRecord<T extends object>(
   };
 }
 
+function makeField(
+  typeName: string,
+  policy: JsonPolicy,
+  name: string,
+  key: string,
+  kind: Field['kind'],
+  of: Field['of'],
+  omitWhenAbsent: boolean,
+): Field {
+  const element =
+    kind === 'list'
+      ? makeField(typeName, policy, name, key, typeof of === 'object' ? 'record' : of!, of, omitWhenAbsent)
+      : null;
+  const read = readerFor(kind, policy);
+  return { typeName, name, key, kind, of, omitWhenAbsent, read, element };
+}
+
+function readerFor(kind: Field['kind'], policy: JsonPolicy): ReadMember {
+  switch (kind) {
+    case 'record':
+      return readRecord;
+    case 'list':
+      return readList;
+    case 'codec':
+      return readCodec;
+    case 'any':
+      return readAny;
+    case 'int':
+      return policy === 'strict' ? readStrictInt : readLenientInt;
+    case 'double':
+      return policy === 'strict' ? readStrictDouble : readLenientDouble;
+    case 'string':
+      return policy === 'strict' ? readStrictString : readLenientString;
+    case 'bool':
+      return policy === 'strict' ? readStrictBool : readLenientBool;
+  }
+}
+
+/**
+ * `isJsonMap`, here again for the read of every record and member: a call into another module
+ * goes through its export getters under Node's module loaders, and costs more than the test.
+ */
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(field: Field, expected: string): never {
+  throw new JsonShapeError(`${field.typeName}: "${field.key}" must be ${expected}`);
+}
+
+const readAny: ReadMember = (_field, value) => value;
+
+const readRecord: ReadMember = (field, value) => {
+  if (!isMap(value)) fail(field, 'a JSON object');
+  return (field.of as JsonRecordTable<unknown>).fromJson(value);
+};
+
+const readCodec: ReadMember = (field, value) => (field.of as JsonValueCodec<unknown>).fromJson(value);
+
+const readList: ReadMember = (field, value) => {
+  if (!Array.isArray(value)) fail(field, 'a JSON list');
+  const element = field.element!;
+  const realItems = realMembersOf(value);
+  return value.map((item: unknown, index) => {
+    const read = item == null ? null : element.read(element, item, realItems, index);
+    // A null element, or one that does not convert, would leave a hole: the read fails.
+    if (read === null) {
+      const of = field.of!;
+      fail(field, `a list of ${typeof of === 'object' ? of.typeName : of}`);
+    }
+    return read;
+  });
+};
+
+// Strict: a present value of another JSON type rejects the whole record; an int must also have
+// been written as an integer (12.0 is refused).
+const readStrictInt: ReadMember = (field, value, realMembers, at) =>
+  typeof value === 'number' &&
+  Number.isSafeInteger(value) &&
+  (realMembers === undefined || !realMembers.has(typeof at === 'string' ? at : String(at)))
+    ? value
+    : fail(field, 'a JSON integer');
+const readStrictDouble: ReadMember = (field, value) =>
+  typeof value === 'number' ? value : fail(field, 'a JSON number');
+const readStrictString: ReadMember = (field, value) =>
+  typeof value === 'string' ? value : fail(field, 'a JSON string');
+const readStrictBool: ReadMember = (field, value) =>
+  typeof value === 'boolean' ? value : fail(field, 'a JSON boolean');
+
+// Lenient: converted where it can be, else null (the default stays).
+const readLenientInt: ReadMember = (_field, value) =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : jsonToInt(value);
+const readLenientDouble: ReadMember = (_field, value) => jsonToReal(value);
+const readLenientString: ReadMember = (_field, value) =>
+  typeof value === 'string' ? value : jsonToText(value);
+const readLenientBool: ReadMember = (_field, value) => jsonToBool(value);
+
 /** A table looked up when it is first used, so tables can refer to each other or to themselves. */
 export function lazyJsonRecord<T>(table: () => JsonRecordTable<T>): JsonRecordTable<T> {
   return {
@@ -208,84 +324,4 @@ function writeValue(field: Field, value: unknown): unknown {
   return typeof of === 'object'
     ? list.map((element) => (element == null ? null : of.toJson(element)))
     : [...list];
-}
-
-const strictTypeOf: Record<Exclude<ScalarKind, 'any'>, string> = {
-  int: 'number',
-  double: 'number',
-  string: 'string',
-  bool: 'boolean',
-};
-
-class FieldReader {
-  constructor(
-    private readonly typeName: string,
-    private readonly policy: JsonPolicy,
-  ) {}
-
-  /** The member's value, or null when it is absent or (lenient) does not convert. */
-  read(field: Field, container: object, at: string | number): unknown {
-    const value = (container as Record<string, unknown>)[at];
-    if (value == null) return null;
-    // Most members are texts that arrive as texts: read as they stand under either policy.
-    if (field.kind === 'string' && typeof value === 'string') return value;
-    if (field.kind === 'int' && typeof value === 'number' && Number.isSafeInteger(value)) {
-      if (this.policy === 'lenient' || !isWrittenAsReal(container, at)) return value;
-    }
-    switch (field.kind) {
-      case 'record':
-        if (!isJsonMap(value)) this.fail(field, 'a JSON object');
-        return (field.of as JsonRecordTable<unknown>).fromJson(value);
-      case 'list': {
-        if (!Array.isArray(value)) this.fail(field, 'a JSON list');
-        const of = field.of!;
-        const element: Field = { ...field, kind: typeof of === 'object' ? 'record' : of };
-        return value.map((_, index) => {
-          const read = this.read(element, value, index);
-          // A null element, or one that does not convert, would leave a hole: the read fails.
-          if (read === null) this.fail(field, `a list of ${typeof of === 'object' ? of.typeName : of}`);
-          return read;
-        });
-      }
-      case 'codec':
-        return (field.of as JsonValueCodec<unknown>).fromJson(value);
-      case 'any':
-        return value;
-      default:
-        return this.policy === 'strict'
-          ? this.strictScalar(field, field.kind, value, container, at)
-          : lenientScalar(field.kind, value);
-    }
-  }
-
-  private strictScalar(
-    field: Field,
-    kind: Exclude<ScalarKind, 'any'>,
-    value: unknown,
-    container: object,
-    at: string | number,
-  ): unknown {
-    const fits =
-      typeof value === strictTypeOf[kind] &&
-      (kind !== 'int' || (Number.isSafeInteger(value) && !isWrittenAsReal(container, at)));
-    if (!fits) this.fail(field, kind === 'int' ? 'a JSON integer' : `a JSON ${strictTypeOf[kind]}`);
-    return value;
-  }
-
-  private fail(field: Field, expected: string): never {
-    throw new JsonShapeError(`${this.typeName}: "${field.key}" must be ${expected}`);
-  }
-}
-
-function lenientScalar(kind: Exclude<ScalarKind, 'any'>, value: unknown): unknown {
-  switch (kind) {
-    case 'int':
-      return jsonToInt(value);
-    case 'double':
-      return jsonToReal(value);
-    case 'string':
-      return jsonToText(value);
-    case 'bool':
-      return jsonToBool(value);
-  }
 }

@@ -64,6 +64,14 @@ export function isWrittenAsReal(container: object, key: string | number): boolea
   return members !== undefined && members.has(typeof key === 'string' ? key : String(key));
 }
 
+/**
+ * The keys (list indexes as texts) of the container's members written as reals; undefined (or
+ * empty) when there are none. For a reader that asks about many members of one container.
+ */
+export function realMembersOf(container: object): ReadonlySet<string> | undefined {
+  return realMembers.get(container);
+}
+
 function mark(container: object, key: string, isReal: boolean): void {
   let members = realMembers.get(container);
   if (isReal) {

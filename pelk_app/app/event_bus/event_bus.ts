@@ -62,7 +62,8 @@ export type EmitValue<M, K extends keyof M> = null extends M[K] ? [value?: M[K]]
 export class EventBus<M extends object = AppBusTopics> {
   private static _singleton: EventBus | undefined;
 
-  private readonly _listeners = new Map<keyof M, Array<(value: never) => void>>();
+  /** Never changed in place: `on` and `off` put a new list, so a walk under way keeps its own. */
+  private readonly _listeners = new Map<keyof M, ReadonlyArray<(value: never) => void>>();
 
   private constructor() {}
 
@@ -72,12 +73,8 @@ export class EventBus<M extends object = AppBusTopics> {
   }
 
   on<K extends keyof M>(name: K, listener: EventCallback<M, K>): void {
-    let list = this._listeners.get(name);
-    if (!list) {
-      list = [];
-      this._listeners.set(name, list);
-    }
-    list.push(listener);
+    const list = this._listeners.get(name);
+    this._listeners.set(name, list ? [...list, listener] : [listener]);
   }
 
   off<K extends keyof M>(name: K, listener?: EventCallback<M, K>): void {
@@ -88,22 +85,22 @@ export class EventBus<M extends object = AppBusTopics> {
       return;
     }
     const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
-    if (list.length === 0) this._listeners.delete(name);
+    if (at < 0) return;
+    if (list.length === 1) this._listeners.delete(name);
+    else this._listeners.set(name, [...list.slice(0, at), ...list.slice(at + 1)]);
   }
 
   /**
-   * Walks a copy of the listener list taken now, so listeners that register or remove
-   * listeners while the walk runs neither skip nor repeat anyone in this walk.
-   * A listener that throws ends the walk; the error reaches the emitter.
+   * Walks the listener list as it is now, so listeners that register or remove listeners while
+   * the walk runs neither skip nor repeat anyone in this walk (they change a new list, not this
+   * one). A listener that throws ends the walk; the error reaches the emitter.
    */
   emit<K extends keyof M>(name: K, ...value: EmitValue<M, K>): void {
-    const list = this._listeners.get(name) as Array<EventCallback<M, K>> | undefined;
+    const list = this._listeners.get(name) as ReadonlyArray<EventCallback<M, K>> | undefined;
     if (!list) return;
     const payload = (value[0] ?? null) as M[K];
-    const snapshot = list.slice();
-    for (let i = snapshot.length - 1; i >= 0; i--) {
-      snapshot[i]!(payload);
+    for (let i = list.length - 1; i >= 0; i--) {
+      list[i]!(payload);
     }
   }
 

@@ -84,6 +84,12 @@ const RECEIVED_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
   'record_id',
 ]);
 
+// Used for every frame, so bound once: in a CommonJS bundle each use of a name imported from a
+// package's entry walks that entry's re-export getters again.
+const parseFrame = parseJsonKeepingNumberForms;
+const isFrameMap = isJsonMap;
+const frameLog = ZERoziva;
+
 function receivedFrameSummary(frame: WebSocketFrame, decoded: unknown): string {
   if (typeof frame !== 'string') return '<binary>';
   if (decoded === undefined) return `<not JSON, ${frame.length} chars>`;
@@ -514,16 +520,16 @@ export class SocketService {
     let decoded: unknown;
     if (typeof frame === 'string') {
       try {
-        decoded = parseJsonKeepingNumberForms(frame);
+        decoded = parseFrame(frame);
       } catch {
         decoded = undefined;
       }
-      if (isJsonMap(decoded) && Object.prototype.hasOwnProperty.call(decoded, 'jsonrpc')) {
+      if (isFrameMap(decoded) && Object.prototype.hasOwnProperty.call(decoded, 'jsonrpc')) {
         if (this._handOverRpc(decoded, source)) return;
       }
     }
-    if (ZERoziva.isOutputOn) {
-      ZERoziva.d('app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
+    if (frameLog.isOutputOn) {
+      frameLog.d('app调用链路：socket service Message received: ' + receivedFrameSummary(frame, decoded));
     }
     let entity: ChatOutputInfoEntity;
     try {
