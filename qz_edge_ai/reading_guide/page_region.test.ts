@@ -3,7 +3,7 @@ import { findPageRegion } from './page_region';
 
 /** The steps done plainly, cell by cell: what the run-based pass must agree with. */
 function cellByCell(lum: Uint8Array, w: number, h: number, threshold: number) {
-  const at = (m: Uint8Array, x: number, y: number, outside: number) =>
+  const at = (m: ArrayLike<number>, x: number, y: number, outside: number) =>
     x < 0 || y < 0 || x >= w || y >= h ? outside : m[y * w + x]!;
   const bright = lum.map((v) => (v > threshold ? 1 : 0));
   const eroded = new Uint8Array(w * h);
