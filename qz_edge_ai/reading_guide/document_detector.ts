@@ -6,7 +6,8 @@
 // largest bright connected region is taken with its holes (print) filled, and its corners are the
 // extreme points in the diagonal or axis directions, whichever quadrilateral is larger. The score
 // combines how well the region fills its quadrilateral (rectangularity) with the contrast to the
-// background and the region's size.
+// background and the region's size. The steps after the threshold work on row runs
+// (page_region.ts), so they cost in runs rather than cells.
 import { decodeCString } from './c_string';
 import { DetSlot, kDetOutputLength } from './det_result';
 import type { DocumentScanner, ScannerModelAssets, WarpReply } from './document_scanner_types';

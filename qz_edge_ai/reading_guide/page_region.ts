@@ -129,6 +129,7 @@ class Scratch {
   readonly dilated = new Runs();
   readonly gaps = new Runs();
   readonly region = new Runs();
+  private readonly images = [this.bright, this.eroded, this.page, this.dilated, this.gaps, this.region];
   readonly sets = new RunSets();
   runSize = new Int32Array(0);
   gapIsOutside = new Uint8Array(0);
@@ -142,8 +143,7 @@ class Scratch {
     // A row of w cells holds at most ⌈w / 2⌉ runs and one gap more.
     const perRow = Math.ceil(w / 2) + 1;
     const runs = perRow * h;
-    for (const r of [this.bright, this.eroded, this.page, this.dilated, this.gaps, this.region])
-      r.ensure(runs, h);
+    for (const r of this.images) r.ensure(runs, h);
     this.rowA.ensure(perRow, 0);
     this.rowB.ensure(perRow, 0);
     if (runs > this.runSize.length) {
