@@ -17,6 +17,14 @@ describe('detectDocument', () => {
     expect(detectorOutput(frames.get(name)!)).toEqual(recorded[name]);
   });
 
+  it('gives the same output on pixels that start off a 4-byte boundary', () => {
+    const name = 'tilted page, 480 × 640';
+    const frame = frames.get(name)!;
+    const shifted = new Uint8Array(frame.rgba.length + 1).subarray(1);
+    shifted.set(frame.rgba);
+    expect(detectorOutput({ ...frame, rgba: shifted })).toEqual(recorded[name]);
+  });
+
   it('gives the same output when frames of other sizes came in between', () => {
     // Buffers kept from one frame to the next must not carry anything into the next one.
     const names = Object.keys(recorded);

@@ -6,10 +6,12 @@
 // largest bright connected region is taken with its holes (print) filled, and its corners are the
 // extreme points in the diagonal or axis directions, whichever quadrilateral is larger. The score
 // combines how well the region fills its quadrilateral (rectangularity) with the contrast to the
-// background and the region's size.
+// background and the region's size. The steps after the threshold work on row runs
+// (page_region.ts), so they cost in runs rather than cells.
 import { decodeCString } from './c_string';
 import { DetSlot, kDetOutputLength } from './det_result';
 import type { DocumentScanner, ScannerModelAssets, WarpReply } from './document_scanner_types';
+import { findPageRegion, type PageRegion } from './page_region';
 
 const kAnalysisLongEdge = 240;
 /** Smallest share of the frame a page may cover. */
@@ -26,36 +28,11 @@ function nowMs(): number {
  * every preview frame, and these would otherwise be allocated (and zeroed) every time.
  */
 class Scratch {
-  capacity = 0;
-  sums = new Float64Array(0);
-  counts = new Uint16Array(0);
   lum = new Uint8Array(0);
-  bright = new Uint8Array(0);
-  eroded = new Uint8Array(0);
-  labels = new Int32Array(0);
-  stack = new Int32Array(0);
-  cells = new Uint8Array(0);
-  dilated = new Uint8Array(0);
-  outside = new Uint8Array(0);
-  region = new Uint8Array(0);
   readonly hist = new Int32Array(256);
 
   ensure(cells: number): void {
-    if (cells > this.capacity) {
-      this.capacity = cells;
-      this.sums = new Float64Array(cells);
-      this.counts = new Uint16Array(cells);
-      this.lum = new Uint8Array(cells);
-      this.bright = new Uint8Array(cells);
-      this.eroded = new Uint8Array(cells);
-      this.labels = new Int32Array(cells);
-      // A cell is seeded at most once from the row above and once from the row below.
-      this.stack = new Int32Array(2 * cells + 2);
-      this.cells = new Uint8Array(cells);
-      this.dilated = new Uint8Array(cells);
-      this.outside = new Uint8Array(cells);
-      this.region = new Uint8Array(cells);
-    }
+    if (cells > this.lum.length) this.lum = new Uint8Array(cells);
   }
 }
 
@@ -66,6 +43,8 @@ interface Analysis {
   readonly height: number;
   readonly factor: number;
   readonly lum: Uint8Array;
+  /** Sum of `lum` over every cell. */
+  readonly lumSum: number;
 }
 
 const isLittleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -83,52 +62,61 @@ function pixelWords(rgba: Uint8Array, count: number): Uint32Array {
 }
 
 /**
- * Block-averaged luminance (Rec. 601 weights), `factor` × `factor` frame pixels a cell. The sums
- * are whole numbers (weights in thousandths), so each cell's mean is exact before it is rounded.
+ * Pixels a packed red-and-blue sum takes before its red half could carry into blue: 257 × 255 is
+ * the largest that fits 16 bits.
+ */
+const kPackedRun = 257;
+
+/**
+ * Block-averaged luminance (Rec. 601 weights), `factor` × `factor` frame pixels a cell, with the
+ * histogram of the cells counted on the way. The sums are whole numbers (weights in thousandths),
+ * so each cell's mean is exact before it is rounded. One cell at a time, so its sums stay in
+ * registers; red and blue are added in one word (red in the low half, blue in the high half) and
+ * weighted once per row of the cell.
  */
 function analysisImage(rgba: Uint8Array, width: number, height: number): Analysis {
   const factor = Math.max(1, Math.round(Math.max(width, height) / kAnalysisLongEdge));
   const aw = Math.ceil(width / factor);
   const ah = Math.ceil(height / factor);
-  const cells = aw * ah;
-  scratch.ensure(cells);
-  const sums = scratch.sums.subarray(0, cells).fill(0);
-  const counts = scratch.counts.subarray(0, cells);
-  for (let cy = 0; cy < ah; cy++) {
-    const rows = Math.min(factor, height - cy * factor);
-    for (let cx = 0; cx < aw; cx++) counts[cy * aw + cx] = rows * Math.min(factor, width - cx * factor);
-  }
+  scratch.ensure(aw * ah);
+  const lum = scratch.lum.subarray(0, aw * ah);
+  const hist = scratch.hist.fill(0);
   const pixels = pixelWords(rgba, width * height);
-  for (let y = 0; y < height; y++) {
-    const row = Math.floor(y / factor) * aw;
-    let p = y * width;
-    for (let cx = 0; cx < aw; cx++) {
-      const end = p + Math.min(factor, width - cx * factor);
-      // Channel sums first, weighted once per cell: the same whole number, two products fewer a pixel.
-      let red = 0;
-      let green = 0;
-      let blue = 0;
-      for (; p < end; p++) {
-        const px = pixels[p]!;
-        red += px & 0xff;
-        green += (px >>> 8) & 0xff;
-        blue += (px >>> 16) & 0xff;
+  let lumSum = 0;
+  for (let cy = 0, i = 0; cy < ah; cy++) {
+    const rowStart = cy * factor * width;
+    const rows = Math.min(factor, height - cy * factor);
+    const rowsEnd = rowStart + rows * width;
+    for (let cx = 0; cx < aw; cx++, i++) {
+      const cols = Math.min(factor, width - cx * factor);
+      let sum = 0;
+      for (let start = rowStart + cx * factor; start < rowsEnd; start += width) {
+        const end = start + cols;
+        for (let p = start; p < end;) {
+          const stop = Math.min(end, p + kPackedRun);
+          let redBlue = 0;
+          let greenHigh = 0;
+          for (; p < stop; p++) {
+            const px = pixels[p]!;
+            redBlue += px & 0xff00ff;
+            greenHigh += px & 0xff00;
+          }
+          sum += 299 * (redBlue & 0xffff) + 587 * (greenHigh / 256) + 114 * (redBlue >>> 16);
+        }
       }
-      sums[row + cx] = sums[row + cx]! + (299 * red + 587 * green + 114 * blue);
+      const count = rows * cols;
+      // round(sum ÷ (1000 × count)), halves up.
+      const value = Math.floor((2 * sum + 1000 * count) / (2000 * count));
+      lum[i] = value;
+      hist[value]!++;
+      lumSum += value;
     }
   }
-  const lum = scratch.lum.subarray(0, cells);
-  // round(sum ÷ (1000 × count)), halves up.
-  for (let i = 0; i < cells; i++)
-    lum[i] = Math.floor((2 * sums[i]! + 1000 * counts[i]!) / (2000 * counts[i]!));
-  return { width: aw, height: ah, factor, lum };
+  return { width: aw, height: ah, factor, lum, lumSum };
 }
 
-/** Otsu's threshold: the grey level that best separates the histogram into two classes. */
-export function otsuThreshold(lum: Uint8Array): number {
-  const hist = scratch.hist.fill(0);
-  for (let i = 0; i < lum.length; i++) hist[lum[i]!]!++;
-  const total = lum.length;
+/** Otsu's threshold: the grey level that best separates the histogram (of `total` values) into two classes. */
+function otsuFromHistogram(hist: Int32Array, total: number): number {
   let sumAll = 0;
   for (let i = 0; i < 256; i++) sumAll += i * hist[i]!;
   let weightDark = 0;
@@ -150,125 +138,6 @@ export function otsuThreshold(lum: Uint8Array): number {
     }
   }
   return threshold;
-}
-
-/**
- * Marks the 4-connected area around `start` of cells where `source` holds `wanted` and `target`
- * is still 0, writing `mark` into `target`; answers how many cells it marked. Works a row run at a
- * time, seeding the rows above and below once per run.
- */
-function floodFill(
-  source: Uint8Array,
-  wanted: number,
-  target: Uint8Array | Int32Array,
-  mark: number,
-  w: number,
-  h: number,
-  start: number,
-): number {
-  const stack = scratch.stack;
-  let top = 0;
-  let size = 0;
-  stack[top++] = start;
-  while (top > 0) {
-    const i = stack[--top]!;
-    if (source[i] !== wanted || target[i] !== 0) continue;
-    const row = i - (i % w);
-    let left = i;
-    while (left > row && source[left - 1] === wanted && target[left - 1] === 0) left--;
-    let right = i;
-    while (right < row + w - 1 && source[right + 1] === wanted && target[right + 1] === 0) right++;
-    for (let j = left; j <= right; j++) target[j] = mark;
-    size += right - left + 1;
-    for (let side = 0; side < 2; side++) {
-      const next = side === 0 ? row - w : row + w;
-      if (next < 0 || next >= w * h) continue;
-      let isInRun = false;
-      for (let j = next + (left - row), end = next + (right - row); j <= end; j++) {
-        const isOpen = source[j] === wanted && target[j] === 0;
-        if (isOpen && !isInRun) stack[top++] = j;
-        isInRun = isOpen;
-      }
-    }
-  }
-  return size;
-}
-
-/** Largest 4-connected region of `mask` (1s); its cells are marked 1 in `cells`. */
-function largestRegion(
-  mask: Uint8Array,
-  w: number,
-  h: number,
-): { cells: Uint8Array; count: number; regions: number } {
-  const n = w * h;
-  const labels = scratch.labels.subarray(0, n).fill(0);
-  let bestLabel = 0;
-  let bestSize = 0;
-  let label = 0;
-  for (let start = 0; start < n; start++) {
-    if (mask[start] === 0 || labels[start] !== 0) continue;
-    label++;
-    const size = floodFill(mask, 1, labels, label, w, h, start);
-    if (size > bestSize) {
-      bestSize = size;
-      bestLabel = label;
-    }
-  }
-  const cells = scratch.cells.subarray(0, n);
-  if (bestLabel > 0) for (let i = 0; i < n; i++) cells[i] = labels[i] === bestLabel ? 1 : 0;
-  else cells.fill(0);
-  return { cells, count: bestSize, regions: label };
-}
-
-/** The region with every hole (cells not reachable from the border around it) filled in. */
-function fillHoles(region: Uint8Array, w: number, h: number): Uint8Array {
-  const n = w * h;
-  const outside = scratch.outside.subarray(0, n).fill(0);
-  for (let x = 0; x < w; x++) {
-    floodFill(region, 0, outside, 1, w, h, x);
-    floodFill(region, 0, outside, 1, w, h, (h - 1) * w + x);
-  }
-  for (let y = 0; y < h; y++) {
-    floodFill(region, 0, outside, 1, w, h, y * w);
-    floodFill(region, 0, outside, 1, w, h, y * w + w - 1);
-  }
-  const filled = scratch.region.subarray(0, n);
-  for (let i = 0; i < n; i++) filled[i] = outside[i] === 0 ? 1 : 0;
-  return filled;
-}
-
-/** A cell stays set only when it and its four neighbours (inside the image) are set. */
-function erode(mask: Uint8Array, w: number, h: number, out: Uint8Array): Uint8Array {
-  for (let y = 0; y < h; y++) {
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      out[i] =
-        mask[i] !== 0 &&
-        (x === 0 || mask[i - 1] !== 0) &&
-        (x === w - 1 || mask[i + 1] !== 0) &&
-        (y === 0 || mask[i - w] !== 0) &&
-        (y === h - 1 || mask[i + w] !== 0)
-          ? 1
-          : 0;
-    }
-  }
-  return out;
-}
-
-/** A cell is set when it or one of its four neighbours is set. */
-function dilate(mask: Uint8Array, w: number, h: number, out: Uint8Array): Uint8Array {
-  for (let y = 0; y < h; y++) {
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      out[i] =
-        mask[i] !== 0 ||
-        (x > 0 && mask[i - 1] !== 0) ||
-        (x < w - 1 && mask[i + 1] !== 0) ||
-        (y > 0 && mask[i - w] !== 0) ||
-        (y < h - 1 && mask[i + w] !== 0)
-          ? 1
-          : 0;
-    }
-  }
-  return out;
 }
 
 type Point = readonly [number, number];
@@ -297,47 +166,11 @@ function orderCorners(points: readonly Point[]): Point[] {
   return [...sorted.slice(first), ...sorted.slice(0, first)];
 }
 
-/** Corners of the region (cell edges in analysis pixels): the larger of two extreme-point quadrilaterals. */
-function regionCorners(region: Uint8Array, w: number, h: number): Point[] {
-  // Boundary points: each row's outer left and right cell edges, each column's top and bottom,
-  // all found in one pass over the rows.
-  const points: Point[] = [];
-  const top = new Int32Array(w).fill(-1);
-  const bottom = new Int32Array(w).fill(-1);
-  for (let y = 0; y < h; y++) {
-    let minX = -1;
-    let maxX = -1;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      if (!region[i]) continue;
-      if (minX < 0) minX = x;
-      maxX = x;
-      if (top[x]! < 0) top[x] = y;
-      bottom[x] = y;
-    }
-    if (minX >= 0) points.push([minX, y + 0.5], [maxX + 1, y + 0.5]);
-  }
-  for (let x = 0; x < w; x++) {
-    if (top[x]! >= 0) points.push([x + 0.5, top[x]!], [x + 0.5, bottom[x]! + 1]);
-  }
-  const extreme = (score: (p: Point) => number): Point => {
-    let best = points[0]!;
-    let bestScore = score(best);
-    for (const p of points) {
-      const s = score(p);
-      if (s > bestScore) {
-        best = p;
-        bestScore = s;
-      }
-    }
-    return best;
-  };
-  const diagonal = [
-    extreme((p) => -p[0] - p[1]),
-    extreme((p) => p[0] - p[1]),
-    extreme((p) => p[0] + p[1]),
-    extreme((p) => p[1] - p[0]),
-  ];
-  const axis = [extreme((p) => -p[1]), extreme((p) => p[0]), extreme((p) => p[1]), extreme((p) => -p[0])];
+/** Corners of the region from its extremes: the larger of the two extreme-point quadrilaterals. */
+function regionCorners(region: PageRegion): Point[] {
+  const corner = (k: number): Point => [region.extremeX[k]!, region.extremeY[k]!];
+  const diagonal = [corner(0), corner(1), corner(2), corner(3)];
+  const axis = [corner(4), corner(5), corner(6), corner(7)];
   return orderCorners(quadArea(axis) > quadArea(diagonal) * 1.02 ? axis : diagonal);
 }
 
@@ -364,46 +197,26 @@ export function detectDocument(
   output[DetSlot.frameHeight] = height;
   if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return;
 
-  const { width: w, height: h, factor, lum } = analysisImage(rgba, width, height);
+  const { width: w, height: h, factor, lum, lumSum } = analysisImage(rgba, width, height);
   const n = w * h;
-  const threshold = otsuThreshold(lum);
-  const bright = scratch.bright.subarray(0, n);
-  for (let i = 0; i < n; i++) bright[i] = lum[i]! > threshold ? 1 : 0;
-  const { cells, count, regions } = largestRegion(erode(bright, w, h, scratch.eroded), w, h);
+  const threshold = otsuFromHistogram(scratch.hist, n);
+  const stats = findPageRegion(lum, w, h, threshold);
   output[3] = threshold;
-  output[4] = regions;
+  output[4] = stats.regions;
   output[14] = factor;
   output[16] = w;
   output[17] = h;
-  if (count === 0) {
+  if (stats.regions === 0) {
     output[DetSlot.inferMs] = nowMs() - started;
     return;
   }
-  // Undo the erosion, then count the print on the page as page.
-  const region = fillHoles(dilate(cells, w, h, scratch.dilated), w, h);
-  let regionCells = 0;
-  let brightInside = 0;
-  let insideSum = 0;
-  let outsideSum = 0;
-  let borderCells = 0;
-  for (let i = 0; i < n; i++) {
-    if (region[i] !== 0) {
-      regionCells++;
-      if (bright[i] !== 0) {
-        brightInside++;
-        insideSum += lum[i]!;
-      }
-    } else outsideSum += lum[i]!;
-  }
-  for (let x = 0; x < w; x++) borderCells += region[x]! + region[(h - 1) * w + x]!;
-  for (let y = 1; y < h - 1; y++) borderCells += region[y * w]! + region[y * w + w - 1]!;
-
-  const cellCorners = regionCorners(region, w, h);
+  const regionCells = stats.cells;
+  const cellCorners = regionCorners(stats);
   const rectangularity = Math.min(1, regionCells / Math.max(quadArea(cellCorners), 1));
-  const meanInside = brightInside > 0 ? insideSum / brightInside : 0;
-  const meanOutside = regionCells < lum.length ? outsideSum / (lum.length - regionCells) : meanInside;
+  const meanInside = stats.brightCells > 0 ? stats.brightLumSum / stats.brightCells : 0;
+  const meanOutside = regionCells < n ? (lumSum - stats.lumSum) / (n - regionCells) : meanInside;
   const contrast = Math.max(0, (meanInside - meanOutside) / 255);
-  const areaFraction = regionCells / lum.length;
+  const areaFraction = regionCells / n;
   const score =
     rectangularity ** 2 *
     Math.min(1, contrast / kFullContrast) *
@@ -432,7 +245,7 @@ export function detectDocument(
     output[DetSlot.quad + i * 2 + 1] = y;
   });
   // How much of the frame's border the page covers: it runs out of the picture there.
-  output[DetSlot.clip] = borderCells / Math.max(1, 2 * (w + h) - 4);
+  output[DetSlot.clip] = stats.borderCells / Math.max(1, 2 * (w + h) - 4);
   output[DetSlot.inferMs] = nowMs() - started;
 }
 
