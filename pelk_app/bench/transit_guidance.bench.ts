@@ -105,14 +105,19 @@ function fixesAlong(plan: TransitsRoute): GeoPoint[] {
   }));
 }
 
-async function boardedController(plan: TransitsRoute): Promise<NavigationController> {
+/** A navigation controller of its own, over fresh storage and the map stand-in. */
+async function freshController(): Promise<NavigationController> {
   registry.reset();
   await freshServiceTestStorage();
   installFakeMapSdk();
   LocationService.resetForTest();
-  const c = registry.put(NavigationController, new NavigationController(fakeNavigationDeps()), {
+  return registry.put(NavigationController, new NavigationController(fakeNavigationDeps()), {
     permanent: true,
   });
+}
+
+async function boardedController(plan: TransitsRoute): Promise<NavigationController> {
+  const c = await freshController();
   c.routeType.value = RouteType.transit;
   c.isTransitNavigating.value = true;
   c.originalTransitsRoutes.value = [new TransitsRoute({ ...plan, segments: [rideOf(plan)] })];
@@ -133,13 +138,7 @@ async function ridePerFix(plan: TransitsRoute, fixes: readonly GeoPoint[]): Prom
 
 /** Microseconds per fix of a walk under way: each fix as the map's guidance event brings it. */
 async function walkPerFix(fixes: readonly GeoPoint[]): Promise<number> {
-  registry.reset();
-  await freshServiceTestStorage();
-  installFakeMapSdk();
-  LocationService.resetForTest();
-  const c = registry.put(NavigationController, new NavigationController(fakeNavigationDeps()), {
-    permanent: true,
-  });
+  const c = await freshController();
   c.routeType.value = RouteType.walking;
   c._onNaviEvent({ type: 'onStartNavi' });
   const events = fixes.map((f, i) => ({
