@@ -7,6 +7,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Texts stay UTF-8 in the minified scripts: escaping every Chinese character as \uXXXX makes it
+// six bytes instead of three (the preview sends its scripts as UTF-8, the phone reads UTF-8).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 // On-device model files travel as assets, never as source.
 config.resolver.assetExts.push('onnx', 'tflite');
 
