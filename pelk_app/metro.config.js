@@ -44,4 +44,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The preview evaluates a module when its first import is used, not when the importing module
+// loads, so the first page runs only what it reaches (the phone build keeps Expo's setting).
+// Imports made for their side effects alone (`import './polyfills'`) still run in place.
+const upstreamGetTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamGetTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
