@@ -23,15 +23,8 @@ function onUncaughtError(error: unknown, stack: string | undefined): void {
   }
 }
 
-/** The whole start up to the first page (the root element mounts when it resolves). */
+/** The whole start up to the first page (the root element shows it when it resolves). */
 async function _runApp(): Promise<AppStartResult> {
-  return runAppStart();
-}
-
-/** The process entry: starts the app and returns the root component that shows it. */
-export function main(): React.ComponentType {
-  LogManager.enforceSensitiveLogPolicy();
-  installGuardedZone(onUncaughtError);
   // The preview's stand-ins for native plugins answer their channels from here on.
   installVoicePreviewHandlers();
   installQzAliAuthPreviewHandler();
@@ -39,14 +32,33 @@ export function main(): React.ComponentType {
   installTextRecognitionSide();
   installCloudLink();
   installNavigationRpcPort();
-  const started = _runApp();
-  started.catch((e: unknown) => {
-    ZERoziva.e(
-      `启动失败: ${e instanceof Error ? e.message : String(e)}`,
-      e instanceof Error ? e.stack : undefined,
-    );
-  });
+  return runAppStart();
+}
+
+let started: Promise<AppStartResult> | null = null;
+
+/**
+ * The start, run once. The root asks for it after its first render, so the app's own start
+ * screen is up before the start's work takes the thread.
+ */
+function startOnce(): Promise<AppStartResult> {
+  if (started === null) {
+    started = _runApp();
+    started.catch((e: unknown) => {
+      ZERoziva.e(
+        `启动失败: ${e instanceof Error ? e.message : String(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
+    });
+  }
+  return started;
+}
+
+/** The process entry: guards the process, then returns the root component, which starts the app. */
+export function main(): React.ComponentType {
+  LogManager.enforceSensitiveLogPolicy();
+  installGuardedZone(onUncaughtError);
   return function Root() {
-    return <App start={started} />;
+    return <App start={startOnce} />;
   };
 }

@@ -118,12 +118,15 @@ function Splash({ hasFailed }: { hasFailed: boolean }) {
   );
 }
 
-/** The root element: waits for the start, then shows the first page of the route table. */
-export function App({ start }: { start: Promise<AppStartResult> }) {
+/**
+ * The root element: shows the start screen, asks for the start once that is on screen, then
+ * shows the first page of the route table.
+ */
+export function App({ start }: { start: () => Promise<AppStartResult> }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
   useEffect(() => {
     let live = true;
-    start.then(
+    start().then(
       (result) => live && setState({ kind: 'ready', result }),
       () => live && setState({ kind: 'failed' }),
     );
