@@ -10,8 +10,7 @@ import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
 import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side';
-import { installCloudLink } from './app/sockect/cloud_link';
-import { installNavigationRpcPort } from './app/modules/navigation/bindings/navigation_rpc_port';
+import { installPagesAppLinks } from './app/routes/pages_app_links';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -30,8 +29,7 @@ async function _runApp(): Promise<AppStartResult> {
   installQzAliAuthPreviewHandler();
   installMapPreviewHandler();
   installTextRecognitionSide();
-  installCloudLink();
-  installNavigationRpcPort();
+  installPagesAppLinks();
   return runAppStart();
 }
 

@@ -1,5 +1,17 @@
 // Every other page, in one script: the bundler puts what two scripts share into one that the first
-// page loads, so pages that share so much come in together, after the first page.
+// page loads, so pages that share so much come in together, after the first page. The services
+// only these pages use come with them (`pages_app_loader.ts` wires them when the script loads).
+import { installCloudLink } from '../sockect/cloud_link';
+import { installNavigationRpcPort } from '../modules/navigation/bindings/navigation_rpc_port';
+
+export { Roruzerodo } from 'roruzerodo';
+
+/** The cloud link and the server's navigation calls, wired once when this script loads. */
+export function installPagesAppServices(): void {
+  installCloudLink();
+  installNavigationRpcPort();
+}
+
 export { AboutUsPageView } from '../modules/about_us/views/about_us_page_view';
 export { AccountCenterPage } from '../modules/account_center/views/account_center_page';
 export { AgentSettingBinding } from '../modules/agent_setting/bindings/agent_setting_binding';
