@@ -23,7 +23,12 @@ describe('a request while the HTTP code cannot load', () => {
   it('answers as a failed connection that the interceptors see; the next request loads it and goes out', async () => {
     const seen: QZResponse<unknown>[] = [];
     const client = new QZDioHttp(backend.url);
-    client.addInterceptors({ responseIntercept: (r) => void seen.push(r) });
+    client.addInterceptors({
+      responseIntercept: (r) => {
+        seen.push(r);
+        return r;
+      },
+    });
     const failed = await client.post('/__http/reply', { data: { status: 200, body: { code: 200 } } });
     expect([failed.success, failed.code, failed.message]).toEqual([
       false,
