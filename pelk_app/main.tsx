@@ -10,8 +10,7 @@ import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
 import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
 import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side';
-import { installCloudLink } from './app/sockect/cloud_link';
-import { installNavigationRpcPort } from './app/modules/navigation/bindings/navigation_rpc_port';
+import { installPagesAppLinks } from './app/routes/pages_app_links';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -23,30 +22,41 @@ function onUncaughtError(error: unknown, stack: string | undefined): void {
   }
 }
 
-/** The whole start up to the first page (the root element mounts when it resolves). */
+/** The whole start up to the first page (the root element shows it when it resolves). */
 async function _runApp(): Promise<AppStartResult> {
-  return runAppStart();
-}
-
-/** The process entry: starts the app and returns the root component that shows it. */
-export function main(): React.ComponentType {
-  LogManager.enforceSensitiveLogPolicy();
-  installGuardedZone(onUncaughtError);
   // The preview's stand-ins for native plugins answer their channels from here on.
   installVoicePreviewHandlers();
   installQzAliAuthPreviewHandler();
   installMapPreviewHandler();
   installTextRecognitionSide();
-  installCloudLink();
-  installNavigationRpcPort();
-  const started = _runApp();
-  started.catch((e: unknown) => {
-    ZERoziva.e(
-      `启动失败: ${e instanceof Error ? e.message : String(e)}`,
-      e instanceof Error ? e.stack : undefined,
-    );
-  });
+  installPagesAppLinks();
+  return runAppStart();
+}
+
+let started: Promise<AppStartResult> | null = null;
+
+/**
+ * The start, run once. The root asks for it after its first render, so the app's own start
+ * screen is up before the start's work takes the thread.
+ */
+function startOnce(): Promise<AppStartResult> {
+  if (started === null) {
+    started = _runApp();
+    started.catch((e: unknown) => {
+      ZERoziva.e(
+        `启动失败: ${e instanceof Error ? e.message : String(e)}`,
+        e instanceof Error ? e.stack : undefined,
+      );
+    });
+  }
+  return started;
+}
+
+/** The process entry: guards the process, then returns the root component, which starts the app. */
+export function main(): React.ComponentType {
+  LogManager.enforceSensitiveLogPolicy();
+  installGuardedZone(onUncaughtError);
   return function Root() {
-    return <App start={started} />;
+    return <App start={startOnce} />;
   };
 }

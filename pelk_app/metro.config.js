@@ -7,6 +7,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Texts stay UTF-8 in the minified scripts: escaping every Chinese character as \uXXXX makes it
+// six bytes instead of three (the preview sends its scripts as UTF-8, the phone reads UTF-8).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 // On-device model files travel as assets, never as source.
 config.resolver.assetExts.push('onnx', 'tflite');
 
@@ -35,6 +42,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: ortWasmBuild };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The preview evaluates a module when its first import is used, not when the importing module
+// loads, so the first page runs only what it reaches (the phone build keeps Expo's setting).
+// Imports made for their side effects alone (`import './polyfills'`) still run in place.
+const upstreamGetTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamGetTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

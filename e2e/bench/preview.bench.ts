@@ -2,8 +2,8 @@
 // the app's own first render (the name painted into the page before the script runs does not
 // count) and the moment the login page can be used (its consent answered, the phone field there),
 // beside a minimal static page's first paint from the same server, in interleaved rounds. Also
-// what the first page's scripts weigh and whether anything of the on-device models is fetched
-// before the login page is usable. Figures only.
+// what the scripts fetched before the login page is usable weigh (whichever page or chunk names
+// them) and whether anything of the on-device models is fetched before then. Figures only.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,6 +62,8 @@ interface Load {
   usable?: number;
   /** Model code or files whose fetch started before the login page was usable. */
   earlyModelFetches?: string[];
+  /** The scripts whose fetch started before the login page was usable (paths on the server). */
+  earlyScripts?: string[];
 }
 
 async function load(
@@ -82,13 +84,14 @@ async function load(
       const resources = (await page.evaluate(
         "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])",
       )) as [string, number][];
-      times.earlyModelFetches = resources
+      const early = resources.filter(([, at]) => at < times.usable!).map(([name]) => name);
+      times.earlyModelFetches = early
         .filter(
-          ([name, at]) =>
-            at < times.usable! &&
-            (/\.(onnx|tflite|wasm)(\?|$)|ort[.-]/.test(name) || modelFiles.some((f) => name.endsWith(f))),
+          (name) =>
+            /\.(onnx|tflite|wasm)(\?|$)|ort[.-]/.test(name) || modelFiles.some((f) => name.endsWith(f)),
         )
-        .map(([name]) => name.slice(name.lastIndexOf('/') + 1));
+        .map((name) => name.slice(name.lastIndexOf('/') + 1));
+      times.earlyScripts = early.map((name) => new URL(name).pathname).filter((path) => path.endsWith('.js'));
     }
     return times;
   } finally {
@@ -96,16 +99,18 @@ async function load(
   }
 }
 
-/** The login page's script: what index.html loads, and the login page's own chunk. */
-function firstPageScripts(): { files: string[]; bytes: number; brotliBytes: number | null } {
+/**
+ * The scripts the login page waited for: what index.html names and every chunk fetched before
+ * the page was usable in any measured load (a chunk loaded early counts wherever it is named).
+ */
+function firstPageScripts(fetched: readonly string[]): {
+  files: string[];
+  bytes: number;
+  brotliBytes: number | null;
+} {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(webRoot, m[1]!));
-  const chunks = join(webRoot, '_expo/static/js/web');
-  files.push(
-    ...readdirSync(chunks)
-      .filter((f) => /^pages_login-.*\.js$/.test(f))
-      .map((f) => join(chunks, f)),
-  );
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
+  const files = [...new Set([...named, ...fetched])].map((path) => join(webRoot, path));
   let bytes = 0;
   let brotliBytes: number | null = 0;
   for (const file of files) {
@@ -152,13 +157,20 @@ async function main(): Promise<void> {
       12,
       2,
     );
+    const quantile = (values: number[], q: number) =>
+      [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q)]!;
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+    const middleHalf = (values: number[]) =>
+      `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
     const measured = app.slice(2);
-    const rendered = median(measured.map((l) => l.rendered!));
-    const usable = median(measured.map((l) => l.usable!));
-    const minimalFcp = median(page.slice(2).map((l) => l.fcp));
+    const renderedTimes = measured.map((l) => l.rendered!);
+    const usableTimes = measured.map((l) => l.usable!);
+    const minimalTimes = page.slice(2).map((l) => l.fcp);
+    const rendered = median(renderedTimes);
+    const usable = median(usableTimes);
+    const minimalFcp = median(minimalTimes);
     const early = [...new Set(measured.flatMap((l) => l.earlyModelFetches ?? []))];
-    const scripts = firstPageScripts();
+    const scripts = firstPageScripts(measured.flatMap((l) => l.earlyScripts ?? []));
     const entryScripts = scripts.files.filter((f) => !modelFiles.some((m) => f.endsWith(m)));
 
     console.log('preview: the first page in headless Chromium, a fresh profile for every load');
@@ -178,9 +190,13 @@ async function main(): Promise<void> {
         target: { ratio: 6 },
       }),
     ];
+    console.log(
+      `  the middle half of ${measured.length} loads: first render ${middleHalf(renderedTimes)}, ` +
+        `usable ${middleHalf(usableTimes)}, the minimal page ${middleHalf(minimalTimes)}`,
+    );
     const bytesOk = scripts.bytes <= 1e6;
     console.log(
-      `  the login page's scripts: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB raw ` +
+      `  the scripts fetched before the login page is usable: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB raw ` +
         `(target ≤ 1 MB: ${bytesOk ? 'met' : 'MISSED'}), ` +
         `${scripts.brotliBytes === null ? 'sent uncompressed' : `sent brotli ${(scripts.brotliBytes / 1e3).toFixed(0)} kB`}`,
     );

@@ -3,15 +3,11 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { Nav } from 'qzbase';
-import {
-  AnimationsEnabledContext,
-  AppNavigator,
-  Text,
-  documentHead,
-  useAnimationsEnabled,
-  usePageTitle,
-  useReduceMotion,
-} from 'qzbase/ui';
+import { AnimationsEnabledContext, AppNavigator, useAnimationsEnabled, useReduceMotion } from 'qzbase/ui';
+// The start screen takes its parts from their own modules: the base package's UI entry brings the
+// navigator and every widget, which only the pages need.
+import { documentHead } from 'qzbase/navigation/document_head';
+import { Text } from 'qzbase/ui/text';
 import { AppOverlays } from './widgets/app_overlays';
 import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
@@ -106,7 +102,9 @@ const DocumentLanguage = observer(function DocumentLanguage() {
 });
 
 function Splash({ hasFailed }: { hasFailed: boolean }) {
-  usePageTitle(hasFailed ? tr('app_startFailed') : tr('app_name'));
+  // Outside the navigator the page's title is simply the document's.
+  const title = hasFailed ? tr('app_startFailed') : tr('app_name');
+  useEffect(() => documentHead.setTitle(title), [title]);
   return (
     <View role="main" aria-busy={!hasFailed} style={styles.splash}>
       {hasFailed && (
@@ -118,12 +116,15 @@ function Splash({ hasFailed }: { hasFailed: boolean }) {
   );
 }
 
-/** The root element: waits for the start, then shows the first page of the route table. */
-export function App({ start }: { start: Promise<AppStartResult> }) {
+/**
+ * The root element: shows the start screen, asks for the start once that is on screen, then
+ * shows the first page of the route table.
+ */
+export function App({ start }: { start: () => Promise<AppStartResult> }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
   useEffect(() => {
     let live = true;
-    start.then(
+    start().then(
       (result) => live && setState({ kind: 'ready', result }),
       () => live && setState({ kind: 'failed' }),
     );

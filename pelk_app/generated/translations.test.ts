@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ownEnglishWordingKeys, ownWordingKeys } from './locales/pending_texts';
-import {
-  AppTranslation,
-  currentLocale,
-  fillParams,
-  lookupText,
-  setLocale,
-  tr,
-  trKeys,
-  zhOnlyTrKeys,
-} from './translations';
+import { enUS } from './locales/en_US';
+import { trKeys, zhOnlyTrKeys } from './locales/tr_keys';
+import { zhCN } from './locales/zh_CN';
+import { currentLocale, fillParams, lookupText, setLocale, tr } from './translations';
 
 afterEach(() => setLocale('zh_CN'));
 
@@ -68,7 +62,7 @@ describe('lookupText fallback chain', () => {
 });
 
 describe('tables', () => {
-  const { zh_CN, en_US } = AppTranslation.translations;
+  const [zh_CN, en_US] = [zhCN, enUS];
 
   it('give every key a text, so no lookup ever speaks a key name', () => {
     expect(trKeys).toHaveLength(1453);

@@ -1,11 +1,10 @@
-import { ObservableValue } from 'qzbase';
-import { enUS } from './locales/en_US';
-import { type TrKey } from './locales/tr_keys';
-import { zhCN } from './locales/zh_CN';
+import { ObservableValue, ZERoziva } from 'qzbase';
+import { localeTablesSeam } from './locale_tables';
+import type { AppLocale, LocaleTable } from './locale_tables_types';
+import type { TrKey } from './locales/tr_keys';
 
-export { trKeys, zhOnlyTrKeys, type TrKey, type ZhOnlyTrKey, type EnTrKey } from './locales/tr_keys';
-
-export type AppLocale = 'zh_CN' | 'en_US';
+export type { TrKey, ZhOnlyTrKey, EnTrKey } from './locales/tr_keys';
+export type { AppLocale } from './locale_tables_types';
 
 /** Locale key ("zh_CN") → text key → text. */
 export type TranslationTables = Readonly<Record<string, Readonly<Partial<Record<string, string>>>>>;
@@ -14,11 +13,15 @@ export type TrParams = Readonly<Record<string, string | number>>;
 
 export const fallbackLocale: AppLocale = 'zh_CN';
 
+// The tables in so far: the bundled ones, and each further one once a switch to it loaded it.
+const loadedTables: Record<string, LocaleTable> = {};
+for (const [key, table] of Object.entries(localeTablesSeam.bundled)) if (table) loadedTables[key] = table;
+
 export const AppTranslation = {
-  translations: {
-    zh_CN: zhCN,
-    en_US: enUS,
-  } as const satisfies TranslationTables,
+  /** The tables loaded so far, by locale key. */
+  get translations(): TranslationTables {
+    return loadedTables;
+  },
 };
 
 function languageOf(localeKey: string): string {
@@ -62,8 +65,23 @@ export function fillParams(text: string, params: TrParams): string {
 
 // Observable so that `observer` views re-render when the language changes.
 const locale = new ObservableValue<AppLocale>(fallbackLocale);
+let localeSwitches = 0;
 
-export function setLocale(next: AppLocale): void {
+/**
+ * Switches the app's language, at once when its table is in, else once it has loaded (the
+ * newest switch wins). A table that cannot load still switches: its texts then fall back to
+ * the Chinese table, as a key missing from a table does.
+ */
+export async function setLocale(next: AppLocale): Promise<void> {
+  const generation = ++localeSwitches;
+  if (loadedTables[next] === undefined) {
+    try {
+      loadedTables[next] = await localeTablesSeam.load(next);
+    } catch (e) {
+      ZERoziva.w(`语言表加载失败 ${next}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (generation !== localeSwitches) return;
+  }
   locale.value = next;
 }
 

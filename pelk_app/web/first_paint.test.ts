@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppTranslation } from '../generated/translations';
+import { enUS } from '../generated/locales/en_US';
+import { zhCN } from '../generated/locales/zh_CN';
 import { firstPaintMarkup, withFirstPaint } from './first_paint';
 
 describe('the first paint', () => {
@@ -15,11 +16,11 @@ describe('the first paint', () => {
   });
 
   it.each([
-    ['en-GB', AppTranslation.translations.en_US.app_name, 'en'],
-    ['zh-TW', AppTranslation.translations.zh_CN.app_name, 'zh-CN'],
-    ['fr-FR', AppTranslation.translations.zh_CN.app_name, 'zh-CN'],
+    ['en-GB', enUS.app_name, 'en'],
+    ['zh-TW', zhCN.app_name, 'zh-CN'],
+    ['fr-FR', zhCN.app_name, 'zh-CN'],
   ])('shows the app name of the table a %s browser gets', (language, name, lang) => {
-    const element = { textContent: AppTranslation.translations.zh_CN.app_name, lang: 'zh-CN' };
+    const element = { textContent: zhCN.app_name, lang: 'zh-CN' };
     const script = /<script>(.*)<\/script>/.exec(firstPaintMarkup())![1]!;
     new Function('navigator', 'document', script)(
       { languages: [language], language },

@@ -1,7 +1,8 @@
 // What the preview's page shows before its script has run: the app's name on the start screen's
 // background, in the locale the app will pick (English for an English browser, else Chinese). The
 // app's own first render replaces it. Written into the exported index.html at build time.
-import { AppTranslation } from '../generated/translations';
+import { enUS } from '../generated/locales/en_US';
+import { zhCN } from '../generated/locales/zh_CN';
 
 const kBackground = '#F3F3F3';
 const kTextColour = '#0C0C0C';
@@ -12,8 +13,8 @@ function escapeHtml(text: string): string {
 
 /** The markup that stands in the root element until the app renders. */
 export function firstPaintMarkup(): string {
-  const chinese = AppTranslation.translations.zh_CN.app_name;
-  const english = AppTranslation.translations.en_US.app_name;
+  const chinese = zhCN.app_name;
+  const english = enUS.app_name;
   // The same rule as the app's locale match: an English browser gets the English table.
   const pickName =
     `(function(){var l=((navigator.languages&&navigator.languages[0])||navigator.language||'').toLowerCase();` +

@@ -1,13 +1,15 @@
 // One HTTP client of one base URL, over axios. Every outcome (a good reply, an HTTP error status,
 // a transport failure, a malformed body) becomes one `QZResponse`, the response interceptors see
-// it, and the caller gets it: nothing here rejects.
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+// it, and the caller gets it: nothing here rejects. axios itself is loaded with the first request.
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { loadAxios } from './axios_module';
 import { redactJson, ZERoziva } from 'qzbase';
 import { QZResponse, isJsonObject, type QZFromJson } from '../qz_response';
 import { httpTransport as platformTransport } from './http_transport';
 import type { HttpTransport } from './http_transport_types';
 import {
   classify,
+  CONNECTION_FAILURE_TEXT,
   DEFAULT_FAILURE_TEXT,
   failureMessage,
   faultText,
@@ -97,7 +99,8 @@ export class QZDioHttp implements QZHttp {
   readonly defaultFailureText = DEFAULT_FAILURE_TEXT;
   /** This client's base headers: the shared map at creation, then kept in step by the session. */
   readonly headers: Record<string, string>;
-  private readonly _dio: AxiosInstance;
+  private _dio: Promise<AxiosInstance> | null = null;
+  private readonly _logTraffic: boolean;
   private readonly _limits: ClockLimits;
   private readonly _transport: HttpTransport;
   private readonly _proxyResolver: ProxyResolver | undefined;
@@ -111,21 +114,42 @@ export class QZDioHttp implements QZHttp {
       receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
     };
     this._transport = options.transport ?? platformTransport;
-    this._dio = axios.create({
-      baseURL: baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // The body is read here, not by axios, so a body that is not JSON is seen as such.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 0,
-    });
-    if (options.logTraffic !== false) {
-      const log = new QZNetInterceptor();
-      this._dio.interceptors.request.use(log.onRequest);
-      this._dio.interceptors.response.use(log.onResponse, log.onError);
-    }
+    this._logTraffic = options.logTraffic !== false;
     ZERoziva.debug(`_dio.options有效的设置headers:${redactJson(QZDioHttp._headers)}`);
+  }
+
+  /** This client's axios instance, made at its first request (a failed load is tried again). */
+  private _client(): Promise<AxiosInstance> {
+    this._dio ??= loadAxios().then(
+      ({ default: axios }) => {
+        const dio = axios.create({
+          baseURL: this.baseUrl,
+          headers: { 'Content-Type': 'application/json' },
+          // The body is read here, not by axios, so a body that is not JSON is seen as such.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          validateStatus: (status) => status >= 200 && status < 300,
+          maxRedirects: 0,
+        });
+        if (this._logTraffic) {
+          const log = new QZNetInterceptor();
+          dio.interceptors.request.use(log.onRequest);
+          dio.interceptors.response.use(log.onResponse, log.onError);
+        }
+        return dio;
+      },
+      (e: unknown) => {
+        this._dio = null;
+        throw e;
+      },
+    );
+    return this._dio;
+  }
+
+  /** The HTTP code could not be loaded: nothing went out, as when the network is down. */
+  private static _unloaded(e: unknown): string {
+    ZERoziva.w(`HTTP 代码加载失败: ${e instanceof Error ? e.message : String(e)}`);
+    return CONNECTION_FAILURE_TEXT;
   }
 
   /** Appends an interceptor unless one of the same type is registered. */
@@ -173,6 +197,12 @@ export class QZDioHttp implements QZHttp {
     options: { data?: unknown; header?: Record<string, string> } = {},
   ): Promise<QZRawReply> {
     const url = fixUrl(this.baseUrl, path);
+    let dio: AxiosInstance;
+    try {
+      dio = await this._client();
+    } catch (e) {
+      return { status: null, headers: {}, body: '', url, failure: QZDioHttp._unloaded(e) };
+    }
     const clock = new RequestClock(this._limits, this._transport.reportsConnect);
     const config: Extras = {
       method: 'POST',
@@ -188,7 +218,7 @@ export class QZDioHttp implements QZHttp {
     };
     try {
       clock.start();
-      const reply = await this._dio.request<unknown>(config);
+      const reply = await dio.request<unknown>(config);
       return { ...rawParts(reply, url), failure: null };
     } catch (e) {
       if (!isTransportFailure(e)) return { status: null, headers: {}, body: '', url, failure: faultText(e) };
@@ -237,6 +267,14 @@ export class QZDioHttp implements QZHttp {
     needsExactly200: boolean,
     limits: ClockLimits = this._limits,
   ): Promise<QZResponse<T>> {
+    let dio: AxiosInstance;
+    try {
+      dio = await this._client();
+    } catch (e) {
+      const result = QZResponse.failure<T>('connectionError', QZDioHttp._unloaded(e));
+      this._doResponseInterceptors(result);
+      return result;
+    }
     const clock = new RequestClock(limits, this._transport.reportsConnect);
     const proxy = this._proxyFor(request.url ?? '');
     const progress = request.onUploadProgress;
@@ -253,7 +291,7 @@ export class QZDioHttp implements QZHttp {
     let result: QZResponse<T>;
     try {
       clock.start();
-      const reply = await this._dio.request<unknown>(config);
+      const reply = await dio.request<unknown>(config);
       result = this._readReply(reply, fromJson, needsExactly200);
       result.httpStatus = reply.status;
     } catch (e) {

@@ -1,6 +1,7 @@
 // How transport failures become results: one kind per way a request can fail, each with the
 // fixed text that is shown and spoken to the user.
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
+import { loadedAxios } from './axios_module';
 
 export type QZFailureKind =
   | 'connectionTimeout'
@@ -70,7 +71,8 @@ const CONNECTION_CODES = new Set([
   'ENETDOWN',
   'EHOSTDOWN',
   'EADDRNOTAVAIL',
-  AxiosError.ERR_NETWORK,
+  // axios's own code for a failed connection (AxiosError.ERR_NETWORK)
+  'ERR_NETWORK',
 ]);
 
 const CERTIFICATE_CODES = new Set([
@@ -99,7 +101,8 @@ export interface QZFailure {
 
 /** Is this an error of the HTTP layer (as opposed to a fault of our own reading)? */
 export function isTransportFailure(e: unknown): e is AxiosError {
-  return isAxiosError(e) || isCancel(e);
+  const axios = loadedAxios();
+  return axios !== null && (axios.isAxiosError(e) || axios.isCancel(e));
 }
 
 /**
@@ -112,10 +115,10 @@ export function classify(e: AxiosError, timedOut?: QZFailureKind): QZFailure {
   const base = { message: e.message, underlying };
   if (timedOut) return { ...base, kind: timedOut };
   if (e.response) return { ...base, kind: 'badResponse', status: e.response.status, body: e.response.data };
-  if (isCancel(e) || e.code === AxiosError.ERR_CANCELED) return { ...base, kind: 'cancel' };
+  // axios's codes AxiosError.ERR_CANCELED, ETIMEDOUT and ECONNABORTED.
+  if (loadedAxios()?.isCancel(e) === true || e.code === 'ERR_CANCELED') return { ...base, kind: 'cancel' };
   const code = e.code ?? (cause as { code?: string } | undefined)?.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED)
-    return { ...base, kind: 'receiveTimeout' };
+  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return { ...base, kind: 'receiveTimeout' };
   if (CERTIFICATE_CODES.has(code)) return { ...base, kind: 'badCertificate' };
   if (CONNECTION_CODES.has(code)) return { ...base, kind: 'connectionError' };
   return { ...base, kind: 'unknown' };

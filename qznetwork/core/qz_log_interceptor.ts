@@ -2,7 +2,8 @@
 // line may show is decided here: secrets are masked at any depth (the logger's one redaction
 // helper), the replies of the login, registration and password calls are not shown at all, and
 // every body is cut to a bounded length.
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { loadedAxios } from './axios_module';
 import { redactJson, redactText, ZERoziva } from 'qzbase';
 import { classify } from './qz_failure';
 import { QZFormData } from './qz_form_data';
@@ -65,12 +66,19 @@ function replyBodyLine(url: string, data: unknown): string {
 }
 
 export function headerObject(headers: unknown): Record<string, unknown> {
-  if (headers instanceof AxiosHeaders) return headers.toJSON() as Record<string, unknown>;
+  const axios = loadedAxios();
+  if (axios !== null && headers instanceof axios.AxiosHeaders)
+    return headers.toJSON() as Record<string, unknown>;
   return typeof headers === 'object' && headers !== null ? { ...(headers as Record<string, unknown>) } : {};
 }
 
 export function headersText(headers: Record<string, unknown>): string {
   return jsonText(headers);
+}
+
+function isAxiosErrorInstance(error: unknown): error is AxiosError {
+  const axios = loadedAxios();
+  return axios !== null && error instanceof axios.AxiosError;
 }
 
 export class QZNetInterceptor {
@@ -99,7 +107,7 @@ export class QZNetInterceptor {
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (ZERoziva.isEnableLog && error instanceof AxiosError) {
+    if (ZERoziva.isEnableLog && isAxiosErrorInstance(error)) {
       this._safely(() => {
         const config = error.config as Config | undefined;
         const url = config?.url ?? '';

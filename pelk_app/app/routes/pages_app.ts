@@ -1,5 +1,23 @@
 // Every other page, in one script: the bundler puts what two scripts share into one that the first
-// page loads, so pages that share so much come in together, after the first page.
+// page loads, so pages that share so much come in together, after the first page. The services
+// only these pages use come with them (`pages_app_loader.ts` wires them when the script loads).
+import { AppHttpInterceptor } from '../const/app_http_interceptor';
+import { installCloudLink } from '../sockect/cloud_link';
+import { installNavigationRpcPort } from '../modules/navigation/bindings/navigation_rpc_port';
+import { AudioPlayerUtil } from '../utils/audio_player_util';
+
+export { Roruzerodo } from 'roruzerodo';
+
+/**
+ * Wired once when this script loads: the cloud link, the server's navigation calls, and the stop
+ * of the sound player at a session's end.
+ */
+export function installPagesAppServices(): void {
+  installCloudLink();
+  installNavigationRpcPort();
+  AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
+}
+
 export { AboutUsPageView } from '../modules/about_us/views/about_us_page_view';
 export { AccountCenterPage } from '../modules/account_center/views/account_center_page';
 export { AgentSettingBinding } from '../modules/agent_setting/bindings/agent_setting_binding';

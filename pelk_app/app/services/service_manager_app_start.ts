@@ -68,7 +68,7 @@ export async function runAppStart(): Promise<AppStartResult> {
   console.log(`国际化languageCode: ${device.languageCode.toLowerCase()}`);
   console.log(`国际化countryCode: ${(device.countryCode ?? '').toUpperCase()}`);
   const locale = matchSupportedLocale(device);
-  d.setLocale(locale);
+  await d.setLocale(locale);
 
   // Device state is watched before the service start first reads it.
   ServiceManager.watchScreenReader();

@@ -30,7 +30,6 @@ import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from '../platform/system_ui';
 import { SessionServices } from './service_manager_session';
 import { DiZiVidid } from '../utils/di_zi_vidid';
-import { AudioPlayerUtil } from '../utils/audio_player_util';
 
 /** How long after the first page is shown the on-device models start loading. */
 const EDGE_AI_AFTER_FIRST_PAGE_MS = 1_000;
@@ -65,9 +64,10 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     initAgentPlatformSwitch: () => SessionServices.initAgentPlatformSwitch(),
     initTiktok: () => NativeMain.initTiktok(),
     initTts: () => MyTTS.init(),
+    // The sound player comes with the pages' script, which registers its stop when it loads:
+    // until then no sound can be playing.
     addSessionInterceptor: () => {
       AppHttpInterceptor.provideDefaults(appSessionEndHooks);
-      AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());
       QZDioHttp.instance.addInterceptors(new AppHttpInterceptor());
     },
     installCellularProxy: () => ServiceLinks.cellularProxy.install(),

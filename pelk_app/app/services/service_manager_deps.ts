@@ -95,7 +95,8 @@ export interface AppStartDeps {
   setTransparentStatusBar(): void;
   /** The device's locale as a BCP 47 tag ("zh-CN"). */
   deviceLanguageTag(): string;
-  setLocale(locale: 'zh_CN' | 'en_US'): void;
+  /** Switches the app's language; resolves once its texts are in. */
+  setLocale(locale: 'zh_CN' | 'en_US'): Promise<void> | void;
   reinitializeTts(): Promise<void>;
   /** Starts the connectivity manager and answers its status. */
   initNetwork(): Promise<NetworkStatus>;

@@ -1,8 +1,9 @@
 // Services the start and the session end drive but which other parts of the app own: the cloud
 // socket, the glasses plugin, and the cellular proxy of the glasses link. Each part
-// registers itself here when it loads; until then the stand-ins log and record what was asked,
-// so the order of the start stays the same whichever parts are built. The glasses plugin and
-// the cellular proxy are built and always the real ones.
+// registers itself here when it loads (the app's start puts in links that load the socket's and
+// the plugin's code on first use); until then the stand-ins log and record what was asked,
+// so the order of the start stays the same whichever parts are built. The cellular proxy is
+// built and always the real one.
 import { ZERoziva } from 'qzbase';
 import type { GlassType } from 'roruzerodo';
 import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
@@ -47,10 +48,15 @@ const standIns = {
     disconnect: async () => standIn('SocketService', 'disconnect'),
   } satisfies CloudSocketLink,
   glasses: {
-    // The plugin's code is loaded when the glasses first start, so the first page does not carry it.
-    init: async (glassType) => (await import('roruzerodo')).Roruzerodo.instance.init(glassType),
-    dispose: async () => (await import('roruzerodo')).Roruzerodo.instance.dispose(),
-    playPromptTone: async (name) => (await import('roruzerodo')).Roruzerodo.instance.playPromptTone(name),
+    init: async (glassType) => {
+      standIn('Roruzerodo', 'init', glassType);
+      return false;
+    },
+    dispose: async () => standIn('Roruzerodo', 'dispose'),
+    playPromptTone: async (name) => {
+      standIn('Roruzerodo', 'playPromptTone', name);
+      return false;
+    },
   } satisfies GlassesPluginLink,
   cellularProxy: {
     install: () => CloudCellularProxyService.instance.install(),

@@ -10,7 +10,7 @@ export interface DeviceLocale {
   readonly countryCode?: string | null;
 }
 
-export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
+export type TranslationTables = Readonly<Record<string, Readonly<Partial<Record<string, string>>>>>;
 
 export interface StartupLog {
   info(line: string): void;

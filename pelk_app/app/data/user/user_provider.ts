@@ -10,7 +10,6 @@ import { UserInfoEntity } from '../../models/user_info_entity';
 import { deviceLanguageTag } from '../../platform/device_locale';
 import { localeLangOfTag } from '../../startup/locale_rules';
 import { MyStorage } from '../../storage/my_storage';
-import { SM2Util } from '../../utils/pure/sm2_util';
 import { storedUserCode } from '../stored_user';
 import { PelkUserProvider } from './pelk_user_provider';
 
@@ -115,7 +114,7 @@ export class UserProvider extends QZHttpFactory {
     if (credentials.verificationCode !== undefined && credentials.verificationCode !== null) {
       data = { userName, verificationCode: credentials.verificationCode };
     } else {
-      const password = encrypt(credentials.password ?? '');
+      const password = await encrypt(credentials.password ?? '');
       if (password === null) return QZResponse.failure('400', ENCRYPT_FAILURE_TEXT);
       data = { userName, password };
     }
@@ -137,7 +136,7 @@ export class UserProvider extends QZHttpFactory {
   }
 
   async register(password: string, phone: string, verificationCode: string): Promise<QZResponse> {
-    const encrypted = encrypt(password);
+    const encrypted = await encrypt(password);
     if (encrypted === null) return QZResponse.failure('400', ENCRYPT_FAILURE_TEXT);
     return this.post('user/register', {
       data: {
@@ -156,7 +155,7 @@ export class UserProvider extends QZHttpFactory {
   }
 
   async retrievePsd(password: string, phone: string, verificationCode: string): Promise<QZResponse> {
-    const encrypted = encrypt(password);
+    const encrypted = await encrypt(password);
     if (encrypted === null) return QZResponse.failure('400', ENCRYPT_FAILURE_TEXT);
     return this.post('user/retrievePassword', { data: { password: encrypted, phone, verificationCode } });
   }
@@ -315,8 +314,10 @@ export class UserProvider extends QZHttpFactory {
   }
 }
 
-function encrypt(password: string): string | null {
+/** The SM2 code comes in with the first password sent; a failed load fails like the encryption. */
+async function encrypt(password: string): Promise<string | null> {
   try {
+    const { SM2Util } = await import('../../utils/pure/sm2_util');
     return SM2Util.encryptWithPrefix(password);
   } catch (e) {
     ZERoziva.e(e instanceof Error ? e.message : String(e));
