@@ -49,6 +49,22 @@ describe('links to services that come with the pages script', () => {
     expect(ServiceLinks.socket).toBe(script.socket);
   });
 
+  it('a disconnect while the script loads wins over the reconnect asked before it', async () => {
+    const script = fakePagesScript();
+    let loaded!: () => void;
+    const gate = new Promise<void>((r) => (loaded = r));
+    installPagesAppLinks(async () => {
+      await gate;
+      return script.load();
+    });
+    ServiceLinks.socket.reconnect({ force: true });
+    await ServiceLinks.socket.disconnect();
+    loaded();
+    await vi.waitFor(() => expect(script.load).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(script.socket.reconnect).not.toHaveBeenCalled();
+  });
+
   it('a script that cannot load fails the glasses call and drops the reconnect, logged', async () => {
     const script = fakePagesScript({ fails: true });
     const lines: string[] = [];

@@ -16,18 +16,23 @@ export function installPagesAppLinks(load: () => Promise<typeof PagesApp> = load
     dispose: async () => (await load()).Roruzerodo.instance.dispose(),
     playPromptTone: async (name) => (await load()).Roruzerodo.instance.playPromptTone(name),
   };
-  // Loading the pages' script puts the real socket link in its place.
+  // Loading the pages' script puts the real socket link in its place. A disconnect while it loads
+  // (a logout right after the login) wins over the reconnect asked before it.
+  let asked = 0;
   const socket: CloudSocketLink = {
     reconnect: (options) => {
+      const mine = ++asked;
       load().then(
         () => {
-          if (ServiceLinks.socket !== socket) ServiceLinks.socket.reconnect(options);
+          if (mine === asked && ServiceLinks.socket !== socket) ServiceLinks.socket.reconnect(options);
         },
         (e: unknown) => ZERoziva.e(`云端连接的脚本加载失败: ${e instanceof Error ? e.message : String(e)}`),
       );
     },
     // The socket lives in the pages' script: before it is in there is no socket to close.
-    disconnect: async () => {},
+    disconnect: async () => {
+      asked++;
+    },
   };
   ServiceLinks.glasses = glasses;
   ServiceLinks.socket = socket;
