@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../state/controller';
 import { registry } from '../state/registry';
+import { pressSceneChanged } from '../widgets/press_guard';
 
 /** A page and its binding as a lazily loaded route gives them. */
 export interface LoadedPage {
@@ -128,6 +129,8 @@ class NavService {
   private readonly _vetoes = new Map<string, LeaveVeto>();
   private _dispatching = 0;
   private readonly _stackListeners = new Set<(routes: readonly StackRoute[]) => void>();
+  /** The pages of the stack last reported, to tell a change of pages from a change of params. */
+  private _stackPages = '';
   private _firstPageShown!: () => void;
   private _firstPageShownPromise = new Promise<void>((resolve) => (this._firstPageShown = resolve));
 
@@ -208,18 +211,22 @@ class NavService {
     if (route) this._dispatch((d) => d.reset([route]));
   }
 
-  /** One page back, unless the top route's leave veto keeps it (the veto then speaks). */
-  back<R>(result?: R): void {
+  /**
+   * One page back, unless the top route's leave veto keeps it (the veto then speaks); true when
+   * the page was asked to close.
+   */
+  back<R>(result?: R): boolean {
     const routes = this._driver?.routes() ?? [];
     const top = routes.at(-1);
-    if (!top || routes.length < 2) return;
+    if (!top || routes.length < 2) return false;
     const veto = top.params ? this._vetoes.get(top.params.navId) : undefined;
     if (veto && !veto.canLeave()) {
       veto.onVetoed();
-      return;
+      return false;
     }
     if (top.params && result !== undefined) this._results.set(top.params.navId, result);
     this._dispatch((d) => d.pop(1));
+    return true;
   }
 
   /** Pops until the top route satisfies `predicate` (or one route is left). */
@@ -258,6 +265,11 @@ class NavService {
 
   /** Called with the stack after every change: routes that left are disposed and their results delivered. */
   syncStack(routes: StackRoute[]): void {
+    const pages = routes.map((r) => r.params?.navId ?? r.name).join('\n');
+    if (pages !== this._stackPages) {
+      this._stackPages = pages;
+      pressSceneChanged();
+    }
     const present = new Set(routes.map((r) => r.params?.navId).filter((id): id is string => !!id));
     for (const navId of this._known) {
       if (present.has(navId)) continue;
@@ -292,6 +304,7 @@ class NavService {
     this._unnamedPages.clear();
     this._vetoes.clear();
     this._dispatching = 0;
+    this._stackPages = '';
   }
 
   private _push<R>(route: StackRoute): Promise<R | undefined> {
