@@ -13,16 +13,16 @@ class PreviewKeyStore implements SecureKeyStore {
 
   async getItem(key: string): Promise<string | null> {
     try {
-      const shared = localStorage.getItem(PREFIX + key);
-      if (shared !== null) return shared;
-      // Earlier builds kept the value in the tab's sessionStorage: this tab's records are sealed
-      // with it, so it moves to the shared store instead of being replaced.
+      // Earlier builds kept the value in the tab's sessionStorage, and the records that tab wrote
+      // are sealed with it: it moves to the shared store (over a key another tab made meanwhile,
+      // which could open none of them).
       const ofThisTab = sessionStorage.getItem(PREFIX + key);
       if (ofThisTab !== null) {
         localStorage.setItem(PREFIX + key, ofThisTab);
         sessionStorage.removeItem(PREFIX + key);
+        return ofThisTab;
       }
-      return ofThisTab ?? this._memory.get(key) ?? null;
+      return localStorage.getItem(PREFIX + key) ?? this._memory.get(key) ?? null;
     } catch {
       return this._memory.get(key) ?? null;
     }

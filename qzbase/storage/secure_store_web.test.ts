@@ -33,6 +33,8 @@ describe('the preview key store', () => {
   it("a key an earlier build kept in the tab's session moves to the shared store", async () => {
     const old = new FakeLocalStorage();
     old.setItem('pelk_insecure_keystore:data_key', 'old-key');
+    // Another tab opened first and made a key of its own.
+    await openTab().store.setItem('data_key', 'new-key');
     const a = openTab(old);
     expect(await a.store.getItem('data_key')).toBe('old-key');
     expect(old.getItem('pelk_insecure_keystore:data_key')).toBeNull();
