@@ -74,7 +74,8 @@ export interface JQCues {
 /** What the core asks of the cloud socket. */
 export interface JQSocket {
   connect(): Promise<void>;
-  reconnect(options: { force?: boolean }): void;
+  /** `now`: the network is back, connect at once. */
+  reconnect(options: { force?: boolean; now?: boolean }): void;
   handleAppLifecycleStateChanged(state: AppLifecycleState): void;
   waitForConnected(timeoutMs?: number): Promise<boolean>;
 }
