@@ -211,22 +211,29 @@ class NavService {
     if (route) this._dispatch((d) => d.reset([route]));
   }
 
-  /**
-   * One page back, unless the top route's leave veto keeps it (the veto then speaks); true when
-   * the page was asked to close.
-   */
-  back<R>(result?: R): boolean {
+  /** One page back, unless the top route's leave veto keeps it (the veto then speaks). */
+  back<R>(result?: R): void {
     const routes = this._driver?.routes() ?? [];
     const top = routes.at(-1);
-    if (!top || routes.length < 2) return false;
-    const veto = top.params ? this._vetoes.get(top.params.navId) : undefined;
-    if (veto && !veto.canLeave()) {
-      veto.onVetoed();
-      return false;
+    if (!top || routes.length < 2) return;
+    if (this._isKeptByVeto(top)) {
+      this._vetoes.get(top.params!.navId)!.onVetoed();
+      return;
     }
     if (top.params && result !== undefined) this._results.set(top.params.navId, result);
     this._dispatch((d) => d.pop(1));
-    return true;
+  }
+
+  /** True when `back` would close the top page now: a page stands below it and no leave veto keeps it. */
+  get canGoBack(): boolean {
+    const routes = this._driver?.routes() ?? [];
+    const top = routes.at(-1);
+    return top !== undefined && routes.length >= 2 && !this._isKeptByVeto(top);
+  }
+
+  private _isKeptByVeto(route: StackRoute): boolean {
+    const veto = route.params ? this._vetoes.get(route.params.navId) : undefined;
+    return veto !== undefined && !veto.canLeave();
   }
 
   /** Pops until the top route satisfies `predicate` (or one route is left). */

@@ -102,15 +102,17 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
     if (at >= 0 && at < names.length - 1) {
       // The browser's Back (one entry per page above the one the address names again).
       ownEntries = Math.max(0, ownEntries - (names.length - 1 - at));
-      isBrowserClosing = true;
       if (at === names.length - 2) {
-        if (!Nav.back()) {
-          // A page that keeps the user (its leave veto) keeps its address too.
-          isBrowserClosing = false;
+        // A page that keeps the user (its leave veto, which then speaks) keeps its address too.
+        const isClosing = Nav.canGoBack;
+        isBrowserClosing = isClosing;
+        Nav.back();
+        if (!isClosing) {
           ownEntries++;
           seam.showAddress(addressOf(shown), 'push');
         }
       } else {
+        isBrowserClosing = true;
         Nav.popTo((name) => (route === null ? false : name === route));
       }
       return;

@@ -10,7 +10,6 @@ import {
   parseJsonKeepingNumberForms,
   redact,
   redactJson,
-  redactText,
   summarizeFrame,
   ZERoziva,
 } from 'qzbase';
@@ -152,7 +151,7 @@ export const defaultSocketServiceDeps: SocketServiceDeps = {
   },
   checkToken: () => UserProvider.instance.checkCachedToken({ force: true }),
   publish: (entity) => kAppBus.emit('CHAT_MESSAGE_RECEIVE', entity),
-  developerLog: (line) => console.log(redactText(line)),
+  developerLog: (line) => ZERoziva.print(line),
 };
 
 type Timer = ReturnType<typeof setTimeout>;

@@ -82,7 +82,7 @@ export class AccountStorage {
       if (wasPlain) writeUser(record);
       return record;
     } catch (e) {
-      console.debug(`user 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
+      ZERoziva.print(`user 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
       removeEntry('user');
       return null;
     }
@@ -104,7 +104,7 @@ export class AccountStorage {
       cache.value = UserInfoEntity.fromJson(JSON.parse(text));
       return cache.value;
     } catch (e) {
-      console.debug(`user_info 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
+      ZERoziva.print(`user_info 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
       removeEntry('user_info');
       return null;
     }

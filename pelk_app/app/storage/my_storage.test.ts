@@ -213,7 +213,7 @@ describe('records', () => {
   ])(
     'a corrupt "user" (%s) is removed and reads as nothing, its content never printed',
     async (_what, text) => {
-      const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
       await ready({ user: text });
       expect(MyStorage.user).toBeNull();
       expect(kv.contains('user')).toBe(false);
