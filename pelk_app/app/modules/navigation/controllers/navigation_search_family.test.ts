@@ -70,6 +70,14 @@ describe('a search run', () => {
     },
   );
 
+  it('an empty query after a finished run leaves its results', async () => {
+    const { c, sdk } = kit;
+    sdk.reply('inputTips', page(places(2, '超')));
+    await c.searchLocation('超市', '超市');
+    await c.processInput('');
+    expect(c.searchResults.value.map((p) => p.name)).toEqual(['超地点0', '超地点1']);
+  });
+
   it.each<[string, (k: NavigationKit) => Promise<void>, string, number]>([
     ['a keyword search', (k) => k.c.searchLocation('超市', '超市'), 'inputTips', 2],
     ['a category search', (k) => k.c.searchNearby('超市'), 'boundSearch', 1],

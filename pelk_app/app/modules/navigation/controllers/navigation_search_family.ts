@@ -259,8 +259,8 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
   }
 
   /**
-   * Ends the run (an empty query, a cleared field): its late answers are dropped and its results
-   * go, the text in the field stays.
+   * Ends the run (a cleared field, an empty query while it waits): its late answers are dropped and
+   * its results go; the text in the field stays.
    */
   supersedeSearch(): void {
     this._searchGeneration++;
