@@ -69,6 +69,8 @@ export interface HarnessOptions {
    * Otherwise both count as seen, as for a returning user.
    */
   firstUse?: boolean;
+  /** A touch screen: taps come as touch events (`page.touchscreen.tap`). */
+  hasTouch?: boolean;
 }
 
 export interface Harness {
@@ -105,6 +107,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },
     locale: options.locale ?? 'zh-CN',
+    hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript(speechCapture);
   await context.addInitScript(pageProbes);

@@ -33,6 +33,11 @@ export class QZResponse<T = unknown> {
   entity: T | undefined;
   /** The HTTP status of the reply, when one came (not part of the envelope). */
   httpStatus: number | undefined;
+  /**
+   * True when the server's own envelope was read, so `message` is the server's word; false for a
+   * failure the stack made up (no connection, a time-out, a reply that was not an envelope).
+   */
+  isServerReply = false;
 
   constructor(init: { code: string; message?: string; data?: unknown; success?: boolean; entity?: T }) {
     this.code = init.code;
@@ -71,6 +76,7 @@ export class QZResponse<T = unknown> {
       throw new MalformedEnvelopeError(`字段 ${hasMessage ? 'message' : 'msg'} 不是文本`);
     }
     const response = new QZResponse<T>({ code, message, data, success });
+    response.isServerReply = true;
     if (fromJson && data !== null) response.entity = fromJson(data);
     return response;
   }

@@ -108,8 +108,8 @@ export class RecordingSocket implements JQSocket {
   async connect(): Promise<void> {
     this.calls.push('connect');
   }
-  reconnect(options: { force?: boolean }): void {
-    this.calls.push(`reconnect:${options.force === true}`);
+  reconnect(options: { force?: boolean; now?: boolean }): void {
+    this.calls.push(`reconnect:${options.force === true}${options.now === true ? ':now' : ''}`);
   }
   handleAppLifecycleStateChanged(state: AppLifecycleState): void {
     this.calls.push(`lifecycle:${state}`);

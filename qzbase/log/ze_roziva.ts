@@ -155,6 +155,15 @@ export class ZERoziva {
     this.consoleLevel = on ? 'all' : 'off';
   }
 
+  /**
+   * A developer's print: one raw console line, masked as every log line is (secrets, phone and ID
+   * numbers; an object as its redacted JSON), so what a user asked never reaches the console whole.
+   * Every console print of the app goes through here.
+   */
+  static print(message: unknown): void {
+    this._print(capped(redactText(textOf(message))));
+  }
+
   /** A long text to the console in chunks between separator lines, and to the file as one trace line. */
   static logAll(message: unknown): void {
     this._logAll(message, false);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '../state/controller';
 import { registry } from '../state/registry';
+import { pressSceneChanged } from '../widgets/press_guard';
 
 /** A page and its binding as a lazily loaded route gives them. */
 export interface LoadedPage {
@@ -128,6 +129,8 @@ class NavService {
   private readonly _vetoes = new Map<string, LeaveVeto>();
   private _dispatching = 0;
   private readonly _stackListeners = new Set<(routes: readonly StackRoute[]) => void>();
+  /** The pages of the stack last reported, to tell a change of pages from a change of params. */
+  private _stackPages = '';
   private _firstPageShown!: () => void;
   private _firstPageShownPromise = new Promise<void>((resolve) => (this._firstPageShown = resolve));
 
@@ -213,13 +216,24 @@ class NavService {
     const routes = this._driver?.routes() ?? [];
     const top = routes.at(-1);
     if (!top || routes.length < 2) return;
-    const veto = top.params ? this._vetoes.get(top.params.navId) : undefined;
-    if (veto && !veto.canLeave()) {
-      veto.onVetoed();
+    if (this._isKeptByVeto(top)) {
+      this._vetoes.get(top.params!.navId)!.onVetoed();
       return;
     }
     if (top.params && result !== undefined) this._results.set(top.params.navId, result);
     this._dispatch((d) => d.pop(1));
+  }
+
+  /** True when `back` would close the top page now: a page stands below it and no leave veto keeps it. */
+  get canGoBack(): boolean {
+    const routes = this._driver?.routes() ?? [];
+    const top = routes.at(-1);
+    return top !== undefined && routes.length >= 2 && !this._isKeptByVeto(top);
+  }
+
+  private _isKeptByVeto(route: StackRoute): boolean {
+    const veto = route.params ? this._vetoes.get(route.params.navId) : undefined;
+    return veto !== undefined && !veto.canLeave();
   }
 
   /** Pops until the top route satisfies `predicate` (or one route is left). */
@@ -258,6 +272,11 @@ class NavService {
 
   /** Called with the stack after every change: routes that left are disposed and their results delivered. */
   syncStack(routes: StackRoute[]): void {
+    const pages = routes.map((r) => r.params?.navId ?? r.name).join('\n');
+    if (pages !== this._stackPages) {
+      this._stackPages = pages;
+      pressSceneChanged();
+    }
     const present = new Set(routes.map((r) => r.params?.navId).filter((id): id is string => !!id));
     for (const navId of this._known) {
       if (present.has(navId)) continue;
@@ -292,6 +311,7 @@ class NavService {
     this._unnamedPages.clear();
     this._vetoes.clear();
     this._dispatching = 0;
+    this._stackPages = '';
   }
 
   private _push<R>(route: StackRoute): Promise<R | undefined> {

@@ -1,6 +1,6 @@
-// NOT SECURE: the browser preview has no protected key storage. Values live in sessionStorage
-// (gone when the tab closes) so the preview behaves like the phone within a session; this only
-// serves development against the local stand-in servers.
+// NOT SECURE: the browser preview has no protected key storage. Values live in localStorage, as
+// widely and as long as the records they seal there (every tab of the origin shares them); this
+// only serves development against the local stand-in servers.
 import type { SecureKeyStore, SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
@@ -13,7 +13,16 @@ class PreviewKeyStore implements SecureKeyStore {
 
   async getItem(key: string): Promise<string | null> {
     try {
-      return sessionStorage.getItem(PREFIX + key);
+      // Earlier builds kept the value in the tab's sessionStorage, and the records that tab wrote
+      // are sealed with it: it moves to the shared store (over a key another tab made meanwhile,
+      // which could open none of them).
+      const ofThisTab = sessionStorage.getItem(PREFIX + key);
+      if (ofThisTab !== null) {
+        localStorage.setItem(PREFIX + key, ofThisTab);
+        sessionStorage.removeItem(PREFIX + key);
+        return ofThisTab;
+      }
+      return localStorage.getItem(PREFIX + key) ?? this._memory.get(key) ?? null;
     } catch {
       return this._memory.get(key) ?? null;
     }
@@ -21,7 +30,7 @@ class PreviewKeyStore implements SecureKeyStore {
   async setItem(key: string, value: string): Promise<void> {
     this._memory.set(key, value);
     try {
-      sessionStorage.setItem(PREFIX + key, value);
+      localStorage.setItem(PREFIX + key, value);
     } catch {
       // memory only
     }
@@ -29,6 +38,7 @@ class PreviewKeyStore implements SecureKeyStore {
   async deleteItem(key: string): Promise<void> {
     this._memory.delete(key);
     try {
+      localStorage.removeItem(PREFIX + key);
       sessionStorage.removeItem(PREFIX + key);
     } catch {
       // memory only

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Nav } from '../navigation/nav_service';
 import { QZButton } from './qz_button';
 import { QZTextField } from './qz_text_field';
 import { PRESS_HOLD_BACK_MS, resetPressHoldBack } from './press_guard';
@@ -65,6 +66,22 @@ function GuidePages({ onDone }: { onDone: () => void }) {
     <QZButton key={index} text="下一步" onPress={() => setIndex(index + 1)} />
   ) : (
     <QZButton text="完成" onPress={onDone} />
+  );
+}
+
+/** The settings page, which the login page replaces 200 ms after its logout is tapped. */
+function LogoutThenLogin({ onSkip }: { onSkip: () => void }) {
+  const [isLoggedOut, setLoggedOut] = useState(false);
+  const logOut = () =>
+    setTimeout(() => {
+      setLoggedOut(true);
+      Nav.syncStack([Nav.newRoute('/login')]);
+    }, 200);
+  // Another page: nothing of the settings page's control is kept.
+  return isLoggedOut ? (
+    <QZButton key="login" text="跳过" onPress={onSkip} />
+  ) : (
+    <QZButton key="settings" text="退出登录" onPress={logOut} />
   );
 }
 
@@ -143,5 +160,24 @@ describe('press hold-back', () => {
     tapAt(screen.getByRole('button', { name: '下一步' }));
     tapAt(screen.getByRole('button', { name: '完成' }));
     expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a tap at the same spot is held back', (el: HTMLElement) => tapAt(el), 0],
+    ['a key press passes', (el: HTMLElement) => fireEvent.click(el, { detail: 0 }), 1],
+    ['a tap elsewhere passes', (el: HTMLElement) => tapAt(el, 300, 600), 1],
+  ])('the page replaced under a tap: %s', (_n, press, skips) => {
+    Nav.syncStack([Nav.newRoute('/settings')]);
+    const onSkip = vi.fn();
+    render(<LogoutThenLogin onSkip={onSkip} />);
+    tapAt(screen.getByRole('button', { name: '退出登录' }));
+    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(100));
+    press(screen.getByRole('button', { name: '跳过' }));
+    expect(onSkip).toHaveBeenCalledTimes(skips);
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS - 100));
+    tapAt(screen.getByRole('button', { name: '跳过' }));
+    expect(onSkip).toHaveBeenCalledTimes(skips + 1);
+    Nav.clear();
   });
 });

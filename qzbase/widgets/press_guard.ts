@@ -3,8 +3,9 @@ import { useEffect, useRef } from 'react';
 // A tap that lands just after the control under the finger went away is almost never meant for
 // what is now there: the second half of a double tap on a choice sheet's option must not reach
 // the logout button beneath the sheet, nor the second tap on the send button the voice toggle
-// that took its place. So when a control pressed by a finger (or the mouse) leaves the screen or
-// turns into another control soon after, a press at that spot is held back for a moment. Key
+// that took its place, nor the second tap on "log out" the login page that replaced settings. So
+// when a control pressed by a finger (or the mouse) leaves the screen or turns into another
+// control soon after, or the page stack changes, a press at that spot is held back for a moment. Key
 // presses and the screen reader's activation are deliberate, one per action, and always pass.
 export const PRESS_HOLD_BACK_MS = 400;
 /** How near the first tap a second one counts as the same spot (a fingertip's width). */
@@ -16,9 +17,13 @@ export interface PressPoint {
 }
 
 let lastPress: { owner: object; at: number; point: PressPoint } | null = null;
+/** The last finger's (or mouse's) press, whichever control took it. */
+let lastPointerPress: { at: number; point: PressPoint } | null = null;
 // `since` orders the hold-back among mounts: a control that came on screen after it began (the
-// next page of a guide, the page that opened) is new to the user's eye and takes the tap.
+// next page of a guide) is new to the user's eye and takes the tap; a new page is not (`heldScene`).
 let held: { until: number; point: PressPoint; since: number } | null = null;
+/** A hold-back that every control takes, new ones too: the page itself changed under the finger. */
+let heldScene: { until: number; point: PressPoint } | null = null;
 let sequence = 0;
 
 /** A number that grows with every mount and hold-back, to tell which came first. */
@@ -40,6 +45,10 @@ export function pointerPressPoint(event: unknown): PressPoint | null {
   return { x: pageX, y: pageY };
 }
 
+function isNear(a: PressPoint, b: PressPoint): boolean {
+  return Math.hypot(a.x - b.x, a.y - b.y) < PRESS_HOLD_BACK_RADIUS;
+}
+
 /** True when a press on `owner` may run now (and records it); false for a held-back tap. */
 export function admitPress(
   owner: object,
@@ -48,10 +57,25 @@ export function admitPress(
   mountedAt: number = 0,
 ): boolean {
   if (point !== null && held !== null && now < held.until && mountedAt < held.since) {
-    if (Math.hypot(point.x - held.point.x, point.y - held.point.y) < PRESS_HOLD_BACK_RADIUS) return false;
+    if (isNear(point, held.point)) return false;
+  }
+  if (point !== null && heldScene !== null && now < heldScene.until && isNear(point, heldScene.point)) {
+    return false;
   }
   lastPress = point !== null ? { owner, at: now, point } : null;
+  if (point !== null) lastPointerPress = { at: now, point };
   return true;
+}
+
+/**
+ * The page beneath the finger changed (a page opened, closed or took the place of another): a tap
+ * a moment before holds presses at its spot for a moment, whatever control is there now, so the
+ * second tap of a double tap on "log out" never reaches the page that replaced it.
+ */
+export function pressSceneChanged(now: number = Date.now()): void {
+  if (lastPointerPress === null || now - lastPointerPress.at >= PRESS_HOLD_BACK_MS) return;
+  heldScene = { until: now + PRESS_HOLD_BACK_MS, point: lastPointerPress.point };
+  lastPointerPress = null;
 }
 
 /** `owner` left the screen or became another control: a tap on it a moment ago starts the hold-back. */
@@ -66,13 +90,17 @@ export function pressOwnerLeft(owner: object, now: number = Date.now()): void {
 /** Typing in between shows that the next tap is meant: it ends any hold-back. */
 export function endPressHoldBack(): void {
   held = null;
+  heldScene = null;
   lastPress = null;
+  lastPointerPress = null;
 }
 
 /** Forgets every press and hold-back (tests). */
 export function resetPressHoldBack(): void {
   lastPress = null;
+  lastPointerPress = null;
   held = null;
+  heldScene = null;
 }
 
 /**

@@ -50,8 +50,11 @@ export class JQCoreFields {
   _monitoringCompleter: Completer<void> | null = null;
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
-  /** The text of the last request that the offline check kept from going (the phone host gives it back to its field). */
-  _lastOfflineRefusedText: string | null = null;
+  /**
+   * The text of the last request that did not go, offline or with the server out of reach (the
+   * phone host gives it back to its field).
+   */
+  _lastUnsentText: string | null = null;
   /** Failed picture uploads so far: a request during which it grew went without its picture for that. */
   _pictureUploadFailures = 0;
   /** The last failed upload was toasted by the upload itself already. */

@@ -186,7 +186,7 @@ describe('offline', () => {
     vi.useFakeTimers();
     expect(await host.jqSendMessage('讲个笑话')).toBe(false);
     expect(chain.asked).toEqual([]);
-    expect(host._lastOfflineRefusedText).toBe('讲个笑话');
+    expect(host._lastUnsentText).toBe('讲个笑话');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
     expect(host._monitoringCompleter).toBeNull();

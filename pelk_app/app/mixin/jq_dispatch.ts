@@ -106,7 +106,7 @@ export abstract class JQDispatch {
 
     // Offline first: a watch armed for a question that never goes would later speak a time-out about it.
     if (await this.nonNetwork({ isRead })) {
-      this._lastOfflineRefusedText = text;
+      this._lastUnsentText = text;
       return false;
     }
     this._startTimeoutMonitoring(text);
@@ -296,6 +296,9 @@ export abstract class JQDispatch {
       if (sent) return this._onRequestSent(text, workflow, isFirstRound);
       return await this._onRequestNotSent(workflow, this._pictureUploadFailures !== uploadFailuresBefore);
     } catch (e) {
+      // The server could not be reached: the question did not go, so the phone host gives it back
+      // to its field as it does offline.
+      if (e instanceof ChatSocketWaitTimeoutException) this._lastUnsentText = text;
       return this._onRequestFailed(e, workflow, generation);
     }
   }

@@ -1,7 +1,7 @@
 // The services the interaction core reaches, each behind a small port whose default is the app's
 // own. Tests replace some of them (`JQInteroperationContext.use`) and keep the others. The screens
 // the core works with live above it, so they plug their lookups into `HostControllers`.
-import { registry, QZToast } from 'qzbase';
+import { registry, QZToast, ZERoziva } from 'qzbase';
 import { QZNetworkManager, type NetworkStatus } from 'qznetwork';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
@@ -74,7 +74,8 @@ export interface JQCues {
 /** What the core asks of the cloud socket. */
 export interface JQSocket {
   connect(): Promise<void>;
-  reconnect(options: { force?: boolean }): void;
+  /** `now`: the network is back, connect at once. */
+  reconnect(options: { force?: boolean; now?: boolean }): void;
   handleAppLifecycleStateChanged(state: AppLifecycleState): void;
   waitForConnected(timeoutMs?: number): Promise<boolean>;
 }
@@ -171,7 +172,7 @@ const defaultDeps: JQInteroperationDeps = {
   saveReply: (entity) => {
     const provider = registry.maybeFind(ChatProvider) ?? new ChatProvider();
     provider.saveChat({ chatOutputInfoEntity: entity }).catch((e: unknown) => {
-      console.warn(`聊天记录保存失败: ${errorText(e)}`);
+      ZERoziva.print(`聊天记录保存失败: ${errorText(e)}`);
     });
   },
   disableAgentPlatform: () => VMPAConfigProvider.instance.setVMPAEnabled(false),
@@ -182,7 +183,7 @@ const defaultDeps: JQInteroperationDeps = {
     playPromptTone: (name) => ServiceLinks.glasses.playPromptTone(name),
   }),
   appLifecycle,
-  print: (line) => console.log(line),
+  print: (line) => ZERoziva.print(line),
 };
 
 let deps: JQInteroperationDeps = defaultDeps;

@@ -110,7 +110,7 @@ describe('network', () => {
     expect(toLocal).toHaveBeenCalledWith('网络状态变为 disconnected');
     kit.emitNetwork(NetworkStatus.mobile);
     expect(host._travelAnalysisMode).toBe(TravelAnalysisMode.local);
-    expect(kit.socket.calls).toContain('reconnect:true');
+    expect(kit.socket.calls).toContain('reconnect:true:now');
     expect(kit.events).toContain('checkCachedToken');
   });
 
@@ -122,7 +122,7 @@ describe('network', () => {
     const resume = vi.spyOn(host, '_reconnectSocketAndResumeNavigation');
     kit.emitNetwork(NetworkStatus.wifi);
     expect(resume).toHaveBeenCalledWith(7);
-    expect(kit.socket.calls).not.toContain('reconnect:true');
+    expect(kit.socket.calls.filter((c) => c.startsWith('reconnect'))).toEqual([]);
   });
 });
 

@@ -196,7 +196,8 @@ export abstract class JQLifecycle {
     if (!isTravelOn || this._travelAnalysisMode === TravelAnalysisMode.local) {
       if (isTravelOn) ZERoziva.i('网络恢复后保持本地出行分析，不自动切回云端');
       else ZERoziva.d('mixin 网络已恢复，重新连接socket...');
-      this.socketService.reconnect({ force: true });
+      // The network is back: connect now, whatever back-off the outage left.
+      this.socketService.reconnect({ force: true, now: true });
     } else {
       const generation = this._suspendNavigationForNetworkSwitch('网络类型已切换');
       ZERoziva.d('mixin 网络已恢复，出行等待socket握手完成...');

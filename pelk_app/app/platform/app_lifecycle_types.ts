@@ -1,3 +1,5 @@
+import { ZERoziva } from 'qzbase';
+
 /** The app's place on screen, as the interaction core and the cloud socket react to it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -43,7 +45,7 @@ export class AppLifecycleObservers implements AppLifecycle {
       try {
         observer(state);
       } catch (e) {
-        console.warn('[AppLifecycle] observer failed', e);
+        ZERoziva.print(`[AppLifecycle] observer failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
   }

@@ -1,7 +1,7 @@
 // The preview: the navigation engine's native side over the browser's speechSynthesis. The browser
 // has one speech queue shared with app speech, so "stop" cancels it only while a guidance
 // utterance of ours is the one speaking.
-import { PlatformException, jsBackend } from 'qzbase';
+import { PlatformException, jsBackend, ZERoziva } from 'qzbase';
 import { NAVIGATION_TTS_CHANNEL } from '../const/channel_names';
 import type { NavigationTtsPreviewSeam } from './navigation_tts_preview_types';
 
@@ -11,7 +11,9 @@ function synth(): SpeechSynthesis | null {
 
 function report(method: 'onComplete' | 'onCancel' | 'onError', id: number): void {
   jsBackend.callApp(NAVIGATION_TTS_CHANNEL, method, { id }).catch((e: unknown) => {
-    console.warn(`[navigation tts preview] ${method} not delivered`, e);
+    ZERoziva.print(
+      `[navigation tts preview] ${method} not delivered: ${e instanceof Error ? e.message : String(e)}`,
+    );
   });
 }
 

@@ -6,12 +6,19 @@ import { followPreviewAddress, openAddressedRoute } from './addressed_route';
 
 const Page = () => null;
 let routes: StackRoute[];
+/** The navigation container reports a change after it (as React Navigation does), not inside it. */
+let isReportedLater = false;
 
 beforeEach(() => {
+  isReportedLater = false;
   Nav.setPages(['/home', '/login', '/register', '/feedback'].map((name) => ({ name, page: Page })));
   routes = [Nav.newRoute('/home')];
   // Every change reaches the service as the navigation container reports it.
-  const changed = () => Nav.syncStack([...routes]);
+  const changed = () => {
+    const now = [...routes];
+    if (isReportedLater) queueMicrotask(() => Nav.syncStack(now));
+    else Nav.syncStack(now);
+  };
   const driver: StackDriver = {
     push: (r) => void (routes.push(r), changed()),
     replace: (r) => void (routes.splice(-1, 1, r), changed()),
@@ -86,6 +93,10 @@ function fakeBrowser(start: string | null) {
     get address() {
       return entries[at];
     },
+    /** The history entries up to the current one (Back past the first leaves the app). */
+    get behind() {
+      return entries.slice(0, at + 1);
+    },
     back() {
       at--;
       listener(entries[at]!);
@@ -142,5 +153,61 @@ describe('the preview address follows the top page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['reported at once', false],
+    ['reported after the change', true],
+  ])(
+    "each browser's Back closes one page and the address names the page in front (%s)",
+    async (_n, later) => {
+      isReportedLater = later;
+      const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const browser = fakeBrowser(null);
+      const stop = followPreviewAddress(browser.seam);
+      for (const name of ['/feedback', '/register', '/login']) {
+        void Nav.push(name);
+        await settled();
+      }
+      expect(browser.behind).toEqual([null, '/feedback', '/register', '/login']);
+      const seen: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        browser.back();
+        await settled();
+        seen.push([Nav.currentRoute, browser.address]);
+      }
+      expect(seen).toEqual([
+        ['/register', '/register'],
+        ['/feedback', '/feedback'],
+        ['/home', null],
+      ]);
+      // The first page stands on the first entry: the next Back leaves the app from there.
+      expect(browser.behind).toEqual([null]);
+      stop();
+    },
+  );
+
+  it('a page opened by the address at the start is closed by Back onto the first page', () => {
+    const browser = fakeBrowser('/feedback');
+    const stop = followPreviewAddress(browser.seam);
+    expect(browser.behind).toEqual([null, '/feedback']);
+    browser.back();
+    expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
+    stop();
+  });
+
+  it('a Back to a page further down closes every page above it', () => {
+    const browser = fakeBrowser(null);
+    const stop = followPreviewAddress(browser.seam);
+    for (const name of ['/feedback', '/register', '/login']) void Nav.push(name);
+    browser.back();
+    browser.back();
+    expect([Nav.stack, browser.behind]).toEqual([
+      ['/home', '/feedback'],
+      [null, '/feedback'],
+    ]);
+    Nav.back();
+    expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
+    stop();
   });
 });

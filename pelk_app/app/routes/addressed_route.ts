@@ -7,14 +7,19 @@ import { Routes } from './app_routes';
 /** Pages that may be opened by address before a login (the rest need an account). */
 const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 
+/** Whether the page the address names may open over the current one (see `openAddressedRoute`). */
+function canOpenAddressedRoute(route: string | null): route is string {
+  if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
+  if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
+  return Nav.currentRoute !== route;
+}
+
 /**
  * Opens the page the preview's address names over the current one: only a page of the route
  * table, not the one already on top, and only with a session unless the page needs none.
  */
 export function openAddressedRoute(route: string | null): boolean {
-  if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
-  if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
-  if (Nav.currentRoute === route) return false;
+  if (!canOpenAddressedRoute(route)) return false;
   void Nav.push(route);
   return true;
 }
@@ -41,7 +46,8 @@ function isPrefix(shorter: readonly StackRoute[], longer: readonly StackRoute[])
 /**
  * From the first page on, the addressed page opens, and again whenever the address changes; the
  * address follows the top page (a page opened adds a history entry, a page closed takes its entry
- * back), and the browser's Back closes the top page as the app's own Back does.
+ * back), and the browser's Back closes the top page as the app's own Back does. The app's first
+ * page keeps an entry of its own, so the last Back that stays in the app lands there.
  */
 export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSeam): () => void {
   let tries = 0;
@@ -51,13 +57,25 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
   let ownEntries = 0;
   /** Steps back through the history this asked for, whose address events are its own. */
   let ownSteps = 0;
+  /**
+   * The browser's Back has already stepped the history: the pages it closes, still to be reported
+   * by the navigator, must not take history entries with them a second time.
+   */
+  let isBrowserClosing = false;
 
   const showTop = () => seam.showAddress(addressOf(shown), 'replace');
   const onStack = (routes: readonly StackRoute[]) => {
     const before = shown;
     shown = routes;
     const closed = before.length - routes.length;
-    if (closed > 0 && isPrefix(routes, before) && ownEntries > 0) {
+    const isClose = closed > 0 && isPrefix(routes, before);
+    const wasBrowserClosing = isBrowserClosing;
+    isBrowserClosing = false;
+    if (isClose && wasBrowserClosing) {
+      if (addressOf(routes) !== seam.addressedRoute()) showTop();
+      return;
+    }
+    if (isClose && ownEntries > 0) {
       // Pages closed in the app: their history entries go with them.
       const steps = Math.min(closed, ownEntries);
       ownEntries -= steps;
@@ -82,17 +100,21 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
     const names = shown.map((r) => r.name);
     const at = route === null ? 0 : names.lastIndexOf(route);
     if (at >= 0 && at < names.length - 1) {
-      // The browser's Back: the page the address names again is in the stack beneath.
-      if (ownEntries > 0) ownEntries--;
-      if (at === names.length - 2) Nav.back();
-      else Nav.popTo((name) => (route === null ? false : name === route));
-      // A page that keeps the user (its leave veto) keeps its address too.
-      setTimeout(() => {
-        if (seam.addressedRoute() !== addressOf(shown)) {
+      // The browser's Back (one entry per page above the one the address names again).
+      ownEntries = Math.max(0, ownEntries - (names.length - 1 - at));
+      if (at === names.length - 2) {
+        // A page that keeps the user (its leave veto, which then speaks) keeps its address too.
+        const isClosing = Nav.canGoBack;
+        isBrowserClosing = isClosing;
+        Nav.back();
+        if (!isClosing) {
           ownEntries++;
           seam.showAddress(addressOf(shown), 'push');
         }
-      }, 0);
+      } else {
+        isBrowserClosing = true;
+        Nav.popTo((name) => (route === null ? false : name === route));
+      }
       return;
     }
     if (at === names.length - 1) return;
@@ -107,7 +129,12 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
     if (Nav.stack.length === 0 && tries++ < 20) timer = setTimeout(first, 50);
     else {
       shown = Nav.stack.map((name) => ({ name }));
-      openAddressedRoute(seam.addressedRoute());
+      const route = seam.addressedRoute();
+      if (!canOpenAddressedRoute(route)) return;
+      // The entry the app started on becomes the first page's, and the page opens over it with
+      // one of its own, so Back from there stays in the app.
+      seam.showAddress(null, 'replace');
+      openAddressedRoute(route);
     }
   };
   const stopStack = Nav.onStackChanged(onStack);

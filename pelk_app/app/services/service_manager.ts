@@ -118,7 +118,7 @@ export class ServiceManager {
     const info = await d.packageInfo();
     Config.appVersion = info.version;
     Config.buildNumber = info.buildNumber;
-    console.log(`++Config.buildNumber: ${Config.buildNumber}`);
+    ZERoziva.print(`++Config.buildNumber: ${Config.buildNumber}`);
     d.registerApiClients();
     await d.initAgentPlatformSwitch();
     await ServiceManager.initAPKChannel();

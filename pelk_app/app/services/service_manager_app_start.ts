@@ -65,8 +65,8 @@ export async function runAppStart(): Promise<AppStartResult> {
   d.setTransparentStatusBar();
 
   const device = parseLanguageTag(d.deviceLanguageTag());
-  console.log(`国际化languageCode: ${device.languageCode.toLowerCase()}`);
-  console.log(`国际化countryCode: ${(device.countryCode ?? '').toUpperCase()}`);
+  ZERoziva.print(`国际化languageCode: ${device.languageCode.toLowerCase()}`);
+  ZERoziva.print(`国际化countryCode: ${(device.countryCode ?? '').toUpperCase()}`);
   const locale = matchSupportedLocale(device);
   await d.setLocale(locale);
 

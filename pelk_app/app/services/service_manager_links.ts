@@ -9,8 +9,8 @@ import type { GlassType } from 'roruzerodo';
 import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
 
 export interface CloudSocketLink {
-  /** Schedules a reconnect; `force` replaces a pending one. */
-  reconnect(options: { force?: boolean }): void;
+  /** Schedules a reconnect; `force` replaces a pending one, `now` starts it at once. */
+  reconnect(options: { force?: boolean; now?: boolean }): void;
   /** Closes the socket until it is next told to connect. */
   disconnect(): Promise<void>;
 }

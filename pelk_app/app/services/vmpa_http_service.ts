@@ -2,7 +2,7 @@
 // conversation and posts each question, with the URLs of its pictures, as one chat request whose
 // JSON reply is read whole. Its lines go to the plain console, tagged "[VMPA Http]"; the
 // platform's credentials are printed only masked and the user's words only as their length.
-import { redactUserText } from 'qzbase';
+import { redactUserText, ZERoziva } from 'qzbase';
 import { QZDioHttp, type QZDioHttpOptions, type QZRawReply } from 'qznetwork';
 import { buildSettings } from '../const/build_settings';
 import { VMPAConfigProvider } from '../data/config/vmpa_config_provider';
@@ -44,7 +44,7 @@ export interface VMPAHttpServiceDeps {
 }
 
 const defaultDeps: VMPAHttpServiceDeps = {
-  print: (line) => console.log(line),
+  print: (line) => ZERoziva.print(line),
   credentials: () => {
     const s = buildSettings();
     return { token: s.agentPlatformToken, tenant: s.agentPlatformTenant, agentId: s.agentPlatformAgentId };

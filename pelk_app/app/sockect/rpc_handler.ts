@@ -1,7 +1,7 @@
 // The receiver of every JSON-RPC 2.0 message on the cloud socket: the server's requests to the
 // app ("app.*" methods) are answered, one answer per request, in the order they finish; responses
 // to the app's own requests go to `responseHandler`.
-import { isJsonMap, redactText, ZERoziva } from 'qzbase';
+import { isJsonMap, ZERoziva } from 'qzbase';
 import { memberKeepingNumberForm, RealNumber, stringifyKeepingNumberForms } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 
@@ -67,7 +67,7 @@ export interface RpcHandlerDeps {
 
 const defaultDeps: RpcHandlerDeps = {
   location: platformLocation,
-  developerLog: (line) => console.log(`[RpcHandler] ${redactText(line)}`),
+  developerLog: (line) => ZERoziva.print(`[RpcHandler] ${line}`),
 };
 
 export class RpcHandler {

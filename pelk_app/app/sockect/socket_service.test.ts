@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect as tcpConnect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { cloudAgent, start, type CloudAgentControl, type DevBackend } from 'dev-backend';
 import { captureLogs, type LogCapture } from 'qznetwork/testing';
@@ -9,7 +9,12 @@ import type { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entit
 import { ChatAskMessage, ChatSendMessage } from '../models/chat/chat_send_message';
 import { ScriptedDeviceLocation } from '../platform/device_location';
 import { RpcHandler } from './rpc_handler';
-import { SocketService, UPGRADE_TIMEOUT_MS } from './socket_service';
+import {
+  MAX_RECONNECT_DELAY_MS,
+  RECONNECT_DELAY_MS,
+  SocketService,
+  UPGRADE_TIMEOUT_MS,
+} from './socket_service';
 
 let backend: DevBackend;
 let control: CloudAgentControl;
@@ -239,25 +244,144 @@ describe('connecting', () => {
   });
 });
 
+/**
+ * A fault proxy in front of the stand-in: while down it cuts every connection through it and
+ * refuses new ones, as a lost route to the server does.
+ */
+async function faultProxy(targetPort: number) {
+  const open = new Set<Socket>();
+  let isDown = false;
+  let attempts = 0;
+  const server = createServer((client) => {
+    attempts++;
+    if (isDown) {
+      client.destroy();
+      return;
+    }
+    const upstream = tcpConnect(targetPort, '127.0.0.1');
+    const end = () => {
+      for (const s of [client, upstream]) {
+        s.destroy();
+        open.delete(s);
+      }
+    };
+    for (const s of [client, upstream]) {
+      open.add(s);
+      s.on('close', end);
+      s.on('error', end);
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    get attempts() {
+      return attempts;
+    },
+    down() {
+      isDown = true;
+      for (const s of open) s.destroy();
+    },
+    up() {
+      isDown = false;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('an outage of about 26 s', () => {
+  let proxy: Awaited<ReturnType<typeof faultProxy>>;
+
+  /** Lets `ms` of the clock pass in small steps, with the I/O each step sets off. */
+  async function pass(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
+  beforeEach(async () => {
+    proxy = await faultProxy(backend.port);
+    service = SocketService.resetForTest({
+      isLogin: () => true,
+      webSocketUrl: () => `ws://127.0.0.1:${proxy.port}/jqappagent/websocket`,
+      token: () => token,
+      tenantId: () => 'T1',
+      appVersion: () => '2.4.1',
+      debugEndpoint: () => '',
+      rpcHandler: () => rpc,
+      saveChat: () => {},
+      checkToken: async () => {},
+      publish: () => {},
+      developerLog: () => {},
+    });
+    await connected();
+    proxy.down();
+    await pass(26_000);
+    // Tries backed off while nobody asked anything (1, 2, 4, 8 s apart).
+    expect(proxy.attempts).toBeLessThan(8);
+    expect(service.isConnected).toBe(false);
+    proxy.up();
+  });
+  afterEach(async () => {
+    SocketService.resetForTest();
+    await proxy.close();
+  });
+
+  it('a question asked as the server comes back connects at once', async () => {
+    const handshakes = control.handshakes;
+    const startedAt = Date.now();
+    const wait = service.waitForConnected();
+    await pass(300);
+    expect(await settle(wait)).toBe(true);
+    expect(Date.now() - startedAt).toBeLessThan(RECONNECT_DELAY_MS);
+    expect(control.handshakes).toBe(handshakes + 1);
+  });
+
+  it('the network coming back connects at once', async () => {
+    service.reconnect({ force: true, now: true });
+    await pass(300);
+    await io(() => control.connectionCount === 1, 'the connection');
+  });
+
+  it('with no question asked, the link comes back by itself', async () => {
+    await pass(MAX_RECONNECT_DELAY_MS);
+    await io(() => control.connectionCount === 1, 'the connection');
+  });
+});
+
 describe('refused handshakes', () => {
-  it('are never reported as connected, and are retried after 1, 2, 4 ... s', async () => {
+  /** The upgrade count after `ms` more of the clock, once the I/O it set off has run. */
+  const upgradesAt = async (ms: number): Promise<number> => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle(Promise.resolve());
+    await io(() => true);
+    return control.upgrades;
+  };
+
+  it('are retried after 1, 2, 4 ... s while nobody waits', async () => {
     control.armHandshakes({ refuse: 100, status: 503 });
     service.handleAppLifecycleStateChanged('resumed');
-    const wait = service.waitForConnected(8000);
-    const upgradesAt = async (ms: number): Promise<number> => {
-      await vi.advanceTimersByTimeAsync(ms);
-      await settle(Promise.resolve());
-      await io(() => true);
-      return control.upgrades;
-    };
+    await service.connect();
     await io(() => control.upgrades === 1, 'the first try');
     const counts: number[] = [];
     for (const step of [900, 200, 1800, 200, 3800, 200]) counts.push(await upgradesAt(step));
     // tries at 0, 1, 3 and 7 s
     expect(counts).toEqual([1, 2, 2, 3, 3, 4]);
+    expect(tokenChecks).toBe(0);
+  });
+
+  it('are retried every second while a sender waits, never reported as connected', async () => {
+    control.armHandshakes({ refuse: 100, status: 503 });
+    service.handleAppLifecycleStateChanged('resumed');
+    const wait = service.waitForConnected(8000);
+    await io(() => control.upgrades === 1, 'the first try');
+    const counts: number[] = [];
+    for (let i = 0; i < 7; i++) counts.push(await upgradesAt(1000));
+    expect(counts).toEqual([2, 3, 4, 5, 6, 7, 8]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await settle(wait)).toBe(false);
-    expect(tokenChecks).toBe(0);
   });
 
   it('a 401 refusal has the session checked with the user centre', async () => {

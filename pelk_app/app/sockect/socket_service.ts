@@ -1,7 +1,8 @@
 // The app's one connection to the cloud agent: chat request frames out, streamed reply frames in,
 // and JSON-RPC both ways. It connects only while a user is logged in, keeps the link alive with a
 // text heartbeat, comes back one second after it drops (backing off while handshakes keep
-// failing), and lets a sender wait until the link is really up.
+// failing and nobody waits), and lets a sender wait until the link is really up: a waiting sender
+// tries at once and then every second.
 import {
   registry,
   isJsonMap,
@@ -9,7 +10,6 @@ import {
   parseJsonKeepingNumberForms,
   redact,
   redactJson,
-  redactText,
   summarizeFrame,
   ZERoziva,
 } from 'qzbase';
@@ -36,7 +36,7 @@ import { RpcHandler } from './rpc_handler';
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
 export const RECONNECT_DELAY_MS = 1_000;
-/** The longest pause between reconnects while handshakes keep failing. */
+/** The longest pause between reconnects while handshakes keep failing and nobody waits for the link. */
 export const MAX_RECONNECT_DELAY_MS = 30_000;
 export const DEFAULT_WAIT_MS = 8_000;
 export const WAIT_POLL_MS = 100;
@@ -151,7 +151,7 @@ export const defaultSocketServiceDeps: SocketServiceDeps = {
   },
   checkToken: () => UserProvider.instance.checkCachedToken({ force: true }),
   publish: (entity) => kAppBus.emit('CHAT_MESSAGE_RECEIVE', entity),
-  developerLog: (line) => console.log(redactText(line)),
+  developerLog: (line) => ZERoziva.print(line),
 };
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -205,6 +205,12 @@ export class SocketService {
   private _connecting: Promise<void> | null = null;
   /** Handshakes failed in a row since the last one that succeeded. */
   private _handshakeFailures = 0;
+  /** The pause the pending reconnect was scheduled with. */
+  private _reconnectTimerMs = 0;
+  /** When the last connection was opened (for the pause between a waiter's attempts). */
+  private _lastAttemptAtMs: number | null = null;
+  /** Callers of `waitForConnected` still waiting. */
+  private _waiters = 0;
   private readonly _readyChannels = new WeakSet<WebSocketChannel>();
 
   constructor(deps: Partial<SocketServiceDeps> = {}) {
@@ -264,6 +270,7 @@ export class SocketService {
       void CloudCellularProxyService.instance;
       ZERoziva.d(() => 'Connecting to WebSocket: ' + url + ', headers : ' + redactJson(headers));
       this._dropChannel();
+      this._lastAttemptAtMs = Date.now();
       const channel = this._deps.connect(url, { headers });
       this._channel = channel;
       this._armUpgradeLimit(channel);
@@ -349,15 +356,20 @@ export class SocketService {
     ZERoziva.d('WebSocket connection closed manually.');
   }
 
-  /** Connects again after a pause; `force` replaces a pending reconnect and reconnects even when connected. */
-  reconnect(options: { force?: boolean } = {}): void {
+  /**
+   * Connects again after a pause; `force` replaces a pending reconnect and reconnects even when
+   * connected; `now` (the network is back) starts at once, with the back-off forgotten.
+   */
+  reconnect(options: { force?: boolean; now?: boolean } = {}): void {
     const force = options.force ?? false;
     if (!force && this.isConnected) return;
     if (this._reconnectTimer !== null) {
       if (!force) return;
       this._cancelReconnectTimer();
     }
-    const delayMs = force ? RECONNECT_DELAY_MS : this._reconnectDelayMs();
+    if (options.now) this._handshakeFailures = 0;
+    const delayMs = options.now ? 0 : force ? RECONNECT_DELAY_MS : this._reconnectDelayMs();
+    this._reconnectTimerMs = delayMs;
     const seconds = delayMs / 1000;
     ZERoziva.d(force ? `force reconnect in ${seconds} seconds...` : `reconnect in ${seconds} seconds...`);
     this._reconnectTimer = setTimeout(() => {
@@ -372,9 +384,9 @@ export class SocketService {
     }, delayMs);
   }
 
-  /** 1 s, then 2, 4, ... up to 30 s while handshakes keep failing. */
+  /** 1 s, then 2, 4, ... up to 30 s while handshakes keep failing; 1 s while someone waits. */
   private _reconnectDelayMs(): number {
-    if (this._handshakeFailures <= 1) return RECONNECT_DELAY_MS;
+    if (this._handshakeFailures <= 1 || this._waiters > 0) return RECONNECT_DELAY_MS;
     return Math.min(RECONNECT_DELAY_MS * 2 ** (this._handshakeFailures - 1), MAX_RECONNECT_DELAY_MS);
   }
 
@@ -405,17 +417,41 @@ export class SocketService {
     }
     const deadline = Date.now() + timeoutMs;
     if (!this.isConnected && !this._deps.isLogin()) return false;
-    for (;;) {
-      const channel = this._isDebugMode ? this._debugChannel : this._channel;
-      if (channel && this.isConnected) {
-        const outcome = await this._readyBy(channel, deadline);
-        if (outcome === 'ready') return true;
-        if (outcome === 'timeout') return false;
+    this._waiters++;
+    try {
+      for (;;) {
+        const channel = this._isDebugMode ? this._debugChannel : this._channel;
+        if (channel && this.isConnected) {
+          const outcome = await this._readyBy(channel, deadline);
+          if (outcome === 'ready') return true;
+          if (outcome === 'timeout') return false;
+        }
+        if (Date.now() >= deadline) return false;
+        if (!this._isManualClose) this._reconnectForWaiter();
+        await new Promise<void>((resolve) => setTimeout(resolve, WAIT_POLL_MS));
       }
-      if (Date.now() >= deadline) return false;
-      if (!this._isManualClose && this._reconnectTimer === null) this.reconnect();
-      await new Promise<void>((resolve) => setTimeout(resolve, WAIT_POLL_MS));
+    } finally {
+      this._waiters--;
     }
+  }
+
+  /**
+   * Someone waits for the link: a back-off longer than the usual second gives way to an attempt
+   * now (or a second after the last one), so a question after an outage is not lost to a pause
+   * that only spares the server while nobody needs the link.
+   */
+  private _reconnectForWaiter(): void {
+    if (this._connecting || this.isConnected) return;
+    if (this._reconnectTimer !== null && this._reconnectTimerMs <= RECONNECT_DELAY_MS) return;
+    this._cancelReconnectTimer();
+    const sinceLastMs =
+      this._lastAttemptAtMs === null ? Number.POSITIVE_INFINITY : Date.now() - this._lastAttemptAtMs;
+    if (sinceLastMs < RECONNECT_DELAY_MS) {
+      this.reconnect();
+      return;
+    }
+    ZERoziva.d('Reconnecting now for a waiting sender...');
+    void this._replaceConnection();
   }
 
   private _readyBy(channel: WebSocketChannel, deadline: number): Promise<'ready' | 'failed' | 'timeout'> {

@@ -66,8 +66,13 @@ export class AccountStorage {
           ZERoziva.w('MyStorage: user 无法解密（数据密钥不可用）');
           return null;
         }
-        const opened = secretHolder.box?.open(token, USER_TOKEN_FIELD) ?? null;
-        if (opened === null) throw new Error('token cannot be decrypted');
+        const opened = secretHolder.box.open(token, USER_TOKEN_FIELD);
+        if (opened === null) {
+          // Sealed under a key this run does not hold (another tab's or an earlier one's): not
+          // proof of damage, so the record stays for whoever holds its key; this run is logged out.
+          ZERoziva.w('MyStorage: user 无法解密（数据密钥不符），保留记录');
+          return null;
+        }
         map.token = opened;
       } else if (typeof token === 'string' && token !== '') {
         wasPlain = true;
@@ -77,7 +82,7 @@ export class AccountStorage {
       if (wasPlain) writeUser(record);
       return record;
     } catch (e) {
-      console.debug(`user 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
+      ZERoziva.print(`user 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
       removeEntry('user');
       return null;
     }
@@ -99,7 +104,7 @@ export class AccountStorage {
       cache.value = UserInfoEntity.fromJson(JSON.parse(text));
       return cache.value;
     } catch (e) {
-      console.debug(`user_info 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
+      ZERoziva.print(`user_info 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
       removeEntry('user_info');
       return null;
     }

@@ -207,14 +207,13 @@ describe('records', () => {
 
   it.each([
     ['not JSON', '{"token":"abc'],
-    ['a sealed token under another key', JSON.stringify({ token: SEALED_PREFIX + '00'.repeat(40) })],
     ['a number as the token', '{"userName":"li","token":12345}'],
     ['an object as the token', '{"userName":"li","token":{}}'],
     ['a list as the token', `{"userName":"li","token":["${SEALED_PREFIX}00"]}`],
   ])(
     'a corrupt "user" (%s) is removed and reads as nothing, its content never printed',
     async (_what, text) => {
-      const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
       await ready({ user: text });
       expect(MyStorage.user).toBeNull();
       expect(kv.contains('user')).toBe(false);
@@ -222,6 +221,15 @@ describe('records', () => {
       expect(String(printed.mock.calls[0]![0])).not.toContain('abc');
     },
   );
+
+  it('a record sealed under another key is kept and reads as nothing', async () => {
+    const warned = vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
+    const text = JSON.stringify({ userName: 'li', token: SEALED_PREFIX + '00'.repeat(40) });
+    await ready({ user: text });
+    expect(MyStorage.user).toBeNull();
+    expect(kv.getString('user')).toBe(text);
+    expect(warned.mock.calls.map((c) => String(c[0])).join()).not.toContain('00'.repeat(40));
+  });
 
   it('without a data key the token stays in memory and is never stored in the clear', async () => {
     const broken = {

@@ -56,16 +56,16 @@ export class AppMarketUtil {
     try {
       const { packageName } = await HostSeams.deviceInfo.packageInfo();
       const marketUrl = AppMarketUtil.getMarketUrl(packageName, (await AppMarketUtil.getDeviceBrand()) ?? '');
-      console.log(`marketUrl = ${marketUrl}`);
+      ZERoziva.print(`marketUrl = ${marketUrl}`);
       const launcher = HostSeams.urlLauncher;
       if (await launcher.canOpen(marketUrl)) {
         await launcher.open(marketUrl);
       } else {
-        console.log('找不到对应的市场app:打开网页版');
+        ZERoziva.print('找不到对应的市场app:打开网页版');
         await launcher.open(AppMarketUtil.webDownloadUrl(packageName));
       }
     } catch (e) {
-      console.log(`跳转应用市场失败: ${e instanceof Error ? e.message : String(e)}`);
+      ZERoziva.print(`跳转应用市场失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

@@ -118,7 +118,7 @@ export class FileUtil {
         const entry = await fs.stat(path);
         if (entry && !entry.isDirectory) {
           await fs.delete(path);
-          console.log(`已删除文件: ${path}`);
+          ZERoziva.print(`已删除文件: ${path}`);
         }
       }
     } catch (e) {

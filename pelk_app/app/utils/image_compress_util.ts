@@ -151,7 +151,7 @@ export class ImageCompressor {
         target?.width ?? null,
       );
     } catch (e) {
-      console.log(`保持宽高比压缩错误: ${errorText(e)}`);
+      ZERoziva.print(`保持宽高比压缩错误: ${errorText(e)}`);
       return null;
     }
   }
@@ -180,10 +180,10 @@ export class ImageCompressor {
         size = Math.floor((await c.length(written)) / 1024);
         if (size > limitKB) quality -= 5;
       }
-      console.log(`图片压缩完成，大小为 ${size}KB`);
+      ZERoziva.print(`图片压缩完成，大小为 ${size}KB`);
       return output;
     } catch (e) {
-      console.log(`图片压缩错误: ${errorText(e)}`);
+      ZERoziva.print(`图片压缩错误: ${errorText(e)}`);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 // The phone's pose from the raw accelerometer, at most twice a second, and a small reminder
 // machine: four tilted poses in a row call the "tilted" listener, then two level poses in a row
 // call the "level again" listener.
+import { ZERoziva } from 'qzbase';
 import { AndroidCameraPitchCalculator } from '../mixin/camera_pitch';
 import {
   motionSensors,
@@ -75,7 +76,7 @@ export class MySensors {
   constructor(
     private readonly _sensors: MotionSensors = motionSensors,
     private readonly _now: () => number = () => Date.now(),
-    private readonly _print: (line: string) => void = (line) => console.log(line),
+    private readonly _print: (line: string) => void = (line) => ZERoziva.print(line),
   ) {}
 
   get currentPose(): SensorPose {

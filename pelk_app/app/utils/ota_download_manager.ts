@@ -5,7 +5,7 @@
 // as it writes, the digest is taken from it rather than from a second read of the file.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fileSystem, type FileSystem } from 'qzbase';
+import { fileSystem, type FileSystem, ZERoziva } from 'qzbase';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_RECEIVE_TIMEOUT_MS,
@@ -67,7 +67,7 @@ export class OtaDownloadManager {
       transport: rangedDownload,
       documentsDirectory: () => fs.documentDirectory(),
       proxyFor: (url) => QZDioHttp.proxyResolver?.(url),
-      print: (line) => console.log(line),
+      print: (line) => ZERoziva.print(line),
       ...deps,
     };
   }

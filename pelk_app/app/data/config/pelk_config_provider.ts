@@ -1,5 +1,6 @@
 // The app backend's per-user settings: remote configuration (which also drives the traffic
 // switch), the agent list that names the cloud workflows, and the update check.
+import { ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZResponse } from 'qznetwork';
 import { Config, Env } from '../../const/config';
 import { ChannelType } from '../../enums/channel_type';
@@ -33,7 +34,7 @@ export class PelkConfigProvider extends QZHttpFactory {
   /** The process-wide agent list: refilled in place by every successful `getAgentKeys`. */
   static readonly agents: AgentConfigKeyValueEntity[] = [];
   /** The plain console (these lines are diagnostics, not log-file lines). */
-  static print: Print = (line) => console.log(line);
+  static print: Print = (line) => ZERoziva.print(line);
 
   override get baseUrl(): string {
     return Config.pelkAppBaseUrl;

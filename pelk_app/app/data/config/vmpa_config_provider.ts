@@ -1,5 +1,6 @@
 // The switch and conversation of the alternative agent-platform chat strategy. The interaction
 // core switches the strategy off when it starts; until `init` has run the switch reads false.
+import { ZERoziva } from 'qzbase';
 import { Config } from '../../const/config';
 import { MyStorage } from '../../storage/my_storage';
 
@@ -8,7 +9,7 @@ type Print = (line: string) => void;
 export class VMPAConfigProvider {
   private static _instance: VMPAConfigProvider | undefined;
   /** The plain console (diagnostics, not log-file lines). */
-  static print: Print = (line) => console.log(line);
+  static print: Print = (line) => ZERoziva.print(line);
 
   private _isVMPAEnabled = false;
   private _isInitialized = false;

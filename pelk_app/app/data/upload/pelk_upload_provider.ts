@@ -1,5 +1,6 @@
 // Uploads a local file (a picture for the agent, a traffic-light sample, a log file) to the app
 // backend and returns where the server keeps it.
+import { ZERoziva } from 'qzbase';
 import { QZFormData, QZHttpFactory, type QZMultipartFile, type QZResponse } from 'qznetwork';
 import { Config } from '../../const/config';
 import { readUploadFilePart } from '../../platform/upload_file_part';
@@ -55,7 +56,7 @@ type Print = (line: string) => void;
 
 export class PelkUploadProvider extends QZHttpFactory {
   private static _instance: PelkUploadProvider | undefined;
-  static print: Print = (line) => console.log(line);
+  static print: Print = (line) => ZERoziva.print(line);
 
   static get instance(): PelkUploadProvider {
     PelkUploadProvider._instance ??= new PelkUploadProvider();

@@ -1,5 +1,6 @@
 // Builds the strategy the interaction core sends through: the chain navigation → search parse →
 // search action → common, or, with the agent-platform switch on, a lone agent-platform strategy.
+import { ZERoziva } from 'qzbase';
 import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
 import { VMPAConfigProvider } from '../../data/config/vmpa_config_provider';
 import type { ChatStrategy, TakePictureCallback } from './chat_strategy';
@@ -17,7 +18,7 @@ const links = [ChatNavigationStrategy, ChatSearchParseStrategy, ChatSearchAction
 
 export const ChatStrategyFactory = {
   /** Plain console lines (replaceable in tests). */
-  print: ((line) => console.log(line)) as Print,
+  print: ((line) => ZERoziva.print(line)) as Print,
 
   createChatStrategy(
     agentKeys: readonly AgentConfigKeyValueEntity[],

@@ -21,7 +21,7 @@ function errorText(e: unknown): string {
 
 export class VMPAChatStrategy extends ChatStrategy {
   /** Plain console lines, tagged "[VMPA]". */
-  static print: Print = (line) => console.log(line);
+  static print: Print = (line) => ZERoziva.print(line);
 
   readonly httpService: VMPAHttpService;
 

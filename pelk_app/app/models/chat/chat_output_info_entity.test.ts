@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAgentListProvider, type AgentKeyEntry } from '../agent_model';
 import { ChatContext } from './chat_context';
-import { JsonShapeError } from 'qzbase';
+import { JsonShapeError, ZERoziva } from 'qzbase';
 import { ChatOutputInfoEntity } from './chat_output_info_entity';
 
 const agents: AgentKeyEntry[] = [
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   ChatContext.reset();
   setAgentListProvider(() => []);
-  ChatOutputInfoEntity.print = (line) => console.log(line);
+  ChatOutputInfoEntity.print = (line) => ZERoziva.print(line);
 });
 
 describe('spoken text of a reply', () => {

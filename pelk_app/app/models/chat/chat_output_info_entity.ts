@@ -1,7 +1,7 @@
 // The streamed reply frame of the cloud agent and the rule that turns it into spoken text.
 // Replies are read strictly: a key present with a value of another JSON type (a text where a
 // number belongs, 12.0 where an integer belongs) makes the whole frame unreadable.
-import { parseJsonKeepingNumberForms, tryParseReal } from 'qzbase';
+import { parseJsonKeepingNumberForms, summarizeFrame, tryParseReal, ZERoziva } from 'qzbase';
 import { jsonRecord, requireMap, type JsonMap } from '../json_fields';
 import { AgentModel, AgentModelExtension } from '../agent_model';
 import { ChatContext } from './chat_context';
@@ -97,6 +97,9 @@ const infoTable = jsonRecord(
 type Print = (line: string) => void;
 
 /** Distances up to this many metres are spoken as "too close". */
+/** The fields of a reply's content that a print shows as they are (every other text by its length). */
+const PRINTED_CONTENT_FIELDS: ReadonlySet<string> = new Set(['type', 'workflowName', 'content_status']);
+
 export const TOO_CLOSE_METRES = 0.4;
 export const TOO_CLOSE_TEXT = '距离过近';
 
@@ -105,7 +108,7 @@ function errorText(e: unknown): string {
 }
 
 export class ChatOutputInfoEntity {
-  static print: Print = (line) => console.log(line);
+  static print: Print = (line) => ZERoziva.print(line);
   /** The direction last spoken for a find step; "" at start (ending find mode clears it too). */
   static lastSearchDirection = '';
 
@@ -189,9 +192,8 @@ export class ChatOutputInfoEntity {
   /** What is spoken and shown for this reply; "" when the reply has nothing to say in the expected form. */
   getChatMessage(): string {
     const raw = this._rawContent;
-    ChatOutputInfoEntity.print(
-      '==>> 内容content： ' + (typeof raw === 'string' ? raw : stringifyKeepingNumberForms(raw)),
-    );
+    // The reply is what the user was told: summarized as the frame's log line summarizes it.
+    ChatOutputInfoEntity.print('==>> 内容content： ' + summarizeFrame(raw, PRINTED_CONTENT_FIELDS));
     const content = this._content;
     if (this._isWorkflow(AgentModel.navigation) && content !== '') return this._navigationText();
     if (this._isWorkflow(AgentModel.roadCondition)) return scalarTextOrEmpty(this._contentMap.content_info);

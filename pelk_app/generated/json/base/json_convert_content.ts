@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTextForm, jsonToBool, jsonToInt, jsonToReal, type JsonMap } from 'qzbase';
+import { isJsonMap, jsonTextForm, jsonToBool, jsonToInt, jsonToReal, type JsonMap, ZERoziva } from 'qzbase';
 import { UserEntity, UserTenantInfoVOList } from '../../../app/models/user_entity';
 import {
   UserInfoEntity,
@@ -181,7 +181,7 @@ export function parseIsoDateTime(text: string): Date | null {
 
 export type ConvertFailureSink = (line: string) => void;
 
-const consoleSink: ConvertFailureSink = (line) => console.log(line);
+const consoleSink: ConvertFailureSink = (line) => ZERoziva.print(line);
 
 export class JsonConvert {
   constructor(

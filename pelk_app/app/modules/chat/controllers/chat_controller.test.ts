@@ -147,6 +147,19 @@ describe('typed sentences', () => {
     expect(sentWorkflows()).toEqual([testWorkflows.common]);
   });
 
+  it('online with the server out of reach, the question stays unsent and the bar is told so (false)', async () => {
+    ChatStrategyContext.provide({
+      socket: () => ({
+        isConnected: false,
+        waitForConnected: async () => false,
+        sendMessage: (frame) => frames.push(frame) > 0,
+      }),
+      newRecordId: () => 'record-' + frames.length,
+    });
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
+    expect(frames).toEqual([]);
+  });
+
   it('search-parse keywords ask for the target: spoken, and both lines shown', async () => {
     await host.startSendMessageByBtn('帮我找东西');
     expect(host.agentType.value).toBe(AgentType.findInit);

@@ -225,15 +225,18 @@ export class ChatController
     return true;
   }
 
-  /** The input bar's send button; false when the text stayed unsent for want of a network (the bar keeps it). */
+  /**
+   * The input bar's send button; false when the text stayed unsent, offline or with the server out
+   * of reach (the bar keeps it).
+   */
   async startSendMessageByBtn(text: string): Promise<boolean> {
     if (!Config.isLogin.value) {
       await this.onLoginPress();
       return true;
     }
-    this._lastOfflineRefusedText = null;
+    this._lastUnsentText = null;
     await this._routeSentence(text, 'typed');
-    return this._lastOfflineRefusedText !== text;
+    return this._lastUnsentText !== text;
   }
 
   /** Routes a typed or spoken sentence by intent; the first intent that matches acts. */

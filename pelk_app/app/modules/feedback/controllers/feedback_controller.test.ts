@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
 import { registry, QZToast, setFileSystem } from 'qzbase';
+import { QZResponse } from 'qznetwork';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
 import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../../../testing/data_test_support';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
@@ -195,6 +196,8 @@ describe('a refused report', () => {
   it.each<[string, () => Promise<{ success: boolean; message?: string }>]>([
     ['without a message', async () => ({ success: false })],
     ['by a client that threw', async () => Promise.reject(new Error('socket hang up'))],
+    // What the HTTP stack answers with the server down: its own text, not the server's reason.
+    ['with the server down', async () => QZResponse.failure('connectionError', '网络连接失败')],
   ])('%s shows the fixed text', async (_case, submit) => {
     const c = open({ refreshConfig: async () => undefined, submit });
     c.onDescriptionChanged('反馈');

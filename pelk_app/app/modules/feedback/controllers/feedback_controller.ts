@@ -12,6 +12,8 @@ export const THANKS_DURATION_MS = 2000;
 export interface FeedbackReply {
   readonly success: boolean;
   readonly message?: string | null;
+  /** The server answered (its message is its reason); absent or false for a failure on the way. */
+  readonly isServerReply?: boolean;
 }
 
 export interface FeedbackDeps extends SnapshotDeps {
@@ -120,8 +122,10 @@ export class FeedbackController extends Controller {
         }, THANKS_DELAY_MS);
       } else {
         ZERoziva.e(`提交反馈失败: ${reply.message ?? failure}`);
-        // The server says why it refused (a description of blanks, one too long).
-        QZToast.showToast(reply.message ? reply.message : tr('feedback_submitFailed'));
+        // The server says why it refused (a description of blanks, one too long); a failure on the
+        // way there (no connection, a time-out) gets the page's own text.
+        const reason = reply.isServerReply === true ? reply.message : null;
+        QZToast.showToast(reason ? reason : tr('feedback_submitFailed'));
       }
     } finally {
       this._isSubmitting = false;

@@ -3,7 +3,7 @@
 // firmware version and model the glasses report. Pure: no I/O beyond the manifest read.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fileSystem, isJsonMap, type FileSystem, type JsonMap } from 'qzbase';
+import { fileSystem, isJsonMap, type FileSystem, type JsonMap, ZERoziva } from 'qzbase';
 import type { GlassesOtaLatestModel } from '../../../data/glasses_ota/glasses_ota_models';
 import { isAdmittedDownloadUrl } from '../../../utils/url_admission';
 import { tr } from '../../../../generated/translations';
@@ -223,7 +223,7 @@ export class FirmwareUpdateState {
  */
 export async function readLocalManifest(
   fs: FileSystem = fileSystem(),
-  print: (line: string) => void = (line) => console.log(line),
+  print: (line: string) => void = (line) => ZERoziva.print(line),
 ): Promise<JsonMap | null> {
   try {
     const dir = fs.documentDirectory();

@@ -55,6 +55,29 @@ describe('a search run', () => {
     ]);
   });
 
+  it.each(['', '导航去'])(
+    'an empty query (%j) supersedes a run still waiting for its first screen',
+    async (text) => {
+      const { c, sdk } = kit;
+      sdk.reply('inputTips', MapReplies.delayed(500, page(places(3, '酒'))));
+      const first = c.searchLocation('酒店', '酒店');
+      await settle();
+      await c.processInput(text);
+      await vi.advanceTimersByTimeAsync(500);
+      await first;
+      expect([c.searchResults.value, c.searchQuery.value, c.isSearching.value]).toEqual([[], '', false]);
+      expect(sdk.callsOf('keywordsSearch')).toEqual([]);
+    },
+  );
+
+  it('an empty query after a finished run leaves its results', async () => {
+    const { c, sdk } = kit;
+    sdk.reply('inputTips', page(places(2, '超')));
+    await c.searchLocation('超市', '超市');
+    await c.processInput('');
+    expect(c.searchResults.value.map((p) => p.name)).toEqual(['超地点0', '超地点1']);
+  });
+
   it.each<[string, (k: NavigationKit) => Promise<void>, string, number]>([
     ['a keyword search', (k) => k.c.searchLocation('超市', '超市'), 'inputTips', 2],
     ['a category search', (k) => k.c.searchNearby('超市'), 'boundSearch', 1],

@@ -254,6 +254,15 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
 
   /** Ends the run (its pending answers are dropped) and empties the search state. */
   clearSearch(): void {
+    this.supersedeSearch();
+    this.searchTextController.clear();
+  }
+
+  /**
+   * Ends the run (a cleared field, an empty query while it waits): its late answers are dropped and
+   * its results go; the text in the field stays.
+   */
+  supersedeSearch(): void {
     this._searchGeneration++;
     this._searchMoreMode = SearchMoreMode.keyword;
     this._searchPage = 1;
@@ -265,7 +274,6 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
     this.searchResults.value = [];
     this._searchKeyword = '';
     this.searchQuery.value = '';
-    this.searchTextController.clear();
   }
 
   openSearchPanel(): void {

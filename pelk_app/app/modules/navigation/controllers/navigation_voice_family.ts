@@ -168,8 +168,11 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
       );
       if (status !== QZPermissionStatus.granted) return;
       const { keyword, category } = parseVoiceCommand(text);
-      // An empty query is asked for a name as one of blanks is, never left unanswered.
+      // An empty query is asked for a name as one of blanks is, never left unanswered, and it is
+      // the newest search too: a run still waiting ends, so nothing of it shows under the empty field
+      // (the results of a finished one stay).
       if (keyword === '') {
+        if (this.isSearching.value || this.isLoadingMore.value) this.supersedeSearch();
         this._deps.speech
           .speakForce(tr('navigation_askPlaceName'))
           .catch((e: unknown) => ZERoziva.w(`地点名称提示播报失败: ${errorText(e)}`));
