@@ -117,6 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     './plugins/with_onnxruntime_pod_path',
     'onnxruntime-react-native',
+    './plugins/with_onnxruntime_package',
     'react-native-fast-tflite',
     './plugins/with_android_permissions',
     './plugins/with_model_assets',
