@@ -10,6 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enUS } from '../generated/locales/en_US';
 import { zhCN } from '../generated/locales/zh_CN';
+import { ANDROID_PERMISSIONS_ASKED } from '../app/platform/android_permissions';
 import { scanAndroidLibrary } from '../testing/gradle_removed_apis';
 import { nativeImports, reactPackageClasses } from '../testing/native_imports';
 
@@ -176,6 +177,17 @@ describe('Android project', () => {
       for (const line of lines) expect(line).toContain('tools:node="remove"');
     },
   );
+
+  it('declares every permission the phone asks for, and keeps none it never asks for', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const asked = new Set(Object.values(ANDROID_PERMISSIONS_ASKED).flat());
+    for (const name of asked) {
+      const line = manifest.split('\n').find((l) => l.includes(`"${name}"`));
+      expect(line, name).toBeDefined();
+      expect(line, name).not.toContain('tools:node="remove"');
+    }
+    expect(asked).not.toContain('android.permission.READ_MEDIA_VIDEO');
+  });
 
   it('sends nothing to cloud backup', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
