@@ -294,11 +294,15 @@ describe('Android libraries under Gradle 9', () => {
     expect(findings).toEqual([]);
   });
 
-  it("adds ONNX Runtime's package to the autolinked ones in MainApplication", () => {
+  it("adds ONNX Runtime's package to the autolinked ones in MainApplication, once", () => {
     const source = read(MAIN_APPLICATION);
     expect(source).toMatch(
       /PackageList\(this\)\.packages\.apply \{\s*add\(ai\.onnxruntime\.reactnative\.OnnxruntimePackage\(\)\)/,
     );
     expect(source.split('OnnxruntimePackage').length).toBe(2);
+    // Were the autolinked list to take it too (a release without unimodule.json), the module would be
+    // registered twice, which React Native refuses at start: the plugin must go then.
+    const reactNative = autolinking<ReactNativeList>('react-native-config', 'android');
+    expect(Object.keys(reactNative.dependencies)).not.toContain('onnxruntime-react-native');
   });
 });
