@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
+          // Libraries whose own JavaScript the phone variants' tests run over a scripted native side.
+          server: { deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/] } },
         },
       },
       {

@@ -34,6 +34,14 @@ function usageStrings(t: Table): Record<string, string> {
   };
 }
 
+// The older glasses speak classic Bluetooth serial (RFCOMM, to the service UUIDs in roruzerodo's
+// SPP_UUIDS). An iPhone reaches such an accessory only through External Accessory: the glasses must
+// be MFi accessories, and Info.plist must list the protocol strings their maker registered under
+// UISupportedExternalAccessoryProtocols. The code has no such strings for any of the older glasses
+// (they identify by service UUID), so none is declared; the glasses page tells an iPhone user to
+// pair and forget them in the system's Bluetooth settings. A maker's protocol string goes here.
+const olderGlassesAccessoryProtocols: readonly string[] = [];
+
 const zh = usageStrings(zhCN);
 const en = usageStrings(enUS);
 
@@ -69,7 +77,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'com.pelk.app',
-    infoPlist: { ...zh },
+    infoPlist: {
+      ...zh,
+      ...(olderGlassesAccessoryProtocols.length > 0
+        ? { UISupportedExternalAccessoryProtocols: [...olderGlassesAccessoryProtocols] }
+        : {}),
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -117,6 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     './plugins/with_onnxruntime_pod_path',
     'onnxruntime-react-native',
+    './plugins/with_onnxruntime_package',
     'react-native-fast-tflite',
     './plugins/with_android_permissions',
     './plugins/with_model_assets',

@@ -193,6 +193,20 @@ describe('devices', () => {
     ]);
   });
 
+  it('on an iPhone neither searches nor unbonds (the library cannot), and still ends the link', async () => {
+    const { radio, bt, lines, listener } = setup();
+    radio.pairsInSystemSettings = true;
+    radio.discoverable = [fakeBtDevice('AB-GLASS-01', '01')];
+    const found: JsonMap[] = [];
+    await bt.startScan(new ScanListener((d) => found.push(d)));
+    await bt.connect('AA:01', listener);
+    await bt.remove();
+    expect(found).toEqual([]);
+    expect(radio.unbonded).toEqual([]);
+    expect(bt.isActive).toBe(false);
+    expect(lines.filter((l) => /扫描失败|取消配对失败/.test(l))).toEqual([]);
+  });
+
   it('device info is the first connected bonded device with the fixed battery', async () => {
     const { radio, bt } = setup();
     radio.bonded = [fakeBtDevice('A', '01'), fakeBtDevice('B', '02', { isConnected: true })];

@@ -99,8 +99,17 @@ export class BtService {
 
   // ---- scanning ------------------------------------------------------------------------------------
 
+  /** Whether the phone pairs and forgets the glasses in its own Bluetooth settings only (iOS). */
+  get pairsInSystemSettings(): boolean {
+    return this._d.bluetooth.pairsInSystemSettings;
+  }
+
   /** One discovery; named devices whose name marks them as glasses go to the listener. */
   async startScan(listener: ScanListener): Promise<void> {
+    if (this.pairsInSystemSettings) {
+      this._d.log('此手机不能搜索设备：眼镜在系统蓝牙设置中配对');
+      return;
+    }
     try {
       await this._d.bluetooth.discover((device) => {
         const name = device.name;
@@ -246,7 +255,9 @@ export class BtService {
     this.lastAddress = '';
     this._emitStatus(false);
     await this._dropAudioLink();
-    if (address.length > 0) {
+    if (address.length > 0 && this.pairsInSystemSettings) {
+      this._d.log('此手机不能取消配对：眼镜在系统蓝牙设置中忽略');
+    } else if (address.length > 0) {
       try {
         await this._d.bluetooth.removeBond(address);
         this._d.log('设备已取消配对');

@@ -113,6 +113,15 @@ export class Roruzerodo {
 
   // ---- the link ------------------------------------------------------------------------------------
 
+  /**
+   * Whether the current glasses are paired and forgotten in the phone's own Bluetooth settings only:
+   * the older (classic Bluetooth) glasses on an iPhone, which can neither be searched for nor unpaired
+   * from the app.
+   */
+  get pairsInSystemSettings(): boolean {
+    return !this._isXq && this._d.bt().pairsInSystemSettings;
+  }
+
   startScan(listener: ScanListener): Promise<void> {
     return this._isXq ? this._d.adapter().startScan(listener) : this._d.bt().startScan(listener);
   }

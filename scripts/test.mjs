@@ -20,6 +20,7 @@ const failedSteps = await runSideBySide([
   ['type-check', 'node', ['scripts/typecheck.mjs']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format check', 'npx', ['prettier', '--check', '.']],
+  ['phone bundle', 'node', ['scripts/phone_bundle.mjs']],
   [
     'unit and component tests',
     'npx',

@@ -10,6 +10,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enUS } from '../generated/locales/en_US';
 import { zhCN } from '../generated/locales/zh_CN';
+import { ANDROID_PERMISSIONS_ASKED } from '../app/platform/android_permissions';
+import { scanAndroidLibrary } from '../testing/gradle_removed_apis';
+import { nativeImports, reactPackageClasses } from '../testing/native_imports';
 
 const appRoot = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appRoot, '..');
@@ -58,35 +61,65 @@ function runNode(args: string[]): string {
   return result.stdout;
 }
 
-/** Names of the native packages autolinking links on `platform`. */
-function linkedModules(platform: 'android' | 'ios'): string[] {
-  const autolinking = "require('expo/bin/autolinking')";
-  const reactNative = JSON.parse(
-    runNode([
-      '--no-warnings',
-      '--eval',
-      autolinking,
-      'expo-modules-autolinking',
-      'react-native-config',
-      '--json',
-      '--platform',
-      platform,
-    ]),
-  ) as { dependencies: Record<string, unknown> };
-  const expoModules = JSON.parse(
-    runNode([
-      '--no-warnings',
-      '--eval',
-      autolinking,
-      'expo-modules-autolinking',
-      'resolve',
-      '--json',
-      '--platform',
-      platform,
-    ]),
-  ) as { modules: { packageName: string }[] };
-  return [...Object.keys(reactNative.dependencies), ...expoModules.modules.map((m) => m.packageName)];
+interface ReactNativeList {
+  dependencies: Record<string, { platforms: Record<string, { packageInstance?: string | null } | null> }>;
 }
+interface ExpoModuleList {
+  modules: Array<{
+    packageName: string;
+    projects?: Array<{ sourceDir: string; modules: unknown[] }>;
+    pods?: unknown[];
+  }>;
+}
+
+function autolinking<T>(command: 'react-native-config' | 'resolve', platform: 'android' | 'ios'): T {
+  const args = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking'];
+  return JSON.parse(runNode([...args, command, '--json', '--platform', platform])) as T;
+}
+
+/**
+ * What registers each native package on `platform`, or nothing. React Native's list is what the
+ * generated PackageList (Android) and the Podfile's autolinking (iOS) are made from; an Expo
+ * module is registered only through the modules it declares, so one that declares none (a React
+ * Native library shipping a unimodule.json) counts on Android only when MainApplication adds its
+ * package by hand.
+ */
+function registrations(platform: 'android' | 'ios'): Map<string, string> {
+  const reactNative = autolinking<ReactNativeList>('react-native-config', platform);
+  const expo = autolinking<ExpoModuleList>('resolve', platform);
+  const found = new Map<string, string>();
+  for (const [name, entry] of Object.entries(reactNative.dependencies)) {
+    const config = entry.platforms[platform];
+    if (config && (platform === 'ios' || config.packageInstance)) found.set(name, 'React Native list');
+  }
+  const mainApplication = platform === 'android' ? read(MAIN_APPLICATION) : '';
+  for (const module of expo.modules) {
+    if (found.has(module.packageName)) continue;
+    if (platform === 'ios' && module.pods?.length) found.set(module.packageName, 'Expo pod');
+    for (const project of module.projects ?? []) {
+      if (project.modules.length) found.set(module.packageName, 'Expo module');
+      else if (reactPackageClasses(project.sourceDir).some((c) => mainApplication.includes(`add(${c}())`))) {
+        found.set(module.packageName, 'MainApplication');
+      }
+    }
+  }
+  return found;
+}
+
+/** The Android folders of every library either autolinking list builds. */
+function linkedAndroidLibraries(): string[] {
+  const reactNative = autolinking<ReactNativeList>('react-native-config', 'android');
+  const expo = autolinking<ExpoModuleList>('resolve', 'android');
+  const dirs = Object.values(reactNative.dependencies).flatMap((entry) => {
+    const config = entry.platforms.android as { sourceDir?: string } | null;
+    return config?.sourceDir ? [config.sourceDir] : [];
+  });
+  for (const module of expo.modules)
+    for (const project of module.projects ?? []) dirs.push(project.sourceDir);
+  return [...new Set(dirs)].sort();
+}
+
+const MAIN_APPLICATION = 'android/app/src/main/java/com/pelk/app/MainApplication.kt';
 
 beforeAll(() => {
   // A copy laid out like the workspace (app folder beside the hoisted node_modules), so the
@@ -144,6 +177,17 @@ describe('Android project', () => {
       for (const line of lines) expect(line).toContain('tools:node="remove"');
     },
   );
+
+  it('declares every permission the phone asks for, and keeps none it never asks for', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const asked = new Set(Object.values(ANDROID_PERMISSIONS_ASKED).flat());
+    for (const name of asked) {
+      const line = manifest.split('\n').find((l) => l.includes(`"${name}"`));
+      expect(line, name).toBeDefined();
+      expect(line, name).not.toContain('tools:node="remove"');
+    }
+    expect(asked).not.toContain('android.permission.READ_MEDIA_VIDEO');
+  });
 
   it('sends nothing to cloud backup', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -212,27 +256,53 @@ describe('iOS project', () => {
   });
 });
 
-describe.each(['android', 'ios'] as const)('native modules linked on %s', (platform) => {
-  it('links the model runtimes and every library the native variants load', () => {
-    const linked = linkedModules(platform);
-    for (const name of [
-      'onnxruntime-react-native',
-      'react-native-fast-tflite',
-      'react-native-nitro-image',
-      'react-native-nitro-modules',
-      'react-native-vision-camera',
-      'react-native-permissions',
-      'react-native-mmkv',
-      'react-native-tts',
-      'react-native-tcp-socket',
-      'react-native-bluetooth-classic',
-      'expo-audio',
-      'expo-file-system',
-      'expo-image-manipulator',
-      'expo-location',
-      'expo-system-ui',
-    ]) {
-      expect(linked).toContain(name);
-    }
+describe.each(['android', 'ios'] as const)('native packages on %s', (platform) => {
+  it('registers every native package the phone source imports', () => {
+    const imported = nativeImports(repoRoot).filter((p) =>
+      platform === 'android' ? p.hasAndroid : p.hasIos,
+    );
+    // The scan itself must see the libraries the models, speech and glasses run on.
+    expect(imported.map((p) => p.name)).toEqual(
+      expect.arrayContaining([
+        'onnxruntime-react-native',
+        'react-native-tts',
+        'react-native-tcp-socket',
+        'expo-audio',
+      ]),
+    );
+    const registered = registrations(platform);
+    const missing = imported.map((p) => p.name).filter((name) => !registered.has(name));
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('Android libraries under Gradle 9', () => {
+  it('builds with the Gradle the generated project names', () => {
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(
+      /gradle-9\.\d+(\.\d+)?-bin\.zip/,
+    );
+  });
+
+  it('links no library whose build file uses what Gradle 9 removed', () => {
+    const libraries = linkedAndroidLibraries();
+    expect(libraries.some((dir) => dir.includes(`${path.sep}react-native-tts${path.sep}`))).toBe(true);
+    const findings = [
+      ...libraries,
+      path.join(project, 'android'),
+      path.join(project, 'android', 'app'),
+    ].flatMap(scanAndroidLibrary);
+    expect(findings).toEqual([]);
+  });
+
+  it("adds ONNX Runtime's package to the autolinked ones in MainApplication, once", () => {
+    const source = read(MAIN_APPLICATION);
+    expect(source).toMatch(
+      /PackageList\(this\)\.packages\.apply \{\s*add\(ai\.onnxruntime\.reactnative\.OnnxruntimePackage\(\)\)/,
+    );
+    expect(source.split('OnnxruntimePackage').length).toBe(2);
+    // Were the autolinked list to take it too (a release without unimodule.json), the module would be
+    // registered twice, which React Native refuses at start: the plugin must go then.
+    const reactNative = autolinking<ReactNativeList>('react-native-config', 'android');
+    expect(Object.keys(reactNative.dependencies)).not.toContain('onnxruntime-react-native');
   });
 });

@@ -37,6 +37,8 @@ import { freshInteropStorage, installInteropKit, testAgents, type InteropKit } f
 
 export class FakeGlassPlugin implements GlassPluginPort {
   glassType: GlassType = GlassType.xq;
+  /** True plays the older glasses on an iPhone. */
+  pairsInSystemSettings = false;
   /** Every command sent, as "code param". */
   readonly commands: string[] = [];
   /** Called with each command (a test answers it on the event stream). */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
 import { echoWorkerEntry, type EchoIn, type EchoOut } from '../testing/echo_worker';
-import { FakeFastTflite } from '../testing/fake_fast_tflite';
+import { ScriptedTfliteNative, tinyTfliteBytes } from '../testing/fake_fast_tflite_native';
 import { framePicture, jpegBytes } from '../testing/frame_fixtures';
 
 const phone = vi.hoisted(() => ({ disk: null as FakeExpoDisk | null }));
@@ -26,7 +26,10 @@ const missingNativeSide = () => {
 };
 
 afterEach(() => {
+  if (phone.disk) phone.disk.platform = 'ios';
   vi.doUnmock('react-native-fast-tflite');
+  vi.doUnmock('react-native-nitro-modules');
+  vi.doUnmock('react-native');
   vi.doUnmock('onnxruntime-react-native');
   vi.doUnmock('react-native-nitro-image');
   vi.resetModules();
@@ -36,7 +39,7 @@ async function bundle(): Promise<FakeExpoDisk> {
   await import('./assets.native');
   const disk = phone.disk!;
   disk.makeDirectory('/app/bundle/qz_edge_ai/assets/models/tinybert');
-  disk.writeFile('/app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite', Uint8Array.of(1, 2, 3));
+  disk.writeFile('/app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite', tinyTfliteBytes());
   disk.writeFile('/app/bundle/qz_edge_ai/assets/models/tinybert/vocab.txt', '[PAD]\n[UNK]\n');
   return disk;
 }
@@ -48,9 +51,7 @@ describe('bundled model files on the phone', () => {
     const asset = 'packages/qz_edge_ai/assets/models/tinybert/vocab.txt';
     expect(assets.assetUri(asset)).toBe('file:///app/bundle/qz_edge_ai/assets/models/tinybert/vocab.txt');
     expect(await assets.readAssetText(asset)).toBe('[PAD]\n[UNK]\n');
-    expect(await assets.readAssetBytes('assets/models/tinybert/model.tflite')).toEqual(
-      Uint8Array.of(1, 2, 3),
-    );
+    expect(await assets.readAssetBytes('assets/models/tinybert/model.tflite')).toEqual(tinyTfliteBytes());
     expect(() => assets.assetUri('packages/qz_edge_ai/../secrets.txt')).toThrow(/outside the package/);
     await expect(assets.readAssetBytes('assets/models/none.onnx')).rejects.toThrow();
   });
@@ -79,28 +80,54 @@ describe('TensorFlow Lite on the phone', () => {
     await session.release();
   });
 
-  it('runs a bundled model through the library, outputs as float32 in output order', async () => {
-    const fake = new FakeFastTflite();
-    fake.models.add('file:///app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite');
-    vi.doMock('react-native-fast-tflite', () => fake.module);
-    await bundle();
+  // The library's own loader (src/loadTensorflowModel.ts) runs; only its native side is scripted.
+  async function withLibrary(platform: 'android' | 'ios'): Promise<ScriptedTfliteNative> {
+    const disk = await bundle();
+    disk.platform = platform;
+    const native = new ScriptedTfliteNative(platform, (p) => phone.disk!.readFile(p));
+    const librarySource = path.join(
+      path.dirname(require.resolve('react-native-fast-tflite/package.json')),
+      'src',
+    );
+    vi.doMock('react-native-nitro-modules', () => native.nitroModules);
+    vi.doMock('react-native', () => ({ Image: { resolveAssetSource: () => ({ uri: '' }) } }));
+    vi.doMock('react-native-fast-tflite', () => import(path.join(librarySource, 'loadTensorflowModel.ts')));
+    return native;
+  }
+
+  it.each([
+    ['android', 'file:///data/cache/qz_edge_ai/assets/models/tinybert/model.tflite'],
+    ['ios', 'file:///app/bundle/qz_edge_ai/assets/models/tinybert/model.tflite'],
+  ] as const)('on %s hands the loader a URL it reads (%s), outputs as float32', async (platform, url) => {
+    const native = await withLibrary(platform);
     const { tfliteRuntime } = await import('./tflite.native');
+    const options = { threads: 2, useXnnpack: true };
     const interpreter = await tfliteRuntime.loadInterpreter(
       'packages/qz_edge_ai/assets/models/tinybert/model.tflite',
-      {
-        threads: 2,
-        useXnnpack: true,
-      },
+      options,
     );
+    expect(native.loadedPaths).toEqual([url]);
     expect(interpreter.inputs.map((t) => t.name)).toEqual(['input_ids']);
     const [logits] = interpreter.runSync([Int32Array.of(101, 7, 102, 0)]);
     expect(logits).toEqual(Float32Array.of(210));
+  });
+
+  it("refuses the Android bundle's asset:// URL as the library's loader does, and reports a missing model", async () => {
+    const native = await withLibrary('android');
+    const library = await import('react-native-fast-tflite');
     await expect(
-      tfliteRuntime.loadInterpreter('packages/qz_edge_ai/assets/models/other.tflite', {
-        threads: 1,
-        useXnnpack: true,
-      }),
-    ).rejects.toThrow(/missing/);
+      library.loadTensorflowModel({ url: 'asset:///qz_edge_ai/assets/models/tinybert/model.tflite' }, []),
+    ).rejects.toThrow(/MalformedURLException/);
+    const { tfliteRuntime } = await import('./tflite.native');
+    const options = { threads: 1, useXnnpack: true };
+    await expect(
+      tfliteRuntime.loadInterpreter('packages/qz_edge_ai/assets/models/other.tflite', options),
+    ).rejects.toThrow();
+    // A failed copy is not kept: the model that exists still loads afterwards.
+    await tfliteRuntime.loadInterpreter('packages/qz_edge_ai/assets/models/tinybert/model.tflite', options);
+    expect(native.loadedPaths.at(-1)).toBe(
+      'file:///data/cache/qz_edge_ai/assets/models/tinybert/model.tflite',
+    );
   });
 });
 

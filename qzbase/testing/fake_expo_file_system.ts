@@ -5,6 +5,8 @@
 // Like the library, move and copy finish later (after the current task), delete of a directory
 // takes its contents, writing into a missing directory or moving a missing source throws, and a
 // move or copy onto an existing file throws unless asked to overwrite.
+// As 'android' it gives the bundle as the library's Android side does: `asset://` URIs into the
+// APK's read-only assets (expo-file-system's android/.../unifiedfile/AssetFile.kt refuses writes).
 import type { Directory, File, FileHandle, FileInfo, DirectoryInfo, PathInfo } from 'expo-file-system';
 
 type FileMembers = Pick<
@@ -38,8 +40,37 @@ export class FakeExpoDisk {
   readonly directories = new Set<string>(['/']);
   private _clock = 1_700_000_000_000;
 
-  constructor(readonly roots = { document: '/data/documents', cache: '/data/cache', bundle: '/app/bundle' }) {
+  constructor(
+    readonly roots = { document: '/data/documents', cache: '/data/cache', bundle: '/app/bundle' },
+    /** Settable, so one mocked module serves both platforms' tests. */
+    public platform: 'ios' | 'android' = 'ios',
+  ) {
     this.reset();
+  }
+
+  /** The plain path of joined URI parts, an Android asset URI read as a path under the bundle root. */
+  locate(parts: UriPart[]): string {
+    const [first, ...rest] = parts.map((p) => (typeof p === 'string' ? p : p.uri));
+    const head = first?.replace(/^asset:\/\/\/?/, `file://${this.roots.bundle}/`) ?? '/';
+    return FakeExpoDisk.join([head, ...rest]);
+  }
+
+  /** The URI the library gives for a path: asset:/// inside the bundle on Android, file:// elsewhere. */
+  uriOf(p: string, isDirectory: boolean): string {
+    if (this.isInAssets(p)) {
+      const relative = p.slice(this.roots.bundle.length + 1);
+      return 'asset:///' + relative + (isDirectory && relative ? '/' : '');
+    }
+    return 'file://' + (p === '/' ? '/' : p + (isDirectory ? '/' : ''));
+  }
+
+  /** Whether a path is inside Android's read-only assets. */
+  isInAssets(p: string): boolean {
+    return this.platform === 'android' && (p === this.roots.bundle || p.startsWith(this.roots.bundle + '/'));
+  }
+
+  refuseAssetWrite(p: string): void {
+    if (this.isInAssets(p)) throw new Error('Asset files are not writable and cannot be deleted');
   }
 
   /** Back to the platform's empty roots. */
@@ -73,6 +104,7 @@ export class FakeExpoDisk {
   }
 
   writeFile(p: string, bytes: Uint8Array | string): void {
+    this.refuseAssetWrite(p);
     if (!this.directories.has(FakeExpoDisk.parentOf(p))) throw new Error(`No directory for ${p}`);
     const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
     this.files.set(p, { bytes: Uint8Array.from(data), modified: (this._clock += 1000) });
@@ -118,10 +150,12 @@ export class FakeExpoDisk {
         return new BoundDirectory('file://' + disk.roots.cache + '/');
       }
       static override get bundle(): FakeDirectory {
-        return new BoundDirectory('file://' + disk.roots.bundle + '/');
+        return new BoundDirectory(
+          disk.platform === 'android' ? 'asset://' : 'file://' + disk.roots.bundle + '/',
+        );
       }
       static override info(...uris: string[]): PathInfo {
-        const p = FakeExpoDisk.pathOf(uris.join('/'));
+        const p = disk.locate([uris.join('/')]);
         if (disk.directories.has(p)) return { exists: true, isDirectory: true };
         if (disk.files.has(p)) return { exists: true, isDirectory: false };
         return { exists: false, isDirectory: null };
@@ -142,11 +176,11 @@ export class FakeFile implements FileMembers {
     private readonly _disk: FakeExpoDisk,
     uris: UriPart[],
   ) {
-    this.path = FakeExpoDisk.join(uris);
+    this.path = _disk.locate(uris);
   }
 
   get uri(): string {
-    return 'file://' + this.path;
+    return this._disk.uriOf(this.path, false);
   }
 
   get exists(): boolean {
@@ -193,7 +227,8 @@ export class FakeFile implements FileMembers {
 
   async move(destination: { uri: string }, options?: { overwrite?: boolean }): Promise<void> {
     const bytes = this._disk.readFile(this.path);
-    const target = FakeExpoDisk.pathOf(destination.uri);
+    const target = this._disk.locate([destination.uri]);
+    this._disk.refuseAssetWrite(this.path);
     if (this._disk.files.has(target) && !options?.overwrite) throw new Error(`A file stands at ${target}`);
     await later();
     this._disk.writeFile(target, bytes);
@@ -202,7 +237,8 @@ export class FakeFile implements FileMembers {
 
   moveSync(destination: { uri: string }): void {
     const bytes = this._disk.readFile(this.path);
-    const target = FakeExpoDisk.pathOf(destination.uri);
+    this._disk.refuseAssetWrite(this.path);
+    const target = this._disk.locate([destination.uri]);
     if (this._disk.files.has(target)) throw new Error(`A file stands at ${target}`);
     this._disk.writeFile(target, bytes);
     this._disk.files.delete(this.path);
@@ -210,13 +246,14 @@ export class FakeFile implements FileMembers {
 
   async copy(destination: { uri: string }, options?: { overwrite?: boolean }): Promise<void> {
     const bytes = this._disk.readFile(this.path);
-    const target = FakeExpoDisk.pathOf(destination.uri);
+    const target = this._disk.locate([destination.uri]);
     if (this._disk.files.has(target) && !options?.overwrite) throw new Error(`A file stands at ${target}`);
     await later();
     this._disk.writeFile(target, bytes);
   }
 
   delete(): void {
+    this._disk.refuseAssetWrite(this.path);
     if (!this._disk.files.delete(this.path)) throw new Error(`No file at ${this.path}`);
   }
 
@@ -264,11 +301,11 @@ export class FakeDirectory implements DirectoryMembers {
     private readonly _disk: FakeExpoDisk,
     uris: UriPart[],
   ) {
-    this.path = FakeExpoDisk.join(uris);
+    this.path = _disk.locate(uris);
   }
 
   get uri(): string {
-    return 'file://' + (this.path === '/' ? '/' : this.path + '/');
+    return this._disk.uriOf(this.path, true);
   }
 
   get exists(): boolean {
@@ -280,6 +317,7 @@ export class FakeDirectory implements DirectoryMembers {
       if (options?.idempotent) return;
       throw new Error(`A directory stands at ${this.path}`);
     }
+    this._disk.refuseAssetWrite(this.path);
     if (!options?.intermediates && !this._disk.directories.has(FakeExpoDisk.parentOf(this.path))) {
       throw new Error(`No parent for ${this.path}`);
     }
@@ -288,10 +326,13 @@ export class FakeDirectory implements DirectoryMembers {
 
   list(): { name: string; uri: string }[] {
     if (!this.exists) throw new Error(`No directory at ${this.path}`);
-    return this._disk.childrenOf(this.path).map((name) => ({ name, uri: `file://${this.path}/${name}` }));
+    return this._disk
+      .childrenOf(this.path)
+      .map((name) => ({ name, uri: this._disk.uriOf(`${this.path}/${name}`, false) }));
   }
 
   delete(): void {
+    this._disk.refuseAssetWrite(this.path);
     if (!this.exists) throw new Error(`No directory at ${this.path}`);
     const prefix = this.path + '/';
     for (const p of [...this._disk.files.keys()]) if (p.startsWith(prefix)) this._disk.files.delete(p);

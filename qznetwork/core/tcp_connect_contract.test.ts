@@ -1,7 +1,7 @@
 // The Node, phone and preview reachability tries keep one behaviour for what the glasses link asks:
 // a listening server is reachable, a closed port is not. The preview can only ask over HTTP, so
 // the server here answers HTTP; Node's own fetch stands in for the browser's, Node's sockets for
-// the phone library's.
+// the phone library's native side.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,9 +10,11 @@ import type { TcpConnectSeam } from './tcp_connect_types';
 import { tcpConnectSeam as webSeam } from './tcp_connect.web';
 import { tcpConnectSeam as nativeSeam } from './tcp_connect.native';
 
-vi.mock('react-native-tcp-socket', async () => ({
-  default: (await import('../testing/fake_tcp_socket')).nodeBackedTcpSocket,
-}));
+// The phone variant runs the library's own JavaScript over its scripted native module.
+vi.mock('react-native', async () => (await import('../testing/fake_tcp_sockets_native')).reactNativeForTcp());
+vi.mock('react-native-tcp-socket', async () =>
+  (await import('../testing/fake_tcp_sockets_native')).tcpSocketLibrary(),
+);
 
 const variants: Array<[string, TcpConnectSeam]> = [
   ['Node', nodeSeam],

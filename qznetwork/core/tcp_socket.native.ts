@@ -1,15 +1,11 @@
 // Phone side of the TCP sockets: react-native-tcp-socket, which follows Node's event shape.
 import TcpSocket from 'react-native-tcp-socket';
-import { adaptNet, type NetLikeServer, type NetLikeSocket } from './tcp_socket_adapter';
+import { adaptNet } from './tcp_socket_adapter';
 import type { TcpNet, TcpSocketSeam } from './tcp_socket_types';
 
 export const tcpNet = adaptNet({
-  connect: (host, port, onConnect) =>
-    TcpSocket.createConnection({ host, port }, onConnect) as unknown as NetLikeSocket,
-  createServer: (onConnection) =>
-    TcpSocket.createServer((socket) =>
-      onConnection(socket as unknown as NetLikeSocket),
-    ) as unknown as NetLikeServer,
+  connect: (host, port, onConnect) => TcpSocket.createConnection({ host, port }, onConnect),
+  createServer: (onConnection) => TcpSocket.createServer(onConnection),
 }) satisfies TcpNet;
 
 export const tcpSocketSeam = { tcpNet } satisfies TcpSocketSeam;

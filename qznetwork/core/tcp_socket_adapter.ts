@@ -1,6 +1,6 @@
-// The Node and phone libraries share one event shape ("data", "error", "close"; `write` with a
-// callback; `listen` and `close` on servers), so one adapter turns either into the TcpSocket and
-// TcpServer of this package.
+// The Node and phone libraries share one event shape ("data", "error", "close"; `write` with an
+// encoding and a callback; `listen` and `close` on servers), so one adapter turns either into the
+// TcpSocket and TcpServer of this package.
 import { openWithin } from './tcp_connect_race';
 import {
   TcpSocketError,
@@ -14,17 +14,19 @@ export interface NetLikeSocket {
   remoteAddress?: string;
   remotePort?: number;
   on(event: 'data', listener: (data: Uint8Array | string) => void): unknown;
-  on(event: 'error', listener: (error: Error) => void): unknown;
+  /** The phone library hands its native side's message string, not an Error. */
+  on(event: 'error', listener: (error: Error | string) => void): unknown;
   on(event: 'close', listener: () => void): unknown;
   removeAllListeners(event?: string): unknown;
-  write(data: Uint8Array, callback: (error?: Error | null) => void): boolean;
+  // The phone library takes the callback third only (write(buffer, encoding, cb)); Node takes both forms.
+  write(data: Uint8Array, encoding: undefined, callback: (error?: Error | null) => void): boolean;
   destroy(): unknown;
 }
 
 export interface NetLikeServer {
   /** Node turns it false as soon as `close` is called; the phone library once the socket is released. */
   readonly listening?: boolean;
-  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'error', listener: (error: Error | string) => void): unknown;
   on(event: 'close', listener: () => void): unknown;
   once(event: 'listening', listener: () => void): unknown;
   removeAllListeners(event?: string): unknown;
@@ -35,6 +37,8 @@ export interface NetLikeServer {
 
 const socketError = (e: unknown): TcpSocketError =>
   e instanceof TcpSocketError ? e : new TcpSocketError(e instanceof Error ? e.message : String(e));
+
+const asError = (e: Error | string): Error => (e instanceof Error ? e : new TcpSocketError(e));
 
 /** "::ffff:192.168.1.2" → "192.168.1.2". */
 export function plainIpv4(address: string | undefined): string {
@@ -65,7 +69,7 @@ class AdaptedSocket implements TcpSocket {
     });
     _raw.on('error', (error) => {
       if (this._destroyed) return;
-      this._onError?.(error);
+      this._onError?.(asError(error));
       this._reportClose();
     });
     _raw.on('close', () => this._reportClose());
@@ -98,7 +102,7 @@ class AdaptedSocket implements TcpSocket {
     if (this._destroyed) return Promise.reject(new TcpSocketError('socket is closed'));
     return new Promise((resolve, reject) => {
       try {
-        this._raw.write(bytes, (error) => (error ? reject(socketError(error)) : resolve()));
+        this._raw.write(bytes, undefined, (error) => (error ? reject(socketError(error)) : resolve()));
       } catch (e) {
         reject(socketError(e));
       }
@@ -167,7 +171,7 @@ class AdaptedServer implements TcpServer {
     readonly port: number,
   ) {
     _raw.on('error', (e) => {
-      if (!this._closing) this._onError?.(e);
+      if (!this._closing) this._onError?.(asError(e));
     });
     _raw.on('close', () => {
       if (!this._closing) this._onClose?.();
@@ -200,7 +204,7 @@ class AdaptedServer implements TcpServer {
 /** Binds `server` as `options` asks; resolves once it listens. */
 export function listenAdapted(server: NetLikeServer, options: TcpListenOptions): Promise<TcpServer> {
   return new Promise((resolve, reject) => {
-    const failed = (e: Error): void => {
+    const failed = (e: Error | string): void => {
       server.removeAllListeners('error');
       reject(socketError(e));
     };

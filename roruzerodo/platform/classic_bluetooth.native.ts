@@ -2,6 +2,7 @@
 // (chunks travel base64-encoded across the bridge). The library's own RFCOMM connector opens the
 // standard serial-port service; a link to another service UUID asks for the connector
 // "rfcomm_service", which the host app registers natively with the UUID it is given.
+import { Platform } from 'react-native';
 import RNBluetoothClassic, {
   type BluetoothDevice,
   type BluetoothNativeDevice,
@@ -85,7 +86,12 @@ function serialConnection(device: BluetoothDevice): ClassicSerialConnection {
   };
 }
 
+// On iOS the library reaches accessories through the system's External Accessory framework: its
+// discovery, cancel and unpair calls throw there (lib/BluetoothModule.js: "Method not implemented.").
+const isIos = Platform.OS === 'ios';
+
 const phoneClassicBluetooth: ClassicBluetooth = {
+  pairsInSystemSettings: isIos,
   async bondedDevices() {
     const devices = await RNBluetoothClassic.getBondedDevices();
     return Promise.all(devices.map(async (d) => toDevice(d, await d.isConnected().catch(() => false))));
@@ -101,6 +107,7 @@ const phoneClassicBluetooth: ClassicBluetooth = {
     }
   },
   async cancelDiscovery() {
+    if (isIos) return;
     await RNBluetoothClassic.cancelDiscovery();
   },
   onAdapterStateChanged(listener) {

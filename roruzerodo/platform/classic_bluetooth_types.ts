@@ -41,6 +41,12 @@ export interface ClassicSerialConnection {
 }
 
 export interface ClassicBluetooth {
+  /**
+   * True where the platform pairs and forgets accessories in its own Bluetooth settings only, so the
+   * app can neither discover devices nor remove a bond (iOS: the library lists the accessories the
+   * system has connected and nothing more).
+   */
+  readonly pairsInSystemSettings: boolean;
   bondedDevices(): Promise<ClassicBtDevice[]>;
   /** Runs one discovery; each device found goes to `onDevice`; resolves when it ends. */
   discover(onDevice: (device: ClassicBtDevice) => void): Promise<void>;

@@ -6,6 +6,7 @@ export function unavailableClassicBluetooth(reason: string): ClassicBluetooth {
     throw new ClassicBluetoothError(reason);
   };
   return {
+    pairsInSystemSettings: false,
     bondedDevices: fail,
     discover: fail,
     cancelDiscovery: async () => {},

@@ -76,6 +76,11 @@ export class FakeClassicBluetooth implements ClassicBluetooth {
   readonly unbonded: string[] = [];
   failUnbond = false;
   cancelledDiscoveries = 0;
+  /**
+   * True plays an iPhone: discovery and unbonding throw, as react-native-bluetooth-classic's
+   * lib/BluetoothModule.js does on iOS ("Method not implemented.").
+   */
+  pairsInSystemSettings = false;
   private readonly _stateListeners = new Set<(state: number) => void>();
 
   async bondedDevices(): Promise<ClassicBtDevice[]> {
@@ -83,6 +88,7 @@ export class FakeClassicBluetooth implements ClassicBluetooth {
   }
 
   async discover(onDevice: (device: ClassicBtDevice) => void): Promise<void> {
+    if (this.pairsInSystemSettings) throw new Error('Method not implemented.');
     for (const d of this.discoverable) onDevice(d);
   }
 
@@ -112,6 +118,7 @@ export class FakeClassicBluetooth implements ClassicBluetooth {
   }
 
   async removeBond(address: string): Promise<void> {
+    if (this.pairsInSystemSettings) throw new Error('Method not implemented.');
     if (this.failUnbond) throw new ClassicBluetoothError('unbond refused');
     this.unbonded.push(address);
   }

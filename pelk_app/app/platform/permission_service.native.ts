@@ -4,13 +4,16 @@ import {
   PERMISSIONS,
   RESULTS,
   check,
+  checkMultiple,
   checkNotifications,
   openSettings,
   request,
+  requestMultiple,
   requestNotifications,
   type Permission,
   type PermissionStatus,
 } from 'react-native-permissions';
+import { ANDROID_PERMISSIONS_ASKED } from './android_permissions';
 import type {
   PermissionService,
   PlatformPermission,
@@ -38,42 +41,33 @@ function isGrantedWithoutAsking(p: PlatformPermission): boolean {
 
 type AskedPermission = Exclude<PlatformPermission, 'notifications'>;
 
-function platformPermission(p: AskedPermission): Permission {
-  if (Platform.OS === 'ios') {
-    switch (p) {
-      case 'camera':
-        return PERMISSIONS.IOS.CAMERA;
-      case 'microphone':
-        return PERMISSIONS.IOS.MICROPHONE;
-      case 'location':
-        return PERMISSIONS.IOS.LOCATION_WHEN_IN_USE;
-      case 'bluetooth':
-      case 'bluetoothScan':
-      case 'bluetoothConnect':
-        return PERMISSIONS.IOS.BLUETOOTH;
-      default:
-        return PERMISSIONS.IOS.PHOTO_LIBRARY;
-    }
-  }
+function iosPermission(p: AskedPermission): Permission {
   switch (p) {
     case 'camera':
-      return PERMISSIONS.ANDROID.CAMERA;
-    case 'photoLibrary':
-      return PERMISSIONS.ANDROID.READ_MEDIA_IMAGES;
-    case 'externalStorage':
-      return PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+      return PERMISSIONS.IOS.CAMERA;
     case 'microphone':
-      return PERMISSIONS.ANDROID.RECORD_AUDIO;
-    case 'videoLibrary':
-      return PERMISSIONS.ANDROID.READ_MEDIA_VIDEO;
+      return PERMISSIONS.IOS.MICROPHONE;
     case 'location':
-      return PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
-    case 'bluetoothScan':
-      return PERMISSIONS.ANDROID.BLUETOOTH_SCAN;
+      return PERMISSIONS.IOS.LOCATION_WHEN_IN_USE;
     case 'bluetooth':
+    case 'bluetoothScan':
     case 'bluetoothConnect':
-      return PERMISSIONS.ANDROID.BLUETOOTH_CONNECT;
+      return PERMISSIONS.IOS.BLUETOOTH;
+    default:
+      return PERMISSIONS.IOS.PHOTO_LIBRARY;
   }
+}
+
+/**
+ * One answer from the answers to the Android permissions behind `p` (in the table's order). Location
+ * granted as "approximate" (coarse without fine) is limited: what works with an approximate position
+ * goes on, and what needs a precise one can tell.
+ */
+function androidStatus(p: AskedPermission, answers: readonly PermissionStatus[]): PlatformPermissionStatus {
+  const [first, second] = answers;
+  if (first === undefined) return 'restricted';
+  if (p === 'location' && first !== RESULTS.GRANTED && second === RESULTS.GRANTED) return 'limited';
+  return toStatus(first);
 }
 
 function toStatus(s: PermissionStatus): PlatformPermissionStatus {
@@ -96,12 +90,27 @@ export function createPlatformPermissionService(): PermissionService {
     async check(p) {
       if (isGrantedWithoutAsking(p)) return 'granted';
       if (p === 'notifications') return toStatus((await checkNotifications()).status);
-      return toStatus(await check(platformPermission(p)));
+      if (Platform.OS === 'ios') return toStatus(await check(iosPermission(p)));
+      const asked = ANDROID_PERMISSIONS_ASKED[p];
+      if (asked.length === 0) return 'restricted';
+      const answers = await checkMultiple([...asked]);
+      return androidStatus(
+        p,
+        asked.map((name) => answers[name]),
+      );
     },
     async request(p) {
       if (isGrantedWithoutAsking(p)) return 'granted';
       if (p === 'notifications') return toStatus((await requestNotifications(['alert', 'sound'])).status);
-      return toStatus(await request(platformPermission(p)));
+      if (Platform.OS === 'ios') return toStatus(await request(iosPermission(p)));
+      // One system dialog for all of them: Android shows one request at a time.
+      const asked = ANDROID_PERMISSIONS_ASKED[p];
+      if (asked.length === 0) return 'restricted';
+      const answers = await requestMultiple([...asked]);
+      return androidStatus(
+        p,
+        asked.map((name) => answers[name]),
+      );
     },
     openAppSettings: async () => {
       await openSettings();

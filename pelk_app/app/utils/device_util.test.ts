@@ -225,9 +225,26 @@ describe('Bluetooth for the glasses', () => {
   afterEach(() => DeviceUtil.resetForTest());
 
   it.each([
-    ['every permission granted', 'granted', true],
-    ['scanning refused', 'denied', false],
-  ] as const)('asks for the four permissions at once: %s', async (_name, scanAnswer, granted) => {
+    [
+      'every permission granted',
+      { location: 'granted' },
+      true,
+      ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location'],
+    ],
+    [
+      'an approximate location',
+      { location: 'limited' },
+      true,
+      ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location'],
+    ],
+    ['scanning refused', { bluetoothScan: 'denied' }, false, ['bluetooth', 'bluetoothScan']],
+    [
+      'location refused',
+      { location: 'permanentlyDenied' },
+      false,
+      ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location'],
+    ],
+  ] as const)('asks for the permissions one at a time: %s', async (_name, answers, granted, asked) => {
     const permissions = new FakePermissionService();
     let inFlight = 0;
     let most = 0;
@@ -235,13 +252,11 @@ describe('Bluetooth for the glasses', () => {
       most = Math.max(most, ++inFlight);
       await flush();
       inFlight--;
-      return p === 'bluetoothScan' ? scanAnswer : 'granted';
+      return (answers as Partial<Record<string, PlatformPermissionStatus>>)[p] ?? 'granted';
     };
     DeviceUtil.setDeps({ permissions });
     expect(await DeviceUtil.requestBluetoothPermissions()).toBe(granted);
-    expect([...permissions.requested].sort()).toEqual(
-      ['bluetooth', 'bluetoothConnect', 'bluetoothScan', 'location'].sort(),
-    );
-    expect(most).toBe(4);
+    expect(permissions.requested).toEqual(asked);
+    expect(most).toBe(1);
   });
 });

@@ -222,12 +222,19 @@ export class DeviceUtil {
     return (await permissions.check('microphone')) !== 'granted';
   }
 
-  /** What a glasses scan needs, asked for at once; true only when every one is granted. */
+  /**
+   * What a glasses scan needs, asked for one after another (Android shows one request at a time and
+   * answers a second one asked meanwhile as refused); true only when every one is granted. An
+   * approximate location is enough: the scan asks for it, it does not use the position.
+   */
   static async requestBluetoothPermissions(): Promise<boolean> {
     const { permissions } = current();
     const needed: PlatformPermission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location'];
-    const answers = await Promise.all(needed.map((p) => permissions.request(p)));
-    return answers.every((answer) => answer === 'granted');
+    for (const permission of needed) {
+      const answer = await permissions.request(permission);
+      if (!(answer === 'granted' || (permission === 'location' && answer === 'limited'))) return false;
+    }
+    return true;
   }
 
   static bluetoothAdapterState(): Promise<BluetoothAdapterState> {

@@ -1333,6 +1333,11 @@ export const enUS = {
   permissionUsage_photos: 'The photo library lets you choose pictures to be described or read.',
   permissionUsage_motion:
     'The motion sensors tell which way the phone points and how it is tilted, to give you directions.',
+  // Glasses page, iPhone: the older (classic Bluetooth) glasses are paired and forgotten in the system's settings.
+  glass_iosPairInSettings:
+    'An iPhone cannot search for these glasses in the app. Pair the glasses in the Bluetooth page of the system settings first; they then appear in the list on this page.',
+  glass_iosForgetInSettings:
+    'Device removed. An iPhone cannot unpair it in the app: forget the glasses in the Bluetooth page of the system settings.',
   // Chat: a question's picture that did not reach the server.
   chat_pictureSendFailed: 'The picture could not be sent. Please try again later.',
   semantics_labelWithText: '@text, @label',

@@ -239,6 +239,8 @@ export const ownWordingKeys: readonly TrKey[] = [
   'permissionUsage_location',
   'permissionUsage_photos',
   'permissionUsage_motion',
+  'glass_iosPairInSettings',
+  'glass_iosForgetInSettings',
   'chat_pictureSendFailed',
   'semantics_labelWithText',
   'registerPage_showConfirmPassword',

@@ -1450,6 +1450,9 @@ export const trKeys = [
   'permissionUsage_location',
   'permissionUsage_photos',
   'permissionUsage_motion',
+  // Glasses page, iPhone: the older (classic Bluetooth) glasses are paired and forgotten in the system's settings.
+  'glass_iosPairInSettings',
+  'glass_iosForgetInSettings',
   // Chat: a question's picture that did not reach the server.
   'chat_pictureSendFailed',
   'semantics_labelWithText',

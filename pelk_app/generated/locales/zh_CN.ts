@@ -1474,6 +1474,10 @@ export const zhCN = {
   permissionUsage_location: '位置用于告诉您身在何处，并为步行和公交出行导航。',
   permissionUsage_photos: '相册用于选择照片，为您描述或阅读。',
   permissionUsage_motion: '运动传感器用于判断手机的朝向和角度，为您指示方向。',
+  // Glasses page, iPhone: the older (classic Bluetooth) glasses are paired and forgotten in the system's settings.
+  glass_iosPairInSettings:
+    'iPhone 不能在应用内搜索这款眼镜。请先在系统设置的蓝牙中配对眼镜，配对后眼镜会出现在本页列表中',
+  glass_iosForgetInSettings: '已移除设备。iPhone 不能在应用内取消配对，请在系统设置的蓝牙中忽略这副眼镜',
   // Chat: a question's picture that did not reach the server.
   chat_pictureSendFailed: '图片未能发送，请稍后重试',
   semantics_labelWithText: '@text，@label',

@@ -485,10 +485,13 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     detach('resetState', () => this.resetState());
     this._cancelInfoKeepAliveTimer();
     const plugin = this._plugin;
+    // Read before the removal: the glasses type goes with it.
+    const isForgottenInSettings = plugin.pairsInSystemSettings;
     this._withTimeout(plugin.remove(), GLASS_REMOVE_TIMEOUT_MS).catch((e: unknown) =>
       ZERoziva.w('remove 眼镜侧配对记录失败: ' + errorText(e)),
     );
-    if (rebootHint) deps().toast(tr('glass_deviceRemoved'));
+    if (rebootHint)
+      deps().toast(tr(isForgottenInSettings ? 'glass_iosForgetInSettings' : 'glass_deviceRemoved'));
   }
 
   _disarmBleReconnectWatchdog(reason: string): void {

@@ -27,6 +27,7 @@ import { GlassesApConnectController } from '../../glasses_ap_connect/controllers
 export type GlassPluginPort = Pick<
   Roruzerodo,
   | 'glassType'
+  | 'pairsInSystemSettings'
   | 'sendCommand'
   | 'startScan'
   | 'stopScan'

@@ -2,7 +2,7 @@
 // the stored mode, the switches, and ending the link without forgetting the glasses.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, ZERoziva } from 'qzbase';
-import { XqDisconnectResult, XqP2pState } from 'roruzerodo';
+import { GlassType, XqDisconnectResult, XqP2pState } from 'roruzerodo';
 import { Config } from '../../../const/config';
 import { ConnectionMode } from '../../../enums/connection_mode';
 import { MyStorage } from '../../../storage/my_storage';
@@ -84,6 +84,30 @@ describe('connecting a found pair', () => {
     expect(kit.toasts).toEqual([tr('glass_linkUnavailableHere')]);
     expect([host.isScanning.value, host.linkUnavailableHere.value]).toEqual([false, true]);
     expect(kit.plugin.calls).not.toContain('startScan');
+  });
+});
+
+describe('the older glasses on an iPhone', () => {
+  beforeEach(() => {
+    kit.plugin.glassType = GlassType.duz;
+    kit.plugin.pairsInSystemSettings = true;
+  });
+
+  it('a search lists what the system has paired and says the glasses are paired in the system settings', async () => {
+    const host = await start();
+    host.stopScan();
+    kit.plugin.calls.length = 0;
+    await host.toggleScan();
+    expect(kit.toasts).toEqual([tr('glass_iosPairInSettings')]);
+    expect(host.isScanning.value).toBe(false);
+    expect(kit.plugin.calls).not.toContain('startScan');
+  });
+
+  it('removing them says they are forgotten in the system settings', async () => {
+    const host = await start();
+    host.removeDevice();
+    expect(kit.toasts).toEqual([tr('glass_iosForgetInSettings')]);
+    expect(kit.plugin.calls).toContain('remove');
   });
 });
 

@@ -104,6 +104,12 @@ export abstract class GlassMainScan {
       ZERoziva.w('读取已绑定设备失败: ' + errorText(e));
     }
     if (!this._isControllerAlive || !this.isScanning.value) return;
+    if (this._plugin.pairsInSystemSettings) {
+      // An iPhone lists only the glasses its own Bluetooth settings have paired: the list above.
+      this.stopScan();
+      deps().toast(tr('glass_iosPairInSettings'));
+      return;
+    }
     if (deps().currentRoute() === Routes.GLASS_MAIN) deps().toast(tr('searching_device'));
     await this._plugin.startScan(new ScanListener((result) => this.onScanResult(result)));
   }

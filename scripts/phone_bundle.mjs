@@ -1,0 +1,119 @@
+// Builds the Android phone bundle (`expo export -p android`, Hermes bytecode and its source map) into a
+// temporary folder and checks what went into it, from the source map's module list: every `.native`
+// variant of the workspace packages, and nothing that only runs in Node (Node's own modules, sharp,
+// onnxruntime-node, ws, the local stand-in backend, tests and their fakes).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { env, root, run } from './lib.mjs';
+
+/** The workspace packages the phone app is built from. */
+const PACKAGES = [
+  'pelk_app',
+  'qzbase',
+  'qznetwork',
+  'qzxfvoice',
+  'qz_edge_ai',
+  'roruzerodo',
+  'fenwa_protocol',
+  'pmv_gaode_navi_amap',
+  'qz_ali_auth',
+];
+const SKIPPED_DIRS = new Set(['node_modules', '.expo', 'dist', 'android', 'ios', 'testing', 'bench']);
+// Node's modules with no meaning on a phone (a bundled npm namesake of one would be a stand-in that
+// cannot work there), and the Node-only packages the tests and the stand-in backend use. Node's
+// `buffer`, `events` and the like have browser builds on npm that the phone libraries rely on.
+const NODE_ONLY_MODULES = [
+  'fs',
+  'path',
+  'crypto',
+  'os',
+  'net',
+  'tls',
+  'http',
+  'https',
+  'http2',
+  'child_process',
+  'worker_threads',
+  'dns',
+  'module',
+  'cluster',
+  'dgram',
+  'vm',
+  'v8',
+  'zlib',
+  'perf_hooks',
+  'inspector',
+];
+const NODE_ONLY_PACKAGES = [...NODE_ONLY_MODULES, 'sharp', 'onnxruntime-node', 'ws', 'pngjs', 'fs-extra'];
+
+/** Every `.native` source of the workspace packages, as the source map names it ("/qzbase/..."). */
+function nativeVariants() {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.') || SKIPPED_DIRS.has(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.native\.(ts|tsx|js|mjs)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
+        found.push('/' + relative(root, path).split(sep).join('/'));
+      }
+    }
+  };
+  for (const name of PACKAGES) walk(join(root, name));
+  return found.sort();
+}
+
+/** Why a bundled module has no place on the phone, or null. */
+function nodeOnlyReason(source) {
+  if (source.startsWith('node:') || builtinModules.includes(source)) return "Node's own module";
+  if (source.startsWith('/dev-backend/')) return 'the local stand-in backend';
+  if (/\.(test|bench)\.(ts|tsx|js|mjs)$/.test(source)) return 'a test';
+  if (/\/testing\//.test(source) && !source.includes('/node_modules/')) return 'a test fake';
+  const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+  if (pkg && NODE_ONLY_PACKAGES.includes(pkg)) return `the Node-only package ${pkg}`;
+  return null;
+}
+
+const started = Date.now();
+const out = mkdtempSync(join(tmpdir(), 'pelk-phone-bundle-'));
+const failures = [];
+try {
+  const code = await run(
+    'npx',
+    ['expo', 'export', '-p', 'android', '--output-dir', out, '--source-maps', '--no-minify'],
+    { cwd: join(root, 'pelk_app'), env: { ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' } },
+  );
+  if (code !== 0) {
+    failures.push(`expo export -p android exited with ${code}`);
+  } else {
+    const bundleDir = join(out, '_expo', 'static', 'js', 'android');
+    const maps = readdirSync(bundleDir).filter((name) => name.endsWith('.map'));
+    if (maps.length === 0) failures.push('the export wrote no source map');
+    const sources = new Set();
+    for (const name of maps) {
+      for (const source of JSON.parse(readFileSync(join(bundleDir, name), 'utf8')).sources)
+        sources.add(source);
+    }
+    const expected = nativeVariants();
+    for (const variant of expected)
+      if (!sources.has(variant)) failures.push(`missing phone variant ${variant}`);
+    for (const source of sources) {
+      const reason = nodeOnlyReason(source);
+      if (reason) failures.push(`bundled ${source} (${reason})`);
+    }
+    const bytes = readdirSync(bundleDir)
+      .filter((name) => !name.endsWith('.map'))
+      .reduce((sum, name) => sum + statSync(join(bundleDir, name)).size, 0);
+    console.log(
+      `Phone bundle: ${sources.size} modules, ${expected.length} phone variants, ` +
+        `${(bytes / 1024 / 1024).toFixed(1)} MB, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+    );
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+
+for (const failure of failures) console.error(failure);
+process.exit(failures.length ? 1 : 0);
