@@ -33,6 +33,8 @@ class NativeTtsEngine extends TtsEngineBase {
   private readonly _uses = new Map<string, AudioSessionUse>();
   private readonly _endedEarly = new Set<string>();
   private _speaksInFlight = 0;
+  /** Utterances of the last stop: their cancel events come after it. */
+  private _stopped = new Set<string>();
 
   constructor() {
     super();
@@ -42,22 +44,36 @@ class NativeTtsEngine extends TtsEngineBase {
       this._endings.end(String(id));
       this._endUse(String(id));
     };
-    Tts.addEventListener('tts-start', () => this.handlers.fireStart());
+    // The library is one engine for the whole app: a second engine over it (navigation speech)
+    // hears every utterance's events, so each engine answers only to its own.
+    const mine = (id: string | number) =>
+      this._uses.has(String(id)) || this._stopped.has(String(id)) || this._speaksInFlight > 0;
+    Tts.addEventListener('tts-start', (e) => {
+      if (mine(e.utteranceId)) this.handlers.fireStart();
+    });
     Tts.addEventListener('tts-finish', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireCompletion();
       ended(e.utteranceId);
     });
     Tts.addEventListener('tts-cancel', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireCancel();
       ended(e.utteranceId);
     });
     Tts.addEventListener('tts-error', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireError(String((e as { message?: unknown }).message ?? 'error'));
       ended(e.utteranceId);
     });
-    Tts.addEventListener('tts-progress', (e) =>
-      this.handlers.fireProgress('', e.location, e.location + e.length),
-    );
+    Tts.addEventListener('tts-progress', (e) => {
+      if (mine(e.utteranceId)) this.handlers.fireProgress('', e.location, e.location + e.length);
+    });
+  }
+
+  /** Whether an utterance of this engine is still to end. */
+  get isSpeaking(): boolean {
+    return this._uses.size > 0 || this._speaksInFlight > 0;
   }
 
   async speak(text: string): Promise<number> {
@@ -101,6 +117,7 @@ class NativeTtsEngine extends TtsEngineBase {
   }
 
   private _endUse(id: string): void {
+    this._stopped.delete(id);
     const endSound = this._uses.get(id);
     if (endSound === undefined) {
       // An end that came before `speak` answered with its id (a very short text).
@@ -112,10 +129,12 @@ class NativeTtsEngine extends TtsEngineBase {
   }
 
   async stop(): Promise<void> {
-    await Tts.stop();
-    // Utterances still queued behind the stopped one report no end of their own.
-    for (const endSound of this._uses.values()) endSound();
+    const stopping = [...this._uses];
     this._uses.clear();
+    this._stopped = new Set(stopping.map(([id]) => id));
+    await Tts.stop();
+    // Utterances still queued behind the stopped one may report no end of their own.
+    for (const [, endSound] of stopping) endSound();
   }
   async setQueueMode(mode: TtsQueueMode): Promise<void> {
     this._queueMode = mode;
