@@ -60,6 +60,8 @@ export interface WebSpeechSideOptions {
    * class); false where the event's list holds every result of the utterance so far (browsers).
    */
   eachResultIsNew: boolean;
+  /** Platform settings of each new recognizer, before it starts. */
+  configure?(recognizer: Recognition): void;
 }
 
 /** The plugin's native side over a recognizer with the Web Speech API's shape. */
@@ -104,6 +106,7 @@ export class WebSpeechSide {
     rec.interimResults = false;
     rec.continuous = false;
     rec.maxAlternatives = 1;
+    this._options.configure?.(rec);
     let sent = 0;
     let sn = 0;
     let error: Record<string, unknown> = {};
