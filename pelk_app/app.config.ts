@@ -26,6 +26,8 @@ function usageStrings(t: Table): Record<string, string> {
   return {
     NSCameraUsageDescription: t.permissionUsage_camera,
     NSMicrophoneUsageDescription: t.permissionUsage_microphone,
+    // Dictation on the phone is the system's recognizer, asked for with the microphone's reason.
+    NSSpeechRecognitionUsageDescription: t.permissionUsage_microphone,
     NSBluetoothAlwaysUsageDescription: t.permissionUsage_bluetooth,
     NSLocalNetworkUsageDescription: t.permissionUsage_localNetwork,
     NSLocationWhenInUseUsageDescription: t.permissionUsage_location,
@@ -124,6 +126,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: zh.NSPhotoLibraryUsageDescription,
         savePhotosPermission: false,
         granularPermissions: ['photo'],
+      },
+    ],
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: zh.NSMicrophoneUsageDescription,
+        speechRecognitionPermission: zh.NSSpeechRecognitionUsageDescription,
       },
     ],
     ['expo-sensors', { motionPermission: zh.NSMotionUsageDescription }],

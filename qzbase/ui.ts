@@ -5,6 +5,7 @@ export * from './navigation/leave_veto';
 export { PageFocusFrame, focusPageInFront, usePageHeadingRef, usePageInFront } from './navigation/page_focus';
 export {
   coveredPageProps,
+  modalFrameProps,
   modalLayerProps,
   useCoveredPage,
   useModalLayer,

@@ -6,7 +6,7 @@ import {
   type AudioLoopMode,
   type AudioPlayerOptions,
   type AudioSource,
-} from '../app/platform/audio_player';
+} from '../app/platform/audio_player_types';
 
 interface HeldLoad {
   source: AudioSource;

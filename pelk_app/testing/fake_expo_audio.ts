@@ -2,6 +2,7 @@
 // `vi.mock('expo-audio', () => fakeExpoAudioModule())`. Typed by the library's AudioPlayer (Pick).
 // A replaced source reports loaded on the next timer; a clip plays for CLIP_SECONDS, then reports
 // it just finished; a looping clip plays on and reports nothing more until it is paused.
+import type * as ExpoAudio from 'expo-audio';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 type PlayerMembers = Pick<
@@ -66,7 +67,7 @@ export class FakeExpoAudioPlayer implements PlayerMembers {
     this._listener = null;
   }
 
-  private _finish(): void {
+  protected _finish(): void {
     this._timer = null;
     this.currentTime = CLIP_SECONDS;
     this._report(true);
@@ -90,6 +91,13 @@ export class FakeExpoAudioPlayer implements PlayerMembers {
   }
 }
 
-export function fakeExpoAudioModule(): { createAudioPlayer: () => AudioPlayer } {
-  return { createAudioPlayer: () => new FakeExpoAudioPlayer() as unknown as AudioPlayer };
+export function fakeExpoAudioModule(): Pick<
+  typeof ExpoAudio,
+  'createAudioPlayer' | 'setAudioModeAsync' | 'setIsAudioActiveAsync'
+> {
+  return {
+    createAudioPlayer: () => new FakeExpoAudioPlayer() as unknown as AudioPlayer,
+    setAudioModeAsync: async () => undefined,
+    setIsAudioActiveAsync: async () => undefined,
+  };
 }

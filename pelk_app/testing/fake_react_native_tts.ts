@@ -11,6 +11,7 @@ type TtsMembers = Pick<
   | 'addEventListener'
   | 'removeEventListener'
   | 'setIgnoreSilentSwitch'
+  | 'setDucking'
   | 'setDefaultRate'
   | 'setDefaultLanguage'
   | 'getInitStatus'
@@ -62,6 +63,10 @@ export class FakeReactNativeTts implements TtsMembers {
 
   async setIgnoreSilentSwitch(): Promise<boolean> {
     return true;
+  }
+
+  async setDucking(): Promise<'success'> {
+    return 'success';
   }
 
   async setDefaultRate(): Promise<'success'> {

@@ -30,6 +30,10 @@ export class JsChannelBackend implements ChannelBackend {
     return this._nativeSides.has(channel);
   }
 
+  hasEventSource(channel: string): boolean {
+    return this._eventSources.has(channel);
+  }
+
   /** Calls the app's handler on `channel` as the native side would. */
   async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
     const handler = this._appHandlers.get(channel);

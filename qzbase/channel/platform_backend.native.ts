@@ -27,8 +27,10 @@ interface NativeEvent {
 }
 
 /**
- * Sides written in JavaScript. On the phone they answer only where the host app has no native
- * side for the call (on-device text recognition runs in JavaScript when the host brings none).
+ * Sides written in JavaScript. On the phone they answer where the host app has no native side for
+ * the call: the host app's own channels, whose jobs React Native and the Expo libraries do here
+ * (the screen-reader state, prompt tones, navigation speech, dictation), and on-device text
+ * recognition when the host brings none. Only the outside SDKs need the native module.
  */
 export const jsBackend = new JsChannelBackend();
 
@@ -69,9 +71,12 @@ class NativeChannelBackend implements ChannelBackend {
   setAppHandler(channel: string, handler: MethodHandler | null): void {
     if (handler) this._appHandlers.set(channel, handler);
     else this._appHandlers.delete(channel);
+    // A JavaScript side reports back to the app (an utterance's end, a recognition result) too.
+    jsBackend.setAppHandler(channel, handler);
   }
 
   listen(channel: string, args: unknown, sink: EventSink): () => void {
+    if (!this._module && jsBackend.hasEventSource(channel)) return jsBackend.listen(channel, args, sink);
     if (!this._module) {
       sink.error('MissingPluginException', `No event source for ${channel}`);
       return () => {};

@@ -15,12 +15,27 @@ vi.mock('react-native', async () => {
 });
 
 const { createPlatformBackend, jsBackend } = await import('./platform_backend.native');
+const { NativeModules } = await import('react-native');
 const { MissingPluginException, PlatformException } = await import('./errors');
 
 afterEach(() => {
   invokeMethod.mockReset();
   jsBackend.registerNativeSide('qz_edge_ai', null);
+  jsBackend.registerEventSource('native_main_event', null);
+  jsBackend.setAppHandler('pelk_navigation_tts', null);
 });
+
+/** A backend made while the host app brings no channel module at all (this repository's phone build). */
+function backendWithoutHostModule() {
+  const modules = NativeModules as Record<string, unknown>;
+  const host = modules['QzChannels'];
+  delete modules['QzChannels'];
+  try {
+    return createPlatformBackend();
+  } finally {
+    modules['QzChannels'] = host;
+  }
+}
 
 describe('the phone channel backend', () => {
   it('asks the native side first and keeps its answer and its failures', async () => {
@@ -49,5 +64,35 @@ describe('the phone channel backend', () => {
     await expect(backend.invoke('qz_edge_ai', 'recognizeTextOCR', { imagePath: '/p.jpg' })).resolves.toBe(
       'read /p.jpg',
     );
+  });
+
+  it('without a host module, streams come from a JavaScript source, and a JavaScript side reaches the app', async () => {
+    const backend = backendWithoutHostModule();
+    const events: unknown[] = [];
+    jsBackend.registerEventSource('native_main_event', (_args, sink) => {
+      sink.success(true);
+      return () => events.push('cancelled');
+    });
+    const cancel = backend.listen('native_main_event', null, {
+      success: (e) => events.push(e),
+      error: (code) => events.push(code),
+      endOfStream: () => events.push('end'),
+    });
+    cancel();
+    expect(events).toEqual([true, 'cancelled']);
+    const heard: string[] = [];
+    backend.setAppHandler('pelk_navigation_tts', (method) => void heard.push(method));
+    await jsBackend.callApp('pelk_navigation_tts', 'onComplete', { id: 1 });
+    expect(heard).toEqual(['onComplete']);
+  });
+
+  it('without a host module or a JavaScript source, a stream fails as a missing plugin', () => {
+    const codes: string[] = [];
+    backendWithoutHostModule().listen('qz_ali_auth_event', null, {
+      success: () => undefined,
+      error: (code) => void codes.push(code),
+      endOfStream: () => undefined,
+    });
+    expect(codes).toEqual(['MissingPluginException']);
   });
 });

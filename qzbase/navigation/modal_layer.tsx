@@ -5,6 +5,15 @@ import { screenFocus } from './screen_focus';
 import { systemBack } from './system_back';
 
 /**
+ * The one rule for a layer (dialog, sheet, overlay) over a page, on every platform:
+ * - the view holding the page beneath spreads `useCoveredPage`'s props (or `coveredPageProps`):
+ *   inert in the preview, `no-hide-descendants` for TalkBack, hidden elements for VoiceOver;
+ * - the layer's outermost view is that page view's sibling and is marked modal
+ *   (`modalFrameProps`, or `modalLayerProps` where the dialog is that view itself): VoiceOver hides
+ *   only the siblings of a modal view, so a mark on a card nested in a backdrop hides nothing.
+ */
+
+/**
  * The props of the view holding the page while a dialog, sheet or overlay covers it: hidden from
  * every screen reader (the preview's, Android's and iOS's) while covered.
  */
@@ -18,17 +27,28 @@ export function coveredPageProps(isCovered: boolean) {
 
 /**
  * Takes the page beneath an open layer out of reach: inert in the preview (no Tab, no click, no
- * screen reader), with `coveredPageProps` on the phone. Set before the paint and lifted before
- * focus goes back into the page.
+ * screen reader), set before the paint and lifted before focus goes back into the page. The phone's
+ * readers are told by the page view's own props: spread the returned props on the view `pageRef`
+ * holds.
  */
-export function useCoveredPage(pageRef: RefObject<unknown>, isCovered: boolean): void {
+export function useCoveredPage(
+  pageRef: RefObject<unknown>,
+  isCovered: boolean,
+): ReturnType<typeof coveredPageProps> {
   useLayoutEffect(() => {
     if (!isCovered) return;
     const page = pageRef.current;
     focusControl.setInert(page, true);
     return () => focusControl.setInert(page, false);
   }, [isCovered, pageRef]);
+  return coveredPageProps(isCovered);
 }
+
+/**
+ * The props of a layer's outermost view where the dialog itself sits inside it (a backdrop that
+ * centres a card): the view beside the page, marked modal so VoiceOver leaves the page alone.
+ */
+export const modalFrameProps = { accessibilityViewIsModal: true };
 
 export interface ModalLayerOptions {
   /** Where focus starts (its title or first control); the layer itself when not given. */

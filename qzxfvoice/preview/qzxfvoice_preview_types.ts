@@ -1,7 +1,8 @@
-// The preview's stand-in for the dictation plugin's native side.
+// The JavaScript side of the dictation plugin's channel: the browser's recognizer in the preview,
+// the platform's own (expo-speech-recognition) on the phone.
 
 /** What every platform variant of this seam exports. */
 export interface QzxfvoicePreviewSeam {
-  /** Installs the preview's own side of the dictation channel; elsewhere nothing. */
+  /** Installs this platform's JavaScript side of the dictation channel (in Node, nothing). */
   installQzxfvoicePreviewHandler(): void;
 }

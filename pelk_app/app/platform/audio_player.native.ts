@@ -1,5 +1,9 @@
-// Audio player seam, phone: expo-audio.
+// Audio player seam, phone: expo-audio. Each player keeps the shared audio session when it stops
+// (expo-audio's default hands it back after every clip, which on iOS also stops speech that has
+// just begun and brings other apps' audio back to full between a tone and the speech after it);
+// `audioSession` hands it back once the app is quiet.
 import { createAudioPlayer as createExpoPlayer, type AudioStatus } from 'expo-audio';
+import { audioSession, type AudioSessionUse } from './audio_session';
 import { isAudioAsset } from './audio_player_assets';
 import { audioAssetModules } from './audio_player_asset_modules';
 import {
@@ -37,12 +41,16 @@ interface PendingLoad {
 }
 
 class ExpoAudioPlayer extends AudioPlayerBase {
-  private readonly _player = createExpoPlayer(null, { updateInterval: 100 });
+  private readonly _player = createExpoPlayer(null, { updateInterval: 100, keepAudioSessionActive: true });
+  /** The session held while this player sounds. */
+  private _use: AudioSessionUse | null = null;
   private _pendingLoad: PendingLoad | null = null;
   private _loaded = false;
 
   constructor() {
     super();
+    // The mode is set by the time a loaded clip plays.
+    void audioSession.prepare();
     this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
   }
 
@@ -64,6 +72,7 @@ class ExpoAudioPlayer extends AudioPlayerBase {
     }
     if (!this._loaded) return;
     if (status.didJustFinish && this._loopMode === 'off') {
+      this._endUse();
       this.updateState({ processingState: 'completed' });
     } else if (this.processingState !== 'completed') {
       this.updateState({ processingState: status.isBuffering ? 'buffering' : 'ready' });
@@ -90,6 +99,7 @@ class ExpoAudioPlayer extends AudioPlayerBase {
       return Promise.reject(e);
     }
     this._player.pause();
+    this._endUse();
     this.updateDuration(null);
     this.updateState({ playing: false, processingState: 'loading' });
     return new Promise<void>((resolve, reject) => {
@@ -135,25 +145,38 @@ class ExpoAudioPlayer extends AudioPlayerBase {
     this.updatePosition(Math.max(0, positionMs));
     if (this.processingState === 'completed') {
       this.updateState({ processingState: 'ready' });
-      if (this.playing) this._player.play();
+      if (this.playing) {
+        this._use ??= audioSession.begin();
+        this._player.play();
+      }
     }
   }
 
   play(): Promise<void> {
     if (!this._loaded || this._source === null) return Promise.resolve();
     this.updateState({ playing: true });
-    if (this.processingState !== 'completed') this._player.play();
+    if (this.processingState !== 'completed') {
+      this._use ??= audioSession.begin();
+      this._player.play();
+    }
     return this.playResult();
+  }
+
+  private _endUse(): void {
+    this._use?.();
+    this._use = null;
   }
 
   async pause(): Promise<void> {
     this._player.pause();
+    this._endUse();
     this.updateState({ playing: false });
   }
 
   async stop(): Promise<void> {
     this._interruptLoad();
     this._player.pause();
+    this._endUse();
     this._source = null;
     this._loaded = false;
     this.updateDuration(null);

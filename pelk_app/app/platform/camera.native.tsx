@@ -7,6 +7,7 @@
 // screen reader. A build without that library falls back to decoding in JavaScript.
 import React, { useSyncExternalStore } from 'react';
 import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 import {
   Camera,
   type CameraDevice,
@@ -271,6 +272,10 @@ class VisionCameraController implements CameraController {
           format={this._format}
           isActive={state.isActive}
           photo
+          // iOS takes a snapshot from the video output's latest frame and refuses one without it;
+          // Android copies the preview view and needs no video stream (a third one would cost
+          // older phones their photo size).
+          video={Platform.OS === 'ios'}
           audio={false}
           torch={state.torch ? 'on' : 'off'}
           zoom={state.zoom}

@@ -10,6 +10,7 @@ import { framePicture, jpegBytes } from 'qz_edge_ai/testing/frame_fixtures';
 import { FakeVisionCamera } from '../../testing/fake_vision_camera';
 
 const fakes = vi.hoisted(() => ({
+  os: 'ios' as 'ios' | 'android',
   disk: null as FakeExpoDisk | null,
   camera: null as FakeVisionCamera | null,
   images: null as FakeNitroImages | null,
@@ -26,10 +27,21 @@ vi.mock('react-native-vision-camera', async () => {
   fakes.camera = new FakeVisionCamera();
   return fakes.camera.module;
 });
+// The seam asks the platform; the fake camera refuses what that platform's native side refuses.
+vi.mock('react-native', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  Platform: {
+    get OS() {
+      return fakes.os;
+    },
+  },
+}));
 
 afterEach(() => {
   vi.doUnmock('react-native-nitro-image');
   vi.resetModules();
+  fakes.os = 'ios';
+  fakes.camera?.snapshotPaths.splice(0);
 });
 
 /** Eight columns of distinct colours, four rows: the covering crop of a square box is columns 2–5. */
@@ -58,6 +70,7 @@ const pixelAt = (frame: { data: Uint8Array; width: number }, x: number, y: numbe
 
 async function openCamera(lens: 'back' | 'front') {
   const { camera } = await import('./camera.native');
+  fakes.camera!.os = fakes.os;
   const description = (await camera.availableCameras()).find((c) => c.lensDirection === lens)!;
   const controller = camera.createCameraController(description, {
     resolutionPreset: 'high',
@@ -95,6 +108,23 @@ describe('phone preview capture', () => {
     // The snapshot is a temporary file: it goes once read.
     expect(fakes.disk!.files.has('/data/cache/snapshot.jpg')).toBe(false);
   });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the view carries what the platform needs for a snapshot',
+    async (os) => {
+      fakes.os = os;
+      const images = new FakeNitroImages();
+      images.files.set('/data/cache/p.jpg', columnsPicture());
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera('back');
+      fakes.disk!.writeFile('/data/cache/p.jpg', Uint8Array.of(0));
+      fakes.camera!.snapshotPaths.push('/data/cache/p.jpg');
+      await expect(controller.capturePreview({ width: 2, height: 2 }, 1)).resolves.toMatchObject({
+        width: 2,
+        height: 2,
+      });
+    },
+  );
 
   it('scales by the pixel ratio asked for', async () => {
     const images = new FakeNitroImages();

@@ -1,5 +1,5 @@
-// Who answers the host channel "native_main": the preview answers it itself, the phone's host app
-// and the tests' fakes do elsewhere.
+// Who answers the host channel "native_main": the preview and the phone answer it in JavaScript
+// (each with what its platform can do), the tests with their fakes.
 
 /** What every platform variant of this seam exports. */
 export interface NativeMainHostSeam {

@@ -58,6 +58,15 @@ vi.mock('react-native-permissions', () => fakeExpoModules['react-native-permissi
 vi.mock('@react-native-community/slider', () => fakeExpoModules['@react-native-community/slider']());
 vi.mock('react-native-webview', () => fakeExpoModules['react-native-webview']());
 vi.mock('react-native-get-random-values', () => fakeExpoModules['react-native-get-random-values']());
+// expo-speech-recognition's own JavaScript over its native module, scripted.
+vi.mock('expo', async () => {
+  const { ScriptedSpeechRecognition, scriptedSpeechRecognitionCore } =
+    await import('qzxfvoice/testing/scripted_speech_recognition');
+  return {
+    ...scriptedSpeechRecognitionCore(new ScriptedSpeechRecognition()),
+    useEventListener: () => undefined,
+  };
+});
 // The bundled clips are the bundler's asset ids; Node has none.
 vi.mock('./audio_player_asset_modules', () => ({ audioAssetModules: {} }));
 

@@ -1,5 +1,5 @@
 import type { NavigationTtsPreviewSeam } from './navigation_tts_preview_types';
-/** Node and the phone: the navigation engine is the host's (or a test's fake). */
+/** Node: the navigation engine is a test's fake. */
 export function installNavigationTtsPreviewHandler(): void {}
 
 export const navigationTtsPreviewSeam = {

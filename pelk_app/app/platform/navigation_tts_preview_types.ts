@@ -1,7 +1,8 @@
-// The preview's stand-in for the navigation speech engine's native side.
+// The JavaScript side of the navigation speech channel: speechSynthesis in the preview, the app's
+// speech library on the phone.
 
 /** What every platform variant of this seam exports. */
 export interface NavigationTtsPreviewSeam {
-  /** Installs the preview's own side of the navigation speech channel; elsewhere nothing. */
+  /** Installs this platform's JavaScript side of the navigation speech channel (in Node, nothing). */
   installNavigationTtsPreviewHandler(): void;
 }

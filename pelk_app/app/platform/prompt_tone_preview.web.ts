@@ -4,13 +4,9 @@ import { PlatformException, jsBackend } from 'qzbase';
 import { PROMPT_TONE_CHANNEL } from '../const/channel_names';
 import type { PromptTonePreviewSeam } from './prompt_tone_preview_types';
 
-/** Each tone as short notes (frequency in Hz); "begin" rises, "end" falls. */
-export const PREVIEW_TONES: Readonly<Record<string, readonly number[]>> = {
-  begin: [660, 880],
-  end: [880, 660],
-};
-const NOTE_SECONDS = 0.09;
-const GAP_SECONDS = 0.03;
+import { GAP_SECONDS, NOTE_SECONDS, PROMPT_TONE_NOTES } from './prompt_tone_notes';
+
+export const PREVIEW_TONES = PROMPT_TONE_NOTES;
 
 type AudioContextCtor = new () => AudioContext;
 

@@ -1,7 +1,8 @@
-// The preview's stand-in for the prompt tone player's native side.
+// The JavaScript side of the prompt tone channel: Web Audio in the preview, the audio player on the
+// phone.
 
 /** What every platform variant of this seam exports. */
 export interface PromptTonePreviewSeam {
-  /** Installs the preview's own side of the prompt tone channel; elsewhere nothing. */
+  /** Installs this platform's JavaScript side of the prompt tone channel (in Node, nothing). */
   installPromptTonePreviewHandler(): void;
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import Tts from 'react-native-tts';
+import { audioSession, type AudioSessionUse } from './audio_session';
 import {
   TtsEngineBase,
   UtteranceEndWaits,
@@ -16,6 +17,11 @@ export * from './tts_engine_types';
  * so flush mode is a stop before the new text; waiting for the end follows the utterance's
  * finish, cancel or error event, for at most `utteranceEndLimitMs`: past it the utterance is
  * reported as failed and the caller goes on.
+ *
+ * Speech lowers other apps' audio while it sounds (see `audioSession`): on iOS it speaks in the
+ * app's own session (the library's "inherit", its default: "ignore" would set, before every
+ * utterance, a category that mixes without ducking and stops spoken audio such as a podcast);
+ * on Android the library asks audio focus that may duck for each utterance and gives it back after.
  */
 class NativeTtsEngine extends TtsEngineBase {
   private _queueMode: TtsQueueMode = 1;
@@ -23,28 +29,51 @@ class NativeTtsEngine extends TtsEngineBase {
   private _volume = 1;
   private _rate = 1;
   private readonly _endings = new UtteranceEndWaits<string>();
+  /** The session held by each utterance until its end; ids that ended before `speak` answered. */
+  private readonly _uses = new Map<string, AudioSessionUse>();
+  private readonly _endedEarly = new Set<string>();
+  private _speaksInFlight = 0;
+  /** Utterances of the last stop: their cancel events come after it. */
+  private _stopped = new Set<string>();
 
   constructor() {
     super();
-    // A phone on silent must still speak: speech is this app's only output.
-    if (Platform.OS === 'ios') Tts.setIgnoreSilentSwitch('ignore').catch(() => undefined);
-    const ended = (id: string | number) => this._endings.end(String(id));
-    Tts.addEventListener('tts-start', () => this.handlers.fireStart());
+    void audioSession.prepare();
+    if (Platform.OS === 'android') Tts.setDucking(true).catch(() => undefined);
+    const ended = (id: string | number) => {
+      this._endings.end(String(id));
+      this._endUse(String(id));
+    };
+    // The library is one engine for the whole app: a second engine over it (navigation speech)
+    // hears every utterance's events, so each engine answers only to its own.
+    const mine = (id: string | number) =>
+      this._uses.has(String(id)) || this._stopped.has(String(id)) || this._speaksInFlight > 0;
+    Tts.addEventListener('tts-start', (e) => {
+      if (mine(e.utteranceId)) this.handlers.fireStart();
+    });
     Tts.addEventListener('tts-finish', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireCompletion();
       ended(e.utteranceId);
     });
     Tts.addEventListener('tts-cancel', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireCancel();
       ended(e.utteranceId);
     });
     Tts.addEventListener('tts-error', (e) => {
+      if (!mine(e.utteranceId)) return;
       this.handlers.fireError(String((e as { message?: unknown }).message ?? 'error'));
       ended(e.utteranceId);
     });
-    Tts.addEventListener('tts-progress', (e) =>
-      this.handlers.fireProgress('', e.location, e.location + e.length),
-    );
+    Tts.addEventListener('tts-progress', (e) => {
+      if (mine(e.utteranceId)) this.handlers.fireProgress('', e.location, e.location + e.length);
+    });
+  }
+
+  /** Whether an utterance of this engine is still to end. */
+  get isSpeaking(): boolean {
+    return this._uses.size > 0 || this._speaksInFlight > 0;
   }
 
   async speak(text: string): Promise<number> {
@@ -61,17 +90,51 @@ class NativeTtsEngine extends TtsEngineBase {
               KEY_PARAM_PAN: 0,
             },
           };
-    const id = String(await Tts.speak(text, options as never));
+    // The mode was asked for when the engine was made: waiting for it here would let a stop asked
+    // right after this call miss the utterance.
+    const endSound = audioSession.begin();
+    let id: string;
+    this._speaksInFlight += 1;
+    try {
+      id = String(await Tts.speak(text, options as never));
+    } catch (e) {
+      endSound();
+      throw e;
+    } finally {
+      this._speaksInFlight -= 1;
+    }
+    if (this._endedEarly.delete(id)) endSound();
+    else this._uses.set(id, endSound);
     if (this._wait) {
       const limitMs = utteranceEndLimitMs(text, this._rate);
       const ended = await this._endings.wait(id, limitMs);
-      if (!ended) this.handlers.fireError(`no end of utterance reported within ${limitMs} ms`);
+      if (!ended) {
+        this._endUse(id);
+        this.handlers.fireError(`no end of utterance reported within ${limitMs} ms`);
+      }
     }
     return 1;
   }
 
+  private _endUse(id: string): void {
+    this._stopped.delete(id);
+    const endSound = this._uses.get(id);
+    if (endSound === undefined) {
+      // An end that came before `speak` answered with its id (a very short text).
+      if (this._speaksInFlight > 0) this._endedEarly.add(id);
+      return;
+    }
+    this._uses.delete(id);
+    endSound();
+  }
+
   async stop(): Promise<void> {
+    const stopping = [...this._uses];
+    this._uses.clear();
+    this._stopped = new Set(stopping.map(([id]) => id));
     await Tts.stop();
+    // Utterances still queued behind the stopped one may report no end of their own.
+    for (const [, endSound] of stopping) endSound();
   }
   async setQueueMode(mode: TtsQueueMode): Promise<void> {
     this._queueMode = mode;

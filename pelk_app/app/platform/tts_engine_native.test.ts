@@ -21,6 +21,7 @@ const library = vi.hoisted(() => {
       },
       stop: async () => true,
       setIgnoreSilentSwitch: async () => true,
+      setDucking: async () => 'success',
       setDefaultRate: async () => undefined,
     },
   };

@@ -218,7 +218,13 @@ function DialogLayer({ isCovered, children }: { isCovered: boolean; children: Re
   const ref = useRef<View>(null);
   useCoveredPage(ref, isCovered);
   return (
-    <View ref={ref} style={StyleSheet.absoluteFill} {...coveredPageProps(isCovered)}>
+    // The layer beside the page: the top one is marked modal, the ones beneath are hidden like the page.
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      {...coveredPageProps(isCovered)}
+      accessibilityViewIsModal={!isCovered}
+    >
       {children}
     </View>
   );

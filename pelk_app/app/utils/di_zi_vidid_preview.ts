@@ -1,6 +1,6 @@
-// The preview's stand-ins for the voice plugins: the browser's speech recognition for dictation,
-// speechSynthesis for navigation guidance, Web Audio for prompt tones. On the phone and in Node
-// each installer does nothing, so the start-up calls this on every platform.
+// The JavaScript sides of the voice plugins: speech recognition for dictation, speech output for
+// navigation guidance, and prompt tones, by the browser in the preview and by the platform's own
+// libraries on the phone. In Node each installer does nothing, so the start-up calls this everywhere.
 import { installQzxfvoicePreviewHandler } from 'qzxfvoice';
 import { installNavigationTtsPreviewHandler } from '../platform/navigation_tts_preview';
 import { installPromptTonePreviewHandler } from '../platform/prompt_tone_preview';

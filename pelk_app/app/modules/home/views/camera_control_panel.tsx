@@ -4,7 +4,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text, modalLayerProps, useModalLayer } from 'qzbase/ui';
+import { Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import type { HomeController } from '../controllers/home_controller';
@@ -132,7 +132,7 @@ function CameraPanelSheet({
   const sheetRef = useRef<View>(null);
   useModalLayer(sheetRef, { onClose: () => home.closeCameraPanel() });
   return (
-    <View style={styles.barrier}>
+    <View style={styles.barrier} {...modalFrameProps}>
       <Pressable
         style={styles.fill}
         accessible={false}

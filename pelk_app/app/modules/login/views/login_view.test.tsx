@@ -1,7 +1,8 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { registry, Nav, QZBase, QZToast } from 'qzbase';
+import { isReachableOnPhone } from 'qzbase/testing/phone_reader';
 import { QzAliAuth } from 'qz_ali_auth';
 import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { Config } from '../../../const/config';
@@ -122,6 +123,25 @@ describe('focus', () => {
     await click('同意');
     expect(inert()).toBeNull();
   });
+
+  it.each(['android', 'ios'] as const)(
+    "on %s the phone's reader reaches the consent dialog and nothing of the page beside it",
+    async (os) => {
+      await renderLogin({});
+      await advance(150);
+      const dialog = screen.getByRole('dialog', { name: '用户隐私协议引导' });
+      for (const button of within(dialog).getAllByRole('button'))
+        expect(isReachableOnPhone(button, os)).toBe(true);
+      // The page's views that hold anything (the form's scroll view), beside the dialog's layer.
+      const page = [...screen.getByRole('main').children].filter(
+        (e) => !e.contains(dialog) && e.childElementCount > 0,
+      );
+      expect(page.length).toBeGreaterThan(0);
+      for (const part of page) expect(isReachableOnPhone(part, os)).toBe(false);
+      await click('同意');
+      for (const part of page) expect(isReachableOnPhone(part, os)).toBe(true);
+    },
+  );
 
   it('stays on the get-code control when it turns into the countdown', async () => {
     await renderForm();

@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav } from 'qzbase';
-import { QZTextField, Text, isFieldValueReadByPlatform, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
+import {
+  QZTextField,
+  Text,
+  isFieldValueReadByPlatform,
+  useCoveredPage,
+  useFocusWhenLost,
+  usePageTitle,
+} from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -21,7 +28,7 @@ import { AgreementRow } from './login_agreement';
 import { SmsCodeField } from './sms_code_button';
 import { PasswordField } from './password_field';
 import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
-import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import { PrivacyConsentDialog, useConsentDialog } from './privacy_consent_dialog';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
@@ -192,6 +199,8 @@ export const LoginView = observer(function LoginView() {
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
   const formRef = useRef<View>(null);
+  const consent = useConsentDialog(controller.showGuidePricey.value);
+  const formCover = useCoveredPage(formRef, consent.isOpen);
   // Until the form is shown the page is the app's (its black start or the consent dialog).
   usePageTitle(showLoginForm === true ? loginTitle(controller.loginType.value === 1) : tr('app_name'));
 
@@ -208,15 +217,14 @@ export const LoginView = observer(function LoginView() {
         tabIndex={-1}
       />
       {/* Scrolls when large text or zoom makes the form taller than the window. */}
-      <View ref={formRef} style={styles.page}>
+      <View ref={formRef} style={styles.page} {...formCover}>
         <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
           <TopBar controller={controller} />
           {showLoginForm === true && <LoginForm controller={controller} />}
         </ScrollView>
       </View>
       <PrivacyConsentDialog
-        pageRef={formRef}
-        isOwed={controller.showGuidePricey.value}
+        consent={consent}
         onAgree={() => void controller.onAgreePrivacy()}
         onReject={() => controller.onRejectPrivacy()}
       />

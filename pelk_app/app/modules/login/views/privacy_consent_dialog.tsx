@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState, type RefObject } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { QZButton, Text, modalLayerProps, useCoveredPage, useModalLayer } from 'qzbase/ui';
+import { QZButton, Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AgreementLine } from './login_agreement';
 
@@ -9,13 +9,32 @@ export const CONSENT_DIALOG_DELAY_MS = 150;
 /** The narrowest the dialog gets while the screen allows it (large zoom, small phones). */
 const MIN_READABLE_WIDTH = 280;
 
+export interface ConsentDialogState {
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+/**
+ * Whether the dialog is up: from the delay after the consent became owed until it is answered.
+ * The page holds it, since the page's own view must be hidden from the readers while it is up.
+ */
+export function useConsentDialog(isOwed: boolean): ConsentDialogState {
+  const [isOpen, setOpen] = useState(false);
+  useEffect(() => {
+    if (!isOwed) {
+      setOpen(false);
+      return;
+    }
+    const timer = setTimeout(() => setOpen(true), CONSENT_DIALOG_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isOwed]);
+  return { isOpen, close: () => setOpen(false) };
+}
+
 export interface PrivacyConsentDialogProps {
-  /** The consent is still owed: the dialog is shown (after the delay) until it is answered. */
-  isOwed: boolean;
+  consent: ConsentDialogState;
   onAgree: () => void;
   onReject: () => void;
-  /** The page beneath, out of reach while the dialog is up. */
-  pageRef?: RefObject<unknown>;
 }
 
 /**
@@ -29,25 +48,14 @@ export function consentDialogWidth(screenWidth: number): number {
 }
 
 /**
- * The first-run privacy consent: only its two buttons close it; the page behind is dimmed. Its
- * content scrolls inside the screen, and focus starts at its title.
+ * The first-run privacy consent: only its two buttons close it; the page behind is dimmed and,
+ * spreading `useCoveredPage`'s props, out of the readers' reach. Its content scrolls inside the
+ * screen, and focus starts at its title. Rendered beside the page's view, never inside it.
  */
-export function PrivacyConsentDialog({ isOwed, onAgree, onReject, pageRef }: PrivacyConsentDialogProps) {
-  const [isOpen, setOpen] = useState(false);
-  const noPage = useRef(null);
-  useCoveredPage(pageRef ?? noPage, isOpen);
-  useEffect(() => {
-    if (!isOwed) {
-      setOpen(false);
-      return;
-    }
-    const timer = setTimeout(() => setOpen(true), CONSENT_DIALOG_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isOwed]);
-  if (!isOpen) return null;
-
+export function PrivacyConsentDialog({ consent, onAgree, onReject }: PrivacyConsentDialogProps) {
+  if (!consent.isOpen) return null;
   const answer = (then: () => void) => () => {
-    setOpen(false);
+    consent.close();
     then();
   };
   return <ConsentDialogBody onAgree={answer(onAgree)} onReject={answer(onReject)} />;
@@ -60,7 +68,8 @@ function ConsentDialogBody({ onAgree, onReject }: { onAgree: () => void; onRejec
   const titleRef = useRef<Text>(null);
   useModalLayer(dialogRef, { initialFocus: titleRef });
   return (
-    <View style={styles.backdrop}>
+    // The dimmed backdrop is the view beside the page, so it is the one marked modal.
+    <View style={styles.backdrop} {...modalFrameProps}>
       <View
         ref={dialogRef}
         {...modalLayerProps}

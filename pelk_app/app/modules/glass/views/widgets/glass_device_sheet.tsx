@@ -3,7 +3,7 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text, modalLayerProps, useModalLayer } from 'qzbase/ui';
+import { Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { tr } from '../../../../../generated/translations';
 import type { GlassMainController } from '../../controllers/glass_main_controller';
 import { scanResultTitle, type GlassSheetView } from '../glass_main_view_rules';
@@ -25,7 +25,7 @@ export const GlassDeviceSheet = observer(function GlassDeviceSheet({
   // Focus in the sheet while it is up; Escape and the system back close it as its close button does.
   useModalLayer(panelRef, { onClose: close });
   return (
-    <View style={styles.mask}>
+    <View style={styles.mask} {...modalFrameProps}>
       <View
         ref={panelRef}
         style={styles.panel}
