@@ -9,7 +9,7 @@ async function fresh(): Promise<MemoryFileSystem> {
   return fs;
 }
 
-type Write = ['text' | 'appendText', string] | ['bytes' | 'appendBytes', number[]];
+type Write = ['text', string] | ['appendText', string] | ['bytes', number[]] | ['appendBytes', number[]];
 
 describe('MemoryFileSystem size', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -66,11 +66,11 @@ describe('MemoryFileSystem size', () => {
     ],
   ])('stat gives the bytes the file reads back as: %s', async (_name, writes) => {
     const fs = await fresh();
-    for (const [kind, value] of writes) {
-      if (kind === 'text') await fs.writeText(file, value);
-      else if (kind === 'appendText') await fs.appendText(file, value);
-      else if (kind === 'bytes') await fs.writeBytes(file, Uint8Array.from(value));
-      else await fs.appendBytes(file, Uint8Array.from(value));
+    for (const write of writes) {
+      if (write[0] === 'text') await fs.writeText(file, write[1]);
+      else if (write[0] === 'appendText') await fs.appendText(file, write[1]);
+      else if (write[0] === 'bytes') await fs.writeBytes(file, Uint8Array.from(write[1]));
+      else await fs.appendBytes(file, Uint8Array.from(write[1]));
     }
     expect((await fs.stat(file))?.size).toBe((await fs.readBytes(file)).length);
   });
