@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   printFigure({
     what: 'one guidance frame (page detection + decision)',
     ms: t.frame,
-    reference: 'a one-pass integer brightness grid of the frame',
+    reference: 'the integer brightness grid of the frame, summed cell by cell',
     referenceMs: t.grid,
     target: { ratio: 1.5 },
     work: `the page's four corners found in ${pages} of ${frames} frames`,
