@@ -47,7 +47,7 @@ describe('the first page', () => {
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     // The start's own model chunk is in (its model code marks it), so the start has run its course.
     await expect.poll(() => fetched.some((p) => p.endsWith('.js') && hasModelCode(p))).toBe(true);
-    expect(fetched.filter((p) => p.startsWith('/ocr-models/') || /\.onnx$/.test(p))).toEqual([]);
+    expect(fetched.filter((p) => p.startsWith('/ocr-models/') || /ocr|PP-OCR/i.test(p))).toEqual([]);
   });
 
   it('shows the app name before the app runs, and the app takes its place', async () => {
