@@ -100,5 +100,7 @@ export function shortSource(source: string, root: string): string {
     const name = rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
     return `${name}/${rest.slice(name.split('/').length).join('/')}`;
   }
-  return source.startsWith(root) ? source.slice(root.length + 1) : source;
+  // Metro names the repository's own files from its root ("/pelk_app/…"), or in full.
+  if (source.startsWith(root)) return source.slice(root.length + 1);
+  return source.startsWith('/') ? source.slice(1) : source;
 }
