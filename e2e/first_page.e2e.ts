@@ -7,10 +7,17 @@ import { modelModulesIn } from './source_map_sizes';
 const h = setUpHarness();
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
 
-/** Whether a built script carries modules of the on-device models (by the build's source map). */
+const modelCodeOf = new Map<string, boolean>();
+
+/** Whether a built script carries modules of the on-device models (by the build's source map, read once). */
 function hasModelCode(path: string): boolean {
-  return modelModulesIn(join(webRoot, path)).length > 0;
+  let has = modelCodeOf.get(path);
+  if (has === undefined) modelCodeOf.set(path, (has = modelModulesIn(join(webRoot, path)).length > 0));
+  return has;
 }
+
+// The models start a second after the first page is shown; a busy machine takes longer.
+const kModelStartWait = { timeout: 15_000 };
 
 describe('the first page', () => {
   it('loads no on-device model code with its scripts; the models bring theirs when they start, compressed', async () => {
@@ -35,7 +42,7 @@ describe('the first page', () => {
       expect(modelModulesIn(join(webRoot, path)), path).toEqual([]);
     }
     // The model start fetched the model code in a chunk of its own.
-    await expect.poll(() => scripts.some((s) => hasModelCode(s.path))).toBe(true);
+    await expect.poll(() => scripts.some((s) => hasModelCode(s.path)), kModelStartWait).toBe(true);
     expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
   });
 
@@ -46,7 +53,9 @@ describe('the first page', () => {
     await page.goto(h().backend.url);
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     // The start's own model chunk is in (its model code marks it), so the start has run its course.
-    await expect.poll(() => fetched.some((p) => p.endsWith('.js') && hasModelCode(p))).toBe(true);
+    await expect
+      .poll(() => fetched.some((p) => p.endsWith('.js') && hasModelCode(p)), kModelStartWait)
+      .toBe(true);
     expect(fetched.filter((p) => p.startsWith('/ocr-models/') || /ocr|PP-OCR/i.test(p))).toEqual([]);
   });
 
