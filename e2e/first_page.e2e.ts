@@ -2,16 +2,22 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpHarness } from './harness';
+import { modelModulesIn } from './source_map_sizes';
 
 const h = setUpHarness();
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
 
-/** Names only the on-device model code carries. */
-const modelMarkers = ['Yolo26TrafficLightDetector', 'SegmentationBusinessAnalyzer', 'JsDocumentScanner'];
+const modelCodeOf = new Map<string, boolean>();
 
-function hasModelCode(text: string): boolean {
-  return modelMarkers.some((marker) => text.includes(marker));
+/** Whether a built script carries modules of the on-device models (by the build's source map, read once). */
+function hasModelCode(path: string): boolean {
+  let has = modelCodeOf.get(path);
+  if (has === undefined) modelCodeOf.set(path, (has = modelModulesIn(join(webRoot, path)).length > 0));
+  return has;
 }
+
+// The models start a second after the first page is shown; a busy machine takes longer.
+const kModelStartWait = { timeout: 15_000 };
 
 describe('the first page', () => {
   it('loads no on-device model code with its scripts; the models bring theirs when they start, compressed', async () => {
@@ -27,16 +33,20 @@ describe('the first page', () => {
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
     const firstScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
     expect(firstScripts.length).toBeGreaterThan(0);
-    for (const path of firstScripts)
-      expect(hasModelCode(readFileSync(join(webRoot, path), 'utf8'))).toBe(false);
+    // The login page's script comes with them (the page preloads it).
+    const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(
+      (m) => m[1]!,
+    );
+    expect(preloaded).toEqual([expect.stringMatching(/\/pages_login-[0-9a-f]+\.js$/)]);
+    for (const path of [...firstScripts, ...preloaded]) {
+      expect(modelModulesIn(join(webRoot, path)), path).toEqual([]);
+    }
     // The model start fetched the model code in a chunk of its own.
-    await expect
-      .poll(() => scripts.some((s) => hasModelCode(readFileSync(join(webRoot, s.path), 'utf8'))))
-      .toBe(true);
+    await expect.poll(() => scripts.some((s) => hasModelCode(s.path)), kModelStartWait).toBe(true);
     expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
   });
 
-  it('neither carries nor fetches anything of the text recognition: it comes with the first reading', async () => {
+  it("fetches none of the text recognition's model files: they come with the first reading", async () => {
     const page = h().page;
     const fetched: string[] = [];
     page.on('response', (response) => fetched.push(new URL(response.url()).pathname));
@@ -44,15 +54,9 @@ describe('the first page', () => {
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     // The start's own model chunk is in (its model code marks it), so the start has run its course.
     await expect
-      .poll(() =>
-        fetched.some((p) => p.endsWith('.js') && hasModelCode(readFileSync(join(webRoot, p), 'utf8'))),
-      )
+      .poll(() => fetched.some((p) => p.endsWith('.js') && hasModelCode(p)), kModelStartWait)
       .toBe(true);
-    expect(fetched.filter((p) => p.startsWith('/ocr-models/'))).toEqual([]);
-    const scripts = fetched.filter((p) => p.endsWith('.js'));
-    for (const path of scripts) {
-      expect(readFileSync(join(webRoot, path), 'utf8'), path).not.toContain('ch_PP-OCRv4_det_infer.onnx');
-    }
+    expect(fetched.filter((p) => p.startsWith('/ocr-models/') || /ocr|PP-OCR/i.test(p))).toEqual([]);
   });
 
   it('shows the app name before the app runs, and the app takes its place', async () => {

@@ -37,7 +37,7 @@ export {
 // On-device AI facade, traffic lights and the question classifier.
 export { DiZovaVu } from './di_zova_vu';
 // A JPEG or PNG picture as RGBA pixels, its long edge bounded (each platform's own decoder), and resized.
-export { decodeImage, resizeRgbaBilinear } from './platform/image_ops';
+export { decodeImage, imageOpsSeam, resizeRgbaBilinear } from './platform/image_ops';
 export {
   DiZovaVuPlatform,
   MethodChannelDiZovaVu,
@@ -82,12 +82,13 @@ export {
   type GuideResultMap,
   type ReadingGuideDeps,
 } from './reading_guide/reading_guide_ffi';
-export { ReadingGuideOverlay } from './reading_guide/reading_guide_overlay';
+// The overlay's class is read by the pages from its own module: a value export here would put it in
+// both the pages' script and the models' one, and so in the first page's.
+export type { ReadingGuideOverlay } from './reading_guide/reading_guide_overlay';
 export { GuideRoi, captureGuideRoi, type CaptureDeps } from './reading_guide/capture_guide_roi';
 // JPEG encoding of RGBA pixels, in the calling thread or in a one-shot worker.
 export { encodeRgbaToJpeg, decodeJpegToRgba, type RgbaImage } from './platform/image';
 export { encodeJpegInWorker } from './platform/jpeg_encode_worker';
-// The JavaScript side of the channel's text recognition. The recogniser itself
-// (qz_edge_ai/ocr/text_recognizer) stays out of this index: the first page imports the index, and the
-// side loads the recogniser with the first reading.
-export { installTextRecognitionSide, textRecognitionSide } from './ocr/text_recognition_side';
+// The recogniser of the channel's text recognition: its side (qz_edge_ai/ocr/text_recognition_side,
+// which the first page installs) loads this index with the first reading, and the models then.
+export { TextRecognizer } from './ocr/text_recognizer';

@@ -35,6 +35,8 @@ export interface Figure {
   readonly referenceMs: number;
   /** The ratio this figure should stay within, with any further bound (printed after it). */
   readonly target?: { readonly ratio?: number; readonly maxMs?: number };
+  /** What the timed path was seen to do (lines written, stops counted down), so a fast figure cannot come from skipped work. */
+  readonly work?: string;
 }
 
 function ms(value: number): string {
@@ -61,5 +63,6 @@ export function printFigure(figure: Figure): boolean {
   console.log(
     `    beside ${figure.reference}: ${ms(figure.referenceMs)}  → ratio ${ratio.toFixed(2)}×${targetText}`,
   );
+  if (figure.work !== undefined) console.log(`    work done: ${figure.work}`);
   return holds;
 }

@@ -85,9 +85,14 @@ export async function buildWeb({ force = false } = {}) {
   }
   rmSync(stampFile, { force: true });
   rmSync(webRoot, { recursive: true, force: true });
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
-    cwd: join(root, 'pelk_app'),
-  });
+  // Source maps beside the scripts, named by no script: the bench reads which module went where.
+  const code = await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot],
+    {
+      cwd: join(root, 'pelk_app'),
+    },
+  );
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
   // The page paints its first screen before the script runs; then every text file gets the
   // compressed copies the stand-in sends to browsers that take them.

@@ -1,45 +1,48 @@
 // The preview's first page in headless Chromium, each load in a fresh profile (nothing cached):
-// the app's own first render (the name painted into the page before the script runs does not
-// count) and the moment the login page can be used (its consent answered, the phone field there),
-// beside a minimal static page's first paint from the same server, in interleaved rounds. Also
-// what the scripts fetched before the login page is usable weigh (whichever page or chunk names
-// them) and whether anything of the on-device models is fetched before then. Figures only.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// the first page that says something (its heading or first control in the accessibility tree; the
+// name painted into the page before the script runs does not count) and the moment the login page
+// can be used (its consent answered, the phone field there), beside a minimal static page's first
+// paint from the same server, in interleaved rounds, with the steps between. Also what the scripts
+// fetched before the login page is usable weigh (whichever page or chunk names them), their
+// biggest modules by the build's source maps, and whether any module of the on-device models is
+// among them or any model file is fetched before then. Figures only.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../chromium';
 import { previewMounts, start } from '../../dev-backend';
 import { interleaved, printFigure } from '../../scripts/bench_figures';
+import { bytesBySource, kModelModules, shortSource } from '../source_map_sizes';
 
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../../dist/web');
 
-/** Names that only the on-device model code carries. */
-const kModelMarkers = [
-  'Yolo26TrafficLightDetector',
-  'SegmentationBusinessAnalyzer',
-  'JsDocumentScanner',
-  // The text recognition's model file names and its own failure text.
-  'ch_PP-OCRv4_det_infer.onnx',
-  'text detection gave no map',
-];
+/** The model files, by name. */
+const kModelFiles = /\.(onnx|tflite|wasm)(\?|$)|ort[.-]|ocr-models|\.param$|\.bin$/;
 
 /**
  * Times from navigation start, taken in the page: first contentful paint; the app's first render
- * (the painted name replaced by what the app rendered); the consent dialog answered "同意" as soon
- * as it shows; the login page usable once no dialog is left and the phone field is there.
+ * (the painted name replaced by what the app rendered); the first page that says something (a
+ * heading or a control with a name, in the accessibility tree); the consent dialog answered "同意"
+ * as soon as it shows; the login page usable once no dialog is left and the phone field is there.
  */
 const recordTimes = `
   window.__times = {};
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__times.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const kSays = '[role=heading],h1,h2,h3,button,[role=button],input,[role=link],a[href],[role=switch],[role=checkbox]';
+  const saysSomething = (root) => [...root.querySelectorAll(kSays)].some((e) =>
+    !e.closest('[aria-hidden=true],[inert]') && e.getClientRects().length > 0 &&
+    ((e.getAttribute('aria-label') || e.textContent || e.getAttribute('placeholder') || '').trim() !== ''));
   new MutationObserver(() => {
     const t = window.__times;
     const root = document.getElementById('root');
-    if (t.rendered === undefined && root && root.childElementCount > 0 && !document.getElementById('first-paint-name')) {
+    const painted = document.getElementById('first-paint-name');
+    if (t.rendered === undefined && root && root.childElementCount > 0 && !painted) {
       t.rendered = performance.now();
     }
+    if (t.says === undefined && root && !painted && saysSomething(root)) t.says = performance.now();
     if (t.consented === undefined) {
       const agree = [...document.querySelectorAll('[role=dialog] [role=button]')].find(
         (b) => (b.textContent || '').trim() === '同意',
@@ -59,19 +62,19 @@ const recordTimes = `
 interface Load {
   fcp: number;
   rendered?: number;
+  says?: number;
+  consented?: number;
   usable?: number;
+  /** The main script's and the login page's script's request and arrival. */
+  mainScript?: { start: number; end: number };
+  loginScript?: { start: number; end: number };
   /** Model code or files whose fetch started before the login page was usable. */
   earlyModelFetches?: string[];
   /** The scripts whose fetch started before the login page was usable (paths on the server). */
   earlyScripts?: string[];
 }
 
-async function load(
-  browser: Browser,
-  url: string,
-  waitsForLogin: boolean,
-  modelFiles: string[],
-): Promise<Load> {
+async function load(browser: Browser, url: string, waitsForLogin: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
     await context.addInitScript(recordTimes);
@@ -82,16 +85,19 @@ async function load(
     const times = (await page.evaluate('window.__times')) as Load;
     if (waitsForLogin) {
       const resources = (await page.evaluate(
-        "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])",
-      )) as [string, number][];
+        "performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])",
+      )) as [string, number, number][];
       const early = resources.filter(([, at]) => at < times.usable!).map(([name]) => name);
       times.earlyModelFetches = early
-        .filter(
-          (name) =>
-            /\.(onnx|tflite|wasm)(\?|$)|ort[.-]/.test(name) || modelFiles.some((f) => name.endsWith(f)),
-        )
+        .filter((name) => kModelFiles.test(name))
         .map((name) => name.slice(name.lastIndexOf('/') + 1));
       times.earlyScripts = early.map((name) => new URL(name).pathname).filter((path) => path.endsWith('.js'));
+      const timing = (pattern: RegExp) => {
+        const entry = resources.find(([name]) => pattern.test(new URL(name).pathname));
+        return entry === undefined ? undefined : { start: entry[1], end: entry[2] };
+      };
+      times.mainScript = timing(/\/index-[0-9a-f]+\.js$/);
+      times.loginScript = timing(/\/pages_login-[0-9a-f]+\.js$/);
     }
     return times;
   } finally {
@@ -121,14 +127,23 @@ function firstPageScripts(fetched: readonly string[]): {
   return { files, bytes, brotliBytes };
 }
 
-/** The scripts that carry on-device model code. */
-function modelScripts(): string[] {
-  const chunks = join(webRoot, '_expo/static/js/web');
-  return readdirSync(chunks).filter((f) => {
-    if (!f.endsWith('.js')) return false;
-    const text = readFileSync(join(chunks, f), 'utf8');
-    return kModelMarkers.some((marker) => text.includes(marker));
-  });
+/** The first page's modules by size (packages whole, our own files one by one), from the source maps. */
+function firstPageModules(files: readonly string[]): { rows: [string, number][]; models: string[] } {
+  const root = resolve(__dirname, '../..');
+  const sizes = new Map<string, number>();
+  const models = new Set<string>();
+  for (const file of files) {
+    if (!existsSync(`${file}.map`)) throw new Error(`no source map beside ${file}: rebuild the preview`);
+    for (const [source, bytes] of bytesBySource(file)) {
+      if (kModelModules.some((m) => m.test(source))) models.add(shortSource(source, root));
+      const short = shortSource(source, root);
+      const name = source.includes('/node_modules/')
+        ? short.slice(0, short.indexOf('/', short.startsWith('@') ? short.indexOf('/') + 1 : 0))
+        : short;
+      sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+    }
+  }
+  return { rows: [...sizes].sort((a, b) => b[1] - a[1]), models: [...models].sort() };
 }
 
 async function main(): Promise<void> {
@@ -145,14 +160,13 @@ async function main(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const modelFiles = modelScripts();
     const app: Load[] = [];
     const page: Load[] = [];
     await interleaved(
       {
-        app: async () => void app.push(await load(browser, backend.url, true, modelFiles)),
+        app: async () => void app.push(await load(browser, backend.url, true)),
         minimal: async () =>
-          void page.push(await load(browser, `${backend.url}/__bench/minimal.html`, false, modelFiles)),
+          void page.push(await load(browser, `${backend.url}/__bench/minimal.html`, false)),
       },
       12,
       2,
@@ -163,24 +177,29 @@ async function main(): Promise<void> {
     const middleHalf = (values: number[]) =>
       `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)} ms`;
     const measured = app.slice(2);
-    const renderedTimes = measured.map((l) => l.rendered!);
+    const saysTimes = measured.map((l) => l.says!);
     const usableTimes = measured.map((l) => l.usable!);
     const minimalTimes = page.slice(2).map((l) => l.fcp);
-    const rendered = median(renderedTimes);
+    const says = median(saysTimes);
     const usable = median(usableTimes);
     const minimalFcp = median(minimalTimes);
     const early = [...new Set(measured.flatMap((l) => l.earlyModelFetches ?? []))];
     const scripts = firstPageScripts(measured.flatMap((l) => l.earlyScripts ?? []));
-    const entryScripts = scripts.files.filter((f) => !modelFiles.some((m) => f.endsWith(m)));
+    const modules = firstPageModules(scripts.files);
+    const step = (pick: (l: Load) => number | undefined) => {
+      const values = measured.map(pick).filter((v): v is number => v !== undefined);
+      return values.length === 0 ? '—' : `${median(values).toFixed(0)} ms`;
+    };
 
     console.log('preview: the first page in headless Chromium, a fresh profile for every load');
     const ok = [
       printFigure({
-        what: "the app's first render (the painted name not counted)",
-        ms: rendered,
+        what: 'the first page that says something (its heading or first control; the painted name not counted)',
+        ms: says,
         reference: "a minimal static page's first contentful paint, same server",
         referenceMs: minimalFcp,
         target: { ratio: 4 },
+        work: `found in ${saysTimes.length} of ${measured.length} loads`,
       }),
       printFigure({
         what: 'login page usable (consent answered, phone field there)',
@@ -188,11 +207,19 @@ async function main(): Promise<void> {
         reference: "the minimal page's first contentful paint",
         referenceMs: minimalFcp,
         target: { ratio: 6 },
+        work: `the phone field there, no dialog left, in ${usableTimes.length} of ${measured.length} loads`,
       }),
     ];
     console.log(
-      `  the middle half of ${measured.length} loads: first render ${middleHalf(renderedTimes)}, ` +
+      `  the middle half of ${measured.length} loads: says something ${middleHalf(saysTimes)}, ` +
         `usable ${middleHalf(usableTimes)}, the minimal page ${middleHalf(minimalTimes)}`,
+    );
+    console.log(
+      `  the steps (medians from navigation start): main script requested ${step((l) => l.mainScript?.start)}, ` +
+        `arrived ${step((l) => l.mainScript?.end)}; the login page's script requested ${step((l) => l.loginScript?.start)}, ` +
+        `arrived ${step((l) => l.loginScript?.end)}; the start screen drawn ${step((l) => l.rendered)}; ` +
+        `the first heading or control ${step((l) => l.says)}; consent answered ${step((l) => l.consented)}; ` +
+        `usable ${step((l) => l.usable)}`,
     );
     const bytesOk = scripts.bytes <= 1e6;
     console.log(
@@ -200,10 +227,15 @@ async function main(): Promise<void> {
         `(target ≤ 1 MB: ${bytesOk ? 'met' : 'MISSED'}), ` +
         `${scripts.brotliBytes === null ? 'sent uncompressed' : `sent brotli ${(scripts.brotliBytes / 1e3).toFixed(0)} kB`}`,
     );
-    const modelsOk = early.length === 0 && entryScripts.length === scripts.files.length;
+    console.log('  the 15 biggest contributors to those scripts (by the source maps):');
+    for (const [name, bytes] of modules.rows.slice(0, 15)) {
+      console.log(`    ${(bytes / 1e3).toFixed(1).padStart(7)} kB  ${name}`);
+    }
+    const modelsOk = early.length === 0 && modules.models.length === 0;
     console.log(
-      `  on-device model code or files fetched before the login page is usable: ` +
-        `${early.length === 0 ? 'none' : early.join(', ')} (target: none: ${modelsOk ? 'met' : 'MISSED'})`,
+      `  on-device model modules in those scripts: ${modules.models.length === 0 ? 'none' : modules.models.join(', ')}; ` +
+        `model files fetched before the login page is usable: ${early.length === 0 ? 'none' : early.join(', ')} ` +
+        `(target: none: ${modelsOk ? 'met' : 'MISSED'})`,
     );
     if (ok.includes(false) || !bytesOk || !modelsOk) process.exitCode = 1;
   } finally {

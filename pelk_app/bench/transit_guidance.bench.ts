@@ -1,7 +1,8 @@
-// Guidance per location fix: the stand-in's bus ride, and a ride ten times its stops and polyline
-// points, each fix through `updateTransitMapLocation` as the transit map hands it over; a walk's
-// fixes as the map's guidance reports them; each beside one haversine per fix over the same fixes.
-// Figures only.
+// Guidance per location fix while riding: the stand-in's bus ride, and rides ten and a hundred
+// times its stops and polyline points (the same streets passed again), each fix through
+// `updateTransitMapLocation` as the transit map hands it over, after the walk to the stop has ended
+// and the ride begun; a walk's fixes as the map's guidance reports them; each beside one haversine
+// per fix over the same fixes. Every ride must count its stops down. Figures only.
 import { registry } from 'qzbase';
 import {
   TransitBusLine,
@@ -15,7 +16,7 @@ import { installFakeMapSdk } from 'pmv_gaode_navi_amap/testing';
 import { routeSearch } from '../../dev-backend/src/services/map_places';
 import { median, printFigure } from '../../scripts/bench_figures';
 import { NavigationController } from '../app/modules/navigation/controllers/navigation_controller';
-import { RouteType } from '../app/modules/navigation/models/navigation_records';
+import { RouteType, TransitNavigationPhase } from '../app/modules/navigation/models/navigation_records';
 import { calculateDistance, type GeoPoint } from '../app/modules/navigation/utils/geo';
 import { _parseTransitPolyline } from '../app/modules/navigation/utils/transit_lines';
 import { LocationService } from '../app/services/location_service';
@@ -56,24 +57,24 @@ function resample(line: readonly GeoPoint[], count: number): GeoPoint[] {
 }
 
 /**
- * The stand-in's ride ten times over: its line driven out and back five times (each pass shifted
- * a little north so no two passes lie on each other), with ten times the points and the stops.
+ * The stand-in's ride `times` over: its line driven out and back (each pass shifted a little north
+ * so no two passes lie on each other), with `times` the points and the stops.
  */
-function tenfoldPlan(plan: TransitsRoute): TransitsRoute {
+function manifoldPlan(plan: TransitsRoute, times: number): TransitsRoute {
   const segment = rideOf(plan);
   const line = segment.buslines![0]!;
   const points = _parseTransitPolyline(line.polyline);
   const stopCount = 2 + (line.viaBusStops?.length ?? 0);
   const long: GeoPoint[] = [];
-  for (let pass = 0; pass < 10; pass++) {
+  for (let pass = 0; pass < times; pass++) {
     const leg = pass % 2 === 0 ? points : [...points].reverse();
     const shift = pass * 0.0006;
     for (const p of pass === 0 ? leg : leg.slice(1)) {
       long.push({ latitude: p.latitude + shift, longitude: p.longitude });
     }
   }
-  const polyline = resample(long, points.length * 10);
-  const stopPoints = resample(long, stopCount * 10);
+  const polyline = resample(long, points.length * times);
+  const stopPoints = resample(long, stopCount * times);
   const stops = stopPoints.map(
     (p, i) => new TransitBusStop({ name: `站${i}`, location: new TransitLocation(p) }),
   );
@@ -123,17 +124,36 @@ async function boardedController(plan: TransitsRoute): Promise<NavigationControl
   c.originalTransitsRoutes.value = [new TransitsRoute({ ...plan, segments: [rideOf(plan)] })];
   c.initializeSegmentNavigation();
   await c.startNextSegmentNavigation();
+  // The stand-in's ride starts with a walk to the stop (of no length): it ends as the map's
+  // arrival ends it, and the ride begins.
+  if (c.transitPhase.value === TransitNavigationPhase.walking) await c.startNextSegment();
+  if (!c._isRiding || c.transitPhase.value !== TransitNavigationPhase.onBus) {
+    throw new Error(`not riding: phase ${TransitNavigationPhase[c.transitPhase.value]}`);
+  }
   return c;
 }
 
-/** Microseconds per fix of one ride from boarding to the last fix. */
-async function ridePerFix(plan: TransitsRoute, fixes: readonly GeoPoint[]): Promise<number> {
+interface Ride {
+  /** Milliseconds per fix. */
+  readonly perFix: number;
+  /** Stops left when boarded and after the last fix: the work the fixes did. */
+  readonly stopsBefore: number;
+  readonly stopsAfter: number;
+}
+
+/** One ride from boarding to the last fix, timed per fix, with the stops it counted down. */
+async function ridePerFix(plan: TransitsRoute, fixes: readonly GeoPoint[]): Promise<Ride> {
   const c = await boardedController(plan);
+  const stopsBefore = c.remainingStops.value;
   const start = performance.now();
   for (const f of fixes) c.updateTransitMapLocation(f.latitude, f.longitude);
   const elapsed = performance.now() - start;
+  const stopsAfter = c.remainingStops.value;
+  if (!c._isRiding || stopsAfter > 1 || stopsBefore <= stopsAfter) {
+    throw new Error(`the ride did not count its stops down: ${stopsBefore} → ${stopsAfter}`);
+  }
   c._cancelTransitTimers();
-  return elapsed / fixes.length;
+  return { perFix: elapsed / fixes.length, stopsBefore, stopsAfter };
 }
 
 /** Microseconds per fix of a walk under way: each fix as the map's guidance event brings it. */
@@ -161,56 +181,62 @@ function haversinePerFix(fixes: readonly GeoPoint[]): number {
 
 async function main(): Promise<void> {
   const plan = standInPlan();
-  const long = tenfoldPlan(plan);
-  const fixes = fixesAlong(plan);
-  const longFixes = fixesAlong(long);
-  const rounds = 30;
-  const times = {
-    ride: [] as number[],
-    long: [] as number[],
-    walk: [] as number[],
-    haversine: [] as number[],
-  };
-  for (let round = -5; round < rounds; round++) {
-    const ride = await ridePerFix(plan, fixes);
-    const tenfold = await ridePerFix(long, longFixes);
-    const walk = await walkPerFix(longFixes);
-    // The haversine is too quick to time once: over every fix of both rides, many times.
+  const rides = [
+    // A short ride is timed over few fixes: ridden more often, so its median is as steady.
+    { name: "the stand-in's ride", plan, repeat: 6 },
+    { name: 'ten times the stops and points', plan: manifoldPlan(plan, 10), repeat: 2 },
+    { name: 'a hundred times the stops and points', plan: manifoldPlan(plan, 100), repeat: 1 },
+  ].map((r) => ({ ...r, fixes: fixesAlong(r.plan), times: [] as number[], last: null as Ride | null }));
+  const walkFixes = rides[1]!.fixes;
+  const rounds = 20;
+  const times = { walk: [] as number[], haversine: [] as number[] };
+  for (let round = -3; round < rounds; round++) {
+    for (const r of rides) {
+      for (let k = 0; k < r.repeat; k++) {
+        r.last = await ridePerFix(r.plan, r.fixes);
+        if (round >= 0) r.times.push(r.last.perFix);
+      }
+    }
+    const walk = await walkPerFix(walkFixes);
+    // The haversine is too quick to time once: over every fix of a ride, many times.
     let h = 0;
-    for (let k = 0; k < 50; k++) h += haversinePerFix(longFixes);
+    for (let k = 0; k < 50; k++) h += haversinePerFix(walkFixes);
     if (round < 0) continue;
-    times.ride.push(ride);
-    times.long.push(tenfold);
     times.walk.push(walk);
     times.haversine.push(h / 50);
   }
-  const ride = median(times.ride);
-  const tenfold = median(times.long);
   const walk = median(times.walk);
   const haversine = median(times.haversine);
-  const rideLine = rideOf(plan).buslines![0]!;
-  const longLine = rideOf(long).buslines![0]!;
-  const shape = (l: TransitBusLine) =>
-    `${2 + (l.viaBusStops?.length ?? 0)} stops, ${_parseTransitPolyline(l.polyline).length} points`;
+  const shape = (p: TransitsRoute) => {
+    const l = rideOf(p).buslines![0]!;
+    return `${2 + (l.viaBusStops?.length ?? 0)} stops, ${_parseTransitPolyline(l.polyline).length} points`;
+  };
+  const work = (r: (typeof rides)[number]) =>
+    `riding, ${r.fixes.length} fixes, stops left ${r.last!.stopsBefore} → ${r.last!.stopsAfter}`;
+  const [short, ...longer] = rides.map((r) => ({ ...r, perFix: median(r.times) }));
   const ok = [
     printFigure({
-      what: `transit guidance per fix, the stand-in's ride (${shape(rideLine)}, ${fixes.length} fixes)`,
-      ms: ride,
+      what: `transit guidance per fix while riding, ${short!.name} (${shape(short!.plan)})`,
+      ms: short!.perFix,
       reference: 'one haversine per fix',
       referenceMs: haversine,
       target: { ratio: 50 },
+      work: work(short!),
     }),
-    printFigure({
-      what: `transit guidance per fix, ten times the stops and points (${shape(longLine)}, ${longFixes.length} fixes)`,
-      ms: tenfold,
-      reference: "the stand-in's ride per fix",
-      referenceMs: ride,
-      target: { ratio: 1.5 },
-    }),
+    ...longer.map((r) =>
+      printFigure({
+        what: `transit guidance per fix while riding, ${r.name} (${shape(r.plan)})`,
+        ms: r.perFix,
+        reference: "the stand-in's ride per fix",
+        referenceMs: short!.perFix,
+        target: { ratio: 1.5 },
+        work: work(r),
+      }),
+    ),
   ];
   // No target of its own: shown so a change in the walk's per-fix work is seen.
   printFigure({
-    what: `walking guidance per fix, the map's location events (${longFixes.length} fixes)`,
+    what: `walking guidance per fix, the map's location events (${walkFixes.length} fixes)`,
     ms: walk,
     reference: 'one haversine per fix',
     referenceMs: haversine,

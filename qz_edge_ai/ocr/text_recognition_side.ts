@@ -13,8 +13,9 @@ export interface TextRecognitionSideDeps {
 
 const defaultDeps: TextRecognitionSideDeps = {
   readFile: (path) => fileSystem().readBytes(path),
-  recognize: async (bytes) =>
-    (await import('./text_recognizer')).TextRecognizer.instance.recognizeBytes(bytes),
+  // The recogniser comes with the on-device models' script: a script of its own would share the
+  // image and ONNX code with that one, and the web build puts what two scripts share on the first page.
+  recognize: async (bytes) => (await import('../index')).TextRecognizer.instance.recognizeBytes(bytes),
 };
 
 export function textRecognitionSide(deps: TextRecognitionSideDeps = defaultDeps): NativeSide {

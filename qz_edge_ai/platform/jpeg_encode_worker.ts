@@ -8,11 +8,15 @@ import type { WorkerEntry } from './worker_types';
 
 export type * from './jpeg_encode_worker_types';
 
-export { workerMain } from './jpeg_encode_worker_main';
+import { workerMain } from './jpeg_encode_worker_main';
+
+export { workerMain };
 
 export const jpegEncodeWorkerEntry: WorkerEntry<never, JpegEncodeReply> = {
   specifier: 'qz_edge_ai/platform/jpeg_encode_worker',
-  load: () => import('./jpeg_encode_worker'),
+  // Not an import of this module: that would give it a script of its own, sharing the JPEG codec
+  // with the models' script, and the web build puts what two scripts share on the first page.
+  load: async () => ({ workerMain }),
 };
 
 /** Encodes in a one-shot worker; rejects with the encoder's error. */

@@ -27,12 +27,7 @@ export const kTrafficLightClassLabels: readonly string[] = [
   'nonmotor_off',
 ];
 
-const signalLabels = ['none', 'sidewalk_red', 'sidewalk_green', 'vehicle_red', 'vehicle_green'];
-
-/** The label text of a signal code ("none" for anything outside 1..4). */
-export function signalCodeLabel(code: number): string {
-  return signalLabels[code] ?? 'none';
-}
+export { signalCodeLabel } from './signal_codes';
 
 const zebraClasses = new Set([0, 1]);
 const decidingLights = new Set([2, 3, 7, 8, 15, 16]);

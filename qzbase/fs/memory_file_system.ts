@@ -1,5 +1,5 @@
 // An in-memory file tree: the preview's file system and a fast stand-in for tests.
-import { utf8Decode } from '../text/utf8';
+import { utf8Decode, utf8Length } from '../text/utf8';
 import { READ_CHUNK_SIZE, type FileStat, type FileSystem } from './file_system_types';
 
 interface Node {
@@ -7,14 +7,25 @@ interface Node {
   text: string;
   /** Set for a file written as bytes; its text is then read from them. */
   bytes?: Uint8Array;
+  /** The file's length in bytes, kept up to date by every write so `stat` reads no contents. */
+  size: number;
+  /**
+   * Whether the text ends in half a surrogate pair, which the next append may complete (two
+   * 3-byte halves become one 4-byte character). Kept here: reading the end of an appended text
+   * makes the engine flatten the whole file.
+   */
+  endsInHighSurrogate?: boolean;
   modifiedMs: number;
 }
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code < 0xdc00;
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code < 0xe000;
 
 const parentOf = (p: string): string => p.slice(0, Math.max(p.lastIndexOf('/'), 0)) || '/';
 
 export class MemoryFileSystem implements FileSystem {
   private readonly _nodes = new Map<string, Node>([
-    ['/', { isDirectory: true, text: '', modifiedMs: Date.now() }],
+    ['/', { isDirectory: true, text: '', size: 0, modifiedMs: Date.now() }],
   ]);
 
   async stat(p: string): Promise<FileStat | null> {
@@ -22,7 +33,7 @@ export class MemoryFileSystem implements FileSystem {
     if (!n) return null;
     return {
       isDirectory: n.isDirectory,
-      size: n.bytes?.length ?? new TextEncoder().encode(n.text).length,
+      size: n.size,
       modifiedMs: n.modifiedMs,
     };
   }
@@ -34,7 +45,7 @@ export class MemoryFileSystem implements FileSystem {
       at += '/' + part;
       const n = this._nodes.get(at);
       if (n && !n.isDirectory) throw new Error(`Not a directory: ${at}`);
-      if (!n) this._nodes.set(at, { isDirectory: true, text: '', modifiedMs: Date.now() });
+      if (!n) this._nodes.set(at, { isDirectory: true, text: '', size: 0, modifiedMs: Date.now() });
     }
   }
 
@@ -53,12 +64,24 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeText(p: string, text: string): Promise<void> {
     this._fileParent(p);
-    this._nodes.set(p, { isDirectory: false, text, modifiedMs: Date.now() });
+    this._nodes.set(p, {
+      isDirectory: false,
+      text,
+      size: utf8Length(text),
+      endsInHighSurrogate: isHighSurrogate(text.charCodeAt(text.length - 1)),
+      modifiedMs: Date.now(),
+    });
   }
 
   async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
     this._fileParent(p);
-    this._nodes.set(p, { isDirectory: false, text: '', bytes: bytes.slice(), modifiedMs: Date.now() });
+    this._nodes.set(p, {
+      isDirectory: false,
+      text: '',
+      bytes: bytes.slice(),
+      size: bytes.length,
+      modifiedMs: Date.now(),
+    });
   }
 
   async readBytes(p: string): Promise<Uint8Array> {
@@ -77,6 +100,7 @@ export class MemoryFileSystem implements FileSystem {
     joined.set(bytes, before.length);
     n.bytes = joined;
     n.text = '';
+    n.size = joined.length;
     n.modifiedMs = Date.now();
   }
 
@@ -89,8 +113,15 @@ export class MemoryFileSystem implements FileSystem {
     const n = this._nodes.get(p);
     if (n?.isDirectory) throw new Error(`Is a directory: ${p}`);
     if (!n) return this.writeText(p, text);
-    if (n.bytes) n.text = utf8Decode(n.bytes);
+    if (n.bytes) {
+      n.text = utf8Decode(n.bytes);
+      n.size = utf8Length(n.text);
+      n.endsInHighSurrogate = false;
+    }
     n.bytes = undefined;
+    const joinsPair = n.endsInHighSurrogate === true && isLowSurrogate(text.charCodeAt(0));
+    n.size += utf8Length(text) - (joinsPair ? 2 : 0);
+    if (text !== '') n.endsInHighSurrogate = isHighSurrogate(text.charCodeAt(text.length - 1));
     n.text += text;
     n.modifiedMs = Date.now();
   }

@@ -19,6 +19,24 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
+/** The length of `text` in UTF-8 bytes, as `utf8Encode` and TextEncoder give it, without encoding. */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) length += 1;
+    else if (code < 0x800) length += 2;
+    else if (code >= 0xd800 && code < 0xdc00) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) {
+        length += 4;
+        i++;
+      } else length += 3;
+    } else length += 3;
+  }
+  return length;
+}
+
 /** The text of UTF-8 bytes; every malformed sequence becomes U+FFFD. */
 export function utf8Decode(bytes: Uint8Array): string {
   const end = bytes.length;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Completer } from 'qzbase';
+import { Completer, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { VqaTriggerSource } from '../enums/vqa_trigger_source';
@@ -57,6 +57,26 @@ describe('question answers', () => {
     expect(shown).toEqual(['我看到', '我看到一只', '我看到一只猫。']);
     expect(kit.savedReplies).toHaveLength(1);
     expect(kit.savedReplies[0]!.chatOutputInfo!.message!.content).toBe('我看到一只猫。');
+  });
+
+  it('with logging off a chunk builds no redacted copy of itself; with logging on its line is there, redacted', async () => {
+    const quiet = replyFrame({ content: '我看到' });
+    const copy = vi.spyOn(quiet, 'toJson');
+    await host.jqOnMessageReceived(quiet);
+    expect(copy).not.toHaveBeenCalled();
+    expect(queued()).toEqual([['我看到', false]]);
+
+    const lines: string[] = [];
+    ZERoziva.setConsole({ log: (_level, text) => lines.push(text), print: () => undefined });
+    ZERoziva.enableLog(true);
+    try {
+      await host.jqOnMessageReceived(replyFrame({ content: 'password=hunter2' }));
+    } finally {
+      ZERoziva.resetForTest();
+    }
+    const line = lines.find((l) => l.includes('jqOnMessageReceived'));
+    expect(line).toContain('password=***');
+    expect(line).not.toContain('hunter2');
   });
 
   it('two answers without an answer id stay two messages', async () => {

@@ -50,7 +50,8 @@ export abstract class JQReplyIntake {
     onShown?: ReplyShownCallback,
   ): Promise<void> {
     if (this.isHomeModeReleased) return;
-    ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
+    // The whole frame, redacted, only when some log output takes it: this runs for every chunk.
+    if (ZERoziva.isOutputOn) ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
     const info = entity.chatOutputInfo;
     const workflow = info?.workflowName ?? null;
     const status = info?.content_status ?? null;

@@ -1,4 +1,3 @@
-import { encode as encodeJpeg } from 'jpeg-js';
 import { ZERoziva } from 'qzbase';
 import {
   createPlatformImageCompressCodec,
@@ -211,8 +210,8 @@ export class ImageCompressor {
    */
   static async compressBytesToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     try {
-      // The decoders come with the on-device model package, loaded when first needed.
-      const { decodeImage, resizeRgbaBilinear } = await import('qz_edge_ai');
+      // The codecs come with the on-device model package, loaded when first needed.
+      const { decodeImage, encodeRgbaToJpeg, resizeRgbaBilinear } = await import('qz_edge_ai');
       const image = await decodeImage(bytes, BYTES_DECODE_LONG_EDGE);
       if (image === null) return new Uint8Array();
       const { minWidth, minHeight, quality } = defaultBytesCompression;
@@ -220,7 +219,7 @@ export class ImageCompressor {
       const width = Math.max(1, Math.round(image.width / scale));
       const height = Math.max(1, Math.round(image.height / scale));
       const pixels = resizeRgbaBilinear(image, width, height);
-      return new Uint8Array(encodeJpeg({ width, height, data: pixels.data }, quality).data);
+      return encodeRgbaToJpeg({ width, height, data: pixels.data }, quality);
     } catch (e) {
       ZERoziva.w(`图片字节压缩失败: ${errorText(e)}`);
       return new Uint8Array();

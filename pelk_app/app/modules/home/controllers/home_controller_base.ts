@@ -4,8 +4,6 @@
 // `home_controller.ts`.
 import { Controller, registry, Nav, ObservableValue, ZERoziva, fileSystem } from 'qzbase';
 import type { SegmentationResult, SegmentationRoiSelection } from 'qz_edge_ai';
-import { encodeJpegInWorker } from 'qz_edge_ai/platform/jpeg_encode_worker';
-import { imageOpsSeam } from 'qz_edge_ai/platform/image_ops';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import type { ConfigKeyValueEntity } from '../../../models/config_key_value_entity';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';
@@ -74,8 +72,9 @@ export function platformHomeControllerDeps(): Omit<
     wakeLock: platformWakeLock,
     shakeDetector: ShakeDetector.instance,
     frameCapture: {
-      encodeJpeg: (image, quality) => encodeJpegInWorker(image, quality),
-      encodePng: (image) => imageOpsSeam.encodePng(image),
+      // The encoders come with the on-device models' script, so the first page carries none of them.
+      encodeJpeg: async (image, quality) => (await import('qz_edge_ai')).encodeJpegInWorker(image, quality),
+      encodePng: async (image) => (await import('qz_edge_ai')).imageOpsSeam.encodePng(image),
       fileSystem: () => fileSystem(),
       now: () => Date.now(),
       devicePixelRatio: () =>

@@ -2,7 +2,7 @@
 // traffic clips, the on-device detector, the sample upload and its files, the network and the
 // cloud socket, clocks. The app takes the platform's; tests hand in scripted ones.
 import { Nav, QZToast, fileSystem, type FileSystem } from 'qzbase';
-import { signalCodeLabel } from 'qz_edge_ai/traffic_light/traffic_light_postprocessor';
+import { signalCodeLabel } from 'qz_edge_ai/traffic_light/signal_codes';
 import { Config } from '../../../const/config';
 import { PelkUploadProvider } from '../../../data/upload/pelk_upload_provider';
 import { TrafficLightSignal } from '../../../enums/traffic_light_signal';

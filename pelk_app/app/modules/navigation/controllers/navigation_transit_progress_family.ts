@@ -567,27 +567,29 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
   }
 }
 
-/** Metres from one fix to each stop, each worked out once when first read. */
+/**
+ * Metres from one fix to each stop, each worked out once when first read. Only the few stops next
+ * to the progress are read, so nothing is set up per stop: a fix costs the same on a long line.
+ */
 class _StopDistances {
-  private readonly _metres: Float64Array;
+  private readonly _metres = new Map<number, number>();
 
   constructor(
     private readonly _fix: TransitGeoPoint,
     private readonly _points: readonly TransitGeoPoint[],
-  ) {
-    this._metres = new Float64Array(_points.length).fill(-1);
-  }
+  ) {}
 
   get length(): number {
     return this._points.length;
   }
 
   at(index: number): number {
-    const known = this._metres[index];
-    if (known === undefined) return Number.NaN;
-    if (known >= 0) return known;
-    const metres = calculateDistance(this._fix, this._points[index]!);
-    this._metres[index] = metres;
+    const known = this._metres.get(index);
+    if (known !== undefined) return known;
+    const point = this._points[index];
+    if (point === undefined) return Number.NaN;
+    const metres = calculateDistance(this._fix, point);
+    this._metres.set(index, metres);
     return metres;
   }
 }

@@ -118,6 +118,21 @@ describe('TransitLineIndex', () => {
     }
   });
 
+  it('answers a fix asked twice in a row once, and a fix asked again after another afresh', () => {
+    const line = wiggly(30, 120, 9);
+    const index = new TransitLineIndex(line);
+    const first = p(line[3]!.latitude + 0.0002, line[3]!.longitude);
+    const second = p(line[20]!.latitude, line[20]!.longitude - 0.0003);
+    const answer = index.project(first);
+    expect(index.project({ ...first })).toBe(answer);
+    expect(index.project(second)!.distanceToLine).toBe(
+      TransitPolylineProjector.project(second, line)!.distanceToLine,
+    );
+    expect(index.project(first)!.distanceToLine).toBe(
+      TransitPolylineProjector.project(first, line)!.distanceToLine,
+    );
+  });
+
   it('keeps the earlier section on a tie, and gives none where a full projection gives none', () => {
     const there = p(30.26, 120.14);
     const back = p(30.26, 120.15);

@@ -46,7 +46,7 @@ export const TransitPolylineProjector = {
 
 /** Cells of the line's search grid hold about this many metres of line each. */
 const MIN_CELL_M = 20;
-const MAX_CELL_M = 400;
+const MAX_CELL_M = 100;
 
 /**
  * One ridden line prepared for many fixes: a grid of its segments, their lengths along the line,
@@ -70,6 +70,9 @@ export class TransitLineIndex {
   /** False for a line a grid cannot serve (a non-finite point): every fix is then projected in full. */
   private readonly _indexed: boolean;
   private _lastSegment = -1;
+  /** The last fix asked about and its answer: the stop counter and the wrong-line check ask alike. */
+  private _lastPoint: TransitGeoPoint | null = null;
+  private _lastAnswer: TransitPolylineProjection | null = null;
 
   constructor(readonly polyline: readonly TransitGeoPoint[]) {
     const n = polyline.length;
@@ -127,6 +130,21 @@ export class TransitLineIndex {
 
   /** The foot of `point` on the line; none where `TransitPolylineProjector.project` gives none. */
   project(point: TransitGeoPoint): TransitPolylineProjection | null {
+    const lastPoint = this._lastPoint;
+    if (
+      lastPoint !== null &&
+      lastPoint.latitude === point.latitude &&
+      lastPoint.longitude === point.longitude
+    ) {
+      return this._lastAnswer;
+    }
+    const answer = this._project(point);
+    this._lastPoint = { latitude: point.latitude, longitude: point.longitude };
+    this._lastAnswer = answer;
+    return answer;
+  }
+
+  private _project(point: TransitGeoPoint): TransitPolylineProjection | null {
     if (!this._indexed) return TransitPolylineProjector.project(point, this.polyline);
     const metresPerDegree = (Math.PI / 180) * EARTH_RADIUS_M;
     const eastScale = metresPerDegree * Math.cos((point.latitude * Math.PI) / 180);
