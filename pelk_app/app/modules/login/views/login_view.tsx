@@ -2,7 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   AppState,
-  Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -11,7 +10,14 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav } from 'qzbase';
-import { QZTextField, Text, isFieldValueReadByPlatform, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
+import {
+  QZPressable,
+  QZTextField,
+  Text,
+  isFieldValueReadByPlatform,
+  useFocusWhenLost,
+  usePageTitle,
+} from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
@@ -199,7 +205,7 @@ export const LoginView = observer(function LoginView() {
     <View role="main" style={[styles.page, showLoginForm === null ? styles.black : styles.background]}>
       <StatusBar barStyle="light-content" />
       {/* Taps beside the controls take the keyboard away; this layer is not a control. */}
-      <Pressable
+      <QZPressable
         style={StyleSheet.absoluteFill}
         onPress={() => controller.onPageTap()}
         accessible={false}
