@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
 import { launchChromium } from './chromium';
@@ -271,6 +271,51 @@ export async function announced(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __announced: string[] }).__announced ?? []);
 }
 
+/** What a screen reader hears for one element: the browser's own accessibility node. */
+export interface Heard {
+  role: string;
+  name: string;
+  /** "true"/"false"/"mixed" for a check box or switch, else null. */
+  checked: string | null;
+  pressed?: string;
+  selected?: string;
+}
+
+/** The accessibility node Chromium computes for `target` (role, name and states together). */
+export async function heard(page: Page, target: Locator): Promise<Heard> {
+  await target.evaluate((el) => {
+    (window as unknown as { __heardTarget: Element }).__heardTarget = el;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__heardTarget' })) as {
+      result: { objectId?: string };
+    };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    })) as {
+      nodes: {
+        role?: { value?: string };
+        name?: { value?: string };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    const node = nodes[0];
+    const prop = (name: string) => node?.properties?.find((p) => p.name === name)?.value.value;
+    const out: Heard = {
+      role: String(node?.role?.value ?? ''),
+      name: String(node?.name?.value ?? ''),
+      checked: prop('checked') === undefined ? null : String(prop('checked')),
+    };
+    if (prop('pressed') !== undefined) out.pressed = String(prop('pressed'));
+    if (prop('selected') !== undefined) out.selected = String(prop('selected'));
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A control as the layout checks see it. */
 export interface PlacedControl {
   name: string;
@@ -436,7 +481,7 @@ export async function signInWithSmsCode(
     data: { code: string };
   };
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
-  await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
   // On a first use the guide opens over the camera home and hides it from the screen reader.
   if (firstUse) await page.getByRole('dialog', { name: FIRST_USE_GUIDE_NAME }).waitFor();

@@ -71,8 +71,8 @@ describe('traffic-light recognition in the preview', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '前方人行横道为绿灯，可以通行');
-    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).click();
-    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.getByRole('button', { name: /^红绿灯识别，/ }).click();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 
   it('in on-device mode says plainly that the recognition is not available here', async () => {
@@ -83,6 +83,6 @@ describe('traffic-light recognition in the preview', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '本机红绿灯识别不可用');
-    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 });

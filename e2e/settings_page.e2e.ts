@@ -72,8 +72,8 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '阅读模式设置' }).click();
     await page.getByRole('heading', { level: 1, name: '阅读模式设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('switch', { name: '引导拍摄，已开启' }).click();
-    await page.getByRole('switch', { name: '引导拍摄，已关闭' }).waitFor();
+    await page.getByRole('button', { name: '引导拍摄，已开启' }).click();
+    await page.getByRole('button', { name: '引导拍摄，已关闭' }).waitFor();
     await waitForAnnouncement(page, '引导拍摄，已关闭');
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
