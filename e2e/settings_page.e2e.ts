@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   announced,
+  heard,
   audit,
   describeLayoutOfPages,
   overlaps,
@@ -77,9 +78,11 @@ describe('settings pages in the preview', () => {
     await waitForAnnouncement(page, '引导拍摄，已关闭');
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
-    expect(await page.getByRole('radio', { name: '云端识别，已选中' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(await heard(page, page.getByRole('radio', { name: '云端识别' }))).toEqual({
+      role: 'radio',
+      name: '云端识别',
+      checked: 'true',
+    });
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '关闭按钮' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);

@@ -30,7 +30,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
 
     await top(page, 'button', '播报间距，当前已设置：10米').click();
     const sheet = page.getByRole('dialog', { name: '播报间距' });
-    await sheet.getByRole('button', { name: '10米（默认）已选中' }).waitFor();
+    await sheet.getByRole('button', { name: '10米（默认），已选中' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await sheet.getByRole('button', { name: '20米', exact: true }).click();
     await top(page, 'button', '播报间距，当前已设置：20米').waitFor();

@@ -181,9 +181,9 @@ describe('dialogs and toasts on screen', () => {
     expect(banner.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('a toast is announced in the live region and drawn once', () => {
+  it('a toast is announced in the live region and drawn once', async () => {
     renderApp();
-    act(() => QZToast.showSuccess('保存成功'));
+    await act(async () => QZToast.showSuccess('保存成功'));
     expect(screen.getByRole('status').textContent).toBe('保存成功');
     expect(screen.getByTestId('qz-toast').textContent).toContain('保存成功');
   });

@@ -1353,4 +1353,5 @@ export const enUS = {
   firmwareUpdate_checkingShort: 'Checking…',
   firmwareUpdate_done: 'Update complete',
   firmwareUpdate_updating: 'Updating…',
+  choiceSheet_partSeparator: ', ',
 } satisfies Record<EnTrKey, string>;

@@ -243,6 +243,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'semantics_labelWithText',
   'registerPage_showConfirmPassword',
   'registerPage_hideConfirmPassword',
+  'choiceSheet_partSeparator',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

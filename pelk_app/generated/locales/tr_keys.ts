@@ -1470,6 +1470,7 @@ export const trKeys = [
   'firmwareUpdate_checkingShort',
   'firmwareUpdate_done',
   'firmwareUpdate_updating',
+  'choiceSheet_partSeparator',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1494,4 +1494,5 @@ export const zhCN = {
   firmwareUpdate_checkingShort: '检查中…',
   firmwareUpdate_done: '更新完成',
   firmwareUpdate_updating: '更新中…',
+  choiceSheet_partSeparator: '，',
 } satisfies Record<TrKey, string>;

@@ -101,7 +101,7 @@ describe('the walking guidance screen', () => {
     vi.useFakeTimers();
     const t = await showWalk();
     t.sdk.reply('refreshNavi', MapReplies.value('FAIL'));
-    act(() => fireEvent.click(button('重新规划路线')));
+    await act(async () => void fireEvent.click(button('重新规划路线')));
     expect(t.spoken).toContain('正在为您重新规划导航...');
     await act(() => vi.advanceTimersByTimeAsync(2000));
     await act(() => settle());

@@ -71,7 +71,7 @@ describe('the navigation settings page', () => {
     await tap(button('播报间距，当前已设置：10米'));
     const sheet = screen.getByRole('dialog', { name: '播报间距' });
     expect(within(sheet).getByText('设置导航播报的间隔距离')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '10米（默认）已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '10米（默认），已选中' })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '关闭设置页面' })).toBeTruthy();
     // Pressed on its text, as a finger would: the press must reach the row that chooses.
     await tap(within(sheet).getByText('30米'));
@@ -84,7 +84,7 @@ describe('the navigation settings page', () => {
     await openPage({ angleDeviation: -1 });
     await tap(button('道路夹角偏离提示，当前已设置：关闭'));
     const sheet = screen.getByRole('dialog', { name: '道路夹角偏离提示' });
-    expect(within(sheet).getByRole('button', { name: '关闭道路夹角偏离提示已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '关闭道路夹角偏离提示，已选中' })).toBeTruthy();
     expect(within(sheet).queryAllByRole('button', { name: /已选中$/ })).toHaveLength(1);
   });
 
