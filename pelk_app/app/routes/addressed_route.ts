@@ -8,6 +8,15 @@ import { Routes } from './app_routes';
 const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 
 /**
+ * The arguments a page's own controls open it with, for the pages that take some: a page opened
+ * by address looks as it does when opened from its control (the settings page with its
+ * accessibility-mode row, as the home's settings button opens it).
+ */
+export const addressArguments: { readonly [route: string]: Record<string, unknown> | undefined } = {
+  [Routes.GLASS_SETTINGS]: { showAccessibilityUI: true },
+};
+
+/**
  * Opens the page the preview's address names over the current one: only a page of the route
  * table, not the one already on top, and only with a session unless the page needs none.
  */
@@ -15,7 +24,7 @@ export function openAddressedRoute(route: string | null): boolean {
   if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
   if (Nav.currentRoute === route) return false;
-  void Nav.push(route);
+  void Nav.push(route, addressArguments[route]);
   return true;
 }
 
@@ -107,7 +116,8 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
     if (Nav.stack.length === 0 && tries++ < 20) timer = setTimeout(first, 50);
     else {
       shown = Nav.stack.map((name) => ({ name }));
-      openAddressedRoute(seam.addressedRoute());
+      // A page that may not open (an account page before a login) leaves the address to the page shown.
+      if (!openAddressedRoute(seam.addressedRoute()) && seam.addressedRoute() !== addressOf(shown)) showTop();
     }
   };
   const stopStack = Nav.onStackChanged(onStack);
