@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  contrastRatio,
   layoutWindows,
   overlaps,
   setUpHarness,
@@ -89,6 +90,121 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Text drawn where it cannot be read whole: a line that runs out of its box (the control, card or
+ * clipping box it is drawn in) or out of the window sideways, and a page that scrolls sideways.
+ * A line inside a box that scrolls that way is reachable by scrolling and counts only against
+ * the boxes inside that one.
+ */
+async function textOutsideItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px in ${width} px)`);
+    const controls =
+      'button,a[href],input,textarea,[role=button],[role=link],[role=tab],[role=radio],[role=switch],[role=checkbox]';
+    const isOpaque = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
+    const isBox = (el: HTMLElement, style: CSSStyleDeclaration) =>
+      el.matches(controls) ||
+      isOpaque(style.backgroundColor) ||
+      parseFloat(style.borderTopWidth) > 0 ||
+      style.overflowX === 'hidden' ||
+      style.overflowY === 'hidden';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const host = node.parentElement;
+      if (text === '' || !host || host.closest('[inert],#qz-announcer,[hidden]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      let scrollsX = false;
+      let scrollsY = false;
+      let box: { el: HTMLElement; checkX: boolean; checkY: boolean } | null = null;
+      for (let el: HTMLElement | null = host; el && el !== document.body; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.opacity === '0' || style.visibility === 'hidden') {
+          box = null;
+          scrollsX = scrollsY = true;
+          break;
+        }
+        if (!box && el !== host && isBox(el, style)) box = { el, checkX: !scrollsX, checkY: !scrollsY };
+        if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth) scrollsX = true;
+        if (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight) scrollsY = true;
+      }
+      const name = `"${text.slice(0, 30)}"`;
+      const b = box?.el.getBoundingClientRect();
+      for (const r of rects) {
+        if (!scrollsX && (r.left < -1 || r.right > width + 1)) {
+          out.push(
+            `${name} runs out of the window (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`,
+          );
+          break;
+        }
+        if (
+          b &&
+          box &&
+          ((box.checkX && (r.left < b.left - 1 || r.right > b.right + 1)) ||
+            (box.checkY && (r.top < b.top - 3 || r.bottom > b.bottom + 3)))
+        ) {
+          const what =
+            box.el.getAttribute('aria-label') ?? box.el.getAttribute('role') ?? box.el.tagName.toLowerCase();
+          out.push(`${name} runs out of its box "${what.slice(0, 30)}"`);
+          break;
+        }
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** Each text's colour and the colour set behind it (texts over no set background are left out). */
+async function textColours(
+  page: Page,
+): Promise<{ text: string; fg: string; bg: string; isLarge: boolean }[]> {
+  return page.evaluate(() => {
+    const out: { text: string; fg: string; bg: string; isLarge: boolean }[] = [];
+    const isOpaque = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const host = node.parentElement;
+      if (text === '' || !host || host.closest('[inert],#qz-announcer,[hidden]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (range.getClientRects().length === 0) continue;
+      const style = getComputedStyle(host);
+      let bg: string | null = null;
+      for (let el: HTMLElement | null = host; el; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.opacity === '0' || s.visibility === 'hidden' || s.backgroundImage !== 'none') break;
+        if (isOpaque(s.backgroundColor)) {
+          bg = s.backgroundColor;
+          break;
+        }
+      }
+      if (bg === null) continue;
+      const size = parseFloat(style.fontSize);
+      const isLarge = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      out.push({ text: text.slice(0, 30), fg: style.color, bg, isLarge });
+    }
+    return out;
+  });
+}
+
+/** Texts too faint against the background set behind them (axe leaves hidden and covered text out). */
+async function faintTexts(page: Page): Promise<string[]> {
+  const faults = new Set<string>();
+  for (const { text, fg, bg, isLarge } of await textColours(page)) {
+    const ratio = contrastRatio(fg, bg);
+    if (ratio < (isLarge ? 3 : 4.5)) faults.add(`"${text}" is ${fg} on ${bg} (${ratio.toFixed(2)}:1)`);
+  }
+  return [...faults];
+}
+
 /** Tab stops that are no control: plain text, headings and groups take focus only when moved there. */
 async function textTabStops(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -117,6 +233,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
     ...(await unreachableControls(page)),
     ...(await smallTargets(page)),
     ...(await cutTexts(page)),
+    ...(await textOutsideItsBox(page)),
+    ...(await faintTexts(page)),
     ...(await textTabStops(page)),
   ];
 }

@@ -45,7 +45,7 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：精简' }).click();
     await page.getByRole('dialog', { name: '问答对话播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '详细详细丰满' }).click();
+    await page.getByRole('button', { name: '详细，详细丰满' }).click();
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：详细' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
