@@ -155,6 +155,20 @@ export function setUpHarness(options: HarnessOptions = {}): () => Harness {
 export const auditExceptions: { rule: string; target: string; reason: string }[] = [
   {
     rule: 'label-content-name-mismatch',
+    target: '阅读结果页面开关，已',
+    reason:
+      'a reading-settings switch shows its title and a line below it and is spoken "title开关，state" as its ' +
+      'page speaks it (a button, so the state is heard once); the line below is shown, not spoken',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '引导拍摄，已',
+    reason:
+      'the guided-capture switch shows its title and a line below it and is spoken "引导拍摄，state" as its ' +
+      'page speaks it (a button, so the state is heard once); the line below is shown, not spoken',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     target: '#message-card-',
     reason:
       'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
@@ -457,7 +471,8 @@ export async function signInWithDevSession(h: Harness): Promise<void> {
     JSON.stringify({ token: session.token, userName: session.userName }),
   ] as const);
   await h.page.reload();
-  await h.page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  // The camera home's title, in either language.
+  await h.page.getByRole('heading', { level: 1, name: /^(相机主页|Camera home)$/ }).waitFor();
 }
 
 /**

@@ -459,9 +459,8 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
 
 function TalkText() {
   return (
-    <Text numberOfLines={1} style={[styles.barText, { fontSize: du(16) }]}>
-      {tr('pressToSpeak')}
-    </Text>
+    // Wraps inside the talk area when the bar is narrow (large zoom, longer English), never past it.
+    <Text style={[styles.barText, styles.talkText, { fontSize: du(16) }]}>{tr('pressToSpeak')}</Text>
   );
 }
 
@@ -536,6 +535,7 @@ const styles = StyleSheet.create({
   },
   stopFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   barText: { color: '#FFFFFF' },
+  talkText: { textAlign: 'center' },
   field: {
     minHeight: MIN_TARGET,
     maxHeight: 96,

@@ -396,10 +396,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   battery: { fontSize: 15, color: '#222222' },
+  // The pulse grows past the box as it fades: kept inside, so a narrow screen never scrolls sideways.
   pictureBox: {
     width: 260,
     height: 260,
     maxWidth: '100%',
+    overflow: 'hidden',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',

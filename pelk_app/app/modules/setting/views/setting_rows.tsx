@@ -195,9 +195,11 @@ export const settingsPageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 16 },
+  // A value that does not fit beside its title goes below it rather than past the card.
   row: {
     minHeight: 52,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
