@@ -124,11 +124,11 @@ async function textOutsideItsBox(page: Page): Promise<string[]> {
       let scrollsX = false;
       let scrollsY = false;
       let box: { el: HTMLElement; checkX: boolean; checkY: boolean } | null = null;
+      let isInvisible = false;
       for (let el: HTMLElement | null = host; el && el !== document.body; el = el.parentElement) {
         const style = getComputedStyle(el);
         if (style.opacity === '0' || style.visibility === 'hidden') {
-          box = null;
-          scrollsX = scrollsY = true;
+          isInvisible = true;
           break;
         }
         // A box that scrolls shows its lines by scrolling, in the way it scrolls.
@@ -136,6 +136,7 @@ async function textOutsideItsBox(page: Page): Promise<string[]> {
         if (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight) scrollsY = true;
         if (!box && el !== host && isBox(el, style)) box = { el, checkX: !scrollsX, checkY: !scrollsY };
       }
+      if (isInvisible) continue;
       const name = `"${text.slice(0, 30)}"`;
       const b = box?.el.getBoundingClientRect();
       for (const r of rects) {
