@@ -119,7 +119,8 @@ async function textOutsideItsBox(page: Page): Promise<string[]> {
       if (text === '' || !host || host.closest('[inert],#qz-announcer,[hidden]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      // A space left at the end of a wrapped line draws nothing: only rects wider than one count.
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 6 && r.height > 0);
       if (rects.length === 0) continue;
       let scrollsX = false;
       let scrollsY = false;
