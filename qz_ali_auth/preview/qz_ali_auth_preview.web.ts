@@ -17,8 +17,7 @@ export function installQzAliAuthPreviewHandler(): void {
   const reportUnavailable = () => {
     // After the call has returned, as a native component reports from its own thread.
     setTimeout(() => {
-      for (const sink of [...sinks])
-        sink.success({ code: PREVIEW_UNAVAILABLE_CODE });
+      for (const sink of [...sinks]) sink.success({ code: PREVIEW_UNAVAILABLE_CODE });
     }, 0);
   };
   jsBackend.registerNativeSide(QZ_ALI_AUTH_CHANNEL, (method) => {
