@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   contrastRatio,
+  heard,
   layoutWindows,
   overlaps,
   setUpHarness,
@@ -423,6 +424,12 @@ describe('the camera home by screen reader and keyboard', () => {
       '开启阅读文字按钮',
       '红绿灯识别，双击激活',
     ]);
+    // A toggle's name says its state; no pressed state says it again.
+    expect(await heard(page, page.getByRole('button', { name: '开启阅读文字按钮' }))).toEqual({
+      role: 'button',
+      name: '开启阅读文字按钮',
+      checked: null,
+    });
   });
 
   it('the two tabs are one Tab stop; the arrow keys move between them and choose', async () => {

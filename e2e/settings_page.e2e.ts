@@ -76,6 +76,13 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '引导拍摄，已开启' }).click();
     await page.getByRole('button', { name: '引导拍摄，已关闭' }).waitFor();
     await waitForAnnouncement(page, '引导拍摄，已关闭');
+    // Heard once: the name says the state, the role is a button's, the change is told once.
+    expect(await heard(page, page.getByRole('button', { name: '引导拍摄，已关闭' }))).toEqual({
+      role: 'button',
+      name: '引导拍摄，已关闭',
+      checked: null,
+    });
+    expect((await announced(page)).filter((t) => t === '引导拍摄，已关闭')).toHaveLength(1);
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
     expect(await heard(page, page.getByRole('radio', { name: '云端识别' }))).toEqual({
