@@ -8,6 +8,7 @@ import { namedExceptions, productionImportZones, testImportZones } from './scrip
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
 import { seamPlugin } from './scripts/lint/seam_rules.mjs';
 import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
+import { pressPlugin } from './scripts/lint/press_rules.mjs';
 import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scripts/lint/retired_names.mjs';
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
@@ -140,11 +141,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', seamOnlyImports] },
   },
   {
-    // What a page speaks comes from the translation tables (log lines excepted).
-    files: ['pelk_app/app/modules/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // What the app speaks comes from the translation tables (log lines excepted).
+    files: ['pelk_app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'pelk_app/generated/**'],
     plugins: { pelk: cjkLabelPlugin },
     rules: { 'pelk/no-cjk-label-literal': 'error' },
+  },
+  {
+    // Every pressable of the app goes through the shared press handling.
+    files: ['pelk_app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    plugins: { press: pressPlugin },
+    rules: { 'press/no-raw-pressable': 'error' },
+  },
+  {
+    // The semantics node runs the press guard itself (its key and screen-reader actions share it).
+    files: ['pelk_app/app/utils/qz_semantics_widget.tsx'],
+    rules: { 'press/no-raw-pressable': 'off' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
 import { launchChromium } from './chromium';
@@ -158,6 +158,20 @@ export function setUpHarness(options: HarnessOptions = {}): () => Harness {
 export const auditExceptions: { rule: string; target: string; reason: string }[] = [
   {
     rule: 'label-content-name-mismatch',
+    target: '阅读结果页面开关，已',
+    reason:
+      'a reading-settings switch shows its title and a line below it and is spoken "title开关，state" as its ' +
+      'page speaks it (a button, so the state is heard once); the line below is shown, not spoken',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    target: '引导拍摄，已',
+    reason:
+      'the guided-capture switch shows its title and a line below it and is spoken "引导拍摄，state" as its ' +
+      'page speaks it (a button, so the state is heard once); the line below is shown, not spoken',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     target: '#message-card-',
     reason:
       'a message card shows its time in digits ("2025/06/01 10:00:00") and speaks it in words ' +
@@ -272,6 +286,51 @@ export async function devSession(url: string): Promise<{ token: string; userName
 /** Every text the page put into its live region so far (the screen reader's announcements). */
 export async function announced(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __announced: string[] }).__announced ?? []);
+}
+
+/** What a screen reader hears for one element: the browser's own accessibility node. */
+export interface Heard {
+  role: string;
+  name: string;
+  /** "true"/"false"/"mixed" for a check box or switch, else null. */
+  checked: string | null;
+  pressed?: string;
+  selected?: string;
+}
+
+/** The accessibility node Chromium computes for `target` (role, name and states together). */
+export async function heard(page: Page, target: Locator): Promise<Heard> {
+  await target.evaluate((el) => {
+    (window as unknown as { __heardTarget: Element }).__heardTarget = el;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__heardTarget' })) as {
+      result: { objectId?: string };
+    };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    })) as {
+      nodes: {
+        role?: { value?: string };
+        name?: { value?: string };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    const node = nodes[0];
+    const prop = (name: string) => node?.properties?.find((p) => p.name === name)?.value.value;
+    const out: Heard = {
+      role: String(node?.role?.value ?? ''),
+      name: String(node?.name?.value ?? ''),
+      checked: prop('checked') === undefined ? null : String(prop('checked')),
+    };
+    if (prop('pressed') !== undefined) out.pressed = String(prop('pressed'));
+    if (prop('selected') !== undefined) out.selected = String(prop('selected'));
+    return out;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A control as the layout checks see it. */
@@ -415,7 +474,8 @@ export async function signInWithDevSession(h: Harness): Promise<void> {
     JSON.stringify({ token: session.token, userName: session.userName }),
   ] as const);
   await h.page.reload();
-  await h.page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  // The camera home's title, in either language.
+  await h.page.getByRole('heading', { level: 1, name: /^(相机主页|Camera home)$/ }).waitFor();
 }
 
 /**
@@ -439,7 +499,7 @@ export async function signInWithSmsCode(
     data: { code: string };
   };
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
-  await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
   // On a first use the guide opens over the camera home and hides it from the screen reader.
   if (firstUse) await page.getByRole('dialog', { name: FIRST_USE_GUIDE_NAME }).waitFor();

@@ -60,12 +60,10 @@ describe("the camera home's features in the preview", () => {
     await openCameraHome(page);
     await page.getByRole('button', { name: '快速分析', exact: true }).click();
     await waitForSpeech(page, '开始分析画面');
-    await page.getByRole('button', { name: '关闭分析', pressed: true }).waitFor();
+    await page.getByRole('button', { name: '关闭分析' }).waitFor();
     await waitForSpeech(page, '你的问题是：看一下这个画面');
     // The whole answer spoken, the single analysis is over.
-    await page
-      .getByRole('button', { name: '快速分析', exact: true, pressed: false })
-      .waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '快速分析', exact: true }).waitFor({ timeout: 15_000 });
     const said = await spoken(page);
     expect(said.indexOf('开始分析画面')).toBeLessThan(said.findIndex((t) => t.includes('看一下这个画面')));
   });
@@ -133,8 +131,8 @@ describe('continuous analysis and the pages over the camera home', () => {
     await expect.poll(uploads, { timeout: 15_000 }).toBeGreaterThan(uploadsBack);
     await expect.poll(answers, { timeout: 15_000 }).toBeGreaterThan(answersCovered);
 
-    await page.getByRole('button', { name: '关闭分析', pressed: true }).click();
-    await page.getByRole('button', { name: '快速分析', exact: true, pressed: false }).waitFor();
+    await page.getByRole('button', { name: '关闭分析' }).click();
+    await page.getByRole('button', { name: '快速分析', exact: true }).waitFor();
     await page.evaluate(() => localStorage.removeItem('pelk_settings:continuousAnalysisEnabled'));
   });
 });
@@ -154,14 +152,14 @@ describe('the continuous switch of the accessibility mode during a traffic-light
     await page.reload();
     await openCameraHome(page);
     await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
-    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).waitFor();
+    await page.getByRole('button', { name: /^红绿灯识别，/ }).waitFor();
     await page.getByRole('button', { name: '切换为单次分析' }).click();
     await page.getByTestId('qz-toast').getByText('红绿灯识别中，无法切换持续分析').waitFor();
     expect((await announced(page)).filter((t) => t.startsWith('已切换为'))).toEqual([]);
     await page.getByRole('button', { name: '切换为单次分析' }).waitFor();
 
-    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).click();
-    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.getByRole('button', { name: /^红绿灯识别，/ }).click();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
     await page.evaluate(() => {
       localStorage.removeItem('pelk_settings:accessibilityMode');
       localStorage.removeItem('pelk_settings:continuousAnalysisEnabled');

@@ -11,6 +11,31 @@ async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`pelk_settings:${k}`), key);
 }
 
+/** Lines of the guide's text drawn over one of the home's round toolbar buttons beneath it. */
+async function guideTextUnderIcons(page: Page): Promise<string[]> {
+  return page.evaluate((name) => {
+    const guide = document.querySelector(`[role=dialog][aria-label="${name}"]`);
+    if (!guide) return ['no guide'];
+    const icons = Array.from(document.querySelectorAll<HTMLElement>('[data-sort-key]'))
+      .filter((el) => !guide.contains(el))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.width < 80);
+    const out: string[] = [];
+    const walker = document.createTreeWalker(guide, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        const hit = icons.some(
+          (i) => r.left < i.right && r.right > i.left && r.top < i.bottom && r.bottom > i.top,
+        );
+        if (hit) out.push((node.textContent ?? '').slice(0, 30));
+      }
+    }
+    return [...new Set(out)];
+  }, FIRST_USE_GUIDE_NAME);
+}
+
 describe('a first start of the camera home', () => {
   const h = setUpHarness({ firstUse: true });
 
@@ -21,6 +46,8 @@ describe('a first start of the camera home', () => {
     const guide = page.getByRole('dialog', { name: FIRST_USE_GUIDE_NAME });
     await guide.getByRole('heading', { name: '请阅读以下说明' }).waitFor();
     expect(await audit(page)).toEqual([]);
+    // The home's toolbar icons show through the guide: no line of its text runs under them.
+    expect(await guideTextUnderIcons(page)).toEqual([]);
     for (const title of ['视觉分析功能', '出行辅助功能', '智能寻物功能']) {
       await guide.getByRole('button', { name: '下一个功能介绍' }).click();
       await guide.getByRole('heading', { name: title }).waitFor();
@@ -71,8 +98,8 @@ describe('traffic-light recognition in the preview', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '前方人行横道为绿灯，可以通行');
-    await page.getByRole('button', { name: /^红绿灯识别，/, pressed: true }).click();
-    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.getByRole('button', { name: /^红绿灯识别，/ }).click();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 
   it('in on-device mode says plainly that the recognition is not available here', async () => {
@@ -83,6 +110,6 @@ describe('traffic-light recognition in the preview', () => {
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '本机红绿灯识别不可用');
-    await page.getByRole('button', { name: '红绿灯识别，双击激活', pressed: false }).waitFor();
+    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 });

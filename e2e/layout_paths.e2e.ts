@@ -5,6 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  contrastRatio,
+  heard,
   layoutWindows,
   overlaps,
   setUpHarness,
@@ -89,6 +91,145 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Text drawn where it cannot be read whole: a line that runs out of its box (the control, card or
+ * clipping box it is drawn in) or out of the window sideways, and a page that scrolls sideways.
+ * A line inside a box that scrolls that way is reachable by scrolling and counts only against
+ * the boxes inside that one.
+ */
+async function textOutsideItsBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px in ${width} px)`);
+    const controls =
+      'button,a[href],input,textarea,[role=button],[role=link],[role=tab],[role=radio],[role=switch],[role=checkbox]';
+    const isOpaque = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
+    const isBox = (el: HTMLElement, style: CSSStyleDeclaration) =>
+      el.matches(controls) ||
+      isOpaque(style.backgroundColor) ||
+      parseFloat(style.borderTopWidth) > 0 ||
+      style.overflowX === 'hidden' ||
+      style.overflowY === 'hidden';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const host = node.parentElement;
+      if (text === '' || !host || host.closest('[inert],#qz-announcer,[hidden]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // A space left at the end of a wrapped line draws nothing: only rects wider than one count.
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 6 && r.height > 0);
+      if (rects.length === 0) continue;
+      let scrollsX = false;
+      let scrollsY = false;
+      let box: { el: HTMLElement; checkX: boolean; checkY: boolean } | null = null;
+      let isInvisible = false;
+      for (let el: HTMLElement | null = host; el && el !== document.body; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.opacity === '0' || style.visibility === 'hidden') {
+          isInvisible = true;
+          break;
+        }
+        // A box that scrolls shows its lines by scrolling, in the way it scrolls.
+        if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth) scrollsX = true;
+        if (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight) scrollsY = true;
+        if (!box && el !== host && isBox(el, style)) box = { el, checkX: !scrollsX, checkY: !scrollsY };
+      }
+      if (isInvisible) continue;
+      const name = `"${text.slice(0, 30)}"`;
+      const b = box?.el.getBoundingClientRect();
+      for (const r of rects) {
+        if (!scrollsX && (r.left < -1 || r.right > width + 1)) {
+          out.push(
+            `${name} runs out of the window (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`,
+          );
+          break;
+        }
+        if (
+          b &&
+          box &&
+          ((box.checkX && (r.left < b.left - 1 || r.right > b.right + 1)) ||
+            (box.checkY && (r.top < b.top - 3 || r.bottom > b.bottom + 3)))
+        ) {
+          const what =
+            box.el.getAttribute('aria-label') ?? box.el.getAttribute('role') ?? box.el.tagName.toLowerCase();
+          const at = (q: { left: number; right: number; top: number; bottom: number }) =>
+            [q.left, q.right, q.top, q.bottom].map(Math.round).join(',');
+          out.push(`${name} runs out of its box "${what.slice(0, 30)}" (${at(r)} in ${at(b)})`);
+          break;
+        }
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/**
+ * Each text's colour and the colours set behind it, nearest first, down to an opaque one (texts
+ * over a picture, over no opaque colour, or on a disabled control are left out).
+ */
+async function textColours(
+  page: Page,
+): Promise<{ text: string; fg: string; bgs: string[]; isLarge: boolean }[]> {
+  return page.evaluate(() => {
+    const out: { text: string; fg: string; bgs: string[]; isLarge: boolean }[] = [];
+    const isSet = (c: string) => !/^rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const host = node.parentElement;
+      if (text === '' || !host || host.closest('[inert],#qz-announcer,[hidden],[aria-disabled="true"]'))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (range.getClientRects().length === 0) continue;
+      const style = getComputedStyle(host);
+      const bgs: string[] = [];
+      let isSolid = false;
+      for (let el: HTMLElement | null = host; el; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.opacity === '0' || s.visibility === 'hidden' || s.backgroundImage !== 'none') break;
+        if (isSet(s.backgroundColor)) {
+          bgs.push(s.backgroundColor);
+          if (!s.backgroundColor.startsWith('rgba')) {
+            isSolid = true;
+            break;
+          }
+        }
+      }
+      if (!isSolid) continue;
+      const size = parseFloat(style.fontSize);
+      const isLarge = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      out.push({ text: text.slice(0, 30), fg: style.color, bgs, isLarge });
+    }
+    return out;
+  });
+}
+
+/** `top` laid over the opaque `under`, as one opaque colour. */
+function flatten(top: string, under: string): string {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [r = 0, g = 0, b = 0, a = 1] = parse(top);
+  const [ur = 0, ug = 0, ub = 0] = parse(under);
+  const mix = (x: number, y: number) => Math.round(x * a + y * (1 - a));
+  return `rgb(${mix(r, ur)}, ${mix(g, ug)}, ${mix(b, ub)})`;
+}
+
+/** Texts too faint against the background set behind them (axe leaves hidden and covered text out). */
+async function faintTexts(page: Page): Promise<string[]> {
+  const faults = new Set<string>();
+  for (const { text, fg, bgs, isLarge } of await textColours(page)) {
+    // The layers laid over one another, from the opaque one up.
+    const bg = bgs.reduceRight((under, layer) => flatten(layer, under));
+    const ratio = contrastRatio(fg, bg);
+    if (ratio < (isLarge ? 3 : 4.5)) faults.add(`"${text}" is ${fg} on ${bg} (${ratio.toFixed(2)}:1)`);
+  }
+  return [...faults];
+}
+
 /** Tab stops that are no control: plain text, headings and groups take focus only when moved there. */
 async function textTabStops(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -117,6 +258,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
     ...(await unreachableControls(page)),
     ...(await smallTargets(page)),
     ...(await cutTexts(page)),
+    ...(await textOutsideItsBox(page)),
+    ...(await faintTexts(page)),
     ...(await textTabStops(page)),
   ];
 }
@@ -209,6 +352,48 @@ describe('every page at 200 % zoom and at 320 px', () => {
   });
 });
 
+describe('pages with long English texts, at 200 % zoom and at 320 px', () => {
+  const en = setUpHarness({ viewport: { width: 188, height: 406 }, locale: 'en-US' });
+  it.each(['/home', '/glass-main', '/speech_voice_setting_android', '/debug-page', '/glass-settings'])(
+    '%s in English',
+    async (route) => {
+      const page = en().page;
+      if (!page.url().startsWith(en().backend.url)) {
+        await en().context.grantPermissions(['camera', 'geolocation'], { origin: en().backend.url });
+        await signInWithDevSession(en());
+      }
+      await page.goto('about:blank');
+      await page.goto(`${en().backend.url}/#${route}`);
+      await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
+      await page.waitForTimeout(800);
+      const faults: string[] = [];
+      for (const [name, viewport] of layoutWindows) {
+        await page.setViewportSize(viewport);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+      }
+      await page.setViewportSize(layoutWindows[0][1]);
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
+describe("the navigation tab's map box", () => {
+  it('is drawn readable: its notice and position stand out from the box behind them', async () => {
+    const page = await openByAddress('/home');
+    await page.getByRole('tab', { name: '导航' }).click();
+    const box = page.getByRole('group', { name: '定位地图' });
+    await box.waitFor();
+    const inBox = await box.evaluate((el) =>
+      Array.from(el.querySelectorAll('*')).map((t) => (t.textContent ?? '').trim().slice(0, 30)),
+    );
+    const colours = (await textColours(page)).filter((c) => inBox.includes(c.text));
+    expect(colours.length).toBeGreaterThan(0);
+    expect(await faintTexts(page)).toEqual([]);
+    await page.getByRole('tab', { name: '相机' }).click();
+  });
+});
+
 describe('the camera home by screen reader and keyboard', () => {
   it('is read and tabbed in the order of its sort keys', async () => {
     const page = await openByAddress('/home');
@@ -239,6 +424,12 @@ describe('the camera home by screen reader and keyboard', () => {
       '开启阅读文字按钮',
       '红绿灯识别，双击激活',
     ]);
+    // A toggle's name says its state; no pressed state says it again.
+    expect(await heard(page, page.getByRole('button', { name: '开启阅读文字按钮' }))).toEqual({
+      role: 'button',
+      name: '开启阅读文字按钮',
+      checked: null,
+    });
   });
 
   it('the two tabs are one Tab stop; the arrow keys move between them and choose', async () => {

@@ -34,6 +34,15 @@ describe('login in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  it('one-click login says at once that it is not available here, shown and spoken', async () => {
+    const page = h().page;
+    await page.evaluate(() => ((window as unknown as { __announced: string[] }).__announced.length = 0));
+    await page.getByRole('button', { name: '切换为手机号一键登录' }).click();
+    await page.getByTestId('qz-toast').getByText('号码获取失败').waitFor({ timeout: 1500 });
+    await waitForAnnouncement(page, '号码获取失败');
+    expect(await page.getByRole('heading', { level: 1, name: '手机验证码登录' }).count()).toBe(1);
+  });
+
   it('a wrong SMS code is shown and spoken, and opens no session', async () => {
     const page = h().page;
     await page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' }).fill(PHONE);
@@ -43,7 +52,7 @@ describe('login in the preview', () => {
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByRole('textbox', { name: '验证码编辑框，双击编辑' }).fill(wrong);
-    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前未勾选' }).click();
+    await page.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' }).click();
     await waitForAnnouncement(page, '已勾选');
     await page.getByRole('button', { name: '登录按钮' }).click();
     await page.getByTestId('qz-toast').getByText('验证码错误或已过期').waitFor();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   announced,
   audit,
+  heard,
   contrastRatio,
   overlaps,
   placedControls,
@@ -59,12 +60,23 @@ describe('the login page by keyboard and screen reader', () => {
 
   it('the tick answers Space and Enter, a button Space, a document link Enter', async () => {
     const page = h().page;
-    const tick = page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ });
+    const tick = page.getByRole('button', { name: /^用户条款阅读同意勾选框/ });
     await tick.focus();
     await page.keyboard.press('Space');
-    expect(await tick.getAttribute('aria-checked')).toBe('true');
+    // Heard once: the name says the state, the role is a plain button's, the announcement the change.
+    expect(await heard(page, tick)).toEqual({
+      role: 'button',
+      name: '用户条款阅读同意勾选框，当前已勾选',
+      checked: null,
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as { __announced: string[] }).__announced.includes('已勾选'),
+    );
     await page.keyboard.press('Enter');
-    expect(await tick.getAttribute('aria-checked')).toBe('false');
+    expect(await heard(page, tick)).toMatchObject({
+      role: 'button',
+      name: '用户条款阅读同意勾选框，当前未勾选',
+    });
     await page.getByRole('button', { name: '登录按钮' }).focus();
     await page.keyboard.press('Space');
     // Empty phone: the first input check answers.
@@ -147,7 +159,7 @@ describe('the login page by keyboard and screen reader', () => {
     for (const { hint, color, bg } of hints) {
       expect(contrastRatio(color, bg), hint).toBeGreaterThanOrEqual(4.5);
     }
-    await page.getByRole('checkbox', { name: /^用户条款阅读同意勾选框/ }).click();
+    await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
     const tick = await page.evaluate(() => {
       const style = (id: string) => {
         const el = document.querySelector(`[data-testid="${id}"]`);

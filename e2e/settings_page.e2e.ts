@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   announced,
+  heard,
   audit,
   describeLayoutOfPages,
   overlaps,
@@ -44,7 +45,7 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：精简' }).click();
     await page.getByRole('dialog', { name: '问答对话播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '详细详细丰满' }).click();
+    await page.getByRole('button', { name: '详细，详细丰满' }).click();
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：详细' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
@@ -72,14 +73,23 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '阅读模式设置' }).click();
     await page.getByRole('heading', { level: 1, name: '阅读模式设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('switch', { name: '引导拍摄，已开启' }).click();
-    await page.getByRole('switch', { name: '引导拍摄，已关闭' }).waitFor();
+    await page.getByRole('button', { name: '引导拍摄，已开启' }).click();
+    await page.getByRole('button', { name: '引导拍摄，已关闭' }).waitFor();
     await waitForAnnouncement(page, '引导拍摄，已关闭');
+    // Heard once: the name says the state, the role is a button's, the change is told once.
+    expect(await heard(page, page.getByRole('button', { name: '引导拍摄，已关闭' }))).toEqual({
+      role: 'button',
+      name: '引导拍摄，已关闭',
+      checked: null,
+    });
+    expect((await announced(page)).filter((t) => t === '引导拍摄，已关闭')).toHaveLength(1);
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
-    expect(await page.getByRole('radio', { name: '云端识别，已选中' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(await heard(page, page.getByRole('radio', { name: '云端识别' }))).toEqual({
+      role: 'radio',
+      name: '云端识别',
+      checked: 'true',
+    });
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '关闭按钮' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);

@@ -30,7 +30,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
 
     await top(page, 'button', '播报间距，当前已设置：10米').click();
     const sheet = page.getByRole('dialog', { name: '播报间距' });
-    await sheet.getByRole('button', { name: '10米（默认）已选中' }).waitFor();
+    await sheet.getByRole('button', { name: '10米（默认），已选中' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await sheet.getByRole('button', { name: '20米', exact: true }).click();
     await top(page, 'button', '播报间距，当前已设置：20米').waitFor();
@@ -39,8 +39,8 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '附近播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await top(page, 'button', '附近播报开关，当前状态：已关闭，双击切换').click();
-    await top(page, 'checkbox', '取消全选，已选中').click();
-    await top(page, 'checkbox', '全选，未选中').waitFor();
+    await top(page, 'button', '取消全选，已选中').click();
+    await top(page, 'button', '全选，未选中').waitFor();
 
     await top(page, 'button', '返回按钮').click();
     await page.waitForFunction(() =>

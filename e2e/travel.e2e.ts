@@ -69,7 +69,7 @@ describe('travel in the preview', () => {
     await expect
       .poll(() => spoken(page), { timeout: 10_000 })
       .toEqual(expect.arrayContaining([OPENED, OBSTACLE]));
-    await page.getByRole('button', { name: '关闭出行模式按钮', pressed: true }).waitFor();
+    await page.getByRole('button', { name: '关闭出行模式按钮' }).waitFor();
     // Round after round: the view keeps changing, so the questions keep going, each with its picture.
     await expect
       .poll(async () => (await roadQuestions()).length, { timeout: 10_000 })
@@ -83,7 +83,7 @@ describe('travel in the preview', () => {
 
     await type('关闭出行');
     await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5_000 }).toBe('出行模式已关闭');
-    await page.getByRole('button', { name: '开启出行模式按钮', pressed: false }).waitFor();
+    await page.getByRole('button', { name: '开启出行模式按钮' }).waitFor();
 
     // The home's travel button opens and closes the same travel.
     const asked = (await roadQuestions()).length;
@@ -91,13 +91,13 @@ describe('travel in the preview', () => {
     await expect
       .poll(async () => (await spoken(page)).filter((t) => t === OPENED).length, { timeout: 10_000 })
       .toBe(2);
-    await page.getByRole('button', { name: '关闭出行模式按钮', pressed: true }).waitFor();
+    await page.getByRole('button', { name: '关闭出行模式按钮' }).waitFor();
     // A second round has gone out, so the button's 500 ms tap window is over.
     await expect
       .poll(async () => (await roadQuestions()).length, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(asked + 2);
     await page.getByRole('button', { name: '关闭出行模式按钮' }).click();
     await expect.poll(async () => (await spoken(page)).at(-1), { timeout: 5_000 }).toBe('出行模式已关闭');
-    await page.getByRole('button', { name: '开启出行模式按钮', pressed: false }).waitFor();
+    await page.getByRole('button', { name: '开启出行模式按钮' }).waitFor();
   });
 });

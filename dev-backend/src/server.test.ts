@@ -31,6 +31,21 @@ describe('dev-backend server', () => {
     expect(escape.status).toBe(404);
   });
 
+  it('answers HEAD for the page and a mounted file as GET would, without the body', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'web-'));
+    writeFileSync(join(root, 'index.html'), '<html>app</html>');
+    const models = mkdtempSync(join(tmpdir(), 'models-'));
+    writeFileSync(join(models, 'a.bin'), 'weights');
+    backend = await start({ port: 0, webRoot: root, mounts: { '/models/': models }, log: () => {} });
+    for (const path of ['/', '/models/a.bin']) {
+      const get = await fetch(backend.url + path);
+      const head = await fetch(backend.url + path, { method: 'HEAD' });
+      expect([head.status, head.headers.get('content-type')]).toEqual([200, get.headers.get('content-type')]);
+      expect(await head.text()).toBe('');
+    }
+    expect((await fetch(`${backend.url}/no/such/api`, { method: 'POST' })).status).toBe(404);
+  });
+
   it('serves mounted folders without the page fallback and keeps requests inside them', async () => {
     const models = mkdtempSync(join(tmpdir(), 'models-'));
     writeFileSync(join(models, 'a.bin'), 'weights');

@@ -153,9 +153,10 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const handler = router.match(req.method ?? 'GET', url.pathname);
     if (!handler) {
-      if (req.method === 'GET' && serveMounted(options.mounts, url.pathname, req, res)) return;
-      if (req.method === 'GET' && options.webRoot && serveStatic(options.webRoot, url.pathname, req, res))
-        return;
+      // HEAD asks for what GET would send, without the body (Node leaves the body out itself).
+      const isRead = req.method === 'GET' || req.method === 'HEAD';
+      if (isRead && serveMounted(options.mounts, url.pathname, req, res)) return;
+      if (isRead && options.webRoot && serveStatic(options.webRoot, url.pathname, req, res)) return;
       send(res, { status: 404, body: fail('404', `未知接口：${req.method} ${url.pathname}`) });
       return;
     }

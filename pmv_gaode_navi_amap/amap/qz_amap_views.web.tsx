@@ -56,13 +56,20 @@ function usePreviewPlatformView<P>(viewType: string, state: PlatformViewState<P>
 
 function MapPreviewBox({ name, position }: { name: string; position: Position | null }) {
   return (
+    // Its own colours: the screens lay the map over a dark page, where unset text would be black on black.
     <View
       role="group"
       aria-label={name}
-      style={{ padding: 12, borderWidth: 1, borderColor: '#767676', minHeight: 96 }}
+      style={{
+        padding: 12,
+        borderWidth: 1,
+        borderColor: '#767676',
+        minHeight: 96,
+        backgroundColor: '#1F1F1F',
+      }}
     >
-      <Text>{MAP_PREVIEW_NOTICE}</Text>
-      <Text>{positionText(position)}</Text>
+      <Text style={{ color: '#FFFFFF' }}>{MAP_PREVIEW_NOTICE}</Text>
+      <Text style={{ color: '#FFFFFF' }}>{positionText(position)}</Text>
     </View>
   );
 }

@@ -4,9 +4,12 @@ import { PlatformException, jsBackend, type EventSink } from 'qzbase';
 import { QZ_ALI_AUTH_CHANNEL, QZ_ALI_AUTH_EVENT_CHANNEL } from '../qz_ali_auth_method_channel';
 import type { QzAliAuthPreviewSeam } from './qz_ali_auth_preview_types';
 
-/** A failure code of the component's range: the app falls back to its other login ways. */
+/**
+ * A failure code of the component's range: the app falls back to its other login ways. It comes
+ * without a message, so a user who asked for one-click login hears the app's own text for a number
+ * that cannot be read, in the app's language.
+ */
 export const PREVIEW_UNAVAILABLE_CODE = '600008';
-export const PREVIEW_UNAVAILABLE_MSG = '当前环境不支持手机号一键登录';
 
 export function installQzAliAuthPreviewHandler(): void {
   if (jsBackend.hasNativeSide(QZ_ALI_AUTH_CHANNEL)) return;
@@ -14,8 +17,7 @@ export function installQzAliAuthPreviewHandler(): void {
   const reportUnavailable = () => {
     // After the call has returned, as a native component reports from its own thread.
     setTimeout(() => {
-      for (const sink of [...sinks])
-        sink.success({ code: PREVIEW_UNAVAILABLE_CODE, msg: PREVIEW_UNAVAILABLE_MSG });
+      for (const sink of [...sinks]) sink.success({ code: PREVIEW_UNAVAILABLE_CODE });
     }, 0);
   };
   jsBackend.registerNativeSide(QZ_ALI_AUTH_CHANNEL, (method) => {

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNative, type FakeNative } from '../testing/fake_native';
 import { QZBase } from './qz_base';
+import { AppSpeech, SAME_MOMENT_MS } from './app_speech';
 import { QZToast } from './qz_toast';
+
+/** The toast's announcement is decided at the end of the turn that showed it. */
+const endOfTurn = () => Promise.resolve();
 
 describe('QZToast', () => {
   let native: FakeNative;
@@ -20,9 +24,10 @@ describe('QZToast', () => {
     ['showSuccess', 'success', true],
     ['showError', 'error', true],
     ['showInfo', 'info', true],
-  ] as const)('%s shows its form with a mask for 1 s and announces the text', (op, kind, hasMask) => {
+  ] as const)('%s shows its form with a mask for 1 s and announces the text', async (op, kind, hasMask) => {
     QZToast[op]('已保存');
     expect(QZToast.current.value).toMatchObject({ kind, text: '已保存', hasMask, durationMs: 1000 });
+    await endOfTurn();
     expect(native.calls).toEqual([{ channel: 'qzbase', method: 'announce', args: '已保存' }]);
     vi.advanceTimersByTime(999);
     expect(QZToast.current.value).not.toBeNull();
@@ -39,7 +44,7 @@ describe('QZToast', () => {
     expect(QZToast.current.value).toBeNull();
   });
 
-  it('an empty toast and a loading overlay without status are shown but announce nothing', () => {
+  it('an empty toast and a loading overlay without status are shown but announce nothing', async () => {
     QZToast.showToast('');
     expect(QZToast.current.value?.text).toBe('');
     QZToast.showLoading();
@@ -48,18 +53,45 @@ describe('QZToast', () => {
     expect(QZToast.current.value?.kind).toBe('loading');
     QZToast.dismiss();
     expect(QZToast.current.value).toBeNull();
+    await endOfTurn();
     expect(native.calls).toEqual([]);
   });
 
-  it('a new toast replaces the old one; the old timer does not remove the new one; each text is announced in order', () => {
+  it('a new toast replaces the old one; the old timer does not remove the new one; each text is announced in order', async () => {
     QZToast.showToast('first');
+    await endOfTurn();
     vi.advanceTimersByTime(800);
     QZToast.showError('second');
+    await endOfTurn();
     vi.advanceTimersByTime(300);
     expect(QZToast.current.value?.text).toBe('second');
     vi.advanceTimersByTime(700);
     expect(QZToast.current.value).toBeNull();
     expect(native.callsOf('qzbase', 'announce')).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['before the toast', true],
+    ['right after it, in the same turn', false],
+  ])('a toast whose text the app speaks %s is shown but not announced', async (_when, isSpeechFirst) => {
+    const text = '画面中无明确可阅读信息，请调整视角';
+    if (isSpeechFirst) AppSpeech.took(text);
+    QZToast.showToast(text);
+    if (!isSpeechFirst) AppSpeech.took(text);
+    await endOfTurn();
+    expect(QZToast.current.value?.text).toBe(text);
+    expect(native.callsOf('qzbase', 'announce')).toEqual([]);
+  });
+
+  it('the app speaking another text, or the same one a moment earlier, leaves the toast announced', async () => {
+    AppSpeech.took('正在识别');
+    QZToast.showToast('识别失败');
+    await endOfTurn();
+    AppSpeech.took('已保存');
+    vi.advanceTimersByTime(SAME_MOMENT_MS);
+    QZToast.showSuccess('已保存');
+    await endOfTurn();
+    expect(native.callsOf('qzbase', 'announce')).toEqual(['识别失败', '已保存']);
   });
 
   it('a failing announcer does not stop the toast', async () => {

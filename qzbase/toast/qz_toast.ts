@@ -1,5 +1,6 @@
 import { ObservableValue } from '../state/observable_value';
 import { Announcer } from './announcer';
+import { AppSpeech } from './app_speech';
 
 export type ToastKind = 'toast' | 'success' | 'error' | 'info' | 'loading';
 
@@ -46,10 +47,26 @@ function show(kind: ToastKind, text: string, durationMs: number | null): void {
       if (QZToast.current.value?.id === id) QZToast.current.value = null;
     }, durationMs);
   }
-  QZToast.announce(text);
+  announceUnlessSpoken(text, Date.now());
 }
 
-/** The app's toasts and loading overlay; every text shown is also spoken by the screen reader. */
+/**
+ * The toast's text goes to the screen reader unless the app's speech says it in the same moment.
+ * The speech is often asked for right after the toast in the same turn, so the check waits for
+ * the end of the turn.
+ */
+function announceUnlessSpoken(text: string, shownAt: number): void {
+  if (!text) return;
+  if (AppSpeech.isSaying(text, shownAt)) return;
+  queueMicrotask(() => {
+    if (!AppSpeech.isSaying(text, shownAt)) QZToast.announce(text);
+  });
+}
+
+/**
+ * The app's toasts and loading overlay; every text shown is also spoken by the screen reader,
+ * unless the app's own speech says that text in the same moment.
+ */
 export class QZToast {
   private constructor() {}
 
@@ -102,6 +119,7 @@ export class QZToast {
   /** Tests: nothing on screen, no timer left. */
   static resetForTest(): void {
     QZToast.dismiss();
+    AppSpeech.reset();
     initialised = false;
   }
 }

@@ -1,4 +1,5 @@
 export { QZButton, type QZButtonProps } from './qz_button';
+export { QZPressable, type QZPressableProps } from './qz_pressable';
 export {
   QZTextField,
   QZSuffixTextField,

@@ -1,6 +1,7 @@
 // Spoken and shown texts come from the translation tables. This rule flags Chinese written straight
-// into what the screen reader says: accessibility labels and the texts given to announcements and
-// toasts. Log lines are the developer's and stay as they are.
+// into what the screen reader says: accessibility labels, the texts given to announcements and
+// toasts, and the text an element shows (a button's text is its name). Log lines are the
+// developer's and stay as they are.
 
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/;
 
@@ -52,6 +53,23 @@ function cjkPieces(node, out = []) {
   return out;
 }
 
+/** Chinese pieces of an expression shown as an element's text (a conditional's branches too). */
+function shownPieces(node) {
+  if (!node) return [];
+  switch (node.type) {
+    case 'Literal':
+    case 'TemplateLiteral':
+    case 'BinaryExpression':
+      return cjkPieces(node);
+    case 'ConditionalExpression':
+      return [...shownPieces(node.consequent), ...shownPieces(node.alternate)];
+    case 'LogicalExpression':
+      return shownPieces(node.right);
+    default:
+      return [];
+  }
+}
+
 const rule = {
   meta: {
     type: 'problem',
@@ -78,6 +96,13 @@ const rule = {
       Property(node) {
         const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
         if (typeof key === 'string' && LABEL_PROPS.has(key) && key !== 'label') report(cjkPieces(node.value));
+      },
+      // Shown text: literal text between tags, or a text expression put there.
+      JSXElement(node) {
+        for (const child of node.children) {
+          if (child.type === 'JSXText') report(cjkPieces(child));
+          else if (child.type === 'JSXExpressionContainer') report(shownPieces(child.expression));
+        }
       },
       CallExpression(node) {
         const name = calleeName(node.callee);

@@ -15,12 +15,19 @@ async function cjkFindings(filePath: string): Promise<number[]> {
 }
 
 describe('the lint rule on Chinese in spoken texts', () => {
-  it('flags literals in labels, announcements and toasts of a page module, never log lines', async () => {
-    expect(flaggedLines).toHaveLength(6);
-    expect(await cjkFindings('pelk_app/app/modules/lint_fixture/views/labels.tsx')).toEqual(flaggedLines);
-  });
+  it.each([
+    ['a page module', 'pelk_app/app/modules/lint_fixture/views/labels.tsx'],
+    ['a shared dialog of the app', 'pelk_app/app/utils/labels.tsx'],
+    ['a shared widget of the app', 'pelk_app/app/widgets/labels.tsx'],
+  ])(
+    'flags literals in labels, shown texts, announcements and toasts of %s, never log lines',
+    async (_n, file) => {
+      expect(flaggedLines).toHaveLength(8);
+      expect(await cjkFindings(file)).toEqual(flaggedLines);
+    },
+  );
 
-  it('leaves code outside the page modules alone', async () => {
+  it('leaves code outside the app alone', async () => {
     expect(await cjkFindings('qzbase/widgets/labels.tsx')).toEqual([]);
   });
 });

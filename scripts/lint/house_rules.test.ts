@@ -1,6 +1,7 @@
 // The house rules fail lint on each kind of breach: an upward import between layers, an import
 // across packages that the order forbids, a value cycle, and a seam variant out of shape. Each case
 // is a few lines, linted with the project's own configuration.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
@@ -144,6 +145,27 @@ describe('cycles and seams', () => {
     ['a seam without its _types.ts', 'untyped_seam/widget.web.ts', ['seam/variant-satisfies-seam']],
   ])('%s', async (_name, file, expected) => {
     expect(await fileFindings(file)).toEqual(expected);
+  });
+});
+
+describe('presses', () => {
+  const raw = 'press/no-raw-pressable';
+  const rawLines = async (file: string) => {
+    const [result] = await eslint.lintFiles([path.join(cases, file)]);
+    return (result?.messages ?? []).filter((m) => m.ruleId === raw).map((m) => m.line);
+  };
+
+  it('a raw Pressable or Touchable in app code fails, by name or through the namespace', async () => {
+    const code = readFileSync(path.join(cases, 'raw_pressable/raw_pressable.tsx'), 'utf8');
+    const [result] = await eslint.lintText(code, {
+      filePath: path.join(root, 'pelk_app/app/modules/probe/views/raw_pressable.tsx'),
+    });
+    const lines = (result?.messages ?? []).filter((m) => m.ruleId === raw).map((m) => m.line);
+    expect(lines).toEqual([4, 4, 12]);
+  });
+
+  it('code outside the app (the shared widgets that run the guard) may use Pressable', async () => {
+    expect(await rawLines('raw_pressable/raw_pressable.tsx')).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { Nav, type StackDriver, type StackRoute } from 'qzbase';
 import { Config } from '../const/config';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
 import { followPreviewAddress, openAddressedRoute } from './addressed_route';
+import { Routes } from './app_routes';
 
 const Page = () => null;
 let routes: StackRoute[];
@@ -11,7 +12,12 @@ let isReportedLater = false;
 
 beforeEach(() => {
   isReportedLater = false;
-  Nav.setPages(['/home', '/login', '/register', '/feedback'].map((name) => ({ name, page: Page })));
+  Nav.setPages(
+    ['/home', '/login', '/register', '/feedback', Routes.GLASS_SETTINGS].map((name) => ({
+      name,
+      page: Page,
+    })),
+  );
   routes = [Nav.newRoute('/home')];
   // Every change reaches the service as the navigation container reports it.
   const changed = () => {
@@ -123,6 +129,24 @@ describe('the preview address follows the top page', () => {
     expect([Nav.stack, browser.address]).toEqual([['/home', '/feedback'], '/feedback']);
     goBack(browser);
     expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+    stop();
+  });
+
+  it('a logged-out address of an account page gives way to the page shown', () => {
+    Config.isLogin.value = false;
+    routes = [Nav.newRoute('/login')];
+    Nav.syncStack([...routes]);
+    const browser = fakeBrowser('/feedback');
+    const stop = followPreviewAddress(browser.seam);
+    expect([Nav.stack, browser.address]).toEqual([['/login'], null]);
+    stop();
+  });
+
+  it('the settings page opened by its address has the arguments its settings button gives', () => {
+    const browser = fakeBrowser(Routes.GLASS_SETTINGS);
+    const stop = followPreviewAddress(browser.seam);
+    expect(Nav.stack).toEqual(['/home', Routes.GLASS_SETTINGS]);
+    expect(Nav.argumentsOf(Routes.GLASS_SETTINGS)).toEqual({ showAccessibilityUI: true });
     stop();
   });
 

@@ -15,12 +15,21 @@ function canOpenAddressedRoute(route: string | null): route is string {
 }
 
 /**
+ * The arguments a page's own controls open it with, for the pages that take some: a page opened
+ * by address looks as it does when opened from its control (the settings page with its
+ * accessibility-mode row, as the home's settings button opens it).
+ */
+export const addressArguments: { readonly [route: string]: Record<string, unknown> | undefined } = {
+  [Routes.GLASS_SETTINGS]: { showAccessibilityUI: true },
+};
+
+/**
  * Opens the page the preview's address names over the current one: only a page of the route
  * table, not the one already on top, and only with a session unless the page needs none.
  */
 export function openAddressedRoute(route: string | null): boolean {
   if (!canOpenAddressedRoute(route)) return false;
-  void Nav.push(route);
+  void Nav.push(route, addressArguments[route]);
   return true;
 }
 
@@ -130,7 +139,12 @@ export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSe
     else {
       shown = Nav.stack.map((name) => ({ name }));
       const route = seam.addressedRoute();
-      if (!canOpenAddressedRoute(route)) return;
+      if (!canOpenAddressedRoute(route)) {
+        // A page that may not open (an account page before a login) leaves the address to the
+        // page shown.
+        if (route !== addressOf(shown)) showTop();
+        return;
+      }
       // The entry the app started on becomes the first page's, and the page opens over it with
       // one of its own, so Back from there stays in the app.
       seam.showAddress(null, 'replace');

@@ -2,9 +2,10 @@ import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PageFocusFrame, QZButton, Text } from 'qzbase/ui';
+import { PRESS_HOLD_BACK_MS, PageFocusFrame, QZButton, Text, resetPressHoldBack } from 'qzbase/ui';
 import { QZToast } from 'qzbase';
 import { AppOverlays } from '../widgets/app_overlays';
+import { setLocale } from '../../generated/translations';
 import { CommonAlert } from './common_alert';
 
 const metrics = {
@@ -12,11 +13,11 @@ const metrics = {
   insets: { top: 20, left: 0, right: 0, bottom: 0 },
 };
 
-function renderApp() {
+function renderApp(onPagePress: () => void = () => {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppOverlays>
-        <QZButton text="页面按钮" onPress={() => {}} />
+        <QZButton text="页面按钮" onPress={onPagePress} />
       </AppOverlays>
     </SafeAreaProvider>,
   );
@@ -67,6 +68,53 @@ describe('dialogs and toasts on screen', () => {
     expect(dialog.textContent).toBe('取消清空');
     act(() => fireEvent.click(screen.getByRole('button', { name: '清空' })));
     expect(confirm).toHaveBeenCalledOnce();
+  });
+
+  // A finger's click in the preview: a click count and a page position.
+  const tapAt = (el: HTMLElement) => fireEvent.click(el, { detail: 1, clientX: 120, clientY: 400 });
+
+  it.each([
+    [
+      'a dialog button',
+      () => CommonAlert.showDeleteDialog('清空', '', vi.fn(), '确定清空收藏夹吗？'),
+      '取消',
+    ],
+    [
+      "the update dialog's later button",
+      () => CommonAlert.showNewVersionDialog(false, null, vi.fn(), vi.fn(), '发现新版本'),
+      '以后再说',
+    ],
+  ])('the second tap of a double tap on %s does not reach the page beneath', (_name, show, button) => {
+    vi.useFakeTimers();
+    try {
+      resetPressHoldBack();
+      const onPagePress = vi.fn();
+      renderApp(onPagePress);
+      act(() => void show());
+      act(() => void tapAt(screen.getByRole('button', { name: button })));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => vi.advanceTimersByTime(50));
+      act(() => void tapAt(screen.getByRole('button', { name: '页面按钮' })));
+      expect(onPagePress).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+      act(() => void tapAt(screen.getByRole('button', { name: '页面按钮' })));
+      expect(onPagePress).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the update dialog speaks its texts in English too', async () => {
+    renderApp();
+    await act(() => setLocale('en_US'));
+    try {
+      act(() => CommonAlert.showNewVersionDialog(false, null, vi.fn(), vi.fn(), 'New version'));
+      expect(screen.getByRole('button', { name: 'Update now' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Later' })).toBeTruthy();
+      expect(screen.getByText("What's new:", { exact: false })).toBeTruthy();
+    } finally {
+      await act(() => setLocale('zh_CN'));
+    }
   });
 
   it('a dialog takes focus when it opens and gives it back to what opened it; Escape is the back key', () => {
@@ -133,9 +181,9 @@ describe('dialogs and toasts on screen', () => {
     expect(banner.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('a toast is announced in the live region and drawn once', () => {
+  it('a toast is announced in the live region and drawn once', async () => {
     renderApp();
-    act(() => QZToast.showSuccess('保存成功'));
+    await act(async () => QZToast.showSuccess('保存成功'));
     expect(screen.getByRole('status').textContent).toBe('保存成功');
     expect(screen.getByTestId('qz-toast').textContent).toContain('保存成功');
   });

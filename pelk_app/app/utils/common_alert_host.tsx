@@ -1,9 +1,17 @@
 import React, { useEffect, useRef } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, coveredPageProps, modalLayerProps, useCoveredPage, useModalLayer } from 'qzbase/ui';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  QZPressable,
+  Text,
+  coveredPageProps,
+  modalLayerProps,
+  useCoveredPage,
+  useModalLayer,
+} from 'qzbase/ui';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hardwareBack } from '../platform/hardware_back';
+import { tr } from '../../generated/translations';
 import { CommonAlert, type CommonDialog } from './common_alert';
 
 function DialogButton({
@@ -20,13 +28,13 @@ function DialogButton({
   bold?: boolean;
 }) {
   return (
-    <Pressable
+    <QZPressable
       role="button"
       onPress={onPress}
       style={[styles.button, backgroundColor !== undefined && { backgroundColor, borderRadius: 8 }]}
     >
       <Text style={{ color, fontSize: 15, fontWeight: bold ? '600' : '400' }}>{text}</Text>
-    </Pressable>
+    </QZPressable>
   );
 }
 
@@ -48,7 +56,7 @@ function DialogFrame({
   return (
     <View style={[StyleSheet.absoluteFill, styles.mask, atBottom && styles.maskBottom]}>
       {/* The darkened page: a tap there does what the dialog allows (usually nothing). */}
-      <Pressable
+      <QZPressable
         style={StyleSheet.absoluteFill}
         onPress={dialog.tapOutside}
         accessible={false}
@@ -132,17 +140,17 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
           <Text role="heading" numberOfLines={1} style={styles.versionTitle}>
             {dialog.title}
           </Text>
-          <Text style={styles.versionLabel}>更新内容: </Text>
+          <Text style={styles.versionLabel}>{tr('appUpdate_contentLabel')}</Text>
           <ScrollView style={{ flex: 1 }}>
             <Text style={styles.versionContent}>{dialog.content}</Text>
           </ScrollView>
-          <Pressable role="button" onPress={dialog.update} style={styles.updateButton}>
-            <Text style={{ color: '#FFFFFF', fontSize: 15 }}>立即更新</Text>
-          </Pressable>
+          <QZPressable role="button" onPress={dialog.update} style={styles.updateButton}>
+            <Text style={{ color: '#FFFFFF', fontSize: 15 }}>{tr('appUpdate_updateNow')}</Text>
+          </QZPressable>
           {dialog.later && (
-            <Pressable role="button" onPress={dialog.later} style={styles.laterButton}>
-              <Text style={{ color: '#868A9C', fontSize: 14 }}>以后再说</Text>
-            </Pressable>
+            <QZPressable role="button" onPress={dialog.later} style={styles.laterButton}>
+              <Text style={{ color: '#868A9C', fontSize: 14 }}>{tr('appUpdate_later')}</Text>
+            </QZPressable>
           )}
         </View>
       );

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAppBus } from '../event_bus/event_bus';
 import { FakeTtsEngine, installFakeTts, type FakeMyTtsDeps } from '../../testing/fake_tts_engine';
+import { QZBase, QZToast } from 'qzbase';
+import { installFakeNative } from 'qzbase/testing';
 import { MyTTS, MyTtsCompletionSource, segmentLogForm } from './my_tts';
 
 const TOPICS = ['TTS_COMPLETE', 'TTS_INTERRUPTED', 'TTS_QUEUE_COMPLETE'] as const;
@@ -631,4 +633,40 @@ describe('answer segment queue', () => {
 it('segment log form is one line of at most 16 characters and an ellipsis', () => {
   expect(segmentLogForm('12345678901234567890')).toBe('1234567890123456…');
   expect(segmentLogForm(' a\nb ')).toBe('a b');
+});
+
+describe('the toasts hear what the app says', () => {
+  afterEach(() => {
+    QZToast.resetForTest();
+  });
+
+  it.each([
+    ['speak', (t: string) => MyTTS.speak(t)],
+    ['awaitSpeak', (t: string) => MyTTS.awaitSpeak(t)],
+    ['speakForce', (t: string) => MyTTS.speakForce(t)],
+    ['speakQueue', (t: string) => MyTTS.speakQueue(t, true)],
+  ])('%s tells them at once, so a toast of the same text in that turn is not announced', async (_n, say) => {
+    QZBase.resetPlatform();
+    const native = installFakeNative();
+    native.onMethod('qzbase', () => null);
+    const text = '画面中无明确可阅读信息，请调整视角';
+    // The reading flow shows the toast, then queues the same sentence.
+    QZToast.showToast(text);
+    const speaking = say(text);
+    QZToast.showToast('另一条提示');
+    await settle();
+    void speaking.catch(() => {});
+    expect(native.callsOf('qzbase', 'announce')).toEqual(['另一条提示']);
+  });
+
+  it('a refused utterance leaves the toast announced', async () => {
+    QZBase.resetPlatform();
+    const native = installFakeNative();
+    native.onMethod('qzbase', () => null);
+    await MyTTS.speak('重要', { priority: 8 });
+    QZToast.showToast('普通提示');
+    void MyTTS.speak('普通提示');
+    await settle();
+    expect(native.callsOf('qzbase', 'announce')).toEqual(['普通提示']);
+  });
 });

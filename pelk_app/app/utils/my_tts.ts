@@ -1,6 +1,7 @@
 import type { TtsEngine } from '../platform/tts_engine';
 import type { MyTtsDeps } from './my_tts_deps';
 import { MyTtsAnswerQueue } from './my_tts_answer_queue';
+import { AppSpeech } from 'qzbase';
 import { MyTtsContext, errorText } from './my_tts_context';
 import { MyTtsEngines, type EngineEntry, type VoiceEntry } from './my_tts_engines';
 import { TtsPriority } from './my_tts_priority';
@@ -58,6 +59,7 @@ export class MyTTS extends MyTtsStateMembers {
     // priority with nothing speaking would refuse later ordinary speech with no one to reset it.
     if (this.isSpeaking || this.isRecording) return;
     this.currentPriority = priority;
+    AppSpeech.took(text);
     await MyTtsEngines._ensureEngineReady();
     const seq = ++this._speechSeq;
     this.activeForcePriority = null;
@@ -104,6 +106,7 @@ export class MyTTS extends MyTtsStateMembers {
     if (this.currentPriority > TtsPriority.normal) return;
     if (this.isSpeaking || this.isRecording) return;
     this.currentPriority = TtsPriority.normal;
+    AppSpeech.took(text);
     const seq = ++this._speechSeq;
     this.activeForcePriority = null;
     this._pendingCancelHandler = cancelHandler ?? null;
@@ -158,6 +161,7 @@ export class MyTTS extends MyTtsStateMembers {
     }: { priority?: number; completionCallBack?: () => void; source?: MyTtsCompletionSource } = {},
   ): Promise<void> {
     if (!this._passesGate(priority)) return;
+    AppSpeech.took(text);
     const epoch = this._muteEpoch;
     if (priority >= TtsPriority.guidance) void this.clearQueueCount();
     this.currentPriority = priority;

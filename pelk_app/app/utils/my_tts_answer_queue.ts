@@ -1,3 +1,4 @@
+import { AppSpeech } from 'qzbase';
 import { Completer } from './completer';
 import { MyTtsContext, delay, errorText } from './my_tts_context';
 import { MyTtsEngines } from './my_tts_engines';
@@ -60,6 +61,7 @@ export class MyTtsAnswerQueue extends MyTtsStateMembers {
     this._speechSeq++;
     this.activeForcePriority = null;
     MyTtsContext.logSpoken('i', 'speakQueue ==> text: ', text);
+    AppSpeech.took(text);
     await MyTtsEngines._ensureEngineReady();
 
     if (cancelHandler) this._queueCancelHandler = cancelHandler;

@@ -48,8 +48,9 @@ export interface QzSemanticsWidgetProps {
   sKey?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   /**
-   * The label already speaks the state ("…，已开启，双击切换"): a switch or check box is then
-   * offered as a plain button, so the state is not read a second time from the role.
+   * The label already speaks the state ("…，已开启，双击切换", "关闭阅读文字"): a switch or check
+   * box is then offered as a plain button and a toggle button carries no pressed state, so the
+   * state is not read a second time from the role.
    */
   isStateSpoken?: boolean;
   /** Keyboard reach inside a group that moves focus by arrow keys (0: the group's one Tab stop). */
@@ -135,7 +136,7 @@ export function QzSemanticsWidget({
     'aria-label': label,
     'aria-selected': selected,
     'aria-checked': speaksStateInLabel ? undefined : checked,
-    'aria-pressed': pressed,
+    'aria-pressed': isStateSpoken ? undefined : pressed,
     'aria-disabled': disabled || undefined,
     'aria-valuemin': value?.min,
     'aria-valuemax': value?.max,

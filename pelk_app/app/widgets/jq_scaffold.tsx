@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
+import { StyleSheet, View } from 'react-native';
+import { QZPressable, Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { tr } from '../../generated/translations';
@@ -25,14 +25,14 @@ export function JQScaffold({ title, body, actions }: JQScaffoldProps) {
     <View role="main" style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
         <View style={styles.barRow}>
-          <Pressable
+          <QZPressable
             role="button"
             aria-label={tr('return_to_previous_page')}
             onPress={() => Nav.back()}
             style={styles.back}
           >
             <BackChevron />
-          </Pressable>
+          </QZPressable>
           <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
             {title}
           </Text>

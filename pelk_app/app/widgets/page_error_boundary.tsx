@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { QZToast, ZERoziva } from 'qzbase';
-import { Text, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
+import { QZPressable, Text, useFocusWhenLost, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../generated/translations';
 
 export interface PageErrorBoundaryProps {
@@ -52,9 +52,9 @@ function PageFailed({ onBack }: { onBack: () => void }) {
       <Text ref={headingRef} role="heading" aria-level={1} style={styles.text}>
         {text}
       </Text>
-      <Pressable role="button" onPress={onBack} style={styles.button}>
+      <QZPressable role="button" onPress={onBack} style={styles.button}>
         <Text style={styles.buttonText}>{tr('app_backToFirstPage')}</Text>
-      </Pressable>
+      </QZPressable>
     </View>
   );
 }

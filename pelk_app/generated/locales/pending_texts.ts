@@ -245,6 +245,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'semantics_labelWithText',
   'registerPage_showConfirmPassword',
   'registerPage_hideConfirmPassword',
+  'choiceSheet_partSeparator',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
@@ -1044,4 +1045,19 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'transit_boardingPoint',
   'transit_alightingPoint',
   'transit_stopNumber',
+  'appUpdate_contentLabel',
+  'appUpdate_updateNow',
+  'appUpdate_later',
+  'firmwareUpdate_changelog',
+  'firmwareUpdate_serviceTitle',
+  'firmwareUpdate_localSource',
+  'firmwareUpdate_firmwareTitle',
+  'firmwareUpdate_newVersionFound',
+  'firmwareUpdate_changes',
+  'firmwareUpdate_currentCaption',
+  'firmwareUpdate_latestCaption',
+  'firmwareUpdate_check',
+  'firmwareUpdate_checkingShort',
+  'firmwareUpdate_done',
+  'firmwareUpdate_updating',
 ];

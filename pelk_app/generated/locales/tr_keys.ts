@@ -1458,6 +1458,22 @@ export const trKeys = [
   'semantics_labelWithText',
   'registerPage_showConfirmPassword',
   'registerPage_hideConfirmPassword',
+  'appUpdate_contentLabel',
+  'appUpdate_updateNow',
+  'appUpdate_later',
+  'firmwareUpdate_changelog',
+  'firmwareUpdate_serviceTitle',
+  'firmwareUpdate_localSource',
+  'firmwareUpdate_firmwareTitle',
+  'firmwareUpdate_newVersionFound',
+  'firmwareUpdate_changes',
+  'firmwareUpdate_currentCaption',
+  'firmwareUpdate_latestCaption',
+  'firmwareUpdate_check',
+  'firmwareUpdate_checkingShort',
+  'firmwareUpdate_done',
+  'firmwareUpdate_updating',
+  'choiceSheet_partSeparator',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { appNameForChannel } from '../../../utils/app_name';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -65,14 +65,14 @@ export const AboutUsPageView = observer(function AboutUsPageView({
         <SettingsCard section={state.section} {...rowOptions} />
         <View style={styles.fill} />
         {/* A hidden developer gesture on plain text: no Tab stop. */}
-        <Pressable
+        <QZPressable
           accessible={false}
           tabIndex={-1}
           onLongPress={() => state.onRegistrationLongPress()}
           style={styles.registration}
         >
           <Text style={styles.registrationText}>{state.registrationLine}</Text>
-        </Pressable>
+        </QZPressable>
       </ScrollView>
     </AppBarPage>
   );

@@ -268,8 +268,25 @@ function CopyMark() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', backgroundColor: '#EBEBF2', borderRadius: 10, padding: 3, marginBottom: 12 },
-  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  // A tab is as wide as its name needs; where two do not fit side by side, the second goes below.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: '#EBEBF2',
+    borderRadius: 10,
+    padding: 3,
+    marginBottom: 12,
+  },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minHeight: 44,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   tabSelected: { backgroundColor: '#FFFFFF' },
   tabText: { fontSize: 15, color: '#555555', textAlign: 'center' },
   tabTextSelected: { color: ACCENT, fontWeight: '600' },
@@ -290,8 +307,9 @@ const styles = StyleSheet.create({
   },
   infoText: { fontSize: 10, lineHeight: 12, color: '#717171', fontWeight: '700' },
   helpText: { fontSize: 14, color: '#333333' },
-  helpActions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  download: { flex: 1 },
+  // The button keeps its text whole: on a narrow screen it takes a line of its own.
+  helpActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  download: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   copyMark: { width: 20, height: 20 },
   sheetBack: {

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
+import { QZPressable, QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -49,7 +49,7 @@ const FieldRow = observer(function FieldRow({
 }) {
   return (
     <View style={styles.row}>
-      <Pressable
+      <QZPressable
         onPress={() => inputRef?.current?.focus()}
         accessible={false}
         focusable={false}
@@ -58,7 +58,7 @@ const FieldRow = observer(function FieldRow({
         style={[styles.labelBox, { width: logic.labelWidth.value }]}
       >
         <Text style={styles.label}>{label}</Text>
-      </Pressable>
+      </QZPressable>
       <View style={styles.rowContent}>{children}</View>
     </View>
   );

@@ -7,10 +7,17 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Nav, QZToast, ZERoziva, watch } from 'qzbase';
-import { QZTextField, Text, excludedControlProps, useFocusAcrossChange, type TextInput } from 'qzbase/ui';
+import {
+  QZPressable,
+  QZTextField,
+  Text,
+  excludedControlProps,
+  useFocusAcrossChange,
+  type TextInput,
+} from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import { VqaTriggerSource } from '../../../enums/vqa_trigger_source';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -91,9 +98,9 @@ function BarControl({
 }) {
   if (isHidden) {
     return (
-      <Pressable ref={sKey} onPress={onTap} {...excludedControlProps(true)} style={[styles.control, style]}>
+      <QZPressable ref={sKey} onPress={onTap} {...excludedControlProps(true)} style={[styles.control, style]}>
         {children}
-      </Pressable>
+      </QZPressable>
     );
   }
   return (
@@ -452,9 +459,8 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
 
 function TalkText() {
   return (
-    <Text numberOfLines={1} style={[styles.barText, { fontSize: du(16) }]}>
-      {tr('pressToSpeak')}
-    </Text>
+    // Wraps inside the talk area when the bar is narrow (large zoom, longer English), never past it.
+    <Text style={[styles.barText, styles.talkText, { fontSize: du(16) }]}>{tr('pressToSpeak')}</Text>
   );
 }
 
@@ -529,6 +535,7 @@ const styles = StyleSheet.create({
   },
   stopFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   barText: { color: '#FFFFFF' },
+  talkText: { textAlign: 'center' },
   field: {
     minHeight: MIN_TARGET,
     maxHeight: 96,

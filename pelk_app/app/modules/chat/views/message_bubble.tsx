@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Nav, QZToast, ZERoziva } from 'qzbase';
-import { Text, excludedControlProps, useSemanticsExcluded } from 'qzbase/ui';
+import { QZPressable, Text, excludedControlProps, useSemanticsExcluded } from 'qzbase/ui';
 import type { MessageEntity } from '../../../data/message/message_entity';
 import { clipboard } from '../../../platform/clipboard';
 import { Routes } from '../../../routes/app_routes';
@@ -82,9 +82,9 @@ function BubblePicture({ imageUrl, heroTag }: { imageUrl: string; heroTag: strin
   );
   if (isExcluded) {
     return (
-      <Pressable onPress={open} {...excludedControlProps(true)} style={styles.picture}>
+      <QZPressable onPress={open} {...excludedControlProps(true)} style={styles.picture}>
         {picture}
-      </Pressable>
+      </QZPressable>
     );
   }
   return (
@@ -119,7 +119,7 @@ export function MessageBubble({ message, isMine, showTime }: MessageBubbleProps)
       <View style={[styles.row, { justifyContent: isMine ? 'flex-end' : 'flex-start' }]}>
         {!isMine && <Avatar isMine={false} />}
         {/* The whole box copies on a tap; the labelled text is the screen reader's way to the same. */}
-        <Pressable
+        <QZPressable
           onPress={copy}
           accessible={false}
           focusable={false}
@@ -134,7 +134,7 @@ export function MessageBubble({ message, isMine, showTime }: MessageBubbleProps)
             </QzSemanticsWidget>
           )}
           {imageUrl !== '' && <BubblePicture imageUrl={imageUrl} heroTag={heroTag} />}
-        </Pressable>
+        </QZPressable>
         {isMine && <Avatar isMine />}
       </View>
     </View>

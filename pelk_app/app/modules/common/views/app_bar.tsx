@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { QZPressable, Text, usePageHeadingRef, usePageTitle } from 'qzbase/ui';
 import { Nav } from 'qzbase';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { BackChevron } from '../../../widgets/back_chevron';
@@ -46,9 +46,9 @@ export function CommonAppBar({
       </QzSemanticsWidget>
       {onTitleClick ? (
         // Taps on the title are a hidden gesture: the title is no Tab stop.
-        <Pressable onPress={onTitleClick} style={styles.titleBox} accessible={false} tabIndex={-1}>
+        <QZPressable onPress={onTitleClick} style={styles.titleBox} accessible={false} tabIndex={-1}>
           {heading}
-        </Pressable>
+        </QZPressable>
       ) : (
         <View style={styles.titleBox}>{heading}</View>
       )}

@@ -179,7 +179,15 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, color: '#333333', flexShrink: 1 },
   disabledTitle: { color: '#767676' },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginLeft: 'auto' },
+  // The options wrap inside the row's width rather than running off the screen.
+  options: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    marginLeft: 'auto',
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
   option: {
     minWidth: 44,
     minHeight: 44,

@@ -271,7 +271,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 10,
   },
-  envText: { flex: 1, minWidth: 160, fontSize: 14, color: '#333333' },
+  // Beside the button where there is room for 160, else on a line of its own, never past the card.
+  envText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, fontSize: 14, color: '#333333' },
   envButton: { minWidth: 64, marginLeft: 'auto' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, maxWidth: 480, gap: 8 },
   dialogTitle: { fontSize: 17, fontWeight: '700', color: '#333333', textAlign: 'center', marginBottom: 4 },

@@ -16,13 +16,13 @@ import { InfoRow, UPDATE_BLUE, UpdateButton, UpdateProgressBar } from './update_
 const WARNING = '#B3261E';
 
 const buttonText = (done: boolean, running: boolean) =>
-  done ? '更新完成' : running ? '更新中…' : '立即更新';
+  done ? tr('firmwareUpdate_done') : running ? tr('firmwareUpdate_updating') : tr('appUpdate_updateNow');
 
 function Changelog({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
     <Text style={styles.changelog} numberOfLines={3}>
-      {'更新内容：' + text}
+      {tr('firmwareUpdate_changelog', { text })}
     </Text>
   );
 }
@@ -34,12 +34,17 @@ const ServiceCard = observer(function ServiceCard({ c }: { c: FirmwareUpdateCont
     <View style={styles.card}>
       <View style={styles.titleRow}>
         <Text role="heading" aria-level={2} style={styles.cardTitle}>
-          眼镜服务更新
+          {tr('firmwareUpdate_serviceTitle')}
         </Text>
-        {state?.serviceUpdateFromLocal === true && <Text style={styles.badge}>本地源</Text>}
+        {state?.serviceUpdateFromLocal === true && (
+          <Text style={styles.badge}>{tr('firmwareUpdate_localSource')}</Text>
+        )}
       </View>
-      <InfoRow caption="当前版本" value={c.currentVersion.value} />
-      <InfoRow caption="最新版本" value={plan ? `${plan.versionName}(${plan.versionCode})` : '—'} />
+      <InfoRow caption={tr('firmwareUpdate_currentCaption')} value={c.currentVersion.value} />
+      <InfoRow
+        caption={tr('firmwareUpdate_latestCaption')}
+        value={plan ? `${plan.versionName}(${plan.versionCode})` : '—'}
+      />
       <Changelog text={plan?.changelog} />
       {c.isUpdating.value && <UpdateProgressBar progress={c.progress.value} name={tr('firmware_update')} />}
       {plan && (
@@ -60,10 +65,13 @@ const FirmwareCard = observer(function FirmwareCard({ c }: { c: FirmwareUpdateCo
   return (
     <View style={styles.card}>
       <Text role="heading" aria-level={2} style={styles.cardTitle}>
-        系统固件更新
+        {tr('firmwareUpdate_firmwareTitle')}
       </Text>
-      <InfoRow caption="当前版本" value={state ? state.firmwareCurrentLabel : '—'} />
-      <InfoRow caption="最新版本" value={firmware?.versionName ?? '—'} />
+      <InfoRow
+        caption={tr('firmwareUpdate_currentCaption')}
+        value={state ? state.firmwareCurrentLabel : '—'}
+      />
+      <InfoRow caption={tr('firmwareUpdate_latestCaption')} value={firmware?.versionName ?? '—'} />
       <Changelog text={firmware?.changelog} />
       {hint !== null && !c.firmwareUpdating.value && <Text style={styles.hint}>{hint}</Text>}
       {c.firmwareUpdating.value && (
@@ -97,7 +105,7 @@ const CheckButton = observer(function CheckButton({
     <View style={styles.bottom}>
       {checking && <ActivityIndicator color={UPDATE_BLUE} />}
       <UpdateButton
-        text={checking ? '检查中…' : '检查更新'}
+        text={checking ? tr('firmwareUpdate_checkingShort') : tr('firmwareUpdate_check')}
         enabled={enabled}
         onPress={() => void c.checkUpdate()}
       />
@@ -127,7 +135,7 @@ const PlaceholderView = observer(function PlaceholderView({ c }: { c: FirmwareUp
         <ScrollView contentContainerStyle={[styles.content, styles.centred]}>
           <GlassPicture name="glasses" size={120} />
           <View style={styles.card}>
-            <InfoRow caption="当前版本" value={c.currentVersion.value} />
+            <InfoRow caption={tr('firmwareUpdate_currentCaption')} value={c.currentVersion.value} />
           </View>
           <StatusLine c={c} />
         </ScrollView>
@@ -140,18 +148,20 @@ const PlaceholderView = observer(function PlaceholderView({ c }: { c: FirmwareUp
       <ScrollView contentContainerStyle={[styles.content, styles.centred]}>
         {c.isUpdating.value && <GradientProgressRing progress={c.progress.value} size={160} />}
         <Text role="heading" aria-level={2} style={styles.heading}>
-          {'发现新版本：' + c.newVersion.value}
+          {tr('firmwareUpdate_newVersionFound', { version: c.newVersion.value })}
         </Text>
-        <Text style={styles.line}>{'当前版本：' + c.currentVersion.value}</Text>
+        <Text style={styles.line}>
+          {tr('firmwareUpdate_currentVersion', { version: c.currentVersion.value })}
+        </Text>
         <StatusLine c={c} />
         <View style={styles.card}>
-          <Text style={styles.line}>更新的内容</Text>
+          <Text style={styles.line}>{tr('firmwareUpdate_changes')}</Text>
         </View>
       </ScrollView>
       {!c.isUpdating.value && (
         <View style={styles.bottom}>
           <UpdateButton
-            text={c.isUpdated.value ? '更新完成' : '立即更新'}
+            text={c.isUpdated.value ? tr('firmwareUpdate_done') : tr('appUpdate_updateNow')}
             enabled
             onPress={() => c.immediatelyUpdate()}
           />

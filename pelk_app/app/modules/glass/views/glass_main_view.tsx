@@ -3,11 +3,18 @@
 // the debug area and panel) and the shared navigation tab. What shows for a state comes from the
 // screen rules; this file lays it out and wires each control to the controller.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, QZToast } from 'qzbase';
-import { Text, coveredPageProps, useAnimationsEnabled, useCoveredPage, usePageTitle } from 'qzbase/ui';
+import {
+  QZPressable,
+  Text,
+  coveredPageProps,
+  useAnimationsEnabled,
+  useCoveredPage,
+  usePageTitle,
+} from 'qzbase/ui';
 import { PmvAmap } from 'pmv_gaode_navi_amap';
 import { Config } from '../../../const/config';
 import { GlassTypeEnum } from '../../../enums/glass_type_enum';
@@ -52,7 +59,7 @@ function IconButton({
   round?: boolean;
 }) {
   return (
-    <Pressable
+    <QZPressable
       role="button"
       aria-label={label}
       onPress={onTap}
@@ -63,7 +70,7 @@ function IconButton({
       ]}
     >
       <GlassPicture name={icon} size={24} color={round ? '#FFFFFF' : '#333333'} />
-    </Pressable>
+    </QZPressable>
   );
 }
 
@@ -158,14 +165,14 @@ const DeviceSection = observer(function DeviceSection({
           <Text style={styles.notice}>{tr('glass_linkUnavailableHere')}</Text>
         ) : null}
         <View style={styles.flex} />
-        <Pressable
+        <QZPressable
           role="button"
           aria-label={screen.searchButton.text}
           onPress={() => void controller.toggleScan()}
           style={[styles.wide, { backgroundColor: screen.searchButton.tone === 'cancel' ? RED : BLUE }]}
         >
           <Text style={styles.wideText}>{screen.searchButton.text}</Text>
-        </Pressable>
+        </QZPressable>
       </View>
     );
   }
@@ -179,16 +186,16 @@ const DeviceSection = observer(function DeviceSection({
       />
       <View style={styles.flex} />
       {screen.showDisconnect ? (
-        <Pressable
+        <QZPressable
           role="button"
           aria-label={tr('glassDisconnect')}
           onPress={() => confirmDisconnect(controller)}
           style={[styles.wide, styles.outlined]}
         >
           <Text style={[styles.wideText, { color: BLUE }]}>{tr('glassDisconnect')}</Text>
-        </Pressable>
+        </QZPressable>
       ) : null}
-      <Pressable
+      <QZPressable
         role="button"
         aria-label={tr('remove_device')}
         onPress={() => {
@@ -198,7 +205,7 @@ const DeviceSection = observer(function DeviceSection({
         style={[styles.wide, { backgroundColor: RED }]}
       >
         <Text style={styles.wideText}>{tr('remove_device')}</Text>
-      </Pressable>
+      </QZPressable>
     </View>
   );
 });
@@ -389,10 +396,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   battery: { fontSize: 15, color: '#222222' },
+  // The pulse grows past the box as it fades: kept inside, so a narrow screen never scrolls sideways.
   pictureBox: {
     width: 260,
     height: 260,
     maxWidth: '100%',
+    overflow: 'hidden',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',

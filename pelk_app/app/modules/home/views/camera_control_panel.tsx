@@ -2,9 +2,9 @@
 // the value, an adjustable slider (one step per increase or decrease) and three buttons. They read
 // and write the controller's values and close with their developer switch.
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
+import { QZPressable, Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import type { HomeController } from '../controllers/home_controller';
@@ -133,7 +133,7 @@ function CameraPanelSheet({
   useModalLayer(sheetRef, { onClose: () => home.closeCameraPanel() });
   return (
     <View style={styles.barrier} {...modalFrameProps}>
-      <Pressable
+      <QZPressable
         style={styles.fill}
         accessible={false}
         tabIndex={-1}

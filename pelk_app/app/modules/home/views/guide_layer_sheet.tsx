@@ -11,7 +11,7 @@ import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { HomeController } from '../controllers/home_controller';
 import { ACCENT } from './home_tabs_view';
-import { designH, designW, homeLayout } from './home_view_rules';
+import { designH, designW, homeLayout, toolbarPlacement } from './home_view_rules';
 
 const hidden = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
@@ -106,7 +106,21 @@ export const GuideLayerContainerView = observer(function GuideLayerContainerView
   const insets = useSafeAreaInsets();
   const w = (n: number) => designW(n, screen);
   const h = (n: number) => designH(n, screen);
-  const { baseBottom } = homeLayout(screen, insets);
+  const layout = homeLayout(screen, insets);
+  const { baseBottom } = layout;
+  // The home's toolbar columns show through the guide: its texts keep between them.
+  const columns = toolbarPlacement({
+    screen,
+    layout,
+    size: w(36),
+    rightCount: 0,
+    tabBar: null,
+    inputBarHeight: 0,
+  });
+  const sides = {
+    paddingLeft: Math.max(0, columns.leftX + columns.hit + 4 - 16),
+    paddingRight: Math.max(0, screen.width - columns.rightX + 4 - 16),
+  };
   const isLast = index + 1 === home.guidePageCount;
   const nextBottom = isLast ? baseBottom + h(88) : baseBottom + w(30) + 48 + h(16);
   const image = home.guideImages[index] ?? null;
@@ -116,7 +130,7 @@ export const GuideLayerContainerView = observer(function GuideLayerContainerView
       <ScrollView
         bounces={false}
         style={[styles.content, { bottom: nextBottom + 48 + h(8) }]}
-        contentContainerStyle={styles.column}
+        contentContainerStyle={[styles.column, sides]}
       >
         <View style={{ height: h(118) }} />
         <View

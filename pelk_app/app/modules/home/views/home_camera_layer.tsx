@@ -2,7 +2,8 @@
 // screen with the preview's aspect ratio kept, the front lens mirrored), the two overlays, the
 // focus ring and the tap catcher. The layer is hidden from the screen reader as a whole.
 import React, { useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { QZPressable } from 'qzbase/ui';
 import { observer } from 'mobx-react-lite';
 import { ZERoziva } from 'qzbase';
 import { MyStorage } from '../../../storage/my_storage';
@@ -173,7 +174,7 @@ export function HomeCameraLayer({
       <CameraPreviewCaptureHost home={home} />
       <Overlays home={home} size={size} baseTop={baseTop} strokeWidth={strokeWidth} />
       <FocusRing home={home} />
-      <Pressable
+      <QZPressable
         style={styles.fill}
         tabIndex={-1}
         accessible={false}

@@ -61,7 +61,7 @@ describe('HomeView', () => {
       expect(button(name)).toBeTruthy();
     }
     for (const name of ['快速分析', '开启出行模式按钮', '开启阅读文字按钮', '红绿灯识别，双击激活']) {
-      expect(screen.getByRole('button', { name, pressed: false })).toBeTruthy();
+      expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBeNull();
     }
     expect(screen.getByRole('heading', { level: 1, name: '相机主页' })).toBeTruthy();
   });
@@ -101,14 +101,17 @@ describe('HomeView', () => {
     expect(button('切换为后置摄像头')).toBeTruthy();
   });
 
-  it('highlights the running features as pressed buttons with their closing labels', async () => {
+  it('running features say so once, in their closing labels, not again as pressed buttons', async () => {
     const t = await renderHome();
     act(() => {
       t.host!.navigationState.isNavigating.set(true);
       t.host!.trafficLightState.isRecognizing.set(true);
+      t.host!.readModeState.isReadPlaying.set(true);
     });
-    expect(screen.getByRole('button', { name: '关闭出行模式按钮', pressed: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '红绿灯识别，红绿灯识别已开启', pressed: true })).toBeTruthy();
+    for (const name of ['关闭出行模式按钮', '关闭阅读文字按钮', '红绿灯识别，红绿灯识别已开启']) {
+      expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBeNull();
+    }
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
   });
 
   it('shows the traffic-light picture only for an on-device session that sees a light', async () => {

@@ -1,5 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { QZPressable } from 'qzbase/ui';
 import { FullWidthTrackShape } from './full_width_track_shape';
 
 /** One key press or screen-reader step moves the position by this much. */
@@ -50,7 +51,7 @@ export function ProgressSlider({ label, valueText, value, max, onSeek }: Progres
   };
 
   return (
-    <Pressable
+    <QZPressable
       role="slider"
       aria-label={label}
       aria-valuemin={0}
@@ -100,7 +101,7 @@ export function ProgressSlider({ label, valueText, value, max, onSeek }: Progres
           { left: track.left + track.width * fraction - THUMB_RADIUS, top: HEIGHT / 2 - THUMB_RADIUS },
         ]}
       />
-    </Pressable>
+    </QZPressable>
   );
 }
 

@@ -3,10 +3,10 @@
 // last check and start codes.
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { InfoRow, UpdateButton, UpdateProgressBar } from '../../firmware_update/views/update_view_parts';
@@ -46,7 +46,7 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
             <Text style={styles.fileTitle}>{title}</Text>
             <Text style={styles.fileSubtitle}>{subtitle}</Text>
           </View>
-          <Pressable
+          <QZPressable
             role="button"
             aria-label={tr('k7q2Ota_pickFile')}
             aria-disabled={!canPick}
@@ -55,7 +55,7 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
             style={[styles.iconButton, !canPick && styles.faded]}
           >
             <FolderIcon />
-          </Pressable>
+          </QZPressable>
         </View>
         {progress > 0 && <UpdateProgressBar progress={progress} name="OTA" />}
         <View aria-live="polite">

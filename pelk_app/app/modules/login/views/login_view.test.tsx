@@ -189,14 +189,15 @@ describe('the form', () => {
     expect(QZToast.current.value?.text).toBe('请先勾选我已阅读并同意用户协议和隐私政策');
     expect(spoken).toContain('请先勾选我已阅读并同意用户协议和隐私政策');
     expect(api.login).not.toHaveBeenCalled();
-    const tick = screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前未勾选' });
+    // The label says the state, so the tick is a plain button: the state is heard once, not
+    // again from a check box's role.
+    const tick = screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' });
+    expect(tick.getAttribute('aria-checked')).toBeNull();
     await act(async () => fireEvent.click(tick));
     expect(spoken.at(-1)).toBe('已勾选');
-    expect(
-      screen
-        .getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前已勾选' })
-        .getAttribute('aria-checked'),
-    ).toBe('true');
+    const ticked = screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前已勾选' });
+    expect(ticked.getAttribute('aria-checked')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
     await click('登录按钮');
     expect(api.login).toHaveBeenCalledWith('13800001111', { verificationCode: '123456' });
     expect(routes).toEqual(['/home']);

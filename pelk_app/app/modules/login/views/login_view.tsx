@@ -2,7 +2,6 @@ import React, { useEffect, useRef } from 'react';
 import {
   Animated,
   AppState,
-  Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { registry, Nav } from 'qzbase';
 import {
+  QZPressable,
   QZTextField,
   Text,
   isFieldValueReadByPlatform,
@@ -208,7 +208,7 @@ export const LoginView = observer(function LoginView() {
     <View role="main" style={[styles.page, showLoginForm === null ? styles.black : styles.background]}>
       <StatusBar barStyle="light-content" />
       {/* Taps beside the controls take the keyboard away; this layer is not a control. */}
-      <Pressable
+      <QZPressable
         style={StyleSheet.absoluteFill}
         onPress={() => controller.onPageTap()}
         accessible={false}

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { QZSuffixTextField, Text, useFocusAcrossChange } from 'qzbase/ui';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { QZPressable, QZSuffixTextField, Text, useFocusAcrossChange } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 
 export interface SmsCodeButtonProps {
@@ -39,7 +39,7 @@ export function SmsCodeButton({
   const ref = useRef<View>(null);
   useFocusAcrossChange(ref, isCounting);
   return (
-    <Pressable
+    <QZPressable
       ref={ref}
       nativeID={nativeID}
       role={isCounting ? 'timer' : 'button'}
@@ -51,7 +51,7 @@ export function SmsCodeButton({
       <Text style={isCounting ? countingTextStyle : idleTextStyle} aria-hidden>
         {isCounting ? countingText(seconds) : idleText}
       </Text>
-    </Pressable>
+    </QZPressable>
   );
 }
 

@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  QZPressable,
   QZButton,
   QZSwitch,
   Text,
@@ -69,7 +70,7 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
   return (
     <View role="main" style={styles.screen}>
       {/* The dimmed part above the panel closes it, as a tap beside a sheet does. */}
-      <Pressable
+      <QZPressable
         style={styles.scrim}
         onPress={() => logic.closePanel()}
         accessible={false}

@@ -85,14 +85,15 @@ describe('the walking guidance screen', () => {
 
   it('the traffic-light button reads the phone home chat host; without one it is off', async () => {
     const t = await showWalk();
-    expect(button('红绿灯识别 ，当前已关闭，双击开启').getAttribute('aria-pressed')).toBe('false');
+    expect(button('红绿灯识别 ，当前已关闭，双击开启').getAttribute('aria-pressed')).toBeNull();
     t.unmount();
     const recognizing = new ObservableValue(true);
     registry.put(ChatController, {
       trafficLightState: { isRecognizing: recognizing },
     } as unknown as ChatController);
     await showWalk();
-    expect(button('红绿灯识别，当前已开启，双击关闭').getAttribute('aria-pressed')).toBe('true');
+    // The label says the state; no pressed state repeats it.
+    expect(button('红绿灯识别，当前已开启，双击关闭').getAttribute('aria-pressed')).toBeNull();
     act(() => void (recognizing.value = false));
     expect(button('红绿灯识别 ，当前已关闭，双击开启')).toBeTruthy();
   });
@@ -101,7 +102,7 @@ describe('the walking guidance screen', () => {
     vi.useFakeTimers();
     const t = await showWalk();
     t.sdk.reply('refreshNavi', MapReplies.value('FAIL'));
-    act(() => fireEvent.click(button('重新规划路线')));
+    await act(async () => void fireEvent.click(button('重新规划路线')));
     expect(t.spoken).toContain('正在为您重新规划导航...');
     await act(() => vi.advanceTimersByTimeAsync(2000));
     await act(() => settle());

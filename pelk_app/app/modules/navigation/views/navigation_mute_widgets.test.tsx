@@ -11,12 +11,8 @@ afterEach(resetNavigationViewTest);
 describe('the guidance mute controls', () => {
   it('pressing the button twice mutes and unmutes, with an announcement and a new label each time', async () => {
     const t = await renderNavigationView(<NaviMuteButton />);
-    act(() =>
-      fireEvent.click(screen.getByRole('button', { name: '导航静音，已关闭，双击开启静音', pressed: false })),
-    );
-    expect(
-      screen.getByRole('button', { name: '导航静音，已开启，双击取消静音', pressed: true }),
-    ).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '导航静音，已关闭，双击开启静音' })));
+    expect(screen.getByRole('button', { name: '导航静音，已开启，双击取消静音' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '导航静音，已开启，双击取消静音' })));
     expect(screen.getByRole('button', { name: '导航静音，已关闭，双击开启静音' })).toBeTruthy();
     expect(t.deps.announced).toEqual(['导航静音已开启', '导航静音已关闭']);

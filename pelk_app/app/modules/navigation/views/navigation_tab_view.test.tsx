@@ -28,7 +28,7 @@ describe('the positioning screen', () => {
   it('reads its controls in order: nearby toggle, favourite the current place, favourites, search box', async () => {
     const t = await renderNavigationView(<NavigationTabView />);
     expect(buttonNames()).toEqual(['附近播报，已关闭，双击切换', '收藏当前位置', '收藏夹', '搜索框']);
-    expect(screen.getByRole('button', { name: '附近播报，已关闭，双击切换', pressed: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '附近播报，已关闭，双击切换' })).toBeTruthy();
     expect(await auditViolations(t.container)).toEqual([]);
   });
 
@@ -39,7 +39,9 @@ describe('the positioning screen', () => {
       await settle();
     });
     expect(t.c.nearbyEnabled.value).toBe(true);
-    expect(screen.getByRole('button', { name: '附近播报，已开启，双击切换', pressed: true })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '附近播报，已开启，双击切换' }).getAttribute('aria-pressed'),
+    ).toBeNull();
     expect(t.deps.announced).toContain('附近播报，已开启');
   });
 

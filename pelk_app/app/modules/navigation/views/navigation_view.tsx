@@ -2,9 +2,9 @@
 // a search button over the list of results; a result starts route planning to it. It shares the
 // process-wide navigation controller.
 import React, { useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { QZTextField, Text } from 'qzbase/ui';
+import { QZPressable, QZTextField, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -51,7 +51,7 @@ const StandaloneMicrophone = observer(function StandaloneMicrophone({ c }: { c: 
   const isListening = c.isListening.value;
   const longPressed = useRef(false);
   return (
-    <Pressable
+    <QZPressable
       role="button"
       aria-label={tr('navigation_standaloneMic')}
       accessibilityActions={[{ name: 'activate' }]}
@@ -70,7 +70,7 @@ const StandaloneMicrophone = observer(function StandaloneMicrophone({ c }: { c: 
       style={[styles.mic, { backgroundColor: isListening ? '#D93025' : '#1F6FEB' }]}
     >
       <NavigationIcon name="mic" size={22} color="#FFFFFF" />
-    </Pressable>
+    </QZPressable>
   );
 });
 

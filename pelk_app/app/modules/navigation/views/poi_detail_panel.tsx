@@ -2,10 +2,10 @@
 // controller's shown place says (it completes in place while the map SDK answers), with copy,
 // favourite, dial, "去这里", the direction guide and back.
 import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { QZToast, ZERoziva } from 'qzbase';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { clipboard } from '../../../platform/clipboard';
@@ -169,7 +169,7 @@ function CopyableTitle({ title }: { title: string }) {
     }
   };
   return (
-    <Pressable
+    <QZPressable
       role="button"
       aria-label={tr('navigation_copyTitle', { title })}
       accessibilityActions={[{ name: 'activate' }]}
@@ -182,7 +182,7 @@ function CopyableTitle({ title }: { title: string }) {
       <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-    </Pressable>
+    </QZPressable>
   );
 }
 

@@ -203,13 +203,17 @@ describe('the route detail', () => {
 
   it('increase wraps from the last line to the first, decrease from the first to the last', async () => {
     const t = await showDetail();
+    // A toast's announcement is decided at the end of the turn that showed it.
     const act_ = (name: 'increment' | 'decrement') =>
-      act(() => void fireEvent.keyDown(rideCard(), { key: name === 'increment' ? 'ArrowUp' : 'ArrowDown' }));
-    act_('decrement');
+      act(
+        async () =>
+          void fireEvent.keyDown(rideCard(), { key: name === 'increment' ? 'ArrowUp' : 'ArrowDown' }),
+      );
+    await act_('decrement');
     expect(t.c.selectedBuslineNameFor(0, 0)).toBe('3路');
     expect(t.spoken.at(-1)).toBe('已切换到 3路');
     expect(rideCard().getAttribute('aria-label')).toMatch(/^乘坐3路，每天运营，途经4站/);
-    act_('increment');
+    await act_('increment');
     expect(t.c.selectedBuslineNameFor(0, 0)).toBe('1路');
     // The second ride was never touched.
     expect(t.c.selectedBuslineNameFor(0, 1)).toBeNull();
@@ -218,7 +222,7 @@ describe('the route detail', () => {
   it('a line the raw plan does not offer is not recorded, and the toast says the switch failed', async () => {
     const t = await showDetail();
     act(() => void (t.c.originalTransitsRoutes.value = [new TransitsRoute({ segments: [] })]));
-    act(() => void fireEvent.keyDown(rideCard(), { key: 'ArrowUp' }));
+    await act(async () => void fireEvent.keyDown(rideCard(), { key: 'ArrowUp' }));
     expect(t.c.selectedBuslineNameFor(0, 0)).toBeNull();
     expect(t.spoken.at(-1)).toBe('线路切换失败');
     expect(rideCard().getAttribute('aria-label')).toMatch(/^乘坐1路，/);
@@ -235,7 +239,7 @@ describe('the route detail', () => {
     expect(t.spoken.some((s) => s.startsWith('已切换到'))).toBe(false);
 
     act(() => fireEvent.click(rideCard()));
-    act(() => fireEvent.click(button('2路')));
+    await act(async () => void fireEvent.click(button('2路')));
     expect(t.spoken.at(-1)).toBe('已切换到 2路');
     expect(rideCard().getAttribute('aria-label')).toMatch(/^乘坐2路，，途经2站/);
   });

@@ -71,7 +71,7 @@ describe('the navigation settings page', () => {
     await tap(button('播报间距，当前已设置：10米'));
     const sheet = screen.getByRole('dialog', { name: '播报间距' });
     expect(within(sheet).getByText('设置导航播报的间隔距离')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '10米（默认）已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '10米（默认），已选中' })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '关闭设置页面' })).toBeTruthy();
     // Pressed on its text, as a finger would: the press must reach the row that chooses.
     await tap(within(sheet).getByText('30米'));
@@ -84,7 +84,7 @@ describe('the navigation settings page', () => {
     await openPage({ angleDeviation: -1 });
     await tap(button('道路夹角偏离提示，当前已设置：关闭'));
     const sheet = screen.getByRole('dialog', { name: '道路夹角偏离提示' });
-    expect(within(sheet).getByRole('button', { name: '关闭道路夹角偏离提示已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '关闭道路夹角偏离提示，已选中' })).toBeTruthy();
     expect(within(sheet).queryAllByRole('button', { name: /已选中$/ })).toHaveLength(1);
   });
 
@@ -111,7 +111,8 @@ describe('the nearby broadcast page', () => {
     const allButFood = [...allNearbyPoiCodes].filter((c) => c !== '050000');
     await openNearby({ nearbyCategories: JSON.stringify(allButFood) });
     expect(screen.getByRole('heading', { level: 2, name: '选择播报类别' })).toBeTruthy();
-    const labels = screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'));
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    const labels = screen.getAllByRole('button', { name: /选中$/ }).map((b) => b.getAttribute('aria-label'));
     expect(labels).toEqual([
       '全选，未选中',
       ...NearbyPoiCategory.values.map((c) => `${c.name}，${c.code === '050000' ? '未选中' : '已选中'}`),
@@ -119,13 +120,11 @@ describe('the nearby broadcast page', () => {
     expect(labels[1]).toBe('汽车服务，已选中');
     expect(labels.at(-1)).toBe('通行设施，已选中');
 
-    await tap(screen.getByRole('checkbox', { name: '餐饮服务，未选中' }));
-    expect(screen.getByRole('checkbox', { name: '取消全选，已选中' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
-    await tap(screen.getByRole('checkbox', { name: '取消全选，已选中' }));
-    expect(screen.getByRole('checkbox', { name: '全选，未选中' })).toBeTruthy();
-    expect(screen.queryAllByRole('checkbox', { name: /已选中$/ })).toEqual([]);
+    await tap(screen.getByRole('button', { name: '餐饮服务，未选中' }));
+    expect(screen.getByRole('button', { name: '取消全选，已选中' }).getAttribute('aria-checked')).toBeNull();
+    await tap(screen.getByRole('button', { name: '取消全选，已选中' }));
+    expect(screen.getByRole('button', { name: '全选，未选中' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /已选中$/ })).toEqual([]);
     expect(spoken).toEqual(['已取消全选']);
   });
 
@@ -149,7 +148,7 @@ describe('the nearby broadcast page', () => {
     'with the broadcast on and no category, %s keeps the page and tells why; switched off it leaves',
     async (_n, goBack) => {
       await openNearby({ nearbyEnabled: true });
-      await tap(screen.getByRole('checkbox', { name: '取消全选，已选中' }));
+      await tap(screen.getByRole('button', { name: '取消全选，已选中' }));
       spoken.length = 0;
       await goBack();
       expect(screen.getByRole('heading', { level: 1, name: '附近播报设置' })).toBeTruthy();

@@ -5,13 +5,12 @@ import {
   type ChoiceSheetMember,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
-import { checkRowLabel } from '../../setting/views/setting_rows';
 import { modeOf, type ReadSettingLogic } from '../controllers/read_setting_logic';
 
-/** Rows read as the mode's name and "已选中" or "未选中", with the selected state set. */
+/** Radio rows: read as the mode's name, the radio's own state saying which one is chosen. */
 export const readRecognitionModeSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) => checkRowLabel(option.name, isSelected),
+  rowLabel: (option) => option.name,
   reportsSelectedState: true,
   closeLabel: () => tr('readSetting_closeButton'),
 };

@@ -25,14 +25,16 @@ describe('reading settings page', () => {
   it('registers its logic in the route, reads each row by its label and switches', async () => {
     const { container, kv } = await page();
     expect(screen.getByRole('heading', { level: 1, name: '阅读模式设置' })).toBeTruthy();
+    // Each switch's label says its state: a plain button, so the state is heard once.
+    expect(screen.queryByRole('switch')).toBeNull();
     expect(
-      screen.getByRole('switch', { name: '阅读结果页面开关，已开启' }).getAttribute('aria-checked'),
-    ).toBe('true');
-    const guide = screen.getByRole('switch', { name: '引导拍摄，已开启' });
+      screen.getByRole('button', { name: '阅读结果页面开关，已开启' }).getAttribute('aria-checked'),
+    ).toBeNull();
+    const guide = screen.getByRole('button', { name: '引导拍摄，已开启' });
     expect(screen.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' })).toBeTruthy();
     expect(await auditViolations(container)).toEqual([]);
     await act(async () => fireEvent.click(guide));
-    expect(screen.getByRole('switch', { name: '引导拍摄，已关闭' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '引导拍摄，已关闭' })).toBeTruthy();
     expect(spoken).toEqual(['引导拍摄，已关闭']);
     expect(kv.getBoolean('readGuideCaptureEnabled')).toBe(false);
     const logic = registry.find(ReadSettingLogic);
@@ -47,16 +49,15 @@ describe('reading settings page', () => {
     expect(screen.getByRole('dialog', { name: '阅读识别模式选择' }).textContent).toContain(
       '无网络情况系统自动切换至本地阅读识别',
     );
-    expect(screen.getByRole('radio', { name: '云端识别，已选中' }).getAttribute('aria-checked')).toBe('true');
-    expect(screen.getByRole('radio', { name: '本地识别，未选中' }).getAttribute('aria-checked')).toBe(
-      'false',
-    );
+    // The radio's state says which is chosen; the name does not say it again.
+    expect(screen.getByRole('radio', { name: '云端识别' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '本地识别' }).getAttribute('aria-checked')).toBe('false');
     expect(await auditViolations(container, ['label-content-name-mismatch', 'aria-dialog-name'])).toEqual([]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭按钮' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(spoken).toEqual([]);
     await act(async () => fireEvent.click(row()));
-    await act(async () => fireEvent.click(screen.getByRole('radio', { name: '本地识别，未选中' })));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: '本地识别' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(row().getAttribute('aria-label')).toBe('阅读识别模式，当前已设置：本地识别');
     expect(spoken).toEqual(['本地识别，已选中']);

@@ -88,8 +88,12 @@ describe('registration page', () => {
       ['隐藏密码', '显示确认密码'],
     );
     expect(spoken).toContain('密码已显示');
-    await act(async () => fireEvent.click(screen.getByRole('checkbox')));
-    expect(screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框，当前已勾选' })).toBeTruthy();
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' })),
+    );
+    expect(
+      screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前已勾选' }).getAttribute('aria-checked'),
+    ).toBeNull();
     expect(spoken).toContain('已勾选');
   });
 

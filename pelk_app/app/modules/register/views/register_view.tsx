@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { QZTextField, Text, isFieldValueReadByPlatform, usePageTitle } from 'qzbase/ui';
+import { QZPressable, QZTextField, Text, isFieldValueReadByPlatform, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
@@ -114,7 +114,7 @@ export const RegisterView = observer(function RegisterView() {
     <View role="main" style={styles.page}>
       <StatusBar barStyle="light-content" />
       {/* Taps beside the controls take the keyboard away; this layer is not a control. */}
-      <Pressable
+      <QZPressable
         style={StyleSheet.absoluteFill}
         onPress={() => controller.onPageTap()}
         accessible={false}

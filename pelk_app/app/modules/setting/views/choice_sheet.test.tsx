@@ -15,6 +15,10 @@ import {
   type ChoiceSheetSource,
 } from './choice_sheet';
 import { ConfigViewCell } from './config_view_cell';
+import { distanceSheetMember } from './distance_sheet';
+import { shakeSettingSheetMember } from '../../shake_setting/views/shake_setting_sheet';
+import { travelModeSheetMember } from '../../travel_mode_setting/views/travel_mode_sheet';
+import { engineSheetMember } from '../../audio_voice_setting/views/engine_sheet';
 
 const options = [
   configOption('低', '', '0'),
@@ -25,7 +29,7 @@ const options = [
 /** A member that announces, as the shake sheet does: name + "，已选中". */
 const announcing: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (o, selected) => joinedRowLabel(o, selected, '，已选中'),
+  rowLabel: (o, selected) => joinedRowLabel(o, selected, '已选中'),
   announcement: (o) => `${o.name}，已选中`,
   closeLabel: () => '关闭设置页面',
 };
@@ -70,6 +74,25 @@ function host() {
     </SafeAreaProvider>,
   );
 }
+
+describe('the rows as a screen reader reads them', () => {
+  const simple = configOption('精简', '精简关键（默认）', '精简');
+  const engine = configOption('讯飞', '', 'xf');
+  it.each([
+    ['the settings page', distanceSheetMember, simple, '精简，精简关键（默认），已选中'],
+    ['the shake page', shakeSettingSheetMember, configOption('中', '（默认）', '1'), '中（默认），已选中'],
+    [
+      'the travel pages',
+      travelModeSheetMember,
+      configOption('AI出行', '融合播报', '1'),
+      'A-I出行，融合播报 已选中',
+    ],
+    ['the recognition engine', engineSheetMember, engine, '讯飞，已选中'],
+  ])('%s: title, description and state apart, as the reader pauses', (_n, member, option, expected) => {
+    expect(member.rowLabel(option, true)).toBe(expected);
+    expect(member.rowLabel(option, false)).not.toMatch(/已选中/);
+  });
+});
 
 describe('choice sheet', () => {
   it('one row per option in a card of 51 per option, the current one marked and read "，已选中"', async () => {

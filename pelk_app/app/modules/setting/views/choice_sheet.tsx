@@ -6,6 +6,7 @@ import { Text, rovingKeyProps, rovingTabIndex } from 'qzbase/ui';
 import { CommonAlert } from '../../../utils/common_alert';
 import { useDialogWhile } from '../../../utils/use_dialog_while';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
+import { tr } from '../../../../generated/translations';
 import type { JQConfigOption } from '../models/settings_model';
 import { CONFIG_CELL_HEIGHT, ConfigViewCell } from './config_view_cell';
 import { CloseMark } from './marks';
@@ -87,9 +88,33 @@ export async function chooseOption(
   if (text) QZToast.announce(text);
 }
 
-/** A run of texts joined without separators, the selected word last (the common row label). */
+/**
+ * Parts of a spoken row joined where a screen reader pauses ("精简，精简关键（默认），已选中"):
+ * run together they are read as one word.
+ */
+export function spokenParts(...parts: string[]): string {
+  return parts
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(tr('choiceSheet_partSeparator'));
+}
+
+/**
+ * A name and its description as they are read: a description in brackets ("（默认）") belongs to
+ * the name, any other is a part of its own.
+ */
+export function spokenNameAndDescription(name: string, description: string): string {
+  return /^[(（]/.test(description.trim()) ? name + description.trim() : spokenParts(name, description);
+}
+
+/** An option's name and description, as they are read. */
+export function spokenOption(option: JQConfigOption): string {
+  return spokenNameAndDescription(option.name, option.description);
+}
+
+/** The common row label: name, description, then the selected word on the chosen row. */
 export function joinedRowLabel(option: JQConfigOption, isSelected: boolean, selectedWord = '已选中'): string {
-  return `${option.name}${option.description}${isSelected ? selectedWord : ''}`;
+  return spokenParts(spokenOption(option), isSelected ? selectedWord : '');
 }
 
 /** The choice sheet: title and close button, tip, and one card of option rows that does not scroll. */

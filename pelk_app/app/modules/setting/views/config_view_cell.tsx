@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, excludedControlProps, useSemanticsExcluded } from 'qzbase/ui';
+import { StyleSheet, View } from 'react-native';
+import { QZPressable, Text, excludedControlProps, useSemanticsExcluded } from 'qzbase/ui';
 import { CheckMark } from './marks';
 
 /** Every option row is this high; with its divider a sheet's card takes 51 per option. */
@@ -63,7 +63,7 @@ export function ConfigViewCell({
     );
   }
   return (
-    <Pressable
+    <QZPressable
       onPress={onTap}
       role={excluded ? undefined : 'button'}
       aria-label={excluded ? undefined : desc === '' ? label : `${label}${desc}`}
@@ -73,7 +73,7 @@ export function ConfigViewCell({
     >
       {body}
       <CheckMark isShown={isChecked} />
-    </Pressable>
+    </QZPressable>
   );
 }
 

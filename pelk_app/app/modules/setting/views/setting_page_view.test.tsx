@@ -118,15 +118,15 @@ describe('settings page', () => {
     expect(sheet.textContent).toContain('控制问答对话AI输出精简或详细的内容');
     expect(names('button').slice(-4)).toEqual([
       '关闭设置页面',
-      '精简精简关键（默认）已选中',
-      '标准完整丰富',
-      '详细详细丰满',
+      '精简，精简关键（默认），已选中',
+      '标准，完整丰富',
+      '详细，详细丰满',
     ]);
     vi.useRealTimers();
     expect(await auditViolations(container, ['label-content-name-mismatch', 'nested-interactive'])).toEqual(
       [],
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '标准完整丰富' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '标准，完整丰富' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '问答对话播报设置，当前已设置：标准' })).toBeTruthy();
     expect(kv.getString('vqaReportSetting')).toBe('1');
@@ -140,8 +140,8 @@ describe('settings page', () => {
     );
     expect(names('button').slice(-3)).toEqual([
       '手机AP(默认)',
-      '眼镜AP手机连接眼镜热点（新形态，建设中）',
-      'P2P 直连手机与眼镜Wi-Fi直连（新形态，建设中）已选中',
+      '眼镜AP，手机连接眼镜热点（新形态，建设中）',
+      'P2P 直连，手机与眼镜Wi-Fi直连（新形态，建设中），已选中',
     ]);
     act(() => CommonAlert.dialogs.value.at(-1)!.tapOutside());
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -91,18 +91,22 @@ export interface SwitchRowProps {
   isOn: boolean;
   /** Called with the new value, from a tap on the row or on the switch. */
   onChanged: (next: boolean) => void;
+  /** The spoken label, saying the state (`switchRowLabel` by default). */
   label?: string;
 }
 
-/** A row with a switch at its end; the whole row is one switch for the screen reader. */
+/**
+ * A row with a switch at its end; the whole row is one control for the screen reader. Its label
+ * says the state, so it is offered as a button and the state is heard once.
+ */
 export function SwitchRow({ title, subtitle, isOn, onChanged, label }: SwitchRowProps) {
   return (
     <QzSemanticsWidget
       label={label ?? switchRowLabel(title, isOn, subtitle)}
       role="switch"
       checked={isOn}
-      // The row's own sentence says the state and "双击切换": read it once, as that sentence.
-      isStateSpoken={label === undefined}
+      // The row's own sentence says the state: read it once, as that sentence.
+      isStateSpoken
       onTap={() => onChanged(!isOn)}
     >
       <View style={styles.row}>
@@ -120,16 +124,18 @@ export interface CheckRowProps {
   text: string;
   isChecked: boolean;
   onToggle: () => void;
+  /** The spoken label, saying the state (`checkRowLabel` by default). */
   label?: string;
 }
 
-/** A check box and its text. Its state is the checked state (a check box has no selected state on the web). */
+/** A check box and its text; its label says the state, so it is offered as a button (heard once). */
 export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
   return (
     <QzSemanticsWidget
       label={label ?? checkRowLabel(text, isChecked)}
       role="checkbox"
       checked={isChecked}
+      isStateSpoken
       onTap={onToggle}
     >
       <View style={styles.row}>
@@ -189,9 +195,11 @@ export const settingsPageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 16 },
+  // A value that does not fit beside its title goes below it rather than past the card.
   row: {
     minHeight: 52,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -57,9 +57,12 @@ export const SettingsRow = observer(function SettingsRow({
       isStateSpoken={state?.isStateSpoken}
     >
       <View style={styles.row}>
-        {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
-        {/* Title and value wrap (large text, narrow screens) rather than ending in "…". */}
-        <Text style={[styles.title, state?.disabled && styles.disabledTitle]}>{item.title}</Text>
+        {/* Title and value wrap (large text, narrow screens) rather than ending in "…"; the icon
+            stays beside its title. */}
+        <View style={styles.lead}>
+          {item.iconPath ? <SettingsIcon path={item.iconPath} /> : null}
+          <Text style={[styles.title, state?.disabled && styles.disabledTitle]}>{item.title}</Text>
+        </View>
         <View style={styles.fill} />
         {value !== '' && <Text style={styles.value}>{value}</Text>}
         {hasTrailing ? trailing : state?.disabled ? null : <ForwardArrow />}
@@ -88,7 +91,16 @@ export function SettingsCard({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
+  // A value that does not fit beside its title goes below it rather than past the card.
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 10,
+  },
+  lead: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   title: { fontSize: 16, fontWeight: '400', color: '#333333', flexShrink: 1 },
   fill: { flex: 1 },
   // Lighter, yet readable (4.5 : 1 on white); a row without an action also loses its arrow.

@@ -4,6 +4,7 @@ import {
   ChoiceSheet,
   type ChoiceSheetMember,
   ownerSheetSource,
+  spokenOption,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
 import type { ShakeSettingLogic } from '../controllers/shake_setting_logic';
@@ -12,7 +13,7 @@ import type { ShakeSettingLogic } from '../controllers/shake_setting_logic';
 export const shakeSettingSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
   rowLabel: (option, isSelected) => {
-    const name = option.name + option.description;
+    const name = spokenOption(option);
     return isSelected ? tr('settingsRow_checkedLabel', { name }) : name;
   },
   closeLabel: () => tr('close_setting_page'),

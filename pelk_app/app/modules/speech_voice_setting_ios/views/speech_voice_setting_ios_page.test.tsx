@@ -52,7 +52,7 @@ describe('iOS voice settings page', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'))
         .slice(-3),
-    ).toEqual(['关闭设置页面', 'Tingting', 'Yu AI已选中']);
+    ).toEqual(['关闭设置页面', 'Tingting', 'Yu AI，已选中']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tingting' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '播报引擎，当前已设置：Tingting' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import {
   showChoiceSheet,
+  spokenNameAndDescription,
   type ChoiceSheetMember,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
@@ -16,7 +17,7 @@ export function spokenOptionName(name: string): string {
 export const travelModeSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
   rowLabel: (option, isSelected) => {
-    const label = spokenOptionName(option.name) + option.description;
+    const label = spokenNameAndDescription(spokenOptionName(option.name), option.description);
     return isSelected ? tr('travelSetting_selectedRowLabel', { label }) : label;
   },
   closeLabel: () => tr('close_setting_page'),

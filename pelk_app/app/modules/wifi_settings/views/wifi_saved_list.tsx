@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { WifiItem, WifiSettingsController } from '../controllers/wifi_settings_controller';
 
@@ -46,7 +46,7 @@ export const WifiSavedList = observer(function WifiSavedList({
 function WifiRow({ item, onTap }: { item: WifiItem; onTap: () => void }) {
   const subtitle = item.password !== '' ? tr('saved') : tr('no_psd');
   return (
-    <Pressable
+    <QZPressable
       role="button"
       aria-label={tr('listSelect_tileLabel', { title: item.ssid, body: subtitle })}
       onPress={onTap}
@@ -58,7 +58,7 @@ function WifiRow({ item, onTap }: { item: WifiItem; onTap: () => void }) {
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <WifiMark color="#555555" />
-    </Pressable>
+    </QZPressable>
   );
 }
 

@@ -2,10 +2,10 @@
 // it), the connect button, the saved hotspots and the tips. The set-up run and the saved list's
 // storage are the controller's; the page closes with true when the glasses are reachable.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { QZTextField } from 'qzbase/widgets';
 import { tr } from '../../../../generated/translations';
 import { CommonAppBar } from '../../common/views/app_bar';
@@ -50,14 +50,14 @@ export const WifiSettingsView = observer(function WifiSettingsView() {
               textInputProps={{ autoComplete: 'off', autoCorrect: false }}
             />
           </View>
-          <Pressable
+          <QZPressable
             role="button"
             aria-label={tr(isShown ? 'glass_passwordHide' : 'glass_passwordShow')}
             onPress={() => (controller.isPasswordShown.value = !isShown)}
             style={styles.eye}
           >
             <GlassPicture name={isShown ? 'eyeOpen' : 'eyeClosed'} size={22} color="#595959" />
-          </Pressable>
+          </QZPressable>
         </View>
         <WideButton text={tr('connect_network')} onTap={() => void controller.connectToWifi()} />
         <Text role="heading" aria-level={2} style={styles.section}>

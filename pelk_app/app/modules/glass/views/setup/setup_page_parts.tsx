@@ -1,8 +1,8 @@
 // The pieces the connection set-up pages and the hotspot guide share: the page's look, a wide
 // button (filled or outlined), a link-style button with its picture, and the numbered tips.
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { StyleSheet } from 'react-native';
+import { QZPressable, Text } from 'qzbase/ui';
 import { GlassPicture, type GlassPictureName } from '../widgets/glass_pictures';
 
 export const ACCENT = '#3333CC';
@@ -17,14 +17,14 @@ export function WideButton({
   outlined?: boolean;
 }) {
   return (
-    <Pressable
+    <QZPressable
       role="button"
       aria-label={text}
       onPress={onTap}
       style={[styles.wide, outlined && styles.outlined]}
     >
       <Text style={[styles.wideText, outlined && styles.outlinedText]}>{text}</Text>
-    </Pressable>
+    </QZPressable>
   );
 }
 
@@ -38,10 +38,10 @@ export function LinkButton({
   onTap: () => void;
 }) {
   return (
-    <Pressable role="button" aria-label={text} onPress={onTap} style={styles.link}>
+    <QZPressable role="button" aria-label={text} onPress={onTap} style={styles.link}>
       <GlassPicture name={icon} size={20} color={ACCENT} />
       <Text style={styles.linkText}>{text}</Text>
-    </Pressable>
+    </QZPressable>
   );
 }
 

@@ -1,9 +1,9 @@
 // The found-glasses sheet over the glasses home: the list of found pairs with a connect button
 // each, or, once a link is asked for, the pair being connected.
 import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
+import { QZPressable, Text, modalFrameProps, modalLayerProps, useModalLayer } from 'qzbase/ui';
 import { tr } from '../../../../../generated/translations';
 import type { GlassMainController } from '../../controllers/glass_main_controller';
 import { scanResultTitle, type GlassSheetView } from '../glass_main_view_rules';
@@ -32,19 +32,19 @@ export const GlassDeviceSheet = observer(function GlassDeviceSheet({
         {...modalLayerProps}
         aria-label={tr('discover_devices_sheet')}
       >
-        <Pressable style={styles.header} onPress={close} accessible={false} focusable={false} tabIndex={-1}>
+        <QZPressable style={styles.header} onPress={close} accessible={false} focusable={false} tabIndex={-1}>
           <Text role="heading" aria-level={2} style={styles.title}>
             {tr('discover_devices')}
           </Text>
-          <Pressable
+          <QZPressable
             role="button"
             aria-label={tr('close_pop_up_button')}
             onPress={close}
             style={styles.close}
           >
             <GlassPicture name="close" size={24} />
-          </Pressable>
-        </Pressable>
+          </QZPressable>
+        </QZPressable>
         {view === 'list' ? (
           <ScrollView style={styles.list}>
             {controller.scanResults.value.map((result, index) => (
@@ -54,14 +54,14 @@ export const GlassDeviceSheet = observer(function GlassDeviceSheet({
                   <Text style={styles.name}>{scanResultTitle(result.name, result.isBound)}</Text>
                   <Text style={styles.address}>{result.address}</Text>
                 </View>
-                <Pressable
+                <QZPressable
                   role="button"
                   aria-label={`${tr('connect')} ${result.name}`}
                   onPress={() => void controller.toConnectDevice(result.address, result.name, result.isBound)}
                   style={styles.connect}
                 >
                   <Text style={styles.connectText}>{tr('connect')}</Text>
-                </Pressable>
+                </QZPressable>
               </View>
             ))}
           </ScrollView>

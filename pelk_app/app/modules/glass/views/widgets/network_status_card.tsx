@@ -1,8 +1,8 @@
 // The glasses home's network card: whether the Wi-Fi link between phone and glasses is up, and
 // the way to set it up. Stateless: the home builds it from its three link texts.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'qzbase/ui';
+import { StyleSheet, View } from 'react-native';
+import { QZPressable, Text } from 'qzbase/ui';
 import { tr } from '../../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../../utils/qz_semantics_widget';
 import { networkCardContent } from '../glass_main_view_rules';
@@ -28,9 +28,9 @@ export function NetworkStatusCard({ statusText, hintText, actionText, onAction }
             <Text style={styles.statusText}>{statusText}</Text>
           </View>
         </QzSemanticsWidget>
-        <Pressable role="button" aria-label={actionText} onPress={onAction} style={styles.action}>
+        <QZPressable role="button" aria-label={actionText} onPress={onAction} style={styles.action}>
           <Text style={styles.actionText}>{actionText}</Text>
-        </Pressable>
+        </QZPressable>
       </View>
       {/* Said already by the status group's label when connected; the hint is on the screen only. */}
       <Text style={styles.second} aria-hidden importantForAccessibility="no-hide-descendants">

@@ -2,16 +2,9 @@
 // close, then the panel's rows as worked out from the debug state. A choice row opens its list in
 // place; the key simulator sends the chosen code as if the glasses had.
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { Text } from 'qzbase/ui';
+import { QZPressable, Text } from 'qzbase/ui';
 import { QZSwitch, rovingKeyProps, rovingTabIndex } from 'qzbase/widgets';
 import { Config } from '../../../../const/config';
 import { tr } from '../../../../../generated/translations';
@@ -76,7 +69,7 @@ function ChoiceList({
     <View style={styles.row}>
       <Text style={styles.label}>{title}</Text>
       <View style={styles.value}>
-        <Pressable
+        <QZPressable
           role="button"
           aria-label={`${title} ${current}`}
           aria-expanded={isOpen}
@@ -88,12 +81,12 @@ function ChoiceList({
           <Text numberOfLines={1} style={styles.valueText}>
             {current}
           </Text>
-        </Pressable>
+        </QZPressable>
         {isOpen && enabled ? (
           // One Tab stop; an arrow key only moves, since a choice closes the list.
           <View role="radiogroup" aria-label={title} {...rovingKeyProps('radio')}>
             {options.map((o, i) => (
-              <Pressable
+              <QZPressable
                 key={o.value}
                 role="radio"
                 aria-checked={o.value === selected}
@@ -111,7 +104,7 @@ function ChoiceList({
                 <Text numberOfLines={1} style={[styles.valueText, o.value === selected && styles.bold]}>
                   {o.label}
                 </Text>
-              </Pressable>
+              </QZPressable>
             ))}
           </View>
         ) : null}
@@ -141,7 +134,7 @@ function DebugRowView({ row, controller }: { row: XqDebugRow; controller: GlassM
       return <View style={{ height: 18 }} />;
     case 'bluetoothSettings':
       return (
-        <Pressable
+        <QZPressable
           role="button"
           aria-label={tr('glass_labelWithDetail', { label: row.title, detail: row.subtitle })}
           onPress={() => void controller.openXqBluetoothSettings()}
@@ -152,7 +145,7 @@ function DebugRowView({ row, controller }: { row: XqDebugRow; controller: GlassM
             <Text style={styles.subtitle}>{row.subtitle}</Text>
           </View>
           <GlassPicture name="openInNew" size={20} />
-        </Pressable>
+        </QZPressable>
       );
     case 'switch':
       return (
@@ -191,14 +184,14 @@ function DebugRowView({ row, controller }: { row: XqDebugRow; controller: GlassM
               onChoose={(value) => (controller.simulatedKeyCode.value = value)}
             />
           </View>
-          <Pressable
+          <QZPressable
             role="button"
             aria-label={tr('xqDebug_send')}
             onPress={() => void controller.simulateGlassKeyEvent()}
             style={styles.send}
           >
             <Text style={styles.sendText}>{tr('xqDebug_send')}</Text>
-          </Pressable>
+          </QZPressable>
         </View>
       );
   }
@@ -230,7 +223,7 @@ export const XqDebugPanel = observer(function XqDebugPanel({
         <Text role="heading" aria-level={2} style={styles.title}>
           {tr('xqDebug_title')}
         </Text>
-        <Pressable
+        <QZPressable
           role="button"
           aria-label={tr('xqDebug_refreshAll')}
           aria-disabled={!canRefresh || undefined}
@@ -240,10 +233,10 @@ export const XqDebugPanel = observer(function XqDebugPanel({
           style={[styles.icon, !canRefresh && styles.disabled]}
         >
           {state.diagnosticsBusy ? <ActivityIndicator size="small" /> : <GlassPicture name="refresh" />}
-        </Pressable>
-        <Pressable role="button" aria-label={tr('xqDebug_close')} onPress={onClose} style={styles.icon}>
+        </QZPressable>
+        <QZPressable role="button" aria-label={tr('xqDebug_close')} onPress={onClose} style={styles.icon}>
           <GlassPicture name="close" />
-        </Pressable>
+        </QZPressable>
       </View>
       <View style={styles.rule} />
       <ScrollView contentContainerStyle={styles.list}>
