@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 const shared = {
   exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
-  // Rendering and codec tests take a second or two alone and several times that on a loaded
-  // machine; the time limit only catches a hang, it checks nothing about speed.
-  testTimeout: 15_000,
+  // No test or hook takes more than about 3 s alone; on a machine loaded to three times its cores
+  // that becomes 10 s or more. The limits only catch a hang, they check nothing about speed.
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
 };
 
 export default defineConfig({
@@ -18,6 +19,7 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
+          hookTimeout: shared.hookTimeout,
         },
       },
       {
@@ -34,7 +36,8 @@ export default defineConfig({
           include: ['**/*.test.tsx'],
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
-          setupFiles: ['./qzbase/testing/ui_setup.ts'],
+          hookTimeout: shared.hookTimeout,
+          setupFiles: ['./qzbase/testing/ui_setup.ts', './pelk_app/testing/ui_setup.ts'],
           // React Native libraries ship untranspiled ESM with extensionless imports: let Vite transform them.
           server: { deps: { inline: [/@react-navigation/, /react-native-/, /mobx-react-lite/] } },
         },
