@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 const shared = {
   exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
-  // No test or hook takes more than about 3 s alone; on a machine loaded to three times its cores
-  // that becomes 10 s or more. The limits only catch a hang, they check nothing about speed.
-  testTimeout: 30_000,
-  hookTimeout: 30_000,
+  // No test or hook takes more than about 3 s alone; the slowest took 22 s with the machine's
+  // runnable processes at six times its cores. The limits only catch a hang, they check nothing
+  // about speed.
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
 };
 
 export default defineConfig({

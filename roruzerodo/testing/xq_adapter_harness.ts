@@ -43,7 +43,7 @@ export interface XqAdapterHarness {
  * waits by the real clock; the limit is generous because a loaded machine can hold it back for
  * seconds, and it only names what never came.
  */
-export async function until(condition: () => boolean, what = 'condition', withinMs = 15_000): Promise<void> {
+export async function until(condition: () => boolean, what = 'condition', withinMs = 30_000): Promise<void> {
   const deadline = performance.now() + withinMs;
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
