@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 const shared = {
   exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
-  // Rendering and codec tests take a second or two alone and several times that on a loaded
-  // machine; the time limit only catches a hang, it checks nothing about speed.
-  testTimeout: 15_000,
+  // No test or hook takes more than about 3 s alone; the slowest took 22 s with the machine's
+  // runnable processes at six times its cores. The limits only catch a hang, they check nothing
+  // about speed.
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
 };
 
 export default defineConfig({
@@ -18,6 +20,7 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
+          hookTimeout: shared.hookTimeout,
           // Libraries whose own JavaScript the phone variants' tests run over a scripted native side.
           server: { deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/] } },
         },
@@ -36,7 +39,8 @@ export default defineConfig({
           include: ['**/*.test.tsx'],
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
-          setupFiles: ['./qzbase/testing/ui_setup.ts'],
+          hookTimeout: shared.hookTimeout,
+          setupFiles: ['./qzbase/testing/ui_setup.ts', './pelk_app/testing/ui_setup.ts'],
           // React Native libraries ship untranspiled ESM with extensionless imports: let Vite transform them.
           server: { deps: { inline: [/@react-navigation/, /react-native-/, /mobx-react-lite/] } },
         },

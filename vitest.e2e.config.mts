@@ -1,10 +1,10 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { browserTestWorkers } from './scripts/cores.mjs';
 
 // Browser tests: the exported preview served by dev-backend, driven in headless Chromium. Each
 // file's harness takes its own free port, browser and profile, so files run side by side; each
-// worker drives a whole browser, hence a few workers and not one a core.
-const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+// worker drives a whole browser, hence a few workers and not one a core (npm test gives the
+// count with --maxWorkers).
 
 export default defineConfig({
   test: {
@@ -15,6 +15,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     fileParallelism: true,
-    maxWorkers: workers,
+    maxWorkers: browserTestWorkers(),
   },
 });

@@ -273,19 +273,18 @@ async function openByAddress(route: string): Promise<Page> {
   }
   await page.goto('about:blank');
   await page.goto(`${h().backend.url}/#${route}`);
-  // The first page comes first; the addressed one then opens over it.
+  // The first page comes first; the addressed one then opens over it. Every page listed does, so
+  // the wait fails rather than measure the first page (a loaded machine can take seconds over it).
   await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
   if (route !== '/home') {
-    await page
-      .waitForFunction(
-        () =>
-          Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
-            (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== '相机主页',
-          ),
-        undefined,
-        { timeout: 3000 },
-      )
-      .catch(() => undefined);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
+          (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== '相机主页',
+        ),
+      undefined,
+      { timeout: 20_000 },
+    );
   }
   // Panels that measure themselves settle over a couple of frames.
   await page.evaluate(
@@ -294,8 +293,9 @@ async function openByAddress(route: string): Promise<Page> {
   return page;
 }
 
-// Every page of the app's route table but the login page (its own test covers it, logged out);
-// those that need arguments open with none, as an address would.
+// Every page of the app's route table but the login page (its own test covers it, logged out)
+// and the message detail (opened without a message it closes again at once); those that need
+// arguments open with none, as an address would.
 const routes = [
   '/home',
   '/chat',
@@ -334,7 +334,6 @@ const routes = [
   '/read-setting',
   '/text-recognition-result',
   '/message-list',
-  '/message-detail',
   '/web-page',
 ] as const;
 

@@ -86,7 +86,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await page.waitForFunction(
       (n) => (window as unknown as { __spoken: string[] }).__spoken.length > n,
       before,
-      { timeout: 3000 },
+      { timeout: 20_000 },
     );
     await page.waitForTimeout(700);
     expect((await spoken(page)).slice(before)).toEqual(['您好，我是Tarvik']);

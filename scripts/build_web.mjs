@@ -75,8 +75,11 @@ function outputSignature() {
   return `${size}:${mtimeMs}`;
 }
 
-/** Builds the preview into dist/web, unless nothing it is built from changed since the last build. */
-export async function buildWeb({ force = false } = {}) {
+/**
+ * Builds the preview into dist/web, unless nothing it is built from changed since the last build;
+ * `maxWorkers` caps the bundler's workers (its default is one a core).
+ */
+export async function buildWeb({ force = false, maxWorkers } = {}) {
   const inputs = inputStamp();
   const output = outputSignature();
   if (!force && output !== null && previousStamp() === `${inputs} ${output}`) {
@@ -85,13 +88,12 @@ export async function buildWeb({ force = false } = {}) {
   }
   rmSync(stampFile, { force: true });
   rmSync(webRoot, { recursive: true, force: true });
+  const workers = maxWorkers === undefined ? [] : ['--max-workers', String(maxWorkers)];
   // Source maps beside the scripts, named by no script: the bench reads which module went where.
   const code = await run(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot],
-    {
-      cwd: join(root, 'pelk_app'),
-    },
+    ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot, ...workers],
+    { cwd: join(root, 'pelk_app') },
   );
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
   // The page paints its first screen before the script runs; then every text file gets the

@@ -3,8 +3,11 @@ import { buildWeb, webRoot } from './build_web.mjs';
 
 await ensureDeps();
 const chromium = findChromium();
-await buildWeb();
 const extra = process.argv.slice(2);
+// Given a share of the cores (npm test passes `--maxWorkers=N` beside the other steps), the
+// preview's build keeps to it too; run alone, the build takes the machine.
+const share = extra.find((a) => a.startsWith('--maxWorkers='))?.slice('--maxWorkers='.length);
+await buildWeb({ maxWorkers: share === undefined ? undefined : Number(share) });
 process.exit(
   await run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.mts', ...extra], {
     env: { ...process.env, CHROMIUM_PATH: chromium, WEB_ROOT: webRoot },

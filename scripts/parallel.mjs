@@ -4,13 +4,26 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { env as baseEnv, root } from './lib.mjs';
 
+/**
+ * The held output is printed where this process prints: in colour on a terminal (unless NO_COLOR
+ * asks otherwise), plain elsewhere. Several colour libraries read any FORCE_COLOR, "0" included,
+ * as "force on", so plain is asked for by NO_COLOR with FORCE_COLOR unset.
+ */
+export function heldOutputEnv(env, isTerminal) {
+  const held = { ...env };
+  delete held.FORCE_COLOR;
+  if (!isTerminal) held.NO_COLOR = '1';
+  else if (held.NO_COLOR === undefined) held.FORCE_COLOR = '1';
+  return held;
+}
+
 /** Runs one command with its output captured; resolves with its exit code and output. */
 function runHeld(cmd, args, options = {}) {
   return new Promise((resolveRun) => {
     const chunks = [];
     const child = spawn(cmd, args, {
       cwd: root,
-      env: { ...baseEnv, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      env: heldOutputEnv(baseEnv, process.stdout.isTTY === true),
       stdio: ['ignore', 'pipe', 'pipe'],
       ...options,
     });

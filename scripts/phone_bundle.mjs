@@ -76,13 +76,17 @@ function nodeOnlyReason(source) {
   return null;
 }
 
+// `--max-workers N` keeps the bundler to the cores `npm test` gives this step.
+const workersAt = process.argv.indexOf('--max-workers');
+const workers = workersAt > 0 ? ['--max-workers', process.argv[workersAt + 1] ?? '1'] : [];
+
 const started = Date.now();
 const out = mkdtempSync(join(tmpdir(), 'pelk-phone-bundle-'));
 const failures = [];
 try {
   const code = await run(
     'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', out, '--source-maps', '--no-minify'],
+    ['expo', 'export', '-p', 'android', '--output-dir', out, '--source-maps', '--no-minify', ...workers],
     { cwd: join(root, 'pelk_app'), env: { ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' } },
   );
   if (code !== 0) {

@@ -1,7 +1,9 @@
 // The README's test command: type-check, lint, format check, the unit and component tests and the
 // browser tests (after the preview's build), side by side; each step's output is printed whole.
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { browserTestWorkers, shareCores } from './cores.mjs';
 import { ensureDeps, root } from './lib.mjs';
 import { runSideBySide } from './parallel.mjs';
 
@@ -13,36 +15,47 @@ mkdirSync(reports, { recursive: true });
 
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
-// Every step at once: the checks and the type-check are mostly single-threaded, so the unit tests
-// and the browser tests (which build the preview first, when any of its inputs changed) fill the
-// remaining cores instead of waiting behind them.
-const failedSteps = await runSideBySide([
-  ['type-check', 'node', ['scripts/typecheck.mjs']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['format check', 'npx', ['prettier', '--check', '.']],
-  ['phone bundle', 'node', ['scripts/phone_bundle.mjs']],
-  [
-    'unit and component tests',
-    'npx',
-    [
+// Every step at once, each on the cores it declares: the checks and the type-check are mostly
+// single-threaded, the browser tests keep a core a browser, and the unit tests (which build
+// nothing) take the cores the others leave instead of waiting behind them.
+const steps = shareCores([
+  { label: 'type-check', cores: 3, cmd: 'node', args: () => ['scripts/typecheck.mjs'] },
+  { label: 'lint', cores: 1, cmd: 'npx', args: () => ['eslint', '.', '--max-warnings', '0'] },
+  { label: 'format check', cores: 1, cmd: 'npx', args: () => ['prettier', '--check', '.'] },
+  {
+    label: 'phone bundle',
+    cores: 2,
+    cmd: 'node',
+    args: (cores) => ['scripts/phone_bundle.mjs', '--max-workers', String(cores)],
+  },
+  {
+    label: 'unit and component tests',
+    cores: 'rest',
+    cmd: 'npx',
+    args: (cores) => [
       'vitest',
       'run',
+      `--maxWorkers=${cores}`,
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'unit.json')}`,
     ],
-  ],
-  [
-    'browser tests',
-    'node',
-    [
+  },
+  {
+    label: 'browser tests',
+    cores: browserTestWorkers(),
+    cmd: 'node',
+    args: (cores) => [
       'scripts/e2e.mjs',
+      `--maxWorkers=${cores}`,
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'e2e.json')}`,
     ],
-  ],
+  },
 ]);
+console.log(`Cores (${availableParallelism()}): ${steps.map((s) => `${s.label} ${s.cores}`).join(', ')}`);
+const failedSteps = await runSideBySide(steps.map((s) => [s.label, s.cmd, s.args(s.cores)]));
 
 let passed = 0;
 let failed = 0;

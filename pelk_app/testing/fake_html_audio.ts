@@ -53,3 +53,16 @@ export class FakeHtmlAudioElement implements Pick<
     for (const listener of this._listeners.get(name) ?? []) listener();
   }
 }
+
+/**
+ * jsdom's media element has no media pipeline: its `load`, `play` and `pause` only report "Not
+ * implemented". Component tests get a silent element instead: `load` and `pause` do nothing, and
+ * `play` is refused as a browser refuses a source it cannot play.
+ */
+export function silenceJsdomMediaElement(proto: HTMLMediaElement = HTMLMediaElement.prototype): void {
+  Object.assign(proto, {
+    load(): void {},
+    pause(): void {},
+    play: (): Promise<void> => Promise.reject(new DOMException('no media in jsdom', 'NotSupportedError')),
+  });
+}

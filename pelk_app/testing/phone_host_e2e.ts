@@ -30,7 +30,8 @@ import { ScriptedDiZiVidid } from './scripted_dictation';
 
 /** Resolves once `condition` holds, checking every few milliseconds (the stand-in runs beside). */
 export async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
+  // Generous: a loaded machine can hold real I/O back for seconds; this only names what never came.
+  const deadline = Date.now() + 30_000;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('gave up waiting for ' + what);
     await new Promise((resolve) => setTimeout(resolve, 5));

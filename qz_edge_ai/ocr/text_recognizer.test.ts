@@ -87,5 +87,5 @@ describe('loading the models', () => {
     expect(await recognizer.recognizeBytes(fixture('blank.jpg'))).toBe('');
     expect(await recognizer.recognizeBytes(fixture('blank.jpg'))).toBe('');
     expect(reads.filter((f) => f === 'detection')).toHaveLength(2);
-  }, 20_000);
+  });
 });

@@ -25,9 +25,20 @@ function nextMessage(handle: WorkerHandle<EchoIn, EchoOut>): Promise<EchoOut> {
   });
 }
 
+/** What the worker logs as an error: the host's console (in-process) or the thread's stderr. */
+function errorLog(): string[] {
+  const logged: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    logged.push(String(chunk));
+    return true;
+  });
+  return logged;
+}
+
 describe.each(Object.entries(spawners))('%s worker', (_name, spawn) => {
   it('gets its start data and answers messages; a throwing handler does not end it', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = errorLog();
     const bytes = new Uint8Array([1, 2, 3]);
     const handle = spawn(echoWorkerEntry, { model: bytes });
     handles.push(handle);
@@ -35,6 +46,13 @@ describe.each(Object.entries(spawners))('%s worker', (_name, spawn) => {
     const reply = nextMessage(handle);
     handle.post(['echo', 'hi']);
     expect(await reply).toEqual(['echo', 'hi', { model: bytes }]);
+    // A thread's stderr reaches the host on its own channel, possibly after the reply.
+    await vi.waitFor(
+      () => expect(logged.join('')).toContain('worker: uncaught error Error: handler failed'),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 
   it('reports a worker that ends on its own, but not one the host ends', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller, bindingOf } from '../state/controller';
 import { registry } from '../state/registry';
 import { Nav, type StackDriver, type StackRoute } from './nav_service';
@@ -28,6 +28,7 @@ function listDriver(): StackDriver & { list: StackRoute[] } {
 afterEach(() => {
   Nav.clear();
   registry.reset();
+  vi.restoreAllMocks();
 });
 
 function setup() {
@@ -85,7 +86,9 @@ describe('navigator service', () => {
     expect(Nav.stack).toEqual(['/a']);
     Nav.back();
     expect(Nav.stack).toEqual(['/a']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await Nav.push('/nowhere')).toBeUndefined();
+    expect(warn.mock.calls).toEqual([['[Nav] unknown route /nowhere']]);
     expect(Nav.stack).toEqual(['/a']);
   });
 });

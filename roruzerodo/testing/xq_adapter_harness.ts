@@ -40,9 +40,10 @@ export interface XqAdapterHarness {
 /**
  * Lets real socket I/O and promise chains run until `condition` holds (timers, faked or not,
  * stay as they are). Loopback can hold a small write back for tens of milliseconds, so this
- * waits by the real clock.
+ * waits by the real clock; the limit is generous because a loaded machine can hold it back for
+ * seconds, and it only names what never came.
  */
-export async function until(condition: () => boolean, what = 'condition', withinMs = 2000): Promise<void> {
+export async function until(condition: () => boolean, what = 'condition', withinMs = 30_000): Promise<void> {
   const deadline = performance.now() + withinMs;
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);

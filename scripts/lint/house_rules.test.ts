@@ -12,13 +12,21 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const cases = path.join(root, 'scripts/lint/cases');
 
 let eslint: ESLint;
+let eslintWithoutCycles: ESLint;
 beforeAll(() => {
   eslint = new ESLint({ cwd: root, ignore: false });
+  // The cycle check walks everything a probe imports (the route table: the whole app), which
+  // takes seconds; the import-order cases look at the import itself.
+  eslintWithoutCycles = new ESLint({
+    cwd: root,
+    ignore: false,
+    overrideConfig: { rules: { 'import-x/no-cycle': 'off' } },
+  });
 });
 
 /** The rule ids lint reports for `code` as if it were the file at `file` (repo-relative). */
-async function findings(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+async function findings(file: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: path.join(root, file) });
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
@@ -96,15 +104,11 @@ describe('import order', () => {
       'pelk_app/app/utils/probe.ts',
       "import { FakeNative } from 'qzbase/testing';",
     ],
-    // A probe that imports the route table has the cycle check walk the whole app, which takes
-    // seconds while the rest of the suite runs beside it.
-  ])(
-    '%s fails',
-    async (_name, file, code) => {
-      expect(await findings(file, `${code}\nexport const used = [0];\n`)).toContain(restricted);
-    },
-    30_000,
-  );
+  ])('%s fails', async (_name, file, code) => {
+    expect(await findings(file, `${code}\nexport const used = [0];\n`, eslintWithoutCycles)).toContain(
+      restricted,
+    );
+  });
 
   it.each([
     [
@@ -129,7 +133,9 @@ describe('import order', () => {
     ],
     ['e2e using the stand-in', 'e2e/probe.ts', "import { start } from 'dev-backend';"],
   ])('%s passes', async (_name, file, code) => {
-    expect(await findings(file, `${code}\nexport const used = [0];\n`)).not.toContain(restricted);
+    expect(await findings(file, `${code}\nexport const used = [0];\n`, eslintWithoutCycles)).not.toContain(
+      restricted,
+    );
   });
 });
 

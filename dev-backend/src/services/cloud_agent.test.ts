@@ -244,7 +244,7 @@ describe('cloud agent stand-in: frames', () => {
       '第一栏第一行 第二栏第一行\n第一栏第二行 第二栏第二行\n第一栏第三行 第二栏第三行',
     );
     expect(read.contents.at(-1)).toBe('');
-  }, 20_000);
+  });
 
   it('refuses a frame of the wrong shape, and records every frame with its token masked', async () => {
     const client = await openClient();

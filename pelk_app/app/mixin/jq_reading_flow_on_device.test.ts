@@ -52,7 +52,7 @@ describe('reading on the device with the real recognition', () => {
     const text = '今天下午三点在三楼会议室开会\n请带好笔记本和身份证\n营业时间9:00-21:00\n出口ExitA';
     expect(pictures.openedPages.map((t) => t.replace(/ /g, ''))).toEqual([text]);
     expect(queued().map(([t, last]) => [String(t).replace(/ /g, ''), last])).toEqual([[text, true]]);
-  }, 20_000);
+  });
 
   it('a page without text, with the result page switched off: the no-text sentence', async () => {
     MyStorage.readResultPageEnabled = false;
@@ -61,5 +61,5 @@ describe('reading on the device with the real recognition', () => {
     host.readModeState.recognitionImagePath = picture;
     await host.readModeOfflineRecognition({ showTip: false });
     expect(queued()).toEqual([[tr('read_noReadableText'), true]]);
-  }, 20_000);
+  });
 });

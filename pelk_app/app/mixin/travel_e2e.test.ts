@@ -149,5 +149,5 @@ describe('travel assistance against the stand-in', () => {
     expect((await cloudFrames()).length).toBe(sentAfterFallback);
     // The on-device frames are the preview at most 448 pixels along its long edge.
     expect(model.frames.every((f) => Math.max(f.width, f.height) <= 448)).toBe(true);
-  }, 20_000);
+  });
 });

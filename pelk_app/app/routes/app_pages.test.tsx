@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { flattenPages, loadPage, pageAtHand, registry, Nav } from 'qzbase';
+import { flattenPages, loadPage, registry, Nav } from 'qzbase';
 import { AppNavigator } from 'qzbase/ui';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { PelkConfigProvider } from '../data/config/pelk_config_provider';
 import { MessageProvider } from '../data/message/message_provider';
@@ -33,33 +33,41 @@ afterEach(() => {
   ServiceManager.provideDeps(null);
 });
 
+/** The pages that come with no binding of their own. */
+const pagesWithoutBinding = new Set<string>([
+  '/about_us',
+  '/account_center',
+  '/faq-help',
+  '/faq-help/detail',
+  '/gallery-picker',
+  '/help-view',
+  '/mobile-settings',
+  '/navigation-setting',
+  '/read-setting',
+  '/shake-setting',
+  '/speech_voice_setting_android',
+  '/text-recognition-result',
+  '/web-page',
+]);
+
 describe('route table', () => {
-  it('names every route once, children under their parents, and opens the three dialogs full screen', async () => {
+  it('names every route once, children under their parents, and opens the three dialogs full screen', () => {
     expect([...flat.keys()].sort()).toEqual(Object.values(Routes).sort());
     const dialogs = [...flat.values()].filter((p) => p.fullscreenDialog).map((p) => p.name);
     expect(dialogs.sort()).toEqual(['/image-preview', '/login', '/mobile-settings']);
-    // Every page comes in by its own import, with its binding.
-    expect([...flat.values()].filter((p) => p.load === undefined).map((p) => p.name)).toEqual([]);
-    const loaded = await Promise.all([...flat.values()].map(async (p) => ({ p, page: await loadPage(p) })));
-    const withoutBinding = loaded.filter(({ page }) => !page.binding).map(({ p }) => p.name);
-    expect(withoutBinding.sort()).toEqual(
-      [
-        '/about_us',
-        '/account_center',
-        '/faq-help',
-        '/faq-help/detail',
-        '/gallery-picker',
-        '/help-view',
-        '/mobile-settings',
-        '/navigation-setting',
-        '/read-setting',
-        '/shake-setting',
-        '/speech_voice_setting_android',
-        '/text-recognition-result',
-        '/web-page',
-      ].sort(),
-    );
+    expect([...pagesWithoutBinding].filter((name) => !flat.has(name))).toEqual([]);
   });
+
+  // One page a test: loading every page at once takes seconds on a busy machine.
+  it.each([...flat.keys()])(
+    '%s comes in by its own import, with its binding where it has one',
+    async (name) => {
+      const def = flat.get(name)!;
+      expect(def.load).toBeDefined();
+      const page = await loadPage(def);
+      expect(page.binding !== undefined).toBe(!pagesWithoutBinding.has(name));
+    },
+  );
 
   it('both homes share one navigation controller, and each makes its own controller on entry', async () => {
     render(<AppNavigator pages={AppPages.routes} initialRoute={Routes.HOME} />);
@@ -100,18 +108,16 @@ describe('route table', () => {
 });
 
 describe('bindings', () => {
-  beforeAll(async () => {
-    await Promise.all([...flat.values()].map((p) => loadPage(p)));
-  });
-
-  function enter(name: string, scope = name) {
-    registry.runInScope(scope, () => pageAtHand(flat.get(name)!)!.binding!.dependencies());
+  // Only the pages a test enters are loaded, each when it is entered.
+  async function enter(name: string, scope = name) {
+    const { binding } = await loadPage(flat.get(name)!);
+    registry.runInScope(scope, () => binding!.dependencies());
   }
 
-  it('the settings and feedback bindings make their controllers at once, others on first lookup', () => {
-    enter(Routes.GLASS_SETTINGS);
-    enter(Routes.FEEDBACK);
-    enter(Routes.CHAT);
+  it('the settings and feedback bindings make their controllers at once, others on first lookup', async () => {
+    await enter(Routes.GLASS_SETTINGS);
+    await enter(Routes.FEEDBACK);
+    await enter(Routes.CHAT);
     expect(registry.find(SettingPageController).isClosed).toBe(false);
     expect(registry.find(FeedbackController).isClosed).toBe(false);
     expect(registry.isRegistered(ChatController)).toBe(true);
@@ -122,39 +128,39 @@ describe('bindings', () => {
     [Routes.GLASS_MAIN, [ChatProvider, PelkConfigProvider]],
     [Routes.CHAT, [PelkConfigProvider, ChatProvider]],
     [Routes.CHAT_HISTORY, [ChatProvider]],
-  ] as const)('%s registers the server clients its page needs', (route, clients) => {
-    enter(route);
+  ] as const)('%s registers the server clients its page needs', async (route, clients) => {
+    await enter(route);
     for (const client of clients) expect(registry.find<unknown>(client)).toBeInstanceOf(client);
   });
 
-  it('a binding keeps the process-wide client the service start registered', () => {
+  it('a binding keeps the process-wide client the service start registered', async () => {
     const shared = registry.put(ChatProvider, new ChatProvider(), { permanent: true });
-    enter(Routes.CHAT_HISTORY);
+    await enter(Routes.CHAT_HISTORY);
     expect(registry.find(ChatProvider)).toBe(shared);
     registry.disposeScope(Routes.CHAT_HISTORY);
     expect(registry.find(ChatProvider)).toBe(shared);
   });
 
-  it('the gallery controller is made again on a new entry after its route was removed', () => {
-    enter(Routes.GALLERY_ANALYSIS, 'a');
+  it('the gallery controller is made again on a new entry after its route was removed', async () => {
+    await enter(Routes.GALLERY_ANALYSIS, 'a');
     const first = registry.find(GalleryAnalysisController);
     registry.disposeScope('a');
     expect(first.isClosed).toBe(true);
-    enter(Routes.GALLERY_ANALYSIS, 'b');
+    await enter(Routes.GALLERY_ANALYSIS, 'b');
     const second = registry.find(GalleryAnalysisController);
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
   });
 
-  it('the glasses home and the firmware pages start the glasses plugin, once per process', () => {
+  it('the glasses home and the firmware pages start the glasses plugin, once per process', async () => {
     const fake = fakeServiceManagerDeps();
     ServiceManager.provideDeps(fake.deps);
-    enter(Routes.FIRMWARE_UPDATE);
+    await enter(Routes.FIRMWARE_UPDATE);
     expect(fake.calls).not.toContain('initGlasses');
     registry.find(FirmwareUpdateController);
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);
-    enter(Routes.GLASS_MAIN);
-    enter(Routes.K7Q2_OTA_DEBUG);
+    await enter(Routes.GLASS_MAIN);
+    await enter(Routes.K7Q2_OTA_DEBUG);
     registry.find(K7Q2OtaDebugController);
     expect(registry.find(GlassMainController).isClosed).toBe(false);
     expect(fake.calls.filter((c) => c === 'initGlasses')).toHaveLength(1);

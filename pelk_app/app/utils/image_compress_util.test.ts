@@ -116,7 +116,7 @@ describe('ImageCompressor on real JPEG files', () => {
     expect(sizes.at(-1)!).toBeLessThanOrEqual(60);
     expect(sizes.slice(0, -1).every((s) => s > 60)).toBe(true);
     expect(await ImageCompressor.getImageInfo(out!)).toMatchObject({ width: '400', height: '300' });
-  }, 20_000);
+  });
 
   it('compressing for a purpose uses its limit and long side', async () => {
     const codec = new RecordingCodec(dir);

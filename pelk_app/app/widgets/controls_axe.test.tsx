@@ -1,6 +1,6 @@
-import React, { act } from 'react';
+import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QZButton, QZSwitch, QZTextField, switchSemanticsLabel } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../utils/qz_semantics_widget';

@@ -1,6 +1,6 @@
-import React, { act } from 'react';
+import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nav } from 'qzbase';
 import { QZTextField } from 'qzbase/ui';

@@ -131,7 +131,7 @@ describe('the glasses home against the stand-in and a pair of fake glasses', () 
     expect(spoken).toContain(tr('analyzing_screen'));
     expect(spoken.at(-1)).toBe('前方是斑马线。');
     expect(host.lastRecognizedText.value).toBe('前方是斑马线。');
-  }, 20_000);
+  });
 
   it.each([
     ['reports the link up', true, ['正在连接', '连接成功']],

@@ -155,7 +155,7 @@ describe('the reading guide over a page in the preview', () => {
     await passes(5);
     expect(host.count('captureRead')).toBe(1);
     expect(h.readingGuideOverlay.value).toBeNull();
-  }, 20_000);
+  });
 
   it('a capture that started no reading restarts the guide, and the next READY captures again', async () => {
     const h = await readingHome({ camera: pageCamera(() => alignedPage), realGuide: true });
@@ -163,7 +163,7 @@ describe('the reading guide over a page in the preview', () => {
     await h.startSwitchRead();
     await passes(30);
     expect(host.count('captureRead')).toBe(2);
-  }, 20_000);
+  });
 });
 
 describe("the reading guide's life", () => {

@@ -13,9 +13,10 @@ import {
 import { Config } from '../../../const/config';
 import { HostSeams } from '../../../platform/host_seams';
 import { NavigationViewType } from '../controllers/navigation_view_type';
-import { PoiDetailPanel } from './poi_detail_panel';
+import { DOUBLE_TAP_MS, PoiDetailPanel } from './poi_detail_panel';
 
 afterEach(() => {
+  vi.useRealTimers();
   resetNavigationViewTest();
   HostSeams.reset();
   Config.isCustomPoint.value = false;
@@ -129,16 +130,37 @@ describe('the place detail', () => {
     expect(t.spoken).toContain('经纬度已复制');
   });
 
+  // Each click: its `detail` (0 for a click without a pointer) and the milliseconds since the one before.
   it.each([
-    ['a keyboard or screen-reader activation', [0], 1],
-    ['a single tap', [1], 0],
-    ['a double tap', [1, 2], 1],
+    ['a keyboard or screen-reader activation', [[0, 0]], 1],
+    ['a single tap', [[1, 0]], 0],
+    [
+      'a double tap',
+      [
+        [1, 0],
+        [2, DOUBLE_TAP_MS],
+      ],
+      1,
+    ],
+    [
+      'two taps further apart than a double tap',
+      [
+        [1, 0],
+        [1, DOUBLE_TAP_MS + 1],
+      ],
+      0,
+    ],
   ])('the title copies on %s', async (_name, clicks, copies) => {
     const t = await showDetail(place(KFC));
     const writes = browserClipboard();
+    // The double tap's window is read from the clock: only the clock is faked, the rest runs as it does.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await act(async () => {
-      for (const detail of clicks)
-        fireEvent.click(screen.getByRole('button', { name: '肯德基(天目山路店)，双击复制' }), { detail });
+      for (const [detail, gap] of clicks) {
+        const title = screen.getByRole('button', { name: '肯德基(天目山路店)，双击复制' });
+        vi.setSystemTime(Date.now() + gap!);
+        fireEvent.click(title, { detail });
+      }
       await settle();
     });
     expect(writes).toHaveLength(copies);

@@ -56,7 +56,7 @@ describe('the phone hotspot, then a service update, against fake glasses and the
     setup.passwordController.value = PASSWORD;
     await setup.connectToWifi();
     expect(results).toEqual([true]);
-    await until(() => adapter.networkPhase === 'commandReady', 'the command channel', 3000);
+    await until(() => adapter.networkPhase === 'commandReady', 'the command channel');
     expect(setup.wifiList.value.map(String)).toEqual(['MyPhone:******']);
     expect(xq.calls('addWifi')).toEqual([{ ssid: 'MyPhone', password: PASSWORD }]);
 

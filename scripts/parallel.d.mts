@@ -1,0 +1,5 @@
+export declare function heldOutputEnv(
+  env: Record<string, string | undefined>,
+  isTerminal: boolean,
+): Record<string, string | undefined>;
+export declare function runSideBySide(steps: ReadonlyArray<[string, string, string[]]>): Promise<string[]>;
