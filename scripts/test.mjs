@@ -15,16 +15,18 @@ mkdirSync(reports, { recursive: true });
 
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
-// Every step at once, each on the cores it declares: the checks and the type-check are mostly
-// single-threaded, the browser tests keep a core a browser, and the unit tests (which build
-// nothing) take the cores the others leave instead of waiting behind them.
+// Every step at once, each on the cores it declares: the checks, the type-check and the phone
+// bundle are done in the first minute or so (a step declares what it keeps busy on average over
+// that time: the type-check's three passes share two), the browser tests keep a core a browser,
+// and the unit tests (which build nothing) take the cores the others leave instead of waiting
+// behind them.
 const steps = shareCores([
-  { label: 'type-check', cores: 3, cmd: 'node', args: () => ['scripts/typecheck.mjs'] },
+  { label: 'type-check', cores: 2, cmd: 'node', args: () => ['scripts/typecheck.mjs'] },
   { label: 'lint', cores: 1, cmd: 'npx', args: () => ['eslint', '.', '--max-warnings', '0'] },
   { label: 'format check', cores: 1, cmd: 'npx', args: () => ['prettier', '--check', '.'] },
   {
     label: 'phone bundle',
-    cores: 2,
+    cores: 1,
     cmd: 'node',
     args: (cores) => ['scripts/phone_bundle.mjs', '--max-workers', String(cores)],
   },
