@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
-import { joinRows, orientLine, quarterTurnDirection } from './page_layout';
+import { joinRows, orientLine, pageDirection } from './page_layout';
+import { boxesFromMap, detectionPlan } from './text_detection';
 import { ctcDecode, parseKeys, type OrientedLine } from './text_lines';
 import { characterScore } from './character_accuracy';
 
@@ -67,6 +68,62 @@ describe('the detector geometry', () => {
   });
 });
 
+describe('the detector map to boxes', () => {
+  /** A map with a line of `thickness` pixels, `length` long, at `degrees`, probability 0.9. */
+  function lineMap(width: number, height: number, length: number, thickness: number, degrees: number) {
+    const map = new Float32Array(width * height);
+    const a = (degrees * Math.PI) / 180;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const dx = x - width / 2;
+        const dy = y - height / 2;
+        const u = dx * Math.cos(a) + dy * Math.sin(a);
+        const v = -dx * Math.sin(a) + dy * Math.cos(a);
+        if (Math.abs(u) <= length / 2 && Math.abs(v) <= thickness / 2) map[y * width + x] = 0.9;
+      }
+    }
+    return map;
+  }
+
+  it.each([
+    [0.95, 1],
+    [0.45, 0],
+  ])('a line of probability %d at a slant gives %i boxes', (p, count) => {
+    const map = lineMap(100, 100, 60, 8, 30).map((v) => (v > 0 ? p : 0));
+    expect(boxesFromMap(map, 100, 100, 100, 100)).toHaveLength(count);
+  });
+});
+
+describe('the detector input of a long picture', () => {
+  it('keeps an ordinary picture in one tile, its long edge at the limit', () => {
+    expect(detectionPlan(2048, 1536, 1440)).toMatchObject({
+      width: 1440,
+      height: 1088,
+      tiles: [{ x: 0, y: 0, width: 1440, height: 1088, keepFrom: 0, keepTo: 1440 }],
+    });
+  });
+
+  it.each([
+    [10000, 100],
+    [100, 10000],
+  ])('cuts a %i × %i strip into overlapping tiles at its own height, the kept parts edge to edge', (w, h) => {
+    const plan = detectionPlan(w, h, 1440);
+    expect(Math.min(plan.width, plan.height)).toBe(96);
+    expect(Math.max(plan.width, plan.height)).toBe(10016);
+    let covered = 0;
+    for (const tile of plan.tiles) {
+      expect(Math.max(tile.width, tile.height)).toBe(1440);
+      expect(tile.keepFrom).toBe(covered);
+      covered = tile.keepTo;
+      const start = plan.isAlongX ? tile.x : tile.y;
+      // Every kept column lies at least 32 pixels inside its tile, except at the picture's ends.
+      if (tile.keepFrom > 0) expect(tile.keepFrom - start).toBeGreaterThanOrEqual(32);
+      if (tile.keepTo < 10016) expect(start + 1440 - tile.keepTo).toBeGreaterThanOrEqual(32);
+    }
+    expect(covered).toBe(10016);
+  });
+});
+
 describe('the greedy CTC decode', () => {
   const characters = parseKeys('a\nb\n');
   /** One step's probabilities: `best` gets p, the rest share what is left. */
@@ -118,16 +175,37 @@ describe('the page layout', () => {
     expect(joinRows(lines)).toBe('左一 右一\n左二 右二');
   });
 
-  it('decides a quarter turn by the majority of elongated boxes, and orients a square box the page’s way', () => {
+  it('takes a quarter turn from the majority of elongated boxes, and orients a square box the page’s way', () => {
     const tall = minAreaRect(rectangle(50, 50, 20, 120, 0))!;
     const wide = minAreaRect(rectangle(50, 50, 120, 20, 0))!;
     const square = minAreaRect(rectangle(50, 50, 30, 30, 0))!;
-    expect(quarterTurnDirection([tall, tall, wide, square, square, square])).toEqual({ x: 0, y: 1 });
-    expect(quarterTurnDirection([tall, wide, wide])).toEqual({ x: 1, y: 0 });
+    const quarter = pageDirection([tall, tall, wide, square, square, square]);
+    expect([quarter.x, quarter.y].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([0, 1]);
+    expect(pageDirection([tall, wide, wide]).x).toBeCloseTo(1, 9);
     const oriented = orientLine(square, { x: 0, y: 1 });
     expect(oriented.along.y).toBeCloseTo(1, 9);
     expect(oriented.down.x).toBeCloseTo(-1, 9);
   });
+
+  // A page turned by any angle: its lines are read along their long side, whichever of the page's
+  // two quarter-turn directions that side is nearer to.
+  it.each([30, 46, 120, 135, 240, 300, 316])(
+    'reads the lines of a page turned %i° along their long side',
+    (degrees) => {
+      const boxes = [0, 40, 80].map((v) => minAreaRect(rectangle(200 + v, 200 - v, 240, 24, degrees))!);
+      const direction = pageDirection(boxes);
+      // Up to a half turn (the direction classifier settles that), the page's own way.
+      expect(
+        Math.abs(Math.sin(Math.atan2(direction.y, direction.x) - (degrees * Math.PI) / 180)),
+      ).toBeLessThan(1e-6);
+      for (const box of boxes) {
+        const line = orientLine(box, direction);
+        expect(line.halfLength).toBeCloseTo(120, 6);
+        expect(line.halfHeight).toBeCloseTo(12, 6);
+        expect(line.along.x * direction.x + line.along.y * direction.y).toBeCloseTo(1, 6);
+      }
+    },
+  );
 
   it('an empty page reads as ""', () => {
     expect(joinRows([])).toBe('');

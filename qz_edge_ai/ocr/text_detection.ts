@@ -5,7 +5,7 @@ import { resizeRgbaBilinear, type RgbaImage } from '../platform/image';
 import type { OnnxFloatInput } from '../platform/onnx_types';
 import {
   connectedRegions,
-  meanInsideRect,
+  meanOverRegion,
   minAreaRect,
   regionOutline,
   unclipRect,
@@ -16,7 +16,7 @@ import {
 export interface DetectionSettings {
   /** Probability above which a map pixel is text. */
   readonly threshold: number;
-  /** Mean probability a box needs to be kept. */
+  /** Mean probability over a region's own pixels that its box needs to be kept. */
   readonly boxThreshold: number;
   readonly unclipRatio: number;
   /** Boxes whose short side is below this (in map pixels) are noise. */
@@ -33,33 +33,119 @@ export const kDetectionSettings: DetectionSettings = {
 const MEAN = [0.485, 0.456, 0.406] as const;
 const STD = [0.229, 0.224, 0.225] as const;
 
-/** The detector's input size: the long edge at most `limit`, both sides multiples of 32. */
-export function detectionSize(
-  width: number,
-  height: number,
-  limit: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, limit / Math.max(width, height));
-  const round = (v: number) => Math.max(32, Math.round((v * scale) / 32) * 32);
-  return { width: round(width), height: round(height) };
+/** A map whose short edge this scaling leaves under this many pixels holds text too small to find. */
+const MIN_MAP_SHORT_EDGE = 256;
+
+/** One window of the detection map that the detector runs on, and the part of its output kept. */
+export interface DetectionTile {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Kept output, in map pixels: [keepFrom, keepTo) along the tiled axis. */
+  readonly keepFrom: number;
+  readonly keepTo: number;
 }
 
-/** The picture as the detector's input tensor [1, 3, H, W]. */
-export function detectionInput(image: RgbaImage, limit: number): OnnxFloatInput {
-  const size = detectionSize(image.width, image.height, limit);
-  const resized = resizeRgbaBilinear(image, size.width, size.height);
-  const plane = size.width * size.height;
+export interface DetectionPlan {
+  /** The picture scaled for detection: both sides multiples of 32. */
+  readonly width: number;
+  readonly height: number;
+  /** Along x when the picture is wide, y when tall. */
+  readonly isAlongX: boolean;
+  readonly tiles: readonly DetectionTile[];
+}
+
+const round32 = (v: number) => Math.max(32, Math.round(v / 32) * 32);
+
+/**
+ * The detector's input: the picture scaled so its long edge is at most `limit`, both sides
+ * multiples of 32, in one tile. A picture so long that this would leave its text too small to find
+ * (a strip of 10000 × 100) is instead scaled by the pixels of a 4:3 picture at `limit` and cut into
+ * tiles of `limit` along its length, overlapping by their short edge (at least 64 pixels), so no
+ * line loses height and each detector run stays the size of an ordinary one.
+ */
+export function detectionPlan(width: number, height: number, limit: number): DetectionPlan {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  const isAlongX = width >= height;
+  let scale = Math.min(1, limit / long);
+  if (short * scale < MIN_MAP_SHORT_EDGE && short * scale < short) {
+    scale = Math.min(1, Math.max(scale, Math.sqrt((limit * limit * 0.75) / (width * height))));
+  }
+  const mapWidth = round32(width * scale);
+  const mapHeight = round32(height * scale);
+  const mapLong = isAlongX ? mapWidth : mapHeight;
+  const mapShort = isAlongX ? mapHeight : mapWidth;
+  const tileLong = Math.max(32, Math.floor(limit / 32) * 32);
+  const whole = (from: number, length: number, keepFrom: number, keepTo: number): DetectionTile =>
+    isAlongX
+      ? { x: from, y: 0, width: length, height: mapHeight, keepFrom, keepTo }
+      : { x: 0, y: from, width: mapWidth, height: length, keepFrom, keepTo };
+  if (mapLong <= tileLong) {
+    return { width: mapWidth, height: mapHeight, isAlongX, tiles: [whole(0, mapLong, 0, mapLong)] };
+  }
+  const overlap = Math.min(tileLong / 2, Math.max(64, Math.ceil(mapShort / 32) * 32));
+  const step = tileLong - overlap;
+  const starts: number[] = [];
+  for (let from = 0; ; from += step) {
+    if (from + tileLong >= mapLong) {
+      starts.push(mapLong - tileLong);
+      break;
+    }
+    starts.push(from);
+  }
+  // Each tile keeps its own output up to the middle of its overlap with the next.
+  const tiles = starts.map((from, i) => {
+    const keepFrom = i === 0 ? 0 : Math.floor((from + starts[i - 1]! + tileLong) / 2);
+    const next = starts[i + 1];
+    const keepTo = next === undefined ? mapLong : Math.floor((next + from + tileLong) / 2);
+    return whole(from, tileLong, keepFrom, keepTo);
+  });
+  return { width: mapWidth, height: mapHeight, isAlongX, tiles };
+}
+
+/** The picture scaled for detection (`plan`'s size). */
+export function detectionPicture(image: RgbaImage, plan: DetectionPlan): RgbaImage {
+  return resizeRgbaBilinear(image, plan.width, plan.height);
+}
+
+/** One tile of the scaled picture as the detector's input tensor [1, 3, H, W]. */
+export function detectionInput(scaled: RgbaImage, tile: DetectionTile): OnnxFloatInput {
+  const { width, height } = tile;
+  const plane = width * height;
   const data = new Float32Array(plane * 3);
-  const src = resized.data;
+  const src = scaled.data;
   // Channel order B, G, R: the order the detector was trained in.
   const scale = [1 / (255 * STD[0]), 1 / (255 * STD[1]), 1 / (255 * STD[2])];
   const offset = [MEAN[0] / STD[0], MEAN[1] / STD[1], MEAN[2] / STD[2]];
-  for (let p = 0, i = 0; p < plane; p++, i += 4) {
-    data[p] = src[i + 2]! * scale[0]! - offset[0]!;
-    data[plane + p] = src[i + 1]! * scale[1]! - offset[1]!;
-    data[2 * plane + p] = src[i]! * scale[2]! - offset[2]!;
+  for (let row = 0, p = 0; row < height; row++) {
+    let i = ((tile.y + row) * scaled.width + tile.x) * 4;
+    for (let col = 0; col < width; col++, p++, i += 4) {
+      data[p] = src[i + 2]! * scale[0]! - offset[0]!;
+      data[plane + p] = src[i + 1]! * scale[1]! - offset[1]!;
+      data[2 * plane + p] = src[i]! * scale[2]! - offset[2]!;
+    }
   }
-  return { data, dims: [1, 3, size.height, size.width] };
+  return { data, dims: [1, 3, height, width] };
+}
+
+/** Copies the kept part of a tile's probability map [tile H × tile W] into the whole map. */
+export function placeTileMap(
+  map: Float32Array,
+  plan: DetectionPlan,
+  tile: DetectionTile,
+  tileMap: ArrayLike<number>,
+): void {
+  for (let row = 0; row < tile.height; row++) {
+    const y = tile.y + row;
+    for (let col = 0; col < tile.width; col++) {
+      const x = tile.x + col;
+      const along = plan.isAlongX ? x : y;
+      if (along < tile.keepFrom || along >= tile.keepTo) continue;
+      map[y * plan.width + x] = tileMap[row * tile.width + col]!;
+    }
+  }
 }
 
 function corners(rect: RotatedRect): Point[] {
@@ -93,7 +179,7 @@ export function boxesFromMap(
   for (const region of connectedRegions(mask, mapWidth, mapHeight)) {
     const rect = minAreaRect(regionOutline(region));
     if (rect === null || rect.halfHeight * 2 < settings.minSide) continue;
-    if (meanInsideRect(probabilities, mapWidth, mapHeight, rect) < settings.boxThreshold) continue;
+    if (meanOverRegion(probabilities, mapWidth, region) < settings.boxThreshold) continue;
     const grown = unclipRect(rect, settings.unclipRatio);
     if (grown.halfHeight * 2 < settings.minSide + 2) continue;
     const scaled = corners(grown).map((p) => ({
