@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
 import { joinRows, orientLine, pageDirection } from './page_layout';
-import { boxesFromMap, detectionPlan } from './text_detection';
+import { boxesFromMap, detectionPlan, type DetectionPlan } from './text_detection';
 import { ctcDecode, parseKeys, type OrientedLine } from './text_lines';
 import { characterScore } from './character_accuracy';
 
@@ -94,33 +94,53 @@ describe('the detector map to boxes', () => {
   });
 });
 
-describe('the detector input of a long picture', () => {
-  it('keeps an ordinary picture in one tile, its long edge at the limit', () => {
-    expect(detectionPlan(2048, 1536, 1440)).toMatchObject({
+describe('the detector input', () => {
+  /**
+   * The tiles' kept parts cover every map pixel once, each at least `margin` inside its tile
+   * (except at the map's edges); every tile's sides are multiples of 32, within the bounds.
+   */
+  function expectTiled(plan: DetectionPlan, maxSide: number, maxPixels: number, margin: number): void {
+    const covered = new Uint8Array(plan.width * plan.height);
+    for (const t of plan.tiles) {
+      expect([t.width % 32, t.height % 32]).toEqual([0, 0]);
+      expect(Math.max(t.width, t.height)).toBeLessThanOrEqual(maxSide);
+      expect(t.width * t.height).toBeLessThanOrEqual(maxPixels);
+      if (t.keepX0 > 0) expect(t.keepX0 - t.x).toBeGreaterThanOrEqual(margin);
+      if (t.keepY0 > 0) expect(t.keepY0 - t.y).toBeGreaterThanOrEqual(margin);
+      if (t.keepX1 < plan.width) expect(t.x + t.width - t.keepX1).toBeGreaterThanOrEqual(margin);
+      if (t.keepY1 < plan.height) expect(t.y + t.height - t.keepY1).toBeGreaterThanOrEqual(margin);
+      for (let y = t.keepY0; y < t.keepY1; y++)
+        for (let x = t.keepX0; x < t.keepX1; x++) covered[y * plan.width + x]!++;
+    }
+    expect(covered.every((c) => c === 1)).toBe(true);
+  }
+
+  it('keeps an ordinary picture whole, its long edge at the limit, in one tile without a pixel bound', () => {
+    expect(detectionPlan(2048, 1536, 1440)).toEqual({
       width: 1440,
       height: 1088,
-      tiles: [{ x: 0, y: 0, width: 1440, height: 1088, keepFrom: 0, keepTo: 1440 }],
+      tiles: [{ x: 0, y: 0, width: 1440, height: 1088, keepX0: 0, keepX1: 1440, keepY0: 0, keepY1: 1088 }],
     });
+  });
+
+  it('cuts a large photo into tiles of at most the pixels asked, overlapping by more than a line', () => {
+    const plan = detectionPlan(1536, 2048, 1440, 512 * 1024);
+    expect([plan.width, plan.height]).toEqual([1088, 1440]);
+    expect(plan.tiles.length).toBeGreaterThan(1);
+    expectTiled(plan, 1440, 512 * 1024, 64);
+    // Little is done twice: the tiles hold at most a third more pixels than the map.
+    const pixels = plan.tiles.reduce((sum, t) => sum + t.width * t.height, 0);
+    expect(pixels).toBeLessThan((4 / 3) * 1088 * 1440);
   });
 
   it.each([
     [10000, 100],
     [100, 10000],
-  ])('cuts a %i × %i strip into overlapping tiles at its own height, the kept parts edge to edge', (w, h) => {
-    const plan = detectionPlan(w, h, 1440);
+  ])('cuts a %i × %i strip into overlapping tiles at its own height', (w, h) => {
+    const plan = detectionPlan(w, h, 1440, 512 * 1024);
     expect(Math.min(plan.width, plan.height)).toBe(96);
     expect(Math.max(plan.width, plan.height)).toBe(10016);
-    let covered = 0;
-    for (const tile of plan.tiles) {
-      expect(Math.max(tile.width, tile.height)).toBe(1440);
-      expect(tile.keepFrom).toBe(covered);
-      covered = tile.keepTo;
-      const start = plan.isAlongX ? tile.x : tile.y;
-      // Every kept column lies at least 32 pixels inside its tile, except at the picture's ends.
-      if (tile.keepFrom > 0) expect(tile.keepFrom - start).toBeGreaterThanOrEqual(32);
-      if (tile.keepTo < 10016) expect(start + 1440 - tile.keepTo).toBeGreaterThanOrEqual(32);
-    }
-    expect(covered).toBe(10016);
+    expectTiled(plan, 1440, 512 * 1024, 32);
   });
 });
 

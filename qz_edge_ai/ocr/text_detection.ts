@@ -42,67 +42,100 @@ export interface DetectionTile {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-  /** Kept output, in map pixels: [keepFrom, keepTo) along the tiled axis. */
-  readonly keepFrom: number;
-  readonly keepTo: number;
+  /** The kept output, in map pixels: [keepX0, keepX1) × [keepY0, keepY1). */
+  readonly keepX0: number;
+  readonly keepX1: number;
+  readonly keepY0: number;
+  readonly keepY1: number;
 }
 
 export interface DetectionPlan {
   /** The picture scaled for detection: both sides multiples of 32. */
   readonly width: number;
   readonly height: number;
-  /** Along x when the picture is wide, y when tall. */
-  readonly isAlongX: boolean;
   readonly tiles: readonly DetectionTile[];
 }
 
 const round32 = (v: number) => Math.max(32, Math.round(v / 32) * 32);
+const ceil32 = (v: number) => Math.max(32, Math.ceil(v / 32) * 32);
+
+/** Tiles overlap by their short edge, within these bounds (map pixels): more than a line is high. */
+const MIN_OVERLAP = 64;
+const MAX_OVERLAP = 128;
+/** The most tiles along one side. */
+const MAX_SPLIT = 16;
+
+/** `count` windows of one length covering `length` evenly, each pair overlapping by `overlap` or more. */
+function split(length: number, count: number, overlap: number): { size: number; starts: number[] } {
+  if (count === 1) return { size: length, starts: [0] };
+  const size = ceil32((length + (count - 1) * overlap) / count);
+  return {
+    size,
+    starts: Array.from({ length: count }, (_, i) => Math.round((i * (length - size)) / (count - 1))),
+  };
+}
+
+/** Each window keeps its own output up to the middle of its overlap with the next. */
+function keptRange(starts: readonly number[], size: number, i: number, length: number): [number, number] {
+  const from = starts[i]!;
+  const before = starts[i - 1];
+  const after = starts[i + 1];
+  return [
+    before === undefined ? 0 : Math.floor((from + before + size) / 2),
+    after === undefined ? length : Math.floor((after + from + size) / 2),
+  ];
+}
 
 /**
  * The detector's input: the picture scaled so its long edge is at most `limit`, both sides
- * multiples of 32, in one tile. A picture so long that this would leave its text too small to find
- * (a strip of 10000 × 100) is instead scaled by the pixels of a 4:3 picture at `limit` and cut into
- * tiles of `limit` along its length, overlapping by their short edge (at least 64 pixels), so no
- * line loses height and each detector run stays the size of an ordinary one.
+ * multiples of 32. A picture so long that this would leave its text too small to find (a strip of
+ * 10000 × 100) is instead scaled by the pixels of a 4:3 picture at `limit`, so no line loses
+ * height. The scaled picture is then cut into the fewest pixels of overlapping tiles whose sides
+ * are at most `limit` and whose pixels are at most `maxTilePixels`: a detector run's memory grows
+ * with its pixels. Tiles overlap by more than a line is high (a strip's by its height).
  */
-export function detectionPlan(width: number, height: number, limit: number): DetectionPlan {
+export function detectionPlan(
+  width: number,
+  height: number,
+  limit: number,
+  maxTilePixels = Infinity,
+): DetectionPlan {
   const long = Math.max(width, height);
   const short = Math.min(width, height);
-  const isAlongX = width >= height;
   let scale = Math.min(1, limit / long);
   if (short * scale < MIN_MAP_SHORT_EDGE && short * scale < short) {
     scale = Math.min(1, Math.max(scale, Math.sqrt((limit * limit * 0.75) / (width * height))));
   }
   const mapWidth = round32(width * scale);
   const mapHeight = round32(height * scale);
-  const mapLong = isAlongX ? mapWidth : mapHeight;
-  const mapShort = isAlongX ? mapHeight : mapWidth;
-  const tileLong = Math.max(32, Math.floor(limit / 32) * 32);
-  const whole = (from: number, length: number, keepFrom: number, keepTo: number): DetectionTile =>
-    isAlongX
-      ? { x: from, y: 0, width: length, height: mapHeight, keepFrom, keepTo }
-      : { x: 0, y: from, width: mapWidth, height: length, keepFrom, keepTo };
-  if (mapLong <= tileLong) {
-    return { width: mapWidth, height: mapHeight, isAlongX, tiles: [whole(0, mapLong, 0, mapLong)] };
-  }
-  const overlap = Math.min(tileLong / 2, Math.max(64, Math.ceil(mapShort / 32) * 32));
-  const step = tileLong - overlap;
-  const starts: number[] = [];
-  for (let from = 0; ; from += step) {
-    if (from + tileLong >= mapLong) {
-      starts.push(mapLong - tileLong);
-      break;
+  const overlap = Math.min(MAX_OVERLAP, Math.max(MIN_OVERLAP, ceil32(Math.min(mapWidth, mapHeight))));
+  const side = Math.max(32, Math.floor(limit / 32) * 32);
+  let best: { xs: ReturnType<typeof split>; ys: ReturnType<typeof split>; pixels: number } | null = null;
+  for (let nx = 1; nx <= MAX_SPLIT; nx++) {
+    for (let ny = 1; ny <= MAX_SPLIT; ny++) {
+      const xs = split(mapWidth, nx, overlap);
+      const ys = split(mapHeight, ny, overlap);
+      const fits = xs.size <= side && ys.size <= side && xs.size * ys.size <= maxTilePixels;
+      const pixels = nx * xs.size * ny * ys.size;
+      if (fits && (best === null || pixels < best.pixels)) best = { xs, ys, pixels };
     }
-    starts.push(from);
   }
-  // Each tile keeps its own output up to the middle of its overlap with the next.
-  const tiles = starts.map((from, i) => {
-    const keepFrom = i === 0 ? 0 : Math.floor((from + starts[i - 1]! + tileLong) / 2);
-    const next = starts[i + 1];
-    const keepTo = next === undefined ? mapLong : Math.floor((next + from + tileLong) / 2);
-    return whole(from, tileLong, keepFrom, keepTo);
+  // Nothing fits (a picture longer than MAX_SPLIT tiles): the most tiles along its length.
+  best ??= {
+    xs: split(mapWidth, mapWidth >= mapHeight ? MAX_SPLIT : 1, overlap),
+    ys: split(mapHeight, mapWidth >= mapHeight ? 1 : MAX_SPLIT, overlap),
+    pixels: 0,
+  };
+  const { xs, ys } = best;
+  const tiles: DetectionTile[] = [];
+  ys.starts.forEach((y, j) => {
+    const [keepY0, keepY1] = keptRange(ys.starts, ys.size, j, mapHeight);
+    xs.starts.forEach((x, i) => {
+      const [keepX0, keepX1] = keptRange(xs.starts, xs.size, i, mapWidth);
+      tiles.push({ x, y, width: xs.size, height: ys.size, keepX0, keepX1, keepY0, keepY1 });
+    });
   });
-  return { width: mapWidth, height: mapHeight, isAlongX, tiles };
+  return { width: mapWidth, height: mapHeight, tiles };
 }
 
 /** The picture scaled for detection (`plan`'s size). */
@@ -137,14 +170,9 @@ export function placeTileMap(
   tile: DetectionTile,
   tileMap: ArrayLike<number>,
 ): void {
-  for (let row = 0; row < tile.height; row++) {
-    const y = tile.y + row;
-    for (let col = 0; col < tile.width; col++) {
-      const x = tile.x + col;
-      const along = plan.isAlongX ? x : y;
-      if (along < tile.keepFrom || along >= tile.keepTo) continue;
-      map[y * plan.width + x] = tileMap[row * tile.width + col]!;
-    }
+  for (let y = tile.keepY0; y < tile.keepY1; y++) {
+    const from = (y - tile.y) * tile.width + tile.keepX0 - tile.x;
+    for (let x = tile.keepX0, i = from; x < tile.keepX1; x++, i++) map[y * plan.width + x] = tileMap[i]!;
   }
 }
 

@@ -39,6 +39,8 @@ export interface TextRecognizerOptions {
   /** ... and for a large photo (long edge at least `largePhotoEdge` once decoded). */
   readonly largeDetectionLimit: number;
   readonly largePhotoEdge: number;
+  /** The most pixels one detector run takes: a larger detector input is cut into tiles. */
+  readonly maxDetectionTilePixels: number;
   /**
    * Pictures are decoded with their long edge at most `maxInputEdge`, or, for a long picture whose
    * short edge that would shrink below `minInputShortEdge`, at most `maxInputPixels` pixels.
@@ -58,6 +60,9 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   // A 12 MP photo's detection at 1600 needs about 650 MB in Node; 1440 stays near 580 MB.
   largeDetectionLimit: 1440,
   largePhotoEdge: 2000,
+  // One detector run over a 12 MP photo's whole 1440 × 1088 input takes about 290 MB; four tiles
+  // of 800 × 608 take half that, for a quarter more pixels run.
+  maxDetectionTilePixels: 512 * 1024,
   maxInputEdge: 2048,
   minInputShortEdge: 1536,
   maxInputPixels: 2048 * 1536,
@@ -184,7 +189,7 @@ export class TextRecognizer {
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
-    const plan = detectionPlan(image.width, image.height, limit);
+    const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
     const scaled = detectionPicture(image, plan);
     const map = new Float32Array(plan.width * plan.height);
     for (const tile of plan.tiles) {
