@@ -1,9 +1,9 @@
 // On-device text recognition of what a user holds up, single-threaded: a page turned in 15° steps
-// all the way round (Chinese and English), and photos of every size a phone gives (1, 12 and 48 MP
-// JPEG, a 12000 × 12000 PNG, a 10000 × 100 strip), each read in a fresh Node process: the
-// characters read, the whole reading from the file's bytes beside its model runs alone
-// (detection, direction classifier and recognition fed the same tensors: the floor), and the
-// process's peak memory. Figures only.
+// all the way round (Chinese and English), and pictures of every size a phone gives (1, 12 and
+// 48 MP JPEG, a 12000 × 12000 PNG, a 10000 × 100 strip, a line too long for one recognition crop),
+// each read in a fresh Node process: the characters read, the whole reading from the file's bytes
+// beside its model runs alone (detection, direction classifier and recognition fed the same
+// tensors: the floor), and the process's peak memory. Figures only.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,14 @@ import { printFigure } from '../../scripts/bench_figures';
 import { characterScore } from '../ocr/character_accuracy';
 import { expectedText } from '../ocr/fixtures/fixture_pages';
 import { renderFixturePage } from '../ocr/fixtures/make_fixtures';
-import { asPng, kTurnedPages, photoPage, stripPicture, turnedPage } from '../ocr/fixtures/rendered_pages';
+import {
+  asPng,
+  kTurnedPages,
+  longLinePicture,
+  photoPage,
+  stripPicture,
+  turnedPage,
+} from '../ocr/fixtures/rendered_pages';
 import { TextRecognizer } from '../ocr/text_recognizer';
 
 const percent = (right: number, total: number) => `${((right / total) * 100).toFixed(1)} %`;
@@ -86,6 +93,7 @@ const kSizeCases: readonly SizeCase[] = [
     rounds: 3,
   },
   { what: 'a 10000 × 100 strip (JPEG, six copies of a sentence)', bytes: stripPicture, rounds: 5 },
+  { what: 'one line some 6500 px long (JPEG, 100 px high)', bytes: longLinePicture, rounds: 5 },
 ];
 
 async function sizeTable(): Promise<void> {
@@ -104,7 +112,7 @@ async function sizeTable(): Promise<void> {
     console.log(
       `  ${c.what}, ${(bytes.length / 1024).toFixed(0)} KB: ${right}/${total} characters read ` +
         `(${percent(right, total)}); peak memory ${peak.toFixed(0)} MB in a fresh process${memory}; ` +
-        `first reading ${result.firstMs.toFixed(0)} ms with the model load`,
+        `the reading took ${result.firstMs.toFixed(0)} ms with the model load`,
     );
     const runs = Object.entries(result.runs)
       .map(([kind, n]) => `${n} ${kind}`)

@@ -1,8 +1,9 @@
 // Reads picture files one after another in a process of its own and prints, as JSON: the process's
-// peak memory after each reading (models loaded included) and each text, and then, for the first
-// file, the median time of the whole reading from the file's bytes beside its model runs alone
-// (detection, direction classifier and line recognition fed the very tensors the reading fed
-// them; no rounds when `rounds` is 0). Started by text_recognition_reach.bench.ts; argv: rounds,
+// peak memory after each reading (models loaded included) and each text, and the time of those
+// readings with the model load; then, for the first file, the median time of the whole reading from
+// the file's bytes beside its model runs alone (detection, direction classifier and line
+// recognition fed the very tensors the reading fed them; no rounds when `rounds` is 0), with a
+// second recogniser that records them. Started by text_recognition_reach.bench.ts; argv: rounds,
 // files.
 import { readFileSync } from 'node:fs';
 import { interleaved } from '../../scripts/bench_figures';
@@ -43,8 +44,23 @@ function recordingRuntime(kindOf: WeakMap<Uint8Array, Kind>, recorded: Map<Kind,
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2]);
-  const files = process.argv.slice(3);
-  const bytes = new Uint8Array(readFileSync(files[0]!));
+  const files = process.argv.slice(3).map((file) => new Uint8Array(readFileSync(file)));
+  // The peaks first, with the recogniser as the app has it (nothing recorded).
+  const plain = new TextRecognizer();
+  const texts: string[] = [];
+  const peaksMb: number[] = [];
+  const started = performance.now();
+  for (const bytes of files) {
+    texts.push(await plain.recognizeBytes(bytes));
+    // maxRSS is in kilobytes.
+    peaksMb.push(process.resourceUsage().maxRSS / 1024);
+  }
+  const firstMs = performance.now() - started;
+  if (rounds === 0) {
+    process.stdout.write(JSON.stringify({ peaksMb, firstMs, texts }));
+    return;
+  }
+  const bytes = files[0]!;
   const kindOf = new WeakMap<Uint8Array, Kind>();
   const recorded = new Map<Kind, Recorded>();
   const recognizer = new TextRecognizer({
@@ -56,20 +72,8 @@ async function main(): Promise<void> {
       return data;
     },
   });
-  const started = performance.now();
-  const texts = [await recognizer.recognizeBytes(bytes)];
-  const firstMs = performance.now() - started;
-  // maxRSS is in kilobytes.
-  const peaksMb = [process.resourceUsage().maxRSS / 1024];
+  await recognizer.recognizeBytes(bytes);
   const feeds = new Map([...recorded].map(([kind, r]) => [kind, [...r.feeds]] as const));
-  for (const file of files.slice(1)) {
-    texts.push(await recognizer.recognizeBytes(new Uint8Array(readFileSync(file))));
-    peaksMb.push(process.resourceUsage().maxRSS / 1024);
-  }
-  if (rounds === 0) {
-    process.stdout.write(JSON.stringify({ peaksMb, firstMs, texts }));
-    return;
-  }
   const t = await interleaved(
     {
       whole: async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
 import { joinRows, orientLine, pageDirection } from './page_layout';
 import { boxesFromMap, detectionPlan, type DetectionPlan } from './text_detection';
-import { ctcDecode, parseKeys, type OrientedLine } from './text_lines';
+import { ctcDecode, parseKeys, splitLongLine, type OrientedLine } from './text_lines';
 import { characterScore } from './character_accuracy';
 
 /** The corners of a w × h rectangle centred at (cx, cy), turned by `degrees`. */
@@ -141,6 +141,43 @@ describe('the detector input', () => {
     expect(Math.min(plan.width, plan.height)).toBe(96);
     expect(Math.max(plan.width, plan.height)).toBe(10016);
     expectTiled(plan, 1440, 512 * 1024, 32);
+  });
+});
+
+describe('a line too long for one recognition crop', () => {
+  // A white strip 2000 × 40 with a line of "characters": 30 px dark blocks, 10 px apart.
+  const width = 2000;
+  const height = 40;
+  const data = new Uint8Array(width * height * 4).fill(255);
+  const isInk = (x: number) => x >= 20 && x < width - 20 && (x - 20) % 40 < 30;
+  for (let y = 8; y < 32; y++)
+    for (let x = 0; x < width; x++) if (isInk(x)) data.fill(20, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  const image = { width, height, data };
+  const line: OrientedLine = {
+    cx: 1000,
+    cy: 20,
+    along: { x: 1, y: 0 },
+    down: { x: 0, y: 1 },
+    halfLength: 1000,
+    halfHeight: 20,
+  };
+
+  it('is cut into pieces no wider than a crop, end to end, every cut in a gap', () => {
+    // At line height 48 the line is 2400 columns: three pieces of at most 1000.
+    const pieces = splitLongLine(image, line, 1000);
+    expect(pieces).toHaveLength(3);
+    let x = 0;
+    for (const piece of pieces) {
+      expect(piece.cx - piece.halfLength).toBeCloseTo(x, 6);
+      x = piece.cx + piece.halfLength;
+      expect(Math.ceil((48 * piece.halfLength) / piece.halfHeight)).toBeLessThanOrEqual(1000);
+      if (x < width) expect(isInk(Math.floor(x))).toBe(false);
+    }
+    expect(x).toBeCloseTo(width, 6);
+  });
+
+  it('a line that fits is left whole', () => {
+    expect(splitLongLine(image, line, 2400)).toEqual([line]);
   });
 });
 

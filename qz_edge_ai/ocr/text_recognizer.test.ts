@@ -4,7 +4,14 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import { characterScore } from './character_accuracy';
 import { expectedText, kFixturePages } from './fixtures/fixture_pages';
-import { asPng, kTurnedPages, photoPage, stripPicture, turnedPage } from './fixtures/rendered_pages';
+import {
+  asPng,
+  kTurnedPages,
+  longLinePicture,
+  photoPage,
+  stripPicture,
+  turnedPage,
+} from './fixtures/rendered_pages';
 import { renderFixturePage } from './fixtures/make_fixtures';
 import { PictureTooLargeError, TextRecognizer } from './text_recognizer';
 import { ReadingSupersededError } from './reading_queue';
@@ -91,6 +98,12 @@ describe('reading what a user holds up', () => {
 
   it('reads a long strip in tiles at its own height, not shrunk to the long-edge cap', async () => {
     const strip = await stripPicture();
+    const text = await recognizer.recognizeBytes(strip.bytes);
+    expect(share(strip.text, text), text).toBeGreaterThanOrEqual(0.95);
+  }, 30_000);
+
+  it('reads a line too long for one recognition crop in pieces, not squeezed', async () => {
+    const strip = await longLinePicture();
     const text = await recognizer.recognizeBytes(strip.bytes);
     expect(share(strip.text, text), text).toBeGreaterThanOrEqual(0.95);
   }, 30_000);

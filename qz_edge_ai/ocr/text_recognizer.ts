@@ -29,6 +29,7 @@ import {
   kMinRecognitionWidth,
   parseKeys,
   sampleLine,
+  splitLongLine,
   turned,
   type OrientedLine,
 } from './text_lines';
@@ -210,6 +211,7 @@ export class TextRecognizer {
     const direction = pageDirection(boxes);
     let lines = boxes.map((box) => orientLine(box, direction));
     if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
+    lines = lines.flatMap((line) => splitLongLine(image, line));
     const read = await this._recognize(models, image, lines);
     return joinRows(read);
   }
