@@ -60,8 +60,8 @@ describe('decodeImage at the size the caller needs', () => {
 
   it('answers null, without decoding, for a picture larger than any phone takes', async () => {
     const header = Uint8Array.from([
-      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e,
-      0x20, 0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20,
+      0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
     ]);
     expect(readImageSize(header)).toEqual({ width: 20000, height: 20000 });
     expect(await decodeImage(header, 2048)).toBeNull();
