@@ -19,11 +19,6 @@ export class ReadingQueue {
   private readonly _waiting: Waiting[] = [];
   private _isRunning = false;
 
-  /** Readings waiting their turn (the running one not counted). */
-  get waiting(): number {
-    return this._waiting.length;
-  }
-
   /**
    * Runs `read` when every reading before it has finished. With a `caller`, a reading of that
    * caller still waiting is answered with `ReadingSupersededError` and never runs.
