@@ -1,11 +1,13 @@
 // The preview's on-device reading in a real browser: the channel's JavaScript side reads a picture
 // from the preview's file system and recognises it with onnxruntime-web, the models fetched from
-// the local server's /ocr-models/ only when the first reading asks for them.
+// the local server's /ocr-models/ only when the first reading asks for them; the reading photo's
+// cut-out (the page found again and cut out, then written as JPEG) is what gets read.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
+import sharp from 'sharp';
 import { bundleForBrowser } from './browser_bundle';
 import { launchChromium } from './chromium';
 
@@ -13,13 +15,26 @@ const entry = `
   import { fileSystem } from './qzbase';
   import { DiZovaVu } from './qz_edge_ai/di_zova_vu';
   import { installTextRecognitionSide } from './qz_edge_ai/ocr/text_recognition_side';
+  import { captureGuideRoi } from './qz_edge_ai/reading_guide/capture_guide_roi';
+  import { ImageCompressor } from './pelk_app/app/utils/image_compress_util';
 
   installTextRecognitionSide();
-  window.readOnDevice = async (base64) => {
-    const path = '/pictures/reading_ocr.jpg';
+  const bytesOf = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const readFile = async (path, bytes) => {
     await fileSystem().makeDirectory('/pictures');
-    await fileSystem().writeBytes(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    await fileSystem().writeBytes(path, bytes);
     return DiZovaVu.instance.recognizeTextOCR(path);
+  };
+  window.readOnDevice = (base64) => readFile('/pictures/reading_ocr.jpg', bytesOf(base64));
+  // What the reading flow does with its photo (its capture deps call these two): the page cut out,
+  // written as JPEG, then read.
+  window.readCutOut = async (base64) => {
+    const roi = await captureGuideRoi(bytesOf(base64));
+    if (roi === null) return null;
+    const jpeg = await ImageCompressor.compressBytesToJpeg(roi.pngBytes);
+    const isJpeg = jpeg.length > 3 && jpeg[0] === 0xff && jpeg[1] === 0xd8;
+    const text = isJpeg ? await readFile('/pictures/reading_cut_ocr.jpg', jpeg) : null;
+    return { detected: roi.detected, width: roi.width, height: roi.height, jpegBytes: jpeg.length, text };
   };
 `;
 
@@ -43,6 +58,33 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** A photo of a white page of `lines` lying on a dark table, 1600 × 1200. */
+async function readingPhoto(lines: readonly string[]): Promise<Buffer> {
+  const layers = await Promise.all(
+    lines.map(async (line, i) => ({
+      input: await sharp({
+        text: {
+          text: `<span foreground="#1e1e1e">${line}</span>`,
+          font: 'WenQuanYi Micro Hei 30',
+          rgba: true,
+        },
+      })
+        .png()
+        .toBuffer(),
+      left: 50,
+      top: 80 + i * 70,
+    })),
+  );
+  const sheet = await sharp({ create: { width: 620, height: 820, channels: 3, background: '#f6f3ec' } })
+    .composite(layers)
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#4a3527' } })
+    .composite([{ input: sheet, left: 490, top: 190 }])
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
 const fixture = (file: string) =>
   readFileSync(join(__dirname, '../qz_edge_ai/ocr/fixtures', file)).toString('base64');
 
@@ -61,6 +103,32 @@ describe('reading on the device in the preview', () => {
       '/ocr-models/ch_PP-OCRv4_rec_infer.onnx',
       '/ocr-models/ch_ppocr_mobile_v2.0_cls_infer.onnx',
     ]);
+  }, 60_000);
+
+  it('the reading photo’s cut-out is encoded as JPEG and that is what recognition reads', async () => {
+    const lines = ['今天下午三点在三楼会议室开会', '请带好笔记本和身份证', '营业时间 9:00-21:00'];
+    const photo = await readingPhoto(lines);
+    const result = await page.evaluate(
+      (b64) =>
+        (
+          window as unknown as {
+            readCutOut(b: string): Promise<{
+              detected: boolean;
+              width: number;
+              height: number;
+              jpegBytes: number;
+              text: string | null;
+            } | null>;
+          }
+        ).readCutOut(b64),
+      photo.toString('base64'),
+    );
+    expect(result).not.toBeNull();
+    expect(result!.detected).toBe(true);
+    // The page, not the whole 1600 × 1200 photo.
+    expect(result!.width * result!.height).toBeLessThan(0.6 * 1600 * 1200);
+    expect(result!.jpegBytes).toBeGreaterThan(0);
+    expect(result!.text!.replace(/ /g, '')).toBe(lines.join('\n').replace(/ /g, ''));
   }, 60_000);
 
   it('a page without text gives ""', async () => {

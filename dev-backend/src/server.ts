@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { JsonTooDeep, MAX_JSON_DEPTH, parseJsonWithinDepth } from './json_depth';
@@ -49,6 +49,7 @@ const MIME: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 /**
@@ -134,10 +135,22 @@ function serveMounted(
   req: IncomingMessage,
   res: ServerResponse,
 ): boolean {
-  for (const [prefix, dir] of Object.entries(mounts ?? {})) {
-    if (path.startsWith(prefix)) return serveStatic(dir, path.slice(prefix.length), req, res, false);
+  // A prefix ending in "/" mounts a folder, any other one a single file; the longest match wins,
+  // so a file can be mounted inside a mounted folder's path.
+  const match = Object.entries(mounts ?? {})
+    .filter(([prefix]) => (prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix))
+    .sort(([a], [b]) => b.length - a.length)[0];
+  if (match === undefined) return false;
+  const [prefix, target] = match;
+  if (!prefix.endsWith('/')) {
+    if (!existsSync(target) || !statSync(target).isFile()) return false;
+    sendStaticFile(req, res, dirname(target), target, MIME[extname(target)] ?? 'text/plain; charset=utf-8');
+    return true;
   }
-  return false;
+  if (serveStatic(target, path.slice(prefix.length), req, res, false)) return true;
+  // Nothing under a mounted folder is a page of the app: a missing file is not found, never the page.
+  send(res, { status: 404, body: fail('404', `未知文件：${path}`) });
+  return true;
 }
 
 /** Starts the local stand-in of the app backend, the user centre and the cloud agent on one origin. */

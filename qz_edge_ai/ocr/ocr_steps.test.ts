@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
-import { joinRows, orientLine, quarterTurnDirection } from './page_layout';
-import { ctcDecode, parseKeys, type OrientedLine } from './text_lines';
+import { joinRows, orientLine, pageDirection } from './page_layout';
+import { boxesFromMap, detectionPlan, type DetectionPlan } from './text_detection';
+import { ctcDecode, parseKeys, splitLongLine, type OrientedLine } from './text_lines';
 import { characterScore } from './character_accuracy';
 
 /** The corners of a w × h rectangle centred at (cx, cy), turned by `degrees`. */
@@ -67,6 +68,119 @@ describe('the detector geometry', () => {
   });
 });
 
+describe('the detector map to boxes', () => {
+  /** A map with a line of `thickness` pixels, `length` long, at `degrees`, probability 0.9. */
+  function lineMap(width: number, height: number, length: number, thickness: number, degrees: number) {
+    const map = new Float32Array(width * height);
+    const a = (degrees * Math.PI) / 180;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const dx = x - width / 2;
+        const dy = y - height / 2;
+        const u = dx * Math.cos(a) + dy * Math.sin(a);
+        const v = -dx * Math.sin(a) + dy * Math.cos(a);
+        if (Math.abs(u) <= length / 2 && Math.abs(v) <= thickness / 2) map[y * width + x] = 0.9;
+      }
+    }
+    return map;
+  }
+
+  it.each([
+    [0.95, 1],
+    [0.45, 0],
+  ])('a line of probability %d at a slant gives %i boxes', (p, count) => {
+    const map = lineMap(100, 100, 60, 8, 30).map((v) => (v > 0 ? p : 0));
+    expect(boxesFromMap(map, 100, 100, 100, 100)).toHaveLength(count);
+  });
+});
+
+describe('the detector input', () => {
+  /**
+   * The tiles' kept parts cover every map pixel once, each at least `margin` inside its tile
+   * (except at the map's edges); every tile's sides are multiples of 32, within the bounds.
+   */
+  function expectTiled(plan: DetectionPlan, maxSide: number, maxPixels: number, margin: number): void {
+    const covered = new Uint8Array(plan.width * plan.height);
+    for (const t of plan.tiles) {
+      expect([t.width % 32, t.height % 32]).toEqual([0, 0]);
+      expect(Math.max(t.width, t.height)).toBeLessThanOrEqual(maxSide);
+      expect(t.width * t.height).toBeLessThanOrEqual(maxPixels);
+      if (t.keepX0 > 0) expect(t.keepX0 - t.x).toBeGreaterThanOrEqual(margin);
+      if (t.keepY0 > 0) expect(t.keepY0 - t.y).toBeGreaterThanOrEqual(margin);
+      if (t.keepX1 < plan.width) expect(t.x + t.width - t.keepX1).toBeGreaterThanOrEqual(margin);
+      if (t.keepY1 < plan.height) expect(t.y + t.height - t.keepY1).toBeGreaterThanOrEqual(margin);
+      for (let y = t.keepY0; y < t.keepY1; y++)
+        for (let x = t.keepX0; x < t.keepX1; x++) covered[y * plan.width + x]!++;
+    }
+    expect(covered.every((c) => c === 1)).toBe(true);
+  }
+
+  it('keeps an ordinary picture whole, its long edge at the limit, in one tile without a pixel bound', () => {
+    expect(detectionPlan(2048, 1536, 1440)).toEqual({
+      width: 1440,
+      height: 1088,
+      tiles: [{ x: 0, y: 0, width: 1440, height: 1088, keepX0: 0, keepX1: 1440, keepY0: 0, keepY1: 1088 }],
+    });
+  });
+
+  it('cuts a large photo into tiles of at most the pixels asked, overlapping by more than a line', () => {
+    const plan = detectionPlan(1536, 2048, 1440, 512 * 1024);
+    expect([plan.width, plan.height]).toEqual([1088, 1440]);
+    expect(plan.tiles.length).toBeGreaterThan(1);
+    expectTiled(plan, 1440, 512 * 1024, 64);
+    // Little is done twice: the tiles hold at most a third more pixels than the map.
+    const pixels = plan.tiles.reduce((sum, t) => sum + t.width * t.height, 0);
+    expect(pixels).toBeLessThan((4 / 3) * 1088 * 1440);
+  });
+
+  it.each([
+    [10000, 100],
+    [100, 10000],
+  ])('cuts a %i × %i strip into overlapping tiles at its own height', (w, h) => {
+    const plan = detectionPlan(w, h, 1440, 512 * 1024);
+    expect(Math.min(plan.width, plan.height)).toBe(96);
+    expect(Math.max(plan.width, plan.height)).toBe(10016);
+    expectTiled(plan, 1440, 512 * 1024, 32);
+  });
+});
+
+describe('a line too long for one recognition crop', () => {
+  // A white strip 2000 × 40 with a line of "characters": 30 px dark blocks, 10 px apart.
+  const width = 2000;
+  const height = 40;
+  const data = new Uint8Array(width * height * 4).fill(255);
+  const isInk = (x: number) => x >= 20 && x < width - 20 && (x - 20) % 40 < 30;
+  for (let y = 8; y < 32; y++)
+    for (let x = 0; x < width; x++) if (isInk(x)) data.fill(20, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  const image = { width, height, data };
+  const line: OrientedLine = {
+    cx: 1000,
+    cy: 20,
+    along: { x: 1, y: 0 },
+    down: { x: 0, y: 1 },
+    halfLength: 1000,
+    halfHeight: 20,
+  };
+
+  it('is cut into pieces no wider than a crop, end to end, every cut in a gap', () => {
+    // At line height 48 the line is 2400 columns: three pieces of at most 1000.
+    const pieces = splitLongLine(image, line, 1000);
+    expect(pieces).toHaveLength(3);
+    let x = 0;
+    for (const piece of pieces) {
+      expect(piece.cx - piece.halfLength).toBeCloseTo(x, 6);
+      x = piece.cx + piece.halfLength;
+      expect(Math.ceil((48 * piece.halfLength) / piece.halfHeight)).toBeLessThanOrEqual(1000);
+      if (x < width) expect(isInk(Math.floor(x))).toBe(false);
+    }
+    expect(x).toBeCloseTo(width, 6);
+  });
+
+  it('a line that fits is left whole', () => {
+    expect(splitLongLine(image, line, 2400)).toEqual([line]);
+  });
+});
+
 describe('the greedy CTC decode', () => {
   const characters = parseKeys('a\nb\n');
   /** One step's probabilities: `best` gets p, the rest share what is left. */
@@ -118,16 +232,37 @@ describe('the page layout', () => {
     expect(joinRows(lines)).toBe('左一 右一\n左二 右二');
   });
 
-  it('decides a quarter turn by the majority of elongated boxes, and orients a square box the page’s way', () => {
+  it('takes a quarter turn from the majority of elongated boxes, and orients a square box the page’s way', () => {
     const tall = minAreaRect(rectangle(50, 50, 20, 120, 0))!;
     const wide = minAreaRect(rectangle(50, 50, 120, 20, 0))!;
     const square = minAreaRect(rectangle(50, 50, 30, 30, 0))!;
-    expect(quarterTurnDirection([tall, tall, wide, square, square, square])).toEqual({ x: 0, y: 1 });
-    expect(quarterTurnDirection([tall, wide, wide])).toEqual({ x: 1, y: 0 });
+    const quarter = pageDirection([tall, tall, wide, square, square, square]);
+    expect([quarter.x, quarter.y].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([0, 1]);
+    expect(pageDirection([tall, wide, wide]).x).toBeCloseTo(1, 9);
     const oriented = orientLine(square, { x: 0, y: 1 });
     expect(oriented.along.y).toBeCloseTo(1, 9);
     expect(oriented.down.x).toBeCloseTo(-1, 9);
   });
+
+  // A page turned by any angle: its lines are read along their long side, whichever of the page's
+  // two quarter-turn directions that side is nearer to.
+  it.each([30, 46, 120, 135, 240, 300, 316])(
+    'reads the lines of a page turned %i° along their long side',
+    (degrees) => {
+      const boxes = [0, 40, 80].map((v) => minAreaRect(rectangle(200 + v, 200 - v, 240, 24, degrees))!);
+      const direction = pageDirection(boxes);
+      // Up to a half turn (the direction classifier settles that), the page's own way.
+      expect(
+        Math.abs(Math.sin(Math.atan2(direction.y, direction.x) - (degrees * Math.PI) / 180)),
+      ).toBeLessThan(1e-6);
+      for (const box of boxes) {
+        const line = orientLine(box, direction);
+        expect(line.halfLength).toBeCloseTo(120, 6);
+        expect(line.halfHeight).toBeCloseTo(12, 6);
+        expect(line.along.x * direction.x + line.along.y * direction.y).toBeCloseTo(1, 6);
+      }
+    },
+  );
 
   it('an empty page reads as ""', () => {
     expect(joinRows([])).toBe('');

@@ -6,28 +6,43 @@ import type { OrientedLine } from './text_lines';
 const ELONGATED = 1.5;
 
 /**
- * The page's reading way in the picture: (1, 0) for an upright (or upside-down) page, (0, 1) for
- * one turned a quarter (or three quarters): most elongated boxes then stand upright.
+ * The page's reading way in the picture, up to a half turn (the direction classifier settles that):
+ * the mean direction of the elongated boxes' long sides, by their doubled angles so that a side and
+ * its opposite count alike, weighted by length. It lies within (-45°, 135°] of the picture's x axis,
+ * so an upright page reads (1, 0) and one turned a quarter (0, 1). A page of only square boxes reads
+ * (1, 0).
  */
-export function quarterTurnDirection(boxes: readonly RotatedRect[]): Point {
-  let tall = 0;
-  let wide = 0;
+export function pageDirection(boxes: readonly RotatedRect[]): Point {
+  let c = 0;
+  let s = 0;
   for (const box of boxes) {
     if (box.halfLength < ELONGATED * box.halfHeight) continue;
-    if (Math.abs(box.axis.y) > Math.abs(box.axis.x)) tall++;
-    else wide++;
+    const { x, y } = box.axis;
+    // cos 2θ and sin 2θ of the side's angle θ.
+    c += (x * x - y * y) * box.halfLength;
+    s += 2 * x * y * box.halfLength;
   }
-  return tall > wide ? { x: 0, y: 1 } : { x: 1, y: 0 };
+  if (Math.hypot(c, s) < 1e-9) return { x: 1, y: 0 };
+  let angle = Math.atan2(s, c) / 2;
+  if (angle <= -Math.PI / 4) angle += Math.PI;
+  return { x: Math.cos(angle), y: Math.sin(angle) };
 }
 
-/** The box as a line read along `direction`: of its four side directions, the one closest to it. */
+/**
+ * The box as a line read along `direction`: an elongated box along its long side (of its two
+ * ways, the one nearer `direction`), a squarer one along whichever of its four sides is nearest.
+ */
 export function orientLine(box: RotatedRect, direction: Point): OrientedLine {
-  const candidates: [Point, number, number][] = [
+  const lengthwise: [Point, number, number][] = [
     [box.axis, box.halfLength, box.halfHeight],
     [{ x: -box.axis.x, y: -box.axis.y }, box.halfLength, box.halfHeight],
+  ];
+  const crosswise: [Point, number, number][] = [
     [box.normal, box.halfHeight, box.halfLength],
     [{ x: -box.normal.x, y: -box.normal.y }, box.halfHeight, box.halfLength],
   ];
+  const candidates =
+    box.halfLength >= ELONGATED * box.halfHeight ? lengthwise : [...lengthwise, ...crosswise];
   let best = candidates[0]!;
   let bestDot = -Infinity;
   for (const candidate of candidates) {

@@ -77,6 +77,58 @@ export function sampleLine(
   }
 }
 
+/**
+ * A line too long to be recognised whole without squeezing its characters (wider than `maxWidth`
+ * at line height), cut into pieces of at most `maxWidth` each, every cut at the faintest column
+ * (a gap between characters or words) within a tenth of a piece of where an even cut would fall.
+ * A shorter line comes back as it is.
+ */
+export function splitLongLine(
+  image: RgbaImage,
+  line: OrientedLine,
+  maxWidth = kMaxRecognitionWidth,
+): OrientedLine[] {
+  const natural = cropWidth(line, Infinity);
+  if (natural <= maxWidth) return [line];
+  const plane = kLineHeight * natural;
+  const crop = new Float32Array(3 * plane);
+  sampleLine(image, line, natural, crop, 0, natural);
+  // Each column's contrast in the green plane: ink against paper, or none in a gap.
+  const contrast = new Float32Array(natural);
+  for (let col = 0; col < natural; col++) {
+    let low = Infinity;
+    let high = -Infinity;
+    for (let row = 0; row < kLineHeight; row++) {
+      const v = crop[plane + row * natural + col]!;
+      if (v < low) low = v;
+      if (v > high) high = v;
+    }
+    contrast[col] = high - low;
+  }
+  const count = Math.ceil(natural / (maxWidth * 0.9));
+  const step = natural / count;
+  const reach = Math.floor(step * 0.1);
+  const cuts = [0];
+  for (let k = 1; k < count; k++) {
+    const target = Math.round(k * step);
+    let best = target;
+    for (let c = target - reach; c <= target + reach; c++) if (contrast[c]! < contrast[best]!) best = c;
+    cuts.push(best);
+  }
+  cuts.push(natural);
+  const perColumn = (2 * line.halfLength) / natural;
+  return cuts.slice(1).map((end, i) => {
+    const start = cuts[i]!;
+    const u = ((start + end) / 2) * perColumn - line.halfLength;
+    return {
+      ...line,
+      cx: line.cx + line.along.x * u,
+      cy: line.cy + line.along.y * u,
+      halfLength: ((end - start) / 2) * perColumn,
+    };
+  });
+}
+
 /** The same line read the other way up. */
 export function turned(line: OrientedLine): OrientedLine {
   return {

@@ -2,11 +2,24 @@
 // whole page, line recognition, and the lines joined in reading order. The same code runs over each
 // platform's ONNX Runtime and picture decoder.
 import type { RgbaImage } from '../platform/image';
-import { decodeImage } from '../platform/image_ops';
+import {
+  decodeImage,
+  isBeyondAnyPhone,
+  readImageSize,
+  type DecodeTarget,
+  type ImageSize,
+} from '../platform/image_ops';
 import { onnxRuntime, type OnnxRuntime, type OnnxSession, type OnnxSessionOptions } from '../platform/onnx';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
-import { boxesFromMap, detectionInput } from './text_detection';
-import { joinRows, orientLine, quarterTurnDirection, type ReadLine } from './page_layout';
+import {
+  boxesFromMap,
+  detectionInput,
+  detectionPicture,
+  detectionPlan,
+  placeTileMap,
+} from './text_detection';
+import { joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
+import { ReadingQueue } from './reading_queue';
 import {
   cropWidth,
   ctcDecode,
@@ -16,6 +29,7 @@ import {
   kMinRecognitionWidth,
   parseKeys,
   sampleLine,
+  splitLongLine,
   turned,
   type OrientedLine,
 } from './text_lines';
@@ -26,8 +40,15 @@ export interface TextRecognizerOptions {
   /** ... and for a large photo (long edge at least `largePhotoEdge` once decoded). */
   readonly largeDetectionLimit: number;
   readonly largePhotoEdge: number;
-  /** Pictures are decoded at most this large. */
+  /** The most pixels one detector run takes: a larger detector input is cut into tiles. */
+  readonly maxDetectionTilePixels: number;
+  /**
+   * Pictures are decoded with their long edge at most `maxInputEdge`, or, for a long picture whose
+   * short edge that would shrink below `minInputShortEdge`, at most `maxInputPixels` pixels.
+   */
   readonly maxInputEdge: number;
+  readonly minInputShortEdge: number;
+  readonly maxInputPixels: number;
   /** Lines recognised with less mean confidence are left out. */
   readonly minConfidence: number;
   readonly recognitionBatch: number;
@@ -40,7 +61,12 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   // A 12 MP photo's detection at 1600 needs about 650 MB in Node; 1440 stays near 580 MB.
   largeDetectionLimit: 1440,
   largePhotoEdge: 2000,
+  // One detector run over a 12 MP photo's whole 1440 × 1088 input takes about 290 MB; four tiles
+  // of 800 × 608 take half that, for a quarter more pixels run.
+  maxDetectionTilePixels: 512 * 1024,
   maxInputEdge: 2048,
+  minInputShortEdge: 1536,
+  maxInputPixels: 2048 * 1536,
   minConfidence: 0.5,
   recognitionBatch: 6,
   classifierBatch: 24,
@@ -50,7 +76,7 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
 export interface TextRecognizerDeps {
   readonly runtime: OnnxRuntime;
   readModelFile(file: OcrModelFile): Promise<Uint8Array>;
-  decode(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null>;
+  decode(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null>;
 }
 
 const defaultDeps: TextRecognizerDeps = {
@@ -58,6 +84,33 @@ const defaultDeps: TextRecognizerDeps = {
   readModelFile: readOcrModelFile,
   decode: decodeImage,
 };
+
+/** The error of a picture larger than any phone takes. */
+export class PictureTooLargeError extends Error {
+  constructor(size: ImageSize) {
+    super(`picture too large to read: ${size.width} × ${size.height}`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+/**
+ * The size a picture is decoded at for reading: its long edge bounded, unless that would shrink
+ * the short edge of a long picture below `minInputShortEdge`; then bounded by pixels instead, so
+ * a strip's text keeps its height.
+ */
+export function readingSize(stored: ImageSize, options: TextRecognizerOptions): ImageSize {
+  const { width, height } = stored;
+  const byEdge = options.maxInputEdge / Math.max(width, height);
+  const byShortEdge = options.minInputShortEdge / Math.min(width, height);
+  const byPixels = Math.sqrt(options.maxInputPixels / (width * height));
+  const scale = Math.min(1, Math.max(byEdge, Math.min(byShortEdge, byPixels)));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+export interface ReadingRequest {
+  /** A newer reading of the same caller takes the place of its reading still waiting. */
+  readonly caller?: string;
+}
 
 interface Models {
   readonly detection: OnnxSession;
@@ -78,6 +131,7 @@ export class TextRecognizer {
   }
 
   private _models: Promise<Models> | null = null;
+  private readonly _queue = new ReadingQueue();
 
   constructor(
     private readonly deps: TextRecognizerDeps = defaultDeps,
@@ -112,33 +166,52 @@ export class TextRecognizer {
     return { detection, recognition, classifier, characters: parseKeys(new TextDecoder().decode(keys)) };
   }
 
-  /** The text of a picture file's bytes; "" when it holds no readable text. Rejects when it is no picture. */
-  async recognizeBytes(bytes: Uint8Array): Promise<string> {
-    const image = await this.deps.decode(bytes, this.options.maxInputEdge);
-    if (image === null) throw new Error('not a picture');
-    return this.recognizeImage(image);
+  /**
+   * The text of a picture file's bytes; "" when it holds no readable text. Rejects when it is no
+   * picture, or larger than any phone takes (`PictureTooLargeError`). Readings run one at a time.
+   */
+  recognizeBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<string> {
+    return this._queue.run(request.caller, async () => {
+      const stored = readImageSize(bytes);
+      if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
+      const image = await this.deps.decode(bytes, (size) => readingSize(size, this.options));
+      if (image === null) throw new Error('not a picture');
+      return this._read(image);
+    });
   }
 
-  async recognizeImage(image: RgbaImage): Promise<string> {
+  recognizeImage(image: RgbaImage, request: ReadingRequest = {}): Promise<string> {
+    return this._queue.run(request.caller, () => this._read(image));
+  }
+
+  private async _read(image: RgbaImage): Promise<string> {
     const models = await this._loaded();
     const limit =
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
-    const input = detectionInput(image, limit);
-    const [map] = await models.detection.run({ [models.detection.inputNames[0]!]: input });
-    if (map === undefined || map.dims.length !== 4) throw new Error('text detection gave no map');
-    const boxes = boxesFromMap(
-      map.data as ArrayLike<number>,
-      map.dims[3]!,
-      map.dims[2]!,
-      image.width,
-      image.height,
-    );
+    const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
+    const scaled = detectionPicture(image, plan);
+    const map = new Float32Array(plan.width * plan.height);
+    for (const tile of plan.tiles) {
+      const [out] = await models.detection.run({
+        [models.detection.inputNames[0]!]: detectionInput(scaled, tile),
+      });
+      if (
+        out === undefined ||
+        out.dims.length !== 4 ||
+        out.dims[2] !== tile.height ||
+        out.dims[3] !== tile.width
+      )
+        throw new Error('text detection gave no map');
+      placeTileMap(map, plan, tile, out.data as ArrayLike<number>);
+    }
+    const boxes = boxesFromMap(map, plan.width, plan.height, image.width, image.height);
     if (boxes.length === 0) return '';
-    const direction = quarterTurnDirection(boxes);
+    const direction = pageDirection(boxes);
     let lines = boxes.map((box) => orientLine(box, direction));
     if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
+    lines = lines.flatMap((line) => splitLongLine(image, line));
     const read = await this._recognize(models, image, lines);
     return joinRows(read);
   }

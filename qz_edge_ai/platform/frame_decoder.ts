@@ -2,33 +2,13 @@
 // scales it to the letterbox's inner size in one call. Where sharp cannot load, JPEG falls back to
 // jpeg-js and PNG to pngjs, both at the frame's own size.
 import { PNG } from 'pngjs';
-import type { Sharp, SharpOptions } from 'sharp';
 import { isPng, readImageSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage, unscaledFrame } from './frame_decoder_common';
+import { loadSharp } from './sharp_load';
 import type { DecodedFrame, FrameDecoderSeam } from './frame_decoder_types';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
-
-type SharpFactory = ((input: Uint8Array, options?: SharpOptions) => Sharp) & {
-  cache(enabled: boolean): unknown;
-};
-
-let sharpLoad: Promise<SharpFactory | null> | null = null;
-
-/** sharp, loaded on first use; null where its native part cannot load. */
-function loadSharp(): Promise<SharpFactory | null> {
-  sharpLoad ??= import('sharp').then(
-    (module) => {
-      const sharp = ((module as { default?: unknown }).default ?? module) as SharpFactory;
-      // Every frame is new: libvips' operation cache would only hold on to their pixels.
-      sharp.cache(false);
-      return sharp;
-    },
-    () => null,
-  );
-  return sharpLoad;
-}
 
 function decodeInJs(bytes: Uint8Array): DecodedFrame | null {
   if (!isPng(bytes)) return decodeJpegFrame(bytes);

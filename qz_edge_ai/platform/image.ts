@@ -1,5 +1,6 @@
 // Image seam: JPEG bytes to RGBA pixels and back, and the bilinear resize the models' pre-processing uses.
-// Pure JavaScript (jpeg-js), so the same code runs in Node, the preview and on the phone.
+// Pure JavaScript (jpeg-js), so the same code runs in Node, the preview and on the phone: the encoder
+// everywhere, the decoder where a platform has no faster one.
 import { decode, encode } from 'jpeg-js';
 
 /** Pixels row by row, 4 bytes (R, G, B, A) a pixel. */
@@ -20,12 +21,27 @@ export function isJpeg(bytes: Uint8Array): boolean {
 }
 
 /**
+ * The most pixels a picture may hold to be decoded at all: above every phone camera's photo (200 MP)
+ * and panorama, so only a file no phone makes is refused.
+ */
+export const kMaxPicturePixels = 270_000_000;
+
+/** jpeg-js holds about this many bytes a pixel while it decodes (component planes, blocks, RGBA out). */
+const JPEG_JS_BYTES_PER_PIXEL = 9;
+
+/**
  * Decodes JPEG bytes. Bytes that hold no JPEG at all give null; a JPEG that is damaged (or larger
- * than the decoder's resolution and memory limits) throws, so callers can tell the two apart.
+ * than `kMaxPicturePixels`) throws, so callers can tell the two apart. The decoder's memory limit
+ * follows from that pixel limit: its default of 512 MB refused photos of 40 MP and more.
  */
 export function decodeJpegToRgba(bytes: Uint8Array, options: DecodeOptions = {}): RgbaImage | null {
   if (!isJpeg(bytes)) return null;
-  const decoded = decode(bytes, { useTArray: true, formatAsRGBA: true });
+  const decoded = decode(bytes, {
+    useTArray: true,
+    formatAsRGBA: true,
+    maxResolutionInMP: kMaxPicturePixels / 1e6,
+    maxMemoryUsageInMB: Math.ceil((kMaxPicturePixels * JPEG_JS_BYTES_PER_PIXEL) / 2 ** 20),
+  });
   if (decoded.width <= 0 || decoded.height <= 0) return null;
   const image: RgbaImage = { width: decoded.width, height: decoded.height, data: decoded.data };
   const { maxLongEdge } = options;

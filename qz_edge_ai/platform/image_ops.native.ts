@@ -2,17 +2,29 @@
 // react-native-nitro-image), off the JavaScript thread; where the app was built without it, JPEG
 // falls back to jpeg-js. PNG is written with stored blocks, since the runtime has no zlib for the
 // app's JavaScript.
-import { decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
-import { isPng, readImageSize } from './image_ops_common';
+import { decodeJpegToRgba, isJpeg, resizeRgbaBilinear, type RgbaImage } from './image';
+import {
+  isBeyondAnyPhone,
+  isPng,
+  readImageSize,
+  targetSize,
+  type DecodeTarget,
+  type ImageSize,
+} from './image_ops_common';
 import { encodePngStored } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
 import { rawPixelsToRgba } from './raw_pixels';
 import { loadNitroImages as loadImages } from './nitro_images';
 
-/** Decoded and scaled to `maxLongEdge` natively; null when the native decoder is missing. */
-async function decodeNatively(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null> {
-  const size = readImageSize(bytes);
-  if (size === null) return null;
+/**
+ * Decoded and scaled to `target` natively, so only the scaled pixels reach the JavaScript heap;
+ * null when the native decoder is missing.
+ */
+async function decodeNatively(
+  bytes: Uint8Array,
+  size: ImageSize,
+  target: ImageSize,
+): Promise<RgbaImage | null> {
   const images = await loadImages();
   if (images === null) return null;
   const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -22,11 +34,8 @@ async function decodeNatively(bytes: Uint8Array, maxLongEdge: number): Promise<R
     height: size.height,
     imageFormat: isPng(bytes) ? 'png' : 'jpg',
   });
-  const longEdge = Math.max(size.width, size.height);
-  const scale = maxLongEdge >= 1 && longEdge > maxLongEdge ? maxLongEdge / longEdge : 1;
-  const width = Math.max(1, Math.round(size.width * scale));
-  const height = Math.max(1, Math.round(size.height * scale));
-  const scaled = scale < 1 ? await encoded.resizeAsync(width, height) : encoded;
+  const isScaled = target.width !== size.width || target.height !== size.height;
+  const scaled = isScaled ? await encoded.resizeAsync(target.width, target.height) : encoded;
   const raw = await scaled.toRawPixelDataAsync();
   return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
 }
@@ -35,12 +44,15 @@ export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
-export async function decodeImage(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null> {
+export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
-    if (!isJpeg(bytes) && !isPng(bytes)) return null;
-    const native = await decodeNatively(bytes, maxLongEdge);
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const size = targetSize(stored, target);
+    const native = await decodeNatively(bytes, stored, size);
     if (native !== null) return native;
-    return isJpeg(bytes) ? decodeJpegToRgba(bytes, { maxLongEdge }) : null;
+    const image = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
+    return image === null ? null : resizeRgbaBilinear(image, size.width, size.height);
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 import { encode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { cropRgba, decodeImage, encodePng, readImageSize } from './image_ops';
+import { cropRgba, decodeImage, decodeImageInJs, encodePng, readImageSize } from './image_ops';
 import { encodePngStored } from './image_ops_png';
 
 function gradient(width: number, height: number): Uint8Array {
@@ -40,6 +40,31 @@ describe('decodeImage', () => {
     expect(await decodeImage(png, 45)).toMatchObject({ width: 20, height: 45 });
     expect(await decodeImage(new Uint8Array([0xff, 0xd8, 0xff, 0, 1]), 100)).toBeNull();
     expect(await decodeImage(new Uint8Array(10), 100)).toBeNull();
+  });
+});
+
+describe('decodeImage at the size the caller needs', () => {
+  it('decodes to the size a rule gives, in sharp and in the JavaScript fallback alike', async () => {
+    const jpeg = new Uint8Array(encode({ width: 400, height: 100, data: gradient(400, 100) }, 90).data);
+    const quarter = ({ width, height }: { width: number; height: number }) => ({
+      width: width / 4,
+      height: height / 4,
+    });
+    const fast = (await decodeImage(jpeg, quarter))!;
+    const slow = decodeImageInJs(jpeg, { width: 100, height: 25 })!;
+    expect([fast.width, fast.height, fast.data.length]).toEqual([100, 25, 100 * 25 * 4]);
+    expect([slow.width, slow.height]).toEqual([100, 25]);
+    // Never larger than the picture itself.
+    expect(await decodeImage(jpeg, () => ({ width: 4000, height: 1000 }))).toMatchObject({ width: 400 });
+  });
+
+  it('answers null, without decoding, for a picture larger than any phone takes', async () => {
+    const header = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20,
+      0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
+    ]);
+    expect(readImageSize(header)).toEqual({ width: 20000, height: 20000 });
+    expect(await decodeImage(header, 2048)).toBeNull();
   });
 });
 

@@ -1,28 +1,59 @@
-// Image seam, Node: decoding (JPEG through jpeg-js, PNG through pngjs) at a bounded long edge,
-// bilinear resizing, cropping and PNG encoding (pngjs over Node's zlib).
+// Image seam, Node: pictures decoded by sharp and scaled while they are decoded (a JPEG is shrunk
+// in its DCT, a PNG read row by row), so a large photo never lies in memory whole; where sharp
+// cannot load, JPEG through jpeg-js and PNG through pngjs, scaled after. Cropping and PNG encoding
+// (pngjs over Node's zlib).
 import { PNG } from 'pngjs';
-import { boundLongEdge, decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
-import { isPng } from './image_ops_common';
+import { decodeJpegToRgba, isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
+import {
+  isBeyondAnyPhone,
+  isPng,
+  readImageSize,
+  targetSize,
+  type DecodeTarget,
+  type ImageSize,
+} from './image_ops_common';
 import { isEncodableRgba } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
+import { loadSharp, type SharpFactory } from './sharp_load';
 
 export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
+async function decodeWithSharp(sharp: SharpFactory, bytes: Uint8Array, size: ImageSize): Promise<RgbaImage> {
+  const { data, info } = await sharp(bytes, { limitInputPixels: kMaxPicturePixels, sequentialRead: true })
+    // 8-bit sRGB whatever the file holds: grey, palette and 16-bit pictures come out as RGBA.
+    .toColourspace('srgb')
+    .resize(size.width, size.height, { fit: 'fill', kernel: 'linear' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`picture decoded to ${info.channels} channels`);
+  return { width: info.width, height: info.height, data };
+}
+
+/** JavaScript decoders at the picture's own size, then scaled: the slow way, where sharp is missing. */
+export function decodeImageInJs(bytes: Uint8Array, size: ImageSize): RgbaImage | null {
+  let image: RgbaImage | null = null;
+  if (isJpeg(bytes)) image = decodeJpegToRgba(bytes);
+  else if (isPng(bytes)) {
+    const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    image = { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+  }
+  return image === null ? null : resizeRgbaBilinear(image, size.width, size.height);
+}
+
 /**
- * Decodes a JPEG or PNG to RGBA, scaled down (bilinear) so its longer edge is at most
- * `maxLongEdge`. Anything that cannot be decoded answers null; nothing throws.
+ * Decodes a JPEG or PNG to RGBA at the size `target` asks for. Anything that cannot be decoded, or
+ * is larger than any phone takes, answers null; nothing throws.
  */
-export async function decodeImage(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null> {
+export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
-    if (isJpeg(bytes)) return decodeJpegToRgba(bytes, { maxLongEdge });
-    if (isPng(bytes)) {
-      const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      const image: RgbaImage = { width: png.width, height: png.height, data: new Uint8Array(png.data) };
-      return boundLongEdge(image, maxLongEdge);
-    }
-    return null;
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const size = targetSize(stored, target);
+    const sharp = await loadSharp();
+    return sharp === null ? decodeImageInJs(bytes, size) : await decodeWithSharp(sharp, bytes, size);
   } catch {
     return null;
   }

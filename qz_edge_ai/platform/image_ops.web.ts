@@ -1,6 +1,15 @@
-// Image seam, preview: JPEG through jpeg-js, other formats through the browser's own decoder;
-// PNG compressed with the browser's deflate stream when it has one, else with stored blocks.
-import { boundLongEdge, decodeJpegToRgba, isJpeg, type RgbaImage } from './image';
+// Image seam, preview: pictures decoded by the browser's own decoder and scaled as they are
+// decoded (createImageBitmap's resize), then read back at that size, so a large photo never comes
+// into the page's memory whole; JPEG through jpeg-js where the browser lacks those facilities. PNG
+// compressed with the browser's deflate stream when it has one, else with stored blocks.
+import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
+import {
+  isBeyondAnyPhone,
+  readImageSize,
+  targetSize,
+  type DecodeTarget,
+  type ImageSize,
+} from './image_ops_common';
 import { assemblePng, encodePngStored, isEncodableRgba, pngScanlines } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
 
@@ -8,9 +17,19 @@ export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
-async function decodeWithBrowser(bytes: Uint8Array): Promise<RgbaImage | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
-  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+function hasBrowserDecoder(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined';
+}
+
+async function decodeWithBrowser(bytes: Uint8Array, size: ImageSize): Promise<RgbaImage | null> {
+  // The stored pixels as they lie in the file (no turn by its orientation tag), as every other
+  // platform's decoder gives them, so the size read from the header is the size decoded.
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'medium',
+    imageOrientation: 'none',
+  });
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
@@ -23,11 +42,14 @@ async function decodeWithBrowser(bytes: Uint8Array): Promise<RgbaImage | null> {
   }
 }
 
-export async function decodeImage(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null> {
+export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
-    if (isJpeg(bytes)) return decodeJpegToRgba(bytes, { maxLongEdge });
-    const image = await decodeWithBrowser(bytes);
-    return image === null ? null : boundLongEdge(image, maxLongEdge);
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const size = targetSize(stored, target);
+    if (hasBrowserDecoder()) return await decodeWithBrowser(bytes, size);
+    const image = decodeJpegToRgba(bytes);
+    return image === null ? null : resizeRgbaBilinear(image, size.width, size.height);
   } catch {
     return null;
   }

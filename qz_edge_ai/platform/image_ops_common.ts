@@ -1,6 +1,8 @@
 // Image operations that are the same on every platform: reading an encoded image's size, and
 // cutting a window out of RGBA pixels.
-import { isJpeg, type RgbaImage } from './image';
+import { isJpeg, kMaxPicturePixels, type RgbaImage } from './image';
+
+export { kMaxPicturePixels } from './image';
 
 export interface ImageSize {
   readonly width: number;
@@ -58,6 +60,25 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
     i += 2 + length;
   }
   return null;
+}
+
+/** True when the picture is too large for any phone to have taken it. */
+export function isBeyondAnyPhone(size: ImageSize): boolean {
+  return size.width * size.height > kMaxPicturePixels;
+}
+
+/**
+ * The size to decode a picture at: a long-edge bound, or a rule of the caller's that maps the
+ * stored size to the size it needs (never larger than the stored size).
+ */
+export type DecodeTarget = number | ((stored: ImageSize) => ImageSize);
+
+export function targetSize(stored: ImageSize, target: DecodeTarget): ImageSize {
+  const wanted = typeof target === 'number' ? boundedSize(stored, target) : target(stored);
+  return {
+    width: Math.max(1, Math.min(stored.width, Math.round(wanted.width))),
+    height: Math.max(1, Math.min(stored.height, Math.round(wanted.height))),
+  };
 }
 
 /** The size an image is decoded at so its longer edge is at most `maxLongEdge` (never enlarged). */

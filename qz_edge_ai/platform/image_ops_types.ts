@@ -1,8 +1,13 @@
 // Picture decoding and PNG encoding as each platform does them.
 import type { RgbaImage } from './image';
+import type { DecodeTarget } from './image_ops_common';
 /** What every platform variant of this seam exports. */
 export interface ImageOpsSeam {
-  /** The decoded picture, its long edge bounded; null when the bytes are no picture. */
-  decodeImage(bytes: Uint8Array, maxLongEdge: number): Promise<RgbaImage | null>;
+  /**
+   * The decoded picture at the size `target` asks for (a long-edge bound or a size rule), scaled
+   * while it is decoded where the platform can; null when the bytes are no picture, or one larger
+   * than any phone takes (`kMaxPicturePixels`).
+   */
+  decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null>;
   encodePng(image: RgbaImage): Promise<Uint8Array | null>;
 }

@@ -207,6 +207,28 @@ describe('photo decoding on the phone', () => {
   });
 });
 
+describe('reading-sized photo decoding on the phone', () => {
+  it('scales natively to the size a rule asks, and refuses, without loading it, a picture no phone takes', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { decodeImage } = await import('./image_ops.native');
+    const jpeg = jpegBytes(framePicture(64, 48));
+    const decoded = await decodeImage(jpeg, ({ width, height }) => ({
+      width: width / 4,
+      height: height / 4,
+    }));
+    expect(decoded).toMatchObject({ width: 16, height: 12 });
+    // A PNG header of 20000 × 20000: 400 MP.
+    const header = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20,
+      0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
+    ]);
+    expect(await decodeImage(header, 2048)).toBeNull();
+    expect(images.log).toEqual(['load encoded 64x48 jpg', 'resize 16x12']);
+  });
+});
+
 describe('the phone worker and image codecs', () => {
   it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
     const { spawnWorker, isUiThread } = await import('./worker.native');

@@ -91,9 +91,6 @@ export function targetSize(
 /** The re-encoding of a picture held in memory when no other size or quality is asked for. */
 export const defaultBytesCompression = { minWidth: 1920, minHeight: 1080, quality: 95 } as const;
 
-/** Decoding bounds a picture held in memory to this long edge first. */
-const BYTES_DECODE_LONG_EDGE = 8192;
-
 /** Shrinks JPEG pictures below a size limit before upload. Never throws. */
 export class ImageCompressor {
   private constructor() {}
@@ -210,16 +207,17 @@ export class ImageCompressor {
    */
   static async compressBytesToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     try {
-      // The codecs come with the on-device model package, loaded when first needed.
-      const { decodeImage, encodeRgbaToJpeg, resizeRgbaBilinear } = await import('qz_edge_ai');
-      const image = await decodeImage(bytes, BYTES_DECODE_LONG_EDGE);
-      if (image === null) return new Uint8Array();
+      // The decoders and the encoder (the one that works where there is no Buffer: the preview,
+      // the phone) come with the on-device model package, loaded when first needed.
+      const { decodeImage, encodeRgbaToJpeg } = await import('qz_edge_ai');
       const { minWidth, minHeight, quality } = defaultBytesCompression;
-      const scale = compressScale(image.width, image.height, minWidth, minHeight);
-      const width = Math.max(1, Math.round(image.width / scale));
-      const height = Math.max(1, Math.round(image.height / scale));
-      const pixels = resizeRgbaBilinear(image, width, height);
-      return encodeRgbaToJpeg({ width, height, data: pixels.data }, quality);
+      // Decoded straight at the size it is written at.
+      const image = await decodeImage(bytes, ({ width, height }) => {
+        const scale = compressScale(width, height, minWidth, minHeight);
+        return { width: width / scale, height: height / scale };
+      });
+      if (image === null) return new Uint8Array();
+      return encodeRgbaToJpeg(image, quality);
     } catch (e) {
       ZERoziva.w(`图片字节压缩失败: ${errorText(e)}`);
       return new Uint8Array();

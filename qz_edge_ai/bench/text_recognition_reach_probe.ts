@@ -1,0 +1,99 @@
+// Reads picture files one after another in a process of its own and prints, as JSON: the process's
+// peak memory after each reading (models loaded included) and each text, and the time of those
+// readings with the model load; then, for the first file, the median time of the whole reading from
+// the file's bytes beside its model runs alone (detection, direction classifier and line
+// recognition fed the very tensors the reading fed them; no rounds when `rounds` is 0), with a
+// second recogniser that records them. Started by text_recognition_reach.bench.ts; argv: rounds,
+// files.
+import { readFileSync } from 'node:fs';
+import { interleaved } from '../../scripts/bench_figures';
+import { readOcrModelFile, type OcrModelFile } from '../ocr/ocr_model_files';
+import { TextRecognizer } from '../ocr/text_recognizer';
+import { decodeImage } from '../platform/image_ops';
+import { onnxRuntime, type OnnxFloatInput, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
+
+type Kind = 'detection' | 'classifier' | 'recognition';
+
+interface Recorded {
+  readonly session: OnnxSession;
+  readonly feeds: Record<string, OnnxFloatInput>[];
+}
+
+/** A runtime whose three sessions keep the feeds of every run. */
+function recordingRuntime(kindOf: WeakMap<Uint8Array, Kind>, recorded: Map<Kind, Recorded>): OnnxRuntime {
+  return {
+    ...onnxRuntime,
+    async createSession(bytes, options) {
+      const session = await onnxRuntime.createSession(bytes, options);
+      const kind = kindOf.get(bytes);
+      if (kind === undefined) return session;
+      const record: Recorded = { session, feeds: [] };
+      recorded.set(kind, record);
+      return {
+        ...session,
+        inputNames: session.inputNames,
+        outputNames: session.outputNames,
+        run(input) {
+          record.feeds.push(input as Record<string, OnnxFloatInput>);
+          return session.run(input);
+        },
+      };
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2]);
+  const files = process.argv.slice(3).map((file) => new Uint8Array(readFileSync(file)));
+  // The peaks first, with the recogniser as the app has it (nothing recorded).
+  const plain = new TextRecognizer();
+  const texts: string[] = [];
+  const peaksMb: number[] = [];
+  const started = performance.now();
+  for (const bytes of files) {
+    texts.push(await plain.recognizeBytes(bytes));
+    // maxRSS is in kilobytes.
+    peaksMb.push(process.resourceUsage().maxRSS / 1024);
+  }
+  const firstMs = performance.now() - started;
+  if (rounds === 0) {
+    process.stdout.write(JSON.stringify({ peaksMb, firstMs, texts }));
+    return;
+  }
+  const bytes = files[0]!;
+  const kindOf = new WeakMap<Uint8Array, Kind>();
+  const recorded = new Map<Kind, Recorded>();
+  const recognizer = new TextRecognizer({
+    runtime: recordingRuntime(kindOf, recorded),
+    decode: decodeImage,
+    async readModelFile(file: OcrModelFile) {
+      const data = await readOcrModelFile(file);
+      if (file !== 'keys') kindOf.set(data, file);
+      return data;
+    },
+  });
+  await recognizer.recognizeBytes(bytes);
+  const feeds = new Map([...recorded].map(([kind, r]) => [kind, [...r.feeds]] as const));
+  const t = await interleaved(
+    {
+      whole: async () => {
+        for (const r of recorded.values()) r.feeds.length = 0;
+        await recognizer.recognizeBytes(bytes);
+      },
+      models: async () => {
+        for (const [kind, list] of feeds) {
+          const session = recorded.get(kind)!.session;
+          for (const input of list) await session.run(input);
+        }
+      },
+    },
+    rounds,
+    1,
+  );
+  const runs = Object.fromEntries([...feeds].map(([kind, list]) => [kind, list.length]));
+  process.stdout.write(
+    JSON.stringify({ peaksMb, firstMs, texts, wholeMs: t.whole, modelsMs: t.models, runs }),
+  );
+}
+
+void main();
