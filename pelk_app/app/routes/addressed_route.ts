@@ -3,16 +3,19 @@ import { Config } from '../const/config';
 import { previewAddressSeam } from '../platform/preview_address';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
 import { Routes } from './app_routes';
+import { isRouteWithoutArgs } from './route_args';
 
 /** Pages that may be opened by address before a login (the rest need an account). */
 const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 
 /**
  * Opens the page the preview's address names over the current one: only a page of the route
- * table, not the one already on top, and only with a session unless the page needs none.
+ * table that opens without arguments (an address carries none), not the one already on top, and
+ * only with a session unless the page needs none.
  */
 export function openAddressedRoute(route: string | null): boolean {
-  if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
+  if (route === null || !isRouteWithoutArgs(route) || !Nav.page(route) || Nav.stack.length === 0)
+    return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
   if (Nav.currentRoute === route) return false;
   void Nav.push(route);
