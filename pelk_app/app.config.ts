@@ -37,15 +37,23 @@ function usageStrings(t: Table): Record<string, string> {
 const zh = usageStrings(zhCN);
 const en = usageStrings(enUS);
 
+// The app's name follows the phone's language as the tables give it: Chinese by default, English
+// for English phones (the launcher label on Android, the display name on iOS).
+const zhName = zhCN.app_name;
+const enName = enUS.app_name;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Pelk',
+  name: zhName,
   slug: 'pelk',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  locales: { 'zh-Hans': { ios: zh }, en: { ios: en } },
+  locales: {
+    'zh-Hans': { ios: { ...zh, CFBundleDisplayName: zhName }, android: { app_name: zhName } },
+    en: { ios: { ...en, CFBundleDisplayName: enName }, android: { app_name: enName } },
+  },
   android: {
     package: 'com.pelk.app',
     // Chat history, logs and pictures stay on the phone: no cloud backup, no device transfer.
@@ -71,7 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.pelk.app',
     infoPlist: { ...zh },
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's title and language until the app sets its own (the first paint picks the English
+  // name for an English browser).
+  web: { bundler: 'metro', output: 'single', name: zhName, lang: 'zh-CN' },
   plugins: [
     [
       'react-native-vision-camera',
