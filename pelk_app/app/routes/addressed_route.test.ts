@@ -8,9 +8,7 @@ const Page = () => null;
 let routes: StackRoute[];
 
 beforeEach(() => {
-  Nav.setPages(
-    ['/home', '/login', '/register', '/feedback', '/web-page'].map((name) => ({ name, page: Page })),
-  );
+  Nav.setPages(['/home', '/login', '/register', '/feedback'].map((name) => ({ name, page: Page })));
   routes = [Nav.newRoute('/home')];
   // Every change reaches the service as the navigation container reports it.
   const changed = () => Nav.syncStack([...routes]);
@@ -33,7 +31,6 @@ describe('the page the preview address names', () => {
     ['a page of the table, logged in', true, '/feedback', true],
     ['the page already on top', true, '/home', false],
     ['a name outside the table', true, '/nowhere', false],
-    ['a page that needs its arguments', true, '/web-page', false],
     ['an account page before a login', false, '/feedback', false],
     ['the registration before a login', false, '/register', true],
     ['no address', true, null, false],

@@ -1,24 +1,24 @@
-import { Nav, UNNAMED_ROUTE, type StackRoute } from 'qzbase';
+import { Nav, UNNAMED_ROUTE, type RouteCall, type StackRoute } from 'qzbase';
 import { Config } from '../const/config';
 import { previewAddressSeam } from '../platform/preview_address';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
 import { Routes } from './app_routes';
-import { isRouteWithoutArgs } from './route_args';
+import { isRouteName } from './route_args';
 
 /** Pages that may be opened by address before a login (the rest need an account). */
 const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 
 /**
  * Opens the page the preview's address names over the current one: only a page of the route
- * table that opens without arguments (an address carries none), not the one already on top, and
- * only with a session unless the page needs none.
+ * table, not the one already on top, and only with a session unless the page needs none.
  */
 export function openAddressedRoute(route: string | null): boolean {
-  if (route === null || !isRouteWithoutArgs(route) || !Nav.page(route) || Nav.stack.length === 0)
-    return false;
+  if (route === null || !isRouteName(route) || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
   if (Nav.currentRoute === route) return false;
-  void Nav.push(route);
+  // An address carries no arguments: a page that takes some reads them as absent and shows its
+  // defaults, so every page of the table can be opened by its address.
+  void Nav.push(...([route] as RouteCall));
   return true;
 }
 

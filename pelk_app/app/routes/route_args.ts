@@ -1,7 +1,6 @@
 // The arguments each route takes, so that a push is checked and a page reads its own arguments
 // typed. Every route of the table is here: `undefined` where it takes none, `| undefined` where its
 // arguments may be left out. `route_args_types.test.ts` pins that a wrong push fails the type-check.
-import type { RouteWithoutArgs } from 'qzbase';
 import type { HelpDocModel } from '../data/user/help_doc_model';
 import type { SysMessage } from '../data/message/sys_message';
 import { Routes, type RouteName } from './app_routes';
@@ -54,21 +53,9 @@ declare module 'qzbase/navigation/nav_service' {
   }
 }
 
-/** The pages that cannot open without their arguments (so not by an address either). */
-export const routesNeedingArguments = [
-  Routes.IMAGE_PREVIEW,
-  Routes.GALLERY_ANALYSIS,
-  Routes.FAQ_HELP_DETAIL,
-  Routes.TEXT_RECOGNITION_RESULT,
-  Routes.MESSAGE_DETAIL,
-  Routes.WEB_PAGE,
-] as const satisfies readonly Exclude<RouteName, RouteWithoutArgs>[];
+const routeNames = new Set<string>(Object.values(Routes));
 
-const routesWithoutArguments = new Set<string>(
-  Object.values(Routes).filter((name) => !(routesNeedingArguments as readonly string[]).includes(name)),
-);
-
-/** A route of the table that opens without arguments. */
-export function isRouteWithoutArgs(name: string): name is RouteWithoutArgs {
-  return routesWithoutArguments.has(name);
+/** A name of the route table. */
+export function isRouteName(name: string): name is RouteName {
+  return routeNames.has(name);
 }

@@ -1,15 +1,11 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import { Nav, type KnownRoute, type RouteWithoutArgs } from 'qzbase';
+import { Nav, type KnownRoute } from 'qzbase';
 import { Routes, type RouteName } from './app_routes';
-import type { routesNeedingArguments } from './route_args';
 
 describe('route names and arguments', () => {
   it('every route of the table is declared with its arguments, and nothing else is', () => {
     expectTypeOf<Exclude<RouteName, KnownRoute>>().toBeNever();
     expectTypeOf<Exclude<KnownRoute, RouteName>>().toBeNever();
-    expectTypeOf<(typeof routesNeedingArguments)[number]>().toEqualTypeOf<
-      Exclude<RouteName, RouteWithoutArgs>
-    >();
   });
 
   it('a push with a wrong name or wrong arguments fails the type-check', () => {
