@@ -103,7 +103,7 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // The import order and the seam shape (README, "For contributors").
+    // The import order and the seam shape (CONTRIBUTING.md, "Layers and import order" and "Seams").
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, seam: seamPlugin },
     settings: {

@@ -63,6 +63,7 @@ describe('the first page', () => {
     const page = h().page;
     const html = await (await fetch(h().backend.url)).text();
     expect(html).toMatch(/<p id="first-paint-name"[^>]*>Tarvik<\/p>/);
+    expect(html).toMatch(/<html lang="zh-CN">[\s\S]*<title>Tarvik<\/title>/);
     await page.goto(h().backend.url);
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     expect(await page.locator('#first-paint-name').count()).toBe(0);

@@ -70,4 +70,13 @@ describe('login in the preview', () => {
     expect((await devGet<{ count: number }>('/__dev/calls?path=user/getUserInfoByToken')).count).toBe(1);
     expect(await audit(page)).toEqual([]);
   });
+
+  it('the login can be skipped: the sign-in address opens the app logged in', async () => {
+    const page = h().page;
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+    await page.goto(h().backend.url + '/__dev/sign-in');
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  });
 });

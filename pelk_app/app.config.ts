@@ -47,15 +47,23 @@ const olderGlassesAccessoryProtocols: readonly string[] = [];
 const zh = usageStrings(zhCN);
 const en = usageStrings(enUS);
 
+// The app's name follows the phone's language as the tables give it: Chinese by default, English
+// for English phones (the launcher label on Android, the display name on iOS).
+const zhName = zhCN.app_name;
+const enName = enUS.app_name;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Pelk',
+  name: zhName,
   slug: 'pelk',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  locales: { 'zh-Hans': { ios: zh }, en: { ios: en } },
+  locales: {
+    'zh-Hans': { ios: { ...zh, CFBundleDisplayName: zhName }, android: { app_name: zhName } },
+    en: { ios: { ...en, CFBundleDisplayName: enName }, android: { app_name: enName } },
+  },
   android: {
     package: 'com.pelk.app',
     // Chat history, logs and pictures stay on the phone: no cloud backup, no device transfer.
@@ -86,7 +94,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         : {}),
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's title and language until the app sets its own (the first paint picks the English
+  // name for an English browser).
+  web: { bundler: 'metro', output: 'single', name: zhName, lang: 'zh-CN' },
   plugins: [
     [
       'react-native-vision-camera',

@@ -150,7 +150,7 @@ async function main(): Promise<void> {
   const minimal = mkdtempSync(join(tmpdir(), 'bench-minimal-'));
   writeFileSync(
     join(minimal, 'minimal.html'),
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Pelk</title></head><body><p>Pelk</p></body></html>',
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tarvik</title></head><body><p>Tarvik</p></body></html>',
   );
   const backend = await start({
     port: 0,

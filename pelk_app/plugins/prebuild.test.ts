@@ -189,6 +189,13 @@ describe('Android project', () => {
     expect(asked).not.toContain('android.permission.READ_MEDIA_VIDEO');
   });
 
+  it('labels the app with its Chinese name, and its English one on an English phone', () => {
+    const label = (file: string) => /<string name="app_name">"?([^"<]*)"?<\/string>/.exec(read(file))?.[1];
+    expect(label('android/app/src/main/res/values/strings.xml')).toBe(zhCN.app_name);
+    expect(label('android/app/src/main/res/values-b+en/strings.xml')).toBe(enUS.app_name);
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(/android:label="@string\/app_name"/);
+  });
+
   it('sends nothing to cloud backup', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/);
@@ -218,16 +225,28 @@ describe('Android project', () => {
 
 describe('iOS project', () => {
   it.each(Object.entries(usageKeys))('explains %s in Chinese and English', (plistKey, trKey) => {
-    const plist = read('ios/Pelk/Info.plist');
+    const plist = read('ios/Tarvik/Info.plist');
     expect(plist).toContain(`<key>${plistKey}</key>\n    <string>${zhCN[trKey]}</string>`);
-    const zh = read('ios/Pelk/Supporting/zh-Hans.lproj/InfoPlist.strings');
-    const en = read('ios/Pelk/Supporting/en.lproj/InfoPlist.strings');
+    const zh = read('ios/Tarvik/Supporting/zh-Hans.lproj/InfoPlist.strings');
+    const en = read('ios/Tarvik/Supporting/en.lproj/InfoPlist.strings');
     expect(zh).toContain(`${plistKey} = "${zhCN[trKey]}";`);
     expect(en).toContain(`${plistKey} = "${enUS[trKey]}";`);
   });
 
+  it('shows its Chinese name, and its English one on an English phone', () => {
+    expect(read('ios/Tarvik/Info.plist')).toContain(
+      `<key>CFBundleDisplayName</key>\n    <string>${zhCN.app_name}</string>`,
+    );
+    expect(read('ios/Tarvik/Supporting/zh-Hans.lproj/InfoPlist.strings')).toContain(
+      `CFBundleDisplayName = "${zhCN.app_name}";`,
+    );
+    expect(read('ios/Tarvik/Supporting/en.lproj/InfoPlist.strings')).toContain(
+      `CFBundleDisplayName = "${enUS.app_name}";`,
+    );
+  });
+
   it('asks for no location or audio in the background', () => {
-    const plist = read('ios/Pelk/Info.plist');
+    const plist = read('ios/Tarvik/Info.plist');
     expect(plist).not.toContain('UIBackgroundModes');
     expect(plist).not.toContain('NSLocationAlwaysUsageDescription');
   });
@@ -250,7 +269,7 @@ describe('iOS project', () => {
   it('carries every model file in a folder reference of the app resources', () => {
     const expected = expectedModelFiles().map(([file]) => file);
     expect(filesUnder(path.join(project, 'ios/qz_edge_ai/assets/models'))).toEqual(expected);
-    const pbx = read('ios/Pelk.xcodeproj/project.pbxproj');
+    const pbx = read('ios/Tarvik.xcodeproj/project.pbxproj');
     expect(pbx).toMatch(/qz_edge_ai \*\/ = \{isa = PBXFileReference;[^}]*lastKnownFileType = folder;/);
     expect(pbx).toMatch(/\/\* qz_edge_ai in Resources \*\//);
   });

@@ -383,7 +383,7 @@ export async function installGlassKit(): Promise<GlassKit> {
     },
     currentRoute: () => kit.route,
     toLogin: () => kit.device.push('toLogin'),
-    openRoute: async (name, args) => {
+    openRoute: async (...[name, args]) => {
       kit.opened.push({ name, args });
       return kit.pageResults.get(name)?.();
     },

@@ -6,6 +6,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registry, Nav, QZBase, QZToast, type RouteDef } from 'qzbase';
 import { AppNavigator, Text, type ParamList } from 'qzbase/ui';
+import { navWithRoutes } from 'qzbase/testing';
 import { CommonAlert } from '../app/utils/common_alert';
 import { AppOverlays } from '../app/widgets/app_overlays';
 
@@ -31,7 +32,8 @@ export async function openPageOverFirst(pages: RouteDef[], route: string) {
     </SafeAreaProvider>,
   );
   await screen.findByRole('heading', { name: 'first page' });
-  await act(async () => void Nav.push(route));
+  // The test names its own pages.
+  await act(async () => void navWithRoutes<Record<string, undefined>>().push(route));
   return navRef;
 }
 

@@ -16,16 +16,27 @@ describe('the first paint', () => {
   });
 
   it.each([
-    ['en-GB', enUS.app_name, 'en'],
-    ['zh-TW', zhCN.app_name, 'zh-CN'],
-    ['fr-FR', zhCN.app_name, 'zh-CN'],
-  ])('shows the app name of the table a %s browser gets', (language, name, lang) => {
-    const element = { textContent: zhCN.app_name, lang: 'zh-CN' };
-    const script = /<script>(.*)<\/script>/.exec(firstPaintMarkup())![1]!;
-    new Function('navigator', 'document', script)(
-      { languages: [language], language },
-      { getElementById: () => element },
-    );
-    expect([element.textContent, element.lang]).toEqual([name, lang]);
-  });
+    ['en-GB', enUS.app_name, 'en', 'en-US'],
+    ['zh-TW', zhCN.app_name, 'zh-CN', 'zh-CN'],
+    ['fr-FR', zhCN.app_name, 'zh-CN', 'zh-CN'],
+  ])(
+    'shows the app name of the table a %s browser gets, and titles the page so',
+    (language, name, lang, pageLang) => {
+      const element = { textContent: zhCN.app_name, lang: 'zh-CN' };
+      // The shell as the build writes it: the Chinese name and language.
+      const document = {
+        title: zhCN.app_name,
+        documentElement: { lang: 'zh-CN' },
+        getElementById: () => element,
+      };
+      const script = /<script>(.*)<\/script>/.exec(firstPaintMarkup())![1]!;
+      new Function('navigator', 'document', script)({ languages: [language], language }, document);
+      expect([element.textContent, element.lang, document.title, document.documentElement.lang]).toEqual([
+        name,
+        lang,
+        name,
+        pageLang,
+      ]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // What the preview's page shows before its script has run: the app's name on the start screen's
-// background, in the locale the app will pick (English for an English browser, else Chinese). The
-// app's own first render replaces it. Written into the exported index.html at build time.
+// background, in the locale the app will pick (English for an English browser, else Chinese), and
+// the same name as the page's title and language. The app's own first render replaces them.
+// Written into the exported index.html at build time.
 import { enUS } from '../generated/locales/en_US';
 import { zhCN } from '../generated/locales/zh_CN';
 
@@ -19,7 +20,8 @@ export function firstPaintMarkup(): string {
   const pickName =
     `(function(){var l=((navigator.languages&&navigator.languages[0])||navigator.language||'').toLowerCase();` +
     `if(l.split(/[-_]/)[0]==='en'){var t=document.getElementById('first-paint-name');` +
-    `t.textContent=${JSON.stringify(english)};t.lang='en';}})();`;
+    `t.textContent=${JSON.stringify(english)};t.lang='en';document.title=${JSON.stringify(english)};` +
+    `document.documentElement.lang='en-US';}})();`;
   return (
     `<div role="main" aria-busy="true" style="display:flex;flex:1;align-items:center;justify-content:center;` +
     `background-color:${kBackground}">` +

@@ -11,6 +11,10 @@ import { Nav, UNNAMED_ROUTE, type RouteDef } from './nav_service';
 import { bindingOf, Controller } from '../state/controller';
 import { registry } from '../state/registry';
 import { ObservableValue } from '../state/observable_value';
+import { navWithRoutes } from '../testing/test_routes';
+
+/** This test's own route table. */
+const TestNav = navWithRoutes<{ '/home': undefined; '/detail': undefined; '/guarded': undefined }>();
 
 class DetailController extends Controller {
   readonly count = new ObservableValue(0);
@@ -23,7 +27,7 @@ class DetailController extends Controller {
 const Home = () => (
   <View>
     <Text role="heading">home</Text>
-    <Pressable role="button" aria-label="open detail" onPress={() => void Nav.push('/detail')}>
+    <Pressable role="button" aria-label="open detail" onPress={() => void TestNav.push('/detail')}>
       <Text>open detail</Text>
     </Pressable>
   </View>
@@ -80,7 +84,7 @@ describe('AppNavigator', () => {
     render(<AppNavigator pages={pages} initialRoute="/detail" />);
     await screen.findByRole('heading', { name: 'count 0' });
     const controller = registry.find(DetailController);
-    await act(async () => Nav.reset('/home'));
+    await act(async () => TestNav.reset('/home'));
     await screen.findByRole('button', { name: 'open detail' });
     expect(controller.closes).toBe(1);
   });
@@ -242,7 +246,7 @@ describe('LeaveVeto', () => {
     const ref = createNavigationContainerRef<ParamList>();
     render(<AppNavigator pages={guardedPages} initialRoute="/home" navigationRef={ref} />);
     await screen.findByRole('button', { name: 'open detail' });
-    act(() => void Nav.push('/guarded'));
+    act(() => void TestNav.push('/guarded'));
     await screen.findByRole('heading', { name: 'guarded' });
     return ref;
   }
@@ -274,7 +278,7 @@ describe('LeaveVeto', () => {
 
   it("the app's own reset (logout) is not held by the veto", async () => {
     await openGuarded();
-    await act(async () => Nav.reset('/detail'));
+    await act(async () => TestNav.reset('/detail'));
     await screen.findByRole('heading', { name: 'count 0' });
     expect(Nav.stack).toEqual(['/detail']);
     expect(vetoed).toEqual([]);

@@ -2,6 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller, bindingOf } from '../state/controller';
 import { registry } from '../state/registry';
 import { Nav, type StackDriver, type StackRoute } from './nav_service';
+import { navWithRoutes } from '../testing/test_routes';
+
+/** This test's own route table. */
+const TestNav = navWithRoutes<{
+  '/a': undefined;
+  '/b': { id: number } | undefined;
+  '/c': undefined;
+  '/c/d': undefined;
+  '/nowhere': undefined;
+}>();
 
 class PageAController extends Controller {}
 class PageBController extends Controller {}
@@ -53,9 +63,9 @@ function setup() {
 describe('navigator service', () => {
   it('registers a route binding on entry and disposes it when the route is popped, delivering the result', async () => {
     setup();
-    Nav.reset('/a');
+    TestNav.reset('/a');
     const a = registry.find(PageAController);
-    const result = Nav.push<string>('/b', { id: 7 });
+    const result = TestNav.push<string>('/b', { id: 7 });
     expect(Nav.currentRoute).toBe('/b');
     expect(Nav.arguments).toEqual({ id: 7 });
     const b = registry.find(PageBController);
@@ -67,27 +77,27 @@ describe('navigator service', () => {
 
   it('replacing and resetting dispose the routes that left', () => {
     setup();
-    Nav.reset('/a');
+    TestNav.reset('/a');
     const a = registry.find(PageAController);
-    Nav.replace('/b');
+    TestNav.replace('/b');
     expect(a.isClosed).toBe(true);
     const b = registry.find(PageBController);
-    Nav.reset('/c/d');
+    TestNav.reset('/c/d');
     expect(b.isClosed).toBe(true);
     expect(Nav.stack).toEqual(['/c/d']);
   });
 
   it('until pops to the first matching route; unknown names and back on the last route do nothing', async () => {
     setup();
-    Nav.reset('/a');
-    void Nav.push('/b');
-    void Nav.push('/c');
+    TestNav.reset('/a');
+    void TestNav.push('/b');
+    void TestNav.push('/c');
     Nav.popTo((name) => name === '/a');
     expect(Nav.stack).toEqual(['/a']);
     Nav.back();
     expect(Nav.stack).toEqual(['/a']);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await Nav.push('/nowhere')).toBeUndefined();
+    expect(await TestNav.push('/nowhere')).toBeUndefined();
     expect(warn.mock.calls).toEqual([['[Nav] unknown route /nowhere']]);
     expect(Nav.stack).toEqual(['/a']);
   });

@@ -27,15 +27,42 @@ interface RouteDefBase {
 }
 
 /**
- * Each route's argument type. The app names its routes' arguments by declaration merging
- * (`declare module 'qzbase/navigation/nav_service' { interface RouteArgs { ... } }`); a route
- * without an entry takes any argument.
+ * Each route's argument type, `undefined` for a route that takes none. The app declares every
+ * route of its table here by declaration merging
+ * (`declare module 'qzbase/navigation/nav_service' { interface RouteArgs { ... } }`), so a name
+ * that is not a key, a missing required argument and an argument the route does not take all fail
+ * the type-check.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArgs {}
 
+/** A route name the app declared. */
+export type KnownRoute = keyof RouteArgs & string;
+
 /** The argument type of route `K`. */
-export type ArgsOf<K extends string> = K extends keyof RouteArgs ? RouteArgs[K] : unknown;
+export type ArgsOf<K extends KnownRoute> = RouteArgs[K];
+
+/** The routes of table `A` that may be opened without arguments. */
+export type RouteWithoutArgsIn<A> = {
+  [K in keyof A & string]: undefined extends A[K] ? K : never;
+}[keyof A & string];
+
+/**
+ * A route's name and its arguments in table `A`, as `push`, `replace` and `reset` take them: the
+ * arguments may be left out when the route takes none or its arguments are optional (so a name
+ * chosen among such routes needs none either).
+ */
+export type RouteCallIn<A> =
+  | {
+      [K in keyof A & string]: undefined extends A[K] ? [name: K, args?: A[K]] : [name: K, args: A[K]];
+    }[keyof A & string]
+  | [name: RouteWithoutArgsIn<A>];
+
+/** A name of the app's route table and its arguments. */
+export type RouteCall = RouteCallIn<RouteArgs>;
+
+/** The app's routes that may be opened without arguments. */
+export type RouteWithoutArgs = RouteWithoutArgsIn<RouteArgs>;
 
 export interface NavParams {
   navId: string;
@@ -116,8 +143,9 @@ export function flattenPages(pages: RouteDef[], prefix = ''): Map<string, RouteD
 /**
  * Named-route navigation with arguments and results. A route's binding registers its
  * entries when the route is entered; they are removed when the route leaves the stack.
+ * `A` is the route table's argument types (the app's `RouteArgs`; a test's own table in tests).
  */
-class NavService {
+export class NavService<A extends object = RouteArgs> {
   private _pages = new Map<string, RouteDef>();
   private _driver: StackDriver | null = null;
   private _nextId = 1;
@@ -169,9 +197,9 @@ class NavService {
   }
 
   /** The top route's arguments when it is `name` (none for another route, or one opened without them). */
-  argumentsOf<K extends keyof RouteArgs & string>(name: K): RouteArgs[K] | undefined {
+  argumentsOf<K extends keyof A & string>(name: K): A[K] | undefined {
     const top = this._driver?.routes().at(-1);
-    return top?.name === name ? (top.params?.args as RouteArgs[K] | undefined) : undefined;
+    return top?.name === name ? (top.params?.args as A[K] | undefined) : undefined;
   }
 
   get stack(): string[] {
@@ -179,7 +207,7 @@ class NavService {
   }
 
   /** Pushes `name`; resolves with the value given to `back` when that route is popped. */
-  push<R = unknown, K extends string = string>(name: K, args?: ArgsOf<K>): Promise<R | undefined> {
+  push<R = unknown>(...[name, args]: RouteCallIn<A>): Promise<R | undefined> {
     const route = this._checked(name, args);
     if (!route) return Promise.resolve(undefined);
     return this._push<R>(route);
@@ -201,12 +229,12 @@ class NavService {
     return navId === undefined ? undefined : this._unnamedPages.get(navId);
   }
 
-  replace<K extends string>(name: K, args?: ArgsOf<K>): void {
+  replace(...[name, args]: RouteCallIn<A>): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.replace(route));
   }
 
-  reset<K extends string>(name: K, args?: ArgsOf<K>): void {
+  reset(...[name, args]: RouteCallIn<A>): void {
     const route = this._checked(name, args);
     if (route) this._dispatch((d) => d.reset([route]));
   }
@@ -343,4 +371,4 @@ class NavService {
   }
 }
 
-export const Nav = new NavService();
+export const Nav: NavService = new NavService();

@@ -6,13 +6,17 @@ import { AppNavigator } from './app_navigator';
 import { Nav, type RouteDef } from './nav_service';
 import { usePageCovered } from './page_cover';
 import { registry } from '../state/registry';
+import { navWithRoutes } from '../testing/test_routes';
+
+/** This test's own route table. */
+const TestNav = navWithRoutes<{ '/settings': undefined }>();
 
 let told: boolean[] = [];
 
 function Home() {
   usePageCovered((isCovered) => told.push(isCovered));
   return (
-    <Pressable role="button" aria-label="open settings" onPress={() => void Nav.push('/settings')}>
+    <Pressable role="button" aria-label="open settings" onPress={() => void TestNav.push('/settings')}>
       <Text>open settings</Text>
     </Pressable>
   );

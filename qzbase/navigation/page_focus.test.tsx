@@ -6,6 +6,10 @@ import { AppNavigator } from './app_navigator';
 import { Nav, type RouteDef } from './nav_service';
 import { PAGE_FOCUS_RETRY_MS, PAGE_FOCUS_TRIES } from './page_focus';
 import { registry } from '../state/registry';
+import { navWithRoutes } from '../testing/test_routes';
+
+/** This test's own route table. */
+const TestNav = navWithRoutes<{ '/detail': undefined; '/chooser': undefined; '/bare': undefined }>();
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -29,18 +33,18 @@ function Home() {
   return (
     <View>
       <Heading text="home" />
-      <Button label="open detail" onPress={() => void Nav.push('/detail')} />
+      <Button label="open detail" onPress={() => void TestNav.push('/detail')} />
       {isOpenerShown && (
         <Button
           label="open once"
           onPress={() => {
             setOpenerShown(false);
-            void Nav.push('/detail');
+            void TestNav.push('/detail');
           }}
         />
       )}
-      <Button label="open chooser" onPress={() => void Nav.push('/chooser')} />
-      <Button label="open bare" onPress={() => void Nav.push('/bare')} />
+      <Button label="open chooser" onPress={() => void TestNav.push('/chooser')} />
+      <Button label="open bare" onPress={() => void TestNav.push('/bare')} />
     </View>
   );
 }

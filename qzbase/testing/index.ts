@@ -1,2 +1,3 @@
 export * from './fake_native';
 export * from './fake_local_storage';
+export * from './test_routes';

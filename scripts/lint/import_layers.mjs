@@ -13,7 +13,7 @@ export const appLayers = [
   ['platform'],
   ['storage'],
   ['data'],
-  ['services', 'utils', 'global'],
+  ['services', 'utils'],
   ['mixin', 'sockect', 'widgets'],
   ['modules'],
   ['routes'],
@@ -56,7 +56,7 @@ const workspaces = [
 ];
 
 const layerMessage =
-  'Layers import only from the layers before them: enums/models/const → platform → storage → data → services/utils → mixin/sockect/widgets → modules → routes (README, "Import order").';
+  'Layers import only from the layers before them: enums/models/const → platform → storage → data → services/utils → mixin/sockect/widgets → modules → routes (CONTRIBUTING.md, "Layers and import order").';
 
 function layerZones(allowed) {
   const zones = [];

@@ -51,7 +51,7 @@ const variantSatisfiesSeam = {
     ],
     messages: {
       missingTypes:
-        'This seam has platform variants but no {{types}}: put its interface there (see README, "Seams").',
+        'This seam has platform variants but no {{types}}: put its interface there (see CONTRIBUTING.md, "Seams").',
       missingTie:
         'A seam variant ties its exports to the interface: end the file with `export const <x>Seam = { ... } satisfies <X>Seam;` from {{types}}.',
     },

@@ -26,6 +26,8 @@ import {
 
 /** Where the app's user-centre base URL points on the stand-in's origin. */
 export const USER_CENTRE_PREFIX = '/user-new/user';
+/** Where the preview keeps its login record (the settings store's typed entry in localStorage). */
+const PREVIEW_LOGIN_KEY = 'pelk_settings:user';
 /** The development one-click token: this prefix followed by the phone number it stands for. */
 export const ONE_CLICK_TOKEN_PREFIX = 'dev-one-click:';
 
@@ -200,6 +202,21 @@ function registerUserCentreDevApi(router: ServiceContext['router'], store: UserC
   });
 
   router.get('/__dev/sm2-public-key', () => ({ body: ok({ publicKey: DEV_SM2_PUBLIC_KEY }) }));
+
+  // The login skipped: a page that stores a session of a new account where the preview keeps
+  // its login and opens the app, which starts logged in.
+  router.get('/__dev/sign-in', () => {
+    const user = createUser(store, '139' + String(store.nextUserId).padStart(8, '0'));
+    const session = openSession(store, user, TOKEN_LIFETIME_S);
+    const record = JSON.stringify({ token: session.token, userName: user.userName });
+    const script =
+      `localStorage.setItem(${JSON.stringify(PREVIEW_LOGIN_KEY)}, ${JSON.stringify('s:' + record)});` +
+      `location.replace('/');`;
+    return {
+      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+      body: `<!DOCTYPE html><html lang="zh-CN"><title>登录</title><script>${script.replace(/</g, '\\u003c')}</script></html>`,
+    };
+  });
 
   // A logged-in account: {"phone"?, "tenantId"? (bound to it), "password"?, "expireSeconds"?}.
   router.post('/__dev/session', (req) => {

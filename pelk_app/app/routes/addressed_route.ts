@@ -1,15 +1,16 @@
-import { Nav, UNNAMED_ROUTE, type StackRoute } from 'qzbase';
+import { Nav, UNNAMED_ROUTE, type RouteCall, type StackRoute } from 'qzbase';
 import { Config } from '../const/config';
 import { previewAddressSeam } from '../platform/preview_address';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
-import { Routes } from './app_routes';
+import { Routes, type RouteName } from './app_routes';
+import { isRouteName } from './route_args';
 
 /** Pages that may be opened by address before a login (the rest need an account). */
 const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 
 /** Whether the page the address names may open over the current one (see `openAddressedRoute`). */
-function canOpenAddressedRoute(route: string | null): route is string {
-  if (route === null || !Nav.page(route) || Nav.stack.length === 0) return false;
+function canOpenAddressedRoute(route: string | null): route is RouteName {
+  if (route === null || !isRouteName(route) || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
   return Nav.currentRoute !== route;
 }
@@ -29,7 +30,9 @@ export const addressArguments: { readonly [route: string]: Record<string, unknow
  */
 export function openAddressedRoute(route: string | null): boolean {
   if (!canOpenAddressedRoute(route)) return false;
-  void Nav.push(route, addressArguments[route]);
+  // An address carries no arguments: a page opens with those its own control gives it, else reads
+  // them as absent and shows its defaults, so every page of the table can be opened by its address.
+  void Nav.push(...([route, addressArguments[route]] as RouteCall));
   return true;
 }
 

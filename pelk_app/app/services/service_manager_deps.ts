@@ -2,7 +2,7 @@
 // `ServiceManager` itself, as one replaceable set: the app wires the real services
 // (service_manager_default_deps.ts), tests hand in recording fakes.
 import type { NetworkStatus } from 'qznetwork';
-import type { StreamSubscription } from 'qzbase';
+import type { RouteWithoutArgs, StreamSubscription } from 'qzbase';
 import type { AppBusTopic, AppBusTopics, EmitValue } from '../event_bus/event_bus';
 import type { AnalyticsStartOptions } from '../platform/analytics';
 import type { CrashReporterInitOptions, CrashReporterInitResult } from '../platform/crash_reporter';
@@ -85,7 +85,7 @@ export interface SessionEndDeps {
   disconnectSocket(): Promise<void>;
   emit<K extends AppBusTopic>(topic: K, ...value: EmitValue<AppBusTopics, K>): void;
   delay(ms: number): Promise<void>;
-  reset(route: string): void;
+  reset(route: RouteWithoutArgs): void;
   initGlasses(type: PluginGlassType): Promise<boolean>;
 }
 

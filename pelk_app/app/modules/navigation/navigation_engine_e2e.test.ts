@@ -40,6 +40,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Answers come over loopback from the stand-in; on a loaded machine they take longer than
+// `vi.waitFor`'s one second. The limit only catches a hang.
+const SERVER_WAIT = { timeout: 10_000 };
+
 /** A controller over the real backend; a new one reads the favourites afresh. */
 function controller(): NavigationController {
   registry.delete(NavigationController, { force: true });
@@ -50,7 +54,7 @@ function controller(): NavigationController {
 }
 
 async function searchDone(c: NavigationController): Promise<void> {
-  await vi.waitFor(() => expect(c.isSearching.value).toBe(false));
+  await vi.waitFor(() => expect(c.isSearching.value).toBe(false), SERVER_WAIT);
 }
 
 describe('the navigation engine against the local stand-in', () => {
@@ -80,18 +84,19 @@ describe('the navigation engine against the local stand-in', () => {
     await searchDone(c);
     const temple = c.searchResults.value[0]!;
     c.showPoiDetail(temple);
-    await vi.waitFor(() => expect(c.favorites.value).toEqual([]));
+    await vi.waitFor(() => expect(c.favorites.value).toEqual([]), SERVER_WAIT);
     expect(c.isPoiFavorited.value).toBe(false);
     await c.togglePoiFavorite(c.targetPoi.value!);
     expect([c.isPoiFavorited.value, deps.toasts.at(-1)]).toEqual([true, '收藏成功']);
 
     c = controller();
     c.openFavoritePanel();
-    await vi.waitFor(() =>
-      expect(c.favorites.value.map((f) => [f.name, f.poiId])).toEqual([['岳王庙', 'P1003']]),
+    await vi.waitFor(
+      () => expect(c.favorites.value.map((f) => [f.name, f.poiId])).toEqual([['岳王庙', 'P1003']]),
+      SERVER_WAIT,
     );
     c.showPoiDetail(c.favoriteList[0]!.toPois());
-    await vi.waitFor(() => expect(c.isPoiFavorited.value).toBe(true));
+    await vi.waitFor(() => expect(c.isPoiFavorited.value).toBe(true), SERVER_WAIT);
     await c.togglePoiFavorite(c.targetPoi.value!);
     expect(deps.toasts.at(-1)).toBe('已取消收藏');
 

@@ -29,7 +29,7 @@ function scripted() {
     packageInfo: () => packageFacts.promise,
     checkUpdate: () => update.promise,
     launchAppMarket: async () => void record.markets++,
-    push: (route, args) => void record.routes.push([route, args]),
+    push: (...[route, args]) => void record.routes.push([route, args]),
     showToast: (text) => void record.toasts.push(text),
     nowMicros: () => record.now,
   };

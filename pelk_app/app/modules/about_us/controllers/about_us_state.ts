@@ -1,6 +1,6 @@
 // The about page's state: the version line, the update badge, the developer button and the five
 // rows. The page registers nothing in the registry; this state lives as long as the page.
-import { registry, Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
+import { registry, Nav, QZToast, ObservableValue, ZERoziva, type RouteCall } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
@@ -24,7 +24,7 @@ export interface AboutUsPorts {
   /** The update check of the registered configuration client; null when none is registered. */
   checkUpdate(): Promise<UpdateCheckReply> | null;
   launchAppMarket(): Promise<void>;
-  push(route: string, args?: unknown): void;
+  push(...call: RouteCall): void;
   showToast(text: string): void;
   /** The current time in microseconds. */
   nowMicros(): number;
@@ -35,7 +35,7 @@ export function defaultAboutUsPorts(): AboutUsPorts {
     packageInfo: () => HostSeams.deviceInfo.packageInfo(),
     checkUpdate: () => registry.maybeFind(PelkConfigProvider)?.getAppNewVersion() ?? null,
     launchAppMarket: () => AppMarketUtil.launchAppMarket(),
-    push: (route, args) => void Nav.push(route, args),
+    push: (...call) => void Nav.push(...call),
     showToast: (text) => QZToast.showToast(text),
     nowMicros: () => Date.now() * 1000,
   };

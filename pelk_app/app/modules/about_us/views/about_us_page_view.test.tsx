@@ -18,7 +18,7 @@ function about(reply: UpdateCheckReply) {
     packageInfo: () => new Promise((resolve) => (answerPackage = resolve)),
     checkUpdate: async () => reply,
     launchAppMarket: async () => {},
-    push: (route) => void routes.push(route),
+    push: (...[route]) => void routes.push(route),
     showToast: () => {},
     nowMicros: () => 0,
   };

@@ -1,4 +1,4 @@
-import { Controller, registry, Nav, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, registry, Nav, ObservableValue, ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { ServiceManager } from '../../../services/service_manager';
@@ -10,7 +10,7 @@ import { SettingPageController } from '../../setting/controllers/setting_page_co
 
 /** What the account centre uses outside itself; tests hand in fakes. */
 export interface AccountCenterDeps {
-  push(route: string): void;
+  push(route: RouteWithoutArgs): void;
   /** The settings page's Wi-Fi clean-up (the page below this one registers its controller). */
   clearWifiCacheInfo(): Promise<void>;
   setString(key: string, value: string): Promise<boolean>;

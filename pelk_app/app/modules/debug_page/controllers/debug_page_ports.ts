@@ -1,6 +1,6 @@
 // What the developer page switches outside itself, with the app's defaults. The settings store,
 // `Config` and the bus are the app's own (tests reset them); these are the parts a test scripts.
-import { registry, Nav, QZToast, ObservableValue, ZERoziva } from 'qzbase';
+import { registry, Nav, QZToast, ObservableValue, ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { Config, type Env } from '../../../const/config';
 import { HomeMode } from '../../../enums/home_mode';
 import { kAppBus, type AppBusTopic, type AppBusTopics, type EmitValue } from '../../../event_bus/event_bus';
@@ -65,8 +65,8 @@ export interface DebugPagePorts {
   environment: DebugEnvironment;
   /** Ends the session here and opens the login page shortly after. */
   logout(): Promise<void>;
-  push(route: string): void;
-  reset(route: string): void;
+  push(route: RouteWithoutArgs): void;
+  reset(route: RouteWithoutArgs): void;
   /** The start page now: 0 the phone-camera home, 1 the glasses home. */
   startPage(): number;
   /** Makes the phone-camera home the start page (flag and store together). */

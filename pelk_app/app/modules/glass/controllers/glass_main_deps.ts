@@ -2,7 +2,7 @@
 // and its event stream, the device adapter, the picture server, Bluetooth, the microphone and
 // the hands-free link, prompt tones, speech with priorities, toasts, the traffic-light detector,
 // files and the route. Each is a small port whose default is the app's own; tests replace some.
-import { fileSystem, Nav, QZToast, type BroadcastStream, type JsonMap } from 'qzbase';
+import { fileSystem, Nav, QZToast, type BroadcastStream, type JsonMap, type RouteCall } from 'qzbase';
 import {
   GlassEventService,
   MethodChannelXqSdkBridge,
@@ -121,7 +121,7 @@ export interface GlassMainDeps {
   /** Replaces the current route with the login page. */
   toLogin(): void;
   /** Opens a page and waits for its result (none when it was left without one). */
-  openRoute(name: string, args?: unknown): Promise<unknown>;
+  openRoute(...call: RouteCall): Promise<unknown>;
   /** A modal question with two answers; true only for the confirm button. */
   confirm(choice: {
     title: string;
@@ -180,7 +180,7 @@ const defaultDeps: GlassMainDeps = {
   readFile: (path) => fileSystem().readBytes(path),
   currentRoute: () => Nav.currentRoute,
   toLogin: () => Nav.replace(Routes.LOGIN),
-  openRoute: (name, args) => Nav.push(name, args),
+  openRoute: (...call) => Nav.push(...call),
   confirm: (choice) => CommonAlert.showChoiceDialog(choice),
   glassesApSessionActive: () => GlassesApConnectController.apSessionActive,
   closeGlassesApSession: () => GlassesApConnectController.syncCloseIfActive(),

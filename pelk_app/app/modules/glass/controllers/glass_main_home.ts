@@ -2,7 +2,7 @@
 // of the stored connection mode (asking first before a formed Wi-Fi Direct link is rebuilt),
 // switch the microphone, the debug view and the key matrix, and end the link without forgetting
 // the glasses.
-import { ZERoziva } from 'qzbase';
+import { ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { ConnectListener } from 'roruzerodo';
 import { Config } from '../../../const/config';
 import { ConnectionMode } from '../../../enums/connection_mode';
@@ -21,7 +21,7 @@ const deps = () => GlassMainContext.deps;
 export const BLE_DISCONNECT_TIMEOUT_MS = 15_000;
 
 /** The set-up page of each connection mode. */
-export const SETUP_ROUTE_OF_MODE: Readonly<Record<ConnectionMode, string>> = {
+export const SETUP_ROUTE_OF_MODE: Readonly<Record<ConnectionMode, RouteWithoutArgs>> = {
   [ConnectionMode.p2p]: Routes.P2P_CONNECT,
   [ConnectionMode.glassesAp]: Routes.GLASSES_AP_CONNECT,
   [ConnectionMode.phoneAp]: Routes.WIFI_SETTINGS,

@@ -48,7 +48,7 @@ function fakeStartup(): FakeStartup {
       f.shown.push({ message, storedIdAtShow: MyStorage.lastPopupMessageId, detail });
     },
     back: () => void f.backs++,
-    openRoute: (name, args) => void f.routes.push({ name, args }),
+    openRoute: (...[name, args]) => void f.routes.push({ name, args }),
     speakForce: async (text) => void f.spoken.push({ text, priority: null }),
     speak: async (text, priority) => void f.spoken.push({ text, priority }),
     isAppSpeechBusy: () => f.appBusy,

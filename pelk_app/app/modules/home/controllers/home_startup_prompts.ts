@@ -2,7 +2,7 @@
 // popup, shown once the home has been idle for a moment after start-up (and never again for the
 // same message), and one spoken sentence when the app goes to the background while route guidance
 // or a recognition activity was running.
-import { Nav, ZERoziva } from 'qzbase';
+import { Nav, ZERoziva, type RouteCall } from 'qzbase';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { Config } from '../../../const/config';
 import type { SysMessage } from '../../../data/message/sys_message';
@@ -39,7 +39,7 @@ export interface StartupPromptDeps {
   showPopup(message: SysMessage, onViewDetail: () => void): void;
   /** Closes the topmost dialog as the system back would. */
   back(): void;
-  openRoute(name: string, args: unknown): void;
+  openRoute(...call: RouteCall): void;
   speakForce(text: string): Promise<void>;
   speak(text: string, priority: number): Promise<void>;
   /** The app's speech is busy: speaking, held by navigation speech, or above guidance priority. */
@@ -59,7 +59,7 @@ export function platformStartupPromptDeps(): StartupPromptDeps {
         MessagePopup.show(message, onViewDetail),
       ),
     back: () => CommonAlert.dialogs.value.at(-1)?.dismiss?.(),
-    openRoute: (name, args) => void Nav.push(name, args),
+    openRoute: (...call) => void Nav.push(...call),
     speakForce: (text) => MyTTS.speakForce(text),
     speak: (text, priority) => MyTTS.speak(text, { priority }),
     isAppSpeechBusy: () =>

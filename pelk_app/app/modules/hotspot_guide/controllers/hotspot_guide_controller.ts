@@ -1,7 +1,7 @@
 // The three-step guide to turning on an iPhone's personal hotspot before the phone-hotspot
 // set-up: the step shown, moving between steps, the app's settings page and the hand-over to the
 // set-up page, which takes the guide's place.
-import { Controller, Nav, ObservableValue } from 'qzbase';
+import { Controller, Nav, ObservableValue, type RouteWithoutArgs } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Routes } from '../../../routes/app_routes';
 import { DeviceUtil } from '../../../utils/device_util';
@@ -12,7 +12,7 @@ export const HOTSPOT_GUIDE_STEPS = 3;
 export interface HotspotGuidePorts {
   openAppSettings(): Promise<boolean>;
   currentRoute(): string | undefined;
-  replaceWith(route: string): void;
+  replaceWith(route: RouteWithoutArgs): void;
 }
 
 const defaultPorts: HotspotGuidePorts = {

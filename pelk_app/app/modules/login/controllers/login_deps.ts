@@ -1,4 +1,5 @@
 import type { QzAliAuth } from 'qz_ali_auth';
+import type { RouteWithoutArgs } from 'qzbase';
 
 /** What the login page reads of a server reply. */
 export interface LoginReply {
@@ -31,7 +32,7 @@ export interface LoginDeps {
   postGdtEvent(eventName: string, userCode: string | undefined): Promise<void>;
   storage: LoginStorage;
   /** Replaces the whole page stack with `route`. */
-  reset(route: string): void;
+  reset(route: RouteWithoutArgs): void;
   /** Ends the app process (declined privacy consent). */
   exitApp(): void;
   /** Has the screen reader speak `text`. */

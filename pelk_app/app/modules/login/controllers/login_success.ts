@@ -1,4 +1,4 @@
-import { QZToast, ZERoziva } from 'qzbase';
+import { QZToast, ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { Routes } from '../../../routes/app_routes';
@@ -11,7 +11,7 @@ export interface LoginSuccessDeps {
   /** The stored user record's user code, none when any level is missing. */
   storedUserCode(): string | undefined;
   /** Replaces the whole page stack with `route`. */
-  reset(route: string): void;
+  reset(route: RouteWithoutArgs): void;
 }
 
 function failureText(e: unknown): string {

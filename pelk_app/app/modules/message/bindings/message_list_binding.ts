@@ -14,7 +14,7 @@ export class MessageListBinding implements Binding {
       () =>
         new MessageListController({
           provider: messageProvider,
-          push: (route, args) => Nav.push(route, args),
+          push: (...call) => Nav.push(...call),
         }),
     );
   }

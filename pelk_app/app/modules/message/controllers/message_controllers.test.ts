@@ -23,7 +23,7 @@ function listHarness() {
   let pageResult: unknown;
   const controller = new MessageListController({
     provider: () => api,
-    push: async (route, args) => {
+    push: async (...[route, args]) => {
       routes.push({ route, args });
       return pageResult;
     },

@@ -1,4 +1,4 @@
-import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva, type RouteCall } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import { Routes } from '../../../routes/app_routes';
@@ -21,7 +21,7 @@ export class RefreshController {
 export interface MessageListDeps {
   provider(): MessageApi;
   /** Opens `route`; resolves with the result the page closed with. */
-  push(route: string, args: unknown): Promise<unknown>;
+  push(...call: RouteCall): Promise<unknown>;
 }
 
 function failureText(e: unknown): string {

@@ -36,7 +36,7 @@ async function listWith(...replies: MessageReply<SysMessage[]>[]) {
     MessageListController,
     new MessageListController({
       provider: () => ({ list, detail: vi.fn() }),
-      push: async (route, args) => void routes.push([route, args]),
+      push: async (...[route, args]) => void routes.push([route, args]),
     }),
   );
   const view = frame(<MessageListView />);

@@ -1,6 +1,6 @@
 // The compact settings panel's own state: three fixed cards, the accessibility switch (read once
 // when the panel opens) and the version line. It does not use the settings page's controller.
-import { Nav, ObservableValue, ZERoziva } from 'qzbase';
+import { Nav, ObservableValue, ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { kAppBus } from '../../../event_bus/event_bus';
 import { HostSeams } from '../../../platform/host_seams';
@@ -14,7 +14,7 @@ export const PLACEHOLDER_VERSION = '0.0.1';
 
 export interface MobileSettingSheetDeps {
   /** Pops this panel and pushes `route` in one step, so going back skips the panel. */
-  replace(route: string): void;
+  replace(route: RouteWithoutArgs): void;
   back(): void;
   /** Ends the session on this device and opens the login page. */
   logout(): Promise<void>;

@@ -32,7 +32,7 @@ function open(options: { args?: unknown; loggedIn?: boolean; initPage?: number }
     routeArguments: () => options.args as ReturnType<SettingPageDeps['routeArguments']>,
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => options.initPage ?? 0,
-    push: (route) => {
+    push: (...[route]) => {
       pushed.push(route);
       return route === '/travel-mode-setting'
         ? new Promise<void>((resolve) => (popTravelPage = resolve))

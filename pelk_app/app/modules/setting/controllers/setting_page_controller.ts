@@ -1,4 +1,4 @@
-import { Controller, QZToast, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, QZToast, ObservableValue, ZERoziva, type RouteWithoutArgs } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { ConnectionModeExtension } from '../../../enums/connection_mode';
 import { kAppBus } from '../../../event_bus/event_bus';
@@ -157,7 +157,7 @@ export class SettingPageController extends Controller {
 
   private _buildSections(showGlassEntry: boolean): SettingsSection[] {
     const onGlassesHome = this._deps.initPage() === 1;
-    const open = (route: string) => () => void this._deps.push(route);
+    const open = (route: RouteWithoutArgs) => () => void this._deps.push(route);
     const sections: SettingsSection[] = [
       settingsSection([
         settingsItem({
@@ -424,7 +424,7 @@ export class SettingPageController extends Controller {
 
   // ---- actions that need a login ------------------------------------------------------------
 
-  private _openWhenLoggedIn(route: string): void {
+  private _openWhenLoggedIn(route: RouteWithoutArgs): void {
     if (this._deps.isLoggedIn()) void this._deps.push(route);
     else this._deps.reset(Routes.LOGIN);
   }

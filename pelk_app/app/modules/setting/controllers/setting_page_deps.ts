@@ -1,7 +1,7 @@
 // What the settings page's controller uses outside itself, with the app's defaults. The settings
 // store, the bus and the toasts are the app's own singletons (tests reset them); these are the
 // parts a test scripts.
-import { Nav, type ArgsOf } from 'qzbase';
+import { Nav, type ArgsOf, type RouteCall, type RouteWithoutArgs } from 'qzbase';
 import { Config } from '../../../const/config';
 import { ServiceManager } from '../../../services/service_manager';
 import { AppExitUtil } from '../../../utils/app_exit_util';
@@ -16,9 +16,9 @@ export interface SettingPageDeps {
   /** The current start page: 0 the phone-camera home, 1 the glasses home. */
   initPage(): number;
   /** Pushes a route; resolves when it is popped again. */
-  push(route: string, args?: unknown): Promise<unknown>;
+  push(...call: RouteCall): Promise<unknown>;
   /** Replaces the whole route stack with one route. */
-  reset(route: string): void;
+  reset(route: RouteWithoutArgs): void;
   switchHome(mode: HomeMode): Promise<void>;
   /** Asks the host to force-close the app; tells the user itself when it cannot. */
   closeNow(): Promise<void>;
@@ -31,7 +31,7 @@ export function settingPagePlatformDeps(): SettingPageDeps {
     routeArguments: () => Nav.argumentsOf(Routes.GLASS_SETTINGS),
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => Config.initPage.value,
-    push: (route, args) => Nav.push(route, args),
+    push: (...call) => Nav.push(...call),
     reset: (route) => Nav.reset(route),
     switchHome: (mode) => HomeModeSwitcher.switchTo(mode),
     closeNow: () => AppExitUtil.closeNow(),

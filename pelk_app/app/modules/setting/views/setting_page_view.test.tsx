@@ -28,7 +28,7 @@ async function page(options: { loggedIn: boolean; phone?: string; seed?: Record<
     routeArguments: () => ({ showAccessibilityUI: true }),
     isLoggedIn: () => Config.isLogin.value,
     initPage: () => 0,
-    push: async (route) => void routes.push(route),
+    push: async (...[route]) => void routes.push(route),
     reset: (route) => void routes.push(`replace ${route}`),
     switchHome: async () => {},
     closeNow: vi.fn(async () => {}),
