@@ -189,7 +189,7 @@ describe('the preview address follows the top page', () => {
       const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
       const browser = fakeBrowser(null);
       const stop = followPreviewAddress(browser.seam);
-      for (const name of ['/feedback', '/register', '/login']) {
+      for (const name of [Routes.FEEDBACK, Routes.REGISTER, Routes.LOGIN] as const) {
         void Nav.push(name);
         await settled();
       }
@@ -223,7 +223,7 @@ describe('the preview address follows the top page', () => {
   it('a Back to a page further down closes every page above it', () => {
     const browser = fakeBrowser(null);
     const stop = followPreviewAddress(browser.seam);
-    for (const name of ['/feedback', '/register', '/login']) void Nav.push(name);
+    for (const name of [Routes.FEEDBACK, Routes.REGISTER, Routes.LOGIN] as const) void Nav.push(name);
     browser.back();
     browser.back();
     expect([Nav.stack, browser.behind]).toEqual([
