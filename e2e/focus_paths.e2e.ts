@@ -109,14 +109,21 @@ describe('focus on every page of the route table', () => {
       const before = await focusSeen(page);
       expect(before.name).toBe('相机主页');
       await page.evaluate((r) => (location.hash = r), route);
-      await page.waitForFunction(
-        () => document.querySelectorAll('[data-page-frame]').length > 1 && document.activeElement !== null,
-      );
+      // The title as the page opens (a page with nothing to show closes itself moments later): a
+      // page that keeps the camera home's title times out here.
+      const title = await (
+        await page.waitForFunction(() =>
+          document.querySelectorAll('[data-page-frame]').length > 1 &&
+          document.activeElement !== null &&
+          document.title !== '相机主页'
+            ? document.title
+            : false,
+        )
+      ).jsonValue();
       const seen = await focusInFrontPage(page);
       if (seen.frontHeading !== null) expect([seen.role, seen.name]).toEqual(['heading', seen.frontHeading]);
       else expect(seen.role).toMatch(/^(button|link|checkbox|switch|textbox|input)$/);
-      expect(await page.title()).not.toBe('相机主页');
-      expect(await page.title()).not.toBe('');
+      expect(title).not.toBe('');
       expect(await page.locator('#qz-announcer').count()).toBe(1);
       expect(await audit(page)).toEqual([]);
 
