@@ -380,20 +380,27 @@ export class FirmwareUpdateController extends Controller {
     const dir = this._d.fs().documentDirectory();
     if (dir === null) return null;
     const ok = await this._d.confirm({
-      title: '安装本地更新包',
-      message: `即将安装手机本地放置的眼镜服务更新包 ${plan.versionName}(${plan.versionCode})（本地源，非更新服务器下发）。`,
-      cancelText: '取消',
-      confirmText: '安装',
+      title: tr('firmwareUpdate_localPackageTitle'),
+      message: tr('firmwareUpdate_localPackageMessage', {
+        name: plan.versionName,
+        code: plan.versionCode,
+      }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_install'),
     });
     return ok ? `${dir}/${LOCAL_PACKAGE_FILE}` : null;
   }
 
   private async _downloadNetworkPackage(plan: XqServiceUpdatePlan): Promise<string | null> {
     const ok = await this._d.confirm({
-      title: '下载更新包',
-      message: `即将下载眼镜服务更新包 ${plan.versionName}(${plan.versionCode})，约 ${megabytes(plan.fileSize)} MB，可能消耗移动数据流量。`,
-      cancelText: '取消',
-      confirmText: '下载',
+      title: tr('firmwareUpdate_downloadTitle'),
+      message: tr('firmwareUpdate_downloadMessage', {
+        name: plan.versionName,
+        code: plan.versionCode,
+        size: megabytes(plan.fileSize),
+      }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_download'),
     });
     if (!ok) return null;
     this.isUpdating.value = true;
@@ -456,18 +463,18 @@ export class FirmwareUpdateController extends Controller {
     const battery = await this._readGlassesBattery();
     if (batteryBlocksFirmwareUpdate(battery)) {
       await this._d.notice(
-        '眼镜电量不足',
-        `眼镜当前电量 ${battery}%，请充电至 30% 以上后再执行固件更新。`,
-        '知道了',
+        tr('firmwareUpdate_lowBatteryTitle'),
+        tr('firmwareUpdate_lowBatteryMessage', { battery: String(battery) }),
+        tr('firmwareUpdate_gotIt'),
       );
       this.statusText.value = `眼镜电量不足（${battery}%），请先充电`;
       return;
     }
     const ok = await this._d.confirm({
-      title: '系统固件更新',
-      message: `即将下载并安装固件 ${version}，约 ${megabytes(firmware.fileSize)} MB，可能消耗移动数据流量。\n\n眼镜将重启，预计 3-5 分钟，期间请勿操作、保持眼镜电量充足。`,
-      cancelText: '取消',
-      confirmText: '继续',
+      title: tr('firmwareUpdate_firmwareTitle'),
+      message: tr('firmwareUpdate_firmwareMessage', { version, size: megabytes(firmware.fileSize) }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_continue'),
     });
     if (!ok) return;
 

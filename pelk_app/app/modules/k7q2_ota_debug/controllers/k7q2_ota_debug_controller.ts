@@ -226,10 +226,10 @@ export class K7Q2OtaDebugController extends Controller {
   async confirmAndStartOta(): Promise<void> {
     if (!this.canStart) return;
     const ok = await this.d.confirm(
-      '启动 K7Q2 OTA',
-      '设备已完成文件接收。确认检查升级条件并启动 OTA？',
-      '取消',
-      '启动',
+      tr('k7q2Ota_startTitle'),
+      tr('k7q2Ota_startMessage'),
+      tr('cancel'),
+      tr('k7q2Ota_start'),
     );
     if (!ok) return;
     const answer: XqOtaStartAnswer = await this.d.ota().checkAndStart();
