@@ -1405,4 +1405,76 @@ export const enUS = {
   permission_usageDefault:
     '"@app" needs these permissions to receive urgent messages, take pictures, record video or find your position.',
   permission_deniedAlert: 'The @label permission is off. Please allow it in the app settings.',
+  firmwareUpdate_connecting: 'Connecting to the glasses…',
+  firmwareUpdate_transferring: 'Transferring @percent%',
+  firmwareUpdate_receivedChecking: 'Transfer complete, checking the upgrade conditions…',
+  firmwareUpdate_checkingConditions: 'Checking the upgrade conditions…',
+  firmwareUpdate_starting: 'Starting the firmware update…',
+  firmwareUpdate_accepted: 'The glasses accepted the firmware update and will restart shortly…',
+  firmwareUpdate_reconnecting: 'Connection lost, reconnecting to resume…',
+  firmwareUpdate_committing: 'Checking the installation package…',
+  firmwareUpdate_installing: 'Installing; the glasses service will restart briefly…',
+  firmwareUpdate_failed: 'Update failed',
+  firmwareUpdate_firmwareBusy:
+    'A system firmware update is in progress. Wait for it to finish before updating the glasses service.',
+  firmwareUpdate_deviceUnproven:
+    'The glasses could not be identified. Wait for a steady connection, then check for updates again.',
+  firmwareUpdate_readingPackage: 'Reading the update package…',
+  firmwareUpdate_localDigestMismatch:
+    'The local update package does not match its manifest checksum; installation refused.',
+  firmwareUpdate_deviceChanged: 'The glasses have changed. Please check for updates again.',
+  firmwareUpdate_waitingService: 'Installing, waiting for the glasses service to come back…',
+  firmwareUpdate_serviceUnconfirmed:
+    'Installation not confirmed: target version @code was not read from the same glasses. Check the version again and do not install twice.',
+  firmwareUpdate_serviceFailed:
+    'Update failed (code=@code, @offset/@total bytes sent); the old version is unaffected.',
+  firmwareUpdate_serviceResultUnknown:
+    'The update result is not confirmed. Check the glasses connection and their actual version again.',
+  firmwareUpdate_downloading: 'Downloading the update package…',
+  firmwareUpdate_downloadProgress: 'Downloading the update package @percent%',
+  firmwareUpdate_downloadInterruptedWith: 'Download interrupted; a retry resumes where it stopped (@error)',
+  firmwareUpdate_downloadInterrupted: 'Download interrupted; a retry resumes where it stopped',
+  firmwareUpdate_firmwareUnavailable: 'The system firmware cannot be updated now',
+  firmwareUpdate_lowBatteryStatus: 'Glasses battery low (@battery%). Please charge them first.',
+  firmwareUpdate_transferNotStarted:
+    'The firmware transfer could not start. Check the glasses connection and try again.',
+  firmwareUpdate_upgrading:
+    'The glasses are upgrading and will restart shortly, which takes about 3-5 minutes. Do not use them meanwhile…',
+  firmwareUpdate_firmwareDoneServiceNew:
+    'Firmware update complete. A new glasses service version is available; please update it soon.',
+  firmwareUpdate_firmwareDone: 'Firmware update complete',
+  firmwareUpdate_firmwareUnconfirmed:
+    'Update result not confirmed: target version @version was not read. Do not start it again; you can check for updates later.',
+  firmwareUpdate_firmwareResultUnknown:
+    "The firmware update result is not confirmed. Check the glasses' actual version again and do not start it twice.",
+  firmwareUpdate_transferFailed: 'The firmware transfer failed. Check the glasses connection and try again.',
+  firmwareUpdate_transferTimeout:
+    'The firmware transfer timed out. Check the glasses connection and try again.',
+  firmwareUpdate_unknown: 'Unknown',
+  firmwareUpdate_firmwareUnread:
+    "The glasses' current firmware version was not read, so the update cannot run",
+  firmwareUpdate_firmwareTooOld: 'The current firmware is too old; it must first be upgraded to @version',
+  firmwareUpdate_checkNoPackage:
+    'The glasses found no valid upgrade package. Please run the firmware update again.',
+  firmwareUpdate_checkFactoryReset: 'The glasses are restoring factory settings and cannot upgrade now',
+  firmwareUpdate_checkLowBattery: 'The glasses battery is too low. Charge them and try again.',
+  firmwareUpdate_checkTooHot: 'The glasses are too hot. Let them cool down and try again.',
+  firmwareUpdate_checkTooCold: 'The glasses are too cold. Let them warm up and try again.',
+  firmwareUpdate_checkAlreadyCurrent:
+    'The glasses firmware is already the target version; no update is needed',
+  firmwareUpdate_checkFailed: 'The firmware update check did not pass (code=@code)',
+  firmwareUpdate_startRefused: 'The firmware update did not start (code=@code). Please try again.',
+  firmwareUpdate_startUnconfirmed:
+    'The start is not confirmed. Do not start it again; check for updates later.',
+  k7q2Ota_pickPrompt: 'Please choose an OTA package',
+  k7q2Ota_noVersion: 'No K7Q2 version was read. Please connect the glasses first.',
+  k7q2Ota_pickUnavailable: 'This device offers no OTA package picker (@error)',
+  k7q2Ota_verifying: 'Checking the OTA package',
+  k7q2Ota_lengthMismatch: 'File length does not match: @length/@expected',
+  k7q2Ota_digestMismatch: 'SHA-256 does not match',
+  k7q2Ota_verified: 'OTA package check passed',
+  k7q2Ota_verifyFailed: 'OTA package check failed: @error',
+  k7q2Ota_modelMismatch: 'Device model does not match: @model',
+  k7q2Ota_versionChanged: 'The device reconnected and its version changed',
+  k7q2Ota_versionTimeout: 'Timed out waiting for the device to reconnect with a new version',
 } satisfies Record<EnTrKey, string>;

@@ -339,6 +339,20 @@ describe('firmware update', () => {
     expect(r.downloads).toEqual([]);
   });
 
+  it('tells of a low battery in English on an English phone', async () => {
+    const r = await firmwareRig({ getBattery: async () => 29 });
+    await setLocale('en_US');
+    try {
+      await r.controller.startXqFirmwareUpdate();
+    } finally {
+      await setLocale('zh_CN');
+    }
+    expect(r.notices).toEqual([
+      'Glasses battery low: The glasses battery is at 29%. Charge it above 30% before updating the firmware.',
+    ]);
+    expect(r.controller.statusText.value).toBe('Glasses battery low (29%). Please charge them first.');
+  });
+
   it('a failed battery read goes on and is logged', async () => {
     const r = await firmwareRig({ getBattery: async () => Promise.reject(new Error('no answer')) });
     await r.controller.startXqFirmwareUpdate();

@@ -264,9 +264,10 @@ describe('K7Q2 OTA debug screen', () => {
   });
 
   it('in English shows and names its rows, buttons and start dialog in English', async () => {
-    const { c, phase, confirms } = rig({ confirm: false });
     await setLocale('en_US');
+    const { c, phase, confirms } = rig({ confirm: false });
     try {
+      expect(c.statusText.value).toBe('Please choose an OTA package');
       c.onInit();
       renderInApp(<K7Q2OtaDebugPage controller={c} />);
       expect(screen.getByRole('heading', { level: 1, name: 'K7Q2 OTA test' })).toBeTruthy();
