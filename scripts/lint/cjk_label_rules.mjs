@@ -1,7 +1,8 @@
 // Spoken and shown texts come from the translation tables. This rule flags Chinese written straight
 // into what the user reads or hears: accessibility labels, the texts a component shows through its
 // props (captions, titles, hints, placeholders), the texts given to dialogs, announcements and
-// toasts, and the text an element shows (a button's text is its name). Log lines are the
+// toasts, the text an element shows (a button's text is its name) and the observable texts a page
+// shows as they are (a status line). Log lines are the
 // developer's and stay as they are.
 
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/;
@@ -26,6 +27,17 @@ const SHOWN_PROPS = new Set([
   'confirmText',
   'saveText',
 ]);
+
+/** Observable state a page shows as it is (a status line, a hint): `statusText.value = ...`. */
+const SHOWN_STATE = /(Text|Hint|Title|Message|Label)$/;
+
+function memberName(node) {
+  if (node.type === 'Identifier') return node.name;
+  if (node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier')
+    return node.property.name;
+  if (node.type === 'PropertyDefinition' && node.key.type === 'Identifier') return node.key.name;
+  return null;
+}
 
 /** Calls whose text is spoken or shown: announcements, the toast facade's shows and the dialogs
  * (the common alert's, and the confirm and notice steps the pages take them through). */
@@ -139,6 +151,20 @@ const rule = {
           if (child.type === 'JSXText') report(cjkPieces(child));
           else if (child.type === 'JSXExpressionContainer') report(shownPieces(child.expression));
         }
+      },
+      // A shown state's new text, and its first one.
+      AssignmentExpression(node) {
+        const { left } = node;
+        if (left.type !== 'MemberExpression' || memberName(left) !== 'value') return;
+        const owner = memberName(left.object);
+        if (owner && SHOWN_STATE.test(owner)) report(shownPieces(node.right));
+      },
+      PropertyDefinition(node) {
+        const init = node.value;
+        const owner = memberName(node);
+        if (!owner || !SHOWN_STATE.test(owner) || init?.type !== 'NewExpression') return;
+        if (init.callee.type === 'Identifier' && init.callee.name === 'ObservableValue')
+          report(shownPieces(init.arguments[0]));
       },
       CallExpression(node) {
         const name = calleeName(node.callee);

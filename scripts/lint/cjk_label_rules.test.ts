@@ -35,9 +35,9 @@ describe('the lint rule on Chinese in spoken texts', () => {
     ['a page module', 'pelk_app/app/modules/lint_fixture/controllers/shown_props.tsx'],
     ['a service of the app', 'pelk_app/app/services/shown_props.tsx'],
   ])(
-    'flags literals in captions, titles, hints, placeholders and dialog texts of %s, once each, never log lines or crash reports',
+    'flags literals in captions, titles, hints, placeholders, dialog texts and status lines of %s, once each, never log lines or crash reports',
     async (_n, file) => {
-      expect(shownProps.flaggedLines).toHaveLength(12);
+      expect(shownProps.flaggedLines).toHaveLength(15);
       expect(await cjkFindings(shownProps.text, file)).toEqual(shownProps.flaggedLines);
     },
   );

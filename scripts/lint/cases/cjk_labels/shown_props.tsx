@@ -50,6 +50,23 @@ export async function dialogs(battery: number, version: string): Promise<void> {
   await reporter.postException({ message: '图片上传失败', type: 'upload' }); // a crash report: never shown
 }
 
+declare class ObservableValue<T> {
+  constructor(value: T);
+  value: T;
+}
+
+// A status line the page shows and reads out as it is.
+export class StatusHolder {
+  readonly statusText = new ObservableValue('请选择 OTA 包'); // flagged
+  readonly hintText = new ObservableValue(tr('k7q2Ota_pickPackage'));
+
+  update(ok: boolean, length: number): void {
+    this.statusText.value = `文件长度不匹配：${length}`; // flagged
+    this.hintText.value = ok ? tr('k7q2Ota_verified') : '更新失败'; // flagged
+    this.statusText.value = tr('k7q2Ota_lengthMismatch', { length });
+  }
+}
+
 export function Fixture({ model }: { model: string }) {
   return (
     <Page
