@@ -4,12 +4,16 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '../..');
-const fixture = readFileSync(join(__dirname, 'cases/cjk_labels/labels.tsx'), 'utf8');
-const flaggedLines = fixture
-  .split('\n')
-  .flatMap((line, i) => (line.includes('// flagged') || line.includes('{/* flagged */}') ? [i + 1] : []));
+const fixtures = ['labels.tsx', 'shown_props.tsx'].map((name) => {
+  const text = readFileSync(join(__dirname, 'cases/cjk_labels', name), 'utf8');
+  const flaggedLines = text
+    .split('\n')
+    .flatMap((line, i) => (line.includes('// flagged') || line.includes('{/* flagged */}') ? [i + 1] : []));
+  return { name, text, flaggedLines };
+});
+const [labels, shownProps] = fixtures as [(typeof fixtures)[number], (typeof fixtures)[number]];
 
-async function cjkFindings(filePath: string): Promise<number[]> {
+async function cjkFindings(fixture: string, filePath: string): Promise<number[]> {
   const [result] = await new ESLint({ cwd: root }).lintText(fixture, { filePath: join(root, filePath) });
   return result!.messages.filter((m) => m.ruleId === 'pelk/no-cjk-label-literal').map((m) => m.line);
 }
@@ -22,12 +26,23 @@ describe('the lint rule on Chinese in spoken texts', () => {
   ])(
     'flags literals in labels, shown texts, announcements and toasts of %s, never log lines',
     async (_n, file) => {
-      expect(flaggedLines).toHaveLength(8);
-      expect(await cjkFindings(file)).toEqual(flaggedLines);
+      expect(labels.flaggedLines).toHaveLength(8);
+      expect(await cjkFindings(labels.text, file)).toEqual(labels.flaggedLines);
     },
   );
 
-  it('leaves code outside the app alone', async () => {
-    expect(await cjkFindings('qzbase/widgets/labels.tsx')).toEqual([]);
+  it.each([
+    ['a page module', 'pelk_app/app/modules/lint_fixture/controllers/shown_props.tsx'],
+    ['a service of the app', 'pelk_app/app/services/shown_props.tsx'],
+  ])(
+    'flags literals in captions, titles, hints, placeholders, dialog texts and status lines of %s, once each, never log lines or crash reports',
+    async (_n, file) => {
+      expect(shownProps.flaggedLines).toHaveLength(15);
+      expect(await cjkFindings(shownProps.text, file)).toEqual(shownProps.flaggedLines);
+    },
+  );
+
+  it.each(fixtures)('leaves code outside the app alone ($name)', async ({ text }) => {
+    expect(await cjkFindings(text, 'qzbase/widgets/labels.tsx')).toEqual([]);
   });
 });

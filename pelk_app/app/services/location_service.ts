@@ -176,10 +176,10 @@ export class LocationService {
   static async showGPSDialog(): Promise<void> {
     if (await this.isLocationServiceEnabled()) return;
     const goToSettings = await this.instance._deps.askChoice({
-      title: '需要打开系统定位开关',
-      message: '用于提供精确的位置以及导航类服务',
-      cancelText: '取消',
-      confirmText: '去设置',
+      title: tr('location_serviceOffTitle'),
+      message: tr('location_serviceOffMessage'),
+      cancelText: tr('cancel'),
+      confirmText: tr('location_goToSettings'),
     });
     if (goToSettings) await this.openLocationSettings();
   }

@@ -3,7 +3,7 @@
 import { ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { ChannelType } from '../enums/channel_type';
-import { tr } from '../../generated/translations';
+import { tr, type TrKey } from '../../generated/translations';
 import { languageCodeOfTag, localeLangOfTag } from '../startup/locale_rules';
 import { MyStorage } from '../storage/my_storage';
 import { HostSeams } from '../platform/host_seams';
@@ -36,14 +36,14 @@ export enum QZPermissionStatus {
   denied,
 }
 
-export const permissionLabels: Readonly<Record<QZPermissionType, string>> = {
-  [QZPermissionType.camera]: '相机',
-  [QZPermissionType.photo]: '照片',
-  [QZPermissionType.storage]: '相册存储',
-  [QZPermissionType.microphone]: '麦克风',
-  [QZPermissionType.video]: '视频',
-  [QZPermissionType.notification]: '通知',
-  [QZPermissionType.location]: '定位',
+export const permissionLabelKeys: Readonly<Record<QZPermissionType, TrKey>> = {
+  [QZPermissionType.camera]: 'permission_camera',
+  [QZPermissionType.photo]: 'permission_photo',
+  [QZPermissionType.storage]: 'permission_storage',
+  [QZPermissionType.microphone]: 'permission_microphone',
+  [QZPermissionType.video]: 'permission_video',
+  [QZPermissionType.notification]: 'permission_notification',
+  [QZPermissionType.location]: 'permission_location',
 };
 
 /** Where "isAgreePermission" + name lives. */
@@ -185,21 +185,19 @@ export class DeviceUtil {
     try {
       const { permissions, consent, waitForFrame } = current();
       const permission = await platformPermissionOf(kind);
-      const label = permissionLabels[kind];
+      const label = tr(permissionLabelKeys[kind]);
       const before = await permissions.check(permission);
       if (!isGrantedOrLimited(before)) {
         const text =
-          description !== ''
-            ? description
-            : `“${tr('app_name')}”需要使用相关权限，以便收到紧急消息、拍照、录像或定位。`;
-        CommonAlert.showPermissionUsage(text, `${label}权限使用说明`);
+          description !== '' ? description : tr('permission_usageDefault', { app: tr('app_name') });
+        CommonAlert.showPermissionUsage(text, tr('permission_usageTitle', { label }));
         await waitForFrame();
       }
       const answer = await permissions.request(permission);
       if (answer === 'granted') consent.agree(name);
       const result = toQZStatus(answer);
       if (result === QZPermissionStatus.denied) {
-        void CommonAlert.showAlert2(`未开启${label}权限，请前往应用设置中进行授权`, () =>
+        void CommonAlert.showAlert2(tr('permission_deniedAlert', { label }), () =>
           permissions.openAppSettings(),
         );
       }

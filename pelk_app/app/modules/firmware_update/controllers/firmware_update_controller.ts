@@ -138,22 +138,25 @@ export const defaultFirmwareUpdateDeps = (): FirmwareUpdateDeps => ({
 
 /** The firmware transfer's phases as the page shows them: progress 0..1 and a status. */
 const OTA_PROGRESS: Partial<Record<XqOtaPhase, (progress: number) => [number, string]>> = {
-  [XqOtaPhase.connecting]: () => [0.4, '连接眼镜…'],
-  [XqOtaPhase.transferring]: (p) => [0.4 + 0.5 * p, `传输中 ${Math.round(p * 100)}%`],
-  [XqOtaPhase.received]: () => [0.9, '传输完成，正在检查升级条件…'],
-  [XqOtaPhase.checking]: () => [0.9, '正在检查升级条件…'],
-  [XqOtaPhase.starting]: () => [0.95, '正在启动固件更新…'],
-  [XqOtaPhase.accepted]: () => [1, '眼镜已接受固件更新，即将自动重启…'],
+  [XqOtaPhase.connecting]: () => [0.4, tr('firmwareUpdate_connecting')],
+  [XqOtaPhase.transferring]: (p) => [
+    0.4 + 0.5 * p,
+    tr('firmwareUpdate_transferring', { percent: Math.round(p * 100) }),
+  ],
+  [XqOtaPhase.received]: () => [0.9, tr('firmwareUpdate_receivedChecking')],
+  [XqOtaPhase.checking]: () => [0.9, tr('firmwareUpdate_checkingConditions')],
+  [XqOtaPhase.starting]: () => [0.95, tr('firmwareUpdate_starting')],
+  [XqOtaPhase.accepted]: () => [1, tr('firmwareUpdate_accepted')],
 };
 
 /** The service push's phases as the page shows them. */
 const PUSH_TEXT: Record<XqUpdatePhase, (percent: number) => string> = {
-  [XqUpdatePhase.connecting]: () => '连接眼镜…',
-  [XqUpdatePhase.transferring]: (p) => `传输中 ${p}%`,
-  [XqUpdatePhase.reconnecting]: () => '连接中断，重连续传…',
-  [XqUpdatePhase.committing]: () => '校验安装包…',
-  [XqUpdatePhase.installing]: () => '正在安装，眼镜服务将短暂重启…',
-  [XqUpdatePhase.failed]: () => '更新失败',
+  [XqUpdatePhase.connecting]: () => tr('firmwareUpdate_connecting'),
+  [XqUpdatePhase.transferring]: (p) => tr('firmwareUpdate_transferring', { percent: p }),
+  [XqUpdatePhase.reconnecting]: () => tr('firmwareUpdate_reconnecting'),
+  [XqUpdatePhase.committing]: () => tr('firmwareUpdate_committing'),
+  [XqUpdatePhase.installing]: () => tr('firmwareUpdate_installing'),
+  [XqUpdatePhase.failed]: () => tr('firmwareUpdate_failed'),
 };
 
 export const OTA_RECEIVE_WAIT_MS = 2700_000;
@@ -298,14 +301,14 @@ export class FirmwareUpdateController extends Controller {
     if (!plan) return;
     if (this.isUpdating.value) return;
     if (this.firmwareUpdating.value) {
-      this.statusText.value = '系统固件更新进行中，请等待完成后再更新眼镜服务';
+      this.statusText.value = tr('firmwareUpdate_firmwareBusy');
       return;
     }
     this.isUpdated.value = false;
     const expectedDeviceId = this._d.serviceDeviceId();
     const isNetwork = plan.source === 'network';
     if (isNetwork && expectedDeviceId === null) {
-      this.statusText.value = '未确认眼镜设备身份，请等待连接稳定后重新检查更新';
+      this.statusText.value = tr('firmwareUpdate_deviceUnproven');
       return;
     }
     let path: string | null;
@@ -318,7 +321,7 @@ export class FirmwareUpdateController extends Controller {
 
     this.isUpdating.value = true;
     try {
-      this.statusText.value = '读取更新包…';
+      this.statusText.value = tr('firmwareUpdate_readingPackage');
       const bytes = await this._d.fs().readBytes(path);
       if (!isNetwork) {
         // The manifest and the package come from the same place: the phone checks the bytes it
@@ -326,12 +329,12 @@ export class FirmwareUpdateController extends Controller {
         const digest = await sha256FileHex(this._d.fs(), path);
         this._d.log.i('本地眼镜服务更新包 SHA-256=' + digest);
         if (digest !== plan.sha256Hex.toLowerCase()) {
-          this.statusText.value = '本地更新包与清单校验值不符，已拒绝安装';
+          this.statusText.value = tr('firmwareUpdate_localDigestMismatch');
           return;
         }
       }
       if (expectedDeviceId !== null && this._d.serviceDeviceId() !== expectedDeviceId) {
-        this.statusText.value = '眼镜设备已变化，请重新检查更新';
+        this.statusText.value = tr('firmwareUpdate_deviceChanged');
         return;
       }
       this._d.setUpdateProgress((phase, fraction) => {
@@ -340,7 +343,7 @@ export class FirmwareUpdateController extends Controller {
       });
       const result = await this._d.pushServiceUpdate(bytes, digestBytes(plan.sha256Hex), plan.versionCode);
       if (result.status === XqUpdatePushStatus.installing) {
-        this.statusText.value = '安装中，等待眼镜服务恢复…';
+        this.statusText.value = tr('firmwareUpdate_waitingService');
         let versionName = '';
         const ok = await verifyServiceUpdateTarget(
           expectedDeviceId,
@@ -357,18 +360,22 @@ export class FirmwareUpdateController extends Controller {
         if (ok) {
           this.isUpdated.value = true;
           this.progress.value = 1;
-          this.statusText.value = '更新完成';
+          this.statusText.value = tr('firmwareUpdate_done');
           this.currentVersion.value = `${versionName}(${plan.versionCode})`;
           await this._afterServiceUpdated(plan);
         } else {
-          this.statusText.value = `安装结果未确认：未读到同一眼镜的目标版本 ${plan.versionCode}，请重新检查版本，勿重复安装`;
+          this.statusText.value = tr('firmwareUpdate_serviceUnconfirmed', { code: plan.versionCode });
         }
       } else {
-        this.statusText.value = `更新失败（code=${result.code}，已传 ${result.offset}/${result.total} 字节），旧版本不受影响`;
+        this.statusText.value = tr('firmwareUpdate_serviceFailed', {
+          code: String(result.code),
+          offset: result.offset,
+          total: result.total,
+        });
       }
     } catch (e) {
       this._d.log.e('眼镜服务更新异常: ' + errorText(e));
-      this.statusText.value = '更新结果未确认，请重新检查眼镜连接和实际版本';
+      this.statusText.value = tr('firmwareUpdate_serviceResultUnknown');
     } finally {
       this._d.setUpdateProgress(null);
       this.isUpdating.value = false;
@@ -380,24 +387,31 @@ export class FirmwareUpdateController extends Controller {
     const dir = this._d.fs().documentDirectory();
     if (dir === null) return null;
     const ok = await this._d.confirm({
-      title: '安装本地更新包',
-      message: `即将安装手机本地放置的眼镜服务更新包 ${plan.versionName}(${plan.versionCode})（本地源，非更新服务器下发）。`,
-      cancelText: '取消',
-      confirmText: '安装',
+      title: tr('firmwareUpdate_localPackageTitle'),
+      message: tr('firmwareUpdate_localPackageMessage', {
+        name: plan.versionName,
+        code: plan.versionCode,
+      }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_install'),
     });
     return ok ? `${dir}/${LOCAL_PACKAGE_FILE}` : null;
   }
 
   private async _downloadNetworkPackage(plan: XqServiceUpdatePlan): Promise<string | null> {
     const ok = await this._d.confirm({
-      title: '下载更新包',
-      message: `即将下载眼镜服务更新包 ${plan.versionName}(${plan.versionCode})，约 ${megabytes(plan.fileSize)} MB，可能消耗移动数据流量。`,
-      cancelText: '取消',
-      confirmText: '下载',
+      title: tr('firmwareUpdate_downloadTitle'),
+      message: tr('firmwareUpdate_downloadMessage', {
+        name: plan.versionName,
+        code: plan.versionCode,
+        size: megabytes(plan.fileSize),
+      }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_download'),
     });
     if (!ok) return null;
     this.isUpdating.value = true;
-    this.statusText.value = '下载更新包…';
+    this.statusText.value = tr('firmwareUpdate_downloading');
     try {
       const path = await this._d.downloader.download({
         url: plan.downloadUrl ?? '',
@@ -406,14 +420,16 @@ export class FirmwareUpdateController extends Controller {
         expectedSize: plan.fileSize,
         onProgress: (fraction) => {
           this.progress.value = 0.25 * fraction;
-          this.statusText.value = `下载更新包 ${percent(fraction)}%`;
+          this.statusText.value = tr('firmwareUpdate_downloadProgress', { percent: percent(fraction) });
         },
       });
       return path;
     } catch (e) {
       this.isUpdating.value = false;
       this.statusText.value =
-        e instanceof OtaDownloadException ? e.message : `下载中断，重试将从断点续传（${errorText(e)}）`;
+        e instanceof OtaDownloadException
+          ? e.message
+          : tr('firmwareUpdate_downloadInterruptedWith', { error: errorText(e) });
       return null;
     }
   }
@@ -447,7 +463,7 @@ export class FirmwareUpdateController extends Controller {
     if (!start || !firmware) return;
     if (this.isUpdating.value || this.firmwareUpdating.value) return;
     if (!start.canStartFirmwareUpdate) {
-      this.statusText.value = start.firmwareUpdateBlockHint ?? '当前不可执行系统固件更新';
+      this.statusText.value = start.firmwareUpdateBlockHint ?? tr('firmwareUpdate_firmwareUnavailable');
       return;
     }
     const version = (firmware.versionName ?? '').trim();
@@ -456,18 +472,18 @@ export class FirmwareUpdateController extends Controller {
     const battery = await this._readGlassesBattery();
     if (batteryBlocksFirmwareUpdate(battery)) {
       await this._d.notice(
-        '眼镜电量不足',
-        `眼镜当前电量 ${battery}%，请充电至 30% 以上后再执行固件更新。`,
-        '知道了',
+        tr('firmwareUpdate_lowBatteryTitle'),
+        tr('firmwareUpdate_lowBatteryMessage', { battery: String(battery) }),
+        tr('firmwareUpdate_gotIt'),
       );
-      this.statusText.value = `眼镜电量不足（${battery}%），请先充电`;
+      this.statusText.value = tr('firmwareUpdate_lowBatteryStatus', { battery: String(battery) });
       return;
     }
     const ok = await this._d.confirm({
-      title: '系统固件更新',
-      message: `即将下载并安装固件 ${version}，约 ${megabytes(firmware.fileSize)} MB，可能消耗移动数据流量。\n\n眼镜将重启，预计 3-5 分钟，期间请勿操作、保持眼镜电量充足。`,
-      cancelText: '取消',
-      confirmText: '继续',
+      title: tr('firmwareUpdate_firmwareTitle'),
+      message: tr('firmwareUpdate_firmwareMessage', { version, size: megabytes(firmware.fileSize) }),
+      cancelText: tr('cancel'),
+      confirmText: tr('firmwareUpdate_continue'),
     });
     if (!ok) return;
 
@@ -484,14 +500,14 @@ export class FirmwareUpdateController extends Controller {
           expectedSize: firmware.fileSize,
           onProgress: (fraction) => {
             this.progress.value = 0.4 * fraction;
-            this.statusText.value = `下载更新包 ${percent(fraction)}%`;
+            this.statusText.value = tr('firmwareUpdate_downloadProgress', { percent: percent(fraction) });
           },
         });
       } catch (e) {
         if (e instanceof OtaDownloadException) this.statusText.value = e.message;
         else {
           this._d.log.e('XqFw 下载中断: ' + errorText(e));
-          this.statusText.value = '下载中断，重试将从断点续传';
+          this.statusText.value = tr('firmwareUpdate_downloadInterrupted');
         }
         return;
       }
@@ -500,7 +516,7 @@ export class FirmwareUpdateController extends Controller {
       this._d.log.i('XqFw beginTransfer accepted=' + accepted);
       if (!accepted) {
         const message = this._d.otaState().message;
-        this.statusText.value = message !== '' ? message : '无法开始固件传输，请确认眼镜连接后重试';
+        this.statusText.value = message !== '' ? message : tr('firmwareUpdate_transferNotStarted');
         return;
       }
       if (!(await this._waitOtaReceived())) return;
@@ -516,7 +532,7 @@ export class FirmwareUpdateController extends Controller {
         this.statusText.value = otaStartFailText(answer.startCode);
         return;
       }
-      this.statusText.value = '眼镜升级中，即将自动重启，预计 3-5 分钟，期间请勿操作…';
+      this.statusText.value = tr('firmwareUpdate_upgrading');
       this.progress.value = 1;
       const seen = await this._waitForFirmwareVersionChange(version);
       await this._refreshCardsAfterFirmware();
@@ -524,14 +540,14 @@ export class FirmwareUpdateController extends Controller {
         this.firmwareUpdated.value = true;
         this.progress.value = 1;
         this.statusText.value = this.state.value?.servicePlan
-          ? '固件更新完成，检测到眼镜服务新版本，建议及时更新'
-          : '固件更新完成';
+          ? tr('firmwareUpdate_firmwareDoneServiceNew')
+          : tr('firmwareUpdate_firmwareDone');
       } else {
-        this.statusText.value = `更新结果未确认：未读到目标版本 ${version}，请勿重复触发，稍后可重新检查更新`;
+        this.statusText.value = tr('firmwareUpdate_firmwareUnconfirmed', { version });
       }
     } catch (e) {
       this._d.log.e('XqFw 执行异常: ' + errorText(e));
-      this.statusText.value = '固件更新结果未确认，请重新检查眼镜实际版本，勿重复触发';
+      this.statusText.value = tr('firmwareUpdate_firmwareResultUnknown');
     } finally {
       this.firmwareUpdating.value = false;
       const now = this.state.value;
@@ -556,13 +572,13 @@ export class FirmwareUpdateController extends Controller {
       const phase = this._d.otaState().phase;
       if (phase === XqOtaPhase.received) return true;
       if (phase === XqOtaPhase.failed) {
-        this.statusText.value = '固件传输失败，请确认眼镜连接后重试';
+        this.statusText.value = tr('firmwareUpdate_transferFailed');
         return false;
       }
       if (this._d.now() >= deadline) break;
       await this._d.delay(OTA_POLL_MS);
     }
-    this.statusText.value = '固件传输超时，请确认眼镜连接后重试';
+    this.statusText.value = tr('firmwareUpdate_transferTimeout');
     return false;
   }
 

@@ -12,6 +12,7 @@ import {
 } from 'roruzerodo';
 import { GlassesOtaLatestModel } from '../../../data/glasses_ota/glasses_ota_models';
 import { OtaDownloadException } from '../../../utils/ota_download_manager';
+import { setLocale } from '../../../../generated/translations';
 import { FirmwareUpdateController, type FirmwareUpdateDeps } from './firmware_update_controller';
 import { FirmwareUpdateState, LOCAL_MANIFEST_FILE, LOCAL_PACKAGE_FILE } from './firmware_update_state';
 
@@ -309,6 +310,47 @@ describe('firmware update', () => {
       expect(r.controller.statusText.value).toBe('眼镜电量不足（29%），请先充电');
       expect(r.downloads).toEqual([]);
     } else expect(r.downloads).toHaveLength(1);
+  });
+
+  it('asks in English on an English phone, with the same figures', async () => {
+    const asked: unknown[] = [];
+    const r = await firmwareRig({
+      confirm: async (choice) => {
+        asked.push(choice);
+        return false;
+      },
+    });
+    await setLocale('en_US');
+    try {
+      await r.controller.startXqFirmwareUpdate();
+    } finally {
+      await setLocale('zh_CN');
+    }
+    expect(asked).toEqual([
+      {
+        title: 'System firmware update',
+        message:
+          'About to download and install firmware 1.2 beta/3, about 0.0 MB. This may use mobile data.\n\n' +
+          'The glasses will restart, which takes about 3-5 minutes. Do not use them meanwhile, and keep them charged.',
+        cancelText: 'Cancel',
+        confirmText: 'Continue',
+      },
+    ]);
+    expect(r.downloads).toEqual([]);
+  });
+
+  it('tells of a low battery in English on an English phone', async () => {
+    const r = await firmwareRig({ getBattery: async () => 29 });
+    await setLocale('en_US');
+    try {
+      await r.controller.startXqFirmwareUpdate();
+    } finally {
+      await setLocale('zh_CN');
+    }
+    expect(r.notices).toEqual([
+      'Glasses battery low: The glasses battery is at 29%. Charge it above 30% before updating the firmware.',
+    ]);
+    expect(r.controller.statusText.value).toBe('Glasses battery low (29%). Please charge them first.');
   });
 
   it('a failed battery read goes on and is logged', async () => {

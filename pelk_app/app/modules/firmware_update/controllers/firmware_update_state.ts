@@ -174,7 +174,7 @@ export class FirmwareUpdateState {
 
   get firmwareCurrentLabel(): string {
     const v = (this.firmwareVersion ?? '').trim();
-    return v === '' ? '未知' : v;
+    return v === '' ? tr('firmwareUpdate_unknown') : v;
   }
 
   get normalizedFirmwareVersion(): string | null {
@@ -197,9 +197,9 @@ export class FirmwareUpdateState {
   /** Why the firmware cannot be updated from here, or null. */
   get firmwareUpdateBlockHint(): string | null {
     if (!this.latest?.firmware) return null;
-    if (!this.firmwareVersionComparable) return '未读到眼镜当前固件版本，无法执行更新';
+    if (!this.firmwareVersionComparable) return tr('firmwareUpdate_firmwareUnread');
     if (!this.firmwareMinVersionOk) {
-      return '当前固件版本过低，需先升级到 ' + (this.latest.firmware.minVersionName ?? '');
+      return tr('firmwareUpdate_firmwareTooOld', { version: this.latest.firmware.minVersionName ?? '' });
     }
     return null;
   }

@@ -2,6 +2,7 @@
 // back after an install are the same glasses with the target version, the file names packages are
 // kept under, and the texts of the glasses' check codes.
 import { XqGlassIdentity, xqIdentityMatches } from 'roruzerodo';
+import { tr, type TrKey } from '../../../../generated/translations';
 
 export { XqUpdatePhase } from 'roruzerodo';
 export { XqUpdateSource, compareDottedVersions } from '../controllers/firmware_update_state';
@@ -60,25 +61,26 @@ export function safeFileName(text: string): string {
   return /^\.*$/.test(safe) ? '_' : safe;
 }
 
-const CHECK_FAIL_TEXTS: Readonly<Record<number, string>> = {
-  0: '眼镜未检测到有效的升级包，请重新执行固件更新',
-  2: '眼镜正在恢复出厂设置，当前无法升级',
-  3: '眼镜电量过低，请充电后再试',
-  4: '眼镜温度过高，请放置降温后再试',
-  5: '眼镜温度过低，请回温后再试',
-  6: '眼镜固件已是目标版本，无需更新',
+const CHECK_FAIL_TEXTS: Readonly<Record<number, TrKey>> = {
+  0: 'firmwareUpdate_checkNoPackage',
+  2: 'firmwareUpdate_checkFactoryReset',
+  3: 'firmwareUpdate_checkLowBattery',
+  4: 'firmwareUpdate_checkTooHot',
+  5: 'firmwareUpdate_checkTooCold',
+  6: 'firmwareUpdate_checkAlreadyCurrent',
 };
 
 /** Why the glasses' update check did not pass (code 1 means it did and never comes here). */
 export function otaCheckFailText(code: number | null): string {
-  return (code !== null ? CHECK_FAIL_TEXTS[code] : undefined) ?? `固件更新检查未通过（code=${code}）`;
+  const key = code !== null ? CHECK_FAIL_TEXTS[code] : undefined;
+  return key !== undefined ? tr(key) : tr('firmwareUpdate_checkFailed', { code: String(code) });
 }
 
 /** Why a start code other than 1 did not start the update: a refusal, or no answer at all. */
 export function otaStartFailText(code: number | null): string {
   return code !== null && code >= 0
-    ? `启动固件更新未成功（code=${code}），请重试`
-    : '启动结果未确认，请勿重复触发，请稍后重新检查更新';
+    ? tr('firmwareUpdate_startRefused', { code })
+    : tr('firmwareUpdate_startUnconfirmed');
 }
 
 /** A battery reading below 30 % blocks the firmware update; no reading does not. */

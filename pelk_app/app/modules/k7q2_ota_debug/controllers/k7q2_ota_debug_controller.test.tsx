@@ -10,6 +10,7 @@ import { XqOtaPhase, XqOtaState, type XqOtaStartAnswer } from 'roruzerodo';
 import { DEVELOPMENT_ONLY_ROUTES, routeTable } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/app_routes';
 import { setBuildSettingsSource } from '../../../const/build_settings';
+import { setLocale } from '../../../../generated/translations';
 import {
   K7Q2OtaDebugController,
   configuredK7Q2Package,
@@ -34,6 +35,7 @@ function rig(
       ? { expectedLength: PACKAGE.length, expectedSha256: SHA.toUpperCase() }
       : opts.package;
   const picks: number[] = [];
+  const confirms: string[][] = [];
   const fs = new MemoryFileSystem();
   const infos = [...(opts.info ?? [{ model: 'k7q2-pro', firmwareVersion: '1', systemVersion: 'a' }])];
   const clock = { t: 0 };
@@ -61,7 +63,10 @@ function rig(
       return opts.picked === undefined ? { path: '/app/p.zip', name: 'p.zip' } : opts.picked;
     },
     fs: () => fs,
-    confirm: async () => opts.confirm ?? true,
+    confirm: async (...texts) => {
+      confirms.push(texts);
+      return opts.confirm ?? true;
+    },
     delay: async (ms) => void (clock.t += ms),
     now: () => clock.t,
     expectedLength: configured?.expectedLength ?? null,
@@ -71,7 +76,7 @@ function rig(
     ota.state = new XqOtaState(p, 0.5, message, 1, 7, 8);
     emit(ota.state);
   };
-  return { c, fs, clock, transfers, phase, infos, picks, cancelled: () => cancelled };
+  return { c, fs, clock, transfers, phase, infos, picks, confirms, cancelled: () => cancelled };
 }
 
 describe('K7Q2 OTA debug page', () => {
@@ -256,5 +261,33 @@ describe('K7Q2 OTA debug screen', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(await auditViolations(container)).toEqual([]);
     c._close();
+  });
+
+  it('in English shows and names its rows, buttons and start dialog in English', async () => {
+    await setLocale('en_US');
+    const { c, phase, confirms } = rig({ confirm: false });
+    try {
+      expect(c.statusText.value).toBe('Please choose an OTA package');
+      c.onInit();
+      renderInApp(<K7Q2OtaDebugPage controller={c} />);
+      expect(screen.getByRole('heading', { level: 1, name: 'K7Q2 OTA test' })).toBeTruthy();
+      for (const caption of ['Glasses model', 'Firmware version', 'System version', 'check return code'])
+        expect(screen.getByText(caption)).toBeTruthy();
+      expect(screen.getByText('Target name: update.zip · version: 1.0.0')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Transfer update.zip' })).toBeTruthy();
+      act(() => phase(XqOtaPhase.received));
+      await act(() => c.confirmAndStartOta());
+      expect(confirms).toEqual([
+        [
+          'Start the K7Q2 OTA',
+          'The device has received the file. Check the upgrade conditions and start the OTA?',
+          'Cancel',
+          'Start',
+        ],
+      ]);
+    } finally {
+      await setLocale('zh_CN');
+      c._close();
+    }
   });
 });

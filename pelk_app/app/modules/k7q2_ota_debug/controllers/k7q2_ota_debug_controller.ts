@@ -95,7 +95,7 @@ export class K7Q2OtaDebugController extends Controller {
   readonly fileVerified = new ObservableValue(false);
   readonly verifying = new ObservableValue(false);
   readonly progress = new ObservableValue(0);
-  readonly statusText = new ObservableValue('请选择 OTA 包');
+  readonly statusText = new ObservableValue(tr('k7q2Ota_pickPrompt'));
   readonly firmwareVersion = new ObservableValue('-');
   readonly systemVersion = new ObservableValue('-');
   readonly model = new ObservableValue('-');
@@ -158,7 +158,7 @@ export class K7Q2OtaDebugController extends Controller {
       info = {};
     }
     if (Object.keys(info).length === 0) {
-      this.statusText.value = '未读取到 K7Q2 版本，请先连接眼镜';
+      this.statusText.value = tr('k7q2Ota_noVersion');
       return;
     }
     this._applyInfo(info);
@@ -182,7 +182,7 @@ export class K7Q2OtaDebugController extends Controller {
       answer = await this.d.pickFile();
     } catch (e) {
       // The preview and hosts without the picker have no such method.
-      this.statusText.value = '此设备不提供 OTA 包选择（' + errorText(e) + '）';
+      this.statusText.value = tr('k7q2Ota_pickUnavailable', { error: errorText(e) });
       return;
     }
     if (answer === null || typeof answer !== 'object') return;
@@ -192,21 +192,21 @@ export class K7Q2OtaDebugController extends Controller {
     this.filePath.value = map.path;
     this.fileVerified.value = false;
     this.verifying.value = true;
-    this.statusText.value = '正在校验 OTA 包';
+    this.statusText.value = tr('k7q2Ota_verifying');
     try {
       const length = (await this.d.fs().stat(map.path))?.size ?? -1;
       if (length !== expectedLength) {
-        this.statusText.value = `文件长度不匹配：${length}/${expectedLength}`;
+        this.statusText.value = tr('k7q2Ota_lengthMismatch', { length, expected: String(expectedLength) });
         return;
       }
       if ((await sha256FileHex(this.d.fs(), map.path)) !== expectedSha256.toLowerCase()) {
-        this.statusText.value = 'SHA-256 不匹配';
+        this.statusText.value = tr('k7q2Ota_digestMismatch');
         return;
       }
       this.fileVerified.value = true;
-      this.statusText.value = 'OTA 包校验通过';
+      this.statusText.value = tr('k7q2Ota_verified');
     } catch (e) {
-      this.statusText.value = 'OTA 包校验失败：' + errorText(e);
+      this.statusText.value = tr('k7q2Ota_verifyFailed', { error: errorText(e) });
     } finally {
       this.verifying.value = false;
     }
@@ -216,7 +216,7 @@ export class K7Q2OtaDebugController extends Controller {
     if (!this.canTransfer) return;
     await this.refreshDeviceInfo();
     if (!isK7Q2Model(this.model.value)) {
-      this.statusText.value = '设备型号不匹配：' + this.model.value;
+      this.statusText.value = tr('k7q2Ota_modelMismatch', { model: this.model.value });
       return;
     }
     const accepted = await this.d.ota().beginTransfer(this.filePath.value, K7Q2_TRANSFER_VERSION);
@@ -226,10 +226,10 @@ export class K7Q2OtaDebugController extends Controller {
   async confirmAndStartOta(): Promise<void> {
     if (!this.canStart) return;
     const ok = await this.d.confirm(
-      '启动 K7Q2 OTA',
-      '设备已完成文件接收。确认检查升级条件并启动 OTA？',
-      '取消',
-      '启动',
+      tr('k7q2Ota_startTitle'),
+      tr('k7q2Ota_startMessage'),
+      tr('cancel'),
+      tr('k7q2Ota_start'),
     );
     if (!ok) return;
     const answer: XqOtaStartAnswer = await this.d.ota().checkAndStart();
@@ -254,10 +254,10 @@ export class K7Q2OtaDebugController extends Controller {
       if (Object.keys(info).length === 0) continue;
       this._applyInfo(info);
       if (this.firmwareVersion.value !== firmware || this.systemVersion.value !== system) {
-        this.statusText.value = '设备重连且版本已变化';
+        this.statusText.value = tr('k7q2Ota_versionChanged');
         return;
       }
     }
-    if (!this.closed) this.statusText.value = '等待设备重连和版本变化超时';
+    if (!this.closed) this.statusText.value = tr('k7q2Ota_versionTimeout');
   }
 }

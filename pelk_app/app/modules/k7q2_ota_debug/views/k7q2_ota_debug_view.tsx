@@ -27,18 +27,18 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
   const verifying = c.verifying.value;
   // Without a configured package there is nothing to check a file against.
   const canPick = c.isPackageConfigured && !verifying;
-  const title = c.fileName.value === '' ? '选择 OTA 包' : c.fileName.value;
+  const title = c.fileName.value === '' ? tr('k7q2Ota_pickPackage') : c.fileName.value;
   const subtitle = !c.isPackageConfigured
     ? tr('k7q2Ota_noPackageConfigured')
     : c.fileVerified.value
-      ? `${c.d.expectedLength} bytes · SHA-256 已校验`
-      : `目标名：${K7Q2_TARGET_NAME} · version：${K7Q2_TRANSFER_VERSION}`;
+      ? tr('k7q2Ota_verifiedPackage', { length: String(c.d.expectedLength) })
+      : tr('k7q2Ota_targetPackage', { target: K7Q2_TARGET_NAME, version: K7Q2_TRANSFER_VERSION });
   return (
-    <AppBarPage title="K7Q2 OTA 验证">
+    <AppBarPage title={tr('k7q2Ota_title')}>
       <ScrollView contentContainerStyle={styles.content}>
-        <InfoRow oneLine caption="眼镜型号" value={c.model.value} />
-        <InfoRow oneLine caption="固件版本" value={c.firmwareVersion.value} />
-        <InfoRow oneLine caption="系统版本" value={c.systemVersion.value} />
+        <InfoRow oneLine caption={tr('k7q2Ota_model')} value={c.model.value} />
+        <InfoRow oneLine caption={tr('k7q2Ota_firmwareVersion')} value={c.firmwareVersion.value} />
+        <InfoRow oneLine caption={tr('k7q2Ota_systemVersion')} value={c.systemVersion.value} />
         <View style={styles.divider} />
         <View style={styles.fileRow}>
           <PackageIcon />
@@ -62,17 +62,21 @@ export const K7Q2OtaDebugPage = observer(function K7Q2OtaDebugPage({
           <Text style={styles.status}>{c.statusText.value}</Text>
         </View>
         <UpdateButton
-          text={`传输 ${K7Q2_TARGET_NAME}`}
+          text={tr('k7q2Ota_transfer', { target: K7Q2_TARGET_NAME })}
           enabled={canTransfer}
           onPress={() => void c.startTransfer()}
         />
-        <UpdateButton text="检查并启动 OTA" enabled={canStart} onPress={() => void c.confirmAndStartOta()} />
+        <UpdateButton
+          text={tr('k7q2Ota_checkAndStart')}
+          enabled={canStart}
+          onPress={() => void c.confirmAndStartOta()}
+        />
         <InfoRow
-          caption="check 返回码"
+          caption={tr('k7q2Ota_checkCode')}
           value={c.checkCode.value === null ? '-' : String(c.checkCode.value)}
         />
         <InfoRow
-          caption="start 返回码"
+          caption={tr('k7q2Ota_startCode')}
           value={c.startCode.value === null ? '-' : String(c.startCode.value)}
         />
       </ScrollView>
