@@ -1,10 +1,15 @@
 // Shared helpers of the README's commands.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The workspace packages the app is built from: every workspace but the stand-in and the browser tests. */
+export const appPackages = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).workspaces.filter(
+  (name) => name !== 'dev-backend' && name !== 'e2e',
+);
 
 export const env = {
   ...process.env,

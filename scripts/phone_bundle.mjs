@@ -6,20 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { env, root, run } from './lib.mjs';
+import { appPackages, env, root, run } from './lib.mjs';
 
-/** The workspace packages the phone app is built from. */
-const PACKAGES = [
-  'pelk_app',
-  'qzbase',
-  'qznetwork',
-  'qzxfvoice',
-  'qz_edge_ai',
-  'roruzerodo',
-  'fenwa_protocol',
-  'pmv_gaode_navi_amap',
-  'qz_ali_auth',
-];
 const SKIPPED_DIRS = new Set(['node_modules', '.expo', 'dist', 'android', 'ios', 'testing', 'bench']);
 // Node's modules with no meaning on a phone (a bundled npm namesake of one would be a stand-in that
 // cannot work there), and the Node-only packages the tests and the stand-in backend use. Node's
@@ -61,7 +49,7 @@ function nativeVariants() {
       }
     }
   };
-  for (const name of PACKAGES) walk(join(root, name));
+  for (const name of appPackages) walk(join(root, name));
   return found.sort();
 }
 

@@ -3,18 +3,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The workspace folders whose source goes into the phone app. */
-const APP_SOURCES = [
-  'qzbase',
-  'qznetwork',
-  'qzxfvoice',
-  'qz_edge_ai',
-  'roruzerodo',
-  'fenwa_protocol',
-  'pmv_gaode_navi_amap',
-  'qz_ali_auth',
-  'pelk_app',
-];
+/** The workspace folders whose source goes into the phone app: every workspace but the stand-in and the browser tests. */
+function appSources(repoRoot: string): string[] {
+  const { workspaces } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    workspaces: string[];
+  };
+  return workspaces.filter((name) => name !== 'dev-backend' && name !== 'e2e');
+}
 
 /** Files the phone never bundles: tests, their fakes, benchmarks, build plugins, the preview's variants. */
 function isPhoneSource(file: string): boolean {
@@ -60,7 +55,7 @@ export interface NativeImport {
 export function nativeImports(repoRoot: string): NativeImport[] {
   const appRoot = path.join(repoRoot, 'pelk_app');
   const names = new Set<string>();
-  for (const folder of APP_SOURCES) {
+  for (const folder of appSources(repoRoot)) {
     for (const file of sourceFiles(path.join(repoRoot, folder))) {
       for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
         const specifier = match[1] ?? match[2] ?? match[3]!;
