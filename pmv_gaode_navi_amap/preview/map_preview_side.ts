@@ -2,7 +2,9 @@
 // map stand-in, location clients are fed from the browser's position, and guidance is always a
 // simulated walk along the selected planned route. The browser facilities come in through
 // `PreviewMapEnvironment`, so this runs (and is tested) in Node as well.
-import { PlatformException, ZERoziva, type EventSink, type JsChannelBackend, type JsonMap } from 'qzbase';
+import { PlatformException, ZERoziva, type EventSink, type JsonMap } from 'qzbase';
+import type { SideRegistry } from './deferred_side';
+import { PREVIEW_LOCATION_DENIED, PREVIEW_LOCATION_UNAVAILABLE } from './map_preview_types';
 import {
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
@@ -32,9 +34,7 @@ export interface BrowserFix {
   timestamp: number;
 }
 
-/** Location error codes of the stand-in, in the SDK's range. */
-export const PREVIEW_LOCATION_DENIED = 12;
-export const PREVIEW_LOCATION_UNAVAILABLE = 13;
+export { PREVIEW_LOCATION_DENIED, PREVIEW_LOCATION_UNAVAILABLE };
 
 export interface PreviewMapEnvironment {
   /** The native reply text of a search: the argument map posted to the map stand-in's route. */
@@ -92,7 +92,7 @@ export class PreviewMapSide {
   private readonly _views = new Map<string, { type: string; params: JsonMap }>();
 
   constructor(
-    private readonly _backend: JsChannelBackend,
+    private readonly _backend: SideRegistry,
     private readonly _env: PreviewMapEnvironment,
   ) {}
 

@@ -5,3 +5,7 @@ export interface MapPreviewSeam {
   /** Installs the preview's own side of the map plugin's channels; elsewhere nothing. */
   installMapPreviewHandler(): void;
 }
+
+/** Location error codes of the stand-in, in the SDK's range. */
+export const PREVIEW_LOCATION_DENIED = 12;
+export const PREVIEW_LOCATION_UNAVAILABLE = 13;
