@@ -74,4 +74,21 @@ describe('a side loaded on first use', () => {
     expect(sink.errors).toEqual(['LOAD_FAILED']);
     await expect(backend.invoke('m', 'a', null)).resolves.toBe('real a');
   });
+
+  it('settings are answered at once without loading, and made on the side in order before the first call it answers', async () => {
+    const backend = new JsChannelBackend();
+    const made: string[] = [];
+    const load = vi.fn(async (registry: SideRegistry) => {
+      registry.registerNativeSide('m', async (method, args) => {
+        made.push(`${method} ${String(args)}`);
+        return method === 'get' ? made.length : null;
+      });
+    });
+    installDeferredSide(backend, { ...channels, settings: { m: ['setMode'] } }, load);
+    await expect(backend.invoke('m', 'setMode', 1)).resolves.toBeNull();
+    await backend.invoke('m', 'setMode', 2);
+    expect(load).not.toHaveBeenCalled();
+    await expect(backend.invoke('m', 'get', 0)).resolves.toBe(3);
+    expect(made).toEqual(['setMode 1', 'setMode 2', 'get 0']);
+  });
 });

@@ -1,41 +1,69 @@
 // A channel side whose code loads on first use: stand-ins take its channels until then, load the
 // code on the first call or listener, let it register its handlers, then hand the call on. The
-// real handlers then answer directly.
+// real handlers then answer directly. Calls that only set a value can be answered at once and
+// made on the side when it loads, so the start's settings do not load it.
 import { MissingPluginException, type EventSource, type JsChannelBackend, type NativeSide } from 'qzbase';
 
 /** What a side registers its handlers through (and calls the app's handlers by). */
 export type SideRegistry = Pick<JsChannelBackend, 'registerNativeSide' | 'registerEventSource' | 'callApp'>;
 
+export interface DeferredChannels {
+  readonly methods: readonly string[];
+  readonly events: readonly string[];
+  /** By channel, the calls answered null at once and made on the side, in order, once it loads. */
+  readonly settings?: Readonly<Record<string, readonly string[]>>;
+}
+
 export function installDeferredSide(
   backend: SideRegistry,
-  channels: { readonly methods: readonly string[]; readonly events: readonly string[] },
+  channels: DeferredChannels,
   load: (registry: SideRegistry) => Promise<void>,
 ): void {
   const sides = new Map<string, NativeSide>();
   const sources = new Map<string, EventSource>();
+  // The side's handlers reach the backend only once the held settings are made on them, so no
+  // call overtakes a setting made before it.
+  let isInstalled = false;
   const registry: SideRegistry = {
     callApp: (channel, method, args) => backend.callApp(channel, method, args),
     registerNativeSide(channel, side) {
       if (side) sides.set(channel, side);
       else sides.delete(channel);
-      backend.registerNativeSide(channel, side);
+      if (isInstalled) backend.registerNativeSide(channel, side);
     },
     registerEventSource(channel, source) {
       if (source) sources.set(channel, source);
       else sources.delete(channel);
-      backend.registerEventSource(channel, source);
+      if (isInstalled) backend.registerEventSource(channel, source);
     },
+  };
+  const heldSettings: Array<{ channel: string; method: string; args: unknown }> = [];
+  const install = async () => {
+    for (const { channel, method, args } of heldSettings.splice(0)) {
+      const side = sides.get(channel);
+      if (side) await side(method, args);
+    }
+    isInstalled = true;
+    for (const [channel, side] of sides) backend.registerNativeSide(channel, side);
+    for (const [channel, source] of sources) backend.registerEventSource(channel, source);
   };
   let loaded: Promise<void> | null = null;
   // A failed load leaves the stand-ins in place, so the next use tries again.
   const ensureLoaded = () =>
-    (loaded ??= load(registry).catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    }));
+    (loaded ??= load(registry)
+      .then(install)
+      .catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      }));
 
   for (const channel of channels.methods) {
+    const settings = new Set(channels.settings?.[channel] ?? []);
     backend.registerNativeSide(channel, async (method, args) => {
+      if (settings.has(method) && loaded === null) {
+        heldSettings.push({ channel, method, args });
+        return null;
+      }
       await ensureLoaded();
       const side = sides.get(channel);
       if (!side) throw new MissingPluginException(channel, method);

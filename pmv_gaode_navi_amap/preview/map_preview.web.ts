@@ -15,6 +15,7 @@ import type { PreviewMapEnvironment } from './map_preview_side';
 import {
   PREVIEW_LOCATION_DENIED,
   PREVIEW_LOCATION_UNAVAILABLE,
+  PREVIEW_MAP_SETTINGS,
   type MapPreviewSeam,
 } from './map_preview_types';
 
@@ -91,6 +92,7 @@ export function installMapPreviewHandler(): void {
         PMV_GAODE_LOCATION_STREAM_CHANNEL,
         QZ_AMAP_WIDGET_EVENTS_CHANNEL,
       ],
+      settings: { [PMV_GAODE_NAVI_AMAP_CHANNEL]: PREVIEW_MAP_SETTINGS },
     },
     async (registry) => {
       const { PreviewMapSide } = await import('./map_preview_side');

@@ -4,7 +4,11 @@
 // `PreviewMapEnvironment`, so this runs (and is tested) in Node as well.
 import { PlatformException, ZERoziva, type EventSink, type JsonMap } from 'qzbase';
 import type { SideRegistry } from './deferred_side';
-import { PREVIEW_LOCATION_DENIED, PREVIEW_LOCATION_UNAVAILABLE } from './map_preview_types';
+import {
+  PREVIEW_LOCATION_DENIED,
+  PREVIEW_LOCATION_UNAVAILABLE,
+  PREVIEW_MAP_ACCEPTED_METHODS,
+} from './map_preview_types';
 import {
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
@@ -55,15 +59,7 @@ export interface PreviewMapEnvironment {
 
 const SEARCH_METHODS = new Set(MAP_SEARCH_METHODS);
 
-/** Calls that only set something the preview has no use for: answered null. */
-const ACCEPTED_METHODS = new Set([
-  'setApiKey',
-  'updatePrivacyStatement',
-  'setDirectionMode',
-  'setMapColorMode',
-  'preparePreviewTTS',
-  'setNaviViewAccessibility',
-]);
+const ACCEPTED_METHODS = new Set(PREVIEW_MAP_ACCEPTED_METHODS);
 
 interface Client {
   once: boolean;
