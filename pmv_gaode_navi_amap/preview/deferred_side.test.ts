@@ -45,15 +45,18 @@ describe('a side loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a listener taken before the load gets the side’s events; one cancelled while it loads gets none', async () => {
+  it('a listener does not load the side; taken before the load it gets the side’s events, cancelled before it none', async () => {
     const backend = new JsChannelBackend();
     const real = side();
-    installDeferredSide(backend, channels, real.load);
+    const load = vi.fn(real.load);
+    installDeferredSide(backend, channels, load);
     const kept = recordingSink();
     const dropped = recordingSink();
     backend.listen('e', null, kept);
     const cancel = backend.listen('e', null, dropped);
     cancel();
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
     await backend.invoke('m', 'x', null);
     real.emit('fix');
     expect(kept.events).toEqual(['fix']);
@@ -71,8 +74,9 @@ describe('a side loaded on first use', () => {
     const sink = recordingSink();
     backend.listen('e', null, sink);
     await expect(backend.invoke('m', 'a', null)).rejects.toThrow('script not reachable');
-    expect(sink.errors).toEqual(['LOAD_FAILED']);
     await expect(backend.invoke('m', 'a', null)).resolves.toBe('real a');
+    real.emit('fix');
+    expect(sink.events).toEqual(['fix']);
   });
 
   it('settings are answered at once without loading, and made on the side in order before the first call it answers', async () => {

@@ -1,8 +1,15 @@
 // A channel side whose code loads on first use: stand-ins take its channels until then, load the
-// code on the first call or listener, let it register its handlers, then hand the call on. The
-// real handlers then answer directly. Calls that only set a value can be answered at once and
-// made on the side when it loads, so the start's settings do not load it.
-import { MissingPluginException, type EventSource, type JsChannelBackend, type NativeSide } from 'qzbase';
+// code on the first call, let it register its handlers, then hand the call on; the real handlers
+// then answer directly. A listener waits for the side without loading it (its events follow
+// calls). Calls that only set a value are answered at once and made on the side when it loads,
+// so the start's settings do not load it.
+import {
+  MissingPluginException,
+  type EventSink,
+  type EventSource,
+  type JsChannelBackend,
+  type NativeSide,
+} from 'qzbase';
 
 /** What a side registers its handlers through (and calls the app's handlers by). */
 export type SideRegistry = Pick<JsChannelBackend, 'registerNativeSide' | 'registerEventSource' | 'callApp'>;
@@ -12,6 +19,13 @@ export interface DeferredChannels {
   readonly events: readonly string[];
   /** By channel, the calls answered null at once and made on the side, in order, once it loads. */
   readonly settings?: Readonly<Record<string, readonly string[]>>;
+}
+
+interface WaitingListener {
+  readonly args: unknown;
+  readonly sink: EventSink;
+  isCancelled: boolean;
+  cancel?: (() => void) | void;
 }
 
 export function installDeferredSide(
@@ -38,6 +52,7 @@ export function installDeferredSide(
     },
   };
   const heldSettings: Array<{ channel: string; method: string; args: unknown }> = [];
+  const waitingListeners: Array<{ channel: string; listener: WaitingListener }> = [];
   const install = async () => {
     for (const { channel, method, args } of heldSettings.splice(0)) {
       const side = sides.get(channel);
@@ -46,6 +61,12 @@ export function installDeferredSide(
     isInstalled = true;
     for (const [channel, side] of sides) backend.registerNativeSide(channel, side);
     for (const [channel, source] of sources) backend.registerEventSource(channel, source);
+    for (const { channel, listener } of waitingListeners.splice(0)) {
+      if (listener.isCancelled) continue;
+      const source = sources.get(channel);
+      if (source) listener.cancel = source(listener.args, listener.sink);
+      else listener.sink.error('MissingPluginException', `No event source for ${channel}`);
+    }
   };
   let loaded: Promise<void> | null = null;
   // A failed load leaves the stand-ins in place, so the next use tries again.
@@ -70,24 +91,14 @@ export function installDeferredSide(
       return side(method, args);
     });
   }
+  // A listener alone does not load the side: its events follow calls, which load it.
   for (const channel of channels.events) {
     backend.registerEventSource(channel, (args, sink) => {
-      let isCancelled = false;
-      let cancel: (() => void) | void;
-      ensureLoaded().then(
-        () => {
-          if (isCancelled) return;
-          const source = sources.get(channel);
-          if (source) cancel = source(args, sink);
-          else sink.error('MissingPluginException', `No event source for ${channel}`);
-        },
-        (e: unknown) => {
-          if (!isCancelled) sink.error('LOAD_FAILED', e instanceof Error ? e.message : String(e));
-        },
-      );
+      const listener: WaitingListener = { args, sink, isCancelled: false };
+      waitingListeners.push({ channel, listener });
       return () => {
-        isCancelled = true;
-        if (cancel) cancel();
+        listener.isCancelled = true;
+        if (listener.cancel) listener.cancel();
       };
     });
   }
