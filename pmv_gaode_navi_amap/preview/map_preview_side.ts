@@ -156,9 +156,6 @@ export class PreviewMapSide {
       case 'playPreviewTTS':
         this._sdkVoice(String(args.text ?? ''));
         return 'true';
-      case 'setAmapFileLogEnabled':
-      case 'setAmapLogEnabled':
-        return null;
       case 'setLocationOption':
         this._clients.set(String(args.pluginKey), {
           once: args.onceLocation === true,

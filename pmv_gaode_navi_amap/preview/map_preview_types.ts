@@ -18,6 +18,8 @@ export const PREVIEW_MAP_ACCEPTED_METHODS: readonly string[] = [
   'setMapColorMode',
   'preparePreviewTTS',
   'setNaviViewAccessibility',
+  'setAmapFileLogEnabled',
+  'setAmapLogEnabled',
 ];
 
 /** Calls that only set a value and answer null: the start's settings, made before the stand-in loads. */
