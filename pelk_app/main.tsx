@@ -8,7 +8,7 @@ import './app/services/service_manager_default_deps';
 import { LogManager } from './app/utils/log_manager';
 import { installVoicePreviewHandlers } from './app/utils/di_zi_vidid_preview';
 import { installQzAliAuthPreviewHandler } from 'qz_ali_auth';
-import { installMapPreviewHandler } from 'pmv_gaode_navi_amap';
+import { installMapPreviewHandler } from 'pmv_gaode_navi_amap/preview/map_preview';
 import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side';
 import { installPagesAppLinks } from './app/routes/pages_app_links';
 

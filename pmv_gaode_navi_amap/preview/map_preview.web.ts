@@ -1,15 +1,23 @@
 // The preview: the map plugin's native side played by the browser. Searches and plans go to the
 // local map stand-in under "/preview-map/", positions come from the browser's geolocation, the
-// map SDK's own voice is the browser's speech synthesis, and guidance is a simulated walk.
+// map SDK's own voice is the browser's speech synthesis, and guidance is a simulated walk. The
+// stand-in's code loads on the first call to the map's channels (after the login page).
 import { PlatformException, jsBackend, type JsonMap } from 'qzbase';
-import { PMV_GAODE_NAVI_AMAP_CHANNEL } from '../_core/channels';
+import {
+  PMV_GAODE_LOCATION_STREAM_CHANNEL,
+  PMV_GAODE_NAVI_AMAP_CHANNEL,
+  PMV_GAODE_NAVI_STREAM_CHANNEL,
+  PREVIEW_MAP_VIEWS_CHANNEL,
+} from '../_core/channels';
+import { QZ_AMAP_WIDGET_EVENTS_CHANNEL, QZ_AMAP_WIDGET_METHODS_CHANNEL } from '../amap/qz_amap_widget_state';
+import { installDeferredSide } from './deferred_side';
+import type { PreviewMapEnvironment } from './map_preview_side';
 import {
   PREVIEW_LOCATION_DENIED,
   PREVIEW_LOCATION_UNAVAILABLE,
-  PreviewMapSide,
-  type PreviewMapEnvironment,
-} from './map_preview_side';
-import type { MapPreviewSeam } from './map_preview_types';
+  PREVIEW_MAP_SETTINGS,
+  type MapPreviewSeam,
+} from './map_preview_types';
 
 async function searchReply(method: string, args: JsonMap): Promise<string> {
   const res = await fetch(`/preview-map/${method}`, {
@@ -75,7 +83,22 @@ const browserEnvironment: PreviewMapEnvironment = {
 
 export function installMapPreviewHandler(): void {
   if (jsBackend.hasNativeSide(PMV_GAODE_NAVI_AMAP_CHANNEL)) return;
-  new PreviewMapSide(jsBackend, browserEnvironment).install();
+  installDeferredSide(
+    jsBackend,
+    {
+      methods: [PMV_GAODE_NAVI_AMAP_CHANNEL, PREVIEW_MAP_VIEWS_CHANNEL, QZ_AMAP_WIDGET_METHODS_CHANNEL],
+      events: [
+        PMV_GAODE_NAVI_STREAM_CHANNEL,
+        PMV_GAODE_LOCATION_STREAM_CHANNEL,
+        QZ_AMAP_WIDGET_EVENTS_CHANNEL,
+      ],
+      settings: { [PMV_GAODE_NAVI_AMAP_CHANNEL]: PREVIEW_MAP_SETTINGS },
+    },
+    async (registry) => {
+      const { PreviewMapSide } = await import('./map_preview_side');
+      new PreviewMapSide(registry, browserEnvironment).install();
+    },
+  );
 }
 
 export const mapPreviewSeam = { installMapPreviewHandler } satisfies MapPreviewSeam;

@@ -2,7 +2,13 @@
 // map stand-in, location clients are fed from the browser's position, and guidance is always a
 // simulated walk along the selected planned route. The browser facilities come in through
 // `PreviewMapEnvironment`, so this runs (and is tested) in Node as well.
-import { PlatformException, ZERoziva, type EventSink, type JsChannelBackend, type JsonMap } from 'qzbase';
+import { PlatformException, ZERoziva, type EventSink, type JsonMap } from 'qzbase';
+import type { SideRegistry } from './deferred_side';
+import {
+  PREVIEW_LOCATION_DENIED,
+  PREVIEW_LOCATION_UNAVAILABLE,
+  PREVIEW_MAP_ACCEPTED_METHODS,
+} from './map_preview_types';
 import {
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
@@ -32,9 +38,7 @@ export interface BrowserFix {
   timestamp: number;
 }
 
-/** Location error codes of the stand-in, in the SDK's range. */
-export const PREVIEW_LOCATION_DENIED = 12;
-export const PREVIEW_LOCATION_UNAVAILABLE = 13;
+export { PREVIEW_LOCATION_DENIED, PREVIEW_LOCATION_UNAVAILABLE };
 
 export interface PreviewMapEnvironment {
   /** The native reply text of a search: the argument map posted to the map stand-in's route. */
@@ -55,15 +59,7 @@ export interface PreviewMapEnvironment {
 
 const SEARCH_METHODS = new Set(MAP_SEARCH_METHODS);
 
-/** Calls that only set something the preview has no use for: answered null. */
-const ACCEPTED_METHODS = new Set([
-  'setApiKey',
-  'updatePrivacyStatement',
-  'setDirectionMode',
-  'setMapColorMode',
-  'preparePreviewTTS',
-  'setNaviViewAccessibility',
-]);
+const ACCEPTED_METHODS = new Set(PREVIEW_MAP_ACCEPTED_METHODS);
 
 interface Client {
   once: boolean;
@@ -92,7 +88,7 @@ export class PreviewMapSide {
   private readonly _views = new Map<string, { type: string; params: JsonMap }>();
 
   constructor(
-    private readonly _backend: JsChannelBackend,
+    private readonly _backend: SideRegistry,
     private readonly _env: PreviewMapEnvironment,
   ) {}
 
@@ -160,9 +156,6 @@ export class PreviewMapSide {
       case 'playPreviewTTS':
         this._sdkVoice(String(args.text ?? ''));
         return 'true';
-      case 'setAmapFileLogEnabled':
-      case 'setAmapLogEnabled':
-        return null;
       case 'setLocationOption':
         this._clients.set(String(args.pluginKey), {
           once: args.onceLocation === true,

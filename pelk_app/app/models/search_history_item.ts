@@ -1,4 +1,5 @@
-import { LatLng, Pois } from 'pmv_gaode_navi_amap';
+import { LatLng } from 'pmv_gaode_navi_amap/search/entity/lat_lng';
+import { Pois } from 'pmv_gaode_navi_amap/search/entity/pois';
 import { requireMap, type JsonMap } from './json_fields';
 
 /** A member of the wrong JSON type: the whole entry cannot be read. */

@@ -1,6 +1,8 @@
 // The map SDK's start-up calls, through the map plugin's facades. The phone's plugin answers
 // them; tests answer with a fake native side; the preview with its map handler.
-import { PMV_GAODE_NAVI_AMAP_CHANNEL, PmvGaodeNaviAmap, PmvNavi } from 'pmv_gaode_navi_amap';
+import { PMV_GAODE_NAVI_AMAP_CHANNEL } from 'pmv_gaode_navi_amap/_core/channels';
+import { PmvGaodeNaviAmap } from 'pmv_gaode_navi_amap/amap/pmv_gaode_navi_amap';
+import { PmvNavi } from 'pmv_gaode_navi_amap/navi/pmv_navi';
 import { buildSettings } from '../const/build_settings';
 import type { MapSdk, MapSdkSeam } from './map_sdk_types';
 

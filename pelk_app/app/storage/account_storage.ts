@@ -3,8 +3,8 @@
 import { ZERoziva } from 'qzbase';
 import { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
-import { SecretBox } from './secret_box';
-import { recordCache, safeFailureText, secretHolder } from './storage_state';
+import { isCipherLoaded, SecretBox } from './secret_box';
+import { recordCache, removeSealed, safeFailureText, secretHolder, writeSealed } from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
 import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
 import { ConfigKeyValueEntity } from '../models/config_key_value_entity';
@@ -31,11 +31,16 @@ function writeUser(record: UserEntity): void {
     if (!secretHolder.box) {
       // No data key: keep the session for this run only rather than store the token in the clear.
       ZERoziva.w('MyStorage: 无数据密钥，登录信息仅保留在内存中');
-      removeEntry('user');
+      removeSealed('user');
       return;
     }
-    json.token = secretHolder.box.seal(json.token, USER_TOKEN_FIELD);
+    const token = json.token;
+    writeSealed('user', secretHolder.box, (box) =>
+      JSON.stringify({ ...json, token: box.seal(token, USER_TOKEN_FIELD) }),
+    );
+    return;
   }
+  removeSealed('user');
   writeEntry('user', 'text', JSON.stringify(json));
 }
 
@@ -66,6 +71,11 @@ export class AccountStorage {
           ZERoziva.w('MyStorage: user 无法解密（数据密钥不可用）');
           return null;
         }
+        if (!isCipherLoaded()) {
+          // The cipher's code failed to load this run: as with no data key, the record stays.
+          ZERoziva.w('MyStorage: user 无法解密（加密模块不可用）');
+          return null;
+        }
         const opened = secretHolder.box.open(token, USER_TOKEN_FIELD);
         if (opened === null) {
           // Sealed under a key this run does not hold (another tab's or an earlier one's): not
@@ -90,7 +100,7 @@ export class AccountStorage {
 
   static set user(value: UserEntity | null | undefined) {
     recordCaches.user.value = value ?? null;
-    if (!value) removeEntry('user');
+    if (!value) removeSealed('user');
     else writeUser(value);
   }
 

@@ -3,7 +3,7 @@
 import { ZERoziva } from 'qzbase';
 import { ConnectionMode, ConnectionModeExtension } from '../enums/connection_mode';
 import { SecretBox } from './secret_box';
-import { openSecret, recordCache, writeSecret } from './storage_state';
+import { openSecret, recordCache, removeSealed, writeSecret } from './storage_state';
 import { OptionalKey, PlainKey, WhitelistKey, readEntry, removeEntry } from './storage_slots';
 import { parseLegacyWifiList, wifiListFromJson, type WifiNetwork } from './stored_records';
 import { DeveloperStorage } from './developer_storage';
@@ -73,7 +73,7 @@ export class GlassesStorage extends DeveloperStorage {
 
   static set wifiPassword(value: string | null | undefined) {
     recordCaches.wifiPassword.value = value ?? null;
-    if (value === null || value === undefined) removeEntry(WIFI_PASSWORD_FIELD);
+    if (value === null || value === undefined) removeSealed(WIFI_PASSWORD_FIELD);
     else writeSecret(WIFI_PASSWORD_FIELD, value);
   }
 
@@ -106,7 +106,7 @@ export class GlassesStorage extends DeveloperStorage {
 
   static set wifiList(value: WifiNetwork[] | null | undefined) {
     recordCaches.wifiList.value = value ? value.map((n) => ({ ssid: n.ssid, password: n.password })) : null;
-    if (!value) removeEntry(WIFI_LIST_FIELD);
+    if (!value) removeSealed(WIFI_LIST_FIELD);
     else writeSecret(WIFI_LIST_FIELD, JSON.stringify(recordCaches.wifiList.value));
   }
 

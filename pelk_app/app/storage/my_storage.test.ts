@@ -6,7 +6,7 @@ import { SearchHistoryItem } from '../models/search_history_item';
 import { ConnectionMode } from '../enums/connection_mode';
 import { UserEntity } from '../models/user_entity';
 import { MyStorage, snapVolume } from './my_storage';
-import { DATA_KEY_NAME, SEALED_PREFIX } from './secret_box';
+import { DATA_KEY_NAME, isCipherLoaded, SEALED_PREFIX } from './secret_box';
 
 let kv: MemoryKeyValueStore;
 let keys: MemorySecureKeyStore;
@@ -16,8 +16,9 @@ async function ready(seed: Record<string, string | number | boolean> = {}): Prom
   await MyStorage.init({ keyValueStore: kv, secureKeyStore: keys });
 }
 
-/** A fresh process over the same stored data. */
+/** A fresh process over the same stored data (the last run's secrets stored first). */
 async function restart(): Promise<void> {
+  await MyStorage.sealedWritesSettled();
   MyStorage.resetForTest();
   await MyStorage.init({ keyValueStore: kv, secureKeyStore: keys });
 }
@@ -188,6 +189,7 @@ describe('records', () => {
   it('seals the session token at rest and reads it back after a restart', async () => {
     await ready();
     MyStorage.user = user('secret-token');
+    await MyStorage.sealedWritesSettled();
     const stored = kv.getString('user')!;
     expect(stored).not.toContain('secret-token');
     expect(JSON.parse(stored).token).toMatch(new RegExp('^' + SEALED_PREFIX));
@@ -197,9 +199,43 @@ describe('records', () => {
     expect(MyStorage.user?.userName).toBe('li');
   });
 
+  it('a first run starts without the cipher; a token written then is held, never in the clear, and stored sealed once it loads', async () => {
+    await ready({ user: JSON.stringify({ userName: 'old', token: '' }), ttsSpeed: 3 });
+    expect(isCipherLoaded()).toBe(false);
+    MyStorage.user = user('held-token');
+    expect(MyStorage.user?.token).toBe('held-token');
+    expect(kv.getString('user')).toBeUndefined();
+    await MyStorage.sealedWritesSettled();
+    expect(JSON.parse(kv.getString('user')!).token).toMatch(new RegExp('^' + SEALED_PREFIX));
+    await restart();
+    expect(isCipherLoaded()).toBe(true);
+    expect(MyStorage.user?.token).toBe('held-token');
+  });
+
+  it.each([
+    ['a logout', () => (MyStorage.user = null)],
+    ['a record without a token', () => (MyStorage.user = user(''))],
+  ])('%s before the cipher has loaded wins over the held token', async (_what, after) => {
+    await ready();
+    MyStorage.user = user('first');
+    after();
+    await MyStorage.sealedWritesSettled();
+    expect(kv.getString('user') ?? '').not.toContain(SEALED_PREFIX);
+  });
+
+  it('a held Wi-Fi password cleared before the cipher has loaded stays cleared', async () => {
+    await ready();
+    MyStorage.wifiPassword = 'secret';
+    MyStorage.wifiPassword = null;
+    await MyStorage.sealedWritesSettled();
+    expect(kv.contains('WIFI_PASSWORD')).toBe(false);
+  });
+
   it('reads a plain record of an older build once and rewrites it sealed', async () => {
     await ready({ user: JSON.stringify({ userName: 'li', token: 'old-plain', expire: 1 }) });
     expect(MyStorage.user?.token).toBe('old-plain');
+    expect(kv.getString('user')).toBeUndefined();
+    await MyStorage.sealedWritesSettled();
     expect(kv.getString('user')).not.toContain('old-plain');
     await restart();
     expect(MyStorage.user?.token).toBe('old-plain');
@@ -245,6 +281,7 @@ describe('records', () => {
   it('a key store that fails for one run keeps the sealed record for the next run', async () => {
     await ready();
     MyStorage.user = user('kept-token');
+    await MyStorage.sealedWritesSettled();
     MyStorage.resetForTest();
     const broken = {
       isSecure: true,
@@ -403,6 +440,7 @@ describe('Wi-Fi secrets', () => {
     await ready();
     MyStorage.wifiList = networks;
     MyStorage.wifiPassword = 'pa:ss,word';
+    await MyStorage.sealedWritesSettled();
     expect(kv.getString('WIFI_LIST')).toMatch(new RegExp('^' + SEALED_PREFIX));
     expect(kv.getString('WIFI_PASSWORD')).not.toContain('pa:ss');
     await restart();
@@ -417,6 +455,7 @@ describe('Wi-Fi secrets', () => {
       { ssid: 'cafe', password: 'pw2' },
     ]);
     expect(MyStorage.wifiPassword).toBe('plain');
+    await MyStorage.sealedWritesSettled();
     expect(kv.getString('WIFI_LIST')).toMatch(new RegExp('^' + SEALED_PREFIX));
     expect(kv.getString('WIFI_PASSWORD')).toMatch(new RegExp('^' + SEALED_PREFIX));
   });

@@ -9,9 +9,16 @@
 // extend one another only so that `MyStorage` carries every property as a static member.
 import { openKeyValueStore, secureKeyStore, ZERoziva, type KeyValueStore, type SecureKeyStore } from 'qzbase';
 import { GlassesStorage } from './glasses_storage';
-import { SecretBox } from './secret_box';
+import { forgetCipherForTest, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 import { snapVolume } from './speech_audio_storage';
-import { clearRecordCaches, failureText, labels, secretHolder } from './storage_state';
+import {
+  clearRecordCaches,
+  failureText,
+  forgetHeldSeals,
+  labels,
+  sealedWritesSettled,
+  secretHolder,
+} from './storage_state';
 import {
   OptionalKey,
   PlainKey,
@@ -41,6 +48,14 @@ const s = {
 };
 
 const agreePermissionCache = new Map<string, boolean>();
+
+/** Whether any stored text is a sealed value or a record holding one (the login record's token). */
+function holdsSealedValue(store: KeyValueStore): boolean {
+  return store.keys().some((key) => {
+    const text = store.getString(key);
+    return text !== undefined && (text.startsWith(SEALED_PREFIX) || text.includes(`"${SEALED_PREFIX}`));
+  });
+}
 
 export class MyStorage extends GlassesStorage {
   private constructor() {
@@ -72,6 +87,13 @@ export class MyStorage extends GlassesStorage {
         secretHolder.box = null;
         ZERoziva.error(`MyStorage 数据密钥不可用，凭据不落盘: ${failureText(e)}`);
       }
+      // Sealed values are read synchronously from here on, so their cipher must be in first; a
+      // store without any (a first run) starts without it, and secrets written later wait for it.
+      if (secretHolder.box !== null && holdsSealedValue(store)) {
+        await loadCipher().catch((e: unknown) =>
+          ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
+        );
+      }
       prefsHolder.store = store;
     } catch (e) {
       ZERoziva.error(failureText(e));
@@ -87,10 +109,17 @@ export class MyStorage extends GlassesStorage {
     labels.lookup = lookup;
   }
 
-  /** Tests: a fresh process (not ready, every cache empty). */
+  /** Resolves once every secret written so far is stored (the cipher's code loads on first need). */
+  static sealedWritesSettled(): Promise<void> {
+    return sealedWritesSettled();
+  }
+
+  /** Tests: a fresh process (not ready, every cache empty, the cipher's code not loaded). */
   static resetForTest(): void {
     prefsHolder.store = null;
     secretHolder.box = null;
+    forgetHeldSeals();
+    forgetCipherForTest();
     clearAllSlotCaches();
     clearRecordCaches();
     agreePermissionCache.clear();

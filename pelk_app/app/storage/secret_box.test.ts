@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureKeyStore } from 'qzbase';
-import { SecretBox } from './secret_box';
+import { loadCipher, SecretBox } from './secret_box';
 
 describe('SecretBox without the runtime text codecs', () => {
+  beforeAll(() => loadCipher());
   afterEach(() => {
     vi.unstubAllGlobals();
   });

@@ -5,7 +5,7 @@
 //
 // What the user says is private: it never reaches the log file, only the developer console.
 import { QZBase, ZERoziva, redactUserText } from 'qzbase';
-import { PmvNavi } from 'pmv_gaode_navi_amap';
+import { PmvNavi } from 'pmv_gaode_navi_amap/navi/pmv_navi';
 import {
   Qzxfvoice,
   XFJsonResult,

@@ -3,7 +3,7 @@
 // The log directory is app-private (the documents directory + "/logs"): the file log and the map
 // SDK's log never land in shared storage where other apps could read them.
 import { fileSystem, ZERoziva, LOG_FILE_NAME } from 'qzbase';
-import { PmvNavi } from 'pmv_gaode_navi_amap';
+import { PmvNavi } from 'pmv_gaode_navi_amap/navi/pmv_navi';
 import { Config, Env } from '../const/config';
 import { MyStorage } from '../storage/my_storage';
 import { LogManager } from './log_manager';

@@ -294,6 +294,7 @@ describe('small actions', () => {
     MyStorage.wifiPassword = 'secret-1';
     await new SettingPageController().clearWifiCacheInfo();
     // Read back as a fresh process would, past the caches.
+    await MyStorage.sealedWritesSettled();
     MyStorage.resetForTest();
     await MyStorage.init({ keyValueStore: kv, secureKeyStore: keys });
     expect(MyStorage.wifiList).toEqual([]);

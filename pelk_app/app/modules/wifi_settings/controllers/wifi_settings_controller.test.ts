@@ -15,6 +15,7 @@ let kv: MemoryKeyValueStore;
 let keys: MemorySecureKeyStore;
 
 async function openStore(): Promise<void> {
+  await MyStorage.sealedWritesSettled();
   MyStorage.resetForTest();
   await MyStorage.init({ keyValueStore: kv, secureKeyStore: keys });
 }
@@ -189,6 +190,7 @@ describe('the saved networks', () => {
   it('an SSID and password holding ":" and "," survive a restart, sealed at rest', async () => {
     const c = new WifiSettingsController();
     c._updateWifiList('home:5G,x', 'a,b:c');
+    await MyStorage.sealedWritesSettled();
     expect(kv.getString('WIFI_LIST')).not.toContain('a,b:c');
     await openStore();
     const reopened = new WifiSettingsController();
