@@ -244,6 +244,8 @@ const FRAME_MAX_ITEMS = 10;
  * `shown`. Deep or long structures are cut, so the line stays small whatever the frame holds.
  */
 export function summarizeFrame(value: unknown, shown: ReadonlySet<string>): string {
+  // A reply's content is mostly a bare text: its summary needs no JSON escaping.
+  if (typeof value === 'string') return `"${redactUserText(value)}"`;
   try {
     return JSON.stringify(summarizeValue(value, shown, false, 0)) ?? String(value);
   } catch {

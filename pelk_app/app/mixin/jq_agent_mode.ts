@@ -47,6 +47,13 @@ export function workflowOf(model: AgentModel): string {
   return AgentModelExtension.workflowName(model);
 }
 
+/** Whether `workflow` is one a request of this type may go to (`workflowsOf` without the list). */
+export function isWorkflowOfType(type: AgentType, workflow: string): boolean {
+  for (const model of AgentTypeExtension.getAgentModels(type))
+    if (workflowOf(model) === workflow) return true;
+  return false;
+}
+
 /** The workflow names a request of this type may go to; the first is its main one. */
 export function workflowsOf(type: AgentType): string[] {
   return AgentTypeExtension.getAgentModels(type).map(workflowOf);

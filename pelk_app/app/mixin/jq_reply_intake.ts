@@ -12,7 +12,7 @@ import { AgentModel } from '../models/agent_model';
 import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
 import { MyStorage } from '../storage/my_storage';
 import { tr } from '../../generated/translations';
-import { agentTypeLabel, workflowOf, workflowsOf } from './jq_agent_mode';
+import { agentTypeLabel, isWorkflowOfType, workflowOf } from './jq_agent_mode';
 import { ChatReplyContext } from './chat_reply_context';
 import type { JQInteroperationHost as Host } from './jq_interoperation_host';
 import { HostControllers, JQInteroperationContext } from './jq_interoperation_deps';
@@ -28,7 +28,14 @@ export const REFUSAL_SPEECH_DELAY_MS = 600;
 export const REFUSAL_SETTLE_MS = 1_000;
 export const FIND_LOOP_PAUSE_MS = 500;
 const NO_TARGET = 'none';
-const DISTANCE_MARK = 'distance:';
+const FIND_AND_TRAVEL_MODELS: readonly AgentModel[] = [
+  AgentModel.navigation,
+  AgentModel.roadCondition,
+  AgentModel.searchParse,
+  AgentModel.searchAction,
+];
+/** "distance:" in any case: tested (after a cheap look for its colon) without a lowercased copy of the answer. */
+const DISTANCE_MARK = /distance:/i;
 
 /** The host's action for the chat message a frame produced (scroll the list, show the text). */
 export type ReplyShownCallback = (message: MessageEntity) => void;
@@ -105,7 +112,9 @@ export abstract class JQReplyIntake {
       return;
     }
 
-    let message = this._putReplyIntoChat(entity, workflow, isTravel);
+    // Worked out once: the chat message and the queued speech use the same text.
+    const spoken = entity.getChatMessage();
+    let message = this._putReplyIntoChat(entity, workflow, isTravel, spoken);
     if (isTravel) {
       this._routeTravelReply(workflow, message.text, status, isEnd);
     } else if (workflow === workflowOf(AgentModel.searchParse)) {
@@ -151,7 +160,7 @@ export abstract class JQReplyIntake {
         ZERoziva.d('相册图片分析收到最终回包，已清除快速分析高亮状态');
       }
       detach('stopForPlayer', () => deps().cues.stopForPlayer());
-      await deps().speech.speakQueue(entity.getChatMessage(), isEnd, () => {
+      await deps().speech.speakQueue(spoken, isEnd, () => {
         if (!Config.screenReaderOn) return;
         ZERoziva.d('talkback，vqa结果播报[打断/取消]: initSensors');
         if (!deps().navChat().isActive) this.wakeNavigationMode();
@@ -172,9 +181,9 @@ export abstract class JQReplyIntake {
   }
 
   _isFindOrTravelWorkflow(this: Host, workflow: string | null): boolean {
-    return [AgentModel.navigation, AgentModel.roadCondition, AgentModel.searchParse, AgentModel.searchAction]
-      .map(workflowOf)
-      .includes(workflow ?? '\u0000');
+    if (workflow === null) return false;
+    for (const model of FIND_AND_TRAVEL_MODELS) if (workflowOf(model) === workflow) return true;
+    return false;
   }
 
   /**
@@ -187,11 +196,11 @@ export abstract class JQReplyIntake {
     entity: ChatOutputInfoEntity,
     workflow: string | null,
     isTravel: boolean,
+    spoken: string = entity.getChatMessage(),
   ): MessageEntity {
     const assistantId = this.assistantUser.value.id;
     const replyId = ChatReplyContext.currentReplyId ?? '';
     const recordId = ChatReplyContext.currentRecordId ?? '';
-    const spoken = entity.getChatMessage();
     const newest = this.chatList.value.find((m) => m.authorId === assistantId);
     const continues =
       newest !== undefined && newest.id === replyId && (newest.recordId ?? '') === recordId && !isTravel;
@@ -204,7 +213,8 @@ export abstract class JQReplyIntake {
       workflowName: workflow ?? undefined,
       recordId,
     };
-    const isShown = text !== '' && (MyStorage.showDebugInfo || !text.toLowerCase().includes(DISTANCE_MARK));
+    const isShown =
+      text !== '' && (MyStorage.showDebugInfo || !(text.includes(':') && DISTANCE_MARK.test(text)));
     if (isShown) {
       if (continues) {
         const list = this.chatList.value.slice();
@@ -271,7 +281,7 @@ export abstract class JQReplyIntake {
   _completeMessageCompleter(this: Host, workflow: string | null, contentStatus: string | null): void {
     const monitor = this._monitoringCompleter;
     if (monitor && !monitor.isCompleted) monitor.complete();
-    if (workflow === workflowOf(AgentModel.roadCondition) && contentStatus !== END_ANSWER) {
+    if (contentStatus !== END_ANSWER && workflow === workflowOf(AgentModel.roadCondition)) {
       ZERoziva.d(
         '收到路况分析中间回包，出行超时监听继续等待最终结果：contentStatus=' + String(contentStatus),
       );
@@ -281,7 +291,9 @@ export abstract class JQReplyIntake {
   }
 
   _completeNavigationMessageCompleter(this: Host, workflow: string | null, reason: string): void {
-    if (workflow === null || !this.isNavigationWorkflowName(workflow)) return;
+    // Most replies have no wait: then there is no name to look up.
+    if (workflow === null || !this._navigationMessageCompleters.has(workflow)) return;
+    if (!this.isNavigationWorkflowName(workflow)) return;
     const wait = this._navigationMessageCompleters.get(workflow);
     this._navigationMessageCompleters.delete(workflow);
     if (!wait || wait.isCompleted) return;
@@ -295,7 +307,7 @@ export abstract class JQReplyIntake {
   /** True when the frame belongs to the current mode. */
   _validateReceivedMessage(this: Host, entity: ChatOutputInfoEntity): boolean {
     const workflow = entity.chatOutputInfo?.workflowName ?? null;
-    if (workflow === null || !workflowsOf(this.agentType.value).includes(workflow)) {
+    if (workflow === null || !isWorkflowOfType(this.agentType.value, workflow)) {
       ZERoziva.w('接收消息跟当前agentType不一致，则打断后续消息处理');
       this.resetIsSendMsg(workflow);
       return false;

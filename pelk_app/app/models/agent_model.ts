@@ -47,7 +47,9 @@ export function currentAgentList(): ReadonlyArray<AgentKeyEntry> {
 
 /** The first agent-list entry with `key`, if any. */
 export function findAgentEntry(key: string): AgentKeyEntry | undefined {
-  return currentAgentList().find((entry) => entry.key === key);
+  // A plain loop: every reply chunk asks for several workflow names.
+  for (const entry of currentAgentList()) if (entry.key === key) return entry;
+  return undefined;
 }
 
 export const AgentModelExtension = {

@@ -41,10 +41,24 @@ export class _CurrentTransitContext {
     this.polyline = _parseTransitPolyline(busline.polyline);
     this.isSubway = _isSubwayBusline(busline);
     this.progressKey = `${routeIndex}:${segmentIndex}:${buslineIndex}`;
+    this.timeoutPauseKey = `${this.progressKey}:timeout`;
+    this.linePauseKey = `${this.progressKey}:distanceToPolyline`;
   }
 
   /** "route:segment:line": the name of this line's stop progress. */
   readonly progressKey: string;
+  /** The progress pauses of this line (fixes that stopped coming, a fix far from the line), named once. */
+  readonly timeoutPauseKey: string;
+  readonly linePauseKey: string;
+
+  private _alighting: TransitGeoPoint | null | undefined = undefined;
+
+  /** The alighting stop's place (null when it has none usable), read once per line, not per fix. */
+  get alightingPoint(): TransitGeoPoint | null {
+    if (this._alighting === undefined)
+      this._alighting = _transitGeoPointFromLocation(this.stops.at(-1)?.location);
+    return this._alighting;
+  }
 
   private _lineIndex: TransitLineIndex | null = null;
   private _stopGeometry: _TransitStopGeometry | null = null;

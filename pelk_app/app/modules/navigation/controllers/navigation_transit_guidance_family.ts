@@ -16,7 +16,6 @@ import {
   _buildTransitStops,
   _getNextNavigationPhaseDescription,
   _hasNextNavigationPhase,
-  _transitGeoPointFromLocation,
   buildTransitBoardingSentence,
   hasGuidedWalk,
   isTransitPoint,
@@ -318,9 +317,11 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     return TransitStopStatus.ready;
   }
 
-  override _updateCurrentSegmentInfo(arrivalStopDistance: number): void {
+  override _updateCurrentSegmentInfo(
+    arrivalStopDistance: number,
+    context: _CurrentTransitContext | null = this._resolveCurrentTransitContext(),
+  ): void {
     const stopStatus = this._transitStopStatus;
-    const context = this._resolveCurrentTransitContext();
     if (context === null) {
       const shown = this.currentSegmentInfo.value;
       if (shown !== null) this.currentSegmentInfo.value = shown.copyWith(stopStatus);
@@ -338,7 +339,7 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     const next = nextIndex >= 0 ? stops[nextIndex] : undefined;
     const remaining = Math.max(0, nextIndex < 0 ? stops.length - 1 : stops.length - nextIndex);
     this.remainingStops.value = remaining;
-    const alighting = _transitGeoPointFromLocation(stops.at(-1)?.location);
+    const alighting = context.alightingPoint;
     if (alighting !== null) {
       this.transitMapController.value?.setWalkingDestination(alighting.latitude, alighting.longitude);
     }
@@ -449,7 +450,7 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     this._locationSequence += 1;
     if (context !== null && !context.isSubway) {
       this._lastTransitLocationAt = this._deps.now();
-      this._progressPauseKeys.delete(`${context.progressKey}:timeout`);
+      this._progressPauseKeys.delete(context.timeoutPauseKey);
     }
     this.transitMapController.value?.updateLocation(latitude, longitude);
     if (!this._isRiding) return;

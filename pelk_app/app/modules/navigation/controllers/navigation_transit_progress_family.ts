@@ -67,14 +67,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     const projection = context.lineIndex.project(fix);
     if (projection === null) return this._recordTransitStopError('当前位置无法投影到当前线路轨迹');
     if (this._evaluateTransitWrongLine(context, fix)) return;
-    if (
-      this._pausedFarFromLine(
-        `${key}:distanceToPolyline`,
-        'distanceToPolyline',
-        projection.distanceToLine,
-        key,
-      )
-    )
+    if (this._pausedFarFromLine(context.linePauseKey, 'distanceToPolyline', projection.distanceToLine, key))
       return;
 
     const geometry = context.stopGeometry(TRANSIT_PAUSE_DISTANCE_M);
@@ -130,7 +123,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
       this._clearTransitStopError();
       this._updateNextStopDistanceAndAnnouncement(context, fix);
     }
-    this._updateCurrentSegmentInfo(this.arrivalStopDistance.value);
+    this._updateCurrentSegmentInfo(this.arrivalStopDistance.value, context);
   }
 
   /** Progress pauses while `distance` is beyond the line's reach; the first pause of `pauseKey` is logged. */
@@ -196,7 +189,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     const point = _transitGeoPointFromLocation(stop.location);
     if (point === null) return;
     const distance = calculateDistance(fix, point);
-    const alighting = _transitGeoPointFromLocation(stops.at(-1)?.location);
+    const alighting = context.alightingPoint;
     if (alighting !== null) this.arrivalStopDistance.value = calculateDistance(fix, alighting);
     const isLast = index === stops.length - 1;
     if (distance <= STOP_FAR_ALERT_M && !this._announcedFarStops.has(index)) {
@@ -398,11 +391,13 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
       point,
       now,
     );
-    const current = _extractBusLineName(context.busline.name) || tr('route_bus');
+    // Only the log lines and the warning name the ridden line: most fixes match it and need no name.
+    const currentName = () => _extractBusLineName(context.busline.name) || tr('route_bus');
     const key = context.progressKey;
     switch (result.status) {
       case TransitWrongLineStatus.observing:
         if (result.offCurrentLine && this._wrongLineLogGate.shouldLogObservation(now)) {
+          const current = currentName();
           ZERoziva.d(
             `公交错线观察开始: context=${key}, current=${current}, samples=${result.sampleCount}, movement=${oneDecimal(result.movement)}`,
           );
@@ -414,7 +409,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         if (!this._lineMismatch) return false;
         this._lineMismatch = false;
         this._wrongLineLogGate.reset();
-        ZERoziva.d(`公交线路重新匹配: context=${key}, current=${current}, stableCount=3/3`);
+        ZERoziva.d(`公交线路重新匹配: context=${key}, current=${currentName()}, stableCount=3/3`);
         this._updateCurrentSegmentInfo(this.arrivalStopDistance.value);
         return false;
       case TransitWrongLineStatus.candidateMismatch:
@@ -424,6 +419,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         this._lineMismatch = true;
         this._updateCurrentSegmentInfo(this.arrivalStopDistance.value);
         if (!this._wrongLineLogGate.shouldLogTransition(transition)) return true;
+        const current = currentName();
         if (candidate !== null) {
           const gap = (result.averageDistance ?? 0) - (result.candidateDistance ?? 0);
           ZERoziva.d(

@@ -116,7 +116,7 @@ describe('TransitWrongLineDetector', () => {
     expect(off(590, 30_001).sampleCount).toBe(3); // the fix at 0 s is 30.001 s old
     expect(off(620, 35_000).status).toBe(TransitWrongLineStatus.unknownMismatch); // 10 s at exactly 30 s stays
     for (let i = 0; i < 4; i++) off(650 + i * 30, 36_000 + i * 1000);
-    expect(detector.samples).toHaveLength(6);
+    expect(detector.samples.map((s) => s.time)).toEqual([30_001, 35_000, 36_000, 37_000, 38_000, 39_000]);
   });
 
   it('does not judge fixes off a line it cannot project onto', () => {

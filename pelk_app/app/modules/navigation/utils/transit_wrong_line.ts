@@ -102,7 +102,12 @@ export class TransitWrongLineDetector {
     now: number,
   ): TransitWrongLineResult {
     this.samples.push({ point, time: now });
-    this.samples = this.samples.filter((s) => now - s.time <= WINDOW_MS).slice(-MAX_SAMPLES);
+    // Most fixes only push the oldest sample out: that needs no new list.
+    if (this.samples.some((s) => now - s.time > WINDOW_MS)) {
+      this.samples = this.samples.filter((s) => now - s.time <= WINDOW_MS).slice(-MAX_SAMPLES);
+    } else if (this.samples.length > MAX_SAMPLES) {
+      this.samples.splice(0, this.samples.length - MAX_SAMPLES);
+    }
     const count = this.samples.length;
     const projection = projectOne(point, polyline);
     if (projection === null) return result(TransitWrongLineStatus.observing, count);
