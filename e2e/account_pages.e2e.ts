@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { announced, audit, overlaps, placedControls, unreachableControls, setUpHarness } from './harness';
+import {
+  announced,
+  audit,
+  firstPageShown,
+  overlaps,
+  placedControls,
+  unreachableControls,
+  setUpHarness,
+} from './harness';
 
 const PHONE = '13911112222';
 const PASSWORD = 'Preview12!x';
@@ -198,6 +206,7 @@ describe.each([
       headers: { 'content-type': 'application/json' },
       body: '{}',
     }).then((r) => r.json())) as { data: { token: string; userName: string } };
+    await firstPageShown(page);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,
       JSON.stringify({ token: session.data.token, userName: session.data.userName }),

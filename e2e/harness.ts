@@ -466,9 +466,18 @@ export async function navigateBehindTheApp(page: Page, route: string, params?: u
 }
 
 /** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */
+/**
+ * Resolves once the app's first page stands (its level-1 heading is there): the start has run, so a
+ * record a test stores next is not replaced by a start still running on a loaded machine.
+ */
+export async function firstPageShown(page: Page): Promise<void> {
+  await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
+}
+
 export async function signInWithDevSession(h: Harness): Promise<void> {
   const session = await devSession(h.backend.url);
   if (!h.page.url().startsWith(h.backend.url)) await h.page.goto(h.backend.url);
+  await firstPageShown(h.page);
   await h.page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
     STORED_USER_KEY,
     JSON.stringify({ token: session.token, userName: session.userName }),

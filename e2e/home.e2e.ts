@@ -11,6 +11,7 @@ import {
   unreachableControls,
   signInWithDevSession,
   setUpHarness,
+  firstPageShown,
 } from './harness';
 
 const h = setUpHarness();
@@ -98,6 +99,7 @@ describe('the camera home when the camera is refused', () => {
     await context.grantPermissions(['geolocation'], { origin: backend.url });
     await page.goto(backend.url);
     const session = await devSession(backend.url);
+    await firstPageShown(page);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,
       JSON.stringify({ token: session.token, userName: session.userName }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audit, devSession, STORED_USER_KEY, setUpHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, setUpHarness, firstPageShown } from './harness';
 
 const h = setUpHarness();
 
@@ -15,6 +15,7 @@ describe('map SDK in the preview', () => {
     page.on('console', (m) => consoleLines.push(m.text()));
     const session = await devSession(backend.url);
     await page.goto(backend.url);
+    await firstPageShown(page);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,
       JSON.stringify({ token: session.token, userName: session.userName }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audit, devSession, STORED_USER_KEY, setUpHarness } from './harness';
+import { audit, devSession, STORED_USER_KEY, setUpHarness, firstPageShown } from './harness';
 
 const h = setUpHarness();
 
@@ -16,6 +16,7 @@ describe('start-up', () => {
   it('with a stored session that the user centre accepts, the start lands on the camera home', async () => {
     const page = h().page;
     const session = await devSession(h().backend.url);
+    await firstPageShown(page);
     await page.evaluate(([key, record]) => localStorage.setItem(key, 's:' + record), [
       STORED_USER_KEY,
       JSON.stringify({ token: session.token, userName: session.userName }),
