@@ -337,17 +337,22 @@ const routes = [
   '/web-page',
 ] as const;
 
+/** The page's layout faults in each of the layout windows, named by the window; ends in the first. */
+async function faultsInEveryWindow(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [name, viewport] of layoutWindows) {
+    await page.setViewportSize(viewport);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
+  }
+  await page.setViewportSize(layoutWindows[0][1]);
+  return faults;
+}
+
 describe('every page at 200 % zoom and at 320 px', () => {
   it.each(routes)('%s', async (route) => {
     const page = await openByAddress(route);
-    const faults: string[] = [];
-    for (const [name, viewport] of layoutWindows) {
-      await page.setViewportSize(viewport);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-      faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
-    }
-    await page.setViewportSize(layoutWindows[0][1]);
-    expect(faults).toEqual([]);
+    expect(await faultsInEveryWindow(page)).toEqual([]);
   });
 });
 
@@ -365,14 +370,7 @@ describe('pages with long English texts, at 200 % zoom and at 320 px', () => {
       await page.goto(`${en().backend.url}/#${route}`);
       await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
       await page.waitForTimeout(800);
-      const faults: string[] = [];
-      for (const [name, viewport] of layoutWindows) {
-        await page.setViewportSize(viewport);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-        faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
-      }
-      await page.setViewportSize(layoutWindows[0][1]);
-      expect(faults).toEqual([]);
+      expect(await faultsInEveryWindow(page)).toEqual([]);
     },
   );
 });
