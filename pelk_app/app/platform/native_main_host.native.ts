@@ -7,18 +7,13 @@ import Constants from 'expo-constants';
 import { AccessibilityInfo, BackHandler, Platform, Vibration } from 'react-native';
 import { MissingPluginException, PlatformException, jsBackend } from 'qzbase';
 import { NATIVE_MAIN_CHANNEL, NATIVE_MAIN_EVENT_CHANNEL } from '../const/channel_names';
+import { hostBuildTime } from './host_build_time';
 import type { NativeMainHostSeam } from './native_main_host_types';
 
 /** What a vibration lasts when the caller gives no usable length. */
 const defaultVibrationMs = 200;
 
-function buildTime(): string | null {
-  const extra = Constants.expoConfig?.extra as Record<string, unknown> | undefined;
-  const fromConfig = extra?.buildTime;
-  if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
-  const fromEnv = process.env.EXPO_PUBLIC_BUILD_TIME;
-  return fromEnv ? fromEnv : null;
-}
+const buildTime = () => hostBuildTime(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
 
 async function answer(method: string, args: unknown): Promise<unknown> {
   switch (method) {

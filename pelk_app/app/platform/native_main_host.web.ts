@@ -2,15 +2,10 @@
 import Constants from 'expo-constants';
 import { jsBackend, PlatformException } from 'qzbase';
 import { NATIVE_MAIN_CHANNEL, NATIVE_MAIN_EVENT_CHANNEL } from '../const/channel_names';
+import { hostBuildTime } from './host_build_time';
 import type { NativeMainHostSeam } from './native_main_host_types';
 
-function buildTime(): string | null {
-  const extra = Constants.expoConfig?.extra as Record<string, unknown> | undefined;
-  const fromConfig = extra?.buildTime;
-  if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
-  const fromEnv = process.env.EXPO_PUBLIC_BUILD_TIME;
-  return fromEnv ? fromEnv : null;
-}
+const buildTime = () => hostBuildTime(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
 
 export function installNativeMainHost(): void {
   if (jsBackend.hasNativeSide(NATIVE_MAIN_CHANNEL)) return;
