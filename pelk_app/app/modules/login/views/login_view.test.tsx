@@ -21,14 +21,17 @@ let api: {
 let routes: string[];
 
 /** Renders the page as the route would: controller registered, then the view. */
-async function renderLogin(stored: Record<string, unknown>) {
+async function renderLogin(stored: Record<string, unknown>, { storeAnswersAfterMs = 0 } = {}) {
   store = new Map(Object.entries(stored));
   const deps: LoginDeps = {
     userApi: () => api,
     initAfterAgreed: async () => undefined,
     postGdtEvent: async () => undefined,
     storage: {
-      getBool: async (k, d = false) => (store.has(k) ? (store.get(k) as boolean) : d),
+      getBool: async (k, d = false) => {
+        if (storeAnswersAfterMs > 0) await new Promise((r) => setTimeout(r, storeAnswersAfterMs));
+        return store.has(k) ? (store.get(k) as boolean) : d;
+      },
       setBool: async (k, v) => (store.set(k, v), true),
       getString: async (k) => (store.get(k) as string | undefined) ?? null,
       setString: async (k, v) => (store.set(k, v), true),
@@ -99,6 +102,33 @@ describe('first start', () => {
     await act(async () => fake.emit({ code: '700001' }));
     expect(screen.getByRole('heading', { level: 1, name: '手机验证码登录' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: '手机号码编辑框，双击编辑' })).toBeTruthy();
+  });
+});
+
+describe('when the consent dialog comes', () => {
+  it.each([
+    ['the stored answer is there at the first build', 0],
+    ['the stored answer comes 100 ms after the first build', 100],
+  ])('150 ms after the first build when %s', async (_, storeAnswersAfterMs) => {
+    await renderLogin({}, { storeAnswersAfterMs });
+    await advance(149);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('dialog', { name: '用户隐私协议引导' })).toBeTruthy();
+  });
+
+  it('does not come once the consent was given', async () => {
+    await renderLogin({ [SHOW_GUIDE_PRICEY_KEY]: false });
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not come when the login controller is gone before the delay is over', async () => {
+    await renderLogin({});
+    await advance(100);
+    registry.delete(LoginController, { force: true });
+    await advance(100);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -199,7 +199,9 @@ export const LoginView = observer(function LoginView() {
   usePlatformWiring(controller);
   const showLoginForm = controller.showLoginForm.value;
   const formRef = useRef<View>(null);
-  const consent = useConsentDialog(controller.showGuidePricey.value);
+  const consent = useConsentDialog(
+    () => registry.isRegistered(LoginController) && controller.showGuidePricey.value === true,
+  );
   const formCover = useCoveredPage(formRef, consent.isOpen);
   // Until the form is shown the page is the app's (its black start or the consent dialog).
   usePageTitle(showLoginForm === true ? loginTitle(controller.loginType.value === 1) : tr('app_name'));

@@ -4,7 +4,7 @@ import { QZButton, Text, modalFrameProps, modalLayerProps, useModalLayer } from 
 import { tr } from '../../../../generated/translations';
 import { AgreementLine } from './login_agreement';
 
-/** The dialog comes this long after the page was built, once the page has settled. */
+/** The dialog comes this long after a build of the page, once the page has settled. */
 export const CONSENT_DIALOG_DELAY_MS = 150;
 /** The narrowest the dialog gets while the screen allows it (large zoom, small phones). */
 const MIN_READABLE_WIDTH = 280;
@@ -15,19 +15,35 @@ export interface ConsentDialogState {
 }
 
 /**
- * Whether the dialog is up: from the delay after the consent became owed until it is answered.
- * The page holds it, since the page's own view must be hidden from the readers while it is up.
+ * Whether the dialog is up. Every build of the page looks again 150 ms later and opens it when
+ * the page is still there and the consent is owed then (`isOwed` is read at that moment): the
+ * stored answer, which arrives just after the first build, is shown 150 ms after that first
+ * build, and a later build does not push the dialog back. The page holds the state, since the
+ * page's own view must be hidden from the readers while it is up.
  */
-export function useConsentDialog(isOwed: boolean): ConsentDialogState {
+export function useConsentDialog(isOwed: () => boolean): ConsentDialogState {
   const [isOpen, setOpen] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const owed = useRef(isOwed);
+  owed.current = isOwed;
   useEffect(() => {
-    if (!isOwed) {
-      setOpen(false);
-      return;
-    }
-    const timer = setTimeout(() => setOpen(true), CONSENT_DIALOG_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isOwed]);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (owed.current()) setOpen(true);
+    }, CONSENT_DIALOG_DELAY_MS);
+    timers.current.add(timer);
+  });
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  const stillOwed = isOwed();
+  useEffect(() => {
+    if (!stillOwed) setOpen(false);
+  }, [stillOwed]);
   return { isOpen, close: () => setOpen(false) };
 }
 
