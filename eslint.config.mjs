@@ -14,7 +14,13 @@ import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scri
 const basePath = path.dirname(fileURLToPath(import.meta.url));
 
 // Tests and what only tests use: they wire layers together, so only the package rules hold there.
-const testSupport = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*.bench.ts', '**/fixtures/**', 'e2e/**'];
+const testSupport = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  '**/*.bench.ts',
+  '**/fixtures/**',
+  'e2e/**/*.{ts,tsx}',
+];
 
 // Business code reaches device facilities only through seams: `<facility>.native.ts` and
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.

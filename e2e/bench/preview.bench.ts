@@ -5,7 +5,11 @@
 // paint from the same server, in interleaved rounds, with the steps between. Also what the scripts
 // fetched before the login page is usable weigh (whichever page or chunk names them), their
 // biggest modules by the build's source maps, and whether any module of the on-device models is
-// among them or any model file is fetched before then. Figures only.
+// among them or any model file is fetched before then. Beside them, the stack's floor: a bare page
+// of the same stack (floor_page/) that opens one dialog 150 ms after its first build, built and
+// served the same way, so the figures show how far the app is above what its stack allows.
+// Figures only.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +20,23 @@ import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { bytesBySource, kModelModules, shortSource } from '../source_map_sizes';
 
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../../dist/web');
+const floorRoot = resolve(__dirname, '../../dist/floor-web');
+
+/** Builds the floor page as the preview is built: Expo's web export, then the compressed copies. */
+function buildFloorPage(): void {
+  const steps: [string, string[], string][] = [
+    [
+      'npx',
+      ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', floorRoot],
+      resolve(__dirname, 'floor_page'),
+    ],
+    ['npx', ['tsx', 'dev-backend/precompress.ts', floorRoot], resolve(__dirname, '../..')],
+  ];
+  for (const [cmd, args, cwd] of steps) {
+    const done = spawnSync(cmd, args, { cwd, encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`the floor page did not build:\n${done.stdout}${done.stderr}`);
+  }
+}
 
 /** The model files, by name. */
 const kModelFiles = /\.(onnx|tflite|wasm)(\?|$)|ort[.-]|ocr-models|\.param$|\.bin$/;
@@ -109,14 +130,17 @@ async function load(browser: Browser, url: string, waitsForLogin: boolean): Prom
  * The scripts the login page waited for: what index.html names and every chunk fetched before
  * the page was usable in any measured load (a chunk loaded early counts wherever it is named).
  */
-function firstPageScripts(fetched: readonly string[]): {
+function firstPageScripts(
+  fetched: readonly string[],
+  root = webRoot,
+): {
   files: string[];
   bytes: number;
   brotliBytes: number | null;
 } {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
-  const files = [...new Set([...named, ...fetched])].map((path) => join(webRoot, path));
+  const files = [...new Set([...named, ...fetched])].map((path) => join(root, path));
   let bytes = 0;
   let brotliBytes: number | null = 0;
   for (const file of files) {
@@ -152,19 +176,23 @@ async function main(): Promise<void> {
     join(minimal, 'minimal.html'),
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Tarvik</title></head><body><p>Tarvik</p></body></html>',
   );
+  buildFloorPage();
   const backend = await start({
     port: 0,
     webRoot,
     mounts: { ...previewMounts(), '/__bench/': minimal },
     log: () => {},
   });
+  const floorBackend = await start({ port: 0, webRoot: floorRoot, log: () => {} });
   const browser = await launchChromium();
   try {
     const app: Load[] = [];
     const page: Load[] = [];
+    const floor: Load[] = [];
     await interleaved(
       {
         app: async () => void app.push(await load(browser, backend.url, true)),
+        floor: async () => void floor.push(await load(browser, floorBackend.url, true)),
         minimal: async () =>
           void page.push(await load(browser, `${backend.url}/__bench/minimal.html`, false)),
       },
@@ -221,6 +249,22 @@ async function main(): Promise<void> {
         `the first heading or control ${step((l) => l.says)}; consent answered ${step((l) => l.consented)}; ` +
         `usable ${step((l) => l.usable)}`,
     );
+    const floorMeasured = floor.slice(2);
+    const floorSays = median(floorMeasured.map((l) => l.says!));
+    const floorUsable = median(floorMeasured.map((l) => l.usable!));
+    const floorScripts = firstPageScripts(
+      floorMeasured.flatMap((l) => l.earlyScripts ?? []),
+      floorRoot,
+    );
+    console.log(
+      `  the stack's floor (floor_page/: React Native Web and React Navigation, one page opening a dialog ` +
+        `150 ms after its first build, none of the app's code): says something ${floorSays.toFixed(0)} ms ` +
+        `(${(floorSays / minimalFcp).toFixed(2)}× the minimal page), usable ${floorUsable.toFixed(0)} ms ` +
+        `(${(floorUsable / minimalFcp).toFixed(2)}×), its scripts ${(floorScripts.bytes / 1e6).toFixed(2)} MB raw; ` +
+        `the app is ${(says - floorSays).toFixed(0)} ms above it to the first page that says something and ` +
+        `${(usable - floorUsable).toFixed(0)} ms to usable (work done: the dialog in ${floorMeasured.length} of ` +
+        `${floorMeasured.length} loads, answered, the field there)`,
+    );
     const bytesOk = scripts.bytes <= 1e6;
     console.log(
       `  the scripts fetched before the login page is usable: ${scripts.files.length}, ${(scripts.bytes / 1e6).toFixed(2)} MB raw ` +
@@ -241,6 +285,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await backend.close();
+    await floorBackend.close();
     rmSync(minimal, { recursive: true, force: true });
   }
 }
