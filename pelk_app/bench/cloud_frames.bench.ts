@@ -59,10 +59,10 @@ async function main(): Promise<void> {
     host.chatList.value = [];
     kit.speech.calls.length = 0;
     kit.savedReplies.length = 0;
+    kit.events.length = 0;
   };
   if (ZERoziva.isOutputOn) throw new Error('logging should be off, as in a user build');
 
-  let answered = 0;
   const figures = await interleaved(
     {
       bus: () => {
@@ -80,7 +80,6 @@ async function main(): Promise<void> {
         }
         await flushMicrotasks();
         kAppBus.off('CHAT_MESSAGE_RECEIVE', toIntake);
-        answered = queued();
       },
       parse: () => {
         for (let i = 0; i < perRound; i++) sink += (JSON.parse(frames[i]!) as { type: number }).type;
@@ -88,7 +87,9 @@ async function main(): Promise<void> {
     },
     30,
   );
-  // The work was done: every chunk reached the bus, and every one of the last round was queued.
+  // The work was done: every chunk reached the bus, and every one of the last round was queued
+  // (counted here, after the timing: the count is the bench's check, not the path's work).
+  const answered = queued();
   const answers = kit.savedReplies.length;
   if (delivered === 0 || sink === 0 || answered !== perRound || answers !== perRound / words.length) {
     throw new Error(

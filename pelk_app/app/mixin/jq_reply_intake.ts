@@ -201,7 +201,10 @@ export abstract class JQReplyIntake {
     const assistantId = this.assistantUser.value.id;
     const replyId = ChatReplyContext.currentReplyId ?? '';
     const recordId = ChatReplyContext.currentRecordId ?? '';
-    const newest = this.chatList.value.find((m) => m.authorId === assistantId);
+    const list = this.chatList.value;
+    let at = 0;
+    while (at < list.length && list[at]!.authorId !== assistantId) at++;
+    const newest = list[at];
     const continues =
       newest !== undefined && newest.id === replyId && (newest.recordId ?? '') === recordId && !isTravel;
     const text = continues ? newest.text + spoken : spoken;
@@ -217,11 +220,11 @@ export abstract class JQReplyIntake {
       text !== '' && (MyStorage.showDebugInfo || !(text.includes(':') && DISTANCE_MARK.test(text)));
     if (isShown) {
       if (continues) {
-        const list = this.chatList.value.slice();
-        list[list.indexOf(newest)] = message;
-        this.chatList.value = list;
+        const next = list.slice();
+        next[at] = message;
+        this.chatList.value = next;
       } else {
-        this.chatList.value = [message, ...this.chatList.value];
+        this.chatList.value = [message, ...list];
       }
     }
     return message;
