@@ -7,7 +7,6 @@ import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { Config } from '../app/const/config';
 import { AgentType } from '../app/enums/agent_type';
 import { kAppBus } from '../app/event_bus/event_bus';
-import { detach } from '../app/mixin/jq_lifecycle';
 import type { ChatOutputInfoEntity } from '../app/models/chat/chat_output_info_entity';
 import { SocketService } from '../app/sockect/socket_service';
 import { flushMicrotasks, startInteropTest, testWorkflows } from '../testing/interop_kit';
@@ -43,8 +42,7 @@ let sink = 0;
 async function main(): Promise<void> {
   const { kit, host } = await startInteropTest();
   // The chat host's own listener: every reply on the bus goes to the reply intake.
-  const toIntake = (entity: ChatOutputInfoEntity) =>
-    detach('jqOnMessageReceived', () => host.jqOnMessageReceived(entity));
+  const toIntake = (entity: ChatOutputInfoEntity) => void host.jqOnMessageReceived(entity);
   let delivered = 0;
   const onReply = (_entity: ChatOutputInfoEntity) => void delivered++;
   const service = SocketService.resetForTest({ isLogin: () => false });

@@ -83,6 +83,27 @@ describe('question answers', () => {
     expect(line).not.toContain('hunter2');
   });
 
+  it('never rejects: a failure while taking a chunk is logged, and the next chunk is taken', async () => {
+    const lines: string[] = [];
+    ZERoziva.setConsole({ log: (_level, text) => lines.push(text), print: () => undefined });
+    ZERoziva.enableLog(true);
+    try {
+      const failing = host.jqOnMessageReceived(replyFrame({ content: '我看到' }), () => {
+        throw new Error('列表坏了');
+      });
+      await expect(failing).resolves.toBeUndefined();
+      await host.jqOnMessageReceived(replyFrame({ content: '一只猫', status: 'end_answer' }));
+    } finally {
+      ZERoziva.resetForTest();
+    }
+    expect(lines.some((l) => l.includes('jqOnMessageReceived 失败: 列表坏了'))).toBe(true);
+    expect(queued()).toEqual([
+      ['我看到', false],
+      ['一只猫', true],
+    ]);
+    expect(kit.savedReplies).toHaveLength(1);
+  });
+
   it('two answers without an answer id stay two messages', async () => {
     await host.jqOnMessageReceived(replyFrame({ content: '第一个', agentId: null, status: 'end_answer' }));
     Config.recordId = 'record-2';
