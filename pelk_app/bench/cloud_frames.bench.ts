@@ -2,6 +2,15 @@
 // same chunk on to the answer queue (the reply intake's checks, the chat message, the queued
 // speech), with logging off as in a user's build, beside the least that work can cost: parsing the
 // frame. Figures only; nothing here is a test.
+//
+// The app runs this code from its bundle, where Metro binds each imported name once, as a plain
+// variable. Run by tsx, every use of an imported name (an enum member, a class, a helper) goes
+// through two export getters, which on this path cost about 0.4× the parse. So the figures are
+// taken from a bundle of this file that binds imports as the app's bundle does, run in a fresh
+// Node; the reference is timed in the same bundle, in the same rounds.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'esbuild';
 import { ZERoziva } from 'qzbase';
 import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { Config } from '../app/const/config';
@@ -116,4 +125,30 @@ async function main(): Promise<void> {
   process.exit(bus && queue ? 0 : 1);
 }
 
-void main();
+/** Set in the bundle's run, so it times instead of bundling again. */
+const BUNDLED = 'PELK_BENCH_BUNDLED';
+
+async function runBundled(): Promise<void> {
+  const bundle = join(__dirname, '..', '..', 'node_modules', '.cache', 'pelk-bench', 'cloud_frames.cjs');
+  await build({
+    entryPoints: [__filename],
+    outfile: bundle,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    // Native code and the bundler itself stay outside (none of them runs on this path).
+    external: ['esbuild', 'onnxruntime-node', 'bufferutil', 'utf-8-validate'],
+    logLevel: 'error',
+  });
+  console.log(
+    '  (timed in a bundle of this file, imports bound as in the app: node_modules/.cache/pelk-bench)',
+  );
+  const run = spawnSync(process.execPath, [bundle], {
+    stdio: 'inherit',
+    env: { ...process.env, [BUNDLED]: '1' },
+  });
+  process.exit(run.status ?? 1);
+}
+
+if (process.env[BUNDLED] === '1') void main();
+else void runBundled();
