@@ -138,6 +138,8 @@ async function runBundled(): Promise<void> {
     format: 'cjs',
     // Native code and the bundler itself stay outside (none of them runs on this path).
     external: ['esbuild', 'onnxruntime-node', 'bufferutil', 'utf-8-validate'],
+    // A user's build is a release bundle: libraries run their production code (MobX's included).
+    define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
   });
   console.log(
