@@ -104,6 +104,13 @@ describe('question answers', () => {
     expect(kit.savedReplies).toHaveLength(1);
   });
 
+  it('a question put in while an answer streams: the answer goes on growing its own message below it', async () => {
+    await host.jqOnMessageReceived(replyFrame({ content: '前方' }));
+    host.insertSendMessage('还有吗');
+    await host.jqOnMessageReceived(replyFrame({ content: '有椅子', status: 'end_answer' }));
+    expect(host.chatList.value.map((m) => m.text)).toEqual(['还有吗', '前方有椅子']);
+  });
+
   it('two answers without an answer id stay two messages', async () => {
     await host.jqOnMessageReceived(replyFrame({ content: '第一个', agentId: null, status: 'end_answer' }));
     Config.recordId = 'record-2';
