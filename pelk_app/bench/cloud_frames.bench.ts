@@ -2,12 +2,20 @@
 // same chunk on to the answer queue (the reply intake's checks, the chat message, the queued
 // speech), with logging off as in a user's build, beside the least that work can cost: parsing the
 // frame. Figures only; nothing here is a test.
+//
+// The app runs this code from its bundle, where Metro binds each imported name once, as a plain
+// variable. Run by tsx, every use of an imported name (an enum member, a class, a helper) goes
+// through two export getters, which on this path cost about 0.4× the parse. So the figures are
+// taken from a bundle of this file that binds imports as the app's bundle does, run in a fresh
+// Node; the reference is timed in the same bundle, in the same rounds.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'esbuild';
 import { ZERoziva } from 'qzbase';
 import { interleaved, printFigure } from '../../scripts/bench_figures';
 import { Config } from '../app/const/config';
 import { AgentType } from '../app/enums/agent_type';
 import { kAppBus } from '../app/event_bus/event_bus';
-import { detach } from '../app/mixin/jq_lifecycle';
 import type { ChatOutputInfoEntity } from '../app/models/chat/chat_output_info_entity';
 import { SocketService } from '../app/sockect/socket_service';
 import { flushMicrotasks, startInteropTest, testWorkflows } from '../testing/interop_kit';
@@ -43,8 +51,7 @@ let sink = 0;
 async function main(): Promise<void> {
   const { kit, host } = await startInteropTest();
   // The chat host's own listener: every reply on the bus goes to the reply intake.
-  const toIntake = (entity: ChatOutputInfoEntity) =>
-    detach('jqOnMessageReceived', () => host.jqOnMessageReceived(entity));
+  const toIntake = (entity: ChatOutputInfoEntity) => void host.jqOnMessageReceived(entity);
   let delivered = 0;
   const onReply = (_entity: ChatOutputInfoEntity) => void delivered++;
   const service = SocketService.resetForTest({ isLogin: () => false });
@@ -59,10 +66,10 @@ async function main(): Promise<void> {
     host.chatList.value = [];
     kit.speech.calls.length = 0;
     kit.savedReplies.length = 0;
+    kit.events.length = 0;
   };
   if (ZERoziva.isOutputOn) throw new Error('logging should be off, as in a user build');
 
-  let answered = 0;
   const figures = await interleaved(
     {
       bus: () => {
@@ -80,7 +87,6 @@ async function main(): Promise<void> {
         }
         await flushMicrotasks();
         kAppBus.off('CHAT_MESSAGE_RECEIVE', toIntake);
-        answered = queued();
       },
       parse: () => {
         for (let i = 0; i < perRound; i++) sink += (JSON.parse(frames[i]!) as { type: number }).type;
@@ -88,7 +94,9 @@ async function main(): Promise<void> {
     },
     30,
   );
-  // The work was done: every chunk reached the bus, and every one of the last round was queued.
+  // The work was done: every chunk reached the bus, and every one of the last round was queued
+  // (counted here, after the timing: the count is the bench's check, not the path's work).
+  const answered = queued();
   const answers = kit.savedReplies.length;
   if (delivered === 0 || sink === 0 || answered !== perRound || answers !== perRound / words.length) {
     throw new Error(
@@ -117,4 +125,32 @@ async function main(): Promise<void> {
   process.exit(bus && queue ? 0 : 1);
 }
 
-void main();
+/** Set in the bundle's run, so it times instead of bundling again. */
+const BUNDLED = 'PELK_BENCH_BUNDLED';
+
+async function runBundled(): Promise<void> {
+  const bundle = join(__dirname, '..', '..', 'node_modules', '.cache', 'pelk-bench', 'cloud_frames.cjs');
+  await build({
+    entryPoints: [__filename],
+    outfile: bundle,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    // Native code and the bundler itself stay outside (none of them runs on this path).
+    external: ['esbuild', 'onnxruntime-node', 'bufferutil', 'utf-8-validate'],
+    // A user's build is a release bundle: libraries run their production code (MobX's included).
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  console.log(
+    '  (timed in a bundle of this file, imports bound as in the app: node_modules/.cache/pelk-bench)',
+  );
+  const run = spawnSync(process.execPath, [bundle], {
+    stdio: 'inherit',
+    env: { ...process.env, [BUNDLED]: '1' },
+  });
+  process.exit(run.status ?? 1);
+}
+
+if (process.env[BUNDLED] === '1') void main();
+else void runBundled();

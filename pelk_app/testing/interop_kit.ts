@@ -196,7 +196,7 @@ export function installInteropKit({
       ChatStrategyContext.reset();
       HostControllers.reset();
       ChatReplyContext.clear();
-      PelkConfigProvider.agents.splice(0);
+      PelkConfigProvider.setAgents([]);
       registry.reset();
       Nav.clear();
       Config.isNetworkAvailable = true;
@@ -245,7 +245,7 @@ export function installInteropKit({
     home: () => (withHome ? kit.home : null),
     navigation: () => (withNavigation ? kit.navigation : null),
   });
-  PelkConfigProvider.agents.splice(0, PelkConfigProvider.agents.length, ...testAgents);
+  PelkConfigProvider.setAgents(testAgents);
   Config.isNetworkAvailable = true;
   return kit;
 }

@@ -130,12 +130,17 @@ describe('routing of a request', () => {
     ['empty', ''],
     ['ending with "/"', '读一下/'],
   ])('an agent entry whose keywords are %s does not match every text', async (_name, keywords) => {
-    const read = PelkConfigProvider.agents.findIndex((a) => a.key === 'AGENT_READ');
-    PelkConfigProvider.agents[read] = new AgentConfigKeyValueEntity({
-      key: 'AGENT_READ',
-      agentId: testWorkflows.read,
-      extensionValue: keywords,
-    });
+    PelkConfigProvider.setAgents(
+      PelkConfigProvider.agents.map((a) =>
+        a.key === 'AGENT_READ'
+          ? new AgentConfigKeyValueEntity({
+              key: 'AGENT_READ',
+              agentId: testWorkflows.read,
+              extensionValue: keywords,
+            })
+          : a,
+      ),
+    );
     expect(host.isMatch(AgentModel.read, '讲个笑话')).toBe(false);
     await host.jqSendMessage('讲个笑话');
     expect(chain.asked.map((a) => a.workflowName)).toEqual([testWorkflows.common]);

@@ -61,7 +61,19 @@ export function JQInteroperationMixin<TBase extends ControllerClass>(Base: TBase
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     constructor(...args: any[]) {
       super(...args);
-      Object.assign(this, new JQCoreFields());
+      // The fields are defined one by one: given this many at once by `Object.assign`, V8 turns
+      // the host to slow (dictionary) properties, and every read of a field of the core becomes a
+      // hash lookup. No field has an accessor of its name on the chain, so the result is the same.
+      const fields = new JQCoreFields() as unknown as Record<string, unknown>;
+      const self = this as unknown as Record<string, unknown>;
+      for (const key of Object.keys(fields)) {
+        Object.defineProperty(self, key, {
+          value: fields[key],
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
     }
 
     override onInit(): void {

@@ -3,6 +3,9 @@ import { Completer, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { VqaTriggerSource } from '../enums/vqa_trigger_source';
+import { PelkConfigProvider } from '../data/config/pelk_config_provider';
+import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
+import { setAgentListProvider, type AgentKeyEntry } from '../models/agent_model';
 import { MyStorage } from '../storage/my_storage';
 import { tr } from '../../generated/translations';
 import {
@@ -11,6 +14,7 @@ import {
   replyFrame,
   startInteropTest,
   type TestPhoneHost,
+  testAgents,
   testWorkflows,
   type InteropKit,
 } from '../../testing/interop_test_kit';
@@ -77,6 +81,34 @@ describe('question answers', () => {
     const line = lines.find((l) => l.includes('jqOnMessageReceived'));
     expect(line).toContain('password=***');
     expect(line).not.toContain('hunter2');
+  });
+
+  it('never rejects: a failure while taking a chunk is logged, and the next chunk is taken', async () => {
+    const lines: string[] = [];
+    ZERoziva.setConsole({ log: (_level, text) => lines.push(text), print: () => undefined });
+    ZERoziva.enableLog(true);
+    try {
+      const failing = host.jqOnMessageReceived(replyFrame({ content: '我看到' }), () => {
+        throw new Error('列表坏了');
+      });
+      await expect(failing).resolves.toBeUndefined();
+      await host.jqOnMessageReceived(replyFrame({ content: '一只猫', status: 'end_answer' }));
+    } finally {
+      ZERoziva.resetForTest();
+    }
+    expect(lines.some((l) => l.includes('jqOnMessageReceived 失败: 列表坏了'))).toBe(true);
+    expect(queued()).toEqual([
+      ['我看到', false],
+      ['一只猫', true],
+    ]);
+    expect(kit.savedReplies).toHaveLength(1);
+  });
+
+  it('a question put in while an answer streams: the answer goes on growing its own message below it', async () => {
+    await host.jqOnMessageReceived(replyFrame({ content: '前方' }));
+    host.insertSendMessage('还有吗');
+    await host.jqOnMessageReceived(replyFrame({ content: '有椅子', status: 'end_answer' }));
+    expect(host.chatList.value.map((m) => m.text)).toEqual(['还有吗', '前方有椅子']);
   });
 
   it('two answers without an answer id stay two messages', async () => {
@@ -150,6 +182,90 @@ describe('question answers', () => {
     Config.screenReaderOn = true;
     kit.speech.lastCancelHandler!(true);
     expect(wake).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('workflow names of a changed agent list', () => {
+  beforeEach(askQuestion);
+  afterEach(() => setAgentListProvider(() => PelkConfigProvider.agents));
+
+  /** Two chunks of one answer: one under the old question workflow, one under the new. */
+  async function answerUnderBoth(): Promise<void> {
+    await host.jqOnMessageReceived(replyFrame({ content: '旧名', workflowName: testWorkflows.common }));
+    await host.jqOnMessageReceived(replyFrame({ content: '新名', workflowName: 'wf_common_2' }));
+  }
+  const renamed = (entry: AgentKeyEntry) =>
+    entry.key === 'AGENT_COMMON_V2' ? { key: entry.key, agent_id: 'wf_common_2' } : entry;
+
+  it('a refilled agent list names the workflow of the very next chunk', async () => {
+    await host.jqOnMessageReceived(replyFrame({ content: '前', workflowName: testWorkflows.common }));
+    PelkConfigProvider.setAgents(
+      testAgents.map((a) =>
+        a.key === 'AGENT_COMMON_V2'
+          ? new AgentConfigKeyValueEntity({
+              key: a.key,
+              agentId: 'wf_common_2',
+              extensionValue: a.extensionValue,
+            })
+          : a,
+      ),
+    );
+    await answerUnderBoth();
+    expect(queued()).toEqual([
+      ['前', false],
+      ['新名', false],
+    ]);
+  });
+
+  it('the process-wide list cannot be changed in place, so no name read from it goes stale', async () => {
+    await host.jqOnMessageReceived(replyFrame({ content: '前' }));
+    const agents = PelkConfigProvider.agents as AgentConfigKeyValueEntity[];
+    expect(() => agents.splice(0, 1, new AgentConfigKeyValueEntity({ key: 'AGENT_COMMON_V2' }))).toThrow(
+      TypeError,
+    );
+    expect(() => (agents[0]!.agent_id = 'wf_common_2')).toThrow(TypeError);
+    await answerUnderBoth();
+    expect(queued()).toEqual([
+      ['前', false],
+      ['旧名', false],
+    ]);
+  });
+
+  it.each([
+    ['an entry replaced', (list: AgentKeyEntry[]) => list.splice(0, list.length, ...list.map(renamed))],
+    [
+      'an entry changed',
+      (list: AgentKeyEntry[]) => {
+        (list.find((e) => e.key === 'AGENT_COMMON_V2') as { agent_id: string }).agent_id = 'wf_common_2';
+      },
+    ],
+  ])('a list that may change in place (%s) names the workflow of the next chunk', async (_name, change) => {
+    const list: AgentKeyEntry[] = testAgents.map((a) => ({ key: a.key, agent_id: a.agentId }));
+    setAgentListProvider(() => list);
+    await host.jqOnMessageReceived(replyFrame({ content: '前', workflowName: testWorkflows.common }));
+    change(list);
+    await answerUnderBoth();
+    expect(queued()).toEqual([
+      ['前', false],
+      ['新名', false],
+    ]);
+  });
+
+  it('a list frozen elsewhere, with an entry that may change, is not taken for unchanging', async () => {
+    const entry: { key: string; agent_id: string } = {
+      key: 'AGENT_COMMON_V2',
+      agent_id: testWorkflows.common,
+    };
+    const others = PelkConfigProvider.agents.filter((a) => a.key !== 'AGENT_COMMON_V2');
+    const list = Object.freeze([entry, ...others]);
+    setAgentListProvider(() => list);
+    await host.jqOnMessageReceived(replyFrame({ content: '前', workflowName: testWorkflows.common }));
+    entry.agent_id = 'wf_common_2';
+    await answerUnderBoth();
+    expect(queued()).toEqual([
+      ['前', false],
+      ['新名', false],
+    ]);
   });
 });
 

@@ -16,7 +16,7 @@ import { agentTypeLabel, isWorkflowOfType, workflowOf } from './jq_agent_mode';
 import { ChatReplyContext } from './chat_reply_context';
 import type { JQInteroperationHost as Host } from './jq_interoperation_host';
 import { HostControllers, JQInteroperationContext } from './jq_interoperation_deps';
-import { detach } from './jq_lifecycle';
+import { detach, errorText } from './jq_lifecycle';
 import { TrafficLightRecognizeMode } from '../enums/traffic_light_recognize_mode';
 
 const deps = () => JQInteroperationContext.deps;
@@ -56,127 +56,135 @@ export abstract class JQReplyIntake {
     entity: ChatOutputInfoEntity,
     onShown?: ReplyShownCallback,
   ): Promise<void> {
-    if (this.isHomeModeReleased) return;
-    // The whole frame, redacted, only when some log output takes it: this runs for every chunk.
-    if (ZERoziva.isOutputOn) ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
-    const info = entity.chatOutputInfo;
-    const workflow = info?.workflowName ?? null;
-    const status = info?.content_status ?? null;
-    const isTravel = this.isNavigationWorkflowName(workflow);
-    const recordId = info?.record_id ?? null;
+    // Never rejects: the socket's listeners hand every chunk over without waiting, and a
+    // failure is logged here rather than through a second promise per chunk.
+    try {
+      if (this.isHomeModeReleased) return;
+      // The whole frame, redacted, only when some log output takes it: this runs for every chunk.
+      if (ZERoziva.isOutputOn) ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
+      const info = entity.chatOutputInfo;
+      const workflow = info?.workflowName ?? null;
+      const status = info?.content_status ?? null;
+      const isTravel = this.isNavigationWorkflowName(workflow);
+      const recordId = info?.record_id ?? null;
 
-    if (
-      isTravel &&
-      (this._travelSuspendedForNetworkSwitch ||
-        (recordId !== null && recordId !== '' && recordId !== Config.recordId))
-    ) {
-      ZERoziva.i(
-        `忽略切网前出行回包：workflowName=${workflow}, suspended=${this._travelSuspendedForNetworkSwitch}`,
-      );
-      return;
-    }
-    this._completeMessageCompleter(workflow, status);
-    if (!this._validateReceivedMessage(entity)) return;
-    if (isTravel && this.agentType.value !== AgentType.navigation) {
-      this.resetIsSendMsg(workflow);
-      ZERoziva.d(`忽略迟到出行回包：workflow=${workflow}, agentType=${agentTypeLabel(this.agentType.value)}`);
-      return;
-    }
-    if (isTravel) {
-      const generation = this._travelGeneration;
-      await this._waitTravelOpenSpeech();
-      if (this._travelSuspendedForNetworkSwitch || generation !== this._travelGeneration) {
-        ZERoziva.i('丢弃关闭后到达的出行回包');
+      if (
+        isTravel &&
+        (this._travelSuspendedForNetworkSwitch ||
+          (recordId !== null && recordId !== '' && recordId !== Config.recordId))
+      ) {
+        ZERoziva.i(
+          `忽略切网前出行回包：workflowName=${workflow}, suspended=${this._travelSuspendedForNetworkSwitch}`,
+        );
         return;
       }
-    }
-    if (this.vqaModeState.triggerSource === VqaTriggerSource.quickAnalysis) {
-      const analysis = this._resolveContinuousAnalysisController();
-      if (analysis && !(await analysis.waitStartSpeech())) {
-        ZERoziva.d('快速分析已取消，丢弃残留回包');
+      this._completeMessageCompleter(workflow, status);
+      if (!this._validateReceivedMessage(entity)) return;
+      if (isTravel && this.agentType.value !== AgentType.navigation) {
+        this.resetIsSendMsg(workflow);
+        ZERoziva.d(
+          `忽略迟到出行回包：workflow=${workflow}, agentType=${agentTypeLabel(this.agentType.value)}`,
+        );
         return;
       }
-    }
-    if (!this.isGlassesHost && this._questionInterrupted && !this._isFindOrTravelWorkflow(workflow)) {
-      ZERoziva.i('问答已被打断，丢弃残留回包: ' + String(workflow));
-      return;
-    }
-    if (!this._checkReplySession(entity)) return;
-
-    const isEnd = status === END_ANSWER;
-    ChatReplyContext.currentReplyId = info?.agent_id ?? '';
-    ChatReplyContext.currentRecordId = recordId ?? '';
-
-    if (workflow === workflowOf(AgentModel.read)) {
-      await this._handleReadRecognitionReply(entity, isEnd);
-      return;
-    }
-
-    // Worked out once: the chat message and the queued speech use the same text.
-    const spoken = entity.getChatMessage();
-    let message = this._putReplyIntoChat(entity, workflow, isTravel, spoken);
-    if (isTravel) {
-      this._routeTravelReply(workflow, message.text, status, isEnd);
-    } else if (workflow === workflowOf(AgentModel.searchParse)) {
-      if (this.agentType.value !== AgentType.findInit && this.agentType.value !== AgentType.findAnalyze) {
-        ZERoziva.i('寻物已退出，丢弃 searchParse 残留回包');
+      if (isTravel) {
+        const generation = this._travelGeneration;
+        await this._waitTravelOpenSpeech();
+        if (this._travelSuspendedForNetworkSwitch || generation !== this._travelGeneration) {
+          ZERoziva.i('丢弃关闭后到达的出行回包');
+          return;
+        }
+      }
+      if (this.vqaModeState.triggerSource === VqaTriggerSource.quickAnalysis) {
+        const analysis = this._resolveContinuousAnalysisController();
+        if (analysis && !(await analysis.waitStartSpeech())) {
+          ZERoziva.d('快速分析已取消，丢弃残留回包');
+          return;
+        }
+      }
+      if (!this.isGlassesHost && this._questionInterrupted && !this._isFindOrTravelWorkflow(workflow)) {
+        ZERoziva.i('问答已被打断，丢弃残留回包: ' + String(workflow));
         return;
       }
-      detach('showLowVolumeWarning', () => deps().showLowVolumeWarning());
-      this.setAgentType(AgentType.findExecute);
-      if (message.text.toLowerCase() === NO_TARGET) {
-        const unclear = tr('tts_target_unclear');
-        this._retextReplyMessage(message, unclear);
-        detach('speakForce', () => deps().speech.speakForce(unclear));
-        return;
-      }
-      const target = message.text;
-      detach('speak', () => deps().speech.speak(tr('tts_start_searching', { target })));
-      this.findModeState.currentFindTarget = target;
-      ChatOutputInfoEntity.lastSearchDirection = '';
-      detach('playSearch', () => deps().cues.playSearch());
-      detach('jqSendMessage', () => this.jqSendMessage(target));
-    } else if (workflow === workflowOf(AgentModel.searchAction)) {
-      if (this.agentType.value !== AgentType.findExecute) {
-        ZERoziva.i('寻物已退出，丢弃 searchAction 残留回包');
-        return;
-      }
-      if (message.text !== '') detach('speak', () => deps().speech.speak(message.text));
-      await delay(FIND_LOOP_PAUSE_MS);
-      if (this.agentType.value === AgentType.findExecute) {
-        detach('jqSendMessage', () => this.jqSendMessage(this.findModeState.currentFindTarget));
-      }
-    } else if (
-      Config.trafficLightModeActive &&
-      this.trafficLightState.isRecognizing.value &&
-      workflow === workflowOf(AgentModel.common)
-    ) {
-      await this._handleTrafficLightRecognizeReply(message, isEnd);
-      this.resetIsSendMsg(workflow);
-    } else {
-      if (isEnd && this.vqaModeState.triggerSource === VqaTriggerSource.gallery) {
-        this.vqaModeState.isVqaPlaying.value = false;
-        this.vqaModeState.triggerSource = VqaTriggerSource.none;
-        ZERoziva.d('相册图片分析收到最终回包，已清除快速分析高亮状态');
-      }
-      detach('stopForPlayer', () => deps().cues.stopForPlayer());
-      await deps().speech.speakQueue(spoken, isEnd, () => {
-        if (!Config.screenReaderOn) return;
-        ZERoziva.d('talkback，vqa结果播报[打断/取消]: initSensors');
-        if (!deps().navChat().isActive) this.wakeNavigationMode();
-      });
-    }
+      if (!this._checkReplySession(entity)) return;
 
-    // Finish.
-    const target = this.findModeState.currentFindTarget;
-    if (this.agentType.value === AgentType.findExecute && target === message.text) {
-      message = this._retextReplyMessage(message, tr('voice_currentFinding', { target }));
-    }
-    onShown?.(message);
-    if (isEnd && info) {
-      info.message ??= new Message();
-      info.message.content = message.text;
-      deps().saveReply(entity);
+      const isEnd = status === END_ANSWER;
+      ChatReplyContext.currentReplyId = info?.agent_id ?? '';
+      ChatReplyContext.currentRecordId = recordId ?? '';
+
+      if (workflow === workflowOf(AgentModel.read)) {
+        await this._handleReadRecognitionReply(entity, isEnd);
+        return;
+      }
+
+      // Worked out once: the chat message and the queued speech use the same text.
+      const spoken = entity.getChatMessage();
+      let message = this._putReplyIntoChat(entity, workflow, isTravel, spoken);
+      if (isTravel) {
+        this._routeTravelReply(workflow, message.text, status, isEnd);
+      } else if (workflow === workflowOf(AgentModel.searchParse)) {
+        if (this.agentType.value !== AgentType.findInit && this.agentType.value !== AgentType.findAnalyze) {
+          ZERoziva.i('寻物已退出，丢弃 searchParse 残留回包');
+          return;
+        }
+        detach('showLowVolumeWarning', () => deps().showLowVolumeWarning());
+        this.setAgentType(AgentType.findExecute);
+        if (message.text.toLowerCase() === NO_TARGET) {
+          const unclear = tr('tts_target_unclear');
+          this._retextReplyMessage(message, unclear);
+          detach('speakForce', () => deps().speech.speakForce(unclear));
+          return;
+        }
+        const target = message.text;
+        detach('speak', () => deps().speech.speak(tr('tts_start_searching', { target })));
+        this.findModeState.currentFindTarget = target;
+        ChatOutputInfoEntity.lastSearchDirection = '';
+        detach('playSearch', () => deps().cues.playSearch());
+        detach('jqSendMessage', () => this.jqSendMessage(target));
+      } else if (workflow === workflowOf(AgentModel.searchAction)) {
+        if (this.agentType.value !== AgentType.findExecute) {
+          ZERoziva.i('寻物已退出，丢弃 searchAction 残留回包');
+          return;
+        }
+        if (message.text !== '') detach('speak', () => deps().speech.speak(message.text));
+        await delay(FIND_LOOP_PAUSE_MS);
+        if (this.agentType.value === AgentType.findExecute) {
+          detach('jqSendMessage', () => this.jqSendMessage(this.findModeState.currentFindTarget));
+        }
+      } else if (
+        Config.trafficLightModeActive &&
+        this.trafficLightState.isRecognizing.value &&
+        workflow === workflowOf(AgentModel.common)
+      ) {
+        await this._handleTrafficLightRecognizeReply(message, isEnd);
+        this.resetIsSendMsg(workflow);
+      } else {
+        if (isEnd && this.vqaModeState.triggerSource === VqaTriggerSource.gallery) {
+          this.vqaModeState.isVqaPlaying.value = false;
+          this.vqaModeState.triggerSource = VqaTriggerSource.none;
+          ZERoziva.d('相册图片分析收到最终回包，已清除快速分析高亮状态');
+        }
+        detach('stopForPlayer', () => deps().cues.stopForPlayer());
+        await deps().speech.speakQueue(spoken, isEnd, () => {
+          if (!Config.screenReaderOn) return;
+          ZERoziva.d('talkback，vqa结果播报[打断/取消]: initSensors');
+          if (!deps().navChat().isActive) this.wakeNavigationMode();
+        });
+      }
+
+      // Finish.
+      const target = this.findModeState.currentFindTarget;
+      if (this.agentType.value === AgentType.findExecute && target === message.text) {
+        message = this._retextReplyMessage(message, tr('voice_currentFinding', { target }));
+      }
+      onShown?.(message);
+      if (isEnd && info) {
+        info.message ??= new Message();
+        info.message.content = message.text;
+        deps().saveReply(entity);
+      }
+    } catch (e) {
+      ZERoziva.e(`jqOnMessageReceived 失败: ${errorText(e)}`);
     }
   }
 
@@ -201,7 +209,10 @@ export abstract class JQReplyIntake {
     const assistantId = this.assistantUser.value.id;
     const replyId = ChatReplyContext.currentReplyId ?? '';
     const recordId = ChatReplyContext.currentRecordId ?? '';
-    const newest = this.chatList.value.find((m) => m.authorId === assistantId);
+    const list = this.chatList.value;
+    let at = 0;
+    while (at < list.length && list[at]!.authorId !== assistantId) at++;
+    const newest = list[at];
     const continues =
       newest !== undefined && newest.id === replyId && (newest.recordId ?? '') === recordId && !isTravel;
     const text = continues ? newest.text + spoken : spoken;
@@ -217,11 +228,11 @@ export abstract class JQReplyIntake {
       text !== '' && (MyStorage.showDebugInfo || !(text.includes(':') && DISTANCE_MARK.test(text)));
     if (isShown) {
       if (continues) {
-        const list = this.chatList.value.slice();
-        list[list.indexOf(newest)] = message;
-        this.chatList.value = list;
+        const next = list.slice();
+        next[at] = message;
+        this.chatList.value = next;
       } else {
-        this.chatList.value = [message, ...this.chatList.value];
+        this.chatList.value = [message, ...list];
       }
     }
     return message;

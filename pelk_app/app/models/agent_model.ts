@@ -47,9 +47,37 @@ export function currentAgentList(): ReadonlyArray<AgentKeyEntry> {
 
 /** The first agent-list entry with `key`, if any. */
 export function findAgentEntry(key: string): AgentKeyEntry | undefined {
+  return entryIn(currentAgentList(), key);
+}
+
+function entryIn(list: ReadonlyArray<AgentKeyEntry>, key: string): AgentKeyEntry | undefined {
   // A plain loop: every reply chunk asks for several workflow names.
-  for (const entry of currentAgentList()) if (entry.key === key) return entry;
+  for (const entry of list) if (entry.key === key) return entry;
   return undefined;
+}
+
+/** The lists `frozenAgentList` made: they and their entries are frozen, so they never change. */
+const unchangingLists = new WeakSet<ReadonlyArray<AgentKeyEntry>>();
+
+/**
+ * `entries` as a list that can never change: frozen, and every entry frozen. The workflow names
+ * of such a list are worked out once; the remote-configuration client hands out only these.
+ */
+export function frozenAgentList<T extends AgentKeyEntry>(entries: Iterable<T>): readonly T[] {
+  const list = Object.freeze(Array.from(entries, (entry) => Object.freeze(entry)));
+  unchangingLists.add(list);
+  return list;
+}
+
+const models = Object.keys(agentKeys).map(Number) as AgentModel[];
+// The names of `namedList`, by model. Only a list that can never change is remembered: it is
+// current exactly while the provider still gives that very list, so the names cannot go stale.
+// Any other list (one that may change in place) is searched on every lookup.
+let namedList: ReadonlyArray<AgentKeyEntry> | null = null;
+let names: readonly string[] = [];
+
+function workflowNameIn(list: ReadonlyArray<AgentKeyEntry>, model: AgentModel): string {
+  return entryIn(list, agentKeys[model])?.agent_id ?? '';
 }
 
 export const AgentModelExtension = {
@@ -58,7 +86,14 @@ export const AgentModelExtension = {
   },
   /** The workflow id of the model's agent key in the agent list; "" when it has none. */
   workflowName(model: AgentModel): string {
-    return findAgentEntry(agentKeys[model])?.agent_id ?? '';
+    const list = currentAgentList();
+    if (list === namedList) return names[model]!;
+    if (!unchangingLists.has(list)) return workflowNameIn(list, model);
+    const next: string[] = [];
+    for (const m of models) next[m] = workflowNameIn(list, m);
+    names = next;
+    namedList = list;
+    return names[model]!;
   },
   /** "AgentModel.common". */
   text(model: AgentModel): string {

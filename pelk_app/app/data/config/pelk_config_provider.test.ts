@@ -20,7 +20,7 @@ const printed: string[] = [];
 beforeEach(async () => {
   await resetApp(backend);
   await devPost(backend, '/__dev/agent-keys', { entries: defaultAgents });
-  PelkConfigProvider.agents.length = 0;
+  PelkConfigProvider.setAgents([]);
   PelkConfigProvider.print = (line) => printed.push(line);
   VMPAConfigProvider.print = () => {};
   VMPAConfigProvider.resetForTest();
@@ -93,6 +93,16 @@ describe('PelkConfigProvider.getAgentKeys', () => {
     expect(PelkConfigProvider.agents[1]!.keys).toEqual(['看', '拍']);
   });
 
+  it('a later fetch with other workflow ids renames the workflows at once', async () => {
+    await loggedInUser(backend);
+    await new PelkConfigProvider().getAgentKeys();
+    expect(AgentModelExtension.workflowName(AgentModel.common)).toBe('vqa');
+    await devPost(backend, '/__dev/agent-keys', { entries: [agent('AGENT_COMMON_V2', 'vqa-2')] });
+    await new PelkConfigProvider().getAgentKeys();
+    expect(AgentModelExtension.workflowName(AgentModel.common)).toBe('vqa-2');
+    expect(AgentModelExtension.workflowName(AgentModel.navigation)).toBe('');
+  });
+
   it('a stored default agent is never replaced', async () => {
     await loggedInUser(backend);
     MyStorage.agentConfigKeyValueEntity = new AgentConfigKeyValueEntity({ agentId: 'mine', key: 'K' });
@@ -129,6 +139,7 @@ describe('PelkConfigProvider.getAgentKeys', () => {
       expect(r.entity!.map((a) => a.agentId)).toEqual(['nav', 'vqa']);
       expect(PelkConfigProvider.agents.map((a) => a.agentId)).toEqual(['local-vqa', 'local-read']);
       expect(MyStorage.agentConfigKeyValueEntity?.agent_id).toBe('local-vqa');
+      expect(AgentModelExtension.workflowName(AgentModel.common)).toBe('local-vqa');
     });
 
     it.each([

@@ -4,7 +4,7 @@ import { ZERoziva } from 'qzbase';
 import { QZHttpFactory, type QZResponse } from 'qznetwork';
 import { Config, Env } from '../../const/config';
 import { ChannelType } from '../../enums/channel_type';
-import { setAgentListProvider } from '../../models/agent_model';
+import { frozenAgentList, setAgentListProvider } from '../../models/agent_model';
 import { MyStorage } from '../../storage/my_storage';
 import { listOf, storedUserCode } from '../stored_user';
 import { AgentConfigKeyValueEntity } from '../../models/agent_config_key_value_entity';
@@ -31,8 +31,25 @@ export function updateChannelOf(channel: ChannelType): string {
 type Print = (line: string) => void;
 
 export class PelkConfigProvider extends QZHttpFactory {
-  /** The process-wide agent list: refilled in place by every successful `getAgentKeys`. */
-  static readonly agents: AgentConfigKeyValueEntity[] = [];
+  private static _agents: readonly AgentConfigKeyValueEntity[] = frozenAgentList([]);
+
+  /**
+   * The process-wide agent list, replaced (never changed in place: it is frozen, entries and all)
+   * by every successful `getAgentKeys`, so the workflow names read from it cannot go stale.
+   */
+  static get agents(): readonly AgentConfigKeyValueEntity[] {
+    return PelkConfigProvider._agents;
+  }
+
+  /** Makes `entries` (copied, so the caller's entries stay its own) the process-wide agent list. */
+  static setAgents(entries: readonly AgentConfigKeyValueEntity[]): void {
+    PelkConfigProvider._agents = frozenAgentList(
+      entries.map(
+        (e) =>
+          new AgentConfigKeyValueEntity({ agentId: e.agentId, key: e.key, extensionValue: e.extensionValue }),
+      ),
+    );
+  }
   /** The plain console (these lines are diagnostics, not log-file lines). */
   static print: Print = (line) => ZERoziva.print(line);
 
@@ -65,10 +82,10 @@ export class PelkConfigProvider extends QZHttpFactory {
     });
     if (!reply.success) return reply;
     const fromServer = reply.entity ?? [];
-    const agents = PelkConfigProvider.agents;
-    agents.splice(0, agents.length, ...fromServer);
-    PelkConfigProvider.print(`配置信息agents ${JSON.stringify(agents)}`);
+    PelkConfigProvider.setAgents(fromServer);
+    PelkConfigProvider.print(`配置信息agents ${JSON.stringify(PelkConfigProvider.agents)}`);
     await PelkConfigProvider._applyAgentOverride(fromServer);
+    const agents = PelkConfigProvider.agents;
     if (MyStorage.agentConfigKeyValueEntity === null) {
       // An empty list has nothing to offer as the default: leave the default unset.
       const fallback = agents.find((a) => a.key === DEFAULT_AGENT_KEY) ?? agents[0];
@@ -85,14 +102,13 @@ export class PelkConfigProvider extends QZHttpFactory {
     const cached = (await MyStorage.getString(KEY_CACHE_AGENTS)) ?? '';
     PelkConfigProvider.print(`读取缓存agents: ${cached}`);
     if (cached === '' || Config.kAppEnv === Env.envProd) return;
-    const agents = PelkConfigProvider.agents;
     try {
       const json: unknown = JSON.parse(cached);
       if (!Array.isArray(json)) return;
       const override = json.map((e) => AgentConfigKeyValueEntity.fromJson(e));
-      agents.splice(0, agents.length, ...override);
+      PelkConfigProvider.setAgents(override);
     } catch {
-      agents.splice(0, agents.length, ...fromServer);
+      PelkConfigProvider.setAgents(fromServer);
     }
   }
 

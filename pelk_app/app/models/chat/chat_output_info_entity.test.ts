@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAgentListProvider, type AgentKeyEntry } from '../agent_model';
 import { ChatContext } from './chat_context';
-import { JsonShapeError, ZERoziva } from 'qzbase';
-import { ChatOutputInfoEntity } from './chat_output_info_entity';
+import { JsonShapeError, parseJsonKeepingNumberForms, ZERoziva } from 'qzbase';
+import { ChatOutputInfoEntity, chatReplyTable } from './chat_output_info_entity';
 
 const agents: AgentKeyEntry[] = [
   { key: 'AGENT_COMMON_V2', agent_id: 'common_wf' },
@@ -161,6 +161,73 @@ describe('strict reading of a reply frame', () => {
     })();
     expect(error).toBeInstanceOf(JsonShapeError);
     expect((error as Error).message).toMatch(`"${key}" must be ${expected}`);
+  });
+
+  // Every member of a full frame in turn replaced by each of these (or left out): the frame is read
+  // exactly as its table reads it, with the same error where the table refuses it.
+  const full = {
+    type: 1,
+    chatOutputInfo: {
+      interaction_type: 1,
+      message: { type: 'text', role: 'assistant', content: '一把椅子', rawContent: { a: 1 } },
+      workflowName: 'wf',
+      content_status: 'end_answer',
+      usage: { output_tokens: 42, prompt_tokens: 812 },
+      error_info: 'e',
+      took: 120,
+      agent_id: 'a',
+      code: 200,
+      record_id: 'r',
+      rawContent: 'raw',
+    },
+  };
+  const replacements = [
+    'null',
+    '"7"',
+    '7',
+    '7.0',
+    '7.5',
+    '1e2',
+    '9007199254740993',
+    'true',
+    '[]',
+    '{}',
+    '{"k":"v"}',
+  ];
+  const paths = [
+    ['type'],
+    ['chatOutputInfo'],
+    ...Object.keys(full.chatOutputInfo).map((k) => ['chatOutputInfo', k]),
+    ...Object.keys(full.chatOutputInfo.message).map((k) => ['chatOutputInfo', 'message', k]),
+    ...Object.keys(full.chatOutputInfo.usage).map((k) => ['chatOutputInfo', 'usage', k]),
+  ];
+  const marker = '"__replaced__"';
+  /** The full frame's text with the member at `path` written as `json` (or left out, for undefined). */
+  function frameWith(path: string[], json: string | undefined): string {
+    const copy = structuredClone(full) as Record<string, unknown>;
+    let at = copy;
+    for (const key of path.slice(0, -1)) at = at[key] as Record<string, unknown>;
+    if (json === undefined) delete at[path.at(-1)!];
+    else at[path.at(-1)!] = '__replaced__';
+    return JSON.stringify(copy).replace(marker, json ?? '');
+  }
+  const outcome = (read: () => unknown) => {
+    try {
+      return { read: read() };
+    } catch (e) {
+      return { error: e instanceof JsonShapeError ? e.message : String(e) };
+    }
+  };
+  const frames = [
+    JSON.stringify(full),
+    '{}',
+    '{"chatOutputInfo":{"took":"x","code":1.0},"type":"y"}',
+    ...paths.flatMap((path) => [undefined, ...replacements].map((json) => frameWith(path, json))),
+  ];
+
+  it.each(frames)('reads %s as its table does', (text) => {
+    const expected = outcome(() => chatReplyTable.fromJson(parseJsonKeepingNumberForms(text)));
+    expect(outcome(() => ChatOutputInfoEntity.fromText(text))).toStrictEqual(expected);
   });
 
   it('never quotes the value in its error', () => {

@@ -1,8 +1,8 @@
 // The streamed reply frame of the cloud agent and the rule that turns it into spoken text.
 // Replies are read strictly: a key present with a value of another JSON type (a text where a
 // number belongs, 12.0 where an integer belongs) makes the whole frame unreadable.
-import { parseJsonKeepingNumberForms, summarizeFrame, tryParseReal, ZERoziva } from 'qzbase';
-import { jsonRecord, requireMap, type JsonMap } from '../json_fields';
+import { isWrittenAsReal, parseJsonKeepingNumberForms, summarizeFrame, tryParseReal, ZERoziva } from 'qzbase';
+import { jsonRecord, JsonShapeError, requireMap, type JsonMap } from '../json_fields';
 import { AgentModel, AgentModelExtension } from '../agent_model';
 import { ChatContext } from './chat_context';
 import { realText, stringifyKeepingNumberForms } from './json_text';
@@ -12,7 +12,7 @@ export class Usage {
   output_tokens: number | null = null;
 
   static fromJson(json: unknown): Usage {
-    return usageTable.fromJson(json);
+    return readUsage(json);
   }
 
   toJson(): JsonMap {
@@ -35,7 +35,7 @@ export class Message {
   rawContent: unknown = undefined;
 
   static fromJson(json: unknown): Message {
-    return messageTable.fromJson(json);
+    return readMessage(json);
   }
 
   toJson(): JsonMap {
@@ -66,7 +66,7 @@ export class ChatOutputInfo {
   rawContent: unknown = undefined;
 
   static fromJson(json: unknown): ChatOutputInfo {
-    return infoTable.fromJson(json);
+    return readInfo(json);
   }
 
   toJson(): JsonMap {
@@ -122,16 +122,16 @@ export class ChatOutputInfoEntity {
    * not of the agreed shape (its text names the key and the expected type, never a value).
    */
   static fromJson(json: unknown): ChatOutputInfoEntity {
-    return entityTable.fromJson(json);
+    return readEntity(json);
   }
 
   /** Parses and reads one frame text. Throws a SyntaxError or a `JsonShapeError`. */
   static fromText(text: string): ChatOutputInfoEntity {
-    return entityTable.fromJson(parseJsonKeepingNumberForms(text));
+    return readEntity(parseJsonKeepingNumberForms(text));
   }
 
   toJson(): JsonMap {
-    return entityTable.toJson(this);
+    return chatReplyTable.toJson(this);
   }
 
   private get _rawContent(): unknown {
@@ -235,9 +235,90 @@ function scalarTextOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const entityTable = jsonRecord(
+/** The reply frame's shape: frames are written by it, and its reading below is tested against it. */
+export const chatReplyTable = jsonRecord(
   'ChatOutputInfoEntity',
   () => new ChatOutputInfoEntity(),
   { chatOutputInfo: { kind: 'record', of: infoTable, omitWhenAbsent: true }, type: 'int' },
   'strict',
 );
+
+// ---- reading, by hand ----
+// Every streamed chunk is read here, so the four records are read member by member rather than
+// by their tables: a table's read looks each member up under a key that changes from member to
+// member, which costs about eight times as much. The reading is the tables' own, strict: members
+// in table order, a missing or null one keeps its default, one of another JSON type (or an int
+// written 12.0) rejects the whole frame with the table's error text.
+
+function shapeError(typeName: string, key: string, expected: string): never {
+  throw new JsonShapeError(`${typeName}: "${key}" must be ${expected}`);
+}
+
+function intOf(value: unknown, container: JsonMap, typeName: string, key: string): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(container, key)
+    ? value
+    : shapeError(typeName, key, 'a JSON integer');
+}
+
+function stringOf(value: unknown, typeName: string, key: string): string {
+  return typeof value === 'string' ? value : shapeError(typeName, key, 'a JSON string');
+}
+
+function mapOf(value: unknown, typeName: string, key: string): JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonMap)
+    : shapeError(typeName, key, 'a JSON object');
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readUsage(json: unknown): Usage {
+  const m = isMap(json) ? json : requireMap(json, 'Usage');
+  const usage = new Usage();
+  let v: unknown;
+  if ((v = m.output_tokens) != null) usage.output_tokens = intOf(v, m, 'Usage', 'output_tokens');
+  if ((v = m.prompt_tokens) != null) usage.prompt_tokens = intOf(v, m, 'Usage', 'prompt_tokens');
+  return usage;
+}
+
+function readMessage(json: unknown): Message {
+  const m = isMap(json) ? json : requireMap(json, 'Message');
+  const message = new Message();
+  let v: unknown;
+  if ((v = m.type) != null) message.type = stringOf(v, 'Message', 'type');
+  if ((v = m.role) != null) message.role = stringOf(v, 'Message', 'role');
+  if ((v = m.content) != null) message.content = v;
+  if ((v = m.rawContent) != null) message.rawContent = v;
+  return message;
+}
+
+function readInfo(json: unknown): ChatOutputInfo {
+  const typeName = 'ChatOutputInfo';
+  const m = isMap(json) ? json : requireMap(json, typeName);
+  const info = new ChatOutputInfo();
+  let v: unknown;
+  if ((v = m.interaction_type) != null) info.interaction_type = intOf(v, m, typeName, 'interaction_type');
+  if ((v = m.message) != null) info.message = readMessage(mapOf(v, typeName, 'message'));
+  if ((v = m.workflowName) != null) info.workflowName = stringOf(v, typeName, 'workflowName');
+  if ((v = m.content_status) != null) info.content_status = stringOf(v, typeName, 'content_status');
+  if ((v = m.usage) != null) info.usage = readUsage(mapOf(v, typeName, 'usage'));
+  if ((v = m.error_info) != null) info.error_info = stringOf(v, typeName, 'error_info');
+  if ((v = m.took) != null) info.took = intOf(v, m, typeName, 'took');
+  if ((v = m.agent_id) != null) info.agent_id = stringOf(v, typeName, 'agent_id');
+  if ((v = m.code) != null) info.code = intOf(v, m, typeName, 'code');
+  if ((v = m.record_id) != null) info.record_id = stringOf(v, typeName, 'record_id');
+  if ((v = m.rawContent) != null) info.rawContent = v;
+  return info;
+}
+
+function readEntity(json: unknown): ChatOutputInfoEntity {
+  const typeName = 'ChatOutputInfoEntity';
+  const m = isMap(json) ? json : requireMap(json, typeName);
+  const entity = new ChatOutputInfoEntity();
+  let v: unknown;
+  if ((v = m.chatOutputInfo) != null) entity.chatOutputInfo = readInfo(mapOf(v, typeName, 'chatOutputInfo'));
+  if ((v = m.type) != null) entity.type = intOf(v, m, typeName, 'type');
+  return entity;
+}

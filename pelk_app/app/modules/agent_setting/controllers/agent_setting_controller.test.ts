@@ -38,7 +38,7 @@ const marks = (c: AgentSettingController) => c.agentList.map((e) => c.list.isSel
 beforeEach(async () => {
   await resetApp(backend);
   PelkConfigProvider.print = () => {};
-  PelkConfigProvider.agents.length = 0;
+  PelkConfigProvider.setAgents([]);
   await loggedInUser(backend);
 });
 afterEach(() => registry.reset());

@@ -114,7 +114,8 @@ export class ChatController
     this._listen('SESSION_RECOVERED', () => void this._initData());
     const onReply = (entity: AppBusTopics['CHAT_MESSAGE_RECEIVE']) => {
       ZERoziva.d('camera receive msg...isActive:true');
-      detach('jqOnMessageReceived', () => this.jqOnMessageReceived(entity, () => this._scrollToNewest()));
+      // The intake logs its own failures: no promise is kept per chunk to catch them here.
+      void this.jqOnMessageReceived(entity, () => this._scrollToNewest());
     };
     this._chatMessageListener = onReply;
     this._listen('CHAT_MESSAGE_RECEIVE', onReply);

@@ -308,10 +308,9 @@ export class GlassMainController extends GlassMainConcerns(JQInteroperationMixin
     );
 
     detach('_initData', () => this._initData());
+    // The intake logs its own failures: no promise is kept per chunk to catch them here.
     this._glassMessageListener = (entity) =>
-      detach('jqOnMessageReceived', () =>
-        this.jqOnMessageReceived(entity, (message) => (this.lastRecognizedText.value = message.text)),
-      );
+      void this.jqOnMessageReceived(entity, (message) => (this.lastRecognizedText.value = message.text));
     this._listen('CHAT_MESSAGE_RECEIVE', this._glassMessageListener);
     this._listen('LOGIN_STATUS', (isLoggedIn) => {
       if (isLoggedIn !== true) detach('removeDevice', () => this.removeDevice({ rebootHint: true }));
