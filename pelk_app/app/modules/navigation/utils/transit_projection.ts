@@ -151,11 +151,15 @@ export class TransitLineIndex {
     if (cells <= Math.max(DENSE_CELLS, DENSE_CELLS_PER_POINT * n)) {
       // Counted first, then filled in segment order: no list per cell.
       const starts = new Int32Array(cells + 1);
-      this._forEachCell(boxes, (key) => void (starts[key + 1] += 1));
-      for (let key = 0; key < cells; key++) starts[key + 1] += starts[key]!;
+      this._forEachCell(boxes, (key) => void (starts[key + 1] = starts[key + 1]! + 1));
+      for (let key = 0; key < cells; key++) starts[key + 1] = starts[key + 1]! + starts[key]!;
       const members = new Int32Array(starts[cells]!);
       const free = starts.slice(0, cells);
-      this._forEachCell(boxes, (key, segment) => void (members[free[key]++] = segment));
+      this._forEachCell(boxes, (key, segment) => {
+        const at = free[key]!;
+        members[at] = segment;
+        free[key] = at + 1;
+      });
       this._starts = starts;
       this._members = members;
     } else {
@@ -293,8 +297,8 @@ class _NearestSegment {
   bestIndex = -1;
   bestDistance = Infinity;
   bestT = 0;
-  private lats = new Float64Array(0);
-  private lons = new Float64Array(0);
+  private lats: Float64Array = new Float64Array(0);
+  private lons: Float64Array = new Float64Array(0);
   private latitude = 0;
   private longitude = 0;
   private eastScale = 0;
