@@ -12,6 +12,7 @@ import {
 import { settle, startNavigationKit, type NavigationKit } from '../../../../testing/navigation_test_kit';
 import { RecordingTransitMap } from '../../../../testing/recording_transit_map';
 import { RouteType, TransitNavigationPhase, TransitStopStatus } from '../models/navigation_records';
+import { calculateDistance } from '../utils/geo';
 import { buildTransitStopStatusText } from '../utils/transit_stop_progress';
 import { NavigationViewType as V } from './navigation_view_type';
 
@@ -159,6 +160,16 @@ describe('stop progress on a ground line', () => {
     expect(spoken().at(-1)).toBe('即将到站一站，即将到站一站，剩余4站');
     fix(270);
     expect(spoken()).toHaveLength(3);
+  });
+
+  it('measures the alighting stop afresh on every fix, one that jumps back included', async () => {
+    await board();
+    for (const east of [100, 400, 380, 390]) {
+      fix(east, 10);
+      const metres = calculateDistance(at(east, 10), at(1200));
+      expect(kit.c.arrivalStopDistance.value).toBeCloseTo(metres, 6);
+      expect(kit.c.currentSegmentInfo.value?.arrivalStopDistance).toBeCloseTo(metres, 6);
+    }
   });
 
   it('pauses 201 m from the line and goes on at 199 m', async () => {

@@ -338,7 +338,8 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     const nextIndex = this._nextStopIndex;
     const next = nextIndex >= 0 ? stops[nextIndex] : undefined;
     const remaining = Math.max(0, nextIndex < 0 ? stops.length - 1 : stops.length - nextIndex);
-    this.remainingStops.value = remaining;
+    // Most fixes leave the count as it was: an unchanged value needs no write.
+    if (this.remainingStops.value !== remaining) this.remainingStops.value = remaining;
     const alighting = context.alightingPoint;
     if (alighting !== null) {
       this.transitMapController.value?.setWalkingDestination(alighting.latitude, alighting.longitude);
@@ -448,14 +449,17 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     }
     this._trackNearbyLocation(new LatLng(latitude, longitude));
     this._locationSequence += 1;
+    // One time for the whole fix: its arrival, its staleness and its wrong-line sample.
+    const now = this._deps.now();
     if (context !== null && !context.isSubway) {
-      this._lastTransitLocationAt = this._deps.now();
+      this._lastTransitLocationAt = now;
       this._progressPauseKeys.delete(context.timeoutPauseKey);
     }
     this.transitMapController.value?.updateLocation(latitude, longitude);
     if (!this._isRiding) return;
     if (context?.isSubway === true) this._updateCurrentSegmentInfo(0);
-    else this._updateTransitStopProgress();
+    // The ride read at the fix's start: nothing in between (the map's calls are asynchronous) changes it.
+    else this._updateTransitStopProgress(now, context);
   }
 
   override async exitNavigation(options: { eventTye?: string } = {}): Promise<void> {
@@ -475,8 +479,11 @@ export abstract class NavigationTransitGuidanceFamily extends NavigationStartFam
     this._mapRepushTimer = null;
   }
 
-  /** The stop progress of one fix on a ground line. */
-  abstract _updateTransitStopProgress(): void;
+  /**
+   * The stop progress of one fix on a ground line, taken at `now` (the clock's time when not given)
+   * on `ride` (the current ride when not given).
+   */
+  abstract _updateTransitStopProgress(now?: number, ride?: _CurrentTransitContext | null): void;
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));

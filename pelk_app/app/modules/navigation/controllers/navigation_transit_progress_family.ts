@@ -13,6 +13,7 @@ import {
   _buildTransitStopAlert,
   isTransitLocationStale,
   STOP_ENTER_M,
+  type StopDistanceList,
   TransitStopProgressCalibrator,
 } from '../utils/transit_stop_progress';
 import { TransitWrongLineStatus, type TransitWrongLineCandidate } from '../utils/transit_wrong_line';
@@ -39,10 +40,13 @@ const oneDecimal = (metres: number): string => metres.toFixed(1);
 export abstract class NavigationTransitProgressFamily extends NavigationTransitGuidanceFamily {
   // ---- one fix -------------------------------------------------------------------------------------
 
-  override _updateTransitStopProgress(): void {
+  override _updateTransitStopProgress(
+    now: number = this._deps.now(),
+    ride?: _CurrentTransitContext | null,
+  ): void {
     if (this._processedLocationSequence === this._locationSequence) return;
     this._processedLocationSequence = this._locationSequence;
-    const context = this._resolveCurrentTransitContext();
+    const context = ride === undefined ? this._resolveCurrentTransitContext() : ride;
     if (context === null) return this._recordTransitStopError('当前公交线路上下文无效');
     const key = context.progressKey;
     if (this._progressKey !== key) {
@@ -56,7 +60,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     }
     const location = this.currentLocation;
     if (!location) return this._recordTransitStopError('当前位置无效');
-    if (isTransitLocationStale(this._lastTransitLocationAt, this._deps.now())) return;
+    if (isTransitLocationStale(this._lastTransitLocationAt, now)) return;
     const { stops, polyline } = context;
     if (stops.length < 2 || polyline.length < 2) {
       return this._recordTransitStopError(
@@ -66,7 +70,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     const fix: TransitGeoPoint = { latitude: location.latitude, longitude: location.longitude };
     const projection = context.lineIndex.project(fix);
     if (projection === null) return this._recordTransitStopError('当前位置无法投影到当前线路轨迹');
-    if (this._evaluateTransitWrongLine(context, fix)) return;
+    if (this._evaluateTransitWrongLine(context, fix, now)) return;
     if (this._pausedFarFromLine(context.linePauseKey, 'distanceToPolyline', projection.distanceToLine, key))
       return;
 
@@ -86,7 +90,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     }
     const { offsets } = geometry;
     // Only the stops next to the progress are read, so each distance is worked out when first asked for.
-    const distances = new _StopDistances(fix, geometry.points);
+    const distances = this._stopDistances.reset(fix, geometry.points);
 
     const passedBefore = this._passedStopIndex;
     // The calibrator can enter only the stop after the last passed one.
@@ -103,17 +107,24 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     this._passedStopIndex = result.passedIndex;
     this._maxLineProgress = result.maxProgress;
     this._lastProgressLocationSequence = this._locationSequence;
-    this._logStopChanges(context, {
-      nextWasEntered,
-      passedBefore,
-      distances,
-      offsets,
-      position: projection.alongDistance,
-    });
+    // Most fixes neither enter nor pass a stop: they have nothing to log.
+    if (
+      this._passedStopIndex !== passedBefore ||
+      (!nextWasEntered && this._enteredStops.has(passedBefore + 1))
+    ) {
+      this._logStopChanges(context, {
+        nextWasEntered,
+        passedBefore,
+        distances,
+        offsets,
+        position: projection.alongDistance,
+      });
+    }
 
     const previousNext = this._nextStopIndex;
     this._nextStopIndex = this._passedStopIndex + 1;
-    this.remainingStops.value = Math.max(0, stops.length - this._passedStopIndex - 1);
+    const remaining = Math.max(0, stops.length - this._passedStopIndex - 1);
+    if (this.remainingStops.value !== remaining) this.remainingStops.value = remaining;
     if (this._nextStopIndex !== previousNext && this._nextStopIndex < stops.length) {
       ZERoziva.d(
         `公交下一站更新: context=${key}, from=${stops[previousNext]?.name ?? '无'}, to=${stops[this._nextStopIndex]?.name ?? ''}, remaining=${this.remainingStops.value}`,
@@ -121,10 +132,13 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     }
     if (this._acceptRecoveredTransitProgress(context)) {
       this._clearTransitStopError();
-      this._updateNextStopDistanceAndAnnouncement(context, fix);
+      this._updateNextStopDistanceAndAnnouncement(context, fix, distances);
     }
     this._updateCurrentSegmentInfo(this.arrivalStopDistance.value, context);
   }
+
+  /** The metres from this fix to the stops, reused fix after fix. */
+  private readonly _stopDistances = new _StopDistances();
 
   /** Progress pauses while `distance` is beyond the line's reach; the first pause of `pauseKey` is logged. */
   private _pausedFarFromLine(
@@ -181,17 +195,32 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
 
   // ---- stop alerts and the arrival prompt --------------------------------------------------------------
 
-  _updateNextStopDistanceAndAnnouncement(context: _CurrentTransitContext, fix: TransitGeoPoint): void {
+  /**
+   * `distances` (from this fix to every stop, when all the stops have places) spares working out
+   * again what the stop counter has already measured.
+   */
+  _updateNextStopDistanceAndAnnouncement(
+    context: _CurrentTransitContext,
+    fix: TransitGeoPoint,
+    distances?: StopDistanceList,
+  ): void {
     const { stops } = context;
     const index = this._nextStopIndex;
     if (index < 1 || index >= stops.length) return;
     const stop = stops[index]!;
-    const point = _transitGeoPointFromLocation(stop.location);
-    if (point === null) return;
-    const distance = calculateDistance(fix, point);
-    const alighting = context.alightingPoint;
-    if (alighting !== null) this.arrivalStopDistance.value = calculateDistance(fix, alighting);
-    const isLast = index === stops.length - 1;
+    const last = stops.length - 1;
+    let distance: number;
+    if (distances !== undefined) {
+      distance = distances.at(index)!;
+      this.arrivalStopDistance.value = distances.at(last)!;
+    } else {
+      const point = _transitGeoPointFromLocation(stop.location);
+      if (point === null) return;
+      distance = calculateDistance(fix, point);
+      const alighting = context.alightingPoint;
+      if (alighting !== null) this.arrivalStopDistance.value = calculateDistance(fix, alighting);
+    }
+    const isLast = index === last;
     if (distance <= STOP_FAR_ALERT_M && !this._announcedFarStops.has(index)) {
       this._announcedFarStops.add(index);
       this._announceTransitStop(this._buildTransitStopAlert(stop.name, isLast), index, STOP_FAR_ALERT_M);
@@ -382,22 +411,23 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
   }
 
   /** True while the user seems to ride another line than the chosen one. */
-  _evaluateTransitWrongLine(context: _CurrentTransitContext, point: TransitGeoPoint): boolean {
+  _evaluateTransitWrongLine(
+    context: _CurrentTransitContext,
+    point: TransitGeoPoint,
+    now: number = this._deps.now(),
+  ): boolean {
     if (context.isSubway) return false;
-    const now = this._deps.now();
     const result = this._wrongLineDetector.update(
       this._buildWrongLineCandidates(context),
       context.lineIndex,
       point,
       now,
     );
-    // Only the log lines and the warning name the ridden line: most fixes match it and need no name.
-    const currentName = () => _extractBusLineName(context.busline.name) || tr('route_bus');
     const key = context.progressKey;
     switch (result.status) {
       case TransitWrongLineStatus.observing:
         if (result.offCurrentLine && this._wrongLineLogGate.shouldLogObservation(now)) {
-          const current = currentName();
+          const current = this._ridingLineName(context);
           ZERoziva.d(
             `公交错线观察开始: context=${key}, current=${current}, samples=${result.sampleCount}, movement=${oneDecimal(result.movement)}`,
           );
@@ -409,7 +439,9 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         if (!this._lineMismatch) return false;
         this._lineMismatch = false;
         this._wrongLineLogGate.reset();
-        ZERoziva.d(`公交线路重新匹配: context=${key}, current=${currentName()}, stableCount=3/3`);
+        ZERoziva.d(
+          `公交线路重新匹配: context=${key}, current=${this._ridingLineName(context)}, stableCount=3/3`,
+        );
         this._updateCurrentSegmentInfo(this.arrivalStopDistance.value);
         return false;
       case TransitWrongLineStatus.candidateMismatch:
@@ -419,7 +451,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         this._lineMismatch = true;
         this._updateCurrentSegmentInfo(this.arrivalStopDistance.value);
         if (!this._wrongLineLogGate.shouldLogTransition(transition)) return true;
-        const current = currentName();
+        const current = this._ridingLineName(context);
         if (candidate !== null) {
           const gap = (result.averageDistance ?? 0) - (result.candidateDistance ?? 0);
           ZERoziva.d(
@@ -435,6 +467,11 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
         return true;
       }
     }
+  }
+
+  /** Only the log lines and the warning name the ridden line: most fixes match it and need no name. */
+  private _ridingLineName(context: _CurrentTransitContext): string {
+    return _extractBusLineName(context.busline.name) || tr('route_bus');
   }
 
   _announceTransitWrongLine(
@@ -565,27 +602,36 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
 
 /**
  * Metres from one fix to each stop, each worked out once when first read. Only the few stops next
- * to the progress are read, so nothing is set up per stop: a fix costs the same on a long line.
+ * to the progress are read (the next stop, the alighting stop, one just passed), so nothing is set
+ * up per stop and the few known ones are looked up in a short list: a fix costs the same on a long line.
  */
-class _StopDistances {
-  private readonly _metres = new Map<number, number>();
+class _StopDistances implements StopDistanceList {
+  private _fix: TransitGeoPoint = { latitude: 0, longitude: 0 };
+  private _points: readonly TransitGeoPoint[] = [];
+  private readonly _indexes: number[] = [];
+  private readonly _metres: number[] = [];
+  private _known = 0;
 
-  constructor(
-    private readonly _fix: TransitGeoPoint,
-    private readonly _points: readonly TransitGeoPoint[],
-  ) {}
+  /** This list for another fix (the distances of the last one forgotten). */
+  reset(fix: TransitGeoPoint, points: readonly TransitGeoPoint[]): this {
+    this._fix = fix;
+    this._points = points;
+    this._known = 0;
+    return this;
+  }
 
   get length(): number {
     return this._points.length;
   }
 
   at(index: number): number {
-    const known = this._metres.get(index);
-    if (known !== undefined) return known;
+    for (let k = 0; k < this._known; k++) if (this._indexes[k] === index) return this._metres[k]!;
     const point = this._points[index];
     if (point === undefined) return Number.NaN;
     const metres = calculateDistance(this._fix, point);
-    this._metres.set(index, metres);
+    this._indexes[this._known] = index;
+    this._metres[this._known] = metres;
+    this._known += 1;
     return metres;
   }
 }

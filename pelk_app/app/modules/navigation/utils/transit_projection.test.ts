@@ -102,6 +102,11 @@ describe('TransitLineIndex', () => {
     ['a long line of many points', wiggly(600, 60, 11)],
     ['a line that comes back on itself', [...wiggly(40, 100, 3), ...wiggly(40, 100, 3).reverse()]],
     ['a line with repeated points', wiggly(30, 120, 5).flatMap((q) => [q, q])],
+    // 20 km across in 100 m cells: too many to hold each, so only the cells the line crosses are kept.
+    [
+      'a line whose grid only holds the cells it crosses',
+      [p(30.25, 120.13), p(30.39, 120.3), p(30.26, 120.3)],
+    ],
   ])('finds the nearest section of %s, as a full projection does, fix after fix', (_what, line) => {
     const index = new TransitLineIndex(line);
     let s = 42;
@@ -115,6 +120,34 @@ describe('TransitLineIndex', () => {
       const fast = index.project(fixPoint)!;
       expect(fast.distanceToLine).toBe(full.distanceToLine);
       expect(Math.abs(fast.alongDistance - full.alongDistance)).toBeLessThan(1 + full.alongDistance * 0.001);
+    }
+  });
+
+  it('matches a full projection on every fix of a fine lattice around a line that passes its streets again', () => {
+    // Out along a street, back 20 m north of it, out again 40 m north: most cells hold all three passes.
+    const street = wiggly(15, 80, 13);
+    const pass = (north: number) => street.map((q) => p(q.latitude + north / METRES_PER_DEGREE, q.longitude));
+    const line = [...pass(0), ...pass(20).reverse(), ...pass(40)];
+    const index = new TransitLineIndex(line);
+    const lats = line.map((q) => q.latitude);
+    const lons = line.map((q) => q.longitude);
+    const margin = 60 / METRES_PER_DEGREE;
+    const step = 7 / METRES_PER_DEGREE;
+    // Row by row, every other row walked back: each fix lands near cell edges somewhere, and the
+    // last fix's section is often far from the answer.
+    let row = 0;
+    for (let lat = Math.min(...lats) - margin; lat <= Math.max(...lats) + margin; lat += step, row++) {
+      const west = Math.min(...lons) - margin * 1.2;
+      const east = Math.max(...lons) + margin * 1.2;
+      for (let k = 0; west + k * step * 1.2 <= east; k++) {
+        const lon = row % 2 === 0 ? west + k * step * 1.2 : east - k * step * 1.2;
+        const full = TransitPolylineProjector.project(p(lat, lon), line)!;
+        const fast = index.project(p(lat, lon))!;
+        expect(fast.distanceToLine).toBe(full.distanceToLine);
+        expect(Math.abs(fast.alongDistance - full.alongDistance)).toBeLessThan(
+          1 + full.alongDistance * 0.001,
+        );
+      }
     }
   });
 

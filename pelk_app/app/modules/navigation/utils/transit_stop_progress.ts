@@ -61,7 +61,9 @@ export const TransitStopProgressCalibrator = {
       if (!enteredStops.has(i)) confirmations.set(i, (confirmations.get(i) ?? 0) + 1);
       else confirmations.delete(i);
     }
-    for (const stop of confirmations.keys()) if (stop >= i && stop < count) confirmations.delete(stop);
+    if (confirmations.size > 0) {
+      for (const stop of confirmations.keys()) if (stop >= i && stop < count) confirmations.delete(stop);
+    }
     while (next >= 0 && next < count) {
       const left =
         enteredStops.has(next) &&

@@ -74,19 +74,25 @@ interface _CandidateScore {
 function result(
   status: TransitWrongLineStatus,
   sampleCount: number,
-  more: Partial<Omit<TransitWrongLineResult, 'status' | 'sampleCount'>> = {},
+  more?: Partial<Omit<TransitWrongLineResult, 'status' | 'sampleCount'>>,
 ): TransitWrongLineResult {
+  // Built field by field, not spread: most fixes bring nothing more and this runs for each of them.
   return {
     status,
     sampleCount,
-    candidate: null,
-    movement: 0,
-    averageDistance: null,
-    candidateDistance: null,
-    offCurrentLine: false,
-    ...more,
+    candidate: more?.candidate ?? null,
+    movement: more?.movement ?? 0,
+    averageDistance: more?.averageDistance ?? null,
+    candidateDistance: more?.candidateDistance ?? null,
+    offCurrentLine: more?.offCurrentLine ?? false,
   };
 }
+
+/** The answer of most fixes, by sample count: made once, as nothing in it changes. */
+const MATCHED_CURRENT: readonly TransitWrongLineResult[] = Array.from(
+  { length: MAX_SAMPLES + 1 },
+  (_, count) => Object.freeze(result(TransitWrongLineStatus.matchedCurrent, count)),
+);
 
 export class TransitWrongLineDetector {
   /** Oldest first, at most 6, none older than 30 s. */
@@ -103,10 +109,10 @@ export class TransitWrongLineDetector {
   ): TransitWrongLineResult {
     this.samples.push({ point, time: now });
     // Most fixes only push the oldest sample out: that needs no new list.
-    if (this.samples.some((s) => now - s.time > WINDOW_MS)) {
+    if (hasAgedOut(this.samples, now)) {
       this.samples = this.samples.filter((s) => now - s.time <= WINDOW_MS).slice(-MAX_SAMPLES);
-    } else if (this.samples.length > MAX_SAMPLES) {
-      this.samples.splice(0, this.samples.length - MAX_SAMPLES);
+    } else {
+      while (this.samples.length > MAX_SAMPLES) this.samples.shift();
     }
     const count = this.samples.length;
     const projection = projectOne(point, polyline);
@@ -118,7 +124,7 @@ export class TransitWrongLineDetector {
         this.onLineCount = 0;
         return result(TransitWrongLineStatus.recovered, count);
       }
-      return result(TransitWrongLineStatus.matchedCurrent, count);
+      return MATCHED_CURRENT[count] ?? result(TransitWrongLineStatus.matchedCurrent, count);
     }
     this.onLineCount = 0;
     if (count < JUDGED_SAMPLES) return result(TransitWrongLineStatus.observing, count);
@@ -194,6 +200,12 @@ export class TransitWrongLineDetector {
   _distanceBetween(a: TransitGeoPoint, b: TransitGeoPoint): number {
     return _distanceBetween(a, b);
   }
+}
+
+/** True when a sample is more than the window older than `now`. */
+function hasAgedOut(samples: readonly _TransitLocationSample[], now: number): boolean {
+  for (const s of samples) if (now - s.time > WINDOW_MS) return true;
+  return false;
 }
 
 function projectOne(
