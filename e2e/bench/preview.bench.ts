@@ -250,8 +250,12 @@ async function main(): Promise<void> {
         `usable ${step((l) => l.usable)}`,
     );
     const floorMeasured = floor.slice(2);
-    const floorSays = median(floorMeasured.map((l) => l.says!));
-    const floorUsable = median(floorMeasured.map((l) => l.usable!));
+    // Counted from what each load saw, not assumed from the loads made.
+    const floorDone = floorMeasured.filter(
+      (l) => l.says !== undefined && l.consented !== undefined && l.usable !== undefined,
+    );
+    const floorSays = median(floorDone.map((l) => l.says!));
+    const floorUsable = median(floorDone.map((l) => l.usable!));
     const floorScripts = firstPageScripts(
       floorMeasured.flatMap((l) => l.earlyScripts ?? []),
       floorRoot,
@@ -262,8 +266,8 @@ async function main(): Promise<void> {
         `(${(floorSays / minimalFcp).toFixed(2)}× the minimal page), usable ${floorUsable.toFixed(0)} ms ` +
         `(${(floorUsable / minimalFcp).toFixed(2)}×), its scripts ${(floorScripts.bytes / 1e6).toFixed(2)} MB raw; ` +
         `the app is ${(says - floorSays).toFixed(0)} ms above it to the first page that says something and ` +
-        `${(usable - floorUsable).toFixed(0)} ms to usable (work done: the dialog in ${floorMeasured.length} of ` +
-        `${floorMeasured.length} loads, answered, the field there)`,
+        `${(usable - floorUsable).toFixed(0)} ms to usable (work done: the dialog shown, answered and the field there in ` +
+        `${floorDone.length} of ${floorMeasured.length} loads)`,
     );
     const bytesOk = scripts.bytes <= 1e6;
     console.log(
