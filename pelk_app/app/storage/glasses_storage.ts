@@ -3,7 +3,15 @@
 import { ZERoziva } from 'qzbase';
 import { ConnectionMode, ConnectionModeExtension } from '../enums/connection_mode';
 import { SecretBox } from './secret_box';
-import { openSecret, recordCache, removeSealed, writeSecret } from './storage_state';
+import {
+  openSecret,
+  recordCache,
+  removeSealed,
+  sealInPlace,
+  wholeTextSealing,
+  writeSecret,
+  type PlainValueSealing,
+} from './storage_state';
 import { OptionalKey, PlainKey, WhitelistKey, readEntry, removeEntry } from './storage_slots';
 import { parseLegacyWifiList, wifiListFromJson, type WifiNetwork } from './stored_records';
 import { DeveloperStorage } from './developer_storage';
@@ -48,6 +56,15 @@ const s = {
 const WIFI_PASSWORD_FIELD = 'WIFI_PASSWORD';
 const WIFI_LIST_FIELD = 'WIFI_LIST';
 
+const wifiPasswordSealing = wholeTextSealing(WIFI_PASSWORD_FIELD);
+// Older builds joined the networks as "name:password,..."; the sealed form is the JSON list.
+const wifiListSealing = wholeTextSealing(WIFI_LIST_FIELD, (text, box) =>
+  box.seal(JSON.stringify(parseLegacyWifiList(text)), WIFI_LIST_FIELD),
+);
+
+/** The glasses part's keys sealed at rest. */
+export const glassesSealings: readonly PlainValueSealing[] = [wifiPasswordSealing, wifiListSealing];
+
 const recordCaches = {
   wifiPassword: recordCache<string>(),
   wifiList: recordCache<WifiNetwork[]>(),
@@ -67,7 +84,7 @@ export class GlassesStorage extends DeveloperStorage {
     const plain = openSecret(text, WIFI_PASSWORD_FIELD);
     if (plain === null) return null;
     cache.value = plain;
-    if (!SecretBox.isSealed(text) && plain !== '') writeSecret(WIFI_PASSWORD_FIELD, plain);
+    sealInPlace(wifiPasswordSealing);
     return plain;
   }
 
@@ -78,7 +95,7 @@ export class GlassesStorage extends DeveloperStorage {
   }
 
   /** Recent networks, newest first; sealed JSON at rest. The "name:password,..." text of older
-   * builds is still read once and rewritten. */
+   * builds is still read, and sealed where it lies. */
   static get wifiList(): WifiNetwork[] | null {
     const cache = recordCaches.wifiList;
     if (cache.value !== null) return cache.value;
@@ -100,7 +117,7 @@ export class GlassesStorage extends DeveloperStorage {
       list = parseLegacyWifiList(plain);
     }
     cache.value = list;
-    if (!sealed && list.length > 0) writeSecret(WIFI_LIST_FIELD, JSON.stringify(list));
+    sealInPlace(wifiListSealing);
     return list;
   }
 
