@@ -6,9 +6,9 @@ import {
   MemorySecureKeyStore,
   ZERoziva,
   type KeyValueStore,
-  type KeyValueStoreSeam,
   type KvValue,
 } from 'qzbase';
+import type { KeyValueStoreSeam } from 'qzbase/storage/kv_store_types';
 import { FakeLocalStorage } from 'qzbase/testing';
 import { PHONE_FOLDERS, ScriptedMmkvNative } from 'qzbase/testing/fake_mmkv_native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
