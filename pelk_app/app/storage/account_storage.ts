@@ -14,6 +14,7 @@ import {
   safeFailureText,
   sealInPlace,
   secretHolder,
+  SealedTextSlot,
   wholeTextSealing,
   writeSealed,
   writeSecret,
@@ -42,7 +43,6 @@ const USER_SEALED_MEMBERS = [
 const recordCaches = {
   user: recordCache<UserEntity>(),
   userInfo: recordCache<UserInfoEntity>(),
-  loginPhone: recordCache<string>(),
   configList: recordCache<ConfigKeyValueEntity[]>(),
   configKeyValue: recordCache<ConfigKeyValueEntity>(),
   agentConfigKeyValue: recordCache<AgentConfigKeyValueEntity>(),
@@ -91,13 +91,13 @@ const userSealing: PlainValueSealing = {
 };
 
 const userInfoSealing = wholeTextSealing(USER_INFO_KEY);
-const loginPhoneSealing = wholeTextSealing(LOGIN_PHONE_KEY);
+const loginPhone = new SealedTextSlot(LOGIN_PHONE_KEY);
 
 /** The account part's keys sealed at rest, with how an older build's plain value is sealed. */
 export const accountSealings: readonly PlainValueSealing[] = [
   userSealing,
   userInfoSealing,
-  loginPhoneSealing,
+  loginPhone.sealing,
 ];
 
 function writeUser(record: UserEntity): void {
@@ -275,23 +275,13 @@ export class AccountStorage {
     }
   }
 
-  /** The remembered login phone, sealed at rest ("" stays ""); nothing is never cached. The
-   * login pages reach it through the generic operations, which seal and open it alike. */
+  /** The remembered login phone, sealed at rest. The login pages reach it through the generic
+   * operations, which seal and open it alike. */
   static get loginPhone(): string | null {
-    const cache = recordCaches.loginPhone;
-    if (cache.value !== null) return cache.value;
-    const text = readEntry(LOGIN_PHONE_KEY, 'text');
-    if (text === undefined) return null;
-    const plain = openSecret(text, LOGIN_PHONE_KEY);
-    if (plain === null) return null;
-    cache.value = plain;
-    sealInPlace(loginPhoneSealing);
-    return plain;
+    return loginPhone.get();
   }
   static set loginPhone(value: string | null | undefined) {
-    recordCaches.loginPhone.value = value ?? null;
-    if (value === null || value === undefined) removeSealed(LOGIN_PHONE_KEY);
-    else writeSecret(LOGIN_PHONE_KEY, value);
+    loginPhone.set(value);
   }
 
   static get showGuidePricey(): boolean {

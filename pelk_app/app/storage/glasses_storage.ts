@@ -8,6 +8,7 @@ import {
   recordCache,
   removeSealed,
   sealInPlace,
+  SealedTextSlot,
   wholeTextSealing,
   writeSecret,
   type PlainValueSealing,
@@ -56,17 +57,16 @@ const s = {
 const WIFI_PASSWORD_FIELD = 'WIFI_PASSWORD';
 const WIFI_LIST_FIELD = 'WIFI_LIST';
 
-const wifiPasswordSealing = wholeTextSealing(WIFI_PASSWORD_FIELD);
+const wifiPassword = new SealedTextSlot(WIFI_PASSWORD_FIELD);
 // Older builds joined the networks as "name:password,..."; the sealed form is the JSON list.
 const wifiListSealing = wholeTextSealing(WIFI_LIST_FIELD, (text, box) =>
   box.seal(JSON.stringify(parseLegacyWifiList(text)), WIFI_LIST_FIELD),
 );
 
 /** The glasses part's keys sealed at rest. */
-export const glassesSealings: readonly PlainValueSealing[] = [wifiPasswordSealing, wifiListSealing];
+export const glassesSealings: readonly PlainValueSealing[] = [wifiPassword.sealing, wifiListSealing];
 
 const recordCaches = {
-  wifiPassword: recordCache<string>(),
   wifiList: recordCache<WifiNetwork[]>(),
 };
 
@@ -77,21 +77,11 @@ export class GlassesStorage extends DeveloperStorage {
 
   /** The last Wi-Fi password entered for the glasses; sealed at rest. */
   static get wifiPassword(): string | null {
-    const cache = recordCaches.wifiPassword;
-    if (cache.value !== null) return cache.value;
-    const text = readEntry(WIFI_PASSWORD_FIELD, 'text');
-    if (text === undefined) return null;
-    const plain = openSecret(text, WIFI_PASSWORD_FIELD);
-    if (plain === null) return null;
-    cache.value = plain;
-    sealInPlace(wifiPasswordSealing);
-    return plain;
+    return wifiPassword.get();
   }
 
   static set wifiPassword(value: string | null | undefined) {
-    recordCaches.wifiPassword.value = value ?? null;
-    if (value === null || value === undefined) removeSealed(WIFI_PASSWORD_FIELD);
-    else writeSecret(WIFI_PASSWORD_FIELD, value);
+    wifiPassword.set(value);
   }
 
   /** Recent networks, newest first; sealed JSON at rest. The "name:password,..." text of older

@@ -162,6 +162,35 @@ export function sealInPlace(sealing: PlainValueSealing): void {
   if (sealed !== null) writeEntry(sealing.key, 'text', sealed);
 }
 
+/** A text property sealed at rest as a whole ("" stays ""); nothing is never cached, so each read
+ * re-reads until a value exists. */
+export class SealedTextSlot {
+  private readonly _cache = recordCache<string>();
+  readonly sealing: PlainValueSealing;
+
+  constructor(key: string) {
+    this.sealing = wholeTextSealing(key);
+  }
+
+  get(): string | null {
+    if (this._cache.value !== null) return this._cache.value;
+    const key = this.sealing.key;
+    const text = readEntry(key, 'text');
+    if (text === undefined) return null;
+    const plain = openSecret(text, key);
+    if (plain === null) return null;
+    this._cache.value = plain;
+    sealInPlace(this.sealing);
+    return plain;
+  }
+
+  set(value: string | null | undefined): void {
+    this._cache.value = value ?? null;
+    if (value === null || value === undefined) removeSealed(this.sealing.key);
+    else writeSecret(this.sealing.key, value);
+  }
+}
+
 /**
  * The plain text of a key sealed as a whole, for the generic operations: a write made just before
  * is stored first, and the cipher is loaded when the stored value needs it. Null when absent or
