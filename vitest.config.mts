@@ -22,7 +22,9 @@ export default defineConfig({
           testTimeout: shared.testTimeout,
           hookTimeout: shared.hookTimeout,
           // Libraries whose own JavaScript the phone variants' tests run over a scripted native side.
-          server: { deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/] } },
+          server: {
+            deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/, /react-native-mmkv/] },
+          },
         },
       },
       {

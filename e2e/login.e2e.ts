@@ -71,6 +71,22 @@ describe('login in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  it('the login leaves the phone number nowhere in the clear, and the login page still fills it in', async () => {
+    const page = h().page;
+    const sealed = ['user_info', 'login_phone'].map((k) => 'pelk_settings:' + k);
+    await page.waitForFunction(
+      (keys) => keys.every((k) => (localStorage.getItem(k) ?? '').startsWith('s:enc1:')),
+      sealed,
+    );
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    expect(stored.filter(([, value]) => value.includes(PHONE)).map(([key]) => key)).toEqual([]);
+    // Logged out (the login record gone), the next start opens the login page with the number.
+    await page.evaluate(() => localStorage.removeItem('pelk_settings:user'));
+    await page.reload();
+    const phoneField = page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
+    await expect.poll(() => phoneField.inputValue()).toBe(PHONE);
+  });
+
   it('the login can be skipped: the sign-in address opens the app logged in', async () => {
     const page = h().page;
     await page.evaluate(() => localStorage.clear());

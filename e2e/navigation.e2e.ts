@@ -89,6 +89,22 @@ describe('the navigation tab in the preview', () => {
     await page.getByRole('button', { name: '去这里，肯德基(天目山路店)' }).waitFor();
     expect(await audit(page)).toEqual([]);
   });
+
+  it('the search history lies sealed in the browser, and a new start lists it again', async () => {
+    const { page } = h();
+    await page.waitForFunction(() =>
+      (localStorage.getItem('pelk_settings:navigation_search_history') ?? '').startsWith('s:enc1:'),
+    );
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    expect(
+      stored.filter(([, v]) => v.includes('天目山路') || v.includes('13800138041')).map(([k]) => k),
+    ).toEqual([]);
+    await page.reload();
+    await page.getByRole('tab', { name: '导航' }).click();
+    await page.getByRole('button', { name: '搜索框' }).click();
+    await page.getByRole('tab', { name: '搜索历史', selected: true }).waitFor();
+    await page.getByRole('button', { name: /^肯德基\(天目山路店\)/ }).waitFor();
+  });
 });
 
 describe('the place detail in the preview', () => {

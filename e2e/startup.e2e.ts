@@ -23,7 +23,8 @@ describe('start-up', () => {
     ] as const);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
-    // The token was checked once and the record is now stored sealed, never in the clear.
+    // The token was checked once and the record is now stored sealed (its token and the phone
+    // number it is named by), never in the clear.
     const calls = (await fetch(`${h().backend.url}/__dev/calls?path=user/tokenExpire`).then((r) =>
       r.json(),
     )) as {
@@ -32,6 +33,7 @@ describe('start-up', () => {
     expect(calls.data.count).toBe(1);
     const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', STORED_USER_KEY);
     expect(stored).not.toContain(session.token);
+    expect(stored).not.toContain(session.userName);
     expect(await audit(page)).toEqual([]);
   });
 });

@@ -154,6 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_android_permissions',
     './plugins/with_model_assets',
     './plugins/with_release_build',
+    './plugins/with_ios_store_backup_exclusion',
   ],
   extra: {},
 });

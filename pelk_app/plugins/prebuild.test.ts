@@ -266,6 +266,27 @@ describe('iOS project', () => {
     expect(line).not.toContain("'../node_modules/onnxruntime-react-native'");
   });
 
+  it("keeps the settings store's folder out of backups from the launch on", () => {
+    // Where the library keeps its files: the base directory its platform context gives (MMKV's
+    // root), since the app gives the store no path (qzbase/storage/kv_store_native_files.test.ts).
+    const mmkv = path.dirname(require.resolve('react-native-mmkv/package.json'));
+    const context = readFileSync(path.join(mmkv, 'ios/HybridMMKVPlatformContext.swift'), 'utf8');
+    const baseDirectory = /func getBaseDirectory\(\)[\s\S]*?\n {2}\}/.exec(context)?.[0] ?? '';
+    expect(context).toMatch(/#else\s+return \.documentDirectory\s+#endif/);
+    expect(baseDirectory).toContain('FileManager.default.urls(for: Self.directory, in: .userDomainMask)');
+    expect(baseDirectory).toContain('appendingPathComponent("mmkv", conformingTo: .directory)');
+    // An App Group would move the store into the group's container, which this does not cover.
+    expect(read('ios/Tarvik/Info.plist')).not.toContain('AppGroupIdentifier');
+    const appDelegate = read('ios/Tarvik/AppDelegate.swift');
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?\n {2}\}/.exec(appDelegate)?.[0] ?? '';
+    const exclusion = launch.indexOf('values.isExcludedFromBackup = true');
+    expect(exclusion).toBeGreaterThan(0);
+    expect(launch).toContain('FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first');
+    expect(launch).toContain('documents.appendingPathComponent("mmkv", isDirectory: true)');
+    expect(launch).toContain('try storeFolder.setResourceValues(values)');
+    expect(exclusion).toBeLessThan(launch.indexOf('factory.startReactNative('));
+  });
+
   it('carries every model file in a folder reference of the app resources', () => {
     const expected = expectedModelFiles().map(([file]) => file);
     expect(filesUnder(path.join(project, 'ios/qz_edge_ai/assets/models'))).toEqual(expected);

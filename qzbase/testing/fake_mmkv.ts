@@ -9,7 +9,7 @@ type MmkvMembers = Pick<
   'set' | 'getString' | 'getNumber' | 'getBoolean' | 'contains' | 'remove' | 'getAllKeys'
 >;
 
-class FakeMmkvInstance implements MmkvMembers {
+export class FakeMmkvInstance implements MmkvMembers {
   private readonly _entries = new Map<string, Uint8Array>();
 
   set(key: string, value: boolean | string | number | ArrayBuffer): void {

@@ -1,21 +1,44 @@
-// The settings store's account part: the login and user records (the token sealed at rest), the
-// remote configuration records and the remembered login phone.
+// The settings store's account part: the login and user records, the remote configuration records
+// and the remembered login phone. What names the user or holds the session is sealed at rest: the
+// login record's token and user name (the phone number) inside its JSON, the user record and the
+// remembered phone number as a whole.
 import { ZERoziva } from 'qzbase';
+import type { JsonMap } from '../models/json_fields';
 import { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
 import { isCipherLoaded, SecretBox } from './secret_box';
-import { recordCache, removeSealed, safeFailureText, secretHolder, writeSealed } from './storage_state';
-import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
+import {
+  openSecret,
+  recordCache,
+  removeSealed,
+  safeFailureText,
+  sealInPlace,
+  secretHolder,
+  SealedTextSlot,
+  wholeTextSealing,
+  writeSealed,
+  writeSecret,
+  type PlainValueSealing,
+} from './storage_state';
+import { PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
 import { AgentConfigKeyValueEntity } from '../models/agent_config_key_value_entity';
 import { ConfigKeyValueEntity } from '../models/config_key_value_entity';
 import { readStoredList, readStoredRecord } from './stored_json';
 
 const s = {
-  loginPhone: new OptionalKey('login_phone', 'text'),
   showGuidePricey: new PlainKey('show_guide_pricey', 'bool', true),
 };
 
-const USER_TOKEN_FIELD = 'user.token';
+const USER_KEY = 'user';
+const USER_INFO_KEY = 'user_info';
+const LOGIN_PHONE_KEY = 'login_phone';
+
+// The login record keeps its JSON shape (other tabs and older builds read it as a record); each of
+// these members is sealed in it, bound to the member.
+const USER_SEALED_MEMBERS = [
+  ['token', 'user.token'],
+  ['userName', 'user.userName'],
+] as const;
 
 const recordCaches = {
   user: recordCache<UserEntity>(),
@@ -25,34 +48,110 @@ const recordCaches = {
   agentConfigKeyValue: recordCache<AgentConfigKeyValueEntity>(),
 };
 
+function userJsonOf(text: string): Record<string, unknown> | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The login record's members that an older build stored in the clear. */
+function plainUserMembers(json: Record<string, unknown>): Array<(typeof USER_SEALED_MEMBERS)[number]> {
+  return USER_SEALED_MEMBERS.filter(([member]) => {
+    const value = json[member];
+    return typeof value === 'string' && value !== '' && !SecretBox.isSealed(value);
+  });
+}
+
+const userSealing: PlainValueSealing = {
+  key: USER_KEY,
+  isWholeText: false,
+  needsSealing: (text) => {
+    const json = userJsonOf(text);
+    return json !== null && plainUserMembers(json).length > 0;
+  },
+  sealedForm: (text, box) => {
+    const json = userJsonOf(text);
+    if (json === null) return null;
+    // A member sealed under another data key stays for whoever holds that key: sealing the rest
+    // with this one would leave a record that no key opens whole.
+    const isForeign = USER_SEALED_MEMBERS.some(([member, field]) => {
+      const value = json[member];
+      return typeof value === 'string' && SecretBox.isSealed(value) && box.open(value, field) === null;
+    });
+    if (isForeign) return null;
+    for (const [member, field] of plainUserMembers(json))
+      json[member] = box.seal(json[member] as string, field);
+    return JSON.stringify(json);
+  },
+};
+
+const userInfoSealing = wholeTextSealing(USER_INFO_KEY);
+const loginPhone = new SealedTextSlot(LOGIN_PHONE_KEY);
+
+/** The account part's keys sealed at rest, with how an older build's plain value is sealed. */
+export const accountSealings: readonly PlainValueSealing[] = [
+  userSealing,
+  userInfoSealing,
+  loginPhone.sealing,
+];
+
 function writeUser(record: UserEntity): void {
-  const json = record.toJson();
-  if (typeof json.token === 'string' && json.token !== '') {
-    if (!secretHolder.box) {
-      // No data key: keep the session for this run only rather than store the token in the clear.
-      ZERoziva.w('MyStorage: 无数据密钥，登录信息仅保留在内存中');
-      removeSealed('user');
-      return;
-    }
-    const token = json.token;
-    writeSealed('user', secretHolder.box, (box) =>
-      JSON.stringify({ ...json, token: box.seal(token, USER_TOKEN_FIELD) }),
-    );
+  const json: JsonMap = record.toJson();
+  const secrets = USER_SEALED_MEMBERS.filter(
+    ([member]) => typeof json[member] === 'string' && json[member] !== '',
+  );
+  if (secrets.length === 0) {
+    removeSealed(USER_KEY);
+    writeEntry(USER_KEY, 'text', JSON.stringify(json));
     return;
   }
-  removeSealed('user');
-  writeEntry('user', 'text', JSON.stringify(json));
+  if (!secretHolder.box) {
+    // No data key: keep the session for this run only rather than store it in the clear.
+    ZERoziva.w('MyStorage: 无数据密钥，登录信息仅保留在内存中');
+    removeSealed(USER_KEY);
+    return;
+  }
+  writeSealed(USER_KEY, secretHolder.box, (box) => {
+    const sealed: JsonMap = { ...json };
+    for (const [member, field] of secrets) sealed[member] = box.seal(json[member] as string, field);
+    return JSON.stringify(sealed);
+  });
+}
+
+/** A sealed member of the login record opened; null when this run cannot open it. */
+function openUserMember(text: string, field: string): string | null {
+  if (!secretHolder.box) {
+    // The data key could not be loaded this run: the record is not corrupt, so it stays
+    // stored for a later run that can open it; this run behaves as logged out.
+    ZERoziva.w('MyStorage: user 无法解密（数据密钥不可用）');
+    return null;
+  }
+  if (!isCipherLoaded()) {
+    // The cipher's code failed to load this run: as with no data key, the record stays.
+    ZERoziva.w('MyStorage: user 无法解密（加密模块不可用）');
+    return null;
+  }
+  const opened = secretHolder.box.open(text, field);
+  // Sealed under a key this run does not hold (another tab's or an earlier one's): not proof of
+  // damage, so the record stays for whoever holds its key; this run is logged out.
+  if (opened === null) ZERoziva.w('MyStorage: user 无法解密（数据密钥不符），保留记录');
+  return opened;
 }
 
 export class AccountStorage {
   protected constructor() {}
 
-  /** The login record; its token is sealed at rest. A record from an older build in plain JSON is
-   * still read once and then rewritten sealed. */
+  /** The login record; its token and user name are sealed at rest. A record an older build
+   * stored in the clear is still read, and sealed where it lies. */
   static get user(): UserEntity | null {
     const cache = recordCaches.user;
     if (cache.value) return cache.value;
-    const text = readEntry('user', 'text');
+    const text = readEntry(USER_KEY, 'text');
     if (!text) return null;
     try {
       const json: unknown = JSON.parse(text);
@@ -63,67 +162,54 @@ export class AccountStorage {
       // Only text is a token: a number, list or object there is a tampered or broken record.
       if (token !== undefined && token !== null && typeof token !== 'string')
         throw new TypeError('token is not text');
-      let wasPlain = false;
-      if (typeof token === 'string' && SecretBox.isSealed(token)) {
-        if (!secretHolder.box) {
-          // The data key could not be loaded this run: the record is not corrupt, so it stays
-          // stored for a later run that can open it; this run behaves as logged out.
-          ZERoziva.w('MyStorage: user 无法解密（数据密钥不可用）');
-          return null;
-        }
-        if (!isCipherLoaded()) {
-          // The cipher's code failed to load this run: as with no data key, the record stays.
-          ZERoziva.w('MyStorage: user 无法解密（加密模块不可用）');
-          return null;
-        }
-        const opened = secretHolder.box.open(token, USER_TOKEN_FIELD);
-        if (opened === null) {
-          // Sealed under a key this run does not hold (another tab's or an earlier one's): not
-          // proof of damage, so the record stays for whoever holds its key; this run is logged out.
-          ZERoziva.w('MyStorage: user 无法解密（数据密钥不符），保留记录');
-          return null;
-        }
-        map.token = opened;
-      } else if (typeof token === 'string' && token !== '') {
-        wasPlain = true;
+      for (const [member, field] of USER_SEALED_MEMBERS) {
+        const value = map[member];
+        if (typeof value !== 'string' || !SecretBox.isSealed(value)) continue;
+        const opened = openUserMember(value, field);
+        if (opened === null) return null;
+        map[member] = opened;
       }
       const record = UserEntity.fromJson(map);
       cache.value = record;
-      if (wasPlain) writeUser(record);
+      sealInPlace(userSealing);
       return record;
     } catch (e) {
       ZERoziva.print(`user 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
-      removeEntry('user');
+      removeEntry(USER_KEY);
       return null;
     }
   }
 
   static set user(value: UserEntity | null | undefined) {
     recordCaches.user.value = value ?? null;
-    if (!value) removeSealed('user');
+    if (!value) removeSealed(USER_KEY);
     else writeUser(value);
   }
 
-  /** The user record (getter); written with `userInfo`. */
+  /** The user record (getter); written with `userInfo`. Sealed at rest; a record sealed under a
+   * key this run does not hold stays stored and reads as nothing. */
   static get userInfoEntity(): UserInfoEntity | null {
     const cache = recordCaches.userInfo;
     if (cache.value) return cache.value;
-    const text = readEntry('user_info', 'text');
+    const text = readEntry(USER_INFO_KEY, 'text');
     if (!text) return null;
+    const plain = openSecret(text, USER_INFO_KEY);
+    if (plain === null) return null;
     try {
-      cache.value = UserInfoEntity.fromJson(JSON.parse(text));
-      return cache.value;
+      cache.value = UserInfoEntity.fromJson(JSON.parse(plain));
     } catch (e) {
       ZERoziva.print(`user_info 反序列化失败，清除损坏数据: ${safeFailureText(e)}`);
-      removeEntry('user_info');
+      removeEntry(USER_INFO_KEY);
       return null;
     }
+    sealInPlace(userInfoSealing);
+    return cache.value;
   }
 
   static set userInfo(value: UserInfoEntity | null | undefined) {
     recordCaches.userInfo.value = value ?? null;
-    if (!value) removeEntry('user_info');
-    else writeEntry('user_info', 'text', JSON.stringify(value.toJson()));
+    if (!value) removeSealed(USER_INFO_KEY);
+    else writeSecret(USER_INFO_KEY, JSON.stringify(value.toJson()));
   }
 
   /** The last fetched remote configuration; nothing unless the stored text is a JSON array.
@@ -189,11 +275,13 @@ export class AccountStorage {
     }
   }
 
+  /** The remembered login phone, sealed at rest. The login pages reach it through the generic
+   * operations, which seal and open it alike. */
   static get loginPhone(): string | null {
-    return s.loginPhone.get();
+    return loginPhone.get();
   }
   static set loginPhone(value: string | null | undefined) {
-    s.loginPhone.set(value);
+    loginPhone.set(value);
   }
 
   static get showGuidePricey(): boolean {

@@ -3,7 +3,16 @@
 import { ZERoziva } from 'qzbase';
 import { ConnectionMode, ConnectionModeExtension } from '../enums/connection_mode';
 import { SecretBox } from './secret_box';
-import { openSecret, recordCache, removeSealed, writeSecret } from './storage_state';
+import {
+  openSecret,
+  recordCache,
+  removeSealed,
+  sealInPlace,
+  SealedTextSlot,
+  wholeTextSealing,
+  writeSecret,
+  type PlainValueSealing,
+} from './storage_state';
 import { OptionalKey, PlainKey, WhitelistKey, readEntry, removeEntry } from './storage_slots';
 import { parseLegacyWifiList, wifiListFromJson, type WifiNetwork } from './stored_records';
 import { DeveloperStorage } from './developer_storage';
@@ -48,8 +57,16 @@ const s = {
 const WIFI_PASSWORD_FIELD = 'WIFI_PASSWORD';
 const WIFI_LIST_FIELD = 'WIFI_LIST';
 
+const wifiPassword = new SealedTextSlot(WIFI_PASSWORD_FIELD);
+// Older builds joined the networks as "name:password,..."; the sealed form is the JSON list.
+const wifiListSealing = wholeTextSealing(WIFI_LIST_FIELD, (text, box) =>
+  box.seal(JSON.stringify(parseLegacyWifiList(text)), WIFI_LIST_FIELD),
+);
+
+/** The glasses part's keys sealed at rest. */
+export const glassesSealings: readonly PlainValueSealing[] = [wifiPassword.sealing, wifiListSealing];
+
 const recordCaches = {
-  wifiPassword: recordCache<string>(),
   wifiList: recordCache<WifiNetwork[]>(),
 };
 
@@ -60,25 +77,15 @@ export class GlassesStorage extends DeveloperStorage {
 
   /** The last Wi-Fi password entered for the glasses; sealed at rest. */
   static get wifiPassword(): string | null {
-    const cache = recordCaches.wifiPassword;
-    if (cache.value !== null) return cache.value;
-    const text = readEntry(WIFI_PASSWORD_FIELD, 'text');
-    if (text === undefined) return null;
-    const plain = openSecret(text, WIFI_PASSWORD_FIELD);
-    if (plain === null) return null;
-    cache.value = plain;
-    if (!SecretBox.isSealed(text) && plain !== '') writeSecret(WIFI_PASSWORD_FIELD, plain);
-    return plain;
+    return wifiPassword.get();
   }
 
   static set wifiPassword(value: string | null | undefined) {
-    recordCaches.wifiPassword.value = value ?? null;
-    if (value === null || value === undefined) removeSealed(WIFI_PASSWORD_FIELD);
-    else writeSecret(WIFI_PASSWORD_FIELD, value);
+    wifiPassword.set(value);
   }
 
   /** Recent networks, newest first; sealed JSON at rest. The "name:password,..." text of older
-   * builds is still read once and rewritten. */
+   * builds is still read, and sealed where it lies. */
   static get wifiList(): WifiNetwork[] | null {
     const cache = recordCaches.wifiList;
     if (cache.value !== null) return cache.value;
@@ -100,7 +107,7 @@ export class GlassesStorage extends DeveloperStorage {
       list = parseLegacyWifiList(plain);
     }
     cache.value = list;
-    if (!sealed && list.length > 0) writeSecret(WIFI_LIST_FIELD, JSON.stringify(list));
+    sealInPlace(wifiListSealing);
     return list;
   }
 

@@ -200,7 +200,7 @@ describe('records', () => {
   });
 
   it('a first run starts without the cipher; a token written then is held, never in the clear, and stored sealed once it loads', async () => {
-    await ready({ user: JSON.stringify({ userName: 'old', token: '' }), ttsSpeed: 3 });
+    await ready({ user: JSON.stringify({ userName: '', token: '' }), ttsSpeed: 3 });
     expect(isCipherLoaded()).toBe(false);
     MyStorage.user = user('held-token');
     expect(MyStorage.user?.token).toBe('held-token');
@@ -213,14 +213,14 @@ describe('records', () => {
   });
 
   it.each([
-    ['a logout', () => (MyStorage.user = null)],
-    ['a record without a token', () => (MyStorage.user = user(''))],
-  ])('%s before the cipher has loaded wins over the held token', async (_what, after) => {
+    ['a logout', () => (MyStorage.user = null), null],
+    ['a record without a token', () => (MyStorage.user = user('')), ''],
+  ])('%s before the cipher has loaded wins over the held token', async (_what, after, token) => {
     await ready();
     MyStorage.user = user('first');
     after();
-    await MyStorage.sealedWritesSettled();
-    expect(kv.getString('user') ?? '').not.toContain(SEALED_PREFIX);
+    await restart();
+    expect(MyStorage.user?.token ?? null).toBe(token);
   });
 
   it('a held Wi-Fi password cleared before the cipher has loaded stays cleared', async () => {
@@ -231,13 +231,23 @@ describe('records', () => {
     expect(kv.contains('WIFI_PASSWORD')).toBe(false);
   });
 
-  it('reads a plain record of an older build once and rewrites it sealed', async () => {
-    await ready({ user: JSON.stringify({ userName: 'li', token: 'old-plain', expire: 1 }) });
-    expect(MyStorage.user?.token).toBe('old-plain');
-    expect(kv.getString('user')).toBeUndefined();
-    await MyStorage.sealedWritesSettled();
-    expect(kv.getString('user')).not.toContain('old-plain');
+  it('seals a plain record of an older build where it lies at the start, and reads it the same', async () => {
+    await ready({ user: JSON.stringify({ userName: '13911112222', token: 'old-plain', expire: 1 }) });
+    const stored = kv.getString('user')!;
+    expect(stored).not.toContain('old-plain');
+    expect(stored).not.toContain('13911112222');
+    expect(Object.keys(JSON.parse(stored))).toEqual(['userName', 'token', 'expire']);
+    expect([MyStorage.user?.token, MyStorage.user?.userName]).toEqual(['old-plain', '13911112222']);
     await restart();
+    expect(MyStorage.user?.token).toBe('old-plain');
+  });
+
+  it('a plain record of an older build outlives a run that stops before its cipher would have loaded', async () => {
+    await ready({ user: JSON.stringify({ userName: 'li', token: 'old-plain' }) });
+    expect(MyStorage.user?.token).toBe('old-plain');
+    // The app stops here: nothing still held in memory reaches the store.
+    MyStorage.resetForTest();
+    await MyStorage.init({ keyValueStore: kv, secureKeyStore: keys });
     expect(MyStorage.user?.token).toBe('old-plain');
   });
 
@@ -425,7 +435,7 @@ describe('records', () => {
       expect(read()).toEqual(empty);
       expect(String(warned.mock.calls[0]![0])).toContain(key);
       expect(warned.mock.calls.join('\n')).not.toContain('abc');
-      expect(kv.getString(key)).toBe('{"token":"abc');
+      expect(await MyStorage.getString(key)).toBe('{"token":"abc');
     },
   );
 });

@@ -8,7 +8,9 @@
 // navigation, travel and camera, general and developer switches, glasses); the domain classes
 // extend one another only so that `MyStorage` carries every property as a static member.
 import { openKeyValueStore, secureKeyStore, ZERoziva, type KeyValueStore, type SecureKeyStore } from 'qzbase';
-import { GlassesStorage } from './glasses_storage';
+import { accountSealings } from './account_storage';
+import { GlassesStorage, glassesSealings } from './glasses_storage';
+import { navigationSealings } from './navigation_storage';
 import { forgetCipherForTest, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 import { snapVolume } from './speech_audio_storage';
 import {
@@ -16,8 +18,13 @@ import {
   failureText,
   forgetHeldSeals,
   labels,
+  readSealedText,
+  removeSealed,
   sealedWritesSettled,
+  sealInPlace,
   secretHolder,
+  writeSecret,
+  type PlainValueSealing,
 } from './storage_state';
 import {
   OptionalKey,
@@ -49,11 +56,28 @@ const s = {
 
 const agreePermissionCache = new Map<string, boolean>();
 
+// Every key kept sealed at rest, with how an older build's plain value of it is sealed.
+const SEALINGS: readonly PlainValueSealing[] = [
+  ...accountSealings,
+  ...navigationSealings,
+  ...glassesSealings,
+];
+// Keys sealed as a whole: the generic text operations seal and open them too.
+const WHOLE_TEXT_SEALINGS = new Map(SEALINGS.filter((x) => x.isWholeText).map((x) => [x.key, x]));
+
 /** Whether any stored text is a sealed value or a record holding one (the login record's token). */
 function holdsSealedValue(store: KeyValueStore): boolean {
   return store.keys().some((key) => {
     const text = store.getString(key);
     return text !== undefined && (text.startsWith(SEALED_PREFIX) || text.includes(`"${SEALED_PREFIX}`));
+  });
+}
+
+/** Whether an older build left a value in the clear that this build keeps sealed. */
+function holdsPlainValueToSeal(store: KeyValueStore): boolean {
+  return SEALINGS.some((sealing) => {
+    const text = store.getString(sealing.key);
+    return text !== undefined && sealing.needsSealing(text);
   });
 }
 
@@ -65,7 +89,7 @@ export class MyStorage extends GlassesStorage {
   // ---- lifecycle ---------------------------------------------------------------------------
 
   /**
-   * Opens the store and loads the data key that seals credentials. Failures are logged; the store
+   * Opens the store and loads the data key that seals credentials and personal records. Failures are logged; the store
    * then stays not ready (getters answer defaults, nothing is persisted).
    */
   static async init(
@@ -87,14 +111,18 @@ export class MyStorage extends GlassesStorage {
         secretHolder.box = null;
         ZERoziva.error(`MyStorage 数据密钥不可用，凭据不落盘: ${failureText(e)}`);
       }
-      // Sealed values are read synchronously from here on, so their cipher must be in first; a
-      // store without any (a first run) starts without it, and secrets written later wait for it.
-      if (secretHolder.box !== null && holdsSealedValue(store)) {
+      // Sealed values are read synchronously from here on, so their cipher must be in first, as it
+      // must to seal what an older build stored in the clear; a store with neither (a first run)
+      // starts without it, and secrets written later wait for it.
+      if (secretHolder.box !== null && (holdsSealedValue(store) || holdsPlainValueToSeal(store))) {
         await loadCipher().catch((e: unknown) =>
           ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
         );
       }
       prefsHolder.store = store;
+      // An older build's plain values are sealed where they lie, one write each; without the cipher
+      // they stay as they are for the next run.
+      for (const sealing of SEALINGS) sealInPlace(sealing);
     } catch (e) {
       ZERoziva.error(failureText(e));
     }
@@ -128,9 +156,14 @@ export class MyStorage extends GlassesStorage {
   // ---- generic operations ------------------------------------------------------------------
 
   static async getString(key: string): Promise<string | null> {
+    if (!prefsHolder.store) return null;
+    const sealing = WHOLE_TEXT_SEALINGS.get(key);
+    if (sealing) return readSealedText(sealing);
     return readEntry(key, 'text') ?? null;
   }
   static async setString(key: string, value: string): Promise<boolean> {
+    if (!prefsHolder.store) return false;
+    if (WHOLE_TEXT_SEALINGS.has(key)) return writeSecret(key, value);
     return writeEntry(key, 'text', value);
   }
   static async getBool(key: string, defaultVal = false): Promise<boolean> {
@@ -147,7 +180,7 @@ export class MyStorage extends GlassesStorage {
   }
   static async remove(key: string): Promise<boolean | undefined> {
     if (!prefsHolder.store) return undefined;
-    return removeEntry(key);
+    return WHOLE_TEXT_SEALINGS.has(key) ? removeSealed(key) : removeEntry(key);
   }
 
   // ---- derived operations ------------------------------------------------------------------

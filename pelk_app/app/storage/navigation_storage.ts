@@ -1,6 +1,15 @@
-// The settings store's navigation part: guidance settings, nearby places, the search history and
-// the guidance in progress.
-import { recordCache } from './storage_state';
+// The settings store's navigation part: guidance settings, nearby places, the search history (sealed
+// at rest: it names the places the user looked for, with their coordinates) and the guidance in
+// progress.
+import {
+  openSecret,
+  recordCache,
+  removeSealed,
+  sealInPlace,
+  wholeTextSealing,
+  writeSecret,
+  type PlainValueSealing,
+} from './storage_state';
 import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
 import { SearchHistoryItem } from '../models/search_history_item';
 import { readStoredList } from './stored_json';
@@ -23,6 +32,12 @@ const s = {
   walkRerouteStartPointLatLng: new PlainKey('walkRerouteStartPointLatLng', 'text', ''),
 };
 
+const SEARCH_HISTORY_KEY = 'navigation_search_history';
+const searchHistorySealing = wholeTextSealing(SEARCH_HISTORY_KEY);
+
+/** The navigation part's keys sealed at rest. */
+export const navigationSealings: readonly PlainValueSealing[] = [searchHistorySealing];
+
 const recordCaches = {
   searchHistory: recordCache<SearchHistoryItem[]>(),
 };
@@ -37,16 +52,21 @@ export class NavigationStorage extends SpeechAudioStorage {
   static get searchHistory(): SearchHistoryItem[] {
     const cache = recordCaches.searchHistory;
     if (cache.value) return cache.value;
-    const text = readEntry('navigation_search_history', 'text');
-    if (text) cache.value = readStoredList('navigation_search_history', text, SearchHistoryItem.fromJson);
+    const text = readEntry(SEARCH_HISTORY_KEY, 'text');
+    // A history sealed under a key this run does not hold stays stored and reads as empty.
+    const plain = text ? openSecret(text, SEARCH_HISTORY_KEY) : null;
+    if (plain) {
+      cache.value = readStoredList(SEARCH_HISTORY_KEY, plain, SearchHistoryItem.fromJson);
+      sealInPlace(searchHistorySealing);
+    }
     cache.value ??= [];
     return cache.value;
   }
 
   static set searchHistory(value: SearchHistoryItem[] | null | undefined) {
     recordCaches.searchHistory.value = value ?? null;
-    if (!value || value.length === 0) removeEntry('navigation_search_history');
-    else writeEntry('navigation_search_history', 'text', JSON.stringify(value));
+    if (!value || value.length === 0) removeSealed(SEARCH_HISTORY_KEY);
+    else writeSecret(SEARCH_HISTORY_KEY, JSON.stringify(value));
   }
 
   /** The selected nearby-place categories, sorted; codes outside `allCodes` are dropped. An absent or

@@ -2,7 +2,7 @@
 // texts for older stored values, and the caches of JSON records (cleared together in tests).
 import { ZERoziva } from 'qzbase';
 import { isCipherLoaded, loadCipher, SecretBox } from './secret_box';
-import { removeEntry, writeEntry, type LabelLookup } from './storage_slots';
+import { readEntry, removeEntry, writeEntry, type LabelLookup } from './storage_slots';
 
 /** The data key; null until `MyStorage.init` opened it (or when it could not be opened). */
 export const secretHolder: { box: SecretBox | null } = { box: null };
@@ -41,26 +41,37 @@ export function safeFailureText(e: unknown): string {
 
 // Secrets written before the cipher's code is in, by store key: each is stored once it loads. The
 // old stored value is removed at once, so the store never keeps a secret the user has replaced.
-const heldSeals = new Map<string, { box: SecretBox; sealedText: (box: SecretBox) => string }>();
+interface HeldSeal {
+  box: SecretBox;
+  sealedText: (box: SecretBox) => string;
+  stored: boolean;
+}
+const heldSeals = new Map<string, HeldSeal>();
 let heldSealsWritten: Promise<void> = Promise.resolve();
 
 /**
  * Stores `key` as the text `sealedText` makes with the data key: now when the cipher is loaded,
- * else once it has loaded (a later write or removal of the key wins over a held one).
+ * else once it has loaded (a later write or removal of the key wins over a held one). Resolves to
+ * whether this value was stored.
  */
-export function writeSealed(key: string, box: SecretBox, sealedText: (box: SecretBox) => string): void {
+export function writeSealed(
+  key: string,
+  box: SecretBox,
+  sealedText: (box: SecretBox) => string,
+): Promise<boolean> {
   if (isCipherLoaded()) {
     heldSeals.delete(key);
-    writeEntry(key, 'text', sealedText(box));
-    return;
+    return Promise.resolve(writeEntry(key, 'text', sealedText(box)));
   }
-  heldSeals.set(key, { box, sealedText });
+  const held: HeldSeal = { box, sealedText, stored: false };
+  heldSeals.set(key, held);
   removeEntry(key);
   heldSealsWritten = loadCipher().then(
     () => {
-      for (const [heldKey, held] of heldSeals) {
+      for (const [heldKey, each] of heldSeals) {
         // A store reopened since (another data key) no longer takes this run's secrets.
-        if (held.box === secretHolder.box) writeEntry(heldKey, 'text', held.sealedText(held.box));
+        if (each.box === secretHolder.box)
+          each.stored = writeEntry(heldKey, 'text', each.sealedText(each.box));
       }
       heldSeals.clear();
     },
@@ -70,12 +81,13 @@ export function writeSealed(key: string, box: SecretBox, sealedText: (box: Secre
       ZERoziva.error(`MyStorage 加密模块加载失败，凭据不落盘: ${failureText(e)}`);
     },
   );
+  return heldSealsWritten.then(() => held.stored);
 }
 
-/** Removes a secret's key, a held write of it included. */
-export function removeSealed(key: string): void {
+/** Removes a secret's key, a held write of it included; true when the key was stored. */
+export function removeSealed(key: string): boolean {
   heldSeals.delete(key);
-  removeEntry(key);
+  return removeEntry(key);
 }
 
 /** Resolves once every secret written so far is stored (or dropped when the cipher failed to load). */
@@ -96,16 +108,104 @@ export function openSecret(text: string, field: string): string | null {
   return plain;
 }
 
-export function writeSecret(field: string, plain: string): void {
+/** Stores `plain` sealed under `field` (its key); "" is stored as it is. Resolves to whether it was stored. */
+export function writeSecret(field: string, plain: string): Promise<boolean> {
   if (plain === '') {
     heldSeals.delete(field);
-    writeEntry(field, 'text', '');
-    return;
+    return Promise.resolve(writeEntry(field, 'text', ''));
   }
   if (!secretHolder.box) {
-    // Rather lose the value at the end of the run than store a password in the clear.
+    // Rather lose the value at the end of the run than store it in the clear.
     removeSealed(field);
-    return;
+    return Promise.resolve(false);
   }
-  writeSealed(field, secretHolder.box, (box) => box.seal(plain, field));
+  return writeSealed(field, secretHolder.box, (box) => box.seal(plain, field));
+}
+
+/** How an older build's plain value of one key becomes the form this build stores. */
+export interface PlainValueSealing {
+  readonly key: string;
+  /** The whole text is sealed under the key (else only some members of its JSON record). */
+  readonly isWholeText: boolean;
+  /** Whether the stored text holds plain data that this build keeps sealed. */
+  needsSealing(text: string): boolean;
+  /** The text to store in its place; null when none can be made (a record that does not decode
+   * is left to its getter). */
+  sealedForm(text: string, box: SecretBox): string | null;
+}
+
+/** A key whose whole text is sealed, bound to the key. */
+export function wholeTextSealing(
+  key: string,
+  sealedForm: (text: string, box: SecretBox) => string = (text, box) => box.seal(text, key),
+): PlainValueSealing {
+  return {
+    key,
+    isWholeText: true,
+    needsSealing: (text) => text !== '' && !SecretBox.isSealed(text),
+    sealedForm,
+  };
+}
+
+/**
+ * Seals an older build's plain value where it lies: one write puts the sealed form over the plain
+ * text, so a run stopped at any point leaves one of the two stored. Without the data key or the
+ * cipher the plain value stays as it is, for a later run to seal; a held write of a newer value
+ * wins.
+ */
+export function sealInPlace(sealing: PlainValueSealing): void {
+  const box = secretHolder.box;
+  if (box === null || !isCipherLoaded() || heldSeals.has(sealing.key)) return;
+  const text = readEntry(sealing.key, 'text');
+  if (text === undefined || !sealing.needsSealing(text)) return;
+  const sealed = sealing.sealedForm(text, box);
+  if (sealed !== null) writeEntry(sealing.key, 'text', sealed);
+}
+
+/** A text property sealed at rest as a whole ("" stays ""); nothing is never cached, so each read
+ * re-reads until a value exists. */
+export class SealedTextSlot {
+  private readonly _cache = recordCache<string>();
+  readonly sealing: PlainValueSealing;
+
+  constructor(key: string) {
+    this.sealing = wholeTextSealing(key);
+  }
+
+  get(): string | null {
+    if (this._cache.value !== null) return this._cache.value;
+    const key = this.sealing.key;
+    const text = readEntry(key, 'text');
+    if (text === undefined) return null;
+    const plain = openSecret(text, key);
+    if (plain === null) return null;
+    this._cache.value = plain;
+    sealInPlace(this.sealing);
+    return plain;
+  }
+
+  set(value: string | null | undefined): void {
+    this._cache.value = value ?? null;
+    if (value === null || value === undefined) removeSealed(this.sealing.key);
+    else writeSecret(this.sealing.key, value);
+  }
+}
+
+/**
+ * The plain text of a key sealed as a whole, for the generic operations: a write made just before
+ * is stored first, and the cipher is loaded when the stored value needs it. Null when absent or
+ * when it cannot be opened (it then stays stored).
+ */
+export async function readSealedText(sealing: PlainValueSealing): Promise<string | null> {
+  await heldSealsWritten;
+  const text = readEntry(sealing.key, 'text');
+  if (text === undefined) return null;
+  if (SecretBox.isSealed(text) && secretHolder.box !== null && !isCipherLoaded()) {
+    await loadCipher().catch((e: unknown) =>
+      ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
+    );
+  }
+  const plain = openSecret(text, sealing.key);
+  if (plain !== null) sealInPlace(sealing);
+  return plain;
 }

@@ -410,7 +410,7 @@ describe('the search history', () => {
     expect(kit.c._localPoiId(new Pois({}))).toBe('_0_0');
   });
 
-  it('updates an entry in its place; removing the last entry removes the stored key', () => {
+  it('updates an entry in its place; removing the last entry removes the stored key', async () => {
     const { c, kv, deps } = kit;
     c.addToSearchHistory(at(1));
     c.addToSearchHistory(at(2));
@@ -424,6 +424,8 @@ describe('the search history', () => {
     ]);
     c.removeSearchHistory(c.searchHistory.value[0]!);
     c.removeSearchHistory(new SearchHistoryItem());
+    // A first run stores the sealed history once the cipher has loaded.
+    await MyStorage.sealedWritesSettled();
     expect(kv!.contains('navigation_search_history')).toBe(true);
     c.removeSearchHistory(c.searchHistory.value[0]!);
     expect([c.searchHistory.value, kv!.contains('navigation_search_history'), deps.toasts]).toEqual([
