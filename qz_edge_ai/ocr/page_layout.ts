@@ -57,22 +57,28 @@ export function orientLine(box: RotatedRect, direction: Point): OrientedLine {
   return { cx: box.cx, cy: box.cy, along, down: { x: -along.y, y: along.x }, halfLength, halfHeight };
 }
 
+/** How far a line's box reaches from its centre along `way`, either side. */
+function reachAlong(line: OrientedLine, way: Point): number {
+  return (
+    line.halfLength * Math.abs(line.along.x * way.x + line.along.y * way.y) +
+    line.halfHeight * Math.abs(line.down.x * way.x + line.down.y * way.y)
+  );
+}
+
 /**
- * The pieces of one printed line, which the detector sometimes cuts apart (at a comma or a slash,
- * most often on a turned page), joined back into one line: read apart, a piece of a character or
- * two is read askew or not at all, and pieces that overlap read their shared character twice. Two
- * pieces belong together when they lie at one height across the reading way (their spans across
- * it overlap by half the lower one's height) and end to end along it, at most half that height
- * apart: closer than a page's columns or a table's cells ever are.
+ * The pieces of one printed line, which the detector sometimes cuts apart (at a comma, most often
+ * on a turned page), joined back into one line: read apart, a piece of a character or two is read
+ * askew or not at all, and pieces that overlap read their shared character twice. Two pieces belong
+ * together when they lie at one height across the reading way (their spans across it overlap by
+ * half the smaller one's height) and end to end along it, at most half that height apart: closer
+ * than a page's columns or a table's cells are.
  */
 export function joinLinePieces(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
   const normal = { x: -direction.y, y: direction.x };
   const spans = lines.map((line) => {
     const u = line.cx * direction.x + line.cy * direction.y;
     const v = line.cx * normal.x + line.cy * normal.y;
-    const reach =
-      line.halfLength * Math.abs(line.along.x * direction.x + line.along.y * direction.y) +
-      line.halfHeight * Math.abs(line.down.x * direction.x + line.down.y * direction.y);
+    const reach = reachAlong(line, direction);
     return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
   });
   const parent = lines.map((_, i) => i);
@@ -122,9 +128,7 @@ function joinedLine(pieces: readonly OrientedLine[], direction: Point): Oriented
   for (const piece of pieces) {
     const u = piece.cx * along.x + piece.cy * along.y;
     const v = piece.cx * down.x + piece.cy * down.y;
-    const reach =
-      piece.halfLength * Math.abs(piece.along.x * along.x + piece.along.y * along.y) +
-      piece.halfHeight * Math.abs(piece.down.x * along.x + piece.down.y * along.y);
+    const reach = reachAlong(piece, along);
     u0 = Math.min(u0, u - reach);
     u1 = Math.max(u1, u + reach);
     v0 = Math.min(v0, v - piece.halfHeight);
@@ -213,20 +217,20 @@ function gutters(cover: readonly Span[], width: number): Span[] {
   return found;
 }
 
-/** The median distance between a column's successive lines (lines at one height count once). */
-function pitch(column: readonly Placed[]): number {
-  const vs = groupRows(column).map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
-  return median(vs.slice(1).map((v, i) => v - vs[i]!));
-}
-
 /** Whether the lines on either side of a gap read as two columns of prose rather than a table's cells. */
 function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean {
-  const isProse = (column: readonly Placed[]) =>
-    column.length >= MIN_COLUMN_LINES &&
-    median(column.map((i) => i.u1 - i.u0)) >= MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
-  if (!isProse(left) || !isProse(right)) return false;
-  const [a, b] = [pitch(left), pitch(right)];
-  return Math.max(a, b) <= MAX_PITCH_RATIO * Math.min(a, b);
+  // A column's lines down the page (boxes at one height count as one line) and their median pitch.
+  const pitch = (column: readonly Placed[]): number | null => {
+    const vs = groupRows(column).map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const isProse =
+      vs.length >= MIN_COLUMN_LINES &&
+      median(column.map((i) => i.u1 - i.u0)) >=
+        MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
+    return isProse ? median(vs.slice(1).map((v, i) => v - vs[i]!)) : null;
+  };
+  const a = pitch(left);
+  const b = pitch(right);
+  return a !== null && b !== null && Math.max(a, b) <= MAX_PITCH_RATIO * Math.min(a, b);
 }
 
 /**
