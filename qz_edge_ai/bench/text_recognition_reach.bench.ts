@@ -1,5 +1,5 @@
 // On-device text recognition of what a user holds up, single-threaded: a page turned in 15° steps
-// all the way round (Chinese and English), and pictures of every size a phone gives (1, 12 and
+// all the way round (Chinese and English, and a notice of long mixed lines), and pictures of every size a phone gives (1, 12 and
 // 48 MP JPEG, a 12000 × 12000 PNG, a 10000 × 100 strip, a line too long for one recognition crop),
 // each read in a fresh Node process: the characters read, the whole reading from the file's bytes
 // beside its model runs alone (detection, direction classifier and recognition fed the same
@@ -9,8 +9,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printFigure } from '../../scripts/bench_figures';
-import { characterScore } from '../ocr/character_accuracy';
+import { characterScore, doubledCharacters } from '../ocr/character_accuracy';
 import { expectedText } from '../ocr/fixtures/fixture_pages';
+import { kMixedLinesPage } from '../ocr/fixtures/layout_pages';
 import { renderFixturePage } from '../ocr/fixtures/make_fixtures';
 import {
   asPng,
@@ -26,20 +27,24 @@ const percent = (right: number, total: number) => `${((right / total) * 100).toF
 
 async function rotationTable(): Promise<void> {
   const recognizer = new TextRecognizer();
-  for (const page of kTurnedPages) {
+  // The last, a notice of long mixed lines, is the one whose lines a turn cuts into pieces.
+  for (const page of [...kTurnedPages, kMixedLinesPage]) {
     const expected = expectedText(page);
     const cells: string[] = [];
     let worst = 1;
+    let doubled = 0;
     for (let degrees = 0; degrees < 360; degrees += 15) {
       const text = await recognizer.recognizeBytes(await turnedPage(page, degrees));
       const { right, total } = characterScore(expected, text);
+      const twice = doubledCharacters(expected, text);
       worst = Math.min(worst, right / total);
-      cells.push(`${degrees}° ${right}/${total}`);
+      doubled += twice;
+      cells.push(`${degrees}° ${right}/${total}${twice > 0 ? ` (${twice} read twice)` : ''}`);
     }
     console.log(`  ${page.file} (${page.rows.length} lines) turned in 15° steps: ${cells.join(', ')}`);
     console.log(
-      `    the worst turn read ${(worst * 100).toFixed(1)} % (target ≥ 95 % at every turn: ` +
-        `${worst >= 0.95 ? 'met' : 'MISSED'})`,
+      `    the worst turn read ${(worst * 100).toFixed(1)} %, ${doubled} characters read twice in all ` +
+        `(target ≥ 95 % at every turn, none twice: ${worst >= 0.95 && doubled === 0 ? 'met' : 'MISSED'})`,
     );
   }
 }

@@ -5,6 +5,18 @@ function normalise(text: string): string[] {
   return [...text.normalize('NFKC').replace(/\s+/g, '')];
 }
 
+/**
+ * Characters read twice: the places where the reading repeats a character at once, beyond those the
+ * printed text repeats (a line read as two overlapping pieces gives "上 上").
+ */
+export function doubledCharacters(expected: string, read: string): number {
+  const repeats = (text: string) => {
+    const characters = normalise(text);
+    return characters.filter((c, i) => i > 0 && c === characters[i - 1]).length;
+  };
+  return Math.max(0, repeats(read) - repeats(expected));
+}
+
 export function editDistance(a: readonly string[], b: readonly string[]): number {
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {

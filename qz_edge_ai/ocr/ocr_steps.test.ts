@@ -3,7 +3,7 @@ import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } 
 import { joinRows, orientLine, pageDirection } from './page_layout';
 import { boxesFromMap, detectionPlan, type DetectionPlan } from './text_detection';
 import { ctcDecode, parseKeys, splitLongLine, type OrientedLine } from './text_lines';
-import { characterScore } from './character_accuracy';
+import { characterScore, doubledCharacters } from './character_accuracy';
 
 /** The corners of a w × h rectangle centred at (cx, cy), turned by `degrees`. */
 function rectangle(cx: number, cy: number, w: number, h: number, degrees: number): Point[] {
@@ -277,5 +277,14 @@ describe('the character accuracy', () => {
     ['出口', '', 0],
   ])('%j read as %j: %i right', (expected, read, right) => {
     expect(characterScore(expected, read).right).toBe(right);
+  });
+
+  it.each([
+    ['上午9:30', '上 上午9:30', 1],
+    ['电话8800', '电话8800', 0],
+    ['电话8800', '电话880', 0],
+    ['前一晚', '前一 一 晚', 1],
+  ])('%j read as %j: %i read twice', (expected, read, twice) => {
+    expect(doubledCharacters(expected, read)).toBe(twice);
   });
 });

@@ -57,15 +57,245 @@ export function orientLine(box: RotatedRect, direction: Point): OrientedLine {
   return { cx: box.cx, cy: box.cy, along, down: { x: -along.y, y: along.x }, halfLength, halfHeight };
 }
 
+/** How far a line's box reaches from its centre along `way`, either side. */
+function reachAlong(line: OrientedLine, way: Point): number {
+  return (
+    line.halfLength * Math.abs(line.along.x * way.x + line.along.y * way.y) +
+    line.halfHeight * Math.abs(line.down.x * way.x + line.down.y * way.y)
+  );
+}
+
+/**
+ * The pieces of one printed line, which the detector sometimes cuts apart (at a comma, most often
+ * on a turned page), joined back into one line: read apart, a piece of a character or two is read
+ * askew or not at all, and pieces that overlap read their shared character twice. Two pieces belong
+ * together when they lie at one height across the reading way (their spans across it overlap by
+ * half the smaller one's height) and end to end along it, at most half that height apart: closer
+ * than a page's columns or a table's cells are.
+ */
+export function joinLinePieces(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
+  const normal = { x: -direction.y, y: direction.x };
+  const spans = lines.map((line) => {
+    const u = line.cx * direction.x + line.cy * direction.y;
+    const v = line.cx * normal.x + line.cy * normal.y;
+    const reach = reachAlong(line, direction);
+    return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
+  });
+  const parent = lines.map((_, i) => i);
+  const root = (i: number): number => {
+    while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
+    return i;
+  };
+  for (let i = 0; i < lines.length; i++) {
+    const a = spans[i]!;
+    for (let j = i + 1; j < lines.length; j++) {
+      const b = spans[j]!;
+      const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
+      const across = Math.min(a.v1, b.v1) - Math.max(a.v0, b.v0);
+      const gap = Math.max(a.u0, b.u0) - Math.min(a.u1, b.u1);
+      if (across >= height / 2 && gap <= height / 2) parent[root(j)] = root(i);
+    }
+  }
+  const groups = new Map<number, OrientedLine[]>();
+  lines.forEach((line, i) => {
+    const group = groups.get(root(i));
+    if (group === undefined) groups.set(root(i), [line]);
+    else group.push(line);
+  });
+  return [...groups.values()].map((group) => (group.length === 1 ? group[0]! : joinedLine(group, direction)));
+}
+
+/**
+ * One line over its pieces, running their way: the length-weighted mean of the elongated pieces'
+ * directions (a piece of a character or two has no way of its own), from the first piece's start
+ * to the last one's end, as high as the pieces around their own centres.
+ */
+function joinedLine(pieces: readonly OrientedLine[], direction: Point): OrientedLine {
+  let ax = 0;
+  let ay = 0;
+  for (const piece of pieces) {
+    if (piece.halfLength < ELONGATED * piece.halfHeight) continue;
+    ax += piece.along.x * piece.halfLength;
+    ay += piece.along.y * piece.halfLength;
+  }
+  const norm = Math.hypot(ax, ay);
+  const along = norm < 1e-9 ? direction : { x: ax / norm, y: ay / norm };
+  const down = { x: -along.y, y: along.x };
+  let u0 = Infinity;
+  let u1 = -Infinity;
+  let v0 = Infinity;
+  let v1 = -Infinity;
+  for (const piece of pieces) {
+    const u = piece.cx * along.x + piece.cy * along.y;
+    const v = piece.cx * down.x + piece.cy * down.y;
+    const reach = reachAlong(piece, along);
+    u0 = Math.min(u0, u - reach);
+    u1 = Math.max(u1, u + reach);
+    v0 = Math.min(v0, v - piece.halfHeight);
+    v1 = Math.max(v1, v + piece.halfHeight);
+  }
+  const u = (u0 + u1) / 2;
+  const v = (v0 + v1) / 2;
+  return {
+    cx: along.x * u + down.x * v,
+    cy: along.y * u + down.y * v,
+    along,
+    down,
+    halfLength: (u1 - u0) / 2,
+    halfHeight: (v1 - v0) / 2,
+  };
+}
+
 export interface ReadLine {
   readonly line: OrientedLine;
   readonly text: string;
 }
 
+/** A read line placed on the page: its span along the reading way, its centre across it, half its height. */
+interface Placed {
+  readonly u0: number;
+  readonly u1: number;
+  readonly v: number;
+  readonly half: number;
+  readonly text: string;
+}
+
+/** A gap between columns is at least a line's height wide... */
+const MIN_GUTTER = 1;
+/** ...and each column beside it holds this many lines or more... */
+const MIN_COLUMN_LINES = 3;
+/** ...whose median length is this many line heights or more (a table's cells are shorter)... */
+const MIN_COLUMN_LINE_LENGTH = 5;
+/** ...at a pitch within this factor of its neighbour's (not labels beside paragraphs). */
+const MAX_PITCH_RATIO = 1.5;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 /**
- * The lines' text in reading order: rows down the page, boxes left to right in a row joined by a
- * space, rows by "\n". A box joins a row when its centre lies within half the smaller box's short
- * side of the row's (measured across the page's own reading way, so a tilted page keeps its rows).
+ * Rows down the page: a line joins a row when its centre lies within half the smaller line's
+ * height of the row's.
+ */
+function groupRows(items: readonly Placed[]): Placed[][] {
+  const sorted = [...items].sort((a, b) => a.v - b.v);
+  const rows: { v: number; half: number; items: Placed[] }[] = [];
+  for (const item of sorted) {
+    const row = rows[rows.length - 1];
+    if (row !== undefined && Math.abs(item.v - row.v) <= Math.min(item.half, row.half)) {
+      row.items.push(item);
+      row.v = row.items.reduce((s, i) => s + i.v, 0) / row.items.length;
+      row.half = Math.max(row.half, item.half);
+    } else {
+      rows.push({ v: item.v, half: item.half, items: [item] });
+    }
+  }
+  return rows.map((row) => row.items);
+}
+
+type Span = readonly [number, number];
+
+/** The spans along the reading way that `cover` (disjoint, in order) and the lines cover together. */
+function covered(cover: readonly Span[], items: readonly Placed[]): Span[] {
+  const spans = [...cover, ...items.map((i): Span => [i.u0, i.u1])].sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const [u0, u1] of spans) {
+    const last = out[out.length - 1];
+    if (last !== undefined && u0 <= last[1]) last[1] = Math.max(last[1], u1);
+    else out.push([u0, u1]);
+  }
+  return out;
+}
+
+/** The gaps between covered spans at least `width` wide. */
+function gutters(cover: readonly Span[], width: number): Span[] {
+  const found: Span[] = [];
+  for (let k = 1; k < cover.length; k++)
+    if (cover[k]![0] - cover[k - 1]![1] >= width) found.push([cover[k - 1]![1], cover[k]![0]]);
+  return found;
+}
+
+/** Whether the lines on either side of a gap read as two columns of prose rather than a table's cells. */
+function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean {
+  // A column's lines down the page (boxes at one height count as one line) and their median pitch.
+  const pitch = (column: readonly Placed[]): number | null => {
+    const vs = groupRows(column).map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const isProse =
+      vs.length >= MIN_COLUMN_LINES &&
+      median(column.map((i) => i.u1 - i.u0)) >=
+        MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
+    return isProse ? median(vs.slice(1).map((v, i) => v - vs[i]!)) : null;
+  };
+  const a = pitch(left);
+  const b = pitch(right);
+  return a !== null && b !== null && Math.max(a, b) <= MAX_PITCH_RATIO * Math.min(a, b);
+}
+
+/**
+ * Where rows `start`… split into columns: the rows from `start` down to the last that keeps a gap
+ * at least `height` wide which no line crosses (a line that spans it, such as a headline, ends
+ * them), split at the first such gap whose two sides read as columns. Null when there is none.
+ */
+function columnSplit(
+  rows: readonly Placed[][],
+  start: number,
+  height: number,
+): { end: number; at: number } | null {
+  let cover = covered([], rows[start]!);
+  let end = start;
+  while (end + 1 < rows.length) {
+    const next = covered(cover, rows[end + 1]!);
+    if (gutters(next, MIN_GUTTER * height).length === 0) break;
+    cover = next;
+    end++;
+  }
+  if (end === start) return null;
+  const run = rows.slice(start, end + 1).flat();
+  const found = gutters(cover, MIN_GUTTER * height);
+  // Each side of a gap is judged by its own column: the lines up to the neighbouring gap.
+  for (const [k, [a, b]] of found.entries()) {
+    const from = found[k - 1]?.[1] ?? -Infinity;
+    const to = found[k + 1]?.[0] ?? Infinity;
+    const left = run.filter((i) => i.u1 <= a && i.u0 >= from);
+    const right = run.filter((i) => i.u0 >= b && i.u1 <= to);
+    if (isColumnGap(left, right)) return { end, at: (a + b) / 2 };
+  }
+  return null;
+}
+
+/** The rows of `items` in reading order, each row's lines left to right; columns one after another. */
+function readingRows(items: readonly Placed[]): string[] {
+  const rows = groupRows(items);
+  const height = median(items.map((i) => 2 * i.half));
+  const out: string[] = [];
+  for (let start = 0; start < rows.length;) {
+    const split = columnSplit(rows, start, height);
+    if (split === null) {
+      out.push(
+        [...rows[start]!]
+          .sort((a, b) => a.u0 + a.u1 - b.u0 - b.u1)
+          .map((i) => i.text)
+          .join(' '),
+      );
+      start++;
+      continue;
+    }
+    const section = rows.slice(start, split.end + 1).flat();
+    out.push(...readingRows(section.filter((i) => i.u1 <= split.at)));
+    out.push(...readingRows(section.filter((i) => i.u0 >= split.at)));
+    start = split.end + 1;
+  }
+  return out;
+}
+
+/**
+ * The lines' text in reading order, measured across the page's own reading way (so a tilted page
+ * keeps its rows): rows down the page, boxes left to right in a row joined by a space, rows by
+ * "\n"; where a gap runs down the page between two columns of prose (a newspaper's, a letter's),
+ * each column top to bottom, the left one first. A box joins a row when its centre lies within
+ * half the smaller box's short side of the row's.
  */
 export function joinRows(lines: readonly ReadLine[]): string {
   if (lines.length === 0) return '';
@@ -79,30 +309,15 @@ export function joinRows(lines: readonly ReadLine[]): string {
   const norm = Math.hypot(ax, ay) || 1;
   const along = { x: ax / norm, y: ay / norm };
   const down = { x: -along.y, y: along.x };
-  const placed = lines.map((l) => ({
-    u: l.line.cx * along.x + l.line.cy * along.y,
-    v: l.line.cx * down.x + l.line.cy * down.y,
-    half: l.line.halfHeight,
-    text: l.text,
-  }));
-  placed.sort((a, b) => a.v - b.v);
-  const rows: { v: number; half: number; items: typeof placed }[] = [];
-  for (const item of placed) {
-    const row = rows[rows.length - 1];
-    if (row !== undefined && Math.abs(item.v - row.v) <= Math.min(item.half, row.half)) {
-      row.items.push(item);
-      row.v = row.items.reduce((s, i) => s + i.v, 0) / row.items.length;
-      row.half = Math.max(row.half, item.half);
-    } else {
-      rows.push({ v: item.v, half: item.half, items: [item] });
-    }
-  }
-  return rows
-    .map((row) =>
-      row.items
-        .sort((a, b) => a.u - b.u)
-        .map((i) => i.text)
-        .join(' '),
-    )
-    .join('\n');
+  const placed = lines.map(({ line, text }): Placed => {
+    const u = line.cx * along.x + line.cy * along.y;
+    return {
+      u0: u - line.halfLength,
+      u1: u + line.halfLength,
+      v: line.cx * down.x + line.cy * down.y,
+      half: line.halfHeight,
+      text,
+    };
+  });
+  return readingRows(placed).join('\n');
 }

@@ -36,7 +36,7 @@ describe('reading the rendered pages with the real models', () => {
       const text = read.get(page.file)!;
       const { right, total } = characterScore(expectedText(page), text);
       expect(right / total, text).toBeGreaterThanOrEqual(0.95);
-      expect(text.split('\n')).toHaveLength(page.rows.length);
+      expect(text.split('\n')).toHaveLength(expectedText(page).split('\n').length);
     },
   );
 
@@ -58,8 +58,14 @@ describe('reading the rendered pages with the real models', () => {
     }
   });
 
-  it('two columns are read row by row, the cells of a row joined by a space', () => {
-    expect(read.get('two_columns.jpg')!.split('\n')[0]).toBe('第一栏第一行 第二栏第一行');
+  it('two columns are read one after the other, the left first', () => {
+    expect(read.get('two_columns.jpg')).toBe(
+      expectedText(kFixturePages.find((p) => p.file === 'two_columns.jpg')!),
+    );
+  });
+
+  it('a receipt is read row by row, the cells of a row joined by a space', () => {
+    expect(read.get('receipt.jpg')!.split('\n')[1]).toMatch(/^牛奶 2 ?[x×] ?6\.50 13\.00$/);
   });
 
   it('a page without text gives ""', () => {

@@ -18,7 +18,7 @@ import {
   detectionPlan,
   placeTileMap,
 } from './text_detection';
-import { joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
+import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
 import { ReadingQueue } from './reading_queue';
 import {
   cropWidth,
@@ -209,7 +209,10 @@ export class TextRecognizer {
     const boxes = boxesFromMap(map, plan.width, plan.height, image.width, image.height);
     if (boxes.length === 0) return '';
     const direction = pageDirection(boxes);
-    let lines = boxes.map((box) => orientLine(box, direction));
+    let lines = joinLinePieces(
+      boxes.map((box) => orientLine(box, direction)),
+      direction,
+    );
     if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
     lines = lines.flatMap((line) => splitLongLine(image, line));
     const read = await this._recognize(models, image, lines);

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { joinLinePieces, joinRows, type ReadLine } from './page_layout';
+import type { OrientedLine } from './text_lines';
+
+/** A line box from `u0` to `u1` along a page turned `degrees`, centred `v` across it, `height` high. */
+function box(u0: number, u1: number, v: number, height: number, degrees = 0, skew = 0): OrientedLine {
+  const a = (degrees * Math.PI) / 180;
+  const page = { x: Math.cos(a), y: Math.sin(a) };
+  const u = (u0 + u1) / 2;
+  const b = ((degrees + skew) * Math.PI) / 180;
+  const along = { x: Math.cos(b), y: Math.sin(b) };
+  return {
+    cx: page.x * u - page.y * v,
+    cy: page.y * u + page.x * v,
+    along,
+    down: { x: -along.y, y: along.x },
+    halfLength: (u1 - u0) / 2,
+    halfHeight: height / 2,
+  };
+}
+
+type Cell = readonly [text: string, u0: number, u1: number, v: number, height: number];
+
+const read = (cells: readonly Cell[], degrees = 0): ReadLine[] =>
+  cells.map(([text, u0, u1, v, height]) => ({ text, line: box(u0, u1, v, height, degrees) }));
+
+/** A column of `count` lines `pitch` apart from `v`, each named `name` and its number. */
+const column = (name: string, u0: number, u1: number, v: number, count: number, pitch = 53): Cell[] =>
+  Array.from({ length: count }, (_, i) => [`${name}${i + 1}`, u0, u1 - (i % 3) * 12, v + i * pitch, 22]);
+
+const lines = (name: string, count: number) => Array.from({ length: count }, (_, i) => `${name}${i + 1}`);
+
+// A newspaper page: a headline across both columns, a left column of seven lines and a right one of
+// six, 22 px high, 53 px apart, a gap of two line heights between them.
+const newspaper: Cell[] = [
+  ['headline', 35, 730, 48, 23],
+  ...column('L', 37, 437, 101, 7),
+  ...column('R', 481, 868, 101, 6),
+];
+const newspaperReading = ['headline', ...lines('L', 7), ...lines('R', 6)].join('\n');
+
+describe('the reading order of a page', () => {
+  it.each([0, 12, -7, 90, 180])(
+    'reads a newspaper page turned %i° column by column, the left first, under its headline',
+    (degrees) => {
+      expect(joinRows(read(newspaper, degrees))).toBe(newspaperReading);
+    },
+  );
+
+  it('reads three columns one after another, and goes back to rows below them', () => {
+    const page: Cell[] = [
+      ...column('A', 0, 300, 0, 4),
+      ...column('B', 340, 640, 0, 4),
+      ...column('C', 680, 980, 0, 3),
+      ['footer', 0, 900, 4 * 53, 22],
+      ['note', 0, 200, 5 * 53, 22],
+      ['page 2', 780, 900, 5 * 53, 22],
+    ];
+    expect(joinRows(read(page))).toBe(
+      [...lines('A', 4), ...lines('B', 4), ...lines('C', 3), 'footer', 'note page 2'].join('\n'),
+    );
+  });
+
+  // What reads as today: row by row, each row's boxes left to right.
+  it.each<[string, Cell[], string]>([
+    [
+      // The boxes the detector finds on the test receipt: three columns of short cells.
+      'a receipt of short cells in columns',
+      [
+        ['便民超市', 27, 125, 39, 28],
+        ['13.00', 285, 349, 84, 27],
+        ['牛奶', 26, 79, 86, 30],
+        ['2x6.50', 156, 243, 84, 26],
+        ['8.00', 285, 336, 130, 26],
+        ['面包', 26, 78, 132, 28],
+        ['1x8.00', 155, 241, 130, 23],
+        ['21.00', 156, 219, 176, 27],
+        ['合计', 28, 80, 178, 31],
+        ['现金50.00找零29.00', 27, 259, 224, 25],
+      ],
+      '便民超市\n牛奶 2x6.50 13.00\n面包 1x8.00 8.00\n合计 21.00\n现金50.00找零29.00',
+    ],
+    [
+      'a single column of lines of every length',
+      column('line', 30, 500, 40, 8).map(([t, u0, u1, v, h], i): Cell => [t, u0, u1 - (i % 4) * 90, v, h]),
+      lines('line', 8).join('\n'),
+    ],
+    [
+      'labels beside their paragraphs',
+      [
+        ['label1', 0, 150, 0, 22],
+        ['label2', 0, 150, 3 * 53, 22],
+        ['label3', 0, 150, 6 * 53, 22],
+        ...column('text', 200, 800, 0, 8),
+      ],
+      ['label1 text1', 'text2', 'text3', 'label2 text4', 'text5', 'text6', 'label3 text7', 'text8'].join(
+        '\n',
+      ),
+    ],
+    [
+      'two columns of only two lines (as like a table as columns)',
+      [...column('L', 0, 400, 0, 2), ...column('R', 450, 850, 0, 2)],
+      'L1 R1\nL2 R2',
+    ],
+    [
+      'lines in two pieces each, cut at one place, closer than a line is high',
+      [...column('a', 0, 300, 0, 4), ...column('b', 318, 700, 0, 4)],
+      'a1 b1\na2 b2\na3 b3\na4 b4',
+    ],
+  ])('reads %s row by row', (_what, cells, expected) => {
+    expect(joinRows(read(cells))).toBe(expected);
+  });
+});
+
+describe('the pieces of one line', () => {
+  // The pieces the detector gives for lines of a notice turned 120°: a line cut at its commas, the
+  // pieces overlapping, a piece of two characters askew.
+  const turn = 120;
+  const pieces = [
+    box(-144, -8, -617.8, 38.5, turn, -0.47),
+    box(-22, 204, -617.2, 38.1, turn, 0.31),
+    box(190, 324, -615.9, 42.3, turn, -1.6),
+  ];
+  const askew = [
+    box(-496, -342, 457, 41.5, turn, 1.12),
+    box(-331, -274, 454.3, 31.6, turn, -12.63),
+    box(-291, -65, 457.4, 41.8, turn, 0.46),
+  ];
+  const direction = { x: Math.cos((turn * Math.PI) / 180), y: Math.sin((turn * Math.PI) / 180) };
+
+  it.each([
+    ['cut at its commas, the pieces overlapping', pieces, -144, 324],
+    ['with a short piece askew between two gaps', askew, -496, -65],
+  ])(
+    'a line %s is one line again, along the page, from the first piece’s start to the last one’s end',
+    (_what, parts, u0, u1) => {
+      const joined = joinLinePieces(parts, direction);
+      expect(joined).toHaveLength(1);
+      const [line] = joined;
+      const u = line!.cx * direction.x + line!.cy * direction.y;
+      expect(u - line!.halfLength).toBeCloseTo(u0, -1);
+      expect(u + line!.halfLength).toBeCloseTo(u1, -1);
+      expect(line!.along.x * direction.x + line!.along.y * direction.y).toBeGreaterThan(Math.cos(0.02));
+      // Every piece lies inside the joined line, across it too.
+      for (const part of parts) {
+        const across = (part.cx - line!.cx) * line!.down.x + (part.cy - line!.cy) * line!.down.y;
+        expect(Math.abs(across) + part.halfHeight).toBeLessThanOrEqual(line!.halfHeight + 1e-6);
+      }
+    },
+  );
+
+  it.each([
+    ['a receipt’s cells', 0, [box(26, 79, 86, 30), box(156, 243, 84, 26), box(285, 349, 84, 27)]],
+    ['two columns of a page', 0, [box(37, 437, 101, 22), box(481, 868, 101, 22)]],
+    ['lines one under another, turned', turn, [box(0, 400, 0, 42, turn), box(0, 400, 52, 42, turn)]],
+    ['a line’s end and the next line’s start', 0, [box(0, 400, 0, 24), box(390, 500, 30, 24)]],
+  ])('keeps %s apart', (_what, degrees, parts) => {
+    const a = (degrees * Math.PI) / 180;
+    expect(joinLinePieces(parts, { x: Math.cos(a), y: Math.sin(a) })).toEqual(parts);
+  });
+});
