@@ -56,6 +56,9 @@ interface Probe {
   readonly wholeMs: number;
   readonly modelsMs: number;
   readonly runs: Record<string, number>;
+  /** The timed readings, and how many of them read other than the first (untimed) one. */
+  readonly readings: number;
+  readonly differing: number;
 }
 
 /** Reads the files in turn in a fresh Node process. */
@@ -128,6 +131,9 @@ async function sizeTable(): Promise<void> {
       reference: `its model runs alone (${runs})`,
       referenceMs: result.modelsMs,
       ...(c.ratioTarget === undefined ? {} : { target: { ratio: c.ratioTarget } }),
+      work:
+        `${result.readings} timed readings, ${result.differing === 0 ? 'each the same text as the first' : `${result.differing} DIFFERING from the first`} ` +
+        `(${right}/${total} characters right)`,
     });
   }
 }
