@@ -1,11 +1,10 @@
 // The transit map's channel logic: one channel per native view, used in both directions.
 import { MethodChannel, ZERoziva, isJsonMap } from 'qzbase';
+import { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
+
+export { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
 
 export const QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE = 'QZAMapTransitRouteWidget';
-
-export function qzAmapTransitRouteWidgetChannelName(viewId: number): string {
-  return `QZAMapTransitRouteWidget_${viewId}`;
-}
 
 export interface QZAMapTransitRouteWidgetProps {
   /** Handed to the native view unchanged; a later change does not reach a view that exists. */
