@@ -7,6 +7,7 @@ import { installNavigationRpcPort } from '../modules/navigation/bindings/navigat
 import { AudioPlayerUtil } from '../utils/audio_player_util';
 
 export { Roruzerodo } from 'roruzerodo';
+export { postLoginServices } from '../services/post_login_services';
 
 /**
  * Wired once when this script loads: the cloud link, the server's navigation calls, and the stop
