@@ -1,7 +1,8 @@
 // The road from the process entry to the first page, without the mounting itself: platform set-up,
 // the service start, network and session, the post-login start and the first-route rule.
 import { ZERoziva } from 'qzbase';
-import { NetworkStatus, networkStatusText, type QZNetworkManager } from 'qznetwork';
+import { NetworkStatus, networkStatusText } from 'qznetwork/core/status/network_status';
+import type { QZNetworkManager } from 'qznetwork/core/status/qz_network_manager';
 import { AppTranslation } from '../../generated/translations';
 import { Config } from '../const/config';
 import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';

@@ -1,7 +1,10 @@
 // The app's real services behind `ServiceManager` and the start. Importing this module wires
 // them in; tests use `ServiceManager.useDeps` with fakes instead.
 import { Nav, QZBase, QZStorage } from 'qzbase';
-import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
+import { QZDioHttp } from 'qznetwork/core/qz_dio_http';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import { QZNetwork } from 'qznetwork/core/status/qz_network_provider';
+import { QZNetworkManager } from 'qznetwork/core/status/qz_network_manager';
 import { setLocale, tr, type TrKey } from '../../generated/translations';
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { appSessionEndHooks } from './session_end_hooks';
