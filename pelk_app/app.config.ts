@@ -150,6 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_onnxruntime_pod_path',
     'onnxruntime-react-native',
     './plugins/with_onnxruntime_package',
+    './plugins/with_no_http_redirects',
     'react-native-fast-tflite',
     './plugins/with_android_permissions',
     './plugins/with_model_assets',

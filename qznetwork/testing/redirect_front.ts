@@ -5,6 +5,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 export interface ReceivedRequest {
   method: string;
@@ -77,7 +78,7 @@ export async function startRedirectingFront(
   const redirected: ReceivedRequest[] = [];
   const backend = new URL(target);
   // Upgraded connections leave the server's own connection list: closed here when the front closes.
-  const tunnels = new Set<net.Socket>();
+  const tunnels = new Set<Duplex>();
   const server = http.createServer((req, res) => {
     const location = redirectTo(req.url ?? '/');
     if (location !== null) {
