@@ -154,6 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'react-native-fast-tflite',
     './plugins/with_android_permissions',
     './plugins/with_model_assets',
+    './plugins/with_third_party_notices',
     './plugins/with_release_build',
   ],
   extra: {},

@@ -13,6 +13,7 @@ import { zhCN } from '../generated/locales/zh_CN';
 import { ANDROID_PERMISSIONS_ASKED } from '../app/platform/android_permissions';
 import { scanAndroidLibrary } from '../testing/gradle_removed_apis';
 import { nativeImports, reactPackageClasses } from '../testing/native_imports';
+import notices from './third_party_notices';
 
 const appRoot = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appRoot, '..');
@@ -352,6 +353,44 @@ describe('redirects', () => {
     expect(install).toBeGreaterThan(launch);
     expect(install).toBeLessThan(delegate.indexOf('ExpoReactNativeFactory(delegate:'));
     expect(delegate).toMatch(/^import ObjectiveC$/m);
+  });
+});
+
+const RULE = '='.repeat(78);
+
+/** The licence texts under one package's heading in the notices ("" when it has none). */
+function entryOf(all: string, name: string, version: string): string | undefined {
+  const after = all.split(`\n${name} ${version} (`)[1];
+  return after?.slice(after.indexOf(`\n${RULE}\n\n`) + RULE.length + 3).split(`\n\n${RULE}\n`)[0];
+}
+
+describe('third-party notices', () => {
+  // Every package of the phone bundle (the list the phone bundle's check keeps equal to it).
+  const phonePackages = (
+    JSON.parse(readFileSync(path.join(appRoot, 'plugins', 'phone_packages.json'), 'utf8')) as string[]
+  ).map((chain) => {
+    const dir = notices.resolveChain(chain, appRoot)!;
+    return { chain, ...notices.noticeOf(dir) };
+  });
+
+  it.each([
+    ['Android', 'android/app/src/main/assets/third_party_notices.txt'],
+    ['iOS', 'ios/third_party_notices.txt'],
+  ])('on %s, the app carries the licence texts of every package its bundle carries', (_platform, file) => {
+    const text = read(file);
+    expect(phonePackages.map((p) => p.chain)).toEqual(
+      expect.arrayContaining(['react-native', 'axios', 'onnxruntime-react-native']),
+    );
+    for (const p of phonePackages) {
+      const entry = entryOf(text, p.name, p.version) ?? '';
+      expect(entry.startsWith(p.texts[0]!.text), p.chain).toBe(true);
+    }
+  });
+
+  it('on iOS, the notices are a resource of the app', () => {
+    expect(read('ios/Tarvik.xcodeproj/project.pbxproj')).toMatch(
+      /\/\* third_party_notices\.txt in Resources \*\//,
+    );
   });
 });
 
