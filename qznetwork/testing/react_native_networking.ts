@@ -142,7 +142,14 @@ export function reactNativeNetworking(platform: NativePlatform): ReactNativeNetw
   const record: Sent[] = [];
   let emit: Emit = () => undefined;
   let nextIosId = 1;
+  // The two platforms' modules differ only in how a request is handed over.
+  const shared = {};
+  const send = (id: number, sent: Sent) => {
+    record.push(sent);
+    queueMicrotask(() => inFlight.set(id, sendOverNode(sent, emit, id)));
+  };
   const android = {
+    ...shared,
     sendRequest(
       method: string,
       url: string,
@@ -150,35 +157,20 @@ export function reactNativeNetworking(platform: NativePlatform): ReactNativeNetw
       headers: Array<[string, string]>,
       data: Record<string, unknown>,
     ) {
-      const sent = { method, url, headers: Object.fromEntries(headers), body: textBody(data) };
-      record.push(sent);
-      queueMicrotask(() => inFlight.set(requestId, sendOverNode(sent, emit, requestId)));
+      send(requestId, { method, url, headers: Object.fromEntries(headers), body: textBody(data) });
     },
-    abortRequest: (requestId: number) => inFlight.get(requestId)?.destroy(),
-    clearCookies: (callback: (done: boolean) => void) => callback(true),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
   };
   const ios = {
+    ...shared,
     sendRequest(
       query: { method: string; url: string; headers: Record<string, string>; data: Record<string, unknown> },
       callback: (requestId: number) => void,
     ) {
       const id = nextIosId++;
-      const sent = {
-        method: query.method,
-        url: query.url,
-        headers: query.headers,
-        body: textBody(query.data),
-      };
-      record.push(sent);
+      const body = textBody(query.data);
       callback(id);
-      queueMicrotask(() => inFlight.set(id, sendOverNode(sent, emit, id)));
+      send(id, { method: query.method, url: query.url, headers: query.headers, body });
     },
-    abortRequest: (requestId: number) => inFlight.get(requestId)?.destroy(),
-    clearCookies: (callback: (done: boolean) => void) => callback(true),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
   };
   const platformConstants = {
     getConstants: () => ({
