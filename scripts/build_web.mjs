@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, run } from './lib.mjs';
 
 export const webRoot = join(root, 'dist', 'web');
+/** The preview's third-party notices, beside its page. */
+export const NOTICES_FILE = 'third_party_notices.txt';
 const stampFile = join(root, 'dist', '.web-build-stamp');
 
 /** What the preview is built from: the bundled packages, the build steps and the installed modules. */
@@ -75,6 +78,21 @@ function outputSignature() {
   return `${size}:${mtimeMs}`;
 }
 
+/** The source-map sources of every script of the built preview. */
+export function bundledSources(dir = webRoot) {
+  const maps = readdirSync(dir, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && e.name.endsWith('.js.map'),
+  );
+  return maps.flatMap((e) => JSON.parse(readFileSync(join(e.parentPath, e.name), 'utf8')).sources);
+}
+
+/** Writes the notices of every installed package the built preview's scripts carry. */
+function writeNotices() {
+  const notices = createRequire(import.meta.url)('../pelk_app/plugins/third_party_notices.js');
+  const dirs = notices.packageDirsOfSources(bundledSources(), root);
+  writeFileSync(join(webRoot, NOTICES_FILE), notices.renderNotices(dirs, 'the preview'));
+}
+
 /**
  * Builds the preview into dist/web, unless nothing it is built from changed since the last build;
  * `maxWorkers` caps the bundler's workers (its default is one a core).
@@ -96,6 +114,9 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
     { cwd: join(root, 'pelk_app') },
   );
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
+  // From what the scripts carry, so the notices cannot drift from them; a package without a
+  // licence text fails the build.
+  writeNotices();
   // The page paints its first screen before the script runs; then every text file gets the
   // compressed copies the stand-in sends to browsers that take them.
   for (const step of ['pelk_app/web/add_first_paint.ts', 'dev-backend/precompress.ts']) {
