@@ -35,6 +35,12 @@ import { loadNitroImages as loadImages, type NitroImages } from 'qz_edge_ai/plat
 
 export * from './camera_types';
 
+/**
+ * How long a capture waits for the preview's first frame: the session reports itself initialised
+ * before any frame has come, and a snapshot then has nothing to copy.
+ */
+export const FIRST_FRAME_WAIT_MS = 3000;
+
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
 const toPath = (p: string): string => p.replace(/^file:\/\//, '');
 
@@ -102,6 +108,9 @@ class VisionCameraController implements CameraController {
   private _locked: CameraDeviceOrientation | null = null;
   /** The preview view's size, for the focus point in its own coordinates. */
   private _viewSize: { width: number; height: number } | null = null;
+  /** Whether the preview shows frames now, and who waits for the first one. */
+  private _isPreviewing = false;
+  private readonly _frameWaits = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -156,6 +165,7 @@ class VisionCameraController implements CameraController {
 
   async dispose(): Promise<void> {
     this._isInitialized = false;
+    this._setPreviewing(false);
     this._set({ isActive: false, torch: false });
     this._view = null;
   }
@@ -209,7 +219,31 @@ class VisionCameraController implements CameraController {
     return offset;
   }
 
+  private _setPreviewing(isPreviewing: boolean): void {
+    this._isPreviewing = isPreviewing;
+    if (!isPreviewing) return;
+    for (const wake of [...this._frameWaits]) wake();
+  }
+
+  /** True once the preview shows frames, false when none came within `FIRST_FRAME_WAIT_MS`. */
+  private _hasFrames(): Promise<boolean> {
+    if (this._isPreviewing) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this._frameWaits.delete(wake);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this._frameWaits.delete(wake);
+        resolve(false);
+      }, FIRST_FRAME_WAIT_MS);
+      this._frameWaits.add(wake);
+    });
+  }
+
   async takePicture(): Promise<{ path: string }> {
+    if (!(await this._hasFrames())) throw new CameraException('CameraNotReady', 'no preview frame yet');
     const view = this._view;
     if (!view) throw new CameraException('CameraNotReady', 'the preview is not shown');
     this._isTakingPicture = true;
@@ -225,6 +259,7 @@ class VisionCameraController implements CameraController {
     box: { width: number; height: number },
     pixelRatio: number,
   ): Promise<PreviewFrame | null> {
+    if (!this._isInitialized || !(await this._hasFrames())) return null;
     const view = this._view;
     if (!view || !this._isInitialized) return null;
     const snapshot = await view.takeSnapshot({ quality: 90 });
@@ -262,12 +297,16 @@ class VisionCameraController implements CameraController {
         <Camera
           ref={(view) => {
             this._view = view;
+            // A new native view shows nothing until its own first frame.
+            if (view === null) this._setPreviewing(false);
           }}
           style={[{ flex: 1 }, style]}
           onLayout={(e) => {
             const { width, height } = e.nativeEvent.layout;
             this._viewSize = { width, height };
           }}
+          onPreviewStarted={() => this._setPreviewing(true)}
+          onPreviewStopped={() => this._setPreviewing(false)}
           device={device}
           format={this._format}
           isActive={state.isActive}

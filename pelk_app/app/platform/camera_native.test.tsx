@@ -2,7 +2,7 @@
 // native image library: the crop, scale and mirror run in the image library (never a JPEG decode
 // in JavaScript) and the pixels come back as tight RGBA whatever order the platform used.
 import React from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
 import { FakeNitroImages } from 'qz_edge_ai/testing/fake_nitro_image';
@@ -68,7 +68,7 @@ const pixelAt = (frame: { data: Uint8Array; width: number }, x: number, y: numbe
   ...frame.data.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4),
 ];
 
-async function openCamera(lens: 'back' | 'front') {
+async function openCamera(lens: 'back' | 'front', { hasFrames = true } = {}) {
   const { camera } = await import('./camera.native');
   fakes.camera!.os = fakes.os;
   const description = (await camera.availableCameras()).find((c) => c.lensDirection === lens)!;
@@ -79,6 +79,7 @@ async function openCamera(lens: 'back' | 'front') {
   });
   await controller.initialize();
   render(<controller.PreviewView />);
+  if (hasFrames) fakes.camera!.showFirstFrame();
   return controller;
 }
 
@@ -151,5 +152,39 @@ describe('phone preview capture', () => {
       height: 16,
     });
     expect(fakes.disk!.files.has('/data/cache/js.jpg')).toBe(false);
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s a capture asked before the first frame waits for it instead of coming back empty',
+    async (os) => {
+      fakes.os = os;
+      const images = new FakeNitroImages();
+      images.files.set('/data/cache/first.jpg', columnsPicture());
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera('back', { hasFrames: false });
+      fakes.disk!.writeFile('/data/cache/first.jpg', Uint8Array.of(0));
+      fakes.camera!.snapshotPaths.push('/data/cache/first.jpg', '/data/cache/photo.jpg');
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      const photo = controller.takePicture();
+      await act(async () => fakes.camera!.showFirstFrame());
+      await expect(capture).resolves.toMatchObject({ width: 2, height: 2 });
+      await expect(photo).resolves.toEqual({ path: '/data/cache/photo.jpg' });
+    },
+  );
+
+  it('gives no frame, and takes no picture, when the preview shows none in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { FIRST_FRAME_WAIT_MS } = await import('./camera.native');
+      const controller = await openCamera('back', { hasFrames: false });
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      const photo = controller.takePicture().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+      await expect(capture).resolves.toBeNull();
+      expect(await photo).toMatchObject({ code: 'CameraNotReady' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
