@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJpegToRgba, type RgbaImage } from './image';
 import { orientationSteps, orientedSize, orientRgba, readJpegOrientation } from './image_orientation';
+import { mirrorRgba, quarterClockwise } from '../testing/fake_nitro_image';
 import { jpegBytes, storedFor, withOrientationTag, withSegment } from '../testing/frame_fixtures';
 
 const orientations = [1, 2, 3, 4, 5, 6, 7, 8] as const;
@@ -46,29 +47,8 @@ describe('making stored pixels upright', () => {
   it.each(orientations)(
     'orientation %i as steps (mirror, then a clockwise turn) gives the same pixels',
     (o) => {
-      const mirror = (image: RgbaImage): RgbaImage => {
-        const out = new Uint8Array(image.data.length);
-        for (let y = 0; y < image.height; y++)
-          for (let x = 0; x < image.width; x++)
-            out.set(
-              image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4),
-              (y * image.width + (image.width - 1 - x)) * 4,
-            );
-        return { ...image, data: out };
-      };
-      const quarterClockwise = (image: RgbaImage): RgbaImage => {
-        // The stored pixel (x, y) goes to (height - 1 - y, x) of the turned picture.
-        const out = new Uint8Array(image.data.length);
-        for (let y = 0; y < image.height; y++)
-          for (let x = 0; x < image.width; x++)
-            out.set(
-              image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4),
-              (x * image.height + (image.height - 1 - y)) * 4,
-            );
-        return { width: image.height, height: image.width, data: out };
-      };
       const { isMirrored, clockwiseDegrees } = orientationSteps(o);
-      let stepped = isMirrored ? mirror(storedPicture()) : storedPicture();
+      let stepped = isMirrored ? mirrorRgba(storedPicture()) : storedPicture();
       for (let turned = 0; turned < clockwiseDegrees; turned += 90) stepped = quarterClockwise(stepped);
       expect(orientRgba(storedPicture(), o)).toEqual(stepped);
     },

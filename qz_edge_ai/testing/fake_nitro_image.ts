@@ -53,7 +53,8 @@ const FLIPPED: Readonly<Record<ImageOrientation, ImageOrientation>> = {
   8: 7,
 };
 
-function mirrorRgba(image: RgbaImage): RgbaImage {
+/** The picture mirrored left to right. */
+export function mirrorRgba(image: RgbaImage): RgbaImage {
   const out = new Uint8Array(image.data.length);
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
@@ -65,7 +66,7 @@ function mirrorRgba(image: RgbaImage): RgbaImage {
 }
 
 /** A quarter turn clockwise: the pixel at (x, y) goes to (height - 1 - y, x). */
-function quarterClockwise(image: RgbaImage): RgbaImage {
+export function quarterClockwise(image: RgbaImage): RgbaImage {
   const out = new Uint8Array(image.data.length);
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
