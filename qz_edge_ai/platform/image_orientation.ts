@@ -83,29 +83,25 @@ export function orientedSize(size: Size, orientation: ImageOrientation): Size {
   return isQuarterTurned(orientation) ? { width: height, height: width } : { width, height };
 }
 
-/** The tag as steps on the stored pixels: mirror left to right first, then turn clockwise. */
-export function orientationSteps(orientation: ImageOrientation): {
+interface OrientationSteps {
   readonly isMirrored: boolean;
   readonly clockwiseDegrees: 0 | 90 | 180 | 270;
-} {
-  switch (orientation) {
-    case 1:
-      return { isMirrored: false, clockwiseDegrees: 0 };
-    case 2:
-      return { isMirrored: true, clockwiseDegrees: 0 };
-    case 3:
-      return { isMirrored: false, clockwiseDegrees: 180 };
-    case 4:
-      return { isMirrored: true, clockwiseDegrees: 180 };
-    case 5:
-      return { isMirrored: true, clockwiseDegrees: 270 };
-    case 6:
-      return { isMirrored: false, clockwiseDegrees: 90 };
-    case 7:
-      return { isMirrored: true, clockwiseDegrees: 90 };
-    case 8:
-      return { isMirrored: false, clockwiseDegrees: 270 };
-  }
+}
+
+const STEPS: Readonly<Record<ImageOrientation, OrientationSteps>> = {
+  1: { isMirrored: false, clockwiseDegrees: 0 },
+  2: { isMirrored: true, clockwiseDegrees: 0 },
+  3: { isMirrored: false, clockwiseDegrees: 180 },
+  4: { isMirrored: true, clockwiseDegrees: 180 },
+  5: { isMirrored: true, clockwiseDegrees: 270 },
+  6: { isMirrored: false, clockwiseDegrees: 90 },
+  7: { isMirrored: true, clockwiseDegrees: 90 },
+  8: { isMirrored: false, clockwiseDegrees: 270 },
+};
+
+/** The tag as steps on the stored pixels: mirror left to right first, then turn clockwise. */
+export function orientationSteps(orientation: ImageOrientation): OrientationSteps {
+  return STEPS[orientation];
 }
 
 /**
