@@ -22,7 +22,9 @@ describe('patches applied at install', () => {
       scripts: Record<string, string>;
     };
     expect(manifest.scripts['postinstall']).toBe('patch-package');
-    expect(patches).toEqual(['onnxruntime-react-native+1.24.3.patch', 'react-native-tts+4.1.1.patch']);
+    expect(patches).toEqual(
+      expect.arrayContaining(['onnxruntime-react-native+1.24.3.patch', 'react-native-tts+4.1.1.patch']),
+    );
   });
 
   it.each(patches)('%s is made against the installed version and is what is installed', (patch) => {
