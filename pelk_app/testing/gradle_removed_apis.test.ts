@@ -22,7 +22,7 @@ describe('build-file forms Gradle 9 no longer has', () => {
     ['targetCompatibility JavaVersion.VERSION_1_8', 'Java convention property'],
     ['copy { fileMode = 0755 }', 'Unix file mode'],
     ['copy { dirMode 0755 }', 'Unix file mode'],
-    ['spec.setFileMode(0644)', 'Unix file mode'],
+    ['copySpec.setFileMode(0644)', 'Unix file mode'],
     ['eachFile { it.mode = 0644 }', 'Unix file mode'],
     [
       'if (VersionNumber.parse(REACT_NATIVE_VERSION) < VersionNumber.parse("0.71")) {',
