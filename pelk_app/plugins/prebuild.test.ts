@@ -149,6 +149,7 @@ afterAll(() => {
 const usageKeys = {
   NSCameraUsageDescription: 'permissionUsage_camera',
   NSMicrophoneUsageDescription: 'permissionUsage_microphone',
+  NSSpeechRecognitionUsageDescription: 'permissionUsage_speechRecognition',
   NSBluetoothAlwaysUsageDescription: 'permissionUsage_bluetooth',
   NSLocalNetworkUsageDescription: 'permissionUsage_localNetwork',
   NSLocationWhenInUseUsageDescription: 'permissionUsage_location',

@@ -65,7 +65,8 @@ function begin(): AudioSessionUse {
     if (hasEnded) return;
     hasEnded = true;
     sounding -= 1;
-    // Android hands audio focus back with each sound; only iOS keeps a session to return.
+    // On Android the speech library and the players take and return audio focus themselves; only
+    // iOS keeps a session to return.
     if (sounding === 0 && Platform.OS === 'ios') releaseTimer = setTimeout(release, releaseAfterMs);
   };
 }

@@ -1325,6 +1325,7 @@ export const enUS = {
   permissionUsage_camera:
     'The camera takes pictures of what is in front of you, to describe scenes, read text, find objects and recognise traffic lights.',
   permissionUsage_microphone: 'The microphone hears your spoken questions and commands.',
+  permissionUsage_speechRecognition: 'Speech recognition turns your spoken questions and commands into text.',
   permissionUsage_bluetooth: 'Bluetooth finds and connects your smart glasses.',
   permissionUsage_localNetwork:
     'The local network carries pictures and data between the phone and your smart glasses.',

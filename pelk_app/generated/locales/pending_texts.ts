@@ -234,6 +234,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'routeView_switchFailed',
   'permissionUsage_camera',
   'permissionUsage_microphone',
+  'permissionUsage_speechRecognition',
   'permissionUsage_bluetooth',
   'permissionUsage_localNetwork',
   'permissionUsage_location',

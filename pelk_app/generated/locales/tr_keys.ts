@@ -1445,6 +1445,7 @@ export const trKeys = [
   'transit_stopNumber',
   'permissionUsage_camera',
   'permissionUsage_microphone',
+  'permissionUsage_speechRecognition',
   'permissionUsage_bluetooth',
   'permissionUsage_localNetwork',
   'permissionUsage_location',

@@ -1469,6 +1469,7 @@ export const zhCN = {
   transit_stopNumber: '第@index站，@name',
   permissionUsage_camera: '相机用于拍摄您面前的画面，为您描述场景、阅读文字、寻找物品和识别红绿灯。',
   permissionUsage_microphone: '麦克风用于听取您的语音提问和指令。',
+  permissionUsage_speechRecognition: '语音识别用于把您说出的提问和指令转写成文字。',
   permissionUsage_bluetooth: '蓝牙用于查找并连接您的智能眼镜。',
   permissionUsage_localNetwork: '本地网络用于在手机和智能眼镜之间传输图片和数据。',
   permissionUsage_location: '位置用于告诉您身在何处，并为步行和公交出行导航。',
