@@ -107,7 +107,12 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
   rmSync(stampFile, { force: true });
   rmSync(webRoot, { recursive: true, force: true });
   const workers = maxWorkers === undefined ? [] : ['--max-workers', String(maxWorkers)];
-  // Source maps beside the scripts, named by no script: the bench reads which module went where.
+  const started = Date.now();
+  const took = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  console.log(
+    "Building the web preview (about 20 s with the bundler's cache; the first build on a machine, with none, about a minute)...",
+  );
+  // Source maps beside the scripts (each script names its own): the bench reads which module went where.
   const code = await run(
     'npx',
     ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot, ...workers],
@@ -116,13 +121,20 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
   // From what the scripts carry, so the notices cannot drift from them; a package without a
   // licence text fails the build.
+  console.log(`Writing the third-party notices... (${took()} so far)`);
   writeNotices();
-  // The page paints its first screen before the script runs; then every text file gets the
-  // compressed copies the stand-in sends to browsers that take them.
-  for (const step of ['pelk_app/web/add_first_paint.ts', 'dev-backend/precompress.ts']) {
+  // The page paints its first screen before the script runs; then every file the stand-in sends
+  // compressed gets its compressed copies.
+  const steps = [
+    ['pelk_app/web/add_first_paint.ts', "Writing the page's first paint"],
+    ['dev-backend/precompress.ts', 'Compressing the page and its scripts (about 10 s)'],
+  ];
+  for (const [step, doing] of steps) {
+    console.log(`${doing}... (${took()} so far)`);
     if ((await run('npx', ['tsx', step, webRoot])) !== 0)
       throw new Error(`The web preview build step ${step} failed.`);
   }
+  console.log(`The web preview is built (${took()}).`);
   // Stamped with the inputs as they were when the build started: a change made during it rebuilds.
   writeFileSync(stampFile, `${inputs} ${outputSignature()}\n`);
 }
