@@ -101,6 +101,55 @@ describe("the browser's Back and a second tab", () => {
       for (const p of [tab, ...others]) await p.close();
     }
   });
+  it('Back with a sheet open closes the sheet alone; after a reload Back visits the pages in the order they were opened, then leaves', async () => {
+    const { page, backend } = h();
+    // The history before the app, which the last Back returns to.
+    await page.goto('about:blank');
+    await signInWithDevSession(h());
+    await page.getByRole('button', { name: '打开设置页面' }).click();
+    await heading(page, '设置').waitFor();
+
+    const sheet = page.getByRole('dialog', { name: '问答对话播报设置' });
+    await page.getByRole('button', { name: /^问答对话播报设置/ }).click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect([await stackOf(page), addressOf(page)]).toEqual([
+      ['/home', '/glass-settings'],
+      '#/glass-settings',
+    ]);
+
+    await page.getByRole('button', { name: '关于我们' }).last().click();
+    await heading(page, '关于我们').waitFor();
+    await page.getByRole('button', { name: '联系我们' }).last().click();
+    await heading(page, '联系我们').waitFor();
+    await page.reload();
+    await heading(page, '联系我们').waitFor();
+    const seen: unknown[] = [];
+    for (const expected of ['关于我们', '设置', '相机主页']) {
+      await page.goBack();
+      await heading(page, expected).waitFor();
+      seen.push([expected, addressOf(page), await stackOf(page)]);
+    }
+    expect(seen).toEqual([
+      ['关于我们', '#/about_us', ['/home', '/glass-settings', '/about_us']],
+      ['设置', '#/glass-settings', ['/home', '/glass-settings']],
+      ['相机主页', '', ['/home']],
+    ]);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+
+    // A page opened by its address and reloaded: one Back closes it, the next leaves.
+    await page.goto(`${backend.url}/#/about_us`);
+    await heading(page, '关于我们').waitFor();
+    await page.reload();
+    await heading(page, '关于我们').waitFor();
+    await page.goBack();
+    await heading(page, '相机主页').waitFor();
+    expect(await stackOf(page)).toEqual(['/home']);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
 });
 
 describe('taps across a page change or a sheet opening, by touch', () => {

@@ -7,6 +7,7 @@ export * from './state/completer';
 export * from './text/utf8';
 export * from './channel';
 export * from './navigation/nav_service';
+export { requestSystemBack } from './navigation/back_requests';
 export * from './log';
 export {
   fileSystem,

@@ -72,8 +72,9 @@ export const AppAnimations = observer(function AppAnimations({ children }: { chi
 const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
   const animationsEnabled = useAnimationsEnabled();
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
-  // In the preview, the page the address names opens over the first page.
-  useEffect(() => followPreviewAddress(), [start.generation]);
+  // In the preview, the page the address names opens over the first page (after a failed page, the
+  // stack starts over from the first page, and so does the history).
+  useEffect(() => followPreviewAddress(undefined, start.generation > 0), [start.generation]);
   // Settings the browser refuses to keep are told once the pages can show it.
   useEffect(() => installStoreRefusalNotice(), []);
   const backToFirstPage = useCallback(() => {

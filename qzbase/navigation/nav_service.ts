@@ -276,11 +276,11 @@ export class NavService<A extends object = RouteArgs> {
     return veto !== undefined && !veto.canLeave();
   }
 
-  /** Pops until the top route satisfies `predicate` (or one route is left). */
-  popTo(predicate: (name: string) => boolean): void {
+  /** Pops until the top route satisfies `predicate` (or one route is left); `index` is its place in the stack. */
+  popTo(predicate: (name: string, index: number) => boolean): void {
     const routes = this._driver?.routes() ?? [];
     let count = 0;
-    for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name); i--) count++;
+    for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name, i); i--) count++;
     if (count > 0) this._dispatch((d) => d.pop(count));
   }
 
