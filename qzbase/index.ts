@@ -16,7 +16,13 @@ export {
   type FileSystem,
   type FileStat,
 } from './fs/file_system';
-export { openKeyValueStore, MemoryKeyValueStore, type KeyValueStore, type KvValue } from './storage/kv_store';
+export {
+  openKeyValueStore,
+  watchOtherWindows,
+  MemoryKeyValueStore,
+  type KeyValueStore,
+  type KvValue,
+} from './storage/kv_store';
 export { StoreRefusals, type StoreRefusal } from './storage/store_refusal';
 export {
   secureKeyStore,

@@ -16,6 +16,7 @@ import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
 import { followPreviewAddress } from './routes/addressed_route';
 import { Routes } from './routes/app_routes';
+import { followLoginElsewhere } from './services/login_elsewhere';
 import type { AppStartResult } from './services/service_manager_app_start';
 import { installStoreRefusalNotice } from './utils/store_refusal_notice';
 import { currentLocale, tr } from '../generated/translations';
@@ -77,6 +78,8 @@ const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }
   useEffect(() => followPreviewAddress(undefined, start.generation > 0), [start.generation]);
   // Settings the browser refuses to keep are told once the pages can show it.
   useEffect(() => installStoreRefusalNotice(), []);
+  // Another tab of the preview that logs out or in takes this one with it.
+  useEffect(() => followLoginElsewhere(), []);
   const backToFirstPage = useCallback(() => {
     // The failed stack is gone with its navigator: what its routes registered goes too.
     Nav.syncStack([]);

@@ -286,6 +286,23 @@ describe('logout', () => {
     expect(fake.args.reset).toEqual(['/login']);
   });
 
+  it('ended by another window: the store, already emptied there, is left alone; the other steps run', async () => {
+    Config.isLogin.value = true;
+    const fake = installFakes();
+    await ServiceManager.logout({ isStoreClearedElsewhere: true });
+    expect(fake.calls).toEqual([
+      'forgetCachedSession',
+      'dropUser',
+      'clearSessionHeaders',
+      'markCrashReporterLoggedOut',
+      'disconnectSocket',
+      'emit',
+      'delay',
+      'reset',
+    ]);
+    expect([Config.isLogin.value, fake.args.reset]).toEqual([false, ['/login']]);
+  });
+
   it('a failing step (offline socket, broken store) still ends the session and shows the login page', async () => {
     Config.isLogin.value = true;
     const fake = installFakes({

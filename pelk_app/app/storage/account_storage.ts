@@ -47,6 +47,14 @@ function writeUser(record: UserEntity): void {
 export class AccountStorage {
   protected constructor() {}
 
+  /**
+   * Forgets this window's copies of the session's records, not the stored ones: another window
+   * changed them (a logout or a login in another tab of the preview), and they are read anew.
+   */
+  static forgetCachedSession(): void {
+    for (const cache of Object.values(recordCaches)) cache.value = null;
+  }
+
   /** The login record; its token is sealed at rest. A record from an older build in plain JSON is
    * still read once and then rewritten sealed. */
   static get user(): UserEntity | null {

@@ -7,7 +7,14 @@
 // The typed properties are kept by domain, one module each (account, speech and audio,
 // navigation, travel and camera, general and developer switches, glasses); the domain classes
 // extend one another only so that `MyStorage` carries every property as a static member.
-import { openKeyValueStore, secureKeyStore, ZERoziva, type KeyValueStore, type SecureKeyStore } from 'qzbase';
+import {
+  openKeyValueStore,
+  secureKeyStore,
+  watchOtherWindows,
+  ZERoziva,
+  type KeyValueStore,
+  type SecureKeyStore,
+} from 'qzbase';
 import { GlassesStorage } from './glasses_storage';
 import { forgetCipherForTest, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 import { snapVolume } from './speech_audio_storage';
@@ -102,6 +109,16 @@ export class MyStorage extends GlassesStorage {
 
   static get isReady(): boolean {
     return prefsHolder.store !== null;
+  }
+
+  /**
+   * Calls `listener` whenever another window changed the stored login record (`user`): another tab
+   * of the preview logged in or out. The phone has no other windows. Returns the way to stop.
+   */
+  static onLoginChangedElsewhere(listener: () => void): () => void {
+    return watchOtherWindows(STORE_ID, (key) => {
+      if (key === null || key === 'user') listener();
+    });
   }
 
   /** The texts of the current language, for reading labels stored by older versions. */
