@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { setUpHarness, signInWithDevSession, stackOf, STORED_USER_KEY } from './harness';
+import type { Locator, Page, WebSocket } from 'playwright-core';
+import { setUpHarness, signInWithDevSession, signInWithSmsCode, stackOf, STORED_USER_KEY } from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const addressOf = (page: Page) => new URL(page.url()).hash;
@@ -149,6 +149,46 @@ describe("the browser's Back and a second tab", () => {
     expect(await stackOf(page)).toEqual(['/home']);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+  it('a logout in one tab takes the other to the login page, and a login there is taken here; Back after a logout leaves', async () => {
+    const { context, page, backend } = h();
+    await page.goto('about:blank');
+    await signInWithDevSession(h());
+    const other = await context.newPage();
+    const otherSockets: WebSocket[] = [];
+    other.on('websocket', (ws) => otherSockets.push(ws));
+    try {
+      await other.goto(backend.url);
+      await heading(other, '相机主页').waitFor();
+      await expect.poll(() => otherSockets.length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+      await page.getByRole('button', { name: '打开设置页面' }).click();
+      await heading(page, '设置').waitFor();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      const loginTitle = (p: Page) =>
+        heading(p, '手机验证码登录').or(p.getByRole('dialog', { name: '用户隐私协议引导' }));
+      await loginTitle(page).waitFor();
+      // The other tab follows within a few seconds, its cloud socket closed as at a logout.
+      await loginTitle(other).waitFor({ timeout: 5_000 });
+      expect(await stackOf(other)).toEqual(['/login']);
+      await expect.poll(() => otherSockets.every((ws) => ws.isClosed()), { timeout: 5_000 }).toBe(true);
+      expect(await other.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
+
+      // No entry of the pages the logout closed is left: Back leaves the app.
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+
+      // Another account logs in in the other tab; this tab takes it without a reload.
+      await page.goForward();
+      await loginTitle(page).waitFor();
+      await signInWithSmsCode({ ...h(), page: other }, '13900007203');
+      await heading(page, '相机主页').waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: '打开设置页面' }).click();
+      await heading(page, '设置').waitFor();
+      await expect.poll(() => page.getByText(/7203$/).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    } finally {
+      await other.close();
+    }
   });
 });
 

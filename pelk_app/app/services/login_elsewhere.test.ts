@@ -12,7 +12,7 @@ function windowBesideAnother({ stored = 'tk-a', held = 'tk-a' }: { stored?: stri
       onChanged = listener;
       return () => (onChanged = () => {});
     },
-    ownWritesStored: () => ownWrites,
+    readyToRead: () => ownWrites,
     storedToken: () => state.stored,
     heldToken: () => state.held,
     endSession: async () => {

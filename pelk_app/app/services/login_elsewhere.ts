@@ -12,8 +12,11 @@ import { ServiceManager } from './service_manager';
 export interface LoginElsewhereDeps {
   /** Calls `onChanged` whenever another window changed the stored login record; returns the stop. */
   watch(onChanged: () => void): () => void;
-  /** Resolves once this window's own login writes are stored (so they are not taken for another's). */
-  ownWritesStored(): Promise<void>;
+  /**
+   * Resolves once a sealed login record can be read, and this window's own login writes are stored
+   * (so they are not taken for another window's).
+   */
+  readyToRead(): Promise<void>;
   /** The token of the stored login record, read anew ("" when none is stored or it cannot be read). */
   storedToken(): string;
   /** The token this window's session holds ("" while logged out). */
@@ -26,7 +29,7 @@ export interface LoginElsewhereDeps {
 
 export const defaultLoginElsewhereDeps: LoginElsewhereDeps = {
   watch: (onChanged) => MyStorage.onLoginChangedElsewhere(onChanged),
-  ownWritesStored: () => MyStorage.sealedWritesSettled(),
+  readyToRead: () => MyStorage.readyToReadSealed(),
   storedToken: () => {
     MyStorage.forgetCachedSession();
     return MyStorage.user?.token ?? '';
@@ -57,7 +60,7 @@ export function followLoginElsewhere(deps: LoginElsewhereDeps = defaultLoginElse
   const look = () => {
     queue = queue
       .then(async () => {
-        await deps.ownWritesStored();
+        await deps.readyToRead();
         if (isStopped) return;
         const stored = deps.storedToken();
         const held = deps.heldToken();

@@ -16,7 +16,7 @@ import {
   type SecureKeyStore,
 } from 'qzbase';
 import { GlassesStorage } from './glasses_storage';
-import { forgetCipherForTest, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
+import { forgetCipherForTest, isCipherLoaded, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 import { snapVolume } from './speech_audio_storage';
 import {
   clearRecordCaches,
@@ -129,6 +129,21 @@ export class MyStorage extends GlassesStorage {
   /** Resolves once every secret written so far is stored (the cipher's code loads on first need). */
   static sealedWritesSettled(): Promise<void> {
     return sealedWritesSettled();
+  }
+
+  /**
+   * Resolves once sealed values can be read (the cipher's code is in) and this run's own sealed
+   * writes are stored: what another window sealed since the start can then be read here too. A
+   * cipher that fails to load is logged; its values then read as nothing.
+   */
+  static async readyToReadSealed(): Promise<void> {
+    const store = prefsHolder.store;
+    if (store !== null && secretHolder.box !== null && !isCipherLoaded() && holdsSealedValue(store)) {
+      await loadCipher().catch((e: unknown) =>
+        ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
+      );
+    }
+    await sealedWritesSettled();
   }
 
   /** Tests: a fresh process (not ready, every cache empty, the cipher's code not loaded). */
