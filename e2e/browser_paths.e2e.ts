@@ -101,6 +101,7 @@ describe("the browser's Back and a second tab", () => {
       for (const p of [tab, ...others]) await p.close();
     }
   });
+
   it('Back with a sheet open closes the sheet alone; after a reload Back visits the pages in the order they were opened, then leaves', async () => {
     const { page, backend } = h();
     // The history before the app, which the last Back returns to.
@@ -110,7 +111,8 @@ describe("the browser's Back and a second tab", () => {
     await heading(page, '设置').waitFor();
 
     const sheet = page.getByRole('dialog', { name: '问答对话播报设置' });
-    await page.getByRole('button', { name: /^问答对话播报设置/ }).click();
+    const row = page.getByRole('button', { name: /^问答对话播报设置/ });
+    await row.click();
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
@@ -118,6 +120,8 @@ describe("the browser's Back and a second tab", () => {
       ['/home', '/glass-settings'],
       '#/glass-settings',
     ]);
+    // Focus is back on the row that opened the sheet.
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.getByRole('button', { name: '关于我们' }).last().click();
     await heading(page, '关于我们').waitFor();
@@ -150,6 +154,7 @@ describe("the browser's Back and a second tab", () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
   it('a logout in one tab takes the other to the login page, and a login there is taken here; Back after a logout leaves', async () => {
     const { context, page, backend } = h();
     await page.goto('about:blank');
@@ -171,6 +176,12 @@ describe("the browser's Back and a second tab", () => {
       // The other tab follows within a few seconds, its cloud socket closed as at a logout.
       await loginTitle(other).waitFor({ timeout: 5_000 });
       expect(await stackOf(other)).toEqual(['/login']);
+      // Focus went to the page (or its consent dialog) that came, as at every page change.
+      await expect
+        .poll(() =>
+          other.evaluate(() => document.activeElement?.closest('[role=dialog],[data-page-frame]') != null),
+        )
+        .toBe(true);
       await expect.poll(() => otherSockets.every((ws) => ws.isClosed()), { timeout: 5_000 }).toBe(true);
       expect(await other.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
 
