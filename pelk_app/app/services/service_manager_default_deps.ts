@@ -103,6 +103,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     launchAppMarket: () => AppMarketUtil.launchAppMarket(),
     // session end and glasses
     clearUserSession: () => MyStorage.clearUserSession(),
+    forgetCachedSession: () => MyStorage.forgetCachedSession(),
     dropUser: () => SessionServices.dropUser(),
     clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
     markCrashReporterLoggedOut: () => CrashReporterUserUtil.markLoggedOut(),
