@@ -1,7 +1,7 @@
 // The receiver of every JSON-RPC 2.0 message on the cloud socket: the server's requests to the
 // app ("app.*" methods) are answered, one answer per request, in the order they finish; responses
 // to the app's own requests go to `responseHandler`.
-import { isJsonMap, ZERoziva } from 'qzbase';
+import { isJsonMap, redactUserText, ZERoziva } from 'qzbase';
 import { memberKeepingNumberForm, RealNumber, stringifyKeepingNumberForms } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 
@@ -153,7 +153,7 @@ export class RpcHandler {
   _send(text: string): void {
     const sender = this.sender;
     if (!sender) {
-      this._deps.developerLog('RpcHandler sender 未注入，丢弃应答: ' + text);
+      this._deps.developerLog('RpcHandler sender 未注入，丢弃应答: ' + redactUserText(text, 'reply'));
       return;
     }
     try {

@@ -26,7 +26,7 @@ import { Config } from '../const/config';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
 import { kAppBus } from '../event_bus/event_bus';
-import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
+import { ChatOutputInfoEntity, REPLY_FRAME_SHOWN_FIELDS } from '../models/chat/chat_output_info_entity';
 import type { ChatSendMessage } from '../models/chat/chat_send_message';
 import { CloudCellularProxyService } from '../services/cloud_cellular_proxy_service';
 import { MyStorage } from '../storage/my_storage';
@@ -75,14 +75,6 @@ const SENT_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
   'forceAnalyze',
   'vqaMode',
 ]);
-const RECEIVED_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
-  'type',
-  'role',
-  'workflowName',
-  'content_status',
-  'agent_id',
-  'record_id',
-]);
 
 // Used for every frame, so bound once: in a CommonJS bundle each use of a name imported from a
 // package's entry walks that entry's re-export getters again.
@@ -93,7 +85,7 @@ const frameLog = ZERoziva;
 function receivedFrameSummary(frame: WebSocketFrame, decoded: unknown): string {
   if (typeof frame !== 'string') return '<binary>';
   if (decoded === undefined) return `<not JSON, ${frame.length} chars>`;
-  return summarizeFrame(decoded, RECEIVED_FRAME_SHOWN_FIELDS);
+  return summarizeFrame(decoded, REPLY_FRAME_SHOWN_FIELDS);
 }
 
 export type { AppLifecycleState } from '../platform/app_lifecycle';
