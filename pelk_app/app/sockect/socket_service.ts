@@ -2,7 +2,8 @@
 // and JSON-RPC both ways. It connects only while a user is logged in, keeps the link alive with a
 // text heartbeat, comes back one second after it drops (backing off while handshakes keep
 // failing and nobody waits), and lets a sender wait until the link is really up: a waiting sender
-// tries at once and then every second.
+// tries at once and then every second, unless the server refused the login itself (401): that
+// is no outage a quick retry gets past, so the back-off holds then too.
 import {
   registry,
   isJsonMap,
@@ -203,6 +204,8 @@ export class SocketService {
   private _lastAttemptAtMs: number | null = null;
   /** Callers of `waitForConnected` still waiting. */
   private _waiters = 0;
+  /** The token the server last refused an upgrade for (401); none once an upgrade succeeds. */
+  private _refusedToken: string | null = null;
   private readonly _readyChannels = new WeakSet<WebSocketChannel>();
 
   constructor(deps: Partial<SocketServiceDeps> = {}) {
@@ -270,6 +273,7 @@ export class SocketService {
         () => {
           this._readyChannels.add(channel);
           this._handshakeFailures = 0;
+          this._refusedToken = null;
           this._clearUpgradeLimit();
         },
         () => this._clearUpgradeLimit(),
@@ -320,7 +324,10 @@ export class SocketService {
     if (error instanceof WebSocketHandshakeError) {
       this._handshakeFailures++;
       if (error.status === UNAUTHORIZED) {
-        // An expired session would be refused for ever: let the user centre decide.
+        // An expired session would be refused for ever: the user centre decides, and a token it
+        // finds bad ends the session (which closes this socket). Until an upgrade succeeds,
+        // retries back off even while a sender waits.
+        this._refusedToken = this._deps.token();
         this._deps.checkToken().catch((e: unknown) => ZERoziva.e('token 校验失败: ' + errorText(e)));
       }
     }
@@ -376,10 +383,22 @@ export class SocketService {
     }, delayMs);
   }
 
-  /** 1 s, then 2, 4, ... up to 30 s while handshakes keep failing; 1 s while someone waits. */
+  /**
+   * 1 s, then 2, 4, ... up to 30 s while handshakes keep failing; 1 s while someone waits, unless
+   * the server refused this token.
+   */
   private _reconnectDelayMs(): number {
-    if (this._handshakeFailures <= 1 || this._waiters > 0) return RECONNECT_DELAY_MS;
+    if (this._handshakeFailures <= 1 || this._isHurried) return RECONNECT_DELAY_MS;
     return Math.min(RECONNECT_DELAY_MS * 2 ** (this._handshakeFailures - 1), MAX_RECONNECT_DELAY_MS);
+  }
+
+  /** Someone waits for the link, and the server did not refuse the login it is tried with. */
+  private get _isHurried(): boolean {
+    return this._waiters > 0 && !this._isRefused;
+  }
+
+  private get _isRefused(): boolean {
+    return this._refusedToken !== null && this._refusedToken === this._deps.token();
   }
 
   private async _forcedReconnect(): Promise<void> {
@@ -434,6 +453,11 @@ export class SocketService {
    */
   private _reconnectForWaiter(): void {
     if (this._connecting || this.isConnected) return;
+    if (this._isRefused) {
+      // The back-off's own timer brings the next try.
+      if (this._reconnectTimer === null) this.reconnect();
+      return;
+    }
     if (this._reconnectTimer !== null && this._reconnectTimerMs <= RECONNECT_DELAY_MS) return;
     this._cancelReconnectTimer();
     const sinceLastMs =
