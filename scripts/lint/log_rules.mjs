@@ -27,6 +27,7 @@ const PRIVATE_NAMES = new Set([
   'chunk',
   'replay',
   'rawOutput',
+  'recognitionText',
   'searchContent',
   'userPrompt',
   'currentFindTarget',
