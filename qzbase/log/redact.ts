@@ -25,6 +25,10 @@ const SECRET_FIELDS = [
   // The login account is the user's phone number.
   'userName',
   'userCode',
+  // The user code again, as the chat history's records name it.
+  'userId',
+  // A problem report's contact: the encrypted phone, which the server turns back into the number.
+  'contact',
   'wifiPassword',
   'wifiList',
   // The map SDK's keys ("setApiKey").
@@ -140,6 +144,8 @@ const privateQuotedPattern = new RegExp(
   'gi',
 );
 
+const summaryPattern = /^\[[a-z ]+ \d+ chars\]$/;
+
 /** The length of a JSON string's text as written (escapes counted as the character they stand for). */
 function writtenLength(body: string): number {
   try {
@@ -156,7 +162,9 @@ function writtenLength(body: string): number {
 export function redactText(text: string): string {
   const masked = redactTextAt(text, 0);
   if (!masked.includes('"')) return masked;
-  return masked.replace(privateQuotedPattern, (_m, q: string, name: string, sep: string, body: string) => {
+  return masked.replace(privateQuotedPattern, (whole, q: string, name: string, sep: string, body: string) => {
+    // A line built from a record already logged as JSON holds its summaries: they stay.
+    if (summaryPattern.test(body)) return whole;
     // Inside an escaped JSON text every escape is doubled: the count is close enough there.
     const length = q.length === 1 ? writtenLength(body) : body.replace(/\\+(.)/g, '$1').length;
     return `${q}${name}${q}${sep}${q}${textSummary('text', length)}${q}`;
