@@ -4,7 +4,12 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-import { namedExceptions, productionImportZones, testImportZones } from './scripts/lint/import_layers.mjs';
+import {
+  namedExceptions,
+  productionImportZones,
+  shippedPackages,
+  testImportZones,
+} from './scripts/lint/import_layers.mjs';
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
 import { seamPlugin } from './scripts/lint/seam_rules.mjs';
 import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
@@ -24,17 +29,7 @@ const testSupport = [
 ];
 
 // The app and its packages: what ships.
-const appPackages = [
-  'pelk_app',
-  'qzbase',
-  'qznetwork',
-  'qzxfvoice',
-  'qz_edge_ai',
-  'roruzerodo',
-  'fenwa_protocol',
-  'pmv_gaode_navi_amap',
-  'qz_ali_auth',
-].map((folder) => `${folder}/**/*.{ts,tsx}`);
+const appPackages = shippedPackages.map((folder) => `${folder}/**/*.{ts,tsx}`);
 
 // Business code reaches device facilities only through seams: `<facility>.native.ts` and
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.

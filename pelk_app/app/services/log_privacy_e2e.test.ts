@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from 'dev-backend';
-import { fileSystem, Nav, registry, setFileSystem, ZERoziva } from 'qzbase';
+import { fileSystem, registry, setFileSystem, ZERoziva } from 'qzbase';
 import { NodeFileSystem } from 'qzbase/fs/file_system';
 import { LatLng } from 'pmv_gaode_navi_amap';
 import { MapReplies, wirePoi, wirePoiResult, wirePoint } from 'pmv_gaode_navi_amap/testing';
@@ -19,7 +19,6 @@ import { kAppBus } from '../event_bus/event_bus';
 import { JQInteroperationContext } from '../mixin/jq_interoperation_deps';
 import { ChatStrategyContext } from '../mixin/strategy/chat_strategy';
 import { AgentModel, AgentModelExtension } from '../models/agent_model';
-import { ChatContext } from '../models/chat/chat_context';
 import { ChatBinding } from '../modules/chat/bindings/chat_binding';
 import { ChatController } from '../modules/chat/controllers/chat_controller';
 import { ChatControllerContext } from '../modules/chat/controllers/chat_controller_deps';
@@ -45,9 +44,8 @@ import { installFakeTts, type FakeTtsEngine } from '../../testing/fake_tts_engin
 import { buildTestHome } from '../../testing/home_test_support';
 import { listRouteStack } from '../../testing/interop_test_kit';
 import { startNavigationKit } from '../../testing/navigation_test_kit';
-import { speakEverything, until } from '../../testing/phone_host_e2e';
+import { closePhoneHost, speakEverything, until } from '../../testing/phone_host_e2e';
 import { ScriptedDiZiVidid } from '../../testing/scripted_dictation';
-import { ServiceLinks } from './service_manager_links';
 import { ServiceManager } from './service_manager';
 import './service_manager_default_deps';
 
@@ -86,19 +84,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  registry.reset();
-  Nav.clear();
-  await SocketService.instance.disconnect();
-  SocketService.resetForTest();
-  ServiceLinks.reset();
-  ChatContext.reset();
-  JQInteroperationContext.reset();
-  ChatStrategyContext.reset();
+  await closePhoneHost();
   ChatControllerContext.reset();
-  ServiceManager.provideDeps(null);
   Config.imagesPath = undefined;
-  vi.restoreAllMocks();
-  ZERoziva.resetForTest();
   setFileSystem(null);
   await backend.close();
   rmSync(root, { recursive: true, force: true });
@@ -157,7 +145,7 @@ async function openSession(): Promise<{
 }
 
 /** Waits until the answer to the question just asked has been spoken to its end. */
-async function answered(engine: FakeTtsEngine, ask: () => Promise<void>): Promise<void> {
+async function answered(engine: FakeTtsEngine, ask: () => Promise<unknown>): Promise<void> {
   let isDone = false;
   const onDone = () => (isDone = true);
   kAppBus.on('TTS_QUEUE_COMPLETE', onDone);
