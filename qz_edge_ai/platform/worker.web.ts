@@ -68,7 +68,7 @@ export function serveWebWorker<In, Out>(main: WorkerMain<In, Out>): void {
       try {
         listener?.(event.data as In);
       } catch (error) {
-        ZERoziva.print(`worker: uncaught error: ${workerFailureText(error)}`);
+        ZERoziva.print(`worker: uncaught error ${workerFailureText(error)}`);
       }
     };
     void Promise.resolve(
@@ -85,7 +85,7 @@ export function serveWebWorker<In, Out>(main: WorkerMain<In, Out>): void {
           self.close();
         },
       }),
-    ).catch((error: unknown) => ZERoziva.print(`worker: start failed: ${workerFailureText(error)}`));
+    ).catch((error: unknown) => ZERoziva.print(`worker: start failed ${workerFailureText(error)}`));
   };
 }
 

@@ -9,13 +9,12 @@ function copyMessage<T>(message: T): T {
 }
 
 function reportWorkerError(error: unknown): void {
-  ZERoziva.print(`worker: uncaught error: ${workerFailureText(error)}`);
+  ZERoziva.print(`worker: uncaught error ${workerFailureText(error)}`);
 }
 
-/** A failure inside a worker as its diagnostic line shows it: its text, then its stack. */
+/** A failure inside a worker as its diagnostic line shows it: with its stack when it has one. */
 export function workerFailureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.stack ? `${error.message}\n${error.stack}` : error.message;
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
 }
 
 export function spawnInProcessWorker<In, Out>(
