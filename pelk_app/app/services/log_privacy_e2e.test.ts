@@ -84,6 +84,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The file log ends first, while the console is still captured: a line still being written
+  // reports its end there.
+  await ZERoziva.disableFileLog(false);
+  await ZERoziva.flushed();
   await closePhoneHost();
   ChatControllerContext.reset();
   Config.imagesPath = undefined;
