@@ -1,7 +1,7 @@
 // What a log line may carry. The console, the log file and the copy of it that feedback uploads
 // are read by people who are not the user, so the user's words, the agent's answers, spoken and
 // recognised texts and place queries and results go into a log line as their kind and length
-// only (`redactUserText`, `summarizeFrame`, `.length`), never as text.
+// only (`redactUserText`, `summarizeFrame`, a `…Summary` helper, `.length`), never as text.
 //
 // The rule looks at every call of the logger and of the small wrappers that hand lines on to it
 // (`print`, `developerLog`, `log`, `log.i` ...), and flags an argument that reads a value by one of
@@ -44,8 +44,9 @@ const PLACE_FIELDS = new Set(['name', 'title', 'address']);
 /** Holders whose value is read through them (`ObservableValue.value`, a ref's `current`). */
 const TRANSPARENT_FIELDS = new Set(['value', 'current']);
 
-/** Calls that reduce a text to what a log line may hold. */
-const SUMMARISERS = new Set(['redactUserText', 'summarizeFrame', 'placeReplySummary', 'logSpoken']);
+/** Calls that reduce a text to what a log line may hold (and every `…Summary(…)` helper). */
+const SUMMARISERS = new Set(['redactUserText', 'summarizeFrame', 'logSpoken']);
+const isSummariser = (name) => SUMMARISERS.has(name) || /[a-z]Summary$/.test(name);
 
 /** Wrappers that hand their line on to the logger, by the name this code gives them. */
 const LOG_FUNCTIONS = new Set([
@@ -171,7 +172,7 @@ const rule = {
         }
         case 'CallExpression': {
           const callee = lastName(node.callee);
-          if (callee !== null && SUMMARISERS.has(callee)) return null;
+          if (callee !== null && isSummariser(callee)) return null;
           // A place record whole (`place.toJson()`) carries its name and address.
           if (callee === 'toJson' && node.callee.type === 'MemberExpression') {
             const owner = lastName(node.callee.object);
