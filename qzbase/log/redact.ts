@@ -133,7 +133,7 @@ const PRIVATE_TEXT_FIELDS = [
 ];
 const privateTextSet = new Set(PRIVATE_TEXT_FIELDS.map(normalise));
 
-export function isPrivateTextField(name: string): boolean {
+function isPrivateTextField(name: string): boolean {
   return privateTextSet.has(normalise(name));
 }
 
