@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { ZERoziva } from '../log/ze_roziva';
 import type { Binding } from '../state/controller';
 import { registry } from '../state/registry';
 import { pressSceneChanged, pressScenePageShown } from '../widgets/press_guard';
@@ -383,7 +384,7 @@ export class NavService<A extends object = RouteArgs> {
 
   private _checked(name: string, args: unknown): StackRoute | null {
     if (!this._pages.has(name)) {
-      console.warn(`[Nav] unknown route ${name}`);
+      ZERoziva.w(`[Nav] unknown route ${name}`);
       return null;
     }
     return this.newRoute(name, args);

@@ -424,6 +424,18 @@ describe('request log', () => {
     expect(text).not.toMatch(/SECRET-|13912340073/);
   });
 
+  it('shows what was said and heard by its length, in bodies and replies: a saved chat turn, a report', async () => {
+    const turn = { messages: [{ role: 'user', content: [{ type: 'text', data: '我的快递到了没有' }] }] };
+    await client().post('/__http/echo', {
+      data: { userId: 'U00001001', content: JSON.stringify(turn), role: 'user', type: 1 },
+    });
+    await client().post('/__http/echo', { data: { description: '回答很慢', contact: 'enc:MTM5MTIz' } });
+    const text = logs.lines.join('\n');
+    expect(text).toContain('"role":"user"');
+    expect(text).toContain('"description":"[text 4 chars]"');
+    expect(text).not.toMatch(/快递|回答很慢|U00001001|enc:MTM5/);
+  });
+
   it('does not log the replies of login, registration and password calls, and cuts long bodies', async () => {
     // Both fixtures echo their input into the reply.
     const r = await client().post('/__http/login', { data: { nick: 'NICK-MARKER' } });

@@ -63,7 +63,7 @@ describe('question answers', () => {
     expect(kit.savedReplies[0]!.chatOutputInfo!.message!.content).toBe('我看到一只猫。');
   });
 
-  it('with logging off a chunk builds no redacted copy of itself; with logging on its line is there, redacted', async () => {
+  it('with logging off a chunk builds no summary of itself; with logging on its line is there, the answer by length', async () => {
     const quiet = replyFrame({ content: '我看到' });
     const copy = vi.spyOn(quiet, 'toJson');
     await host.jqOnMessageReceived(quiet);
@@ -79,7 +79,7 @@ describe('question answers', () => {
       ZERoziva.resetForTest();
     }
     const line = lines.find((l) => l.includes('jqOnMessageReceived'));
-    expect(line).toContain('password=***');
+    expect(line).toContain('"content":"[text 16 chars]"');
     expect(line).not.toContain('hunter2');
   });
 

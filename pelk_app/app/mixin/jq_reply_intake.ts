@@ -2,8 +2,8 @@
 // request, of a mode the user has left or of a travel session that was suspended are dropped;
 // the others complete the waits, pass the session check, grow one chat message per answer and are
 // routed by workflow (reading, travel, the find loop, or the question answer and its speech).
-import { Message } from '../models/chat/chat_output_info_entity';
-import { redactJson, ZERoziva } from 'qzbase';
+import { Message, REPLY_FRAME_SHOWN_FIELDS } from '../models/chat/chat_output_info_entity';
+import { redactUserText, summarizeFrame, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import type { MessageEntity } from '../data/message/message_entity';
 import { AgentType } from '../enums/agent_type';
@@ -60,8 +60,9 @@ export abstract class JQReplyIntake {
     // failure is logged here rather than through a second promise per chunk.
     try {
       if (this.isHomeModeReleased) return;
-      // The whole frame, redacted, only when some log output takes it: this runs for every chunk.
-      if (ZERoziva.isOutputOn) ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
+      // The frame's summary, only when some log output takes it: this runs for every chunk.
+      if (ZERoziva.isOutputOn)
+        ZERoziva.d('jqOnMessageReceived: ' + summarizeFrame(entity.toJson(), REPLY_FRAME_SHOWN_FIELDS));
       const info = entity.chatOutputInfo;
       const workflow = info?.workflowName ?? null;
       const status = info?.content_status ?? null;
@@ -445,7 +446,7 @@ export abstract class JQReplyIntake {
       return;
     }
     ZERoziva.d(
-      `路况分析收到中间结果，继续等待最终路况文本：workflowName=${workflow}, contentStatus=${contentStatus}, isSendTravelAnalysisMsg=${this.navigationState.isSendTravelAnalysisMsg}, content=${content}`,
+      `路况分析收到中间结果，继续等待最终路况文本：workflowName=${workflow}, contentStatus=${contentStatus}, isSendTravelAnalysisMsg=${this.navigationState.isSendTravelAnalysisMsg}, content=${redactUserText(content, 'answer')}`,
     );
   }
 

@@ -7,6 +7,7 @@
 // between a tone and the speech that follows it.
 import { Platform } from 'react-native';
 import { setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
+import { ZERoziva } from 'qzbase';
 import type { AudioSession, AudioSessionSeam, AudioSessionUse } from './audio_session_types';
 
 export type * from './audio_session_types';
@@ -22,7 +23,7 @@ export const appAudioMode = {
 } as const;
 
 function warn(what: string, e: unknown): void {
-  console.warn(`[audio session] ${what} failed`, e);
+  ZERoziva.w(`[audio session] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 let prepared: Promise<void> | null = null;

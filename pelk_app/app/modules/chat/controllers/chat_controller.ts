@@ -2,7 +2,7 @@
 // keys and the chat strategy chain, the routing of every typed or spoken sentence by intent,
 // press-to-talk with the microphone permission flow, the reading fallback onto the device, the
 // reset before a new voice question and the release before a home-mode switch.
-import { Controller, watch, registry, Nav, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, watch, registry, Nav, ObservableValue, redactUserText, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -190,7 +190,7 @@ export class ChatController
 
   /** A question in the current mode; in reading mode it may be read on the device instead. */
   async sendMessage(text: string, { isNeedInsert = true }: { isNeedInsert?: boolean } = {}): Promise<void> {
-    deps().print('1111====>> sendMessage: ' + text);
+    deps().print('1111====>> sendMessage: ' + redactUserText(text, 'question'));
     if (this.agentType.value === AgentType.read && (await this._readOnDeviceInstead())) return;
     await this.jqSendMessage(text, { isNeedInsert, callBack: () => this._scrollToNewest() });
   }
