@@ -51,8 +51,8 @@ export class JQCoreFields {
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
   /**
-   * The text of the last request that did not go, offline or with the server out of reach (the
-   * phone host gives it back to its field).
+   * The text of the last request that did not go, offline, with the server out of reach or with
+   * the chat not set up yet (the phone host gives it back to its field).
    */
   _lastUnsentText: string | null = null;
   /** Failed picture uploads so far: a request during which it grew went without its picture for that. */

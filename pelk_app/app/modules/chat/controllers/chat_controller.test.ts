@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from 'qzbase';
-import { QZResponse } from 'qznetwork';
+import { NetworkStatus, QZResponse } from 'qznetwork';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -107,6 +107,65 @@ describe('agent keys and the chain', () => {
     agentKeyLoads.shift()!(agentKeysReply(false));
     await flushMicrotasks();
     expect(host.chatStrategy).toBe(chain);
+  });
+});
+
+describe('a question while the chat is not set up', () => {
+  async function failLoad(): Promise<void> {
+    agentKeyLoads.shift()!(agentKeysReply(false));
+    await flushMicrotasks();
+  }
+
+  it('stays in the bar, is told "chatNotReady" shown and spoken, and goes once the set-up is tried again', async () => {
+    host = startController();
+    await failLoad();
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
+    expect(frames).toEqual([]);
+    expect(kit.toasts).toEqual([tr('chatNotReady')]);
+    expect(kit.speech.texts('speak')).toEqual([tr('chatNotReady')]);
+    // The question brings the pending retry forward to 2 s.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(agentKeyLoads).toHaveLength(1);
+    agentKeyLoads.shift()!(agentKeysReply(true));
+    await flushMicrotasks();
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(true);
+    await flushMicrotasks();
+    expect(sentWorkflows()).toEqual([testWorkflows.common]);
+    expect(kit.toasts).toEqual([tr('chatNotReady')]);
+  });
+
+  it('a failing server is asked again after 5, 15 and 30 s; the network coming back asks again within 2 s', async () => {
+    host = startController();
+    await vi.advanceTimersByTimeAsync(0);
+    await failLoad();
+    for (const wait of [5_000, 15_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(agentKeyLoads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await failLoad();
+    }
+    // The next retry would come after 60 s.
+    kit.emitNetwork(NetworkStatus.wifi);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(agentKeyLoads).toHaveLength(1);
+    agentKeyLoads.shift()!(agentKeysReply(true));
+    await flushMicrotasks();
+    expect(host.chatStrategy).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
+  });
+
+  it('the retries end with the session', async () => {
+    host = startController();
+    await failLoad();
+    kAppBus.emit('LOGIN_STATUS', false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
+    host = startController();
+    await failLoad();
+    registry.delete(ChatController);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
   });
 });
 
