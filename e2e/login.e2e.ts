@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, setUpHarness } from './harness';
+import { announced, audit, setUpHarness, spoken } from './harness';
 
 const h = setUpHarness();
 
@@ -71,12 +71,22 @@ describe('login in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
-  it('the login can be skipped: the sign-in address opens the app logged in', async () => {
+  it('the login can be skipped: the sign-in address opens a session that asks, is answered and lists its messages', async () => {
     const page = h().page;
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     await page.goto(h().backend.url + '/__dev/sign-in');
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
+    await page.getByRole('textbox', { name: '请输入内容...' }).fill('今天天气怎么样');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await expect
+      .poll(async () => (await spoken(page)).join(''), { timeout: 15_000 })
+      .toContain('你好，你的问题是：今天天气怎么样');
+    await page.evaluate(() => (location.hash = '/message-list'));
+    await page.getByRole('heading', { level: 1, name: '系统消息' }).waitFor();
+    await page.getByRole('button', { name: /^标题新版本上线，/ }).waitFor();
+    expect(await announced(page)).not.toContain('用户编码不能为空');
   });
 });
