@@ -89,4 +89,33 @@ describe('login in the preview', () => {
     await page.getByRole('button', { name: /^标题新版本上线，/ }).waitFor();
     expect(await announced(page)).not.toContain('用户编码不能为空');
   });
+
+  it('a question asked while the chat set-up failed stays in the field, is told so, and goes once it is set up', async () => {
+    const page = h().page;
+    const notReady = '功能初始化中，请稍后重试';
+    const loads = async () =>
+      (await devGet<{ count: number }>('/__dev/calls?path=config/getAgentKeys')).count;
+    const before = await loads();
+    await fetch(h().backend.url + '/__dev/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'config/getAgentKeys' }),
+    });
+    await page.goto(h().backend.url + '/__dev/sign-in');
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await expect.poll(loads).toBe(before + 1);
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
+    const field = page.getByRole('textbox', { name: '请输入内容...' });
+    await field.fill('讲个笑话');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await page.getByTestId('qz-toast').getByText(notReady).waitFor();
+    await expect.poll(async () => (await spoken(page)).includes(notReady)).toBe(true);
+    expect(await field.inputValue()).toBe('讲个笑话');
+    // The set-up is tried again 2 s after the refused question.
+    await expect.poll(loads, { timeout: 10_000 }).toBe(before + 2);
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await expect
+      .poll(async () => (await spoken(page)).join(''), { timeout: 15_000 })
+      .toContain('你好，你的问题是：讲个笑话');
+  });
 });
