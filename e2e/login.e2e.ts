@@ -71,6 +71,27 @@ describe('login in the preview', () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  it('a number and a code pasted with a country code, dashes and blanks log in', async () => {
+    const page = h().page;
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const phoneField = page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
+    // Filled as the browser inserts a paste: held to the field's length, if it has one.
+    await phoneField.fill('+86 139-0000-7778 ');
+    await expect.poll(() => phoneField.inputValue()).toBe('13900007778');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('timer').waitFor();
+    const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=13900007778');
+    await page
+      .getByRole('textbox', { name: '验证码编辑框，双击编辑' })
+      .fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
+    await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+    await page.getByRole('button', { name: '登录按钮' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  });
+
   it('the login can be skipped: the sign-in address opens a session that asks, is answered and lists its messages', async () => {
     const page = h().page;
     await page.evaluate(() => localStorage.clear());
