@@ -169,6 +169,30 @@ describe('a question while the chat is not set up', () => {
   });
 });
 
+describe('press-to-talk without speech recognition', () => {
+  it('a press is told at once that voice input is not available; a hold asks for no microphone', async () => {
+    host = await startLoaded();
+    const told: string[] = [];
+    const dropped: string[] = [];
+    const onAsrComplete = (text: string) => dropped.push(text);
+    kAppBus.on('XF_ASR_COMPLETE', onAsrComplete);
+    const requestMicrophonePermission = vi.fn(async () => true);
+    ChatControllerContext.provide({
+      hasSpeechRecognition: () => false,
+      tellVoiceInputUnavailable: () => void told.push('unavailable'),
+      requestMicrophonePermission,
+    });
+    host.handleVoicePressBegan();
+    expect([told, dropped]).toEqual([['unavailable'], ['']]);
+    await host.handleVoiceRecord();
+    expect(told).toEqual(['unavailable', 'unavailable']);
+    expect(requestMicrophonePermission).not.toHaveBeenCalled();
+    expect(host.isRecording.value).toBe(false);
+    expect(kit.dictation.starts).toEqual([]);
+    kAppBus.off('XF_ASR_COMPLETE', onAsrComplete);
+  });
+});
+
 describe('typed sentences', () => {
   beforeEach(async () => {
     host = await startLoaded();

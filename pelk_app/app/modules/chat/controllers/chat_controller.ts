@@ -338,7 +338,17 @@ export class ChatController
 
   // ---- press-to-talk ----
 
-  /** The talk control was pressed. */
+  /**
+   * A press on the talk control began (a touch, a key, the screen reader's activation). Where there
+   * is no speech recognition the user hears so at once, and the press goes no further.
+   */
+  handleVoicePressBegan(): void {
+    if (!Config.isLogin.value || ChatControllerContext.deps.hasSpeechRecognition()) return;
+    ChatControllerContext.deps.tellVoiceInputUnavailable();
+    kAppBus.emit('XF_ASR_COMPLETE', '');
+  }
+
+  /** The talk control was held long enough to talk. */
   async handleVoiceRecord(): Promise<void> {
     const home = HostControllers.home();
     if (home?.isTrafficLightRecognizing) {
@@ -348,10 +358,16 @@ export class ChatController
       return;
     }
     if (this.isRecording.value) return;
+    const controllerDeps = ChatControllerContext.deps;
+    if (!controllerDeps.hasSpeechRecognition()) {
+      // Nothing to listen with: the microphone is not asked for.
+      controllerDeps.tellVoiceInputUnavailable();
+      this._endPressWithoutRecording();
+      return;
+    }
     this.isRecording.value = true;
     this._isPressing = true;
 
-    const controllerDeps = ChatControllerContext.deps;
     const needsFlow = await controllerDeps.needsMicrophonePermissionFlow();
     const isGranted = await controllerDeps.requestMicrophonePermission(
       `“${tr('app_name')}”需要使用你的麦克风权限，实现语音识别功能`,

@@ -24,6 +24,7 @@ vi.mock('../../../platform/app_lifecycle', () => vi.importActual('../../../platf
 let kit: InteropKit;
 let controller: ChatController;
 let calls: string[];
+let hasSpeechRecognition: boolean;
 
 const line = (authorId: string, text: string, minute: number, second = 0): MessageEntity => ({
   id: `${minute}:${second}`,
@@ -65,7 +66,10 @@ beforeEach(async () => {
     needsMicrophonePermissionFlow: async () => false,
     requestMicrophonePermission: async () => true,
     silenceMapGuidance: async () => undefined,
+    hasSpeechRecognition: () => hasSpeechRecognition,
+    tellVoiceInputUnavailable: () => void calls.push('tellVoiceInputUnavailable'),
   });
+  hasSpeechRecognition = true;
   calls = [];
   vi.spyOn(PlayerUtil, 'playAsset').mockImplementation(async (asset) => void calls.push(`play:${asset}`));
   Config.isLogin.value = true;
@@ -178,6 +182,22 @@ describe('accessibility mode', () => {
       await act(async () => controller.vqaModeState.isVqaPlaying.set(!isTrafficLight));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
       expect(kit.home.callsOf('onEndAnalysisTap')).toHaveLength(1);
+    },
+  );
+
+  it.each([false, true])(
+    'without speech recognition a press is told so at once and starts nothing (accessibility mode %s)',
+    async (accessibilityMode) => {
+      hasSpeechRecognition = false;
+      await renderChat({ accessibilityMode });
+      const talk = screen.getByRole('button', { name: '按住说话，松手发送，上滑取消' });
+      fireEvent.keyDown(talk, { key: ' ' });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
+      fireEvent.keyUp(talk, { key: ' ' });
+      await settle();
+      expect(calls.filter((c) => !c.startsWith('handleVoiceSend'))).toEqual(['tellVoiceInputUnavailable']);
     },
   );
 

@@ -126,6 +126,7 @@ const TalkLayer = observer(function TalkLayer({
       else if (effect.kind === 'gestureMode') controller.setGestureMode(effect.mode);
     };
     controller.overlayLongPressCallbacks = {
+      onLongPressDown: () => controller.handleVoicePressBegan(),
       onLongPressStart: (p) => {
         ZERoziva.d('全屏长按开始');
         apply({ type: 'start', y: p.y, isLoggedIn: Config.isLogin.value }, p.x);
@@ -167,6 +168,7 @@ const TalkLayer = observer(function TalkLayer({
     <PressToTalkArea
       label={label}
       recognizer={recognizer}
+      onActivate={() => controller.handleVoicePressBegan()}
       sortKey={TALK_LAYER_SORT_KEY}
       sKey={controller.overlayKey.ref}
       style={StyleSheet.absoluteFill}
@@ -209,6 +211,7 @@ const ChatColumn = observer(function ChatColumn({
           }
           onVoiceStart={() => detach('voice start', () => startVoice(controller))}
           onVoiceEnd={(send) => detach('handleVoiceSend', () => controller.handleVoiceSend(send))}
+          onVoicePressBegan={() => controller.handleVoicePressBegan()}
           onGestureModeChanged={(mode) => controller.setGestureMode(mode)}
           accessibilityMode={isAccessibilityMode}
           gestureMode={controller.gestureMode.value}
