@@ -235,7 +235,7 @@ export abstract class JQReadingFlow {
   _updateReadTextInChat(this: Host, text: string, sessionId: string): void {
     if (text === '') return;
     const assistantId = this.assistantUser.value.id;
-    const list = this.chatList.value;
+    const list = this.chatList;
     const at = list.findIndex((m) => m.authorId === assistantId && m.id === sessionId);
     if (at < 0) {
       const message: MessageEntity = {
@@ -245,12 +245,10 @@ export abstract class JQReadingFlow {
         createdAt: new Date(pictureDeps().now()),
         workflowName: workflowOf(AgentModel.read),
       };
-      this.chatList.value = [message, ...list];
+      list.add(message);
       return;
     }
-    const next = [...list];
-    next[at] = { ...list[at]!, text };
-    this.chatList.value = next;
+    list.replaceAt(at, { ...list.at(at)!, text });
   }
 
   _limitText(this: Host, text: string | null | undefined): string {

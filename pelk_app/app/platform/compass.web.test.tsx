@@ -1,6 +1,6 @@
 // The preview's compass: the browser's absolute orientation where it has one.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_HEADING_WAIT_MS, compassSource, forgetCompassPresenceForTest } from './compass';
+import { FIRST_HEADING_WAIT_MS, compassSource, forgetCompassPresenceForTest } from './compass.web';
 import type { CompassEvent } from './compass_types';
 
 const EVENT = 'deviceorientationabsolute';

@@ -220,7 +220,7 @@ describe('typed sentences', () => {
     Config.isNetworkAvailable = false;
     expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
     expect(frames).toEqual([]);
-    expect(host.chatList.value).toEqual([]);
+    expect(host.chatList.newestFirst()).toEqual([]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
 
@@ -247,7 +247,10 @@ describe('typed sentences', () => {
     await host.startSendMessageByBtn('帮我找东西');
     expect(host.agentType.value).toBe(AgentType.findInit);
     expect(kit.speech.texts('speak')).toEqual([tr('voice_pleaseDescribeTarget')]);
-    expect(host.chatList.value.map((m) => m.text)).toEqual([tr('voice_pleaseDescribeTarget'), '帮我找东西']);
+    expect(host.chatList.newestFirst().map((m) => m.text)).toEqual([
+      tr('voice_pleaseDescribeTarget'),
+      '帮我找东西',
+    ]);
     expect(frames).toEqual([]);
   });
 

@@ -33,6 +33,11 @@ const line = (authorId: string, text: string, minute: number, second = 0): Messa
   createdAt: new Date(2025, 2, 7, 9, minute, second),
 });
 
+/** Puts `newestFirst` into the chat, oldest added first. */
+function fillChat(newestFirst: MessageEntity[]): void {
+  for (const message of [...newestFirst].reverse()) controller.chatList.add(message);
+}
+
 async function renderChat({ accessibilityMode = false } = {}) {
   MyStorage.accessibilityMode = accessibilityMode;
   const provider = { getAgentKeys: () => new Promise(() => undefined) } as unknown as PelkConfigProvider;
@@ -88,12 +93,12 @@ describe('ordinary face', () => {
   it('draws the list with time lines by the 6-minute rule, silent for the screen reader', async () => {
     await renderChat();
     await act(async () => {
-      controller.chatList.value = [
+      fillChat([
         line('2', '新的回答', 20, 30),
         line('1', '新的问题', 20),
         line('2', '旧的回答', 14),
         line('1', '旧的问题', 13),
-      ];
+      ]);
     });
     const list = screen.getByTestId('chat-list');
     expect(list.getAttribute('aria-hidden')).toBe('true');
@@ -111,7 +116,7 @@ describe('ordinary face', () => {
     await renderChat();
     expect(getComputedStyle(screen.getByTestId('chat-list')).pointerEvents).toBe('none');
     await act(async () => {
-      controller.chatList.value = [line('2', '回答', 1)];
+      fillChat([line('2', '回答', 1)]);
     });
     expect(getComputedStyle(screen.getByTestId('chat-list')).pointerEvents).toBe('auto');
   });
@@ -131,7 +136,7 @@ describe('accessibility mode', () => {
   it('no list is built; one talk layer takes the screen, the bar is hidden from the screen reader', async () => {
     await renderChat({ accessibilityMode: true });
     await act(async () => {
-      controller.chatList.value = [line('2', '回答', 1)];
+      fillChat([line('2', '回答', 1)]);
     });
     expect(screen.queryByTestId('chat-list')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
