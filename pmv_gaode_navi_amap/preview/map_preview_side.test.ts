@@ -233,4 +233,35 @@ describe('preview guidance', () => {
     const last = events.filter((e) => e.type === 'onNaviLocationChanged').at(-1)!.data!;
     expect([last.latitude, last.longitude]).toEqual([30.2583, 120.1405]);
   });
+
+  it("once the walk is over, the browser's position is reported again: the next plan starts there", async () => {
+    const h = preview();
+    const fixes: LocationInfo[] = [];
+    PmvLocation.instance.startTimeLocation((info) => fixes.push(info));
+    await new Promise((r) => setImmediate(r));
+    h.fix({ latitude: 30.2585, longitude: 120.1443 });
+    await PmvSearch.walkRoutePlan(
+      [new LatLng(30.2597, 120.1495), new LatLng(30.2583, 120.1405)],
+      () => undefined,
+      '岳王庙',
+    );
+    vi.useFakeTimers();
+    const events: NaviStatusEvent[] = [];
+    PmvNavi.getNaviStatusStream().listen((e) => events.push(e));
+    await PmvNavi.setNaviTtsMode(0);
+    const view = new QZAMapNaviWidgetState({ creationParams: { emulatorSpeed: 720 }, visible: true });
+    await new MethodChannel(PREVIEW_MAP_VIEWS_CHANNEL).invokeMethod('create', {
+      viewType: 'QZAMapNaviWidget',
+      viewId: 2,
+      creationParams: view.creationParams(),
+    });
+    view.onPlatformViewCreated(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events.map((e) => e.type)).toContain('onArriveDestination');
+    // The walk ended at its destination; the user is still where the browser says.
+    const walked = events.filter((e) => e.type === 'onNaviLocationChanged').at(-1)!.data!;
+    expect([walked.latitude, walked.longitude]).toEqual([30.2583, 120.1405]);
+    expect([fixes.at(-1)!.latitude, fixes.at(-1)!.longitude]).toEqual([30.2585, 120.1443]);
+    expect(fixes).toHaveLength(2);
+  });
 });
