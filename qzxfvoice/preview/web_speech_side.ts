@@ -3,9 +3,9 @@
 // guesses, while the plugin's reports carry only new words; so only finished phrases are reported,
 // each once, and the end of the utterance sends an empty last one.
 import { jsBackend, PlatformException, ZERoziva } from 'qzbase';
-import { QZXFVOICE_CHANNEL } from '../qzxfvoice_platform';
+import { QZXFVOICE_CHANNEL, RECOGNITION_UNAVAILABLE } from '../qzxfvoice_platform';
 
-export const RECOGNITION_UNAVAILABLE = 'speech_recognition_unavailable';
+export { RECOGNITION_UNAVAILABLE };
 export const RECOGNITION_UNAVAILABLE_TEXT = '当前浏览器不支持语音识别，请在手机上使用语音输入';
 
 interface RecognitionAlternative {

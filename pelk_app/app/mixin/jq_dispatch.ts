@@ -78,6 +78,7 @@ export abstract class JQDispatch {
 
     const strategy = this.chatStrategy;
     if (!strategy) {
+      this._lastUnsentText = text;
       this.onChatStrategyMissing('jqSendMessage');
       return false;
     }

@@ -228,7 +228,7 @@ export abstract class JQReadingFlow {
   _updateReadTextInChat(this: Host, text: string, sessionId: string): void {
     if (text === '') return;
     const assistantId = this.assistantUser.value.id;
-    const list = this.chatList.value;
+    const list = this.chatList;
     const at = list.findIndex((m) => m.authorId === assistantId && m.id === sessionId);
     if (at < 0) {
       const message: MessageEntity = {
@@ -238,12 +238,10 @@ export abstract class JQReadingFlow {
         createdAt: new Date(pictureDeps().now()),
         workflowName: workflowOf(AgentModel.read),
       };
-      this.chatList.value = [message, ...list];
+      list.add(message);
       return;
     }
-    const next = [...list];
-    next[at] = { ...list[at]!, text };
-    this.chatList.value = next;
+    list.replaceAt(at, { ...list.at(at)!, text });
   }
 
   /** Nothing readable was found: said (and, for cloud results, shown as a toast). */

@@ -210,10 +210,9 @@ export abstract class JQReplyIntake {
     const assistantId = this.assistantUser.value.id;
     const replyId = ChatReplyContext.currentReplyId ?? '';
     const recordId = ChatReplyContext.currentRecordId ?? '';
-    const list = this.chatList.value;
-    let at = 0;
-    while (at < list.length && list[at]!.authorId !== assistantId) at++;
-    const newest = list[at];
+    const list = this.chatList;
+    const at = list.findIndex((m) => m.authorId === assistantId);
+    const newest = list.at(at);
     const continues =
       newest !== undefined && newest.id === replyId && (newest.recordId ?? '') === recordId && !isTravel;
     const text = continues ? newest.text + spoken : spoken;
@@ -228,13 +227,8 @@ export abstract class JQReplyIntake {
     const isShown =
       text !== '' && (MyStorage.showDebugInfo || !(text.includes(':') && DISTANCE_MARK.test(text)));
     if (isShown) {
-      if (continues) {
-        const next = list.slice();
-        next[at] = message;
-        this.chatList.value = next;
-      } else {
-        this.chatList.value = [message, ...list];
-      }
+      if (continues) list.replaceAt(at, message);
+      else list.add(message);
     }
     return message;
   }
@@ -242,12 +236,8 @@ export abstract class JQReplyIntake {
   /** The reply's message with another text, in the chat list too when it is shown there. */
   _retextReplyMessage(this: Host, message: MessageEntity, text: string): MessageEntity {
     const next = { ...message, text };
-    const at = this.chatList.value.indexOf(message);
-    if (at >= 0) {
-      const list = this.chatList.value.slice();
-      list[at] = next;
-      this.chatList.value = list;
-    }
+    const at = this.chatList.indexOf(message);
+    if (at >= 0) this.chatList.replaceAt(at, next);
     return next;
   }
 

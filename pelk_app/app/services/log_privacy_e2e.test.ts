@@ -182,7 +182,7 @@ describe('a whole session with every log on', () => {
       dictation.finalOnStop = SPOKEN;
       await host.handleVoiceSend(true);
     });
-    expect(host.chatList.value.some((m) => m.text === SPOKEN)).toBe(true);
+    expect(host.chatList.findIndex((m) => m.text === SPOKEN)).toBeGreaterThanOrEqual(0);
 
     const nav = await startNavigationKit({}, { freshStorage: false });
     nav.c.currentLocation = new LatLng(30.2625, 120.147);

@@ -19,6 +19,8 @@ export const ownWordingKeys: readonly TrKey[] = [
   'loginPage_tips',
   'loginPage_passwordHidden',
   'loginPage_passwordShown',
+  'loginPage_codeLengthError',
+  'voice_inputUnavailable',
   'registerPage_phoneInputBox',
   'registerPage_phoneInputBoxWithText',
   'registerPage_passwordInputBox',
