@@ -4,11 +4,17 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-import { namedExceptions, productionImportZones, testImportZones } from './scripts/lint/import_layers.mjs';
+import {
+  namedExceptions,
+  productionImportZones,
+  shippedPackages,
+  testImportZones,
+} from './scripts/lint/import_layers.mjs';
 import { platformResolver } from './scripts/lint/platform_resolver.mjs';
 import { seamPlugin } from './scripts/lint/seam_rules.mjs';
 import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
 import { pressPlugin } from './scripts/lint/press_rules.mjs';
+import { logPlugin } from './scripts/lint/log_rules.mjs';
 import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scripts/lint/retired_names.mjs';
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
@@ -21,6 +27,9 @@ const testSupport = [
   '**/fixtures/**',
   'e2e/**/*.{ts,tsx}',
 ];
+
+// The app and its packages: what ships.
+const appPackages = shippedPackages.map((folder) => `${folder}/**/*.{ts,tsx}`);
 
 // Business code reaches device facilities only through seams: `<facility>.native.ts` and
 // `<facility>.web.ts` files (and the Node base file) are the only places that import them.
@@ -164,6 +173,19 @@ export default tseslint.config(
     // The semantics node runs the press guard itself (its key and screen-reader actions share it).
     files: ['pelk_app/app/utils/qz_semantics_widget.tsx'],
     rules: { 'press/no-raw-pressable': 'off' },
+  },
+  {
+    // Every print of the app goes through the logger, which masks it (CONTRIBUTING.md, "Logging");
+    // no log line carries what the user said or heard.
+    files: appPackages,
+    ignores: [...testSupport, '**/bench/**', '**/web/add_first_paint.ts', 'qzbase/log/log_console.ts'],
+    plugins: { log: logPlugin },
+    rules: { 'no-console': 'error', 'log/no-private-text': 'error' },
+  },
+  {
+    // The logger itself: what it is handed is masked there.
+    files: ['qzbase/log/**'],
+    rules: { 'log/no-private-text': 'off' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],

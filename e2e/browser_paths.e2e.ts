@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { setUpHarness, signInWithDevSession, STORED_USER_KEY } from './harness';
+import type { Locator, Page, WebSocket } from 'playwright-core';
+import { setUpHarness, signInWithDevSession, signInWithSmsCode, stackOf, STORED_USER_KEY } from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const addressOf = (page: Page) => new URL(page.url()).hash;
@@ -101,13 +101,156 @@ describe("the browser's Back and a second tab", () => {
       for (const p of [tab, ...others]) await p.close();
     }
   });
+
+  it('Back with a sheet open closes the sheet alone; after a reload Back visits the pages in the order they were opened, then leaves', async () => {
+    const { page, backend } = h();
+    // The history before the app, which the last Back returns to.
+    await page.goto('about:blank');
+    await signInWithDevSession(h());
+    await page.getByRole('button', { name: '打开设置页面' }).click();
+    await heading(page, '设置').waitFor();
+
+    const sheet = page.getByRole('dialog', { name: '问答对话播报设置' });
+    const row = page.getByRole('button', { name: /^问答对话播报设置/ });
+    await row.click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect([await stackOf(page), addressOf(page)]).toEqual([
+      ['/home', '/glass-settings'],
+      '#/glass-settings',
+    ]);
+    // Focus is back on the row that opened the sheet.
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.getByRole('button', { name: '关于我们' }).last().click();
+    await heading(page, '关于我们').waitFor();
+    await page.getByRole('button', { name: '联系我们' }).last().click();
+    await heading(page, '联系我们').waitFor();
+    await page.reload();
+    await heading(page, '联系我们').waitFor();
+    const seen: unknown[] = [];
+    for (const expected of ['关于我们', '设置', '相机主页']) {
+      await page.goBack();
+      await heading(page, expected).waitFor();
+      seen.push([expected, addressOf(page), await stackOf(page)]);
+    }
+    expect(seen).toEqual([
+      ['关于我们', '#/about_us', ['/home', '/glass-settings', '/about_us']],
+      ['设置', '#/glass-settings', ['/home', '/glass-settings']],
+      ['相机主页', '', ['/home']],
+    ]);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+
+    // A page opened by its address and reloaded: one Back closes it, the next leaves.
+    await page.goto(`${backend.url}/#/about_us`);
+    await heading(page, '关于我们').waitFor();
+    await page.reload();
+    await heading(page, '关于我们').waitFor();
+    await page.goBack();
+    await heading(page, '相机主页').waitFor();
+    expect(await stackOf(page)).toEqual(['/home']);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('a logout in one tab takes the other to the login page, and a login there is taken here; Back after a logout leaves', async () => {
+    const { context, page, backend } = h();
+    await page.goto('about:blank');
+    await signInWithDevSession(h());
+    const other = await context.newPage();
+    const otherSockets: WebSocket[] = [];
+    other.on('websocket', (ws) => otherSockets.push(ws));
+    try {
+      await other.goto(backend.url);
+      await heading(other, '相机主页').waitFor();
+      await expect.poll(() => otherSockets.length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+      await page.getByRole('button', { name: '打开设置页面' }).click();
+      await heading(page, '设置').waitFor();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      const loginTitle = (p: Page) =>
+        heading(p, '手机验证码登录').or(p.getByRole('dialog', { name: '用户隐私协议引导' }));
+      await loginTitle(page).waitFor();
+      // The other tab follows within a few seconds, its cloud socket closed as at a logout.
+      await loginTitle(other).waitFor({ timeout: 5_000 });
+      expect(await stackOf(other)).toEqual(['/login']);
+      // Focus went to the page (or its consent dialog) that came, as at every page change.
+      await expect
+        .poll(() =>
+          other.evaluate(() => document.activeElement?.closest('[role=dialog],[data-page-frame]') != null),
+        )
+        .toBe(true);
+      await expect.poll(() => otherSockets.every((ws) => ws.isClosed()), { timeout: 5_000 }).toBe(true);
+      expect(await other.evaluate((key) => localStorage.getItem(key), STORED_USER_KEY)).toBeNull();
+
+      // No entry of the pages the logout closed is left: Back leaves the app.
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+
+      // Another account logs in in the other tab; this tab takes it without a reload.
+      await page.goForward();
+      await loginTitle(page).waitFor();
+      await signInWithSmsCode({ ...h(), page: other }, '13900007203');
+      await heading(page, '相机主页').waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: '打开设置页面' }).click();
+      await heading(page, '设置').waitFor();
+      await expect.poll(() => page.getByText(/7203$/).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
-describe('a double tap across a page change, by touch', () => {
+describe('taps across a page change or a sheet opening, by touch', () => {
   const h = setUpHarness({ hasTouch: true });
 
-  it('the second tap on 退出登录 does not reach the login page that replaced settings', async () => {
+  /** Resolves once the page has handled `count` clicks since `countClicks` (the taps' own signal). */
+  const clicksHandled = (page: Page, count: number) =>
+    expect
+      .poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(count);
+  const countClicks = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener('click', () => w.__clicks++, true);
+    });
+  const centre = (box: Box) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  /**
+   * Runs the page's clock a frame at a time until `target` shows (the page draws by its frames),
+   * at most `budget` ms; resolves with the time run.
+   */
+  const runUntilShown = async (target: Locator, budget: number) => {
+    let ran = 0;
+    while (!(await target.isVisible())) {
+      if (ran >= budget) throw new Error(`not shown within ${budget} ms of the page's clock`);
+      await target.page().clock.runFor(16);
+      ran += 16;
+    }
+    return ran;
+  };
+  type Box = { x: number; y: number; width: number; height: number };
+  /** The middle of where two controls' boxes overlap (a tap there hits the first, then the second). */
+  const overlapOf = (p: Box, q: Box) => {
+    const left = Math.max(p.x, q.x);
+    const right = Math.min(p.x + p.width, q.x + q.width);
+    const top = Math.max(p.y, q.y);
+    const bottom = Math.min(p.y + p.height, q.y + q.height);
+    expect([right > left, bottom > top]).toEqual([true, true]);
+    return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  };
+
+  it('a second tap up to 500 ms later, and a burst of taps 300 ms apart, never act on the page or sheet that came', async () => {
     const { page, backend } = h();
+    // The page's clock is the test's: every gap between taps is exactly what the test says.
+    await page.clock.install();
     // Where the login page's 跳过 stands (after the privacy consent, which the logout will not ask again).
     await page.goto(backend.url);
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
@@ -115,28 +258,54 @@ describe('a double tap across a page change, by touch', () => {
     const skip = page.getByRole('button', { name: '跳过' });
     const skipBox = (await skip.boundingBox())!;
     await signInWithDevSession(h());
-    await page.getByRole('button', { name: '打开设置页面' }).click();
-    await heading(page, '设置').waitFor();
+    await countClicks(page);
+    let clicks = 0;
+    const tap = async (spot: { x: number; y: number }) => {
+      await page.touchscreen.tap(spot.x, spot.y);
+      await clicksHandled(page, ++clicks);
+    };
+
+    // The settings button of the home, where the settings page's 系统消息 stands once it is open.
+    const openSettings = page.getByRole('button', { name: '打开设置页面' });
+    const settingsSpot = centre((await openSettings.boundingBox())!);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap(settingsSpot);
+    const ranToSettings = await runUntilShown(heading(page, '设置'), 500);
+    const messagesBox = (await page.getByRole('button', { name: '系统消息按钮' }).boundingBox())!;
+    expect(overlapOf(messagesBox, { ...settingsSpot, width: 1, height: 1 })).toBeTruthy();
+    await page.clock.runFor(500 - ranToSettings);
+    await tap(settingsSpot);
+    expect(await stackOf(page)).toEqual(['/home', '/glass-settings']);
+
+    // A double tap on a row that opens a sheet: the second tap lands on its backdrop.
+    const row = page.getByRole('button', { name: /^问答对话播报设置/ });
+    const sheet = page.getByRole('dialog', { name: '问答对话播报设置' });
+    for (const gap of [20, 300, 500]) {
+      await page.clock.runFor(1000);
+      const spot = centre((await row.boundingBox())!);
+      await tap(spot);
+      await page.clock.runFor(Math.max(0, gap - (await runUntilShown(sheet, gap))));
+      await tap(spot);
+      expect([gap, await sheet.isVisible()]).toEqual([gap, true]);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+
+    // Three taps 300 ms apart on 退出登录: the login page comes 200 ms after the first.
+    await page.clock.runFor(1000);
     const logout = page.getByRole('button', { name: '退出登录' });
     await logout.scrollIntoViewIfNeeded();
-    const logoutBox = (await logout.boundingBox())!;
-    // A spot on 退出登录 that 跳过 covers once the login page is in front.
-    const left = Math.max(logoutBox.x, skipBox.x);
-    const right = Math.min(logoutBox.x + logoutBox.width, skipBox.x + skipBox.width);
-    const top = Math.max(logoutBox.y, skipBox.y);
-    const bottom = Math.min(logoutBox.y + logoutBox.height, skipBox.y + skipBox.height);
-    expect([right > left, bottom > top]).toEqual([true, true]);
-    const spot = { x: (left + right) / 2, y: (top + bottom) / 2 };
-
-    await page.touchscreen.tap(spot.x, spot.y);
-    // The second tap lands as soon as the login page stands where settings was.
-    await skip.waitFor();
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(600);
-    expect(await skip.isVisible()).toBe(true);
-    expect(await heading(page, '相机主页').count()).toBe(0);
+    const logoutSpot = overlapOf((await logout.boundingBox())!, skipBox);
+    await tap(logoutSpot);
+    await page.clock.runFor(300 - (await runUntilShown(skip, 300)));
+    await tap(logoutSpot);
+    await page.clock.runFor(300);
+    await tap(logoutSpot);
+    expect(await stackOf(page)).toEqual(['/login']);
     // A deliberate tap after the moment goes through.
-    await page.touchscreen.tap(spot.x, spot.y);
+    await page.clock.runFor(500);
+    await tap(logoutSpot);
+    await page.clock.resume();
     await heading(page, '相机主页').waitFor();
   });
 });

@@ -5,10 +5,20 @@ import type { Browser, Page } from 'playwright-core';
 import { bundleForBrowser } from './browser_bundle';
 import { launchChromium } from './chromium';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, framePicture, jpegBytes, pngBytes } from '../qz_edge_ai/testing/frame_fixtures';
+import {
+  ALL_UPRIGHT,
+  decodePng,
+  framePicture,
+  jpegBytes,
+  pngBytes,
+  quadrantsPicture,
+  taggedPhoto,
+  uprightQuadrants,
+} from '../qz_edge_ai/testing/frame_fixtures';
 
 const entry = `
   import { frameDecoder } from './qz_edge_ai/platform/frame_decoder';
+  import { decodeImage } from './qz_edge_ai/platform/image_ops';
   import { decodeJpegToRgba } from './qz_edge_ai/platform/image';
   import { referenceInputTensor } from './qz_edge_ai/testing/reference_letterbox';
   import { preprocessFrame, trafficLightLayout } from './qz_edge_ai/traffic_light/letterbox_tensor';
@@ -39,6 +49,12 @@ const entry = `
       paddingDiffers,
       meanInside: sum / count,
     };
+  };
+
+  /** A photo decoded by the preview's picture decoder at a long edge, as RGBA. */
+  window.decodePicture = async (base64, longEdge) => {
+    const image = await decodeImage(bytesOf(base64), longEdge);
+    return image && { width: image.width, height: image.height, data: Array.from(image.data) };
   };
 
   window.outcomeOf = async (base64) => {
@@ -101,4 +117,22 @@ describe('the preview frame decoder', () => {
     );
     expect(result).toBe(outcome);
   });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as const)(
+    'decodes a photo tagged %i upright at the size asked',
+    async (o) => {
+      const jpeg = taggedPhoto(quadrantsPicture(48, 64), o, 'II');
+      const decoded = await page.evaluate(
+        ([data, edge]) =>
+          (
+            window as unknown as {
+              decodePicture(b: string, e: number): Promise<{ width: number; height: number; data: number[] }>;
+            }
+          ).decodePicture(data, edge),
+        [base64(jpeg), 32] as const,
+      );
+      expect(decoded).toMatchObject({ width: 24, height: 32 });
+      expect(uprightQuadrants({ ...decoded, data: Uint8Array.from(decoded.data) })).toEqual(ALL_UPRIGHT);
+    },
+  );
 });

@@ -432,37 +432,50 @@ export function contrastRatio(fg: string, bg: string, under = 'rgb(255, 255, 255
 }
 
 /**
- * Opens `route` on the app's navigation stack the way a developer's tools would: straight
- * through the navigation container, without the app's own navigator service.
+ * Reaches the app's navigation container the way a developer's tools would (through the React
+ * roots the page committed), without the app's own navigator service: opens `route` on its stack,
+ * or reads the route names of the stack as it stands at this moment.
  */
-export async function navigateBehindTheApp(page: Page, route: string, params?: unknown): Promise<void> {
-  await page.evaluate(
-    ([name, routeParams]) => {
-      type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
-      type NavRef = { navigate(name: string, params?: unknown): void; getRootState(): unknown };
-      const isNavRef = (v: unknown): v is NavRef =>
-        !!v &&
-        typeof (v as NavRef).navigate === 'function' &&
-        typeof (v as NavRef).getRootState === 'function';
-      const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
-      const stack: Fiber[] = [...roots].map((r) => r.current);
-      while (stack.length > 0) {
-        const f = stack.pop()!;
-        const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
-        if (props && typeof props === 'object' && 'onStateChange' in props) {
-          const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
-          if (ref) {
-            ref.navigate(name, routeParams);
-            return;
-          }
+function throughNavigationContainer(
+  page: Page,
+  action: readonly ['navigate', string, unknown] | readonly ['routes'],
+): Promise<string[]> {
+  return page.evaluate((act) => {
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; ref: unknown; memoizedProps: unknown };
+    type NavRef = {
+      navigate(name: string, params?: unknown): void;
+      getRootState(): { routes: { name: string }[] } | undefined;
+    };
+    const isNavRef = (v: unknown): v is NavRef =>
+      !!v && typeof (v as NavRef).navigate === 'function' && typeof (v as NavRef).getRootState === 'function';
+    const roots = (window as unknown as { __reactRoots: Set<{ current: Fiber }> }).__reactRoots;
+    const stack: Fiber[] = [...roots].map((r) => r.current);
+    while (stack.length > 0) {
+      const f = stack.pop()!;
+      const props = f.memoizedProps as { ref?: unknown; onStateChange?: unknown } | null;
+      if (props && typeof props === 'object' && 'onStateChange' in props) {
+        const ref = isNavRef(props.ref) ? props.ref : isNavRef(f.ref) ? f.ref : null;
+        if (ref) {
+          if (act[0] === 'routes') return (ref.getRootState()?.routes ?? []).map((r) => r.name);
+          ref.navigate(act[1], act[2]);
+          return [];
         }
-        if (f.child) stack.push(f.child);
-        if (f.sibling) stack.push(f.sibling);
       }
-      throw new Error('no navigation container on the page');
-    },
-    [route, params] as const,
-  );
+      if (f.child) stack.push(f.child);
+      if (f.sibling) stack.push(f.sibling);
+    }
+    throw new Error('no navigation container on the page');
+  }, action);
+}
+
+/** Opens `route` on the app's navigation stack straight through the navigation container. */
+export async function navigateBehindTheApp(page: Page, route: string, params?: unknown): Promise<void> {
+  await throughNavigationContainer(page, ['navigate', route, params]);
+}
+
+/** The route names of the app's navigation stack at this moment, the page in front last. */
+export function stackOf(page: Page): Promise<string[]> {
+  return throughNavigationContainer(page, ['routes']);
 }
 
 /** Stores a session the local user centre accepts and reloads: the start lands on the camera home. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, setUpHarness } from './harness';
+import { announced, audit, setUpHarness, spoken } from './harness';
 
 const h = setUpHarness();
 
@@ -87,12 +87,72 @@ describe('login in the preview', () => {
     await expect.poll(() => phoneField.inputValue()).toBe(PHONE);
   });
 
-  it('the login can be skipped: the sign-in address opens the app logged in', async () => {
+  it('a number and a code pasted with a country code, dashes and blanks log in', async () => {
+    const page = h().page;
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const phoneField = page.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
+    // Filled as the browser inserts a paste: held to the field's length, if it has one.
+    await phoneField.fill('+86 139-0000-7778 ');
+    await expect.poll(() => phoneField.inputValue()).toBe('13900007778');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('timer').waitFor();
+    const { code } = await devGet<{ code: string }>('/__dev/sms-code?phone=13900007778');
+    await page
+      .getByRole('textbox', { name: '验证码编辑框，双击编辑' })
+      .fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
+    await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+    await page.getByRole('button', { name: '登录按钮' }).click();
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+  });
+
+  it('the login can be skipped: the sign-in address opens a session that asks, is answered and lists its messages', async () => {
     const page = h().page;
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     await page.goto(h().backend.url + '/__dev/sign-in');
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
+    await page.getByRole('textbox', { name: '请输入内容...' }).fill('今天天气怎么样');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await expect
+      .poll(async () => (await spoken(page)).join(''), { timeout: 15_000 })
+      .toContain('你好，你的问题是：今天天气怎么样');
+    await page.evaluate(() => (location.hash = '/message-list'));
+    await page.getByRole('heading', { level: 1, name: '系统消息' }).waitFor();
+    await page.getByRole('button', { name: /^标题新版本上线，/ }).waitFor();
+    expect(await announced(page)).not.toContain('用户编码不能为空');
+  });
+
+  it('a question asked while the chat set-up failed stays in the field, is told so, and goes once it is set up', async () => {
+    const page = h().page;
+    const notReady = '功能初始化中，请稍后重试';
+    const loads = async () =>
+      (await devGet<{ count: number }>('/__dev/calls?path=config/getAgentKeys')).count;
+    const before = await loads();
+    await fetch(h().backend.url + '/__dev/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'config/getAgentKeys' }),
+    });
+    await page.goto(h().backend.url + '/__dev/sign-in');
+    await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    await expect.poll(loads).toBe(before + 1);
+    await page.getByRole('button', { name: '切换为文字输入按钮' }).click();
+    const field = page.getByRole('textbox', { name: '请输入内容...' });
+    await field.fill('讲个笑话');
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await page.getByTestId('qz-toast').getByText(notReady).waitFor();
+    await expect.poll(async () => (await spoken(page)).includes(notReady)).toBe(true);
+    expect(await field.inputValue()).toBe('讲个笑话');
+    // The set-up is tried again 2 s after the refused question.
+    await expect.poll(loads, { timeout: 10_000 }).toBe(before + 2);
+    await page.getByRole('button', { name: '发送按钮' }).click();
+    await expect
+      .poll(async () => (await spoken(page)).join(''), { timeout: 15_000 })
+      .toContain('你好，你的问题是：讲个笑话');
   });
 });

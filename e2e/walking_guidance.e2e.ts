@@ -66,4 +66,24 @@ describe('walking guidance in the preview', () => {
     await page.waitForTimeout(2500);
     expect(await spoken(page)).toHaveLength(after);
   });
+
+  it('a second trip is planned from where the browser is, not from where the walk ended', async () => {
+    const page = h().page;
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.getByRole('tab', { name: '相机' }).click();
+    const before = (await spoken(page)).length;
+    const saidSince = async () => (await spoken(page)).slice(before).join('|');
+    await say(page, '开始导航');
+    await expect.poll(saidSince, { timeout: 15_000 }).toContain('好的，请问您要去哪里？');
+    await say(page, '导航去岳王庙');
+    await expect.poll(saidSince, { timeout: 15_000 }).toMatch(/为您找到岳王庙，距离\d+米/);
+    const found = Number(/为您找到岳王庙，距离(\d+)米/.exec(await saidSince())![1]);
+    await say(page, '开始导航');
+    await expect.poll(saidSince, { timeout: 30_000 }).toMatch(/开始导航，全程约\d+米/);
+    const planned = Number(/开始导航，全程约(\d+)米/.exec(await saidSince())![1]);
+    // About 460 m from 北山街 below 宝石山, as the first trip was.
+    expect(found).toBeGreaterThan(300);
+    expect(planned).toBeGreaterThan(300);
+    await page.getByRole('button', { name: '退出导航' }).click();
+  });
 });

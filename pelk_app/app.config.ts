@@ -13,6 +13,7 @@ const { enUS } = loadModuleSync(require.resolve('./generated/locales/en_US.ts'))
 type Table = Record<
   | 'permissionUsage_camera'
   | 'permissionUsage_microphone'
+  | 'permissionUsage_speechRecognition'
   | 'permissionUsage_bluetooth'
   | 'permissionUsage_localNetwork'
   | 'permissionUsage_location'
@@ -26,8 +27,8 @@ function usageStrings(t: Table): Record<string, string> {
   return {
     NSCameraUsageDescription: t.permissionUsage_camera,
     NSMicrophoneUsageDescription: t.permissionUsage_microphone,
-    // Dictation on the phone is the system's recognizer, asked for with the microphone's reason.
-    NSSpeechRecognitionUsageDescription: t.permissionUsage_microphone,
+    // Dictation on the phone is the system's recognizer, which asks for itself besides the microphone.
+    NSSpeechRecognitionUsageDescription: t.permissionUsage_speechRecognition,
     NSBluetoothAlwaysUsageDescription: t.permissionUsage_bluetooth,
     NSLocalNetworkUsageDescription: t.permissionUsage_localNetwork,
     NSLocationWhenInUseUsageDescription: t.permissionUsage_location,
@@ -74,6 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.VIBRATE',
@@ -150,9 +152,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_onnxruntime_pod_path',
     'onnxruntime-react-native',
     './plugins/with_onnxruntime_package',
+    './plugins/with_no_http_redirects',
     'react-native-fast-tflite',
     './plugins/with_android_permissions',
     './plugins/with_model_assets',
+    './plugins/with_third_party_notices',
     './plugins/with_release_build',
     './plugins/with_ios_store_backup_exclusion',
   ],

@@ -1,5 +1,5 @@
 import React from 'react';
-import { redactText, ZERoziva } from 'qzbase';
+import { ZERoziva } from 'qzbase';
 import { App } from './app/app_root';
 import { CrashReporter } from './app/platform/crash_reporter';
 import { installGuardedZone } from './app/platform/crash_reporter_zone';
@@ -13,12 +13,12 @@ import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side
 import { installPagesAppLinks } from './app/routes/pages_app_links';
 
 function onUncaughtError(error: unknown, stack: string | undefined): void {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.error(`QLoge ${redactText(text)}\n${redactText(stack ?? '')}`);
+  const failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  ZERoziva.error(failure, stack);
   try {
     CrashReporter.sdk.reportError(error, stack);
   } catch (e) {
-    console.error(`QLoge crash report failed: ${e instanceof Error ? e.message : String(e)}`);
+    ZERoziva.error(`crash report failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

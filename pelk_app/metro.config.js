@@ -2,6 +2,7 @@
 // Metro loads this file as CommonJS.
 /* global require, module */
 /* eslint-disable @typescript-eslint/no-require-imports */
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,6 +25,26 @@ const ortWasmBuild = require.resolve('onnxruntime-web/wasm', { paths: [__dirname
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
+/**
+ * The package folder of the @noble/hashes copy that `importer` belongs to, or null when it is
+ * not inside one (then the subpath is resolved as usual).
+ */
+function nobleHashesDirOf(importer) {
+  for (let dir = path.dirname(importer); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    if (path.basename(dir) === 'hashes' && path.basename(path.dirname(dir)) === '@noble') return dir;
+  }
+  return null;
+}
+
+/** `@noble/hashes/crypto` as the exports of the importer's own copy give it to its format. */
+function nobleCryptoExport(packageDir, importer) {
+  const target = JSON.parse(fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8')).exports[
+    './crypto'
+  ];
+  const isModule = path.relative(packageDir, importer).split(path.sep)[0] === 'esm';
+  return { type: 'sourceFile', filePath: path.join(packageDir, isModule ? target.import : target.default) };
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') {
     // The package's main build loads Node's crypto through a raw `import()`, which Hermes cannot parse;
@@ -35,6 +56,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'crypto' && context.originModulePath.startsWith(smCryptoDir + path.sep)) {
       return { type: 'empty' };
     }
+  }
+  const nobleHashesDir =
+    platform === 'web' && moduleName === '@noble/hashes/crypto'
+      ? nobleHashesDirOf(context.originModulePath)
+      : null;
+  if (nobleHashesDir !== null) {
+    // The 1.x copies that sm-crypto-v2 and @noble/curves carry name this subpath both in their
+    // exports and in a `browser` map that rewrites it to "./crypto.js", a subpath the exports lack:
+    // Metro warns and falls back to the file. Take the exports' own target for the importer's format.
+    return nobleCryptoExport(nobleHashesDir, context.originModulePath);
   }
   if (platform === 'web' && moduleName === 'onnxruntime-web') {
     // The WebAssembly-only build: it fetches its glue and .wasm from `env.wasm.wasmPaths` when a

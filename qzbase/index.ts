@@ -7,6 +7,7 @@ export * from './state/completer';
 export * from './text/utf8';
 export * from './channel';
 export * from './navigation/nav_service';
+export { requestSystemBack } from './navigation/back_requests';
 export * from './log';
 export {
   fileSystem,
@@ -15,7 +16,13 @@ export {
   type FileSystem,
   type FileStat,
 } from './fs/file_system';
-export { openKeyValueStore, MemoryKeyValueStore, type KeyValueStore, type KvValue } from './storage/kv_store';
+export {
+  openKeyValueStore,
+  watchOtherWindows,
+  MemoryKeyValueStore,
+  type KeyValueStore,
+  type KvValue,
+} from './storage/kv_store';
 export { StoreRefusals, type StoreRefusal } from './storage/store_refusal';
 export {
   secureKeyStore,

@@ -3,6 +3,7 @@ export {
   QzxfvoicePlatform,
   MethodChannelQzxfvoice,
   QZXFVOICE_CHANNEL,
+  RECOGNITION_UNAVAILABLE,
   dispatchReport,
 } from './qzxfvoice_platform';
 export { XFVoiceParam, XF_PARAM_KEYS, type XFParamKey, type XFParamValue } from './xf_voice_param';

@@ -3,6 +3,8 @@ import { consoleDebug } from './console_debug';
 import type { XFVoiceListener } from './xf_voice_listener';
 
 export const QZXFVOICE_CHANNEL = 'qzxfvoice';
+/** The error code of a start where the device or browser has no speech recognition. */
+export const RECOGNITION_UNAVAILABLE = 'speech_recognition_unavailable';
 
 const token = Symbol('QzxfvoicePlatform');
 

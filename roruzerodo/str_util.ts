@@ -17,10 +17,10 @@ const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
 
 export class StrUtil {
   /** Blanks removed, then every two characters one byte; an odd length gives no bytes. */
-  hexStringToBytes(text: string): number[] {
-    const compact = text.replace(/\s/g, '');
+  hexStringToBytes(hex: string): number[] {
+    const compact = hex.replace(/\s/g, '');
     if (compact.length % 2 !== 0) {
-      ZERoziva.d(`QLog 十六进制字符串长度不正确: ${text}`);
+      ZERoziva.d(`QLog 十六进制字符串长度不正确: ${hex}`);
       return [];
     }
     const bytes: number[] = [];

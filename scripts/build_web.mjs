@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, run } from './lib.mjs';
 
 export const webRoot = join(root, 'dist', 'web');
+/** The preview's third-party notices, beside its page. */
+export const NOTICES_FILE = 'third_party_notices.txt';
 const stampFile = join(root, 'dist', '.web-build-stamp');
 
 /** What the preview is built from: the bundled packages, the build steps and the installed modules. */
@@ -75,6 +78,21 @@ function outputSignature() {
   return `${size}:${mtimeMs}`;
 }
 
+/** The source-map sources of every script of the built preview. */
+export function bundledSources(dir = webRoot) {
+  const maps = readdirSync(dir, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && e.name.endsWith('.js.map'),
+  );
+  return maps.flatMap((e) => JSON.parse(readFileSync(join(e.parentPath, e.name), 'utf8')).sources);
+}
+
+/** Writes the notices of every installed package the built preview's scripts carry. */
+function writeNotices() {
+  const notices = createRequire(import.meta.url)('../pelk_app/plugins/third_party_notices.js');
+  const dirs = notices.packageDirsOfSources(bundledSources(), root);
+  writeFileSync(join(webRoot, NOTICES_FILE), notices.renderNotices(dirs, 'the preview'));
+}
+
 /**
  * Builds the preview into dist/web, unless nothing it is built from changed since the last build;
  * `maxWorkers` caps the bundler's workers (its default is one a core).
@@ -89,19 +107,34 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
   rmSync(stampFile, { force: true });
   rmSync(webRoot, { recursive: true, force: true });
   const workers = maxWorkers === undefined ? [] : ['--max-workers', String(maxWorkers)];
-  // Source maps beside the scripts, named by no script: the bench reads which module went where.
+  const started = Date.now();
+  const took = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  console.log(
+    "Building the web preview (about 20 s with the bundler's cache; the first build on a machine, with none, about a minute)...",
+  );
+  // Source maps beside the scripts (each script names its own): the bench reads which module went where.
   const code = await run(
     'npx',
     ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot, ...workers],
     { cwd: join(root, 'pelk_app') },
   );
   if (code !== 0) throw new Error('The web preview did not build (expo export -p web).');
-  // The page paints its first screen before the script runs; then every text file gets the
-  // compressed copies the stand-in sends to browsers that take them.
-  for (const step of ['pelk_app/web/add_first_paint.ts', 'dev-backend/precompress.ts']) {
+  // From what the scripts carry, so the notices cannot drift from them; a package without a
+  // licence text fails the build.
+  console.log(`Writing the third-party notices... (${took()} so far)`);
+  writeNotices();
+  // The page paints its first screen before the script runs; then every file the stand-in sends
+  // compressed gets its compressed copies.
+  const steps = [
+    ['pelk_app/web/add_first_paint.ts', "Writing the page's first paint"],
+    ['dev-backend/precompress.ts', 'Compressing the page and its scripts (about 10 s)'],
+  ];
+  for (const [step, doing] of steps) {
+    console.log(`${doing}... (${took()} so far)`);
     if ((await run('npx', ['tsx', step, webRoot])) !== 0)
       throw new Error(`The web preview build step ${step} failed.`);
   }
+  console.log(`The web preview is built (${took()}).`);
   // Stamped with the inputs as they were when the build started: a change made during it rebuilds.
   writeFileSync(stampFile, `${inputs} ${outputSignature()}\n`);
 }

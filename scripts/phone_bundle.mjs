@@ -1,9 +1,11 @@
 // Builds the Android phone bundle (`expo export -p android`, Hermes bytecode and its source map) into a
 // temporary folder and checks what went into it, from the source map's module list: every `.native`
-// variant of the workspace packages, and nothing that only runs in Node (Node's own modules, sharp,
-// onnxruntime-node, ws, the local stand-in backend, tests and their fakes).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { builtinModules } from 'node:module';
+// variant of the workspace packages, nothing that only runs in Node (Node's own modules, sharp,
+// onnxruntime-node, ws, the local stand-in backend, tests and their fakes), and every installed
+// package it carries listed for the phone's third-party notices (pelk_app/plugins/phone_packages.json,
+// which `--write-package-list` rewrites from the bundle) with a licence text.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { builtinModules, createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { appPackages, env, root, run } from './lib.mjs';
@@ -35,6 +37,35 @@ const NODE_ONLY_MODULES = [
   'inspector',
 ];
 const NODE_ONLY_PACKAGES = [...NODE_ONLY_MODULES, 'sharp', 'onnxruntime-node', 'ws', 'pngjs', 'fs-extra'];
+
+const notices = createRequire(import.meta.url)('../pelk_app/plugins/third_party_notices.js');
+const appRoot = join(root, 'pelk_app');
+const packageListFile = join(appRoot, 'plugins', 'phone_packages.json');
+
+/** What the bundle's package list lacks and what it lists in vain, or writes the list anew. */
+function checkPackageList(sources, write) {
+  const chains = notices.packageDirsOfSources([...sources], root).map((dir) => notices.chainOf(dir, appRoot));
+  const bundled = [...new Set(chains)].sort();
+  if (write) {
+    writeFileSync(packageListFile, JSON.stringify(bundled, null, 2) + '\n');
+    return [];
+  }
+  const listed = new Set(JSON.parse(readFileSync(packageListFile, 'utf8')));
+  const problems = [
+    ...bundled.filter((c) => !listed.has(c)).map((c) => `bundled package ${c} is not in phone_packages.json`),
+    ...[...listed]
+      .filter((c) => !bundled.includes(c))
+      .map((c) => `phone_packages.json lists ${c}, which the bundle no longer carries`),
+  ];
+  if (problems.length > 0)
+    problems.push('(node scripts/phone_bundle.mjs --write-package-list writes the list from the bundle)');
+  try {
+    notices.renderNotices(notices.packageDirsOfSources([...sources], root), 'the app');
+  } catch (e) {
+    problems.push(`third-party notices: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return problems;
+}
 
 /** Every `.native` source of the workspace packages, as the source map names it ("/qzbase/..."). */
 function nativeVariants() {
@@ -95,6 +126,7 @@ try {
       const reason = nodeOnlyReason(source);
       if (reason) failures.push(`bundled ${source} (${reason})`);
     }
+    failures.push(...checkPackageList(sources, process.argv.includes('--write-package-list')));
     const bytes = readdirSync(bundleDir)
       .filter((name) => !name.endsWith('.map'))
       .reduce((sum, name) => sum + statSync(join(bundleDir, name)).size, 0);

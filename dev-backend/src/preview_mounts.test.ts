@@ -38,4 +38,13 @@ describe('the preview mounts', () => {
     expect((await fetch(`${backend.url}/ocr-models/NOTICE.old`)).status).toBe(404);
     expect(await fetch(`${backend.url}/reading`).then((r) => r.text())).toContain('<title>app</title>');
   });
+
+  it('serve the ONNX Runtime’s licence beside its WebAssembly', async () => {
+    backend = await start({ port: 0, mounts: previewMounts(), log: () => {} });
+    const wasm = await fetch(`${backend.url}/ort/ort-wasm-simd-threaded.wasm`, { method: 'HEAD' });
+    expect(wasm.status).toBe(200);
+    const licence = await fetch(`${backend.url}/ort/LICENSE`);
+    expect(licence.status).toBe(200);
+    expect(await licence.text()).toMatch(/^MIT License\n\nCopyright \(c\) [^\n]*Microsoft Corporation\n/);
+  });
 });

@@ -71,22 +71,54 @@ export function requestTarget(raw: string | undefined): URL | null {
 const LOCAL_ONLY_PREFIXES = ['/__dev/', PREVIEW_MAP_PREFIX];
 
 const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+// Node names an IPv4 caller on a dual-stack socket as "::ffff:127.0.0.1".
+const LOOPBACK_ADDRESS = /^(?:(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1)$/i;
+
+/** A request's media type without its parameters, lower-cased ("" when it names none). */
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
 
 /**
- * The test-only routes answer only requests addressed to this machine by name (a page on another
- * site cannot reach them through a renamed host), and take JSON only as JSON, which a page on
+ * Whether the request comes from this machine and is addressed to it by name. The caller's address
+ * keeps out another machine (a copy listening on every interface takes its Host at its word); the
+ * Host keeps out a page on another site that reaches this port through a renamed host.
+ */
+function isLocalRequest(req: IncomingMessage): boolean {
+  return LOOPBACK_ADDRESS.test(req.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(req.headers.host ?? '');
+}
+
+/**
+ * The test-only routes answer only local requests, and take JSON only as JSON, which a page on
  * another site cannot send without asking first.
  */
 function devApiRefusal(req: IncomingMessage): ApiReply | null {
-  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
+  if (!isLocalRequest(req)) {
     return { status: 403, body: fail('403', '测试接口只接受本机访问') };
   }
   if (req.method === 'GET' || req.method === 'HEAD') return null;
-  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-  if (type !== 'application/json') {
+  if (mediaType(req) !== 'application/json') {
     return { status: 415, body: fail('415', '测试接口只接受 application/json 请求体') };
   }
   return null;
+}
+
+/**
+ * Bodies the services read: JSON sent as `application/json`, and the uploads' multipart forms. A
+ * page on another site can post any other type without asking first (text/plain, a form), so
+ * those are refused rather than read.
+ */
+const BODY_TYPES = new Set(['application/json', 'multipart/form-data']);
+
+/**
+ * A browser names the page that opens a socket in `Origin`: only the preview's own page, served
+ * from this machine by its loopback name, may open one. A client with no Origin is no browser page.
+ */
+function isOwnPageOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host ?? '';
+  return LOOPBACK_HOST.test(host) && origin.toLowerCase() === `http://${host}`.toLowerCase();
 }
 
 function send(res: ServerResponse, reply: ApiReply): void {
@@ -180,8 +212,12 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
     }
     const rawBody = await readBody(req, res, state.limits, largeBodies);
     let body: unknown;
-    const type = req.headers['content-type'] ?? '';
-    if (rawBody.length > 0 && type.includes('json')) {
+    const type = mediaType(req);
+    if (rawBody.length > 0 && !BODY_TYPES.has(type)) {
+      send(res, { status: 415, body: fail('415', '只接受 application/json 或 multipart/form-data 请求体') });
+      return;
+    }
+    if (rawBody.length > 0 && type === 'application/json') {
       try {
         body = parseJsonWithinDepth(rawBody.toString('utf8'));
       } catch (e) {
@@ -231,6 +267,10 @@ export async function start(options: StartOptions = {}): Promise<DevBackend> {
   server.on('upgrade', async (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     try {
+      if (!isOwnPageOrigin(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        return;
+      }
       const url = requestTarget(req.url);
       const endpoint = url ? sockets.get(url.pathname) : undefined;
       if (!url || !endpoint) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { start, type DevBackend, type StartOptions } from './server';
@@ -190,6 +190,104 @@ describe('the test-only routes', () => {
   });
 });
 
+describe('callers', () => {
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+  const hasIpv6Loopback = Object.values(networkInterfaces())
+    .flat()
+    .some((i) => i?.address === '::1');
+  const ways = [
+    ['a loopback caller', '0.0.0.0', '127.0.0.1', 200],
+    // A dual-stack socket names an IPv4 caller "::ffff:127.0.0.1".
+    ...(hasIpv6Loopback
+      ? [['a loopback caller on a dual-stack socket', '::', '127.0.0.1', 200] as const]
+      : []),
+    ...(external ? [['a caller from another address', '0.0.0.0', external, 403] as const] : []),
+  ] as const;
+
+  it.each(ways)(
+    'the test-only routes answer %s (listening on %s, called through %s) with %i, whatever Host it names',
+    async (_what, listen, via, status) => {
+      const b = await up({ host: listen });
+      const reply = await request(`http://${via}:${b.port}/__dev/sign-in`, {
+        headers: { host: '127.0.0.1' },
+      });
+      expect(reply.status).toBe(status);
+    },
+  );
+});
+
+describe('body types', () => {
+  const sendSms = (b: DevBackend, type: string, body: string) =>
+    request(`${b.url}/user-new/user/message/sendSms`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+  const smsSent = async (b: DevBackend) =>
+    (await request(`${b.url}/__dev/sms-code?phone=13800001234`)).status === 200 &&
+    json(await request(`${b.url}/__dev/sms-code?phone=13800001234`)).code === '200';
+  const fields = JSON.stringify({ mobile: '13800001234', businessType: 'login' });
+
+  it.each([
+    // What a page on another site can post without asking first.
+    ['text/plain; x=json', 415],
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['application/json; charset=utf-8', 200],
+  ])('a body sent as %s is answered with %i, and only JSON sends a code', async (type, status) => {
+    const b = await up();
+    expect((await sendSms(b, type, fields)).status).toBe(status);
+    expect(await smsSent(b)).toBe(status === 200);
+  });
+
+  it('a form posted to a JSON route is not read as its fields', async () => {
+    const b = await up();
+    const boundary = 'b0undary';
+    const form =
+      `--${boundary}\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13800001234\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="businessType"\r\n\r\nlogin\r\n--${boundary}--\r\n`;
+    const reply = await sendSms(b, `multipart/form-data; boundary=${boundary}`, form);
+    expect(json(reply).code).toBe('400');
+    expect(await smsSent(b)).toBe(false);
+  });
+});
+
+describe('sockets', () => {
+  const open = (b: DevBackend, token: string, origin: string | undefined, host = `127.0.0.1:${b.port}`) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${b.port}/jqappagent/websocket`, {
+        headers: { token, 'tenant-id': 'T1', appVersion: '2.4.1', platform: 'android', host },
+        ...(origin === undefined ? {} : { origin }),
+      });
+      ws.once('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        ws.terminate();
+        resolve(String(res.statusCode));
+      });
+      ws.once('error', () => resolve('error'));
+    });
+
+  it.each([
+    ['no Origin (not a browser page)', undefined, undefined, 'open'],
+    ['the preview’s own page', 'http://127.0.0.1:PORT', undefined, 'open'],
+    ['the preview’s page under its other loopback name', 'http://localhost:PORT', 'localhost:PORT', 'open'],
+    ['a page on another site', 'http://attacker.example', undefined, '403'],
+    ['another local page (another port)', 'http://127.0.0.1:1', undefined, '403'],
+    ['a renamed host pointing here', 'http://attacker.example:PORT', 'attacker.example:PORT', '403'],
+    ['a sandboxed page', 'null', undefined, '403'],
+  ])('are accepted from %s: %s', async (_what, origin, host, outcome) => {
+    const b = await up();
+    const token = await session(b);
+    const port = String(b.port);
+    expect(await open(b, token, origin?.replace('PORT', port), host?.replace('PORT', port))).toBe(outcome);
+  });
+});
+
 describe('uploads', () => {
   it('link to the stand-in’s own origin whatever Host the request named', async () => {
     const b = await up();
@@ -236,6 +334,7 @@ describe('uploads', () => {
 });
 
 describe('bodies', () => {
+  const multipartType = { 'content-type': 'multipart/form-data' };
   it('a declared length over the limit is refused with 413 before the body is sent', async () => {
     const b = await up({ limits: { maxBodyBytes: 1000 } });
     const answer = await raw(
@@ -249,7 +348,9 @@ describe('bodies', () => {
     const b = await up({ limits: { maxBodyBytes: 1000 } });
     const socket = net.connect(b.port, '127.0.0.1');
     const reply = firstReply(socket);
-    socket.write('POST /__http/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n');
+    socket.write(
+      'POST /__http/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
     socket.write(`5dc\r\n${'x'.repeat(1500)}\r\n`);
     expect(await reply).toMatch(/^HTTP\/1\.1 413 /);
     socket.destroy();
@@ -257,7 +358,8 @@ describe('bodies', () => {
 
   it('only a few large bodies are read at once; another is refused with 503 until a place is free', async () => {
     const b = await up({ limits: { largeBodyBytes: 10, largeBodiesInFlight: 2 } });
-    const head = 'POST /__http/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n';
+    const head =
+      'POST /__http/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data\r\nContent-Length: 100\r\n\r\n';
     const held = [net.connect(b.port, '127.0.0.1'), net.connect(b.port, '127.0.0.1')];
     const heldReplies = held.map(firstReply);
     for (const s of held) s.write(head + 'x'.repeat(50));
@@ -265,14 +367,23 @@ describe('bodies', () => {
     // A complete body of the same size is answered either way, so the probe never hangs.
     const probe = head.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n') + 'z'.repeat(100);
     await expect.poll(async () => (await raw(b.port, probe)).slice(0, 12)).toBe('HTTP/1.1 503');
-    expect((await request(`${b.url}/__http/upload`, { method: 'POST', body: 'small' })).status).toBe(200);
+    expect(
+      (await request(`${b.url}/__http/upload`, { method: 'POST', headers: multipartType, body: 'small' }))
+        .status,
+    ).toBe(200);
     held[0]!.write('x'.repeat(50));
     expect(await heldReplies[0]).toMatch(/^HTTP\/1\.1 200 /);
     held[0]!.destroy();
     await expect
       .poll(
         async () =>
-          (await request(`${b.url}/__http/upload`, { method: 'POST', body: 'y'.repeat(100) })).status,
+          (
+            await request(`${b.url}/__http/upload`, {
+              method: 'POST',
+              headers: multipartType,
+              body: 'y'.repeat(100),
+            })
+          ).status,
       )
       .toBe(200);
     held[1]!.destroy();

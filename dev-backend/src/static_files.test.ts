@@ -128,16 +128,21 @@ describe('precompressFolder', () => {
     const root = mkdtempSync(join(tmpdir(), 'build-'));
     mkdirSync(join(root, 'nested'));
     writeFileSync(join(root, 'nested', 'big.js'), script);
+    // Source maps are fetched only by a developer's tools, which take them as they are.
+    writeFileSync(join(root, 'nested', 'big.js.map'), JSON.stringify({ mappings: 'A'.repeat(4000) }));
     writeFileSync(join(root, 'tiny.js'), 'let a = 1;');
     writeFileSync(join(root, 'sound.mp3'), Buffer.alloc(5000, 7));
     expect(precompressFolder(root)).toBe(2);
     expect(brotliDecompressSync(readFileSync(join(root, 'nested', 'big.js.br'))).toString()).toBe(script);
     expect(gunzipSync(readFileSync(join(root, 'nested', 'big.js.gz'))).toString()).toBe(script);
-    expect(['tiny.js.br', 'tiny.js.gz', 'sound.mp3.br'].map((f) => existsSync(join(root, f)))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    const notWritten = [
+      'tiny.js.br',
+      'tiny.js.gz',
+      'sound.mp3.br',
+      'nested/big.js.map.br',
+      'nested/big.js.map.gz',
+    ];
+    expect(notWritten.filter((f) => existsSync(join(root, f)))).toEqual([]);
   });
 });
 

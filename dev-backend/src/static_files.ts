@@ -16,19 +16,12 @@ const kEncodings = [
 
 type Encoding = (typeof kEncodings)[number]['name'];
 
-/** Text-like formats worth compressing; pictures, sound and fonts in WOFF are compressed already. */
-const kCompressible = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.wasm',
-  '.ttf',
-]);
+/**
+ * Text-like formats worth compressing; pictures, sound and fonts in WOFF are compressed already.
+ * Source maps are left out: only a developer's tools fetch them, and compressing the preview's
+ * megabytes of maps took most of its build's last half-minute.
+ */
+const kCompressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm', '.ttf']);
 /** Below this, a compressed body saves less than its headers cost. */
 const kMinCompressBytes = 1024;
 

@@ -16,6 +16,7 @@ import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
 import { followPreviewAddress } from './routes/addressed_route';
 import { Routes } from './routes/app_routes';
+import { followLoginElsewhere } from './services/login_elsewhere';
 import type { AppStartResult } from './services/service_manager_app_start';
 import { installStoreRefusalNotice } from './utils/store_refusal_notice';
 import { currentLocale, tr } from '../generated/translations';
@@ -72,10 +73,13 @@ export const AppAnimations = observer(function AppAnimations({ children }: { chi
 const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
   const animationsEnabled = useAnimationsEnabled();
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
-  // In the preview, the page the address names opens over the first page.
-  useEffect(() => followPreviewAddress(), [start.generation]);
+  // In the preview, the page the address names opens over the first page (after a failed page, the
+  // stack starts over from the first page, and so does the history).
+  useEffect(() => followPreviewAddress(undefined, start.generation > 0), [start.generation]);
   // Settings the browser refuses to keep are told once the pages can show it.
   useEffect(() => installStoreRefusalNotice(), []);
+  // Another tab of the preview that logs out or in takes this one with it.
+  useEffect(() => followLoginElsewhere(), []);
   const backToFirstPage = useCallback(() => {
     // The failed stack is gone with its navigator: what its routes registered goes too.
     Nav.syncStack([]);

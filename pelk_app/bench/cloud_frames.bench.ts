@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     Config.recordId = RECORD_ID;
     host.setAgentType(AgentType.vqa);
     host.vqaModeState.isVqaPlaying.value = true;
-    host.chatList.value = [];
+    host.chatList.clear();
     kit.speech.calls.length = 0;
     kit.savedReplies.length = 0;
     kit.events.length = 0;
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
         kAppBus.on('CHAT_MESSAGE_RECEIVE', toIntake);
         for (let i = 0; i < perRound; i++) {
           // A conversation of twenty questions, then the next one starts on an empty chat.
-          if (i % conversation === 0) host.chatList.value = [];
+          if (i % conversation === 0) host.chatList.clear();
           onFrame(frames[i]!, 'cloud');
         }
         await flushMicrotasks();

@@ -13,6 +13,7 @@ import { zhCN } from '../generated/locales/zh_CN';
 import { ANDROID_PERMISSIONS_ASKED } from '../app/platform/android_permissions';
 import { scanAndroidLibrary } from '../testing/gradle_removed_apis';
 import { nativeImports, reactPackageClasses } from '../testing/native_imports';
+import notices from './third_party_notices';
 
 const appRoot = path.resolve(__dirname, '..');
 const repoRoot = path.resolve(appRoot, '..');
@@ -120,6 +121,9 @@ function linkedAndroidLibraries(): string[] {
 }
 
 const MAIN_APPLICATION = 'android/app/src/main/java/com/pelk/app/MainApplication.kt';
+const APP_DELEGATE = 'ios/Tarvik/AppDelegate.swift';
+const reactNativeRoot = path.dirname(require.resolve('react-native/package.json'));
+const reactNativeSource = (relative: string) => readFileSync(path.join(reactNativeRoot, relative), 'utf8');
 
 beforeAll(() => {
   // A copy laid out like the workspace (app folder beside the hoisted node_modules), so the
@@ -145,6 +149,7 @@ afterAll(() => {
 const usageKeys = {
   NSCameraUsageDescription: 'permissionUsage_camera',
   NSMicrophoneUsageDescription: 'permissionUsage_microphone',
+  NSSpeechRecognitionUsageDescription: 'permissionUsage_speechRecognition',
   NSBluetoothAlwaysUsageDescription: 'permissionUsage_bluetooth',
   NSLocalNetworkUsageDescription: 'permissionUsage_localNetwork',
   NSLocationWhenInUseUsageDescription: 'permissionUsage_location',
@@ -313,6 +318,101 @@ describe.each(['android', 'ios'] as const)('native packages on %s', (platform) =
     const registered = registrations(platform);
     const missing = imported.map((p) => p.name).filter((name) => !registered.has(name));
     expect(missing).toEqual([]);
+  });
+});
+
+describe('redirects', () => {
+  const androidModules = 'ReactAndroid/src/main/java/com/facebook/react/modules';
+
+  it("on Android, React Native's HTTP and WebSocket modules build every client with the builder the app sets", () => {
+    // Each request's client and each socket's are built from the provider's client through the
+    // builder set with setCustomClientBuilder, so what that builder turns off holds for all of them.
+    const networking = reactNativeSource(`${androidModules}/network/NetworkingModule.kt`);
+    expect(networking).toMatch(
+      /val clientBuilder = client\.newBuilder\(\)\s*applyCustomBuilder\(clientBuilder\)[\s\S]*?val client = clientBuilder\.build\(\)/,
+    );
+    const socket = reactNativeSource(`${androidModules}/websocket/WebSocketModule.kt`);
+    expect(socket).toMatch(/applyCustomBuilder\(okHttpBuilder\)\s*val client = okHttpBuilder\.build\(\)/);
+    for (const source of [networking, socket]) {
+      expect(source).toMatch(
+        /fun setCustomClientBuilder\(\s*ccb: (com\.facebook\.react\.modules\.network\.)?CustomClientBuilder\?/,
+      );
+    }
+  });
+
+  it('on Android, the app sets a builder that follows no redirect for both modules before React Native loads', () => {
+    const source = read(MAIN_APPLICATION);
+    const onCreate = source.slice(source.indexOf('override fun onCreate()'));
+    const builder =
+      /val (\w+) = CustomClientBuilder \{ it\.followRedirects\(false\)\.followSslRedirects\(false\) \}/.exec(
+        onCreate,
+      );
+    expect(builder).not.toBeNull();
+    const loads = onCreate.indexOf('loadReactNative(this)');
+    for (const module of ['NetworkingModule', 'WebSocketModule']) {
+      const set = onCreate.indexOf(`${module}.setCustomClientBuilder(${builder![1]})`);
+      expect(set, module).toBeGreaterThan(builder!.index);
+      expect(set, module).toBeLessThan(loads);
+    }
+    expect(source).toContain('import com.facebook.react.modules.websocket.WebSocketModule');
+    expect(source.split('setCustomClientBuilder').length).toBe(3);
+  });
+
+  it("on iOS, the app replaces the redirect hook of React Native's HTTP handler before React Native starts", () => {
+    // The handler is its own URL session's delegate; its hook passes on the redirected request
+    // with the original headers.
+    const handler = reactNativeSource('Libraries/Network/RCTHTTPRequestHandler.mm');
+    expect(handler).toMatch(/sessionWithConfiguration:configuration delegate:self/);
+    const hook = /- \(void\)URLSession:[^{]*willPerformHTTPRedirection:[^{]*\{/.exec(handler)![0];
+    const selector = [...hook.matchAll(/(\w+):\(/g)].map((m) => `${m[1]}:`).join('');
+    expect(selector).toBe('URLSession:task:willPerformHTTPRedirection:newRequest:completionHandler:');
+    const delegate = read(APP_DELEGATE);
+    expect(delegate).toContain(`NSClassFromString("RCTHTTPRequestHandler")`);
+    expect(delegate).toContain(`NSSelectorFromString(\n      "${selector}")`);
+    expect(delegate).toMatch(/\{ _, _, _, _, _, completionHandler in completionHandler\(nil\) \}/);
+    const launch = delegate.indexOf('didFinishLaunchingWithOptions launchOptions');
+    const install = delegate.indexOf('HTTPRedirectRefusal.install()');
+    expect(install).toBeGreaterThan(launch);
+    expect(install).toBeLessThan(delegate.indexOf('ExpoReactNativeFactory(delegate:'));
+    expect(delegate).toMatch(/^import ObjectiveC$/m);
+  });
+});
+
+const RULE = '='.repeat(78);
+
+/** The licence texts under one package's heading in the notices ("" when it has none). */
+function entryOf(all: string, name: string, version: string): string | undefined {
+  const after = all.split(`\n${name} ${version} (`)[1];
+  return after?.slice(after.indexOf(`\n${RULE}\n\n`) + RULE.length + 3).split(`\n\n${RULE}\n`)[0];
+}
+
+describe('third-party notices', () => {
+  // Every package of the phone bundle (the list the phone bundle's check keeps equal to it).
+  const phonePackages = (
+    JSON.parse(readFileSync(path.join(appRoot, 'plugins', 'phone_packages.json'), 'utf8')) as string[]
+  ).map((chain) => {
+    const dir = notices.resolveChain(chain, appRoot)!;
+    return { chain, ...notices.noticeOf(dir) };
+  });
+
+  it.each([
+    ['Android', 'android/app/src/main/assets/third_party_notices.txt'],
+    ['iOS', 'ios/third_party_notices.txt'],
+  ])('on %s, the app carries the licence texts of every package its bundle carries', (_platform, file) => {
+    const text = read(file);
+    expect(phonePackages.map((p) => p.chain)).toEqual(
+      expect.arrayContaining(['react-native', 'axios', 'onnxruntime-react-native']),
+    );
+    for (const p of phonePackages) {
+      const entry = entryOf(text, p.name, p.version) ?? '';
+      expect(entry.startsWith(p.texts[0]!.text), p.chain).toBe(true);
+    }
+  });
+
+  it('on iOS, the notices are a resource of the app', () => {
+    expect(read('ios/Tarvik.xcodeproj/project.pbxproj')).toMatch(
+      /\/\* third_party_notices\.txt in Resources \*\//,
+    );
   });
 });
 

@@ -10,14 +10,19 @@
 //   (so the library reports it blocked);
 // - a permission the manifest does not declare is refused without a dialog;
 // - from API 31 on, a request for fine location without coarse is ignored, and the dialog for both
-//   can be answered "approximate" (coarse granted, fine refused).
+//   can be answered "approximate" (coarse granted, fine refused);
+// - from API 34 on, with READ_MEDIA_VISUAL_USER_SELECTED declared, the photos dialog can be
+//   answered "select photos": READ_MEDIA_IMAGES refused, READ_MEDIA_VISUAL_USER_SELECTED granted
+//   (whether or not it was asked for), and it answers to later checks that way.
 import path from 'node:path';
 
-/** What the user answers for each permission of a dialog. */
-export type DialogAnswer = 'granted' | 'denied' | 'deniedForever';
+/** What the user answers for each permission of a dialog ("selectedPhotos" for the photos one only). */
+export type DialogAnswer = 'granted' | 'denied' | 'deniedForever' | 'selectedPhotos';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const USER_SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 /** First API levels, as the library's module lists them (the ones this app meets). */
 const MINIMUM_API: Record<string, number> = {
@@ -29,6 +34,7 @@ const MINIMUM_API: Record<string, number> = {
   'android.permission.READ_MEDIA_IMAGES': 33,
   'android.permission.READ_MEDIA_VIDEO': 33,
   'android.permission.READ_MEDIA_AUDIO': 33,
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 34,
 };
 
 export class ScriptedAndroidPermissions {
@@ -41,7 +47,8 @@ export class ScriptedAndroidPermissions {
   private _isDialogOpen = false;
 
   constructor(
-    readonly apiLevel: number,
+    /** The phone's Android API level (a test may hand the same module a newer phone). */
+    public apiLevel: number,
     /** The permissions the app's manifest declares. */
     private readonly _declared: ReadonlySet<string>,
   ) {}
@@ -105,9 +112,16 @@ export class ScriptedAndroidPermissions {
     this.dialogs.push(shown);
     await new Promise((resolve) => setImmediate(resolve));
     this._isDialogOpen = false;
+    const offersSelection =
+      this.apiLevel >= 34 && shown.includes(IMAGES) && this._declared.has(USER_SELECTED);
+    const photos = offersSelection ? this.answer(IMAGES, shown) : null;
+    if (photos === 'granted' || photos === 'selectedPhotos') this._granted.add(USER_SELECTED);
     return permissions.map((permission) => {
       if (!shown.includes(permission)) return false;
-      const answer = this.answer(permission, shown);
+      // The selection's own permission is answered by the photos choice, not a dialog of its own.
+      if (permission === USER_SELECTED && photos !== null) return this._granted.has(USER_SELECTED);
+      const given = this.answer(permission, shown);
+      const answer = given === 'selectedPhotos' ? 'denied' : given;
       if (answer === 'granted') this._granted.add(permission);
       else if (answer === 'denied') this._rationale.add(permission);
       else this._rationale.delete(permission);
@@ -119,7 +133,13 @@ export class ScriptedAndroidPermissions {
 /** The 'react-native' module the library and the permission service import, on an Android phone. */
 export function reactNativeForPermissions(native: ScriptedAndroidPermissions): object {
   return {
-    Platform: { OS: 'android', Version: native.apiLevel, select: (o: Record<string, unknown>) => o.android },
+    Platform: {
+      OS: 'android',
+      get Version() {
+        return native.apiLevel;
+      },
+      select: (o: Record<string, unknown>) => o.android,
+    },
     Alert: { alert: () => {} },
     Linking: { openSettings: async () => {} },
     TurboModuleRegistry: {

@@ -2,7 +2,8 @@
 // `vi.mock('react-native-vision-camera', () => fakeVisionCamera.module)`. The statics and the
 // view's methods are typed by the library's declarations (Pick); the view renders nothing and
 // answers each snapshot with the next path the test queued, refusing it where the platform's
-// native side would (see `snapshotRefusal`).
+// native side would (see `snapshotRefusal`). Like the native view, it has no frame until the test
+// says the first one came (`showFirstFrame`, which the view reports through `onPreviewStarted`).
 import React from 'react';
 import type { Camera, CameraDevice, CameraPermissionStatus, PhotoFile } from 'react-native-vision-camera';
 import type * as VisionCamera from 'react-native-vision-camera';
@@ -10,7 +11,10 @@ import type * as VisionCamera from 'react-native-vision-camera';
 import * as compiledCameraError from 'react-native-vision-camera/lib/module/CameraError';
 
 // The library's own error class, as its JavaScript throws it for a refused native call.
-const { CameraCaptureError } = compiledCameraError as Pick<typeof VisionCamera, 'CameraCaptureError'>;
+const { CameraCaptureError, CameraRuntimeError } = compiledCameraError as Pick<
+  typeof VisionCamera,
+  'CameraCaptureError' | 'CameraRuntimeError'
+>;
 type CameraCaptureError = VisionCamera.CameraCaptureError;
 
 type CameraStatics = Pick<typeof Camera, 'getCameraPermissionStatus' | 'getAvailableCameraDevices'>;
@@ -57,6 +61,7 @@ export function fakeCameraDevice(id: string, position: CameraDevice['position'])
 export function snapshotRefusal(
   os: 'ios' | 'android',
   props: Record<string, unknown>,
+  hasFrame: boolean,
 ): CameraCaptureError | null {
   if (os === 'ios' && props['video'] !== true && props['frameProcessor'] == null) {
     return new CameraCaptureError('capture/snapshot-failed', 'no video frame to take a snapshot of');
@@ -64,6 +69,8 @@ export function snapshotRefusal(
   if (os === 'android' && props['preview'] === false) {
     return new CameraCaptureError('capture/snapshot-failed-preview-not-enabled', 'preview={false}');
   }
+  // iOS has no latest video frame yet; Android's preview view has no bitmap before it streams.
+  if (!hasFrame) return new CameraCaptureError('capture/snapshot-failed', 'no frame yet');
   return null;
 }
 
@@ -74,12 +81,19 @@ export class FakeVisionCamera {
   devices: CameraDevice[] = [fakeCameraDevice('back-0', 'back'), fakeCameraDevice('front-1', 'front')];
   /** Paths the next snapshots are written to (the test puts the files there). */
   readonly snapshotPaths: string[] = [];
+  private readonly _views = new Set<{ frameCame(): void }>();
+
+  /** The mounted views' sessions deliver their first frame. */
+  showFirstFrame(): void {
+    for (const view of [...this._views]) view.frameCame();
+  }
 
   get module(): { Camera: CameraStatics & React.ComponentType<Record<string, unknown>> } {
     const permission = (): CameraPermissionStatus => this.permission;
     const devices = (): CameraDevice[] => this.devices;
     const nextSnapshot = (): string | undefined => this.snapshotPaths.shift();
     const os = (): 'ios' | 'android' => this.os;
+    const views = this._views;
     class FakeCameraView extends React.Component<Record<string, unknown>> implements ViewMembers {
       static getCameraPermissionStatus(): CameraPermissionStatus {
         return permission();
@@ -87,8 +101,20 @@ export class FakeVisionCamera {
       static getAvailableCameraDevices(): CameraDevice[] {
         return devices();
       }
+      private _hasFrame = false;
+      override componentDidMount(): void {
+        views.add(this);
+      }
+      override componentWillUnmount(): void {
+        views.delete(this);
+      }
+      frameCame(): void {
+        if (this._hasFrame) return;
+        this._hasFrame = true;
+        (this.props['onPreviewStarted'] as (() => void) | undefined)?.();
+      }
       async takeSnapshot(): Promise<PhotoFile> {
-        const refusal = snapshotRefusal(os(), this.props);
+        const refusal = snapshotRefusal(os(), this.props, this._hasFrame);
         if (refusal !== null) throw refusal;
         const path = nextSnapshot();
         if (path === undefined) throw new Error('no snapshot queued');
@@ -99,6 +125,8 @@ export class FakeVisionCamera {
           // Both platforms: "capture/photo-not-enabled" without `photo`.
           throw new CameraCaptureError('capture/photo-not-enabled', 'photo={false}');
         }
+        // Before the session runs (CameraSession+Photo.kt, CameraError.swift): wait for onInitialized.
+        if (!this._hasFrame) throw new CameraRuntimeError('session/camera-not-ready', 'not ready yet');
         const path = nextSnapshot();
         if (path === undefined) throw new Error('no photo queued');
         return { path, width: 0, height: 0, isRawPhoto: false, orientation: 'portrait', isMirrored: false };

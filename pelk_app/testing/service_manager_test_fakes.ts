@@ -75,6 +75,7 @@ export function fakeServiceManagerDeps(overrides: Partial<ServiceManagerDeps> = 
     showNewVersionDialog: syncStep('showNewVersionDialog', undefined),
     launchAppMarket: asyncStep('launchAppMarket', undefined),
     clearUserSession: syncStep('clearUserSession', undefined),
+    forgetCachedSession: syncStep('forgetCachedSession', undefined),
     dropUser: syncStep('dropUser', undefined),
     clearSessionHeaders: syncStep('clearSessionHeaders', undefined),
     markCrashReporterLoggedOut: asyncStep('markCrashReporterLoggedOut', undefined),

@@ -185,30 +185,38 @@ describe('preview location clients', () => {
   });
 });
 
+/**
+ * A walk planned to 岳王庙 and started as the preview's guidance view starts it when it mounts, on
+ * fake timers; the guidance events it sends.
+ */
+async function startWalkToYueWangTemple(ttsMode: number, speed: number): Promise<NaviStatusEvent[]> {
+  await PmvSearch.walkRoutePlan(
+    [new LatLng(30.2597, 120.1495), new LatLng(30.2583, 120.1405)],
+    () => undefined,
+    '岳王庙',
+  );
+  vi.useFakeTimers();
+  const events: NaviStatusEvent[] = [];
+  PmvNavi.getNaviStatusStream().listen((e) => events.push(e));
+  await PmvNavi.setNaviTtsMode(ttsMode);
+  await PmvNavi.setSelectNaviRoute(0);
+  const view = new QZAMapNaviWidgetState({
+    creationParams: { emulator: false, emulatorSpeed: speed },
+    visible: true,
+  });
+  await new MethodChannel(PREVIEW_MAP_VIEWS_CHANNEL).invokeMethod('create', {
+    viewType: 'QZAMapNaviWidget',
+    viewId: 1,
+    creationParams: view.creationParams(),
+  });
+  view.onPlatformViewCreated(1);
+  return events;
+}
+
 describe('preview guidance', () => {
   it("walks the selected planned route, each guidance text waiting for the app's answer, and arrives", async () => {
     preview();
-    await PmvSearch.walkRoutePlan(
-      [new LatLng(30.2597, 120.1495), new LatLng(30.2583, 120.1405)],
-      () => undefined,
-      '岳王庙',
-    );
-    vi.useFakeTimers();
-    const events: NaviStatusEvent[] = [];
-    PmvNavi.getNaviStatusStream().listen((e) => events.push(e));
-    await PmvNavi.setNaviTtsMode(1);
-    await PmvNavi.setSelectNaviRoute(0);
-    const view = new QZAMapNaviWidgetState({
-      creationParams: { emulator: false, emulatorSpeed: 36 },
-      visible: true,
-    });
-    // What the preview's map view does when it mounts.
-    await new MethodChannel(PREVIEW_MAP_VIEWS_CHANNEL).invokeMethod('create', {
-      viewType: 'QZAMapNaviWidget',
-      viewId: 1,
-      creationParams: view.creationParams(),
-    });
-    view.onPlatformViewCreated(1);
+    const events = await startWalkToYueWangTemple(1, 36);
     await vi.advanceTimersByTimeAsync(0);
     const tts = () => events.filter((e) => e.type === 'onPlayNaviTts').map((e) => e.data!);
     expect(events[0]!.type).toBe('onStartNavi');
@@ -232,5 +240,21 @@ describe('preview guidance', () => {
     });
     const last = events.filter((e) => e.type === 'onNaviLocationChanged').at(-1)!.data!;
     expect([last.latitude, last.longitude]).toEqual([30.2583, 120.1405]);
+  });
+
+  it("once the walk is over, the browser's position is reported again: the next plan starts there", async () => {
+    const h = preview();
+    const fixes: LocationInfo[] = [];
+    PmvLocation.instance.startTimeLocation((info) => fixes.push(info));
+    await new Promise((r) => setImmediate(r));
+    h.fix({ latitude: 30.2585, longitude: 120.1443 });
+    const events = await startWalkToYueWangTemple(0, 720);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events.map((e) => e.type)).toContain('onArriveDestination');
+    // The walk ended at its destination; the user is still where the browser says.
+    const walked = events.filter((e) => e.type === 'onNaviLocationChanged').at(-1)!.data!;
+    expect([walked.latitude, walked.longitude]).toEqual([30.2583, 120.1405]);
+    expect([fixes.at(-1)!.latitude, fixes.at(-1)!.longitude]).toEqual([30.2585, 120.1443]);
+    expect(fixes).toHaveLength(2);
   });
 });

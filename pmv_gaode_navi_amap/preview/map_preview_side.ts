@@ -83,6 +83,8 @@ export class PreviewMapSide {
   private _plannedDestination = '';
   private _pendingWalkPlan: ((reply: string) => void) | null = null;
   private _guidance: PreviewGuidance | null = null;
+  /** The browser's latest position: where the user is once a simulated walk is over. */
+  private _lastFix: BrowserFix | null = null;
   private readonly _views = new Map<string, { type: string; params: JsonMap }>();
 
   constructor(
@@ -247,6 +249,7 @@ export class PreviewMapSide {
   }
 
   private _onFix(fix: BrowserFix): void {
+    this._lastFix = fix;
     for (const [pluginKey, client] of this._clients) {
       if (!client.isRunning) continue;
       this._emit(PMV_GAODE_LOCATION_STREAM_CHANNEL, {
@@ -265,16 +268,7 @@ export class PreviewMapSide {
       });
       if (client.once) client.isRunning = false;
     }
-    if (this._hasView('QZAMapWidget')) {
-      this._emit(QZ_AMAP_WIDGET_EVENTS_CHANNEL, {
-        type: 'onLocationChanged',
-        data: {
-          lat: fix.latitude,
-          lng: fix.longitude,
-          ...(fix.heading == null ? {} : { bearing: fix.heading }),
-        },
-      });
-    }
+    if (this._hasView('QZAMapWidget')) this._emitMapLocation(fix);
     for (const [channel, view] of this._views) {
       if (view.type !== 'QZAMapTransitRouteWidget') continue;
       this._backend
@@ -320,6 +314,8 @@ export class PreviewMapSide {
         );
       if (type === 'QZAMapTransitRouteWidget') this._backend.registerNativeSide(channel, () => null);
       if (type !== 'QZAMapNaviWidget') this._ensureWatch();
+      // A map shows the user's position as it comes up, not only at the browser's next change.
+      if (type === 'QZAMapWidget') this._reportLastFix({ toClients: false });
     } else if (method === 'dispose') {
       const view = this._views.get(channel);
       this._views.delete(channel);
@@ -362,8 +358,10 @@ export class PreviewMapSide {
       speed,
       () => this._naviTtsMode === 1,
       {
-        event: (type, data) =>
-          this._emit(PMV_GAODE_NAVI_STREAM_CHANNEL, data === undefined ? { type } : { type, data }),
+        event: (type, data) => {
+          this._emit(PMV_GAODE_NAVI_STREAM_CHANNEL, data === undefined ? { type } : { type, data });
+          if (type === 'onArriveDestination') this._reportLastFix();
+        },
         speakWithSdkVoice: (text, done) => this._sdkVoice(text, done),
       },
       this._env.timers,
@@ -403,9 +401,33 @@ export class PreviewMapSide {
   }
 
   private _stopGuidance(): void {
+    const wasGuiding = this._guidance !== null;
     this._guidance?.stop();
     this._guidance = null;
     this._stopSdkVoice();
+    if (wasGuiding) this._reportLastFix();
+  }
+
+  /**
+   * The simulated walk moved the position the app tracks, not the user: once it is over, the
+   * browser's position is reported again, so that the next search and plan start from there.
+   */
+  private _reportLastFix({ toClients = true }: { toClients?: boolean } = {}): void {
+    const fix = this._lastFix;
+    if (fix === null) return;
+    if (toClients) this._onFix({ ...fix, timestamp: Date.now() });
+    else this._emitMapLocation(fix);
+  }
+
+  private _emitMapLocation(fix: BrowserFix): void {
+    this._emit(QZ_AMAP_WIDGET_EVENTS_CHANNEL, {
+      type: 'onLocationChanged',
+      data: {
+        lat: fix.latitude,
+        lng: fix.longitude,
+        ...(fix.heading == null ? {} : { bearing: fix.heading }),
+      },
+    });
   }
 
   /** Speaks with the map SDK's own voice; `done` runs once it has been said (or was not, muted). */

@@ -222,6 +222,38 @@ describe('callbacks and channel failures', () => {
   });
 });
 
+describe('the log lines of a search', () => {
+  it.each<[string, (cb: () => void) => Promise<void>]>([
+    ['keywordsSearch', (cb) => PmvSearch.keywordsSearch('湖滨银泰', here, cb)],
+    ['inputTips', (cb) => PmvSearch.inputTips('湖滨银泰', here, cb)],
+    ['getPOIById', (cb) => PmvSearch.getPOIById('B0FFG', cb)],
+  ])(
+    '%s shows the places found by their kind and length, their codes and rounded points as they are',
+    async (method, run) => {
+      const lines: string[] = [];
+      ZERoziva.setConsole({
+        log: (_level, text) => void lines.push(text),
+        print: (line) => void lines.push(line),
+      });
+      ZERoziva.enableLog(true);
+      const place = wirePoi({
+        uid: 'B0FFG',
+        typecode: '060101',
+        name: '湖滨银泰in77 C区',
+        address: '延安路湖滨步行街',
+        location: { latitude: 30.258123, longitude: 120.163155 },
+      });
+      installFakeMapSdk().reply(method, MapReplies.result(wirePoiResult([place])));
+      await run(() => {});
+      const text = lines.join('\n');
+      expect(text).toContain('"uid":"B0FFG"');
+      expect(text).toContain('"typecode":"060101"');
+      expect(text).toContain('30.258');
+      for (const piece of ['湖滨', '延安路', '30.258123']) expect(text).not.toContain(piece);
+    },
+  );
+});
+
 describe('argument maps', () => {
   const noop = () => undefined;
   it.each<[string, () => Promise<void>, string, Record<string, unknown>]>([

@@ -1,7 +1,7 @@
 // Searches and route plans of the map SDK. Every operation sends one call on the map plugin's
 // channel, turns the native reply into a result code and a record, and hands both to the
 // caller's callback exactly once. Only 1000 is success.
-import { ZERoziva, isJsonMap } from 'qzbase';
+import { ZERoziva, isJsonMap, summarizeFrame } from 'qzbase';
 import { failureText, pmvChannel } from '../_core/channels';
 import type { LatLng } from './entity/lat_lng';
 import { PoiResult } from './entity/pois';
@@ -40,6 +40,32 @@ interface ReplyOptions<R> {
 /** Replies and plans carry places and the user's points: logged with their coordinates rounded. */
 const positionsLine = (line: string): void => ZERoziva.positions('debug', line);
 
+/**
+ * The fields of a place that a log line shows as they are. Names, addresses and every other text
+ * of a search reply are what the user looked for and found: a log line shows them by length.
+ */
+export const PLACE_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'code',
+  'type',
+  'typecode',
+  'adcode',
+  'citycode',
+  'pcode',
+  'uid',
+  'gridcode',
+  'direction',
+]);
+
+/** A search reply as a log line may show it (decoded, or a raw text). */
+export function placeReplySummary(reply: unknown): string {
+  if (typeof reply !== 'string') return summarizeFrame(reply, PLACE_SHOWN_FIELDS);
+  try {
+    return summarizeFrame(JSON.parse(reply) as unknown, PLACE_SHOWN_FIELDS);
+  } catch {
+    return summarizeFrame(reply, PLACE_SHOWN_FIELDS);
+  }
+}
+
 type Decoded<R> = { code: number; record: R } | { code: number; record: null };
 
 function pointJson(point: LatLng): string {
@@ -72,7 +98,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
-      onDecoded: (map) => positionsLine(`888 ==> map: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`888 ==> map: ${placeReplySummary(map)}`),
     });
   }
 
@@ -100,7 +126,7 @@ export class PmvSearch {
   ): Promise<void> {
     const args = { newText, pointJson: point ? pointJson(point) : null, city: null };
     const reply = await this._call('inputTips', args);
-    positionsLine(`inputTips ==> jsonStr: ${reply}`);
+    positionsLine(`inputTips ==> jsonStr: ${reply === null ? 'null' : placeReplySummary(reply)}`);
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
@@ -112,7 +138,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: PoiResult.fromJson,
       empty: () => new PoiResult(),
-      onDecoded: (map) => positionsLine(`getPOIById ==> map: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`getPOIById ==> map: ${placeReplySummary(map)}`),
     });
   }
 

@@ -1,11 +1,14 @@
 // Frame decoder seam, phone: the platform's own image decoder (through react-native-nitro-image)
-// decodes the frame and scales it to the letterbox's inner size; the bytes cross as ArrayBuffers,
-// never as strings. Where that module is missing, JPEG falls back to jpeg-js at the frame's size.
+// decodes the frame, makes it upright by its orientation tag and scales it to the letterbox's inner
+// size; the bytes cross as ArrayBuffers, never as strings. Where that module is missing, JPEG falls
+// back to jpeg-js at the frame's size.
 import { isPng, readImageSize } from './image_ops_common';
+import { orientedSize, readJpegOrientation } from './image_orientation';
 import { decodeJpegFrame, isDecodableImage } from './frame_decoder_common';
 import { channelsOf, tightRows } from './raw_pixels';
 import type { FrameDecoderSeam } from './frame_decoder_types';
-import { loadNitroImages as loadImages } from './nitro_images';
+import { keepsOrientationTag, loadNitroImages as loadImages } from './nitro_images';
+import { uprightScaled } from './nitro_upright';
 
 export type * from './frame_decoder_types';
 export { jsFrameDecoder } from './frame_decoder_common';
@@ -21,17 +24,20 @@ export const frameDecoder = {
   async decodeForLetterbox(bytes, layoutOf) {
     if (!isDecodableImage(bytes)) return null;
     const images = await loadImages();
-    const size = readImageSize(bytes);
-    if (images === null || size === null) return decodeJpegFrame(bytes);
+    const stored = readImageSize(bytes);
+    if (images === null || stored === null) return decodeJpegFrame(bytes);
+    const orientation = readJpegOrientation(bytes);
+    const size = orientedSize(stored, orientation);
     const layout = layoutOf(size.width, size.height);
     const encoded = await images.loadFromEncodedImageDataAsync({
       buffer: ownBuffer(bytes),
-      width: size.width,
-      height: size.height,
+      width: stored.width,
+      height: stored.height,
       imageFormat: isPng(bytes) ? 'png' : 'jpg',
     });
     const isDrawn = layout.newWidth > 0 && layout.newHeight > 0;
-    const scaled = isDrawn ? await encoded.resizeAsync(layout.newWidth, layout.newHeight) : encoded;
+    const drawn = isDrawn ? { width: layout.newWidth, height: layout.newHeight } : size;
+    const scaled = await uprightScaled(encoded, orientation, drawn, keepsOrientationTag());
     const raw = await scaled.toRawPixelDataAsync();
     const channels = channelsOf(raw.pixelFormat);
     if (channels === null) throw new Error(`frame decoded to pixel format ${raw.pixelFormat}`);

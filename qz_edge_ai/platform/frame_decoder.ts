@@ -1,8 +1,8 @@
-// Frame decoder seam, Node: sharp (libvips over libjpeg-turbo and libpng) decodes the frame and
-// scales it to the letterbox's inner size in one call. Where sharp cannot load, JPEG falls back to
+// Frame decoder seam, Node: sharp (libvips over libjpeg-turbo and libpng) decodes the frame, makes it
+// upright by its orientation tag and scales it to the letterbox's inner size in one call. Where sharp cannot load, JPEG falls back to
 // jpeg-js and PNG to pngjs, both at the frame's own size.
 import { PNG } from 'pngjs';
-import { isPng, readImageSize } from './image_ops_common';
+import { isPng, readUprightSize } from './image_ops_common';
 import { decodeJpegFrame, isDecodableImage, unscaledFrame } from './frame_decoder_common';
 import { loadSharp } from './sharp_load';
 import type { DecodedFrame, FrameDecoderSeam } from './frame_decoder_types';
@@ -22,9 +22,9 @@ export const frameDecoder = {
     if (!isDecodableImage(bytes)) return null;
     const sharp = await loadSharp();
     if (sharp === null) return decodeInJs(bytes);
-    const size = readImageSize(bytes);
+    const size = readUprightSize(bytes);
     // 8-bit sRGB whatever the file holds: grey, palette and 16-bit images come out as RGB(A).
-    let pipeline = sharp(bytes).toColourspace('srgb');
+    let pipeline = sharp(bytes, { autoOrient: true }).toColourspace('srgb');
     const layout = size === null ? null : layoutOf(size.width, size.height);
     // A frame too thin to show in the letterbox is still decoded, so a damaged one still fails.
     if (layout !== null && layout.newWidth > 0 && layout.newHeight > 0) {

@@ -2,6 +2,7 @@
 // Pure JavaScript (jpeg-js), so the same code runs in Node, the preview and on the phone: the encoder
 // everywhere, the decoder where a platform has no faster one.
 import { decode, encode } from 'jpeg-js';
+import { orientRgba, readJpegOrientation } from './image_orientation';
 
 /** Pixels row by row, 4 bytes (R, G, B, A) a pixel. */
 export interface RgbaImage {
@@ -13,6 +14,8 @@ export interface RgbaImage {
 export interface DecodeOptions {
   /** When set, a larger image is scaled down (bilinear) so its longer edge is at most this many pixels. */
   readonly maxLongEdge?: number;
+  /** False for the pixels as stored, without the turn or mirror the file's orientation tag asks. */
+  readonly appliesOrientationTag?: boolean;
 }
 
 /** True when the bytes start like a JPEG file (start-of-image marker followed by a marker). */
@@ -30,9 +33,10 @@ export const kMaxPicturePixels = 270_000_000;
 const JPEG_JS_BYTES_PER_PIXEL = 9;
 
 /**
- * Decodes JPEG bytes. Bytes that hold no JPEG at all give null; a JPEG that is damaged (or larger
- * than `kMaxPicturePixels`) throws, so callers can tell the two apart. The decoder's memory limit
- * follows from that pixel limit: its default of 512 MB refused photos of 40 MP and more.
+ * Decodes JPEG bytes, upright as the file's orientation tag shows them. Bytes that hold no JPEG at
+ * all give null; a JPEG that is damaged (or larger than `kMaxPicturePixels`) throws, so callers can
+ * tell the two apart. The decoder's memory limit follows from that pixel limit: its default of
+ * 512 MB refused photos of 40 MP and more.
  */
 export function decodeJpegToRgba(bytes: Uint8Array, options: DecodeOptions = {}): RgbaImage | null {
   if (!isJpeg(bytes)) return null;
@@ -43,8 +47,9 @@ export function decodeJpegToRgba(bytes: Uint8Array, options: DecodeOptions = {})
     maxMemoryUsageInMB: Math.ceil((kMaxPicturePixels * JPEG_JS_BYTES_PER_PIXEL) / 2 ** 20),
   });
   if (decoded.width <= 0 || decoded.height <= 0) return null;
-  const image: RgbaImage = { width: decoded.width, height: decoded.height, data: decoded.data };
-  const { maxLongEdge } = options;
+  const stored: RgbaImage = { width: decoded.width, height: decoded.height, data: decoded.data };
+  const { maxLongEdge, appliesOrientationTag = true } = options;
+  const image = appliesOrientationTag ? orientRgba(stored, readJpegOrientation(bytes)) : stored;
   return maxLongEdge === undefined ? image : boundLongEdge(image, maxLongEdge);
 }
 

@@ -1,7 +1,7 @@
-// Image seam, phone: photos are decoded and scaled by the platform's own decoder (through
-// react-native-nitro-image), off the JavaScript thread; where the app was built without it, JPEG
-// falls back to jpeg-js. PNG is written with stored blocks, since the runtime has no zlib for the
-// app's JavaScript.
+// Image seam, phone: photos are decoded, scaled and made upright (by their orientation tag) by the
+// platform's own decoder (through react-native-nitro-image), off the JavaScript thread; where the
+// app was built without it, JPEG falls back to jpeg-js. PNG is written with stored blocks, since the
+// runtime has no zlib for the app's JavaScript.
 import { decodeJpegToRgba, isJpeg, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
   isBeyondAnyPhone,
@@ -11,18 +11,21 @@ import {
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
+import { orientedSize, readJpegOrientation, type ImageOrientation } from './image_orientation';
 import { encodePngStored } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
 import { rawPixelsToRgba } from './raw_pixels';
-import { loadNitroImages as loadImages } from './nitro_images';
+import { keepsOrientationTag, loadNitroImages as loadImages } from './nitro_images';
+import { uprightScaled } from './nitro_upright';
 
 /**
- * Decoded and scaled to `target` natively, so only the scaled pixels reach the JavaScript heap;
- * null when the native decoder is missing.
+ * Decoded, made upright and scaled to `target` natively, so only the scaled pixels reach the
+ * JavaScript heap; null when the native decoder is missing.
  */
 async function decodeNatively(
   bytes: Uint8Array,
-  size: ImageSize,
+  stored: ImageSize,
+  orientation: ImageOrientation,
   target: ImageSize,
 ): Promise<RgbaImage | null> {
   const images = await loadImages();
@@ -30,13 +33,12 @@ async function decodeNatively(
   const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   const encoded = await images.loadFromEncodedImageDataAsync({
     buffer: (isWhole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer,
-    width: size.width,
-    height: size.height,
+    width: stored.width,
+    height: stored.height,
     imageFormat: isPng(bytes) ? 'png' : 'jpg',
   });
-  const isScaled = target.width !== size.width || target.height !== size.height;
-  const scaled = isScaled ? await encoded.resizeAsync(target.width, target.height) : encoded;
-  const raw = await scaled.toRawPixelDataAsync();
+  const upright = await uprightScaled(encoded, orientation, target, keepsOrientationTag());
+  const raw = await upright.toRawPixelDataAsync();
   return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
 }
 
@@ -48,8 +50,9 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   try {
     const stored = readImageSize(bytes);
     if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const size = targetSize(stored, target);
-    const native = await decodeNatively(bytes, stored, size);
+    const orientation = readJpegOrientation(bytes);
+    const size = targetSize(orientedSize(stored, orientation), target);
+    const native = await decodeNatively(bytes, stored, orientation, size);
     if (native !== null) return native;
     const image = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
     return image === null ? null : resizeRgbaBilinear(image, size.width, size.height);

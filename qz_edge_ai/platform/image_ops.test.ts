@@ -3,6 +3,15 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { cropRgba, decodeImage, decodeImageInJs, encodePng, readImageSize } from './image_ops';
 import { encodePngStored } from './image_ops_png';
+import { frameDecoder } from './frame_decoder';
+import { trafficLightLayout } from '../traffic_light/letterbox_tensor';
+import {
+  ALL_UPRIGHT,
+  pixelSourceToRgba,
+  quadrantsPicture,
+  taggedPhoto,
+  uprightQuadrants,
+} from '../testing/frame_fixtures';
 
 function gradient(width: number, height: number): Uint8Array {
   const data = new Uint8Array(width * height * 4);
@@ -78,4 +87,24 @@ describe('cropRgba', () => {
       4, 5, 6, 7,
     ]);
   });
+});
+
+describe('photos tagged with an orientation, in Node', () => {
+  const upright = quadrantsPicture(48, 64);
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as const)(
+    'decodes one tagged %i upright, in sharp and in JavaScript',
+    async (o) => {
+      const jpeg = taggedPhoto(upright, o, 'II');
+      const bySharp = (await decodeImage(jpeg, 32))!;
+      expect(bySharp).toMatchObject({ width: 24, height: 32 });
+      expect(uprightQuadrants(bySharp)).toEqual(ALL_UPRIGHT);
+      const inJs = decodeImageInJs(jpeg, { width: 24, height: 32 })!;
+      expect(uprightQuadrants(inJs)).toEqual(ALL_UPRIGHT);
+      // The frame decoder lays out the upright frame.
+      const frame = (await frameDecoder.decodeForLetterbox(jpeg, trafficLightLayout))!;
+      expect(frame).toMatchObject({ frameWidth: 48, frameHeight: 64 });
+      expect(uprightQuadrants(pixelSourceToRgba(frame.pixels))).toEqual(ALL_UPRIGHT);
+    },
+  );
 });

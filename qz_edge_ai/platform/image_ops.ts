@@ -1,13 +1,13 @@
-// Image seam, Node: pictures decoded by sharp and scaled while they are decoded (a JPEG is shrunk
-// in its DCT, a PNG read row by row), so a large photo never lies in memory whole; where sharp
-// cannot load, JPEG through jpeg-js and PNG through pngjs, scaled after. Cropping and PNG encoding
-// (pngjs over Node's zlib).
+// Image seam, Node: pictures decoded by sharp, made upright by their orientation tag and scaled while
+// they are decoded (a JPEG is shrunk in its DCT, a PNG read row by row), so a large photo never lies
+// in memory whole; where sharp cannot load, JPEG through jpeg-js and PNG through pngjs, scaled after.
+// Cropping and PNG encoding (pngjs over Node's zlib).
 import { PNG } from 'pngjs';
 import { decodeJpegToRgba, isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
   isBeyondAnyPhone,
   isPng,
-  readImageSize,
+  readUprightSize,
   targetSize,
   type DecodeTarget,
   type ImageSize,
@@ -21,7 +21,11 @@ export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
 async function decodeWithSharp(sharp: SharpFactory, bytes: Uint8Array, size: ImageSize): Promise<RgbaImage> {
-  const { data, info } = await sharp(bytes, { limitInputPixels: kMaxPicturePixels, sequentialRead: true })
+  const { data, info } = await sharp(bytes, {
+    limitInputPixels: kMaxPicturePixels,
+    sequentialRead: true,
+    autoOrient: true,
+  })
     // 8-bit sRGB whatever the file holds: grey, palette and 16-bit pictures come out as RGBA.
     .toColourspace('srgb')
     .resize(size.width, size.height, { fit: 'fill', kernel: 'linear' })
@@ -49,9 +53,9 @@ export function decodeImageInJs(bytes: Uint8Array, size: ImageSize): RgbaImage |
  */
 export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
-    const stored = readImageSize(bytes);
-    if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const size = targetSize(stored, target);
+    const upright = readUprightSize(bytes);
+    if (upright === null || isBeyondAnyPhone(upright)) return null;
+    const size = targetSize(upright, target);
     const sharp = await loadSharp();
     return sharp === null ? decodeImageInJs(bytes, size) : await decodeWithSharp(sharp, bytes, size);
   } catch {

@@ -5,7 +5,7 @@
 import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
   isBeyondAnyPhone,
-  readImageSize,
+  readUprightSize,
   targetSize,
   type DecodeTarget,
   type ImageSize,
@@ -22,13 +22,13 @@ function hasBrowserDecoder(): boolean {
 }
 
 async function decodeWithBrowser(bytes: Uint8Array, size: ImageSize): Promise<RgbaImage | null> {
-  // The stored pixels as they lie in the file (no turn by its orientation tag), as every other
-  // platform's decoder gives them, so the size read from the header is the size decoded.
+  // Upright by the file's orientation tag, as every platform's decoder gives a picture; the size
+  // asked for is the upright one.
   const bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality: 'medium',
-    imageOrientation: 'none',
+    imageOrientation: 'from-image',
   });
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -44,9 +44,9 @@ async function decodeWithBrowser(bytes: Uint8Array, size: ImageSize): Promise<Rg
 
 export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
-    const stored = readImageSize(bytes);
-    if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const size = targetSize(stored, target);
+    const upright = readUprightSize(bytes);
+    if (upright === null || isBeyondAnyPhone(upright)) return null;
+    const size = targetSize(upright, target);
     if (hasBrowserDecoder()) return await decodeWithBrowser(bytes, size);
     const image = decodeJpegToRgba(bytes);
     return image === null ? null : resizeRgbaBilinear(image, size.width, size.height);

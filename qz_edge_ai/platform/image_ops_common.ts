@@ -1,6 +1,7 @@
 // Image operations that are the same on every platform: reading an encoded image's size, and
 // cutting a window out of RGBA pixels.
 import { isJpeg, kMaxPicturePixels, type RgbaImage } from './image';
+import { orientedSize, readJpegOrientation } from './image_orientation';
 
 export { kMaxPicturePixels } from './image';
 
@@ -60,6 +61,12 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
     i += 2 + length;
   }
   return null;
+}
+
+/** The size a picture is seen at (a JPEG turned by its orientation tag), without decoding; null as above. */
+export function readUprightSize(bytes: Uint8Array): ImageSize | null {
+  const stored = readImageSize(bytes);
+  return stored === null ? null : orientedSize(stored, readJpegOrientation(bytes));
 }
 
 /** True when the picture is too large for any phone to have taken it. */

@@ -7,14 +7,34 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
 import { echoWorkerEntry, type EchoIn, type EchoOut } from '../testing/echo_worker';
 import { ScriptedTfliteNative, tinyTfliteBytes } from '../testing/fake_fast_tflite_native';
-import { framePicture, jpegBytes } from '../testing/frame_fixtures';
+import {
+  ALL_UPRIGHT,
+  framePicture,
+  jpegBytes,
+  pixelSourceToRgba,
+  quadrantsPicture,
+  taggedPhoto,
+  uprightQuadrants,
+} from '../testing/frame_fixtures';
+import type { ImageOrientation } from './image_orientation';
 
-const phone = vi.hoisted(() => ({ disk: null as FakeExpoDisk | null }));
+const phone = vi.hoisted(() => ({ disk: null as FakeExpoDisk | null, os: 'ios' as 'ios' | 'android' }));
 vi.mock('expo-file-system', async () => {
   const { FakeExpoDisk } = await import('qzbase/testing/fake_expo_file_system');
   phone.disk = new FakeExpoDisk();
   return phone.disk.module;
 });
+
+// What the phone variants read of react-native: the platform, and the asset resolver the TFLite
+// library's loader calls.
+vi.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return phone.os;
+    },
+  },
+  Image: { resolveAssetSource: () => ({ uri: '' }) },
+}));
 
 // Inside a phone variant, its imports of sibling seams mean their phone variants too.
 vi.mock('./assets', () => import('./assets.native'));
@@ -27,9 +47,9 @@ const missingNativeSide = () => {
 
 afterEach(() => {
   if (phone.disk) phone.disk.platform = 'ios';
+  phone.os = 'ios';
   vi.doUnmock('react-native-fast-tflite');
   vi.doUnmock('react-native-nitro-modules');
-  vi.doUnmock('react-native');
   vi.doUnmock('onnxruntime-react-native');
   vi.doUnmock('react-native-nitro-image');
   vi.resetModules();
@@ -90,7 +110,6 @@ describe('TensorFlow Lite on the phone', () => {
       'src',
     );
     vi.doMock('react-native-nitro-modules', () => native.nitroModules);
-    vi.doMock('react-native', () => ({ Image: { resolveAssetSource: () => ({ uri: '' }) } }));
     vi.doMock('react-native-fast-tflite', () => import(path.join(librarySource, 'loadTensorflowModel.ts')));
     return native;
   }
@@ -245,4 +264,63 @@ describe('the phone worker and image codecs', () => {
     expect(await decodeImage(jpegBytes(picture), 4)).toMatchObject({ width: 4, height: 3 });
     expect(await decodeImage(Uint8Array.of(1, 2, 3), 4)).toBeNull();
   });
+});
+
+const orientations = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+/** Every tag on each platform, in the byte order that platform's camera writes. */
+const taggedCases = (['ios', 'android'] as const).flatMap((os) =>
+  orientations.map((o) => [os, o, os === 'ios' ? 'MM' : 'II'] as const),
+);
+
+describe('photos tagged with an orientation, on the phone', () => {
+  // A portrait photo 48 wide and 64 high, as the camera stores it under each tag.
+  const upright = quadrantsPicture(48, 64);
+
+  it.each(taggedCases)(
+    'on %s a photo tagged %i reaches the models upright at the size asked',
+    async (os, o, order) => {
+      phone.os = os;
+      const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+      const images = new FakeNitroImages(os);
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const { decodeImage } = await import('./image_ops.native');
+      const decoded = (await decodeImage(taggedPhoto(upright, o as ImageOrientation, order), 32))!;
+      expect(decoded).toMatchObject({ width: 24, height: 32 });
+      expect(uprightQuadrants(decoded)).toEqual(ALL_UPRIGHT);
+    },
+  );
+
+  it.each(taggedCases)('on %s a frame tagged %i is letterboxed upright', async (os, o, order) => {
+    phone.os = os;
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    vi.doMock('react-native-nitro-image', () => ({ Images: new FakeNitroImages(os) }));
+    const { frameDecoder } = await import('./frame_decoder.native');
+    const layouts: string[] = [];
+    const frame = (await frameDecoder.decodeForLetterbox(
+      taggedPhoto(upright, o as ImageOrientation, order),
+      (w, h) => {
+        layouts.push(`${w}x${h}`);
+        return { size: 64, newWidth: 24, newHeight: 32, dx: 20, dy: 16, fill: 114 };
+      },
+    ))!;
+    expect(layouts).toEqual(['48x64']);
+    expect(frame).toMatchObject({ frameWidth: 48, frameHeight: 64 });
+    const pixels = pixelSourceToRgba(frame.pixels);
+    expect(pixels).toMatchObject({ width: 24, height: 32 });
+    expect(uprightQuadrants(pixels)).toEqual(ALL_UPRIGHT);
+  });
+
+  it.each(orientations)(
+    'without the native library a photo tagged %i is decoded upright in JavaScript',
+    async (o) => {
+      vi.doMock('react-native-nitro-image', missingNativeSide);
+      const { decodeImage } = await import('./image_ops.native');
+      const decoded = (await decodeImage(taggedPhoto(upright, o, 'II'), ({ width, height }) => ({
+        width,
+        height,
+      })))!;
+      expect(decoded).toMatchObject({ width: 48, height: 64 });
+      expect(uprightQuadrants(decoded)).toEqual(ALL_UPRIGHT);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // Native image library, phone: loaded where a feature first needs it, so a build without it
 // disables only what uses it (each caller then falls back to JavaScript).
+import { Platform } from 'react-native';
 import type { NitroImages, NitroImagesSeam } from './nitro_images_types';
 
 export type * from './nitro_images_types';
@@ -12,4 +13,9 @@ export function loadNitroImages(): Promise<NitroImages | null> {
   );
 }
 
-export const nitroImagesSeam = { loadNitroImages } satisfies NitroImagesSeam;
+/** UIImage holds a file's tag as its orientation; Android's bitmap decoder does not read it. */
+export function keepsOrientationTag(): boolean {
+  return Platform.OS === 'ios';
+}
+
+export const nitroImagesSeam = { loadNitroImages, keepsOrientationTag } satisfies NitroImagesSeam;

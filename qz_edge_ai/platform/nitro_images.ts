@@ -7,4 +7,8 @@ export async function loadNitroImages(): Promise<NitroImages | null> {
   return null;
 }
 
-export const nitroImagesSeam = { loadNitroImages } satisfies NitroImagesSeam;
+export function keepsOrientationTag(): boolean {
+  return false;
+}
+
+export const nitroImagesSeam = { loadNitroImages, keepsOrientationTag } satisfies NitroImagesSeam;

@@ -25,9 +25,10 @@ function nextMessage(handle: WorkerHandle<EchoIn, EchoOut>): Promise<EchoOut> {
   });
 }
 
-/** What the worker logs as an error: the host's console (in-process) or the thread's stderr. */
+/** What the worker logs as an error: the logger's console print (in-process) or the thread's stderr. */
 function errorLog(): string[] {
   const logged: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
     logged.push(String(chunk));

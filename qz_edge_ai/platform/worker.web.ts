@@ -1,8 +1,9 @@
 // Worker seam, preview: a real Web Worker when the entry names a separately bundled worker script
 // (`webScriptUrl`); the preview's single bundle has none, so by default the module runs in-process
 // with the same protocol. `serveWebWorker` is what such a worker script calls.
+import { ZERoziva } from 'qzbase';
 import type { WorkerEntry, WorkerHandle, WorkerMain, WorkerSeam } from './worker_types';
-import { spawnInProcessWorker } from './worker_in_process';
+import { spawnInProcessWorker, workerFailureText } from './worker_in_process';
 
 export type * from './worker_types';
 
@@ -67,7 +68,7 @@ export function serveWebWorker<In, Out>(main: WorkerMain<In, Out>): void {
       try {
         listener?.(event.data as In);
       } catch (error) {
-        console.error('worker: uncaught error', error);
+        ZERoziva.print(`worker: uncaught error ${workerFailureText(error)}`);
       }
     };
     void Promise.resolve(
@@ -84,7 +85,7 @@ export function serveWebWorker<In, Out>(main: WorkerMain<In, Out>): void {
           self.close();
         },
       }),
-    ).catch((error: unknown) => console.error('worker: start failed', error));
+    ).catch((error: unknown) => ZERoziva.print(`worker: start failed ${workerFailureText(error)}`));
   };
 }
 

@@ -1,6 +1,7 @@
 // The in-process worker: the same module and message protocol on the host's own thread, for
 // runtimes that offer no separate JavaScript thread here. Delivery is asynchronous and messages are
 // copied, so code written for a real worker behaves the same (only without parallelism).
+import { ZERoziva } from 'qzbase';
 import type { WorkerEntry, WorkerHandle, WorkerScope } from './worker_types';
 
 function copyMessage<T>(message: T): T {
@@ -8,7 +9,12 @@ function copyMessage<T>(message: T): T {
 }
 
 function reportWorkerError(error: unknown): void {
-  console.error('worker: uncaught error', error);
+  ZERoziva.print(`worker: uncaught error ${workerFailureText(error)}`);
+}
+
+/** A failure inside a worker as its diagnostic line shows it: with its stack when it has one. */
+export function workerFailureText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
 }
 
 export function spawnInProcessWorker<In, Out>(

@@ -71,11 +71,11 @@ describe('RuradazFfi.init', () => {
     const detectorInit = vi.fn(async (_param: Uint8Array, _weights: Uint8Array, _threads: number) => 1);
     const phoneScanner = { ...fakeScanner({}), modelAssets: kNativeScannerAssets, detectorInit };
     const files = new NodeModelFiles(root);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     // The repository carries no scanner-library model, as a build without it.
     expect(await RuradazFfi.init({ scanner: phoneScanner, files, readAsset: readAssetBytes })).toBe(false);
     expect(detectorInit).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unavailable'));
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining('unavailable'));
     expect(await files.length(join(root, 'qz_ruradaz', 'model.ncnn.param'))).toBeNull();
 
     // With the model in the build, its own files are copied and loaded.
@@ -116,7 +116,7 @@ describe('RuradazFfi.init', () => {
     ],
     ['the folder cannot be made', { files: new NodeModelFiles(blockedFolder()) }],
   ])('answers false when %s', async (_name, override) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const deps = {
       scanner: new JsDocumentScanner(readFileOrNull),
       files: new NodeModelFiles(tempRoot()),

@@ -1,5 +1,6 @@
 // The bridge to the document scanner: model set-up (`RuradazFfi.init`), detection on the one
 // long-lived detect worker, and each warp on a worker of its own.
+import { ZERoziva } from 'qzbase';
 import { readAssetBytes } from '../platform/assets';
 import { KeptWorker, type KeptWorkerSpawn } from '../platform/kept_worker';
 import { spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/worker';
@@ -47,7 +48,7 @@ export class RuradazFfi {
     try {
       [param, weights] = await Promise.all([deps.readAsset(assets.param), deps.readAsset(assets.weights)]);
     } catch {
-      console.warn('reading guide: the scanner model is not in this build; the scanner is unavailable');
+      ZERoziva.print('reading guide: the scanner model is not in this build; the scanner is unavailable');
       return false;
     }
     if (param.length === 0 || weights.length === 0) return false;

@@ -1,4 +1,4 @@
-import { MethodChannel } from 'qzbase';
+import { MethodChannel, ZERoziva } from 'qzbase';
 import { runAnalysisInWorker, type SegmentationAnalysisRunner } from './segmentation_analysis_runner';
 import type { SegmentationBusinessConfig, SegmentationBusinessResult } from './segmentation_business';
 import { SegmentationLabels } from './segmentation_labels';
@@ -105,7 +105,7 @@ export function _logBusinessResult(
   result: SegmentationBusinessResult,
   config: SegmentationBusinessConfig,
 ): void {
-  const print = (line: string): void => console.log(line);
+  const print = (line: string): void => ZERoziva.print(line);
   print(
     `[分割][ROI] 开始统计 regions=${result.regions.length} regionThresholds=${formatValue(config.regionThresholds)}` +
       ` comparison=> obstacleThreshold=${formatValue(config.obstacleThreshold)}` +

@@ -107,6 +107,22 @@ describe('Classifier', () => {
     expect((await classifierWith(Promise.resolve(scripted([1, 2]).interpreter))).classify('x')).toBe(1);
   });
 
+  it("prints its diagnostics without the question: no text, no token, no word's id", async () => {
+    const { interpreter } = scripted([0, 1]);
+    const classifier = await classifierWith(Promise.resolve(interpreter));
+    vi.mocked(console.log).mockClear();
+    classifier.classify('what is in front of me');
+    classifier.classify('前面红灯');
+    const printed = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(printed).toContain('Classifying text: [question 22 chars]');
+    // The marks keep their ids (CLS 2, SEP 3, PAD 0, UNK 1); the words' ids 4 to 14 would spell them.
+    expect(printed).toContain('First 10 input ids: [2, *, *, *, *, *, *, 3, 0, 0]');
+    expect(printed).toContain('First 10 input ids: [2, 1, 1, *, *, 3, 0, 0, 0, 0]');
+    const all = printed.join('\n');
+    for (const piece of ['what', 'front', '前面', '红', '灯']) expect(all).not.toContain(piece);
+    expect(all).not.toMatch(/Value: (?:[4-9]|1[0-4])\b/);
+  });
+
   it('fails every call when the model or the vocabulary did not load', async () => {
     const noModel = await classifierWith(
       Promise.reject(new Error('TensorFlow Lite runtime is not available')),

@@ -1,5 +1,6 @@
 // Decides whether a question needs a picture of the scene (1) or not (0): the question is tokenised
 // against a word vocabulary and run through a small transformer on TensorFlow Lite.
+import { redactUserText, ZERoziva } from 'qzbase';
 import { readAssetText } from '../platform/assets';
 import { tfliteRuntime, type TfliteInterpreter, type TfliteRuntime } from '../platform/tflite';
 
@@ -20,6 +21,9 @@ export interface TokenizedText {
   readonly tokenTypeIds: Int32Array;
 }
 
+// Diagnostic lines go to the developer console only, never to the log file.
+const print = (line: string): void => ZERoziva.print(line);
+
 const cjkChar = /[\u4e00-\u9fa5]/;
 // Everything that is not an ASCII word character, white space or a CJK character is removed.
 const strippedChars = /[^A-Za-z0-9_\s\u4e00-\u9fa5]/g;
@@ -34,26 +38,41 @@ export function parseVocabulary(text: string): Map<string, number> {
   return dict;
 }
 
+/**
+ * Input ids as a diagnostic line shows them: the vocabulary's own marks ([PAD], [CLS], [SEP],
+ * [UNK]) by their ids, every word of the question as "*" (its id spells the word).
+ */
+function idsAsShown(dict: ReadonlyMap<string, number>): (ids: ArrayLike<number>) => string {
+  const marks = new Set([
+    dict.get('[PAD]') ?? 0,
+    dict.get('[CLS]') ?? 101,
+    dict.get('[SEP]') ?? 102,
+    dict.get('[UNK]') ?? 100,
+  ]);
+  return (ids) => Array.from(ids, (id) => (marks.has(id) ? String(id) : '*')).join(', ');
+}
+
 /** Question text to the model's three input sequences of 128 values. */
 export function tokenize(text: string, dict: ReadonlyMap<string, number>): TokenizedText {
   const pad = dict.get('[PAD]') ?? 0;
   const cls = dict.get('[CLS]') ?? 101;
   const sep = dict.get('[SEP]') ?? 102;
   const unk = dict.get('[UNK]') ?? 100;
-  console.log(`Tokenizing text: ${text}`);
+  print(`Tokenizing text: ${redactUserText(text, 'question')}`);
   const tokens = cjkChar.test(text)
     ? text.split('').filter((ch) => ch.trim() !== '')
     : text.toLowerCase().split(' ');
-  console.log(`Tokens: [${tokens.join(', ')}]`);
+  print(`Tokens: ${tokens.length}`);
 
   const inputIds = new Int32Array(kSequenceLength).fill(pad);
   const attentionMask = new Int32Array(kSequenceLength);
   const tokenTypeIds = new Int32Array(kSequenceLength);
-  console.log(`Initialized vectors with PAD (${pad})`);
+  print(`Initialized vectors with PAD (${pad})`);
   inputIds[0] = cls;
   attentionMask[0] = 1;
-  console.log(`Added CLS token at index 0: ${cls}`);
+  print(`Added CLS token at index 0: ${cls}`);
 
+  const shownIds = idsAsShown(dict);
   let p = 1;
   for (const token of tokens) {
     if (p >= kSequenceLength - 1) break;
@@ -62,16 +81,16 @@ export function tokenize(text: string, dict: ReadonlyMap<string, number>): Token
     const id = dict.get(cleaned) ?? unk;
     inputIds[p] = id;
     attentionMask[p] = 1;
-    console.log(`Token: ${cleaned}, Index: ${p}, Value: ${id}`);
+    print(`Token: ${redactUserText(cleaned, 'question')}, Index: ${p}, Value: ${shownIds([id])}`);
     p++;
   }
   inputIds[p] = sep;
   attentionMask[p] = 1;
-  console.log(`Added SEP token at index ${p}: ${sep}`);
+  print(`Added SEP token at index ${p}: ${sep}`);
   const head = (values: Int32Array): string => `[${Array.from(values.subarray(0, 10)).join(', ')}]`;
-  console.log(`First 10 input ids: ${head(inputIds)}`);
-  console.log(`First 10 attention mask: ${head(attentionMask)}`);
-  console.log(`First 10 token type ids: ${head(tokenTypeIds)}`);
+  print(`First 10 input ids: [${shownIds(inputIds.subarray(0, 10))}]`);
+  print(`First 10 attention mask: ${head(attentionMask)}`);
+  print(`First 10 token type ids: ${head(tokenTypeIds)}`);
   return { inputIds, attentionMask, tokenTypeIds };
 }
 
@@ -99,24 +118,24 @@ export class Classifier {
         useXnnpack: true,
       });
     } catch (error) {
-      console.log(`classifier初始化失败：${String(error)}`);
+      print(`classifier初始化失败：${String(error)}`);
       return;
     }
     const interpreter = this._interpreter;
-    console.log(
+    print(
       interpreter.hasXnnpack
         ? 'XNNPack delegate added successfully'
         : 'Failed to add XNNPack delegate: unavailable',
     );
     interpreter.inputs.forEach((t, i) => {
-      console.log(`Input tensor ${i} shape: [${t.shape.join(', ')}]`);
-      console.log(`Input tensor ${i} type: ${t.dataType}`);
+      print(`Input tensor ${i} shape: [${t.shape.join(', ')}]`);
+      print(`Input tensor ${i} type: ${t.dataType}`);
     });
     interpreter.outputs.forEach((t, i) => {
-      console.log(`Output tensor ${i} shape: [${t.shape.join(', ')}]`);
-      console.log(`Output tensor ${i} type: ${t.dataType}`);
+      print(`Output tensor ${i} shape: [${t.shape.join(', ')}]`);
+      print(`Output tensor ${i} type: ${t.dataType}`);
     });
-    console.log('Interpreter loaded successfully');
+    print('Interpreter loaded successfully');
   }
 
   private async _loadDictionary(): Promise<void> {
@@ -125,18 +144,18 @@ export class Classifier {
       text = await this.deps.readText(kClassifierVocabAsset);
     } catch (error) {
       // A missing vocabulary leaves the classifier unusable, like a missing model.
-      console.log(`classifier初始化失败：${String(error)}`);
+      print(`classifier初始化失败：${String(error)}`);
       return;
     }
     const dict = parseVocabulary(text);
     this._dict = dict;
     const show = (token: string): string => String(dict.get(token) ?? 'null');
-    console.log('Dictionary loaded successfully');
-    console.log(`Dictionary size: ${dict.size}`);
-    console.log(`PAD index: ${show('[PAD]')}`);
-    console.log(`CLS index: ${show('[CLS]')}`);
-    console.log(`UNK index: ${show('[UNK]')}`);
-    console.log(`SEP index: ${dict.get('[SEP]') ?? 102}`);
+    print('Dictionary loaded successfully');
+    print(`Dictionary size: ${dict.size}`);
+    print(`PAD index: ${show('[PAD]')}`);
+    print(`CLS index: ${show('[CLS]')}`);
+    print(`UNK index: ${show('[UNK]')}`);
+    print(`SEP index: ${dict.get('[SEP]') ?? 102}`);
   }
 
   /** 1 when the question needs a picture, 0 when not; throws while the model or vocabulary is missing. */
@@ -146,29 +165,29 @@ export class Classifier {
     if (dict === null || interpreter === null) {
       throw new Error('Classifier: model or vocabulary not loaded');
     }
-    console.log(`Classifying text: ${text}`);
+    print(`Classifying text: ${redactUserText(text, 'question')}`);
     const { inputIds, attentionMask, tokenTypeIds } = tokenize(text, dict);
     const head = (values: ArrayLike<number>): string => `[${Array.from(values).slice(0, 10).join(', ')}]`;
-    console.log(`Model expects ${interpreter.inputs.length} inputs`);
+    print(`Model expects ${interpreter.inputs.length} inputs`);
     interpreter.inputs.forEach((t, i) =>
-      console.log(
+      print(
         `Expected input tensor ${i} name: ${t.name}, shape: [${t.shape.join(', ')}], type: ${t.dataType}`,
       ),
     );
-    console.log(`Actual input ids shape: [1, ${kSequenceLength}]`);
-    console.log(`Actual attention mask shape: [1, ${kSequenceLength}]`);
-    console.log(`Actual token type ids shape: [1, ${kSequenceLength}]`);
-    console.log(`First 10 input ids: ${head(inputIds)}`);
+    print(`Actual input ids shape: [1, ${kSequenceLength}]`);
+    print(`Actual attention mask shape: [1, ${kSequenceLength}]`);
+    print(`Actual token type ids shape: [1, ${kSequenceLength}]`);
+    print(`First 10 input ids: [${idsAsShown(dict)(inputIds.subarray(0, 10))}]`);
     interpreter.outputs.forEach((t, i) => {
-      console.log(`Expected output tensor ${i} shape: [${t.shape.join(', ')}]`);
-      console.log(`Expected output tensor ${i} type: ${t.dataType}`);
+      print(`Expected output tensor ${i} shape: [${t.shape.join(', ')}]`);
+      print(`Expected output tensor ${i} type: ${t.dataType}`);
     });
-    console.log('Actual output shape: [1, 2]');
-    console.log('Actual output type: float32');
+    print('Actual output shape: [1, 2]');
+    print('Actual output type: float32');
 
     let logits: [number, number];
     try {
-      console.log('Running model with three inputs...');
+      print('Running model with three inputs...');
       if (interpreter.inputs.length > 3) {
         throw new Error(`model has ${interpreter.inputs.length} inputs, at most 3 are supported`);
       }
@@ -181,24 +200,25 @@ export class Classifier {
             : name.includes('token_type_ids')
               ? tokenTypeIds
               : new Int32Array(0);
-        console.log(`Assigning to input ${i} (${name}): ${head(values)}`);
+        const shown = values === inputIds ? `[${idsAsShown(dict)(values.subarray(0, 10))}]` : head(values);
+        print(`Assigning to input ${i} (${name}): ${shown}`);
         return values;
       });
       const output = interpreter.runSync(inputs)[0];
       if (output === undefined || output.length < 2) throw new Error('model returned no logits');
       logits = [output[0]!, output[1]!];
-      console.log('Model run successful');
+      print('Model run successful');
     } catch (error) {
-      console.log(`Error running model: ${String(error)}`);
+      print(`Error running model: ${String(error)}`);
       throw error;
     }
-    console.log(`Raw output: [[${logits.join(', ')}]]`);
-    console.log(`Processed output: [${logits[0]}, ${logits[1]}]`);
+    print(`Raw output: [[${logits.join(', ')}]]`);
+    print(`Processed output: [${logits[0]}, ${logits[1]}]`);
     const e0 = Math.exp(logits[0]);
     const e1 = Math.exp(logits[1]);
-    console.log(`Softmax probabilities: [${e0 / (e0 + e1)}, ${e1 / (e0 + e1)}]`);
+    print(`Softmax probabilities: [${e0 / (e0 + e1)}, ${e1 / (e0 + e1)}]`);
     const result = logits[0] > logits[1] ? 0 : 1;
-    console.log(`Classification result: ${result}`);
+    print(`Classification result: ${result}`);
     return result;
   }
 }

@@ -1,5 +1,6 @@
 // The traffic-light worker: owns one detector, loaded from the model bytes it was started with,
 // and answers each "recognize" message with a signal code (0 also for any failure).
+import { ZERoziva } from 'qzbase';
 import type { WorkerMain } from '../platform/worker_types';
 import { Yolo26TrafficLightDetector } from './yolo26_traffic_light_detector';
 
@@ -51,7 +52,7 @@ export const workerMain: WorkerMain<TrafficLightCommand, TrafficLightWorkerMessa
         await ensureModel();
         code = await detector.recognizeJpegBytes(bytes);
       } catch (error) {
-        console.log(`TrafficLightInferenceIsolate 推理失败: ${describeError(error)}\n${stackOf(error)}`);
+        ZERoziva.print(`TrafficLightInferenceIsolate 推理失败: ${describeError(error)}\n${stackOf(error)}`);
       }
       scope.post(['reply', replyId, code]);
     });
@@ -60,7 +61,7 @@ export const workerMain: WorkerMain<TrafficLightCommand, TrafficLightWorkerMessa
   ensureModel().then(
     () => scope.post(['ready']),
     (error: unknown) => {
-      console.log(`TrafficLightInferenceIsolate 模型加载失败: ${describeError(error)}\n${stackOf(error)}`);
+      ZERoziva.print(`TrafficLightInferenceIsolate 模型加载失败: ${describeError(error)}\n${stackOf(error)}`);
       scope.post(['error', describeError(error)]);
     },
   );

@@ -1,5 +1,6 @@
 // One camera frame (encoded bytes) to a traffic-light signal code with the boxes behind it, on ONNX
 // Runtime's CPU provider. Output decoding and the choice of light belong to the post-processor.
+import { ZERoziva } from 'qzbase';
 import { readAssetBytes } from '../platform/assets';
 import { frameDecoder, type DecodedFrame, type FrameDecoderSeam } from '../platform/frame_decoder';
 import { onnxRuntime, toNestedList, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
@@ -26,13 +27,13 @@ function logResult(result: TrafficLightPostprocessResult): void {
   const group = result.hasZebra ? 'with_zebra' : 'without_zebra';
   const { selected } = result;
   if (selected === null) {
-    console.log(
+    ZERoziva.print(
       `TrafficLightRecognizer: result=none, hasZebra=${result.hasZebra}, thresholdGroup=${group}, detections=${result.boxes.length}`,
     );
     return;
   }
   const box = [selected.x1, selected.y1, selected.x2, selected.y2].map((v) => v.toFixed(1)).join(', ');
-  console.log(
+  ZERoziva.print(
     `TrafficLightRecognizer: result=${signalCodeLabel(result.signalCode)}(${result.signalCode}), ` +
       `source=${selected.label}(${selected.classId}), confidence=${selected.score.toFixed(4)}, ` +
       `hasZebra=${result.hasZebra}, thresholdGroup=${group}, detections=${result.boxes.length}, box=[${box}]`,
@@ -86,7 +87,7 @@ export class Yolo26TrafficLightDetector {
     });
     this._session = session;
     this._inputName = session.inputNames[0] ?? null;
-    console.log(
+    ZERoziva.print(
       `Yolo26TrafficLightDetector: 已加载 21 类模型 input=${this._inputName}, 有效类别=0..19, ignoreClass=20`,
     );
   }
@@ -95,16 +96,16 @@ export class Yolo26TrafficLightDetector {
     if (hasLoggedVersion) return;
     hasLoggedVersion = true;
     try {
-      console.log(`ONNX Runtime version=${this.runtime.version()}`);
+      ZERoziva.print(`ONNX Runtime version=${this.runtime.version()}`);
     } catch (error) {
-      console.log(`获取 ONNX Runtime version 失败: ${String(error)}`);
+      ZERoziva.print(`获取 ONNX Runtime version 失败: ${String(error)}`);
     }
   }
 
   async detectJpegBytes(bytes: Uint8Array): Promise<TrafficLightDetectionResult> {
     const frame = await this.decoder.decodeForLetterbox(bytes, trafficLightLayout);
     if (frame === null) {
-      console.log('Yolo26TrafficLightDetector: 无法解码 JPEG 字节');
+      ZERoziva.print('Yolo26TrafficLightDetector: 无法解码 JPEG 字节');
       return emptyDetectionResult;
     }
     return this.runInference(frame);
@@ -152,7 +153,7 @@ export class Yolo26TrafficLightDetector {
     const inferenceMs = Date.now() - mark;
     const first = outputs[0];
     if (first === undefined) {
-      console.log('Yolo26TrafficLightDetector: ORT 未返回输出张量');
+      ZERoziva.print('Yolo26TrafficLightDetector: ORT 未返回输出张量');
       return { ...emptyDetectionResult, imageWidth: width, imageHeight: height, preprocessMs, inferenceMs };
     }
 

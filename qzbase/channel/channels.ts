@@ -1,3 +1,4 @@
+import { failureText, stackOf, ZERoziva } from '../log/ze_roziva';
 import type { ChannelBackend, MethodHandler } from './backend';
 import { createPlatformBackend } from './platform_backend';
 
@@ -79,7 +80,7 @@ export class BroadcastStream<T> {
       try {
         fn(l);
       } catch (e) {
-        console.warn('[BroadcastStream] listener failed', e);
+        ZERoziva.w(`[BroadcastStream] listener failed: ${failureText(e)}`, stackOf(e));
       }
     }
   }

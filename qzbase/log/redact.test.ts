@@ -113,23 +113,25 @@ describe('redact', () => {
     const frame = {
       kwargs: [
         { key: 'token', value: 't-1' },
-        { key: 'userId', value: 'U1' },
+        { key: 'deviceType', value: '1' },
         { key: 'token', value: '' },
+        { key: 'userId', value: 'U1' },
       ],
     };
     expect(redact(frame)).toEqual({
       kwargs: [
         { key: 'token', value: '***' },
-        { key: 'userId', value: 'U1' },
+        { key: 'deviceType', value: '1' },
         { key: 'token', value: '' },
+        { key: 'userId', value: '***' },
       ],
     });
   });
 
   it('masks a phone number under any field name, as text or as a number', () => {
-    expect(redact({ nickName: '13912340073', userId: 13912340073, count: 12, big: 13912340073n })).toEqual({
+    expect(redact({ nickName: '13912340073', memberId: 13912340073, count: 12, big: 13912340073n })).toEqual({
       nickName: '***',
-      userId: '***',
+      memberId: '***',
       count: 12,
       big: '***',
     });
@@ -152,9 +154,77 @@ describe('redact', () => {
     expect(redact(new Map([['wifiPassword', 'p']]))).toEqual(new Map([['wifiPassword', '***']]));
   });
 
-  it('summarises what the user said instead of logging it', () => {
+  it('summarises what the user said instead of logging it, by its kind and length', () => {
     expect(redactUserText('带我去最近的地铁站')).toBe('[text 9 chars]');
+    expect(redactUserText('带我去最近的地铁站', 'place query')).toBe('[place query 9 chars]');
     expect(redactUserText(null)).toBe('[text 0 chars]');
+  });
+
+  it("shows a record's texts of what was said and heard by their length, at any depth; the rest stays", () => {
+    const save = {
+      userId: 'U00001001',
+      content: JSON.stringify({ messages: [{ content: [{ type: 'text', data: '我的快递到了没有' }] }] }),
+      role: 'user',
+    };
+    const reply = {
+      code: 200,
+      message: '服务繁忙',
+      data: [
+        {
+          name: '湖滨银泰',
+          keyWord: '湖滨',
+          messages: [{ content: [{ type: 'text', data: '门口有台阶' }] }],
+        },
+      ],
+    };
+    expect(JSON.parse(redactJson(save))).toEqual({
+      userId: '***',
+      content: `[text ${save.content.length} chars]`,
+      role: 'user',
+    });
+    expect(JSON.parse(redactJson(reply))).toEqual({
+      code: 200,
+      message: '服务繁忙',
+      data: [
+        {
+          name: '湖滨银泰',
+          keyWord: '[text 2 chars]',
+          messages: [{ content: [{ type: '[text 4 chars]', data: '[text 5 chars]' }] }],
+        },
+      ],
+    });
+  });
+});
+
+describe('redactText: what was said and heard, inside any line', () => {
+  it.each([
+    [
+      'a JSON field',
+      '{"content":"我的手机号是多少","role":"user"}',
+      '{"content":"[text 8 chars]","role":"user"}',
+    ],
+    ['an escape in it', '{"text":"他说\\"你好\\"","n":1}', '{"text":"[text 6 chars]","n":1}'],
+    [
+      'a JSON text inside a JSON text',
+      JSON.stringify({ frame: JSON.stringify({ question: '带我去西湖', workflowName: 'VQA' }) }),
+      '{"frame":"{\\"question\\":\\"[text 5 chars]\\",\\"workflowName\\":\\"VQA\\"}"}',
+    ],
+    [
+      'a description beside a secret',
+      '{"description":"闪退","contact":"enc:MTM5"}',
+      '{"description":"[text 2 chars]","contact":"***"}',
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a summary already made', '{"content":"[text 58 chars]"}'],
+    ['an envelope message', '{"code":"500","message":"服务繁忙"}'],
+    ['a field that only starts alike', '{"textColor":"#fff","contentStatus":"end"}'],
+    ['a plain sentence', '已发送 content 给服务端'],
+  ])('leaves %s as it is', (_name, input) => {
+    expect(redactText(input)).toBe(input);
   });
 });
 

@@ -25,6 +25,10 @@ const SECRET_FIELDS = [
   // The login account is the user's phone number.
   'userName',
   'userCode',
+  // The user code again, as the chat history's records name it.
+  'userId',
+  // A problem report's contact: the encrypted phone, which the server turns back into the number.
+  'contact',
   'wifiPassword',
   'wifiList',
   // The map SDK's keys ("setApiKey").
@@ -100,9 +104,71 @@ const valueThenKeyPattern = new RegExp(
   'gi',
 );
 
-/** Masks the values of secret fields inside a free text (JSON, query strings, "key: value" prints). */
+/**
+ * Fields whose texts are what the user said or heard (questions, answers, spoken and recognised
+ * texts, place queries): a log line shows them by their length only (`redactUserText`), whatever
+ * line or record carries them. Compared like the secret fields.
+ */
+const PRIVATE_TEXT_FIELDS = [
+  'text',
+  'content',
+  'question',
+  'answer',
+  'words',
+  'transcript',
+  'recognitionText',
+  'lastQuestion',
+  'userPrompt',
+  'currentFindTarget',
+  // The feedback's problem description.
+  'description',
+  // The map search's queries.
+  'keyWord',
+  'keywords',
+  'newText',
+  'searchContent',
+  'destination',
+  'destinationName',
+  'formattedAddress',
+];
+const privateTextSet = new Set(PRIVATE_TEXT_FIELDS.map(normalise));
+
+function isPrivateTextField(name: string): boolean {
+  return privateTextSet.has(normalise(name));
+}
+
+const privateNamePattern = PRIVATE_TEXT_FIELDS.map((name) => name.split(/(?=[A-Z])/).join('[_-]?')).join('|');
+// "content": "…" in JSON, also escaped inside a JSON text (\"content\":\"…\"), at any depth.
+const privateQuotedPattern = new RegExp(
+  `(\\\\*")(${privateNamePattern})\\1(\\s*:\\s*)\\1([\\s\\S]*?)(?<!\\\\)\\1`,
+  'gi',
+);
+
+const summaryPattern = /^\[[a-z ]+ \d+ chars\]$/;
+
+/** The length of a JSON string's text as written (escapes counted as the character they stand for). */
+function writtenLength(body: string): number {
+  try {
+    return (JSON.parse(`"${body}"`) as string).length;
+  } catch {
+    return body.length;
+  }
+}
+
+/**
+ * Masks the values of secret fields inside a free text (JSON, query strings, "key: value" prints),
+ * and shows the texts of the user's and the agent's words by their length.
+ */
 export function redactText(text: string): string {
-  return redactTextAt(text, 0);
+  const masked = redactTextAt(text, 0);
+  if (!masked.includes('"')) return masked;
+  return masked.replace(privateQuotedPattern, (whole, q: string, name: string, sep: string, body: string) => {
+    // A line built from a record already logged as JSON holds its summaries: they stay.
+    if (summaryPattern.test(body)) return whole;
+    // Inside an escaped JSON text every escape is doubled: the count is close enough there.
+    const length = q.length === 1 ? writtenLength(body) : body.replace(/\\+(.)/g, '$1').length;
+    return `${q}${name}${q}${sep}${q}${textSummary('text', length)}${q}`;
+  });
 }
 
 function redactTextAt(text: string, depth: number): string {
@@ -204,21 +270,47 @@ function redactObject(value: object, walk: Walk): unknown {
   return out;
 }
 
-/** JSON of `value` with secrets masked: the form to use when a record has to appear in a log line. */
+/**
+ * JSON of `value` with secrets masked and the user's and the agent's texts by their length: the
+ * form to use when a record has to appear in a log line.
+ */
 export function redactJson(value: unknown): string {
   try {
-    return JSON.stringify(redact(value)) ?? String(value);
+    return JSON.stringify(withoutPrivateTexts(redact(value), false)) ?? String(value);
   } catch {
     return '[unprintable]';
   }
 }
 
+/** A redacted copy (no cycles left) with every text under a private field by its length. */
+function withoutPrivateTexts(value: unknown, isPrivate: boolean): unknown {
+  if (typeof value === 'string') return isPrivate ? redactUserText(value) : value;
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => withoutPrivateTexts(v, isPrivate));
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [k, v] of value)
+      out.set(k, withoutPrivateTexts(v, isPrivate || (typeof k === 'string' && isPrivateTextField(k))));
+    return out;
+  }
+  if (value instanceof Error) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value))
+    out[k] = withoutPrivateTexts(v, isPrivate || isPrivateTextField(k));
+  return out;
+}
+
 /**
  * What the user said or heard (dictation, answers, recognised text) never goes into a log line:
- * callers log this summary in its place.
+ * callers log this summary in its place, its kind ("question", "answer", "speech", "recognised",
+ * "place query", "place") and its length.
  */
-export function redactUserText(text: string | null | undefined): string {
-  return `[text ${text?.length ?? 0} chars]`;
+export function redactUserText(text: string | null | undefined, kind = 'text'): string {
+  return textSummary(kind, text?.length ?? 0);
+}
+
+function textSummary(kind: string, length: number): string {
+  return `[${kind} ${length} chars]`;
 }
 
 // A decimal number with more than three decimals, standing alone (not part of a word or of a

@@ -73,8 +73,13 @@ function capped(text: string): string {
   return `${text.slice(0, MAX_LOG_LINE_CHARS)}… (${text.length - MAX_LOG_LINE_CHARS} more characters)`;
 }
 
-function failureText(e: unknown): string {
+export function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The stack of a failure, for a warning or error line's stack trace. */
+export function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
 }
 
 /** The console logger: rebuilt by `enableLog`, its filter fixed at construction. */

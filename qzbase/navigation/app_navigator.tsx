@@ -35,6 +35,7 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
 /** A page pushed by `Nav.pushPage`: found by its route key (nothing when entered from elsewhere). */
 function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams } }) {
   const Page = Nav.unnamedPage(route.params?.navId);
+  usePageOnScreen(route.params?.navId, true);
   return (
     <RouteScopeContext.Provider value={route.params?.navId ?? null}>
       <PageFocusFrame>{Page ? <Page /> : null}</PageFocusFrame>
@@ -69,6 +70,13 @@ function PageLoader({ page, children }: { page: RouteDef; children: (loaded: Loa
   return loaded === null ? null : children(loaded);
 }
 
+/** Tells the navigator service when the route's page has drawn for the first time. */
+function usePageOnScreen(navId: string | undefined, isDrawn: boolean): void {
+  useEffect(() => {
+    if (isDrawn && navId !== undefined) Nav.notePageOnScreen(navId);
+  }, [navId, isDrawn]);
+}
+
 function RouteHost({ page, route }: { page: LoadedPage; route: { name: string; params?: NavParams } }) {
   // The binding runs before the page's first render so the page can find its controller; the
   // layout effect's re-render comes before the browser paints, so nothing shows empty.
@@ -77,6 +85,7 @@ function RouteHost({ page, route }: { page: LoadedPage; route: { name: string; p
     Nav.enter({ name: route.name, params: route.params });
     setEntered(true);
   }, [route.name, route.params]);
+  usePageOnScreen(route.params?.navId, hasEntered);
   if (!hasEntered) return null;
   const Page = page.page;
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { focusControl } from '../widgets/focus_control';
+import { pressSceneChanged } from '../widgets/press_guard';
 import { focusPageInFront } from './page_focus';
 import { screenFocus } from './screen_focus';
 import { systemBack } from './system_back';
@@ -74,6 +75,9 @@ export function useModalLayer(layerRef: RefObject<unknown>, options: ModalLayerO
   const isActive = options.isActive ?? true;
   const initial = options.initialFocus ?? layerRef;
   useEffect(() => {
+    // A layer that opens under a tap holds taps at its spot as a new page does: the second tap
+    // of a double tap on the row that opened a sheet must not shut it again from its backdrop.
+    pressSceneChanged();
     const opener = focusControl.focusedNow();
     focusControl.moveFocusTo(initial.current);
     return () => {

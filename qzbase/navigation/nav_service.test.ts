@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ZERoziva } from '../log/ze_roziva';
 import { Controller, bindingOf } from '../state/controller';
 import { registry } from '../state/registry';
 import { Nav, type StackDriver, type StackRoute } from './nav_service';
@@ -96,9 +97,15 @@ describe('navigator service', () => {
     expect(Nav.stack).toEqual(['/a']);
     Nav.back();
     expect(Nav.stack).toEqual(['/a']);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await TestNav.push('/nowhere')).toBeUndefined();
-    expect(warn.mock.calls).toEqual([['[Nav] unknown route /nowhere']]);
+    const warnings: string[] = [];
+    ZERoziva.setConsole({ log: (level, text) => void warnings.push(`${level} ${text}`), print: () => {} });
+    ZERoziva.enableLog(true);
+    try {
+      expect(await TestNav.push('/nowhere')).toBeUndefined();
+    } finally {
+      ZERoziva.resetForTest();
+    }
+    expect(warnings).toEqual(['warning QLogw:[Nav] unknown route /nowhere']);
     expect(Nav.stack).toEqual(['/a']);
   });
 });

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
+import { ZERoziva } from '../log/ze_roziva';
 import type { Binding } from '../state/controller';
 import { registry } from '../state/registry';
-import { pressSceneChanged } from '../widgets/press_guard';
+import { pressSceneChanged, pressScenePageShown } from '../widgets/press_guard';
 
 /** A page and its binding as a lazily loaded route gives them. */
 export interface LoadedPage {
@@ -159,6 +160,10 @@ export class NavService<A extends object = RouteArgs> {
   private readonly _stackListeners = new Set<(routes: readonly StackRoute[]) => void>();
   /** The pages of the stack last reported, to tell a change of pages from a change of params. */
   private _stackPages = '';
+  /** Routes whose page has been on screen. */
+  private readonly _onScreen = new Set<string>();
+  /** The new top route whose page is still to be drawn, for the press hold-back. */
+  private _awaitedPage: string | null = null;
   private _firstPageShown!: () => void;
   private _firstPageShownPromise = new Promise<void>((resolve) => (this._firstPageShown = resolve));
 
@@ -170,6 +175,14 @@ export class NavService<A extends object = RouteArgs> {
   /** The navigator says a page has been shown. */
   notePageShown(): void {
     this._firstPageShown();
+  }
+
+  /** The page of route `navId` is on screen (it has drawn for the first time). */
+  notePageOnScreen(navId: string): void {
+    this._onScreen.add(navId);
+    if (navId !== this._awaitedPage) return;
+    this._awaitedPage = null;
+    pressScenePageShown();
   }
 
   setPages(pages: RouteDef[]): void {
@@ -264,11 +277,11 @@ export class NavService<A extends object = RouteArgs> {
     return veto !== undefined && !veto.canLeave();
   }
 
-  /** Pops until the top route satisfies `predicate` (or one route is left). */
-  popTo(predicate: (name: string) => boolean): void {
+  /** Pops until the top route satisfies `predicate` (or one route is left); `index` is its place in the stack. */
+  popTo(predicate: (name: string, index: number) => boolean): void {
     const routes = this._driver?.routes() ?? [];
     let count = 0;
-    for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name); i--) count++;
+    for (let i = routes.length - 1; i > 0 && !predicate(routes[i]!.name, i); i--) count++;
     if (count > 0) this._dispatch((d) => d.pop(count));
   }
 
@@ -303,7 +316,11 @@ export class NavService<A extends object = RouteArgs> {
     const pages = routes.map((r) => r.params?.navId ?? r.name).join('\n');
     if (pages !== this._stackPages) {
       this._stackPages = pages;
-      pressSceneChanged();
+      // A page opened now is drawn a moment later (a lazy page once its script is in): taps held
+      // for it count from then.
+      const top = routes.at(-1)?.params?.navId;
+      this._awaitedPage = top !== undefined && !this._onScreen.has(top) ? top : null;
+      pressSceneChanged(this._awaitedPage !== null);
     }
     const present = new Set(routes.map((r) => r.params?.navId).filter((id): id is string => !!id));
     for (const navId of this._known) {
@@ -312,6 +329,7 @@ export class NavService<A extends object = RouteArgs> {
       this._started.delete(navId);
       this._unnamedPages.delete(navId);
       this._vetoes.delete(navId);
+      this._onScreen.delete(navId);
       registry.disposeScope(navId);
       const resolve = this._pendingResults.get(navId);
       this._pendingResults.delete(navId);
@@ -340,6 +358,8 @@ export class NavService<A extends object = RouteArgs> {
     this._vetoes.clear();
     this._dispatching = 0;
     this._stackPages = '';
+    this._onScreen.clear();
+    this._awaitedPage = null;
   }
 
   private _push<R>(route: StackRoute): Promise<R | undefined> {
@@ -364,7 +384,7 @@ export class NavService<A extends object = RouteArgs> {
 
   private _checked(name: string, args: unknown): StackRoute | null {
     if (!this._pages.has(name)) {
-      console.warn(`[Nav] unknown route ${name}`);
+      ZERoziva.w(`[Nav] unknown route ${name}`);
       return null;
     }
     return this.newRoute(name, args);

@@ -1,3 +1,4 @@
+import { failureText, stackOf, ZERoziva } from '../log/ze_roziva';
 import type { Disposer } from './observable_value';
 
 /**
@@ -39,7 +40,7 @@ export abstract class Controller {
         try {
           dispose();
         } catch (e) {
-          console.warn('[Controller] disposer failed', e);
+          ZERoziva.w(`[Controller] disposer failed: ${failureText(e)}`, stackOf(e));
         }
       }
     }

@@ -18,4 +18,9 @@ export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   return store;
 }
 
-export const keyValueStoreSeam = { openKeyValueStore } satisfies KeyValueStoreSeam;
+/** No other window shares this store. */
+export function watchOtherWindows(_id: string, _listener: (key: string | null) => void): () => void {
+  return () => {};
+}
+
+export const keyValueStoreSeam = { openKeyValueStore, watchOtherWindows } satisfies KeyValueStoreSeam;

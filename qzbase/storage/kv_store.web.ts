@@ -1,5 +1,6 @@
 // Preview key-value store over localStorage. Each entry keeps its type ("s:", "b:", "n:" prefix)
-// so a bool is read back as a bool. Reads are synchronous from an in-memory copy.
+// so a bool is read back as a bool. Reads are synchronous from an in-memory copy, which also takes
+// the changes other tabs of the same origin make.
 import type { KeyValueStore, KvValue, KeyValueStoreSeam } from './kv_store_types';
 import { StoreRefusals } from './store_refusal';
 
@@ -30,22 +31,59 @@ function decode(raw: string | null): KvValue | undefined {
 
 class LocalStorageStore implements KeyValueStore {
   private readonly _copy = new Map<string, KvValue>();
+  private readonly _otherWindowListeners = new Set<(key: string | null) => void>();
 
   constructor(
     private readonly _id: string,
     private readonly _prefix: string,
   ) {
+    this._load();
+    if (typeof window !== 'undefined') window.addEventListener('storage', this._onOtherWindow);
+  }
+
+  private _load(): void {
     try {
       for (let i = 0; i < localStorage.length; i++) {
         const k = localStorage.key(i);
-        if (k?.startsWith(_prefix)) {
+        if (k?.startsWith(this._prefix)) {
           const v = decode(localStorage.getItem(k));
-          if (v !== undefined) this._copy.set(k.slice(_prefix.length), v);
+          if (v !== undefined) this._copy.set(k.slice(this._prefix.length), v);
         }
       }
     } catch {
       // Storage disabled (private mode): stay in memory.
     }
+  }
+
+  /**
+   * Another tab changed the storage. The copy takes what the storage holds now rather than the
+   * event's value, which a write of this tab may have replaced since.
+   */
+  private readonly _onOtherWindow = (e: StorageEvent): void => {
+    if (typeof localStorage === 'undefined' || e.storageArea !== localStorage) return;
+    let changed: string | null;
+    if (e.key === null) {
+      this._copy.clear();
+      this._load();
+      changed = null;
+    } else {
+      if (!e.key.startsWith(this._prefix)) return;
+      changed = e.key.slice(this._prefix.length);
+      let v: KvValue | undefined;
+      try {
+        v = decode(localStorage.getItem(e.key));
+      } catch {
+        return;
+      }
+      if (v === undefined) this._copy.delete(changed);
+      else this._copy.set(changed, v);
+    }
+    for (const listener of [...this._otherWindowListeners]) listener(changed);
+  };
+
+  watchOtherWindows(listener: (key: string | null) => void): () => void {
+    this._otherWindowListeners.add(listener);
+    return () => this._otherWindowListeners.delete(listener);
   }
 
   getString(key: string): string | undefined {
@@ -88,9 +126,9 @@ class LocalStorageStore implements KeyValueStore {
   }
 }
 
-const stores = new Map<string, KeyValueStore>();
+const stores = new Map<string, LocalStorageStore>();
 
-export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
+function storeOf(id: string): LocalStorageStore {
   let store = stores.get(id);
   if (!store) {
     store = new LocalStorageStore(id, `${id}:`);
@@ -99,4 +137,13 @@ export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
   return store;
 }
 
-export const keyValueStoreSeam = { openKeyValueStore } satisfies KeyValueStoreSeam;
+export async function openKeyValueStore(id: string): Promise<KeyValueStore> {
+  return storeOf(id);
+}
+
+/** The changes other tabs make to store `id`, told once the copy holds them. */
+export function watchOtherWindows(id: string, listener: (key: string | null) => void): () => void {
+  return storeOf(id).watchOtherWindows(listener);
+}
+
+export const keyValueStoreSeam = { openKeyValueStore, watchOtherWindows } satisfies KeyValueStoreSeam;

@@ -71,3 +71,54 @@ describe.each(variants)('key-value store contract (%s)', (_name, seam) => {
     expect(store.getNumber('k')).toBe(7);
   });
 });
+
+describe("the preview's store and the browser's other tabs", () => {
+  let localStorage: FakeLocalStorage;
+  let window: EventTarget;
+  beforeEach(() => {
+    localStorage = new FakeLocalStorage();
+    window = new EventTarget();
+    vi.stubGlobal('localStorage', localStorage);
+    vi.stubGlobal('window', window);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** What the browser tells this tab after another tab wrote `key` (it is in the storage already). */
+  const otherTabWrote = (key: string | null, area: Storage = localStorage) =>
+    window.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea: area }));
+
+  it('takes what another tab wrote or removed, and tells whoever watches', async () => {
+    const id = freshId();
+    const store = await webSeam.openKeyValueStore(id);
+    store.set('user', 'one');
+    store.set('kept', true);
+    const heard: (string | null)[] = [];
+    const stop = webSeam.watchOtherWindows(id, (key) => heard.push(key));
+    localStorage.setItem(`${id}:user`, 's:two');
+    otherTabWrote(`${id}:user`);
+    expect(store.getString('user')).toBe('two');
+    localStorage.removeItem(`${id}:user`);
+    otherTabWrote(`${id}:user`);
+    expect(store.contains('user')).toBe(false);
+    // Another store's key, and the tab's own session storage, are not this store's.
+    otherTabWrote(`${freshId()}:user`);
+    otherTabWrote(`${id}:kept`, new FakeLocalStorage());
+    localStorage.clear();
+    localStorage.setItem(`${id}:fresh`, 'n:3');
+    otherTabWrote(null);
+    expect([store.keys(), store.getNumber('fresh')]).toEqual([['fresh'], 3]);
+    stop();
+    otherTabWrote(`${id}:fresh`);
+    expect(heard).toEqual(['user', 'user', null]);
+  });
+
+  it('a write of this tab made after the other tab wrote is what the copy keeps', async () => {
+    const id = freshId();
+    const store = await webSeam.openKeyValueStore(id);
+    localStorage.setItem(`${id}:user`, 's:other tab');
+    // This tab writes before the browser tells it of the other tab's write.
+    store.set('user', 'this tab');
+    otherTabWrote(`${id}:user`);
+    expect(store.getString('user')).toBe('this tab');
+  });
+});

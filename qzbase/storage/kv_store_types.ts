@@ -45,4 +45,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 /** What every platform variant of this seam exports. */
 export interface KeyValueStoreSeam {
   openKeyValueStore(id: string): Promise<KeyValueStore>;
+  /**
+   * Calls `listener` with the key (null: every key, the storage was cleared) whenever another
+   * window changed an entry of store `id` (a second tab of the preview), once the store's copy has
+   * taken the change; returns the way to stop. The phone and Node have no other windows.
+   */
+  watchOtherWindows(id: string, listener: (key: string | null) => void): () => void;
 }

@@ -1,10 +1,16 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Nav } from '../navigation/nav_service';
+import { AppNavigator } from '../navigation/app_navigator';
+import { modalLayerProps, useModalLayer } from '../navigation/modal_layer';
+import { Nav, type RouteDef } from '../navigation/nav_service';
+import { registry } from '../state/registry';
+import { navWithRoutes } from '../testing/test_routes';
 import { QZButton } from './qz_button';
+import { QZPressable } from './qz_pressable';
 import { QZTextField } from './qz_text_field';
-import { PRESS_HOLD_BACK_MS, resetPressHoldBack } from './press_guard';
+import { PRESS_HOLD_BACK_MS, PRESS_SCENE_HOLD_MS, resetPressHoldBack } from './press_guard';
 
 // A finger's (or the mouse's) click in the preview: a click count and a page position.
 const tapAt = (el: HTMLElement, x = 100, y = 300) =>
@@ -175,9 +181,109 @@ describe('press hold-back', () => {
     act(() => vi.advanceTimersByTime(100));
     press(screen.getByRole('button', { name: '跳过' }));
     expect(onSkip).toHaveBeenCalledTimes(skips);
-    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS - 100));
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
     tapAt(screen.getByRole('button', { name: '跳过' }));
     expect(onSkip).toHaveBeenCalledTimes(skips + 1);
     Nav.clear();
+  });
+
+  it('a burst of taps on log out is held while it lasts: each held tap keeps the hold going', () => {
+    Nav.syncStack([Nav.newRoute('/settings')]);
+    const onSkip = vi.fn();
+    render(<LogoutThenLogin onSkip={onSkip} />);
+    tapAt(screen.getByRole('button', { name: '退出登录' }));
+    for (const _ of [1, 2, 3]) {
+      act(() => vi.advanceTimersByTime(300));
+      tapAt(screen.getByRole('button', { name: '跳过' }));
+    }
+    expect(onSkip).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    tapAt(screen.getByRole('button', { name: '跳过' }));
+    expect(onSkip).toHaveBeenCalledOnce();
+    Nav.clear();
+  });
+
+  it.each([20, 300, 500])(
+    'a double tap %s ms apart on a row that opens a sheet leaves the sheet open',
+    (gap) => {
+      const onChoose = vi.fn();
+      render(<RowOpensSheet onChoose={onChoose} />);
+      tapAt(screen.getByRole('button', { name: '问答对话播报设置' }));
+      act(() => vi.advanceTimersByTime(gap));
+      tapAt(screen.getByTestId('sheet-backdrop'));
+      tapAt(screen.getByRole('button', { name: '标准' }));
+      expect([screen.queryByRole('dialog') !== null, onChoose.mock.calls.length]).toEqual([true, 0]);
+      // Later taps are meant.
+      act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
+      tapAt(screen.getByTestId('sheet-backdrop'));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+});
+
+/** A settings row whose sheet has an option and a backdrop at the row's spot (every tap lands at one spot here). */
+function RowOpensSheet({ onChoose }: { onChoose: () => void }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <>
+      <QZButton text="问答对话播报设置" onPress={() => setOpen(true)} />
+      {isOpen && <Sheet onClose={() => setOpen(false)} onChoose={onChoose} />}
+    </>
+  );
+}
+
+function Sheet({ onClose, onChoose }: { onClose: () => void; onChoose: () => void }) {
+  const ref = useRef<View>(null);
+  useModalLayer(ref, { onClose });
+  return (
+    <View>
+      <QZPressable testID="sheet-backdrop" onPress={onClose} />
+      <View ref={ref} {...modalLayerProps} aria-label="问答对话播报设置">
+        <QZButton text="标准" onPress={onChoose} />
+      </View>
+    </View>
+  );
+}
+
+const SlowPageNav = navWithRoutes<{ '/settings': undefined }>();
+
+describe('press hold-back across a page that is drawn late', () => {
+  let finishLoading: () => void = () => {};
+  const onMessages = vi.fn();
+  const Home = () => <QZButton text="打开设置页面" onPress={() => void SlowPageNav.push('/settings')} />;
+  const Settings = () => <QZButton text="系统消息" onPress={onMessages} />;
+  const pages: RouteDef[] = [
+    { name: '/home', page: Home },
+    {
+      name: '/settings',
+      // The page's script comes in only when the test says so.
+      load: () => new Promise((resolve) => (finishLoading = () => resolve({ page: Settings }))),
+    },
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    resetPressHoldBack();
+    onMessages.mockClear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Nav.clear();
+    registry.reset();
+  });
+
+  it('counts the hold from when the new page is first on screen', async () => {
+    render(<AppNavigator pages={pages} initialRoute="/home" animationsEnabled={false} />);
+    const opener = await screen.findByRole('button', { name: '打开设置页面' });
+    await act(async () => void tapAt(opener));
+    act(() => vi.advanceTimersByTime(450));
+    await act(async () => finishLoading());
+    const messages = await screen.findByRole('button', { name: '系统消息' });
+    act(() => vi.advanceTimersByTime(300));
+    tapAt(messages);
+    expect(onMessages).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    tapAt(messages);
+    expect(onMessages).toHaveBeenCalledOnce();
   });
 });

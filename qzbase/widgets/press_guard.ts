@@ -5,9 +5,16 @@ import { useEffect, useRef } from 'react';
 // the logout button beneath the sheet, nor the second tap on the send button the voice toggle
 // that took its place, nor the second tap on "log out" the login page that replaced settings. So
 // when a control pressed by a finger (or the mouse) leaves the screen or turns into another
-// control soon after, or the page stack changes, a press at that spot is held back for a moment. Key
-// presses and the screen reader's activation are deliberate, one per action, and always pass.
+// control soon after, or the page stack changes, or a sheet or dialog opens, a press at that spot
+// is held back for a moment; a tap that is held keeps the moment going, so a third tap of a
+// burst is held too. Key presses and the screen reader's activation are deliberate, one per
+// action, and always pass.
 export const PRESS_HOLD_BACK_MS = 400;
+/**
+ * A page or sheet that came under a tap holds presses at its spot at least this long after that
+ * tap, however quickly it was drawn: a slow double tap is up to half a second apart.
+ */
+export const PRESS_SCENE_HOLD_MS = 600;
 /** How near the first tap a second one counts as the same spot (a fingertip's width). */
 export const PRESS_HOLD_BACK_RADIUS = 48;
 
@@ -22,8 +29,12 @@ let lastPointerPress: { at: number; point: PressPoint } | null = null;
 // `since` orders the hold-back among mounts: a control that came on screen after it began (the
 // next page of a guide) is new to the user's eye and takes the tap; a new page is not (`heldScene`).
 let held: { until: number; point: PressPoint; since: number } | null = null;
-/** A hold-back that every control takes, new ones too: the page itself changed under the finger. */
-let heldScene: { until: number; point: PressPoint } | null = null;
+/**
+ * A hold-back that every control takes, new ones too: the page itself changed under the finger, or
+ * a sheet came over it. While the new page is still to be drawn (`isAwaitingPage`), its moment
+ * starts once it is.
+ */
+let heldScene: { until: number; point: PressPoint; isAwaitingPage: boolean } | null = null;
 let sequence = 0;
 
 /** A number that grows with every mount and hold-back, to tell which came first. */
@@ -57,9 +68,13 @@ export function admitPress(
   mountedAt: number = 0,
 ): boolean {
   if (point !== null && held !== null && now < held.until && mountedAt < held.since) {
-    if (isNear(point, held.point)) return false;
+    if (isNear(point, held.point)) {
+      held.until = now + PRESS_HOLD_BACK_MS;
+      return false;
+    }
   }
   if (point !== null && heldScene !== null && now < heldScene.until && isNear(point, heldScene.point)) {
+    heldScene.until = Math.max(heldScene.until, now + PRESS_HOLD_BACK_MS);
     return false;
   }
   lastPress = point !== null ? { owner, at: now, point } : null;
@@ -68,14 +83,36 @@ export function admitPress(
 }
 
 /**
- * The page beneath the finger changed (a page opened, closed or took the place of another): a tap
- * a moment before holds presses at its spot for a moment, whatever control is there now, so the
- * second tap of a double tap on "log out" never reaches the page that replaced it.
+ * The page beneath the finger changed (a page opened, closed or took the place of another) or a
+ * sheet or dialog came over it: a tap a moment before holds presses at its spot for a moment,
+ * whatever control is there now, so the second tap of a double tap on "log out" never reaches the
+ * page that replaced it. With `isAwaitingPage` the new page is still to be drawn, and the moment
+ * is counted again from `pressScenePageShown`.
  */
-export function pressSceneChanged(now: number = Date.now()): void {
-  if (lastPointerPress === null || now - lastPointerPress.at >= PRESS_HOLD_BACK_MS) return;
-  heldScene = { until: now + PRESS_HOLD_BACK_MS, point: lastPointerPress.point };
-  lastPointerPress = null;
+export function pressSceneChanged(isAwaitingPage = false, now: number = Date.now()): void {
+  const tap = lastPointerPress;
+  if (tap !== null && now - tap.at < PRESS_HOLD_BACK_MS) {
+    heldScene = {
+      until: Math.max(now + PRESS_HOLD_BACK_MS, tap.at + PRESS_SCENE_HOLD_MS),
+      point: tap.point,
+      isAwaitingPage,
+    };
+    lastPointerPress = null;
+    return;
+  }
+  // A further change of the same move (a page that comes with a sheet) keeps the hold it began.
+  if (heldScene !== null && (heldScene.isAwaitingPage || now < heldScene.until)) {
+    heldScene.isAwaitingPage ||= isAwaitingPage;
+    return;
+  }
+  heldScene = null;
+}
+
+/** The page a change of the stack brought is on screen now: its moment of hold-back starts. */
+export function pressScenePageShown(now: number = Date.now()): void {
+  if (heldScene === null || !heldScene.isAwaitingPage) return;
+  heldScene.isAwaitingPage = false;
+  heldScene.until = Math.max(heldScene.until, now + PRESS_HOLD_BACK_MS);
 }
 
 /** `owner` left the screen or became another control: a tap on it a moment ago starts the hold-back. */

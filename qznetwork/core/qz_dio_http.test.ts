@@ -5,6 +5,13 @@ import { start, type DevBackend } from 'dev-backend';
 import { QZResponse } from '../qz_response';
 import { captureLogs, type LogCapture } from '../testing/log_capture';
 import { httpTransport } from './http_transport';
+import { httpTransport as previewHttpTransport } from './http_transport.web';
+import {
+  startOtherOrigin,
+  startRedirectingFront,
+  type OtherOrigin,
+  type RedirectingFront,
+} from '../testing/redirect_front';
 import { fixUrl, QZDioHttp } from './qz_dio_http';
 import { QZFormData } from './qz_form_data';
 import { QZHttpFactory } from './qz_http_factory';
@@ -417,6 +424,18 @@ describe('request log', () => {
     expect(text).not.toMatch(/SECRET-|13912340073/);
   });
 
+  it('shows what was said and heard by its length, in bodies and replies: a saved chat turn, a report', async () => {
+    const turn = { messages: [{ role: 'user', content: [{ type: 'text', data: '我的快递到了没有' }] }] };
+    await client().post('/__http/echo', {
+      data: { userId: 'U00001001', content: JSON.stringify(turn), role: 'user', type: 1 },
+    });
+    await client().post('/__http/echo', { data: { description: '回答很慢', contact: 'enc:MTM5MTIz' } });
+    const text = logs.lines.join('\n');
+    expect(text).toContain('"role":"user"');
+    expect(text).toContain('"description":"[text 4 chars]"');
+    expect(text).not.toMatch(/快递|回答很慢|U00001001|enc:MTM5/);
+  });
+
   it('does not log the replies of login, registration and password calls, and cuts long bodies', async () => {
     // Both fixtures echo their input into the reply.
     const r = await client().post('/__http/login', { data: { nick: 'NICK-MARKER' } });
@@ -500,5 +519,99 @@ describe('a client of another service (postRaw and its options)', () => {
     const echoed = JSON.parse(reply.body) as { data: { headers: Record<string, string> } };
     expect(echoed.data.headers.usercode).toBeUndefined();
     expect(logs.lines.join('\n')).not.toContain('PRIVATE-WORDS');
+  });
+});
+
+describe('a redirect to another origin', () => {
+  let other: OtherOrigin;
+  let front: RedirectingFront;
+  beforeAll(async () => {
+    other = await startOtherOrigin();
+    front = await startRedirectingFront(backend.url, (path) =>
+      path.startsWith('/moved/') ? other.url + path : null,
+    );
+  });
+  afterAll(async () => {
+    await front.close();
+    await other.close();
+  });
+
+  const form = () =>
+    new QZFormData({
+      fields: { a: '1' },
+      files: { file: { filename: 'a.jpg', bytes: new Uint8Array([1]) } },
+    });
+  const calls: Array<[string, (http: QZDioHttp) => Promise<QZResponse<unknown>>]> = [
+    ['a post', (http) => http.post('/moved/config/getConfig', { data: { key: 'x' } })],
+    ['a get', (http) => http.get('/moved/message/list')],
+    ['an upload', (http) => http.upload('/moved/resource/upload', form())],
+  ];
+  // Node's transport and the preview's (the browser's fetch, here Node's): the preview's in a
+  // browser hides the status, which the browser test covers.
+  const transports = [
+    ['Node', httpTransport],
+    ['the preview', previewHttpTransport],
+  ] as const;
+
+  it.each(
+    transports.flatMap(([name, transport]) =>
+      calls.map(([what, call]) => [name, what, transport, call] as const),
+    ),
+  )(
+    'through %s’s transport, %s is a failure with the status’s text, and nothing reaches the other origin',
+    async (_name, _what, transport, call) => {
+      QZHttpFactory.setBaseHeader({ token: 'T-SECRET' });
+      other.received.length = 0;
+      const r = await call(new QZDioHttp(front.url, { transport }));
+      expect([r.success, r.code, r.message]).toEqual([false, '307', '请求失败, 错误码: 307']);
+      expect(front.redirected.at(-1)?.headers.token).toBe('T-SECRET');
+      expect(other.received).toEqual([]);
+    },
+  );
+
+  it('postRaw gives the redirect back as a failure and does not follow it', async () => {
+    other.received.length = 0;
+    const reply = await new QZDioHttp(front.url, {
+      transport: previewHttpTransport,
+      logTraffic: false,
+    }).postRaw('/moved/api/chat', { header: { token: 'PLATFORM-TOKEN' } });
+    expect(reply).toMatchObject({ status: 307, failure: '请求失败, 错误码: 307' });
+    expect(other.received).toEqual([]);
+  });
+});
+
+describe('the preview’s transport', () => {
+  const preview = () => new QZDioHttp(backend.url, { transport: previewHttpTransport });
+
+  it('sends the base headers and a JSON body, and reads the envelope', async () => {
+    QZHttpFactory.setBaseHeader({ token: 'T-1' });
+    const r = await preview().post<{ headers: Record<string, string>; body: unknown }>('/__http/echo', {
+      data: { q: 1 },
+      fromJson: (d) => d as { headers: Record<string, string>; body: unknown },
+    });
+    expect(r.success).toBe(true);
+    expect(r.entity!.headers).toMatchObject({ token: 'T-1', 'content-type': 'application/json' });
+    expect(r.entity!.body).toEqual({ q: 1 });
+  });
+
+  it('uploads a multipart form', async () => {
+    const r = await preview().upload<{ contentType: string }>(
+      '/__http/upload',
+      new QZFormData({
+        files: { file: { filename: 'a.jpg', bytes: new Uint8Array(1000), contentType: 'image/jpeg' } },
+      }),
+      { fromJson: (d) => d as { contentType: string } },
+    );
+    expect(r.entity?.contentType).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('ends a reply slower than its budget as a receive time-out', async () => {
+    const slow = new QZDioHttp(backend.url, {
+      transport: previewHttpTransport,
+      connectTimeoutMs: 50,
+      receiveTimeoutMs: 50,
+    });
+    const r = await slow.get('/__http/slow?ms=2000');
+    expect([r.code, r.message]).toEqual(['receiveTimeout', '响应超时']);
   });
 });

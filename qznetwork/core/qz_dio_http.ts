@@ -46,8 +46,8 @@ export interface QZDioHttpOptions {
 
 /**
  * The whole reply of a request whose body is not the app backend's envelope (`postRaw`). Nothing
- * rejects: a transport failure, or a status outside 200–299 (redirects are not followed), comes
- * back with its `failure` text.
+ * rejects: a transport failure, or a status outside 200–299 (no transport follows a redirect),
+ * comes back with its `failure` text.
  */
 export interface QZRawReply {
   /** The HTTP status; null when no reply came. */
@@ -129,6 +129,9 @@ export class QZDioHttp implements QZHttp {
           responseType: 'text',
           transformResponse: [(data: unknown) => data],
           validateStatus: (status) => status >= 200 && status < 300,
+          // A redirect is a failure: followed, it would carry the session's headers to whatever
+          // origin it names. Node's adapter honours this; the browser's and the phone's transports
+          // refuse redirects themselves.
           maxRedirects: 0,
         });
         if (this._logTraffic) {

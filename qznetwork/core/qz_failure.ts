@@ -87,6 +87,12 @@ const CERTIFICATE_CODES = new Set([
   'CERT_REJECTED',
 ]);
 
+/**
+ * The axios code of a redirect a transport would not follow and whose status it cannot tell (the
+ * browser hides it): an HTTP reply outside 200–299 without a status.
+ */
+export const REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
+
 /** One classified transport failure. */
 export interface QZFailure {
   kind: QZFailureKind;
@@ -114,6 +120,7 @@ export function classify(e: AxiosError, timedOut?: QZFailureKind): QZFailure {
   const underlying = cause instanceof Error ? cause.message : cause === undefined ? undefined : String(cause);
   const base = { message: e.message, underlying };
   if (timedOut) return { ...base, kind: timedOut };
+  if (e.code === REDIRECT_REFUSED) return { ...base, kind: 'badResponse' };
   if (e.response) return { ...base, kind: 'badResponse', status: e.response.status, body: e.response.data };
   // axios's codes AxiosError.ERR_CANCELED, ETIMEDOUT and ECONNABORTED.
   if (loadedAxios()?.isCancel(e) === true || e.code === 'ERR_CANCELED') return { ...base, kind: 'cancel' };

@@ -2,10 +2,10 @@
 // browser's own in the preview, expo-speech-recognition's on the phone. Recognizers revise interim
 // guesses, while the plugin's reports carry only new words; so only finished phrases are reported,
 // each once, and the end of the utterance sends an empty last one.
-import { jsBackend, PlatformException } from 'qzbase';
-import { QZXFVOICE_CHANNEL } from '../qzxfvoice_platform';
+import { jsBackend, PlatformException, ZERoziva } from 'qzbase';
+import { QZXFVOICE_CHANNEL, RECOGNITION_UNAVAILABLE } from '../qzxfvoice_platform';
 
-export const RECOGNITION_UNAVAILABLE = 'speech_recognition_unavailable';
+export { RECOGNITION_UNAVAILABLE };
 export const RECOGNITION_UNAVAILABLE_TEXT = '当前浏览器不支持语音识别，请在手机上使用语音输入';
 
 interface RecognitionAlternative {
@@ -48,7 +48,7 @@ function resultJson(words: string[], sn: number, isLast: boolean): string {
 
 function report(method: string, args?: unknown): void {
   jsBackend.callApp(QZXFVOICE_CHANNEL, method, args).catch((e: unknown) => {
-    console.warn(`[qzxfvoice] ${method} not delivered`, e);
+    ZERoziva.w(`[qzxfvoice] ${method} not delivered: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
 

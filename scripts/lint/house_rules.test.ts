@@ -175,6 +175,42 @@ describe('presses', () => {
   });
 });
 
+describe('log lines', () => {
+  // Each marked line of the fixture names the one rule that must refuse it.
+  const code = readFileSync(path.join(cases, 'log_lines/log_lines.ts'), 'utf8');
+  const expected = code.split('\n').flatMap((line, i) => {
+    const rule = /\/\/ flagged: (\S+)/.exec(line)?.[1];
+    return rule ? [`${i + 1} ${rule}`] : [];
+  });
+  const rules = new Set(['no-console', 'log/no-private-text']);
+  const logFindings = async (file: string) => {
+    const [result] = await eslintWithoutCycles.lintText(code, { filePath: path.join(root, file) });
+    return (result?.messages ?? [])
+      .filter((m) => rules.has(m.ruleId ?? ''))
+      .map((m) => `${m.line} ${m.ruleId}`);
+  };
+
+  it.each([
+    ['a service of the app', 'pelk_app/app/services/log_lines.ts'],
+    ['a screen module', 'pelk_app/app/modules/probe/controllers/log_lines.ts'],
+    ['a package', 'qz_edge_ai/text_classification/log_lines.ts'],
+    ['the base package', 'qzbase/channel/log_lines.ts'],
+  ])(
+    'a direct console print, and a log line carrying what the user said or heard, fail in %s',
+    async (_name, file) => {
+      expect(expected).toHaveLength(9);
+      expect(await logFindings(file)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['a test', 'pelk_app/app/services/log_lines.test.ts'],
+    ["the logger's console", 'qzbase/log/log_console.ts'],
+  ])('%s may print', async (_name, file) => {
+    expect(await logFindings(file)).toEqual([]);
+  });
+});
+
 describe('retired names', () => {
   const retired = 'no-restricted-syntax';
   it.each(retiredIdentifiers)('%s, declared and used, fails lint', async (name) => {

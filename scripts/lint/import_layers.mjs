@@ -54,6 +54,8 @@ const workspaces = [
   'dev-backend',
   'e2e',
 ];
+/** The packages that ship: the app and its workspaces, not the stand-in or the browser tests. */
+export const shippedPackages = workspaces.filter((w) => w !== 'dev-backend' && w !== 'e2e');
 
 const layerMessage =
   'Layers import only from the layers before them: enums/models/const → platform → storage → data → services/utils → mixin/sockect/widgets → modules → routes (CONTRIBUTING.md, "Layers and import order").';
@@ -114,7 +116,7 @@ function packageZones() {
 function productionZones() {
   return [
     {
-      target: workspaces.filter((w) => w !== 'dev-backend' && w !== 'e2e'),
+      target: shippedPackages,
       from: 'dev-backend',
       message: 'dev-backend is the local stand-in for tests and e2e only.',
     },

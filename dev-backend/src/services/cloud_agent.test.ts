@@ -234,14 +234,15 @@ describe('cloud agent stand-in: frames', () => {
     expect(ruled.agentIds).toEqual(new Set(['read-2']));
   });
 
-  it('answers a reading of a stored photo with the text printed on it, row by row', async () => {
+  it('answers a reading of a stored photo with the text printed on it, line by line in reading order', async () => {
     const client = await openClient();
     const photo = readFileSync(join(__dirname, '../../../qz_edge_ai/ocr/fixtures/two_columns.jpg'));
     const url = await uploadPicture('page', photo);
     client.ws.send(JSON.stringify(chatFrame('read_text_v1', '阅读文字', {}, url)));
-    const read = await answerContents(client, 4);
+    // Its two columns are read one after the other, a chunk a line, then the closing chunk.
+    const read = await answerContents(client, 7);
     expect(read.contents.join('')).toBe(
-      '第一栏第一行 第二栏第一行\n第一栏第二行 第二栏第二行\n第一栏第三行 第二栏第三行',
+      '第一栏第一行\n第一栏第二行\n第一栏第三行\n第二栏第一行\n第二栏第二行\n第二栏第三行',
     );
     expect(read.contents.at(-1)).toBe('');
   });

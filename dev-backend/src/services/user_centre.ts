@@ -26,8 +26,11 @@ import {
 
 /** Where the app's user-centre base URL points on the stand-in's origin. */
 export const USER_CENTRE_PREFIX = '/user-new/user';
-/** Where the preview keeps its login record (the settings store's typed entry in localStorage). */
-const PREVIEW_LOGIN_KEY = 'pelk_settings:user';
+/**
+ * Where the sign-in page leaves the phone number and the SMS code for the preview's next start in
+ * that tab (sessionStorage), which logs in with them as an SMS login does.
+ */
+export const DEV_SIGN_IN_KEY = 'pelk_dev_sign_in';
 /** The development one-click token: this prefix followed by the phone number it stands for. */
 export const ONE_CLICK_TOKEN_PREFIX = 'dev-one-click:';
 
@@ -193,6 +196,8 @@ export function registerUserCentre({ router, state, log }: ServiceContext): void
   registerUserCentreDevApi(router, store);
 }
 
+const devPhone = (id: number): string => '139' + String(id).padStart(8, '0');
+
 /** Test-only routes: never part of a real server. */
 function registerUserCentreDevApi(router: ServiceContext['router'], store: UserCentreStore): void {
   router.get('/__dev/sms-code', (req) => {
@@ -203,14 +208,15 @@ function registerUserCentreDevApi(router: ServiceContext['router'], store: UserC
 
   router.get('/__dev/sm2-public-key', () => ({ body: ok({ publicKey: DEV_SM2_PUBLIC_KEY }) }));
 
-  // The login skipped: a page that stores a session of a new account where the preview keeps
-  // its login and opens the app, which starts logged in.
+  // The login skipped: a new account and an SMS code sent to it, handed to the app, which logs in
+  // with them as an SMS login does (the same requests, the same session stored by the app).
   router.get('/__dev/sign-in', () => {
-    const user = createUser(store, '139' + String(store.nextUserId).padStart(8, '0'));
-    const session = openSession(store, user, TOKEN_LIFETIME_S);
-    const record = JSON.stringify({ token: session.token, userName: user.userName });
+    let id = store.nextUserId;
+    while (store.users.has(devPhone(id))) id++;
+    const user = createUser(store, devPhone(id));
+    const ticket = JSON.stringify({ phone: user.phone, code: newSmsCode(store, user.phone) });
     const script =
-      `localStorage.setItem(${JSON.stringify(PREVIEW_LOGIN_KEY)}, ${JSON.stringify('s:' + record)});` +
+      `sessionStorage.setItem(${JSON.stringify(DEV_SIGN_IN_KEY)}, ${JSON.stringify(ticket)});` +
       `location.replace('/');`;
     return {
       headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },

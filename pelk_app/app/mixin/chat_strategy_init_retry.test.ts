@@ -61,6 +61,28 @@ describe('ChatStrategyInitRetry', () => {
     expect(at).toEqual([2]);
   });
 
+  it('a retry asked for soon replaces a later pending one, keeps a sooner one, and waits for one running', async () => {
+    let finish: ((done: boolean) => void) | null = null;
+    const { retry, at } = recordingRetry(() => new Promise((resolve) => (finish = resolve)));
+    retry.scheduleRetry();
+    retry.scheduleRetrySoon();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(at).toEqual([2]);
+    retry.scheduleRetrySoon();
+    finish!(false);
+    await vi.advanceTimersByTimeAsync(0);
+    // The failed attempt booked the next counted retry (15 s); one sooner takes its place.
+    await vi.advanceTimersByTimeAsync(4_000);
+    retry.scheduleRetrySoon();
+    await vi.advanceTimersByTimeAsync(1_000);
+    retry.scheduleRetrySoon();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(at).toEqual([2, 8]);
+    finish!(true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(at).toEqual([2, 8]);
+  });
+
   it('reset cancels the pending attempt and starts the back-off from 5 s again', async () => {
     const { retry, at } = recordingRetry(async () => false);
     retry.scheduleRetry();

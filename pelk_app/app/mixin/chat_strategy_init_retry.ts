@@ -1,6 +1,6 @@
 // Retries loading a host's chat strategy: counted retries with a growing pause (5, 15, 30, then
 // 60 s), at most ten, and uncounted retries 2 s after an outside trigger (a refused request, the
-// app coming back). Never more than one attempt pending or running.
+// app coming back, the network back). Never more than one attempt pending or running.
 import { ZERoziva } from 'qzbase';
 
 export const CHAT_STRATEGY_RETRY_BACKOFF_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000];
@@ -12,6 +12,8 @@ export type ChatStrategyInitAttempt = () => Promise<boolean>;
 
 export class ChatStrategyInitRetry {
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the pending attempt runs (`Date.now()` time). */
+  private _dueAt = 0;
   private _inFlight = false;
   private _attemptCount = 0;
 
@@ -40,13 +42,25 @@ export class ChatStrategyInitRetry {
     if (this._attemptCount >= this.maxAttempts) return;
     const delay = this.backoffMs[Math.min(this._attemptCount, this.backoffMs.length - 1)]!;
     this._attemptCount++;
-    this._timer = setTimeout(() => this._fireAttempt(), delay);
+    this._arm(delay);
   }
 
   /** An uncounted retry 2 s from now. */
   scheduleExternalRetry(): void {
     if (this._inFlight || this._timer !== null) return;
-    this._timer = setTimeout(() => this._fireAttempt(), CHAT_STRATEGY_EXTERNAL_RETRY_MS);
+    this._arm(CHAT_STRATEGY_EXTERNAL_RETRY_MS);
+  }
+
+  /**
+   * An uncounted retry 2 s from now, in place of a pending one that would come later: someone is
+   * waiting (a refused request), or what failed may work again (the network is back). An attempt
+   * already running is left to finish.
+   */
+  scheduleRetrySoon(): void {
+    if (this._inFlight) return;
+    if (this._timer !== null && this._dueAt <= Date.now() + CHAT_STRATEGY_EXTERNAL_RETRY_MS) return;
+    this._cancelTimer();
+    this._arm(CHAT_STRATEGY_EXTERNAL_RETRY_MS);
   }
 
   reset(): void {
@@ -56,6 +70,11 @@ export class ChatStrategyInitRetry {
 
   dispose(): void {
     this._cancelTimer();
+  }
+
+  private _arm(delay: number): void {
+    this._dueAt = Date.now() + delay;
+    this._timer = setTimeout(() => this._fireAttempt(), delay);
   }
 
   private _fireAttempt(): void {

@@ -31,6 +31,19 @@ describe('console prints', () => {
     expect(printed).toEqual(['1111====>> sendMessage: 我的手机号是***，座机***，身份证***']);
   });
 
+  it("the agent platform's reply printed whole shows its answer by length", () => {
+    const body = JSON.stringify({
+      code: 200,
+      conversation_id: 'c-1',
+      output_info: { content: '门口有三级台阶', content_list: [{ type: 'text', text: '门口有三级台阶' }] },
+    });
+    VMPAChatStrategy.print('[VMPA Http] sendMessage响应: ' + body);
+    expect(printed).toEqual([
+      '[VMPA Http] sendMessage响应: {"code":200,"conversation_id":"c-1","output_info":{"content":"[text 7 chars]",' +
+        '"content_list":[{"type":"text","text":"[text 7 chars]"}]}}',
+    ]);
+  });
+
   it("a reply's content is printed as its frame summary, the user's words by their length", () => {
     const reply = ChatOutputInfoEntity.fromText(
       JSON.stringify({

@@ -39,7 +39,7 @@ export {
   type ImageUploadBusinessScene,
   type ImageUploadRequestContext,
 } from './jq_picture_upload';
-export { readCollectResourceName, limitReadText } from './jq_reading_flow';
+export { readCollectResourceName } from './jq_reading_flow';
 export {
   JQTravelContext,
   type JQLocationService,

@@ -301,7 +301,7 @@ export abstract class JQAgentMode {
   _insertMessage(this: Host, authorId: string, text: string, extra: Partial<MessageEntity> = {}): void {
     const now = Date.now();
     const message: MessageEntity = { id: String(now), authorId, text, createdAt: new Date(now), ...extra };
-    this.chatList.value = [message, ...this.chatList.value];
+    this.chatList.add(message);
     ZERoziva.d(`chatList 新消息 author=${authorId} text=${redactUserText(text)}`);
   }
 

@@ -140,12 +140,12 @@ export abstract class JQCameraPitch {
     if (!this._cameraPitchAbnormal || this._travelAnalysisMode !== TravelAnalysisMode.local) return;
     if (!this.navigationState.isNavigating.value || this.agentType.value !== AgentType.navigation) return;
     if (this.isBackgroundMode || this.isRecording.value) return;
-    const text = tr(
+    const prompt = tr(
       this._cameraPitchWarnHoldUpright ? 'travel_pitch_hold_upright' : 'travel_pitch_point_forward',
     );
     this._cameraPitchWarnHoldUpright = !this._cameraPitchWarnHoldUpright;
-    ZERoziva.d('相机俯仰角告警播报：' + text);
-    detach('speakForce', () => deps().speech.speakForce(text));
+    ZERoziva.d('相机俯仰角告警播报：' + prompt);
+    detach('speakForce', () => deps().speech.speakForce(prompt));
   }
 
   /** Ends the warning; a warning being spoken is cut off. */

@@ -18,6 +18,7 @@ import {
   VqaModeState,
   type ManagedTimer,
 } from './jq_mode_states';
+import { ChatLog } from './chat_log';
 import type { ChatStrategy } from './strategy/chat_strategy';
 
 export class JQCoreFields {
@@ -26,8 +27,8 @@ export class JQCoreFields {
   readonly agentType = new ObservableValue<AgentType>(AgentType.vqa);
   /** Head of the chain of chat strategies; set once the host has loaded the agent keys. */
   chatStrategy: ChatStrategy | null = null;
-  /** The conversation shown by the host, newest first. */
-  readonly chatList = new ObservableValue<readonly MessageEntity[]>([]);
+  /** The conversation shown by the host, newest first (its newest messages only). */
+  readonly chatList = new ChatLog<MessageEntity>();
   readonly chatUser = new ObservableValue<User>(new User(User.userId));
   readonly assistantUser = new ObservableValue<User>(new User(User.assistantId));
   /** Speech input is running. */
@@ -51,8 +52,8 @@ export class JQCoreFields {
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
   /**
-   * The text of the last request that did not go, offline or with the server out of reach (the
-   * phone host gives it back to its field).
+   * The text of the last request that did not go, offline, with the server out of reach or with
+   * the chat not set up yet (the phone host gives it back to its field).
    */
   _lastUnsentText: string | null = null;
   /** Failed picture uploads so far: a request during which it grew went without its picture for that. */

@@ -42,7 +42,11 @@ function letTravelOpen(): void {
   });
 }
 
-const userTexts = () => host.chatList.value.filter((m) => m.authorId === '1').map((m) => m.text);
+const userTexts = () =>
+  host.chatList
+    .newestFirst()
+    .filter((m) => m.authorId === '1')
+    .map((m) => m.text);
 
 describe('routing of a request', () => {
   it.each([
@@ -121,7 +125,7 @@ describe('routing of a request', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(await sent).toBe(false);
     expect(host.agentType.value).toBe(AgentType.findInit);
-    expect(host.chatList.value[0]!.text).toBe('请说明寻找的事物');
+    expect(host.chatList.newestFirst()[0]!.text).toBe('请说明寻找的事物');
     expect(kit.speech.texts('awaitSpeak')).toEqual([tr('voice_pleaseDescribeTarget')]);
     expect(chain.asked).toEqual([]);
   });

@@ -47,7 +47,7 @@ export abstract class JQDispatch {
     { callBack = null, isNeedInsert = true }: JQSendOptions = {},
   ): Promise<boolean> {
     if (this.isHomeModeReleased) return false;
-    deps().print('[VMPA] jqSendMessage called, content=' + text);
+    deps().print('[VMPA] jqSendMessage called, content=' + redactUserText(text, 'question'));
 
     const navChat = deps().navChat();
     if (navChat.isActive && this.agentType.value !== AgentType.navigation) {
@@ -78,6 +78,7 @@ export abstract class JQDispatch {
 
     const strategy = this.chatStrategy;
     if (!strategy) {
+      this._lastUnsentText = text;
       this.onChatStrategyMissing('jqSendMessage');
       return false;
     }

@@ -16,13 +16,13 @@ describe('the core fields of a host', () => {
         configurable: true,
       });
     }
-    expect([a.agentType.value, a.chatList.value, a._isReleasedForModeSwitch]).toEqual([
+    expect([a.agentType.value, a.chatList.newestFirst(), a._isReleasedForModeSwitch]).toEqual([
       AgentType.vqa,
       [],
       false,
     ]);
-    a.chatList.value = [{ id: '1', authorId: '2', text: '有', createdAt: new Date(0) }];
+    a.chatList.add({ id: '1', authorId: '2', text: '有', createdAt: new Date(0) });
     a.isBackgroundMode = true;
-    expect([b.chatList.value, b.isBackgroundMode]).toEqual([[], false]);
+    expect([b.chatList.newestFirst(), b.isBackgroundMode]).toEqual([[], false]);
   });
 });

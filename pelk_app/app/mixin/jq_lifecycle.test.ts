@@ -181,7 +181,7 @@ describe('end of an answer ("TTS_QUEUE_COMPLETE")', () => {
     kAppBus.emit('TTS_QUEUE_COMPLETE');
     await flushMicrotasks(30);
     expect(chain.asked.map((a) => a.question)).toEqual(['看看前面', '看看前面']);
-    expect(host.chatList.value.map((m) => m.text)).toEqual(['看看前面']);
+    expect(host.chatList.newestFirst().map((m) => m.text)).toEqual(['看看前面']);
   });
 
   it.each([

@@ -92,7 +92,7 @@ describe('resuming after navigation speech', () => {
     expect(chain.asked.map((a) => [a.question, a.workflowName])).toEqual([
       ['前面有什么', testWorkflows.common],
     ]);
-    expect(host.chatList.value).toEqual([]);
+    expect(host.chatList.newestFirst()).toEqual([]);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('where am I', () => {
     travel.location.answer(new LocationResult('西湖区阳光小区', 12));
     expect(await first).toBe('30.2585');
     const sentence = '您当前位于西湖区阳光小区。定位误差约12米';
-    expect(host.chatList.value.map((m) => [m.authorId, m.text])).toEqual([['2', sentence]]);
+    expect(host.chatList.newestFirst().map((m) => [m.authorId, m.text])).toEqual([['2', sentence]]);
     expect(travel.events).toContain('copy:西湖区阳光小区');
     expect(host._monitoringCompleter).toBeNull();
     expect(kit.events.at(-1)).toBe('stopForPlayer');
@@ -218,7 +218,7 @@ describe('where am I', () => {
     travel.location.fail('查看您的地址，需要您授权定位权限。');
     expect(await query).toBeNull();
     expect(kit.speech.texts()).toEqual(['查看您的地址，需要您授权定位权限。']);
-    expect(host.chatList.value[0]?.text).toBe('查看您的地址，需要您授权定位权限。');
+    expect(host.chatList.newestFirst()[0]?.text).toBe('查看您的地址，需要您授权定位权限。');
     expect([host._monitoringCompleter, host.vqaModeState.isVqaPlaying.value]).toEqual([null, false]);
     kit.speech.finishSpeaking();
     expect(wake).toHaveBeenCalledTimes(1);

@@ -421,7 +421,7 @@ describe('sendGalleryImageVqa', () => {
     expect(seen).toEqual(['https://x/gallery.jpg']);
     expect(chain.preloadedPictureUrl).toBeNull();
     expect(host.vqaModeState.triggerSource).toBe(VqaTriggerSource.gallery);
-    expect(host.chatList.value.map((m) => m.text)).toEqual([tr('analyze_picture_txt')]);
+    expect(host.chatList.newestFirst().map((m) => m.text)).toEqual([tr('analyze_picture_txt')]);
     expect(kit.events).toContain('playSearch');
   });
 

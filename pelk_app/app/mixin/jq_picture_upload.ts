@@ -129,15 +129,20 @@ export abstract class JQPictureUpload {
         ZERoziva.i('忽略已失效的出行图片上传异常：generation=' + generation);
         return '';
       }
-      const text = errorText(e);
+      const failure = errorText(e);
       const elapsedMs = startedAt === null ? null : deps().now() - startedAt;
       if (elapsedMs !== null) {
-        const isMarked = this._tryMarkNavigationUploadReceiveTimeout(elapsedMs, text);
-        this._markSocketUnstableAfterImageUploadNetworkFailure(text, elapsedMs);
+        const isMarked = this._tryMarkNavigationUploadReceiveTimeout(elapsedMs, failure);
+        this._markSocketUnstableAfterImageUploadNetworkFailure(failure, elapsedMs);
         if (isMarked) return '';
       }
-      ZERoziva.e('图片上传异常: ' + text, stackOf(e));
-      this._reportImageUploadFailure({ elapsedMs, message: text, requestContext, stack: stackOf(e) ?? null });
+      ZERoziva.e('图片上传异常: ' + failure, stackOf(e));
+      this._reportImageUploadFailure({
+        elapsedMs,
+        message: failure,
+        requestContext,
+        stack: stackOf(e) ?? null,
+      });
       deps().showErrorToast(tr('error_imageProcessFailed'));
       this._notePictureUploadFailure(true);
       return '';

@@ -72,7 +72,10 @@ async function stream(chunks: Chunk[], on: TestPhoneHost = host): Promise<void> 
 
 const queued = () => kit.speech.calls.filter((c) => c.kind === 'speakQueue').map((c) => [c.text, c.isLast]);
 const assistantTexts = (on: TestPhoneHost = host) =>
-  on.chatList.value.filter((m) => m.authorId === '2').map((m) => m.text);
+  on.chatList
+    .newestFirst()
+    .filter((m) => m.authorId === '2')
+    .map((m) => m.text);
 const savedTexts = () => kit.savedReplies.map((e) => e.chatOutputInfo?.message?.content);
 
 describe('a streamed reading with the result page', () => {
@@ -168,7 +171,7 @@ describe('a streamed reading without the result page', () => {
     await stream([['', true]]);
     expect(assistantTexts()).toEqual(['第一行第二行']);
     expect(queued()).toEqual([['第一行第二行', true]]);
-    expect(host.chatList.value[0]).toMatchObject({ id: 'read-1', workflowName: testWorkflows.read });
+    expect(host.chatList.newestFirst()[0]).toMatchObject({ id: 'read-1', workflowName: testWorkflows.read });
     expect(pictures.openedPages).toEqual([]);
   });
 
@@ -307,7 +310,7 @@ describe('the read guide', () => {
     expect(chain.asked.map((a) => [a.question, a.workflowName])).toEqual([
       [tr('read_mode'), testWorkflows.read],
     ]);
-    expect(host.chatList.value).toEqual([]);
+    expect(host.chatList.newestFirst()).toEqual([]);
   });
 });
 

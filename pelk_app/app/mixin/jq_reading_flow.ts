@@ -1,7 +1,7 @@
 // The reading flow of the core: streamed read replies grouped into result sessions, the result
 // page, reading on the device, the reading text in the chat list, the no-text announcement, and
 // the upload of on-device reading pictures for data collection.
-import { ZERoziva } from 'qzbase';
+import { redactUserText, ZERoziva } from 'qzbase';
 import { AgentType } from '../enums/agent_type';
 import type { MessageEntity } from '../data/message/message_entity';
 import { AgentModel } from '../models/agent_model';
@@ -19,7 +19,6 @@ import { PictureContext } from './jq_picture_deps';
 const deps = () => JQInteroperationContext.deps;
 const pictureDeps = () => PictureContext.deps;
 
-export const READ_LOG_EXCERPT_LIMIT = 300;
 /** The pause after the offline tip before recognition starts. */
 export const OFFLINE_TIP_PAUSE_MS = 2_000;
 export const READ_COLLECT_UPLOAD_TIMEOUT_MS = 8_000;
@@ -43,12 +42,6 @@ export function readCollectResourceName(path: string, isCloud: boolean, now: Dat
   const stamp = /^reading_(\d{17})$/.exec(name)?.[1] ?? /\d{17}/.exec(name)?.[0] ?? compressStamp(now);
   const framing = name.endsWith('_ocr') ? 'crop' : 'full';
   return `reading_${isCloud ? 'cloud' : 'local'}_${framing}_${stamp}`;
-}
-
-/** The text whole up to 300 characters, else its first 300 followed by "..." (for log lines). */
-export function limitReadText(text: string | null | undefined): string {
-  const value = text ?? '';
-  return value.length <= READ_LOG_EXCERPT_LIMIT ? value : value.slice(0, READ_LOG_EXCERPT_LIMIT) + '...';
 }
 
 export abstract class JQReadingFlow {
@@ -90,7 +83,7 @@ export abstract class JQReadingFlow {
       }
     }
     ZERoziva.d(
-      `阅读识别流式回包: sessionId=${sessionId}, isEnd=${isEnd}, chunk=${this._limitText(chunk)}, totalLength=${read.recognitionText.value.length}`,
+      `阅读识别流式回包: sessionId=${sessionId}, isEnd=${isEnd}, chunk=${redactUserText(chunk, 'recognised')}, totalLength=${read.recognitionText.value.length}`,
     );
     detach('stopForPlayer', () => deps().cues.stopForPlayer());
 
@@ -235,7 +228,7 @@ export abstract class JQReadingFlow {
   _updateReadTextInChat(this: Host, text: string, sessionId: string): void {
     if (text === '') return;
     const assistantId = this.assistantUser.value.id;
-    const list = this.chatList.value;
+    const list = this.chatList;
     const at = list.findIndex((m) => m.authorId === assistantId && m.id === sessionId);
     if (at < 0) {
       const message: MessageEntity = {
@@ -245,16 +238,10 @@ export abstract class JQReadingFlow {
         createdAt: new Date(pictureDeps().now()),
         workflowName: workflowOf(AgentModel.read),
       };
-      this.chatList.value = [message, ...list];
+      list.add(message);
       return;
     }
-    const next = [...list];
-    next[at] = { ...list[at]!, text };
-    this.chatList.value = next;
-  }
-
-  _limitText(this: Host, text: string | null | undefined): string {
-    return limitReadText(text);
+    list.replaceAt(at, { ...list.at(at)!, text });
   }
 
   /** Nothing readable was found: said (and, for cloud results, shown as a toast). */
@@ -264,7 +251,7 @@ export abstract class JQReadingFlow {
     source: 'cloud' | 'local',
     { showToast = true }: { showToast?: boolean } = {},
   ): Promise<void> {
-    ZERoziva.w(`阅读识别未发现文字: source=${source}, rawOutput=${this._limitText(rawOutput)}`);
+    ZERoziva.w(`阅读识别未发现文字: source=${source}, rawOutput=${redactUserText(rawOutput, 'recognised')}`);
     const sentence = tr('read_noReadableText');
     if (showToast) deps().showToast(sentence);
     await deps().speech.speakQueue(sentence, true, () => {});

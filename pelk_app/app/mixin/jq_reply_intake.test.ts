@@ -18,6 +18,7 @@ import {
   testWorkflows,
   type InteropKit,
 } from '../../testing/interop_test_kit';
+import { CHAT_LOG_CAPACITY } from './chat_log';
 import { ChatReplyContext } from './chat_reply_context';
 
 let kit: InteropKit;
@@ -31,7 +32,11 @@ beforeEach(async () => {
 
 afterEach(() => kit.reset());
 
-const assistantTexts = () => host.chatList.value.filter((m) => m.authorId === '2').map((m) => m.text);
+const assistantTexts = () =>
+  host.chatList
+    .newestFirst()
+    .filter((m) => m.authorId === '2')
+    .map((m) => m.text);
 const queued = () => kit.speech.calls.filter((c) => c.kind === 'speakQueue').map((c) => [c.text, c.isLast]);
 
 /** A question waiting for its answer, as the dispatch leaves it. */
@@ -63,7 +68,7 @@ describe('question answers', () => {
     expect(kit.savedReplies[0]!.chatOutputInfo!.message!.content).toBe('我看到一只猫。');
   });
 
-  it('with logging off a chunk builds no redacted copy of itself; with logging on its line is there, redacted', async () => {
+  it('with logging off a chunk builds no summary of itself; with logging on its line is there, the answer by length', async () => {
     const quiet = replyFrame({ content: '我看到' });
     const copy = vi.spyOn(quiet, 'toJson');
     await host.jqOnMessageReceived(quiet);
@@ -79,7 +84,7 @@ describe('question answers', () => {
       ZERoziva.resetForTest();
     }
     const line = lines.find((l) => l.includes('jqOnMessageReceived'));
-    expect(line).toContain('password=***');
+    expect(line).toContain('"content":"[text 16 chars]"');
     expect(line).not.toContain('hunter2');
   });
 
@@ -108,7 +113,7 @@ describe('question answers', () => {
     await host.jqOnMessageReceived(replyFrame({ content: '前方' }));
     host.insertSendMessage('还有吗');
     await host.jqOnMessageReceived(replyFrame({ content: '有椅子', status: 'end_answer' }));
-    expect(host.chatList.value.map((m) => m.text)).toEqual(['还有吗', '前方有椅子']);
+    expect(host.chatList.newestFirst().map((m) => m.text)).toEqual(['还有吗', '前方有椅子']);
   });
 
   it('two answers without an answer id stay two messages', async () => {
@@ -357,6 +362,23 @@ describe('travel replies', () => {
     expect(assistantTexts()).toEqual(['有台阶', '前方']);
   });
 
+  it('an hour of travel replies leaves the chat at its newest messages, the newest first', async () => {
+    vi.spyOn(host, 'speakTravel').mockImplementation(() => undefined);
+    // One reply every three seconds for an hour.
+    for (let i = 0; i < 1_200; i++) {
+      await host.jqOnMessageReceived(
+        replyFrame({
+          workflowName: testWorkflows.roadCondition,
+          content: { content_info: `第${i}条` },
+          status: 'end_answer',
+        }),
+      );
+    }
+    expect(host.chatList.length).toBe(CHAT_LOG_CAPACITY);
+    expect(assistantTexts().slice(0, 2)).toEqual(['第1199条', '第1198条']);
+    expect(assistantTexts().at(-1)).toBe(`第${1_200 - CHAT_LOG_CAPACITY}条`);
+  });
+
   it('an obstacle reply is spoken as one, and ends its request at its first chunk', async () => {
     const speak = vi.spyOn(host, 'speakTravel');
     host.navigationState.isSendNavigationMsg = true;
@@ -495,7 +517,7 @@ describe('navigation-chat callbacks', () => {
     expect(host.agentType.value).toBe(type);
     expect(chain.asked.map((a) => a.workflowName)).toEqual(workflows);
     // Replayed words are no new user message.
-    expect(host.chatList.value.filter((m) => m.authorId === '1')).toEqual([]);
+    expect(host.chatList.newestFirst().filter((m) => m.authorId === '1')).toEqual([]);
   });
 
   it('after the host closed, the callbacks it left on the session do nothing', () => {
@@ -503,7 +525,7 @@ describe('navigation-chat callbacks', () => {
     host.prepareInteroperationForModeSwitch();
     replay('讲个笑话');
     kit.navChat.replyCallback!('回复');
-    expect(host.chatList.value).toEqual([]);
+    expect(host.chatList.newestFirst()).toEqual([]);
   });
 });
 
@@ -513,7 +535,7 @@ describe('current reply', () => {
     await host.jqOnMessageReceived(replyFrame({ content: '你在', agentId: 'loc' }));
     expect(ChatReplyContext.currentReplyId).toBe('loc');
     ChatReplyContext.clear();
-    host.chatList.value = host.chatList.value.map((m) => ({ ...m, id: 'other' }));
+    host.chatList.newestFirst().forEach((m, i) => host.chatList.replaceAt(i, { ...m, id: 'other' }));
     await host.jqOnMessageReceived(replyFrame({ content: '西湖边', agentId: 'loc' }));
     expect(assistantTexts()).toEqual(['西湖边', '你在']);
   });

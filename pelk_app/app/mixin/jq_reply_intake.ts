@@ -2,8 +2,8 @@
 // request, of a mode the user has left or of a travel session that was suspended are dropped;
 // the others complete the waits, pass the session check, grow one chat message per answer and are
 // routed by workflow (reading, travel, the find loop, or the question answer and its speech).
-import { Message } from '../models/chat/chat_output_info_entity';
-import { redactJson, ZERoziva } from 'qzbase';
+import { Message, REPLY_FRAME_SHOWN_FIELDS } from '../models/chat/chat_output_info_entity';
+import { redactUserText, summarizeFrame, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import type { MessageEntity } from '../data/message/message_entity';
 import { AgentType } from '../enums/agent_type';
@@ -60,8 +60,9 @@ export abstract class JQReplyIntake {
     // failure is logged here rather than through a second promise per chunk.
     try {
       if (this.isHomeModeReleased) return;
-      // The whole frame, redacted, only when some log output takes it: this runs for every chunk.
-      if (ZERoziva.isOutputOn) ZERoziva.d('jqOnMessageReceived: ' + redactJson(entity.toJson()));
+      // The frame's summary, only when some log output takes it: this runs for every chunk.
+      if (ZERoziva.isOutputOn)
+        ZERoziva.d('jqOnMessageReceived: ' + summarizeFrame(entity.toJson(), REPLY_FRAME_SHOWN_FIELDS));
       const info = entity.chatOutputInfo;
       const workflow = info?.workflowName ?? null;
       const status = info?.content_status ?? null;
@@ -209,10 +210,9 @@ export abstract class JQReplyIntake {
     const assistantId = this.assistantUser.value.id;
     const replyId = ChatReplyContext.currentReplyId ?? '';
     const recordId = ChatReplyContext.currentRecordId ?? '';
-    const list = this.chatList.value;
-    let at = 0;
-    while (at < list.length && list[at]!.authorId !== assistantId) at++;
-    const newest = list[at];
+    const list = this.chatList;
+    const at = list.findIndex((m) => m.authorId === assistantId);
+    const newest = list.at(at);
     const continues =
       newest !== undefined && newest.id === replyId && (newest.recordId ?? '') === recordId && !isTravel;
     const text = continues ? newest.text + spoken : spoken;
@@ -227,13 +227,8 @@ export abstract class JQReplyIntake {
     const isShown =
       text !== '' && (MyStorage.showDebugInfo || !(text.includes(':') && DISTANCE_MARK.test(text)));
     if (isShown) {
-      if (continues) {
-        const next = list.slice();
-        next[at] = message;
-        this.chatList.value = next;
-      } else {
-        this.chatList.value = [message, ...list];
-      }
+      if (continues) list.replaceAt(at, message);
+      else list.add(message);
     }
     return message;
   }
@@ -241,12 +236,8 @@ export abstract class JQReplyIntake {
   /** The reply's message with another text, in the chat list too when it is shown there. */
   _retextReplyMessage(this: Host, message: MessageEntity, text: string): MessageEntity {
     const next = { ...message, text };
-    const at = this.chatList.value.indexOf(message);
-    if (at >= 0) {
-      const list = this.chatList.value.slice();
-      list[at] = next;
-      this.chatList.value = list;
-    }
+    const at = this.chatList.indexOf(message);
+    if (at >= 0) this.chatList.replaceAt(at, next);
     return next;
   }
 
@@ -445,7 +436,7 @@ export abstract class JQReplyIntake {
       return;
     }
     ZERoziva.d(
-      `路况分析收到中间结果，继续等待最终路况文本：workflowName=${workflow}, contentStatus=${contentStatus}, isSendTravelAnalysisMsg=${this.navigationState.isSendTravelAnalysisMsg}, content=${content}`,
+      `路况分析收到中间结果，继续等待最终路况文本：workflowName=${workflow}, contentStatus=${contentStatus}, isSendTravelAnalysisMsg=${this.navigationState.isSendTravelAnalysisMsg}, content=${redactUserText(content, 'answer')}`,
     );
   }
 

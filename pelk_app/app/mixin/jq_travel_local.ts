@@ -6,7 +6,7 @@
 //
 // The segmentation model is released through one chain for the whole process, so a release never
 // overlaps an inference and the model is never loaded again before the last release finished.
-import { ZERoziva } from 'qzbase';
+import { redactUserText, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode, TravelAnalysisModeExtension } from '../enums/travel_analysis_mode';
@@ -259,7 +259,7 @@ export abstract class JQTravelLocal {
     if (speech === null || speech.trim() === '') return;
     if (this._localObstacleSpeaking || deps().speech.isSpeaking) {
       this._keepLocalObstacle(speech.trim(), speech);
-      ZERoziva.d('本地出行语音播放中，暂存最新障碍结果：' + speech);
+      ZERoziva.d('本地出行语音播放中，暂存最新障碍结果：' + redactUserText(speech, 'speech'));
       return;
     }
     await this._startLocalTravelObstacleSpeech(
@@ -288,7 +288,7 @@ export abstract class JQTravelLocal {
     this._localObstacleSpeaking = true;
     const seq = ++this._localObstacleSpeechSeq;
     ZERoziva.i(
-      `本地出行障碍语音：text=${text}，state=TravelSurfaceState.${TravelSurfaceState[state]}，ratio=${ratio.toFixed(3)}`,
+      `本地出行障碍语音：text=${redactUserText(text, 'speech')}，state=TravelSurfaceState.${TravelSurfaceState[state]}，ratio=${ratio.toFixed(3)}`,
     );
     try {
       await deps().speech.speakForce(speech);

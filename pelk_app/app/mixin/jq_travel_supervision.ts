@@ -7,7 +7,7 @@
 //
 // Everything rests on the travel generation: whatever invalidates running travel work bumps it,
 // and each asynchronous step captures it first and drops its result when it changed meanwhile.
-import { Completer, ZERoziva } from 'qzbase';
+import { Completer, redactUserText, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
@@ -71,7 +71,7 @@ export abstract class JQTravelSupervision {
     if (previous && !previous.isCompleted) previous.complete();
     const wait = new Completer<void>();
     waits.set(workflowName, wait);
-    ZERoziva.d(`启动出行超时监听：${workflowName}，content: ${content}`);
+    ZERoziva.d(`启动出行超时监听：${workflowName}，content: ${redactUserText(content, 'question')}`);
     const timer = setTimeout(() => {
       this._timerManager.cancelTimer(timer);
       detach('出行超时监听', () =>
@@ -100,7 +100,7 @@ export abstract class JQTravelSupervision {
       wait.complete();
       return;
     }
-    ZERoziva.d(`出行消息 ${workflowName} 超时没有收到回包，content: ${content}`);
+    ZERoziva.d(`出行消息 ${workflowName} 超时没有收到回包，content: ${redactUserText(content, 'question')}`);
     forget();
     const type = this.agentType.value;
     if (!this.navigationState.isNavigating.value) {

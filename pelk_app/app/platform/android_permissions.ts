@@ -5,7 +5,12 @@ import type { PlatformPermission } from './permission_service_types';
 
 export const ANDROID_PERMISSIONS_ASKED = {
   camera: ['android.permission.CAMERA'],
-  photoLibrary: ['android.permission.READ_MEDIA_IMAGES'],
+  // Asked together: from Android 14 on the user may grant only the photos they select, which
+  // grants the second permission and refuses the first.
+  photoLibrary: [
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  ],
   externalStorage: ['android.permission.READ_EXTERNAL_STORAGE'],
   microphone: ['android.permission.RECORD_AUDIO'],
   // Nothing in the app reads videos, and the manifest removes READ_MEDIA_VIDEO: never asked.

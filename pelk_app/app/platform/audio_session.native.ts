@@ -7,6 +7,7 @@
 // between a tone and the speech that follows it.
 import { Platform } from 'react-native';
 import { setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
+import { ZERoziva } from 'qzbase';
 import type { AudioSession, AudioSessionSeam, AudioSessionUse } from './audio_session_types';
 
 export type * from './audio_session_types';
@@ -22,7 +23,7 @@ export const appAudioMode = {
 } as const;
 
 function warn(what: string, e: unknown): void {
-  console.warn(`[audio session] ${what} failed`, e);
+  ZERoziva.w(`[audio session] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 let prepared: Promise<void> | null = null;
@@ -65,7 +66,8 @@ function begin(): AudioSessionUse {
     if (hasEnded) return;
     hasEnded = true;
     sounding -= 1;
-    // Android hands audio focus back with each sound; only iOS keeps a session to return.
+    // On Android the speech library and the players take and return audio focus themselves; only
+    // iOS keeps a session to return.
     if (sounding === 0 && Platform.OS === 'ios') releaseTimer = setTimeout(release, releaseAfterMs);
   };
 }

@@ -1,7 +1,8 @@
 // Camera seam, phone: react-native-vision-camera. The controller picks the device and the format
 // nearest its preset; its preview view is the library's camera view, which carries the session, and
 // the controller steers zoom, exposure and torch through that view's properties. A capture takes a
-// snapshot of the preview and crops, scales and mirrors it as the covering preview shows it, in the
+// snapshot of the preview, makes it upright (iOS writes the video frame's sensor pixels with an
+// orientation tag) and crops, mirrors and scales it as the covering preview shows it, in the
 // platform's own image library (react-native-nitro-image), off the JavaScript thread: a decode
 // here in JavaScript costs hundreds of milliseconds a frame and would hold up speech and the
 // screen reader. A build without that library falls back to decoding in JavaScript.
@@ -16,6 +17,8 @@ import {
 } from 'react-native-vision-camera';
 import { decodeJpegToRgba, resizeRgbaBilinear } from 'qz_edge_ai/platform/image';
 import { cropRgba } from 'qz_edge_ai/platform/image_ops_common';
+import { readJpegOrientation, type ImageOrientation } from 'qz_edge_ai/platform/image_orientation';
+import { uprightImage } from 'qz_edge_ai/platform/nitro_upright';
 import { rawPixelsToRgba } from 'qz_edge_ai/platform/raw_pixels';
 import { coveredSourceRect, type CameraDeviceOrientation } from '../utils/pure/camera_preview_fit';
 import {
@@ -31,9 +34,19 @@ import {
   type CameraSeam,
   type PreviewFrame,
 } from './camera_types';
-import { loadNitroImages as loadImages, type NitroImages } from 'qz_edge_ai/platform/nitro_images';
+import {
+  keepsOrientationTag,
+  loadNitroImages as loadImages,
+  type NitroImages,
+} from 'qz_edge_ai/platform/nitro_images';
 
 export * from './camera_types';
+
+/**
+ * How long a capture waits for the preview's first frame: the session reports itself initialised
+ * before any frame has come, and a snapshot then has nothing to copy.
+ */
+export const FIRST_FRAME_WAIT_MS = 3000;
 
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
 const toPath = (p: string): string => p.replace(/^file:\/\//, '');
@@ -45,22 +58,45 @@ interface FrameRequest {
   readonly isMirrored: boolean;
 }
 
-/** Crop to what the covering preview shows, scale and mirror, all in the native library. */
-async function nativeFrame(images: NitroImages, path: string, request: FrameRequest): Promise<PreviewFrame> {
-  const image = await images.loadFromFileAsync(toPath(path));
+/** Enough of a JPEG to hold its start and its Exif block (a segment is at most 64 KB). */
+const JPEG_HEADER_BYTES = 128 * 1024;
+
+/** The orientation tag of a JPEG file, read from its first bytes only. */
+function orientationOf(file: File): ImageOrientation {
+  const handle = file.open();
+  try {
+    return readJpegOrientation(handle.readBytes(JPEG_HEADER_BYTES));
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Upright, then cut to what the covering preview shows, mirrored and scaled, all in the native
+ * library. The mirror comes before the scale: on iOS a mirror is a flag, which only a draw (the
+ * scale) puts into the pixels.
+ */
+async function nativeFrame(
+  images: NitroImages,
+  path: string,
+  orientation: ImageOrientation,
+  request: FrameRequest,
+): Promise<PreviewFrame> {
+  const loaded = await images.loadFromFileAsync(toPath(path));
+  const image = await uprightImage(loaded, orientation, keepsOrientationTag());
   const rect = coveredSourceRect(image.width, image.height, request.box.width, request.box.height);
   const left = Math.max(0, Math.round(rect.x));
   const top = Math.max(0, Math.round(rect.y));
   const right = Math.min(image.width, Math.round(rect.x + rect.width));
   const bottom = Math.min(image.height, Math.round(rect.y + rect.height));
   const cropped = await image.cropAsync(left, top, right, bottom);
-  const scaled = await cropped.resizeAsync(request.width, request.height);
-  const shown = request.isMirrored ? await scaled.mirrorHorizontallyAsync() : scaled;
-  const raw = await shown.toRawPixelDataAsync();
+  const shown = request.isMirrored ? await cropped.mirrorHorizontallyAsync() : cropped;
+  const scaled = await shown.resizeAsync(request.width, request.height);
+  const raw = await scaled.toRawPixelDataAsync();
   return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
 }
 
-/** The same frame decoded and cut in JavaScript, for a build without the native library. */
+/** The same frame decoded (upright) and cut in JavaScript, for a build without the native library. */
 function javaScriptFrame(jpeg: Uint8Array, request: FrameRequest): PreviewFrame | null {
   const decoded = decodeJpegToRgba(jpeg);
   if (decoded === null) return null;
@@ -102,6 +138,9 @@ class VisionCameraController implements CameraController {
   private _locked: CameraDeviceOrientation | null = null;
   /** The preview view's size, for the focus point in its own coordinates. */
   private _viewSize: { width: number; height: number } | null = null;
+  /** Whether the preview shows frames now, and who waits for the first one. */
+  private _isPreviewing = false;
+  private readonly _frameWaits = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -156,6 +195,7 @@ class VisionCameraController implements CameraController {
 
   async dispose(): Promise<void> {
     this._isInitialized = false;
+    this._setPreviewing(false);
     this._set({ isActive: false, torch: false });
     this._view = null;
   }
@@ -209,7 +249,31 @@ class VisionCameraController implements CameraController {
     return offset;
   }
 
+  private _setPreviewing(isPreviewing: boolean): void {
+    this._isPreviewing = isPreviewing;
+    if (!isPreviewing) return;
+    for (const wake of [...this._frameWaits]) wake();
+  }
+
+  /** True once the preview shows frames, false when none came within `FIRST_FRAME_WAIT_MS`. */
+  private _hasFrames(): Promise<boolean> {
+    if (this._isPreviewing) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this._frameWaits.delete(wake);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this._frameWaits.delete(wake);
+        resolve(false);
+      }, FIRST_FRAME_WAIT_MS);
+      this._frameWaits.add(wake);
+    });
+  }
+
   async takePicture(): Promise<{ path: string }> {
+    if (!(await this._hasFrames())) throw new CameraException('CameraNotReady', 'no preview frame yet');
     const view = this._view;
     if (!view) throw new CameraException('CameraNotReady', 'the preview is not shown');
     this._isTakingPicture = true;
@@ -225,6 +289,7 @@ class VisionCameraController implements CameraController {
     box: { width: number; height: number },
     pixelRatio: number,
   ): Promise<PreviewFrame | null> {
+    if (!this._isInitialized || !(await this._hasFrames())) return null;
     const view = this._view;
     if (!view || !this._isInitialized) return null;
     const snapshot = await view.takeSnapshot({ quality: 90 });
@@ -237,7 +302,7 @@ class VisionCameraController implements CameraController {
     const file = new File(toUri(snapshot.path));
     try {
       const images = await loadImages();
-      if (images !== null) return await nativeFrame(images, snapshot.path, request);
+      if (images !== null) return await nativeFrame(images, snapshot.path, orientationOf(file), request);
       return javaScriptFrame(await file.bytes(), request);
     } finally {
       try {
@@ -262,12 +327,16 @@ class VisionCameraController implements CameraController {
         <Camera
           ref={(view) => {
             this._view = view;
+            // A new native view shows nothing until its own first frame.
+            if (view === null) this._setPreviewing(false);
           }}
           style={[{ flex: 1 }, style]}
           onLayout={(e) => {
             const { width, height } = e.nativeEvent.layout;
             this._viewSize = { width, height };
           }}
+          onPreviewStarted={() => this._setPreviewing(true)}
+          onPreviewStopped={() => this._setPreviewing(false)}
           device={device}
           format={this._format}
           isActive={state.isActive}

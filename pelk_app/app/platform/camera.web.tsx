@@ -1,8 +1,8 @@
 // Camera seam, preview: the browser's camera through getUserMedia into a video element. A capture
-// draws the video's current frame, cropped as the covering preview shows it, into a canvas at the
-// asked scale and reads the pixels back. Zoom, exposure and torch exist only where the track's
-// capabilities offer them; otherwise the ranges are fixed ([1, 1] zoom, [0, 0] exposure) and the
-// torch stays off.
+// draws the video's current frame, cropped as the covering preview shows it, into the controller's
+// one canvas at the asked scale and reads the pixels back. Zoom, exposure and torch exist only
+// where the track's capabilities offer them; otherwise the ranges are fixed ([1, 1] zoom, [0, 0]
+// exposure) and the torch stays off.
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { coveredSourceRect, type CameraDeviceOrientation } from '../utils/pure/camera_preview_fit';
@@ -74,6 +74,65 @@ function waitForVideoSize(video: HTMLVideoElement): Promise<void> {
   });
 }
 
+/** The video's size and pixels, as a capture reads them. */
+export interface CaptureSource {
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+  readonly image: CanvasImageSource;
+}
+
+/**
+ * Draws captures into one canvas, made at the first capture and resized only when the capture
+ * size changes: a canvas made per capture holds its pixel store until the page collects it,
+ * which continuous description and travel mode (a capture every few seconds) outrun.
+ */
+export class PreviewRasterizer {
+  private _canvas: HTMLCanvasElement | null = null;
+  private _context: CanvasRenderingContext2D | null = null;
+
+  constructor(
+    private readonly _createCanvas: () => HTMLCanvasElement = () => document.createElement('canvas'),
+  ) {}
+
+  capture(
+    source: CaptureSource,
+    box: { width: number; height: number },
+    pixelRatio: number,
+    isMirrored: boolean,
+  ): PreviewFrame | null {
+    const width = Math.max(1, Math.round(box.width * pixelRatio));
+    const height = Math.max(1, Math.round(box.height * pixelRatio));
+    if (this._context === null) {
+      const canvas = this._createCanvas();
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (context === null) return null;
+      this._canvas = canvas;
+      this._context = context;
+    }
+    const canvas = this._canvas!;
+    const context = this._context;
+    // A size set again, even the same, would clear and may reallocate the canvas.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const from = coveredSourceRect(source.videoWidth, source.videoHeight, box.width, box.height);
+    // The context keeps its transform from the last capture: set it whole each time.
+    context.setTransform(isMirrored ? -1 : 1, 0, 0, 1, isMirrored ? width : 0, 0);
+    context.drawImage(source.image, from.x, from.y, from.width, from.height, 0, 0, width, height);
+    const pixels = context.getImageData(0, 0, width, height);
+    return { data: new Uint8Array(pixels.data.buffer), width, height };
+  }
+
+  /** Gives the canvas's pixel store back at once (the camera is closed). */
+  release(): void {
+    if (this._canvas !== null) {
+      this._canvas.width = 0;
+      this._canvas.height = 0;
+    }
+    this._canvas = null;
+    this._context = null;
+  }
+}
+
 class WebCameraController implements CameraController {
   readonly PreviewView: React.ComponentType<CameraPreviewViewProps>;
   private _stream: MediaStream | null = null;
@@ -82,6 +141,7 @@ class WebCameraController implements CameraController {
   private _isInitialized = false;
   private _zoom = 1;
   private _exposure = 0;
+  private readonly _rasterizer = new PreviewRasterizer();
 
   constructor(
     readonly description: CameraDescription,
@@ -179,6 +239,7 @@ class WebCameraController implements CameraController {
       this._video.remove();
     }
     this._video = null;
+    this._rasterizer.release();
   }
 
   async lockCaptureOrientation(): Promise<void> {}
@@ -246,21 +307,12 @@ class WebCameraController implements CameraController {
     if (!this._isInitialized || !video || video.videoWidth === 0 || !(box.width > 0 && box.height > 0)) {
       return null;
     }
-    const width = Math.max(1, Math.round(box.width * pixelRatio));
-    const height = Math.max(1, Math.round(box.height * pixelRatio));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) return null;
-    const source = coveredSourceRect(video.videoWidth, video.videoHeight, box.width, box.height);
-    if (this.description.lensDirection === 'front') {
-      context.translate(width, 0);
-      context.scale(-1, 1);
-    }
-    context.drawImage(video, source.x, source.y, source.width, source.height, 0, 0, width, height);
-    const pixels = context.getImageData(0, 0, width, height);
-    return { data: new Uint8Array(pixels.data.buffer), width, height };
+    return this._rasterizer.capture(
+      { videoWidth: video.videoWidth, videoHeight: video.videoHeight, image: video },
+      box,
+      pixelRatio,
+      this.description.lensDirection === 'front',
+    );
   }
 }
 

@@ -2,11 +2,11 @@
 // native image library: the crop, scale and mirror run in the image library (never a JPEG decode
 // in JavaScript) and the pixels come back as tight RGBA whatever order the platform used.
 import React from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeExpoDisk } from 'qzbase/testing/fake_expo_file_system';
 import { FakeNitroImages } from 'qz_edge_ai/testing/fake_nitro_image';
-import { framePicture, jpegBytes } from 'qz_edge_ai/testing/frame_fixtures';
+import { framePicture, jpegBytes, storedFor, withOrientationTag } from 'qz_edge_ai/testing/frame_fixtures';
 import { FakeVisionCamera } from '../../testing/fake_vision_camera';
 
 const fakes = vi.hoisted(() => ({
@@ -56,19 +56,19 @@ const kColumns = [
   [32, 64, 128],
 ] as const;
 
-function columnsPicture(): { width: number; height: number; rgba: Uint8Array } {
-  const rgba = new Uint8Array(8 * 4 * 4);
+function columnsPicture(): { width: number; height: number; data: Uint8Array } {
+  const data = new Uint8Array(8 * 4 * 4);
   for (let y = 0; y < 4; y++) {
-    for (let x = 0; x < 8; x++) rgba.set([...kColumns[x]!, 255], (y * 8 + x) * 4);
+    for (let x = 0; x < 8; x++) data.set([...kColumns[x]!, 255], (y * 8 + x) * 4);
   }
-  return { width: 8, height: 4, rgba };
+  return { width: 8, height: 4, data };
 }
 
 const pixelAt = (frame: { data: Uint8Array; width: number }, x: number, y: number) => [
   ...frame.data.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4),
 ];
 
-async function openCamera(lens: 'back' | 'front') {
+async function openCamera(lens: 'back' | 'front', { hasFrames = true } = {}) {
   const { camera } = await import('./camera.native');
   fakes.camera!.os = fakes.os;
   const description = (await camera.availableCameras()).find((c) => c.lensDirection === lens)!;
@@ -79,41 +79,48 @@ async function openCamera(lens: 'back' | 'front') {
   });
   await controller.initialize();
   render(<controller.PreviewView />);
+  if (hasFrames) fakes.camera!.showFirstFrame();
   return controller;
 }
 
 describe('phone preview capture', () => {
   it.each([
-    ['back', false, [kColumns[3], kColumns[5]]],
-    ['front', true, [kColumns[5], kColumns[3]]],
-  ] as const)('%s lens: crops, scales and mirrors natively', async (lens, isMirrored, [left, right]) => {
-    const images = new FakeNitroImages();
-    images.files.set('/data/cache/snapshot.jpg', columnsPicture());
-    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
-    const controller = await openCamera(lens);
-    // Not a JPEG: a decode in JavaScript would fail on it.
-    fakes.disk!.writeFile('/data/cache/snapshot.jpg', Uint8Array.of(0, 1, 2, 3));
-    fakes.camera!.snapshotPaths.push('/data/cache/snapshot.jpg');
-    const frame = await controller.capturePreview({ width: 2, height: 2 }, 1);
-    expect(frame).toMatchObject({ width: 2, height: 2 });
-    expect(frame!.data).toHaveLength(2 * 2 * 4);
-    expect(pixelAt(frame!, 0, 0)).toEqual([...left, 255]);
-    expect(pixelAt(frame!, 1, 1)).toEqual([...right, 255]);
-    expect(images.log).toEqual([
-      'load /data/cache/snapshot.jpg',
-      'crop 2,0,6,4',
-      'resize 2x2',
-      ...(isMirrored ? ['mirror'] : []),
-    ]);
-    // The snapshot is a temporary file: it goes once read.
-    expect(fakes.disk!.files.has('/data/cache/snapshot.jpg')).toBe(false);
-  });
+    ['ios', 'back', false, [kColumns[3], kColumns[5]]],
+    ['ios', 'front', true, [kColumns[4], kColumns[2]]],
+    ['android', 'back', false, [kColumns[3], kColumns[5]]],
+    ['android', 'front', true, [kColumns[4], kColumns[2]]],
+  ] as const)(
+    'on %s the %s lens: crops, mirrors and scales natively',
+    async (os, lens, isMirrored, [left, right]) => {
+      fakes.os = os;
+      const images = new FakeNitroImages(fakes.os);
+      images.files.set('/data/cache/snapshot.jpg', columnsPicture());
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera(lens);
+      // Not a JPEG: a decode in JavaScript would fail on it.
+      fakes.disk!.writeFile('/data/cache/snapshot.jpg', Uint8Array.of(0, 1, 2, 3));
+      fakes.camera!.snapshotPaths.push('/data/cache/snapshot.jpg');
+      const frame = await controller.capturePreview({ width: 2, height: 2 }, 1);
+      expect(frame).toMatchObject({ width: 2, height: 2 });
+      expect(frame!.data).toHaveLength(2 * 2 * 4);
+      expect(pixelAt(frame!, 0, 0)).toEqual([...left, 255]);
+      expect(pixelAt(frame!, 1, 1)).toEqual([...right, 255]);
+      expect(images.log).toEqual([
+        'load /data/cache/snapshot.jpg',
+        'crop 2,0,6,4',
+        ...(isMirrored ? ['mirror'] : []),
+        'resize 2x2',
+      ]);
+      // The snapshot is a temporary file: it goes once read.
+      expect(fakes.disk!.files.has('/data/cache/snapshot.jpg')).toBe(false);
+    },
+  );
 
   it.each(['ios', 'android'] as const)(
     'on %s the view carries what the platform needs for a snapshot',
     async (os) => {
       fakes.os = os;
-      const images = new FakeNitroImages();
+      const images = new FakeNitroImages(fakes.os);
       images.files.set('/data/cache/p.jpg', columnsPicture());
       vi.doMock('react-native-nitro-image', () => ({ Images: images }));
       const controller = await openCamera('back');
@@ -127,7 +134,7 @@ describe('phone preview capture', () => {
   );
 
   it('scales by the pixel ratio asked for', async () => {
-    const images = new FakeNitroImages();
+    const images = new FakeNitroImages(fakes.os);
     images.files.set('/data/cache/s.jpg', columnsPicture());
     vi.doMock('react-native-nitro-image', () => ({ Images: images }));
     const controller = await openCamera('back');
@@ -151,5 +158,71 @@ describe('phone preview capture', () => {
       height: 16,
     });
     expect(fakes.disk!.files.has('/data/cache/js.jpg')).toBe(false);
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s a capture asked before the first frame waits for it instead of coming back empty',
+    async (os) => {
+      fakes.os = os;
+      const images = new FakeNitroImages(fakes.os);
+      images.files.set('/data/cache/first.jpg', columnsPicture());
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera('back', { hasFrames: false });
+      fakes.disk!.writeFile('/data/cache/first.jpg', Uint8Array.of(0));
+      fakes.camera!.snapshotPaths.push('/data/cache/first.jpg', '/data/cache/photo.jpg');
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      const photo = controller.takePicture();
+      await act(async () => fakes.camera!.showFirstFrame());
+      await expect(capture).resolves.toMatchObject({ width: 2, height: 2 });
+      await expect(photo).resolves.toEqual({ path: '/data/cache/photo.jpg' });
+    },
+  );
+
+  it('gives no frame, and takes no picture, when the preview shows none in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { FIRST_FRAME_WAIT_MS } = await import('./camera.native');
+      const controller = await openCamera('back', { hasFrames: false });
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      const photo = controller.takePicture().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+      await expect(capture).resolves.toBeNull();
+      expect(await photo).toMatchObject({ code: 'CameraNotReady' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  /** A portrait preview 4 wide and 8 high whose every pixel tells where it is: red 30 a row, green 60 a column. */
+  const portrait = () => {
+    const data = new Uint8Array(4 * 8 * 4);
+    for (let y = 0; y < 8; y++)
+      for (let x = 0; x < 4; x++) data.set([y * 30, x * 60, 0, 255], (y * 4 + x) * 4);
+    return { width: 4, height: 8, data };
+  };
+
+  it.each([
+    // iOS writes the video frame's sensor pixels with the tag that shows them upright: "right" (6)
+    // for a phone held upright, the others as the phone turns or the lens is mirrored.
+    ...([1, 2, 3, 4, 5, 6, 7, 8] as const).map((o) => ['ios', o] as const),
+    // Android copies the preview view: upright pixels, no tag.
+    ['android', 1] as const,
+  ])('on %s a snapshot tagged %i is cut upright where the preview shows it', async (os, o) => {
+    fakes.os = os;
+    const images = new FakeNitroImages(os);
+    const stored = storedFor(portrait(), o);
+    images.files.set('/data/cache/tagged.jpg', { ...stored, orientation: o });
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const controller = await openCamera('back');
+    fakes.disk!.writeFile('/data/cache/tagged.jpg', withOrientationTag(jpegBytes(stored), o, 'MM'));
+    fakes.camera!.snapshotPaths.push('/data/cache/tagged.jpg');
+    const frame = await controller.capturePreview({ width: 2, height: 2 }, 1);
+    expect(frame).toMatchObject({ width: 2, height: 2 });
+    // The square the screen shows is rows 2 to 5; scaled by half it keeps rows 3 and 5, columns 1 and 3.
+    expect([pixelAt(frame!, 0, 0), pixelAt(frame!, 1, 1)]).toEqual([
+      [3 * 30, 1 * 60, 0, 255],
+      [5 * 30, 3 * 60, 0, 255],
+    ]);
   });
 });

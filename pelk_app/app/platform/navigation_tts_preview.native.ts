@@ -2,7 +2,7 @@
 // through an engine of its own that answers only to its own utterances. The library is one voice
 // for the whole app, so "stop" stops it only while a guidance utterance of ours is speaking, and
 // the engine named in "init" is not switched to (that would change the voice of all app speech).
-import { PlatformException, jsBackend } from 'qzbase';
+import { PlatformException, jsBackend, ZERoziva } from 'qzbase';
 import { NAVIGATION_TTS_CHANNEL } from '../const/channel_names';
 import { createTtsEngine } from './tts_engine';
 import type { TtsEngine } from './tts_engine_types';
@@ -12,7 +12,7 @@ type Outcome = 'onComplete' | 'onCancel' | 'onError';
 
 function report(method: Outcome, id: number): void {
   jsBackend.callApp(NAVIGATION_TTS_CHANNEL, method, { id }).catch((e: unknown) => {
-    console.warn(`[navigation tts] ${method} not delivered`, e);
+    ZERoziva.w(`[navigation tts] ${method} not delivered: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
 

@@ -61,12 +61,14 @@ function iosPermission(p: AskedPermission): Permission {
 /**
  * One answer from the answers to the Android permissions behind `p` (in the table's order). Location
  * granted as "approximate" (coarse without fine) is limited: what works with an approximate position
- * goes on, and what needs a precise one can tell.
+ * goes on, and what needs a precise one can tell. So are photos granted as "selected photos" (only
+ * the user's selection, without the whole library): the picker shows what was granted.
  */
 function androidStatus(p: AskedPermission, answers: readonly PermissionStatus[]): PlatformPermissionStatus {
   const [first, second] = answers;
   if (first === undefined) return 'restricted';
-  if (p === 'location' && first !== RESULTS.GRANTED && second === RESULTS.GRANTED) return 'limited';
+  const isPartial = p === 'location' || p === 'photoLibrary';
+  if (isPartial && first !== RESULTS.GRANTED && second === RESULTS.GRANTED) return 'limited';
   return toStatus(first);
 }
 

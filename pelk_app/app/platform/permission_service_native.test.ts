@@ -3,13 +3,18 @@
 // location only together with coarse from Android 12 on, undeclared permissions refused).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAndroidPermissions } from '../../testing/fake_rn_permissions_native';
-import { DeviceUtil } from '../utils/device_util';
+import { GalleryAnalysisPicker } from '../modules/gallery_analysis/utils/gallery_analysis_picker';
+import { CommonAlert } from '../utils/common_alert';
+import { ScriptedGalleryPicker } from './gallery_picker';
+import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../utils/device_util';
 import { createPlatformPermissionService } from './permission_service.native';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+const USER_SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 const phone = vi.hoisted(() => ({
   // What the generated manifest declares among the run-time permissions (prebuild.test checks that
@@ -18,6 +23,7 @@ const phone = vi.hoisted(() => ({
     'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
     'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
@@ -37,13 +43,18 @@ vi.mock('react-native-permissions', async () =>
 );
 vi.mock('expo-intent-launcher', () => ({ startActivityAsync: async () => ({ resultCode: 0 }) }));
 
-/** The Android 13 phone, with nothing asked yet. */
-function freshPhone(): ScriptedAndroidPermissions {
+/** An Android phone (13 unless a test says otherwise), with nothing asked yet. */
+function freshPhone(apiLevel = 33): ScriptedAndroidPermissions {
   phone.native!.reset();
+  phone.native!.apiLevel = apiLevel;
   return phone.native!;
 }
 
-afterEach(() => DeviceUtil.resetForTest());
+afterEach(() => {
+  DeviceUtil.resetForTest();
+  CommonAlert.resetForTest();
+  GalleryAnalysisPicker.provideDeps(null);
+});
 
 describe('Android permissions through the library', () => {
   it('asks for the glasses scan one dialog at a time, so every answer counts', async () => {
@@ -89,5 +100,99 @@ describe('Android permissions through the library', () => {
     expect(await service.request('videoLibrary')).toBe('restricted');
     expect(await service.check('videoLibrary')).toBe('restricted');
     expect(native.dialogs).toEqual([]);
+  });
+});
+
+describe('photo access through the app’s permission flow', () => {
+  /** The flow for the gallery's photos on this phone; what the user then has, and what was said. */
+  async function askForPhotos(native: ScriptedAndroidPermissions) {
+    const agreed: string[] = [];
+    DeviceUtil.setDeps({
+      permissions: createPlatformPermissionService(),
+      consent: { isAgreed: () => false, agree: (name) => agreed.push(name) },
+      sdkLevel: async () => native.apiLevel,
+      waitForFrame: async () => {},
+    });
+    const detach = CommonAlert.attachOverlay();
+    try {
+      const result = await DeviceUtil.requestPermission(
+        QZPermissionType.photo,
+        '说明',
+        'gallery_analysis_photo',
+      );
+      return {
+        result,
+        hasAccess: await DeviceUtil.hasPhotoAccess(),
+        isLimited: await DeviceUtil.isPhotoAccessLimited(),
+        alerts: CommonAlert.dialogs.value.map((d) => (d.kind === 'alert2' ? d.message : d.kind)),
+        agreed,
+      };
+    } finally {
+      detach();
+    }
+  }
+
+  it.each([
+    ['all photos', 'granted', { result: QZPermissionStatus.granted, hasAccess: true, isLimited: false }],
+    [
+      'selected photos',
+      'selectedPhotos',
+      { result: QZPermissionStatus.granted, hasAccess: true, isLimited: true },
+    ],
+    ["don't allow", 'denied', { result: QZPermissionStatus.denied, hasAccess: false, isLimited: false }],
+  ] as const)('Android 14 answered %s', async (_name, answer, expected) => {
+    const native = freshPhone(34);
+    native.answer = () => answer;
+    const outcome = await askForPhotos(native);
+    expect(outcome).toMatchObject(expected);
+    expect(native.dialogs).toEqual([[IMAGES, USER_SELECTED]]);
+    // A partial grant is no refusal: no "go to Settings", and no consent stored (it is not a full grant).
+    expect(outcome.alerts).toEqual(answer === 'denied' ? ['未开启照片权限，请前往应用设置中进行授权'] : []);
+    expect(outcome.agreed).toEqual(answer === 'granted' ? ['gallery_analysis_photo'] : []);
+  });
+
+  it('Android 13 has no partial grant: only the whole library is asked', async () => {
+    const native = freshPhone(33);
+    const outcome = await askForPhotos(native);
+    expect(outcome).toMatchObject({ result: QZPermissionStatus.granted, hasAccess: true, isLimited: false });
+    expect(native.dialogs).toEqual([[IMAGES]]);
+  });
+
+  it('after a partial grant on Android 14 the picker opens on what was granted', async () => {
+    const native = freshPhone(34);
+    native.answer = () => 'selectedPhotos';
+    DeviceUtil.setDeps({
+      permissions: createPlatformPermissionService(),
+      consent: { isAgreed: () => false, agree: () => undefined },
+      sdkLevel: async () => 34,
+      waitForFrame: async () => {},
+    });
+    // The media library on the same phone: the selection is its limited access.
+    const library = new ScriptedGalleryPicker();
+    library.kind = 'library';
+    library.permission = 'notDetermined';
+    library.grantOnRequest = 'limited';
+    library.files.set('p1', '/storage/DCIM/p1.jpg');
+    const opened: string[] = [];
+    GalleryAnalysisPicker.provideDeps({
+      picker: library,
+      hasNavigationContext: () => true,
+      compress: async (path) => path,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      openLibraryPicker: async (delegate) => {
+        opened.push(`${delegate.permission.value} overlay=${delegate.isOverlayShown}`);
+        return [{ id: 'p1', uri: 'content://p1', width: 100, height: 100 }];
+      },
+    });
+    const detach = CommonAlert.attachOverlay();
+    try {
+      expect(await GalleryAnalysisPicker.pick()).toBe('/storage/DCIM/p1.jpg');
+    } finally {
+      detach();
+    }
+    // Just asked: the selection is used without the "cannot reach all photos" card.
+    expect(opened).toEqual(['limited overlay=false']);
+    expect(CommonAlert.dialogs.value).toEqual([]);
   });
 });

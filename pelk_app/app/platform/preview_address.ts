@@ -3,6 +3,7 @@ import type { PreviewAddressSeam } from './preview_address_types';
 
 export const previewAddressSeam = {
   addressedRoute: () => null,
+  entryPages: () => null,
   onAddressChanged: () => () => {},
   showAddress: () => {},
   goBack: () => {},

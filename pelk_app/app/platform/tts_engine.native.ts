@@ -13,6 +13,18 @@ import {
 export * from './tts_engine_types';
 
 /**
+ * The characters being spoken: iOS reports where they start and how many there are, Android (the
+ * engine's range callback) where they start and end.
+ */
+function spokenRange(event: object): { start: number; end: number } | null {
+  const { location, length, start, end } = event as Record<string, unknown>;
+  if (typeof location === 'number' && typeof length === 'number')
+    return { start: location, end: location + length };
+  if (typeof start === 'number' && typeof end === 'number') return { start, end };
+  return null;
+}
+
+/**
  * The phone's engine over react-native-tts. The library always appends to the engine's queue,
  * so flush mode is a stop before the new text; waiting for the end follows the utterance's
  * finish, cancel or error event, for at most `utteranceEndLimitMs`: past it the utterance is
@@ -21,7 +33,9 @@ export * from './tts_engine_types';
  * Speech lowers other apps' audio while it sounds (see `audioSession`): on iOS it speaks in the
  * app's own session (the library's "inherit", its default: "ignore" would set, before every
  * utterance, a category that mixes without ducking and stops spoken audio such as a podcast);
- * on Android the library asks audio focus that may duck for each utterance and gives it back after.
+ * on Android the library (as patched at install) holds audio focus that may duck from the first
+ * queued utterance to the last and gives it back after 1.5 s of quiet, and names every utterance
+ * with an id of its own.
  */
 class NativeTtsEngine extends TtsEngineBase {
   private _queueMode: TtsQueueMode = 1;
@@ -67,7 +81,9 @@ class NativeTtsEngine extends TtsEngineBase {
       ended(e.utteranceId);
     });
     Tts.addEventListener('tts-progress', (e) => {
-      if (mine(e.utteranceId)) this.handlers.fireProgress('', e.location, e.location + e.length);
+      if (!mine(e.utteranceId)) return;
+      const range = spokenRange(e);
+      if (range !== null) this.handlers.fireProgress('', range.start, range.end);
     });
   }
 

@@ -82,3 +82,21 @@ describe('phone speech engine, waiting for the end of speech', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('phone speech engine, progress through the utterance', () => {
+  it.each([
+    // ios/TextToSpeech/TextToSpeech.m: the character range about to be spoken.
+    ['iOS', { location: 3, length: 2 }],
+    // android/.../TextToSpeechModule.java, onRangeStart: the range's start and end, and the frame.
+    ['Android', { start: 3, end: 5, frame: 4410 }],
+  ])('reports the range %s gives as its start and end', async (_platform, range) => {
+    const { engine } = await waitingEngine();
+    const heard: Array<[string, number, number]> = [];
+    engine.setProgressHandler((text, start, end) => heard.push([text, start, end]));
+    void engine.speak('今天天气很好');
+    await vi.advanceTimersByTimeAsync(0);
+    const progress = library.listeners.get('tts-progress') as unknown as (e: object) => void;
+    progress({ utteranceId: library.lastId(), ...range });
+    expect(heard).toEqual([['', 3, 5]]);
+  });
+});

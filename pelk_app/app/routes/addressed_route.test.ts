@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, type StackDriver, type StackRoute } from 'qzbase';
+import { systemBack } from 'qzbase/navigation/system_back';
 import { Config } from '../const/config';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
 import { followPreviewAddress, openAddressedRoute } from './addressed_route';
@@ -7,6 +8,7 @@ import { Routes } from './app_routes';
 
 const Page = () => null;
 let routes: StackRoute[];
+let driver: StackDriver;
 /** The navigation container reports a change after it (as React Navigation does), not inside it. */
 let isReportedLater = false;
 
@@ -25,7 +27,7 @@ beforeEach(() => {
     if (isReportedLater) queueMicrotask(() => Nav.syncStack(now));
     else Nav.syncStack(now);
   };
-  const driver: StackDriver = {
+  driver = {
     push: (r) => void (routes.push(r), changed()),
     replace: (r) => void (routes.splice(-1, 1, r), changed()),
     reset: (rs) => void ((routes = [...rs]), changed()),
@@ -55,9 +57,10 @@ describe('the page the preview address names', () => {
 
   it('opens at the start and on every change of the address, until stopped', () => {
     Config.isLogin.value = true;
-    let listener: (route: string | null) => void = () => {};
+    let listener: (route: string | null, pages: readonly string[] | null) => void = () => {};
     const stop = followPreviewAddress({
       addressedRoute: () => '/feedback',
+      entryPages: () => null,
       onAddressChanged: (l) => {
         listener = l;
         return () => (listener = () => {});
@@ -66,50 +69,55 @@ describe('the page the preview address names', () => {
       goBack: () => {},
     });
     expect(Nav.stack).toEqual(['/home', '/feedback']);
-    listener('/register');
+    listener('/register', null);
     expect(Nav.stack).toEqual(['/home', '/feedback', '/register']);
     stop();
-    listener('/home');
+    listener('/home', null);
     expect(Nav.stack).toHaveLength(3);
   });
 });
 
 /** The browser's history of the preview: entries of addresses, Back, and a typed address. */
 function fakeBrowser(start: string | null) {
-  const entries: (string | null)[] = [start];
+  /** Each entry's address and the pages the app kept in its state (null: an entry it did not make). */
+  const entries: { route: string | null; pages: string[] | null }[] = [{ route: start, pages: null }];
   let at = 0;
-  let listener: (route: string | null) => void = () => {};
+  let listener: (route: string | null, pages: readonly string[] | null) => void = () => {};
+  const arrive = () => listener(entries[at]!.route, entries[at]!.pages);
   const seam: PreviewAddressSeam = {
-    addressedRoute: () => entries[at]!,
+    addressedRoute: () => entries[at]!.route,
+    entryPages: () => entries[at]!.pages,
     onAddressChanged: (l) => {
       listener = l;
       return () => (listener = () => {});
     },
-    showAddress: (route, how) => {
-      if (how === 'push') entries.splice(++at, entries.length, route);
-      else entries[at] = route;
+    showAddress: (route, how, pages) => {
+      const made = { route, pages: [...pages] };
+      if (how === 'push') entries.splice(++at, entries.length, made);
+      else entries[at] = made;
     },
     goBack: (count) => {
       at -= count;
-      listener(entries[at]!);
+      arrive();
     },
   };
   return {
     seam,
     get address() {
-      return entries[at];
+      return entries[at]!.route;
     },
-    /** The history entries up to the current one (Back past the first leaves the app). */
+    /** The addresses of the history entries up to the current one (Back past the first leaves the app). */
     get behind() {
-      return entries.slice(0, at + 1);
+      return entries.slice(0, at + 1).map((e) => e.route);
     },
     back() {
+      if (at === 0) throw new Error('Back from the first entry leaves the app');
       at--;
-      listener(entries[at]!);
+      arrive();
     },
     type(route: string) {
-      entries.splice(++at, entries.length, route);
-      listener(route);
+      entries.splice(++at, entries.length, { route, pages: null });
+      arrive();
     },
   };
 }
@@ -233,5 +241,95 @@ describe('the preview address follows the top page', () => {
     Nav.back();
     expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
     stop();
+  });
+
+  /** A reload: a new page and navigator on the same history (the stack starts at the first page). */
+  const reload = (browser: ReturnType<typeof fakeBrowser>, stop: () => void) => {
+    stop();
+    Nav.clear();
+    Nav.attach(driver);
+    routes = [Nav.newRoute('/home')];
+    Nav.syncStack([...routes]);
+    return followPreviewAddress(browser.seam);
+  };
+
+  it('after a reload on a deep page, Back visits the pages in the order they were opened, then leaves', () => {
+    const browser = fakeBrowser(null);
+    let stop = followPreviewAddress(browser.seam);
+    for (const name of [Routes.GLASS_SETTINGS, Routes.FEEDBACK, Routes.REGISTER] as const)
+      void Nav.push(name);
+    stop = reload(browser, stop);
+    expect(Nav.stack).toEqual(['/home', Routes.GLASS_SETTINGS, '/feedback', '/register']);
+    const seen: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      browser.back();
+      seen.push(Nav.currentRoute);
+    }
+    expect(seen).toEqual(['/feedback', Routes.GLASS_SETTINGS, '/home']);
+    expect(browser.behind).toEqual([null]);
+    stop();
+  });
+
+  it.each([
+    ['opened by its address at the start', () => fakeBrowser('/feedback'), () => {}],
+    [
+      'typed over the first page',
+      () => fakeBrowser(null),
+      (browser: ReturnType<typeof fakeBrowser>) => browser.type('/feedback'),
+    ],
+  ])('a page %s and reloaded: one Back closes it, the next leaves', (_n, open, type) => {
+    const browser = open();
+    let stop = followPreviewAddress(browser.seam);
+    type(browser);
+    stop = reload(browser, stop);
+    expect(Nav.stack).toEqual(['/home', '/feedback']);
+    browser.back();
+    expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
+    stop();
+  });
+
+  it('after the stack is replaced by the login page (a logout), no entry of the pages gone stays', () => {
+    const browser = fakeBrowser(null);
+    const stop = followPreviewAddress(browser.seam);
+    void Nav.push(Routes.GLASS_SETTINGS);
+    void Nav.push('/feedback');
+    Nav.reset('/login');
+    expect([Nav.stack, browser.behind]).toEqual([['/login'], [null]]);
+    stop();
+  });
+
+  it("the browser's Back with a sheet open closes only the sheet; the next closes the page", () => {
+    const browser = fakeBrowser(null);
+    const stop = followPreviewAddress(browser.seam);
+    void Nav.push('/feedback');
+    let isSheetOpen = true;
+    const unsubscribe = systemBack.subscribe(() => {
+      if (!isSheetOpen) return false;
+      isSheetOpen = false;
+      return true;
+    });
+    browser.back();
+    expect([isSheetOpen, Nav.stack, browser.behind]).toEqual([
+      false,
+      ['/home', '/feedback'],
+      [null, '/feedback'],
+    ]);
+    browser.back();
+    expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
+    unsubscribe();
+    stop();
+  });
+
+  it('a stack that starts over from the first page takes the history back to its entry', () => {
+    const browser = fakeBrowser(null);
+    const stop = followPreviewAddress(browser.seam);
+    void Nav.push('/feedback');
+    void Nav.push('/register');
+    stop();
+    routes = [Nav.newRoute('/home')];
+    Nav.syncStack([...routes]);
+    const again = followPreviewAddress(browser.seam, true);
+    expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
+    again();
   });
 });

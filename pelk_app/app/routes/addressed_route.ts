@@ -1,4 +1,4 @@
-import { Nav, UNNAMED_ROUTE, type RouteCall, type StackRoute } from 'qzbase';
+import { Nav, UNNAMED_ROUTE, requestSystemBack, type RouteCall, type StackRoute } from 'qzbase';
 import { Config } from '../const/config';
 import { previewAddressSeam } from '../platform/preview_address';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
@@ -36,125 +36,150 @@ export function openAddressedRoute(route: string | null): boolean {
   return true;
 }
 
+/** The pages above the first one, by name: a page without a name has no address of its own. */
+function pagesAbove(stack: readonly string[]): string[] {
+  return stack.slice(1).filter((name) => name !== UNNAMED_ROUTE);
+}
+
 /**
  * The address that names the top page: the route of the topmost page that has a name, none for the
  * first page (a reload starts there anyway).
  */
 export function addressOf(routes: readonly StackRoute[]): string | null {
-  for (let i = routes.length - 1; i > 0; i--) {
-    const name = routes[i]!.name;
-    if (name !== UNNAMED_ROUTE) return name;
-  }
-  return null;
+  return pagesAbove(routes.map((r) => r.name)).at(-1) ?? null;
 }
 
-function isPrefix(shorter: readonly StackRoute[], longer: readonly StackRoute[]): boolean {
-  // The stack first seen has names only: the same name is the same page there.
-  const isSame = (a: StackRoute, b: StackRoute | undefined) =>
-    a.params && b?.params ? a.params.navId === b.params.navId : a.name === b?.name;
-  return shorter.every((r, i) => isSame(r, longer[i]));
+/** How many pages two lists of pages share from their start. */
+function sharedLength(a: readonly string[], b: readonly string[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
+}
+
+/** Closes the pages above the `kept`-th named page above the first (all of them for 0). */
+function closeAbove(kept: number): void {
+  const stack = Nav.stack;
+  let index = 0;
+  for (let named = 0; named < kept && index < stack.length - 1;) {
+    index++;
+    if (stack[index] !== UNNAMED_ROUTE) named++;
+  }
+  Nav.popTo((_name, at) => at === index);
 }
 
 /**
- * From the first page on, the addressed page opens, and again whenever the address changes; the
- * address follows the top page (a page opened adds a history entry, a page closed takes its entry
- * back), and the browser's Back closes the top page as the app's own Back does. The app's first
- * page keeps an entry of its own, so the last Back that stays in the app lands there.
+ * From the first page on, the history follows the stack: each page opened adds an entry that
+ * keeps the pages it stands for, each page closed takes its entry back, and the browser's Back and
+ * Forward move the stack to the entry they reach (Back asks an open sheet first, which then closes
+ * alone, as the phone's back does). The app's first page keeps an entry of its own, so the last
+ * Back that stays in the app lands there. A reload opens the pages of its entry again, in the
+ * order they were opened; a typed address opens its page over the current one. With `startsOver`
+ * the stack starts again from its first page (after a page failed) and the entries above it go.
  */
-export function followPreviewAddress(seam: PreviewAddressSeam = previewAddressSeam): () => void {
+export function followPreviewAddress(
+  seam: PreviewAddressSeam = previewAddressSeam,
+  startsOver = false,
+): () => void {
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let shown: readonly StackRoute[] = [];
-  /** History entries this pushed that still stand below the current one. */
-  let ownEntries = 0;
+  /** The pages the current history entry stands for, and whether its state keeps them yet. */
+  let entry: { pages: readonly string[]; isStamped: boolean } = { pages: [], isStamped: false };
   /** Steps back through the history this asked for, whose address events are its own. */
   let ownSteps = 0;
-  /**
-   * The browser's Back has already stepped the history: the pages it closes, still to be reported
-   * by the navigator, must not take history entries with them a second time.
-   */
-  let isBrowserClosing = false;
+  /** The stack is being moved to an entry the history stands on: the history waits for it. */
+  let isFollowing = false;
+  let isStarted = false;
 
-  const showTop = () => seam.showAddress(addressOf(shown), 'replace');
-  const onStack = (routes: readonly StackRoute[]) => {
-    const before = shown;
-    shown = routes;
-    const closed = before.length - routes.length;
-    const isClose = closed > 0 && isPrefix(routes, before);
-    const wasBrowserClosing = isBrowserClosing;
-    isBrowserClosing = false;
-    if (isClose && wasBrowserClosing) {
-      if (addressOf(routes) !== seam.addressedRoute()) showTop();
+  const entryAddress = (pages: readonly string[]) => pages.at(-1) ?? null;
+
+  /** Brings the history to the stack as it stands now: entries of pages gone go, opened pages get theirs. */
+  const settle = () => {
+    if (!isStarted || isFollowing || ownSteps > 0) return;
+    const pages = pagesAbove(Nav.stack);
+    const kept = sharedLength(entry.pages, pages);
+    const gone = entry.pages.length - kept;
+    if (gone > 1 || (gone === 1 && pages.length === kept)) {
+      // The entries of closed pages: stepped back over, and the rest is done once there.
+      ownSteps += gone;
+      entry = { pages: entry.pages.slice(0, kept), isStamped: true };
+      seam.goBack(gone);
       return;
     }
-    if (isClose && ownEntries > 0) {
-      // Pages closed in the app: their history entries go with them.
-      const steps = Math.min(closed, ownEntries);
-      ownEntries -= steps;
-      ownSteps += steps;
-      seam.goBack(steps);
-      return;
+    let next = kept;
+    if (gone === 1) {
+      // The top page gave way to another: its entry becomes the new page's.
+      seam.showAddress(pages[kept]!, 'replace', pages.slice(0, kept + 1));
+      next = kept + 1;
+    } else if (!entry.isStamped) {
+      seam.showAddress(entryAddress(entry.pages), 'replace', entry.pages);
     }
-    const address = addressOf(routes);
-    if (address === seam.addressedRoute()) return;
-    const isOpened = routes.length > before.length && isPrefix(before, routes);
-    if (isOpened) ownEntries++;
-    seam.showAddress(address, isOpened ? 'push' : 'replace');
+    for (; next < pages.length; next++) seam.showAddress(pages[next]!, 'push', pages.slice(0, next + 1));
+    entry = { pages, isStamped: true };
   };
 
-  const onAddress = (route: string | null) => {
+  /** Moves the stack to the pages `target` names: closing the pages above what they share, opening the rest. */
+  const follow = (target: readonly string[]) => {
+    isFollowing = true;
+    try {
+      const pages = pagesAbove(Nav.stack);
+      const kept = sharedLength(pages, target);
+      if (pages.length - kept === 1 && target.length === kept) {
+        // One Back: an open sheet, or a page that keeps the user (and says why), answers first.
+        if (!requestSystemBack()) Nav.back();
+      } else if (pages.length > kept) {
+        closeAbove(kept);
+      }
+      for (const name of target.slice(kept)) if (!openAddressedRoute(name)) break;
+    } finally {
+      isFollowing = false;
+    }
+    settle();
+  };
+
+  const onAddress = (route: string | null, pages: readonly string[] | null) => {
     if (ownSteps > 0) {
       ownSteps--;
-      // The entry reached may name an older page: the address names the top page again.
-      if (ownSteps === 0 && route !== addressOf(shown)) showTop();
-      return;
-    }
-    const names = shown.map((r) => r.name);
-    const at = route === null ? 0 : names.lastIndexOf(route);
-    if (at >= 0 && at < names.length - 1) {
-      // The browser's Back (one entry per page above the one the address names again).
-      ownEntries = Math.max(0, ownEntries - (names.length - 1 - at));
-      if (at === names.length - 2) {
-        // A page that keeps the user (its leave veto, which then speaks) keeps its address too.
-        const isClosing = Nav.canGoBack;
-        isBrowserClosing = isClosing;
-        Nav.back();
-        if (!isClosing) {
-          ownEntries++;
-          seam.showAddress(addressOf(shown), 'push');
-        }
-      } else {
-        isBrowserClosing = true;
-        Nav.popTo((name) => (route === null ? false : name === route));
+      if (ownSteps === 0) {
+        if (pages !== null) entry = { pages, isStamped: true };
+        settle();
       }
       return;
     }
-    if (at === names.length - 1) return;
-    // A typed address (or Forward): the browser made the entry, which now leads back.
-    if (openAddressedRoute(route)) ownEntries++;
-    else showTop();
+    if (pages !== null) {
+      entry = { pages, isStamped: true };
+      follow(pages);
+      return;
+    }
+    // A typed address (the browser made the entry): its page opens over the current one; an
+    // address of no page that may open steps back to the entry it was typed over.
+    const current = pagesAbove(Nav.stack);
+    entry = { pages: route === null ? [] : [...current, route], isStamped: false };
+    follow(entry.pages);
   };
 
   // The navigator may not stand yet when the first page mounts: look again shortly.
   const first = () => {
     timer = null;
-    if (Nav.stack.length === 0 && tries++ < 20) timer = setTimeout(first, 50);
-    else {
-      shown = Nav.stack.map((name) => ({ name }));
-      const route = seam.addressedRoute();
-      if (!canOpenAddressedRoute(route)) {
-        // A page that may not open (an account page before a login) leaves the address to the
-        // page shown.
-        if (route !== addressOf(shown)) showTop();
-        return;
-      }
-      // The entry the app started on becomes the first page's, and the page opens over it with
-      // one of its own, so Back from there stays in the app.
-      seam.showAddress(null, 'replace');
-      openAddressedRoute(route);
+    if (Nav.stack.length === 0 && tries++ < 20) {
+      timer = setTimeout(first, 50);
+      return;
     }
+    isStarted = true;
+    const stamped = seam.entryPages();
+    if (stamped !== null) {
+      entry = { pages: stamped, isStamped: true };
+      // A reload opens the entry's pages again; a stack that starts over leaves them.
+      if (startsOver) settle();
+      else follow(stamped);
+      return;
+    }
+    // The entry the app started on becomes the first page's; a page its address names opens over
+    // it with an entry of its own, so Back from there stays in the app. A page that may not open
+    // (an account page before a login) leaves the address to the page shown.
+    const route = seam.addressedRoute();
+    follow(route !== null && !startsOver ? [route] : []);
   };
-  const stopStack = Nav.onStackChanged(onStack);
+  const stopStack = Nav.onStackChanged(() => settle());
   first();
   const stop = seam.onAddressChanged(onAddress);
   return () => {

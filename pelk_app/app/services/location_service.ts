@@ -4,7 +4,7 @@
 // (`spoken_address`) to the success callback. One request runs at a time; a request number drops
 // what arrives late for an older one. The service also keeps the last position the app knew, and
 // checks and opens the system location switch.
-import { Completer, QZToast, ZERoziva } from 'qzbase';
+import { Completer, QZToast, redactUserText, ZERoziva } from 'qzbase';
 import {
   LOCATION_SERVICE_REQUEST_KEY,
   LatLng,
@@ -383,7 +383,7 @@ export class LocationService {
       const point = new LatLng(fix.latitude as number, fix.longitude as number);
       const aoi = extractPrimaryAoiName(result, fix);
       ZERoziva.i(
-        `逆地理编码结果formattedAddress：${formattedAddressFallback(result.regeocodeAddress?.formattedAddress)}`,
+        `逆地理编码结果formattedAddress：${redactUserText(formattedAddressFallback(result.regeocodeAddress?.formattedAddress), 'place')}`,
       );
       if (aoi !== '') {
         fix.aoiName = aoi;
@@ -397,7 +397,7 @@ export class LocationService {
         { reply: result, fix, point, aoi, supplement, isDetailEnabled },
         log,
       );
-      ZERoziva.i(`定位tts结果address：${spoken.text}`);
+      ZERoziva.i(`定位tts结果address：${redactUserText(spoken.text, 'speech')}`);
       if (spoken.text === '') {
         ZERoziva.e('逆地理编码成功但地址为空');
         this._notifyLocationError(tr('locationFetchException'));

@@ -262,20 +262,23 @@ describe('update check', () => {
 });
 
 describe('logout', () => {
+  /** The session end's steps up to its pause, as the fakes record them, starting with how the store goes. */
+  const stepsUpToPause = (storeStep: string) => [
+    storeStep,
+    'dropUser',
+    'clearSessionHeaders',
+    'markCrashReporterLoggedOut',
+    'disconnectSocket',
+    'emit',
+    'delay',
+  ];
+
   it('ends the session in order, waits 200 ms, then replaces the stack with the login page', async () => {
     vi.useFakeTimers();
     Config.isLogin.value = true;
     const fake = installFakes({ delay: (ms) => new Promise((r) => setTimeout(r, ms)) });
     const done = ServiceManager.logout();
-    expect(fake.calls).toEqual([
-      'clearUserSession',
-      'dropUser',
-      'clearSessionHeaders',
-      'markCrashReporterLoggedOut',
-      'disconnectSocket',
-      'emit',
-      'delay',
-    ]);
+    expect(fake.calls).toEqual(stepsUpToPause('clearUserSession'));
     expect(fake.args.emit).toEqual(['LOGIN_STATUS', false]);
     expect(fake.args.delay).toEqual([LOGOUT_ROUTE_DELAY_MS]);
     expect(Config.isLogin.value).toBe(false);
@@ -284,6 +287,14 @@ describe('logout', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(fake.args.reset).toEqual(['/login']);
+  });
+
+  it('ended by another window: the store, already emptied there, is left alone; the other steps run', async () => {
+    Config.isLogin.value = true;
+    const fake = installFakes();
+    await ServiceManager.logout({ isStoreClearedElsewhere: true });
+    expect(fake.calls).toEqual([...stepsUpToPause('forgetCachedSession'), 'reset']);
+    expect([Config.isLogin.value, fake.args.reset]).toEqual([false, ['/login']]);
   });
 
   it('a failing step (offline socket, broken store) still ends the session and shows the login page', async () => {

@@ -223,8 +223,15 @@ export class ServiceManager {
     );
   }
 
-  /** Ends the session locally (also offline) and returns to "/login" after a short pause. */
-  static async logout(): Promise<void> {
+  /**
+   * Ends the session locally (also offline) and returns to "/login" after a short pause. With
+   * `isStoreClearedElsewhere` another window ended it (a logout in another tab of the preview): the
+   * stored session is gone already, and this window only forgets its copies, since that window
+   * may have stored a new login by the time this one hears of it.
+   */
+  static async logout({
+    isStoreClearedElsewhere = false,
+  }: { isStoreClearedElsewhere?: boolean } = {}): Promise<void> {
     const d = ServiceManager.deps;
     const step = (what: string, run: () => unknown) => {
       try {
@@ -236,7 +243,8 @@ export class ServiceManager {
         ZERoziva.e(`logout ${what} 失败: ${failureText(e)}`, stackOf(e));
       }
     };
-    step('clearUserSession', () => d.clearUserSession());
+    if (isStoreClearedElsewhere) step('forgetCachedSession', () => d.forgetCachedSession());
+    else step('clearUserSession', () => d.clearUserSession());
     step('dropUser', () => d.dropUser());
     step('clearBaseHeader', () => d.clearSessionHeaders());
     Config.isLogin.value = false;

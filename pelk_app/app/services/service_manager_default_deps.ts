@@ -109,6 +109,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     launchAppMarket: async () => (await postLogin()).launchAppMarket(),
     // session end and glasses
     clearUserSession: () => MyStorage.clearUserSession(),
+    forgetCachedSession: () => MyStorage.forgetCachedSession(),
     dropUser: () => SessionServices.dropUser(),
     clearSessionHeaders: () => QZHttpFactory.clearBaseHeader(['token', 'userCode']),
     markCrashReporterLoggedOut: () => CrashReporterUserUtil.markLoggedOut(),

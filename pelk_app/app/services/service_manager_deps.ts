@@ -79,6 +79,8 @@ export interface PostLoginDeps {
 
 export interface SessionEndDeps {
   clearUserSession(): void;
+  /** Forgets this window's copies of the stored session (another window removed it already). */
+  forgetCachedSession(): void;
   dropUser(): void;
   clearSessionHeaders(): void;
   markCrashReporterLoggedOut(): Promise<void>;

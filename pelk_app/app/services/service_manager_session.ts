@@ -13,6 +13,7 @@ import { MessageProvider } from '../data/message/message_provider';
 import { NavigationFavoriteProvider } from '../data/navigation/navigation_favorite_provider';
 import { PelkUserProvider } from '../data/user/pelk_user_provider';
 import { UserProvider } from '../data/user/user_provider';
+import { signInFromDevTicket } from './dev_sign_in';
 import type { AppVersionReply } from './service_manager_deps';
 import { ServiceManager } from './service_manager';
 
@@ -29,7 +30,9 @@ function configProvider(): PelkConfigProvider {
 }
 
 export const SessionServices = {
-  restoreSession(online: boolean): Promise<boolean> {
+  /** The stand-in's sign-in page may have asked for a login first (the preview only). */
+  async restoreSession(online: boolean): Promise<boolean> {
+    await signInFromDevTicket(online);
     return UserProvider.instance.restoreSession(online);
   },
   checkCachedToken(): Promise<void> {

@@ -333,13 +333,13 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       () => new RpcException(TIMED_OUT, '地点搜索超时，请稍后重试'),
     );
     const pois = result?.pois ?? [];
-    const shownDestination = '"' + redactUserText(destination) + '"';
+    const queryLine = '"' + redactUserText(destination, 'place query') + '"';
     ZERoziva.i(
-      `[NaviRpc] search_poi(${shownDestination}) 返回 ${pois.length} 条: ` +
+      `[NaviRpc] search_poi(${queryLine}) 返回 ${pois.length} 条: ` +
         pois
           .map(
             (p) =>
-              `${p.name ?? 'null'}${p.distance === undefined ? 'null' : roundHalfAwayFromZero(p.distance)}米`,
+              `${redactUserText(p.name, 'place')}${p.distance === undefined ? 'null' : roundHalfAwayFromZero(p.distance)}米`,
           )
           .join(', '),
     );
@@ -348,7 +348,7 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       .slice(0, size)
       .map(placeObject);
     if (places.length === 0) throw failure('未搜索到相关地点');
-    ZERoziva.i(`[NaviRpc] search_poi(${shownDestination}) 命中 ${places.length} 条`);
+    ZERoziva.i(`[NaviRpc] search_poi(${queryLine}) 命中 ${places.length} 条`);
     return { pois: places };
   }
 
@@ -424,7 +424,9 @@ export class NaviRpcProvider implements NaviRpcCapabilities {
       throw failure('目的地信息无效');
     if (!(await this._currentLocation())) throw failure('无法获取当前位置，请稍候定位完成后重试');
     controller.showNavigationTab();
-    ZERoziva.i(`[NaviRpc] start_navigation: ${poi.name}, mode=${mode}, route=${routeNumber}`);
+    ZERoziva.i(
+      `[NaviRpc] start_navigation: ${redactUserText(poi.name, 'place')}, mode=${mode}, route=${routeNumber}`,
+    );
     const starting = controller.startNavigationFromRpc(poi, mode, routeNumber);
     const started = await withinTime(starting, START_TIMEOUT_MS, () => {
       // The server hears of the time-out, yet the engine may still start: its late answer stands.

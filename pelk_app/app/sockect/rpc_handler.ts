@@ -1,7 +1,7 @@
 // The receiver of every JSON-RPC 2.0 message on the cloud socket: the server's requests to the
 // app ("app.*" methods) are answered, one answer per request, in the order they finish; responses
 // to the app's own requests go to `responseHandler`.
-import { isJsonMap, ZERoziva } from 'qzbase';
+import { isJsonMap, summarizeFrame, ZERoziva } from 'qzbase';
 import { memberKeepingNumberForm, RealNumber, stringifyKeepingNumberForms } from '../models/chat/json_text';
 import { deviceLocation as platformLocation, type DeviceLocation } from '../platform/device_location';
 
@@ -153,7 +153,7 @@ export class RpcHandler {
   _send(text: string): void {
     const sender = this.sender;
     if (!sender) {
-      this._deps.developerLog('RpcHandler sender 未注入，丢弃应答: ' + text);
+      this._deps.developerLog('RpcHandler sender 未注入，丢弃应答: ' + replySummary(text));
       return;
     }
     try {
@@ -180,6 +180,17 @@ export class RpcHandler {
 /** JSON text of an answer part: numbers in the form they were received, reals written as reals. */
 function encode(value: unknown): string {
   return stringifyKeepingNumberForms(value);
+}
+
+// An answer carries the places found and the routes planned: a log line shows its frame, not them.
+const REPLY_SHOWN_FIELDS: ReadonlySet<string> = new Set(['jsonrpc', 'code', 'message']);
+
+function replySummary(text: string): string {
+  try {
+    return summarizeFrame(JSON.parse(text) as unknown, REPLY_SHOWN_FIELDS);
+  } catch {
+    return summarizeFrame(text, REPLY_SHOWN_FIELDS);
+  }
 }
 
 /** The value of `work`, or `onTimeout`'s error once `limitMs` has passed (the work itself goes on). */

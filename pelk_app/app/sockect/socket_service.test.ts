@@ -384,6 +384,52 @@ describe('refused handshakes', () => {
     expect(await settle(wait)).toBe(false);
   });
 
+  describe('with 401 (the login refused) while senders keep asking', () => {
+    let asking: boolean;
+    let asked: Promise<void>;
+
+    /** One question after another, each waiting for the link as a send does. */
+    function keepAsking(): void {
+      asking = true;
+      asked = (async () => {
+        while (asking) await service.waitForConnected(8000);
+      })();
+    }
+
+    async function stopAsking(): Promise<void> {
+      asking = false;
+      await vi.advanceTimersByTimeAsync(8000);
+      await settle(asked);
+    }
+
+    it('are retried with the back-off, not every second, and each refusal has the token checked once', async () => {
+      control.armHandshakes({ refuse: 1000, status: 401 });
+      service.handleAppLifecycleStateChanged('resumed');
+      keepAsking();
+      await io(() => control.upgrades === 1, 'the first try');
+      const counts: number[] = [];
+      for (const step of [1100, 2000, 4000, 8000, 16000, 28000]) counts.push(await upgradesAt(step));
+      // tries at 0, 1, 3, 7, 15 and 31 s: a minute holds six, as when nobody waits
+      expect(counts).toEqual([2, 3, 4, 5, 6, 6]);
+      await io(() => tokenChecks === 6, 'the token checks');
+      await stopAsking();
+    });
+
+    it('a new login is tried again within the second', async () => {
+      control.armHandshakes({ refuse: 4, status: 401 });
+      service.handleAppLifecycleStateChanged('resumed');
+      keepAsking();
+      await io(() => control.upgrades === 1, 'the first try');
+      for (const step of [1100, 2000, 4000]) await upgradesAt(step);
+      expect(control.upgrades).toBe(4);
+      // Logged in again: the next try keeps a waiting sender's pace (the back-off's would be at 15 s).
+      token = 'token-of-a-new-login';
+      await upgradesAt(1500);
+      expect(control.upgrades).toBe(5);
+      await stopAsking();
+    });
+  });
+
   it('a 401 refusal has the session checked with the user centre', async () => {
     token = 'expired-token';
     service.handleAppLifecycleStateChanged('resumed');

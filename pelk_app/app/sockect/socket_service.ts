@@ -2,7 +2,8 @@
 // and JSON-RPC both ways. It connects only while a user is logged in, keeps the link alive with a
 // text heartbeat, comes back one second after it drops (backing off while handshakes keep
 // failing and nobody waits), and lets a sender wait until the link is really up: a waiting sender
-// tries at once and then every second.
+// tries at once and then every second, unless the server refused the login itself (401): that
+// is no outage a quick retry gets past, so the back-off holds then too.
 import {
   registry,
   isJsonMap,
@@ -26,7 +27,7 @@ import { Config } from '../const/config';
 import { ChatProvider } from '../data/chat/chat_provider';
 import { UserProvider } from '../data/user/user_provider';
 import { kAppBus } from '../event_bus/event_bus';
-import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
+import { ChatOutputInfoEntity, REPLY_FRAME_SHOWN_FIELDS } from '../models/chat/chat_output_info_entity';
 import type { ChatSendMessage } from '../models/chat/chat_send_message';
 import { CloudCellularProxyService } from '../services/cloud_cellular_proxy_service';
 import { MyStorage } from '../storage/my_storage';
@@ -75,14 +76,6 @@ const SENT_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
   'forceAnalyze',
   'vqaMode',
 ]);
-const RECEIVED_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
-  'type',
-  'role',
-  'workflowName',
-  'content_status',
-  'agent_id',
-  'record_id',
-]);
 
 // Used for every frame, so bound once: in a CommonJS bundle each use of a name imported from a
 // package's entry walks that entry's re-export getters again.
@@ -93,7 +86,7 @@ const frameLog = ZERoziva;
 function receivedFrameSummary(frame: WebSocketFrame, decoded: unknown): string {
   if (typeof frame !== 'string') return '<binary>';
   if (decoded === undefined) return `<not JSON, ${frame.length} chars>`;
-  return summarizeFrame(decoded, RECEIVED_FRAME_SHOWN_FIELDS);
+  return summarizeFrame(decoded, REPLY_FRAME_SHOWN_FIELDS);
 }
 
 export type { AppLifecycleState } from '../platform/app_lifecycle';
@@ -211,6 +204,8 @@ export class SocketService {
   private _lastAttemptAtMs: number | null = null;
   /** Callers of `waitForConnected` still waiting. */
   private _waiters = 0;
+  /** The token the server last refused an upgrade for (401); none once an upgrade succeeds. */
+  private _refusedToken: string | null = null;
   private readonly _readyChannels = new WeakSet<WebSocketChannel>();
 
   constructor(deps: Partial<SocketServiceDeps> = {}) {
@@ -278,6 +273,7 @@ export class SocketService {
         () => {
           this._readyChannels.add(channel);
           this._handshakeFailures = 0;
+          this._refusedToken = null;
           this._clearUpgradeLimit();
         },
         () => this._clearUpgradeLimit(),
@@ -328,7 +324,10 @@ export class SocketService {
     if (error instanceof WebSocketHandshakeError) {
       this._handshakeFailures++;
       if (error.status === UNAUTHORIZED) {
-        // An expired session would be refused for ever: let the user centre decide.
+        // An expired session would be refused for ever: the user centre decides, and a token it
+        // finds bad ends the session (which closes this socket). Until an upgrade succeeds,
+        // retries back off even while a sender waits.
+        this._refusedToken = this._deps.token();
         this._deps.checkToken().catch((e: unknown) => ZERoziva.e('token 校验失败: ' + errorText(e)));
       }
     }
@@ -384,10 +383,22 @@ export class SocketService {
     }, delayMs);
   }
 
-  /** 1 s, then 2, 4, ... up to 30 s while handshakes keep failing; 1 s while someone waits. */
+  /**
+   * 1 s, then 2, 4, ... up to 30 s while handshakes keep failing; 1 s while someone waits, unless
+   * the server refused this token.
+   */
   private _reconnectDelayMs(): number {
-    if (this._handshakeFailures <= 1 || this._waiters > 0) return RECONNECT_DELAY_MS;
+    if (this._handshakeFailures <= 1 || this._isHurried) return RECONNECT_DELAY_MS;
     return Math.min(RECONNECT_DELAY_MS * 2 ** (this._handshakeFailures - 1), MAX_RECONNECT_DELAY_MS);
+  }
+
+  /** Someone waits for the link, and the server did not refuse the login it is tried with. */
+  private get _isHurried(): boolean {
+    return this._waiters > 0 && !this._isRefused;
+  }
+
+  private get _isRefused(): boolean {
+    return this._refusedToken !== null && this._refusedToken === this._deps.token();
   }
 
   private async _forcedReconnect(): Promise<void> {
@@ -442,6 +453,11 @@ export class SocketService {
    */
   private _reconnectForWaiter(): void {
     if (this._connecting || this.isConnected) return;
+    if (this._isRefused) {
+      // The back-off's own timer brings the next try.
+      if (this._reconnectTimer === null) this.reconnect();
+      return;
+    }
     if (this._reconnectTimer !== null && this._reconnectTimerMs <= RECONNECT_DELAY_MS) return;
     this._cancelReconnectTimer();
     const sinceLastMs =

@@ -146,6 +146,14 @@ function openUserMember(text: string, field: string): string | null {
 export class AccountStorage {
   protected constructor() {}
 
+  /**
+   * Forgets this window's copies of the session's records, not the stored ones: another window
+   * changed them (a logout or a login in another tab of the preview), and they are read anew.
+   */
+  static forgetCachedSession(): void {
+    for (const cache of Object.values(recordCaches)) cache.value = null;
+  }
+
   /** The login record; its token and user name are sealed at rest. A record an older build
    * stored in the clear is still read, and sealed where it lies. */
   static get user(): UserEntity | null {

@@ -305,6 +305,24 @@ describe('records', () => {
     expect(MyStorage.user?.token).toBe('kept-token');
   });
 
+  it("another window's login, sealed after this run began without the cipher, reads here once ready", async () => {
+    await ready();
+    MyStorage.user = user('other-token');
+    await MyStorage.sealedWritesSettled();
+    const sealedThere = kv.getString('user')!;
+    kv.remove('user');
+    // This run starts with nothing sealed (so without the cipher); the other window then stores.
+    await restart();
+    expect([isCipherLoaded(), MyStorage.user]).toEqual([false, null]);
+    kv.set('user', sealedThere);
+    MyStorage.forgetCachedSession();
+    await MyStorage.readyToReadSealed();
+    expect(MyStorage.user?.token).toBe('other-token');
+    // Forgetting the copies leaves what is stored.
+    MyStorage.forgetCachedSession();
+    expect(kv.getString('user')).toBe(sealedThere);
+  });
+
   it('clearUserSession removes the session records and empties their caches', async () => {
     await ready({ user_info: JSON.stringify({ userCompleteInfo: null }) });
     MyStorage.user = user('t');

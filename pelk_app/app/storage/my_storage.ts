@@ -7,11 +7,18 @@
 // The typed properties are kept by domain, one module each (account, speech and audio,
 // navigation, travel and camera, general and developer switches, glasses); the domain classes
 // extend one another only so that `MyStorage` carries every property as a static member.
-import { openKeyValueStore, secureKeyStore, ZERoziva, type KeyValueStore, type SecureKeyStore } from 'qzbase';
+import {
+  openKeyValueStore,
+  secureKeyStore,
+  watchOtherWindows,
+  ZERoziva,
+  type KeyValueStore,
+  type SecureKeyStore,
+} from 'qzbase';
 import { accountSealings } from './account_storage';
 import { GlassesStorage, glassesSealings } from './glasses_storage';
 import { navigationSealings } from './navigation_storage';
-import { forgetCipherForTest, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
+import { forgetCipherForTest, isCipherLoaded, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 import { snapVolume } from './speech_audio_storage';
 import {
   clearRecordCaches,
@@ -132,6 +139,16 @@ export class MyStorage extends GlassesStorage {
     return prefsHolder.store !== null;
   }
 
+  /**
+   * Calls `listener` whenever another window changed the stored login record (`user`): another tab
+   * of the preview logged in or out. The phone has no other windows. Returns the way to stop.
+   */
+  static onLoginChangedElsewhere(listener: () => void): () => void {
+    return watchOtherWindows(STORE_ID, (key) => {
+      if (key === null || key === 'user') listener();
+    });
+  }
+
   /** The texts of the current language, for reading labels stored by older versions. */
   static setLabelLookup(lookup: LabelLookup): void {
     labels.lookup = lookup;
@@ -140,6 +157,21 @@ export class MyStorage extends GlassesStorage {
   /** Resolves once every secret written so far is stored (the cipher's code loads on first need). */
   static sealedWritesSettled(): Promise<void> {
     return sealedWritesSettled();
+  }
+
+  /**
+   * Resolves once sealed values can be read (the cipher's code is in) and this run's own sealed
+   * writes are stored: what another window sealed since the start can then be read here too. A
+   * cipher that fails to load is logged; its values then read as nothing.
+   */
+  static async readyToReadSealed(): Promise<void> {
+    const store = prefsHolder.store;
+    if (store !== null && secretHolder.box !== null && !isCipherLoaded() && holdsSealedValue(store)) {
+      await loadCipher().catch((e: unknown) =>
+        ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
+      );
+    }
+    await sealedWritesSettled();
   }
 
   /** Tests: a fresh process (not ready, every cache empty, the cipher's code not loaded). */

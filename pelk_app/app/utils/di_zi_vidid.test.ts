@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem, ZERoziva, setFileSystem } from 'qzbase';
+import { MemoryFileSystem, PlatformException, ZERoziva, setFileSystem } from 'qzbase';
 import { installFakeNative, type FakeNative } from 'qzbase/testing';
 import { FakeQzxfvoice } from 'qzxfvoice/testing';
 import { QzxfvoicePlatform } from 'qzxfvoice';
@@ -40,6 +40,7 @@ beforeEach(() => {
     speakForce: vi.fn(async () => {}),
     stopAppSpeech: vi.fn(async () => {}),
     announce: vi.fn(async () => {}),
+    showToast: vi.fn(),
     now: vi.fn(() => 0),
   };
   DiZiVidid.resetForTesting(deps as unknown as DiZiViDidDeps);
@@ -137,6 +138,15 @@ describe('DiZiVidid.start refusals', () => {
     });
     expect(await DiZiVidid.start(() => {}, false, { isActive: () => active })).toBe(false);
     expect(recognizer.methods).toEqual([]);
+  });
+
+  it('without speech recognition here: refused, shown and spoken, and the map voice comes back', async () => {
+    recognizer.startError = new PlatformException('speech_recognition_unavailable', 'no recognizer');
+    expect(await DiZiVidid.start(() => {}, false)).toBe(false);
+    expect(deps.showToast).toHaveBeenCalledWith('此处不支持语音输入，请改用文字输入');
+    expect(deps.speakForce).toHaveBeenCalledWith('此处不支持语音输入，请改用文字输入');
+    await settle();
+    expect(mapCalls()).toEqual(['pauseTTS', 'resumeTTS']);
   });
 
   it('a failing recognizer start reaches the caller; the map voice stays paused', async () => {

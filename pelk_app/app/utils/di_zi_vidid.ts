@@ -4,10 +4,11 @@
 // the screen reader) and gives the map SDK its voice back when the utterance ends.
 //
 // What the user says is private: it never reaches the log file, only the developer console.
-import { QZBase, ZERoziva, redactUserText } from 'qzbase';
+import { PlatformException, QZBase, QZToast, ZERoziva, redactUserText } from 'qzbase';
 import { PmvNavi } from 'pmv_gaode_navi_amap/navi/pmv_navi';
 import {
   Qzxfvoice,
+  RECOGNITION_UNAVAILABLE,
   XFJsonResult,
   XFResultFormatError,
   XFVoiceParam,
@@ -52,6 +53,7 @@ export interface DiZiViDidDeps {
   stopAppSpeech(): Promise<void>;
   /** Cuts off the screen reader. */
   announce(text: string): Promise<void>;
+  showToast(text: string): void;
   now(): number;
 }
 
@@ -62,6 +64,7 @@ const defaultDeps = (): DiZiViDidDeps => ({
   speakForce: (text) => MyTTS.speakForce(text),
   stopAppSpeech: () => MyTTS.stop({ priority: TtsPriority.guidance, ignoreNaviMute: true }),
   announce: (text) => QZBase.announce(text),
+  showToast: (text) => QZToast.showToast(text),
   now: () => Date.now(),
 });
 
@@ -132,8 +135,9 @@ export class DiZiVidid {
 
   /**
    * Starts one dictation. False when refused (caller gone, no microphone permission, offline: the
-   * network error is spoken and nothing is silenced). A failed start of the recognizer rejects, with
-   * speech left silenced until `cancel`.
+   * network error is spoken and nothing is silenced; no speech recognition here: that is shown and
+   * spoken, and the silenced voices come back). Any other failed start of the recognizer rejects,
+   * with speech left silenced until `cancel`.
    */
   static async start(
     onResult: DictationResultCallback,
@@ -167,8 +171,25 @@ export class DiZiVidid {
     this.iflyResultString = '';
     this._beginTonePending = playBeginTone;
     dictation.completed = false;
-    await this.voice.start(this._listenerFor(dictation));
+    try {
+      await this.voice.start(this._listenerFor(dictation));
+    } catch (error) {
+      if (!(error instanceof PlatformException && error.code === RECOGNITION_UNAVAILABLE)) throw error;
+      void this.resumeAmapTts();
+      this.tellRecognitionUnavailable();
+      return false;
+    }
     return true;
+  }
+
+  /** Says, shown and spoken, that there is no speech recognition here to talk to. */
+  static tellRecognitionUnavailable(): void {
+    ZERoziva.w('语音识别不可用，无法语音输入');
+    const text = tr('voice_inputUnavailable');
+    this.deps.showToast(text);
+    this.deps.speakForce(text).catch((e: unknown) => {
+      ZERoziva.w(`语音输入不可用播报失败: ${failureText(e)}`);
+    });
   }
 
   /** Asks the recognizer to finish the utterance; "onCompleted" then delivers the final result. */

@@ -308,9 +308,9 @@ describe('answer segment queue', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(engine.spokenTexts).toEqual(['卡住的分段内容超过十六个字符的长句子', '下一段']);
     expect(deps.lines.some((l) => l.startsWith('w:speakQueue => TTS 看门狗已跳过分段#1'))).toBe(true);
-    // What was said goes to the developer console only.
-    expect(deps.lines.join('\n')).not.toContain('卡住的分段');
-    expect(deps.consoleLines.join('\n')).toContain(segmentLogForm('卡住的分段内容超过十六个字符的长句子'));
+    // What was said goes to no log output, only its length.
+    expect(deps.lines.some((l) => l.includes('"<17字>"'))).toBe(true);
+    expect([...deps.lines, ...deps.consoleLines].join('\n')).not.toContain('卡住的分段');
     // Handing over the next segment flushed the hung one; its cancel makes the loop re-send it once.
     await vi.advanceTimersByTimeAsync(30);
     expect(engine.current?.text).toBe('下一段');

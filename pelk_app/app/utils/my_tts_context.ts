@@ -39,11 +39,9 @@ export class MyTtsContext {
     }
   }
 
-  /** Logs a line about a text: the file gets its length only, the developer console the text. */
+  /** Logs a line about a spoken text: by its length only, on the console as in the file. */
   static logSpoken(level: 'd' | 'i' | 'w' | 'e', prefix: string, text: string, suffix = ''): void {
-    const log = this.deps.log;
-    log[level](`${prefix}<${text.length}字>${suffix}`);
-    log.consoleOnly(`${prefix}${text}${suffix}`);
+    this.deps.log[level](`${prefix}<${text.length}字>${suffix}`);
   }
 }
 

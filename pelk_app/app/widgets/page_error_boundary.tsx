@@ -61,9 +61,9 @@ function PageFailed({ onBack }: { onBack: () => void }) {
 
 /** How a caught render error is logged: the message with its stack, through the app's logger. */
 export function logPageError(error: unknown, componentStack: string | undefined): void {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = [error instanceof Error ? error.stack : undefined, componentStack].filter(Boolean).join('\n');
-  ZERoziva.e(`页面渲染失败: ${text}`, stack || undefined);
+  ZERoziva.e(`页面渲染失败: ${failure}`, stack || undefined);
 }
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ export const enUS = {
   loginPage_loginError: 'Login exception',
   loginPage_loginPlaceholder: 'Please enter your phone number',
   loginPage_codePlaceholder: 'Please enter the verification code',
+  loginPage_codeLengthError: 'Verification code must be 6 digits',
   loginPage_passwordPlaceholder: 'Please enter your password',
   loginPage_getCode: 'Get code',
   loginPage_one_click_login: 'One-tap login',
@@ -574,6 +575,7 @@ export const enUS = {
   voice_trafficAnalysis: 'Traffic analysis',
   voice_agentTimeout: 'Processing timed out, please try again later',
   voice_offlineRecognition: 'No network, switched to offline recognition',
+  voice_inputUnavailable: 'Voice input is not available here. Please type instead',
   voice_networkException: 'Network exception',
   ui_userName: 'User name',
   ui_pleaseDescribeTarget: 'Please describe the item you are looking for',
@@ -1325,6 +1327,7 @@ export const enUS = {
   permissionUsage_camera:
     'The camera takes pictures of what is in front of you, to describe scenes, read text, find objects and recognise traffic lights.',
   permissionUsage_microphone: 'The microphone hears your spoken questions and commands.',
+  permissionUsage_speechRecognition: 'Speech recognition turns your spoken questions and commands into text.',
   permissionUsage_bluetooth: 'Bluetooth finds and connects your smart glasses.',
   permissionUsage_localNetwork:
     'The local network carries pictures and data between the phone and your smart glasses.',

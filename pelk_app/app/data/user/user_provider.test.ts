@@ -234,6 +234,18 @@ describe('UserProvider session', () => {
       'app-id': Config.appId,
     });
   });
+
+  it("another window's login, once stored, is taken as this session: the record and its headers", async () => {
+    const provider = UserProvider.instance;
+    expect([provider.adoptStoredLogin(), provider.user]).toEqual([false, null]);
+    const s = await loggedInUser(backend);
+    // Stored by the other window: this one's headers have not seen it.
+    QZHttpFactory.clearBaseHeader(['token']);
+    expect(provider.adoptStoredLogin()).toBe(true);
+    expect(provider.user?.token).toBe(s.token);
+    expect(QZDioHttp.sharedHeaders).toMatchObject({ token: s.token, 'app-id': Config.appId });
+    expect((await provider.getUserInfoByToken()).success).toBe(true);
+  });
 });
 
 describe('PelkUserProvider', () => {

@@ -186,6 +186,20 @@ export class UserProvider extends QZHttpFactory {
   }
 
   /**
+   * Takes the login record another window stored (a login in another tab of the preview) as this
+   * window's session: the record and its session headers, as a login here sets them. False when
+   * no login is stored.
+   */
+  adoptStoredLogin(): boolean {
+    const stored = MyStorage.user;
+    if (!stored || stored.token === '') return false;
+    this.user = stored;
+    this._isRecheckPending = false;
+    this._setSessionHeaders(stored);
+    return true;
+  }
+
+  /**
    * The pending re-check, run when the network returns; does nothing unless one is pending, or
    * `force` asks for the check anyway (the cloud socket refused with 401: a 401 from the user
    * centre then ends the session).

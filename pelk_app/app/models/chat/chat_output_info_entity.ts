@@ -97,6 +97,18 @@ const infoTable = jsonRecord(
 type Print = (line: string) => void;
 
 /** Distances up to this many metres are spoken as "too close". */
+/**
+ * The fields of a reply frame that a log line shows as they are; every other text (what the user
+ * was told) by its length.
+ */
+export const REPLY_FRAME_SHOWN_FIELDS: ReadonlySet<string> = new Set([
+  'type',
+  'role',
+  'workflowName',
+  'content_status',
+  'agent_id',
+  'record_id',
+]);
 /** The fields of a reply's content that a print shows as they are (every other text by its length). */
 const PRINTED_CONTENT_FIELDS: ReadonlySet<string> = new Set(['type', 'workflowName', 'content_status']);
 

@@ -4,13 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
 import { QZPressable, QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
+import { smsCodeDigits } from '../../../utils/pure/digit_input';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { EyeIcon } from '../../login/views/eye_icon';
 import { SmsCodeButton } from '../../login/views/sms_code_button';
 import { ChangePasswordLogic } from '../controllers/change_password_logic';
-
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /** Lays out the longest label once, hidden, so that every label gets its width. */
 function LabelMeasure({ logic }: { logic: ChangePasswordLogic }) {
@@ -118,8 +117,7 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ChangePasswordLogi
         value={code}
         onChangeText={(t) => (logic.codeController.value = t)}
         keyboardType="number-pad"
-        formatters={[digitsOnly]}
-        maxLength={6}
+        formatters={[smsCodeDigits]}
         fillColor="#FFFFFF"
         padding={10}
         suffix={

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from 'qzbase';
-import { QZResponse } from 'qznetwork';
+import { NetworkStatus, QZResponse } from 'qznetwork';
 import { Config } from '../../../const/config';
 import type { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -110,6 +110,89 @@ describe('agent keys and the chain', () => {
   });
 });
 
+describe('a question while the chat is not set up', () => {
+  async function failLoad(): Promise<void> {
+    agentKeyLoads.shift()!(agentKeysReply(false));
+    await flushMicrotasks();
+  }
+
+  it('stays in the bar, is told "chatNotReady" shown and spoken, and goes once the set-up is tried again', async () => {
+    host = startController();
+    await failLoad();
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
+    expect(frames).toEqual([]);
+    expect(kit.toasts).toEqual([tr('chatNotReady')]);
+    expect(kit.speech.texts('speak')).toEqual([tr('chatNotReady')]);
+    // The question brings the pending retry forward to 2 s.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(agentKeyLoads).toHaveLength(1);
+    agentKeyLoads.shift()!(agentKeysReply(true));
+    await flushMicrotasks();
+    expect(await host.startSendMessageByBtn('讲个笑话')).toBe(true);
+    await flushMicrotasks();
+    expect(sentWorkflows()).toEqual([testWorkflows.common]);
+    expect(kit.toasts).toEqual([tr('chatNotReady')]);
+  });
+
+  it('a failing server is asked again after 5, 15 and 30 s; the network coming back asks again within 2 s', async () => {
+    host = startController();
+    await vi.advanceTimersByTimeAsync(0);
+    await failLoad();
+    for (const wait of [5_000, 15_000, 30_000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(agentKeyLoads).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await failLoad();
+    }
+    // The next retry would come after 60 s.
+    kit.emitNetwork(NetworkStatus.wifi);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(agentKeyLoads).toHaveLength(1);
+    agentKeyLoads.shift()!(agentKeysReply(true));
+    await flushMicrotasks();
+    expect(host.chatStrategy).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
+  });
+
+  it('the retries end with the session', async () => {
+    host = startController();
+    await failLoad();
+    kAppBus.emit('LOGIN_STATUS', false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
+    host = startController();
+    await failLoad();
+    registry.delete(ChatController);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(agentKeyLoads).toHaveLength(0);
+  });
+});
+
+describe('press-to-talk without speech recognition', () => {
+  it('a press is told at once that voice input is not available; a hold asks for no microphone', async () => {
+    host = await startLoaded();
+    const told: string[] = [];
+    const dropped: string[] = [];
+    const onAsrComplete = (text: string) => dropped.push(text);
+    kAppBus.on('XF_ASR_COMPLETE', onAsrComplete);
+    const requestMicrophonePermission = vi.fn(async () => true);
+    ChatControllerContext.provide({
+      hasSpeechRecognition: () => false,
+      tellVoiceInputUnavailable: () => void told.push('unavailable'),
+      requestMicrophonePermission,
+    });
+    host.handleVoicePressBegan();
+    expect([told, dropped]).toEqual([['unavailable'], ['']]);
+    await host.handleVoiceRecord();
+    expect(told).toEqual(['unavailable', 'unavailable']);
+    expect(requestMicrophonePermission).not.toHaveBeenCalled();
+    expect(host.isRecording.value).toBe(false);
+    expect(kit.dictation.starts).toEqual([]);
+    kAppBus.off('XF_ASR_COMPLETE', onAsrComplete);
+  });
+});
+
 describe('typed sentences', () => {
   beforeEach(async () => {
     host = await startLoaded();
@@ -137,7 +220,7 @@ describe('typed sentences', () => {
     Config.isNetworkAvailable = false;
     expect(await host.startSendMessageByBtn('讲个笑话')).toBe(false);
     expect(frames).toEqual([]);
-    expect(host.chatList.value).toEqual([]);
+    expect(host.chatList.newestFirst()).toEqual([]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(kit.speech.texts('speakForce')).toEqual([tr('voice_networkException')]);
 
@@ -164,7 +247,10 @@ describe('typed sentences', () => {
     await host.startSendMessageByBtn('帮我找东西');
     expect(host.agentType.value).toBe(AgentType.findInit);
     expect(kit.speech.texts('speak')).toEqual([tr('voice_pleaseDescribeTarget')]);
-    expect(host.chatList.value.map((m) => m.text)).toEqual([tr('voice_pleaseDescribeTarget'), '帮我找东西']);
+    expect(host.chatList.newestFirst().map((m) => m.text)).toEqual([
+      tr('voice_pleaseDescribeTarget'),
+      '帮我找东西',
+    ]);
     expect(frames).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // keys and the chat strategy chain, the routing of every typed or spoken sentence by intent,
 // press-to-talk with the microphone permission flow, the reading fallback onto the device, the
 // reset before a new voice question and the release before a home-mode switch.
-import { Controller, watch, registry, Nav, ObservableValue, ZERoziva } from 'qzbase';
+import { Controller, watch, registry, Nav, ObservableValue, redactUserText, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { PelkConfigProvider } from '../../../data/config/pelk_config_provider';
 import { AgentType } from '../../../enums/agent_type';
@@ -11,6 +11,7 @@ import { kAppBus, type AppBusTopics } from '../../../event_bus/event_bus';
 import type { AgentConfigKeyValueEntity } from '../../../models/agent_config_key_value_entity';
 import { AgentModel } from '../../../models/agent_model';
 import { ChatContext } from '../../../models/chat/chat_context';
+import { ChatStrategyInitRetry } from '../../../mixin/chat_strategy_init_retry';
 import { JQInteroperationMixin } from '../../../mixin/jq_interoperation';
 import {
   HostControllers,
@@ -59,6 +60,7 @@ export class ChatController
   agentKeys: AgentConfigKeyValueEntity[] = [];
   /** The agent-key load in flight; concurrent loads share it. */
   _initDataFuture: Promise<void> | null = null;
+  _agentKeysRetryInstance: ChatStrategyInitRetry | null = null;
   readonly chatScrollController = new ChatScrollController();
   /** The app's accessibility mode: the full-screen talk layer, focus moves to it after an answer. */
   readonly accessibilityMode = new ObservableValue<boolean>(false);
@@ -107,11 +109,23 @@ export class ChatController
     return this.overlayLongPressRecognizer;
   }
 
+  /** Sets the chat up again after a failed load: 5, 15, 30, then 60 s apart, at most ten. */
+  get _agentKeysRetry(): ChatStrategyInitRetry {
+    this._agentKeysRetryInstance ??= new ChatStrategyInitRetry(async () => {
+      await this._initData();
+      return this.chatStrategy !== null;
+    });
+    return this._agentKeysRetryInstance;
+  }
+
   // ---- the core's hooks ----
 
   override onInitForJQInteroperation(): void {
     void this._initData();
     this._listen('SESSION_RECOVERED', () => void this._initData());
+    this._listen('LOGIN_STATUS', (isLoggedIn) => {
+      if (isLoggedIn !== true) this._agentKeysRetryInstance?.dispose();
+    });
     const onReply = (entity: AppBusTopics['CHAT_MESSAGE_RECEIVE']) => {
       ZERoziva.d('camera receive msg...isActive:true');
       // The intake logs its own failures: no promise is kept per chunk to catch them here.
@@ -142,6 +156,7 @@ export class ChatController
   }
 
   override onCloseForJQInteroperation(): void {
+    this._agentKeysRetryInstance?.dispose();
     if (this._chatMessageListener) kAppBus.off('CHAT_MESSAGE_RECEIVE', this._chatMessageListener);
     this._chatMessageListener = null;
     detach('resetState', () => this.resetState());
@@ -180,17 +195,43 @@ export class ChatController
 
   async _loadAgentKeys(): Promise<void> {
     const reply = await this.configProvider.getAgentKeys();
-    // A failed load keeps the strategy there was (or none).
-    if (!reply.success) return;
+    if (this.isHomeModeReleased) return;
+    if (!reply.success) {
+      // A failed load keeps the strategy there was; without one, the chat is set up again later.
+      if (this.chatStrategy === null) {
+        ZERoziva.w(`getAgentKeys 失败（round=${this._agentKeysRetry.attemptCount}），安排退避重试`);
+        this._agentKeysRetry.scheduleRetry();
+      }
+      return;
+    }
     this.agentKeys = [...(reply.entity ?? [])];
     this.chatStrategy = ChatStrategyFactory.createChatStrategy(this.agentKeys, () => this.takePicture());
+    this._agentKeysRetryInstance?.reset();
+  }
+
+  /**
+   * A request found no chat set up: the user hears and sees that the assistant is not ready yet
+   * (a typed text stays in its field), and the set-up is tried again shortly.
+   */
+  override onChatStrategyMissing(source: string): void {
+    super.onChatStrategyMissing(source);
+    const text = tr('chatNotReady');
+    deps().showToast(text);
+    detach('speak', () => deps().speech.speak(text));
+    this._agentKeysRetry.scheduleRetrySoon();
+  }
+
+  /** The network is back: a chat that is not set up yet is set up now. */
+  override _onNetworkRecovered(): void {
+    super._onNetworkRecovered();
+    if (this.chatStrategy === null) this._agentKeysRetry.scheduleRetrySoon();
   }
 
   // ---- sending ----
 
   /** A question in the current mode; in reading mode it may be read on the device instead. */
   async sendMessage(text: string, { isNeedInsert = true }: { isNeedInsert?: boolean } = {}): Promise<void> {
-    deps().print('1111====>> sendMessage: ' + text);
+    deps().print('1111====>> sendMessage: ' + redactUserText(text, 'question'));
     if (this.agentType.value === AgentType.read && (await this._readOnDeviceInstead())) return;
     await this.jqSendMessage(text, { isNeedInsert, callBack: () => this._scrollToNewest() });
   }
@@ -297,7 +338,17 @@ export class ChatController
 
   // ---- press-to-talk ----
 
-  /** The talk control was pressed. */
+  /**
+   * A press on the talk control began (a touch, a key, the screen reader's activation). Where there
+   * is no speech recognition the user hears so at once, and the press goes no further.
+   */
+  handleVoicePressBegan(): void {
+    if (!Config.isLogin.value || ChatControllerContext.deps.hasSpeechRecognition()) return;
+    ChatControllerContext.deps.tellVoiceInputUnavailable();
+    kAppBus.emit('XF_ASR_COMPLETE', '');
+  }
+
+  /** The talk control was held long enough to talk. */
   async handleVoiceRecord(): Promise<void> {
     const home = HostControllers.home();
     if (home?.isTrafficLightRecognizing) {
@@ -307,10 +358,16 @@ export class ChatController
       return;
     }
     if (this.isRecording.value) return;
+    const controllerDeps = ChatControllerContext.deps;
+    if (!controllerDeps.hasSpeechRecognition()) {
+      // Nothing to listen with: the microphone is not asked for.
+      controllerDeps.tellVoiceInputUnavailable();
+      this._endPressWithoutRecording();
+      return;
+    }
     this.isRecording.value = true;
     this._isPressing = true;
 
-    const controllerDeps = ChatControllerContext.deps;
     const needsFlow = await controllerDeps.needsMicrophonePermissionFlow();
     const isGranted = await controllerDeps.requestMicrophonePermission(
       `“${tr('app_name')}”需要使用你的麦克风权限，实现语音识别功能`,

@@ -1,7 +1,10 @@
 // What the phone host asks of the device besides the interaction core's services: the
-// microphone permission flow and the map SDK's guidance voice. Tests hand in their own.
+// microphone permission flow, whether there is speech recognition, and the map SDK's guidance
+// voice. Tests hand in their own.
 import { PmvNavi } from 'pmv_gaode_navi_amap';
+import { speechRecognitionSeam } from '../../../platform/speech_recognition';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from '../../../utils/device_util';
+import { DiZiVidid } from '../../../utils/di_zi_vidid';
 
 export const MICROPHONE_CONSENT_KEY = 'app_glass_microphone';
 
@@ -12,6 +15,10 @@ export interface ChatControllerDeps {
   requestMicrophonePermission(explanation: string): Promise<boolean>;
   /** Silences the map SDK's own guidance voice. */
   silenceMapGuidance(): Promise<void>;
+  /** False where it is known that this device or browser cannot recognise speech. */
+  hasSpeechRecognition(): boolean;
+  /** Says, shown and spoken, that voice input is not available here. */
+  tellVoiceInputUnavailable(): void;
 }
 
 const defaultDeps: ChatControllerDeps = {
@@ -20,6 +27,8 @@ const defaultDeps: ChatControllerDeps = {
     (await DeviceUtil.requestPermission(QZPermissionType.microphone, explanation, MICROPHONE_CONSENT_KEY)) ===
     QZPermissionStatus.granted,
   silenceMapGuidance: () => PmvNavi.setTtsEnable(),
+  hasSpeechRecognition: () => speechRecognitionSeam.hasSpeechRecognition(),
+  tellVoiceInputUnavailable: () => DiZiVidid.tellRecognitionUnavailable(),
 };
 
 let deps: ChatControllerDeps = defaultDeps;

@@ -46,7 +46,7 @@ describe('the phone-mode host against the stand-in', () => {
     expect(cloud.frames[0]!.frame.kwargs).toHaveLength(21);
 
     expect(engine.utterances.map((u) => u.text)).toEqual(['从前有座山，', '山里有座庙。']);
-    expect(host.chatList.value.map((m) => [m.authorId, m.text])).toEqual([
+    expect(host.chatList.newestFirst().map((m) => [m.authorId, m.text])).toEqual([
       ['2', '从前有座山，山里有座庙。'],
       ['1', '讲个故事'],
     ]);

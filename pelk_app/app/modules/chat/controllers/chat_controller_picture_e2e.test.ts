@@ -70,7 +70,7 @@ describe('a picture question against the stand-in', () => {
     expect(spoken).toHaveLength(2);
     expect(spoken[0]).toMatch(/^我看到了图片 screenshot_\d{17}_\d+。$/);
     expect(spoken[1]).toBe('你的问题是：看一下前面');
-    expect(host.chatList.value.map((m) => [m.authorId, m.text])).toEqual([
+    expect(host.chatList.newestFirst().map((m) => [m.authorId, m.text])).toEqual([
       ['2', spoken.join('')],
       ['1', '看一下前面'],
     ]);

@@ -24,6 +24,7 @@ function props(overrides: Partial<ChatInputProps> = {}): ChatInputProps {
     onSend: (text) => void calls.push(`send:${text}`),
     onVoiceStart: () => void calls.push('voiceStart'),
     onVoiceEnd: (send) => void calls.push(`voiceEnd:${send}`),
+    onVoicePressBegan: () => void calls.push('pressBegan'),
     onGestureModeChanged: (mode) => void calls.push(`gesture:${mode}`),
     accessibilityMode: false,
     gestureMode: 0,

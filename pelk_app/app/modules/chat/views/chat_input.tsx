@@ -55,6 +55,8 @@ export interface ChatInputProps {
   onVoiceStart(): void;
   /** The finger was lifted: what was heard is used only when `send`. */
   onVoiceEnd(send: boolean): void;
+  /** A press on the talk area began (a touch, a key, the screen reader's activation). */
+  onVoicePressBegan(): void;
   onGestureModeChanged(mode: number): void;
   accessibilityMode: boolean;
   /** The chat controller's gesture mode: 0 idle, 1 recording, 2 cancelling. */
@@ -161,6 +163,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
     isLoggedIn: () => Config.isLogin.value,
     isTrafficLightRecognizing: () => latest.current.isTrafficLightRecognizing,
     controllerGestureMode: () => latest.current.gestureMode,
+    pressBegan: () => latest.current.onVoicePressBegan(),
     perform: (effect) => perform(effect),
     changed: () => {
       if (isMounted.current) redraw();
@@ -368,6 +371,7 @@ export const ChatInput = observer(function ChatInput(props: ChatInputProps) {
           sKey={voiceInputKey.ref}
           onActivate={() => {
             if (!Config.isLogin.value) openLogin();
+            else latest.current.onVoicePressBegan();
           }}
           style={[styles.fill, styles.talkArea, { minHeight: barHeight }]}
         >

@@ -33,6 +33,7 @@ describe('the input bar press', () => {
       isLoggedIn: () => host.loggedIn,
       isTrafficLightRecognizing: () => host.trafficLight,
       controllerGestureMode: () => controllerMode,
+      pressBegan: () => undefined,
       perform: (e) => {
         effects.push(...words([e]));
         // The chat controller follows the bar's modes, as the view wires it.

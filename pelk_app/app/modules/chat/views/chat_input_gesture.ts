@@ -120,6 +120,8 @@ export interface ChatInputPressHost {
   isLoggedIn(): boolean;
   isTrafficLightRecognizing(): boolean;
   controllerGestureMode(): number;
+  /** A press began (it may still become a talk): the controller can refuse it at once. */
+  pressBegan(): void;
   perform(effect: PressEffect): void;
   /** The state changed: draw again. */
   changed(): void;
@@ -137,6 +139,7 @@ export class ChatInputPress {
     // Once accepted, a press is never ended by movement; before that, its slop lets a scroll take over.
     this.recognizer = new InterruptibleLongPressRecognizer({
       duration: PRESS_DELAY_MS,
+      onLongPressDown: () => this._host.pressBegan(),
       onLongPressStart: (p) =>
         this._dispatch({
           type: 'start',

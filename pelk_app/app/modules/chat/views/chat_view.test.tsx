@@ -24,6 +24,7 @@ vi.mock('../../../platform/app_lifecycle', () => vi.importActual('../../../platf
 let kit: InteropKit;
 let controller: ChatController;
 let calls: string[];
+let hasSpeechRecognition: boolean;
 
 const line = (authorId: string, text: string, minute: number, second = 0): MessageEntity => ({
   id: `${minute}:${second}`,
@@ -31,6 +32,11 @@ const line = (authorId: string, text: string, minute: number, second = 0): Messa
   text,
   createdAt: new Date(2025, 2, 7, 9, minute, second),
 });
+
+/** Puts `newestFirst` into the chat, oldest added first. */
+function fillChat(newestFirst: MessageEntity[]): void {
+  for (const message of [...newestFirst].reverse()) controller.chatList.add(message);
+}
 
 async function renderChat({ accessibilityMode = false } = {}) {
   MyStorage.accessibilityMode = accessibilityMode;
@@ -65,7 +71,10 @@ beforeEach(async () => {
     needsMicrophonePermissionFlow: async () => false,
     requestMicrophonePermission: async () => true,
     silenceMapGuidance: async () => undefined,
+    hasSpeechRecognition: () => hasSpeechRecognition,
+    tellVoiceInputUnavailable: () => void calls.push('tellVoiceInputUnavailable'),
   });
+  hasSpeechRecognition = true;
   calls = [];
   vi.spyOn(PlayerUtil, 'playAsset').mockImplementation(async (asset) => void calls.push(`play:${asset}`));
   Config.isLogin.value = true;
@@ -84,12 +93,12 @@ describe('ordinary face', () => {
   it('draws the list with time lines by the 6-minute rule, silent for the screen reader', async () => {
     await renderChat();
     await act(async () => {
-      controller.chatList.value = [
+      fillChat([
         line('2', '新的回答', 20, 30),
         line('1', '新的问题', 20),
         line('2', '旧的回答', 14),
         line('1', '旧的问题', 13),
-      ];
+      ]);
     });
     const list = screen.getByTestId('chat-list');
     expect(list.getAttribute('aria-hidden')).toBe('true');
@@ -107,7 +116,7 @@ describe('ordinary face', () => {
     await renderChat();
     expect(getComputedStyle(screen.getByTestId('chat-list')).pointerEvents).toBe('none');
     await act(async () => {
-      controller.chatList.value = [line('2', '回答', 1)];
+      fillChat([line('2', '回答', 1)]);
     });
     expect(getComputedStyle(screen.getByTestId('chat-list')).pointerEvents).toBe('auto');
   });
@@ -127,7 +136,7 @@ describe('accessibility mode', () => {
   it('no list is built; one talk layer takes the screen, the bar is hidden from the screen reader', async () => {
     await renderChat({ accessibilityMode: true });
     await act(async () => {
-      controller.chatList.value = [line('2', '回答', 1)];
+      fillChat([line('2', '回答', 1)]);
     });
     expect(screen.queryByTestId('chat-list')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -178,6 +187,22 @@ describe('accessibility mode', () => {
       await act(async () => controller.vqaModeState.isVqaPlaying.set(!isTrafficLight));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
       expect(kit.home.callsOf('onEndAnalysisTap')).toHaveLength(1);
+    },
+  );
+
+  it.each([false, true])(
+    'without speech recognition a press is told so at once and starts nothing (accessibility mode %s)',
+    async (accessibilityMode) => {
+      hasSpeechRecognition = false;
+      await renderChat({ accessibilityMode });
+      const talk = screen.getByRole('button', { name: '按住说话，松手发送，上滑取消' });
+      fireEvent.keyDown(talk, { key: ' ' });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
+      fireEvent.keyUp(talk, { key: ' ' });
+      await settle();
+      expect(calls.filter((c) => !c.startsWith('handleVoiceSend'))).toEqual(['tellVoiceInputUnavailable']);
     },
   );
 

@@ -1,10 +1,11 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, VirtualizedList, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry, Nav, ZERoziva } from 'qzbase';
 import { QZButton, SemanticsExcludedContext, useAnimationsEnabled, usePageTitle } from 'qzbase/ui';
 import { Config } from '../../../const/config';
 import type { MessageEntity } from '../../../data/message/message_entity';
+import type { ChatLog } from '../../../mixin/chat_log';
 import type { HomeControllerHooks } from '../../../mixin/home_controller_hooks';
 import { HostControllers } from '../../../mixin/jq_interoperation_deps';
 import { detach } from '../../../mixin/jq_lifecycle';
@@ -41,9 +42,10 @@ async function startVoice(controller: ChatController): Promise<void> {
 
 /** The conversation, newest at the bottom; silent for the screen reader, which hears the answers spoken. */
 const ChatList = observer(function ChatList({ controller }: { controller: ChatController }) {
-  const list = controller.chatList.value;
+  const list = controller.chatList;
+  const version = list.version;
   const userId = controller.chatUser.value.id;
-  const listRef = useRef<FlatList<MessageEntity>>(null);
+  const listRef = useRef<VirtualizedList<MessageEntity>>(null);
   const isAnimated = useAnimationsEnabled();
   const animatedRef = useRef(isAnimated);
   animatedRef.current = isAnimated;
@@ -65,12 +67,16 @@ const ChatList = observer(function ChatList({ controller }: { controller: ChatCo
       testID="chat-list"
     >
       <SemanticsExcludedContext.Provider value={true}>
-        <FlatList
+        <VirtualizedList<MessageEntity>
           ref={listRef}
           inverted
+          // The log itself, read in place (it is never copied into an array for the list).
           data={list}
-          // Messages are only ever added at the newest end: counting from the oldest keeps keys stable.
-          keyExtractor={(_item, index) => String(list.length - 1 - index)}
+          getItem={(log: ChatLog<MessageEntity>, index: number) => log.at(index)!}
+          getItemCount={(log: ChatLog<MessageEntity>) => log.length}
+          extraData={version}
+          // Messages are only ever added at the newest end: counting from the first keeps keys stable.
+          keyExtractor={(_item, index) => String(list.serialAt(index))}
           renderItem={({ item, index }) => (
             <MessageBubble
               message={item}
@@ -126,6 +132,7 @@ const TalkLayer = observer(function TalkLayer({
       else if (effect.kind === 'gestureMode') controller.setGestureMode(effect.mode);
     };
     controller.overlayLongPressCallbacks = {
+      onLongPressDown: () => controller.handleVoicePressBegan(),
       onLongPressStart: (p) => {
         ZERoziva.d('全屏长按开始');
         apply({ type: 'start', y: p.y, isLoggedIn: Config.isLogin.value }, p.x);
@@ -167,6 +174,7 @@ const TalkLayer = observer(function TalkLayer({
     <PressToTalkArea
       label={label}
       recognizer={recognizer}
+      onActivate={() => controller.handleVoicePressBegan()}
       sortKey={TALK_LAYER_SORT_KEY}
       sKey={controller.overlayKey.ref}
       style={StyleSheet.absoluteFill}
@@ -209,6 +217,7 @@ const ChatColumn = observer(function ChatColumn({
           }
           onVoiceStart={() => detach('voice start', () => startVoice(controller))}
           onVoiceEnd={(send) => detach('handleVoiceSend', () => controller.handleVoiceSend(send))}
+          onVoicePressBegan={() => controller.handleVoicePressBegan()}
           onGestureModeChanged={(mode) => controller.setGestureMode(mode)}
           accessibilityMode={isAccessibilityMode}
           gestureMode={controller.gestureMode.value}

@@ -79,8 +79,8 @@ interface Dated {
 }
 
 /** The chat screen's list is newest first: the message older than index i is at i + 1. */
-export function newestFirstShowsTime(list: readonly Dated[], index: number): boolean {
-  return carriesTimeLine(list[index]!.createdAt, list[index + 1]?.createdAt ?? null);
+export function newestFirstShowsTime(list: { at(index: number): Dated | undefined }, index: number): boolean {
+  return carriesTimeLine(list.at(index)!.createdAt, list.at(index + 1)?.createdAt ?? null);
 }
 
 /** The history page's list is oldest first: the message older than index i is at i - 1. */

@@ -29,13 +29,16 @@ const BLOCK =
   '    "buildNumber": "210"\n' +
   '  },\n' +
   '  "userInfo": {\n' +
-  '    "userCode": "@CODE",\n' +
+  '    "userCode": "***",\n' +
   '    "phone": "139****5678",\n' +
-  '    "phoneEncrypt": "enc-phone",\n' +
+  '    "phoneEncrypt": "***",\n' +
   '    "nickName": "小明"\n' +
   '  }\n' +
   '}\n' +
   '==============================\n';
+
+// As the stand-in writes it: the number itself, encoded.
+const PHONE_ENCRYPT = 'enc:' + Buffer.from('13912345678').toString('base64');
 
 let backend: DevBackend;
 let root: string;
@@ -58,7 +61,7 @@ beforeEach(async () => {
   userCode = s.userCode;
   MyStorage.userInfo = UserInfoEntity.fromJson({
     userCompleteInfo: {
-      user: { userCode: s.userCode, phone: '13912345678', phoneEncrypt: 'enc-phone', nickName: '小明' },
+      user: { userCode: s.userCode, phone: '13912345678', phoneEncrypt: PHONE_ENCRYPT, nickName: '小明' },
     },
   });
   uploads = [];
@@ -110,7 +113,7 @@ async function bytesAt(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(url)).arrayBuffer());
 }
 
-const block = () => BLOCK.replace('@CODE', userCode);
+const block = () => BLOCK;
 
 describe('feedback with log snapshots', () => {
   it('uploads both logs as exact snapshots, sends their links, closes the page and leaves no snapshot', async () => {
@@ -140,7 +143,7 @@ describe('feedback with log snapshots', () => {
     // A nickname that is the phone number (as registration makes it) is masked too.
     MyStorage.userInfo = UserInfoEntity.fromJson({
       userCompleteInfo: {
-        user: { userCode, phone: '13912345678', phoneEncrypt: 'enc-phone', nickName: '13912345678' },
+        user: { userCode, phone: '13912345678', phoneEncrypt: PHONE_ENCRYPT, nickName: '13912345678' },
       },
     });
     const c = open();

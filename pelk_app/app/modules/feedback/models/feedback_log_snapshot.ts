@@ -1,7 +1,7 @@
 // The log files attached to a problem report: each is copied into a snapshot with a block of
 // device, app and user facts after it, uploaded, and the snapshot deleted again. Log files and
 // uploads are best effort: a failure drops that log's link and never stops the report.
-import { formatLogTime, type FileSystem } from 'qzbase';
+import { formatLogTime, redact, type FileSystem } from 'qzbase';
 import type { UserInfoEntity } from '../../../models/user_info_entity';
 import type { DeviceFacts, PackageFacts } from '../../../platform/device_info_types';
 import { StringExtensions } from '../../../utils/pure/string_extensions';
@@ -43,7 +43,8 @@ export function snapshotName(nowMs: number, sourcePath: string | null): string {
 /**
  * The facts block appended after the copied log. Phone numbers never reach a copy of the log:
  * the user's phone goes in masked, and so does a nickname that is a phone number (registration
- * makes the phone the nickname).
+ * makes the phone the nickname). The user code and the encrypted phone (which the server can
+ * turn back into the number) are secrets, masked as in every log line.
  */
 export function feedbackInfoBlock(
   now: Date,
@@ -52,6 +53,7 @@ export function feedbackInfoBlock(
   info: UserInfoEntity | null,
 ): string {
   const user = info ? info.userCompleteInfo?.user : undefined;
+  const secrets = redact({ userCode: user?.userCode ?? '', phoneEncrypt: user?.phoneEncrypt ?? '' });
   const facts = {
     deviceInfo: {
       version: `Android ${device.osVersion ?? ''}`,
@@ -61,9 +63,9 @@ export function feedbackInfoBlock(
     },
     appInfo: { appVersion: pkg.version, buildNumber: pkg.buildNumber },
     userInfo: {
-      userCode: info ? (user?.userCode ?? '') : null,
+      userCode: info ? secrets.userCode : null,
       phone: info ? StringExtensions.formatPhone(user?.phone ?? '') : null,
-      phoneEncrypt: info ? (user?.phoneEncrypt ?? '') : null,
+      phoneEncrypt: info ? secrets.phoneEncrypt : null,
       nickName: info ? StringExtensions.formatPhone(user?.nickName ?? '') : null,
     },
   };

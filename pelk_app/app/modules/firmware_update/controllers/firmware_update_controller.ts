@@ -593,10 +593,10 @@ export class FirmwareUpdateController extends Controller {
       } catch {
         continue;
       }
-      const text = textOf(info.firmwareVersion) ?? '';
-      if (text === '') continue;
-      if ((FirmwareUpdateState.normalizeFirmwareVersion(text) ?? text) === target) {
-        this._d.log.i('XqFw 读到目标固件版本 ' + text);
+      const version = textOf(info.firmwareVersion) ?? '';
+      if (version === '') continue;
+      if ((FirmwareUpdateState.normalizeFirmwareVersion(version) ?? version) === target) {
+        this._d.log.i('XqFw 读到目标固件版本 ' + version);
         return true;
       }
     }

@@ -127,7 +127,7 @@ describe('continuous analysis', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(chain.asked.map((a) => a.question)).toEqual(['前面有什么']);
     // No new user bubble for the repeated question.
-    expect(host.chatList.value.filter((m) => m.text === '前面有什么')).toEqual([]);
+    expect(host.chatList.newestFirst().filter((m) => m.text === '前面有什么')).toEqual([]);
   });
 
   it.each([

@@ -291,9 +291,9 @@ export class GlassesApConnectController extends Controller {
     return isReady;
   }
 
-  private _fail(text: string): void {
-    this._d.log.w('GlassesAp 流程失败: ' + text);
-    markSetupFailed(this, text);
+  private _fail(reason: string): void {
+    this._d.log.w('GlassesAp 流程失败: ' + reason);
+    markSetupFailed(this, reason);
     void this.teardown();
   }
 

@@ -557,9 +557,9 @@ export class ContinuousAnalysisController extends Controller implements Continuo
       ZERoziva.d('setAnalysisMode: 快速分析进行中，同步 effectiveMode=' + AnalysisMode[mode]);
     }
     if (Config.screenReaderOn) {
-      const text = tr(mode === AnalysisMode.continuous ? 'home_continuousMode' : 'home_singleMode');
-      ZERoziva.d('切换到' + text);
-      this._deps.announce(text);
+      const modeName = tr(mode === AnalysisMode.continuous ? 'home_continuousMode' : 'home_singleMode');
+      ZERoziva.d('切换到' + modeName);
+      this._deps.announce(modeName);
     }
   }
 

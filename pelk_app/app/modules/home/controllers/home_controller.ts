@@ -1,7 +1,7 @@
 // The camera home's controller: its start, its data start-up, the app lifecycle, the screen
 // reader's interruptions, the tabs and its close. The camera, the captures and the feature parts
 // live in their own modules and are mixed in here.
-import { registry, watch, ZERoziva, type ObservableValue } from 'qzbase';
+import { type ObservableValue, redactUserText, registry, watch, ZERoziva } from 'qzbase';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
 import { kAppBus, type AppBusTopics } from '../../../event_bus/event_bus';
@@ -216,7 +216,9 @@ export class HomeController
     }
     const text = read.recognitionText.value;
     if (canceled !== '' && text !== '' && !canceled.includes(text) && !text.includes(canceled)) {
-      ZERoziva.i('TTS_INTERRUPTED: 非阅读正文被打断，保持阅读高亮：canceled=' + canceled);
+      ZERoziva.i(
+        'TTS_INTERRUPTED: 非阅读正文被打断，保持阅读高亮：canceled=' + redactUserText(canceled, 'speech'),
+      );
       return;
     }
     const cancelled = await this._cancelReadBeforeResultByTalkBack('TTS_INTERRUPTED');

@@ -206,11 +206,11 @@ describe('one-click events', () => {
 });
 
 describe('SMS code', () => {
-  it('sends for any non-empty phone, counts down from 60 and tells the success one second later', async () => {
+  it('sends for a whole number, counts down from 60 and tells the success one second later', async () => {
     const h = setUp();
-    h.controller.phoneController.value = '13800';
+    h.controller.phoneController.value = '13800138001';
     await h.controller.onSendVerificationCode();
-    expect(h.api.sendSms).toHaveBeenCalledWith('13800');
+    expect(h.api.sendSms).toHaveBeenCalledWith('13800138001');
     expect(h.controller.countdownSeconds.value).toBe(60);
     await vi.advanceTimersByTimeAsync(999);
     expect(toast()?.kind).toBe('loading');

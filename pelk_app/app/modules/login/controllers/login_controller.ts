@@ -7,6 +7,7 @@ import type { LoginDeps, LoginReply } from './login_deps';
 import { runLoginSuccessSteps } from './login_success';
 import { PageTimers } from '../../../utils/page_timers';
 import { OneInFlight } from '../../../utils/one_in_flight';
+import { PHONE_NUMBER_LENGTH, SMS_CODE_LENGTH } from '../../../utils/pure/digit_input';
 import { PasswordRule } from '../../../utils/pure/password_rule';
 import { failureText, messageOr, safeReply } from './reply_result';
 import { oneClickActionFor } from './one_click_event';
@@ -19,7 +20,7 @@ export const SMS_COUNTDOWN_SECONDS = 60;
 export const DELAYED_TOAST_MS = 1000;
 /** The native one-click page is closed this long after the one-click login reply. */
 export const ONE_CLICK_REPLY_STEP_MS = 200;
-export const PHONE_LENGTH = 11;
+export const PHONE_LENGTH = PHONE_NUMBER_LENGTH;
 
 export type LoginType = 0 | 1;
 
@@ -242,8 +243,9 @@ export class LoginController extends Controller {
 
   private async _sendVerificationCode(): Promise<void> {
     const phone = this.phoneController.value;
-    if (phone === '') {
-      QZToast.showInfo(tr('loginPage_loginPlaceholder'));
+    if (phone === '' || phone.length < PHONE_LENGTH) {
+      // No code can be sent to a number that is not whole: the user hears what is missing.
+      QZToast.showInfo(tr(phone === '' ? 'loginPage_loginPlaceholder' : 'phoneLengthError'));
       return;
     }
     QZToast.showLoading();
@@ -277,11 +279,13 @@ export class LoginController extends Controller {
   /** The first failing input check is shown; true when all pass. */
   checkParamsIfEmpty(): boolean {
     const phone = this.phoneController.value;
+    const code = this.codeController.value.trim();
     let failure: string | null = null;
     if (phone === '') failure = tr('loginPage_loginPlaceholder');
     else if (phone.length < PHONE_LENGTH) failure = tr('phoneLengthError');
-    else if (this.loginType.value === 0 && this.codeController.value.trim() === '')
-      failure = tr('loginPage_codePlaceholder');
+    else if (this.loginType.value === 0 && code === '') failure = tr('loginPage_codePlaceholder');
+    else if (this.loginType.value === 0 && code.length < SMS_CODE_LENGTH)
+      failure = tr('loginPage_codeLengthError');
     else if (this.loginType.value === 1 && PasswordRule.normalize(this.passwordController.value) === '')
       failure = tr('loginPage_passwordPlaceholder');
     if (failure === null) return true;

@@ -208,7 +208,43 @@ describe('the form', () => {
     await type('手机号码编辑框，双击编辑', '13a80');
     const field = screen.getByRole('textbox', { name: '手机号码编辑框，双击编辑' });
     expect((field as HTMLInputElement).value).toBe('1380');
-    expect(field.getAttribute('maxLength')).toBe('11');
+    await type('手机号码编辑框，双击编辑', '138001380012');
+    expect((field as HTMLInputElement).value).toBe('13800138001');
+    // A browser cuts a paste to the field's length before the app sees it: the digits are
+    // counted by the app instead.
+    expect(field.getAttribute('maxLength')).toBeNull();
+  });
+
+  it.each([
+    [' 13800138001 ', ' 083719 '],
+    ['138 0013 8001', '083 719'],
+    ['+86 138-0013-8001', '083719'],
+    ['0086 13800138001', '０８３７１９'],
+    ['１３８００１３８００１', '083719'],
+  ])('a pasted %j and code %j log in with their digits', async (phone, code) => {
+    await renderForm();
+    await type(/手机号码编辑框/, phone);
+    await type(/验证码编辑框/, code);
+    expect(screen.getByRole('textbox', { name: /验证码编辑框/ }).getAttribute('maxLength')).toBeNull();
+    await click('用户条款阅读同意勾选框，当前未勾选');
+    await click('登录按钮');
+    expect(api.login).toHaveBeenCalledWith('13800138001', { verificationCode: '083719' });
+  });
+
+  it('an incomplete number asks for no code, and an incomplete code logs in with nothing: each is said', async () => {
+    await renderForm();
+    await type(/手机号码编辑框/, '1380013800');
+    await click('获取验证码');
+    expect(api.sendSms).not.toHaveBeenCalled();
+    expect(QZToast.current.value).toMatchObject({ kind: 'info', text: '手机号长度必须是11位' });
+    await type(/手机号码编辑框/, '13800138001');
+    await type(/验证码编辑框/, '08371');
+    await click('用户条款阅读同意勾选框，当前未勾选');
+    await click('登录按钮');
+    expect(api.login).not.toHaveBeenCalled();
+    expect(QZToast.current.value).toMatchObject({ kind: 'info', text: '验证码必须是6位' });
+    await advance(0);
+    expect(spoken).toEqual(expect.arrayContaining(['手机号长度必须是11位', '验证码必须是6位']));
   });
 
   it('the login needs the agreement tick; ticking it is announced and spoken in its label', async () => {

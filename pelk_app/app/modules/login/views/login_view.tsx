@@ -20,6 +20,7 @@ import {
   usePageTitle,
 } from 'qzbase/ui';
 import { Routes } from '../../../routes/app_routes';
+import { phoneNumberDigits } from '../../../utils/pure/digit_input';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { LoginController } from '../controllers/login_controller';
@@ -30,7 +31,6 @@ import { PasswordField } from './password_field';
 import { Gap, useAnimatedLength, useKeyboardWiring } from './keyboard_layout';
 import { PrivacyConsentDialog, useConsentDialog } from './privacy_consent_dialog';
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const FIELD_HEIGHT = 45;
 const COMPACT_HEIGHT = 680;
 /** Vertical gaps: smaller on short windows, smaller still while the keyboard is up. */
@@ -97,8 +97,8 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
             value={controller.phoneController.value}
             onChangeText={(t) => (controller.phoneController.value = t)}
             keyboardType="phone-pad"
-            formatters={[digitsOnly]}
-            maxLength={11}
+            // The digits are taken out before the length is cut: a pasted number keeps them all.
+            formatters={[phoneNumberDigits]}
             fillColor="#FFFFFF"
           />
           <View style={{ height: g.field }} />

@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { QZPressable, QZSuffixTextField, Text, useFocusAcrossChange } from 'qzbase/ui';
+import { smsCodeDigits } from '../../../utils/pure/digit_input';
 import { tr } from '../../../../generated/translations';
 
 export interface SmsCodeButtonProps {
@@ -59,8 +60,6 @@ const styles = StyleSheet.create({
   box: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
 });
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
-
 /**
  * The six-digit SMS code field of the login and registration pages, with the get-code control
  * (and its countdown) at its end.
@@ -87,8 +86,8 @@ export function SmsCodeField({
       value={value}
       onChangeText={onChangeText}
       keyboardType="number-pad"
-      formatters={[digitsOnly]}
-      maxLength={6}
+      // The digits are taken out before the length is cut: a pasted code keeps them all.
+      formatters={[smsCodeDigits]}
       fillColor="#FFFFFF"
       suffix={
         <SmsCodeButton

@@ -1,7 +1,15 @@
 // The user's own places: favourites kept on the app backend (loaded once per process, reloaded
 // when the favourites screen opens) and the search history kept on the phone. Both feed the
 // ordering of search results, rebuilt after every change.
-import { ZERoziva, isJsonMap, roundHalfAway, tryParseReal, jsonTextForm, ObservableValue } from 'qzbase';
+import {
+  isJsonMap,
+  jsonTextForm,
+  ObservableValue,
+  redactUserText,
+  roundHalfAway,
+  tryParseReal,
+  ZERoziva,
+} from 'qzbase';
 import { PmvSearch, Pois, SEARCH_SUCCESS, type LatLng, type ReGeocodingResult } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { SearchHistoryItem } from '../../../models/search_history_item';
@@ -127,7 +135,7 @@ export abstract class NavigationFavoriteFamily extends NavigationTransitProgress
       return new Pois({ location: position, name: '', address: '' });
     if (nearest) {
       PositionLog.d(
-        `收藏当前位置选用最近 POI: ${nearest.name}, 距离=${nearest.distance.toFixed(1)}m, 地址=${nearest.address}`,
+        `收藏当前位置选用最近 POI: ${redactUserText(nearest.name, 'place')}, 距离=${nearest.distance.toFixed(1)}m, 地址=${redactUserText(nearest.address, 'place')}`,
       );
     }
     const regeo = answer.result.regeocodeAddress;

@@ -3,7 +3,14 @@
 // and the place detail, shown at once and refreshed from the map SDK. Every run carries a
 // generation, so an answer of a cleared or superseded run is dropped.
 import { ObservableValue, ZERoziva } from 'qzbase';
-import { PmvSearch, Pois, SEARCH_SUCCESS, type LatLng, type PoiResult } from 'pmv_gaode_navi_amap';
+import {
+  placeReplySummary,
+  PmvSearch,
+  Pois,
+  SEARCH_SUCCESS,
+  type LatLng,
+  type PoiResult,
+} from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { ViewKey } from '../../../platform/accessibility_focus';
 import { PositionLog } from '../../../utils/position_log';
@@ -438,7 +445,7 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
       fallBack();
     }, DETAIL_REFRESH_TIMEOUT_MS);
     PmvSearch.getPOIById(queryId, (code, result) => {
-      PositionLog.d(`POI ID 详情查询结果: code = ${code}, result = ${JSON.stringify(result)}`);
+      PositionLog.d(`POI ID 详情查询结果: code = ${code}, result = ${placeReplySummary(result.toJson())}`);
       if (!isShown()) {
         ZERoziva.d(`POI ID 详情查询结果已过期，丢弃: ${queryId}`);
         return;

@@ -1,7 +1,8 @@
 // The front of a destination search: the hold-to-talk control records one sentence, and the
 // sentence or the typed text is read as a small command that starts a keyword or category run.
 // Also the arrival screen's action that has the scene agent look for the destination.
-import { registry, ObservableValue, ZERoziva } from 'qzbase';
+import { placeReplySummary } from 'pmv_gaode_navi_amap';
+import { ObservableValue, redactUserText, registry, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -92,8 +93,8 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
           onCompleted: async () => {
             if (!isCurrent() && this.isListening.value) return;
             // What was said stays out of the log: only whether something was.
-            const said = recognized === null ? 'null' : String(recognized !== '');
-            ZERoziva.i(`目的地 ASR 完成：开始恢复 TTS，text=${said}`);
+            const hasText = recognized === null ? 'null' : String(recognized !== '');
+            ZERoziva.i(`目的地 ASR 完成：开始恢复 TTS，text=${hasText}`);
             if (!isCurrent()) return;
             if (recognized) await this.processInput(recognized);
             ZERoziva.i('目的地 ASR 完成：处理搜索后检查持续快速分析');
@@ -218,11 +219,11 @@ export abstract class NavigationVoiceFamily extends NavigationSearchFamily {
     const question =
       tr('navigation_identifyQuestion', { name }) +
       (type !== '' ? tr('navigation_identifyQuestionType', { type }) : '');
-    PositionLog.d(`handleIdentifyDestination: selectedPoi = ${JSON.stringify(place?.toJson() ?? null)}`);
+    PositionLog.d(`handleIdentifyDestination: selectedPoi = ${placeReplySummary(place?.toJson() ?? null)}`);
     ZERoziva.d(
-      `handleIdentifyDestination: destinationName=${name}, destinationType=${type}, typecode=${place?.typecode ?? null}`,
+      `handleIdentifyDestination: destinationName=${redactUserText(name, 'place')}, destinationType=${type}, typecode=${place?.typecode ?? null}`,
     );
-    ZERoziva.d(`handleIdentifyDestination: searchContent = ${question}`);
+    ZERoziva.d(`handleIdentifyDestination: searchContent = ${redactUserText(question, 'question')}`);
     this._later(IDENTIFY_TAB_DELAY_MS, () => {
       if (!stillCurrent()) return;
       home.switchTab(CAMERA_TAB);

@@ -1,7 +1,7 @@
 // Walking guidance as the map SDK's event stream reports it: the guidance card and its texts, the
 // guidance texts the app speaks for the SDK (each answered exactly once), the direction and guide
 // events handed on, the arrival, and the end of guidance.
-import { registry, isJsonMap, ZERoziva, type JsonMap } from 'qzbase';
+import { isJsonMap, type JsonMap, redactUserText, registry, ZERoziva } from 'qzbase';
 import { LatLng, PmvNavi, type NaviStatusEvent, type TransitsRoute } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
@@ -340,7 +340,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
         ? Math.round(rawDistance)
         : null;
     ZERoziva.d(
-      `onArriveDestinationOnWalk: direction=${direction}, destinationName=${name}, destinationDistance=${distance}`,
+      `onArriveDestinationOnWalk: direction=${direction}, destinationName=${redactUserText(name, 'place')}, destinationDistance=${distance}`,
     );
     const isFinal =
       this.routeType.value === RouteType.walking ||
@@ -377,7 +377,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     ZERoziva.d('到达目的地');
     const map = isJsonMap(data) ? data : {};
     ZERoziva.d(
-      `到达目的地: direction=${textOr(map.direction, '')}, destinationName=${textOr(map.destinationName, '')}`,
+      `到达目的地: direction=${textOr(map.direction, '')}, destinationName=${redactUserText(textOr(map.destinationName, ''), 'place')}`,
     );
     // The final walk's arrival was felt already; one arrival gets one vibration.
     if (!this.walkArrivalHandled.value) this._vibrateOnArrive();

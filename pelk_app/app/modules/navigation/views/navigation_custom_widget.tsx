@@ -7,7 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { QZAMapNaviWidget } from 'pmv_gaode_navi_amap/ui';
-import { registry, QZToast, ZERoziva } from 'qzbase';
+import { QZToast, redactUserText, registry, ZERoziva } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
@@ -119,18 +119,18 @@ const ArrivalCard = observer(function ArrivalCard({ c }: { c: NavigationControll
 });
 
 const ArrivalAction = observer(function ArrivalAction({ c }: { c: NavigationController }) {
-  const text = c.arrivalActionLabel.value;
+  const actionLabel = c.arrivalActionLabel.value;
   return (
     <QzSemanticsWidget
-      label={arrivalActionLabel(text, c.targetPoi.value?.name)}
+      label={arrivalActionLabel(actionLabel, c.targetPoi.value?.name)}
       nativeID="arrival-action"
       onTap={() => {
-        ZERoziva.d(`用户点击了${text}`);
+        ZERoziva.d(`用户点击了${actionLabel}`);
         c.handleIdentifyDestination();
       }}
       style={styles.arrivalAction}
     >
-      <Text style={styles.arrivalActionText}>{text}</Text>
+      <Text style={styles.arrivalActionText}>{actionLabel}</Text>
     </QzSemanticsWidget>
   );
 });
@@ -180,10 +180,12 @@ export const NavigationMapView = observer(function NavigationMapView({
   const params = walkNaviCreationParams(controller);
   if (controller.isTransitNavigating.value) {
     ZERoziva.d(
-      `NavigationMapView: 公交导航步行段，currentWalkingDestinationName=${String(params.destinationName)}`,
+      `NavigationMapView: 公交导航步行段，currentWalkingDestinationName=${redactUserText(String(params.destinationName), 'place')}`,
     );
   }
-  ZERoziva.d(`NavigationMapView: 传递给iOS的destinationName=${String(params.destinationName)}`);
+  ZERoziva.d(
+    `NavigationMapView: 传递给iOS的destinationName=${redactUserText(String(params.destinationName), 'place')}`,
+  );
   // No permission, no key: the view is made anew when the permission comes.
   const key = controller.mapWidgetKey(controller.naviMapKey)?.id ?? 'walk-map-without-permission';
   return (

@@ -372,15 +372,15 @@ export class P2pConnectController extends Controller {
     }
   }
 
-  private _fail(text: string): void {
+  private _fail(reason: string): void {
     if (this._isInactive) return;
     const d = this._d;
-    d.log.w('P2P 流程失败: ' + text);
+    d.log.w('P2P 流程失败: ' + reason);
     this.failureReason.value =
       this._presetReason ?? P2pFailureMapper.classify(d.btStatus() === 2, this.lastRawError);
     this._presetReason = null;
-    markSetupFailed(this, text);
-    d.toast(text, 3000);
+    markSetupFailed(this, reason);
+    d.toast(reason, 3000);
     void this._teardown();
   }
 

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
 import { QZPressable, QZTextField, Text, isFieldValueReadByPlatform, usePageTitle } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
+import { phoneNumberDigits } from '../../../utils/pure/digit_input';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { buildAppBar } from '../../common/views/app_bar';
 import { AgreementRow } from '../../login/views/login_agreement';
@@ -11,8 +12,6 @@ import { SmsCodeField } from '../../login/views/sms_code_button';
 import { PasswordField } from '../../login/views/password_field';
 import { Gap, useKeyboardWiring } from '../../login/views/keyboard_layout';
 import { RegisterController } from '../controllers/register_controller';
-
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 // Each field's eye button is named for its own field, so the two are told apart.
 const eyeLabel = (isVisible: boolean) =>
@@ -43,8 +42,7 @@ const RegisterForm = observer(function RegisterForm({ controller }: { controller
         value={phone}
         onChangeText={(t) => (controller.phoneController.value = t)}
         keyboardType="phone-pad"
-        formatters={[digitsOnly]}
-        maxLength={11}
+        formatters={[phoneNumberDigits]}
         fillColor="#FFFFFF"
       />
       <Gap size={gap} />
