@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpHarness } from './harness';
+import { firstPageScriptPaths, keysNamedIn, listedKeys, ownSourcesOf, tableKeys } from './first_page_texts';
 import { modelModulesIn } from './source_map_sizes';
 
 const h = setUpHarness();
@@ -44,6 +45,23 @@ describe('the first page', () => {
     // The model start fetched the model code in a chunk of its own.
     await expect.poll(() => scripts.some((s) => hasModelCode(s.path)), kModelStartWait).toBe(true);
     expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
+  });
+
+  it("carries the start's texts of every key its scripts read, in both languages, and no other page's", () => {
+    const scripts = firstPageScriptPaths(webRoot).map((path) => join(webRoot, path));
+    const sources = [...new Set(scripts.flatMap((script) => ownSourcesOf(script)))];
+    expect(sources.some((file) => file.endsWith('login_view.tsx'))).toBe(true);
+    const read = [...keysNamedIn(sources, listedKeys('trKeys'))];
+    const zhOnly = new Set(listedKeys('zhOnlyTrKeys'));
+    const [zhStart, enStart] = [
+      tableKeys('zh_CN_start.ts', 'zhCNStart'),
+      tableKeys('en_US_start.ts', 'enUSStart'),
+    ];
+    // A key missing here would be shown as its key on the first page (its table is not loaded yet).
+    expect(read.filter((key) => !zhStart.has(key))).toEqual([]);
+    expect(read.filter((key) => !zhOnly.has(key) && !enStart.has(key))).toEqual([]);
+    // The other pages' tables come with their script.
+    expect(sources.filter((file) => /locales\/(zh_CN|en_US)\.ts$/.test(file))).toEqual([]);
   });
 
   it("fetches none of the text recognition's model files: they come with the first reading", async () => {
