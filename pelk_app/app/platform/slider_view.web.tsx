@@ -1,23 +1,26 @@
-// The preview: the slider library's browser build (pointer drags). Only the pages' script carries
-// it (the settings page that shows sliders is one of those pages): loaded on its own it would
-// share React Native Web's touch modules with that script, and the bundler puts what two lazy
-// scripts share into the script the first page loads.
-import React from 'react';
-import Slider from '@react-native-community/slider';
+// The preview: the slider library's browser build (pointer drags), loaded when a page first shows a
+// slider, so the first page does not carry it. Until it is there an empty track of the same size
+// stands in.
+import React, { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 import type { SliderViewProps, SliderViewSeam } from './slider_view_types';
 
 export type { SliderViewProps } from './slider_view_types';
 
+const Slider = lazy(() => import('@react-native-community/slider'));
+
 export function SliderView(props: SliderViewProps) {
   return (
-    <Slider
-      {...props}
-      // No role and no focus of its own inside the silent wrapper, which is the slider for the
-      // screen reader and the keyboard.
-      role="none"
-      accessible={false}
-      aria-hidden
-    />
+    <Suspense fallback={<View style={props.style} aria-hidden />}>
+      <Slider
+        {...props}
+        // No role and no focus of its own inside the silent wrapper, which is the slider for the
+        // screen reader and the keyboard.
+        role="none"
+        accessible={false}
+        aria-hidden
+      />
+    </Suspense>
   );
 }
 
