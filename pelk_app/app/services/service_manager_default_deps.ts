@@ -28,6 +28,7 @@ import type { ServiceManagerDeps } from './service_manager_deps';
 import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from '../platform/system_ui';
+import { markStartStep } from '../platform/start_marks';
 import { SessionServices } from './service_manager_session';
 
 /** How long after the first page is shown the on-device models start loading. */
@@ -136,6 +137,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     checkCachedToken: () => SessionServices.checkCachedToken(),
     restoreSession: (online) => SessionServices.restoreSession(online),
     postTikTokEvent: (name, description, code) => NativeMain.postTikTokEvent(name, description, code),
+    markStartStep: (step) => markStartStep(step),
   };
 }
 
