@@ -5,10 +5,11 @@
 // page of the same stack (floor_page/) that opens one dialog 150 ms after its first build, built,
 // served and loaded the same way in the same interleaved rounds, so the figures show how far the
 // app is above what its stack allows. A minimal static page's first paint from the same server is
-// shown beside the floor. Also the steps between, what the scripts fetched before the login page
-// is usable weigh (whichever page or chunk names them), their biggest modules by the build's
-// source maps, and whether any module of the on-device models is among them or any model file is
-// fetched before then. Figures only.
+// shown beside the floor. Also the steps between (the app's start marks each of its steps), what
+// the scripts fetched before the login page is usable weigh (whichever page or chunk names them),
+// their biggest modules by the build's source maps, how much of them never ran by then (by the
+// browser's coverage, in one more load), and whether any module of the on-device models is among
+// them or any model file is fetched before then. Figures only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,10 +18,12 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../chromium';
 import { previewMounts, start } from '../../dev-backend';
 import { interleaved, printFigure } from '../../scripts/bench_figures';
+import { firstPageModuleUse } from '../first_page_coverage';
 import { bytesBySource, kModelModules, shortSource } from '../source_map_sizes';
 
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../../dist/web');
 const floorRoot = resolve(__dirname, '../../dist/floor-web');
+const repoRoot = resolve(__dirname, '../..');
 
 /** Builds the floor page as the preview is built: Expo's web export, then the compressed copies. */
 function buildFloorPage(): void {
@@ -98,6 +101,8 @@ interface Load {
   /** The main script's and the login page's script's request and arrival. */
   mainScript?: { start: number; end: number };
   loginScript?: { start: number; end: number };
+  /** When each step of the app's start ended ("start:<step>" marks), by step. */
+  startSteps?: Record<string, number>;
   /** Model code or files whose fetch started before the login page was usable. */
   earlyModelFetches?: string[];
   /** The scripts whose fetch started before the login page was usable (paths on the server). */
@@ -127,6 +132,13 @@ async function load(browser: Browser, url: string, waitsForLogin: boolean): Prom
         return entry === undefined ? undefined : { start: entry[1], end: entry[2] };
       };
       times.mainScript = timing(/\/index-[0-9a-f]+\.js$/);
+      times.startSteps = Object.fromEntries(
+        (
+          (await page.evaluate(
+            "performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime])",
+          )) as [string, number][]
+        ).map(([step, at]) => [step, at]),
+      );
       times.loginScript = timing(/\/pages_login-[0-9a-f]+\.js$/);
     }
     return times;
@@ -305,6 +317,42 @@ async function main(): Promise<void> {
     for (const [name, bytes] of modules.rows.slice(0, 15)) {
       console.log(`    ${(bytes / 1e3).toFixed(1).padStart(7)} kB  ${name}`);
     }
+    // Each step of the app's start, from the main script's arrival to the pages shown: the steps
+    // the first page waits for in their order, each with its median time.
+    const stepNames: [string, string][] = [
+      ['startScreen', 'the start screen on screen'],
+      ['locale', 'the language'],
+      ['startServices', 'the service start'],
+      ['speech', 'the speech engine'],
+      ['network', 'the network'],
+      ['session', 'the session'],
+      ['firstRoute', 'the first route'],
+      ['root', 'the root showing the pages'],
+    ];
+    let before = median(measured.map((l) => l.mainScript?.end ?? 0));
+    const shares: string[] = [];
+    for (const [step, name] of stepNames) {
+      const ends = measured.map((l) => l.startSteps?.[step]).filter((v): v is number => v !== undefined);
+      if (ends.length === 0) continue;
+      const end = median(ends);
+      shares.push(`${name} +${(end - before).toFixed(0)} ms (at ${end.toFixed(0)}, in ${ends.length} loads)`);
+      before = end;
+    }
+    shares.push(`the first heading or control +${(says - before).toFixed(0)} ms`);
+    console.log(`  the start's steps (medians; from the main script's arrival): ${shares.join('; ')}`);
+    // What the first page's scripts carry that never ran before the login page was usable (one
+    // more load, with the browser's coverage on; not timed).
+    const uses = await firstPageModuleUse(browser, backend.url, webRoot);
+    const unused = uses.filter((m) => !m.hasRun);
+    const unusedBytes = unused.reduce((sum, m) => sum + m.bytes, 0);
+    const biggestUnused = [...unused]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 8)
+      .map((m) => `${shortSource(m.source, repoRoot)} ${(m.bytes / 1e3).toFixed(1)} kB`);
+    console.log(
+      `  of those scripts' ${uses.length} modules, ${unused.length} (${(unusedBytes / 1e3).toFixed(0)} kB) never ran ` +
+        `before the login page was usable (by the browser's coverage); the biggest: ${biggestUnused.join(', ')}`,
+    );
     const modelsOk = early.length === 0 && modules.models.length === 0;
     console.log(
       `  on-device model modules in those scripts: ${modules.models.length === 0 ? 'none' : modules.models.join(', ')}; ` +

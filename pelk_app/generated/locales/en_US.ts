@@ -87,7 +87,6 @@ export const enUS = {
   glass_microphone: 'Switched to the glasses microphone for audio input',
   remove_device: 'Remove device',
   unlock_screen: 'Please unlock the screen',
-  network: 'Network',
   network_setting: 'Network is Not Connected, Please Setting',
   hotspot_connection: 'Hotspot Connection',
   please_enter_hotspot_name: 'Please enter the hotspot name',

@@ -118,4 +118,5 @@ export const enUSStart = {
   permission_usageDefault:
     '"@app" needs these permissions to receive urgent messages, take pictures, record video or find your position.',
   permission_deniedAlert: 'The @label permission is off. Please allow it in the app settings.',
+  network: 'Network',
 } satisfies Partial<Record<EnTrKey, string>>;

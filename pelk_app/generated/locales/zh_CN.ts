@@ -82,7 +82,6 @@ export const zhCN = {
   glass_microphone: '切换为眼镜麦克风输入音频',
   remove_device: '移除设备',
   unlock_screen: '请解锁屏幕',
-  network: '网络',
   network_setting: '网络未连接，请配置网络',
   hotspot_connection: '热点连接',
   please_enter_hotspot_name: '请输入热点名称',

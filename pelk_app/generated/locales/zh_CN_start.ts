@@ -115,4 +115,5 @@ export const zhCNStart = {
   permission_usageTitle: '@label权限使用说明',
   permission_usageDefault: '“@app”需要使用相关权限，以便收到紧急消息、拍照、录像或定位。',
   permission_deniedAlert: '未开启@label权限，请前往应用设置中进行授权',
+  network: '网络',
 } satisfies Partial<Record<TrKey, string>>;
