@@ -3,8 +3,11 @@
 // but keeps it alive only while its host says replies are awaited.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { Worker, isMainThread } from 'node:worker_threads';
+import { ZERoziva } from 'qzbase';
 import type { WorkerEntry, WorkerHandle, WorkerSeam } from './worker_types';
 
 export type * from './worker_types';
@@ -46,7 +49,13 @@ export function spawnWorker<In, Out>(
     transferList: transfer ?? [],
     // Vitest and tsx start the host with their own loaders; the worker gets exactly what it needs.
     execArgv: [],
+    // What the worker prints is printed by the host's logger, line by line, where the host's own
+    // prints go (a thread's console otherwise writes past whatever the host has set up).
+    stdout: true,
+    stderr: true,
   });
+  printLinesOf(worker.stdout);
+  printLinesOf(worker.stderr);
   worker.unref();
   const errorListeners = new Set<(error: Error) => void>();
   let isTerminated = false;
@@ -83,6 +92,10 @@ export function spawnWorker<In, Out>(
       await worker.terminate();
     },
   };
+}
+
+function printLinesOf(stream: Readable): void {
+  createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => ZERoziva.print(line));
 }
 
 /** A worker whose module could not be found: reports the error to the first listener, does nothing else. */

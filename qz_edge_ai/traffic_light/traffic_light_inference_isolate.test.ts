@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { encode } from 'jpeg-js';
+import { ZERoziva } from 'qzbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawnWorker, type WorkerHandle } from '../platform/worker';
 import { spawnInProcessWorker } from '../platform/worker_in_process';
@@ -90,6 +91,8 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
   });
 
   it('keeps a failed model load: every later call fails the same way without a second spawn', async () => {
+    const printed: string[] = [];
+    ZERoziva.setConsole({ log: () => {}, print: (line) => printed.push(line) });
     const { isolate, spawn } = isolateWith(new Uint8Array([1, 2, 3, 4]));
     const first = isolate.warmUp();
     await expect(first).rejects.toThrow(/^TrafficLightInferenceIsolate 启动失败: \[error, .+\]$/);
@@ -98,6 +101,21 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     await expect(isolate.warmUp()).rejects.toBe(error);
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(isolate.isUnavailable).toBe(true);
+    // The worker's own line, the stack below it, printed where the host's logger prints.
+    await vi.waitFor(
+      () => {
+        const at = printed.findIndex((l) =>
+          l.startsWith('TrafficLightInferenceIsolate 模型加载失败: Error: '),
+        );
+        expect(printed.slice(at, at + 3)).toEqual([
+          expect.stringContaining('protobuf parsing failed'),
+          expect.stringMatching(/^Error: /),
+          expect.stringMatching(/^ +at /),
+        ]);
+      },
+      { timeout: 15_000 },
+    );
+    ZERoziva.resetForTest();
   });
 });
 
