@@ -20,6 +20,7 @@ import {
 } from './text_detection';
 import { joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
 import { ReadingQueue } from './reading_queue';
+import { lineInk, restoreBlanks } from './word_blanks';
 import {
   cropWidth,
   ctcDecode,
@@ -266,17 +267,20 @@ export class TextRecognizer {
       if (out === undefined || out.dims.length !== 3) throw new Error('text recognition gave no output');
       const steps = out.dims[1]!;
       const classes = out.dims[2]!;
+      const probabilities = out.data as ArrayLike<number>;
+      // The space is the last of the characters.
+      const spaceClass = models.characters.length;
       group.forEach((index, i) => {
-        const decoded = ctcDecode(
-          out.data as ArrayLike<number>,
-          i * steps * classes,
-          steps,
-          classes,
-          models.characters,
-        );
-        const text = decoded.text.trim();
-        if (text !== '' && decoded.confidence >= this.options.minConfidence)
-          read.push({ line: lines[index]!, text });
+        const base = i * steps * classes;
+        const decoded = ctcDecode(probabilities, base, steps, classes, models.characters);
+        if (decoded.text.trim() === '' || decoded.confidence < this.options.minConfidence) return;
+        const ink = lineInk(data, i * slot, stride, widths[index]!);
+        const grid = {
+          columnsPerStep: stride / steps,
+          spaceAt: (step: number) => Number(probabilities[base + step * classes + spaceClass] ?? 0),
+        };
+        const text = (ink === null ? decoded.text : restoreBlanks(decoded.marks, ink, grid)).trim();
+        read.push({ line: lines[index]!, text });
       });
     }
     return read;
