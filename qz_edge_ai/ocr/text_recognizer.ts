@@ -4,12 +4,30 @@
 import type { RgbaImage } from '../platform/image';
 import {
   decodeImage,
+  decodeRegion,
   isBeyondAnyPhone,
   readImageSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from '../platform/image_ops';
 import { onnxRuntime, type OnnxRuntime, type OnnxSession, type OnnxSessionOptions } from '../platform/onnx';
+import {
+  boxInReading,
+  fineAreas,
+  fineDetectionLimit,
+  fineSource,
+  fineWindow,
+  isInArea,
+  isInside,
+  lineInReading,
+  lineInSource,
+  readingSource,
+  type FineArea,
+  type FinePrintOptions,
+  type LineSource,
+} from './fine_print';
+import type { RotatedRect } from './geometry';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import {
   boxesFromMap,
@@ -35,7 +53,7 @@ import {
   type OrientedLine,
 } from './text_lines';
 
-export interface TextRecognizerOptions {
+export interface TextRecognizerOptions extends FinePrintOptions {
   /** The detector's long edge for an ordinary picture. */
   readonly detectionLimit: number;
   /** ... and for a large photo (long edge at least `largePhotoEdge` once decoded). */
@@ -68,6 +86,10 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   maxInputEdge: 2048,
   minInputShortEdge: 1536,
   maxInputPixels: 2048 * 1536,
+  // A line box under 14 px holds letters of some 7 px or less: too few pixels to read well.
+  finePrintHeight: 14,
+  maxFinePixels: 12 * 1024 * 1024,
+  maxFineDetectionPixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
   recognitionBatch: 6,
   classifierBatch: 24,
@@ -78,12 +100,14 @@ export interface TextRecognizerDeps {
   readonly runtime: OnnxRuntime;
   readModelFile(file: OcrModelFile): Promise<Uint8Array>;
   decode(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null>;
+  decodeRegion(bytes: Uint8Array, area: CropWindow, size: ImageSize): Promise<RgbaImage | null>;
 }
 
 const defaultDeps: TextRecognizerDeps = {
   runtime: onnxRuntime,
   readModelFile: readOcrModelFile,
   decode: decodeImage,
+  decodeRegion,
 };
 
 /** The error of a picture larger than any phone takes. */
@@ -113,6 +137,23 @@ export interface ReadingRequest {
   readonly caller?: string;
 }
 
+/** The photo's bytes and stored size, for decoding areas of it finer than the reading picture. */
+interface Photo {
+  readonly bytes: Uint8Array;
+  readonly stored: ImageSize;
+}
+
+interface SourcedBox {
+  /** In reading picture pixels. */
+  readonly box: RotatedRect;
+  readonly source: LineSource;
+}
+
+interface SourcedLine {
+  readonly line: OrientedLine;
+  readonly source: LineSource;
+}
+
 interface Models {
   readonly detection: OnnxSession;
   readonly recognition: OnnxSession;
@@ -134,10 +175,15 @@ export class TextRecognizer {
   private _models: Promise<Models> | null = null;
   private readonly _queue = new ReadingQueue();
 
+  private readonly deps: TextRecognizerDeps;
+
+  /** `deps` left out are the platform's. */
   constructor(
-    private readonly deps: TextRecognizerDeps = defaultDeps,
+    deps: Partial<TextRecognizerDeps> = {},
     readonly options: TextRecognizerOptions = kTextRecognizerOptions,
-  ) {}
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
 
   /** Loads the three models once; a failed load is tried again by the next reading. */
   async load(): Promise<void> {
@@ -177,7 +223,7 @@ export class TextRecognizer {
       if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
       const image = await this.deps.decode(bytes, (size) => readingSize(size, this.options));
       if (image === null) throw new Error('not a picture');
-      return this._read(image);
+      return this._read(image, stored === null ? undefined : { bytes, stored });
     });
   }
 
@@ -185,12 +231,39 @@ export class TextRecognizer {
     return this._queue.run(request.caller, () => this._read(image));
   }
 
-  private async _read(image: RgbaImage): Promise<string> {
+  private async _read(image: RgbaImage, photo?: Photo): Promise<string> {
     const models = await this._loaded();
     const limit =
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
+    const traces: RotatedRect[] = [];
+    const coarse = await this._detect(models, image, limit, traces);
+    const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
+    if (boxes.length === 0) return '';
+    const direction = pageDirection(boxes.map((b) => b.box));
+    let lines = boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source }));
+    if (await this._isUpsideDown(models, lines)) lines = lines.map((l) => ({ ...l, line: turned(l.line) }));
+    lines = lines.flatMap(({ line, source }) =>
+      splitLongLine(source.image, lineInSource(line, source)).map((piece) => ({
+        line: lineInReading(piece, source),
+        source,
+      })),
+    );
+    const read = await this._recognize(models, lines);
+    return joinRows(read);
+  }
+
+  /**
+   * The line boxes of a picture (in its own pixels), the detector run over the tiles of `limit`;
+   * traces of lines too thin for a box go to `traces`, when given.
+   */
+  private async _detect(
+    models: Models,
+    image: RgbaImage,
+    limit: number,
+    traces?: RotatedRect[],
+  ): Promise<RotatedRect[]> {
     const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
     const scaled = detectionPicture(image, plan);
     const map = new Float32Array(plan.width * plan.height);
@@ -207,22 +280,50 @@ export class TextRecognizer {
         throw new Error('text detection gave no map');
       placeTileMap(map, plan, tile, out.data as ArrayLike<number>);
     }
-    const boxes = boxesFromMap(map, plan.width, plan.height, image.width, image.height);
-    if (boxes.length === 0) return '';
-    const direction = pageDirection(boxes);
-    let lines = boxes.map((box) => orientLine(box, direction));
-    if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
-    lines = lines.flatMap((line) => splitLongLine(image, line));
-    const read = await this._recognize(models, image, lines);
-    return joinRows(read);
+    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+  }
+
+  /**
+   * The boxes with the picture each line is cut from: small print found in the reading picture is
+   * looked for again in finer pictures of the photo's areas it lies in, and its lines are cut from
+   * those; the rest from the reading picture.
+   */
+  private async _finerBoxes(
+    models: Models,
+    image: RgbaImage,
+    boxes: readonly RotatedRect[],
+    traces: readonly RotatedRect[],
+    photo: Photo | undefined,
+  ): Promise<SourcedBox[]> {
+    const reading = readingSource(image);
+    const finest = photo === undefined ? 1 : photo.stored.width / image.width;
+    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[] }[] = [];
+    for (const area of fineAreas(boxes, traces, image, finest, this.options)) {
+      const { window, size } = fineWindow(area, image, photo!.stored);
+      const picture = await this.deps.decodeRegion(photo!.bytes, window, size);
+      // Undecodable: its lines are cut from the reading picture, as they were found there.
+      if (picture === null) continue;
+      const source = fineSource(picture, window, image, photo!.stored);
+      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options));
+      found.push({ area, source, boxes: inPicture.map((box) => boxInReading(box, source)) });
+    }
+    // In an area the finer picture's boxes stand for every box found there in the reading picture.
+    const kept: SourcedBox[] = boxes
+      .filter((box) => !found.some((f) => isInArea(f.area, box.cx, box.cy)))
+      .map((box) => ({ box, source: reading }));
+    const coarse = kept.map((k) => k.box);
+    for (const { area, source, boxes: finer } of found) {
+      for (const box of finer) {
+        // A piece of a line that only reaches into the area was read whole outside it.
+        if (!isInArea(area, box.cx, box.cy) || coarse.some((c) => isInside(c, box.cx, box.cy))) continue;
+        kept.push({ box, source });
+      }
+    }
+    return kept;
   }
 
   /** The classifier's vote over every line, weighted by the line's length: the page is turned or it is not. */
-  private async _isUpsideDown(
-    models: Models,
-    image: RgbaImage,
-    lines: readonly OrientedLine[],
-  ): Promise<boolean> {
+  private async _isUpsideDown(models: Models, lines: readonly SourcedLine[]): Promise<boolean> {
     let turnedWeight = 0;
     let totalWeight = 0;
     const batch = this.options.classifierBatch;
@@ -230,14 +331,23 @@ export class TextRecognizer {
       const group = lines.slice(start, start + batch);
       const plane = kLineHeight * kClassifierWidth;
       const data = new Float32Array(group.length * 3 * plane);
-      const widths = group.map((line) => cropWidth(line, kClassifierWidth));
-      group.forEach((line, i) => sampleLine(image, line, widths[i]!, data, i * 3 * plane, kClassifierWidth));
+      const widths = group.map(({ line }) => cropWidth(line, kClassifierWidth));
+      group.forEach(({ line, source }, i) =>
+        sampleLine(
+          source.image,
+          lineInSource(line, source),
+          widths[i]!,
+          data,
+          i * 3 * plane,
+          kClassifierWidth,
+        ),
+      );
       const [out] = await models.classifier.run({
         [models.classifier.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, kClassifierWidth] },
       });
       if (out === undefined) throw new Error('direction classifier gave no output');
       for (let i = 0; i < group.length; i++) {
-        const weight = group[i]!.halfLength;
+        const weight = group[i]!.line.halfLength;
         turnedWeight += Number(out.data[i * 2 + 1]) * weight;
         totalWeight += weight;
       }
@@ -245,12 +355,8 @@ export class TextRecognizer {
     return totalWeight > 0 && turnedWeight > totalWeight / 2;
   }
 
-  private async _recognize(
-    models: Models,
-    image: RgbaImage,
-    lines: readonly OrientedLine[],
-  ): Promise<ReadLine[]> {
-    const widths = lines.map((line) => cropWidth(line, kMaxRecognitionWidth));
+  private async _recognize(models: Models, lines: readonly SourcedLine[]): Promise<ReadLine[]> {
+    const widths = lines.map(({ line }) => cropWidth(line, kMaxRecognitionWidth));
     // Lines of like width share a batch, so little of it is padding.
     const order = lines.map((_, i) => i).sort((a, b) => widths[a]! - widths[b]!);
     const read: ReadLine[] = [];
@@ -260,7 +366,10 @@ export class TextRecognizer {
       const stride = Math.max(kMinRecognitionWidth, ...group.map((i) => widths[i]!));
       const slot = 3 * kLineHeight * stride;
       const data = new Float32Array(group.length * slot);
-      group.forEach((index, i) => sampleLine(image, lines[index]!, widths[index]!, data, i * slot, stride));
+      group.forEach((index, i) => {
+        const { line, source } = lines[index]!;
+        sampleLine(source.image, lineInSource(line, source), widths[index]!, data, i * slot, stride);
+      });
       const [out] = await models.recognition.run({
         [models.recognition.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, stride] },
       });
@@ -280,7 +389,7 @@ export class TextRecognizer {
           spaceAt: (step: number) => Number(probabilities[base + step * classes + spaceClass] ?? 0),
         };
         const text = (ink === null ? decoded.text : restoreBlanks(decoded.marks, ink, grid)).trim();
-        read.push({ line: lines[index]!, text });
+        read.push({ line: lines[index]!.line, text });
       });
     }
     return read;

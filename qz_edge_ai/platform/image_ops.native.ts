@@ -4,10 +4,14 @@
 // app's JavaScript.
 import { decodeJpegToRgba, isJpeg, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
+  clampCropWindow,
+  cropRgba,
   isBeyondAnyPhone,
   isPng,
   readImageSize,
+  regionSize,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
@@ -24,6 +28,7 @@ async function decodeNatively(
   bytes: Uint8Array,
   size: ImageSize,
   target: ImageSize,
+  area?: CropWindow,
 ): Promise<RgbaImage | null> {
   const images = await loadImages();
   if (images === null) return null;
@@ -34,8 +39,12 @@ async function decodeNatively(
     height: size.height,
     imageFormat: isPng(bytes) ? 'png' : 'jpg',
   });
-  const isScaled = target.width !== size.width || target.height !== size.height;
-  const scaled = isScaled ? await encoded.resizeAsync(target.width, target.height) : encoded;
+  const cut =
+    area === undefined
+      ? encoded
+      : await encoded.cropAsync(area.x, area.y, area.x + area.width, area.y + area.height);
+  const isScaled = target.width !== cut.width || target.height !== cut.height;
+  const scaled = isScaled ? await cut.resizeAsync(target.width, target.height) : cut;
   const raw = await scaled.toRawPixelDataAsync();
   return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
 }
@@ -58,6 +67,25 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
+export async function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  try {
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const fitted = clampCropWindow(stored, area);
+    const wanted = regionSize(fitted, size);
+    const native = await decodeNatively(bytes, stored, wanted, fitted);
+    if (native !== null) return native;
+    const image = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
+    return image === null ? null : resizeRgbaBilinear(cropRgba(image, fitted), wanted.width, wanted.height);
+  } catch {
+    return null;
+  }
+}
+
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   try {
     return encodePngStored(image);
@@ -66,4 +94,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

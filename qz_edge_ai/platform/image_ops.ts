@@ -5,10 +5,14 @@
 import { PNG } from 'pngjs';
 import { decodeJpegToRgba, isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
+  clampCropWindow,
+  cropRgba,
   isBeyondAnyPhone,
   isPng,
   readImageSize,
+  regionSize,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
@@ -20,10 +24,19 @@ export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
-async function decodeWithSharp(sharp: SharpFactory, bytes: Uint8Array, size: ImageSize): Promise<RgbaImage> {
-  const { data, info } = await sharp(bytes, { limitInputPixels: kMaxPicturePixels, sequentialRead: true })
+async function decodeWithSharp(
+  sharp: SharpFactory,
+  bytes: Uint8Array,
+  size: ImageSize,
+  area?: CropWindow,
+): Promise<RgbaImage> {
+  let pipeline = sharp(bytes, { limitInputPixels: kMaxPicturePixels, sequentialRead: true })
     // 8-bit sRGB whatever the file holds: grey, palette and 16-bit pictures come out as RGBA.
-    .toColourspace('srgb')
+    .toColourspace('srgb');
+  // Only the area's rows are kept as the picture is decoded.
+  if (area !== undefined)
+    pipeline = pipeline.extract({ left: area.x, top: area.y, width: area.width, height: area.height });
+  const { data, info } = await pipeline
     .resize(size.width, size.height, { fit: 'fill', kernel: 'linear' })
     .ensureAlpha()
     .raw()
@@ -59,6 +72,26 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
+export async function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  try {
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const fitted = clampCropWindow(stored, area);
+    const wanted = regionSize(fitted, size);
+    const sharp = await loadSharp();
+    if (sharp !== null) return await decodeWithSharp(sharp, bytes, wanted, fitted);
+    const whole = decodeImageInJs(bytes, stored);
+    if (whole === null) return null;
+    return resizeRgbaBilinear(cropRgba(whole, fitted), wanted.width, wanted.height);
+  } catch {
+    return null;
+  }
+}
+
 /** RGBA to PNG bytes; null when the image is not valid RGBA or encoding fails. */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   if (!isEncodableRgba(image)) return null;
@@ -71,4 +104,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

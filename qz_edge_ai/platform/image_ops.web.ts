@@ -4,9 +4,13 @@
 // compressed with the browser's deflate stream when it has one, else with stored blocks.
 import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
+  clampCropWindow,
+  cropRgba,
   isBeyondAnyPhone,
   readImageSize,
+  regionSize,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
@@ -21,15 +25,23 @@ function hasBrowserDecoder(): boolean {
   return typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined';
 }
 
-async function decodeWithBrowser(bytes: Uint8Array, size: ImageSize): Promise<RgbaImage | null> {
+async function decodeWithBrowser(
+  bytes: Uint8Array,
+  size: ImageSize,
+  area?: CropWindow,
+): Promise<RgbaImage | null> {
   // The stored pixels as they lie in the file (no turn by its orientation tag), as every other
   // platform's decoder gives them, so the size read from the header is the size decoded.
-  const bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
+  const options: ImageBitmapOptions = {
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality: 'medium',
     imageOrientation: 'none',
-  });
+  };
+  const blob = new Blob([bytes.slice()]);
+  const bitmap = await (area === undefined
+    ? createImageBitmap(blob, options)
+    : createImageBitmap(blob, area.x, area.y, area.width, area.height, options));
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
@@ -55,6 +67,24 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
+export async function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  try {
+    const stored = readImageSize(bytes);
+    if (stored === null || isBeyondAnyPhone(stored)) return null;
+    const fitted = clampCropWindow(stored, area);
+    const wanted = regionSize(fitted, size);
+    if (hasBrowserDecoder()) return await decodeWithBrowser(bytes, wanted, fitted);
+    const image = decodeJpegToRgba(bytes);
+    return image === null ? null : resizeRgbaBilinear(cropRgba(image, fitted), wanted.width, wanted.height);
+  } catch {
+    return null;
+  }
+}
+
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   if (!isEncodableRgba(image)) return null;
   try {
@@ -70,4 +100,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

@@ -110,6 +110,14 @@ export function clampCropWindow(image: ImageSize, window: CropWindow): CropWindo
   return { x, y, width, height };
 }
 
+/** The size a window is decoded at: as asked, but never larger than the window itself. */
+export function regionSize(window: CropWindow, size: ImageSize): ImageSize {
+  return {
+    width: Math.max(1, Math.min(window.width, Math.round(size.width))),
+    height: Math.max(1, Math.min(window.height, Math.round(size.height))),
+  };
+}
+
 /** Copies a window out of the image row by row; the window is first fitted inside the image. */
 export function cropRgba(image: RgbaImage, window: CropWindow): RgbaImage {
   const { x, y, width, height } = clampCropWindow(image, window);
