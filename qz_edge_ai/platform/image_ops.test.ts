@@ -1,7 +1,7 @@
 import { encode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { cropRgba, decodeImage, decodeImageInJs, encodePng, readImageSize } from './image_ops';
+import { cropRgba, decodeImage, decodeImageInJs, decodeRegion, encodePng, readImageSize } from './image_ops';
 import { encodePngStored } from './image_ops_png';
 
 function gradient(width: number, height: number): Uint8Array {
@@ -65,6 +65,45 @@ describe('decodeImage at the size the caller needs', () => {
     ]);
     expect(readImageSize(header)).toEqual({ width: 20000, height: 20000 });
     expect(await decodeImage(header, 2048)).toBeNull();
+  });
+});
+
+describe('decodeRegion', () => {
+  const picture = { width: 300, height: 200, data: gradient(300, 200) };
+
+  it('decodes an area alone, pixel for pixel as the whole picture has it, or scaled down, never up', async () => {
+    const png = (await encodePng(picture))!;
+    const area = { x: 40, y: 30, width: 120, height: 90 };
+    const pixels = (image: { width: number; height: number; data: Uint8Array } | null) =>
+      image === null ? null : { width: image.width, height: image.height, data: new Uint8Array(image.data) };
+    expect(pixels(await decodeRegion(png, area, { width: 120, height: 90 }))).toEqual(
+      cropRgba(picture, area),
+    );
+    expect(await decodeRegion(png, area, { width: 60, height: 45 })).toMatchObject({ width: 60, height: 45 });
+    expect(await decodeRegion(png, area, { width: 480, height: 360 })).toMatchObject({
+      width: 120,
+      height: 90,
+    });
+    // An area running past the edge is moved back inside.
+    const edge = await decodeRegion(
+      png,
+      { x: 250, y: 180, width: 100, height: 40 },
+      { width: 100, height: 40 },
+    );
+    expect(pixels(edge)).toEqual(cropRgba(picture, { x: 200, y: 160, width: 100, height: 40 }));
+  });
+
+  it('answers null for bytes that are no picture, and for a picture larger than any phone takes', async () => {
+    expect(
+      await decodeRegion(new Uint8Array(10), { x: 0, y: 0, width: 4, height: 4 }, { width: 4, height: 4 }),
+    ).toBeNull();
+    const header = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20,
+      0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
+    ]);
+    expect(
+      await decodeRegion(header, { x: 0, y: 0, width: 64, height: 64 }, { width: 64, height: 64 }),
+    ).toBeNull();
   });
 });
 

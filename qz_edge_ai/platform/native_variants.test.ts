@@ -229,6 +229,36 @@ describe('reading-sized photo decoding on the phone', () => {
   });
 });
 
+describe('an area of a photo decoded on the phone', () => {
+  it('is cut and scaled in the native image library, and fitted inside the picture first', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { decodeRegion } = await import('./image_ops.native');
+    const jpeg = jpegBytes(framePicture(64, 48));
+    expect(
+      await decodeRegion(jpeg, { x: 16, y: 8, width: 32, height: 32 }, { width: 16, height: 16 }),
+    ).toMatchObject({
+      width: 16,
+      height: 16,
+    });
+    // Past the right edge: moved back inside; asked larger than itself: its own size.
+    expect(
+      await decodeRegion(jpeg, { x: 50, y: 0, width: 32, height: 16 }, { width: 64, height: 32 }),
+    ).toMatchObject({
+      width: 32,
+      height: 16,
+    });
+    expect(images.log).toEqual([
+      'load encoded 64x48 jpg',
+      'crop 16,8,48,40',
+      'resize 16x16',
+      'load encoded 64x48 jpg',
+      'crop 32,0,64,16',
+    ]);
+  });
+});
+
 describe('the phone worker and image codecs', () => {
   it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
     const { spawnWorker, isUiThread } = await import('./worker.native');
