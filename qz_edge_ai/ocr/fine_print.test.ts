@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  boxInReading,
   fineAreas,
   fineDetectionLimit,
   fineSource,
   fineWindow,
-  lineInReading,
-  lineInSource,
+  inReading,
+  inSource,
   type FinePrintOptions,
 } from './fine_print';
 import type { RotatedRect } from './geometry';
@@ -98,16 +97,16 @@ describe('a finer picture placed in the reading picture', () => {
       halfLength: 100,
       halfHeight: 5,
     };
-    const there = lineInSource(line, source);
+    const there = inSource(line, source);
     // The photo's pixel under the line's middle, in the window.
     expect(there.cx).toBeCloseTo(1000 * finest - window.x, 6);
     expect(there.cy).toBeCloseTo(500 * (3000 / 1536) - window.y, 0);
     expect(there.halfHeight).toBeCloseTo(5 * finest, 6);
-    const back = lineInReading(there, source);
+    const back = inReading(there, source);
     expect([back.cx, back.cy, back.halfLength, back.halfHeight].map((v) => +v.toFixed(9))).toEqual([
       1000, 500, 100, 5,
     ]);
-    const found = boxInReading(box(there.cx, there.cy, 2 * there.halfLength, 2 * there.halfHeight), source);
+    const found = inReading(box(there.cx, there.cy, 2 * there.halfLength, 2 * there.halfHeight), source);
     expect([found.cx, found.cy, found.halfLength].map((v) => +v.toFixed(9))).toEqual([1000, 500, 100]);
   });
 

@@ -6,7 +6,7 @@
 import type { RgbaImage } from '../platform/image';
 import type { CropWindow, ImageSize } from '../platform/image_ops';
 import type { RotatedRect } from './geometry';
-import { kLineHeight, type OrientedLine } from './text_lines';
+import { kLineHeight } from './text_lines';
 
 export interface FinePrintOptions {
   /** Boxes less high than this (reading picture pixels) are small print. */
@@ -208,39 +208,35 @@ export function fineDetectionLimit(image: ImageSize, options: FinePrintOptions):
   return Math.max(32, Math.floor(Math.max(image.width, image.height) * fit));
 }
 
-/** A box found in a source's picture, in reading picture pixels. */
-export function boxInReading(box: RotatedRect, source: LineSource): RotatedRect {
+/** A box or a line: a middle, and half its extent along and across. */
+interface Placed {
+  readonly cx: number;
+  readonly cy: number;
+  readonly halfLength: number;
+  readonly halfHeight: number;
+}
+
+/** A box or line in its source's pixels, in reading picture pixels. */
+export function inReading<T extends Placed>(shape: T, source: LineSource): T {
   const s = source.scale;
   return {
-    ...box,
-    cx: source.x + box.cx / s,
-    cy: source.y + box.cy / s,
-    halfLength: box.halfLength / s,
-    halfHeight: box.halfHeight / s,
+    ...shape,
+    cx: source.x + shape.cx / s,
+    cy: source.y + shape.cy / s,
+    halfLength: shape.halfLength / s,
+    halfHeight: shape.halfHeight / s,
   };
 }
 
-/** A line in reading picture pixels, in its source's own pixels. */
-export function lineInSource(line: OrientedLine, source: LineSource): OrientedLine {
+/** A box or line in reading picture pixels, in its source's own pixels. */
+export function inSource<T extends Placed>(shape: T, source: LineSource): T {
   const s = source.scale;
   return {
-    ...line,
-    cx: (line.cx - source.x) * s,
-    cy: (line.cy - source.y) * s,
-    halfLength: line.halfLength * s,
-    halfHeight: line.halfHeight * s,
-  };
-}
-
-/** A line in its source's pixels, in reading picture pixels. */
-export function lineInReading(line: OrientedLine, source: LineSource): OrientedLine {
-  const s = source.scale;
-  return {
-    ...line,
-    cx: source.x + line.cx / s,
-    cy: source.y + line.cy / s,
-    halfLength: line.halfLength / s,
-    halfHeight: line.halfHeight / s,
+    ...shape,
+    cx: (shape.cx - source.x) * s,
+    cy: (shape.cy - source.y) * s,
+    halfLength: shape.halfLength * s,
+    halfHeight: shape.halfHeight * s,
   };
 }
 

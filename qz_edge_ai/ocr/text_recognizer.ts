@@ -13,15 +13,14 @@ import {
 } from '../platform/image_ops';
 import { onnxRuntime, type OnnxRuntime, type OnnxSession, type OnnxSessionOptions } from '../platform/onnx';
 import {
-  boxInReading,
   fineAreas,
   fineDetectionLimit,
   fineSource,
   fineWindow,
   isInArea,
   isInside,
-  lineInReading,
-  lineInSource,
+  inReading,
+  inSource,
   readingSource,
   type FineArea,
   type FinePrintOptions,
@@ -245,8 +244,8 @@ export class TextRecognizer {
     let lines = boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source }));
     if (await this._isUpsideDown(models, lines)) lines = lines.map((l) => ({ ...l, line: turned(l.line) }));
     lines = lines.flatMap(({ line, source }) =>
-      splitLongLine(source.image, lineInSource(line, source)).map((piece) => ({
-        line: lineInReading(piece, source),
+      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
+        line: inReading(piece, source),
         source,
       })),
     );
@@ -305,7 +304,7 @@ export class TextRecognizer {
       if (picture === null) continue;
       const source = fineSource(picture, window, image, photo!.stored);
       const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options));
-      found.push({ area, source, boxes: inPicture.map((box) => boxInReading(box, source)) });
+      found.push({ area, source, boxes: inPicture.map((box) => inReading(box, source)) });
     }
     // In an area the finer picture's boxes stand for every box found there in the reading picture.
     const kept: SourcedBox[] = boxes
@@ -333,14 +332,7 @@ export class TextRecognizer {
       const data = new Float32Array(group.length * 3 * plane);
       const widths = group.map(({ line }) => cropWidth(line, kClassifierWidth));
       group.forEach(({ line, source }, i) =>
-        sampleLine(
-          source.image,
-          lineInSource(line, source),
-          widths[i]!,
-          data,
-          i * 3 * plane,
-          kClassifierWidth,
-        ),
+        sampleLine(source.image, inSource(line, source), widths[i]!, data, i * 3 * plane, kClassifierWidth),
       );
       const [out] = await models.classifier.run({
         [models.classifier.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, kClassifierWidth] },
@@ -368,7 +360,7 @@ export class TextRecognizer {
       const data = new Float32Array(group.length * slot);
       group.forEach((index, i) => {
         const { line, source } = lines[index]!;
-        sampleLine(source.image, lineInSource(line, source), widths[index]!, data, i * slot, stride);
+        sampleLine(source.image, inSource(line, source), widths[index]!, data, i * slot, stride);
       });
       const [out] = await models.recognition.run({
         [models.recognition.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, stride] },

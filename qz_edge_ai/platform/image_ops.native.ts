@@ -4,12 +4,11 @@
 // app's JavaScript.
 import { decodeJpegToRgba, isJpeg, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
-  clampCropWindow,
-  cropRgba,
   isBeyondAnyPhone,
   isPng,
   readImageSize,
-  regionSize,
+  planRegion,
+  regionOf,
   targetSize,
   type CropWindow,
   type DecodeTarget,
@@ -73,14 +72,12 @@ export async function decodeRegion(
   size: ImageSize,
 ): Promise<RgbaImage | null> {
   try {
-    const stored = readImageSize(bytes);
-    if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const fitted = clampCropWindow(stored, area);
-    const wanted = regionSize(fitted, size);
-    const native = await decodeNatively(bytes, stored, wanted, fitted);
+    const plan = planRegion(bytes, area, size);
+    if (plan === null) return null;
+    const native = await decodeNatively(bytes, plan.stored, plan.size, plan.area);
     if (native !== null) return native;
-    const image = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
-    return image === null ? null : resizeRgbaBilinear(cropRgba(image, fitted), wanted.width, wanted.height);
+    const whole = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
+    return whole === null ? null : regionOf(whole, plan);
   } catch {
     return null;
   }

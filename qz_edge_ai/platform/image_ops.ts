@@ -5,12 +5,11 @@
 import { PNG } from 'pngjs';
 import { decodeJpegToRgba, isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
-  clampCropWindow,
-  cropRgba,
   isBeyondAnyPhone,
   isPng,
   readImageSize,
-  regionSize,
+  planRegion,
+  regionOf,
   targetSize,
   type CropWindow,
   type DecodeTarget,
@@ -78,15 +77,12 @@ export async function decodeRegion(
   size: ImageSize,
 ): Promise<RgbaImage | null> {
   try {
-    const stored = readImageSize(bytes);
-    if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const fitted = clampCropWindow(stored, area);
-    const wanted = regionSize(fitted, size);
+    const plan = planRegion(bytes, area, size);
+    if (plan === null) return null;
     const sharp = await loadSharp();
-    if (sharp !== null) return await decodeWithSharp(sharp, bytes, wanted, fitted);
-    const whole = decodeImageInJs(bytes, stored);
-    if (whole === null) return null;
-    return resizeRgbaBilinear(cropRgba(whole, fitted), wanted.width, wanted.height);
+    if (sharp !== null) return await decodeWithSharp(sharp, bytes, plan.size, plan.area);
+    const whole = decodeImageInJs(bytes, plan.stored);
+    return whole === null ? null : regionOf(whole, plan);
   } catch {
     return null;
   }

@@ -4,11 +4,10 @@
 // compressed with the browser's deflate stream when it has one, else with stored blocks.
 import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
-  clampCropWindow,
-  cropRgba,
   isBeyondAnyPhone,
   readImageSize,
-  regionSize,
+  planRegion,
+  regionOf,
   targetSize,
   type CropWindow,
   type DecodeTarget,
@@ -73,13 +72,11 @@ export async function decodeRegion(
   size: ImageSize,
 ): Promise<RgbaImage | null> {
   try {
-    const stored = readImageSize(bytes);
-    if (stored === null || isBeyondAnyPhone(stored)) return null;
-    const fitted = clampCropWindow(stored, area);
-    const wanted = regionSize(fitted, size);
-    if (hasBrowserDecoder()) return await decodeWithBrowser(bytes, wanted, fitted);
-    const image = decodeJpegToRgba(bytes);
-    return image === null ? null : resizeRgbaBilinear(cropRgba(image, fitted), wanted.width, wanted.height);
+    const plan = planRegion(bytes, area, size);
+    if (plan === null) return null;
+    if (hasBrowserDecoder()) return await decodeWithBrowser(bytes, plan.size, plan.area);
+    const whole = decodeJpegToRgba(bytes);
+    return whole === null ? null : regionOf(whole, plan);
   } catch {
     return null;
   }

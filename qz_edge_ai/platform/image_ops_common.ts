@@ -1,6 +1,6 @@
 // Image operations that are the same on every platform: reading an encoded image's size, and
 // cutting a window out of RGBA pixels.
-import { isJpeg, kMaxPicturePixels, type RgbaImage } from './image';
+import { isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
 
 export { kMaxPicturePixels } from './image';
 
@@ -110,14 +110,6 @@ export function clampCropWindow(image: ImageSize, window: CropWindow): CropWindo
   return { x, y, width, height };
 }
 
-/** The size a window is decoded at: as asked, but never larger than the window itself. */
-export function regionSize(window: CropWindow, size: ImageSize): ImageSize {
-  return {
-    width: Math.max(1, Math.min(window.width, Math.round(size.width))),
-    height: Math.max(1, Math.min(window.height, Math.round(size.height))),
-  };
-}
-
 /** Copies a window out of the image row by row; the window is first fitted inside the image. */
 export function cropRgba(image: RgbaImage, window: CropWindow): RgbaImage {
   const { x, y, width, height } = clampCropWindow(image, window);
@@ -128,4 +120,32 @@ export function cropRgba(image: RgbaImage, window: CropWindow): RgbaImage {
     out.set(image.data.subarray(from, from + rowBytes), row * rowBytes);
   }
   return { width, height, data: out };
+}
+
+/** An area of a picture to decode: the picture's stored size, the area fitted inside it, and its size. */
+export interface RegionPlan {
+  readonly stored: ImageSize;
+  readonly area: CropWindow;
+  /** As asked, but never larger than the area itself. */
+  readonly size: ImageSize;
+}
+
+/** The plan of decoding an area; null when the bytes are no picture, or one larger than any phone takes. */
+export function planRegion(bytes: Uint8Array, area: CropWindow, size: ImageSize): RegionPlan | null {
+  const stored = readImageSize(bytes);
+  if (stored === null || isBeyondAnyPhone(stored)) return null;
+  const fitted = clampCropWindow(stored, area);
+  return {
+    stored,
+    area: fitted,
+    size: {
+      width: Math.max(1, Math.min(fitted.width, Math.round(size.width))),
+      height: Math.max(1, Math.min(fitted.height, Math.round(size.height))),
+    },
+  };
+}
+
+/** The planned area cut from a whole decoded picture and scaled: where no decoder cuts it itself. */
+export function regionOf(whole: RgbaImage, plan: RegionPlan): RgbaImage {
+  return resizeRgbaBilinear(cropRgba(whole, plan.area), plan.size.width, plan.size.height);
 }
