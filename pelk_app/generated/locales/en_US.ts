@@ -1262,6 +1262,7 @@ export const enUS = {
   navigation_dialFailed: 'Cannot open the dialler',
   navigation_copyCoordinates: 'Copy the coordinates',
   navigation_standaloneMic: 'Speak a destination: long press to talk, release to finish',
+  read_recognitionFailed: 'Reading failed, please take the photo again',
   routeView_chooseHint: ', double-tap to choose this route',
   routeView_selectedTab: 'Selected @name',
   routeView_title: 'Route choice',

@@ -233,6 +233,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'navigation_dialFailed',
   'navigation_copyCoordinates',
   'navigation_standaloneMic',
+  'read_recognitionFailed',
   'routeView_switchFailed',
   'permissionUsage_camera',
   'permissionUsage_microphone',

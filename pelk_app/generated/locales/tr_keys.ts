@@ -1185,6 +1185,7 @@ export const trKeys = [
   'navigation_standaloneMic',
   'read_noReadableText',
   'read_offlineTipSuffix',
+  'read_recognitionFailed',
   'traffic_light_upgrading',
   'traffic_light_local_unavailable',
   'home_bgNaviPromptSuffix',
