@@ -251,10 +251,23 @@ export const ownWordingKeys: readonly TrKey[] = [
   'firmwareUpdate_install',
   'firmwareUpdate_localDigestMismatch',
   'k7q2Ota_pickUnavailable',
+  'mapPreview_notice',
+  'mapPreview_noPosition',
+  'mapPreview_position',
+  'mapPreview_locationMap',
+  'mapPreview_walkingMap',
+  'mapPreview_transitMap',
+  'changePassword_showNewPassword',
+  'changePassword_hideNewPassword',
+  'changePassword_showConfirmation',
+  'changePassword_hideConfirmation',
+  'changePassword_loginFirstForCode',
+  'changePassword_loginFirstForSubmit',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */
 export const ownEnglishWordingKeys: readonly EnTrKey[] = [
+  'firmware_update',
   'loginPage_login',
   'loginPage_loginTitle',
   'loginPage_loginTitle2',
@@ -1157,4 +1170,13 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'k7q2Ota_modelMismatch',
   'k7q2Ota_versionChanged',
   'k7q2Ota_versionTimeout',
+  'permissionAlert_title',
+  'permissionAlert_goToSettings',
+  'settingPage_accountNameSpoken',
+  'accountSemantics_star',
+  'accountSemantics_none',
+  'changePassword_fieldLabel',
+  'feedbackPage_descriptionLabel',
+  'contactUs_copyLabel',
+  'contactUs_dialLabel',
 ];
