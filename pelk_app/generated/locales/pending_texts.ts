@@ -1174,7 +1174,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'permissionAlert_goToSettings',
   'settingPage_accountNameSpoken',
   'accountSemantics_star',
-  'accountSemantics_none',
   'changePassword_fieldLabel',
   'feedbackPage_descriptionLabel',
   'contactUs_copyLabel',

@@ -579,7 +579,6 @@ export const trKeys = [
   'settingPage_accountName',
   'settingPage_accountNameSpoken',
   'accountSemantics_star',
-  'accountSemantics_none',
   'reportPage_smartAnalysis',
   'voiceSetting_speechRate',
   'changePassword_codeInputBoxWithText',

@@ -587,7 +587,6 @@ export const zhCN = {
   settingPage_accountName: '账户名称',
   settingPage_accountNameSpoken: '账户名称@account',
   accountSemantics_star: '星号',
-  accountSemantics_none: '无',
   reportPage_smartAnalysis: '智能分析',
   voiceSetting_speechRate: '播报语速',
   changePassword_codeInputBoxWithText: '验证码输入框，已输入@code',
