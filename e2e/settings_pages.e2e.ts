@@ -70,7 +70,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
       .getByRole('button', { name: 'A-I出行（融合播报） 已选中' })
       .waitFor();
     expect(await audit(page)).toEqual([]);
-    await top(page, 'button', '关闭设置页面').click();
+    await top(page, 'button', '关闭弹框').click();
   });
 
   it('speech settings: a rate change by the keyboard speaks one preview 600 ms later', async () => {

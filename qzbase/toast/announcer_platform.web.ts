@@ -47,11 +47,39 @@ export function announceInLiveRegion(text: string): void {
   }, LIVE_REGION_HOLD_MS);
 }
 
+/** Long enough for the page to have drawn the change that the announcement tells of. */
+export const STATE_CHANGE_SETTLE_MS = 300;
+
+const nameOf = (el: Element): string => el.getAttribute('aria-label') ?? el.textContent ?? '';
+
+/**
+ * A toggle's new state, which the toggle's own name also says once the page has drawn the change.
+ * When the control that has focus gets a new name meanwhile, the screen reader reads that name,
+ * state and all: the live region stays quiet, so the state is heard once. Otherwise (the change
+ * came from elsewhere, focus is elsewhere) the text goes to the live region.
+ */
+export function announceStateChangeInLiveRegion(text: string): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  const focused = active && active !== document.body ? active : null;
+  if (!focused) {
+    announceInLiveRegion(text);
+    return;
+  }
+  const nameBefore = nameOf(focused);
+  setTimeout(() => {
+    if (document.activeElement === focused && nameOf(focused) !== nameBefore) return;
+    announceInLiveRegion(text);
+  }, STATE_CHANGE_SETTLE_MS);
+}
+
 export function installLiveRegionAnnouncer(): void {
   if (jsBackend.hasNativeSide(QZBASE_CHANNEL)) return;
   jsBackend.registerNativeSide(QZBASE_CHANNEL, (method, args) => {
-    if (method !== 'announce') throw new Error(`qzbase: unsupported method ${method}`);
-    announceInLiveRegion(typeof args === 'string' ? args : String(args ?? ''));
+    const text = typeof args === 'string' ? args : String(args ?? '');
+    if (method === 'announce') announceInLiveRegion(text);
+    else if (method === 'announceStateChange') announceStateChangeInLiveRegion(text);
+    else throw new Error(`qzbase: unsupported method ${method}`);
     return null;
   });
 }

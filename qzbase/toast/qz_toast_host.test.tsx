@@ -6,7 +6,9 @@ import { QZToast } from './qz_toast';
 import { QZToastHost } from './qz_toast_host';
 import {
   LIVE_REGION_HOLD_MS,
+  STATE_CHANGE_SETTLE_MS,
   announceInLiveRegion,
+  announceStateChangeInLiveRegion,
   createDefaultQzbasePlatform,
 } from './announcer_platform.web';
 
@@ -65,5 +67,26 @@ describe('the live region', () => {
     expect(region()).toBe('已勾选');
     vi.advanceTimersByTime(LIVE_REGION_HOLD_MS - 500);
     expect(region()).toBe('');
+  });
+
+  it.each([
+    ['the focused toggle is renamed with its new state: its name says it', true, true, ''],
+    ['the focused control keeps its name (the change came from elsewhere)', true, false, '导航静音已开启'],
+    ['nothing is focused', false, false, '导航静音已开启'],
+  ])('a state change once: %s', (_n, isFocused, isRenamed, said) => {
+    const toggle = document.createElement('button');
+    toggle.setAttribute('aria-label', '导航静音，已关闭，双击开启静音');
+    document.body.appendChild(toggle);
+    try {
+      if (isFocused) toggle.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+      announceStateChangeInLiveRegion('导航静音已开启');
+      if (isRenamed) toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+      vi.advanceTimersByTime(STATE_CHANGE_SETTLE_MS);
+      expect(document.getElementById('qz-announcer')?.textContent).toBe(said);
+    } finally {
+      toggle.remove();
+      vi.advanceTimersByTime(LIVE_REGION_HOLD_MS);
+    }
   });
 });

@@ -117,7 +117,7 @@ describe('settings page', () => {
     const sheet = screen.getByRole('dialog', { name: '问答对话播报设置' });
     expect(sheet.textContent).toContain('控制问答对话AI输出精简或详细的内容');
     expect(names('button').slice(-4)).toEqual([
-      '关闭设置页面',
+      '关闭弹框',
       '精简，精简关键（默认），已选中',
       '标准，完整丰富',
       '详细，详细丰满',
