@@ -48,7 +48,9 @@ describe('the navigation, travel and speech settings in the preview', () => {
     );
     await page.getByTestId('qz-toast').getByText('请选择至少一个播报类别').waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '附近播报设置' }).isVisible()).toBe(true);
-    expect(await announced(page)).toEqual(expect.arrayContaining(['附近播报，已开启', '已取消全选']));
+    // The switch's new name said its state; the live region did not say it again.
+    expect(await announced(page)).toContain('已取消全选');
+    expect(await announced(page)).not.toContain('附近播报，已开启');
 
     await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').click();
     await top(page, 'button', '返回按钮').click();

@@ -8,7 +8,6 @@ import {
   LIVE_REGION_HOLD_MS,
   STATE_CHANGE_SETTLE_MS,
   announceInLiveRegion,
-  announceStateChangeInLiveRegion,
   createDefaultQzbasePlatform,
 } from './announcer_platform.web';
 
@@ -73,15 +72,18 @@ describe('the live region', () => {
     ['the focused toggle is renamed with its new state: its name says it', true, true, ''],
     ['the focused control keeps its name (the change came from elsewhere)', true, false, '导航静音已开启'],
     ['nothing is focused', false, false, '导航静音已开启'],
-  ])('a state change once: %s', (_n, isFocused, isRenamed, said) => {
+  ])('a state change once: %s', async (_n, isFocused, isRenamed, said) => {
     const toggle = document.createElement('button');
     toggle.setAttribute('aria-label', '导航静音，已关闭，双击开启静音');
     document.body.appendChild(toggle);
     try {
       if (isFocused) toggle.focus();
       else (document.activeElement as HTMLElement | null)?.blur();
-      announceStateChangeInLiveRegion('导航静音已开启');
+      // Told through the preview's announcer, whose channel answers later: the page draws the
+      // new name before the announcement is decided.
+      const told = createDefaultQzbasePlatform().announce('导航静音已开启', { isSaidByChangedName: true });
       if (isRenamed) toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+      await told;
       vi.advanceTimersByTime(STATE_CHANGE_SETTLE_MS);
       expect(document.getElementById('qz-announcer')?.textContent).toBe(said);
     } finally {

@@ -836,7 +836,6 @@ export const enUS = {
   shakeSetting_medium: 'Medium',
   shakeSetting_low: 'Low',
   shakeSetting_defaultMark: ' (default)',
-  systemConfig_pageTitle: '系统参数配置',
   systemConfig_hiddenValue: '(hidden)',
   iosVoice_engine: 'Voice',
   iosVoice_engineTip: 'Choose the voice the app speaks with',
@@ -849,7 +848,7 @@ export const enUS = {
   // ---- end of settings II ----
   // ---- about, contact and developer pages ----
   aboutUs_developerEntry: 'Developer entry',
-  aboutUs_versionLine: '@label：@version',
+  aboutUs_versionLine: '@label: @version',
   agentSetting_pageTitle: 'AgentSettingView',
   commandTest_pageTitle: 'CommandTestView',
   commandTest_cardLabel: '@name, @command, @param, @descriptor, @value',

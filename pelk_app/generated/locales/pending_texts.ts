@@ -622,7 +622,6 @@ export const ownEnglishWordingKeys: readonly EnTrKey[] = [
   'shakeSetting_medium',
   'shakeSetting_low',
   'shakeSetting_defaultMark',
-  'systemConfig_pageTitle',
   'iosVoice_engine',
   'iosVoice_engineTip',
   'iosVoice_loadingEngines',

@@ -1648,6 +1648,8 @@ export const zhOnlyTrKeys = [
   'home_switchedToSingle',
   'home_galleryAnalysis',
   'commandTest_value',
+  // "系统参数配置": the same text in every language.
+  'systemConfig_pageTitle',
   'debugPage_cardFunctions',
   'debugPage_cardGlasses',
   'debugPage_cardLogs',
