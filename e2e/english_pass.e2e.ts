@@ -195,6 +195,34 @@ describe('the app in English', () => {
     expect(found).toEqual([]);
   });
 
+  it('quick analysis sends its picture and is answered in English; so are the operating instructions', async () => {
+    const { page, backend } = h();
+    const since = await marks(page);
+    await openByAddress('/home');
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: 'Analyzing mode', exact: true }).click();
+    await expect
+      .poll(async () => (await spoken(page)).join('\n'), { timeout: 15_000 })
+      .toContain('your question is: Analyzing the screen');
+    const { data } = (await fetch(`${backend.url}/__dev/cloud/frames`).then((r) => r.json())) as {
+      data: {
+        frames: { kind: string; frame: { messages: { content: { type: string; data: string }[] }[] } }[];
+      };
+    };
+    const asked = data.frames.filter((f) => f.kind === 'chat').at(-1)!.frame.messages[0]!.content;
+    expect(asked.map((c) => c.type)).toEqual(['text', 'image_url']);
+    expect(asked[0]!.data).toBe('Analyzing the screen');
+    expect((await spoken(page)).join('\n')).toMatch(
+      /I see the picture \S+;\s+your question is: Analyzing the screen/,
+    );
+
+    await page.getByRole('button', { name: 'Open the instructions' }).click();
+    const instructions = page.getByRole('dialog', { name: 'Operation guide' });
+    await instructions.getByText(/Press and hold the screen to ask a question/).waitFor();
+    expect(await chineseOn(page, since)).toEqual([]);
+    await openByAddress('/home');
+  });
+
   it.each(routes)('%s shows and says no Chinese outside the Chinese-only texts', async (route) => {
     const page = h().page;
     const since = await marks(page);
