@@ -20,11 +20,11 @@ async function waitForAnnouncement(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Nothing went to the live region matching `said` in the time an announcement of a state change
- * takes to be decided (the page draws the change first).
+ * Nothing went to the live region matching `said` in the longest time a state change waits for the
+ * focused control's new name (a second).
  */
 async function nothingAnnounced(page: Page, said: (text: string) => boolean): Promise<boolean> {
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(1200);
   return !(await announced(page)).some(said);
 }
 

@@ -39,6 +39,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '附近播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await top(page, 'button', '附近播报开关，当前状态：已关闭，双击切换').click();
+    await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').waitFor();
     await top(page, 'button', '取消全选，已选中').click();
     await top(page, 'button', '全选，未选中').waitFor();
 

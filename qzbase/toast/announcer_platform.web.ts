@@ -52,8 +52,11 @@ export function announceInLiveRegion(text: string): void {
   }, LIVE_REGION_HOLD_MS);
 }
 
-/** Long enough for the page to have drawn the change that the announcement tells of. */
-export const STATE_CHANGE_SETTLE_MS = 300;
+/**
+ * How long a told state change waits for the focused control's new name: a loaded page can take
+ * a while to draw it. Told by no new name in that time, it goes to the live region.
+ */
+export const STATE_CHANGE_WAIT_MS = 1000;
 
 const nameOf = (el: Element): string => el.getAttribute('aria-label') ?? el.textContent ?? '';
 
@@ -71,22 +74,44 @@ export function focusSnapshot(): FocusSnapshot {
 
 /**
  * A toggle's new state, which the toggle's own name also says once the page has drawn the change.
- * When the control that had focus as the change was told has a new name once the page has drawn
- * it, the screen reader reads that name, state and all: the live region stays quiet, so the
- * state is heard once. Otherwise (the change came from elsewhere, focus is elsewhere) the text
- * goes to the live region.
+ * When the control that had focus as the change was told gets a new name, the screen reader reads
+ * that name, state and all: the live region stays quiet, so the state is heard once. When focus
+ * moves on or leaves the page, or no new name comes in time (the change came from elsewhere), the
+ * text goes to the live region.
  */
 export function announceStateChangeInLiveRegion(text: string, before: FocusSnapshot = focusSnapshot()): void {
   if (typeof document === 'undefined') return;
   const { focused, nameBefore } = before;
-  if (!focused) {
+  const isStillFocused = () => focused !== null && focused.isConnected && document.activeElement === focused;
+  if (!isStillFocused()) {
     announceInLiveRegion(text);
     return;
   }
-  setTimeout(() => {
-    if (document.activeElement === focused && nameOf(focused) !== nameBefore) return;
-    announceInLiveRegion(text);
-  }, STATE_CHANGE_SETTLE_MS);
+  if (nameOf(focused!) !== nameBefore) return;
+  let isSettled = false;
+  const settle = (isSaidByName: boolean) => {
+    if (isSettled) return;
+    isSettled = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('focusin', onFocusMoved, true);
+    if (!isSaidByName) announceInLiveRegion(text);
+  };
+  const check = () => {
+    if (!isStillFocused()) settle(false);
+    else if (nameOf(focused!) !== nameBefore) settle(true);
+  };
+  const onFocusMoved = () => check();
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
+  document.addEventListener('focusin', onFocusMoved, true);
+  const timer = setTimeout(() => settle(false), STATE_CHANGE_WAIT_MS);
 }
 
 // Taken when a state change is told, before the page can draw it; the channel's side takes them
