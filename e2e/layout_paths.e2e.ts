@@ -447,6 +447,21 @@ describe('the camera home by screen reader and keyboard', () => {
   });
 });
 
+describe('the gallery page by keyboard', () => {
+  it('every control, press-to-talk included, is a Tab stop', async () => {
+    const page = await openByAddress('/gallery-analysis');
+    const talk = page.getByRole('button', { name: '语音输入问题，按住说话，松手发送，上滑取消' });
+    await talk.waitFor();
+    const names: string[] = [];
+    await page.locator('body').focus();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    expect(names).toEqual(expect.arrayContaining(['直接分析', '语音输入问题，按住说话，松手发送，上滑取消']));
+  });
+});
+
 describe('radio groups by the arrow keys', () => {
   it("the developer page's picture quality is one Tab stop; an arrow key checks the next", async () => {
     const page = await openByAddress('/debug-page');

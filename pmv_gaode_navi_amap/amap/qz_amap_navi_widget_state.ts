@@ -3,6 +3,7 @@
 import { MethodChannel, ZERoziva } from 'qzbase';
 import { failureText } from '../_core/channels';
 import { logViewCallFailure } from './view_channel_errors';
+import type { MapPreviewTexts } from './map_preview_texts';
 
 export const QZ_AMAP_NAVI_WIDGET_VIEW_TYPE = 'QZAMapNaviWidget';
 export const DEFAULT_EMULATOR_SPEED = 10;
@@ -12,6 +13,8 @@ export function qzAmapNaviWidgetChannelName(viewId: number): string {
 }
 
 export interface QZAMapNaviWidgetProps {
+  /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */
+  previewTexts?: MapPreviewTexts;
   /** Handed to the native view as they are; the view itself reads "emulator" and "emulatorSpeed". */
   creationParams: Record<string, unknown>;
   visible: boolean;
