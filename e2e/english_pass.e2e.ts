@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { announced, setUpHarness, spoken } from './harness';
+import { announced, gotoAddressedPage, setUpHarness, spoken } from './harness';
 
 const h = setUpHarness({ locale: 'en-US' });
 
@@ -109,20 +109,7 @@ const loaded: Readonly<Record<string, RegExp>> = {
 
 /** Opens a page afresh by its address and waits for its own heading (and what it loads). */
 async function openByAddress(route: string): Promise<Page> {
-  const page = h().page;
-  await page.goto('about:blank');
-  await page.goto(`${h().backend.url}/#${route}`);
-  await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
-  if (route !== '/home') {
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
-          (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== 'Camera home',
-        ),
-      undefined,
-      { timeout: 20_000 },
-    );
-  }
+  const page = await gotoAddressedPage(h(), route, 'Camera home');
   const content = loaded[route];
   if (content) await page.getByRole('button', { name: content }).first().waitFor();
   // Texts a page loads or speaks as it opens come in over a moment.

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   contrastRatio,
+  gotoAddressedPage,
   heard,
   layoutWindows,
   overlaps,
@@ -271,21 +272,7 @@ async function openByAddress(route: string): Promise<Page> {
     await h().context.grantPermissions(['camera', 'geolocation'], { origin: h().backend.url });
     await signInWithDevSession(h());
   }
-  await page.goto('about:blank');
-  await page.goto(`${h().backend.url}/#${route}`);
-  // The first page comes first; the addressed one then opens over it. Every page listed does, so
-  // the wait fails rather than measure the first page (a loaded machine can take seconds over it).
-  await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
-  if (route !== '/home') {
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
-          (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== '相机主页',
-        ),
-      undefined,
-      { timeout: 20_000 },
-    );
-  }
+  await gotoAddressedPage(h(), route, '相机主页');
   // Panels that measure themselves settle over a couple of frames.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined)))),

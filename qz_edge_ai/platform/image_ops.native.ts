@@ -7,8 +7,7 @@ import {
   isBeyondAnyPhone,
   isPng,
   readImageSize,
-  planRegion,
-  regionOf,
+  decodeRegionBy,
   targetSize,
   type CropWindow,
   type DecodeTarget,
@@ -79,27 +78,18 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
-export async function decodeRegion(
+export function decodeRegion(
   bytes: Uint8Array,
   area: CropWindow,
   size: ImageSize,
 ): Promise<RgbaImage | null> {
-  try {
-    const plan = planRegion(bytes, area, size);
-    if (plan === null) return null;
-    const native = await decodeNatively(
-      bytes,
-      plan.stored,
-      plan.orientation,
-      plan.storedSize,
-      plan.storedArea,
-    );
-    if (native !== null) return native;
-    const whole = isJpeg(bytes) ? decodeJpegToRgba(bytes) : null;
-    return whole === null ? null : regionOf(whole, plan);
-  } catch {
-    return null;
-  }
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    (plan) => decodeNatively(bytes, plan.stored, plan.orientation, plan.storedSize, plan.storedArea),
+    () => (isJpeg(bytes) ? decodeJpegToRgba(bytes) : null),
+  );
 }
 
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {

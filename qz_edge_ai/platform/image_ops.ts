@@ -8,8 +8,7 @@ import {
   isBeyondAnyPhone,
   isPng,
   readUprightSize,
-  planRegion,
-  regionOf,
+  decodeRegionBy,
   uprightCut,
   targetSize,
   type CropWindow,
@@ -80,22 +79,22 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
-export async function decodeRegion(
+export function decodeRegion(
   bytes: Uint8Array,
   area: CropWindow,
   size: ImageSize,
 ): Promise<RgbaImage | null> {
-  try {
-    const plan = planRegion(bytes, area, size);
-    if (plan === null) return null;
-    const sharp = await loadSharp();
-    if (sharp !== null)
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    async (plan) => {
+      const sharp = await loadSharp();
+      if (sharp === null) return null;
       return uprightCut(await decodeWithSharp(sharp, bytes, plan.storedSize, plan.storedArea), plan);
-    const whole = decodeImageInJs(bytes, plan.upright);
-    return whole === null ? null : regionOf(whole, plan);
-  } catch {
-    return null;
-  }
+    },
+    (plan) => decodeImageInJs(bytes, plan.upright),
+  );
 }
 
 /** RGBA to PNG bytes; null when the image is not valid RGBA or encoding fails. */

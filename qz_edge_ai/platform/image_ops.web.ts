@@ -6,8 +6,7 @@ import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
   isBeyondAnyPhone,
   readUprightSize,
-  planRegion,
-  regionOf,
+  decodeRegionBy,
   targetSize,
   type CropWindow,
   type DecodeTarget,
@@ -80,20 +79,18 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
-export async function decodeRegion(
+export function decodeRegion(
   bytes: Uint8Array,
   area: CropWindow,
   size: ImageSize,
 ): Promise<RgbaImage | null> {
-  try {
-    const plan = planRegion(bytes, area, size);
-    if (plan === null) return null;
-    if (hasBrowserDecoder()) return await decodeAreaWithBrowser(bytes, plan);
-    const whole = decodeJpegToRgba(bytes);
-    return whole === null ? null : regionOf(whole, plan);
-  } catch {
-    return null;
-  }
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    async (plan) => (hasBrowserDecoder() ? decodeAreaWithBrowser(bytes, plan) : null),
+    () => decodeJpegToRgba(bytes),
+  );
 }
 
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {

@@ -183,3 +183,27 @@ export function regionOf(whole: RgbaImage, plan: RegionPlan): RgbaImage {
 export function uprightCut(cut: RgbaImage, plan: RegionPlan): RgbaImage {
   return orientRgba(cut, plan.orientation);
 }
+
+/**
+ * `decodeRegion` over a platform's own decoder: its cut of the planned area (null where it has
+ * none now, e.g. a native library missing from the build), else the area cut from the whole upright
+ * picture its JavaScript decoder gives; null for anything that cannot be decoded, and nothing throws.
+ */
+export async function decodeRegionBy(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+  platformCut: (plan: RegionPlan) => Promise<RgbaImage | null>,
+  wholeUpright: (plan: RegionPlan) => RgbaImage | null,
+): Promise<RgbaImage | null> {
+  try {
+    const plan = planRegion(bytes, area, size);
+    if (plan === null) return null;
+    const cut = await platformCut(plan);
+    if (cut !== null) return cut;
+    const whole = wholeUpright(plan);
+    return whole === null ? null : regionOf(whole, plan);
+  } catch {
+    return null;
+  }
+}
