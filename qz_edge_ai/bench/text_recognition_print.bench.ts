@@ -4,7 +4,6 @@
 // leaflet's area, direction classifier and recognition fed the same tensors) and the process's peak
 // memory; the same pixels cut to 2000 × 1500 for comparison; and a letter in 24 px type and lines
 // of Chinese with Latin words, scored by the words read whole. Figures only.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,26 +18,9 @@ import {
   renderPrintPage,
   smallPrintPage,
 } from '../ocr/fixtures/print_pages';
+import { probeReading } from './reading_probe';
 
 const percent = (right: number, total: number) => `${((right / total) * 100).toFixed(1)} %`;
-
-interface Probe {
-  readonly peaksMb: readonly number[];
-  readonly texts: readonly string[];
-  readonly wholeMs?: number;
-  readonly modelsMs?: number;
-  readonly runs?: Record<string, number>;
-}
-
-/** Reads the files in turn in a fresh Node process (the reach benchmark's probe). */
-function probe(rounds: number, ...paths: string[]): Probe {
-  const script = join(__dirname, 'text_recognition_reach_probe.ts');
-  const out = execFileSync('npx', ['tsx', script, String(rounds), ...paths], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 2 ** 20,
-  });
-  return JSON.parse(out) as Probe;
-}
 
 const MEMORY_TARGET_MB = 600;
 
@@ -49,7 +31,7 @@ async function smallPrint(dir: string): Promise<void> {
     const photo = await renderPrintPage(page);
     const path = join(dir, `small_print_${language}.jpg`);
     writeFileSync(path, photo);
-    const result = probe(3, path);
+    const result = probeReading(3, path);
     const { right, total } = characterScore(expected, result.texts[0]!);
     const peak = result.peaksMb[0]!;
     const what = `a leaflet in ${language === 'en' ? 'English' : 'Chinese'}, letters 8 px high, on a 4000 × 3000 photo (JPEG, ${page.lines.length} lines)`;
@@ -71,7 +53,7 @@ async function smallPrint(dir: string): Promise<void> {
     });
     const cut = join(dir, `small_print_${language}_cut.jpg`);
     writeFileSync(cut, await cropPhoto(photo, kSmallPrintWindow));
-    const cropped = characterScore(expected, probe(0, cut).texts[0]!);
+    const cropped = characterScore(expected, probeReading(0, cut).texts[0]!);
     console.log(
       `    the same pixels cut to 2000 × 1500: ${cropped.right}/${cropped.total} characters read ` +
         `(${percent(cropped.right, cropped.total)})`,
@@ -89,7 +71,7 @@ async function wordsWhole(dir: string): Promise<void> {
     paths.push(join(dir, `words_${i}.jpg`));
     writeFileSync(paths[i]!, await renderPrintPage(c.page));
   }
-  const { texts } = probe(0, ...paths);
+  const { texts } = probeReading(0, ...paths);
   for (const [i, c] of cases.entries()) {
     const expected = printedText(c.page);
     const text = texts[i]!;
