@@ -21,6 +21,7 @@ export default defineConfig({
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
           hookTimeout: shared.hookTimeout,
+          setupFiles: ['./qzbase/testing/log_setup.ts'],
           // Libraries whose own JavaScript the phone variants' tests run over a scripted native side.
           server: {
             deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/, /react-native-mmkv/] },
@@ -42,7 +43,11 @@ export default defineConfig({
           exclude: shared.exclude,
           testTimeout: shared.testTimeout,
           hookTimeout: shared.hookTimeout,
-          setupFiles: ['./qzbase/testing/ui_setup.ts', './pelk_app/testing/ui_setup.ts'],
+          setupFiles: [
+            './qzbase/testing/log_setup.ts',
+            './qzbase/testing/ui_setup.ts',
+            './pelk_app/testing/ui_setup.ts',
+          ],
           // React Native libraries ship untranspiled ESM with extensionless imports: let Vite transform them.
           server: { deps: { inline: [/@react-navigation/, /react-native-/, /mobx-react-lite/] } },
         },

@@ -7,10 +7,12 @@ import { launchChromium } from './chromium';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ALL_UPRIGHT,
+  areaQuadrants,
   decodePng,
   framePicture,
   jpegBytes,
   pngBytes,
+  QUADRANT_AREAS,
   quadrantsPicture,
   taggedPhoto,
   uprightQuadrants,
@@ -18,7 +20,7 @@ import {
 
 const entry = `
   import { frameDecoder } from './qz_edge_ai/platform/frame_decoder';
-  import { decodeImage } from './qz_edge_ai/platform/image_ops';
+  import { decodeImage, decodeRegion } from './qz_edge_ai/platform/image_ops';
   import { decodeJpegToRgba } from './qz_edge_ai/platform/image';
   import { referenceInputTensor } from './qz_edge_ai/testing/reference_letterbox';
   import { preprocessFrame, trafficLightLayout } from './qz_edge_ai/traffic_light/letterbox_tensor';
@@ -54,6 +56,12 @@ const entry = `
   /** A photo decoded by the preview's picture decoder at a long edge, as RGBA. */
   window.decodePicture = async (base64, longEdge) => {
     const image = await decodeImage(bytesOf(base64), longEdge);
+    return image && { width: image.width, height: image.height, data: Array.from(image.data) };
+  };
+
+  /** An area of a photo decoded alone by the preview's picture decoder, as RGBA. */
+  window.decodeArea = async (base64, area, size) => {
+    const image = await decodeRegion(bytesOf(base64), area, size);
     return image && { width: image.width, height: image.height, data: Array.from(image.data) };
   };
 
@@ -119,7 +127,7 @@ describe('the preview frame decoder', () => {
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8] as const)(
-    'decodes a photo tagged %i upright at the size asked',
+    'decodes a photo tagged %i upright at the size asked, and an area of it alone',
     async (o) => {
       const jpeg = taggedPhoto(quadrantsPicture(48, 64), o, 'II');
       const decoded = await page.evaluate(
@@ -133,6 +141,27 @@ describe('the preview frame decoder', () => {
       );
       expect(decoded).toMatchObject({ width: 24, height: 32 });
       expect(uprightQuadrants({ ...decoded, data: Uint8Array.from(decoded.data) })).toEqual(ALL_UPRIGHT);
+      // An area of it decoded alone is the same area of the upright picture.
+      for (const area of QUADRANT_AREAS) {
+        const size = { width: area.width / 2, height: area.height / 2 };
+        const cut = await page.evaluate(
+          ([data, a, s]) =>
+            (
+              window as unknown as {
+                decodeArea(
+                  b: string,
+                  a: unknown,
+                  s: unknown,
+                ): Promise<{ width: number; height: number; data: number[] }>;
+              }
+            ).decodeArea(data, a, s),
+          [base64(jpeg), area, size] as const,
+        );
+        expect(cut).toMatchObject(size);
+        expect(
+          areaQuadrants({ ...cut, data: Uint8Array.from(cut.data) }, quadrantsPicture(48, 64), area),
+        ).toEqual(ALL_UPRIGHT);
+      }
     },
   );
 });

@@ -564,6 +564,29 @@ export function describeLayoutOfPages(
   });
 }
 
+/**
+ * Goes to a page by its address, afresh, and waits until it stands over the first page: the
+ * first page (whose heading is `homeTitle`) comes first and the addressed one opens over it, so
+ * the wait fails rather than let a test measure the first page (a loaded machine can take seconds).
+ */
+export async function gotoAddressedPage(h: Harness, route: string, homeTitle: string): Promise<Page> {
+  const page = h.page;
+  await page.goto('about:blank');
+  await page.goto(`${h.backend.url}/#${route}`);
+  await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
+  if (route !== '/home') {
+    await page.waitForFunction(
+      (home) =>
+        Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
+          (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== home,
+        ),
+      homeTitle,
+      { timeout: 20_000 },
+    );
+  }
+  return page;
+}
+
 /** The translation keys that look like keys (not plain words such as "code"), read once. */
 let keyShaped: string[] | undefined;
 

@@ -36,6 +36,57 @@ async function guideTextUnderIcons(page: Page): Promise<string[]> {
   }, FIRST_USE_GUIDE_NAME);
 }
 
+/**
+ * Texts of the home beneath the guide that show through the guide's own text: where a line of the
+ * guide lies over one of the home's, nothing opaque of the guide's layer is between them.
+ */
+async function homeTextThroughGuideText(page: Page): Promise<string[]> {
+  return page.evaluate((name) => {
+    const guide = document.querySelector(`[role=dialog][aria-label="${name}"]`);
+    if (!guide) return ['no guide'];
+    const rectsOf = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1);
+    };
+    const textNodes = (root: Node) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode())
+        if ((n.textContent ?? '').trim()) nodes.push(n as Text);
+      return nodes;
+    };
+    const isOpaque = (el: Element) => {
+      const parts = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return parts.length === 3 || (parts.length === 4 && parts[3] === 1);
+    };
+    const guideRects = textNodes(guide).flatMap(rectsOf);
+    const out: string[] = [];
+    for (const node of textNodes(document.body)) {
+      const host = node.parentElement;
+      if (!host || guide.contains(host) || host.closest('#qz-announcer')) continue;
+      if (!host.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // The guide's layer: its highest ancestor that holds none of the home.
+      let layer: Element = guide;
+      while (layer.parentElement && !layer.parentElement.contains(host)) layer = layer.parentElement;
+      const covers = [layer, ...Array.from(layer.querySelectorAll('*'))]
+        .filter(isOpaque)
+        .map((el) => el.getBoundingClientRect());
+      for (const r of rectsOf(node)) {
+        for (const g of guideRects) {
+          const [left, right] = [Math.max(r.left, g.left), Math.min(r.right, g.right)];
+          const [top, bottom] = [Math.max(r.top, g.top), Math.min(r.bottom, g.bottom)];
+          if (right - left < 2 || bottom - top < 2) continue;
+          const [x, y] = [(left + right) / 2, (top + bottom) / 2];
+          const isCovered = covers.some((c) => x >= c.left && x <= c.right && y >= c.top && y <= c.bottom);
+          if (!isCovered) out.push((node.textContent ?? '').slice(0, 30));
+        }
+      }
+    }
+    return [...new Set(out)];
+  }, FIRST_USE_GUIDE_NAME);
+}
+
 describe('a first start of the camera home', () => {
   const h = setUpHarness({ firstUse: true });
 
@@ -48,6 +99,10 @@ describe('a first start of the camera home', () => {
     expect(await audit(page)).toEqual([]);
     // The home's toolbar icons show through the guide: no line of its text runs under them.
     expect(await guideTextUnderIcons(page)).toEqual([]);
+    // At 200 % zoom the guide's text reaches down over the home's captions, which it hides.
+    await page.setViewportSize({ width: 188, height: 406 });
+    await expect.poll(() => homeTextThroughGuideText(page)).toEqual([]);
+    await page.setViewportSize({ width: 375, height: 812 });
     for (const title of ['视觉分析功能', '出行辅助功能', '智能寻物功能']) {
       await guide.getByRole('button', { name: '下一个功能介绍' }).click();
       await guide.getByRole('heading', { name: title }).waitFor();

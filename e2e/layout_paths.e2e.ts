@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   contrastRatio,
+  gotoAddressedPage,
   heard,
   keysShown,
   layoutWindows,
@@ -273,21 +274,7 @@ async function openByAddress(route: string): Promise<Page> {
     await h().context.grantPermissions(['camera', 'geolocation'], { origin: h().backend.url });
     await signInWithDevSession(h());
   }
-  await page.goto('about:blank');
-  await page.goto(`${h().backend.url}/#${route}`);
-  // The first page comes first; the addressed one then opens over it. Every page listed does, so
-  // the wait fails rather than measure the first page (a loaded machine can take seconds over it).
-  await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
-  if (route !== '/home') {
-    await page.waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('[role=heading][aria-level="1"],h1')).some(
-          (el) => !el.closest('[aria-hidden="true"],[inert]') && el.textContent !== '相机主页',
-        ),
-      undefined,
-      { timeout: 20_000 },
-    );
-  }
+  await gotoAddressedPage(h(), route, '相机主页');
   // Panels that measure themselves settle over a couple of frames.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined)))),
@@ -446,6 +433,21 @@ describe('the camera home by screen reader and keyboard', () => {
     ]);
     await page.keyboard.press('ArrowLeft');
     await page.getByRole('tab', { name: '相机', selected: true }).waitFor();
+  });
+});
+
+describe('the gallery page by keyboard', () => {
+  it('every control, press-to-talk included, is a Tab stop', async () => {
+    const page = await openByAddress('/gallery-analysis');
+    const talk = page.getByRole('button', { name: '语音输入问题，按住说话，松手发送，上滑取消' });
+    await talk.waitFor();
+    const names: string[] = [];
+    await page.locator('body').focus();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    expect(names).toEqual(expect.arrayContaining(['直接分析', '语音输入问题，按住说话，松手发送，上滑取消']));
   });
 });
 

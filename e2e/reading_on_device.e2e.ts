@@ -16,6 +16,7 @@ const entry = `
   import { DiZovaVu } from './qz_edge_ai/di_zova_vu';
   import { installTextRecognitionSide } from './qz_edge_ai/ocr/text_recognition_side';
   import { captureGuideRoi } from './qz_edge_ai/reading_guide/capture_guide_roi';
+  import { cropRgba, decodeImage, decodeRegion } from './qz_edge_ai/platform/image_ops';
   import { ImageCompressor } from './pelk_app/app/utils/image_compress_util';
 
   installTextRecognitionSide();
@@ -35,6 +36,18 @@ const entry = `
     const isJpeg = jpeg.length > 3 && jpeg[0] === 0xff && jpeg[1] === 0xd8;
     const text = isJpeg ? await readFile('/pictures/reading_cut_ocr.jpg', jpeg) : null;
     return { detected: roi.detected, width: roi.width, height: roi.height, jpegBytes: jpeg.length, text };
+  };
+  // An area of a picture decoded by the browser, beside the same area cut from the whole picture.
+  window.decodeArea = async (base64, area, size) => {
+    const bytes = bytesOf(base64);
+    const part = await decodeRegion(bytes, area, size);
+    const whole = await decodeImage(bytes, 100000);
+    if (part === null || whole === null) return null;
+    const cut = cropRgba(whole, area);
+    let differing = 0;
+    if (cut.width === part.width && cut.height === part.height)
+      for (let i = 0; i < cut.data.length; i++) if (cut.data[i] !== part.data[i]) differing++;
+    return { width: part.width, height: part.height, differing };
   };
 `;
 
@@ -130,6 +143,31 @@ describe('reading on the device in the preview', () => {
     expect(result!.jpegBytes).toBeGreaterThan(0);
     expect(result!.text!.replace(/ /g, '')).toBe(lines.join('\n').replace(/ /g, ''));
   }, 60_000);
+
+  it('decodes an area of a picture alone, pixel for pixel as the whole picture has it, or scaled down', async () => {
+    // A gradient, so that every pixel tells where it came from.
+    const raw = Buffer.alloc(300 * 200 * 3);
+    for (let i = 0; i < 300 * 200; i++) raw.set([i % 300, (i / 300) | 0, (i * 7) % 256], i * 3);
+    const png = await sharp(raw, { raw: { width: 300, height: 200, channels: 3 } })
+      .png()
+      .toBuffer();
+    type Decoded = { width: number; height: number; differing: number } | null;
+    const decode = (area: object, size: object) =>
+      page.evaluate(
+        ([b64, a, s]) =>
+          (window as unknown as { decodeArea(b: string, a: object, s: object): Promise<Decoded> }).decodeArea(
+            b64 as string,
+            a as object,
+            s as object,
+          ),
+        [png.toString('base64'), area, size] as const,
+      );
+    const area = { x: 40, y: 30, width: 120, height: 90 };
+    expect(await decode(area, { width: 120, height: 90 })).toEqual({ width: 120, height: 90, differing: 0 });
+    expect(await decode(area, { width: 60, height: 45 })).toMatchObject({ width: 60, height: 45 });
+    // Never larger than the area itself.
+    expect(await decode(area, { width: 480, height: 360 })).toMatchObject({ width: 120, height: 90 });
+  }, 30_000);
 
   it('a page without text gives ""', async () => {
     const text = await page.evaluate(

@@ -19,6 +19,15 @@ async function waitForAnnouncement(page: Page, text: string): Promise<void> {
   await expect.poll(async () => (await announced(page)).includes(text), { timeout: 5000 }).toBe(true);
 }
 
+/**
+ * Nothing went to the live region matching `said` in the longest time a state change waits for the
+ * focused control's new name (a second).
+ */
+async function nothingAnnounced(page: Page, said: (text: string) => boolean): Promise<boolean> {
+  await page.waitForTimeout(1200);
+  return !(await announced(page)).some(said);
+}
+
 /** Opens a page by the preview's address (the route after "#"). */
 async function openByAddress(page: Page, route: string, heading: string): Promise<void> {
   await page.evaluate((r) => (location.hash = r), route);
@@ -68,21 +77,21 @@ describe('settings pages in the preview', () => {
     await page.setViewportSize({ width: 375, height: 812 });
   });
 
-  it('reading settings: a switch announces its new state; the mode sheet marks the current mode', async () => {
+  it('reading settings: a switch says its new state once, by its name; the mode sheet marks the current mode', async () => {
     const page = h().page;
     await page.getByRole('button', { name: '阅读模式设置' }).click();
     await page.getByRole('heading', { level: 1, name: '阅读模式设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '引导拍摄，已开启' }).click();
     await page.getByRole('button', { name: '引导拍摄，已关闭' }).waitFor();
-    await waitForAnnouncement(page, '引导拍摄，已关闭');
-    // Heard once: the name says the state, the role is a button's, the change is told once.
+    // Heard once: the focused switch's new name says the state, the role is a button's, and the
+    // live region does not say it again.
     expect(await heard(page, page.getByRole('button', { name: '引导拍摄，已关闭' }))).toEqual({
       role: 'button',
       name: '引导拍摄，已关闭',
       checked: null,
     });
-    expect((await announced(page)).filter((t) => t === '引导拍摄，已关闭')).toHaveLength(1);
+    expect(await nothingAnnounced(page, (t) => t.startsWith('引导拍摄'))).toBe(true);
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
     expect(await heard(page, page.getByRole('radio', { name: '云端识别' }))).toEqual({
@@ -96,13 +105,14 @@ describe('settings pages in the preview', () => {
     await back(page, '设置');
   });
 
-  it('shake settings: the switch announces, the sensitivity sheet chooses "高"', async () => {
+  it('shake settings: the switch says its state once, the sensitivity sheet chooses "高"', async () => {
     const page = h().page;
     await page.getByRole('button', { name: '摇一摇设置' }).click();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '摇一摇功能开关，当前状态：已开启，双击切换' }).click();
-    await waitForAnnouncement(page, '摇一摇功能开关，已关闭');
+    await page.getByRole('button', { name: '摇一摇功能开关，当前状态：已关闭，双击切换' }).waitFor();
+    expect(await nothingAnnounced(page, (t) => t.startsWith('摇一摇功能开关'))).toBe(true);
     await page.getByRole('button', { name: '灵敏度设置，当前已设置：中' }).click();
     await page.getByRole('button', { name: '中（默认），已选中' }).waitFor();
     await page.getByRole('button', { name: '高', exact: true }).click();
@@ -133,16 +143,20 @@ describe('settings pages in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '系统参数配置' }).waitFor();
   });
 
-  it('the voice page opens by address; the rate node steps by arrow keys and says the new step', async () => {
+  it('the voice page opens by address; the rate slider is named by its title and says its value once', async () => {
     const page = h().page;
     await openByAddress(page, '/voice_broadcast_setting', '音频设置');
-    const rate = page.getByRole('slider', { name: '2倍语速' });
+    const rate = page.getByRole('slider', { name: '播报语速', exact: true });
     await rate.waitFor();
+    expect(await heard(page, rate)).toEqual({ role: 'slider', name: '播报语速', checked: null });
+    expect(await rate.getAttribute('aria-valuetext')).toBe('2倍语速');
     expect(await audit(page)).toEqual([]);
     await rate.focus();
     await page.keyboard.press('ArrowUp');
-    await page.getByRole('slider', { name: '3倍语速' }).waitFor();
-    await waitForAnnouncement(page, '3倍语速');
+    await expect.poll(() => rate.getAttribute('aria-valuetext')).toBe('3倍语速');
+    // The value text says the new value; neither the name nor the live region says it again.
+    expect(await heard(page, rate)).toEqual({ role: 'slider', name: '播报语速', checked: null });
+    expect(await nothingAnnounced(page, (t) => t.includes('倍语速'))).toBe(true);
   });
 
   it('a browser that refuses to store settings is told so once, shown and spoken', async () => {
@@ -159,11 +173,9 @@ describe('settings pages in the preview', () => {
     await page.getByTestId('qz-toast').getByText(notice).waitFor();
     await waitForAnnouncement(page, notice);
     // A second refused write is not told again; the switch itself still answers.
-    const switchSaid = async () =>
-      (await announced(page)).filter((t) => t.startsWith('摇一摇功能开关，')).length;
-    const before = await switchSaid();
+    const before = await toggle.getAttribute('aria-label');
     await toggle.click();
-    await expect.poll(switchSaid, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(() => toggle.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(before);
     expect((await announced(page)).filter((t) => t === notice)).toHaveLength(1);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();

@@ -39,6 +39,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '附近播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
     await top(page, 'button', '附近播报开关，当前状态：已关闭，双击切换').click();
+    await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').waitFor();
     await top(page, 'button', '取消全选，已选中').click();
     await top(page, 'button', '全选，未选中').waitFor();
 
@@ -48,7 +49,9 @@ describe('the navigation, travel and speech settings in the preview', () => {
     );
     await page.getByTestId('qz-toast').getByText('请选择至少一个播报类别').waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '附近播报设置' }).isVisible()).toBe(true);
-    expect(await announced(page)).toEqual(expect.arrayContaining(['附近播报，已开启', '已取消全选']));
+    // The switch's new name said its state; the live region did not say it again.
+    expect(await announced(page)).toContain('已取消全选');
+    expect(await announced(page)).not.toContain('附近播报，已开启');
 
     await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').click();
     await top(page, 'button', '返回按钮').click();
@@ -70,7 +73,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
       .getByRole('button', { name: 'A-I出行（融合播报） 已选中' })
       .waitFor();
     expect(await audit(page)).toEqual([]);
-    await top(page, 'button', '关闭设置页面').click();
+    await top(page, 'button', '关闭弹框').click();
   });
 
   it('speech settings: a rate change by the keyboard speaks one preview 600 ms later', async () => {

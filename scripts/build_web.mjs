@@ -109,9 +109,7 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
   const workers = maxWorkers === undefined ? [] : ['--max-workers', String(maxWorkers)];
   const started = Date.now();
   const took = () => `${Math.round((Date.now() - started) / 1000)} s`;
-  console.log(
-    "Building the web preview (about 20 s with the bundler's cache; the first build on a machine, with none, about a minute)...",
-  );
+  console.log('Building the web preview (about half a minute, more on a busy machine)...');
   // Source maps beside the scripts (each script names its own): the bench reads which module went where.
   const code = await run(
     'npx',

@@ -17,43 +17,59 @@ export function heldOutputEnv(env, isTerminal) {
   return held;
 }
 
-/** Runs one command with its output captured; resolves with its exit code and output. */
+/** Runs one command with its output captured; resolves with its exit code, stdout and stderr. */
 function runHeld(cmd, args, options = {}) {
   return new Promise((resolveRun) => {
-    const chunks = [];
+    const out = [];
+    const err = [];
     const child = spawn(cmd, args, {
       cwd: root,
       env: heldOutputEnv(baseEnv, process.stdout.isTTY === true),
       stdio: ['ignore', 'pipe', 'pipe'],
       ...options,
     });
-    child.stdout.on('data', (c) => chunks.push(c));
-    child.stderr.on('data', (c) => chunks.push(c));
+    child.stdout.on('data', (c) => out.push(c));
+    child.stderr.on('data', (c) => err.push(c));
+    const text = (chunks) => Buffer.concat(chunks).toString();
     child.on('error', (e) => {
-      chunks.push(Buffer.from(`${cmd}: ${e.message}\n`));
-      resolveRun({ code: 1, output: Buffer.concat(chunks).toString() });
+      err.push(Buffer.from(`${cmd}: ${e.message}\n`));
+      resolveRun({ code: 1, output: text(out), errors: text(err) });
     });
     child.on('close', (code, signal) =>
-      resolveRun({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString() }),
+      resolveRun({ code: code ?? (signal ? 1 : 0), output: text(out), errors: text(err) }),
     );
   });
 }
 
 /**
- * Runs every `[label, cmd, args]` at once; prints each one's output under its label as it ends.
- * Resolves with the labels that failed.
+ * The console blocks a test runner prints for a test ("stdout | file > test", "stderr | ..."):
+ * what tests printed, which a passing run has none of.
+ */
+export function consoleBlocksOf(output) {
+  return output.split('\n').filter((line) => /^(stdout|stderr) \| /.test(line));
+}
+
+const withNewline = (text) => (text.endsWith('\n') ? text : `${text}\n`);
+
+/**
+ * Runs every `[label, cmd, args]` at once; prints each one's output under its label as it ends,
+ * its standard error apart, on stderr. Resolves with the labels that failed and those that
+ * passed but printed to stderr or printed tests' console blocks.
  */
 export async function runSideBySide(steps) {
   const failed = [];
+  const noisy = [];
   await Promise.all(
     steps.map(async ([label, cmd, args]) => {
       const started = Date.now();
-      const { code, output } = await runHeld(cmd, args);
+      const { code, output, errors } = await runHeld(cmd, args);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       console.log(`\n=== ${label} (${seconds} s${code === 0 ? '' : `, exit ${code}`}) ===`);
-      if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+      if (output.trim() !== '') process.stdout.write(withNewline(output));
+      if (errors.trim() !== '') process.stderr.write(`--- ${label}: stderr ---\n${withNewline(errors)}`);
       if (code !== 0) failed.push(label);
+      else if (errors.trim() !== '' || consoleBlocksOf(output).length > 0) noisy.push(label);
     }),
   );
-  return failed;
+  return { failed, noisy };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { heldOutputEnv } from './parallel.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { consoleBlocksOf, heldOutputEnv, runSideBySide } from './parallel.mjs';
 
 describe('held output colour', () => {
   it.each([
@@ -9,5 +9,36 @@ describe('held output colour', () => {
     ['a terminal, with NO_COLOR set', { NO_COLOR: '' }, true, { NO_COLOR: '' }],
   ])('printing to %s', (_name, env, isTerminal, expected) => {
     expect(heldOutputEnv({ PATH: '/bin', ...env }, isTerminal)).toEqual({ PATH: '/bin', ...expected });
+  });
+});
+
+describe('steps side by side', () => {
+  it('prints standard error apart, and tells a passing step that printed to it or let a test print', async () => {
+    const written: Record<'out' | 'err', string[]> = { out: [], err: [] };
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => written.out.push(String(chunk)) > 0);
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => written.err.push(String(chunk)) > 0);
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void written.out.push(line));
+    const node = (script: string): [string, string[]] => [process.execPath, ['-e', script]];
+    const result = await runSideBySide([
+      ['quiet', ...node('console.log("fine")')],
+      ['warns', ...node('console.log("fine"); console.error("careful")')],
+      ['a test printed', ...node('console.log("stdout | a.test.ts > prints\\nhello")')],
+      ['fails', ...node('console.error("broken"); process.exit(3)')],
+    ]);
+    vi.restoreAllMocks();
+    expect(result).toEqual({ failed: ['fails'], noisy: ['warns', 'a test printed'] });
+    expect(written.err.sort()).toEqual([
+      '--- fails: stderr ---\nbroken\n',
+      '--- warns: stderr ---\ncareful\n',
+    ]);
+    expect(written.out.join('')).not.toMatch(/careful|broken/);
+  });
+
+  it.each([
+    ['stdout | pelk_app/a.test.ts > a case\n[VMPA] called\n', ['stdout | pelk_app/a.test.ts > a case']],
+    ['stderr | e2e/b.e2e.ts\nWarning\n', ['stderr | e2e/b.e2e.ts']],
+    [' ✓ |unit| a.test.ts (3 tests) 10ms\nthe stdout | in a sentence\n', []],
+  ])('finds the console blocks of %j', (output, blocks) => {
+    expect(consoleBlocksOf(output)).toEqual(blocks);
   });
 });

@@ -57,7 +57,12 @@ const steps = shareCores([
   },
 ]);
 console.log(`Cores (${availableParallelism()}): ${steps.map((s) => `${s.label} ${s.cores}`).join(', ')}`);
-const failedSteps = await runSideBySide(steps.map((s) => [s.label, s.cmd, s.args(s.cores)]));
+const { failed: failedSteps, noisy } = await runSideBySide(
+  steps.map((s) => [s.label, s.cmd, s.args(s.cores)]),
+);
+// A passing run prints nothing to stderr and no test's console output: what a test expects to
+// see printed, it captures and checks.
+for (const label of noisy) failedSteps.push(`${label} (printed to stderr, or a test printed)`);
 
 let passed = 0;
 let failed = 0;

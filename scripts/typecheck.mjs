@@ -4,7 +4,7 @@ import { runSideBySide } from './parallel.mjs';
 await ensureDeps();
 // One pass per platform suffix set, so a .web or .native file cannot drift from its interface;
 // the three passes share nothing and run at once.
-const failed = await runSideBySide(
+const { failed } = await runSideBySide(
   ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.native.json'].map((project) => [
     `tsc -p ${project}`,
     'npx',

@@ -23,6 +23,7 @@ import { installCloudLink } from '../app/sockect/cloud_link';
 import { NavChatService } from '../app/sockect/nav_chat_service';
 import { RpcHandler } from '../app/sockect/rpc_handler';
 import { SocketService } from '../app/sockect/socket_service';
+import { DeviceUtil } from '../app/utils/device_util';
 import { loggedInUser, resetApp, startBackend } from './data_test_support';
 import { installFakeTts, type FakeTtsEngine } from './fake_tts_engine';
 import { listRouteStack } from './interop_test_kit';
@@ -93,7 +94,9 @@ export async function openStandInSession(
   ChatOutputInfoEntity.print = () => undefined;
   ChatStrategyFactory.print = () => undefined;
   installCloudLink();
+  // A Chinese phone: the requests ask in Chinese, and the stand-in answers so.
   UserProvider.resetInstanceForTest({ localeLang: () => 'zh-CN' });
+  DeviceUtil.setDeps({ languageTag: () => 'zh-CN' });
   RpcHandler.resetForTest();
   NavChatService.resetForTest();
   SocketService.resetForTest();

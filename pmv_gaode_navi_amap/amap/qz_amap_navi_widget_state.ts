@@ -8,12 +8,15 @@ import {
   qzAmapNaviWidgetChannelName,
 } from '../_core/channels';
 import { logViewCallFailure } from './view_channel_errors';
+import type { MapPreviewTexts } from './map_preview_texts';
 
 export { DEFAULT_EMULATOR_SPEED, emulatorSpeedOf, qzAmapNaviWidgetChannelName } from '../_core/channels';
 
 export const QZ_AMAP_NAVI_WIDGET_VIEW_TYPE = 'QZAMapNaviWidget';
 
 export interface QZAMapNaviWidgetProps {
+  /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */
+  previewTexts?: MapPreviewTexts;
   /** Handed to the native view as they are; the view itself reads "emulator" and "emulatorSpeed". */
   creationParams: Record<string, unknown>;
   visible: boolean;

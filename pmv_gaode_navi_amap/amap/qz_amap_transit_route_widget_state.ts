@@ -1,12 +1,15 @@
 // The transit map's channel logic: one channel per native view, used in both directions.
 import { MethodChannel, ZERoziva, isJsonMap } from 'qzbase';
 import { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
+import type { MapPreviewTexts } from './map_preview_texts';
 
 export { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
 
 export const QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE = 'QZAMapTransitRouteWidget';
 
 export interface QZAMapTransitRouteWidgetProps {
+  /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */
+  previewTexts?: MapPreviewTexts;
   /** Handed to the native view unchanged; a later change does not reach a view that exists. */
   creationParams: Record<string, unknown>;
   onLocationChanged?: (latitude: number, longitude: number) => void;

@@ -26,6 +26,28 @@ describe('map views in the preview', () => {
     expect(onLocationChanged).toHaveBeenCalledWith(30.2625, 120.147, null);
   });
 
+  it("a box says the texts the app hands it, in the app's language", async () => {
+    const fake = installFakeMapSdk();
+    render(
+      <QZAMapWidget
+        creationParams={{}}
+        paused={false}
+        keepLocation
+        previewTexts={{
+          name: 'Location map',
+          notice: 'The map is drawn on the phone only',
+          noPosition: 'No position yet',
+          position: (lat, lng) => `Last position ${lat}, ${lng}`,
+        }}
+      />,
+    );
+    const box = screen.getByRole('group', { name: 'Location map' });
+    expect(box.textContent).toBe('The map is drawn on the phone onlyNo position yet');
+    await waitFor(() => expect(fake.native.listenerCount('QZAMapWidget/events')).toBe(1));
+    act(() => fake.emitPositioningEvent({ type: 'onLocationChanged', data: { lat: 30.2625, lng: 120.147 } }));
+    expect(box.textContent).toContain('Last position 30.262500, 120.147000');
+  });
+
   it('a navigation view opens its channel and shows the guided position', async () => {
     const fake = installFakeMapSdk();
     render(<QZAMapNaviWidget creationParams={{ emulator: true }} visible />);

@@ -18,10 +18,22 @@ import {
   type QZAMapTransitRouteWidgetProps,
 } from './qz_amap_transit_route_widget_state';
 import { QZ_AMAP_WIDGET_VIEW_TYPE, QZAMapWidgetState, type QZAMapWidgetProps } from './qz_amap_widget_state';
+import type { MapPreviewTexts } from './map_preview_texts';
 import type { QZAMapViewsSeam } from './qz_amap_views_types';
 
-export const MAP_PREVIEW_NOTICE = '地图只在手机上绘制，网页预览不显示地图';
-const NO_POSITION_TEXT = '尚未收到位置';
+/** A view handed no texts of the app's (the package's own tests) says these. */
+const DEFAULT_TEXTS: Readonly<Record<'location' | 'walking' | 'transit', MapPreviewTexts>> = (() => {
+  const shared = {
+    notice: '地图只在手机上绘制，网页预览不显示地图',
+    noPosition: '尚未收到位置',
+    position: (latitude: string, longitude: string) => `最近位置：纬度 ${latitude}，经度 ${longitude}`,
+  };
+  return {
+    location: { name: '定位地图', ...shared },
+    walking: { name: '步行导航地图', ...shared },
+    transit: { name: '公交路线地图', ...shared },
+  };
+})();
 
 const previewViews = new MethodChannel(PREVIEW_MAP_VIEWS_CHANNEL);
 let nextViewId = 1;
@@ -31,9 +43,9 @@ interface Position {
   longitude: number;
 }
 
-export function positionText(position: Position | null): string {
-  if (!position) return NO_POSITION_TEXT;
-  return `最近位置：纬度 ${position.latitude.toFixed(6)}，经度 ${position.longitude.toFixed(6)}`;
+export function positionText(texts: MapPreviewTexts, position: Position | null): string {
+  if (!position) return texts.noPosition;
+  return texts.position(position.latitude.toFixed(6), position.longitude.toFixed(6));
 }
 
 /** Tells the preview's handler about the view, then lets the channel logic open its channels. */
@@ -54,12 +66,12 @@ function usePreviewPlatformView<P>(viewType: string, state: PlatformViewState<P>
   }, [viewType, state]);
 }
 
-function MapPreviewBox({ name, position }: { name: string; position: Position | null }) {
+function MapPreviewBox({ texts, position }: { texts: MapPreviewTexts; position: Position | null }) {
   return (
     // Its own colours: the screens lay the map over a dark page, where unset text would be black on black.
     <View
       role="group"
-      aria-label={name}
+      aria-label={texts.name}
       style={{
         padding: 12,
         borderWidth: 1,
@@ -68,8 +80,8 @@ function MapPreviewBox({ name, position }: { name: string; position: Position | 
         backgroundColor: '#1F1F1F',
       }}
     >
-      <Text style={{ color: '#FFFFFF' }}>{MAP_PREVIEW_NOTICE}</Text>
-      <Text style={{ color: '#FFFFFF' }}>{positionText(position)}</Text>
+      <Text style={{ color: '#FFFFFF' }}>{texts.notice}</Text>
+      <Text style={{ color: '#FFFFFF' }}>{positionText(texts, position)}</Text>
     </View>
   );
 }
@@ -87,7 +99,7 @@ export function QZAMapWidget(props: QZAMapWidgetProps) {
     },
   });
   usePreviewPlatformView(QZ_AMAP_WIDGET_VIEW_TYPE, state);
-  return <MapPreviewBox name="定位地图" position={position} />;
+  return <MapPreviewBox texts={props.previewTexts ?? DEFAULT_TEXTS.location} position={position} />;
 }
 
 export function QZAMapNaviWidget(props: QZAMapNaviWidgetProps) {
@@ -107,7 +119,7 @@ export function QZAMapNaviWidget(props: QZAMapNaviWidgetProps) {
     );
     return () => subscription.cancel();
   }, []);
-  return <MapPreviewBox name="步行导航地图" position={position} />;
+  return <MapPreviewBox texts={props.previewTexts ?? DEFAULT_TEXTS.walking} position={position} />;
 }
 
 export const QZAMapTransitRouteWidget = React.forwardRef<
@@ -125,7 +137,7 @@ export const QZAMapTransitRouteWidget = React.forwardRef<
   });
   React.useImperativeHandle(ref, () => state, [state]);
   usePreviewPlatformView(QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE, state);
-  return <MapPreviewBox name="公交路线地图" position={position} />;
+  return <MapPreviewBox texts={props.previewTexts ?? DEFAULT_TEXTS.transit} position={position} />;
 });
 
 export const qzAmapViewsSeam = {

@@ -3,6 +3,7 @@
 import { EventChannel, MethodChannel, ZERoziva, isJsonMap, type StreamSubscription } from 'qzbase';
 import { failureText } from '../_core/channels';
 import { logViewCallFailure } from './view_channel_errors';
+import type { MapPreviewTexts } from './map_preview_texts';
 
 export const QZ_AMAP_WIDGET_VIEW_TYPE = 'QZAMapWidget';
 export const QZ_AMAP_WIDGET_METHODS_CHANNEL = 'QZAMapWidget/methods';
@@ -17,6 +18,8 @@ export function resetPositioningEventsForTest(): void {
 }
 
 export interface QZAMapWidgetProps {
+  /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */
+  previewTexts?: MapPreviewTexts;
   /** Handed to the native view as they are (the positioning screen gives showMyLocation and zoomLevel). */
   creationParams: Record<string, unknown>;
   paused: boolean;

@@ -4,7 +4,6 @@
 // each read in a fresh Node process: the characters read, the whole reading from the file's bytes
 // beside its model runs alone (detection, direction classifier and recognition fed the same
 // tensors: the floor), and the process's peak memory. Figures only.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +21,7 @@ import {
   turnedPage,
 } from '../ocr/fixtures/rendered_pages';
 import { TextRecognizer } from '../ocr/text_recognizer';
+import { probeReading } from './reading_probe';
 
 const percent = (right: number, total: number) => `${((right / total) * 100).toFixed(1)} %`;
 
@@ -47,28 +47,6 @@ async function rotationTable(): Promise<void> {
         `(target ≥ 95 % at every turn, none twice: ${worst >= 0.95 && doubled === 0 ? 'met' : 'MISSED'})`,
     );
   }
-}
-
-interface Probe {
-  readonly peaksMb: readonly number[];
-  readonly firstMs: number;
-  readonly texts: readonly string[];
-  readonly wholeMs: number;
-  readonly modelsMs: number;
-  readonly runs: Record<string, number>;
-  /** The timed readings, and how many of them read other than the first (untimed) one. */
-  readonly readings: number;
-  readonly differing: number;
-}
-
-/** Reads the files in turn in a fresh Node process. */
-function probe(rounds: number, ...paths: string[]): Probe {
-  const script = join(__dirname, 'text_recognition_reach_probe.ts');
-  const out = execFileSync('npx', ['tsx', script, String(rounds), ...paths], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 2 ** 20,
-  });
-  return JSON.parse(out) as Probe;
 }
 
 interface SizeCase {
@@ -110,7 +88,7 @@ async function sizeTable(): Promise<void> {
     const { bytes, text: expected } = await c.bytes();
     const path = join(dir, `case_${i}`);
     writeFileSync(path, bytes);
-    const result = probe(c.rounds, path);
+    const result = probeReading(c.rounds, path);
     const { right, total } = characterScore(expected, result.texts[0]!);
     const peak = result.peaksMb[0]!;
     const memory =
@@ -154,8 +132,8 @@ async function twelveMegapixelPeaks(): Promise<void> {
     paths.push(join(dir, `photo_${i}.jpg`));
     writeFileSync(paths[i]!, await renderFixturePage(p));
   }
-  const fresh = paths.map((path) => probe(0, path).peaksMb[0]!);
-  const inTurn = probe(0, ...paths);
+  const fresh = paths.map((path) => probeReading(0, path).peaksMb[0]!);
+  const inTurn = probeReading(0, ...paths);
   const read = inTurn.texts.map((text, i) => characterScore(expectedText(pages[i]!), text));
   const right = read.reduce((s, r) => s + r.right, 0);
   const total = read.reduce((s, r) => s + r.total, 0);

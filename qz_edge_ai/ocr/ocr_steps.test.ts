@@ -191,10 +191,22 @@ describe('the greedy CTC decode', () => {
     const decoded = ctcDecode(steps.flat(), 0, steps.length, 4, characters);
     expect(decoded.text).toBe('aab a');
     expect(decoded.confidence).toBeCloseTo(0.9, 9);
+    // Each character with the run of steps it was read at.
+    expect(decoded.marks.map((m) => [m.character, m.first, m.last])).toEqual([
+      ['a', 0, 1],
+      ['a', 3, 3],
+      ['b', 4, 5],
+      [' ', 6, 6],
+      ['a', 7, 7],
+    ]);
   });
 
   it('reads a line of only blanks as empty, with no confidence', () => {
-    expect(ctcDecode([step(0), step(0)].flat(), 0, 2, 4, characters)).toEqual({ text: '', confidence: 0 });
+    expect(ctcDecode([step(0), step(0)].flat(), 0, 2, 4, characters)).toEqual({
+      text: '',
+      confidence: 0,
+      marks: [],
+    });
   });
 });
 

@@ -188,7 +188,8 @@ function corners(rect: RotatedRect): Point[] {
 
 /**
  * The line boxes of a probability map [mapH × mapW], scaled to a picture of `width` × `height`
- * and clipped to it.
+ * and clipped to it. Regions too thin to be boxes (the traces of print too small for the map's
+ * scale: print of an ordinary size leaves none) go to `faint`, scaled alike, when it is given.
  */
 export function boxesFromMap(
   map: ArrayLike<number>,
@@ -197,24 +198,33 @@ export function boxesFromMap(
   width: number,
   height: number,
   settings: DetectionSettings = kDetectionSettings,
+  faint?: RotatedRect[],
 ): RotatedRect[] {
   const probabilities = map instanceof Float32Array ? map : Float32Array.from(map);
   const mask = new Uint8Array(mapWidth * mapHeight);
   for (let i = 0; i < mask.length; i++) mask[i] = probabilities[i]! > settings.threshold ? 1 : 0;
   const sx = width / mapWidth;
   const sy = height / mapHeight;
+  const toPicture = (rect: RotatedRect) =>
+    minAreaRect(
+      corners(rect).map((p) => ({
+        x: Math.min(Math.max(p.x * sx, 0), width),
+        y: Math.min(Math.max(p.y * sy, 0), height),
+      })),
+    );
   const boxes: RotatedRect[] = [];
   for (const region of connectedRegions(mask, mapWidth, mapHeight)) {
     const rect = minAreaRect(regionOutline(region));
-    if (rect === null || rect.halfHeight * 2 < settings.minSide) continue;
+    if (rect === null) continue;
+    if (rect.halfHeight * 2 < settings.minSide) {
+      const trace = faint === undefined ? null : toPicture(rect);
+      if (trace !== null) faint!.push(trace);
+      continue;
+    }
     if (meanOverRegion(probabilities, mapWidth, region) < settings.boxThreshold) continue;
     const grown = unclipRect(rect, settings.unclipRatio);
     if (grown.halfHeight * 2 < settings.minSide + 2) continue;
-    const scaled = corners(grown).map((p) => ({
-      x: Math.min(Math.max(p.x * sx, 0), width),
-      y: Math.min(Math.max(p.y * sy, 0), height),
-    }));
-    const box = minAreaRect(scaled);
+    const box = toPicture(grown);
     if (box !== null && box.halfHeight >= 1) boxes.push(box);
   }
   return boxes;

@@ -138,10 +138,20 @@ export function turned(line: OrientedLine): OrientedLine {
   };
 }
 
+/** One character of a decoded line and the decoder's time steps it was read at. */
+export interface CharacterMark {
+  readonly character: string;
+  /** The first and last step of its run of steps. */
+  readonly first: number;
+  readonly last: number;
+}
+
 export interface DecodedLine {
   readonly text: string;
   /** Mean probability of the characters kept; 0 when none. */
   readonly confidence: number;
+  /** The characters of `text`, in order, where the decoder read them. */
+  readonly marks: readonly CharacterMark[];
 }
 
 /**
@@ -157,7 +167,7 @@ export function ctcDecode(
 ): DecodedLine {
   let text = '';
   let sum = 0;
-  let count = 0;
+  const marks: { character: string; first: number; last: number }[] = [];
   let previous = -1;
   for (let t = 0; t < steps; t++) {
     const base = offset + t * classes;
@@ -170,17 +180,16 @@ export function ctcDecode(
         best = k;
       }
     }
-    if (best !== 0 && best !== previous) {
-      const character = characters[best - 1];
-      if (character !== undefined) {
-        text += character;
-        sum += bestValue;
-        count++;
-      }
+    const character = best === 0 ? undefined : characters[best - 1];
+    if (character !== undefined && best === previous) marks[marks.length - 1]!.last = t;
+    else if (character !== undefined) {
+      text += character;
+      sum += bestValue;
+      marks.push({ character, first: t, last: t });
     }
     previous = best;
   }
-  return { text, confidence: count === 0 ? 0 : sum / count };
+  return { text, confidence: marks.length === 0 ? 0 : sum / marks.length, marks };
 }
 
 /** The recogniser's character list: the keys file's lines, then the space it was trained with. */

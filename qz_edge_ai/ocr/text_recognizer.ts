@@ -4,12 +4,30 @@
 import type { RgbaImage } from '../platform/image';
 import {
   decodeImage,
+  decodeRegion,
   isBeyondAnyPhone,
   readImageSize,
+  readUprightSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from '../platform/image_ops';
 import { onnxRuntime, type OnnxRuntime, type OnnxSession, type OnnxSessionOptions } from '../platform/onnx';
+import {
+  fineAreas,
+  fineDetectionLimit,
+  fineSource,
+  fineWindow,
+  isInArea,
+  isInside,
+  inReading,
+  inSource,
+  readingSource,
+  type FineArea,
+  type FinePrintOptions,
+  type LineSource,
+} from './fine_print';
+import type { Point, RotatedRect } from './geometry';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import {
   boxesFromMap,
@@ -20,6 +38,7 @@ import {
 } from './text_detection';
 import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
 import { ReadingQueue } from './reading_queue';
+import { lineInk, restoreBlanks } from './word_blanks';
 import {
   cropWidth,
   ctcDecode,
@@ -34,7 +53,7 @@ import {
   type OrientedLine,
 } from './text_lines';
 
-export interface TextRecognizerOptions {
+export interface TextRecognizerOptions extends FinePrintOptions {
   /** The detector's long edge for an ordinary picture. */
   readonly detectionLimit: number;
   /** ... and for a large photo (long edge at least `largePhotoEdge` once decoded). */
@@ -67,6 +86,10 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   maxInputEdge: 2048,
   minInputShortEdge: 1536,
   maxInputPixels: 2048 * 1536,
+  // A line box under 14 px holds letters of some 7 px or less: too few pixels to read well.
+  finePrintHeight: 14,
+  maxFinePixels: 12 * 1024 * 1024,
+  maxFineDetectionPixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
   recognitionBatch: 6,
   classifierBatch: 24,
@@ -77,12 +100,14 @@ export interface TextRecognizerDeps {
   readonly runtime: OnnxRuntime;
   readModelFile(file: OcrModelFile): Promise<Uint8Array>;
   decode(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null>;
+  decodeRegion(bytes: Uint8Array, area: CropWindow, size: ImageSize): Promise<RgbaImage | null>;
 }
 
 const defaultDeps: TextRecognizerDeps = {
   runtime: onnxRuntime,
   readModelFile: readOcrModelFile,
   decode: decodeImage,
+  decodeRegion,
 };
 
 /** The error of a picture larger than any phone takes. */
@@ -112,6 +137,40 @@ export interface ReadingRequest {
   readonly caller?: string;
 }
 
+/** The photo's bytes and stored size, for decoding areas of it finer than the reading picture. */
+interface Photo {
+  readonly bytes: Uint8Array;
+  /** The photo's own size, upright as the reading picture is. */
+  readonly stored: ImageSize;
+}
+
+interface SourcedBox {
+  /** In reading picture pixels. */
+  readonly box: RotatedRect;
+  readonly source: LineSource;
+}
+
+interface SourcedLine {
+  readonly line: OrientedLine;
+  readonly source: LineSource;
+}
+
+/**
+ * The pieces the detector cut one slanted line into, joined again: only pieces cut from one
+ * picture are joined, as a line is read from one picture.
+ */
+function joinedPieces(lines: readonly SourcedLine[], direction: Point): SourcedLine[] {
+  const bySource = new Map<LineSource, OrientedLine[]>();
+  for (const { line, source } of lines) {
+    const group = bySource.get(source);
+    if (group === undefined) bySource.set(source, [line]);
+    else group.push(line);
+  }
+  return [...bySource].flatMap(([source, group]) =>
+    joinLinePieces(group, direction).map((line) => ({ line, source })),
+  );
+}
+
 interface Models {
   readonly detection: OnnxSession;
   readonly recognition: OnnxSession;
@@ -133,10 +192,15 @@ export class TextRecognizer {
   private _models: Promise<Models> | null = null;
   private readonly _queue = new ReadingQueue();
 
+  private readonly deps: TextRecognizerDeps;
+
+  /** `deps` left out are the platform's. */
   constructor(
-    private readonly deps: TextRecognizerDeps = defaultDeps,
+    deps: Partial<TextRecognizerDeps> = {},
     readonly options: TextRecognizerOptions = kTextRecognizerOptions,
-  ) {}
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
 
   /** Loads the three models once; a failed load is tried again by the next reading. */
   async load(): Promise<void> {
@@ -176,7 +240,9 @@ export class TextRecognizer {
       if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
       const image = await this.deps.decode(bytes, (size) => readingSize(size, this.options));
       if (image === null) throw new Error('not a picture');
-      return this._read(image);
+      // The reading picture is upright (by the file's orientation tag), and so are its finer areas.
+      const upright = readUprightSize(bytes);
+      return this._read(image, upright === null ? undefined : { bytes, stored: upright });
     });
   }
 
@@ -184,12 +250,42 @@ export class TextRecognizer {
     return this._queue.run(request.caller, () => this._read(image));
   }
 
-  private async _read(image: RgbaImage): Promise<string> {
+  private async _read(image: RgbaImage, photo?: Photo): Promise<string> {
     const models = await this._loaded();
     const limit =
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
+    const traces: RotatedRect[] = [];
+    const coarse = await this._detect(models, image, limit, traces);
+    const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
+    if (boxes.length === 0) return '';
+    const direction = pageDirection(boxes.map((b) => b.box));
+    let lines = joinedPieces(
+      boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source })),
+      direction,
+    );
+    if (await this._isUpsideDown(models, lines)) lines = lines.map((l) => ({ ...l, line: turned(l.line) }));
+    lines = lines.flatMap(({ line, source }) =>
+      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
+        line: inReading(piece, source),
+        source,
+      })),
+    );
+    const read = await this._recognize(models, lines);
+    return joinRows(read);
+  }
+
+  /**
+   * The line boxes of a picture (in its own pixels), the detector run over the tiles of `limit`;
+   * traces of lines too thin for a box go to `traces`, when given.
+   */
+  private async _detect(
+    models: Models,
+    image: RgbaImage,
+    limit: number,
+    traces?: RotatedRect[],
+  ): Promise<RotatedRect[]> {
     const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
     const scaled = detectionPicture(image, plan);
     const map = new Float32Array(plan.width * plan.height);
@@ -206,25 +302,50 @@ export class TextRecognizer {
         throw new Error('text detection gave no map');
       placeTileMap(map, plan, tile, out.data as ArrayLike<number>);
     }
-    const boxes = boxesFromMap(map, plan.width, plan.height, image.width, image.height);
-    if (boxes.length === 0) return '';
-    const direction = pageDirection(boxes);
-    let lines = joinLinePieces(
-      boxes.map((box) => orientLine(box, direction)),
-      direction,
-    );
-    if (await this._isUpsideDown(models, image, lines)) lines = lines.map(turned);
-    lines = lines.flatMap((line) => splitLongLine(image, line));
-    const read = await this._recognize(models, image, lines);
-    return joinRows(read);
+    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+  }
+
+  /**
+   * The boxes with the picture each line is cut from: small print found in the reading picture is
+   * looked for again in finer pictures of the photo's areas it lies in, and its lines are cut from
+   * those; the rest from the reading picture.
+   */
+  private async _finerBoxes(
+    models: Models,
+    image: RgbaImage,
+    boxes: readonly RotatedRect[],
+    traces: readonly RotatedRect[],
+    photo: Photo | undefined,
+  ): Promise<SourcedBox[]> {
+    const reading = readingSource(image);
+    const finest = photo === undefined ? 1 : photo.stored.width / image.width;
+    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[] }[] = [];
+    for (const area of fineAreas(boxes, traces, image, finest, this.options)) {
+      const { window, size } = fineWindow(area, image, photo!.stored);
+      const picture = await this.deps.decodeRegion(photo!.bytes, window, size);
+      // Undecodable: its lines are cut from the reading picture, as they were found there.
+      if (picture === null) continue;
+      const source = fineSource(picture, window, image, photo!.stored);
+      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options));
+      found.push({ area, source, boxes: inPicture.map((box) => inReading(box, source)) });
+    }
+    // In an area the finer picture's boxes stand for every box found there in the reading picture.
+    const kept: SourcedBox[] = boxes
+      .filter((box) => !found.some((f) => isInArea(f.area, box.cx, box.cy)))
+      .map((box) => ({ box, source: reading }));
+    const coarse = kept.map((k) => k.box);
+    for (const { area, source, boxes: finer } of found) {
+      for (const box of finer) {
+        // A piece of a line that only reaches into the area was read whole outside it.
+        if (!isInArea(area, box.cx, box.cy) || coarse.some((c) => isInside(c, box.cx, box.cy))) continue;
+        kept.push({ box, source });
+      }
+    }
+    return kept;
   }
 
   /** The classifier's vote over every line, weighted by the line's length: the page is turned or it is not. */
-  private async _isUpsideDown(
-    models: Models,
-    image: RgbaImage,
-    lines: readonly OrientedLine[],
-  ): Promise<boolean> {
+  private async _isUpsideDown(models: Models, lines: readonly SourcedLine[]): Promise<boolean> {
     let turnedWeight = 0;
     let totalWeight = 0;
     const batch = this.options.classifierBatch;
@@ -232,14 +353,16 @@ export class TextRecognizer {
       const group = lines.slice(start, start + batch);
       const plane = kLineHeight * kClassifierWidth;
       const data = new Float32Array(group.length * 3 * plane);
-      const widths = group.map((line) => cropWidth(line, kClassifierWidth));
-      group.forEach((line, i) => sampleLine(image, line, widths[i]!, data, i * 3 * plane, kClassifierWidth));
+      const widths = group.map(({ line }) => cropWidth(line, kClassifierWidth));
+      group.forEach(({ line, source }, i) =>
+        sampleLine(source.image, inSource(line, source), widths[i]!, data, i * 3 * plane, kClassifierWidth),
+      );
       const [out] = await models.classifier.run({
         [models.classifier.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, kClassifierWidth] },
       });
       if (out === undefined) throw new Error('direction classifier gave no output');
       for (let i = 0; i < group.length; i++) {
-        const weight = group[i]!.halfLength;
+        const weight = group[i]!.line.halfLength;
         turnedWeight += Number(out.data[i * 2 + 1]) * weight;
         totalWeight += weight;
       }
@@ -247,12 +370,8 @@ export class TextRecognizer {
     return totalWeight > 0 && turnedWeight > totalWeight / 2;
   }
 
-  private async _recognize(
-    models: Models,
-    image: RgbaImage,
-    lines: readonly OrientedLine[],
-  ): Promise<ReadLine[]> {
-    const widths = lines.map((line) => cropWidth(line, kMaxRecognitionWidth));
+  private async _recognize(models: Models, lines: readonly SourcedLine[]): Promise<ReadLine[]> {
+    const widths = lines.map(({ line }) => cropWidth(line, kMaxRecognitionWidth));
     // Lines of like width share a batch, so little of it is padding.
     const order = lines.map((_, i) => i).sort((a, b) => widths[a]! - widths[b]!);
     const read: ReadLine[] = [];
@@ -262,24 +381,30 @@ export class TextRecognizer {
       const stride = Math.max(kMinRecognitionWidth, ...group.map((i) => widths[i]!));
       const slot = 3 * kLineHeight * stride;
       const data = new Float32Array(group.length * slot);
-      group.forEach((index, i) => sampleLine(image, lines[index]!, widths[index]!, data, i * slot, stride));
+      group.forEach((index, i) => {
+        const { line, source } = lines[index]!;
+        sampleLine(source.image, inSource(line, source), widths[index]!, data, i * slot, stride);
+      });
       const [out] = await models.recognition.run({
         [models.recognition.inputNames[0]!]: { data, dims: [group.length, 3, kLineHeight, stride] },
       });
       if (out === undefined || out.dims.length !== 3) throw new Error('text recognition gave no output');
       const steps = out.dims[1]!;
       const classes = out.dims[2]!;
+      const probabilities = out.data as ArrayLike<number>;
+      // The space is the last of the characters.
+      const spaceClass = models.characters.length;
       group.forEach((index, i) => {
-        const decoded = ctcDecode(
-          out.data as ArrayLike<number>,
-          i * steps * classes,
-          steps,
-          classes,
-          models.characters,
-        );
-        const text = decoded.text.trim();
-        if (text !== '' && decoded.confidence >= this.options.minConfidence)
-          read.push({ line: lines[index]!, text });
+        const base = i * steps * classes;
+        const decoded = ctcDecode(probabilities, base, steps, classes, models.characters);
+        if (decoded.text.trim() === '' || decoded.confidence < this.options.minConfidence) return;
+        const ink = lineInk(data, i * slot, stride, widths[index]!);
+        const grid = {
+          columnsPerStep: stride / steps,
+          spaceAt: (step: number) => Number(probabilities[base + step * classes + spaceClass] ?? 0),
+        };
+        const text = (ink === null ? decoded.text : restoreBlanks(decoded.marks, ink, grid)).trim();
+        read.push({ line: lines[index]!.line, text });
       });
     }
     return read;

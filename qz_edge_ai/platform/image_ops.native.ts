@@ -7,7 +7,9 @@ import {
   isBeyondAnyPhone,
   isPng,
   readImageSize,
+  decodeRegionBy,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
@@ -16,17 +18,20 @@ import { encodePngStored } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
 import { rawPixelsToRgba } from './raw_pixels';
 import { keepsOrientationTag, loadNitroImages as loadImages } from './nitro_images';
-import { uprightScaled } from './nitro_upright';
+import { uprightScaled, uprightStored } from './nitro_upright';
+import type { NitroImage } from './nitro_images_types';
 
 /**
  * Decoded, made upright and scaled to `target` natively, so only the scaled pixels reach the
- * JavaScript heap; null when the native decoder is missing.
+ * JavaScript heap; null when the native decoder is missing. With `area` (of the stored pixels),
+ * that area alone, `target` then being its size as stored.
  */
 async function decodeNatively(
   bytes: Uint8Array,
   stored: ImageSize,
   orientation: ImageOrientation,
   target: ImageSize,
+  area?: CropWindow,
 ): Promise<RgbaImage | null> {
   const images = await loadImages();
   if (images === null) return null;
@@ -37,7 +42,19 @@ async function decodeNatively(
     height: stored.height,
     imageFormat: isPng(bytes) ? 'png' : 'jpg',
   });
-  const upright = await uprightScaled(encoded, orientation, target, keepsOrientationTag());
+  // A cut is of the stored pixels (the planned stored area), on iOS too, where the crop drops
+  // the tag: it is scaled, then made upright as Android's are.
+  let upright: NitroImage;
+  if (area === undefined) upright = await uprightScaled(encoded, orientation, target, keepsOrientationTag());
+  else {
+    const cut = await encoded.cropAsync(area.x, area.y, area.x + area.width, area.y + area.height);
+    const isScaled = target.width !== cut.width || target.height !== cut.height;
+    upright = await uprightStored(
+      isScaled ? await cut.resizeAsync(target.width, target.height) : cut,
+      orientation,
+      keepsOrientationTag(),
+    );
+  }
   const raw = await upright.toRawPixelDataAsync();
   return { width: raw.width, height: raw.height, data: rawPixelsToRgba(raw) };
 }
@@ -61,6 +78,20 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
+export function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    (plan) => decodeNatively(bytes, plan.stored, plan.orientation, plan.storedSize, plan.storedArea),
+    () => (isJpeg(bytes) ? decodeJpegToRgba(bytes) : null),
+  );
+}
+
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   try {
     return encodePngStored(image);
@@ -69,4 +100,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

@@ -1,13 +1,15 @@
 import { encode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { cropRgba, decodeImage, decodeImageInJs, encodePng, readImageSize } from './image_ops';
+import { cropRgba, decodeImage, decodeImageInJs, decodeRegion, encodePng, readImageSize } from './image_ops';
 import { encodePngStored } from './image_ops_png';
 import { frameDecoder } from './frame_decoder';
 import { trafficLightLayout } from '../traffic_light/letterbox_tensor';
 import {
   ALL_UPRIGHT,
+  areaQuadrants,
   pixelSourceToRgba,
+  QUADRANT_AREAS,
   quadrantsPicture,
   taggedPhoto,
   uprightQuadrants,
@@ -77,6 +79,45 @@ describe('decodeImage at the size the caller needs', () => {
   });
 });
 
+describe('decodeRegion', () => {
+  const picture = { width: 300, height: 200, data: gradient(300, 200) };
+
+  it('decodes an area alone, pixel for pixel as the whole picture has it, or scaled down, never up', async () => {
+    const png = (await encodePng(picture))!;
+    const area = { x: 40, y: 30, width: 120, height: 90 };
+    const pixels = (image: { width: number; height: number; data: Uint8Array } | null) =>
+      image === null ? null : { width: image.width, height: image.height, data: new Uint8Array(image.data) };
+    expect(pixels(await decodeRegion(png, area, { width: 120, height: 90 }))).toEqual(
+      cropRgba(picture, area),
+    );
+    expect(await decodeRegion(png, area, { width: 60, height: 45 })).toMatchObject({ width: 60, height: 45 });
+    expect(await decodeRegion(png, area, { width: 480, height: 360 })).toMatchObject({
+      width: 120,
+      height: 90,
+    });
+    // An area running past the edge is moved back inside.
+    const edge = await decodeRegion(
+      png,
+      { x: 250, y: 180, width: 100, height: 40 },
+      { width: 100, height: 40 },
+    );
+    expect(pixels(edge)).toEqual(cropRgba(picture, { x: 200, y: 160, width: 100, height: 40 }));
+  });
+
+  it('answers null for bytes that are no picture, and for a picture larger than any phone takes', async () => {
+    expect(
+      await decodeRegion(new Uint8Array(10), { x: 0, y: 0, width: 4, height: 4 }, { width: 4, height: 4 }),
+    ).toBeNull();
+    const header = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x4e, 0x20,
+      0, 0, 0x4e, 0x20, 8, 6, 0, 0, 0,
+    ]);
+    expect(
+      await decodeRegion(header, { x: 0, y: 0, width: 64, height: 64 }, { width: 64, height: 64 }),
+    ).toBeNull();
+  });
+});
+
 describe('cropRgba', () => {
   it('copies the window row by row and moves a window that runs past the edge back inside', () => {
     const image = { width: 4, height: 3, data: Uint8Array.from({ length: 48 }, (_, i) => i) };
@@ -105,6 +146,19 @@ describe('photos tagged with an orientation, in Node', () => {
       const frame = (await frameDecoder.decodeForLetterbox(jpeg, trafficLightLayout))!;
       expect(frame).toMatchObject({ frameWidth: 48, frameHeight: 64 });
       expect(uprightQuadrants(pixelSourceToRgba(frame.pixels))).toEqual(ALL_UPRIGHT);
+    },
+  );
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as const)(
+    'decodes an area of the upright picture from one tagged %i, cut from its stored pixels',
+    async (o) => {
+      const jpeg = taggedPhoto(upright, o, 'II');
+      for (const area of QUADRANT_AREAS) {
+        const size = { width: area.width / 2, height: area.height / 2 };
+        const cut = (await decodeRegion(jpeg, area, size))!;
+        expect(cut).toMatchObject(size);
+        expect(areaQuadrants(cut, upright, area)).toEqual(ALL_UPRIGHT);
+      }
     },
   );
 });

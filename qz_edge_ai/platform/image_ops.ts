@@ -8,7 +8,10 @@ import {
   isBeyondAnyPhone,
   isPng,
   readUprightSize,
+  decodeRegionBy,
+  uprightCut,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
 } from './image_ops_common';
@@ -20,14 +23,27 @@ export type { RgbaImage } from './image';
 export { resizeRgbaBilinear, boundLongEdge } from './image';
 export * from './image_ops_common';
 
-async function decodeWithSharp(sharp: SharpFactory, bytes: Uint8Array, size: ImageSize): Promise<RgbaImage> {
-  const { data, info } = await sharp(bytes, {
+/**
+ * Decoded by sharp at `size`: a whole picture upright by its orientation tag, or `area` of the
+ * stored pixels as the file holds them (the caller makes that cut upright).
+ */
+async function decodeWithSharp(
+  sharp: SharpFactory,
+  bytes: Uint8Array,
+  size: ImageSize,
+  area?: CropWindow,
+): Promise<RgbaImage> {
+  let pipeline = sharp(bytes, {
     limitInputPixels: kMaxPicturePixels,
     sequentialRead: true,
-    autoOrient: true,
+    autoOrient: area === undefined,
   })
     // 8-bit sRGB whatever the file holds: grey, palette and 16-bit pictures come out as RGBA.
-    .toColourspace('srgb')
+    .toColourspace('srgb');
+  // Only the area's rows are kept as the picture is decoded.
+  if (area !== undefined)
+    pipeline = pipeline.extract({ left: area.x, top: area.y, width: area.width, height: area.height });
+  const { data, info } = await pipeline
     .resize(size.width, size.height, { fit: 'fill', kernel: 'linear' })
     .ensureAlpha()
     .raw()
@@ -63,6 +79,24 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   }
 }
 
+export function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    async (plan) => {
+      const sharp = await loadSharp();
+      if (sharp === null) return null;
+      return uprightCut(await decodeWithSharp(sharp, bytes, plan.storedSize, plan.storedArea), plan);
+    },
+    (plan) => decodeImageInJs(bytes, plan.upright),
+  );
+}
+
 /** RGBA to PNG bytes; null when the image is not valid RGBA or encoding fails. */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   if (!isEncodableRgba(image)) return null;
@@ -75,4 +109,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

@@ -6,9 +6,12 @@ import { decodeJpegToRgba, resizeRgbaBilinear, type RgbaImage } from './image';
 import {
   isBeyondAnyPhone,
   readUprightSize,
+  decodeRegionBy,
   targetSize,
+  type CropWindow,
   type DecodeTarget,
   type ImageSize,
+  type RegionPlan,
 } from './image_ops_common';
 import { assemblePng, encodePngStored, isEncodableRgba, pngScanlines } from './image_ops_png';
 import type { ImageOpsSeam } from './image_ops_types';
@@ -42,6 +45,27 @@ async function decodeWithBrowser(bytes: Uint8Array, size: ImageSize): Promise<Rg
   }
 }
 
+/**
+ * An area of the upright picture, drawn at its size from the whole picture decoded upright. A crop
+ * rectangle given to the browser's decoder with the encoded file is not cut where the upright
+ * picture has it (nor where the stored pixels have it) once the file is tagged turned or mirrored.
+ */
+async function decodeAreaWithBrowser(bytes: Uint8Array, plan: RegionPlan): Promise<RgbaImage | null> {
+  const whole = await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: 'from-image' });
+  try {
+    const { area, size } = plan;
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(whole, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
+    const pixels = context.getImageData(0, 0, size.width, size.height);
+    return { width: pixels.width, height: pixels.height, data: new Uint8Array(pixels.data.buffer) };
+  } finally {
+    whole.close();
+  }
+}
+
 export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Promise<RgbaImage | null> {
   try {
     const upright = readUprightSize(bytes);
@@ -53,6 +77,20 @@ export async function decodeImage(bytes: Uint8Array, target: DecodeTarget): Prom
   } catch {
     return null;
   }
+}
+
+export function decodeRegion(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+): Promise<RgbaImage | null> {
+  return decodeRegionBy(
+    bytes,
+    area,
+    size,
+    async (plan) => (hasBrowserDecoder() ? decodeAreaWithBrowser(bytes, plan) : null),
+    () => decodeJpegToRgba(bytes),
+  );
 }
 
 export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
@@ -70,4 +108,4 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array | null> {
   }
 }
 
-export const imageOpsSeam = { decodeImage, encodePng } satisfies ImageOpsSeam;
+export const imageOpsSeam = { decodeImage, decodeRegion, encodePng } satisfies ImageOpsSeam;

@@ -1,7 +1,13 @@
 // Image operations that are the same on every platform: reading an encoded image's size, and
 // cutting a window out of RGBA pixels.
-import { isJpeg, kMaxPicturePixels, type RgbaImage } from './image';
-import { orientedSize, readJpegOrientation } from './image_orientation';
+import { isJpeg, kMaxPicturePixels, resizeRgbaBilinear, type RgbaImage } from './image';
+import {
+  orientedSize,
+  orientRgba,
+  readJpegOrientation,
+  storedWindow,
+  type ImageOrientation,
+} from './image_orientation';
 
 export { kMaxPicturePixels } from './image';
 
@@ -127,4 +133,77 @@ export function cropRgba(image: RgbaImage, window: CropWindow): RgbaImage {
     out.set(image.data.subarray(from, from + rowBytes), row * rowBytes);
   }
   return { width, height, data: out };
+}
+
+/**
+ * An area of a picture to decode. The area is one of the upright picture (as `decodeImage` gives it),
+ * fitted inside it, with the size it is decoded at; a decoder that cuts the file's stored pixels
+ * cuts `storedArea` at `storedSize` and makes the cut upright by the orientation tag after.
+ */
+export interface RegionPlan {
+  /** The picture's pixels as the file stores them, and as they are seen upright. */
+  readonly stored: ImageSize;
+  readonly upright: ImageSize;
+  readonly orientation: ImageOrientation;
+  readonly area: CropWindow;
+  /** As asked, but never larger than the area itself. */
+  readonly size: ImageSize;
+  readonly storedArea: CropWindow;
+  readonly storedSize: ImageSize;
+}
+
+/** The plan of decoding an area; null when the bytes are no picture, or one larger than any phone takes. */
+export function planRegion(bytes: Uint8Array, area: CropWindow, size: ImageSize): RegionPlan | null {
+  const stored = readImageSize(bytes);
+  if (stored === null || isBeyondAnyPhone(stored)) return null;
+  const orientation = readJpegOrientation(bytes);
+  const upright = orientedSize(stored, orientation);
+  const fitted = clampCropWindow(upright, area);
+  const sized = {
+    width: Math.max(1, Math.min(fitted.width, Math.round(size.width))),
+    height: Math.max(1, Math.min(fitted.height, Math.round(size.height))),
+  };
+  return {
+    stored,
+    upright,
+    orientation,
+    area: fitted,
+    size: sized,
+    storedArea: storedWindow(fitted, orientation, stored),
+    storedSize: orientedSize(sized, orientation),
+  };
+}
+
+/** The planned area cut from the whole upright picture and scaled: where no decoder cuts it itself. */
+export function regionOf(whole: RgbaImage, plan: RegionPlan): RgbaImage {
+  return resizeRgbaBilinear(cropRgba(whole, plan.area), plan.size.width, plan.size.height);
+}
+
+/** A decoder's cut of the stored pixels (`storedArea` at `storedSize`) made upright: the planned area. */
+export function uprightCut(cut: RgbaImage, plan: RegionPlan): RgbaImage {
+  return orientRgba(cut, plan.orientation);
+}
+
+/**
+ * `decodeRegion` over a platform's own decoder: its cut of the planned area (null where it has
+ * none now, e.g. a native library missing from the build), else the area cut from the whole upright
+ * picture its JavaScript decoder gives; null for anything that cannot be decoded, and nothing throws.
+ */
+export async function decodeRegionBy(
+  bytes: Uint8Array,
+  area: CropWindow,
+  size: ImageSize,
+  platformCut: (plan: RegionPlan) => Promise<RgbaImage | null>,
+  wholeUpright: (plan: RegionPlan) => RgbaImage | null,
+): Promise<RgbaImage | null> {
+  try {
+    const plan = planRegion(bytes, area, size);
+    if (plan === null) return null;
+    const cut = await platformCut(plan);
+    if (cut !== null) return cut;
+    const whole = wholeUpright(plan);
+    return whole === null ? null : regionOf(whole, plan);
+  } catch {
+    return null;
+  }
 }

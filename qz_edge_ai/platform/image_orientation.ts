@@ -171,3 +171,31 @@ export function orientRgba(image: RgbaImage, orientation: ImageOrientation): Rgb
   }
   return { width: out.width, height: out.height, data: new Uint8Array(pixels.buffer) };
 }
+
+interface Window {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The window of the stored pixels (`stored` their size) that shows as `upright` once they are made
+ * upright: what a decoder that cuts stored pixels must cut for an area of the upright picture.
+ */
+export function storedWindow(upright: Window, orientation: ImageOrientation, stored: Size): Window {
+  if (orientation === 1) return upright;
+  const [column, row] = sourceOf(orientation, stored.width, stored.height);
+  const at = (x: number, y: number): [number, number] => [
+    column[0]! * x + column[1]! * y + column[2]!,
+    row[0]! * x + row[1]! * y + row[2]!,
+  ];
+  const [x0, y0] = at(upright.x, upright.y);
+  const [x1, y1] = at(upright.x + upright.width - 1, upright.y + upright.height - 1);
+  return {
+    x: Math.min(x0, x1),
+    y: Math.min(y0, y1),
+    width: Math.abs(x1 - x0) + 1,
+    height: Math.abs(y1 - y0) + 1,
+  };
+}

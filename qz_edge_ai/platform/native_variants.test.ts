@@ -9,9 +9,11 @@ import { echoWorkerEntry, type EchoIn, type EchoOut } from '../testing/echo_work
 import { ScriptedTfliteNative, tinyTfliteBytes } from '../testing/fake_fast_tflite_native';
 import {
   ALL_UPRIGHT,
+  areaQuadrants,
   framePicture,
   jpegBytes,
   pixelSourceToRgba,
+  QUADRANT_AREAS,
   quadrantsPicture,
   taggedPhoto,
   uprightQuadrants,
@@ -248,6 +250,36 @@ describe('reading-sized photo decoding on the phone', () => {
   });
 });
 
+describe('an area of a photo decoded on the phone', () => {
+  it('is cut and scaled in the native image library, and fitted inside the picture first', async () => {
+    const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+    const images = new FakeNitroImages();
+    vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+    const { decodeRegion } = await import('./image_ops.native');
+    const jpeg = jpegBytes(framePicture(64, 48));
+    expect(
+      await decodeRegion(jpeg, { x: 16, y: 8, width: 32, height: 32 }, { width: 16, height: 16 }),
+    ).toMatchObject({
+      width: 16,
+      height: 16,
+    });
+    // Past the right edge: moved back inside; asked larger than itself: its own size.
+    expect(
+      await decodeRegion(jpeg, { x: 50, y: 0, width: 32, height: 16 }, { width: 64, height: 32 }),
+    ).toMatchObject({
+      width: 32,
+      height: 16,
+    });
+    expect(images.log).toEqual([
+      'load encoded 64x48 jpg',
+      'crop 16,8,48,40',
+      'resize 16x16',
+      'load encoded 64x48 jpg',
+      'crop 32,0,64,16',
+    ]);
+  });
+});
+
 describe('the phone worker and image codecs', () => {
   it('runs a worker in process with copied messages, and encodes a PNG the decoder reads back', async () => {
     const { spawnWorker, isUiThread } = await import('./worker.native');
@@ -309,6 +341,23 @@ describe('photos tagged with an orientation, on the phone', () => {
     expect(pixels).toMatchObject({ width: 24, height: 32 });
     expect(uprightQuadrants(pixels)).toEqual(ALL_UPRIGHT);
   });
+
+  it.each(taggedCases)(
+    'on %s an area of the upright picture is cut from a photo tagged %i',
+    async (os, o, order) => {
+      phone.os = os;
+      const { FakeNitroImages } = await import('../testing/fake_nitro_image');
+      vi.doMock('react-native-nitro-image', () => ({ Images: new FakeNitroImages(os) }));
+      const { decodeRegion } = await import('./image_ops.native');
+      const jpeg = taggedPhoto(upright, o as ImageOrientation, order);
+      for (const area of QUADRANT_AREAS) {
+        const size = { width: area.width / 2, height: area.height / 2 };
+        const cut = (await decodeRegion(jpeg, area, size))!;
+        expect(cut).toMatchObject(size);
+        expect(areaQuadrants(cut, upright, area)).toEqual(ALL_UPRIGHT);
+      }
+    },
+  );
 
   it.each(orientations)(
     'without the native library a photo tagged %i is decoded upright in JavaScript',

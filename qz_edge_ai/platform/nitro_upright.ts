@@ -35,6 +35,23 @@ export async function uprightScaled(
   return orientation === 1 ? scaled : turnStored(scaled, orientation);
 }
 
+/**
+ * Stored pixels that carry no tag (an Android bitmap, or any cut of a picture, which drops the
+ * tag on iOS too) made upright by the file's orientation.
+ */
+export async function uprightStored(
+  image: NitroImage,
+  orientation: ImageOrientation,
+  keepsOrientationTag: boolean,
+): Promise<NitroImage> {
+  if (orientation === 1) return image;
+  const turned = await turnStored(image, orientation);
+  // On iOS a mirror only flips the flag, which a raw read ignores: a draw (a turn by nothing) makes
+  // it the pixels'. A turn by more draws already.
+  const isFlagOnly = keepsOrientationTag && orientationSteps(orientation).clockwiseDegrees === 0;
+  return isFlagOnly ? turned.rotateAsync(0) : turned;
+}
+
 async function turnStored(image: NitroImage, orientation: ImageOrientation): Promise<NitroImage> {
   const { isMirrored, clockwiseDegrees } = orientationSteps(orientation);
   const mirrored = isMirrored ? await image.mirrorHorizontallyAsync() : image;

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker, isMainThread } from 'node:worker_threads';
+import { ZERoziva } from 'qzbase';
 import type { WorkerEntry, WorkerHandle, WorkerSeam } from './worker_types';
 
 export type * from './worker_types';
@@ -54,6 +55,12 @@ export function spawnWorker<In, Out>(
     for (const listener of [...errorListeners]) listener(error);
   };
   worker.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
+  // What the worker prints comes over its port, in order with its messages (so a line printed
+  // before a failure is reported arrives before it, and is not lost when the host then ends the
+  // worker), and is printed by the host's logger, where the host's own prints go.
+  worker.on('message', (envelope: WorkerEnvelope<unknown>) => {
+    if ('print' in envelope) ZERoziva.print(envelope.print);
+  });
   // An end the host did not ask for is a failure whatever the code: a worker that closed itself
   // answers nothing more, so what waits on it must hear of it.
   worker.on('exit', (code) => {
@@ -66,7 +73,9 @@ export function spawnWorker<In, Out>(
       worker.postMessage(message, list ?? []);
     },
     onMessage(listener) {
-      const handler = (message: Out): void => listener(message);
+      const handler = (envelope: WorkerEnvelope<Out>): void => {
+        if ('message' in envelope) listener(envelope.message);
+      };
       worker.on('message', handler);
       return () => worker.off('message', handler);
     },
@@ -84,6 +93,9 @@ export function spawnWorker<In, Out>(
     },
   };
 }
+
+/** What a worker thread sends its host (see worker_bootstrap.mjs): a message of the worker's, or a print. */
+type WorkerEnvelope<Out> = { readonly message: Out } | { readonly print: string };
 
 /** A worker whose module could not be found: reports the error to the first listener, does nothing else. */
 function failedWorker<In, Out>(error: Error): WorkerHandle<In, Out> {

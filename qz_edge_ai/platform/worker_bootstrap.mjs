@@ -1,6 +1,7 @@
 // Entry of every Node worker thread: registers the TypeScript loader, imports the worker module
 // named by the host and hands it its scope over `parentPort`. Kept as plain JavaScript because it
 // runs before any TypeScript can be loaded.
+import { format } from 'node:util';
 import { parentPort, workerData } from 'node:worker_threads';
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
@@ -10,6 +11,13 @@ registerEsm();
 
 const { specifier, data } = workerData;
 const port = parentPort;
+
+// The worker's console prints through its host, on the port its messages take: a thread's own
+// console writes past whatever the host has set up, and what it still holds is lost when the host
+// ends the worker. Its messages travel as `{ message }`, its prints as `{ print }`.
+for (const method of ['log', 'info', 'warn', 'error', 'debug', 'trace']) {
+  console[method] = (...args) => port.postMessage({ print: format(...args) });
+}
 
 const module = await import(specifier);
 // TypeScript source without "type": "module" loads as CommonJS: its exports sit under `default`.
@@ -34,7 +42,7 @@ const receive = (message) => {
 await workerMain({
   data,
   post(message, transfer) {
-    port.postMessage(message, transfer ?? []);
+    port.postMessage({ message }, transfer ?? []);
   },
   onMessage(next) {
     listener = next;

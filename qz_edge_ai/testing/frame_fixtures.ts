@@ -181,3 +181,40 @@ export function pixelSourceToRgba({ width, height, data, stride, r, g, b }: Pixe
   }
   return { width, height, data: rgba };
 }
+
+/**
+ * Areas of the 48 × 64 quadrants picture to decode alone: one wholly inside its top right quadrant
+ * (a window cut from the wrong corner of the stored pixels shows another colour), and one across
+ * the middle (a cut turned or mirrored wrongly shows its quadrants swapped).
+ */
+export const QUADRANT_AREAS = [
+  { x: 30, y: 4, width: 16, height: 20 },
+  { x: 8, y: 12, width: 32, height: 40 },
+] as const;
+
+/** For each quadrant of a decoded area, whether it shows what that area of `upright` shows there. */
+export function areaQuadrants(
+  decoded: RgbaImage,
+  upright: RgbaImage,
+  area: { x: number; y: number; width: number; height: number },
+): Record<keyof typeof QUADRANTS, boolean> {
+  const expected = quadrantColours(cropRgbaWindow(upright, area));
+  const seen = quadrantColours(decoded);
+  const names = Object.keys(QUADRANTS) as Array<keyof typeof QUADRANTS>;
+  return Object.fromEntries(names.map((k) => [k, isNear(seen[k], expected[k])])) as Record<
+    keyof typeof QUADRANTS,
+    boolean
+  >;
+}
+
+function cropRgbaWindow(
+  image: RgbaImage,
+  { x, y, width, height }: { x: number; y: number; width: number; height: number },
+): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * image.width + x) * 4;
+    data.set(image.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return { width, height, data };
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { encode } from 'jpeg-js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ZERoziva } from 'qzbase';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { spawnWorker, type WorkerHandle } from '../platform/worker';
 import { spawnInProcessWorker } from '../platform/worker_in_process';
 import { kTinyModelExpectedCode, kTinyModelPath } from './fixtures/make_tiny_model';
@@ -90,6 +91,9 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
   });
 
   it('keeps a failed model load: every later call fails the same way without a second spawn', async () => {
+    const printed: string[] = [];
+    ZERoziva.setConsole({ log: () => {}, print: (line) => printed.push(line) });
+    onTestFinished(() => ZERoziva.resetForTest());
     const { isolate, spawn } = isolateWith(new Uint8Array([1, 2, 3, 4]));
     const first = isolate.warmUp();
     await expect(first).rejects.toThrow(/^TrafficLightInferenceIsolate 启动失败: \[error, .+\]$/);
@@ -98,6 +102,14 @@ describe('TrafficLightInferenceIsolate on a worker thread', () => {
     await expect(isolate.warmUp()).rejects.toBe(error);
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(isolate.isUnavailable).toBe(true);
+    // The worker's own line with the stack below it, printed where the host's logger prints, and
+    // before its failure was reported.
+    const line = printed.find((l) => l.startsWith('TrafficLightInferenceIsolate 模型加载失败: Error: '));
+    expect(line).toContain('protobuf parsing failed');
+    expect(line?.split('\n').slice(1, 3)).toEqual([
+      expect.stringMatching(/^Error: /),
+      expect.stringMatching(/^ +at /),
+    ]);
   });
 });
 

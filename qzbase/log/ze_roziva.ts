@@ -102,6 +102,8 @@ export class ZERoziva {
   static consoleLevel: 'all' | 'off' = 'off';
 
   private static _console: LogConsole = platformConsole;
+  /** Where `resetForTest` sends console output: the platform's console, or a test run's sink. */
+  private static _resetConsole: LogConsole = platformConsole;
   private static _instance: ZERozivaInstance | null = null;
   private static _logDirectory = '';
   private static _currentLogFile: string | null = null;
@@ -331,12 +333,21 @@ export class ZERoziva {
     this._instance = null;
   }
 
+  /**
+   * Tests: the console every later `resetForTest` comes back to. A test run gives the logger a
+   * sink of its own here, so the app's developer prints never reach the runner's output.
+   */
+  static setResetConsoleForTest(next: LogConsole): void {
+    this._resetConsole = next;
+    this.setConsole(next);
+  }
+
   /** Tests: back to the state of a fresh process (the queue is dropped, not written). */
   static resetForTest(): void {
     this.isEnableLog = false;
     this.enableFileLog = false;
     this.consoleLevel = 'off';
-    this._console = platformConsole;
+    this._console = this._resetConsole;
     this._instance = null;
     this._logDirectory = '';
     this._currentLogFile = null;

@@ -1,7 +1,7 @@
 // The screen-reader announcer in use, shared by the base entry and the toasts without either
 // importing the other.
 import { createDefaultQzbasePlatform } from './announcer_platform';
-import type { QzbasePlatform } from './qzbase_channel';
+import type { AnnounceOptions, QzbasePlatform } from './qzbase_channel';
 
 let platform: QzbasePlatform | null = null;
 
@@ -19,7 +19,7 @@ export const Announcer = {
     platform = null;
   },
   /** Has the screen reader speak `text`. A failed call reaches the caller. */
-  announce(text: string): Promise<void> {
-    return Announcer.platform.announce(text);
+  announce(text: string, options?: AnnounceOptions): Promise<void> {
+    return Announcer.platform.announce(text, options);
   },
 };

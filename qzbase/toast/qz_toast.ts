@@ -1,6 +1,7 @@
 import { ObservableValue } from '../state/observable_value';
 import { Announcer } from './announcer';
 import { AppSpeech } from './app_speech';
+import type { AnnounceOptions } from './qzbase_channel';
 
 export type ToastKind = 'toast' | 'success' | 'error' | 'info' | 'loading';
 
@@ -109,9 +110,9 @@ export class QZToast {
   }
 
   /** Speaks `text` through the screen reader, not awaited; an empty text says nothing. */
-  static announce(text: string): void {
+  static announce(text: string, options?: AnnounceOptions): void {
     if (!text) return;
-    Announcer.announce(text).catch(() => {
+    Announcer.announce(text, options).catch(() => {
       // An announcement that fails is not reported: the toast is on screen all the same.
     });
   }

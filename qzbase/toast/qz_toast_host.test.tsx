@@ -6,6 +6,7 @@ import { QZToast } from './qz_toast';
 import { QZToastHost } from './qz_toast_host';
 import {
   LIVE_REGION_HOLD_MS,
+  STATE_CHANGE_WAIT_MS,
   announceInLiveRegion,
   createDefaultQzbasePlatform,
 } from './announcer_platform.web';
@@ -65,5 +66,35 @@ describe('the live region', () => {
     expect(region()).toBe('已勾选');
     vi.advanceTimersByTime(LIVE_REGION_HOLD_MS - 500);
     expect(region()).toBe('');
+  });
+
+  it.each([
+    ['the focused toggle is renamed with its new state: its name says it', true, 0, ''],
+    ['a loaded page draws the new name late: its name still says it', true, 700, ''],
+    ['the focused control keeps its name (the change came from elsewhere)', true, null, '导航静音已开启'],
+    ['nothing is focused', false, null, '导航静音已开启'],
+  ])('a state change once: %s', async (_n, isFocused, renamedAfterMs, said) => {
+    const toggle = document.createElement('button');
+    toggle.setAttribute('aria-label', '导航静音，已关闭，双击开启静音');
+    document.body.appendChild(toggle);
+    try {
+      if (isFocused) toggle.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+      // Told through the preview's announcer, whose channel answers later: the page may draw the
+      // new name before the announcement is decided, or well after.
+      const told = createDefaultQzbasePlatform().announce('导航静音已开启', { isSaidByChangedName: true });
+      if (renamedAfterMs === 0) toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+      await told;
+      if (renamedAfterMs !== null && renamedAfterMs > 0) {
+        vi.advanceTimersByTime(renamedAfterMs);
+        toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+        await Promise.resolve();
+      }
+      vi.advanceTimersByTime(STATE_CHANGE_WAIT_MS);
+      expect(document.getElementById('qz-announcer')?.textContent).toBe(said);
+    } finally {
+      toggle.remove();
+      vi.advanceTimersByTime(LIVE_REGION_HOLD_MS);
+    }
   });
 });

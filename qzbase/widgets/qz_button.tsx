@@ -7,6 +7,8 @@ import { useGuardedPress } from './press_guard';
 export interface QZButtonProps {
   /** Shown and spoken: the button's name is its text. */
   text: string;
+  /** The name when the text alone does not say which control this is; it starts with the text. */
+  label?: string;
   onPress?: () => void;
   textColor?: string;
   fontSize?: number;
@@ -23,6 +25,7 @@ export interface QZButtonProps {
 /** A flat rounded button showing one text. */
 export function QZButton({
   text,
+  label,
   onPress,
   textColor = '#333333',
   fontSize = 16,
@@ -40,6 +43,7 @@ export function QZButton({
   return (
     <Pressable
       role={excluded ? undefined : 'button'}
+      aria-label={excluded ? undefined : label}
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={press}

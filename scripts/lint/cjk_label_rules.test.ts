@@ -4,14 +4,15 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '../..');
-const fixtures = ['labels.tsx', 'shown_props.tsx'].map((name) => {
+const fixtures = ['labels.tsx', 'shown_props.tsx', 'dialogs.tsx'].map((name) => {
   const text = readFileSync(join(__dirname, 'cases/cjk_labels', name), 'utf8');
   const flaggedLines = text
     .split('\n')
     .flatMap((line, i) => (line.includes('// flagged') || line.includes('{/* flagged */}') ? [i + 1] : []));
   return { name, text, flaggedLines };
 });
-const [labels, shownProps] = fixtures as [(typeof fixtures)[number], (typeof fixtures)[number]];
+type Fixture = (typeof fixtures)[number];
+const [labels, shownProps, dialogs] = fixtures as [Fixture, Fixture, Fixture];
 
 async function cjkFindings(fixture: string, filePath: string): Promise<number[]> {
   const [result] = await new ESLint({ cwd: root }).lintText(fixture, { filePath: join(root, filePath) });
@@ -39,6 +40,17 @@ describe('the lint rule on Chinese in spoken texts', () => {
     async (_n, file) => {
       expect(shownProps.flaggedLines).toHaveLength(15);
       expect(await cjkFindings(shownProps.text, file)).toEqual(shownProps.flaggedLines);
+    },
+  );
+
+  it.each([
+    ['a shared dialog of the app', 'pelk_app/app/utils/dialogs.tsx'],
+    ['a page module', 'pelk_app/app/modules/lint_fixture/views/dialogs.tsx'],
+  ])(
+    'follows a text to a dialog of %s however it goes: an argument or option of any dialog helper, a constant, a spread, a default, a dialog prop',
+    async (_n, file) => {
+      expect(dialogs.flaggedLines).toHaveLength(10);
+      expect(await cjkFindings(dialogs.text, file)).toEqual(dialogs.flaggedLines);
     },
   );
 

@@ -6,6 +6,7 @@ import type { ApiReply, ApiRequest } from '../router';
 import type { ServiceContext } from '../services';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
+import { requestLanguage, type Language } from '../language';
 import { record as keepNewest } from '../recorded';
 
 export const AGENT_PLATFORM_BASE = '/application-platform/os';
@@ -107,10 +108,18 @@ function faultReply(fault: Fault): ApiReply {
   }
 }
 
-/** The answer names the question's length, not its words, so logs of it show none of them. */
-function chatAnswer(question: string, pictures: number): string {
+/**
+ * The answer names the question's length, not its words, so logs of it show none of them; in
+ * the language the request asks in.
+ */
+function chatAnswer(question: string, pictures: number, language: Language): string {
+  const length = [...question].length;
+  if (language === 'en') {
+    const suffix = pictures > 0 ? `, with ${pictures} picture${pictures === 1 ? '' : 's'}` : '';
+    return `Platform answer: a question of ${length} characters${suffix}`;
+  }
   const suffix = pictures > 0 ? `，含${pictures}张图片` : '';
-  return `平台回答：问题${[...question].length}字${suffix}`;
+  return `平台回答：问题${length}字${suffix}`;
 }
 
 /** The question text and picture count of a chat request, or why it is not of the agreed shape. */
@@ -216,7 +225,7 @@ export function registerAgentPlatform({ router, state }: ServiceContext): void {
       default:
         return faultReply(script);
     }
-    const answer = chatAnswer(checked.question, checked.pictures);
+    const answer = chatAnswer(checked.question, checked.pictures, requestLanguage(req));
     return {
       body: {
         conversation_id: conversationId,

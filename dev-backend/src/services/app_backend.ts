@@ -15,9 +15,10 @@ import {
   type DevUser,
   type UserCentreStore,
 } from './user_centre_store';
+import { requestLanguage, type InBoth } from '../language';
 import {
   LATEST_BUILD,
-  LATEST_VERSION,
+  latestVersion,
   UPDATE_CHANNELS,
   defaultAgentKeys,
   defaultConfig,
@@ -61,9 +62,10 @@ export interface Favorite {
 }
 
 export interface AppBackendStore {
-  config: ConfigEntry[];
-  agentKeys: AgentEntry[];
-  messages: DevMessage[];
+  /** Seed data by the language asked in; the test routes that replace them replace both. */
+  config: InBoth<ConfigEntry[]>;
+  agentKeys: InBoth<AgentEntry[]>;
+  messages: InBoth<DevMessage[]>;
   chats: Map<string, ChatTurn[]>;
   uploads: Map<string, StoredUpload>;
   feedback: Array<{ id: number; userCode: string; description: string; logUrls: string; contact: unknown }>;
@@ -74,9 +76,9 @@ export interface AppBackendStore {
 
 export function appBackendStore(state: ServiceContext['state']): AppBackendStore {
   return state.store<AppBackendStore>('app_backend', () => ({
-    config: defaultConfig(),
-    agentKeys: defaultAgentKeys(),
-    messages: defaultMessages(),
+    config: { zh: defaultConfig('zh'), en: defaultConfig('en') },
+    agentKeys: { zh: defaultAgentKeys('zh'), en: defaultAgentKeys('en') },
+    messages: { zh: defaultMessages('zh'), en: defaultMessages('en') },
     chats: new Map(),
     uploads: new Map(),
     feedback: [],
@@ -86,9 +88,55 @@ export function appBackendStore(state: ServiceContext['state']): AppBackendStore
   }));
 }
 
+/** The agent key of a workflow (agent ids are the same in both languages' lists). */
+export function agentKeyOf(store: AppBackendStore, workflowName: string): string | undefined {
+  return [...store.agentKeys.zh, ...store.agentKeys.en].find((a) => a.agent_id === workflowName)?.key;
+}
+
 class BadInput extends Error {}
 
-const expired = (): ApiReply => ({ body: fail('000401', '登录已过期，请重新登录') });
+/** What the user may read of the replies, in both languages (a malformed request's refusal stays Chinese). */
+const REPLY_TEXTS: InBoth<{
+  expired: string;
+  saved: string;
+  cleared: string;
+  submitted: string;
+  favoriteAdded: string;
+  favoriteUpdated: string;
+  allDeleted: string;
+  deleted: string;
+  noMessage: string;
+  noFavorite: string;
+}> = {
+  zh: {
+    expired: '登录已过期，请重新登录',
+    saved: '保存成功',
+    cleared: '已清空',
+    submitted: '提交成功',
+    favoriteAdded: '收藏成功',
+    favoriteUpdated: '已更新收藏',
+    allDeleted: '已全部删除',
+    deleted: '已删除',
+    noMessage: '消息不存在',
+    noFavorite: '收藏不存在',
+  },
+  en: {
+    expired: 'Your login has expired. Please log in again.',
+    saved: 'Saved',
+    cleared: 'Cleared',
+    submitted: 'Sent',
+    favoriteAdded: 'Added to favourites',
+    favoriteUpdated: 'Favourite updated',
+    allDeleted: 'All deleted',
+    deleted: 'Deleted',
+    noMessage: 'The message does not exist',
+    noFavorite: 'The favourite does not exist',
+  },
+};
+
+const says = (req: ApiRequest) => REPLY_TEXTS[requestLanguage(req)];
+
+const expired = (req: ApiRequest): ApiReply => ({ body: fail('000401', says(req).expired) });
 
 function text(body: Record<string, unknown>, name: string, label: string, required = true): string {
   const v = body[name];
@@ -186,7 +234,7 @@ function registerUnder(
       prefix + '/' + path,
       guarded(users, path, (req) => {
         const user = sessionUser(users, req);
-        return user ? handler(user, bodyOf(req), req) : expired();
+        return user ? handler(user, bodyOf(req), req) : expired(req);
       }),
     );
 
@@ -197,7 +245,9 @@ function registerUnder(
     return { body: ok(true) };
   });
 
-  open('help/getHelpList', () => ({ body: ok(helpList(`${state.origin}${prefix}/help/audio`)) }));
+  open('help/getHelpList', (req) => ({
+    body: ok(helpList(`${state.origin}${prefix}/help/audio`, requestLanguage(req))),
+  }));
 
   router.get(prefix + '/help/audio', (req) => {
     const clip = HELP_CLIPS[req.query.get('name') ?? ''];
@@ -205,27 +255,35 @@ function registerUnder(
     return { headers: { 'content-type': 'audio/wav' }, body: wavClip(clip.seconds, clip.hz) };
   });
 
-  authed('config/getConfig', (user, body) => {
+  authed('config/getConfig', (user, body, req) => {
     sameUser(user, body.userCode);
-    return { body: ok(store.config) };
+    return { body: ok(store.config[requestLanguage(req)]) };
   });
 
-  authed('config/getAgentKeys', (user, body) => {
+  // The keywords of the language the app asks in.
+  authed('config/getAgentKeys', (user, body, req) => {
     sameUser(user, body.userCode);
-    return { body: ok(store.agentKeys) };
+    return { body: ok(store.agentKeys[requestLanguage(req)]) };
   });
 
-  open('version/checkUpdate', (_req, body) => {
+  open('version/checkUpdate', (req, body) => {
     const versionCode = Number.parseInt(text(body, 'versionCode', '版本号'), 10);
     if (!Number.isInteger(versionCode)) throw new BadInput('版本号必须是整数文本');
     const channel = text(body, 'channel', '渠道');
     if (!UPDATE_CHANNELS.has(channel)) throw new BadInput('未知渠道');
     if (text(body, 'platform', '平台') !== 'android') throw new BadInput('未知平台');
     const hasUpdate = versionCode < LATEST_BUILD;
-    return { body: ok({ ...LATEST_VERSION, hasUpdate, forceUpdate: false, status: hasUpdate ? 1 : 0 }) };
+    return {
+      body: ok({
+        ...latestVersion(requestLanguage(req)),
+        hasUpdate,
+        forceUpdate: false,
+        status: hasUpdate ? 1 : 0,
+      }),
+    };
   });
 
-  authed('chat/save', (user, body) => {
+  authed('chat/save', (user, body, req) => {
     sameUser(user, body.userId);
     const role = text(body, 'role', '角色');
     const raw = text(body, 'content', '内容');
@@ -273,7 +331,7 @@ function registerUnder(
     } else {
       throw new BadInput('角色只能是 user 或 system');
     }
-    return { body: ok(null, '保存成功') };
+    return { body: ok(null, says(req).saved) };
   });
 
   authed('chat/history', (user, body) => {
@@ -294,10 +352,10 @@ function registerUnder(
     };
   });
 
-  authed('chat/historyClear', (user, body) => {
+  authed('chat/historyClear', (user, body, req) => {
     sameUser(user, body.userCode);
     store.chats.delete(user.userCode);
-    return { body: ok(null, '已清空') };
+    return { body: ok(null, says(req).cleared) };
   });
 
   authed('resource/upload', (_user, _body, req) => {
@@ -347,7 +405,7 @@ function registerUnder(
     const pageNo = positiveInt(body.page, '页码');
     const size = positiveInt(body.pageSize, '每页条数');
     const now = dateTimeText();
-    const visible = store.messages.filter(
+    const visible = store.messages[requestLanguage(req)].filter(
       (m) => (body.status !== 1 || m.status === 1) && (body.validOnly !== true || m.publishEnd >= now),
     );
     return { body: ok(page(visible, pageNo, size)) };
@@ -356,18 +414,18 @@ function registerUnder(
   authed('admin/message/detail', (user, body, req) => {
     messageUser(user, body, req);
     const id = positiveInt(body.id, '消息编号');
-    const message = store.messages.find((m) => m.id === id);
-    return message ? { body: ok(message) } : { body: fail('404', '消息不存在') };
+    const message = store.messages[requestLanguage(req)].find((m) => m.id === id);
+    return message ? { body: ok(message) } : { body: fail('404', says(req).noMessage) };
   });
 
-  authed('feedback/submit', (user, body) => {
+  authed('feedback/submit', (user, body, req) => {
     sameUser(user, body.userCode);
     const description = text(body, 'description', '问题描述');
     if (description.length > MAX_FEEDBACK) throw new BadInput(`问题描述不能超过${MAX_FEEDBACK}字`);
     const logUrls = text(body, 'logUrls', '日志地址', false);
     const id = store.nextId++;
     store.feedback.push({ id, userCode: user.userCode, description, logUrls, contact: body.contact ?? null });
-    return { body: ok({ id }, '提交成功') };
+    return { body: ok({ id }, says(req).submitted) };
   });
 
   const favoritesOf = (user: DevUser) => {
@@ -383,7 +441,7 @@ function registerUnder(
     return { body: ok(page(favoritesOf(user), pageNo, size)) };
   });
 
-  authed('favorite/add', (user, body) => {
+  authed('favorite/add', (user, body, req) => {
     sameUser(user, body.userCode);
     const fields = {
       name: text(body, 'name', '名称'),
@@ -397,27 +455,27 @@ function registerUnder(
     const same = fields.poiId === '' ? undefined : list.find((f) => f.poiId === fields.poiId);
     if (same) {
       Object.assign(same, fields);
-      return { body: ok({ id: same.id }, '已更新收藏') };
+      return { body: ok({ id: same.id }, says(req).favoriteUpdated) };
     }
     const favorite: Favorite = { id: store.nextId++, ...fields, createTime: Date.now() };
     list.unshift(favorite);
-    return { body: ok({ id: favorite.id }, '收藏成功') };
+    return { body: ok({ id: favorite.id }, says(req).favoriteAdded) };
   });
 
-  authed('favorite/delete', (user, body) => {
+  authed('favorite/delete', (user, body, req) => {
     sameUser(user, body.userCode);
     const list = favoritesOf(user);
     if (body.deleteAll === true) {
       list.length = 0;
-      return { body: ok(null, '已全部删除') };
+      return { body: ok(null, says(req).allDeleted) };
     }
     const hasId = body.id !== undefined && body.id !== null;
     const hasPoi = typeof body.poiId === 'string' && body.poiId !== '';
     if (!hasId && !hasPoi) throw new BadInput('缺少收藏编号');
     const index = list.findIndex((f) => (hasId ? f.id === body.id : f.poiId === body.poiId));
-    if (index < 0) return { body: fail('404', '收藏不存在') };
+    if (index < 0) return { body: fail('404', says(req).noFavorite) };
     list.splice(index, 1);
-    return { body: ok(null, '已删除') };
+    return { body: ok(null, says(req).deleted) };
   });
 }
 
@@ -433,12 +491,15 @@ function guarded(users: UserCentreStore, path: string, handler: ReplyHandler): R
   });
 }
 
+/** A test's own data stands for both languages. */
+const bothAs = <T>(list: T[]): InBoth<T[]> => ({ zh: list, en: list });
+
 /** Test-only routes that replace the seed data: never part of a real server. */
 function registerAppBackendDevApi(router: ServiceContext['router'], store: AppBackendStore): void {
   router.post('/__dev/config', (req) => {
     const entries = bodyOf(req).entries;
     if (!Array.isArray(entries)) return { body: fail('400', 'entries 必须是列表') };
-    store.config = entries as ConfigEntry[];
+    store.config = bothAs(entries as ConfigEntry[]);
     return { body: ok(null) };
   });
   // What the feedback page sent, oldest first.
@@ -448,14 +509,17 @@ function registerAppBackendDevApi(router: ServiceContext['router'], store: AppBa
   // Withdraws a system message: the list no longer has it and its detail answers "not found".
   router.post('/__dev/message/withdraw', (req) => {
     const id = bodyOf(req).id;
-    const before = store.messages.length;
-    store.messages = store.messages.filter((m) => m.id !== id);
-    return store.messages.length < before ? { body: ok(null) } : { body: fail('404', '消息不存在') };
+    const before = store.messages.zh.length;
+    store.messages = {
+      zh: store.messages.zh.filter((m) => m.id !== id),
+      en: store.messages.en.filter((m) => m.id !== id),
+    };
+    return store.messages.zh.length < before ? { body: ok(null) } : { body: fail('404', '消息不存在') };
   });
   router.post('/__dev/agent-keys', (req) => {
     const entries = bodyOf(req).entries;
     if (!Array.isArray(entries)) return { body: fail('400', 'entries 必须是列表') };
-    store.agentKeys = entries as AgentEntry[];
+    store.agentKeys = bothAs(entries as AgentEntry[]);
     return { body: ok(null) };
   });
 }

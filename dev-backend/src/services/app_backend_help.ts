@@ -1,5 +1,7 @@
 // The help list of the app backend stand-in: audio help documents (type 1) whose links are short
-// clips the stand-in makes and serves itself, and questions with HTML answers (type 2).
+// clips the stand-in makes and serves itself, and questions with HTML answers (type 2), in both
+// languages.
+import type { InBoth, Language } from '../language';
 
 export interface HelpEntry {
   id: string;
@@ -49,8 +51,51 @@ export function wavClip(seconds: number, hz: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/** The help list in the server's order, with clip links on `clipBase` ("origin/prefix/help/audio"). */
-export function helpList(clipBase: string): HelpEntry[] {
+/** The help documents' texts, in both languages. */
+const HELP_TEXTS: InBoth<{
+  takePicture: [string, string];
+  gettingStarted: string;
+  askByVoice: [string, string];
+  voiceQuestions: string;
+  travelMode: string;
+  musicWhileNavigating: [string, string];
+  readingText: string;
+}> = {
+  zh: {
+    takePicture: ['如何拍照识别？', '<p>对准物体，单击屏幕即可拍照识别。</p><p>识别结果会自动播报。</p>'],
+    gettingStarted: '快速上手',
+    askByVoice: ['如何语音提问？', '<div>长按屏幕说出问题，<br/>松开后开始识别。</div>'],
+    voiceQuestions: '语音提问',
+    travelMode: '出行模式',
+    musicWhileNavigating: ['导航时能听音乐吗？', '可以，导航播报会暂时压低音乐音量 &amp; 播报结束后恢复。'],
+    readingText: '阅读文字',
+  },
+  en: {
+    takePicture: [
+      'How do I find out what is in front of me?',
+      '<p>Point the camera at it and tap the screen.</p><p>What it shows is read out.</p>',
+    ],
+    gettingStarted: 'Getting started',
+    askByVoice: [
+      'How do I ask by voice?',
+      '<div>Press and hold the screen and say your question,<br/>then let go.</div>',
+    ],
+    voiceQuestions: 'Asking by voice',
+    travelMode: 'Travel mode',
+    musicWhileNavigating: [
+      'Can I listen to music while navigating?',
+      'Yes: the guidance turns the music down while it speaks &amp; back up afterwards.',
+    ],
+    readingText: 'Reading text',
+  },
+};
+
+/**
+ * The help list in the server's order and the language asked in, with clip links on `clipBase`
+ * ("origin/prefix/help/audio").
+ */
+export function helpList(clipBase: string, language: Language): HelpEntry[] {
+  const texts = HELP_TEXTS[language];
   const at = '2025-05-01 10:00:00';
   const audio = (id: string, title: string, clip: string, sort: number): HelpEntry => ({
     id,
@@ -85,12 +130,12 @@ export function helpList(clipBase: string): HelpEntry[] {
     updateTime: at,
   });
   return [
-    faq('11', '如何拍照识别？', '<p>对准物体，单击屏幕即可拍照识别。</p><p>识别结果会自动播报。</p>', '', 1),
-    audio('1', '快速上手', 'getting-started', 2),
-    faq('12', '如何语音提问？', '<div>长按屏幕说出问题，<br/>松开后开始识别。</div>', '', 3),
-    audio('2', '语音提问', 'voice-questions', 4),
-    audio('3', '出行模式', 'travel-mode', 5),
-    faq('13', '导航时能听音乐吗？', null, '可以，导航播报会暂时压低音乐音量 &amp; 播报结束后恢复。', 6),
-    audio('4', '阅读文字', 'reading-text', 7),
+    faq('11', texts.takePicture[0], texts.takePicture[1], '', 1),
+    audio('1', texts.gettingStarted, 'getting-started', 2),
+    faq('12', texts.askByVoice[0], texts.askByVoice[1], '', 3),
+    audio('2', texts.voiceQuestions, 'voice-questions', 4),
+    audio('3', texts.travelMode, 'travel-mode', 5),
+    faq('13', texts.musicWhileNavigating[0], null, texts.musicWhileNavigating[1], 6),
+    audio('4', texts.readingText, 'reading-text', 7),
   ];
 }

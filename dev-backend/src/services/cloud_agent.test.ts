@@ -197,6 +197,40 @@ describe('cloud agent stand-in: frames', () => {
     expect(texts.at(-1)).toContain('"took":35,');
   });
 
+  it.each([
+    ['VQA_with_mem0_v2_new', 'What colour is it?', ['Hello, ', 'your question is: What colour is it?', '']],
+    [
+      'VQA_with_mem0_v2_new',
+      'Recognize traffic light ahead',
+      ['The pedestrian light ahead is green: you may cross', ''],
+    ],
+    ['navigation_v2', 'Navigation mode', [{ item: 'a step', distance: '1.5', direction: 'straight ahead' }]],
+    [
+      'road_condition_v1',
+      'Traffic analysis',
+      [{ content_info: 'The road ahead is level, with few people' }, { content_info: 'Distance: 3' }],
+    ],
+    ['search_parse_v1', 'Please find my cup.', ['cup']],
+    ['search_action_v1', 'cup', [{ item: 'cup', distance: '1.2', direction: 'ahead on the left' }]],
+    ['read_text_v1', 'Read text', ['The first line of text. ', 'The second line of text.', '']],
+  ])(
+    'answers workflow %s in English when the request asks in English',
+    async (workflow, question, contents) => {
+      const client = await openClient();
+      client.ws.send(JSON.stringify(chatFrame(workflow, question, { 'Accept-Language': 'en-US' })));
+      const { contents: got } = await answerContents(client, contents.length);
+      expect(got).toEqual(contents);
+    },
+  );
+
+  it('tells an English request that its login has expired in English', async () => {
+    const client = await openClient();
+    const expired = { token: 'no-longer-live', 'Accept-Language': 'en-US' };
+    client.ws.send(JSON.stringify(chatFrame('VQA_with_mem0_v2_new', 'Hello', expired)));
+    const { contents } = await answerContents(client, 1);
+    expect(contents).toEqual(['Your login has expired. Please log in again.']);
+  });
+
   it('names the stored picture a request carries, and cannot see one it never stored', async () => {
     const client = await openClient();
     const url = await uploadPicture('reading_cloud_full_20250301093015123');
@@ -358,6 +392,20 @@ describe('cloud agent stand-in: navigation chat', () => {
     client.ws.send(JSON.stringify(navRequest(words)));
     const [reply] = await client.next();
     expect(JSON.parse(reply!)).toMatchObject({ jsonrpc: '2.0', id: 'chat-nav-1', result: expected });
+  });
+
+  it.each([
+    ['start navigation', { content: 'All right, where would you like to go?', resume: true }],
+    ['I want to exit', { content: 'All right, navigation mode is off', resume: false }],
+    ['What is the weather like', { resume: false, exit_reason: 'NON_NAV_REPLAY' }],
+  ])('answers an English connection in English: %s', async (words, expected) => {
+    const client = await openClient('/jqappagent/websocket', {
+      ...headers(),
+      'accept-language': 'en-US,en;q=0.9',
+    });
+    client.ws.send(JSON.stringify(navRequest(words)));
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({ id: 'chat-nav-1', result: expected });
   });
 
   it('searches a named destination through the app and tells what the app found', async () => {

@@ -10,7 +10,8 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServiceContext, SocketVerdict } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { APP_BACKEND_PREFIXES, appBackendStore, type StoredUpload } from './app_backend';
+import { languageOf, requestLanguage, type Language } from '../language';
+import { APP_BACKEND_PREFIXES, agentKeyOf, appBackendStore, type StoredUpload } from './app_backend';
 import { record } from '../recorded';
 import { JsonTooDeep, parseJsonWithinDepth } from '../json_depth';
 import {
@@ -66,6 +67,8 @@ const MASK = '***';
 interface CloudConnection {
   ws: WebSocket;
   userCode: string;
+  /** The language the app asks in: its upgrade request's, then its last chat request's. */
+  language: Language;
 }
 
 /** One frame the stand-in received, as recorded (the token masked). */
@@ -153,6 +156,8 @@ interface CheckedRequest {
   hasPicture: boolean;
   /** The "image_url" items' addresses, in order. */
   pictureUrls: string[];
+  /** The "Accept-Language" argument's language. */
+  language: Language;
 }
 
 /** The request frame's fields, or the reason it is not of the agreed shape. */
@@ -191,6 +196,7 @@ export function checkChatFrame(frame: Record<string, unknown>): CheckedRequest |
     question: first.data as string,
     recordId,
     token: values.get('token') ?? '',
+    language: languageOf(values.get('Accept-Language')),
     hasPicture: content.some((c) => (c as Record<string, unknown>).type === 'image_url'),
     pictureUrls: content
       .filter((c) => (c as Record<string, unknown>).type === 'image_url')
@@ -371,8 +377,11 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
       return;
     }
     record(store.received, { kind: 'chat', userCode: conn.userCode, frame: masked });
+    conn.language = checked.language;
     if (!userByToken(users, checked.token)) {
-      conn.ws.send(JSON.stringify(loginExpiredFrame(checked.recordId, checked.workflowName)));
+      conn.ws.send(
+        JSON.stringify(loginExpiredFrame(checked.recordId, checked.workflowName, checked.language)),
+      );
       return;
     }
     const travel = travelAnswer(state, checked.workflowName, checked.recordId);
@@ -394,23 +403,24 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
       );
       return;
     }
-    const entry = appBackendStore(state).agentKeys.find((a) => a.agent_id === checked.workflowName);
+    const agentKey = agentKeyOf(appBackendStore(state), checked.workflowName);
     const pictureUrl = checked.pictureUrls[0];
     let picture: AnswerContext['picture'] = null;
     const upload = pictureUrl === undefined ? null : storedUploadAt(state, pictureUrl);
     if (pictureUrl !== undefined) picture = upload ? { resourceName: upload.resourceName } : 'unknown';
     const ctx: AnswerContext = {
       workflowName: checked.workflowName,
-      agentKey: entry?.key,
+      agentKey,
       question: checked.question,
       recordId: checked.recordId,
       hasPicture: checked.hasPicture,
       picture,
       answerNumber: ++store.answerNumber,
+      language: checked.language,
     };
     const readScript =
-      entry?.key === AGENT_KEYS.read && picture !== 'unknown' ? store.readScripts.shift() : undefined;
-    if (readScript === undefined && entry?.key === AGENT_KEYS.read && upload !== null) {
+      agentKey === AGENT_KEYS.read && picture !== 'unknown' ? store.readScripts.shift() : undefined;
+    if (readScript === undefined && agentKey === AGENT_KEYS.read && upload !== null) {
       // A reading of a stored picture answers what is printed on it.
       void readPictureText(upload.bytes, log).then((text) =>
         sendFrames(
@@ -473,7 +483,7 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
   };
 
   const accept = (ws: WebSocket, req: IncomingMessage): void => {
-    const conn: CloudConnection = { ws, userCode: accounts.get(req) ?? '' };
+    const conn: CloudConnection = { ws, userCode: accounts.get(req) ?? '', language: requestLanguage(req) };
     store.connections.add(conn);
     store.handshakes++;
     log(`[cloud-agent] connected (${store.connections.size} open)`);

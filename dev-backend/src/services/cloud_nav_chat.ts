@@ -4,8 +4,10 @@
 // "第N条", the route number) asks the app to start guidance there ("app.navi.start_navigation");
 // "退出" ends navigation chat; a bare navigation phrase asks where to; any other sentence goes back
 // to the app to be replayed on the ordinary chat. Tests can script the next response instead (an
-// error, or a result).
+// error, or a result). An English connection is answered in English, and understood in English
+// too ("navigate to 岳王庙", "start navigation", "route 2", "exit").
 import type { WebSocket } from 'ws';
+import type { InBoth, Language } from '../language';
 import type { UserCentreStore } from './user_centre_store';
 import { userByToken } from './user_centre_store';
 
@@ -30,11 +32,66 @@ export interface NavChatTurn {
 
 interface Peer {
   ws: WebSocket;
+  /** The language the connection asks in. */
+  language: Language;
 }
 
-const DESTINATION = /^(?:请)?(?:导航到|导航去|带我去|我要去|我想去|去)\s*(.+)$/u;
-/** A start of guidance to the place found last: "开始导航", "出发", or "第2条" (that route). */
-const START = /^(?:(?:开始导航|出发)|第\s*([1-9一二三])\s*条)/u;
+/** What the rules understand and say, in both languages. */
+const RULES: InBoth<{
+  destination: RegExp;
+  /** A start of guidance to the place found last; its group is a route's number. */
+  start: RegExp;
+  exit: RegExp;
+  navigation: RegExp;
+  noSearchAnswer: (destination: string) => string;
+  searchFailed: (code: string, message: string) => string;
+  notFound: (destination: string) => string;
+  found: (name: string, distance: string | null) => string;
+  started: string;
+  startFailed: (code: string, message: string) => string;
+  noStartAnswer: string;
+  exited: string;
+  whereTo: string;
+  expired: string;
+}> = {
+  zh: {
+    destination: /^(?:请)?(?:导航到|导航去|带我去|我要去|我想去|去)\s*(.+)$/u,
+    // "开始导航", "出发", or "第2条" (that route).
+    start: /^(?:(?:开始导航|出发)|第\s*([1-9一二三])\s*条)/u,
+    exit: /退出/u,
+    navigation: /导航/u,
+    noSearchAnswer: (d) => `去${d}的地点搜索没有回应，请稍后再试`,
+    searchFailed: (code, message) => `地点搜索未成功（${code}）：${message}`,
+    notFound: (d) => `没有找到${d}`,
+    found: (name, distance) =>
+      `为您找到${name}${distance === null ? '' : `，距离${distance}米`}，要现在出发吗？`,
+    started: '好的，开始导航',
+    startFailed: (code, message) => `启动导航未成功（${code}）：${message}`,
+    noStartAnswer: '启动导航没有回应，请稍后再试',
+    exited: '好的，已退出导航模式',
+    whereTo: '好的，请问您要去哪里？',
+    expired: '登录已过期',
+  },
+  en: {
+    destination:
+      /^(?:please\s+)?(?:navigate to|take me to|i want to go to|i'd like to go to|go to|directions to)\s+(.+)$/iu,
+    // "start navigation", "let's go", or "route 2" (that route).
+    start: /^(?:(?:start(?: the)? navigation|let'?s go|go)\b|route\s*([1-9])\b)/iu,
+    exit: /\b(?:exit|quit)\b/iu,
+    navigation: /navigat/iu,
+    noSearchAnswer: (d) => `The search for ${d} got no answer; please try again later`,
+    searchFailed: (code, message) => `The place search failed (${code}): ${message}`,
+    notFound: (d) => `${d} was not found`,
+    found: (name, distance) =>
+      `Found ${name}${distance === null ? '' : `, ${distance} metres away`}. Go now?`,
+    started: 'All right, navigation starts',
+    startFailed: (code, message) => `Navigation did not start (${code}): ${message}`,
+    noStartAnswer: 'Navigation got no answer; please try again later',
+    exited: 'All right, navigation mode is off',
+    whereTo: 'All right, where would you like to go?',
+    expired: 'Your login has expired',
+  },
+};
 const CHINESE_DIGITS: Record<string, number> = { 一: 1, 二: 2, 三: 3 };
 const TRAILING_PUNCTUATION = /[\s。！？!?，,.]+$/u;
 
@@ -133,16 +190,16 @@ export function navChatAnswerer(
     });
   };
 
-  const searchReply = (destination: string, answer: Record<string, unknown> | null): string => {
-    if (!answer) return `去${destination}的地点搜索没有回应，请稍后再试`;
+  const searchReply = (peer: Peer, destination: string, answer: Record<string, unknown> | null): string => {
+    const says = RULES[peer.language];
+    if (!answer) return says.noSearchAnswer(destination);
     const error = answer.error;
-    if (isMap(error)) return `地点搜索未成功（${String(error.code)}）：${String(error.message)}`;
+    if (isMap(error)) return says.searchFailed(String(error.code), String(error.message));
     const result = answer.result;
     const pois = isMap(result) && Array.isArray(result.pois) ? result.pois : [];
     const first = pois[0];
-    if (!isMap(first)) return `没有找到${destination}`;
-    const distance = first.distance === 'null' ? '' : `，距离${String(first.distance)}米`;
-    return `为您找到${String(first.name)}${distance}，要现在出发吗？`;
+    if (!isMap(first)) return says.notFound(destination);
+    return says.found(String(first.name), first.distance === 'null' ? null : String(first.distance));
   };
 
   const firstPlace = (answer: Record<string, unknown> | null): Record<string, unknown> | null => {
@@ -151,13 +208,14 @@ export function navChatAnswerer(
     return isMap(pois[0]) ? pois[0] : null;
   };
 
-  const startReply = (answer: Record<string, unknown> | null): NavChatScript => {
+  const startReply = (peer: Peer, answer: Record<string, unknown> | null): NavChatScript => {
+    const says = RULES[peer.language];
     const error = answer?.error;
     const started = isMap(answer?.result) && answer.result.started === true;
     if (started) {
       return {
         result: {
-          content: '好的，开始导航',
+          content: says.started,
           resume: false,
           session_state: 'ended',
           exit_reason: 'NAVIGATION_STARTED',
@@ -165,17 +223,18 @@ export function navChatAnswerer(
       };
     }
     const content = isMap(error)
-      ? `启动导航未成功（${String(error.code)}）：${String(error.message)}`
-      : '启动导航没有回应，请稍后再试';
+      ? says.startFailed(String(error.code), String(error.message))
+      : says.noStartAnswer;
     return { result: { content, resume: true, session_state: 'searched' } };
   };
 
   const answerByRules = async (peer: Peer, id: unknown, words: string): Promise<void> => {
-    if (words.includes('退出')) {
+    const says = RULES[peer.language];
+    if (says.exit.test(words)) {
       found.delete(peer.ws);
       respond(peer, id, {
         result: {
-          content: '好的，已退出导航模式',
+          content: says.exited,
           resume: false,
           session_state: 'ended',
           exit_reason: 'USER_EXIT',
@@ -183,17 +242,17 @@ export function navChatAnswerer(
       });
       return;
     }
-    const destination = DESTINATION.exec(words)?.[1]?.replace(TRAILING_PUNCTUATION, '');
+    const destination = says.destination.exec(words)?.[1]?.replace(TRAILING_PUNCTUATION, '');
     if (destination) {
       const answer = await search(peer, destination);
       const place = firstPlace(answer);
       if (place) found.set(peer.ws, place);
       respond(peer, id, {
-        result: { content: searchReply(destination, answer), resume: true, session_state: 'searched' },
+        result: { content: searchReply(peer, destination, answer), resume: true, session_state: 'searched' },
       });
       return;
     }
-    const start = START.exec(words);
+    const start = says.start.exec(words);
     const place = found.get(peer.ws);
     if (start && place) {
       const digit = start[1];
@@ -205,12 +264,12 @@ export function navChatAnswerer(
       });
       // A started trip ends the session: a later "开始导航" asks where to again.
       if (isMap(answer?.result) && answer.result.started === true) found.delete(peer.ws);
-      respond(peer, id, startReply(answer));
+      respond(peer, id, startReply(peer, answer));
       return;
     }
-    if (words.includes('导航')) {
+    if (says.navigation.test(words)) {
       respond(peer, id, {
-        result: { content: '好的，请问您要去哪里？', resume: true, session_state: 'asking_destination' },
+        result: { content: says.whereTo, resume: true, session_state: 'asking_destination' },
       });
       return;
     }
@@ -239,7 +298,7 @@ export function navChatAnswerer(
       }
       turns.push({ words: checked.words, frame: masked });
       if (!userByToken(users, checked.token)) {
-        respond(peer, frame.id, { error: { code: 401, message: '登录已过期' } });
+        respond(peer, frame.id, { error: { code: 401, message: RULES[peer.language].expired } });
         return;
       }
       const script = scripts.shift();

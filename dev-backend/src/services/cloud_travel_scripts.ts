@@ -9,7 +9,7 @@
 import type { ServiceContext } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { appBackendStore } from './app_backend';
+import { agentKeyOf, appBackendStore } from './app_backend';
 import { AGENT_KEYS, replyFrame, type ReplyFrame } from './cloud_agent_scripts';
 import { bodyOf } from './user_centre_store';
 
@@ -66,7 +66,7 @@ export function resetCloudTravel(state: DevState): void {
 export function travelAnswer(state: DevState, workflowName: string, recordId: string): ReplyFrame[] | null {
   const store = travelStore(state);
   if (store.silent) return [];
-  const key = appBackendStore(state).agentKeys.find((a) => a.agent_id === workflowName)?.key;
+  const key = agentKeyOf(appBackendStore(state), workflowName);
   const kind =
     key === AGENT_KEYS.navigation ? 'navigation' : key === AGENT_KEYS.roadCondition ? 'roadCondition' : null;
   if (kind === null) return null;

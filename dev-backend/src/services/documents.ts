@@ -1,10 +1,9 @@
-import type { ApiReply, ApiRequest } from '../router';
+import type { ApiReply } from '../router';
 import type { ServiceContext } from '../services';
+import { languageTag, requestLanguage, type InBoth, type Language } from '../language';
 
 /** Where the app's document addresses point under the backend's base address. */
 export const DOCUMENT_PREFIX = '/minio/vobr/pelkapp/resource/privacy/';
-
-type Language = 'zh' | 'en';
 
 interface DocumentText {
   readonly title: string;
@@ -12,7 +11,7 @@ interface DocumentText {
 }
 
 // The stand-in's own short wording: enough to read the page and find one's way, not legal text.
-const documents: Readonly<Record<string, Readonly<Record<Language, DocumentText>>>> = {
+const documents: Readonly<Record<string, InBoth<DocumentText>>> = {
   'privacy_user.html': {
     zh: {
       title: '用户协议',
@@ -67,12 +66,6 @@ const documents: Readonly<Record<string, Readonly<Record<Language, DocumentText>
   },
 };
 
-/** English when the reader's first accepted language is English; Chinese otherwise. */
-export function documentLanguage(acceptLanguage: string | undefined): Language {
-  const first = (acceptLanguage ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
-  return first === 'en' || first.startsWith('en-') ? 'en' : 'zh';
-}
-
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -80,7 +73,7 @@ const escapeHtml = (text: string) =>
   );
 
 function page(lang: Language, doc: DocumentText): string {
-  const tag = lang === 'en' ? 'en-US' : 'zh-CN';
+  const tag = languageTag(lang);
   return `<!DOCTYPE html>
 <html lang="${tag}">
 <head>
@@ -104,20 +97,15 @@ ${doc.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 `;
 }
 
-function header(req: ApiRequest, name: string): string | undefined {
-  const v = req.headers[name];
-  return Array.isArray(v) ? v[0] : v;
-}
-
 /** The documents the app opens in its web page (agreement, privacy policy, permission list). */
 export function registerDocuments({ router }: ServiceContext): void {
   for (const [file, byLanguage] of Object.entries(documents)) {
     router.get(DOCUMENT_PREFIX + file, (req): ApiReply => {
-      const lang = documentLanguage(header(req, 'accept-language'));
+      const lang = requestLanguage(req);
       return {
         headers: {
           'content-type': 'text/html; charset=utf-8',
-          'content-language': lang === 'en' ? 'en-US' : 'zh-CN',
+          'content-language': languageTag(lang),
           vary: 'Accept-Language',
           // The app always loads the document fresh; the page needs no scripts of any kind.
           'cache-control': 'no-store',

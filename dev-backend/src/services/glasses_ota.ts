@@ -9,6 +9,7 @@ import type { ServiceContext } from '../service_context';
 import { guardedRoute } from '../service_context';
 import { APP_BACKEND_PREFIXES } from './app_backend';
 import { bodyOf, userCentreStore } from './user_centre_store';
+import { requestLanguage, type InBoth } from '../language';
 
 /** The glasses model the stand-in knows packages for. */
 export const KNOWN_GLASSES_MODEL = 'PG-1';
@@ -44,6 +45,12 @@ function packageRecord(origin: string, prefix: string, file: string): Record<str
   };
 }
 
+/** What each offered package changes, in both languages. */
+const CHANGELOGS: InBoth<{ service: string; firmware: string }> = {
+  zh: { service: '修复若干问题', firmware: '提升连接稳定性' },
+  en: { service: 'Fixes a few problems', firmware: 'Steadier connection' },
+};
+
 export function registerGlassesOta({ router, state }: ServiceContext): void {
   const users = userCentreStore(state);
   for (const prefix of APP_BACKEND_PREFIXES) {
@@ -67,13 +74,13 @@ export function registerGlassesOta({ router, state }: ServiceContext): void {
             service: {
               versionCode: SERVICE_PACKAGE_VERSION.code,
               versionName: SERVICE_PACKAGE_VERSION.name,
-              changelog: '修复若干问题',
+              changelog: CHANGELOGS[requestLanguage(req)].service,
               ...packageRecord(state.origin, prefix, SERVICE_FILE),
             },
             firmware: {
               versionName: FIRMWARE_PACKAGE_VERSION.name,
               minVersionName: FIRMWARE_PACKAGE_VERSION.minName,
-              changelog: '提升连接稳定性',
+              changelog: CHANGELOGS[requestLanguage(req)].firmware,
               ...packageRecord(state.origin, prefix, FIRMWARE_FILE),
             },
           }),

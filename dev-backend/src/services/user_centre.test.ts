@@ -66,6 +66,23 @@ describe('user centre stand-in', () => {
     expect(r.body).toMatchObject({ success: false, code: '400', message });
   });
 
+  it.each([
+    ['zh-CN', '验证码错误或已过期', '登录已过期，请重新登录'],
+    ['en-US,en;q=0.9', 'The code is wrong or has expired', 'Your login has expired. Please log in again.'],
+  ])('tells the user what went wrong in the language asked in (%s)', async (language, wrongCode, expired) => {
+    const headers = { 'accept-language': language };
+    const login = await post(
+      '/user-new/user/login',
+      { userName: '13911114444', verificationCode: '000000' },
+      headers,
+    );
+    expect(login.body.message).toBe(wrongCode);
+    const check = await post('/user-new/user/user/tokenExpire', null, { ...headers, token: 'nope' });
+    expect(check.body.message).toBe(expired);
+    const backend = await post('/pelkapp/config/getConfig', {}, { ...headers, token: 'nope' });
+    expect(backend.body.message).toBe(expired);
+  });
+
   it('a body that is not JSON gets the envelope too', async () => {
     const r = await post('/user-new/user/login', '{');
     expect(r.body).toMatchObject({ success: false, message: '请求体不是有效的JSON' });

@@ -1,10 +1,11 @@
 // Stand-in of the user-centre service: SMS codes, password / SMS / one-click login, registration,
 // password reset, token check, the user record and tenant binding. It checks what the real service
 // checks (token, SMS code, SM2-encrypted password) and answers bad input with the envelope.
-import type { ApiReply } from '../router';
+import type { ApiReply, ApiRequest } from '../router';
 import { BadInput, guardedRoute, type ReplyHandler, type ServiceContext } from '../service_context';
 import { fail, ok } from '../envelope';
 import { DEV_SM2_PUBLIC_KEY, decryptPassword } from './user_centre_sm2';
+import { userCentreSays as says } from './user_centre_texts';
 import {
   DEFAULT_TENANT_NAME,
   TOKEN_LIFETIME_S,
@@ -102,7 +103,7 @@ export function userInfoJson(user: DevUser): Record<string, unknown> {
   };
 }
 
-const expired = (): ApiReply => ({ status: 401, body: fail('401', '登录已过期，请重新登录') });
+const expired = (req: ApiRequest): ApiReply => ({ status: 401, body: fail('401', says(req).expired) });
 
 export function registerUserCentre({ router, state, log }: ServiceContext): void {
   const store = userCentreStore(state);
@@ -116,7 +117,7 @@ export function registerUserCentre({ router, state, log }: ServiceContext): void
     const code = newSmsCode(store, phone);
     // The stand-in has no SMS gateway: the developer reads the code here (or from the test route).
     log(`[user-centre] SMS code for ${maskPhone(phone)}: ${code}`);
-    return { body: ok(null, '验证码已发送') };
+    return { body: ok(null, says(req).codeSent) };
   });
 
   route('login', (req) => {
@@ -124,21 +125,21 @@ export function registerUserCentre({ router, state, log }: ServiceContext): void
     const phone = requirePhone(body.userName);
     if (body.verificationCode !== undefined && body.verificationCode !== null) {
       if (!takeSmsCode(store, phone, body.verificationCode))
-        return { body: fail('1001', '验证码错误或已过期') };
+        return { body: fail('1001', says(req).codeWrong) };
       // A first SMS login opens the account; the app binds it to its tenant afterwards.
       return loginReply(store, createUser(store, phone));
     }
     const password = requirePassword(body.password);
     const user = store.users.get(phone);
     if (!user || !passwordMatches(password, user.passwordHash))
-      return { body: fail('1002', '用户名或密码错误') };
+      return { body: fail('1002', says(req).passwordWrong) };
     return loginReply(store, user);
   });
 
   route('oneClickLogin', (req) => {
     const token = requireText(bodyOf(req), 'accessToken', '一键登录令牌');
     const phone = token.startsWith(ONE_CLICK_TOKEN_PREFIX) ? token.slice(ONE_CLICK_TOKEN_PREFIX.length) : '';
-    if (!isPhone(phone)) return { body: fail('1003', '一键登录令牌无效') };
+    if (!isPhone(phone)) return { body: fail('1003', says(req).oneClickInvalid) };
     return loginReply(store, createUser(store, phone));
   });
 
@@ -148,14 +149,13 @@ export function registerUserCentre({ router, state, log }: ServiceContext): void
     const tenantId = requireText(body, 'tenantId', '租户');
     requireText(body, 'verificationCode', '验证码');
     const password = requirePassword(body.password);
-    if (store.users.get(phone)?.passwordHash) return { body: fail('1004', '该手机号已注册') };
-    if (!takeSmsCode(store, phone, body.verificationCode))
-      return { body: fail('1001', '验证码错误或已过期') };
+    if (store.users.get(phone)?.passwordHash) return { body: fail('1004', says(req).alreadyRegistered) };
+    if (!takeSmsCode(store, phone, body.verificationCode)) return { body: fail('1001', says(req).codeWrong) };
     const user = createUser(store, phone, [tenantId]);
     if (!user.tenants.includes(tenantId)) user.tenants.push(tenantId);
     if (typeof body.nickName === 'string' && body.nickName !== '') user.nickName = body.nickName;
     user.passwordHash = hashPassword(password);
-    return { body: ok(null, '注册成功') };
+    return { body: ok(null, says(req).registered) };
   });
 
   route('user/retrievePassword', (req) => {
@@ -164,25 +164,24 @@ export function registerUserCentre({ router, state, log }: ServiceContext): void
     requireText(body, 'verificationCode', '验证码');
     const password = requirePassword(body.password);
     const user = store.users.get(phone);
-    if (!user) return { body: fail('1005', '该手机号未注册') };
-    if (!takeSmsCode(store, phone, body.verificationCode))
-      return { body: fail('1001', '验证码错误或已过期') };
+    if (!user) return { body: fail('1005', says(req).notRegistered) };
+    if (!takeSmsCode(store, phone, body.verificationCode)) return { body: fail('1001', says(req).codeWrong) };
     user.passwordHash = hashPassword(password);
     // A new password ends every session of the account.
     for (const [token, s] of store.sessions) if (s.userCode === user.userCode) store.sessions.delete(token);
-    return { body: ok(null, '密码已重置') };
+    return { body: ok(null, says(req).passwordReset) };
   });
 
-  route('user/tokenExpire', (req) => (sessionUser(store, req) ? { body: ok(true) } : expired()));
+  route('user/tokenExpire', (req) => (sessionUser(store, req) ? { body: ok(true) } : expired(req)));
 
   route('user/getUserInfoByToken', (req) => {
     const user = sessionUser(store, req);
-    return user ? { body: ok(userInfoJson(user)) } : expired();
+    return user ? { body: ok(userInfoJson(user)) } : expired(req);
   });
 
   route('user/bindingMapping', (req) => {
     const user = sessionUser(store, req);
-    if (!user) return expired();
+    if (!user) return expired(req);
     const body = bodyOf(req);
     const userCode = requireText(body, 'userCode', '用户编码');
     requireText(body, 'roleCode', '角色');

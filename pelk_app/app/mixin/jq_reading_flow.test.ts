@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNative, type FakeNative } from 'qzbase/testing';
+import { ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
@@ -33,6 +34,7 @@ let kit: InteropKit;
 let pictures: PictureKit;
 let host: TestPhoneHost;
 const noText = tr('read_noReadableText');
+const failed = tr('read_recognitionFailed');
 
 const print = ChatOutputInfoEntity.print;
 
@@ -272,12 +274,45 @@ describe('reading on the device', () => {
     expect(savedTexts()).toEqual([]);
   });
 
-  it('without a recognition side on the channel it speaks the no-text sentence, without a toast', async () => {
-    MyStorage.readResultPageEnabled = false;
+  it('a recognition that found nothing says so: the no-text sentence on the result page, spoken, without a toast', async () => {
+    native.onMethod('qz_edge_ai', () => '   ');
     await host.readModeOfflineRecognition({ showTip: false });
+    expect(pictures.openedPages).toEqual([noText]);
     expect(queued()).toEqual([[noText, true]]);
     expect(kit.toasts).toEqual([]);
-    expect(assistantTexts()).toEqual([noText]);
+  });
+
+  // A failed reading (a truncated photo, one too large, a missing recogniser) is not an empty page:
+  // taking the photo again may well read it.
+  it.each([
+    [
+      'the recogniser fails',
+      () => native.onMethod('qz_edge_ai', () => Promise.reject(new Error('not a picture'))),
+    ],
+    ['no recognition side is on the channel', () => {}],
+  ])(
+    'when %s, the failure is spoken and shown on the result page, not "nothing to read"',
+    async (_what, arrange) => {
+      arrange();
+      const errors = vi.spyOn(ZERoziva, 'e').mockImplementation(() => {});
+      await host.readModeOfflineRecognition({ showTip: false });
+      expect(pictures.openedPages).toEqual([failed]);
+      expect(queued()).toEqual([[failed, true]]);
+      expect(kit.toasts).toEqual([]);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('端侧 OCR 识别失败'));
+    },
+  );
+
+  it('without the result page, a failed reading puts the failure in the chat and speaks it', async () => {
+    MyStorage.readResultPageEnabled = false;
+    native.onMethod('qz_edge_ai', () =>
+      Promise.reject(new Error('picture too large to read: 20000 × 20000')),
+    );
+    vi.spyOn(ZERoziva, 'e').mockImplementation(() => {});
+    await host.readModeOfflineRecognition({ showTip: false });
+    expect(queued()).toEqual([[failed, true]]);
+    expect(assistantTexts()).toEqual([failed]);
+    expect(pictures.openedPages).toEqual([]);
   });
 
   it('shows the text on the glasses home too, when it is registered', async () => {

@@ -165,10 +165,12 @@ export abstract class JQReadingFlow {
     void this._uploadLocalReadOcrData(path);
 
     let raw = '';
+    let hasFailed = false;
     try {
       raw = await pictureDeps().recognizeTextOCR(path);
     } catch (e) {
-      // No recognition here (the plugin is missing, or it failed): read as "nothing found".
+      // A failed reading is no empty page: the user is told to take the photo again.
+      hasFailed = true;
       ZERoziva.e('端侧 OCR 识别失败: ' + errorText(e));
     }
     if (this.isHomeModeReleased) return;
@@ -181,6 +183,14 @@ export abstract class JQReadingFlow {
     read.appendRecognitionText(text);
     read.markResultComplete();
 
+    if (hasFailed) {
+      const sentence = tr('read_recognitionFailed');
+      read.appendRecognitionText(sentence);
+      if (this._readResultPageAllowed) this._openTextRecognitionResultPage();
+      else this._updateReadTextInChat(read.recognitionText.value, sessionId);
+      await speech.speakQueue(sentence, true, () => {});
+      return;
+    }
     if (this._readResultPageAllowed) {
       if (text !== '') {
         this._openTextRecognitionResultPage();

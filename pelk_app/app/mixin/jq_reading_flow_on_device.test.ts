@@ -1,9 +1,9 @@
 // The reading flow's on-device path in Node with the real recognition: the channel's JavaScript side
 // reads the picture file and the real models read its text.
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsBackend, setChannelBackend } from 'qzbase';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsBackend, setChannelBackend, ZERoziva } from 'qzbase';
 import { installTextRecognitionSide } from 'qz_edge_ai/ocr/text_recognition_side';
 import { AgentType } from '../enums/agent_type';
 import { MyStorage } from '../storage/my_storage';
@@ -61,5 +61,18 @@ describe('reading on the device with the real recognition', () => {
     host.readModeState.recognitionImagePath = picture;
     await host.readModeOfflineRecognition({ showTip: false });
     expect(queued()).toEqual([[tr('read_noReadableText'), true]]);
+  });
+
+  it('a photo cut short in its transfer: the failure is shown and spoken, not "nothing to read"', async () => {
+    const picture = join(pictures.imagesDir, 'reading_20250301093015125_ocr.jpg');
+    const whole = readFileSync(join(pages, 'zh_lines.jpg'));
+    writeFileSync(picture, whole.subarray(0, whole.length >> 1));
+    host.readModeState.recognitionImagePath = picture;
+    const errors = vi.spyOn(ZERoziva, 'e').mockImplementation(() => {});
+    await host.readModeOfflineRecognition({ showTip: false });
+    expect(pictures.openedPages).toEqual([tr('read_recognitionFailed')]);
+    expect(queued()).toEqual([[tr('read_recognitionFailed'), true]]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 });

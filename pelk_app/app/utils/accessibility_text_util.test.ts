@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../../generated/translations';
 import { AccessibilityTextUtil } from './accessibility_text_util';
 
 describe('AccessibilityTextUtil.formatAccountForSemantics', () => {
@@ -14,6 +15,21 @@ describe('AccessibilityTextUtil.formatAccountForSemantics', () => {
     ['１３８****5678', '１３８星号星号星号星号五六七八'],
     ['user@x.cn', 'user@x.cn'],
   ])('%j → %j', (input, spoken) => {
+    expect(AccessibilityTextUtil.formatAccountForSemantics(input)).toBe(spoken);
+  });
+});
+
+describe('AccessibilityTextUtil.formatAccountForSemantics in English', () => {
+  afterEach(() => setLocale('zh_CN'));
+
+  it.each([
+    ['139****7203', '1 3 9, star star star star, 7 2 0 3'],
+    ['--', 'none'],
+    ['a*1', 'a star 1'],
+    ['13800001111', '1 3 8 0 0 0 0 1 1 1 1'],
+    ['user@x.cn', 'user@x.cn'],
+  ])('%j → %j, no Chinese', async (input, spoken) => {
+    await setLocale('en_US');
     expect(AccessibilityTextUtil.formatAccountForSemantics(input)).toBe(spoken);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../generated/translations';
 import { CommonAlert, type CommonDialog } from './common_alert';
 
 function top<K extends CommonDialog['kind']>(kind: K): Extract<CommonDialog, { kind: K }> {
@@ -37,6 +38,21 @@ describe('CommonAlert', () => {
     expect(await result).toBe(expected);
     expect(action).toHaveBeenCalledTimes(expected ? 1 : 0);
     expect(CommonAlert.dialogs.value).toEqual([]);
+  });
+
+  it('showAlert2 speaks English in English', async () => {
+    await setLocale('en_US');
+    try {
+      void CommonAlert.showAlert2('The camera permission is off.');
+      const dialog = top('alert2');
+      expect([dialog.title, dialog.cancelText, dialog.confirmText]).toEqual([
+        'Allow access',
+        'Cancel',
+        'Allow in settings',
+      ]);
+    } finally {
+      await setLocale('zh_CN');
+    }
   });
 
   it('a forced update offers only "update", which keeps the dialog open; an outside tap does nothing', () => {

@@ -135,10 +135,14 @@ export class CommonAlert {
     if (CommonAlert.banner.value !== null) CommonAlert.banner.value = null;
   }
 
-  /** The settings alert after a refusal. True only when the user chose "前往授权". */
+  /** The settings alert after a refusal. True only when the user chose to go to the settings. */
   static showAlert2(message: string, action?: () => unknown): Promise<boolean> {
-    return CommonAlert._twoChoices('授权权限', message, tr('cancel'), '前往授权', () =>
-      runAction('showAlert2 confirm', action),
+    return CommonAlert._twoChoices(
+      tr('permissionAlert_title'),
+      message,
+      tr('cancel'),
+      tr('permissionAlert_goToSettings'),
+      () => runAction('showAlert2 confirm', action),
     );
   }
 

@@ -150,5 +150,8 @@ describe('DateTimeUtil (local time Asia/Shanghai)', () => {
     expect(DateTimeUtil.label('2025-06-01 08:05:09')).toBe('2025年6月1日 8点5分9秒');
     expect(DateTimeUtil.labelDt(new Date(2024, 11, 31, 23, 59, 0))).toBe('2024年12月31日 23点59分0秒');
     expect(DateTimeUtil.label('soon')).toBe('soon');
+    expect(DateTimeUtil.labelIn('2025-06-01 08:05:09', 'zh-CN')).toBe('2025年6月1日 8点5分9秒');
+    expect(DateTimeUtil.labelIn('2025-06-01 08:05:09', 'en-US')).toBe('June 1, 2025 at 08:05:09');
+    expect(DateTimeUtil.labelIn('soon', 'en-US')).toBe('soon');
   });
 });

@@ -69,6 +69,7 @@ export const enUSStart = {
   travel_report_direct_forward_only: 'travel report direct forward only',
   travel_report_direct_all: 'travel report direct all',
   disconnect: 'Not connected',
+  network: 'Network',
   name: 'Name',
   password: 'Password',
   default: 'Default',
@@ -118,5 +119,7 @@ export const enUSStart = {
   permission_usageDefault:
     '"@app" needs these permissions to receive urgent messages, take pictures, record video or find your position.',
   permission_deniedAlert: 'The @label permission is off. Please allow it in the app settings.',
-  network: 'Network',
+  message_listTitle: 'System messages',
+  permissionAlert_title: 'Allow access',
+  permissionAlert_goToSettings: 'Allow in settings',
 } satisfies Partial<Record<EnTrKey, string>>;

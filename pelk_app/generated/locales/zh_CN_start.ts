@@ -68,6 +68,7 @@ export const zhCNStart = {
   travel_report_direct_forward_only: '仅前方',
   travel_report_direct_all: '左前、正前、右前',
   disconnect: '未连接',
+  network: '网络',
   name: '名称',
   password: '密码',
   default: '默认',
@@ -115,5 +116,7 @@ export const zhCNStart = {
   permission_usageTitle: '@label权限使用说明',
   permission_usageDefault: '“@app”需要使用相关权限，以便收到紧急消息、拍照、录像或定位。',
   permission_deniedAlert: '未开启@label权限，请前往应用设置中进行授权',
-  network: '网络',
+  message_listTitle: '系统消息',
+  permissionAlert_title: '授权权限',
+  permissionAlert_goToSettings: '前往授权',
 } satisfies Partial<Record<TrKey, string>>;

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json_fields';
 import { _plainHtml } from './plain_html';
+import { tr } from '../../../generated/translations';
 
 /** An integer stays, another number is truncated, a decimal text is parsed; else nothing. */
 export function _parseInt(value: unknown): number | undefined {
@@ -59,7 +60,7 @@ export class SysMessage {
 
   get showTitle(): string {
     const title = this.title?.trim();
-    return nonEmpty(title) ? title : '系统消息';
+    return nonEmpty(title) ? title : tr('message_listTitle');
   }
 
   get showSummary(): string {

@@ -75,4 +75,24 @@ export const DateTimeUtil = {
     const date = DateTimeUtil.parse(text);
     return date ? DateTimeUtil.labelDt(date) : text;
   },
+
+  /**
+   * The spoken form in a language: Chinese as `labelDt`, any other as that language writes a date
+   * and time out ("June 1, 2025 at 08:05:09" in American English); the text unchanged when it is
+   * no date.
+   */
+  labelIn(text: string, languageTag: string): string {
+    if (languageTag.toLowerCase().startsWith('zh')) return DateTimeUtil.label(text);
+    const date = DateTimeUtil.parse(text);
+    if (!date) return text;
+    return date.toLocaleString(languageTag, {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+  },
 };

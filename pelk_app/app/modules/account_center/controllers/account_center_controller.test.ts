@@ -63,8 +63,9 @@ describe('account centre', () => {
     ],
     [
       'en_US',
-      'Cancel the account on this phone?',
-      'Cancel on this phone',
+      'Remove the account from this phone?',
+      // Not "Cancel …": the destructive button never starts as the harmless one does.
+      'Remove from this phone',
       'Cancel',
       ['This phone will log out', 'are not deleted', 'Contact Us'],
       ['cannot be retrieved', 'Logout'],

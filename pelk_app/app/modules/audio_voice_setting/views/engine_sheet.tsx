@@ -7,7 +7,7 @@ export const engineSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
   rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
   // The logic announces the engine once it has taken; a refused one announces nothing.
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 /** Shows the engine sheet of `logic`; the result closes it. */

@@ -47,7 +47,8 @@ describe('change password page', () => {
     expect(screen.getByRole('textbox', { name: '验证码输入框' })).toBeTruthy();
     expect(screen.getByLabelText('新密码输入框')).toBeTruthy();
     expect(screen.getByLabelText('密码确认输入框')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: '显示' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '显示新密码' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '显示密码确认' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '确认修改' })).toBeTruthy();
     await act(async () =>
       fireEvent.change(screen.getByRole('textbox', { name: '验证码输入框' }), { target: { value: '98a7' } }),
@@ -55,14 +56,14 @@ describe('change password page', () => {
     expect(screen.getByRole('textbox', { name: '验证码输入框已输入987' })).toBeTruthy();
   });
 
-  it('the show button of the new password changes its label to "隐藏"; the confirmation stays hidden', async () => {
+  it('the show button of the new password changes its label to "隐藏新密码"; the confirmation stays hidden', async () => {
     await renderPage('13912345678');
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '显示' })[0]!));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '显示新密码' })));
     expect((screen.getByLabelText('新密码输入框') as HTMLInputElement).type).not.toBe('password');
     expect((screen.getByLabelText('密码确认输入框') as HTMLInputElement).type).toBe('password');
     expect(
-      screen.getAllByRole('button', { name: /^(显示|隐藏)$/ }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['隐藏', '显示']);
+      screen.getAllByRole('button', { name: /^(显示|隐藏)/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['隐藏新密码', '显示密码确认']);
   });
 
   it('two quick activations of "获取验证码" send one request; focus stays on "重新获取(60)"', async () => {
@@ -84,9 +85,16 @@ describe('change password page', () => {
     expect(screen.getByRole('timer', { name: '重新获取(59)' }).textContent).toBe('重新获取(59)');
   });
 
-  it('without a known phone the buttons say to log in first', async () => {
+  it('without a known phone the buttons say to log in first, each naming what it is for', async () => {
     await renderPage(null);
-    expect(screen.getAllByRole('button', { name: '请先登录' })).toHaveLength(2);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^请先登录/ })
+        .map((b) => [b.getAttribute('aria-label'), b.textContent]),
+    ).toEqual([
+      ['请先登录，再获取验证码', '请先登录'],
+      ['请先登录，再修改密码', '请先登录'],
+    ]);
     expect(screen.getByRole('group', { name: '手机号' })).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from 'qzbase';
 import { QZPressable, QZButton, QZSuffixTextField, Text, type TextInput } from 'qzbase/ui';
-import { tr } from '../../../../generated/translations';
+import { tr, type TrKey } from '../../../../generated/translations';
 import { smsCodeDigits } from '../../../utils/pure/digit_input';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
@@ -63,6 +63,12 @@ const FieldRow = observer(function FieldRow({
   );
 });
 
+/** Each show/hide button names the field it shows or hides. */
+function eyeLabelKey(forNewPassword: boolean, isObscured: boolean): TrKey {
+  if (forNewPassword) return isObscured ? 'changePassword_showNewPassword' : 'changePassword_hideNewPassword';
+  return isObscured ? 'changePassword_showConfirmation' : 'changePassword_hideConfirmation';
+}
+
 const PasswordRow = observer(function PasswordRow({
   logic,
   forNewPassword,
@@ -78,7 +84,7 @@ const PasswordRow = observer(function PasswordRow({
     <FieldRow logic={logic} label={label} inputRef={ref}>
       <QZSuffixTextField
         inputRef={ref}
-        label={`${label}${tr('input_box')}`}
+        label={tr('changePassword_fieldLabel', { label })}
         hintText={tr(forNewPassword ? 'at_least_10' : 'confirm_new_password')}
         value={value.value}
         onChangeText={(t) => (value.value = t)}
@@ -89,7 +95,7 @@ const PasswordRow = observer(function PasswordRow({
         textInputProps={{ autoCorrect: false, autoCapitalize: 'none', spellCheck: false }}
         suffix={
           <QzSemanticsWidget
-            label={tr(isObscured ? 'show' : 'hide')}
+            label={tr(eyeLabelKey(forNewPassword, isObscured))}
             onTap={() => logic.toggleObscure(forNewPassword)}
             style={styles.eyeButton}
           >
@@ -125,6 +131,7 @@ const CodeRow = observer(function CodeRow({ logic }: { logic: ChangePasswordLogi
             nativeID="change-password-code-control"
             seconds={logic.countdown.value}
             idleText={idleText}
+            idleLabel={logic.hasPhone.value ? undefined : tr('changePassword_loginFirstForCode')}
             countingText={counting}
             countingLabel={counting}
             onPress={() => void logic.onSendVerificationCode()}
@@ -158,6 +165,7 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
         <View style={styles.flex} />
         <QZButton
           text={logic.hasPhone.value ? tr('sure_change') : tr('changePassword_loginFirst')}
+          label={logic.hasPhone.value ? undefined : tr('changePassword_loginFirstForSubmit')}
           onPress={() => void logic.submit()}
           height={50}
           radius={25}

@@ -19,14 +19,14 @@ export const ContactUsView = observer(function ContactUsView() {
         <ContactCard
           label={tr('customer_service_wechat')}
           value={controller.serviceWechatId.value}
-          buttonText={tr('copy') + tr('customer_service_wechat')}
+          buttonText={tr('contactUs_copyLabel', { what: tr('customer_service_wechat') })}
           onPress={() => void controller.copyWechat()}
           icon={<CopyMark />}
         />
         <ContactCard
           label={tr('customer_service_phone')}
           value={controller.servicePhone.value}
-          buttonText={tr('dial') + tr('customer_service_phone')}
+          buttonText={tr('contactUs_dialLabel', { what: tr('customer_service_phone') })}
           onPress={() => void controller.dialPhone()}
           disabled={!canDial}
         />

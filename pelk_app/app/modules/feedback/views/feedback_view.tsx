@@ -13,7 +13,10 @@ export const FeedbackView = observer(function FeedbackView() {
   const controller = registry.find(FeedbackController);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   useEffect(() => controller.attachFocus(() => Keyboard.dismiss()), [controller]);
-  const cardLabel = `${tr('problem_desc_requied')}${tr('300_word_less')}`;
+  const cardLabel = tr('feedbackPage_descriptionLabel', {
+    required: tr('problem_desc_requied'),
+    limit: tr('300_word_less'),
+  });
   return (
     <AppBarPage title={tr('problem_feedback')}>
       <View style={styles.card}>

@@ -12,6 +12,7 @@ import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { InterruptibleLongPressRecognizer } from '../../../widgets/interruptible_long_press_recognizer';
 import { tr } from '../../../../generated/translations';
+import { PressToTalkArea } from '../../chat/views/press_to_talk_area';
 import {
   GalleryAnalysisController,
   InputMode,
@@ -45,8 +46,9 @@ const VoiceArea = observer(function VoiceArea({ controller }: { controller: Gall
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   const isIdle = controller.voiceGestureState.value === VoiceGesture.idle;
+  // A Tab stop like the chat's press-to-talk: Space or Enter held is a held finger.
   return (
-    <QzSemanticsWidget label={tr('gallery_voiceLabel')} role="button" style={styles.voiceArea}>
+    <PressToTalkArea label={tr('gallery_voiceLabel')} recognizer={recognizer} style={styles.voiceArea}>
       <View
         style={styles.voiceTouch}
         onStartShouldSetResponder={() => true}
@@ -60,7 +62,7 @@ const VoiceArea = observer(function VoiceArea({ controller }: { controller: Gall
       >
         <Text style={styles.voiceText}>{isIdle ? tr('gallery_holdToTalk') : ''}</Text>
       </View>
-    </QzSemanticsWidget>
+    </PressToTalkArea>
   );
 });
 

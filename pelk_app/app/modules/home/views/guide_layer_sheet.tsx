@@ -133,19 +133,22 @@ export const GuideLayerContainerView = observer(function GuideLayerContainerView
         contentContainerStyle={[styles.column, sides]}
       >
         <View style={{ height: h(118) }} />
-        <View
-          ref={home.guideTitleKeys[index]?.ref}
-          role="heading"
-          aria-level={1}
-          aria-label={title}
-          accessible
-        >
-          <Text style={styles.title}>{title}</Text>
+        {/* Opaque: on a short screen the text reaches down to the home's captions, which must not show through it. */}
+        <View style={styles.opaque}>
+          <View
+            ref={home.guideTitleKeys[index]?.ref}
+            role="heading"
+            aria-level={1}
+            aria-label={title}
+            accessible
+          >
+            <Text style={styles.title}>{title}</Text>
+          </View>
+          <View style={{ height: h(32) }} />
+          <Text style={styles.text}>{text}</Text>
+          <View style={{ height: h(26) }} />
+          {image !== null && <GuidePicture path={image} size={w(200)} />}
         </View>
-        <View style={{ height: h(32) }} />
-        <Text style={styles.text}>{text}</Text>
-        <View style={{ height: h(26) }} />
-        {image !== null && <GuidePicture path={image} size={w(200)} />}
       </ScrollView>
       <QzSemanticsWidget
         label={tr(isLast ? 'home_startUsing' : 'home_next')}
@@ -178,6 +181,7 @@ const styles = StyleSheet.create({
   page: { backgroundColor: 'transparent' },
   content: { position: 'absolute', left: 0, right: 0, top: 0 },
   column: { alignItems: 'center' },
+  opaque: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: '#000000' },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '500', textAlign: 'center' },
   text: { color: '#FFFFFF', fontSize: 16, fontWeight: '400', padding: 16, lineHeight: 24 },
   picture: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(85,85,249,0.35)' },

@@ -11,6 +11,8 @@ export interface SmsCodeButtonProps {
   seconds: number;
   /** The control's text, shown and spoken, while a code may be asked for. */
   idleText: string;
+  /** Its spoken name then, when the text alone does not say what it is for (starts with the text). */
+  idleLabel?: string;
   /** While counting: what is shown and what is spoken. */
   countingText: (seconds: number) => string;
   countingLabel: (seconds: number) => string;
@@ -29,6 +31,7 @@ export function SmsCodeButton({
   nativeID,
   seconds,
   idleText,
+  idleLabel,
   countingText,
   countingLabel,
   onPress,
@@ -44,7 +47,7 @@ export function SmsCodeButton({
       ref={ref}
       nativeID={nativeID}
       role={isCounting ? 'timer' : 'button'}
-      aria-label={isCounting ? countingLabel(seconds) : idleText}
+      aria-label={isCounting ? countingLabel(seconds) : (idleLabel ?? idleText)}
       tabIndex={isCounting ? -1 : 0}
       onPress={onPress}
       style={[styles.box, style]}

@@ -1,3 +1,4 @@
+import { currentLocale } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
 import { DateTimeUtil } from '../../../utils/pure/date_time_util';
 
@@ -10,8 +11,8 @@ export function messageTimeText(message: SysMessage): string {
   return time === '' ? NO_TIME_TEXT : DateTimeUtil.format(time);
 }
 
-/** The spoken form, "2024年5月1日 9点5分3秒"; "--" without a time. */
+/** The spoken form in the app's language, "2024年5月1日 9点5分3秒"; "--" without a time. */
 export function messageTimeLabel(message: SysMessage): string {
   const time = message.showTime;
-  return time === '' ? NO_TIME_TEXT : DateTimeUtil.label(time);
+  return time === '' ? NO_TIME_TEXT : DateTimeUtil.labelIn(time, currentLocale().replace('_', '-'));
 }

@@ -1,7 +1,7 @@
 // What the navigation controller asks of the platform and of the other services, in one place so
 // a test hands in fakes.
 import { PmvAmap, PmvLocation, PmvNavi, type LocationInfo } from 'pmv_gaode_navi_amap';
-import { Nav, QZToast } from 'qzbase';
+import { Nav, QZToast, type AnnounceOptions } from 'qzbase';
 import type { QZResponse } from 'qznetwork';
 import { Config, Env } from '../../../const/config';
 import {
@@ -113,7 +113,7 @@ export interface NavigationControllerDeps {
   focus: AccessibilityFocus;
   lifecycle: AppLifecycle;
   /** Has the screen reader say `text`. */
-  announce(text: string): void;
+  announce(text: string, options?: AnnounceOptions): void;
   /** Shows a toast, which the screen reader also says. */
   toast(text: string): void;
   showLoading(): void;
@@ -181,7 +181,7 @@ export function platformNavigationDeps(): NavigationControllerDeps {
   return {
     focus: accessibilityFocus,
     lifecycle: appLifecycle,
-    announce: (text) => QZToast.announce(text),
+    announce: (text, options) => QZToast.announce(text, options),
     toast: (text) => QZToast.showToast(text),
     showLoading: () => QZToast.showLoading(),
     dismissLoading: () => QZToast.dismiss(),

@@ -257,8 +257,9 @@ export abstract class NavigationGuideFamily extends NavigationDirectionFamily {
       return;
     }
     if (home.isTrafficLightRecognizing) {
+      // Said as the stop begins, while the button's name still says "on": once renamed, the name says it.
+      this._deps.announce(tr('navigation_trafficLightOff'), { isSaidByChangedName: true });
       await home.stopTrafficLightRecognition?.();
-      this._deps.announce(tr('navigation_trafficLightOff'));
       return;
     }
     if (home.navigateToCameraAndStartTrafficLight) await home.navigateToCameraAndStartTrafficLight();

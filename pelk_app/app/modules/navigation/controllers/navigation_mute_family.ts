@@ -34,7 +34,10 @@ export abstract class NavigationMuteFamily extends NavigationGuideFamily {
     void this._syncAndroidNaviMute(muted);
     // The guide's loop goes on without its prompt.
     if (muted && this._guidePromptActive) this._finishGuidePrompt(this._guidePromptGeneration);
-    this._deps.announce(tr(muted ? 'navigation_muteOn' : 'navigation_muteOff'));
+    // The mute button's name says the state too.
+    this._deps.announce(tr(muted ? 'navigation_muteOn' : 'navigation_muteOff'), {
+      isSaidByChangedName: true,
+    });
     ZERoziva.d(`导航静音${muted ? '开启' : '关闭'}`);
   }
 

@@ -80,6 +80,8 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
       return;
     }
     this.nearbyEnabled.value = on;
+    // Said before the switch is drawn anew: its new name says the state too.
+    this._deps.announce(tr(on ? 'nearby_switchedOn' : 'nearby_switchedOff'), { isSaidByChangedName: true });
     if (!on) {
       this._stopNearbyIdleRefresh();
       this._resetNearby();
@@ -94,7 +96,6 @@ export abstract class NavigationNearbyFamily extends NavigationRouteFamily {
     this.syncBackgroundLocationPolicy('nearbySwitch');
     // Its listener reloads the settings, which starts the first pass at once.
     kAppBus.emit('NEARBY_BROADCAST_CHANGED');
-    this._deps.announce(tr(on ? 'nearby_switchedOn' : 'nearby_switchedOff'));
   }
 
   /** The stored settings; the switch itself is off after every start. */

@@ -25,6 +25,7 @@ import { NavigationIcon } from './navigation_icons';
 import { NAVI_ACCENT, NaviMuteButton, NaviMuteOverlay } from './navigation_mute_widgets';
 import { roundButtonStyles } from './navigation_view_support';
 import { turnIconSource } from './turn_icon_images';
+import { mapPreviewTexts } from './map_preview_texts';
 
 export { walkNaviCreationParams } from './guidance_screen_rules';
 
@@ -191,7 +192,12 @@ export const NavigationMapView = observer(function NavigationMapView({
   return (
     <View style={styles.page}>
       <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
-        <QZAMapNaviWidget key={key} creationParams={params} visible={visible} />
+        <QZAMapNaviWidget
+          key={key}
+          creationParams={params}
+          visible={visible}
+          previewTexts={mapPreviewTexts('walking')}
+        />
       </View>
       <NavigationCustomWidget />
     </View>

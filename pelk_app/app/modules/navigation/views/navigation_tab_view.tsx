@@ -23,6 +23,7 @@ import { TransitNavigationMapView } from './transit_navigation_map_view';
 import { RouteSelectionPanel } from './route_selection_panel';
 import { RouteDetailPanel } from './route_detail_panel';
 import { BusStopsPanelOverlay } from './bus_stops_panel';
+import { mapPreviewTexts } from './map_preview_texts';
 
 export { _safeNavigationController } from './navigation_view_support';
 export { VoiceInputButton } from './voice_input_button';
@@ -130,6 +131,7 @@ const PositioningMap = observer(function PositioningMap({ c }: { c: NavigationCo
       <QZAMapWidget
         key={key}
         creationParams={POSITIONING_MAP_PARAMS}
+        previewTexts={mapPreviewTexts('location')}
         paused={flags.paused}
         keepLocation={flags.keepLocation}
         onLocationChanged={(latitude, longitude, bearing) =>

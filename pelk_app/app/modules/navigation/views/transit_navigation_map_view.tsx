@@ -26,6 +26,7 @@ import { NavigationFavoriteFloatingButtons } from './navigation_favorite_buttons
 import { NAVI_ACCENT, NaviMuteOverlay } from './navigation_mute_widgets';
 import { _safeNavigationController, useNavigationController } from './navigation_view_support';
 import { severalLinesNode } from './route_panel_parts';
+import { mapPreviewTexts } from './map_preview_texts';
 
 /** The stop list takes at most this share of the screen's height. */
 const STOP_LIST_HEIGHT_SHARE = 0.3;
@@ -120,6 +121,7 @@ export function TransitMapWithController({
       key={_effectiveMapKey}
       ref={view}
       creationParams={creationParams}
+      previewTexts={mapPreviewTexts('transit')}
       onLocationChanged={onLocationChanged}
       onDestinationDirectionGuideChanged={(guide) => {
         const c = _safeNavigationController();

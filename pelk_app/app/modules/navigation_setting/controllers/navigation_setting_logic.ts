@@ -532,6 +532,7 @@ export class NavigationSettingLogic extends Controller {
     this._ports.store.naviVibrationEnabled = on;
     this._ports.feedback.announce(
       tr('settingsRow_toggleAnnouncement', { title: tr('naviSetting_vibration'), state: onOffText(on) }),
+      { isSaidByChangedName: true },
     );
   }
 
@@ -583,9 +584,11 @@ export class NavigationSettingLogic extends Controller {
     this._ports.bus.emit('NEARBY_BROADCAST_CHANGED');
   }
 
+  /** A switch row's new state, which its name says too. */
   private _announceState(titleKey: TrKey, on: boolean): void {
     this._ports.feedback.announce(
       tr('settingsRow_stateAnnouncement', { title: tr(titleKey), state: onOffText(on) }),
+      { isSaidByChangedName: true },
     );
   }
 

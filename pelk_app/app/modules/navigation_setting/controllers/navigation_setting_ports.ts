@@ -1,7 +1,7 @@
 // What the navigation settings logic talks to, each behind a small port so that a test hands in
 // fakes; the defaults are the app's own services.
 import { PmvNavi } from 'pmv_gaode_navi_amap';
-import { QZToast, ZERoziva } from 'qzbase';
+import { QZToast, ZERoziva, type AnnounceOptions } from 'qzbase';
 import { Config } from '../../../const/config';
 import { kAppBus, type EventBus } from '../../../event_bus/event_bus';
 import { hostAudio, type HostAudio } from '../../../services/native_main_audio';
@@ -73,7 +73,7 @@ export interface PreviewSession {
 
 /** What the user is told: screen-reader announcements and toasts (a toast is also spoken). */
 export interface SettingFeedback {
-  announce(text: string): void;
+  announce(text: string, options?: AnnounceOptions): void;
   showToast(text: string, durationMs?: number): void;
 }
 
@@ -116,7 +116,7 @@ export function defaultNavigationSettingPorts(): NavigationSettingPorts {
 }
 
 export const defaultFeedback: SettingFeedback = {
-  announce: (text) => QZToast.announce(text),
+  announce: (text, options) => QZToast.announce(text, options),
   showToast: (text, durationMs) =>
     QZToast.showToast(text, durationMs === undefined ? {} : { duration: durationMs }),
 };

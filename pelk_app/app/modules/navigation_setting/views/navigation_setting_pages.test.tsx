@@ -72,7 +72,7 @@ describe('the navigation settings page', () => {
     const sheet = screen.getByRole('dialog', { name: '播报间距' });
     expect(within(sheet).getByText('设置导航播报的间隔距离')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '10米（默认），已选中' })).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '关闭设置页面' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '关闭弹框' })).toBeTruthy();
     // Pressed on its text, as a finger would: the press must reach the row that chooses.
     await tap(within(sheet).getByText('30米'));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -14,7 +14,7 @@ import { NavigationSettingLogic } from '../controllers/navigation_setting_logic'
 export const navigationSettingSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
   rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 function sourceOf(logic: NavigationSettingLogic): ChoiceSheetSource {

@@ -47,6 +47,7 @@ export class ReadSettingLogic extends Controller {
         title: tr('readSetting_guideCapture'),
         state: stateText(enabled),
       }),
+      { isSaidByChangedName: true },
     );
   }
 
@@ -55,6 +56,7 @@ export class ReadSettingLogic extends Controller {
     MyStorage.readResultPageEnabled = enabled;
     QZToast.announce(
       tr('settingsRow_stateAnnouncement', { title: tr('readSetting_resultPage'), state: stateText(enabled) }),
+      { isSaidByChangedName: true },
     );
   }
 

@@ -409,8 +409,9 @@ export class SettingPageController extends Controller {
 
   /** The account row's spoken form: "账户名称" and the account read out, or "无" for none. */
   accountSemanticsLabel(name: string): string {
-    if (name === '' || name === '--') return tr('settingPage_accountName') + tr('settingPage_accountNone');
-    return tr('settingPage_accountName') + AccessibilityTextUtil.formatAccountForSemantics(name);
+    return tr('settingPage_accountNameSpoken', {
+      account: AccessibilityTextUtil.formatAccountForSemantics(name),
+    });
   }
 
   onAccountLoginTap(): void {

@@ -17,7 +17,7 @@ import {
 export const distanceSheetMember: ChoiceSheetMember = {
   alignment: (sheetTitle) => (sheetTitle === tr('connectionMode') ? 'end' : 'center'),
   rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 /** The sheet's content and choosing, read from the page's controller on every build. */

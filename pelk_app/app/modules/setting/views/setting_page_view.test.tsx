@@ -61,7 +61,7 @@ describe('settings page', () => {
     expect(screen.getByRole('heading', { level: 1, name: '设置' })).toBeTruthy();
     expect(names('button')).toEqual([
       '返回按钮',
-      '强制关闭Ostrel',
+      '强制关闭Tarvik',
       '系统消息按钮',
       '问答对话播报设置，当前已设置：详细',
       '出行模式设置，当前已设置：AI出行',
@@ -88,7 +88,7 @@ describe('settings page', () => {
     expect(screen.getByRole('button', { name: '无障碍模式，当前状态：已开启，双击切换' })).toBeTruthy();
     expect(controller.accessibilityMode.value).toBe(true);
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '强制关闭Ostrel' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '强制关闭Tarvik' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '退出登录' })));
     expect(deps.closeNow).toHaveBeenCalledTimes(1);
     expect(deps.logout).toHaveBeenCalledTimes(1);
@@ -117,7 +117,7 @@ describe('settings page', () => {
     const sheet = screen.getByRole('dialog', { name: '问答对话播报设置' });
     expect(sheet.textContent).toContain('控制问答对话AI输出精简或详细的内容');
     expect(names('button').slice(-4)).toEqual([
-      '关闭设置页面',
+      '关闭弹框',
       '精简，精简关键（默认），已选中',
       '标准，完整丰富',
       '详细，详细丰满',

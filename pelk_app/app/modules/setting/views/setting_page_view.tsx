@@ -6,7 +6,6 @@ import { registry } from 'qzbase';
 import { QZButton, QZSwitch } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import { Config } from '../../../const/config';
-import { appNameForChannel } from '../../../utils/app_name';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { AppBarPage } from '../../common/views/app_bar_page';
 import { SettingPageController } from '../controllers/setting_page_controller';
@@ -49,7 +48,7 @@ export const SettingPageView = observer(function SettingPageView() {
   const actions = (
     <>
       <QzSemanticsWidget
-        label={tr('settingPage_forceClose', { name: appNameForChannel() })}
+        label={tr('settingPage_forceClose', { name: tr('app_name') })}
         onTap={() => void controller.forceCloseApp()}
         style={styles.action}
       >

@@ -79,6 +79,7 @@ export class ShakeSettingLogic extends Controller {
         title: tr('shakeSetting_switch'),
         state: enabled ? tr('settingPage_enabled') : tr('settingPage_disabled'),
       }),
+      { isSaidByChangedName: true },
     );
   }
 

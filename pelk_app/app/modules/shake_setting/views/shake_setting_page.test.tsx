@@ -29,7 +29,7 @@ describe('shake settings page', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'))
         .slice(-4),
-    ).toEqual(['关闭设置页面', '高', '中（默认），已选中', '低']);
+    ).toEqual(['关闭弹框', '高', '中（默认），已选中', '低']);
     expect(await auditViolations(container, ['label-content-name-mismatch', 'aria-dialog-name'])).toEqual([]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '高' })));
     expect(screen.queryByRole('dialog')).toBeNull();

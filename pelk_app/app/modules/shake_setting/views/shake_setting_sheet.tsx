@@ -16,7 +16,7 @@ export const shakeSettingSheetMember: ChoiceSheetMember = {
     const name = spokenOption(option);
     return isSelected ? tr('settingsRow_checkedLabel', { name }) : name;
   },
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 export const shakeSettingSheetSource = (owner: ShakeSettingLogic): ChoiceSheetSource =>

@@ -84,18 +84,21 @@ describe('iOS voice settings', () => {
   });
 
   it.each([
-    ['increase at 5', 5, 'increaseRate', 5],
-    ['decrease at 1', 1, 'decreaseRate', 1],
-    ['increase at 2', 2, 'increaseRate', 3],
-  ] as const)('%s gives %s… and announces it', async (_n, start, action, end) => {
-    const { logic, tts } = await open({ TTS_SPEED: start });
-    expect(logic.speechRate.value).toBe(start);
-    await logic[action]();
-    expect(logic.speechRate.value).toBe(end);
-    expect(tts.setSpeechRate).toHaveBeenLastCalledWith(end);
-    expect(kv.getNumber('TTS_SPEED')).toBe(end);
-    expect(spoken).toEqual([`${end}倍语速`]);
-  });
+    ['increase at 5', 5, 'increaseRate', 5, ['5倍语速']],
+    ['decrease at 1', 1, 'decreaseRate', 1, ['1倍语速']],
+    ['increase at 2', 2, 'increaseRate', 3, []],
+  ] as const)(
+    '%s gives %s…, announced only at a bound (the value text says a new value)',
+    async (_n, start, action, end, said) => {
+      const { logic, tts } = await open({ TTS_SPEED: start });
+      expect(logic.speechRate.value).toBe(start);
+      await logic[action]();
+      expect(logic.speechRate.value).toBe(end);
+      expect(tts.setSpeechRate).toHaveBeenLastCalledWith(end);
+      expect(kv.getNumber('TTS_SPEED')).toBe(end);
+      expect(spoken).toEqual(said);
+    },
+  );
 
   it('"AI" in a voice name is spoken letter by letter', () => {
     expect(spokenVoiceName('Meijia AI (AI)')).toBe('Meijia A-I (A-I)');

@@ -155,11 +155,15 @@ export class SpeechVoiceSettingIosLogic extends Controller {
     this.closeSheet();
   }
 
-  /** One rate step: announced, applied to the speech output and stored as its whole part. */
+  /**
+   * One rate step: applied to the speech output and stored as its whole part. The slider's value
+   * text says a new value; a step against a bound changes nothing there, so it is announced.
+   */
   async speedUpate(value: number): Promise<void> {
+    const isUnchanged = value === this.speechRate.value;
     this.speechRate.value = value;
     const step = Math.trunc(value);
-    QZToast.announce(tr('iosVoice_rateValue', { value: step }));
+    if (isUnchanged) QZToast.announce(tr('iosVoice_rateValue', { value: step }));
     await this._tts.setSpeechRate(value);
     MyStorage.ttsSpeed = step;
   }

@@ -35,15 +35,18 @@ describe('iOS voice settings page', () => {
     expect(screen.getByRole('heading', { level: 1, name: '音频设置' })).toBeTruthy();
     const row = screen.getByRole('button', { name: '播报引擎，当前已设置：Yu A-I' });
     expect(row.textContent).toContain('Yu AI');
-    const rate = screen.getByRole('slider', { name: '5倍语速' });
-    expect(rate.getAttribute('aria-valuenow')).toBe('5');
+    const rate = screen.getByRole('slider', { name: '播报语速' });
+    expect([rate.getAttribute('aria-valuenow'), rate.getAttribute('aria-valuetext')]).toEqual([
+      '5',
+      '5倍语速',
+    ]);
     expect(await auditViolations(container)).toEqual([]);
 
+    // At the top a step changes nothing the value text could say, so it is announced; a new value is not.
     await act(async () => fireEvent.keyDown(rate, { key: 'ArrowUp' }));
-    expect(screen.getByRole('slider', { name: '5倍语速' })).toBeTruthy();
     await act(async () => fireEvent.keyDown(rate, { key: 'ArrowDown' }));
-    expect(screen.getByRole('slider', { name: '4倍语速' })).toBeTruthy();
-    expect(spoken).toEqual(['5倍语速', '4倍语速']);
+    expect(screen.getByRole('slider', { name: '播报语速' }).getAttribute('aria-valuetext')).toBe('4倍语速');
+    expect(spoken).toEqual(['5倍语速']);
 
     await act(async () => fireEvent.click(row));
     expect(screen.getByRole('dialog', { name: '播报引擎' })).toBeTruthy();
@@ -52,7 +55,7 @@ describe('iOS voice settings page', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'))
         .slice(-3),
-    ).toEqual(['关闭设置页面', 'Tingting', 'Yu AI，已选中']);
+    ).toEqual(['关闭弹框', 'Tingting', 'Yu AI，已选中']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tingting' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '播报引擎，当前已设置：Tingting' })).toBeTruthy();

@@ -23,7 +23,6 @@ export const SpeechVoiceSettingIosPage = observer(function SpeechVoiceSettingIos
   useChoiceSheetWhile(logic.isSheetOpen, voiceIosSheetMember, source);
   const engineTitle = tr('iosVoice_engine');
   const voiceName = logic.voiceName.value;
-  const rateText = tr('iosVoice_rateValue', { value: Math.trunc(logic.speechRate.value) });
   return (
     <AppBarPage title={tr('voice_broadcast_settings')}>
       <ScrollView contentContainerStyle={settingsPageStyles.list}>
@@ -34,9 +33,10 @@ export const SpeechVoiceSettingIosPage = observer(function SpeechVoiceSettingIos
             label={valueRowLabel(engineTitle, spokenVoiceName(voiceName))}
             onTap={() => void logic.openBottomSheet()}
           />
+          {/* Named by its title; its value text alone says the rate. */}
           <VoiceSliderPanel
             title={tr('voiceSetting_speechRate')}
-            spokenTitle={rateText}
+            spokenTitle={tr('voiceSetting_speechRate')}
             min={MIN_SPEECH_RATE}
             max={MAX_SPEECH_RATE}
             step={1}

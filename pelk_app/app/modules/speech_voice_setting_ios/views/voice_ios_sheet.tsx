@@ -13,7 +13,7 @@ import type { SpeechVoiceSettingIosLogic } from '../controllers/speech_voice_set
 export const voiceIosSheetMember: ChoiceSheetMember = {
   alignment: () => 'end',
   rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 export const voiceIosSheetSource = (owner: SpeechVoiceSettingIosLogic): ChoiceSheetSource =>

@@ -64,7 +64,7 @@ describe('the travel mode page', () => {
     const sheet = screen.getByRole('dialog', { name: '出行模式设置' });
     expect(within(sheet).getByRole('button', { name: 'A-I出行（融合播报） 已选中' })).toBeTruthy();
     expect(within(sheet).getByText('AI出行')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '关闭设置页面' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '关闭弹框' })).toBeTruthy();
     await tap(within(sheet).getByRole('button', { name: '仅播报路况分析' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(button('路况分析频率，当前已设置：10 秒 /次')).toBeTruthy();

@@ -20,7 +20,7 @@ export const travelModeSheetMember: ChoiceSheetMember = {
     const label = spokenNameAndDescription(spokenOptionName(option.name), option.description);
     return isSelected ? tr('travelSetting_selectedRowLabel', { label }) : label;
   },
-  closeLabel: () => tr('close_setting_page'),
+  closeLabel: () => tr('close_popup'),
 };
 
 function sourceOf(controller: TravelModeSettingController): ChoiceSheetSource {

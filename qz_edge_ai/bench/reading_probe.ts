@@ -1,0 +1,26 @@
+// Reading figures taken in a fresh Node process each (text_recognition_reach_probe.ts), so that one
+// picture's peak memory is its own.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+export interface ReadingProbe {
+  readonly peaksMb: readonly number[];
+  readonly firstMs: number;
+  readonly texts: readonly string[];
+  readonly wholeMs: number;
+  readonly modelsMs: number;
+  readonly runs: Record<string, number>;
+  /** The timed readings, and how many of them read other than the first (untimed) one. */
+  readonly readings: number;
+  readonly differing: number;
+}
+
+/** Reads the files in turn in a fresh Node process, `rounds` times each. */
+export function probeReading(rounds: number, ...paths: string[]): ReadingProbe {
+  const script = join(__dirname, 'text_recognition_reach_probe.ts');
+  const out = execFileSync('npx', ['tsx', script, String(rounds), ...paths], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 2 ** 20,
+  });
+  return JSON.parse(out) as ReadingProbe;
+}

@@ -1,0 +1,255 @@
+// Small print on a large photo. The reading picture is the photo shrunk to a bounded size, where
+// letters 8 px high become 4 px: too few for the detector to find a line's ends, or for the
+// recogniser to tell the letters apart. Where its boxes are that small, the part of the photo they
+// lie in is decoded again, up to the photo's own resolution and never enlarged, detected again
+// there, and its lines are cut from that finer picture.
+import type { RgbaImage } from '../platform/image';
+import type { CropWindow, ImageSize } from '../platform/image_ops';
+import type { RotatedRect } from './geometry';
+import { kLineHeight } from './text_lines';
+
+export interface FinePrintOptions {
+  /** Boxes less high than this (reading picture pixels) are small print. */
+  readonly finePrintHeight: number;
+  /** The most pixels of all the finer pictures of one reading together. */
+  readonly maxFinePixels: number;
+  /** The most pixels of the detector's map over one finer picture. */
+  readonly maxFineDetectionPixels: number;
+}
+
+/** A picture lines are cut from: the reading picture, or a finer one of an area of it. */
+export interface LineSource {
+  readonly image: RgbaImage;
+  /** Its corner in reading picture pixels, and its pixels per reading picture pixel. */
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+export function readingSource(image: RgbaImage): LineSource {
+  return { image, x: 0, y: 0, scale: 1 };
+}
+
+/** An area of the reading picture to decode finer: its bounds (reading pixels) and its scale. */
+export interface FineArea {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  readonly scale: number;
+}
+
+/** A finer picture with fewer than this many times the pixels along a side is not worth decoding. */
+const MIN_GAIN = 1.25;
+/**
+ * Around each small box or trace, this many small print heights across its line and along it:
+ * the lines near it and the ends of its own that the coarse map missed.
+ */
+const MARGIN_ACROSS = 4;
+const MARGIN_ALONG = 10;
+
+export function isFinePrint(box: RotatedRect, options: FinePrintOptions): boolean {
+  return 2 * box.halfHeight < options.finePrintHeight;
+}
+
+function overlaps(a: FineArea, b: FineArea): boolean {
+  return a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1;
+}
+
+function union(a: FineArea, b: FineArea): FineArea {
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+    scale: Math.max(a.scale, b.scale),
+  };
+}
+
+/** Overlapping areas joined, until none overlap. */
+function joined(areas: FineArea[]): FineArea[] {
+  let list = areas;
+  for (let isChanged = true; isChanged;) {
+    isChanged = false;
+    const next: FineArea[] = [];
+    for (const area of list) {
+      let merged = area;
+      for (let i = next.length - 1; i >= 0; i--) {
+        if (!overlaps(next[i]!, merged)) continue;
+        merged = union(next[i]!, merged);
+        next.splice(i, 1);
+        isChanged = true;
+      }
+      next.push(merged);
+    }
+    list = next;
+  }
+  return list;
+}
+
+/**
+ * The area around a box, at `scale`: its extent grown by `along` at each end and by `across` on
+ * each side, inside the picture.
+ */
+function areaAround(
+  box: RotatedRect,
+  along: number,
+  across: number,
+  scale: number,
+  picture: ImageSize,
+): FineArea {
+  const { axis, normal } = box;
+  const halfLength = box.halfLength + along;
+  const halfHeight = box.halfHeight + across;
+  const reachX = Math.abs(axis.x) * halfLength + Math.abs(normal.x) * halfHeight;
+  const reachY = Math.abs(axis.y) * halfLength + Math.abs(normal.y) * halfHeight;
+  return {
+    x0: Math.max(0, Math.floor(box.cx - reachX)),
+    y0: Math.max(0, Math.floor(box.cy - reachY)),
+    x1: Math.min(picture.width, Math.ceil(box.cx + reachX)),
+    y1: Math.min(picture.height, Math.ceil(box.cy + reachY)),
+    scale,
+  };
+}
+
+/**
+ * The areas of the reading picture whose small print is worth decoding again from the photo: each
+ * small box, and each faint trace of a line too thin to make a box, with a margin, overlapping
+ * ones joined, and grown over every box whose middle they hold; at the scale that gives a small
+ * box's lines the recogniser's height (at most `finest`, the photo's own pixels per reading pixel;
+ * a trace's print is finer still, so at `finest`). Together they take at most `maxFinePixels`:
+ * beyond that every scale is lowered alike.
+ */
+export function fineAreas(
+  boxes: readonly RotatedRect[],
+  traces: readonly RotatedRect[],
+  picture: ImageSize,
+  finest: number,
+  options: FinePrintOptions,
+): FineArea[] {
+  if (finest < MIN_GAIN) return [];
+  const along = MARGIN_ALONG * options.finePrintHeight;
+  const across = MARGIN_ACROSS * options.finePrintHeight;
+  const areas: FineArea[] = [];
+  for (const box of boxes) {
+    if (!isFinePrint(box, options)) continue;
+    const height = 2 * box.halfHeight;
+    const scale = Math.min(finest, kLineHeight / Math.max(height, 1));
+    if (scale >= MIN_GAIN) areas.push(areaAround(box, along, across, scale, picture));
+  }
+  for (const trace of traces) areas.push(areaAround(trace, along, across, finest, picture));
+  let list = joined(areas);
+  // A box whose middle lies in an area is read again there, whole: a line of larger print beside
+  // the small one, or small lines the coarse map ran together into one box.
+  for (let isGrown = true; isGrown;) {
+    isGrown = false;
+    list = joined(
+      list.map((area) => {
+        let grown = area;
+        for (const box of boxes) {
+          if (!isInArea(area, box.cx, box.cy)) continue;
+          const whole = areaAround(box, 0, 0, area.scale, picture);
+          if (whole.x0 < grown.x0 || whole.y0 < grown.y0 || whole.x1 > grown.x1 || whole.y1 > grown.y1) {
+            grown = union(grown, whole);
+            isGrown = true;
+          }
+        }
+        return grown;
+      }),
+    );
+  }
+  const pixels = list.reduce((sum, a) => sum + (a.x1 - a.x0) * (a.y1 - a.y0) * a.scale ** 2, 0);
+  const shrink = pixels > options.maxFinePixels ? Math.sqrt(options.maxFinePixels / pixels) : 1;
+  return list
+    .map((a) => ({ ...a, scale: a.scale * shrink }))
+    .filter((a) => a.scale >= MIN_GAIN && a.x1 > a.x0 && a.y1 > a.y0);
+}
+
+/** The window of the stored photo an area covers, and the size to decode it at. */
+export function fineWindow(
+  area: FineArea,
+  picture: ImageSize,
+  stored: ImageSize,
+): { window: CropWindow; size: ImageSize } {
+  const sx = stored.width / picture.width;
+  const sy = stored.height / picture.height;
+  const x = Math.floor(area.x0 * sx);
+  const y = Math.floor(area.y0 * sy);
+  const window = {
+    x,
+    y,
+    width: Math.min(stored.width, Math.ceil(area.x1 * sx)) - x,
+    height: Math.min(stored.height, Math.ceil(area.y1 * sy)) - y,
+  };
+  return {
+    window,
+    size: {
+      width: Math.max(1, Math.round((window.width / sx) * area.scale)),
+      height: Math.max(1, Math.round((window.height / sy) * area.scale)),
+    },
+  };
+}
+
+/** The finer picture of a window decoded as `fineWindow` asked, placed in the reading picture. */
+export function fineSource(
+  image: RgbaImage,
+  window: CropWindow,
+  picture: ImageSize,
+  stored: ImageSize,
+): LineSource {
+  const sx = stored.width / picture.width;
+  const sy = stored.height / picture.height;
+  return { image, x: window.x / sx, y: window.y / sy, scale: image.width / (window.width / sx) };
+}
+
+/** The long edge the detector scales a finer picture to: its own, unless its map would be too large. */
+export function fineDetectionLimit(image: ImageSize, options: FinePrintOptions): number {
+  const fit = Math.min(1, Math.sqrt(options.maxFineDetectionPixels / (image.width * image.height)));
+  return Math.max(32, Math.floor(Math.max(image.width, image.height) * fit));
+}
+
+/** A box or a line: a middle, and half its extent along and across. */
+interface Placed {
+  readonly cx: number;
+  readonly cy: number;
+  readonly halfLength: number;
+  readonly halfHeight: number;
+}
+
+/** A box or line in its source's pixels, in reading picture pixels. */
+export function inReading<T extends Placed>(shape: T, source: LineSource): T {
+  const s = source.scale;
+  return {
+    ...shape,
+    cx: source.x + shape.cx / s,
+    cy: source.y + shape.cy / s,
+    halfLength: shape.halfLength / s,
+    halfHeight: shape.halfHeight / s,
+  };
+}
+
+/** A box or line in reading picture pixels, in its source's own pixels. */
+export function inSource<T extends Placed>(shape: T, source: LineSource): T {
+  const s = source.scale;
+  return {
+    ...shape,
+    cx: (shape.cx - source.x) * s,
+    cy: (shape.cy - source.y) * s,
+    halfLength: shape.halfLength * s,
+    halfHeight: shape.halfHeight * s,
+  };
+}
+
+/** Whether a point lies inside the box. */
+export function isInside(box: RotatedRect, x: number, y: number): boolean {
+  const dx = x - box.cx;
+  const dy = y - box.cy;
+  return (
+    Math.abs(dx * box.axis.x + dy * box.axis.y) <= box.halfLength &&
+    Math.abs(dx * box.normal.x + dy * box.normal.y) <= box.halfHeight
+  );
+}
+
+export function isInArea(area: FineArea, x: number, y: number): boolean {
+  return x >= area.x0 && x <= area.x1 && y >= area.y0 && y <= area.y1;
+}

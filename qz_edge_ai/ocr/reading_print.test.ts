@@ -1,0 +1,45 @@
+// Reading print as people hold it up, with the real models: words in everyday type read with the
+// blanks between them, and small print on a whole photo.
+import { describe, expect, it } from 'vitest';
+import { characterScore, wordScore } from './character_accuracy';
+import { letterPage, mixedPage, printedText, renderPrintPage, smallPrintPage } from './fixtures/print_pages';
+import { TextRecognizer } from './text_recognizer';
+import { decodeRegion, type CropWindow, type ImageSize } from '../platform/image_ops';
+
+const recognizer = new TextRecognizer();
+
+describe('the blanks between words', () => {
+  it('a letter in 24 px type reads at least 90 % of its words whole', async () => {
+    const page = letterPage();
+    const text = await recognizer.recognizeBytes(await renderPrintPage(page));
+    const { right, total } = wordScore(printedText(page), text);
+    expect(right / total, text).toBeGreaterThanOrEqual(0.9);
+  }, 30_000);
+
+  it('Chinese lines keep their Latin words apart and get no blank between Chinese characters', async () => {
+    const text = await recognizer.recognizeBytes(await renderPrintPage(mixedPage()));
+    expect(text).toContain('Q1 sales review');
+    expect(text).toContain('Dr. Wang');
+    expect(text).not.toMatch(/\p{Script=Han} +\p{Script=Han}/u);
+  }, 30_000);
+});
+
+describe('small print on a whole photo', () => {
+  it('letters 8 px high on a 12 MP photo are read from the photo’s own pixels, not the shrunk picture', async () => {
+    const asked: { area: CropWindow; size: ImageSize }[] = [];
+    const reader = new TextRecognizer({
+      decodeRegion: (bytes, area, size) => {
+        asked.push({ area, size });
+        return decodeRegion(bytes, area, size);
+      },
+    });
+    const page = smallPrintPage('en');
+    const text = await reader.recognizeBytes(await renderPrintPage(page));
+    const { right, total } = characterScore(printedText(page), text);
+    expect(right / total, text).toBeGreaterThanOrEqual(0.95);
+    // The leaflet's area of the photo, decoded at its own size: not enlarged, not shrunk.
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.size).toEqual({ width: asked[0]!.area.width, height: asked[0]!.area.height });
+    expect(asked[0]!.area.width * asked[0]!.area.height).toBeLessThan(0.1 * 4000 * 3000);
+  }, 60_000);
+});
