@@ -6,8 +6,7 @@
 // whichever parts are built. The cellular proxy is built and always the real one.
 import { ZERoziva } from 'qzbase';
 import type { GlassType } from 'roruzerodo';
-import type { AnalyticsStartOptions } from '../platform/analytics';
-import type { MapSdk } from '../platform/map_sdk_types';
+import type { PostLoginDeps } from './service_manager_deps';
 import { CloudCellularProxyService } from './cloud_cellular_proxy_service';
 
 export interface CloudSocketLink {
@@ -30,18 +29,18 @@ export interface GlassesPluginLink {
 }
 
 /** What the post-login start asks of services the login page never runs. */
-export interface PostLoginServices {
-  initSpeechInput(): Promise<void>;
-  initCompass(): Promise<void>;
-  mapSdk(): MapSdk;
-  startAnalytics(options: AnalyticsStartOptions): Promise<void>;
-  setAnalyticsAutoPageCollection(): Promise<void>;
-  /** The manufacturer, lower-cased. */
-  deviceBrand(): Promise<string | null>;
-  deviceId(): Promise<string | null>;
-  deviceModel(): Promise<string | null>;
-  launchAppMarket(): Promise<void>;
-}
+export type PostLoginServices = Pick<
+  PostLoginDeps,
+  | 'initSpeechInput'
+  | 'initCompass'
+  | 'mapSdk'
+  | 'startAnalytics'
+  | 'setAnalyticsAutoPageCollection'
+  | 'deviceBrand'
+  | 'deviceId'
+  | 'deviceModel'
+  | 'launchAppMarket'
+>;
 
 export interface CellularProxyLink {
   /** Runs once per process; later calls do nothing. */
