@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setUpHarness } from './harness';
-import { modelModulesIn } from './source_map_sizes';
+import { firstPageScriptPaths, keysNamedIn, listedKeys, ownSourcesOf, tableKeys } from './first_page_texts';
+import { kLaterModules, modelModulesIn, modulesIn } from './source_map_sizes';
 
 const h = setUpHarness();
 const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
@@ -44,6 +45,34 @@ describe('the first page', () => {
     // The model start fetched the model code in a chunk of its own.
     await expect.poll(() => scripts.some((s) => hasModelCode(s.path)), kModelStartWait).toBe(true);
     expect(scripts.map((s) => s.encoding)).toEqual(scripts.map(() => 'br'));
+  });
+
+  it('carries none of the modules it never runs that come with their first use', () => {
+    const scripts = firstPageScriptPaths(webRoot).map((path) => join(webRoot, path));
+    expect(scripts.flatMap((script) => modulesIn(script, kLaterModules))).toEqual([]);
+    // The pattern list names real modules: each is carried by some script of the build.
+    const everyScript = readdirSync(join(webRoot, '_expo/static/js/web'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(webRoot, '_expo/static/js/web', name));
+    const carried = everyScript.flatMap((script) => modulesIn(script, kLaterModules));
+    expect(kLaterModules.filter((pattern) => !carried.some((source) => pattern.test(source)))).toEqual([]);
+  });
+
+  it("carries the start's texts of every key its scripts read, in both languages, and no other page's", () => {
+    const scripts = firstPageScriptPaths(webRoot).map((path) => join(webRoot, path));
+    const sources = [...new Set(scripts.flatMap((script) => ownSourcesOf(script)))];
+    expect(sources.some((file) => file.endsWith('login_view.tsx'))).toBe(true);
+    const read = [...keysNamedIn(sources, listedKeys('trKeys'))];
+    const zhOnly = new Set(listedKeys('zhOnlyTrKeys'));
+    const [zhStart, enStart] = [
+      tableKeys('zh_CN_start.ts', 'zhCNStart'),
+      tableKeys('en_US_start.ts', 'enUSStart'),
+    ];
+    // A key missing here would be shown as its key on the first page (its table is not loaded yet).
+    expect(read.filter((key) => !zhStart.has(key))).toEqual([]);
+    expect(read.filter((key) => !zhOnly.has(key) && !enStart.has(key))).toEqual([]);
+    // The other pages' tables come with their script.
+    expect(sources.filter((file) => /locales\/(zh_CN|en_US)\.ts$/.test(file))).toEqual([]);
   });
 
   it("fetches none of the text recognition's model files: they come with the first reading", async () => {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
 import { launchChromium } from './chromium';
+import { listedKeys } from './first_page_texts';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -584,4 +585,29 @@ export async function gotoAddressedPage(h: Harness, route: string, homeTitle: st
     );
   }
   return page;
+}
+
+/** The translation keys that look like keys (not plain words such as "code"), read once. */
+let keyShaped: string[] | undefined;
+
+/**
+ * Texts shown or spoken as their key, as where a page's script lacked the table holding them: read
+ * from the page's text, its spoken names and hints, the document's title and what was announced.
+ */
+export async function keysShown(page: Page): Promise<string[]> {
+  const found = await page.evaluate(
+    (keys) => {
+      const wanted = new Set(keys);
+      const spoken = (window as unknown as { __announced?: string[] }).__announced ?? [];
+      const texts = [document.title, ...spoken];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent ?? '');
+      for (const el of Array.from(document.querySelectorAll('[aria-label],[placeholder],[title]'))) {
+        for (const name of ['aria-label', 'placeholder', 'title']) texts.push(el.getAttribute(name) ?? '');
+      }
+      return [...new Set(texts.flatMap((t) => t.split(/[^A-Za-z0-9_]+/)).filter((w) => wanted.has(w)))];
+    },
+    (keyShaped ??= listedKeys('trKeys').filter((k) => /[_A-Z0-9]/.test(k) && !/^\d+$/.test(k))),
+  );
+  return found.map((key) => `a text shown as its key: ${key}`);
 }

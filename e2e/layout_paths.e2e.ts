@@ -1,13 +1,14 @@
 // Every page of the route table at 200 % zoom of a phone (188 × 406) and at 320 px: no control
-// over another or out of reach, every control's hit box at least 44 × 44, no text cut off; the
-// camera home read and tabbed in its sort-key order; the tab list and the radio groups moved by
-// the arrow keys. One browser and one session for the whole file.
+// over another or out of reach, every control's hit box at least 44 × 44, no text cut off or shown
+// as its key; the camera home read and tabbed in its sort-key order; the tab list and the radio
+// groups moved by the arrow keys. One browser and one session for the whole file.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   contrastRatio,
   gotoAddressedPage,
   heard,
+  keysShown,
   layoutWindows,
   overlaps,
   setUpHarness,
@@ -255,6 +256,7 @@ async function textTabStops(page: Page): Promise<string[]> {
 
 async function layoutFaults(page: Page): Promise<string[]> {
   return [
+    ...(await keysShown(page)),
     ...overlaps(await allPlacedControls(page)),
     ...(await unreachableControls(page)),
     ...(await smallTargets(page)),

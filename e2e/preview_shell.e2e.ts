@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announced, audit, navigateBehindTheApp, setUpHarness } from './harness';
+import { announced, audit, keysShown, navigateBehindTheApp, setUpHarness } from './harness';
 
 const CJK = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/;
 
@@ -16,6 +16,7 @@ describe('the preview in Chinese', () => {
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: '手机验证码登录' }).waitFor();
+    expect(await keysShown(page)).toEqual([]);
     expect(consoleLines.filter((l) => /BackHandler/.test(l))).toEqual([]);
     expect(requests.filter((u) => u.includes('/tinybert/'))).toEqual([]);
   });
@@ -79,6 +80,7 @@ describe('the preview in English', () => {
       return out;
     });
     expect(words.filter((w) => CJK.test(w))).toEqual([]);
+    expect(await keysShown(page)).toEqual([]);
     const spokenTexts = await announced(page);
     expect(spokenTexts).toContain('checked');
     expect(spokenTexts.filter((t) => CJK.test(t))).toEqual([]);

@@ -17,10 +17,31 @@ export const kModelModules: readonly RegExp[] = [
   /\/node_modules\/(jpeg-js|onnxruntime-web|onnxruntime-common|@tensorflow)\//,
 ];
 
+/**
+ * Modules the first page never runs before its login form is usable, which its scripts must not
+ * carry (each comes with its first use: the pages' script, a stand-in's own script, a table): the
+ * touch responders only the pages' drawings use, the map views' states, the post-login start's
+ * services, the socket and the network and speech-input packages' whole entries, and the other
+ * pages' texts.
+ */
+export const kLaterModules: readonly RegExp[] = [
+  /\/react-native-web\/dist\/(exports\/Touchable|exports\/PanResponder|vendor\/react-native\/PanResponder)\//,
+  /\/pmv_gaode_navi_amap\/(amap\/qz_amap_(navi|transit_route)_widget_state|location\/gaode_location)\.ts$/,
+  /\/pelk_app\/app\/(utils\/(di_zi_vidid|navigation_tts|net_guard|app_market_util)|services\/compass_service|platform\/(map_sdk|analytics))\.ts$/,
+  /\/qznetwork\/(index|core\/web_socket_channel_core)\.ts$/,
+  /\/qzxfvoice\/index\.ts$/,
+  /\/pelk_app\/generated\/locales\/(zh_CN|en_US)\.ts$/,
+];
+
+/** The source paths of a built script's modules that match any of `patterns`. */
+export function modulesIn(scriptPath: string, patterns: readonly RegExp[]): string[] {
+  const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
+  return map.sources.filter((source) => patterns.some((m) => m.test(source)));
+}
+
 /** The model modules a built script carries (their source paths). */
 export function modelModulesIn(scriptPath: string): string[] {
-  const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
-  return map.sources.filter((source) => kModelModules.some((m) => m.test(source)));
+  return modulesIn(scriptPath, kModelModules);
 }
 
 interface RawSourceMap {
@@ -49,6 +70,32 @@ function decodeSegment(text: string): number[] {
     shift = 0;
   }
   return values;
+}
+
+/**
+ * The source each offset of a script comes from: the mapped spans in the script's order, each
+ * with its offset in the whole text (UTF-16 units, as the browser counts them) and its source
+ * path (null where a span maps to nothing).
+ */
+export function sourceSpans(scriptText: string, mapPath: string): { at: number; source: string | null }[] {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as RawSourceMap;
+  const spans: { at: number; source: string | null }[] = [];
+  let lineStart = 0;
+  let sourceIndex = 0;
+  for (const group of map.mappings.split(';')) {
+    let column = 0;
+    for (const segment of group.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeSegment(segment);
+      column += fields[0]!;
+      if (fields.length >= 4) sourceIndex += fields[1]!;
+      spans.push({ at: lineStart + column, source: fields.length >= 4 ? map.sources[sourceIndex]! : null });
+    }
+    const next = scriptText.indexOf('\n', lineStart);
+    if (next < 0) break;
+    lineStart = next + 1;
+  }
+  return spans;
 }
 
 /** Bytes (UTF-8) of `script` per source path of its map; unmapped text under "(unmapped)". */

@@ -2,13 +2,14 @@
 // tables (Chinese first, English for English phones), so they are read here at build time.
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import type { zhCN as ZhTable } from './generated/locales/zh_CN';
-import type { enUS as EnTable } from './generated/locales/en_US';
+import type { zhCNAll as ZhTable, enUSAll as EnTable } from './generated/locales/full_tables';
 
-// The configuration loader compiles this file only, not what it imports: the tables are loaded
-// through the same compiler.
-const { zhCN } = loadModuleSync(require.resolve('./generated/locales/zh_CN.ts')) as { zhCN: typeof ZhTable };
-const { enUS } = loadModuleSync(require.resolve('./generated/locales/en_US.ts')) as { enUS: typeof EnTable };
+// The configuration loader compiles this file only, not what it imports: the tables (the start's
+// texts and the other pages', each importing nothing but types) are loaded through the same compiler.
+const table = (file: string, name: string) =>
+  (loadModuleSync(require.resolve(`./generated/locales/${file}.ts`)) as Record<string, object>)[name];
+const zhCN = { ...table('zh_CN_start', 'zhCNStart'), ...table('zh_CN', 'zhCN') } as typeof ZhTable;
+const enUS = { ...table('en_US_start', 'enUSStart'), ...table('en_US', 'enUS') } as typeof EnTable;
 
 type Table = Record<
   | 'permissionUsage_camera'

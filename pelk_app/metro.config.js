@@ -23,6 +23,11 @@ const smCryptoDir = path.dirname(require.resolve('sm-crypto-v2/package.json', { 
 // The package's own `./wasm` export under the `require` condition: dist/ort.wasm.min.js.
 const ortWasmBuild = require.resolve('onnxruntime-web/wasm', { paths: [__dirname] });
 
+const sliderDir = path.dirname(
+  require.resolve('@react-native-community/slider/package.json', { paths: [__dirname] }),
+);
+const sliderReactNative = path.join(__dirname, 'web', 'slider_react_native.ts');
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 /**
@@ -66,6 +71,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     // exports and in a `browser` map that rewrites it to "./crypto.js", a subpath the exports lack:
     // Metro warns and falls back to the file. Take the exports' own target for the importer's format.
     return nobleCryptoExport(nobleHashesDir, context.originModulePath);
+  }
+  if (
+    platform === 'web' &&
+    // The transform has already turned the library's "react-native" into React Native Web's index.
+    /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&
+    context.originModulePath.startsWith(sliderDir + path.sep)
+  ) {
+    return { type: 'sourceFile', filePath: sliderReactNative };
   }
   if (platform === 'web' && moduleName === 'onnxruntime-web') {
     // The WebAssembly-only build: it fetches its glue and .wasm from `env.wasm.wasmPaths` when a

@@ -3,7 +3,8 @@
 // glasses, inbound from the glasses to the picture server on loopback. This session records the
 // joined state, picks the road for every command-channel socket and keeps the relay ports.
 import { MethodChannel, MissingPluginException, PlatformException } from 'qzbase';
-import { LOOPBACK_IPV4, TcpSocketError, tcpNet, type TcpNet, type TcpSocket } from 'qznetwork';
+import { LOOPBACK_IPV4, TcpSocketError, type TcpNet, type TcpSocket } from 'qznetwork/core/tcp_socket_types';
+import { tcpNet } from 'qznetwork/core/tcp_socket';
 import { XQ_PICTURE_PORT, XQ_SDK_CHANNEL } from './xq_channel_names';
 import { xqConsoleLog } from './xq_console';
 

@@ -8,8 +8,11 @@ import { median, printFigure } from '../../scripts/bench_figures';
 const root = resolve(__dirname, '../..');
 const webRoot = process.env.WEB_ROOT ?? resolve(root, 'dist/web');
 
-/** Milliseconds from the spawn to the address line; the process group is stopped after it. */
-function untilAddress(cmd: string, args: string[]): Promise<number> {
+/**
+ * Milliseconds from the spawn to the address line, with what was printed up to it; the process
+ * group is stopped after it.
+ */
+function untilAddress(cmd: string, args: string[]): Promise<{ ms: number; printed: string }> {
   return new Promise((done, fail) => {
     const started = performance.now();
     const child = spawn(cmd, args, {
@@ -37,7 +40,7 @@ function untilAddress(cmd: string, args: string[]): Promise<number> {
       if (/Preview and local services at http/.test(output)) {
         const elapsed = performance.now() - started;
         stop();
-        child.once('exit', () => done(elapsed));
+        child.once('exit', () => done({ ms: elapsed, printed: output }));
       }
     };
     child.stdout.on('data', onData);
@@ -53,19 +56,24 @@ async function main(): Promise<void> {
   // bench.mjs built the preview just before: `npm start` finds nothing changed.
   const start: number[] = [];
   const server: number[] = [];
+  let upToDate = 0;
   for (let round = -1; round < 5; round++) {
     const s = await untilAddress('npm', ['start', '--silent']);
     const alone = await untilAddress('npx', ['tsx', 'dev-backend/main.ts']);
     if (round < 0) continue;
-    start.push(s);
-    server.push(alone);
+    start.push(s.ms);
+    server.push(alone.ms);
+    if (/preview is up to date/.test(s.printed)) upToDate++;
   }
   const ok = printFigure({
     what: '`npm start`, a second run with nothing changed, until the address is printed',
     ms: median(start),
     reference: 'the stand-in server started alone (`npx tsx dev-backend/main.ts`)',
     referenceMs: median(server),
-    target: { maxMs: 3000 },
+    target: { ratio: 2 },
+    work:
+      `the address printed by ${start.length} runs of \`npm start\`, ${upToDate} of them finding the ` +
+      `preview up to date (no rebuild), and by ${server.length} of the server alone`,
   });
   if (!ok) process.exitCode = 1;
 }

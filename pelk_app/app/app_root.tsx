@@ -12,6 +12,7 @@ import { AppOverlays } from './widgets/app_overlays';
 import { PageErrorBoundary, logPageError } from './widgets/page_error_boundary';
 import { Config } from './const/config';
 import { appLifecycle } from './platform/app_lifecycle';
+import { markStartStep } from './platform/start_marks';
 import { CrashReporter } from './platform/crash_reporter';
 import { AppPages } from './routes/app_pages';
 import { followPreviewAddress } from './routes/addressed_route';
@@ -73,6 +74,7 @@ export const AppAnimations = observer(function AppAnimations({ children }: { chi
 const Pages = observer(function Pages({ initialRoute }: { initialRoute: string }) {
   const animationsEnabled = useAnimationsEnabled();
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  useEffect(() => markStartStep('root'), []);
   // In the preview, the page the address names opens over the first page (after a failed page, the
   // stack starts over from the first page, and so does the history).
   useEffect(() => followPreviewAddress(undefined, start.generation > 0), [start.generation]);
@@ -128,6 +130,7 @@ export function App({ start }: { start: () => Promise<AppStartResult> }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
   useEffect(() => {
     let live = true;
+    markStartStep('startScreen');
     start().then(
       (result) => live && setState({ kind: 'ready', result }),
       () => live && setState({ kind: 'failed' }),

@@ -157,7 +157,8 @@ async function ridePerFix(plan: TransitsRoute, fixes: readonly GeoPoint[]): Prom
 }
 
 /** Microseconds per fix of a walk under way: each fix as the map's guidance event brings it. */
-async function walkPerFix(fixes: readonly GeoPoint[]): Promise<number> {
+/** The walk's time per fix, and whether the controller took its last fix as the current place. */
+async function walkPerFix(fixes: readonly GeoPoint[]): Promise<{ perFix: number; tookLast: boolean }> {
   const c = await freshController();
   c.routeType.value = RouteType.walking;
   c._onNaviEvent({ type: 'onStartNavi' });
@@ -168,8 +169,11 @@ async function walkPerFix(fixes: readonly GeoPoint[]): Promise<number> {
   const start = performance.now();
   for (const e of events) c._onNaviEvent(e);
   const elapsed = performance.now() - start;
+  const last = fixes[fixes.length - 1]!;
+  const tookLast =
+    c.currentLocation?.latitude === last.latitude && c.currentLocation.longitude === last.longitude;
   c._onNaviEvent({ type: 'onStopNavi' });
-  return elapsed / fixes.length;
+  return { perFix: elapsed / fixes.length, tookLast };
 }
 
 let sink = 0;
@@ -190,6 +194,7 @@ async function main(): Promise<void> {
   const walkFixes = rides[1]!.fixes;
   const rounds = 20;
   const times = { walk: [] as number[], haversine: [] as number[] };
+  let walksTaken = 0;
   for (let round = -3; round < rounds; round++) {
     for (const r of rides) {
       for (let k = 0; k < r.repeat; k++) {
@@ -202,7 +207,8 @@ async function main(): Promise<void> {
     let h = 0;
     for (let k = 0; k < 50; k++) h += haversinePerFix(walkFixes);
     if (round < 0) continue;
-    times.walk.push(walk);
+    times.walk.push(walk.perFix);
+    walksTaken += walk.tookLast ? 1 : 0;
     times.haversine.push(h / 50);
   }
   const walk = median(times.walk);
@@ -240,6 +246,7 @@ async function main(): Promise<void> {
     ms: walk,
     reference: 'one haversine per fix',
     referenceMs: haversine,
+    work: `the walk's last fix taken as the current place in ${walksTaken} of ${times.walk.length} walks`,
   });
   registry.reset();
   if (sink < 0) console.log(sink);

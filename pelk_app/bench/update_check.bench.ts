@@ -3,7 +3,7 @@
 // with node:crypto hashing it on the way. Both delete their output first and end with a digest
 // compared to the expected one. Figures only.
 import { createHash } from 'node:crypto';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +27,8 @@ function packageBytes(): Buffer {
   }
   return bytes;
 }
+
+const sha256Of = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 /** The reference: one GET streamed to a file while node:crypto hashes it. */
 function streamAndHash(url: string, file: string): Promise<string> {
@@ -64,16 +66,26 @@ async function main(): Promise<void> {
   });
   const pkg = join(root, 'docs', '.ota', 'service_v2.apk');
   const plain = join(root, 'plain.apk');
+  let verified = '';
+  let checks = 0;
+  let references = 0;
   try {
     const t = await interleaved(
       {
         check: async () => {
           await rm(pkg, { force: true });
-          await manager.download({ url, fileName: 'service_v2.apk', sha256Hex: digest, expectedSize: SIZE });
+          verified = await manager.download({
+            url,
+            fileName: 'service_v2.apk',
+            sha256Hex: digest,
+            expectedSize: SIZE,
+          });
+          checks++;
         },
         reference: async () => {
           await rm(plain, { force: true });
           if ((await streamAndHash(url, plain)) !== digest) throw new Error('reference digest differs');
+          references++;
         },
       },
       15,
@@ -86,6 +98,10 @@ async function main(): Promise<void> {
       reference: 'the same body streamed to a file while node:crypto hashes it',
       referenceMs: t.reference,
       target: { ratio: 1.5 },
+      work:
+        `${checks} packages downloaded and verified, the last kept at ${statSync(verified).size} bytes ` +
+        `(its SHA-256 ${sha256Of(verified) === digest ? 'the expected one' : 'WRONG'}); ` +
+        `${references} reference bodies of ${statSync(plain).size} bytes, each with the expected digest`,
     });
   } finally {
     await new Promise((resolve) => server.close(resolve));

@@ -1,10 +1,9 @@
-// Node and the phone: both tables are part of the script (the phone's bundle is read from the
-// app's own files, so a table left out would save nothing).
-import { enUS } from './locales/en_US';
-import { zhCN } from './locales/zh_CN';
+// Node and the phone: both whole tables are part of the script (the phone's bundle is read from
+// the app's own files, so a table left out would save nothing).
+import { enUSAll, zhCNAll } from './locales/full_tables';
 import type { AppLocale, LocaleTable, LocaleTablesSeam } from './locale_tables_types';
 
-const bundled: Readonly<Record<AppLocale, LocaleTable>> = { zh_CN: zhCN, en_US: enUS };
+const bundled: Readonly<Record<AppLocale, LocaleTable>> = { zh_CN: zhCNAll, en_US: enUSAll };
 
 export const localeTablesSeam = {
   bundled,

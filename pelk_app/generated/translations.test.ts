@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ownEnglishWordingKeys, ownWordingKeys } from './locales/pending_texts';
 import { enUS } from './locales/en_US';
+import { enUSStart } from './locales/en_US_start';
+import { enUSAll, zhCNAll } from './locales/full_tables';
 import { trKeys, zhOnlyTrKeys } from './locales/tr_keys';
 import { zhCN } from './locales/zh_CN';
+import { zhCNStart } from './locales/zh_CN_start';
 import { currentLocale, fillParams, lookupText, setLocale, tr } from './translations';
 
 afterEach(() => setLocale('zh_CN'));
@@ -62,7 +65,7 @@ describe('lookupText fallback chain', () => {
 });
 
 describe('tables', () => {
-  const [zh_CN, en_US] = [zhCN, enUS];
+  const [zh_CN, en_US] = [zhCNAll, enUSAll];
 
   it('give every key a text, so no lookup ever speaks a key name', () => {
     expect(trKeys).toHaveLength(1592);
@@ -79,6 +82,23 @@ describe('tables', () => {
     expect(ownEnglishWordingKeys.filter((k) => zhOnly.has(k))).toEqual([]);
     expect(new Set([...ownWordingKeys, ...ownEnglishWordingKeys]).size).toBe(
       ownWordingKeys.length + ownEnglishWordingKeys.length,
+    );
+  });
+
+  it("hold each key once: in the start's table (read by the first page's script) or the other pages'", () => {
+    for (const [start, pages] of [
+      [zhCNStart, zhCN],
+      [enUSStart, enUS],
+    ] as const) {
+      const inStart = new Set(Object.keys(start));
+      expect(Object.keys(pages).filter((k) => inStart.has(k))).toEqual([]);
+    }
+    // The English start table holds the English text of every start key that has one.
+    const zhOnly = new Set<string>(zhOnlyTrKeys);
+    expect(Object.keys(enUSStart).sort()).toEqual(
+      Object.keys(zhCNStart)
+        .filter((k) => !zhOnly.has(k))
+        .sort(),
     );
   });
 

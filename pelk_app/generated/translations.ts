@@ -13,9 +13,32 @@ export type TrParams = Readonly<Record<string, string | number>>;
 
 export const fallbackLocale: AppLocale = 'zh_CN';
 
-// The tables in so far: the bundled ones, and each further one once a switch to it loaded it.
+// The start's texts in so far, by locale: the bundled ones, and each further one once a switch to
+// it loaded it; the other pages' texts once their script brought them; and the two joined, which
+// is what lookups read.
+const startTables: Partial<Record<AppLocale, LocaleTable>> = { ...localeTablesSeam.bundled };
+const pageTables: Partial<Record<AppLocale, LocaleTable>> = {};
 const loadedTables: Record<string, LocaleTable> = {};
-for (const [key, table] of Object.entries(localeTablesSeam.bundled)) if (table) loadedTables[key] = table;
+
+function joinTables(locale: AppLocale): void {
+  const start = startTables[locale];
+  if (start === undefined) return;
+  const pages = pageTables[locale];
+  loadedTables[locale] = pages === undefined ? start : { ...start, ...pages };
+}
+
+for (const locale of Object.keys(startTables) as AppLocale[]) joinTables(locale);
+
+/**
+ * The texts of the pages that come with a later script, added when that script loads (before
+ * any of its pages is shown). A language whose start texts are not in yet takes them on its switch.
+ */
+export function addPageTexts(tables: Readonly<Partial<Record<AppLocale, LocaleTable>>>): void {
+  for (const locale of Object.keys(tables) as AppLocale[]) {
+    pageTables[locale] = tables[locale];
+    joinTables(locale);
+  }
+}
 
 export const AppTranslation = {
   /** The tables loaded so far, by locale key. */
@@ -74,9 +97,10 @@ let localeSwitches = 0;
  */
 export async function setLocale(next: AppLocale): Promise<void> {
   const generation = ++localeSwitches;
-  if (loadedTables[next] === undefined) {
+  if (startTables[next] === undefined) {
     try {
-      loadedTables[next] = await localeTablesSeam.load(next);
+      startTables[next] = await localeTablesSeam.load(next);
+      joinTables(next);
     } catch (e) {
       ZERoziva.w(`语言表加载失败 ${next}: ${e instanceof Error ? e.message : String(e)}`);
     }

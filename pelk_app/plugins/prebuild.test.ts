@@ -8,8 +8,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enUS } from '../generated/locales/en_US';
-import { zhCN } from '../generated/locales/zh_CN';
+import { enUSAll as enUS, zhCNAll as zhCN } from '../generated/locales/full_tables';
 import { ANDROID_PERMISSIONS_ASKED } from '../app/platform/android_permissions';
 import { scanAndroidLibrary } from '../testing/gradle_removed_apis';
 import { nativeImports, reactPackageClasses } from '../testing/native_imports';

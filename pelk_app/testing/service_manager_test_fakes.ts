@@ -96,6 +96,7 @@ export function fakeServiceManagerDeps(overrides: Partial<ServiceManagerDeps> = 
     checkCachedToken: asyncStep('checkCachedToken', undefined),
     restoreSession: asyncStep('restoreSession', false),
     postTikTokEvent: asyncStep('postTikTokEvent', undefined),
+    markStartStep: (step) => note(`mark:${step}`),
   };
   // Overrides are recorded too, under the member's name.
   const wrapped: Partial<ServiceManagerDeps> = {};

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enUS } from '../generated/locales/en_US';
-import { zhCN } from '../generated/locales/zh_CN';
+import { enUSAll as enUS, zhCNAll as zhCN } from '../generated/locales/full_tables';
 import { firstPaintMarkup, withFirstPaint } from './first_paint';
 
 describe('the first paint', () => {

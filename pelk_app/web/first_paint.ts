@@ -2,8 +2,8 @@
 // background, in the locale the app will pick (English for an English browser, else Chinese), and
 // the same name as the page's title and language. The app's own first render replaces them.
 // Written into the exported index.html at build time.
-import { enUS } from '../generated/locales/en_US';
-import { zhCN } from '../generated/locales/zh_CN';
+import { enUSStart } from '../generated/locales/en_US_start';
+import { zhCNStart } from '../generated/locales/zh_CN_start';
 
 const kBackground = '#F3F3F3';
 const kTextColour = '#0C0C0C';
@@ -14,8 +14,8 @@ function escapeHtml(text: string): string {
 
 /** The markup that stands in the root element until the app renders. */
 export function firstPaintMarkup(): string {
-  const chinese = zhCN.app_name;
-  const english = enUS.app_name;
+  const chinese = zhCNStart.app_name;
+  const english = enUSStart.app_name;
   // The same rule as the app's locale match: an English browser gets the English table.
   const pickName =
     `(function(){var l=((navigator.languages&&navigator.languages[0])||navigator.language||'').toLowerCase();` +

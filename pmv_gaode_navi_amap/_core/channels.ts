@@ -8,6 +8,30 @@ export const PMV_GAODE_LOCATION_STREAM_CHANNEL = 'pmv_gaode_location_stream';
 
 export const pmvChannel = new MethodChannel(PMV_GAODE_NAVI_AMAP_CHANNEL);
 
+// The views' own channels and the background location client's key. They live here, with the
+// other names, because the preview's stand-in answers them too: it comes in a script of its
+// own, and what it shared with the views' code would be carried by the first page's script.
+
+/** The plugin key of the fixes of the native keep-alive service. */
+export const BACKGROUND_LOCATION_PLUGIN_KEY = 'pmv_gaode_background_location';
+
+export function qzAmapNaviWidgetChannelName(viewId: number): string {
+  return `QZAMapNaviWidget/methods_${viewId}`;
+}
+
+export function qzAmapTransitRouteWidgetChannelName(viewId: number): string {
+  return `QZAMapTransitRouteWidget_${viewId}`;
+}
+
+/** The simulated walk's speed when the navigation view is given none. */
+export const DEFAULT_EMULATOR_SPEED = 10;
+
+/** "emulatorSpeed" truncated to an integer; null when absent or not a number. */
+export function emulatorSpeedOf(params: Record<string, unknown>): number | null {
+  const speed = params.emulatorSpeed;
+  return typeof speed === 'number' && Number.isFinite(speed) ? Math.trunc(speed) : null;
+}
+
 /** The search and route-plan methods: each answers a text ({code, data}, null or "…FORCED_END"). */
 export const MAP_SEARCH_METHODS: readonly string[] = [
   'keywordsSearch',

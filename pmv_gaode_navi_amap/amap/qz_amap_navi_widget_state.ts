@@ -1,16 +1,18 @@
 // The walking-navigation view's channel logic: its per-view channel, the visible input, and the
 // queue that sends the simulated-walk setting one request after the other.
 import { MethodChannel, ZERoziva } from 'qzbase';
-import { failureText } from '../_core/channels';
+import {
+  DEFAULT_EMULATOR_SPEED,
+  emulatorSpeedOf,
+  failureText,
+  qzAmapNaviWidgetChannelName,
+} from '../_core/channels';
 import { logViewCallFailure } from './view_channel_errors';
 import type { MapPreviewTexts } from './map_preview_texts';
 
-export const QZ_AMAP_NAVI_WIDGET_VIEW_TYPE = 'QZAMapNaviWidget';
-export const DEFAULT_EMULATOR_SPEED = 10;
+export { DEFAULT_EMULATOR_SPEED, emulatorSpeedOf, qzAmapNaviWidgetChannelName } from '../_core/channels';
 
-export function qzAmapNaviWidgetChannelName(viewId: number): string {
-  return `QZAMapNaviWidget/methods_${viewId}`;
-}
+export const QZ_AMAP_NAVI_WIDGET_VIEW_TYPE = 'QZAMapNaviWidget';
 
 export interface QZAMapNaviWidgetProps {
   /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */
@@ -18,12 +20,6 @@ export interface QZAMapNaviWidgetProps {
   /** Handed to the native view as they are; the view itself reads "emulator" and "emulatorSpeed". */
   creationParams: Record<string, unknown>;
   visible: boolean;
-}
-
-/** "emulatorSpeed" truncated to an integer; null when absent or not a number. */
-export function emulatorSpeedOf(params: Record<string, unknown>): number | null {
-  const speed = params.emulatorSpeed;
-  return typeof speed === 'number' && Number.isFinite(speed) ? Math.trunc(speed) : null;
 }
 
 export class QZAMapNaviWidgetState {

@@ -1,12 +1,11 @@
 // The transit map's channel logic: one channel per native view, used in both directions.
 import { MethodChannel, ZERoziva, isJsonMap } from 'qzbase';
+import { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
 import type { MapPreviewTexts } from './map_preview_texts';
 
-export const QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE = 'QZAMapTransitRouteWidget';
+export { qzAmapTransitRouteWidgetChannelName } from '../_core/channels';
 
-export function qzAmapTransitRouteWidgetChannelName(viewId: number): string {
-  return `QZAMapTransitRouteWidget_${viewId}`;
-}
+export const QZ_AMAP_TRANSIT_ROUTE_WIDGET_VIEW_TYPE = 'QZAMapTransitRouteWidget';
 
 export interface QZAMapTransitRouteWidgetProps {
   /** What the preview's stand-in box says, in the app's language; the phone shows none of it. */

@@ -1,12 +1,15 @@
 // One location client of the map SDK. Clients are told apart by their plugin key: every fix on
 // the shared location stream carries the key of the client it belongs to.
 import { EventChannel, ZERoziva, isJsonMap, type StreamSubscription } from 'qzbase';
-import { PMV_GAODE_LOCATION_STREAM_CHANNEL, sendWithoutWaiting } from '../_core/channels';
+import {
+  BACKGROUND_LOCATION_PLUGIN_KEY,
+  PMV_GAODE_LOCATION_STREAM_CHANNEL,
+  sendWithoutWaiting,
+} from '../_core/channels';
 import type { LocationOption } from '../_core/location_option';
 import type { JsonMap } from 'qzbase';
 
-/** The plugin key of the fixes of the native keep-alive service. */
-export const BACKGROUND_LOCATION_PLUGIN_KEY = 'pmv_gaode_background_location';
+export { BACKGROUND_LOCATION_PLUGIN_KEY } from '../_core/channels';
 export const KEEP_ALIVE_INTERVAL_MS = 3000;
 
 // Keys of the clients not yet destroyed: a client made in the same millisecond as a live one

@@ -10,21 +10,19 @@ import {
   PREVIEW_MAP_ACCEPTED_METHODS,
 } from './map_preview_types';
 import {
+  BACKGROUND_LOCATION_PLUGIN_KEY,
+  DEFAULT_EMULATOR_SPEED,
   PMV_GAODE_LOCATION_STREAM_CHANNEL,
   PMV_GAODE_NAVI_AMAP_CHANNEL,
   PMV_GAODE_NAVI_STREAM_CHANNEL,
   MAP_SEARCH_METHODS,
   PREVIEW_MAP_VIEWS_CHANNEL,
-  failureText,
-} from '../_core/channels';
-import {
-  DEFAULT_EMULATOR_SPEED,
   emulatorSpeedOf,
+  failureText,
   qzAmapNaviWidgetChannelName,
-} from '../amap/qz_amap_navi_widget_state';
-import { qzAmapTransitRouteWidgetChannelName } from '../amap/qz_amap_transit_route_widget_state';
+  qzAmapTransitRouteWidgetChannelName,
+} from '../_core/channels';
 import { QZ_AMAP_WIDGET_EVENTS_CHANNEL, QZ_AMAP_WIDGET_METHODS_CHANNEL } from '../amap/qz_amap_widget_state';
-import { BACKGROUND_LOCATION_PLUGIN_KEY } from '../location/gaode_location';
 import { PreviewGuidance, parsePolyline, type GuidanceRoute, type GuidanceTimers } from './preview_guidance';
 
 /** A position as the browser reports it. */

@@ -10,6 +10,9 @@ export interface ReadingProbe {
   readonly wholeMs: number;
   readonly modelsMs: number;
   readonly runs: Record<string, number>;
+  /** The timed readings, and how many of them read other than the first (untimed) one. */
+  readonly readings: number;
+  readonly differing: number;
 }
 
 /** Reads the files in turn in a fresh Node process, `rounds` times each. */

@@ -8,7 +8,10 @@ import {
   runAnalysisInProcess,
   runAnalysisInWorker,
 } from '../segmentation/segmentation_analysis_runner';
-import { SegmentationBusinessConfig } from '../segmentation/segmentation_business';
+import {
+  SegmentationBusinessConfig,
+  type SegmentationBusinessResult,
+} from '../segmentation/segmentation_business';
 import { SegmentationRoiBand } from '../segmentation/segmentation_roi';
 import { paintMask } from '../testing/segmentation_masks';
 
@@ -34,6 +37,8 @@ const configOf = (band: SegmentationRoiBand) =>
 const requestOf = (config: SegmentationBusinessConfig) => ({ mask: nextMask(), width, height, config });
 
 const labels = new Int32Array(16);
+/** The pixels the last label count went over. */
+let countedPixels = 0;
 
 /**
  * The least the analysis must do: one label count over the pixels of its three regions (the
@@ -42,6 +47,7 @@ const labels = new Int32Array(16);
 function countLabels(regions: readonly RowRuns[]): number {
   const pixels = pixelsOf(nextMask());
   let total = 0;
+  countedPixels = 0;
   for (const { top, bottom, start, runs } of regions) {
     labels.fill(0);
     let last = -1;
@@ -60,6 +66,7 @@ function countLabels(regions: readonly RowRuns[]): number {
       }
     }
     total += labels[1]!;
+    for (const n of labels) countedPixels += n;
   }
   return total;
 }
@@ -74,25 +81,63 @@ function regionsOf(band: SegmentationRoiBand): RowRuns[] {
 
 let sink = 0;
 
+/** What one path was seen to do: its analyses, the region pixels each went over, the obstacle it named. */
+class Seen {
+  runs = 0;
+  readonly pixels = new Set<number>();
+  readonly named = new Set<string>();
+
+  add(result: SegmentationBusinessResult): number {
+    this.runs++;
+    this.pixels.add(result.mainReport!.totalPixels);
+    this.named.add(result.targets[0]!);
+    return result.mainReport!.pixels;
+  }
+
+  toString(): string {
+    return (
+      `${this.runs} analyses, each over ${[...this.pixels].join(' or ')} region pixels, ` +
+      `naming ${[...this.named].map((t) => `"${t}"`).join(', ')}`
+    );
+  }
+}
+
+/** The result without its own timing, to compare the worker's with the in-process one. */
+const withoutTime = (result: SegmentationBusinessResult) => JSON.stringify({ ...result, elapsedMs: 0 });
+
 async function main(): Promise<void> {
   const middle = configOf(SegmentationRoiBand.between30And70);
   const middleRegions = regionsOf(SegmentationRoiBand.between30And70);
+  // The worker must answer as the thread does, mask by mask, before either is timed.
+  let differing = 0;
+  for (const mask of masks) {
+    const request = { mask, width, height, config: middle };
+    const [viaWorker, inProcess] = [await runAnalysisInWorker(request), await runAnalysisInProcess(request)];
+    if (withoutTime(viaWorker) !== withoutTime(inProcess)) differing++;
+  }
+  const seen = { inProcess: new Seen(), worker: new Seen(), labelCounts: 0, counted: new Set<number>() };
   const t = await interleaved(
     {
-      inProcess: async () => (sink += (await runAnalysisInProcess(requestOf(middle))).mainReport!.pixels),
-      worker: async () => (sink += (await runAnalysisInWorker(requestOf(middle))).mainReport!.pixels),
-      labelCount: () => (sink += countLabels(middleRegions)),
+      inProcess: async () => (sink += seen.inProcess.add(await runAnalysisInProcess(requestOf(middle)))),
+      worker: async () => (sink += seen.worker.add(await runAnalysisInWorker(requestOf(middle)))),
+      labelCount: () => {
+        sink += countLabels(middleRegions);
+        seen.labelCounts++;
+        seen.counted.add(countedPixels);
+      },
     },
     60,
     5,
   );
+  const bandSeen = new Map(SegmentationRoiBand.values.map((band) => [band.label, new Seen()]));
   const bands = await interleaved(
     Object.fromEntries(
       SegmentationRoiBand.values.map((band) => {
         const config = configOf(band);
+        const seenHere = bandSeen.get(band.label)!;
         return [
           band.label,
-          async () => (sink += (await runAnalysisInProcess(requestOf(config))).regions.length),
+          async () => (sink += seenHere.add(await runAnalysisInProcess(requestOf(config)))),
         ];
       }),
     ),
@@ -107,6 +152,9 @@ async function main(): Promise<void> {
     reference: 'the same analysis in process',
     referenceMs: t.inProcess,
     target: { ratio: 2 },
+    work:
+      `${seen.worker} (the same results as in process for every mask: ` +
+      `${differing === 0 ? 'yes' : `NO, ${differing} of ${masks.length} differ`})`,
   });
   printFigure({
     what: 'one analysis in process (three regions as row runs)',
@@ -114,13 +162,15 @@ async function main(): Promise<void> {
     reference: 'a one-pass label count over the same region pixels',
     referenceMs: t.labelCount,
     target: { ratio: 2 },
+    work: `${seen.inProcess}; the label count: ${seen.labelCounts} counts, each over ${[...seen.counted].join(' or ')} pixels`,
   });
   console.log(
     `  in process by band: ${Object.entries(bands)
-      .map(([band, ms]) => `${band} ${ms.toFixed(2)} ms`)
-      .join(', ')}`,
+      .map(([band, ms]) => `${band} ${ms.toFixed(2)} ms (${bandSeen.get(band)})`)
+      .join('; ')}`,
   );
   if (Number.isNaN(sink)) console.log('');
+  if (differing > 0) process.exitCode = 1;
 }
 
 void main();

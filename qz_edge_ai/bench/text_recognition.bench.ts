@@ -94,7 +94,9 @@ async function floorAgainstWhole(name: string, bytes: Uint8Array, rounds: number
   const feeds = { detection: [] as OnnxFloatInput[], recognition: [] as OnnxFloatInput[] };
   const { runtime, sessions } = recordingRuntime(feeds);
   const recognizer = new TextRecognizer({ runtime, readModelFile: readOcrModelFile, decode: decodeImage });
-  await recognizer.recognizeBytes(bytes);
+  const first = await recognizer.recognizeBytes(bytes);
+  let readings = 0;
+  let differing = 0;
   const detection = sessions.detection!;
   const recognition = sessions.recognition!;
   const recorded = { detection: [...feeds.detection], recognition: [...feeds.recognition] };
@@ -103,7 +105,8 @@ async function floorAgainstWhole(name: string, bytes: Uint8Array, rounds: number
       whole: async () => {
         feeds.detection.length = 0;
         feeds.recognition.length = 0;
-        await recognizer.recognizeBytes(bytes);
+        if ((await recognizer.recognizeBytes(bytes)) !== first) differing++;
+        readings++;
       },
       models: async () => {
         for (const input of recorded.detection) await detection.run({ [detection.inputNames[0]!]: input });
@@ -120,6 +123,10 @@ async function floorAgainstWhole(name: string, bytes: Uint8Array, rounds: number
     reference: `its detection and line recognition runs alone (${recorded.recognition.length} line batches)`,
     referenceMs: t.models,
     target: { ratio: 1.3 },
+    work:
+      `${readings} readings of ${[...first.replace(/\s/g, '')].length} characters, ` +
+      `${differing === 0 ? 'each the same text as the first' : `${differing} DIFFERING from the first`}; ` +
+      `the reference fed ${recorded.detection.length} detection and ${recorded.recognition.length} recognition inputs a round`,
   });
 }
 

@@ -109,6 +109,9 @@ async function sizeTable(): Promise<void> {
       reference: `its model runs alone (${runs})`,
       referenceMs: result.modelsMs,
       ...(c.ratioTarget === undefined ? {} : { target: { ratio: c.ratioTarget } }),
+      work:
+        `${result.readings} timed readings, ${result.differing === 0 ? 'each the same text as the first' : `${result.differing} DIFFERING from the first`} ` +
+        `(${right}/${total} characters right)`,
     });
   }
 }

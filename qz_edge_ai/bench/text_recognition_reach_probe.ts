@@ -72,13 +72,16 @@ async function main(): Promise<void> {
       return data;
     },
   });
-  await recognizer.recognizeBytes(bytes);
+  const first = await recognizer.recognizeBytes(bytes);
+  let readings = 0;
+  let differing = 0;
   const feeds = new Map([...recorded].map(([kind, r]) => [kind, [...r.feeds]] as const));
   const t = await interleaved(
     {
       whole: async () => {
         for (const r of recorded.values()) r.feeds.length = 0;
-        await recognizer.recognizeBytes(bytes);
+        if ((await recognizer.recognizeBytes(bytes)) !== first) differing++;
+        readings++;
       },
       models: async () => {
         for (const [kind, list] of feeds) {
@@ -92,7 +95,16 @@ async function main(): Promise<void> {
   );
   const runs = Object.fromEntries([...feeds].map(([kind, list]) => [kind, list.length]));
   process.stdout.write(
-    JSON.stringify({ peaksMb, firstMs, texts, wholeMs: t.whole, modelsMs: t.models, runs }),
+    JSON.stringify({
+      peaksMb,
+      firstMs,
+      texts,
+      wholeMs: t.whole,
+      modelsMs: t.models,
+      runs,
+      readings,
+      differing,
+    }),
   );
 }
 

@@ -204,6 +204,27 @@ describe('routes loaded when first shown', () => {
     expect(loads).toBe(1);
     await waitFor(() => expect(shown).toBe(true));
   });
+
+  it("asks for the first route's page as the navigator mounts, before the navigator draws", async () => {
+    // The container the test renders into holds nothing yet when the page is asked for.
+    let drawnAtLoad: number | null = null;
+    render(
+      <AppNavigator
+        pages={[
+          {
+            name: '/lazy',
+            load: async () => {
+              drawnAtLoad = document.body.querySelectorAll('*').length;
+              return { page: () => <Text role="heading">loaded</Text> };
+            },
+          },
+        ]}
+        initialRoute="/lazy"
+      />,
+    );
+    await screen.findByRole('heading', { name: 'loaded' });
+    expect(drawnAtLoad).toBe(1);
+  });
 });
 
 describe('pages without a route name', () => {

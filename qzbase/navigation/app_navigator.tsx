@@ -51,7 +51,8 @@ function UnnamedRouteHost({ route }: { route: { name: string; params?: NavParams
 function PageLoader({ page, children }: { page: RouteDef; children: (loaded: LoadedPage) => ReactNode }) {
   const [loaded, setLoaded] = useState<LoadedPage | null>(() => pageAtHand(page));
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
+  // Before the browser draws the empty frame: the page's script is asked for at once.
+  useLayoutEffect(() => {
     if (loaded !== null) return;
     let isCurrent = true;
     loadPage(page).then(
@@ -136,14 +137,17 @@ export function AppNavigator({
     }),
     [ref],
   );
-  // The service knows the table and the stack before the first page's binding runs.
+  // The service knows the table and the stack before the first page's binding runs. The first
+  // page's script is asked for before the navigator itself renders, so the two overlap.
   const [isAttached, setAttached] = useState(false);
   useLayoutEffect(() => {
     Nav.setPages(pages);
     Nav.attach(driver);
     setAttached(true);
+    const first = flat.find((page) => page.name === initial.name);
+    if (first !== undefined) loadPage(first).catch(() => undefined);
     return () => Nav.attach(null);
-  }, [pages, driver]);
+  }, [pages, driver, flat, initial]);
   if (!isAttached) return null;
 
   return (

@@ -2,7 +2,9 @@
 // status is 401 whatever code its envelope carries. Runs on every result of every server call, so every such reply repeats the steps,
 // including the toast.
 import { Nav, QZToast, ZERoziva } from 'qzbase';
-import { QZHttpFactory, type QZInterceptor, type QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import type { QZInterceptor } from 'qznetwork/core/qz_interceptor';
+import type { QZResponse } from 'qznetwork/qz_response';
 import { tr } from '../../generated/translations';
 import { Config } from './config';
 

@@ -1,18 +1,24 @@
 // Every other page, in one script: the bundler puts what two scripts share into one that the first
 // page loads, so pages that share so much come in together, after the first page. The services
-// only these pages use come with them (`pages_app_loader.ts` wires them when the script loads).
+// and the texts only these pages use come with them (`pages_app_loader.ts` wires them when the
+// script loads).
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { installCloudLink } from '../sockect/cloud_link';
 import { installNavigationRpcPort } from '../modules/navigation/bindings/navigation_rpc_port';
 import { AudioPlayerUtil } from '../utils/audio_player_util';
+import { addPageTexts } from '../../generated/translations';
+import { enUS } from '../../generated/locales/en_US';
+import { zhCN } from '../../generated/locales/zh_CN';
 
 export { Roruzerodo } from 'roruzerodo';
+export { postLoginServices } from '../services/post_login_services';
 
 /**
- * Wired once when this script loads: the cloud link, the server's navigation calls, and the stop
- * of the sound player at a session's end.
+ * Wired once when this script loads: these pages' texts, the cloud link, the server's navigation
+ * calls, and the stop of the sound player at a session's end.
  */
 export function installPagesAppServices(): void {
+  addPageTexts({ zh_CN: zhCN, en_US: enUS });
   installCloudLink();
   installNavigationRpcPort();
   AppHttpInterceptor.registerSoundStop(() => AudioPlayerUtil.instance.stopForPlayer());

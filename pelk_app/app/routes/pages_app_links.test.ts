@@ -3,6 +3,8 @@ import { ZERoziva } from 'qzbase';
 import { ServiceLinks, linkCalls, type CloudSocketLink } from '../services/service_manager_links';
 import type * as PagesApp from './pages_app';
 import { installPagesAppLinks } from './pages_app_links';
+import { RecordingMapSdk } from '../platform/map_sdk_types';
+import { createDefaultServiceManagerDeps } from '../services/service_manager_default_deps';
 
 afterEach(() => {
   ServiceLinks.reset();
@@ -17,12 +19,19 @@ function fakePagesScript(options: { fails?: boolean } = {}) {
     playPromptTone: vi.fn(async () => true),
   };
   const socket: CloudSocketLink = { reconnect: vi.fn(), disconnect: vi.fn(async () => undefined) };
+  const asked: string[] = [];
+  const map = new RecordingMapSdk();
+  const postLoginServices = {
+    initSpeechInput: async () => void asked.push('initSpeechInput'),
+    mapSdk: () => map,
+    deviceBrand: async () => 'xiaomi',
+  };
   const load = vi.fn(async () => {
     if (options.fails) throw new Error('chunk failed');
     ServiceLinks.socket = socket;
-    return { Roruzerodo: { instance: plugin } } as unknown as typeof PagesApp;
+    return { Roruzerodo: { instance: plugin }, postLoginServices } as unknown as typeof PagesApp;
   });
-  return { load, plugin, socket };
+  return { load, plugin, socket, asked, map };
 }
 
 describe('links to services that come with the pages script', () => {
@@ -63,6 +72,28 @@ describe('links to services that come with the pages script', () => {
     await vi.waitFor(() => expect(script.load).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
     expect(script.socket.reconnect).not.toHaveBeenCalled();
+  });
+
+  it("the post-login start's services come with the script on their first use, the map's calls in the order sent", async () => {
+    const script = fakePagesScript();
+    installPagesAppLinks(script.load);
+    const deps = createDefaultServiceManagerDeps();
+    const map = deps.mapSdk();
+    expect(script.load).not.toHaveBeenCalled();
+    // Sent one after the other without waiting, as the post-login start sends them.
+    const sent = [map.initKey(), map.updatePrivacy(), map.setMapColorMode(1), map.setNaviTtsMode(0)];
+    await Promise.all(sent);
+    expect(script.map.calls.map((c) => c.method)).toEqual([
+      'setApiKey',
+      'updatePrivacyStatement',
+      'updatePrivacyStatement',
+      'setMapColorMode',
+      'setNaviTtsMode',
+    ]);
+    await deps.initSpeechInput();
+    expect(await deps.deviceBrand()).toBe('xiaomi');
+    expect(script.asked).toEqual(['initSpeechInput']);
+    expect(linkCalls).toEqual([]);
   });
 
   it('a script that cannot load fails the glasses call and drops the reconnect, logged', async () => {

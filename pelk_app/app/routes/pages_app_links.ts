@@ -1,6 +1,7 @@
 // The links the start and the session end hold to services whose code comes with the pages'
-// script (the glasses plugin and the cloud socket): until that script is in, each link loads it on
-// its first use and hands the call on, so the first page does not carry those services.
+// script (the glasses plugin, the cloud socket and the post-login start's services): until that
+// script is in, each link loads it on its first use and hands the call on, so the first page does
+// not carry those services.
 import { ZERoziva } from 'qzbase';
 import {
   ServiceLinks,
@@ -36,4 +37,5 @@ export function installPagesAppLinks(load: () => Promise<typeof PagesApp> = load
   };
   ServiceLinks.glasses = glasses;
   ServiceLinks.socket = socket;
+  ServiceLinks.postLogin = async () => (await load()).postLoginServices;
 }

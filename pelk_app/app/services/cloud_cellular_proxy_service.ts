@@ -2,7 +2,7 @@
 // The app never sends its traffic through a proxy: the resolver answers "DIRECT" for every
 // address, and a joined session only logs that no proxy starts on this platform.
 import { ZERoziva } from 'qzbase';
-import { QZDioHttp } from 'qznetwork';
+import { QZDioHttp } from 'qznetwork/core/qz_dio_http';
 import { XqWifiJoinSession } from 'roruzerodo/xq_wifi_join_session';
 
 /** The join session as the proxy service watches it. */

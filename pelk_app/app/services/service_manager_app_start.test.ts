@@ -54,20 +54,27 @@ describe('start-up', () => {
     expect(fake.args.restoreSession).toEqual([false]);
     // Platform first, then the service start, speech, network, session, post-login start, attribution.
     const at = (name: string) => fake.calls.indexOf(name);
+    // Each step of the start is marked as it ends (the preview's benchmark reads the marks).
     const order = [
       'lockPortrait',
       'setTransparentStatusBar',
       'setLocale',
+      'mark:locale',
       'initBase',
       'initEdgeAi',
+      'mark:startServices',
       'reinitializeTts',
+      'mark:speech',
       'initNetwork',
       'speakForce',
       'addStatusListener',
+      'mark:network',
       'restoreSession',
       'deviceBrand',
       'setGdtUserUniqueId',
+      'mark:session',
       'postTikTokEvent',
+      'mark:firstRoute',
     ];
     expect(order.map(at)).toEqual([...order.map(at)].sort((a, b) => a - b));
     expect(order.every((n) => at(n) >= 0)).toBe(true);

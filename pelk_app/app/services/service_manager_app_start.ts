@@ -1,7 +1,8 @@
 // The road from the process entry to the first page, without the mounting itself: platform set-up,
 // the service start, network and session, the post-login start and the first-route rule.
 import { ZERoziva } from 'qzbase';
-import { NetworkStatus, networkStatusText, type QZNetworkManager } from 'qznetwork';
+import { NetworkStatus, networkStatusText } from 'qznetwork/core/status/network_status';
+import type { QZNetworkManager } from 'qznetwork/core/status/qz_network_manager';
 import { AppTranslation } from '../../generated/translations';
 import { Config } from '../const/config';
 import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
@@ -69,13 +70,16 @@ export async function runAppStart(): Promise<AppStartResult> {
   ZERoziva.print(`国际化countryCode: ${(device.countryCode ?? '').toUpperCase()}`);
   const locale = matchSupportedLocale(device);
   await d.setLocale(locale);
+  d.markStartStep('locale');
 
   // Device state is watched before the service start first reads it.
   ServiceManager.watchScreenReader();
   await ServiceManager.initServices();
+  d.markStartStep('startServices');
 
   Config.uiAnimationsEnabled.value = MyStorage.xqUiAnimationsEnabled;
   await d.reinitializeTts();
+  d.markStartStep('speech');
 
   const status = await d.initNetwork();
   Config.isNetworkAvailable = status !== NetworkStatus.disconnected;
@@ -88,9 +92,11 @@ export async function runAppStart(): Promise<AppStartResult> {
   d.addStatusListener(onStartupNetworkStatus).catch((e: unknown) =>
     ZERoziva.e(`网络状态监听注册失败: ${failureText(e)}`),
   );
+  d.markStartStep('network');
 
   Config.isLogin.value = await d.restoreSession(Config.isNetworkAvailable);
   if (Config.isLogin.value) await ServiceManager.initAfterAgreed();
+  d.markStartStep('session');
 
   const userCode = CrashReporterUserUtil.currentUserId ?? '';
   for (const [name, description] of [
@@ -107,5 +113,6 @@ export async function runAppStart(): Promise<AppStartResult> {
   });
   Config.initPage.value = decision.initPage;
   if (decision.shouldStoreInitPage) MyStorage.initPage = decision.initPage;
+  d.markStartStep('firstRoute');
   return { locale, initialRoute: decision.route };
 }

@@ -1,20 +1,20 @@
 // The app's real services behind `ServiceManager` and the start. Importing this module wires
 // them in; tests use `ServiceManager.useDeps` with fakes instead.
 import { Nav, QZBase, QZStorage } from 'qzbase';
-import { QZDioHttp, QZHttpFactory, QZNetwork, QZNetworkManager } from 'qznetwork';
+import { QZDioHttp } from 'qznetwork/core/qz_dio_http';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import { QZNetwork } from 'qznetwork/core/status/qz_network_provider';
+import { QZNetworkManager } from 'qznetwork/core/status/qz_network_manager';
 import { setLocale, tr, type TrKey } from '../../generated/translations';
 import { AppHttpInterceptor } from '../const/app_http_interceptor';
 import { appSessionEndHooks } from './session_end_hooks';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
-import { Analytics } from '../platform/analytics';
-import { Compass } from './compass_service';
 import { CrashReporter } from '../platform/crash_reporter';
 import { CrashReporterUserUtil } from '../utils/crash_reporter_user_util';
-import { createPlatformMapSdk, type MapSdk } from '../platform/map_sdk';
+import type { MapSdk } from '../platform/map_sdk_types';
 import { MyStorage } from '../storage/my_storage';
 import { readEntry } from '../storage/storage_slots';
-import { AppMarketUtil } from '../utils/app_market_util';
 import { CommonAlert } from '../utils/common_alert';
 import { FileUtil } from '../utils/file_util';
 import { LogManager } from '../utils/log_manager';
@@ -28,13 +28,20 @@ import type { ServiceManagerDeps } from './service_manager_deps';
 import { initEdgeAi } from './service_manager_edge_ai';
 import { ServiceLinks } from './service_manager_links';
 import { lockPortraitUp, setTransparentStatusBar } from '../platform/system_ui';
+import { markStartStep } from '../platform/start_marks';
 import { SessionServices } from './service_manager_session';
-import { DiZiVidid } from '../utils/di_zi_vidid';
 
 /** How long after the first page is shown the on-device models start loading. */
 const EDGE_AI_AFTER_FIRST_PAGE_MS = 1_000;
 
-let mapSdk: MapSdk | null = null;
+// The post-login start's services come with the pages' script: each call waits for it.
+const postLogin = () => ServiceLinks.postLogin();
+const deferredMapSdk: MapSdk = {
+  initKey: async () => (await postLogin()).mapSdk().initKey(),
+  updatePrivacy: async () => (await postLogin()).mapSdk().updatePrivacy(),
+  setMapColorMode: async (mode) => (await postLogin()).mapSdk().setMapColorMode(mode),
+  setNaviTtsMode: async (mode) => (await postLogin()).mapSdk().setNaviTtsMode(mode),
+};
 
 /** Wiring that has to exist before anything reads settings or texts. */
 async function initStorage(): Promise<void> {
@@ -82,25 +89,25 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     },
     deleteFilesUnderDir: (dir) => FileUtil.deleteFilesUnderDir(dir),
     // post-login start
-    deviceBrand: () => AppMarketUtil.getDeviceBrand(),
+    deviceBrand: async () => (await postLogin()).deviceBrand(),
     initGdtAction: () => NativeMain.initGdtAction(),
     getAppNewVersion: () => SessionServices.getAppNewVersion(),
     getConfig: () => SessionServices.getConfig(),
     umengPreInit: (tag) => NativeMain.umengPreInit(tag),
-    initSpeechInput: () => DiZiVidid.init(),
-    initCompass: () => Compass.service.init(),
-    mapSdk: () => (mapSdk ??= createPlatformMapSdk()),
-    startAnalytics: (options) => Analytics.sdk.start(options),
-    setAnalyticsAutoPageCollection: () => Analytics.sdk.setAutoPageCollection(),
-    deviceId: () => AppMarketUtil.getDeviceId(),
-    deviceModel: () => AppMarketUtil.getDeviceModel(),
+    initSpeechInput: async () => (await postLogin()).initSpeechInput(),
+    initCompass: async () => (await postLogin()).initCompass(),
+    mapSdk: () => deferredMapSdk,
+    startAnalytics: async (options) => (await postLogin()).startAnalytics(options),
+    setAnalyticsAutoPageCollection: async () => (await postLogin()).setAnalyticsAutoPageCollection(),
+    deviceId: async () => (await postLogin()).deviceId(),
+    deviceModel: async () => (await postLogin()).deviceModel(),
     initCrashReporter: (options) => CrashReporter.sdk.init(options),
     syncCrashReporterUserId: () => CrashReporterUserUtil.syncCurrentUserId(),
     setGdtUserUniqueId: (code) => NativeMain.setGdtUserUniqueId(code),
     storedUserCode: () => CrashReporterUserUtil.currentUserId ?? '',
     showNewVersionDialog: (isForce, content, onLater, onUpdate, title) =>
       CommonAlert.showNewVersionDialog(isForce, content, onLater, onUpdate, title),
-    launchAppMarket: () => AppMarketUtil.launchAppMarket(),
+    launchAppMarket: async () => (await postLogin()).launchAppMarket(),
     // session end and glasses
     clearUserSession: () => MyStorage.clearUserSession(),
     forgetCachedSession: () => MyStorage.forgetCachedSession(),
@@ -130,6 +137,7 @@ export function createDefaultServiceManagerDeps(): ServiceManagerDeps {
     checkCachedToken: () => SessionServices.checkCachedToken(),
     restoreSession: (online) => SessionServices.restoreSession(online),
     postTikTokEvent: (name, description, code) => NativeMain.postTikTokEvent(name, description, code),
+    markStartStep: (step) => markStartStep(step),
   };
 }
 

@@ -8,6 +8,7 @@ import type { AnalyticsStartOptions } from '../platform/analytics';
 import type { CrashReporterInitOptions, CrashReporterInitResult } from '../platform/crash_reporter';
 import type { MapSdk } from '../platform/map_sdk_types';
 import type { PluginGlassType } from './service_manager_links';
+import type { StartStep } from '../platform/start_marks_types';
 
 /** The update check's reply, as far as the check reads it. */
 export interface AppVersionInfo {
@@ -108,6 +109,8 @@ export interface AppStartDeps {
   checkCachedToken(): Promise<unknown>;
   restoreSession(online: boolean): Promise<boolean>;
   postTikTokEvent(eventName: string, eventDes: string, userCode: string): Promise<void>;
+  /** Notes that a step of the start has ended. */
+  markStartStep(step: StartStep): void;
 }
 
 export type ServiceManagerDeps = ServiceStartDeps & PostLoginDeps & SessionEndDeps & AppStartDeps;

@@ -1,7 +1,8 @@
 // The conversation history kept by the app backend: every request frame sent to the agent and
 // the reply frames worth keeping are saved; the history is read back page by page and cleared.
 import { isSecretField } from 'qzbase';
-import { QZHttpFactory, type QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import type { QZResponse } from 'qznetwork/qz_response';
 import { Config } from '../../const/config';
 import { listOf, storedUserCode } from '../stored_user';
 import { ChatHistoryEntity } from './chat_history_entity';

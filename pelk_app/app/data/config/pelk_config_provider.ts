@@ -1,7 +1,8 @@
 // The app backend's per-user settings: remote configuration (which also drives the traffic
 // switch), the agent list that names the cloud workflows, and the update check.
 import { ZERoziva } from 'qzbase';
-import { QZHttpFactory, type QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import type { QZResponse } from 'qznetwork/qz_response';
 import { Config, Env } from '../../const/config';
 import { ChannelType } from '../../enums/channel_type';
 import { frozenAgentList, setAgentListProvider } from '../../models/agent_model';

@@ -1,6 +1,7 @@
 // System messages of the app backend: the list page, the detail page and the start-up pop-up.
 import { ZERoziva } from 'qzbase';
-import { QZHttpFactory, QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import { QZResponse } from 'qznetwork/qz_response';
 import { Config } from '../../const/config';
 import { isJsonMap } from '../../models/json_fields';
 import { storedUserCode } from '../stored_user';

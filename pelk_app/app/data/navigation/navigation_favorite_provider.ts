@@ -1,5 +1,6 @@
 // The user's favourite places on the app backend (the navigation engine builds its records).
-import { QZHttpFactory, type QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import type { QZResponse } from 'qznetwork/qz_response';
 import { Config } from '../../const/config';
 import { storedUserCode } from '../stored_user';
 

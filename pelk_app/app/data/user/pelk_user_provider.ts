@@ -1,6 +1,7 @@
 // The app backend's user services: registering the user with the app after the first login, and
 // the help documents.
-import { QZHttpFactory, type QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import type { QZResponse } from 'qznetwork/qz_response';
 import { Config } from '../../const/config';
 import { listOf } from '../stored_user';
 import { HelpDocModel } from './help_doc_model';

@@ -2,7 +2,8 @@
 // registration, password reset, the token check and the user record. The session lives in the
 // settings store ("user", "user_info") and in the base headers of every HTTP client.
 import { registry, ZERoziva } from 'qzbase';
-import { QZHttpFactory, QZResponse } from 'qznetwork';
+import { QZHttpFactory } from 'qznetwork/core/qz_http_factory';
+import { QZResponse } from 'qznetwork/qz_response';
 import { Config } from '../../const/config';
 import { JsonShapeError, requireMap } from '../../models/json_fields';
 import { UserEntity } from '../../models/user_entity';
