@@ -54,7 +54,8 @@ const withNewline = (text) => (text.endsWith('\n') ? text : `${text}\n`);
 /**
  * Runs every `[label, cmd, args]` at once; prints each one's output under its label as it ends,
  * its standard error apart, on stderr. Resolves with the labels that failed and those that
- * passed but printed to stderr or printed tests' console blocks.
+ * passed but printed to stderr or printed tests' console blocks, each list in the steps' order
+ * (not the order they happened to end in).
  */
 export async function runSideBySide(steps) {
   const failed = [];
@@ -71,5 +72,6 @@ export async function runSideBySide(steps) {
       else if (errors.trim() !== '' || consoleBlocksOf(output).length > 0) noisy.push(label);
     }),
   );
-  return { failed, noisy };
+  const inStepOrder = (labels) => steps.map(([label]) => label).filter((label) => labels.includes(label));
+  return { failed: inStepOrder(failed), noisy: inStepOrder(noisy) };
 }
