@@ -40,6 +40,7 @@ import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } fr
 import { ReadingQueue } from './reading_queue';
 import { lineInk, restoreBlanks } from './word_blanks';
 import {
+  classifierWindow,
   cropWidth,
   ctcDecode,
   kClassifierWidth,
@@ -344,13 +345,19 @@ export class TextRecognizer {
     return kept;
   }
 
-  /** The classifier's vote over every line, weighted by the line's length: the page is turned or it is not. */
+  /**
+   * The classifier's vote over every line, weighted by the length it was shown: the page is turned
+   * or it is not.
+   */
   private async _isUpsideDown(models: Models, lines: readonly SourcedLine[]): Promise<boolean> {
     let turnedWeight = 0;
     let totalWeight = 0;
     const batch = this.options.classifierBatch;
     for (let start = 0; start < lines.length; start += batch) {
-      const group = lines.slice(start, start + batch);
+      const group = lines.slice(start, start + batch).map(({ line, source }) => ({
+        line: classifierWindow(line),
+        source,
+      }));
       const plane = kLineHeight * kClassifierWidth;
       const data = new Float32Array(group.length * 3 * plane);
       const widths = group.map(({ line }) => cropWidth(line, kClassifierWidth));
