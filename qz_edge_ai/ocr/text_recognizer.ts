@@ -71,6 +71,12 @@ export interface TextRecognizerOptions extends FinePrintOptions {
   readonly maxInputPixels: number;
   /** Lines recognised with less mean confidence are left out. */
   readonly minConfidence: number;
+  /**
+   * A direction vote within this of an even split is close, and the page is read both ways up:
+   * pages of a few lines or more vote under 0.01 or over 0.99, but one short word can vote 0.87
+   * the wrong way.
+   */
+  readonly closeVoteMargin: number;
   readonly recognitionBatch: number;
   readonly classifierBatch: number;
   readonly session: OnnxSessionOptions;
@@ -92,6 +98,7 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
+  closeVoteMargin: 0.4,
   recognitionBatch: 6,
   classifierBatch: 24,
   session: { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99, memoryArena: false },
@@ -262,19 +269,19 @@ export class TextRecognizer {
     const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
     if (boxes.length === 0) return '';
     const direction = pageDirection(boxes.map((b) => b.box));
-    let lines = joinedPieces(
+    const lines = joinedPieces(
       boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source })),
       direction,
     );
-    if (await this._isUpsideDown(models, lines)) lines = lines.map((l) => ({ ...l, line: turned(l.line) }));
-    lines = lines.flatMap(({ line, source }) =>
-      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
-        line: inReading(piece, source),
-        source,
-      })),
-    );
-    const read = await this._recognize(models, lines);
-    return joinRows(read);
+    const vote = await this._turnedVote(models, lines);
+    const turnedLines = lines.map((l) => ({ ...l, line: turned(l.line) }));
+    const isTurned = vote > 0.5;
+    const reading = await this._recognize(models, isTurned ? turnedLines : lines);
+    if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin) return joinRows(reading.lines);
+    // Too close a vote to throw either way away (read the wrong way up, a page gives nothing): the
+    // way the recogniser is surer of wins, the vote's way when even (print alike both ways up).
+    const other = await this._recognize(models, isTurned ? lines : turnedLines);
+    return joinRows((other.sureness > reading.sureness ? other : reading).lines);
   }
 
   /**
@@ -346,10 +353,10 @@ export class TextRecognizer {
   }
 
   /**
-   * The classifier's vote over every line, weighted by the length it was shown: the page is turned
-   * or it is not.
+   * The classifier's vote that the page is upside down, over every line weighted by the length it
+   * was shown: from 0 (every line upright) to 1 (every line turned); 0 when there is nothing to see.
    */
-  private async _isUpsideDown(models: Models, lines: readonly SourcedLine[]): Promise<boolean> {
+  private async _turnedVote(models: Models, lines: readonly SourcedLine[]): Promise<number> {
     let turnedWeight = 0;
     let totalWeight = 0;
     const batch = this.options.classifierBatch;
@@ -374,14 +381,28 @@ export class TextRecognizer {
         totalWeight += weight;
       }
     }
-    return totalWeight > 0 && turnedWeight > totalWeight / 2;
+    return totalWeight > 0 ? turnedWeight / totalWeight : 0;
   }
 
-  private async _recognize(models: Models, lines: readonly SourcedLine[]): Promise<ReadLine[]> {
+  /**
+   * The lines read (a long line in pieces), with how sure the recogniser is of the reading: the sum
+   * of the confidences of the characters it keeps.
+   */
+  private async _recognize(
+    models: Models,
+    whole: readonly SourcedLine[],
+  ): Promise<{ lines: ReadLine[]; sureness: number }> {
+    const lines = whole.flatMap(({ line, source }) =>
+      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
+        line: inReading(piece, source),
+        source,
+      })),
+    );
     const widths = lines.map(({ line }) => cropWidth(line, kMaxRecognitionWidth));
     // Lines of like width share a batch, so little of it is padding.
     const order = lines.map((_, i) => i).sort((a, b) => widths[a]! - widths[b]!);
     const read: ReadLine[] = [];
+    let sureness = 0;
     const batch = this.options.recognitionBatch;
     for (let start = 0; start < order.length; start += batch) {
       const group = order.slice(start, start + batch);
@@ -412,8 +433,9 @@ export class TextRecognizer {
         };
         const text = (ink === null ? decoded.text : restoreBlanks(decoded.marks, ink, grid)).trim();
         read.push({ line: lines[index]!.line, text });
+        sureness += decoded.confidence * decoded.marks.length;
       });
     }
-    return read;
+    return { lines: read, sureness };
   }
 }
