@@ -1,17 +1,8 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { characterScore } from './character_accuracy';
-import { kProseLinePage, kSignPage } from './fixtures/direction_pages';
-import { printedText, renderPrintPage, type PrintPage } from './fixtures/print_pages';
+import { kProseLinePage, kSignPage, photographed } from './fixtures/direction_pages';
+import { printedText, type PrintPage } from './fixtures/print_pages';
 import { countingRecognizer } from '../testing/ocr_model_runs';
-
-/** The page photographed turned `degrees`, as a JPEG. */
-async function photographed(page: PrintPage, degrees: number): Promise<Buffer> {
-  const upright = await renderPrintPage(page);
-  return degrees === 0
-    ? upright
-    : sharp(upright).rotate(degrees, { background: '#fff' }).jpeg({ quality: 85 }).toBuffer();
-}
 
 const share = (page: PrintPage, text: string) => {
   const { right, total } = characterScore(printedText(page), text);
