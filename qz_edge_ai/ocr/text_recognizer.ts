@@ -72,7 +72,8 @@ export interface TextRecognizerOptions extends FinePrintOptions {
   /** Lines recognised with less mean confidence are left out. */
   readonly minConfidence: number;
   /**
-   * A direction vote within this of an even split is close, and the page is read both ways up:
+   * A direction vote within this of an even split is close, and the way up is settled by reading the
+   * page's longest lines both ways:
    * pages of a few lines or more vote under 0.01 or over 0.99, but one short word can vote 0.87
    * the wrong way.
    */
@@ -275,13 +276,36 @@ export class TextRecognizer {
     );
     const vote = await this._turnedVote(models, lines);
     const turnedLines = lines.map((l) => ({ ...l, line: turned(l.line) }));
-    const isTurned = vote > 0.5;
-    const reading = await this._recognize(models, isTurned ? turnedLines : lines);
-    if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin) return joinRows(reading.lines);
-    // Too close a vote to throw either way away (read the wrong way up, a page gives nothing): the
-    // way the recogniser is surer of wins, the vote's way when even (print alike both ways up).
-    const other = await this._recognize(models, isTurned ? lines : turnedLines);
-    return joinRows((other.sureness > reading.sureness ? other : reading).lines);
+    const [voted, unvoted] = vote > 0.5 ? [turnedLines, lines] : [lines, turnedLines];
+    if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin)
+      return joinRows((await this._recognize(models, voted)).lines);
+    return joinRows(await this._readCloseVote(models, voted, unvoted));
+  }
+
+  /**
+   * A page whose direction vote was too close to throw either way away (read the wrong way up, a
+   * page gives nothing): its longest lines, a recognition batch of them, are read both ways up, and
+   * the way the recogniser is surer of (the vote's way when even: print alike both ways up) reads
+   * the rest. `voted` and `unvoted` are the same lines, the vote's way up and the other.
+   */
+  private async _readCloseVote(
+    models: Models,
+    voted: readonly SourcedLine[],
+    unvoted: readonly SourcedLine[],
+  ): Promise<ReadLine[]> {
+    // A line's length in line heights: about its characters.
+    const length = ({ line }: SourcedLine) => line.halfLength / Math.max(line.halfHeight, 1e-6);
+    const longest = voted
+      .map((_, i) => i)
+      .sort((a, b) => length(voted[b]!) - length(voted[a]!))
+      .slice(0, this.options.recognitionBatch);
+    const isSample = new Set(longest);
+    const sample = (lines: readonly SourcedLine[]) => lines.filter((_, i) => isSample.has(i));
+    const votedWay = await this._recognize(models, sample(voted));
+    const otherWay = await this._recognize(models, sample(unvoted));
+    const isOtherWay = otherWay.sureness > votedWay.sureness;
+    const rest = (isOtherWay ? unvoted : voted).filter((_, i) => !isSample.has(i));
+    return [...(isOtherWay ? otherWay : votedWay).lines, ...(await this._recognize(models, rest)).lines];
   }
 
   /**
