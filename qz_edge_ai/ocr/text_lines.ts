@@ -28,6 +28,18 @@ export function cropWidth(line: OrientedLine, maxWidth: number): number {
 }
 
 /**
+ * The part of a line the direction classifier is shown: the whole line when it fits the classifier's
+ * input at its own proportions, else its middle, as long as fits. Squeezed into the input, a long
+ * line's letters become thin strokes whose way up the classifier cannot tell.
+ */
+export function classifierWindow(line: OrientedLine): OrientedLine {
+  return {
+    ...line,
+    halfLength: Math.min(line.halfLength, (line.halfHeight * kClassifierWidth) / kLineHeight),
+  };
+}
+
+/**
  * Samples the line (bilinear, turned upright) into a [3, 48, stride] slot of `out` starting at
  * `offset`, `width` columns wide, normalised to [-1, 1] in B, G, R order; columns past `width` are
  * left as they are (zero padding).

@@ -40,6 +40,7 @@ import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } fr
 import { ReadingQueue } from './reading_queue';
 import { lineInk, restoreBlanks } from './word_blanks';
 import {
+  classifierWindow,
   cropWidth,
   ctcDecode,
   kClassifierWidth,
@@ -70,6 +71,13 @@ export interface TextRecognizerOptions extends FinePrintOptions {
   readonly maxInputPixels: number;
   /** Lines recognised with less mean confidence are left out. */
   readonly minConfidence: number;
+  /**
+   * A direction vote within this of an even split is close, and the way up is settled by reading the
+   * page's longest lines both ways:
+   * pages of a few lines or more vote under 0.01 or over 0.99, but one short word can vote 0.87
+   * the wrong way.
+   */
+  readonly closeVoteMargin: number;
   readonly recognitionBatch: number;
   readonly classifierBatch: number;
   readonly session: OnnxSessionOptions;
@@ -91,6 +99,7 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
+  closeVoteMargin: 0.4,
   recognitionBatch: 6,
   classifierBatch: 24,
   session: { intraOpThreads: 1, interOpThreads: 1, graphOptimizationLevel: 99, memoryArena: false },
@@ -261,19 +270,42 @@ export class TextRecognizer {
     const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
     if (boxes.length === 0) return '';
     const direction = pageDirection(boxes.map((b) => b.box));
-    let lines = joinedPieces(
+    const lines = joinedPieces(
       boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source })),
       direction,
     );
-    if (await this._isUpsideDown(models, lines)) lines = lines.map((l) => ({ ...l, line: turned(l.line) }));
-    lines = lines.flatMap(({ line, source }) =>
-      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
-        line: inReading(piece, source),
-        source,
-      })),
-    );
-    const read = await this._recognize(models, lines);
-    return joinRows(read);
+    const vote = await this._turnedVote(models, lines);
+    const turnedLines = lines.map((l) => ({ ...l, line: turned(l.line) }));
+    const [voted, unvoted] = vote > 0.5 ? [turnedLines, lines] : [lines, turnedLines];
+    if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin)
+      return joinRows((await this._recognize(models, voted)).lines);
+    return joinRows(await this._readCloseVote(models, voted, unvoted));
+  }
+
+  /**
+   * A page whose direction vote was too close to throw either way away (read the wrong way up, a
+   * page gives nothing): its longest lines, a recognition batch of them, are read both ways up, and
+   * the way the recogniser is surer of (the vote's way when even: print alike both ways up) reads
+   * the rest. `voted` and `unvoted` are the same lines, the vote's way up and the other.
+   */
+  private async _readCloseVote(
+    models: Models,
+    voted: readonly SourcedLine[],
+    unvoted: readonly SourcedLine[],
+  ): Promise<ReadLine[]> {
+    // A line's length in line heights: about its characters.
+    const length = ({ line }: SourcedLine) => line.halfLength / Math.max(line.halfHeight, 1e-6);
+    const longest = voted
+      .map((_, i) => i)
+      .sort((a, b) => length(voted[b]!) - length(voted[a]!))
+      .slice(0, this.options.recognitionBatch);
+    const isSample = new Set(longest);
+    const sample = (lines: readonly SourcedLine[]) => lines.filter((_, i) => isSample.has(i));
+    const votedWay = await this._recognize(models, sample(voted));
+    const otherWay = await this._recognize(models, sample(unvoted));
+    const isOtherWay = otherWay.sureness > votedWay.sureness;
+    const rest = (isOtherWay ? unvoted : voted).filter((_, i) => !isSample.has(i));
+    return [...(isOtherWay ? otherWay : votedWay).lines, ...(await this._recognize(models, rest)).lines];
   }
 
   /**
@@ -344,13 +376,19 @@ export class TextRecognizer {
     return kept;
   }
 
-  /** The classifier's vote over every line, weighted by the line's length: the page is turned or it is not. */
-  private async _isUpsideDown(models: Models, lines: readonly SourcedLine[]): Promise<boolean> {
+  /**
+   * The classifier's vote that the page is upside down, over every line weighted by the length it
+   * was shown: from 0 (every line upright) to 1 (every line turned); 0 when there is nothing to see.
+   */
+  private async _turnedVote(models: Models, lines: readonly SourcedLine[]): Promise<number> {
     let turnedWeight = 0;
     let totalWeight = 0;
     const batch = this.options.classifierBatch;
     for (let start = 0; start < lines.length; start += batch) {
-      const group = lines.slice(start, start + batch);
+      const group = lines.slice(start, start + batch).map(({ line, source }) => ({
+        line: classifierWindow(line),
+        source,
+      }));
       const plane = kLineHeight * kClassifierWidth;
       const data = new Float32Array(group.length * 3 * plane);
       const widths = group.map(({ line }) => cropWidth(line, kClassifierWidth));
@@ -367,14 +405,28 @@ export class TextRecognizer {
         totalWeight += weight;
       }
     }
-    return totalWeight > 0 && turnedWeight > totalWeight / 2;
+    return totalWeight > 0 ? turnedWeight / totalWeight : 0;
   }
 
-  private async _recognize(models: Models, lines: readonly SourcedLine[]): Promise<ReadLine[]> {
+  /**
+   * The lines read (a long line in pieces), with how sure the recogniser is of the reading: the sum
+   * of the confidences of the characters it keeps.
+   */
+  private async _recognize(
+    models: Models,
+    whole: readonly SourcedLine[],
+  ): Promise<{ lines: ReadLine[]; sureness: number }> {
+    const lines = whole.flatMap(({ line, source }) =>
+      splitLongLine(source.image, inSource(line, source)).map((piece) => ({
+        line: inReading(piece, source),
+        source,
+      })),
+    );
     const widths = lines.map(({ line }) => cropWidth(line, kMaxRecognitionWidth));
     // Lines of like width share a batch, so little of it is padding.
     const order = lines.map((_, i) => i).sort((a, b) => widths[a]! - widths[b]!);
     const read: ReadLine[] = [];
+    let sureness = 0;
     const batch = this.options.recognitionBatch;
     for (let start = 0; start < order.length; start += batch) {
       const group = order.slice(start, start + batch);
@@ -405,8 +457,9 @@ export class TextRecognizer {
         };
         const text = (ink === null ? decoded.text : restoreBlanks(decoded.marks, ink, grid)).trim();
         read.push({ line: lines[index]!.line, text });
+        sureness += decoded.confidence * decoded.marks.length;
       });
     }
-    return read;
+    return { lines: read, sureness };
   }
 }
