@@ -19,11 +19,12 @@ import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scri
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
 
-// Tests and what only tests use: they wire layers together, so only the package rules hold there.
+// Tests, benchmarks and what only they use: they wire layers together, so only the package rules
+// hold there.
 const testSupport = [
   '**/*.test.{ts,tsx}',
   '**/testing/**',
-  '**/*.bench.ts',
+  '**/bench/**/*.ts',
   '**/fixtures/**',
   'e2e/**/*.{ts,tsx}',
 ];

@@ -11,47 +11,9 @@ import { characterScore } from '../ocr/character_accuracy';
 import { expectedText, kFixturePages } from '../ocr/fixtures/fixture_pages';
 import { renderFixturePage } from '../ocr/fixtures/make_fixtures';
 import { TextRecognizer } from '../ocr/text_recognizer';
-import { readOcrModelFile } from '../ocr/ocr_model_files';
 import { decodeImage } from '../platform/image_ops';
-import { onnxRuntime, type OnnxFloatInput, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
-
-const DETECTION_OUTPUT = 'sigmoid_0.tmp_0';
-const RECOGNITION_OUTPUT = 'softmax_11.tmp_0';
-
-/** A runtime whose detection and recognition sessions keep the feeds of every run. */
-function recordingRuntime(feeds: { detection: OnnxFloatInput[]; recognition: OnnxFloatInput[] }): {
-  runtime: OnnxRuntime;
-  sessions: { detection?: OnnxSession; recognition?: OnnxSession };
-} {
-  const sessions: { detection?: OnnxSession; recognition?: OnnxSession } = {};
-  const runtime: OnnxRuntime = {
-    ...onnxRuntime,
-    initEnvironment: () => onnxRuntime.initEnvironment(),
-    releaseEnvironment: () => onnxRuntime.releaseEnvironment(),
-    version: () => onnxRuntime.version(),
-    async createSession(bytes, options) {
-      const session = await onnxRuntime.createSession(bytes, options);
-      const kind =
-        session.outputNames[0] === DETECTION_OUTPUT
-          ? 'detection'
-          : session.outputNames[0] === RECOGNITION_OUTPUT
-            ? 'recognition'
-            : null;
-      if (kind === null) return session;
-      sessions[kind] = session;
-      return {
-        ...session,
-        inputNames: session.inputNames,
-        outputNames: session.outputNames,
-        run(input) {
-          feeds[kind].push(Object.values(input)[0]!);
-          return session.run(input);
-        },
-      };
-    },
-  };
-  return { runtime, sessions };
-}
+import { type OnnxFloatInput, type OnnxSession } from '../platform/onnx';
+import { watchedModels } from '../testing/ocr_model_runs';
 
 /** A dense printed page: `rows` lines of mixed Chinese and Latin text. */
 function densePage(file: string, width: number, height: number, fontSize: number, rows: number) {
@@ -91,9 +53,16 @@ async function accuracy(recognizer: TextRecognizer): Promise<void> {
 }
 
 async function floorAgainstWhole(name: string, bytes: Uint8Array, rounds: number): Promise<void> {
+  // The detection and recognition sessions keep the feeds of every run.
   const feeds = { detection: [] as OnnxFloatInput[], recognition: [] as OnnxFloatInput[] };
-  const { runtime, sessions } = recordingRuntime(feeds);
-  const recognizer = new TextRecognizer({ runtime, readModelFile: readOcrModelFile, decode: decodeImage });
+  const sessions: { detection?: OnnxSession; recognition?: OnnxSession } = {};
+  const models = watchedModels((kind, session, input) => {
+    if (kind === 'classifier') return undefined;
+    sessions[kind] = session;
+    feeds[kind].push(Object.values(input)[0]!);
+    return undefined;
+  });
+  const recognizer = new TextRecognizer({ ...models, decode: decodeImage });
   const first = await recognizer.recognizeBytes(bytes);
   let readings = 0;
   let differing = 0;

@@ -3,43 +3,18 @@
 // readings with the model load; then, for the first file, the median time of the whole reading from
 // the file's bytes beside its model runs alone (detection, direction classifier and line
 // recognition fed the very tensors the reading fed them; no rounds when `rounds` is 0), with a
-// second recogniser that records them. Started by text_recognition_reach.bench.ts; argv: rounds,
+// second recogniser whose watched runs record them. Started by text_recognition_reach.bench.ts; argv: rounds,
 // files.
 import { readFileSync } from 'node:fs';
 import { interleaved } from '../../scripts/bench_figures';
-import { readOcrModelFile, type OcrModelFile } from '../ocr/ocr_model_files';
 import { TextRecognizer } from '../ocr/text_recognizer';
 import { decodeImage } from '../platform/image_ops';
-import { onnxRuntime, type OnnxFloatInput, type OnnxRuntime, type OnnxSession } from '../platform/onnx';
-
-type Kind = 'detection' | 'classifier' | 'recognition';
+import { type OnnxFloatInput, type OnnxSession } from '../platform/onnx';
+import { watchedModels, type OcrModelKind } from '../testing/ocr_model_runs';
 
 interface Recorded {
   readonly session: OnnxSession;
   readonly feeds: Record<string, OnnxFloatInput>[];
-}
-
-/** A runtime whose three sessions keep the feeds of every run. */
-function recordingRuntime(kindOf: WeakMap<Uint8Array, Kind>, recorded: Map<Kind, Recorded>): OnnxRuntime {
-  return {
-    ...onnxRuntime,
-    async createSession(bytes, options) {
-      const session = await onnxRuntime.createSession(bytes, options);
-      const kind = kindOf.get(bytes);
-      if (kind === undefined) return session;
-      const record: Recorded = { session, feeds: [] };
-      recorded.set(kind, record);
-      return {
-        ...session,
-        inputNames: session.inputNames,
-        outputNames: session.outputNames,
-        run(input) {
-          record.feeds.push(input as Record<string, OnnxFloatInput>);
-          return session.run(input);
-        },
-      };
-    },
-  };
 }
 
 async function main(): Promise<void> {
@@ -61,17 +36,15 @@ async function main(): Promise<void> {
     return;
   }
   const bytes = files[0]!;
-  const kindOf = new WeakMap<Uint8Array, Kind>();
-  const recorded = new Map<Kind, Recorded>();
-  const recognizer = new TextRecognizer({
-    runtime: recordingRuntime(kindOf, recorded),
-    decode: decodeImage,
-    async readModelFile(file: OcrModelFile) {
-      const data = await readOcrModelFile(file);
-      if (file !== 'keys') kindOf.set(data, file);
-      return data;
-    },
+  // Every session keeps the feeds of its runs.
+  const recorded = new Map<OcrModelKind, Recorded>();
+  const models = watchedModels((kind, session, feeds) => {
+    const record = recorded.get(kind) ?? { session, feeds: [] };
+    recorded.set(kind, record);
+    record.feeds.push(feeds as Record<string, OnnxFloatInput>);
+    return undefined;
   });
+  const recognizer = new TextRecognizer({ ...models, decode: decodeImage });
   const first = await recognizer.recognizeBytes(bytes);
   let readings = 0;
   let differing = 0;
