@@ -61,8 +61,13 @@ const pageProbes = `
 
 export interface HarnessOptions {
   viewport?: { width: number; height: number };
-  /** The browser's locale, which the app's language follows. */
+  /** The page's locale, which the app's language follows. */
   locale?: string;
+  /**
+   * The browser's own language, which it sends where a page cannot set it (a socket's handshake);
+   * the page's locale unless a test gives another, as a user's browser has them together.
+   */
+  browserLocale?: string;
   /** A .y4m file the fake camera plays instead of its test pattern (made when the harness opens). */
   fakeVideo?: (dir: string) => string;
   /**
@@ -92,6 +97,12 @@ for (const [key, value] of [
 }
 `;
 
+/** The page's own language where it differs from the browser's (an init script). */
+function pageLanguage(tag: string): void {
+  Object.defineProperty(Navigator.prototype, 'language', { get: () => tag, configurable: true });
+  Object.defineProperty(Navigator.prototype, 'languages', { get: () => [tag], configurable: true });
+}
+
 /** dev-backend on a free port serving the built preview, and a fresh headless Chromium. */
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   const webRoot = process.env.WEB_ROOT ?? resolve(__dirname, '../dist/web');
@@ -100,16 +111,23 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
   const video = options.fakeVideo
     ? [`--use-file-for-fake-video-capture=${options.fakeVideo(userDataDir)}`]
     : [];
+  const locale = options.locale ?? 'zh-CN';
+  const browserLocale = options.browserLocale ?? locale;
   const browser = await launchChromium([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
+    `--lang=${browserLocale}`,
+    `--accept-lang=${browserLocale}`,
     ...video,
   ]);
+  // The context's locale is what every request of the browser carries (the socket's handshake
+  // included, in this Chromium); a page of another language sees its own in `navigator`.
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 375, height: 812 },
-    locale: options.locale ?? 'zh-CN',
+    locale: browserLocale,
     hasTouch: options.hasTouch ?? false,
   });
+  if (locale !== browserLocale) await context.addInitScript(pageLanguage, locale);
   await context.addInitScript(speechCapture);
   await context.addInitScript(pageProbes);
   if (!options.firstUse) await context.addInitScript(returningUser);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit, signInWithSmsCode, spoken, setUpHarness } from './harness';
 
-const h = setUpHarness();
+// A Chinese app on an English browser: the page is Chinese, and the browser sends English where
+// the page cannot choose (the socket's handshake). The navigation chat follows the app.
+const h = setUpHarness({ browserLocale: 'en-US' });
 
 // On 北山街 below 宝石山, about 460 m east of 岳王庙 in the map stand-in's data set.
 const BELOW_BAOSHI_HILL = { latitude: 30.2585, longitude: 120.1443, accuracy: 12.5 };

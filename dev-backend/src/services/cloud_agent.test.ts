@@ -362,7 +362,7 @@ describe('cloud agent stand-in: frames', () => {
 });
 
 describe('cloud agent stand-in: navigation chat', () => {
-  function navRequest(words: string, over: { token?: string; extraText?: string } = {}) {
+  function navRequest(words: string, over: { token?: string; extraText?: string; language?: string } = {}) {
     return {
       jsonrpc: '2.0',
       id: 'chat-nav-1',
@@ -376,6 +376,7 @@ describe('cloud agent stand-in: navigation chat', () => {
           { key: 'token', value: over.token ?? token },
           { key: 'tenant-id', value: 'T1' },
           { key: 'appVersion', value: '2.4.1' },
+          ...(over.language === undefined ? [] : [{ key: 'Accept-Language', value: over.language }]),
         ],
       },
       'x-app-version': '2.4.1',
@@ -398,14 +399,25 @@ describe('cloud agent stand-in: navigation chat', () => {
     ['start navigation', { content: 'All right, where would you like to go?', resume: true }],
     ['I want to exit', { content: 'All right, navigation mode is off', resume: false }],
     ['What is the weather like', { resume: false, exit_reason: 'NON_NAV_REPLAY' }],
-  ])('answers an English connection in English: %s', async (words, expected) => {
+  ])('answers an English app in English, whatever its handshake says: %s', async (words, expected) => {
+    const client = await openClient('/jqappagent/websocket', { ...headers(), 'accept-language': 'zh-CN' });
+    client.ws.send(JSON.stringify(navRequest(words, { language: 'en-US' })));
+    const [reply] = await client.next();
+    expect(JSON.parse(reply!)).toMatchObject({ id: 'chat-nav-1', result: expected });
+  });
+
+  it('answers a Chinese app on an English browser in Chinese, by the request and not the handshake', async () => {
     const client = await openClient('/jqappagent/websocket', {
       ...headers(),
       'accept-language': 'en-US,en;q=0.9',
     });
-    client.ws.send(JSON.stringify(navRequest(words)));
-    const [reply] = await client.next();
-    expect(JSON.parse(reply!)).toMatchObject({ id: 'chat-nav-1', result: expected });
+    client.ws.send(JSON.stringify(navRequest('开始导航', { language: 'zh-CN' })));
+    const [first] = await client.next();
+    expect(JSON.parse(first!)).toMatchObject({ result: { content: '好的，请问您要去哪里？', resume: true } });
+    // An older app's request without the argument keeps the language last named.
+    client.ws.send(JSON.stringify(navRequest('我想退出')));
+    const [second] = await client.next();
+    expect(JSON.parse(second!)).toMatchObject({ result: { content: '好的，已退出导航模式', resume: false } });
   });
 
   it('searches a named destination through the app and tells what the app found', async () => {

@@ -10,7 +10,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServiceContext, SocketVerdict } from '../service_context';
 import type { DevState } from '../state';
 import { fail, ok } from '../envelope';
-import { languageOf, requestLanguage, type Language } from '../language';
+import { languageOf, type Language } from '../language';
 import { APP_BACKEND_PREFIXES, agentKeyOf, appBackendStore, type StoredUpload } from './app_backend';
 import { record } from '../recorded';
 import { JsonTooDeep, parseJsonWithinDepth } from '../json_depth';
@@ -67,7 +67,7 @@ const MASK = '***';
 interface CloudConnection {
   ws: WebSocket;
   userCode: string;
-  /** The language the app asks in: its upgrade request's, then its last chat request's. */
+  /** The language the app asks in: its last request's own argument (Chinese before any). */
   language: Language;
 }
 
@@ -483,7 +483,9 @@ export function registerCloudAgent({ router, state, sockets, log }: ServiceConte
   };
 
   const accept = (ws: WebSocket, req: IncomingMessage): void => {
-    const conn: CloudConnection = { ws, userCode: accounts.get(req) ?? '', language: requestLanguage(req) };
+    // Chinese until the app names its language in a request: the handshake's own
+    // "Accept-Language" is the browser's in the preview, not the app's.
+    const conn: CloudConnection = { ws, userCode: accounts.get(req) ?? '', language: 'zh' };
     store.connections.add(conn);
     store.handshakes++;
     log(`[cloud-agent] connected (${store.connections.size} open)`);

@@ -7,7 +7,7 @@
 // error, or a result). An English connection is answered in English, and understood in English
 // too ("navigate to 岳王庙", "start navigation", "route 2", "exit").
 import type { WebSocket } from 'ws';
-import type { InBoth, Language } from '../language';
+import { languageOf, type InBoth, type Language } from '../language';
 import type { UserCentreStore } from './user_centre_store';
 import { userByToken } from './user_centre_store';
 
@@ -32,7 +32,7 @@ export interface NavChatTurn {
 
 interface Peer {
   ws: WebSocket;
-  /** The language the connection asks in. */
+  /** The language the app last asked in (its requests' own argument). */
   language: Language;
 }
 
@@ -112,7 +112,7 @@ export function maskNavChatToken(frame: unknown): unknown {
 function checkRequest(
   frame: Record<string, unknown>,
   text: string,
-): { words: string; token: string } | string {
+): { words: string; token: string; language: Language | null } | string {
   if (typeof frame.id !== 'string' || !frame.id.startsWith('chat-nav-')) return '"id" 必须以 chat-nav- 开头';
   const params = frame.params;
   if (!isMap(params) || params.workflowName !== '' || params.type !== 1) return '"params" 格式错误';
@@ -124,8 +124,11 @@ function checkRequest(
       : undefined;
   if (!isMap(item) || item.type !== 'text' || typeof item.data !== 'string') return '消息内容格式错误';
   const kwargs = params.kwargs;
-  const keys = ['userId', 'token', 'tenant-id', 'appVersion'];
-  if (!Array.isArray(kwargs) || kwargs.length !== keys.length) return '"kwargs" 必须有 4 项';
+  // The four agreed arguments, then the app's language as its chat requests name it; an older
+  // app sends the four alone.
+  const keys = ['userId', 'token', 'tenant-id', 'appVersion', 'Accept-Language'];
+  if (!Array.isArray(kwargs) || (kwargs.length !== keys.length && kwargs.length !== keys.length - 1))
+    return '"kwargs" 必须有 4 或 5 项';
   for (const [i, pair] of kwargs.entries()) {
     if (!isMap(pair) || pair.key !== keys[i] || typeof pair.value !== 'string')
       return `第 ${i + 1} 个参数格式错误`;
@@ -134,7 +137,8 @@ function checkRequest(
   // The token travels in its argument and nowhere else in the request.
   if (token !== '' && text.split(token).length !== 2) return 'token 出现在参数以外';
   if (typeof frame['x-ts'] !== 'number' || !Number.isInteger(frame['x-ts'])) return '"x-ts" 必须是整数';
-  return { words: item.data, token };
+  const named = kwargs[4] as { value: string } | undefined;
+  return { words: item.data, token, language: named === undefined ? null : languageOf(named.value) };
 }
 
 export interface NavChatAnswerer {
@@ -297,6 +301,7 @@ export function navChatAnswerer(
         return;
       }
       turns.push({ words: checked.words, frame: masked });
+      if (checked.language !== null) peer.language = checked.language;
       if (!userByToken(users, checked.token)) {
         respond(peer, frame.id, { error: { code: 401, message: RULES[peer.language].expired } });
         return;

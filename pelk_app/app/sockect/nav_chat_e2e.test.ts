@@ -17,6 +17,7 @@ import { devGet, devPost, loggedInUser, resetApp, startBackend } from '../../tes
 import { ServiceLinks } from '../services/service_manager_links';
 import { MyStorage } from '../storage/my_storage';
 import { installCloudLink } from './cloud_link';
+import { DeviceUtil } from '../utils/device_util';
 import { NavChatService } from './nav_chat_service';
 import { NaviRpcPorts } from './navi_rpc_ports';
 import { RpcHandler } from './rpc_handler';
@@ -40,6 +41,8 @@ beforeAll(async () => {
     });
   }
   await resetApp(backend);
+  // A Chinese phone, whatever this machine's own locale.
+  DeviceUtil.setDeps({ languageTag: () => 'zh-CN' });
   ZERoziva.resetForTest();
   ZERoziva.enableLog(true);
   await ZERoziva.initFileLog(true, logDir);
@@ -64,6 +67,7 @@ afterAll(async () => {
   SocketService.resetForTest();
   NaviRpcPorts.reset();
   ServiceLinks.reset();
+  DeviceUtil.resetForTest();
   vi.restoreAllMocks();
   ZERoziva.resetForTest();
   await backend.close();

@@ -43,6 +43,7 @@ beforeEach(() => {
     tenantId: () => 'T1',
     token: () => 'tok-secret',
     userCode: () => 'U1',
+    localeLang: () => 'en-US',
   });
   nav.sender = (text) => sent.push(JSON.parse(text) as Record<string, unknown>);
   nav.connectionWaiter = () => Promise.resolve(true);
@@ -91,7 +92,7 @@ describe('trigger phrases', () => {
 });
 
 describe('sending a turn', () => {
-  it('sends one JSON-RPC request with the trimmed words and the four kwargs, in the agreed key order', async () => {
+  it('sends one JSON-RPC request with the trimmed words and the five kwargs, in the agreed key order', async () => {
     expect(await nav.sendNavigationChat('  去西湖  ')).toBe(true);
     expect(sent).toHaveLength(1);
     const request = sent[0]!;
@@ -109,6 +110,7 @@ describe('sending a turn', () => {
           { key: 'token', value: 'tok-secret' },
           { key: 'tenant-id', value: 'T1' },
           { key: 'appVersion', value: '2.4.1' },
+          { key: 'Accept-Language', value: 'en-US' },
         ],
       },
       'x-app-version': '2.4.1',

@@ -10,6 +10,7 @@ import { storedUserCode } from '../data/stored_user';
 import { AgentModel, AgentModelExtension, findAgentEntry } from '../models/agent_model';
 import { randomUuid } from '../platform/uuid';
 import { MyStorage } from '../storage/my_storage';
+import { DeviceUtil } from '../utils/device_util';
 import { MyTTS } from '../utils/my_tts';
 
 /** Thrown by a send whose session ended while it waited; callers fall back to the ordinary chat. */
@@ -66,6 +67,8 @@ export interface NavChatDeps {
   token(): string;
   /** The stored user record's user code; "" when there is none. */
   userCode(): string;
+  /** The app's language as its chat requests name it ("zh-CN", "en-US"). */
+  localeLang(): string;
 }
 
 const mySpeech: NavChatSpeech = {
@@ -82,6 +85,7 @@ const defaultDeps: NavChatDeps = {
   tenantId: () => Config.tenantId ?? '',
   token: () => MyStorage.user?.token ?? '',
   userCode: () => storedUserCode() ?? '',
+  localeLang: () => DeviceUtil.getLocaleLang(),
 };
 
 function describe(value: unknown): string {
@@ -231,6 +235,9 @@ export class NavChatService {
           { key: 'token', value: d.token() },
           { key: 'tenant-id', value: d.tenantId() },
           { key: 'appVersion', value: d.appVersion() },
+          // The agent answers in the app's language, as for a chat request, never in whatever
+          // the socket's own handshake happens to carry (a browser sends its own).
+          { key: 'Accept-Language', value: d.localeLang() },
         ],
       },
       'x-app-version': d.appVersion(),
