@@ -9,6 +9,7 @@ import {
   spoken,
   unreachableControls,
   setUpHarness,
+  waitPastTheTapGuard,
 } from './harness';
 
 // The continuous-analysis toggle shows the state mark "持续" while its spoken label names the
@@ -128,6 +129,8 @@ describe('chat in the preview', () => {
       .toEqual([`${QUESTION} 双击复制`, `${ANSWER} 双击复制`]);
     expect(await audit(page)).toEqual([]);
 
+    // "清空对话" stands where "历史对话" was tapped.
+    await waitPastTheTapGuard(page);
     await page.getByRole('button', { name: '清空对话' }).click();
     const dialog = page.getByRole('dialog', { name: '此操作会清空全部历史对话，请谨慎操作' });
     await dialog.waitFor();

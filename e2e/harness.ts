@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { previewMounts, start, type DevBackend } from 'dev-backend';
+import { PRESS_HOLD_BACK_MS, PRESS_SCENE_HOLD_MS } from 'qzbase/widgets/press_guard';
 import { launchChromium } from './chromium';
 import { listedKeys } from './first_page_texts';
 
@@ -628,4 +629,14 @@ export async function keysShown(page: Page): Promise<string[]> {
     (keyShaped ??= listedKeys('trKeys').filter((k) => /[_A-Z0-9]/.test(k) && !/^\d+$/.test(k))),
   );
   return found.map((key) => `a text shown as its key: ${key}`);
+}
+
+/**
+ * A person taps again at the spot of the last tap only after the page under it has settled: a
+ * tap there sooner is held back on purpose, as the second half of a double tap (`PRESS_SCENE_HOLD_MS`
+ * after the page came, `PRESS_HOLD_BACK_MS` after the control turned into another). A test whose
+ * next control stands where it just tapped waits this long first, as the user would.
+ */
+export async function waitPastTheTapGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(Math.max(PRESS_SCENE_HOLD_MS, PRESS_HOLD_BACK_MS) + 100);
 }
