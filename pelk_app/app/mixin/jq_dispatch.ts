@@ -11,6 +11,7 @@ import { ChatAskMessage } from '../models/chat/chat_send_message';
 import { NavChatCancelled } from '../sockect/nav_chat_service';
 import { ChatSocketWaitTimeoutException } from '../sockect/socket_service';
 import { MyStorage } from '../storage/my_storage';
+import { hasCommandWords } from '../utils/pure/command_words';
 import { tryParseInt } from '../utils/pure/number_parse';
 import { StringUtil } from '../utils/string_util';
 import { tr } from '../../generated/translations';
@@ -148,7 +149,7 @@ export abstract class JQDispatch {
     this.resetCurrentModeState();
     if (!this._isTrafficLightRecognizeActive()) this.setAgentType(AgentType.navigation);
     this.updateReportMode();
-    return text.trim().includes(tr('trafficAnalysis'))
+    return hasCommandWords(text.trim(), tr('trafficAnalysis'))
       ? workflowOf(AgentModel.roadCondition)
       : workflowOf(AgentModel.navigation);
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../generated/translations';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { MyStorage } from '../storage/my_storage';
@@ -314,5 +315,19 @@ describe('report timers and the opening announcement', () => {
     ['出行模式', false],
   ])('"%s" closes travel: %s', (text, closes) => {
     expect(host.shouldCloseTravel(text)).toBe(closes);
+  });
+
+  it.each([
+    ['Close travel', true],
+    ['close travel', true],
+    ['please END TRAVEL now', true],
+    ['travel mode', false],
+  ])('in English "%s" closes travel, in any case: %s', (text, closes) => {
+    setLocale('en_US');
+    try {
+      expect(host.shouldCloseTravel(text)).toBe(closes);
+    } finally {
+      setLocale('zh_CN');
+    }
   });
 });

@@ -13,6 +13,7 @@ import { AgentType } from '../enums/agent_type';
 import { TravelAnalysisMode } from '../enums/travel_analysis_mode';
 import { AgentModel } from '../models/agent_model';
 import { MyStorage } from '../storage/my_storage';
+import { hasAnyCommandWords } from '../utils/pure/command_words';
 import { tryParseInt, tryParseReal } from '../utils/pure/number_parse';
 import { xqTravelNextRoundDelay } from '../utils/xq_travel_retry_policy';
 import { tr } from '../../generated/translations';
@@ -577,7 +578,6 @@ export abstract class JQTravelCloud {
 
   /** The text asks to close travel mode ("关闭出行", "结束出行"). */
   shouldCloseTravel(this: Host, text: string): boolean {
-    const trimmed = text.trim();
-    return trimmed.includes(tr('command_closeTravel')) || trimmed.includes(tr('command_endTravel'));
+    return hasAnyCommandWords(text.trim(), [tr('command_closeTravel'), tr('command_endTravel')]);
   }
 }
