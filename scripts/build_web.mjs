@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root, run } from './lib.mjs';
+import { root, run, runShowingOutputOnFailure } from './lib.mjs';
 
 export const webRoot = join(root, 'dist', 'web');
 /** The preview's third-party notices, beside its page. */
@@ -111,7 +111,7 @@ export async function buildWeb({ force = false, maxWorkers } = {}) {
   const took = () => `${Math.round((Date.now() - started) / 1000)} s`;
   console.log('Building the web preview (about half a minute, more on a busy machine)...');
   // Source maps beside the scripts (each script names its own): the bench reads which module went where.
-  const code = await run(
+  const code = await runShowingOutputOnFailure(
     'npx',
     ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', webRoot, ...workers],
     { cwd: join(root, 'pelk_app') },

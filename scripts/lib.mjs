@@ -1,4 +1,5 @@
 // Shared helpers of the README's commands.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -27,6 +28,28 @@ export function run(cmd, args, options = {}) {
     child.on('error', (e) => {
       console.error(`${cmd}: ${e.message}`);
       resolveRun(1);
+    });
+  });
+}
+
+/**
+ * Runs a command whose standard output is only worth reading when it fails (a bundler's list of
+ * every file it wrote): that output is held and printed only then. Standard error passes
+ * through as it comes. Resolves with the exit code.
+ */
+export function runShowingOutputOnFailure(cmd, args, options = {}) {
+  return new Promise((resolveRun) => {
+    const held = [];
+    const child = spawn(cmd, args, { cwd: root, env, ...options, stdio: ['ignore', 'pipe', 'inherit'] });
+    child.stdout.on('data', (chunk) => held.push(chunk));
+    const settle = (code) => {
+      if (code !== 0) process.stdout.write(Buffer.concat(held));
+      resolveRun(code);
+    };
+    child.on('close', (code, signal) => settle(code ?? (signal ? 1 : 0)));
+    child.on('error', (e) => {
+      console.error(`${cmd}: ${e.message}`);
+      settle(1);
     });
   });
 }

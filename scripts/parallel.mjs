@@ -17,20 +17,30 @@ export function heldOutputEnv(env, isTerminal) {
   return held;
 }
 
+// Colour and style codes (SGR). Some libraries colour their messages whatever NO_COLOR says (a
+// browser driver's call log inside a test's failure), so plain output is made plain here.
+const STYLE_CODES = new RegExp(`${String.fromCharCode(0x1b)}\\[[0-9;]*m`, 'g');
+
+/** The text without colour codes when the env asks for none (NO_COLOR set), else as it is. */
+export function asAskedForColour(text, env) {
+  return env.NO_COLOR === undefined ? text : text.replace(STYLE_CODES, '');
+}
+
 /** Runs one command with its output captured; resolves with its exit code, stdout and stderr. */
 function runHeld(cmd, args, options = {}) {
   return new Promise((resolveRun) => {
     const out = [];
     const err = [];
+    const env = heldOutputEnv(baseEnv, process.stdout.isTTY === true);
     const child = spawn(cmd, args, {
       cwd: root,
-      env: heldOutputEnv(baseEnv, process.stdout.isTTY === true),
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
       ...options,
     });
     child.stdout.on('data', (c) => out.push(c));
     child.stderr.on('data', (c) => err.push(c));
-    const text = (chunks) => Buffer.concat(chunks).toString();
+    const text = (chunks) => asAskedForColour(Buffer.concat(chunks).toString(), env);
     child.on('error', (e) => {
       err.push(Buffer.from(`${cmd}: ${e.message}\n`));
       resolveRun({ code: 1, output: text(out), errors: text(err) });

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { consoleBlocksOf, heldOutputEnv, runSideBySide } from './parallel.mjs';
+import { asAskedForColour, consoleBlocksOf, heldOutputEnv, runSideBySide } from './parallel.mjs';
 
 describe('held output colour', () => {
+  // A browser driver colours its call log whatever NO_COLOR says.
+  const callLog = 'Call log:\n\u001b[2m  - waiting for button\u001b[22m\n';
+  it.each([
+    ['plain asked for', { NO_COLOR: '1' }, 'Call log:\n  - waiting for button\n'],
+    ['colour allowed', { FORCE_COLOR: '1' }, callLog],
+  ])('a coloured step output, %s', (_name, env, expected) => {
+    expect(asAskedForColour(callLog, env)).toBe(expected);
+  });
+
   it.each([
     ['a pipe, with FORCE_COLOR=0 inherited', { FORCE_COLOR: '0' }, false, { NO_COLOR: '1' }],
     ['a pipe', {}, false, { NO_COLOR: '1' }],

@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { builtinModules, createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { appPackages, env, root, run } from './lib.mjs';
+import { appPackages, env, root, runShowingOutputOnFailure } from './lib.mjs';
 
 const SKIPPED_DIRS = new Set(['node_modules', '.expo', 'dist', 'android', 'ios', 'testing', 'bench']);
 // Node's modules with no meaning on a phone (a bundled npm namesake of one would be a stand-in that
@@ -103,7 +103,7 @@ const started = Date.now();
 const out = mkdtempSync(join(tmpdir(), 'pelk-phone-bundle-'));
 const failures = [];
 try {
-  const code = await run(
+  const code = await runShowingOutputOnFailure(
     'npx',
     ['expo', 'export', '-p', 'android', '--output-dir', out, '--source-maps', '--no-minify', ...workers],
     { cwd: join(root, 'pelk_app'), env: { ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' } },
