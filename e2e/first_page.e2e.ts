@@ -1,8 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { setUpHarness } from './harness';
-import { firstPageScriptPaths, keysNamedIn, listedKeys, ownSourcesOf, tableKeys } from './first_page_texts';
+import { firstPageShown, setUpHarness, signInWithDevSession } from './harness';
+import {
+  firstPageScriptPaths,
+  keysNamedIn,
+  listedKeys,
+  ownSourcesOf,
+  preloadedLoginScripts,
+  tableKeys,
+} from './first_page_texts';
 import { kLaterModules, modelModulesIn, modulesIn } from './source_map_sizes';
 
 const h = setUpHarness();
@@ -34,11 +41,16 @@ describe('the first page', () => {
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
     const firstScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
     expect(firstScripts.length).toBeGreaterThan(0);
-    // The login page's script comes with them (the page preloads it).
-    const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(
-      (m) => m[1]!,
-    );
+    // The login page's script comes with them (the page preloads it on a first start).
+    const preloaded = preloadedLoginScripts(html);
     expect(preloaded).toEqual([expect.stringMatching(/\/pages_login-[0-9a-f]+\.js$/)]);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="preload"][as="script"]')].map(
+          (l) => new URL((l as HTMLLinkElement).href).pathname,
+        ),
+      ),
+    ).toEqual(preloaded);
     for (const path of [...firstScripts, ...preloaded]) {
       expect(modelModulesIn(join(webRoot, path)), path).toEqual([]);
     }
@@ -97,5 +109,21 @@ describe('the first page', () => {
     await page.getByRole('dialog', { name: '用户隐私协议引导' }).waitFor();
     expect(await page.locator('#first-paint-name').count()).toBe(0);
     expect(await page.getByRole('main').count()).toBe(1);
+  });
+
+  // Last: it leaves the browser logged in.
+  it('a logged-in load preloads no login script, and the browser warns of no unused preload', async () => {
+    const page = h().page;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    await signInWithDevSession(h());
+    await page.reload();
+    await firstPageShown(page);
+    expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
+    // The browser tells of an unused preload a few seconds after the load.
+    await page.waitForTimeout(3500);
+    expect(warnings).toEqual([]);
   });
 });

@@ -8,12 +8,19 @@ import ts from 'typescript';
 
 const repoRoot = resolve(__dirname, '..');
 
-/** The scripts the built page loads before its first page is usable: named by it or preloaded. */
+/** The login page's script, which the built page preloads when it opens on the login page. */
+export function preloadedLoginScripts(html: string): string[] {
+  return [...html.matchAll(/<script data-login-script="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/**
+ * The scripts the built page loads before its first page is usable: named by it, or preloaded
+ * when the login page opens.
+ */
 export function firstPageScriptPaths(webRoot: string): string[] {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
-  const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map((m) => m[1]!);
-  return [...named, ...preloaded];
+  return [...named, ...preloadedLoginScripts(html)];
 }
 
 /** The repository's own source files a built script was made of (not the installed packages). */
