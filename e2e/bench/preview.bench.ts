@@ -205,7 +205,8 @@ async function main(): Promise<void> {
     log: () => {},
   });
   const floorBackend = await start({ port: 0, webRoot: floorRoot, log: () => {} });
-  const browser = await launchChromium();
+  // The browser's own language and the pages' locale together, as a user's browser has them.
+  const browser = await launchChromium(['--lang=zh-CN', '--accept-lang=zh-CN']);
   try {
     const app: Load[] = [];
     const page: Load[] = [];
