@@ -116,6 +116,18 @@ function missingBrowserTestPackages(hasBrowser) {
 }
 
 /**
+ * Makes sure a JDK's `javac` is on PATH: the speech library's patched Java is compiled and run in
+ * the unit tests. As root it installs Debian's JDK when missing, as for the browser.
+ */
+export function ensureJdk() {
+  if (onPath('javac') && onPath('java')) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) aptInstall(['default-jdk-headless']);
+  if (!onPath('javac')) {
+    console.warn('No javac: install a JDK 17 (Debian: "sudo apt-get install default-jdk-headless").');
+  }
+}
+
+/**
  * Finds chromium on PATH or in CHROMIUM_PATH; as root it installs Debian's package when missing,
  * together with the CJK font the screenshots need.
  */

@@ -4,10 +4,11 @@ import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { browserTestWorkers, shareCores } from './cores.mjs';
-import { ensureDeps, root } from './lib.mjs';
+import { ensureDeps, ensureJdk, root } from './lib.mjs';
 import { runSideBySide } from './parallel.mjs';
 
 await ensureDeps();
+ensureJdk();
 
 const reports = join(root, 'test-results');
 rmSync(reports, { recursive: true, force: true });

@@ -91,12 +91,13 @@ describe('speech library as installed (Android)', () => {
     vi.doMock('expo-audio', () => ({}));
     const { releaseAfterMs } = await import('../app/platform/audio_session.native');
     expect(java).toContain(`private static final long FOCUS_RELEASE_DELAY_MS = ${releaseAfterMs};`);
-    // Asked only when not held, handed back in one place, reached from the delayed release and the teardown.
+    // Asked only when not held, handed back in one place, reached from the delayed release and the
+    // teardown (how they behave, the compiled module shows: tts_audio_focus.test.ts).
     const speak = bodyOf(/public void speak\(String utterance, ReadableMap params, Promise promise\)/);
     expect(speak).toMatch(/if\(ducking && !hasAudioFocus\) \{\s*\/\/ Request audio focus/);
     expect(java.match(/audioManager\.abandonAudioFocus\(/g)).toHaveLength(1);
     expect(bodyOf(/private void abandonAudioFocusNow\(\)/)).toContain('audioManager.abandonAudioFocus(');
-    expect(bodyOf(/public void onCatalystInstanceDestroy\(\)/)).toContain('abandonAudioFocusNow();');
+    expect(bodyOf(/private void shutdownEngine\(\)/)).toContain('abandonAudioFocusNow();');
     expect(bodyOf(/private final Runnable releaseAudioFocus/)).toContain('abandonAudioFocusNow();');
     // Each utterance's end only schedules that release, FOCUS_RELEASE_DELAY_MS after the last one.
     for (const callback of ['onDone', 'onError', 'onStop']) {
@@ -110,6 +111,49 @@ describe('speech library as installed (Android)', () => {
     // A new utterance keeps the focus: the pending release is called off before anything else.
     expect(speak).toMatch(
       /synchronized\(pendingUtterances\) \{\s*focusHandler\.removeCallbacks\(releaseAudioFocus\);/,
+    );
+  });
+});
+
+describe('speech library lifecycle, against React Native as installed', () => {
+  const java = installed('react-native-tts', 'android/src/main/java/net/no_mad/tts/TextToSpeechModule.java');
+  const reactAndroid = path.join(repoRoot, 'node_modules/react-native/ReactAndroid/src/main/java');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(full);
+      return /\.(java|kt)$/.test(entry.name) ? [full] : [];
+    });
+
+  it('tears down in a lifecycle method React Native calls, and relies on no other', () => {
+    // The lifecycle a module can hook: NativeModule's methods that take nothing and return nothing.
+    const nativeModule = readFileSync(
+      path.join(reactAndroid, 'com/facebook/react/bridge/NativeModule.java'),
+      'utf8',
+    );
+    const lifecycle = [...nativeModule.matchAll(/^\s*(?:default\s+)?void (\w+)\(\)/gm)].map((m) => m[1]!);
+    expect(lifecycle).toEqual(
+      expect.arrayContaining(['initialize', 'invalidate', 'onCatalystInstanceDestroy']),
+    );
+    const relied = [...java.matchAll(/@Override\s+public void (\w+)\(\)/g)]
+      .map((m) => m[1]!)
+      .filter((name) => lifecycle.includes(name));
+    expect(relied).toContain('invalidate');
+    // What React Native calls on the modules it holds (TurboModuleManager, and the bridge's
+    // ModuleHolder): `nativeModule?.invalidate()`, `module?.initialize()`, ...
+    const called = new Set<string>();
+    for (const file of sources(reactAndroid)) {
+      const text = readFileSync(file, 'utf8');
+      if (!/\bNativeModule\b/.test(text)) continue;
+      for (const m of text.matchAll(/\b(?:nativeModule|internalModule|module)\??\.(\w+)\(\)/g))
+        called.add(m[1]!);
+    }
+    for (const name of relied) expect(called, `${name}() is called by React Native`).toContain(name);
+    expect(called).not.toContain('onCatalystInstanceDestroy');
+    // The parent's teardown runs too, then the engine's and the focus's.
+    const body = java.slice(java.search(/public void invalidate\(\) \{/));
+    expect(body).toMatch(
+      /^public void invalidate\(\) \{\s*super\.invalidate\(\);\s*shutdownEngine\(\);\s*\}/,
     );
   });
 });

@@ -359,7 +359,7 @@ describe('redirects', () => {
 
   it("on iOS, the app replaces the redirect hook of React Native's HTTP handler before React Native starts", () => {
     // The handler is its own URL session's delegate; its hook passes on the redirected request
-    // with the original headers.
+    // (with only the new address's cookies as headers) to the address the reply names.
     const handler = reactNativeSource('Libraries/Network/RCTHTTPRequestHandler.mm');
     expect(handler).toMatch(/sessionWithConfiguration:configuration delegate:self/);
     const hook = /- \(void\)URLSession:[^{]*willPerformHTTPRedirection:[^{]*\{/.exec(handler)![0];

@@ -1,14 +1,16 @@
-// No request of the app follows a redirect: followed, it would carry the request's own headers
-// (the login token among them) to whatever host the reply names. React Native's networking follows
-// redirects on both platforms and keeps custom headers when the host changes:
+// No request of the app follows a redirect: followed, the request goes on to whatever address the
+// reply names, its body with it (307 and 308 keep the method and body), and the app takes that
+// host's answer for its own server's. React Native's networking follows redirects on both platforms:
 // - Android: NetworkingModule (XMLHttpRequest, fetch) and WebSocketModule build their OkHttp clients
-//   from OkHttpClientProvider's, whose redirect following is on; both apply the builder set with
-//   their static setCustomClientBuilder to every client they build, so that builder turns it off.
-//   It is set before React Native loads, and touches no other user of OkHttp (images, downloads).
+//   from OkHttpClientProvider's, whose redirect following is on and keeps custom headers (the login
+//   token among them) when the host changes; both apply the builder set with their static
+//   setCustomClientBuilder to every client they build, so that builder turns it off. It is set
+//   before React Native loads, and touches no other user of OkHttp (images, downloads).
 // - iOS: RCTHTTPRequestHandler is its own URL session's delegate, and its redirect hook hands the
-//   session the redirected request with the original headers. The hook is replaced before React
-//   Native starts by one that refuses, so the session delivers the 3xx reply itself. (iOS's
-//   WebSocket library fails any upgrade answer but 101, so it needs nothing.)
+//   session the redirected request with every header replaced by the new address's cookies, so no
+//   token follows; the address and the body still do. The hook is replaced before React Native
+//   starts by one that refuses, so the session delivers the 3xx reply itself. (iOS's WebSocket
+//   library fails any upgrade answer but 101, so it needs nothing.)
 // In either case JavaScript receives the 3xx reply, which the HTTP stack turns into a failure.
 /* global require, module */
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -45,10 +47,10 @@ function refuseRedirectsOnAndroid(contents, language) {
 
 const IOS_MARK = 'HTTPRedirectRefusal.install()';
 const IOS_REFUSAL = `
-/// React Native's HTTP handler follows every redirect with the request's own headers (the login
-/// token among them) to whatever host the reply names. Its redirect hook is replaced, before React
-/// Native starts, by one that refuses: the URL session then hands the 3xx reply itself to
-/// JavaScript, where it is a failure.
+/// React Native's HTTP handler follows every redirect to whatever address the reply names, the
+/// request's body with it (its own hook keeps only the new address's cookies of the headers). Its
+/// redirect hook is replaced, before React Native starts, by one that refuses: the URL session
+/// then hands the 3xx reply itself to JavaScript, where it is a failure.
 enum HTTPRedirectRefusal {
   static func install() {
     guard let handler = NSClassFromString("RCTHTTPRequestHandler") else {

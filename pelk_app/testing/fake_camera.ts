@@ -81,8 +81,15 @@ export class FakeCameraController implements CameraController {
     readonly options: CameraControllerOptions,
   ) {
     const label = `preview ${description.lensDirection}`;
+    // Like the phone's camera library (and the browser variant's video), the preview view itself
+    // shows the front lens mirrored.
+    const mirror = description.lensDirection === 'front' ? { transform: 'scaleX(-1)' } : {};
     this.PreviewView = ({ style }: CameraPreviewViewProps) =>
-      createElement('div', { 'data-testid': 'camera-preview', 'data-lens': label, style });
+      createElement('div', {
+        'data-testid': 'camera-preview',
+        'data-lens': label,
+        style: { ...mirror, ...(style as object) },
+      });
   }
 
   get previewSize(): { width: number; height: number } | null {

@@ -2,10 +2,16 @@
 // nearest its preset; its preview view is the library's camera view, which carries the session, and
 // the controller steers zoom, exposure and torch through that view's properties. A capture takes a
 // snapshot of the preview, makes it upright (iOS writes the video frame's sensor pixels with an
-// orientation tag) and crops, mirrors and scales it as the covering preview shows it, in the
-// platform's own image library (react-native-nitro-image), off the JavaScript thread: a decode
-// here in JavaScript costs hundreds of milliseconds a frame and would hold up speech and the
-// screen reader. A build without that library falls back to decoding in JavaScript.
+// orientation tag) and crops and scales it as the covering preview shows it, in the platform's own
+// image library (react-native-nitro-image), off the JavaScript thread: a decode here in JavaScript
+// costs hundreds of milliseconds a frame and would hold up speech and the screen reader. A build
+// without that library falls back to decoding in JavaScript.
+//
+// Mirroring: captures and stills show the scene as it is (printed text reads left to right); the
+// library mirrors the front lens's preview on screen by itself. So the view asks for unmirrored
+// outputs (the library mirrors the front lens's photo and video outputs by default, and iOS
+// snapshots come from the video output), and only Android's snapshot, a copy of the mirrored
+// preview view, is mirrored back.
 import React, { useSyncExternalStore } from 'react';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
@@ -48,6 +54,26 @@ export * from './camera_types';
  */
 export const FIRST_FRAME_WAIT_MS = 3000;
 
+/**
+ * How often an iPhone's snapshot is asked again while the library answers that the video output
+ * has no frame yet: no event tells when its first frame came (the preview's start is the preview
+ * layer's, a separate output).
+ */
+export const SNAPSHOT_RETRY_MS = 100;
+
+/** The library's refusal of a snapshot with no frame to copy yet (both platforms). */
+const isNoFrameYet = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'capture/snapshot-failed';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The library's output orientation for a capture lock. Its outputs follow either the device or the
+ * preview; the app's screen is portrait only, so the preview's orientation is portrait-up.
+ */
+function outputOrientationFor(locked: CameraDeviceOrientation | null): 'device' | 'preview' {
+  return locked === 'portraitUp' ? 'preview' : 'device';
+}
 const toUri = (p: string): string => (p.startsWith('file://') ? p : 'file://' + p);
 const toPath = (p: string): string => p.replace(/^file:\/\//, '');
 
@@ -121,6 +147,7 @@ function nearestFormat(device: CameraDevice, width: number, height: number): Cam
 
 interface ViewState {
   readonly isActive: boolean;
+  readonly locked: CameraDeviceOrientation | null;
   readonly torch: boolean;
   readonly zoom: number;
   readonly exposure: number;
@@ -131,16 +158,16 @@ class VisionCameraController implements CameraController {
   private _device: CameraDevice | null = null;
   private _format: CameraDeviceFormat | undefined;
   private _view: Camera | null = null;
-  private _state: ViewState = { isActive: false, torch: false, zoom: 1, exposure: 0 };
+  private _state: ViewState = { isActive: false, locked: null, torch: false, zoom: 1, exposure: 0 };
   private readonly _listeners = new Set<() => void>();
   private _isInitialized = false;
   private _isTakingPicture = false;
-  private _locked: CameraDeviceOrientation | null = null;
   /** The preview view's size, for the focus point in its own coordinates. */
   private _viewSize: { width: number; height: number } | null = null;
-  /** Whether the preview shows frames now, and who waits for the first one. */
+  /** Whether the preview shows frames now, whether the session runs, and who waits for either. */
   private _isPreviewing = false;
-  private readonly _frameWaits = new Set<() => void>();
+  private _isStarted = false;
+  private readonly _waits = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -171,7 +198,7 @@ class VisionCameraController implements CameraController {
   }
 
   get lockedCaptureOrientation(): CameraDeviceOrientation | null {
-    return this._locked;
+    return this._state.locked;
   }
 
   private _set(next: Partial<ViewState>): void {
@@ -196,12 +223,17 @@ class VisionCameraController implements CameraController {
   async dispose(): Promise<void> {
     this._isInitialized = false;
     this._setPreviewing(false);
+    this._setStarted(false);
     this._set({ isActive: false, torch: false });
     this._view = null;
   }
 
+  /** Stills and snapshots keep this orientation; only portrait-up, the screen's, can be had. */
   async lockCaptureOrientation(orientation: CameraDeviceOrientation): Promise<void> {
-    this._locked = orientation;
+    if (orientation !== 'portraitUp') {
+      throw new CameraException('CameraUnsupported', `no capture lock to ${orientation}`);
+    }
+    this._set({ locked: orientation });
   }
 
   async setFlashMode(mode: CameraFlashMode): Promise<void> {
@@ -251,25 +283,66 @@ class VisionCameraController implements CameraController {
 
   private _setPreviewing(isPreviewing: boolean): void {
     this._isPreviewing = isPreviewing;
-    if (!isPreviewing) return;
-    for (const wake of [...this._frameWaits]) wake();
+    this._wake();
+  }
+
+  private _setStarted(isStarted: boolean): void {
+    this._isStarted = isStarted;
+    this._wake();
+  }
+
+  private _wake(): void {
+    for (const check of [...this._waits]) check();
+  }
+
+  /** True once `ready()` holds, false when it did not by `deadline` (a `Date.now()` time). */
+  private _until(ready: () => boolean, deadline: number): Promise<boolean> {
+    if (ready()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return;
+        clearTimeout(timer);
+        this._waits.delete(check);
+        resolve(true);
+      };
+      const timer = setTimeout(
+        () => {
+          this._waits.delete(check);
+          resolve(ready());
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+      this._waits.add(check);
+    });
   }
 
   /** True once the preview shows frames, false when none came within `FIRST_FRAME_WAIT_MS`. */
   private _hasFrames(): Promise<boolean> {
-    if (this._isPreviewing) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const wake = () => {
-        clearTimeout(timer);
-        this._frameWaits.delete(wake);
-        resolve(true);
-      };
-      const timer = setTimeout(() => {
-        this._frameWaits.delete(wake);
-        resolve(false);
-      }, FIRST_FRAME_WAIT_MS);
-      this._frameWaits.add(wake);
-    });
+    return this._until(() => this._isPreviewing, Date.now() + FIRST_FRAME_WAIT_MS);
+  }
+
+  /**
+   * A snapshot once there is a frame to take it of, null when none came within
+   * `FIRST_FRAME_WAIT_MS`. Android copies the preview view, which has a frame once the preview
+   * started; iOS copies the video output's latest frame, which no event announces: once the
+   * session runs, a refusal for want of a frame is asked again until the time is up.
+   */
+  private async _snapshot(): Promise<{ path: string } | null> {
+    const deadline = Date.now() + FIRST_FRAME_WAIT_MS;
+    const isIos = Platform.OS === 'ios';
+    const ready = isIos ? () => this._isStarted : () => this._isPreviewing;
+    if (!(await this._until(ready, deadline))) return null;
+    for (;;) {
+      const view = this._view;
+      if (!view || !this._isInitialized) return null;
+      try {
+        return await view.takeSnapshot({ quality: 90 });
+      } catch (e) {
+        if (!isIos || !isNoFrameYet(e)) throw e;
+        if (Date.now() + SNAPSHOT_RETRY_MS > deadline) return null;
+      }
+      await sleep(SNAPSHOT_RETRY_MS);
+    }
   }
 
   async takePicture(): Promise<{ path: string }> {
@@ -289,15 +362,15 @@ class VisionCameraController implements CameraController {
     box: { width: number; height: number },
     pixelRatio: number,
   ): Promise<PreviewFrame | null> {
-    if (!this._isInitialized || !(await this._hasFrames())) return null;
-    const view = this._view;
-    if (!view || !this._isInitialized) return null;
-    const snapshot = await view.takeSnapshot({ quality: 90 });
+    if (!this._isInitialized) return null;
+    const snapshot = await this._snapshot();
+    if (snapshot === null || !this._isInitialized) return null;
     const request: FrameRequest = {
       box,
       width: Math.max(1, Math.round(box.width * pixelRatio)),
       height: Math.max(1, Math.round(box.height * pixelRatio)),
-      isMirrored: this.description.lensDirection === 'front',
+      // Android's snapshot is the preview view as shown: mirrored for the front lens, always.
+      isMirrored: Platform.OS === 'android' && this.description.lensDirection === 'front',
     };
     const file = new File(toUri(snapshot.path));
     try {
@@ -328,13 +401,18 @@ class VisionCameraController implements CameraController {
           ref={(view) => {
             this._view = view;
             // A new native view shows nothing until its own first frame.
-            if (view === null) this._setPreviewing(false);
+            if (view === null) {
+              this._setPreviewing(false);
+              this._setStarted(false);
+            }
           }}
           style={[{ flex: 1 }, style]}
           onLayout={(e) => {
             const { width, height } = e.nativeEvent.layout;
             this._viewSize = { width, height };
           }}
+          onStarted={() => this._setStarted(true)}
+          onStopped={() => this._setStarted(false)}
           onPreviewStarted={() => this._setPreviewing(true)}
           onPreviewStopped={() => this._setPreviewing(false)}
           device={device}
@@ -346,6 +424,10 @@ class VisionCameraController implements CameraController {
           // older phones their photo size).
           video={Platform.OS === 'ios'}
           audio={false}
+          // Outputs as the scene is; the library mirrors the front lens's preview by itself.
+          isMirrored={false}
+          // Locked, stills and snapshots both keep the screen's portrait-up.
+          outputOrientation={outputOrientationFor(state.locked)}
           torch={state.torch ? 'on' : 'off'}
           zoom={state.zoom}
           exposure={state.exposure}
@@ -356,7 +438,7 @@ class VisionCameraController implements CameraController {
   }
 }
 
-/** Front-lens captures show the mirrored preview the user sees. */
+/** Turns a mirrored capture back into the scene as it is. */
 function mirrorRows(data: Uint8Array, width: number, height: number): void {
   for (let y = 0; y < height; y++) {
     const row = y * width * 4;

@@ -1,6 +1,7 @@
 // Camera seam, preview: the browser's camera through getUserMedia into a video element. A capture
 // draws the video's current frame, cropped as the covering preview shows it, into the controller's
-// one canvas at the asked scale and reads the pixels back. Zoom, exposure and torch exist only
+// one canvas at the asked scale and reads the pixels back: the scene as it is, the front lens's
+// too. The video element shows the front lens mirrored, as a phone's preview does. Zoom, exposure and torch exist only
 // where the track's capabilities offer them; otherwise the ranges are fixed ([1, 1] zoom, [0, 0]
 // exposure) and the torch stays off.
 import React, { useEffect, useRef } from 'react';
@@ -98,7 +99,6 @@ export class PreviewRasterizer {
     source: CaptureSource,
     box: { width: number; height: number },
     pixelRatio: number,
-    isMirrored: boolean,
   ): PreviewFrame | null {
     const width = Math.max(1, Math.round(box.width * pixelRatio));
     const height = Math.max(1, Math.round(box.height * pixelRatio));
@@ -115,8 +115,6 @@ export class PreviewRasterizer {
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const from = coveredSourceRect(source.videoWidth, source.videoHeight, box.width, box.height);
-    // The context keeps its transform from the last capture: set it whole each time.
-    context.setTransform(isMirrored ? -1 : 1, 0, 0, 1, isMirrored ? width : 0, 0);
     context.drawImage(source.image, from.x, from.y, from.width, from.height, 0, 0, width, height);
     const pixels = context.getImageData(0, 0, width, height);
     return { data: new Uint8Array(pixels.data.buffer), width, height };
@@ -219,6 +217,8 @@ class WebCameraController implements CameraController {
     element.style.height = '100%';
     element.style.objectFit = 'cover';
     element.style.display = 'block';
+    // A browser shows a camera's video as it comes; a front-lens preview is shown mirrored.
+    if (this.description.lensDirection === 'front') element.style.transform = 'scaleX(-1)';
     element.srcObject = stream;
     this._stream = stream;
     this._video = element;
@@ -311,7 +311,6 @@ class WebCameraController implements CameraController {
       { videoWidth: video.videoWidth, videoHeight: video.videoHeight, image: video },
       box,
       pixelRatio,
-      this.description.lensDirection === 'front',
     );
   }
 }

@@ -1,6 +1,7 @@
 // The phone camera's preview capture, against fakes of the camera library, the file system and the
 // native image library: the crop, scale and mirror run in the image library (never a JPEG decode
-// in JavaScript) and the pixels come back as tight RGBA whatever order the platform used.
+// in JavaScript) and the pixels come back as tight RGBA whatever order the platform used. Captures
+// and stills show the scene as it is, whatever the library mirrors; the lock reaches the view.
 import React from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +43,10 @@ afterEach(() => {
   vi.resetModules();
   fakes.os = 'ios';
   fakes.camera?.snapshotPaths.splice(0);
+  if (fakes.camera) {
+    fakes.camera.scene = null;
+    fakes.camera.write = null;
+  }
 });
 
 /** Eight columns of distinct colours, four rows: the covering crop of a square box is columns 2–5. */
@@ -83,36 +88,82 @@ async function openCamera(lens: 'back' | 'front', { hasFrames = true } = {}) {
   return controller;
 }
 
+/** The camera writes its captures of `scene` itself, as the library makes them, into both fakes. */
+function sceneInFront(images: FakeNitroImages, scene = columnsPicture()): void {
+  fakes.camera!.scene = scene;
+  fakes.camera!.write = (path, picture) => {
+    images.files.set(path, picture);
+    // Not a JPEG: a decode in JavaScript would fail on it.
+    fakes.disk!.writeFile(path, Uint8Array.of(0, 1, 2, 3));
+  };
+}
+
 describe('phone preview capture', () => {
   it.each([
-    ['ios', 'back', false, [kColumns[3], kColumns[5]]],
-    ['ios', 'front', true, [kColumns[4], kColumns[2]]],
-    ['android', 'back', false, [kColumns[3], kColumns[5]]],
-    ['android', 'front', true, [kColumns[4], kColumns[2]]],
+    // iOS snapshots come from the video output, unmirrored as the view asks; Android's copy the
+    // preview view, which shows the front lens mirrored, and are mirrored back.
+    ['ios', 'back', false],
+    ['ios', 'front', false],
+    ['android', 'back', false],
+    ['android', 'front', true],
   ] as const)(
-    'on %s the %s lens: crops, mirrors and scales natively',
-    async (os, lens, isMirrored, [left, right]) => {
+    'on %s the %s lens: crops and scales natively, and reaches the cloud as the scene is',
+    async (os, lens, mirroredBack) => {
       fakes.os = os;
       const images = new FakeNitroImages(fakes.os);
-      images.files.set('/data/cache/snapshot.jpg', columnsPicture());
       vi.doMock('react-native-nitro-image', () => ({ Images: images }));
       const controller = await openCamera(lens);
-      // Not a JPEG: a decode in JavaScript would fail on it.
-      fakes.disk!.writeFile('/data/cache/snapshot.jpg', Uint8Array.of(0, 1, 2, 3));
+      sceneInFront(images);
       fakes.camera!.snapshotPaths.push('/data/cache/snapshot.jpg');
       const frame = await controller.capturePreview({ width: 2, height: 2 }, 1);
       expect(frame).toMatchObject({ width: 2, height: 2 });
       expect(frame!.data).toHaveLength(2 * 2 * 4);
-      expect(pixelAt(frame!, 0, 0)).toEqual([...left, 255]);
-      expect(pixelAt(frame!, 1, 1)).toEqual([...right, 255]);
+      // Columns 2 to 5 cover the square; scaled by half, 3 and 5 stay, in the scene's order.
+      expect(pixelAt(frame!, 0, 0)).toEqual([...kColumns[3], 255]);
+      expect(pixelAt(frame!, 1, 1)).toEqual([...kColumns[5], 255]);
       expect(images.log).toEqual([
         'load /data/cache/snapshot.jpg',
         'crop 2,0,6,4',
-        ...(isMirrored ? ['mirror'] : []),
+        ...(mirroredBack ? ['mirror'] : []),
         'resize 2x2',
       ]);
       // The snapshot is a temporary file: it goes once read.
       expect(fakes.disk!.files.has('/data/cache/snapshot.jpg')).toBe(false);
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    'on %s a front-lens still holds the scene as it is, and the view adds no mirror to the preview',
+    async (os) => {
+      fakes.os = os;
+      const images = new FakeNitroImages(fakes.os);
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera('front');
+      sceneInFront(images);
+      fakes.camera!.snapshotPaths.push('/data/cache/photo.jpg');
+      expect(await controller.takePicture()).toEqual({ path: '/data/cache/photo.jpg' });
+      expect(images.files.get('/data/cache/photo.jpg')).toEqual(columnsPicture());
+      // The library mirrors the front lens's preview itself: once.
+      const props = fakes.camera!.lastProps!;
+      expect(props['isMirrored']).toBe(false);
+      expect(JSON.stringify(props['style'])).not.toContain('scale');
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    'on %s the portrait lock reaches the view, so stills keep the orientation snapshots have',
+    async (os) => {
+      fakes.os = os;
+      const controller = await openCamera('back');
+      expect(fakes.camera!.lastProps!['outputOrientation']).toBe('device');
+      await act(() => controller.lockCaptureOrientation('portraitUp'));
+      expect(controller.lockedCaptureOrientation).toBe('portraitUp');
+      expect(fakes.camera!.lastProps!['outputOrientation']).toBe('preview');
+      // The library's outputs follow the device or the (portrait-only) screen: nothing else.
+      await expect(controller.lockCaptureOrientation('landscapeLeft')).rejects.toMatchObject({
+        code: 'CameraUnsupported',
+      });
+      expect(fakes.camera!.lastProps!['outputOrientation']).toBe('preview');
     },
   );
 
@@ -177,6 +228,41 @@ describe('phone preview capture', () => {
       await expect(photo).resolves.toEqual({ path: '/data/cache/photo.jpg' });
     },
   );
+
+  it("on iOS the first snapshot waits for the video output's first frame, which comes after the preview's", async () => {
+    vi.useFakeTimers();
+    try {
+      const images = new FakeNitroImages('ios');
+      vi.doMock('react-native-nitro-image', () => ({ Images: images }));
+      const controller = await openCamera('back', { hasFrames: false });
+      sceneInFront(images);
+      fakes.camera!.snapshotPaths.push('/data/cache/first.jpg');
+      act(() => fakes.camera!.startPreviewOnly());
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      await vi.advanceTimersByTimeAsync(1000);
+      act(() => fakes.camera!.showFirstFrame());
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(capture).resolves.toMatchObject({ width: 2, height: 2 });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on iOS gives no frame when the video output has none in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { FIRST_FRAME_WAIT_MS } = await import('./camera.native');
+      const controller = await openCamera('back', { hasFrames: false });
+      act(() => fakes.camera!.startPreviewOnly());
+      const capture = controller.capturePreview({ width: 2, height: 2 }, 1);
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+      await expect(capture).resolves.toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('gives no frame, and takes no picture, when the preview shows none in time', async () => {
     vi.useFakeTimers();

@@ -100,17 +100,18 @@ export interface CameraController {
   getExposureOffsetStepSize(): Promise<number>;
   /** The offset the camera took. */
   setExposureOffset(offset: number): Promise<number>;
-  /** A still picture as a JPEG file. */
+  /** A still picture as a JPEG file: the scene as it is, in the locked orientation where one is set. */
   takePicture(): Promise<{ readonly path: string }>;
   /**
-   * What the preview shows in a box of `box` logical pixels (covering it, the front lens
-   * mirrored), as pixels at `pixelRatio` per logical pixel; null when no frame is available.
+   * What the preview shows in a box of `box` logical pixels (covering it), as pixels at
+   * `pixelRatio` per logical pixel, the scene as it is (the front lens unmirrored, as its stills
+   * are: printed text reads left to right); null when no frame is available.
    */
   capturePreview(
     box: { readonly width: number; readonly height: number },
     pixelRatio: number,
   ): Promise<PreviewFrame | null>;
-  /** This camera's live preview, filling the box it is given. */
+  /** This camera's live preview, filling the box it is given; it shows the front lens mirrored. */
   readonly PreviewView: ComponentType<CameraPreviewViewProps>;
 }
 

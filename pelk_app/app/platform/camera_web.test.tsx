@@ -7,7 +7,6 @@ function fakeCanvas(calls: string[]) {
   let width = 300;
   let height = 150;
   const context = {
-    setTransform: (...m: number[]) => void calls.push(`transform ${m.join(',')}`),
     drawImage: (...args: unknown[]) => void calls.push(`draw ${args.slice(1).join(',')}`),
     getImageData: (_x: number, _y: number, w: number, h: number) => ({
       data: new Uint8ClampedArray(w * h * 4).fill(7),
@@ -40,21 +39,15 @@ describe('PreviewRasterizer', () => {
     let made = 0;
     const rasterizer = new PreviewRasterizer(() => (made++, fakeCanvas(calls)));
     const box = { width: 40, height: 30 };
-    const first = rasterizer.capture(video, box, 1, true);
-    rasterizer.capture(video, box, 1, false);
-    rasterizer.capture(video, box, 0.5, false);
+    const first = rasterizer.capture(video, box, 1);
+    rasterizer.capture(video, box, 1);
+    rasterizer.capture(video, box, 0.5);
     expect(made).toBe(1);
     expect(calls.filter((c) => c.startsWith('width') || c.startsWith('height'))).toEqual([
       'width 40',
       'height 30',
       'width 20',
       'height 15',
-    ]);
-    // The mirror of the front lens is set afresh each time, never left over.
-    expect(calls.filter((c) => c.startsWith('transform'))).toEqual([
-      'transform -1,0,0,1,40,0',
-      'transform 1,0,0,1,0,0',
-      'transform 1,0,0,1,0,0',
     ]);
     expect(calls).toContain('draw 0,0,640,480,0,0,40,30');
     expect([first?.width, first?.height, first?.data.length, first?.data[0]]).toEqual([40, 30, 4800, 7]);
@@ -64,10 +57,10 @@ describe('PreviewRasterizer', () => {
     const calls: string[] = [];
     let made = 0;
     const rasterizer = new PreviewRasterizer(() => (made++, fakeCanvas(calls)));
-    rasterizer.capture(video, { width: 8, height: 6 }, 1, false);
+    rasterizer.capture(video, { width: 8, height: 6 }, 1);
     rasterizer.release();
     expect(calls.slice(-2)).toEqual(['width 0', 'height 0']);
-    rasterizer.capture(video, { width: 8, height: 6 }, 1, false);
+    rasterizer.capture(video, { width: 8, height: 6 }, 1);
     expect(made).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 // The camera tab's bottom layer: the preview (the box frame captures are taken from, covering the
-// screen with the preview's aspect ratio kept, the front lens mirrored), the two overlays, the
-// focus ring and the tap catcher. The layer is hidden from the screen reader as a whole.
+// screen with the preview's aspect ratio kept; each camera's preview view mirrors the front lens
+// itself, as the phone's camera library does), the two overlays, the focus ring and the tap
+// catcher. The layer is hidden from the screen reader as a whole.
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { QZPressable } from 'qzbase/ui';
@@ -51,15 +52,13 @@ const CameraPreviewFillView = observer(function CameraPreviewFillView({
   const controller = home.cameraController;
   if (controller === null || !controller.isInitialized) return <View style={styles.black} />;
   const Preview = controller.PreviewView;
-  const isMirrored = controller.description.lensDirection === 'front';
   const size = controller.previewSize;
   const orientation = controller.lockedCaptureOrientation ?? controller.deviceOrientation;
   const r = size === null ? 0 : cameraPreviewAspectRatio(size.width, size.height, orientation);
   const fit = cameraPreviewFit(r, width, height);
-  const mirror = isMirrored ? [{ scaleX: -1 }] : [];
   if (fit === null) {
     return (
-      <View style={[styles.fill, { transform: mirror }]} testID="camera-preview-box">
+      <View style={styles.fill} testID="camera-preview-box">
         <Preview />
       </View>
     );
@@ -72,7 +71,7 @@ const CameraPreviewFillView = observer(function CameraPreviewFillView({
         style={{
           width: fit.fitWidth,
           height: fit.fitHeight,
-          transform: [{ scale: fit.coverScale }, ...mirror],
+          transform: [{ scale: fit.coverScale }],
         }}
       >
         <Preview />

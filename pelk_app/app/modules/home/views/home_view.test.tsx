@@ -130,7 +130,7 @@ describe('HomeView', () => {
     ['back', backCamera, false],
     ['front', frontCamera, true],
   ])(
-    'shows the live %s preview once the camera opened, mirrored only for the front lens',
+    'shows the live %s preview once the camera opened, mirrored once for the front lens only',
     async (_n, lens, mirrored) => {
       const camera = new FakeCamera();
       camera.cameras = [lens];
@@ -140,7 +140,16 @@ describe('HomeView', () => {
       });
       expect(t.home.isOnCameraUIInit).toBe(true);
       expect(screen.getByTestId('camera-preview')).toBeTruthy();
-      expect(screen.getByTestId('camera-preview-box').style.transform.includes('scaleX(-1)')).toBe(mirrored);
+      // The preview view mirrors the front lens itself; nothing around it mirrors again.
+      let mirrors = 0;
+      for (
+        let node: HTMLElement | null = screen.getByTestId('camera-preview');
+        node;
+        node = node.parentElement
+      ) {
+        if (node.style.transform.includes('scaleX(-1)')) mirrors++;
+      }
+      expect(mirrors).toBe(mirrored ? 1 : 0);
     },
   );
 

@@ -1,0 +1,4 @@
+package android.content;
+
+/** Stand-in. */
+public class ActivityNotFoundException extends RuntimeException {}

@@ -1,0 +1,4 @@
+package android.content.pm;
+
+/** Stand-in. */
+public class PackageInfo {}

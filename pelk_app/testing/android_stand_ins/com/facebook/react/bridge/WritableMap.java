@@ -1,0 +1,10 @@
+package com.facebook.react.bridge;
+
+/** Stand-in. */
+public interface WritableMap extends ReadableMap {
+    void putBoolean(String key, boolean value);
+
+    void putInt(String key, int value);
+
+    void putString(String key, String value);
+}
