@@ -18,10 +18,18 @@ import {
 import { accountSealings } from './account_storage';
 import { GlassesStorage, glassesSealings } from './glasses_storage';
 import { navigationSealings } from './navigation_storage';
-import { forgetCipherForTest, isCipherLoaded, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
+import {
+  DataKeyUnavailable,
+  forgetCipherForTest,
+  isCipherLoaded,
+  loadCipher,
+  SEALED_PREFIX,
+  SecretBox,
+} from './secret_box';
 import { snapVolume } from './speech_audio_storage';
 import {
   clearRecordCaches,
+  dataKeyState,
   failureText,
   forgetHeldSeals,
   labels,
@@ -62,6 +70,7 @@ const s = {
 };
 
 const agreePermissionCache = new Map<string, boolean>();
+let lostLoginTold = false;
 
 // Every key kept sealed at rest, with how an older build's plain value of it is sealed.
 const SEALINGS: readonly PlainValueSealing[] = [
@@ -111,11 +120,14 @@ export class MyStorage extends GlassesStorage {
       const store = options.keyValueStore ?? (await open());
       const keyStore = options.secureKeyStore ?? secureKeyStore();
       try {
-        secretHolder.box = await SecretBox.open(keyStore);
+        secretHolder.box = await SecretBox.open(keyStore, { hasSealedValues: holdsSealedValue(store) });
         if (!keyStore.isSecure)
           ZERoziva.w('MyStorage: this platform has no secure key store; credentials are not protected');
       } catch (e) {
+        // This run goes without secrets at rest; the stored key and records stay for a later run.
         secretHolder.box = null;
+        dataKeyState.problem = e instanceof DataKeyUnavailable ? e.problem : 'storeFailed';
+        if (dataKeyState.problem === 'missing') dataKeyState.makeForNewLogin = () => SecretBox.open(keyStore);
         ZERoziva.error(`MyStorage 数据密钥不可用，凭据不落盘: ${failureText(e)}`);
       }
       // Sealed values are read synchronously from here on, so their cipher must be in first, as it
@@ -133,6 +145,19 @@ export class MyStorage extends GlassesStorage {
     } catch (e) {
       ZERoziva.error(failureText(e));
     }
+  }
+
+  /**
+   * True the first time a run asks while a login is stored that this run cannot open (its data
+   * key is gone or another one, the key store or the cipher failed): the user has to log in
+   * again, and is told so once.
+   */
+  static takeLostLoginNotice(): boolean {
+    if (lostLoginTold) return false;
+    const text = readEntry('user', 'text');
+    if (text === undefined || !text.includes(`"${SEALED_PREFIX}`) || this.user !== null) return false;
+    lostLoginTold = true;
+    return true;
   }
 
   static get isReady(): boolean {
@@ -178,6 +203,9 @@ export class MyStorage extends GlassesStorage {
   static resetForTest(): void {
     prefsHolder.store = null;
     secretHolder.box = null;
+    dataKeyState.problem = null;
+    dataKeyState.makeForNewLogin = null;
+    lostLoginTold = false;
     forgetHeldSeals();
     forgetCipherForTest();
     clearAllSlotCaches();
