@@ -16,6 +16,7 @@ import {
   type SecureKeyStore,
 } from 'qzbase';
 import { accountSealings } from './account_storage';
+import { developerSealings } from './developer_storage';
 import { GlassesStorage, glassesSealings } from './glasses_storage';
 import { navigationSealings } from './navigation_storage';
 import {
@@ -32,7 +33,9 @@ import {
   dataKeyState,
   failureText,
   forgetHeldSeals,
+  heldPlain,
   labels,
+  openSecret,
   readSealedText,
   removeSealed,
   sealedWritesSettled,
@@ -76,6 +79,7 @@ let lostLoginTold = false;
 const SEALINGS: readonly PlainValueSealing[] = [
   ...accountSealings,
   ...navigationSealings,
+  ...developerSealings,
   ...glassesSealings,
 ];
 // Keys sealed as a whole: the generic text operations seal and open them too.
@@ -220,6 +224,16 @@ export class MyStorage extends GlassesStorage {
     const sealing = WHOLE_TEXT_SEALINGS.get(key);
     if (sealing) return readSealedText(sealing);
     return readEntry(key, 'text') ?? null;
+  }
+  /**
+   * A stored text at once, for the settings read before any page (`Config`): a key sealed as a
+   * whole is opened (a write held for sealing reads as written); undefined when absent or when it
+   * cannot be opened.
+   */
+  static readText(key: string): string | undefined {
+    if (!WHOLE_TEXT_SEALINGS.has(key)) return readEntry(key, 'text');
+    const text = heldPlain(key) ?? readEntry(key, 'text');
+    return text === undefined ? undefined : (openSecret(text, key) ?? undefined);
   }
   static async setString(key: string, value: string): Promise<boolean> {
     if (!prefsHolder.store) return false;

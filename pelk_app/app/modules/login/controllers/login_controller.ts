@@ -78,12 +78,16 @@ export class LoginController extends Controller {
   }
 
   override onReady(): void {
+    // A stored login this run cannot open (its key lost, say after a reinstall) ends the session
+    // as an expired one does: the user is told to log in again, the number kept where it reads.
+    const isLoginLost = this._deps.storage.takeLostLoginNotice();
     this._deps.storage.getString(LOGIN_PHONE_KEY).then(
       (phone) => {
         if (!this.isClosed) this.phoneController.value = phone ?? '';
       },
       (e: unknown) => ZERoziva.e(`读取上次手机号失败: ${failureText(e)}`),
     );
+    if (isLoginLost) QZToast.showToast(tr('401'));
   }
 
   override onClose(): void {
