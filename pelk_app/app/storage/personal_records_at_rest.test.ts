@@ -7,6 +7,7 @@ import {
   ZERoziva,
   type KeyValueStore,
   type KvValue,
+  type SecureKeyStore,
 } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -97,6 +98,8 @@ async function readAll() {
     wifi: [MyStorage.wifiPassword, MyStorage.wifiList],
     guidance: MyStorage.pendingNavigation,
     startPoints: [MyStorage.customStartPointLatLng, MyStorage.walkRerouteStartPointLatLng],
+    // What the configuration reads before any page.
+    configStartPoint: MyStorage.readText('customStartPointLatLng'),
   };
 }
 
@@ -108,6 +111,7 @@ const EXPECTED = {
   wifi: ['pw-1', [{ ssid: 'home', password: 'pw-1' }]],
   guidance: GUIDED_TO,
   startPoints: [START_POINT, REROUTE_POINT],
+  configStartPoint: START_POINT,
 };
 
 /** An older build's store: every record in the clear, the Wi-Fi list in its joined form. */
@@ -146,7 +150,7 @@ afterEach(() => {
 });
 
 /** A fresh process over `store`: the last run's held secrets are stored first. */
-async function run(store: KeyValueStore, keyStore = keys): Promise<void> {
+async function run(store: KeyValueStore, keyStore: SecureKeyStore = keys): Promise<void> {
   await MyStorage.sealedWritesSettled();
   MyStorage.resetForTest();
   await MyStorage.init({ keyValueStore: store, secureKeyStore: keyStore });
