@@ -26,6 +26,18 @@ vi.mock('react-native-nitro-modules', () => ({
 vi.mock('expo-modules-core', () => ({
   requireNativeModule: (name: string) => holder.keychain!.modulesCore.requireNativeModule(name),
 }));
+// The cipher's script, which a run may fail to fetch (the preview's server gone, say): the module is
+// loaded once per test process, so the failure is played where the store takes the cipher from it.
+const cipherScript = vi.hoisted(() => ({ isReachable: true }));
+vi.mock('@noble/ciphers/aes.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@noble/ciphers/aes.js')>();
+  return {
+    get gcm() {
+      if (!cipherScript.isReachable) throw new Error('script not reachable');
+      return actual.gcm;
+    },
+  };
+});
 vi.mock('react-native', async () =>
   (await import('qzbase/testing/fake_react_native')).fakeReactNative('ios'),
 );
@@ -106,7 +118,7 @@ function answering(base: SecureKeyStore, change: Partial<Pick<SecureKeyStore, 'g
   return store;
 }
 
-const FAILING_RUNS: Array<[string, (base: SecureKeyStore) => SecureKeyStore]> = [
+const FAILING_RUNS: Array<[string, (base: SecureKeyStore) => SecureKeyStore, { cipherFails?: boolean }?]> = [
   ['fails to answer', (b) => answering(b, { getItem: () => Promise.reject(new Error('keystore busy')) })],
   ['answers something that is not a key', (b) => answering(b, { getItem: async () => 'not-a-key' })],
   [
@@ -114,6 +126,7 @@ const FAILING_RUNS: Array<[string, (base: SecureKeyStore) => SecureKeyStore]> = 
     (b) => answering(b, { getItem: async (k) => (await b.getItem(k))?.toUpperCase() ?? null }),
   ],
   ['answers nothing though records are sealed', (b) => answering(b, { getItem: async () => null })],
+  ['answers, but the cipher cannot load', (b) => b, { cipherFails: true }],
 ];
 
 beforeEach(() => {
@@ -123,6 +136,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cipherScript.isReachable = true;
   MyStorage.resetForTest();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
@@ -144,17 +158,22 @@ describe.each([
 
   it.each(FAILING_RUNS)(
     'a run whose key store %s keeps the key and every record, wherever it stops; its new values live only for that run',
-    async (_how, failing) => {
+    async (_how, failing, { cipherFails = false } = {}) => {
       const whole = await healthyPlatform();
       const counting = new StoppingStore(await whole.p.open(), Infinity);
-      await run(counting, failing(await whole.p.openKeyStore()));
+      const wholeKeyStore = failing(await whole.p.openKeyStore());
+      cipherScript.isReachable = !cipherFails;
+      await run(counting, wholeKeyStore);
       writeNewer();
       await MyStorage.sealedWritesSettled();
+      cipherScript.isReachable = true;
       for (let allowed = 0; allowed <= counting.writes; allowed++) {
         const { p, key } = await healthyPlatform();
         const keyStore = failing(await p.openKeyStore());
         const setItem = vi.spyOn(keyStore, 'setItem');
-        await run(new StoppingStore(await p.open(), allowed), keyStore);
+        const store = new StoppingStore(await p.open(), allowed);
+        cipherScript.isReachable = !cipherFails;
+        await run(store, keyStore);
         expect(MyStorage.user, 'logged out for the run').toBeNull();
         writeNewer();
         expect(await readAll(), 'the run reads what it wrote').toEqual({
@@ -163,6 +182,7 @@ describe.each([
           userInfo: null,
         });
         await MyStorage.sealedWritesSettled();
+        cipherScript.isReachable = true;
         expect(setItem).not.toHaveBeenCalled();
         const healthy = await p.openKeyStore();
         await run(await p.open(), healthy);
