@@ -23,7 +23,6 @@ import {
   DataKeyUnavailable,
   forgetCipherForTest,
   isCipherLoaded,
-  loadCipher,
   SEALED_PREFIX,
   SecretBox,
 } from './secret_box';
@@ -35,6 +34,7 @@ import {
   forgetHeldSeals,
   heldPlain,
   labels,
+  loadCipherAndStoreHeld,
   openSecret,
   readSealedText,
   removeSealed,
@@ -138,7 +138,7 @@ export class MyStorage extends GlassesStorage {
       // must to seal what an older build stored in the clear; a store with neither (a first run)
       // starts without it, and secrets written later wait for it.
       if (secretHolder.box !== null && (holdsSealedValue(store) || holdsPlainValueToSeal(store))) {
-        await loadCipher().catch((e: unknown) =>
+        await loadCipherAndStoreHeld().catch((e: unknown) =>
           ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
         );
       }
@@ -196,7 +196,7 @@ export class MyStorage extends GlassesStorage {
   static async readyToReadSealed(): Promise<void> {
     const store = prefsHolder.store;
     if (store !== null && secretHolder.box !== null && !isCipherLoaded() && holdsSealedValue(store)) {
-      await loadCipher().catch((e: unknown) =>
+      await loadCipherAndStoreHeld().catch((e: unknown) =>
         ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
       );
     }

@@ -23,15 +23,14 @@ let cipherLoading: Promise<void> | null = null;
 
 /** Loads the cipher's code once; after a failed load the next call tries again. */
 export function loadCipher(): Promise<void> {
-  cipherLoading ??= import('@noble/ciphers/aes.js').then(
-    (m) => {
+  cipherLoading ??= import('@noble/ciphers/aes.js')
+    .then((m) => {
       gcm = m.gcm;
-    },
-    (e: unknown) => {
+    })
+    .catch((e: unknown) => {
       cipherLoading = null;
       throw e;
-    },
-  );
+    });
   return cipherLoading;
 }
 

@@ -63,6 +63,11 @@ function storeHeldSeals(): void {
   }
 }
 
+/** Loads the cipher's code (once); whatever waited for it is stored as soon as it is in. */
+export function loadCipherAndStoreHeld(): Promise<void> {
+  return loadCipher().then(storeHeldSeals);
+}
+
 /**
  * Stores `key` as the text `sealedText` makes with the data key: now when the key and the cipher
  * are there, else once they are (a later write or removal of the key wins over a held one). The
@@ -81,7 +86,7 @@ export function writeSealed(
   const held: HeldSeal = { box, sealedText, plain, stored: false };
   heldSeals.set(key, held);
   if (box === null) return Promise.resolve(false);
-  heldSealsWritten = loadCipher().then(storeHeldSeals, (e: unknown) => {
+  heldSealsWritten = loadCipherAndStoreHeld().catch((e: unknown) => {
     // Rather keep the values in memory (the next write tries the load again) than store them in
     // the clear; the stored ones stay.
     ZERoziva.error(`MyStorage 加密模块加载失败，凭据暂不落盘: ${failureText(e)}`);
@@ -96,7 +101,7 @@ export function sealHeldWithoutKey(box: SecretBox): Promise<void> {
     storeHeldSeals();
     return Promise.resolve();
   }
-  heldSealsWritten = loadCipher().then(storeHeldSeals, (e: unknown) => {
+  heldSealsWritten = loadCipherAndStoreHeld().catch((e: unknown) => {
     ZERoziva.error(`MyStorage 加密模块加载失败，凭据暂不落盘: ${failureText(e)}`);
   });
   return heldSealsWritten;
@@ -248,7 +253,7 @@ export async function readSealedText(sealing: PlainValueSealing): Promise<string
   const text = readEntry(sealing.key, 'text');
   if (text === undefined) return null;
   if (SecretBox.isSealed(text) && secretHolder.box !== null && !isCipherLoaded()) {
-    await loadCipher().catch((e: unknown) =>
+    await loadCipherAndStoreHeld().catch((e: unknown) =>
       ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
     );
   }
