@@ -3,7 +3,7 @@
 // can still read.
 import { MemoryKeyValueStore, MemorySecureKeyStore, QZToast, registry, ZERoziva } from 'qzbase';
 import { QzAliAuth } from 'qz_ali_auth';
-import { installFakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
+import { installFakeAliAuth, type FakeAliAuth } from 'qz_ali_auth/testing/fake_ali_auth';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { UserEntity } from '../../../models/user_entity';
 import { MyStorage } from '../../../storage/my_storage';
@@ -14,9 +14,11 @@ import type { LoginDeps, LoginUserApi } from './login_deps';
 const PHONE = '13911112222';
 const LOGIN_AGAIN = '登录状态已过期，请重新登录';
 
-/** The login page over the settings store, as the app wires it. */
+let oneClick: FakeAliAuth;
+
+/** The login page over the settings store, as the app wires it; one-click login is being prepared. */
 async function openLoginPage(): Promise<LoginController> {
-  installFakeAliAuth();
+  oneClick = installFakeAliAuth();
   const deps: LoginDeps = {
     userApi: () => ({}) as LoginUserApi,
     initAfterAgreed: async () => undefined,
@@ -79,28 +81,41 @@ it.each([
   ['sealed with it', ''],
   ['kept by an older build', PHONE],
 ] as const)(
-  'a login under a lost key: the page says to log in again, once a run; the number (%s) reads "%s"',
+  'a login under a lost key: the page says to log in again once its form shows, once a run; the number (%s) reads "%s"',
   async (phone, field) => {
     await start(await loginUnderLostKey(phone));
     const page = await openLoginPage();
+    expect(QZToast.current.value?.kind).toBe('loading');
+    // One-click login is not to be had (no SIM card): the page falls back to its form.
+    oneClick.emit({ code: '600011', msg: '无SIM卡' });
     expect(QZToast.current.value?.text).toBe(LOGIN_AGAIN);
     expect(page.phoneText.value).toBe(field);
     registry.reset();
     QZToast.resetForTest();
     await openLoginPage();
+    oneClick.emit({ code: '600011', msg: '无SIM卡' });
     expect(QZToast.current.value?.text).not.toBe(LOGIN_AGAIN);
   },
 );
+
+it('a one-click login made before the form shows is not told that a login is owed', async () => {
+  await start(await loginUnderLostKey('sealed with it'));
+  await openLoginPage();
+  oneClick.emit({ code: '600000', data: 'one-click-token' });
+  expect(QZToast.current.value?.text).not.toBe(LOGIN_AGAIN);
+});
 
 it('a first start, or a logout, says nothing of a lost login', async () => {
   const keys = new MemorySecureKeyStore();
   await start(keys);
   await openLoginPage();
+  oneClick.emit({ code: '600011', msg: '无SIM卡' });
   expect(QZToast.current.value?.text).not.toBe(LOGIN_AGAIN);
   MyStorage.user = UserEntity.fromJson({ userName: PHONE, token: 'tok', expire: 60 });
   MyStorage.user = null;
   await start(keys);
   registry.reset();
   await openLoginPage();
+  oneClick.emit({ code: '600011', msg: '无SIM卡' });
   expect(QZToast.current.value?.text).not.toBe(LOGIN_AGAIN);
 });
