@@ -20,7 +20,11 @@ let oneClick: FakeAliAuth;
 async function openLoginPage(): Promise<LoginController> {
   oneClick = installFakeAliAuth();
   const deps: LoginDeps = {
-    userApi: () => ({}) as LoginUserApi,
+    userApi: (): LoginUserApi => ({
+      sendSms: async () => ({ success: true }),
+      login: async () => ({ success: false, message: 'refused' }),
+      oneClickLogin: async () => ({ success: false, message: 'refused' }),
+    }),
     initAfterAgreed: async () => undefined,
     postGdtEvent: async () => undefined,
     storage: {
