@@ -24,7 +24,14 @@ export default defineConfig({
           setupFiles: ['./qzbase/testing/log_setup.ts'],
           // Libraries whose own JavaScript the phone variants' tests run over a scripted native side.
           server: {
-            deps: { inline: [/react-native-tcp-socket/, /react-native-permissions/, /react-native-mmkv/] },
+            deps: {
+              inline: [
+                /react-native-tcp-socket/,
+                /react-native-permissions/,
+                /react-native-mmkv/,
+                /expo-secure-store/,
+              ],
+            },
           },
         },
       },

@@ -1,6 +1,6 @@
 // Phone secure key store over expo-secure-store (Keychain on iOS, Keystore-backed on Android).
 import * as SecureStore from 'expo-secure-store';
-import type { SecureKeyStore, SecureKeyStoreSeam } from './secure_store_types';
+import { exclusiveInProcess, type SecureKeyStore, type SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
 
@@ -17,6 +17,11 @@ class ExpoSecureKeyStore implements SecureKeyStore {
   }
   deleteItem(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
+  }
+  // The keychain has no write-if-absent the library reaches (a write replaces the item): the
+  // app's one runtime serialises its starters instead.
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return exclusiveInProcess(name, task);
   }
 }
 

@@ -1,7 +1,7 @@
 // NOT SECURE: the browser preview has no protected key storage. Values live in localStorage, as
 // widely and as long as the records they seal there (every tab of the origin shares them); this
 // only serves development against the local stand-in servers.
-import type { SecureKeyStore, SecureKeyStoreSeam } from './secure_store_types';
+import { exclusiveInProcess, type SecureKeyStore, type SecureKeyStoreSeam } from './secure_store_types';
 
 export { MemorySecureKeyStore, type SecureKeyStore } from './secure_store_types';
 
@@ -43,6 +43,12 @@ class PreviewKeyStore implements SecureKeyStore {
     } catch {
       // memory only
     }
+  }
+  // Every tab of the origin shares the key: the browser's lock holds the other tabs back.
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return exclusiveInProcess(name, task);
+    return locks.request(PREFIX + name, () => task());
   }
 }
 

@@ -5,6 +5,34 @@ export interface SecureKeyStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Runs `task` while no other task under `name` runs: none of this app's JavaScript (another copy
+   * of this module included) and, in the preview, none of another tab of the origin. A key made
+   * by one starter is then the key every other starter reads.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+const PROCESS_LOCKS = Symbol.for('pelk.secureKeyStore.locks');
+
+/**
+ * The lock of one JavaScript runtime: tasks under one name run one after another, in the order
+ * they were asked for. Kept on the global object, so two copies of this module share it.
+ */
+export function exclusiveInProcess<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const holder = globalThis as unknown as Record<symbol, Map<string, Promise<unknown>> | undefined>;
+  const locks = (holder[PROCESS_LOCKS] ??= new Map<string, Promise<unknown>>());
+  const before = locks.get(name) ?? Promise.resolve();
+  const run = before.then(task);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  locks.set(name, done);
+  void done.then(() => {
+    if (locks.get(name) === done) locks.delete(name);
+  });
+  return run;
 }
 
 /** In-memory stand-in. Not secure. */
@@ -20,6 +48,9 @@ export class MemorySecureKeyStore implements SecureKeyStore {
   }
   async deleteItem(key: string): Promise<void> {
     this._map.delete(key);
+  }
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return exclusiveInProcess(name, task);
   }
 }
 

@@ -47,7 +47,7 @@ const deferredMapSdk: MapSdk = {
 async function initStorage(): Promise<void> {
   await MyStorage.init();
   Config.applyStoredValues({
-    getString: (key) => readEntry(key, 'text'),
+    getString: (key) => MyStorage.readText(key),
     getBool: (key) => readEntry(key, 'bool'),
     getInt: (key) => readEntry(key, 'int'),
   });

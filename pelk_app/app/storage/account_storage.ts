@@ -11,6 +11,7 @@ import {
   openSecret,
   recordCache,
   removeSealed,
+  makeDataKeyForNewLogin,
   safeFailureText,
   sealInPlace,
   secretHolder,
@@ -111,16 +112,16 @@ function writeUser(record: UserEntity): void {
     return;
   }
   if (!secretHolder.box) {
-    // No data key: keep the session for this run only rather than store it in the clear.
+    // No data key: the session is kept for this run only rather than stored in the clear, and
+    // the stored record stays as it is (unless the key is gone for good, when one is made now).
     ZERoziva.w('MyStorage: 无数据密钥，登录信息仅保留在内存中');
-    removeSealed(USER_KEY);
-    return;
   }
   writeSealed(USER_KEY, secretHolder.box, (box) => {
     const sealed: JsonMap = { ...json };
     for (const [member, field] of secrets) sealed[member] = box.seal(json[member] as string, field);
     return JSON.stringify(sealed);
   });
+  makeDataKeyForNewLogin();
 }
 
 /** A sealed member of the login record opened; null when this run cannot open it. */

@@ -1,5 +1,5 @@
 // The settings store's general settings and developer switches.
-import { labels } from './storage_state';
+import { labels, SealedTextSlot, type PlainValueSealing } from './storage_state';
 import { MigratedKey, OptionalKey, PlainKey } from './storage_slots';
 import { TravelCameraStorage } from './travel_camera_storage';
 
@@ -29,11 +29,16 @@ const s = {
   showGlassEntry: new PlainKey('showGlassEntry', 'bool', false),
   showGlassDebug: new PlainKey('showGlassDebug', 'bool', false),
   isCustomPoint: new PlainKey('isCustomPoint', 'bool', false),
-  customStartPointLatLng: new PlainKey('customStartPointLatLng', 'text', ''),
   customEndPointLatLng: new PlainKey('customEndPointLatLng', 'text', ''),
   isEnableEmulator: new PlainKey('isEnableEmulator', 'bool', false),
   emulatorSpeed: new PlainKey('emulatorSpeed', 'int', 5),
 };
+
+// The custom start point stands in for where the user is: sealed at rest like the places they look for.
+const customStartPoint = new SealedTextSlot('customStartPointLatLng');
+
+/** The developer part's keys sealed at rest. */
+export const developerSealings: readonly PlainValueSealing[] = [customStartPoint.sealing];
 
 export class DeveloperStorage extends TravelCameraStorage {
   protected constructor() {
@@ -89,11 +94,12 @@ export class DeveloperStorage extends TravelCameraStorage {
     s.isCustomPoint.set(value);
   }
 
+  /** Sealed at rest; "" when none is stored or it cannot be opened. */
   static get customStartPointLatLng(): string {
-    return s.customStartPointLatLng.get();
+    return customStartPoint.get() ?? '';
   }
   static set customStartPointLatLng(value: string | null | undefined) {
-    s.customStartPointLatLng.set(value);
+    customStartPoint.set(value);
   }
 
   static get customEndPointLatLng(): string {

@@ -200,11 +200,13 @@ describe('records', () => {
   });
 
   it('a first run starts without the cipher; a token written then is held, never in the clear, and stored sealed once it loads', async () => {
-    await ready({ user: JSON.stringify({ userName: '', token: '' }), ttsSpeed: 3 });
+    const before = JSON.stringify({ userName: '', token: '' });
+    await ready({ user: before, ttsSpeed: 3 });
     expect(isCipherLoaded()).toBe(false);
     MyStorage.user = user('held-token');
     expect(MyStorage.user?.token).toBe('held-token');
-    expect(kv.getString('user')).toBeUndefined();
+    // What is stored stays until its sealed replacement is written.
+    expect(kv.getString('user')).toBe(before);
     await MyStorage.sealedWritesSettled();
     expect(JSON.parse(kv.getString('user')!).token).toMatch(new RegExp('^' + SEALED_PREFIX));
     await restart();

@@ -16,15 +16,26 @@ import {
   type SecureKeyStore,
 } from 'qzbase';
 import { accountSealings } from './account_storage';
+import { developerSealings } from './developer_storage';
 import { GlassesStorage, glassesSealings } from './glasses_storage';
 import { navigationSealings } from './navigation_storage';
-import { forgetCipherForTest, isCipherLoaded, loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
+import {
+  DataKeyUnavailable,
+  forgetCipherForTest,
+  isCipherLoaded,
+  SEALED_PREFIX,
+  SecretBox,
+} from './secret_box';
 import { snapVolume } from './speech_audio_storage';
 import {
   clearRecordCaches,
+  dataKeyState,
   failureText,
   forgetHeldSeals,
+  heldPlain,
   labels,
+  loadCipherAndStoreHeld,
+  openSecret,
   readSealedText,
   removeSealed,
   sealedWritesSettled,
@@ -62,11 +73,13 @@ const s = {
 };
 
 const agreePermissionCache = new Map<string, boolean>();
+let lostLoginTold = false;
 
 // Every key kept sealed at rest, with how an older build's plain value of it is sealed.
 const SEALINGS: readonly PlainValueSealing[] = [
   ...accountSealings,
   ...navigationSealings,
+  ...developerSealings,
   ...glassesSealings,
 ];
 // Keys sealed as a whole: the generic text operations seal and open them too.
@@ -111,18 +124,21 @@ export class MyStorage extends GlassesStorage {
       const store = options.keyValueStore ?? (await open());
       const keyStore = options.secureKeyStore ?? secureKeyStore();
       try {
-        secretHolder.box = await SecretBox.open(keyStore);
+        secretHolder.box = await SecretBox.open(keyStore, { hasSealedValues: holdsSealedValue(store) });
         if (!keyStore.isSecure)
           ZERoziva.w('MyStorage: this platform has no secure key store; credentials are not protected');
       } catch (e) {
+        // This run goes without secrets at rest; the stored key and records stay for a later run.
         secretHolder.box = null;
+        dataKeyState.problem = e instanceof DataKeyUnavailable ? e.problem : 'storeFailed';
+        if (dataKeyState.problem === 'missing') dataKeyState.makeForNewLogin = () => SecretBox.open(keyStore);
         ZERoziva.error(`MyStorage 数据密钥不可用，凭据不落盘: ${failureText(e)}`);
       }
       // Sealed values are read synchronously from here on, so their cipher must be in first, as it
       // must to seal what an older build stored in the clear; a store with neither (a first run)
       // starts without it, and secrets written later wait for it.
       if (secretHolder.box !== null && (holdsSealedValue(store) || holdsPlainValueToSeal(store))) {
-        await loadCipher().catch((e: unknown) =>
+        await loadCipherAndStoreHeld().catch((e: unknown) =>
           ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
         );
       }
@@ -133,6 +149,19 @@ export class MyStorage extends GlassesStorage {
     } catch (e) {
       ZERoziva.error(failureText(e));
     }
+  }
+
+  /**
+   * True the first time a run asks while a login is stored that this run cannot open (its data
+   * key is gone or another one, the key store or the cipher failed): the user has to log in
+   * again, and is told so once.
+   */
+  static takeLostLoginNotice(): boolean {
+    if (lostLoginTold) return false;
+    const text = readEntry('user', 'text');
+    if (text === undefined || !text.includes(`"${SEALED_PREFIX}`) || this.user !== null) return false;
+    lostLoginTold = true;
+    return true;
   }
 
   static get isReady(): boolean {
@@ -167,7 +196,7 @@ export class MyStorage extends GlassesStorage {
   static async readyToReadSealed(): Promise<void> {
     const store = prefsHolder.store;
     if (store !== null && secretHolder.box !== null && !isCipherLoaded() && holdsSealedValue(store)) {
-      await loadCipher().catch((e: unknown) =>
+      await loadCipherAndStoreHeld().catch((e: unknown) =>
         ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
       );
     }
@@ -178,6 +207,9 @@ export class MyStorage extends GlassesStorage {
   static resetForTest(): void {
     prefsHolder.store = null;
     secretHolder.box = null;
+    dataKeyState.problem = null;
+    dataKeyState.makeForNewLogin = null;
+    lostLoginTold = false;
     forgetHeldSeals();
     forgetCipherForTest();
     clearAllSlotCaches();
@@ -192,6 +224,16 @@ export class MyStorage extends GlassesStorage {
     const sealing = WHOLE_TEXT_SEALINGS.get(key);
     if (sealing) return readSealedText(sealing);
     return readEntry(key, 'text') ?? null;
+  }
+  /**
+   * A stored text at once, for the settings read before any page (`Config`): a key sealed as a
+   * whole is opened (a write held for sealing reads as written); undefined when absent or when it
+   * cannot be opened.
+   */
+  static readText(key: string): string | undefined {
+    if (!WHOLE_TEXT_SEALINGS.has(key)) return readEntry(key, 'text');
+    const text = heldPlain(key) ?? readEntry(key, 'text');
+    return text === undefined ? undefined : (openSecret(text, key) ?? undefined);
   }
   static async setString(key: string, value: string): Promise<boolean> {
     if (!prefsHolder.store) return false;

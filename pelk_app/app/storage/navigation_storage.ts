@@ -1,16 +1,18 @@
-// The settings store's navigation part: guidance settings, nearby places, the search history (sealed
-// at rest: it names the places the user looked for, with their coordinates) and the guidance in
-// progress.
+// The settings store's navigation part: guidance settings, nearby places, the search history and the
+// guidance in progress (both sealed at rest: they name the places the user looked for or walks to,
+// with their coordinates), and the reroute start point (sealed too: it is where the user stood).
 import {
+  heldPlain,
   openSecret,
   recordCache,
   removeSealed,
+  SealedTextSlot,
   sealInPlace,
   wholeTextSealing,
   writeSecret,
   type PlainValueSealing,
 } from './storage_state';
-import { OptionalKey, PlainKey, readEntry, removeEntry, writeEntry } from './storage_slots';
+import { OptionalKey, PlainKey, readEntry, writeEntry } from './storage_slots';
 import { SearchHistoryItem } from '../models/search_history_item';
 import { readStoredList } from './stored_json';
 import { SpeechAudioStorage } from './speech_audio_storage';
@@ -29,14 +31,20 @@ const s = {
   nearbyEnabled: new PlainKey('nearbyEnabled', 'bool', false),
   nearbyDistance: new PlainKey('nearbyDistance', 'int', 50),
   nearbyDirection: new PlainKey('nearbyDirection', 'int', 0),
-  walkRerouteStartPointLatLng: new PlainKey('walkRerouteStartPointLatLng', 'text', ''),
 };
 
 const SEARCH_HISTORY_KEY = 'navigation_search_history';
 const searchHistorySealing = wholeTextSealing(SEARCH_HISTORY_KEY);
+const PENDING_NAVIGATION_KEY = 'pending_navigation';
+const pendingNavigationSealing = wholeTextSealing(PENDING_NAVIGATION_KEY);
+const walkRerouteStartPoint = new SealedTextSlot('walkRerouteStartPointLatLng');
 
 /** The navigation part's keys sealed at rest. */
-export const navigationSealings: readonly PlainValueSealing[] = [searchHistorySealing];
+export const navigationSealings: readonly PlainValueSealing[] = [
+  searchHistorySealing,
+  pendingNavigationSealing,
+  walkRerouteStartPoint.sealing,
+];
 
 const recordCaches = {
   searchHistory: recordCache<SearchHistoryItem[]>(),
@@ -88,17 +96,22 @@ export class NavigationStorage extends SpeechAudioStorage {
     writeEntry('nearbyCategories', 'text', JSON.stringify([...codes].sort()));
   }
 
-  /** The destination of guidance in progress (written at its start, removed at its end). */
+  /** The destination of guidance in progress (written at its start, removed at its end); sealed
+   * at rest. */
   static set pendingNavigation(place: unknown) {
-    if (place === null || place === undefined) removeEntry('pending_navigation');
-    else writeEntry('pending_navigation', 'text', JSON.stringify(place));
+    if (place === null || place === undefined) removeSealed(PENDING_NAVIGATION_KEY);
+    else writeSecret(PENDING_NAVIGATION_KEY, JSON.stringify(place));
   }
 
+  /** Nothing when none is stored, or when it cannot be opened or decoded (it then stays stored). */
   static get pendingNavigation(): unknown {
-    const text = readEntry('pending_navigation', 'text');
-    if (!text) return null;
+    const text = heldPlain(PENDING_NAVIGATION_KEY) ?? readEntry(PENDING_NAVIGATION_KEY, 'text');
+    const plain = text ? openSecret(text, PENDING_NAVIGATION_KEY) : null;
+    if (!plain) return null;
     try {
-      return JSON.parse(text) as unknown;
+      const place = JSON.parse(plain) as unknown;
+      sealInPlace(pendingNavigationSealing);
+      return place;
     } catch {
       return null;
     }
@@ -195,10 +208,11 @@ export class NavigationStorage extends SpeechAudioStorage {
     s.nearbyDirection.set(value);
   }
 
+  /** Sealed at rest; "" when none is stored or it cannot be opened. */
   static get walkRerouteStartPointLatLng(): string {
-    return s.walkRerouteStartPointLatLng.get();
+    return walkRerouteStartPoint.get() ?? '';
   }
   static set walkRerouteStartPointLatLng(value: string | null | undefined) {
-    s.walkRerouteStartPointLatLng.set(value);
+    walkRerouteStartPoint.set(value);
   }
 }

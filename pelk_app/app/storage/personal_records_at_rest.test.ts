@@ -1,28 +1,36 @@
-// What names the user or the places they looked for is sealed in the settings store on the phone and
-// in the preview, and an older build's plain store moves over without losing a value, wherever a
-// run stops.
+// What names the user, the places they looked for or walk to, and where they stood is sealed in the
+// settings store on the phone and in the preview, and an older build's plain store moves over
+// without losing a value, wherever a run stops.
 import {
   MemoryKeyValueStore,
   MemorySecureKeyStore,
   ZERoziva,
   type KeyValueStore,
   type KvValue,
+  type SecureKeyStore,
 } from 'qzbase';
-import type { KeyValueStoreSeam } from 'qzbase/storage/kv_store_types';
-import { FakeLocalStorage } from 'qzbase/testing';
-import { PHONE_FOLDERS, ScriptedMmkvNative } from 'qzbase/testing/fake_mmkv_native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  phonePlatform,
+  previewPlatform,
+  StoppingStore,
+  type NativeHolder,
+  type Platform,
+} from '../../testing/settings_store_platforms';
 import { SearchHistoryItem } from '../models/search_history_item';
 import { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
 import { MyStorage } from './my_storage';
 import { loadCipher, SEALED_PREFIX, SecretBox } from './secret_box';
 
-const holder = vi.hoisted(() => ({ native: null as ScriptedMmkvNative | null }));
+const holder = vi.hoisted((): NativeHolder => ({ mmkv: null, keychain: null }));
 vi.mock('react-native-nitro-modules', () => ({
   NitroModules: {
-    createHybridObject: (name: string) => holder.native!.nitroModules.NitroModules.createHybridObject(name),
+    createHybridObject: (name: string) => holder.mmkv!.nitroModules.NitroModules.createHybridObject(name),
   },
+}));
+vi.mock('expo-modules-core', () => ({
+  requireNativeModule: (name: string) => holder.keychain!.modulesCore.requireNativeModule(name),
 }));
 vi.mock('react-native', async () =>
   (await import('qzbase/testing/fake_react_native')).fakeReactNative('ios'),
@@ -51,6 +59,15 @@ const PLACE = {
   longitude: 120.1551,
   searchTime: 1_700_000_000_000,
 };
+const GUIDED_TO = {
+  uid: 'p2',
+  name: '黄龙体育中心',
+  address: '曙光路',
+  latitude: 30.2689,
+  longitude: 120.1297,
+};
+const START_POINT = '30.2501,120.1402';
+const REROUTE_POINT = '30.2455,120.1388';
 /** Nothing of these may lie in the store in the clear. */
 const PERSONAL = [
   PHONE,
@@ -63,6 +80,12 @@ const PERSONAL = [
   '30.2741',
   '120.1551',
   'pw-1',
+  '黄龙体育中心',
+  '曙光路',
+  '30.2689',
+  '120.1297',
+  '30.2501',
+  '30.2455',
 ];
 
 /** What the app reads back of the records. */
@@ -73,6 +96,10 @@ async function readAll() {
     loginPhone: await MyStorage.getString('login_phone'),
     history: MyStorage.searchHistory.map((e) => e.toJson()),
     wifi: [MyStorage.wifiPassword, MyStorage.wifiList],
+    guidance: MyStorage.pendingNavigation,
+    startPoints: [MyStorage.customStartPointLatLng, MyStorage.walkRerouteStartPointLatLng],
+    // What the configuration reads before any page.
+    configStartPoint: MyStorage.readText('customStartPointLatLng'),
   };
 }
 
@@ -82,6 +109,9 @@ const EXPECTED = {
   loginPhone: PHONE,
   history: [SearchHistoryItem.fromJson(PLACE).toJson()],
   wifi: ['pw-1', [{ ssid: 'home', password: 'pw-1' }]],
+  guidance: GUIDED_TO,
+  startPoints: [START_POINT, REROUTE_POINT],
+  configStartPoint: START_POINT,
 };
 
 /** An older build's store: every record in the clear, the Wi-Fi list in its joined form. */
@@ -92,6 +122,9 @@ const OLDER_PLAIN_STORE: Record<string, string> = {
   navigation_search_history: JSON.stringify([PLACE]),
   WIFI_PASSWORD: 'pw-1',
   WIFI_LIST: 'home:pw-1',
+  pending_navigation: JSON.stringify(GUIDED_TO),
+  customStartPointLatLng: START_POINT,
+  walkRerouteStartPointLatLng: REROUTE_POINT,
 };
 
 function clearTextOf(texts: string[]): string[] {
@@ -117,7 +150,7 @@ afterEach(() => {
 });
 
 /** A fresh process over `store`: the last run's held secrets are stored first. */
-async function run(store: KeyValueStore, keyStore = keys): Promise<void> {
+async function run(store: KeyValueStore, keyStore: SecureKeyStore = keys): Promise<void> {
   await MyStorage.sealedWritesSettled();
   MyStorage.resetForTest();
   await MyStorage.init({ keyValueStore: store, secureKeyStore: keyStore });
@@ -129,52 +162,10 @@ function seeded(entries: Record<string, KvValue>): MemoryKeyValueStore {
   return store;
 }
 
-interface Platform {
-  /** The platform's store as a fresh process opens it. */
-  open(): Promise<KeyValueStore>;
-  /** Every text the platform keeps, as its files or its browser storage hold it. */
-  atRest(): string[];
-}
-
-function phone(): Platform {
-  const native = new ScriptedMmkvNative('ios');
-  return {
-    open: async () => {
-      holder.native = native;
-      vi.stubEnv('VITEST_WORKER_ID', undefined);
-      vi.stubEnv('JEST_WORKER_ID', undefined);
-      vi.resetModules();
-      const { keyValueStoreSeam } = (await import('qzbase/storage/kv_store.native')) as {
-        keyValueStoreSeam: KeyValueStoreSeam;
-      };
-      return keyValueStoreSeam.openKeyValueStore('pelk_settings');
-    },
-    atRest: () => {
-      const file = native.files.get(`${PHONE_FOLDERS.ios.documents}/mmkv/pelk_settings`);
-      return file ? file.getAllKeys().flatMap((k) => [k, file.getString(k) ?? '']) : [];
-    },
-  };
-}
-
-function preview(): Platform {
-  const storage = new FakeLocalStorage();
-  return {
-    open: async () => {
-      vi.stubGlobal('localStorage', storage);
-      vi.resetModules();
-      const { keyValueStoreSeam } = (await import('qzbase/storage/kv_store.web')) as {
-        keyValueStoreSeam: KeyValueStoreSeam;
-      };
-      return keyValueStoreSeam.openKeyValueStore('pelk_settings');
-    },
-    atRest: () => Array.from({ length: storage.length }, (_, i) => storage.getItem(storage.key(i)!) ?? ''),
-  };
-}
-
 describe.each([
-  ['the phone (react-native-mmkv)', phone],
-  ['the preview (localStorage)', preview],
-])('on %s', (_name, platform) => {
+  ['the phone (react-native-mmkv)', () => phonePlatform(holder)],
+  ['the preview (localStorage)', previewPlatform],
+])('on %s', (_name, platform: () => Platform) => {
   it('the login, the user record, the phone number and the search history are sealed, and read back', async () => {
     const p = platform();
     await run(await p.open());
@@ -184,6 +175,9 @@ describe.each([
     MyStorage.searchHistory = [SearchHistoryItem.fromJson(PLACE)];
     MyStorage.wifiPassword = 'pw-1';
     MyStorage.wifiList = [{ ssid: 'home', password: 'pw-1' }];
+    MyStorage.pendingNavigation = GUIDED_TO;
+    MyStorage.customStartPointLatLng = START_POINT;
+    MyStorage.walkRerouteStartPointLatLng = REROUTE_POINT;
     await MyStorage.sealedWritesSettled();
     expect(p.atRest().join('\n')).toContain(SEALED_PREFIX);
     expect(clearTextOf(p.atRest())).toEqual([]);
@@ -198,6 +192,31 @@ describe.each([
     await run(await p.open());
     expect(clearTextOf(p.atRest())).toEqual([]);
     expect(await readAll()).toEqual(EXPECTED);
+  });
+
+  it('a run stopped after any write leaves every record readable, and a later run seals them all', async () => {
+    const seededPlatform = async (): Promise<Platform> => {
+      const p = platform();
+      const store = await p.open();
+      for (const [k, v] of Object.entries(OLDER_PLAIN_STORE)) store.set(k, v);
+      return p;
+    };
+    const whole = await seededPlatform();
+    const counting = new StoppingStore(await whole.open(), Infinity);
+    await run(counting, await whole.openKeyStore());
+    await readAll();
+    await MyStorage.sealedWritesSettled();
+    expect(counting.writes).toBeGreaterThan(0);
+    vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
+    for (let allowed = 0; allowed <= counting.writes; allowed++) {
+      const p = await seededPlatform();
+      await run(new StoppingStore(await p.open(), allowed), await p.openKeyStore());
+      await readAll();
+      await run(await p.open(), await p.openKeyStore());
+      expect(await readAll(), `stopped after ${allowed} writes`).toEqual(EXPECTED);
+      await run(await p.open(), await p.openKeyStore());
+      expect(clearTextOf(p.atRest()), `stopped after ${allowed} writes`).toEqual([]);
+    }
   });
 });
 
@@ -224,27 +243,6 @@ describe('an older store moving over', () => {
     expect(stored.token).toBe(sealedToken);
     expect(stored.userName).toMatch(new RegExp('^' + SEALED_PREFIX));
     expect(MyStorage.user?.toJson()).toEqual(EXPECTED.user);
-  });
-
-  it('a run stopped after any write leaves every record readable, and a later run seals them all', async () => {
-    const writesOfAWholeRun = await (async () => {
-      const counting = new StoppingStore(seeded(OLDER_PLAIN_STORE), Infinity);
-      await run(counting);
-      await readAll();
-      await MyStorage.sealedWritesSettled();
-      return counting.writes;
-    })();
-    expect(writesOfAWholeRun).toBeGreaterThan(0);
-    for (let allowed = 0; allowed <= writesOfAWholeRun; allowed++) {
-      const disk = seeded(OLDER_PLAIN_STORE);
-      vi.spyOn(ZERoziva, 'w').mockImplementation(() => {});
-      await run(new StoppingStore(disk, allowed));
-      await readAll();
-      await run(disk);
-      expect(await readAll(), `stopped after ${allowed} writes`).toEqual(EXPECTED);
-      await run(disk);
-      expect(clearTextOf(textsOf(disk)), `stopped after ${allowed} writes`).toEqual([]);
-    }
   });
 });
 
@@ -325,39 +323,3 @@ describe('the remembered phone number through the generic operations', () => {
     expect(store.contains('login_phone')).toBe(false);
   });
 });
-
-/** A store whose process stops after `allowed` writes: later writes and removals never land. */
-class StoppingStore implements KeyValueStore {
-  writes = 0;
-  constructor(
-    private readonly _disk: KeyValueStore,
-    private readonly _allowed: number,
-  ) {}
-  getString(key: string) {
-    return this._disk.getString(key);
-  }
-  getBoolean(key: string) {
-    return this._disk.getBoolean(key);
-  }
-  getNumber(key: string) {
-    return this._disk.getNumber(key);
-  }
-  contains(key: string) {
-    return this._disk.contains(key);
-  }
-  keys() {
-    return this._disk.keys();
-  }
-  set(key: string, value: KvValue): void {
-    this._write();
-    this._disk.set(key, value);
-  }
-  remove(key: string): boolean {
-    this._write();
-    return this._disk.remove(key);
-  }
-  private _write(): void {
-    if (this.writes >= this._allowed) throw new Error('the app has stopped');
-    this.writes++;
-  }
-}

@@ -23,15 +23,14 @@ let cipherLoading: Promise<void> | null = null;
 
 /** Loads the cipher's code once; after a failed load the next call tries again. */
 export function loadCipher(): Promise<void> {
-  cipherLoading ??= import('@noble/ciphers/aes.js').then(
-    (m) => {
+  cipherLoading ??= import('@noble/ciphers/aes.js')
+    .then((m) => {
       gcm = m.gcm;
-    },
-    (e: unknown) => {
+    })
+    .catch((e: unknown) => {
       cipherLoading = null;
       throw e;
-    },
-  );
+    });
   return cipherLoading;
 }
 
@@ -50,16 +49,73 @@ function cipher(): typeof Gcm {
   return gcm;
 }
 
+/** Why no data key could be had this run; the stored key and the records it sealed stay as they are. */
+export type DataKeyProblem =
+  /** The key store failed to answer (a keychain locked before the first unlock, a busy keystore). */
+  | 'storeFailed'
+  /** The key store answered something that is not a key. */
+  | 'unreadable'
+  /** The key store holds none, but values sealed with one are stored: a new key would open none. */
+  | 'missing';
+
+export class DataKeyUnavailable extends Error {
+  constructor(
+    readonly problem: DataKeyProblem,
+    detail: string,
+  ) {
+    super(`data key ${problem}: ${detail}`);
+    this.name = 'DataKeyUnavailable';
+  }
+}
+
+const KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/** A stored key as it is, null when none is stored; anything else is refused, never replaced. */
+async function readKey(keyStore: SecureKeyStore, keyName: string): Promise<string | null> {
+  let stored: unknown;
+  try {
+    stored = await keyStore.getItem(keyName);
+  } catch (e) {
+    throw new DataKeyUnavailable('storeFailed', e instanceof Error ? e.message : String(e));
+  }
+  if (stored === null || stored === undefined) return null;
+  if (typeof stored === 'string' && KEY_PATTERN.test(stored)) return stored;
+  throw new DataKeyUnavailable('unreadable', `${typeof stored} of ${String(stored).length} chars`);
+}
+
+export interface OpenOptions {
+  keyName?: string;
+  /** Whether values sealed with some key are stored: none is then made, as it would open none. */
+  hasSealedValues?: boolean;
+}
+
 export class SecretBox {
   private constructor(private readonly _key: Uint8Array) {}
 
-  /** Loads the data key, creating and storing one on first use. Rejects when the key store fails. */
-  static async open(keyStore: SecureKeyStore, keyName = DATA_KEY_NAME): Promise<SecretBox> {
-    const stored = await keyStore.getItem(keyName);
-    if (stored && /^[0-9a-f]{64}$/.test(stored)) return new SecretBox(hexToBytes(stored));
-    const key = randomBytes(KEY_BYTES);
-    await keyStore.setItem(keyName, bytesToHex(key));
-    return new SecretBox(key);
+  /**
+   * Loads the data key. One is made only when the key store holds none and nothing sealed is
+   * stored, under the key store's lock, and the key read back afterwards is the one used, so two
+   * starters (two tabs, two copies of this module) end with the same key. Rejects with
+   * `DataKeyUnavailable` when there is none to be had; nothing stored is changed then.
+   */
+  static async open(keyStore: SecureKeyStore, options: OpenOptions = {}): Promise<SecretBox> {
+    const keyName = options.keyName ?? DATA_KEY_NAME;
+    const stored = await readKey(keyStore, keyName);
+    if (stored !== null) return new SecretBox(hexToBytes(stored));
+    if (options.hasSealedValues === true)
+      throw new DataKeyUnavailable('missing', 'sealed values are stored without their key');
+    return keyStore.exclusive(keyName, async () => {
+      const madeMeanwhile = await readKey(keyStore, keyName);
+      if (madeMeanwhile !== null) return new SecretBox(hexToBytes(madeMeanwhile));
+      try {
+        await keyStore.setItem(keyName, bytesToHex(randomBytes(KEY_BYTES)));
+      } catch (e) {
+        throw new DataKeyUnavailable('storeFailed', e instanceof Error ? e.message : String(e));
+      }
+      const readBack = await readKey(keyStore, keyName);
+      if (readBack === null) throw new DataKeyUnavailable('storeFailed', 'the new key did not read back');
+      return new SecretBox(hexToBytes(readBack));
+    });
   }
 
   static isSealed(text: string): boolean {

@@ -1,7 +1,7 @@
 // State shared by the settings store's domain modules: the data key that seals secrets, the label
 // texts for older stored values, and the caches of JSON records (cleared together in tests).
 import { ZERoziva } from 'qzbase';
-import { isCipherLoaded, loadCipher, SecretBox } from './secret_box';
+import { isCipherLoaded, loadCipher, SecretBox, type DataKeyProblem } from './secret_box';
 import { readEntry, removeEntry, writeEntry, type LabelLookup } from './storage_slots';
 
 /** The data key; null until `MyStorage.init` opened it (or when it could not be opened). */
@@ -39,49 +39,102 @@ export function safeFailureText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : 'unknown failure';
 }
 
-// Secrets written before the cipher's code is in, by store key: each is stored once it loads. The
-// old stored value is removed at once, so the store never keeps a secret the user has replaced.
+// Secrets that cannot be sealed yet, by store key: the cipher's code is still loading (or failed to
+// load and is tried again with the next write), or this run has no data key. What is stored stays
+// until the sealed replacement is written; a value never sealed is lost at the end of the run,
+// never stored in the clear.
 interface HeldSeal {
-  box: SecretBox;
+  /** The data key the value is for; null while this run has none. */
+  box: SecretBox | null;
   sealedText: (box: SecretBox) => string;
+  /** The plain text of a value sealed as a whole, for the generic read. */
+  plain: string | undefined;
   stored: boolean;
 }
 const heldSeals = new Map<string, HeldSeal>();
 let heldSealsWritten: Promise<void> = Promise.resolve();
 
+function storeHeldSeals(): void {
+  for (const [key, each] of heldSeals) {
+    if (each.box === null) continue;
+    // A store reopened since (another data key) no longer takes this run's secrets.
+    if (each.box === secretHolder.box) each.stored = writeEntry(key, 'text', each.sealedText(each.box));
+    heldSeals.delete(key);
+  }
+}
+
+/** Loads the cipher's code (once); whatever waited for it is stored as soon as it is in. */
+export function loadCipherAndStoreHeld(): Promise<void> {
+  return loadCipher().then(storeHeldSeals);
+}
+
 /**
- * Stores `key` as the text `sealedText` makes with the data key: now when the cipher is loaded,
- * else once it has loaded (a later write or removal of the key wins over a held one). Resolves to
- * whether this value was stored.
+ * Stores `key` as the text `sealedText` makes with the data key: now when the key and the cipher
+ * are there, else once they are (a later write or removal of the key wins over a held one). The
+ * stored value stays until then. Resolves to whether this value was stored.
  */
 export function writeSealed(
   key: string,
-  box: SecretBox,
+  box: SecretBox | null,
   sealedText: (box: SecretBox) => string,
+  plain?: string,
 ): Promise<boolean> {
-  if (isCipherLoaded()) {
+  if (box !== null && isCipherLoaded()) {
     heldSeals.delete(key);
     return Promise.resolve(writeEntry(key, 'text', sealedText(box)));
   }
-  const held: HeldSeal = { box, sealedText, stored: false };
+  const held: HeldSeal = { box, sealedText, plain, stored: false };
   heldSeals.set(key, held);
-  removeEntry(key);
-  heldSealsWritten = loadCipher().then(
-    () => {
-      for (const [heldKey, each] of heldSeals) {
-        // A store reopened since (another data key) no longer takes this run's secrets.
-        if (each.box === secretHolder.box)
-          each.stored = writeEntry(heldKey, 'text', each.sealedText(each.box));
-      }
-      heldSeals.clear();
-    },
-    (e: unknown) => {
-      // Rather lose the values at the end of the run than store them in the clear.
-      heldSeals.clear();
-      ZERoziva.error(`MyStorage 加密模块加载失败，凭据不落盘: ${failureText(e)}`);
-    },
-  );
+  if (box === null) return Promise.resolve(false);
+  heldSealsWritten = loadCipherAndStoreHeld().catch((e: unknown) => {
+    // Rather keep the values in memory (the next write tries the load again) than store them in
+    // the clear; the stored ones stay.
+    ZERoziva.error(`MyStorage 加密模块加载失败，凭据暂不落盘: ${failureText(e)}`);
+  });
   return heldSealsWritten.then(() => held.stored);
+}
+
+/** Seals what waited for a data key this run did not have at first (`box` is the one it now has). */
+export function sealHeldWithoutKey(box: SecretBox): Promise<void> {
+  for (const each of heldSeals.values()) if (each.box === null) each.box = box;
+  if (isCipherLoaded()) {
+    storeHeldSeals();
+    return Promise.resolve();
+  }
+  heldSealsWritten = loadCipherAndStoreHeld().catch((e: unknown) => {
+    ZERoziva.error(`MyStorage 加密模块加载失败，凭据暂不落盘: ${failureText(e)}`);
+  });
+  return heldSealsWritten;
+}
+
+/**
+ * Why this run has no data key, and, when the key store holds none though values sealed with one
+ * are stored (the key is gone, the records stay), how a new login makes one: the user has then
+ * logged in again by hand, and without a key the login could never be kept.
+ */
+export const dataKeyState: {
+  problem: DataKeyProblem | null;
+  makeForNewLogin: (() => Promise<SecretBox>) | null;
+} = { problem: null, makeForNewLogin: null };
+
+/** A new login wants storing: makes the data key when this run may (see `dataKeyState`). */
+export function makeDataKeyForNewLogin(): void {
+  const make = dataKeyState.makeForNewLogin;
+  if (make === null || secretHolder.box !== null) return;
+  dataKeyState.makeForNewLogin = null;
+  heldSealsWritten = make().then(
+    (box) => {
+      secretHolder.box = box;
+      dataKeyState.problem = null;
+      return sealHeldWithoutKey(box);
+    },
+    (e: unknown) => ZERoziva.error(`MyStorage 数据密钥无法创建，登录仅保留在内存中: ${failureText(e)}`),
+  );
+}
+
+/** The plain text of a value held for sealing under `key`; undefined when none is held. */
+export function heldPlain(key: string): string | undefined {
+  return heldSeals.get(key)?.plain;
 }
 
 /** Removes a secret's key, a held write of it included; true when the key was stored. */
@@ -90,7 +143,7 @@ export function removeSealed(key: string): boolean {
   return removeEntry(key);
 }
 
-/** Resolves once every secret written so far is stored (or dropped when the cipher failed to load). */
+/** Resolves once every secret written so far is stored, or held after a failed cipher load. */
 export function sealedWritesSettled(): Promise<void> {
   return heldSealsWritten;
 }
@@ -98,6 +151,7 @@ export function sealedWritesSettled(): Promise<void> {
 /** Tests: forget the held writes (a fresh process). */
 export function forgetHeldSeals(): void {
   heldSeals.clear();
+  heldSealsWritten = Promise.resolve();
 }
 
 /** A sealed value opened, a plain (older) value as it is; null when it cannot be opened. */
@@ -114,12 +168,7 @@ export function writeSecret(field: string, plain: string): Promise<boolean> {
     heldSeals.delete(field);
     return Promise.resolve(writeEntry(field, 'text', ''));
   }
-  if (!secretHolder.box) {
-    // Rather lose the value at the end of the run than store it in the clear.
-    removeSealed(field);
-    return Promise.resolve(false);
-  }
-  return writeSealed(field, secretHolder.box, (box) => box.seal(plain, field));
+  return writeSealed(field, secretHolder.box, (box) => box.seal(plain, field), plain);
 }
 
 /** How an older build's plain value of one key becomes the form this build stores. */
@@ -193,15 +242,18 @@ export class SealedTextSlot {
 
 /**
  * The plain text of a key sealed as a whole, for the generic operations: a write made just before
- * is stored first, and the cipher is loaded when the stored value needs it. Null when absent or
- * when it cannot be opened (it then stays stored).
+ * is stored first (or, when it cannot be sealed yet, read as it was written), and the cipher is
+ * loaded when the stored value needs it. Null when absent or when it cannot be opened (it then
+ * stays stored).
  */
 export async function readSealedText(sealing: PlainValueSealing): Promise<string | null> {
   await heldSealsWritten;
+  const held = heldPlain(sealing.key);
+  if (held !== undefined) return held;
   const text = readEntry(sealing.key, 'text');
   if (text === undefined) return null;
   if (SecretBox.isSealed(text) && secretHolder.box !== null && !isCipherLoaded()) {
-    await loadCipher().catch((e: unknown) =>
+    await loadCipherAndStoreHeld().catch((e: unknown) =>
       ZERoziva.error(`MyStorage 加密模块加载失败，凭据读不出: ${failureText(e)}`),
     );
   }

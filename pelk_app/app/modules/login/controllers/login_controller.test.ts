@@ -45,6 +45,7 @@ function setUp(stored: Record<string, unknown> = {}, onMethod?: (m: string) => u
       getString: async (key) => (store.get(key) as string | undefined) ?? null,
       setString: async (key, v) => (store.set(key, v), true),
       storedUserCode: () => 'U-1',
+      takeLostLoginNotice: () => false,
     },
     reset: (r) => {
       routes.push(r);

@@ -56,6 +56,8 @@ export class LoginController extends Controller {
   /** A one-click reply's page close still to come; run at once if the page goes first. */
   private _pendingQuitPage = false;
   private _unfocus: () => void = () => {};
+  /** A stored login this run cannot open, not yet told. */
+  private _isLoginLostUntold = false;
 
   constructor(private readonly _deps: LoginDeps) {
     super();
@@ -78,12 +80,33 @@ export class LoginController extends Controller {
   }
 
   override onReady(): void {
+    // A stored login this run cannot open (its key lost, say after a reinstall) ends the session
+    // as an expired one does: the user is told to log in again, the number kept where it reads.
+    this._isLoginLostUntold = this._deps.storage.takeLostLoginNotice();
     this._deps.storage.getString(LOGIN_PHONE_KEY).then(
       (phone) => {
         if (!this.isClosed) this.phoneController.value = phone ?? '';
       },
       (e: unknown) => ZERoziva.e(`读取上次手机号失败: ${failureText(e)}`),
     );
+    this._tellLoginLostOnceSettled();
+  }
+
+  /** Tells that the login has to be made again once the one-click preparation's overlay is gone
+   * (its end clears whatever toast is on screen); a login under way makes it moot. */
+  private _tellLoginLostOnceSettled(): void {
+    const tell = (): boolean => {
+      if (!this._isLoginLostUntold || this.isClosed) return true;
+      if (QZToast.current.value?.kind === 'loading') return false;
+      this._isLoginLostUntold = false;
+      QZToast.showToast(tr('401'));
+      return true;
+    };
+    if (tell()) return;
+    const stop = watch(QZToast.current, () => {
+      if (tell()) stop();
+    });
+    this.addDisposer(stop);
   }
 
   override onClose(): void {
@@ -206,6 +229,7 @@ export class LoginController extends Controller {
   }
 
   oneClickLogin(token: string): Promise<void> {
+    this._isLoginLostUntold = false;
     return this._inFlight.run('oneClick', () => this._oneClickLogin(token));
   }
 
@@ -305,6 +329,7 @@ export class LoginController extends Controller {
   }
 
   onLogin(): Promise<void> {
+    this._isLoginLostUntold = false;
     return this._inFlight.run('login', () => this._login());
   }
 

@@ -21,6 +21,7 @@ export function defaultLoginDeps(): LoginDeps {
       getString: (key) => MyStorage.getString(key),
       setString: (key, value) => MyStorage.setString(key, value),
       storedUserCode,
+      takeLostLoginNotice: () => MyStorage.takeLostLoginNotice(),
     },
     reset: (route) => Nav.reset(route),
     exitApp: () => platformAppProcess.exit(),

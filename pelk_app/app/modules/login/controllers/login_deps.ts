@@ -22,6 +22,8 @@ export interface LoginStorage {
   setString(key: string, value: string): Promise<boolean>;
   /** The stored user record's user code, none when any level is missing. */
   storedUserCode(): string | undefined;
+  /** True once per run while a stored login cannot be opened (`MyStorage.takeLostLoginNotice`). */
+  takeLostLoginNotice(): boolean;
 }
 
 /** Everything outside the controller it talks to; tests hand in fakes. */

@@ -36,6 +36,7 @@ async function renderLogin(stored: Record<string, unknown>, { storeAnswersAfterM
       getString: async (k) => (store.get(k) as string | undefined) ?? null,
       setString: async (k, v) => (store.set(k, v), true),
       storedUserCode: () => undefined,
+      takeLostLoginNotice: () => false,
     },
     reset: (r) => void routes.push(r),
     exitApp: vi.fn(),
