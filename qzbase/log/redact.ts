@@ -125,6 +125,11 @@ const PLACE_TEXT_FIELDS = [
   'endPointName',
   'enterName',
   'exitName',
+  // A bus line's first and last stops.
+  'startStop',
+  'endStop',
+  'lineStart',
+  'lineEnd',
   'businessArea',
   'district',
   'township',
