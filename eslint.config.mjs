@@ -15,6 +15,7 @@ import { seamPlugin } from './scripts/lint/seam_rules.mjs';
 import { cjkLabelPlugin } from './scripts/lint/cjk_label_rules.mjs';
 import { pressPlugin } from './scripts/lint/press_rules.mjs';
 import { logPlugin } from './scripts/lint/log_rules.mjs';
+import { requestPlugin } from './scripts/lint/request_rules.mjs';
 import { retiredIdentifiers, retiredNamesMessage, retiredRegistry } from './scripts/lint/retired_names.mjs';
 
 const basePath = path.dirname(fileURLToPath(import.meta.url));
@@ -187,6 +188,19 @@ export default tseslint.config(
     // The logger itself: what it is handed is masked there.
     files: ['qzbase/log/**'],
     rules: { 'log/no-private-text': 'off' },
+  },
+  {
+    // No request of the app follows a redirect (CONTRIBUTING.md, "Requests").
+    files: appPackages,
+    ignores: testSupport,
+    plugins: { net: requestPlugin },
+    rules: { 'net/no-redirect-follow': 'error' },
+  },
+  {
+    // The phone's ranged download: the download client of expo-file-system is patched to refuse
+    // redirects (patches/expo-file-system+*.patch).
+    files: ['qznetwork/core/ranged_download.native.ts'],
+    rules: { 'net/no-redirect-follow': 'off' },
   },
   {
     files: ['e2e/**', '**/*.test.{ts,tsx}'],

@@ -70,6 +70,26 @@ describe('message to app bytes', () => {
     );
   });
 
+  it.each<[string, number[]]>([
+    ['256', [0x4f, 256]],
+    ['-1', [0x4f, -1]],
+    ['NaN', [0x4f, Number.NaN]],
+    ['1.5', [0x4f, 1.5]],
+    ['Infinity', [Infinity, 0x4f]],
+  ])('a value holding %s is refused, whatever the pair keeps of it', (_name, value) => {
+    for (const [tag1, tag2] of [
+      [0x15, 0x04],
+      [0x14, 0x01],
+      [0x14, 0x07],
+      [0x15, 0x05],
+      [0x16, 0x01],
+    ] as const) {
+      expect(() => FenwaConvertTool.fenwaMessageToBytes(new FenwaMessage(tag1, tag2, value))).toThrow(
+        new ArgumentError('Value entries must be bytes (integers 0 to 255)'),
+      );
+    }
+  });
+
   it('every pair of the table goes both ways', () => {
     for (const b0 of [0x82, 0x83, 0x86, 0x90, 0x97, 0xa0, 0x85, 0x80, 0x79, 0x91, 0x92, 0xb6]) {
       const message = FenwaConvertTool.bytesToFenwaMessage([b0, 0x85]);

@@ -30,6 +30,8 @@ const tagToBytes = new Map(BYTE_PAIRS.map(([b0, b1, t1, t2]) => [pairKey(t1, t2)
 const msg = (tag1: number, tag2: number, value: number[]): FenwaMessage =>
   new FenwaMessage(tag1, tag2, value);
 
+const isByte = (n: number): boolean => Number.isInteger(n) && n >= 0 && n <= 255;
+
 function needs(value: readonly number[], count: number, text: string): void {
   if (value.length < count) throw new ArgumentError(text);
 }
@@ -75,6 +77,9 @@ export class FenwaConvertTool {
 
   static fenwaMessageToBytes(message: FenwaMessage): number[] {
     const { tag1, tag2, value } = message;
+    // The message comes from the native codec: an entry that is no byte would reach the command
+    // bytes as another number (256 as 0, 1.5 as 1) or as nothing a byte can hold.
+    if (!value.every(isByte)) throw new ArgumentError('Value entries must be bytes (integers 0 to 255)');
     if (tag1 === 0x14) {
       switch (tag2) {
         case 0x03:

@@ -48,6 +48,11 @@ export class XqByteBuffer {
   private _end = 0;
   /** Views of the current store were handed out: it is never written over, only replaced. */
   private _lent = false;
+  /**
+   * How far from the front the frame reader has looked for a header inside the frame it awaits;
+   * back to 0 whenever the front moves.
+   */
+  headerScanFrom = 0;
 
   get length(): number {
     return this._end - this._start;
@@ -94,6 +99,7 @@ export class XqByteBuffer {
   }
 
   consume(count: number): void {
+    this.headerScanFrom = 0;
     this._start = Math.min(this._end, this._start + count);
     if (this._start !== this._end) return;
     if (this._lent) {

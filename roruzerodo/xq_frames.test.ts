@@ -20,6 +20,7 @@ import {
   xqTakeFrames,
   xqTakeFramesFrom,
   xqTryParseFrame,
+  XQ_TO_GLASSES_DATA_KINDS,
 } from './xq_frames';
 import { XqMsgType } from './xq_records';
 
@@ -38,12 +39,14 @@ const bufferOf = (...parts: Uint8Array[]): XqByteBuffer => {
   b.append(concat(...parts));
   return b;
 };
-/** A header announcing `length` payload bytes. */
-const header = (length: number): Uint8Array => {
-  const h = bytes(0x5a, 0x5a, 1, 0, XqMsgType.PING, 0, 0, 0, 0);
+/** A header of kind `msgType` announcing `length` payload bytes. */
+const header = (length: number, msgType: number = XqMsgType.PING): Uint8Array => {
+  const h = bytes(0x5a, 0x5a, 1, 0, msgType, 0, 0, 0, 0);
   writeUint32LE(h, 5, length);
   return h;
 };
+/** A message type the codec does not know: its frames may be as long as the format allows. */
+const UNKNOWN_KIND = 0x7e;
 const str = (text: string): Uint8Array =>
   concat(
     bytes(text.length),
@@ -60,11 +63,12 @@ describe('frame encoding and parsing', () => {
   });
 
   it('writes and reads every byte of the request id and the length', () => {
+    // A kind of its own: the known kinds carry far less than three bytes of length.
     const payload = new Uint8Array(0x01_02_03).fill(7);
-    const encoded = xqEncodeFrame(XqMsgType.IDENTITY_RESP, payload, 0x12_34);
-    expect([...encoded.subarray(0, 9)]).toEqual([0x5a, 0x5a, 0x34, 0x12, 0x8e, 0x03, 0x02, 0x01, 0x00]);
+    const encoded = xqEncodeFrame(UNKNOWN_KIND, payload, 0x12_34);
+    expect([...encoded.subarray(0, 9)]).toEqual([0x5a, 0x5a, 0x34, 0x12, 0x7e, 0x03, 0x02, 0x01, 0x00]);
     expect(xqTakeFramesFrom(new XqByteBuffer(), encoded)).toMatchObject([
-      { reqId: 0x12_34, msgType: XqMsgType.IDENTITY_RESP, payload },
+      { reqId: 0x12_34, msgType: UNKNOWN_KIND, payload },
     ]);
   });
 
@@ -76,7 +80,12 @@ describe('frame encoding and parsing', () => {
       frames: 1,
       left: 0,
     },
-    { case: 'exactly 1 MiB announced waits for its payload', input: header(1_048_576), frames: 0, left: 9 },
+    {
+      case: 'exactly 1 MiB announced waits for its payload',
+      input: header(1_048_576, UNKNOWN_KIND),
+      frames: 0,
+      left: 9,
+    },
     { case: '1 MiB + 1 drops the header', input: header(1_048_577), frames: 0, left: 0 },
     {
       case: 'a length with its top bit set drops the header',
@@ -109,6 +118,57 @@ describe('frame encoding and parsing', () => {
     const [taken] = xqTakeFrames(buffer);
     buffer.append(bytes(0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee, 0xee));
     expect([...taken!.payload]).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('a header that cannot be right', () => {
+  const good = concat(
+    xqEncodeFrame(XqMsgType.KEY_EVENT, new Uint8Array(16).fill(4), 21),
+    xqEncodeFrame(XqMsgType.PONG, bytes(), 22),
+  );
+  /** The request ids taken from `stream`, whole and in pieces of `piece` bytes, both ways. */
+  const taken = (stream: Uint8Array, piece = stream.length): number[][] => {
+    const direct = new XqByteBuffer();
+    const appended = new XqByteBuffer();
+    const fromChunks: number[] = [];
+    const fromBuffer: number[] = [];
+    for (let at = 0; at < stream.length; at += piece) {
+      const chunk = stream.slice(at, at + piece);
+      fromChunks.push(...xqTakeFramesFrom(direct, chunk).map((f) => f.reqId));
+      appended.append(chunk);
+      fromBuffer.push(...xqTakeFrames(appended).map((f) => f.reqId));
+    }
+    return [fromChunks, fromBuffer];
+  };
+
+  it.each([
+    ['a control kind announcing 64 KiB', header(65_536, XqMsgType.PING)],
+    ['a key event announcing 64 KiB', header(65_536, XqMsgType.KEY_EVENT)],
+    ['an update chunk announcing more than its 64 KiB and offset', header(65_545, XqMsgType.UPDATE_CHUNK)],
+    ['a kind of its own announcing 64 KiB, a valid header behind it', header(65_536, UNKNOWN_KIND)],
+    ['a kind of its own announcing 1 MiB, a valid header behind it', header(1_048_576, UNKNOWN_KIND)],
+    // 5A 5A 5A …: read from the first byte, the real header's fields are shifted by one.
+    ['a stray magic byte before a header', bytes(0x5a)],
+  ])('%s holds back none of the good frames after it', (_case, stray) => {
+    const stream = concat(stray, good);
+    for (const piece of [stream.length, 7, 1])
+      expect(taken(stream, piece)).toEqual([
+        [21, 22],
+        [21, 22],
+      ]);
+  });
+
+  it('on the glasses, an update chunk waits for its data, and nothing in the data is taken for a header', () => {
+    // The data of an update chunk is anything: here frames of the other kinds, which stay its data.
+    const data = concat(good, new Uint8Array(65_536 - good.length).fill(0x5a));
+    const frame = xqEncodeUpdateChunkFrame(0n, data, 30);
+    for (const piece of [1_400, 9]) {
+      const buffer = new XqByteBuffer();
+      const frames = [];
+      for (let at = 0; at < frame.length; at += piece)
+        frames.push(...xqTakeFramesFrom(buffer, frame.slice(at, at + piece), XQ_TO_GLASSES_DATA_KINDS));
+      expect(frames.map((f) => [f.reqId, f.payload.length])).toEqual([[30, 65_544]]);
+    }
   });
 });
 

@@ -1,6 +1,14 @@
 // The one frame format of the glasses' TCP command and announce connections:
 //   0x5A 0x5A | reqId u16 | msgType u8 | length u32 | payload (at most 1 MiB)
 // every integer little-endian. Pure functions over bytes; nothing here throws on bad input.
+//
+// A stray header (a corrupted byte, a half-written frame) must not hold back the good frames behind
+// it until as many bytes as it announced have come: the glasses send a few small frames a minute,
+// so that could be forever, the AI key's presses included. A header whose length its kind cannot
+// carry is passed over byte by byte; while a frame is awaited, a valid header among the bytes that
+// came after it means the awaited one was not a frame, and reading goes on from there. The one
+// kind whose payload is arbitrary data (UPDATE_CHUNK, which only the glasses receive) is trusted to
+// its length by the glasses' reader, which says so (`XQ_TO_GLASSES_DATA_KINDS`).
 import { latin1Decode, latin1Encode, utf8Decode } from 'qzbase';
 import {
   XqByteBuffer,
@@ -26,6 +34,26 @@ import {
 export const XQ_FRAME_MAGIC = 0x5a;
 export const XQ_FRAME_HEADER_BYTES = 9;
 export const XQ_MAX_PAYLOAD_BYTES = 1_048_576;
+/**
+ * The longest payload of every known kind but UPDATE_CHUNK, with room to spare: their fields are a
+ * few fixed numbers and at most three strings of up to 255 bytes.
+ */
+export const XQ_CONTROL_MAX_PAYLOAD_BYTES = 1024;
+/** UPDATE_CHUNK: the offset and a piece of at most 64 KiB. */
+export const XQ_UPDATE_CHUNK_MAX_PAYLOAD_BYTES = 8 + 65_536;
+/** Kinds whose payload is arbitrary data, as the glasses receive them. */
+export const XQ_TO_GLASSES_DATA_KINDS: readonly number[] = [XqMsgType.UPDATE_CHUNK];
+const NO_DATA_KINDS: readonly number[] = [];
+
+/** The longest payload each kind can carry; a kind this codec does not know, the format's limit. */
+const kindMaxPayload = new Uint32Array(256).fill(XQ_MAX_PAYLOAD_BYTES);
+const isKnownKind = new Uint8Array(256);
+for (const code of Object.values(XqMsgType)) {
+  kindMaxPayload[code] = XQ_CONTROL_MAX_PAYLOAD_BYTES;
+  isKnownKind[code] = 1;
+}
+kindMaxPayload[XqMsgType.UPDATE_CHUNK] = XQ_UPDATE_CHUNK_MAX_PAYLOAD_BYTES;
+
 /** SET_PARAM always asks for this JPEG quality. */
 export const XQ_CAPTURE_QUALITY = 70;
 /**
@@ -58,6 +86,16 @@ function startsFrame(bytes: Uint8Array, at: number): boolean {
   return bytes[at] === XQ_FRAME_MAGIC && bytes[at + 1] === XQ_FRAME_MAGIC;
 }
 
+/** The first valid header (known kind, a length it can carry) wholly among `bytes[from, end)`, or -1. */
+function validHeaderIn(bytes: Uint8Array, from: number, end: number): number {
+  for (let at = from; at + XQ_FRAME_HEADER_BYTES <= end; at++) {
+    if (!startsFrame(bytes, at)) continue;
+    const kind = bytes[at + 4]!;
+    if (isKnownKind[kind] === 1 && announcedLength(bytes, at) <= kindMaxPayload[kind]!) return at;
+  }
+  return -1;
+}
+
 export function xqEncodeFrame(msgType: number, payload: Uint8Array, reqId: number): Uint8Array {
   const frame = xqFrameWithRoom(msgType, payload.length, reqId);
   if (payload.length > SMALL_PAYLOAD_BYTES) frame.set(payload, XQ_FRAME_HEADER_BYTES);
@@ -83,9 +121,14 @@ export function xqFrameWithRoom(msgType: number, length: number, reqId: number):
 
 /**
  * Takes one frame from the front of `buffer`, or none. Bytes that cannot start a frame (a wrong
- * magic byte, a header announcing an oversized payload) are removed from the front.
+ * magic byte, a header announcing an oversized payload or more than its kind can carry, an awaited
+ * frame with a valid header inside) are removed from the front. `dataKinds` are the kinds whose
+ * payload is arbitrary data for this reader.
  */
-export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
+export function xqTryParseFrame(
+  buffer: XqByteBuffer,
+  dataKinds: readonly number[] = NO_DATA_KINDS,
+): XqFrame | null {
   if (buffer.length < XQ_FRAME_HEADER_BYTES) return null;
   const head = buffer.bytes;
   if (!startsFrame(head, 0)) {
@@ -98,9 +141,20 @@ export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
     buffer.consume(XQ_FRAME_HEADER_BYTES);
     return null;
   }
-  if (buffer.length < XQ_FRAME_HEADER_BYTES + length) return null;
-  const reqId = reqIdAt(head, 0);
   const msgType = head[4]!;
+  if (length > kindMaxPayload[msgType]!) {
+    buffer.consume(1);
+    return null;
+  }
+  if (buffer.length < XQ_FRAME_HEADER_BYTES + length) {
+    if (dataKinds.includes(msgType)) return null;
+    // Only the bytes that came since the last look are new.
+    const inner = validHeaderIn(head, Math.max(1, buffer.headerScanFrom), buffer.length);
+    if (inner > 0) buffer.consume(inner);
+    else buffer.headerScanFrom = Math.max(1, buffer.length - XQ_FRAME_HEADER_BYTES + 1);
+    return null;
+  }
+  const reqId = reqIdAt(head, 0);
   // A view of the received bytes (the buffer never writes over what it lent); a small payload is
   // copied, which costs less than a view and keeps the buffer's store reusable.
   const payload =
@@ -115,11 +169,11 @@ export function xqTryParseFrame(buffer: XqByteBuffer): XqFrame | null {
  * One receive pass: every complete frame in the buffer, in order. Discarded bytes never hold up a
  * frame behind them; the buffer keeps at most one incomplete frame.
  */
-export function xqTakeFrames(buffer: XqByteBuffer): XqFrame[] {
+export function xqTakeFrames(buffer: XqByteBuffer, dataKinds: readonly number[] = NO_DATA_KINDS): XqFrame[] {
   const frames: XqFrame[] = [];
   for (;;) {
     const before = buffer.length;
-    const frame = xqTryParseFrame(buffer);
+    const frame = xqTryParseFrame(buffer, dataKinds);
     if (frame) frames.push(frame);
     else if (buffer.length === before) return frames;
   }
@@ -130,15 +184,19 @@ export function xqTakeFrames(buffer: XqByteBuffer): XqFrame[] {
  * gives, but frames that lie whole in the chunk keep their payload in the chunk (the caller hands
  * the chunk over and does not write to it again); only an incomplete tail is buffered.
  */
-export function xqTakeFramesFrom(buffer: XqByteBuffer, chunk: Uint8Array): XqFrame[] {
+export function xqTakeFramesFrom(
+  buffer: XqByteBuffer,
+  chunk: Uint8Array,
+  dataKinds: readonly number[] = NO_DATA_KINDS,
+): XqFrame[] {
   if (buffer.length > 0) {
     buffer.append(chunk);
-    return xqTakeFrames(buffer);
+    return xqTakeFrames(buffer, dataKinds);
   }
   // The usual chunk is one whole frame.
   if (chunk.length >= XQ_FRAME_HEADER_BYTES && startsFrame(chunk, 0)) {
     const length = announcedLength(chunk, 0);
-    if (length <= XQ_MAX_PAYLOAD_BYTES && XQ_FRAME_HEADER_BYTES + length === chunk.length) {
+    if (length <= kindMaxPayload[chunk[4]!]! && XQ_FRAME_HEADER_BYTES + length === chunk.length) {
       return [new XqFrame(reqIdAt(chunk, 0), chunk[4]!, payloadOf(chunk, 0, chunk.length))];
     }
   }
@@ -154,8 +212,19 @@ export function xqTakeFramesFrom(buffer: XqByteBuffer, chunk: Uint8Array): XqFra
       at += XQ_FRAME_HEADER_BYTES;
       continue;
     }
+    const msgType = chunk[at + 4]!;
+    if (length > kindMaxPayload[msgType]!) {
+      at += 1;
+      continue;
+    }
     const end = at + XQ_FRAME_HEADER_BYTES + length;
-    if (end > chunk.length) break;
+    if (end > chunk.length) {
+      if (dataKinds.includes(msgType)) break;
+      const inner = validHeaderIn(chunk, at + 1, chunk.length);
+      if (inner < 0) break;
+      at = inner;
+      continue;
+    }
     frames.push(new XqFrame(reqIdAt(chunk, at), chunk[at + 4]!, payloadOf(chunk, at, end)));
     at = end;
   }

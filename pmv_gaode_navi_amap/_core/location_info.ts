@@ -66,7 +66,7 @@ export class LocationInfo {
   }
 }
 
-const locationInfoTable = jsonRecord(
+export const locationInfoTable = jsonRecord(
   'LocationInfo',
   () => new LocationInfo(),
   {

@@ -19,12 +19,23 @@ import {
   type MapPreviewSeam,
 } from './map_preview_types';
 
-async function searchReply(method: string, args: JsonMap): Promise<string> {
-  const res = await fetch(`/preview-map/${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(args),
-  });
+/** A search or plan of the map stand-in, asked of the page's own origin only. */
+export async function searchReply(method: string, args: JsonMap): Promise<string> {
+  let res: Response;
+  try {
+    // A redirect is refused: followed, the place query and the position would go where it points.
+    res = await fetch(`/preview-map/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(args),
+      redirect: 'error',
+    });
+  } catch (e) {
+    throw new PlatformException(
+      'network',
+      `map stand-in not reached: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
   if (!res.ok) throw new PlatformException(String(res.status), `map stand-in answered ${res.status}`);
   return res.text();
 }

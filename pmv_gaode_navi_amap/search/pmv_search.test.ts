@@ -12,10 +12,17 @@ import {
   installFakeMapSdk,
   MapReplies,
   searchReply,
+  wireBusLine,
+  wirePath,
   wirePoi,
   wirePoiResult,
+  wireRouteResult,
+  wireStep,
+  wireTransit,
+  wireTransitsResult,
   type MapReply,
 } from '../testing';
+import { placeReplySummary, transitReplySummary } from './pmv_search';
 
 const here = new LatLng(30.25, 120.1);
 const there = new LatLng(30.26, 120.11);
@@ -223,35 +230,89 @@ describe('callbacks and channel failures', () => {
 });
 
 describe('the log lines of a search', () => {
+  /** The lines the logger writes while `run` runs, on the console and (rounded) in the file. */
+  async function linesOf(run: () => Promise<void>): Promise<string> {
+    const lines: string[] = [];
+    ZERoziva.setConsole({
+      log: (_level, text) => void lines.push(text),
+      print: (line) => void lines.push(line),
+    });
+    ZERoziva.enableLog(true);
+    await run();
+    return lines.join('\n');
+  }
+
+  const place = wirePoi({
+    uid: 'B0FFG',
+    type: '购物服务;商场;购物中心',
+    typecode: '060101',
+    name: '湖滨银泰in77 C区',
+    address: '延安路湖滨步行街',
+    distance: 120,
+    location: { latitude: 30.258123, longitude: 120.163155 },
+  });
+
   it.each<[string, (cb: () => void) => Promise<void>]>([
     ['keywordsSearch', (cb) => PmvSearch.keywordsSearch('湖滨银泰', here, cb)],
     ['inputTips', (cb) => PmvSearch.inputTips('湖滨银泰', here, cb)],
     ['getPOIById', (cb) => PmvSearch.getPOIById('B0FFG', cb)],
-  ])(
-    '%s shows the places found by their kind and length, their codes and rounded points as they are',
-    async (method, run) => {
-      const lines: string[] = [];
-      ZERoziva.setConsole({
-        log: (_level, text) => void lines.push(text),
-        print: (line) => void lines.push(line),
-      });
-      ZERoziva.enableLog(true);
-      const place = wirePoi({
-        uid: 'B0FFG',
-        typecode: '060101',
-        name: '湖滨银泰in77 C区',
-        address: '延安路湖滨步行街',
-        location: { latitude: 30.258123, longitude: 120.163155 },
-      });
-      installFakeMapSdk().reply(method, MapReplies.result(wirePoiResult([place])));
-      await run(() => {});
-      const text = lines.join('\n');
-      expect(text).toContain('"uid":"B0FFG"');
-      expect(text).toContain('"typecode":"060101"');
-      expect(text).toContain('30.258');
-      for (const piece of ['湖滨', '延安路', '30.258123']) expect(text).not.toContain(piece);
-    },
-  );
+  ])('%s shows how many places came, nothing that names one', async (method, run) => {
+    installFakeMapSdk().reply(method, MapReplies.result(wirePoiResult([place, place], 7)));
+    const text = await linesOf(() => run(() => {}));
+    expect(text).toContain('code=1000, count=7, pois=2');
+    // The name and address, and the id, type and point that name the place beside them.
+    for (const piece of ['湖滨', '延安路', 'B0FFG', '060101', '购物', '30.258', '120.163']) {
+      expect(text).not.toContain(piece);
+    }
+  });
+
+  it('a walking plan shows its routes by distance, time and steps, not its instructions and roads', async () => {
+    const route = wireRouteResult([
+      wirePath({
+        distance: 534,
+        duration: 420,
+        steps: [
+          wireStep({ instruction: '沿延安路步行534米左转', road: '延安路' }),
+          wireStep({ instruction: '沿平海路步行20米', road: '平海路', assistantAction: '到达目的地' }),
+        ],
+      }),
+    ]);
+    installFakeMapSdk().reply('walkRoutePlan', MapReplies.result(route));
+    const text = await linesOf(() => PmvSearch.walkRoutePlan([here, there], () => {}, '湖滨银泰', 'B0FFG'));
+    expect(text).toContain('walkRoutePlan callback值: code=1000, paths=1 [534 m, 420 s, 2 steps]');
+    for (const piece of ['延安路', '平海路', '步行', '湖滨', 'B0FFG']) expect(text).not.toContain(piece);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a reply as a text',
+      JSON.stringify({ code: 1000, data: wirePoiResult([place], 1) }),
+      'code=1000, count=1, pois=1',
+    ],
+    ['one place', place, '[place 11 chars], distance=120'],
+    ['a reply that is no JSON', '{"name":"湖滨', '[unreadable reply 11 chars]'],
+    ['a list', [place], '[list]'],
+    ['nothing', null, 'null'],
+  ])('a place summary of %s', (_name, reply, summary) => {
+    expect(placeReplySummary(reply)).toBe(summary);
+  });
+
+  it('a transit summary counts the plans, segments and rides, and names no stop or line', () => {
+    const ride = {
+      enterName: '龙翔桥',
+      exitName: '武林广场',
+      buslines: [wireBusLine({ name: '游1路(龙翔桥-灵隐)' })],
+    };
+    const walk = { walking: { steps: [wireStep({ instruction: '沿湖滨路步行', road: '湖滨路' })] } };
+    const reply = JSON.stringify({
+      code: 1000,
+      data: wireTransitsResult([
+        wireTransit({ distance: 4200, duration: '1500', walkingDistance: 300, segments: [walk, ride, walk] }),
+      ]),
+    });
+    const summary = transitReplySummary(reply);
+    expect(summary).toBe('code=1000, transits=1 [4200 m, 1500 s, walking 300 m, 3 segments, 1 rides]');
+  });
 });
 
 describe('argument maps', () => {

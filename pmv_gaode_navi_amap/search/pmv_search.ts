@@ -1,7 +1,7 @@
 // Searches and route plans of the map SDK. Every operation sends one call on the map plugin's
 // channel, turns the native reply into a result code and a record, and hands both to the
 // caller's callback exactly once. Only 1000 is success.
-import { ZERoziva, isJsonMap, summarizeFrame } from 'qzbase';
+import { ZERoziva, isJsonMap, redactUserText } from 'qzbase';
 import { failureText, pmvChannel } from '../_core/channels';
 import type { LatLng } from './entity/lat_lng';
 import { PoiResult } from './entity/pois';
@@ -41,29 +41,82 @@ interface ReplyOptions<R> {
 const positionsLine = (line: string): void => ZERoziva.positions('debug', line);
 
 /**
- * The fields of a place that a log line shows as they are. Names, addresses and every other text
- * of a search reply are what the user looked for and found: a log line shows them by length.
+ * A search reply, or one place, as a log line may show it: the reply's code and how many places
+ * it holds and gives, a place by its kind and length and its distance. A place's name and address
+ * name it, and so do its id, its type codes and its point beside them, so none of those is shown.
  */
-export const PLACE_SHOWN_FIELDS: ReadonlySet<string> = new Set([
-  'code',
-  'type',
-  'typecode',
-  'adcode',
-  'citycode',
-  'pcode',
-  'uid',
-  'gridcode',
-  'direction',
-]);
-
-/** A search reply as a log line may show it (decoded, or a raw text). */
 export function placeReplySummary(reply: unknown): string {
-  if (typeof reply !== 'string') return summarizeFrame(reply, PLACE_SHOWN_FIELDS);
+  const decoded = decodedReply(reply);
+  if (!isJsonMap(decoded)) return unreadable(reply, decoded);
+  if (!isJsonMap(decoded.data) && !Array.isArray(decoded.pois)) return placeSummary(decoded);
+  const data = isJsonMap(decoded.data) ? decoded.data : decoded;
+  const pois = Array.isArray(data.pois) ? data.pois : [];
+  return `code=${numberText(decoded.code)}, count=${numberText(data.count)}, pois=${pois.length}`;
+}
+
+/**
+ * A walking plan's reply as a log line may show it: its code and, per route, its distance, its
+ * time and how many steps it has. A step's instruction and road are where the user walks.
+ */
+export function routeReplySummary(reply: unknown): string {
+  const decoded = decodedReply(reply);
+  if (!isJsonMap(decoded)) return unreadable(reply, decoded);
+  const data = isJsonMap(decoded.data) ? decoded.data : decoded;
+  const paths = (Array.isArray(data.paths) ? data.paths : []).map((path) => {
+    const p = isJsonMap(path) ? path : {};
+    const steps = Array.isArray(p.steps) ? p.steps.length : 0;
+    return `${numberText(p.distance)} m, ${numberText(p.duration)} s, ${steps} steps`;
+  });
+  return `code=${numberText(decoded.code)}, paths=${paths.length} [${paths.join('; ')}]`;
+}
+
+/**
+ * A transit plan's reply as a log line may show it: its code and, per plan, its distance, time,
+ * walking distance and how many segments and rides it has. Stations, stops, lines and the
+ * walks' instructions name where the user goes.
+ */
+export function transitReplySummary(reply: unknown): string {
+  const decoded = decodedReply(reply);
+  if (!isJsonMap(decoded)) return unreadable(reply, decoded);
+  const data = isJsonMap(decoded.data) ? decoded.data : decoded;
+  const plans = (Array.isArray(data.transits) ? data.transits : []).map((transit) => {
+    const t = isJsonMap(transit) ? transit : {};
+    const segments = Array.isArray(t.segments) ? t.segments : [];
+    const rides = segments.filter((s) => isJsonMap(s) && Array.isArray(s.buslines) && s.buslines.length > 0);
+    return (
+      `${numberText(t.distance)} m, ${numberText(t.duration)} s, walking ${numberText(t.walkingDistance)} m, ` +
+      `${segments.length} segments, ${rides.length} rides`
+    );
+  });
+  return `code=${numberText(decoded.code)}, transits=${plans.length} [${plans.join('; ')}]`;
+}
+
+function decodedReply(reply: unknown): unknown {
+  if (typeof reply !== 'string') return reply;
   try {
-    return summarizeFrame(JSON.parse(reply) as unknown, PLACE_SHOWN_FIELDS);
+    return JSON.parse(reply) as unknown;
   } catch {
-    return summarizeFrame(reply, PLACE_SHOWN_FIELDS);
+    return undefined;
   }
+}
+
+function unreadable(reply: unknown, decoded: unknown): string {
+  if (reply === null || reply === undefined) return String(reply);
+  return typeof reply === 'string' && decoded === undefined
+    ? `[unreadable reply ${reply.length} chars]`
+    : `[${Array.isArray(decoded) ? 'list' : typeof decoded}]`;
+}
+
+function placeSummary(place: JsonMap): string {
+  const name = typeof place.name === 'string' ? place.name : '';
+  return `${redactUserText(name, 'place')}, distance=${numberText(place.distance)}`;
+}
+
+/** A number as it is; anything else by its kind (a text could be a name). */
+function numberText(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)) return value;
+  return value === undefined || value === null ? '-' : `[${typeof value}]`;
 }
 
 type Decoded<R> = { code: number; record: R } | { code: number; record: null };
@@ -183,7 +236,7 @@ export class PmvSearch {
     await this._handleRouteResult(reply, callback, {
       fromJson: RouteResult.fromJson,
       empty: () => new RouteResult(),
-      onDecoded: (map) => positionsLine(`walkRoutePlan callback值: ${JSON.stringify(map)}`),
+      onDecoded: (map) => positionsLine(`walkRoutePlan callback值: ${routeReplySummary(map)}`),
     });
   }
 

@@ -5,7 +5,8 @@ import { kOcrModelFiles, type OcrModelFile, type OcrModelFilesSeam } from './ocr
 export * from './ocr_model_files_types';
 
 export async function readOcrModelFile(file: OcrModelFile): Promise<Uint8Array> {
-  const response = await fetch(`/ocr-models/${kOcrModelFiles[file]}`);
+  // A redirect is a failed load: a file from another origin could stand in for the model.
+  const response = await fetch(`/ocr-models/${kOcrModelFiles[file]}`, { redirect: 'error' });
   if (!response.ok) throw new Error(`text recognition model ${file} not available (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

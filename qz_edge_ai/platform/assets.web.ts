@@ -9,7 +9,8 @@ export function assetUri(assetPath: string): string {
 }
 
 async function fetchAsset(assetPath: string): Promise<Response> {
-  const response = await fetch(assetUri(assetPath));
+  // A redirect is a failed load: a file from another origin could stand in for the model.
+  const response = await fetch(assetUri(assetPath), { redirect: 'error' });
   if (!response.ok) throw new Error(`asset ${assetPath} not available (HTTP ${response.status})`);
   return response;
 }

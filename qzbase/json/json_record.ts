@@ -112,9 +112,21 @@ type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknow
 /** A record's field table: its JSON members, in the order they are written. */
 export type JsonFields<T> = { readonly [K in DataKeys<T>]?: JsonFieldFor<T[K]> };
 
+/** One member of a table as its JSON has it: its key, its kind, and the table of a nested record. */
+export interface JsonTableMember {
+  readonly key: string;
+  readonly kind: ScalarKind | 'list' | 'record' | 'codec';
+  /** A list's element kind, when the elements are scalars. */
+  readonly element?: ScalarKind;
+  /** The table of a nested record, or of a list's records. */
+  readonly records?: JsonRecordTable<unknown>;
+}
+
 export interface JsonRecordTable<T> {
   readonly typeName: string;
   readonly policy: JsonPolicy;
+  /** The members in table order (what a check over the records' fields walks). */
+  readonly members: readonly JsonTableMember[];
   /** A record from a JSON object; throws `JsonShapeError` when it cannot be read. */
   fromJson(json: unknown): T;
   /** As `fromJson`, with null in place of the error. */
@@ -162,9 +174,20 @@ export function jsonRecord<T extends object>(
     return makeField(typeName, policy, name, s.key ?? name, s.kind, s.of, s.omitWhenAbsent ?? false);
   });
 
+  const members = table.map((field): JsonTableMember => {
+    const nested = typeof field.of === 'object' && 'members' in field.of ? field.of : undefined;
+    return {
+      key: field.key,
+      kind: field.kind,
+      ...(field.kind === 'list' && typeof field.of === 'string' ? { element: field.of } : {}),
+      ...(nested && (field.kind === 'list' || field.kind === 'record') ? { records: nested } : {}),
+    };
+  });
+
   return {
     typeName,
     policy,
+    members,
     fromJson(json: unknown): T {
       const m = isMap(json) ? json : requireMap(json, typeName);
       const record = create();
@@ -308,6 +331,9 @@ export function lazyJsonRecord<T>(table: () => JsonRecordTable<T>): JsonRecordTa
     },
     get policy() {
       return table().policy;
+    },
+    get members() {
+      return table().members;
     },
     fromJson: (json) => table().fromJson(json),
     tryFromJson: (json) => table().tryFromJson(json),

@@ -14,5 +14,6 @@ export {
   redactUserText,
   summarizeFrame,
   isSecretField,
+  isPrivateTextField,
   maskPositions,
 } from './redact';

@@ -187,7 +187,8 @@ describe('redact', () => {
       message: '服务繁忙',
       data: [
         {
-          name: '湖滨银泰',
+          // A place's name is a place the user looked for or found.
+          name: '[text 4 chars]',
           keyWord: '[text 2 chars]',
           messages: [{ content: [{ type: '[text 4 chars]', data: '[text 5 chars]' }] }],
         },

@@ -105,6 +105,44 @@ const valueThenKeyPattern = new RegExp(
 );
 
 /**
+ * The texts of the map, route, transit and navigation records that name a place, a road or an
+ * address, or are a spoken instruction: a place's and a stop's names and titles, an address and
+ * the parts it is written in (district, township, neighbourhood, building, street, street
+ * number), roads and crossings, a step's instruction, and the guidance texts. A field that ends
+ * in one of the words of `PLACE_TEXT_ENDINGS` is one of them too, whatever it starts with. The
+ * records' field lists are walked against this class (the navigation models' tests), so a new
+ * such field is caught. Coarse areas (city, province, country) stay readable, as a position
+ * rounded to about 100 m does.
+ */
+const PLACE_TEXT_FIELDS = [
+  'name',
+  'sname',
+  'tname',
+  'title',
+  'poiName',
+  'aoiName',
+  'destinationName',
+  'endPointName',
+  'enterName',
+  'exitName',
+  // A bus line's first and last stops.
+  'startStop',
+  'endStop',
+  'lineStart',
+  'lineEnd',
+  'businessArea',
+  'district',
+  'township',
+  'neighborhood',
+  'building',
+  'streetNumber',
+  'roadinters',
+  'locationDetail',
+  'customNaviInfo',
+  'amapNaviInfo',
+];
+
+/**
  * Fields whose texts are what the user said or heard (questions, answers, spoken and recognised
  * texts, place queries): a log line shows them by their length only (`redactUserText`), whatever
  * line or record carries them. Compared like the secret fields.
@@ -128,16 +166,26 @@ const PRIVATE_TEXT_FIELDS = [
   'newText',
   'searchContent',
   'destination',
-  'destinationName',
-  'formattedAddress',
+  // Places, roads and guidance.
+  ...PLACE_TEXT_FIELDS,
 ];
+
+/** Last words of a field's name that make it a place's text (an address, a road, an instruction). */
+const PLACE_TEXT_ENDINGS = ['address', 'road', 'roads', 'roadname', 'street', 'instruction', 'instructions'];
+const placeEndingPattern = new RegExp(`(?:${PLACE_TEXT_ENDINGS.join('|')})$`);
+
 const privateTextSet = new Set(PRIVATE_TEXT_FIELDS.map(normalise));
 
-function isPrivateTextField(name: string): boolean {
-  return privateTextSet.has(normalise(name));
+/** True for a field whose text is what the user said or heard, or a place, a road or an instruction. */
+export function isPrivateTextField(name: string): boolean {
+  const normalised = normalise(name);
+  return privateTextSet.has(normalised) || placeEndingPattern.test(normalised);
 }
 
-const privateNamePattern = PRIVATE_TEXT_FIELDS.map((name) => name.split(/(?=[A-Z])/).join('[_-]?')).join('|');
+const privateNamePattern = [
+  ...PRIVATE_TEXT_FIELDS.map((name) => name.split(/(?=[A-Z])/).join('[_-]?')),
+  `[A-Za-z0-9_]*(?:${PLACE_TEXT_ENDINGS.join('|')})`,
+].join('|');
 // "content": "…" in JSON, also escaped inside a JSON text (\"content\":\"…\"), at any depth.
 const privateQuotedPattern = new RegExp(
   `(\\\\*")(${privateNamePattern})\\1(\\s*:\\s*)\\1([\\s\\S]*?)(?<!\\\\)\\1`,

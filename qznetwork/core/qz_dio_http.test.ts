@@ -94,9 +94,12 @@ describe('reading the envelope of a 200 reply', () => {
     expect(r.message).toMatch(/^请求失败: ./);
   });
 
-  it('a body that is not JSON at all gives code "400"', async () => {
-    const r = await reply(200, '<html>hi</html>', 'text/html');
-    expect(r).toMatchObject({ code: '400', success: false });
+  it('a body that is not JSON at all gives code "400" and the stack\'s own text, not the parser\'s', async () => {
+    for (const body of ['<html><body>维护中</body></html>', '{"code": 200, "msg": "cut sh', ' ']) {
+      const r = await reply(200, body, 'text/html');
+      // The parser's words quote the body ("Unexpected token '<', \"<html>…"), which is no text to show.
+      expect(r).toMatchObject({ code: '400', success: false, message: '请求失败: 响应不是JSON对象' });
+    }
   });
 
   it('serves both named forms over GET and POST', async () => {
@@ -144,11 +147,14 @@ describe('statuses other than 200', () => {
       message: '服务器忙',
       success: false,
     });
-    // The envelope claims success; the status says otherwise.
-    expect(await reply(503, { code: 200, msg: 'ok', success: true })).toMatchObject({
-      code: '200',
-      success: false,
-    });
+    // The envelope claims success; the status says otherwise, and so does the code callers read.
+    for (const body of [
+      { code: 200, msg: 'ok', success: true },
+      { code: '200', message: 'ok', success: true },
+      { code: '200', msg: 'ok' },
+    ]) {
+      expect(await reply(503, body)).toMatchObject({ code: '503', success: false, httpStatus: 503 });
+    }
   });
 
   it('a 500 with an HTML page gives the status and keeps the raw body', async () => {

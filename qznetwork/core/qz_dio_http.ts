@@ -23,6 +23,7 @@ import { QZNetInterceptor, type QZRequestExtras } from './qz_log_interceptor';
 import { RequestClock, type ClockLimits } from './qz_request_clock';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
+const NOT_AN_OBJECT = '响应不是JSON对象';
 export const RECEIVE_TIMEOUT_MS = 15_000;
 
 /** Request URL → proxy directive ("DIRECT", or "PROXY host:port"). */
@@ -316,7 +317,7 @@ export class QZDioHttp implements QZHttp {
     }
     try {
       const body = parseBody(reply.data);
-      if (!isJsonObject(body)) throw new Error('响应不是JSON对象');
+      if (!isJsonObject(body)) throw new Error(NOT_AN_OBJECT);
       return QZResponse.fromJson<T>(body, fromJson);
     } catch (e) {
       return QZResponse.failure<T>('400', faultText(e));
@@ -337,8 +338,10 @@ export class QZDioHttp implements QZHttp {
       if (isJsonObject(body)) {
         try {
           const envelope = QZResponse.fromJson<T>(body);
-          // An error status is never a success, whatever the envelope says.
+          // An error status is never a success, whatever the envelope says: nor is its code the
+          // one callers read as success.
           envelope.success = false;
+          if (envelope.code === '200') envelope.code = String(reply.status);
           envelope.httpStatus = reply.status;
           return envelope;
         } catch {
@@ -393,5 +396,10 @@ function headerMap(headers: unknown): Record<string, unknown> {
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   if (data.length === 0) throw new Error('响应体为空');
-  return JSON.parse(data) as unknown;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    // The parser's own words quote the body (an HTML page, say), which a toast would read out.
+    throw new Error(NOT_AN_OBJECT);
+  }
 }

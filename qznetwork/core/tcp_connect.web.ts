@@ -11,6 +11,8 @@ export const tcpConnect: TcpConnect = async (host, port, timeoutMs) => {
     await fetch(`${scheme}://${name}:${port}/`, {
       method: 'HEAD',
       mode: 'no-cors',
+      // A redirect is an answer: the host is there, and the try goes nowhere else.
+      redirect: 'manual',
       signal: controller.signal,
     });
     return true;

@@ -9,6 +9,7 @@ import { tcpConnectSeam as nodeSeam } from './tcp_connect';
 import type { TcpConnectSeam } from './tcp_connect_types';
 import { tcpConnectSeam as webSeam } from './tcp_connect.web';
 import { tcpConnectSeam as nativeSeam } from './tcp_connect.native';
+import { REDIRECT_STATUSES, startOtherOrigin, startRedirectingFront } from '../testing/redirect_front';
 
 // The phone variant runs the library's own JavaScript over its scripted native module.
 vi.mock('react-native', async () => (await import('../testing/fake_tcp_sockets_native')).reactNativeForTcp());
@@ -45,4 +46,23 @@ describe.each(variants)('TCP connect contract (%s)', (_name, seam) => {
     expect(await seam.tcpConnect('127.0.0.1', port, 2000)).toBe(true);
     expect(await seam.tcpConnect('127.0.0.1', await closedPort(), 2000)).toBe(false);
   });
+});
+
+describe('the preview’s reachability try', () => {
+  it.each(REDIRECT_STATUSES)(
+    'counts a %i to another origin as an answer, and asks the other origin nothing',
+    async (status) => {
+      const other = await startOtherOrigin();
+      const front = await startRedirectingFront(`http://127.0.0.1:${port}`, () => `${other.url}/`, status);
+      try {
+        const frontPort = Number(new URL(front.url).port);
+        expect(await webSeam.tcpConnect('127.0.0.1', frontPort, 2000)).toBe(true);
+        expect(front.redirected).toHaveLength(1);
+        expect(other.received).toEqual([]);
+      } finally {
+        await front.close();
+        await other.close();
+      }
+    },
+  );
 });

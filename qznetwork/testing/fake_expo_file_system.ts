@@ -9,7 +9,10 @@ import type { DownloadOptions, File as ExpoFile, FileHandle } from 'expo-file-sy
 type UsedFile = Pick<ExpoFile, 'uri' | 'exists' | 'size' | 'create' | 'delete' | 'move' | 'open'>;
 
 export interface FakeResponse {
-  /** 2xx: the body is written; any other status rejects with no file, as the library does. */
+  /**
+   * 2xx: the body is written; any other status rejects with no file, as the library does (a 3xx
+   * too: the app's patch of the library follows no redirect).
+   */
   status?: number;
   body: Uint8Array;
   /** The length the response announces (-1: none). By default the body's length. */

@@ -68,12 +68,14 @@ export async function startOtherOrigin(): Promise<OtherOrigin> {
 }
 
 /**
- * A front for `target`: requests for which `redirectTo` names a URL are answered with 307 to it;
- * every other request, socket upgrades included, passes through unchanged (its Host too).
+ * A front for `target`: requests for which `redirectTo` names a URL are answered with a redirect
+ * to it (307 unless `status` says otherwise); every other request, socket upgrades included,
+ * passes through unchanged (its Host too).
  */
 export async function startRedirectingFront(
   target: string,
   redirectTo: (path: string) => string | null,
+  status = 307,
 ): Promise<RedirectingFront> {
   const redirected: ReceivedRequest[] = [];
   const backend = new URL(target);
@@ -84,7 +86,7 @@ export async function startRedirectingFront(
     if (location !== null) {
       redirected.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
       req.resume();
-      res.writeHead(307, { location, 'content-length': '0' }).end();
+      res.writeHead(status, { location, 'content-length': '0' }).end();
       return;
     }
     const upstream = http.request(
@@ -127,3 +129,17 @@ export async function startRedirectingFront(
     },
   };
 }
+
+/** The redirect statuses a client may be answered with. */
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+
+/**
+ * Node's own fetch (which follows the fetch standard's redirect modes as a browser does) for code
+ * written for a page: a URL without an origin is taken as one of `pageOrigin`.
+ */
+export function pageFetch(pageOrigin: string): typeof fetch {
+  return (input, init) => nodeFetch(typeof input === 'string' ? new URL(input, pageOrigin) : input, init);
+}
+
+// Taken before a test puts a page's fetch in its place.
+const nodeFetch = globalThis.fetch;

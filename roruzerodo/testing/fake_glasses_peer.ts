@@ -11,7 +11,7 @@ import {
   writeUint32LE,
   writeUint64LE,
 } from '../xq_bytes';
-import { xqEncodeFrame, xqTakeFrames } from '../xq_frames';
+import { XQ_TO_GLASSES_DATA_KINDS, xqEncodeFrame, xqTakeFrames } from '../xq_frames';
 import { XqMsgType, type XqFrame } from '../xq_records';
 import { utf8Encode } from 'qzbase';
 
@@ -166,7 +166,7 @@ export class FakeGlassesPeer {
     const buffer = new XqByteBuffer();
     socket.on('data', (chunk) => {
       buffer.append(new Uint8Array(chunk));
-      for (const frame of xqTakeFrames(buffer)) this._onFrame(socket, frame);
+      for (const frame of xqTakeFrames(buffer, XQ_TO_GLASSES_DATA_KINDS)) this._onFrame(socket, frame);
     });
     this._connectionWaiters.shift()?.(socket);
   }

@@ -198,7 +198,7 @@ describe('log lines', () => {
   ])(
     'a direct console print, and a log line carrying what the user said or heard, fail in %s',
     async (_name, file) => {
-      expect(expected).toHaveLength(9);
+      expect(expected).toHaveLength(14);
       expect(await logFindings(file)).toEqual(expected);
     },
   );

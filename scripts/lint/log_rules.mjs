@@ -34,12 +34,20 @@ const PRIVATE_NAMES = new Set([
   'destination',
   'destinationName',
   'formattedAddress',
+  // Route guidance: what is spoken, and the roads and addresses it names.
+  'instruction',
+  'instructions',
+  'road',
+  'roads',
+  'street',
+  'guidance',
 ]);
 /** The same as the last word of a longer name ("lastSpokenText", "recognitionText", "entryWords"). */
 const PRIVATE_TAIL =
-  /[a-z](Question|Answer|Words|Utterance|Transcript|Keywords?|Query|SpokenText|RecognitionText|UserText|MessageText|Destination|DestinationName)$/;
-/** A place's own name, title and address: search results and destinations. */
-const PLACE_OBJECT = /^(poi|pois|place|places|tip|tips|nearest|destination)$|(Poi|Place)$/;
+  /[a-z](Question|Answer|Words|Utterance|Transcript|Keywords?|Query|SpokenText|RecognitionText|UserText|MessageText|Destination|DestinationName|NaviInfo|RoadName|Roads?|Street|Instructions?|GuidanceText)$/;
+/** A place's own name, title and address: search results, destinations, stops, stations and lines. */
+const PLACE_OBJECT =
+  /^(poi|pois|place|places|tip|tips|nearest|destination|stop|stops|station|stations|busline|buslines)$|(Poi|Place|Stop|Station|Busline)$/;
 const PLACE_FIELDS = new Set(['name', 'title', 'address']);
 /** Holders whose value is read through them (`ObservableValue.value`, a ref's `current`). */
 const TRANSPARENT_FIELDS = new Set(['value', 'current']);
@@ -57,6 +65,7 @@ const LOG_FUNCTIONS = new Set([
   'logAll',
   'segmentationLog',
   'positions',
+  'positionsLine',
   'consoleOnly',
 ]);
 const LEVELS = new Set(['d', 'i', 'w', 'e', 'debug', 'info', 'warn', 'error', 'trace', 'log']);
@@ -104,7 +113,17 @@ const TEXT_METHODS = new Set([
   'concat',
 ]);
 /** Calls that hand their argument's text on. */
-const PASSING_CALLS = new Set(['String', 'stringify', 'textOf', 'redactText', 'redactJson', 'maskPositions']);
+const PASSING_CALLS = new Set([
+  'String',
+  'stringify',
+  'textOf',
+  'redactText',
+  'redactJson',
+  'maskPositions',
+  // Guidance texts with the app's name in place of the map SDK's.
+  'withAppName',
+  '_shownText',
+]);
 
 const COMPARISONS = new Set(['===', '!==', '==', '!=', '<', '>', '<=', '>=', 'instanceof', 'in']);
 

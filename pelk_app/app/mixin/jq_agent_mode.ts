@@ -143,12 +143,16 @@ export abstract class JQAgentMode {
     );
   }
 
-  /** Watches for the first reply frame; a newer watch ends this one silently. */
+  /**
+   * Watches for the first reply frame (and, once a streamed answer has begun, for each next one);
+   * a newer watch ends this one silently.
+   */
   async startMonitoringTiming(this: Host, seconds: number): Promise<void> {
     const previous = this._monitoringCompleter;
     if (previous && !previous.isCompleted) previous.complete();
     const monitor = new Completer<void>();
     this._monitoringCompleter = monitor;
+    this._monitoringSeconds = seconds;
     // The timer is one of the host's, so the release cancels it at once with the others.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = await new Promise<boolean>((resolve) => {

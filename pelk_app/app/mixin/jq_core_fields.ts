@@ -49,6 +49,8 @@ export class JQCoreFields {
   _findTimeoutTimer: ManagedTimer | null = null;
   /** The request-timeout monitor. */
   _monitoringCompleter: Completer<void> | null = null;
+  /** The time the running monitor gives a reply frame, in seconds. */
+  _monitoringSeconds = 0;
   /** Set by the phone home screen when the user interrupted a question (gallery analysis). */
   _questionInterrupted = false;
   /**

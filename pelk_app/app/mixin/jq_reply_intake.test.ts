@@ -139,6 +139,39 @@ describe('question answers', () => {
     expect(kit.speech.texts('speakForce')).toEqual([]);
   });
 
+  describe('the reply watch', () => {
+    const timedOut = [tr('tts_agent_timeout', { agentType: '问答' })];
+
+    it.each<[string, (string | null)[], number[], string[]]>([
+      ['a first chunk and nothing after it times out', ['answering'], [10_000], timedOut],
+      ['each chunk gives the next its full time', ['answering', 'answering'], [9_000, 9_000], []],
+      ['the next chunk late times out', ['answering', 'answering'], [9_000, 10_000], timedOut],
+      ['the last chunk ends the watch', ['answering', 'end_answer'], [9_000, 60_000], []],
+      ['a whole answer in one frame ends the watch', [null], [60_000], []],
+    ])('%s', async (_name, statuses, waits, spoken) => {
+      vi.useFakeTimers();
+      void host.startMonitoringTiming(10);
+      for (const [i, status] of statuses.entries()) {
+        if (i > 0) await vi.advanceTimersByTimeAsync(waits[i - 1]!);
+        const frame = replyFrame({ content: `第${i}段` });
+        frame.chatOutputInfo!.content_status = status;
+        await host.jqOnMessageReceived(frame);
+      }
+      await vi.advanceTimersByTimeAsync(waits.at(-1)!);
+      expect(kit.speech.texts('speakForce')).toEqual(spoken);
+    });
+
+    it('a chunk after the user interrupted the answer starts no watch', async () => {
+      vi.useFakeTimers();
+      void host.startMonitoringTiming(10);
+      await host.jqOnMessageReceived(replyFrame({ content: '第一段' }));
+      host.cancelCompleterTimer();
+      await host.jqOnMessageReceived(replyFrame({ content: '第二段' }));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(kit.speech.texts('speakForce')).toEqual([]);
+    });
+  });
+
   it('drops the answer of a question the user left, and wakes travel', async () => {
     host.vqaModeState.isVqaPlaying.value = false;
     const wake = vi.spyOn(host, 'wakeNavigationMode');

@@ -3,7 +3,7 @@
 // the others complete the waits, pass the session check, grow one chat message per answer and are
 // routed by workflow (reading, travel, the find loop, or the question answer and its speech).
 import { Message, REPLY_FRAME_SHOWN_FIELDS } from '../models/chat/chat_output_info_entity';
-import { redactUserText, summarizeFrame, ZERoziva } from 'qzbase';
+import { type Completer, redactUserText, summarizeFrame, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import type { MessageEntity } from '../data/message/message_entity';
 import { AgentType } from '../enums/agent_type';
@@ -79,7 +79,7 @@ export abstract class JQReplyIntake {
         );
         return;
       }
-      this._completeMessageCompleter(workflow, status);
+      const endedWatch = this._completeMessageCompleter(workflow, status);
       if (!this._validateReceivedMessage(entity)) return;
       if (isTravel && this.agentType.value !== AgentType.navigation) {
         this.resetIsSendMsg(workflow);
@@ -110,6 +110,13 @@ export abstract class JQReplyIntake {
       if (!this._checkReplySession(entity)) return;
 
       const isEnd = status === END_ANSWER;
+      // A streamed answer that stops after some chunks would otherwise end in silence: each chunk
+      // that says more is coming gives the next one the time the first one had (unless the watch
+      // was ended or replaced meanwhile).
+      const isStreaming = status !== null && !isEnd && !isTravel && workflow !== workflowOf(AgentModel.read);
+      if (isStreaming && endedWatch !== null && this._monitoringCompleter === endedWatch) {
+        void this.startMonitoringTiming(this._monitoringSeconds);
+      }
       ChatReplyContext.currentReplyId = info?.agent_id ?? '';
       ChatReplyContext.currentRecordId = recordId ?? '';
 
@@ -280,16 +287,23 @@ export abstract class JQReplyIntake {
 
   // ---- waits ----
 
-  _completeMessageCompleter(this: Host, workflow: string | null, contentStatus: string | null): void {
+  /** Ends the reply watch and the travel wait the frame answers; gives the watch it ended, if any. */
+  _completeMessageCompleter(
+    this: Host,
+    workflow: string | null,
+    contentStatus: string | null,
+  ): Completer<void> | null {
     const monitor = this._monitoringCompleter;
-    if (monitor && !monitor.isCompleted) monitor.complete();
+    const endedWatch = monitor !== null && !monitor.isCompleted ? monitor : null;
+    endedWatch?.complete();
     if (contentStatus !== END_ANSWER && workflow === workflowOf(AgentModel.roadCondition)) {
       ZERoziva.d(
         '收到路况分析中间回包，出行超时监听继续等待最终结果：contentStatus=' + String(contentStatus),
       );
-      return;
+      return endedWatch;
     }
     this._completeNavigationMessageCompleter(workflow, '收到 socket 回包');
+    return endedWatch;
   }
 
   _completeNavigationMessageCompleter(this: Host, workflow: string | null, reason: string): void {

@@ -281,7 +281,9 @@ describe('positions in the log file', () => {
     const file = await fs.readText('/logs/log_current.txt');
     expect(file).toContain('经纬度：30.274 , 120.155');
     expect(file).toContain('"latitude":30.274');
-    expect(file).toMatch(/\[TRACE\].*"title":"便利店"/);
+    // The reply is in the file, its places, its area and the building by their length only.
+    expect(file).toMatch(/\[TRACE\].*"formattedAddress":"\[text \d+ chars\]"/);
+    expect(file).not.toMatch(/便利店|阳光小区|东门|5幢/);
     expect(file).not.toMatch(/30\.2741|120\.1551|30\.2743|120\.1549|30\.2739/);
   });
 });

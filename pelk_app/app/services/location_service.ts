@@ -387,7 +387,7 @@ export class LocationService {
       );
       if (aoi !== '') {
         fix.aoiName = aoi;
-        ZERoziva.i(`逆地理 AOI：${aoi}`);
+        ZERoziva.i(`逆地理 AOI：${redactUserText(aoi, 'place')}`);
       }
       const isDetailEnabled = this._deps.isDetailEnabled();
       const log = (line: string) => ZERoziva.d(line);

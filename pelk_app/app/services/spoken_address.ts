@@ -4,7 +4,7 @@
 // ("东南35米便利店"). The map SDK's own formatted address often ends with a building that is not
 // where the user stands; the rules below decide when to keep it, cut it back to the area, or
 // anchor it to the nearest landmark instead.
-import { roundHalfAway, tryParseReal } from 'qzbase';
+import { redactUserText, roundHalfAway, tryParseReal } from 'qzbase';
 import {
   LatLng,
   type AddressComponent,
@@ -369,26 +369,28 @@ export function describeAddressResolution(resolution: AddressResolution, formatt
   switch (resolution.mode) {
     case 'aoi_admin+poi_anchor':
       lines.push(
-        `以行政区划+AOI为基础，锚定最近地标 ${resolution.anchorPoiTitle ?? ''}` +
+        `以行政区划+AOI为基础，锚定最近地标 ${redactUserText(resolution.anchorPoiTitle, 'place')}` +
           `(${roundHalfAway(resolution.anchorPoiDistanceMeters ?? 0)}m)`,
       );
       break;
     case 'aoi_admin':
     case 'aoi_admin_no_poi':
-      lines.push(`以行政区划+AOI为基础：${resolution.correctedBaseAddress ?? resolution.address}`);
+      lines.push(
+        `以行政区划+AOI为基础：${redactUserText(resolution.correctedBaseAddress ?? resolution.address, 'place')}`,
+      );
       break;
     case 'formattedAddress':
-      lines.push(`沿用SDK格式化地址：${formatted}`);
+      lines.push(`沿用SDK格式化地址：${redactUserText(formatted, 'place')}`);
       break;
     case 'admin_only':
     case 'addressComponent':
-      lines.push(`由地址组成部分拼接：${resolution.address}`);
+      lines.push(`由地址组成部分拼接：${redactUserText(resolution.address, 'place')}`);
       break;
     case 'empty':
       lines.push('无可用地址');
   }
   if (resolution.removedSuffixAfterAoi !== undefined)
-    lines.push(`AOI 之后未采用的部分：${resolution.removedSuffixAfterAoi}`);
+    lines.push(`AOI 之后未采用的部分：${redactUserText(resolution.removedSuffixAfterAoi, 'place')}`);
   return lines;
 }
 
@@ -414,7 +416,7 @@ export function mergeNearbyPois(
     seen.add(title);
     kept.push({ poi, distance });
     log(
-      `aoiName=${aoi}, poiName=${title}, direction=${resolvePoiDirectionLabel(poi, from)}, distance=${distance}米`,
+      `aoiName=${redactUserText(aoi, 'place')}, poiName=${redactUserText(title, 'place')}, direction=${resolvePoiDirectionLabel(poi, from)}, distance=${distance}米`,
     );
   }
   // A stable sort: places at the same distance keep the reply's order.
@@ -497,9 +499,11 @@ export async function fetchSupplementPois(
     }
   }
   if (byTitle.size === 0) {
-    log(`补充 POI 检索无结果${aoi !== '' ? `（keywords=${aoi}）` : ''}，将依赖逆地理 POI 或行政区划兜底`);
+    log(
+      `补充 POI 检索无结果${aoi !== '' ? `（keywords=${redactUserText(aoi, 'place')}）` : ''}，将依赖逆地理 POI 或行政区划兜底`,
+    );
   } else {
-    log(`补充 POI 检索命中 ${byTitle.size} 条：${[...byTitle.keys()].join('、')}`);
+    log(`补充 POI 检索命中 ${byTitle.size} 条`);
   }
   return [...byTitle.values()];
 }

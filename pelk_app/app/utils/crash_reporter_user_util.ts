@@ -42,7 +42,9 @@ export class CrashReporterUserUtil {
     try {
       await CrashReporter.sdk.setUserId(id);
       await CrashReporter.sdk.setUserData('userCode', id);
-      ZERoziva.d(`${CrashReporter.name}用户ID已同步：${id}，source=${source}`);
+      // The code names the user; the line only says that it was handed over.
+      const shown = id === LOGGED_OUT_USER_ID ? id : 'userCode=***';
+      ZERoziva.d(`${CrashReporter.name}用户ID已同步：${shown}，source=${source}`);
     } catch (e) {
       ZERoziva.e(`${CrashReporter.name}用户ID同步失败：${failureText(e)}，source=${source}`, stackOf(e));
     }

@@ -256,7 +256,7 @@ const poisTable = jsonRecord(
   'strict',
 );
 
-const poiResultTable = jsonRecord(
+export const poiResultTable = jsonRecord(
   'PoiResult',
   () => new PoiResult(),
   {

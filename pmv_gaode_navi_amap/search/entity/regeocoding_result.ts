@@ -139,7 +139,7 @@ const regeocodeAddressTable = jsonRecord(
   'strict',
 );
 
-const reGeocodingResultTable = jsonRecord(
+export const reGeocodingResultTable = jsonRecord(
   'ReGeocodingResult',
   () => new ReGeocodingResult(),
   {

@@ -228,7 +228,7 @@ const pathTable = jsonRecord(
   'strict',
 );
 
-const routeResultTable = jsonRecord(
+export const routeResultTable = jsonRecord(
   'RouteResult',
   () => new RouteResult(),
   {

@@ -482,7 +482,7 @@ const transitsRouteTable = jsonRecord(
   'strict',
 );
 
-const transitsRouteResultTable = jsonRecord(
+export const transitsRouteResultTable = jsonRecord(
   'TransitsRouteResult',
   () => new TransitsRouteResult(),
   {

@@ -2,7 +2,7 @@
 // than the user's threshold, the side and the degrees are spoken, repeated every 2 s and felt as a
 // continuous vibration; back within 30° "方向正确" is said once. It yields to the map SDK's own
 // announcements and to guidance speech, and keeps silent while the user holds the screen to talk.
-import { registry, ZERoziva } from 'qzbase';
+import { redactUserText, registry, ZERoziva } from 'qzbase';
 import { PmvNavi } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
@@ -295,7 +295,7 @@ export abstract class NavigationDirectionFamily extends NavigationTransitFamily 
     this._cancelAngleRepeatTimer();
     const timer = setInterval(() => {
       if (this._isDeviationToSpeak) {
-        ZERoziva.d(`2 秒重复播报：${this.orientationText.value.trim()}`);
+        ZERoziva.d(`2 秒重复播报：${redactUserText(this.orientationText.value.trim(), 'guidance')}`);
         this._angleSpeakLogged();
         return;
       }

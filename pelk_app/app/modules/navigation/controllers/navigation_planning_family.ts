@@ -2,7 +2,7 @@
 // the place, public-transport plans in the start point's city when the user switches to transit,
 // the selection and detail of a route, the line chosen for each ride, and the routes' labels.
 // Every plan's answer is taken only while the mode it was asked in is still current.
-import { ZERoziva } from 'qzbase';
+import { redactUserText, ZERoziva } from 'qzbase';
 import {
   PmvSearch,
   RouteResult,
@@ -10,6 +10,7 @@ import {
   SEARCH_SUCCESS,
   SEARCH_SUPERSEDED,
   TransitsRouteResult,
+  transitReplySummary,
   type LatLng,
   type Path,
 } from 'pmv_gaode_navi_amap';
@@ -173,7 +174,7 @@ export abstract class NavigationPlanningFamily extends NavigationWalkFamily {
         (code, result) => {
           if (this._isCurrentMode(generation)) this.transitRouteDealCommon(code, result);
         },
-        { back2: (raw) => ZERoziva.positions('debug', `QLog公交线路：${raw}`) },
+        { back2: (raw) => ZERoziva.positions('debug', `QLog公交线路：${transitReplySummary(raw)}`) },
       );
     } catch (e) {
       ZERoziva.e(`公交路线规划失败: ${errorText(e)}`);
@@ -292,13 +293,15 @@ export abstract class NavigationPlanningFamily extends NavigationWalkFamily {
     }
     const candidates = (segment.buslines ?? []).map((line) => this._extractBusLineName(line.name).trim());
     if (!candidates.includes(name)) {
-      ZERoziva.e(`${failure}, candidates=${JSON.stringify(candidates)}`);
+      ZERoziva.e(`${failure}, candidates=${candidates.length}`);
       return;
     }
     const choices = new Map(this.selectedBuslines.value);
     choices.set(TransitBuslineChoice.key(routeIndex, segmentIndex), name);
     this.selectedBuslines.value = choices;
-    ZERoziva.d(`公交详情选线记录: route=${routeIndex}, segment=${segmentIndex}, line=${name}`);
+    ZERoziva.d(
+      `公交详情选线记录: route=${routeIndex}, segment=${segmentIndex}, line=${redactUserText(name, 'line')}`,
+    );
   }
 
   setBusStopsData(stops: readonly string[], lineName: string, lineNames: readonly string[]): void {

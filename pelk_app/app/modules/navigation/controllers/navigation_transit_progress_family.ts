@@ -2,7 +2,7 @@
 // 50 m stop alerts and raises the arrival prompt; fixes that stop coming or do not fit the line
 // count as stop errors; the wrong-line detector judges every fix; and each line's progress is
 // saved and restored when the ridden line changes.
-import { ZERoziva } from 'qzbase';
+import { redactUserText, ZERoziva } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import { TtsPriority } from '../../../utils/my_tts_priority';
 import { calculateDistance } from '../utils/geo';
@@ -127,7 +127,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     if (this.remainingStops.value !== remaining) this.remainingStops.value = remaining;
     if (this._nextStopIndex !== previousNext && this._nextStopIndex < stops.length) {
       ZERoziva.d(
-        `公交下一站更新: context=${key}, from=${stops[previousNext]?.name ?? '无'}, to=${stops[this._nextStopIndex]?.name ?? ''}, remaining=${this.remainingStops.value}`,
+        `公交下一站更新: context=${key}, from=${previousNext}, to=${this._nextStopIndex}, remaining=${this.remainingStops.value}`,
       );
     }
     if (this._acceptRecoveredTransitProgress(context)) {
@@ -175,7 +175,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     if (!change.nextWasEntered && this._enteredStops.has(entered)) {
       const i = entered;
       ZERoziva.d(
-        `公交站点进入范围: context=${key}, stopIndex=${i}, name=${context.stops[i]?.name ?? ''}, distance=${oneDecimal(change.distances.at(i))}`,
+        `公交站点进入范围: context=${key}, stopIndex=${i}, name=${redactUserText(context.stops[i]?.name, 'stop')}, distance=${oneDecimal(change.distances.at(i))}`,
       );
     }
     const skipped: number[] = [];
@@ -497,7 +497,9 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
       .speakForce(text, {
         priority: TtsPriority.guidance,
         completionCallBack: () =>
-          ZERoziva.d(`公交错线提醒已播报: current=${currentName}, candidate=${candidateName}`),
+          ZERoziva.d(
+            `公交错线提醒已播报: current=${redactUserText(currentName, 'line')}, candidate=${redactUserText(candidateName, 'line')}`,
+          ),
       })
       .catch((e: unknown) =>
         ZERoziva.w(
@@ -552,7 +554,7 @@ export abstract class NavigationTransitProgressFamily extends NavigationTransitG
     }
     if (context.isSubway && !this._subwaySkipLoggedKeys.has(context.progressKey)) {
       this._subwaySkipLoggedKeys.add(context.progressKey);
-      ZERoziva.d(`地铁线路跳过GPS站点检测: context=${key}, line=${line}`);
+      ZERoziva.d(`地铁线路跳过GPS站点检测: context=${key}, line=${redactUserText(line, 'line')}`);
     }
   }
 

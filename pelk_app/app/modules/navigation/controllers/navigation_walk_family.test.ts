@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from 'qzbase';
+import { captureLogs } from 'qznetwork/testing';
 import {
   settle,
   startNavigationKit,
@@ -206,5 +207,26 @@ describe('arrival and the end of guidance', () => {
       V.positioning,
       0,
     ]);
+  });
+});
+
+describe('guidance in the log', () => {
+  it('the texts and roads of guidance reach no log line, only their kind and length', async () => {
+    const logs = captureLogs();
+    try {
+      await event('onGetNavigationText', {
+        customNaviInfo: '沿文三路步行534米左转',
+        amapNaviInfo: '高德导航提醒您，沿文三路步行534米左转',
+      });
+      await kit.sdk.playNaviTts(3, '沿学院路步行20米到达目的地');
+      await event('onNaviInfoUpdate', { curRoadName: '文三路', nextRoadName: '学院路', iconType: 2 });
+      await event('onSomethingNew', { road: '教工路', instruction: '沿教工路直行' });
+      const text = logs.lines.join('\n');
+      expect(text).toContain('自定义导航语音: [guidance 12 chars]');
+      expect(text).toContain('高德原始导航语音: [guidance 20 chars]');
+      for (const road of ['文三路', '学院路', '教工路', '步行']) expect(text).not.toContain(road);
+    } finally {
+      logs.restore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Walking guidance as the map SDK's event stream reports it: the guidance card and its texts, the
 // guidance texts the app speaks for the SDK (each answered exactly once), the direction and guide
 // events handed on, the arrival, and the end of guidance.
-import { isJsonMap, type JsonMap, redactUserText, registry, ZERoziva } from 'qzbase';
+import { isJsonMap, type JsonMap, redactJson, redactUserText, registry, ZERoziva } from 'qzbase';
 import { LatLng, PmvNavi, type NaviStatusEvent, type TransitsRoute } from 'pmv_gaode_navi_amap';
 import { tr } from '../../../../generated/translations';
 import { MyStorage } from '../../../storage/my_storage';
@@ -99,7 +99,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
       case 'onArriveDestination':
         return this._onArriveDestination(data);
       default:
-        ZERoziva.d(`_startNaviStatusListener 未处理的事件: ${JSON.stringify(event)}`);
+        ZERoziva.d(`_startNaviStatusListener 未处理的事件: ${redactJson(event)}`);
     }
   }
 
@@ -168,12 +168,12 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
       this.naviInfo.value = this.naviInfo.value.copyWith({ iconType: data.iconType });
     if (custom !== '') {
       this.customNaviInfo.value = custom;
-      ZERoziva.d(`自定义导航语音: ${custom}`);
+      ZERoziva.d(`自定义导航语音: ${redactUserText(custom, 'guidance')}`);
       if (isGuidanceEndText(custom)) this.naviInfo.value = this.naviInfo.value.arrived;
     }
     if (amap !== '') {
       this.amapNaviInfo.value = amap;
-      ZERoziva.d(`高德原始导航语音: ${amap}`);
+      ZERoziva.d(`高德原始导航语音: ${redactUserText(amap, 'guidance')}`);
     }
     this._handleVibrationForNavigationText(this.customNaviInfo.value);
     if (this._isAngleDeviationSpeech(this.customNaviInfo.value)) {
@@ -198,7 +198,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     }
     this.customNaviInfo.value = this._shownText(text);
     this._naviInfoUpdatedAt = this._deps.now();
-    ZERoziva.d(`自定义导航语音: ${this.customNaviInfo.value}`);
+    ZERoziva.d(`自定义导航语音: ${redactUserText(this.customNaviInfo.value, 'guidance')}`);
     await this._playNaviTts(id, text);
   }
 
@@ -260,7 +260,7 @@ export abstract class NavigationWalkFamily extends NavigationMuteFamily {
     this._naviTtsBusy = playing;
     if (data.naviTtsMode === 1) this._deps.speech.setNaviSpeechActive(playing);
     if (!playing) registry.maybeFind(ChatController)?.resumeActiveModesAfterNaviSpeech();
-    ZERoziva.d(`tts: ${JSON.stringify(data)}`);
+    ZERoziva.d(`tts: ${redactJson(data)}`);
   }
 
   private async _onNaviCancel(): Promise<void> {
