@@ -61,6 +61,72 @@ describe('the reading order of a page', () => {
     );
   });
 
+  // The boxes the detector finds on a menu photographed whole (4000 × 3000, read at 2048 × 1536):
+  // a title over two columns, each a heading and six dishes, the name at the column's left, dot
+  // leaders, the price at its right. The gap between names and prices is wider than the gutter.
+  const menu: Cell[] = [
+    ['The Harbour Kitchen', 741, 1311, 148, 52],
+    ['Mains', 116, 250, 289, 48],
+    ['Desserts and Drinks', 1086, 1498, 290, 38],
+    ['Fish and Chips', 120, 388, 378, 42],
+    ['12.50', 857, 967, 375, 42],
+    ['Apple Pie', 1087, 1259, 380, 38],
+    ['6.50', 1843, 1931, 375, 40],
+    ['Roast Chicken', 122, 382, 475, 38],
+    ['11.20', 859, 967, 474, 40],
+    ['Lemon Tart', 1087, 1293, 474, 30],
+    ['5.80', 1843, 1931, 474, 42],
+    ['Vegetable Curry', 121, 423, 576, 42],
+    ['9.80', 882, 968, 572, 42],
+    ['Chocolate Cake', 1086, 1366, 572, 38],
+    ['6.25', 1844, 1930, 572, 42],
+    ['Beef Burger', 119, 345, 674, 44],
+    ['10.40', 861, 967, 670, 40],
+    ['Pot of Tea', 1086, 1262, 673, 32],
+    ['2.40', 1845, 1931, 670, 40],
+    ['Grilled Salmon', 123, 399, 770, 38],
+    ['14.60', 861, 967, 769, 40],
+    ['Fresh Orange Juice', 1083, 1429, 772, 42],
+    ['3.60', 1844, 1930, 769, 40],
+    ['Mushroom Risotto', 121, 463, 868, 34],
+    ['10.90', 860, 966, 867, 38],
+    ['Hot Chocolate', 1082, 1342, 868, 34],
+    ['3.20', 1840, 1928, 867, 38],
+  ];
+  const menuReading = [
+    'The Harbour Kitchen',
+    'Mains',
+    'Fish and Chips 12.50',
+    'Roast Chicken 11.20',
+    'Vegetable Curry 9.80',
+    'Beef Burger 10.40',
+    'Grilled Salmon 14.60',
+    'Mushroom Risotto 10.90',
+    'Desserts and Drinks',
+    'Apple Pie 6.50',
+    'Lemon Tart 5.80',
+    'Chocolate Cake 6.25',
+    'Pot of Tea 2.40',
+    'Fresh Orange Juice 3.60',
+    'Hot Chocolate 3.20',
+  ].join('\n');
+
+  it.each([0, 8, -5, 90, 180])(
+    'reads a menu turned %i° under its title column by column, each dish with its price on one line',
+    (degrees) => {
+      expect(joinRows(read(menu, degrees))).toBe(menuReading);
+    },
+  );
+
+  it('reads a menu of one column row by row, however far its prices stand from their dishes', () => {
+    // The left column alone, its prices moved 600 px further right.
+    const shift = (u: number) => (u > 800 ? u + 600 : u);
+    const list = menu
+      .filter(([, u0]) => u0 < 1000)
+      .map(([t, u0, u1, v, h]): Cell => [t, shift(u0), shift(u1), v, h]);
+    expect(joinRows(read(list))).toBe(menuReading.split('\n').slice(0, 8).join('\n'));
+  });
+
   // What reads as today: row by row, each row's boxes left to right.
   it.each<[string, Cell[], string]>([
     [

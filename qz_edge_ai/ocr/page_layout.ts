@@ -217,15 +217,40 @@ function gutters(cover: readonly Span[], width: number): Span[] {
   return found;
 }
 
-/** Whether the lines on either side of a gap read as two columns of prose rather than a table's cells. */
+/**
+ * A cell that is a figure rather than words: a price, a quantity, a time, a dose ("12.50",
+ * "2x6.50", "6:00", "500 mg", "¥18"): digits make more than half its characters.
+ */
+function isFigure(text: string): boolean {
+  const characters = [...text.replace(/\s+/g, '')];
+  const digits = characters.filter((c) => DIGIT.test(c)).length;
+  return 2 * digits > characters.length;
+}
+
+const DIGIT = /\p{Nd}/u;
+
+/**
+ * Whether the lines on either side of a gap read as two columns of prose, or of a list's rows (a
+ * menu's dishes with their prices), rather than one table's cells. Each side's rows are judged
+ * whole, every box of a row on that side together, so that a name and its price count as one
+ * line; and where most rows on the right begin with a figure, the gap is the one between a row's
+ * words and its figures (a price, an amount, a dose), which belong on one line.
+ */
 function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean {
+  const rightRows = groupRows(right);
+  const opensWithFigure = rightRows.filter((row) => {
+    const first = row.reduce((a, b) => (b.u0 < a.u0 ? b : a));
+    return isFigure(first.text);
+  });
+  if (2 * opensWithFigure.length >= rightRows.length) return false;
   // A column's lines down the page (boxes at one height count as one line) and their median pitch.
   const pitch = (column: readonly Placed[]): number | null => {
-    const vs = groupRows(column).map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const rows = groupRows(column);
+    const vs = rows.map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const lengths = rows.map((row) => Math.max(...row.map((i) => i.u1)) - Math.min(...row.map((i) => i.u0)));
     const isProse =
       vs.length >= MIN_COLUMN_LINES &&
-      median(column.map((i) => i.u1 - i.u0)) >=
-        MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
+      median(lengths) >= MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
     return isProse ? median(vs.slice(1).map((v, i) => v - vs[i]!)) : null;
   };
   const a = pitch(left);
@@ -236,7 +261,8 @@ function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean
 /**
  * Where rows `start`… split into columns: the rows from `start` down to the last that keeps a gap
  * at least `height` wide which no line crosses (a line that spans it, such as a headline, ends
- * them), split at the first such gap whose two sides read as columns. Null when there is none.
+ * them), split at the first such gap whose two sides read as columns: everything left of it, and
+ * what lies right of it up to the next gap that could be a column's. Null when there is none.
  */
 function columnSplit(
   rows: readonly Placed[][],
@@ -254,12 +280,9 @@ function columnSplit(
   if (end === start) return null;
   const run = rows.slice(start, end + 1).flat();
   const found = gutters(cover, MIN_GUTTER * height);
-  // Each side of a gap is judged by its own column: the lines up to the neighbouring gap.
-  for (const [k, [a, b]] of found.entries()) {
-    const from = found[k - 1]?.[1] ?? -Infinity;
-    const to = found[k + 1]?.[0] ?? Infinity;
-    const left = run.filter((i) => i.u1 <= a && i.u0 >= from);
-    const right = run.filter((i) => i.u0 >= b && i.u1 <= to);
+  for (const [a, b] of found) {
+    const left = run.filter((i) => i.u1 <= a);
+    const right = run.filter((i) => i.u0 >= b);
     if (isColumnGap(left, right)) return { end, at: (a + b) / 2 };
   }
   return null;
@@ -293,9 +316,10 @@ function readingRows(items: readonly Placed[]): string[] {
 /**
  * The lines' text in reading order, measured across the page's own reading way (so a tilted page
  * keeps its rows): rows down the page, boxes left to right in a row joined by a space, rows by
- * "\n"; where a gap runs down the page between two columns of prose (a newspaper's, a letter's),
- * each column top to bottom, the left one first. A box joins a row when its centre lies within
- * half the smaller box's short side of the row's.
+ * "\n"; where a gap runs down the page between two columns of prose (a newspaper's, a letter's)
+ * or of a list's rows (a menu's), each column top to bottom, the left one first, a title across
+ * them before; a row's words and its figures (a dish and its price) stay one line. A box joins a
+ * row when its centre lies within half the smaller box's short side of the row's.
  */
 export function joinRows(lines: readonly ReadLine[]): string {
   if (lines.length === 0) return '';
