@@ -194,18 +194,27 @@ describe('the pieces of one line', () => {
   ];
   const direction = { x: Math.cos((turn * Math.PI) / 180), y: Math.sin((turn * Math.PI) / 180) };
 
+  /** The line's span along `way` and its height. */
+  const spanOf = (line: OrientedLine, way: { x: number; y: number }) => {
+    const u = line.cx * way.x + line.cy * way.y;
+    return { u0: u - line.halfLength, u1: u + line.halfLength, height: 2 * line.halfHeight };
+  };
+
   it.each([
     ['cut at its commas, the pieces overlapping', pieces, -144, 324],
     ['with a short piece askew between two gaps', askew, -496, -65],
   ])(
-    'a line %s is one line again, along the page, from the first piece’s start to the last one’s end',
+    'a line %s is one line again, along the page, over every piece and a little past the ends',
     (_what, parts, u0, u1) => {
       const joined = joinLinePieces(parts, direction);
       expect(joined).toHaveLength(1);
       const [line] = joined;
-      const u = line!.cx * direction.x + line!.cy * direction.y;
-      expect(u - line!.halfLength).toBeCloseTo(u0, -1);
-      expect(u + line!.halfLength).toBeCloseTo(u1, -1);
+      const span = spanOf(line!, direction);
+      // Past each end, less than half its height further (the box may stop short of a last mark).
+      expect(span.u0).toBeLessThan(u0 - 5);
+      expect(span.u0).toBeGreaterThan(u0 - span.height / 2);
+      expect(span.u1).toBeGreaterThan(u1 + 5);
+      expect(span.u1).toBeLessThan(u1 + span.height / 2);
       expect(line!.along.x * direction.x + line!.along.y * direction.y).toBeGreaterThan(Math.cos(0.02));
       // Every piece lies inside the joined line, across it too.
       for (const part of parts) {
@@ -215,13 +224,42 @@ describe('the pieces of one line', () => {
     },
   );
 
+  // A notice's three lines, 34 px high, 54 px apart; the middle one cut at a comma whose room
+  // (36 px, more than a line is high) the detector left out.
+  const cutLine = [box(0, 600, 0, 34), box(0, 144, 54, 34), box(180, 560, 54, 34), box(0, 500, 108, 34)];
+  it('a line cut at a comma wider than it is high is one line again where the lines beside it run on', () => {
+    expect(joinLinePieces(cutLine, { x: 1, y: 0 })).toHaveLength(3);
+  });
+
   it.each([
     ['a receipt’s cells', 0, [box(26, 79, 86, 30), box(156, 243, 84, 26), box(285, 349, 84, 27)]],
     ['two columns of a page', 0, [box(37, 437, 101, 22), box(481, 868, 101, 22)]],
     ['lines one under another, turned', turn, [box(0, 400, 0, 42, turn), box(0, 400, 52, 42, turn)]],
     ['a line’s end and the next line’s start', 0, [box(0, 400, 0, 24), box(390, 500, 30, 24)]],
-  ])('keeps %s apart', (_what, degrees, parts) => {
-    const a = (degrees * Math.PI) / 180;
-    expect(joinLinePieces(parts, { x: Math.cos(a), y: Math.sin(a) })).toEqual(parts);
+    [
+      // The gap as wide as the cut comma's above, but the rows beside part there too.
+      'two columns a little more than a line’s height apart',
+      0,
+      [0, 54, 108].flatMap((v) => [box(0, 144, v, 34), box(180, 560, v, 34)]),
+    ],
+  ])('keeps %s apart, each over its own box, a line’s height clear between them', (_what, degrees, parts) => {
+    const way = { x: Math.cos((degrees * Math.PI) / 180), y: Math.sin((degrees * Math.PI) / 180) };
+    const lines = joinLinePieces(parts, way);
+    expect(lines).toHaveLength(parts.length);
+    lines.forEach((line, i) => {
+      const span = spanOf(line, way);
+      const own = spanOf(parts[i]!, way);
+      expect(span.u0).toBeLessThanOrEqual(own.u0 + 1e-6);
+      expect(span.u1).toBeGreaterThanOrEqual(own.u1 - 1e-6);
+      expect(line.halfHeight).toBe(parts[i]!.halfHeight);
+      for (const [j, other] of lines.entries()) {
+        const o = spanOf(other, way);
+        const isBeside =
+          j !== i &&
+          Math.abs((line.cx - other.cx) * line.down.x + (line.cy - other.cy) * line.down.y) < line.halfHeight;
+        if (isBeside && o.u0 >= own.u1)
+          expect(o.u0 - span.u1).toBeGreaterThanOrEqual(Math.min(span.height, o.height) - 1e-6);
+      }
+    });
   });
 });

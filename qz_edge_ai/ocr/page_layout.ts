@@ -65,22 +65,56 @@ function reachAlong(line: OrientedLine, way: Point): number {
   );
 }
 
+/** Pieces of one line lie this close along it, in the smaller one's heights... */
+const MAX_PIECE_GAP = 0.7;
 /**
- * The pieces of one printed line, which the detector sometimes cuts apart (at a comma, most often
- * on a turned page), joined back into one line: read apart, a piece of a character or two is read
- * askew or not at all, and pieces that overlap read their shared character twice. Two pieces belong
- * together when they lie at one height across the reading way (their spans across it overlap by
- * half the smaller one's height) and end to end along it, at most half that height apart: closer
- * than a page's columns or a table's cells are.
+ * ...or, where a cut comma's room lies between them, this close, unless the rows beside them part
+ * there too: then the gap runs down the page, a table's or columns' gap.
+ */
+const MAX_CUT_GAP = 1.2;
+/** The rows beside a line: centres within this many of its heights across the reading way. */
+const NEIGHBOUR_ROWS = 2.5;
+/** A line is read this far, in its heights, past each end of its box, into clear paper... */
+const END_ROOM = 0.22;
+/** ...leaving at least this much (in the same heights) clear before the next box on its row. */
+const END_CLEARANCE = 1;
+
+/** A line's span along the reading way (u) and across it (v). */
+interface LineSpan {
+  readonly u0: number;
+  readonly u1: number;
+  readonly v0: number;
+  readonly v1: number;
+}
+
+function lineSpan(line: OrientedLine, direction: Point): LineSpan {
+  const u = line.cx * direction.x + line.cy * direction.y;
+  const v = -line.cx * direction.y + line.cy * direction.x;
+  const reach = reachAlong(line, direction);
+  return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
+}
+
+/** Whether two spans lie at one height: across the reading way they overlap by half the smaller one's height. */
+function isOnOneRow(a: LineSpan, b: LineSpan): boolean {
+  const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
+  return Math.min(a.v1, b.v1) - Math.max(a.v0, b.v0) >= height / 2;
+}
+
+/**
+ * The lines as they are read: the pieces of one printed line, which the detector sometimes cuts
+ * apart (at a comma, most often on a turned page), joined back into one line, and every line's
+ * ends reaching a little past its box. Read apart, a piece of a character or two is read askew or
+ * not at all, pieces that overlap read their shared character twice, and a cut comma is lost; and
+ * the box often stops short of a line's last mark (a comma, a full stop, a closing bracket: small
+ * ink low on the line), which a crop cut at the box loses. Two pieces belong together when they
+ * lie at one height across the reading way and end to end along it, at most `MAX_PIECE_GAP` of
+ * the smaller one's height apart (closer than a page's columns or a table's cells are), or at most
+ * `MAX_CUT_GAP` apart where the rows beside them do not part there too. A line's end
+ * reaches `END_ROOM` of its height further, but never so far that less than `END_CLEARANCE`
+ * stays clear before the next box on its row (so columns and cells keep their gaps).
  */
 export function joinLinePieces(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
-  const normal = { x: -direction.y, y: direction.x };
-  const spans = lines.map((line) => {
-    const u = line.cx * direction.x + line.cy * direction.y;
-    const v = line.cx * normal.x + line.cy * normal.y;
-    const reach = reachAlong(line, direction);
-    return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
-  });
+  const spans = lines.map((line) => lineSpan(line, direction));
   const parent = lines.map((_, i) => i);
   const root = (i: number): number => {
     while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
@@ -91,9 +125,9 @@ export function joinLinePieces(lines: readonly OrientedLine[], direction: Point)
     for (let j = i + 1; j < lines.length; j++) {
       const b = spans[j]!;
       const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
-      const across = Math.min(a.v1, b.v1) - Math.max(a.v0, b.v0);
       const gap = Math.max(a.u0, b.u0) - Math.min(a.u1, b.u1);
-      if (across >= height / 2 && gap <= height / 2) parent[root(j)] = root(i);
+      if (!isOnOneRow(a, b) || gap > MAX_CUT_GAP * height) continue;
+      if (gap <= MAX_PIECE_GAP * height || !isPartedBeside(spans, a, b)) parent[root(j)] = root(i);
     }
   }
   const groups = new Map<number, OrientedLine[]>();
@@ -102,7 +136,62 @@ export function joinLinePieces(lines: readonly OrientedLine[], direction: Point)
     if (group === undefined) groups.set(root(i), [line]);
     else group.push(line);
   });
-  return [...groups.values()].map((group) => (group.length === 1 ? group[0]! : joinedLine(group, direction)));
+  const joined = [...groups.values()].map((group) =>
+    group.length === 1 ? group[0]! : joinedLine(group, direction),
+  );
+  return withEnds(joined, direction);
+}
+
+/**
+ * Whether a row beside the one of `a` and `b` (side by side on it) parts where they part: it has
+ * lines either side of the middle of their gap, none across it, and they too lie further apart
+ * than a line's pieces surely do.
+ */
+function isPartedBeside(spans: readonly LineSpan[], a: LineSpan, b: LineSpan): boolean {
+  const [first, second] = a.u0 <= b.u0 ? [a, b] : [b, a];
+  const middle = (first.u1 + second.u0) / 2;
+  const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
+  const centre = (s: LineSpan) => (s.v0 + s.v1) / 2;
+  const beside = spans.filter(
+    (s) => !isOnOneRow(s, a) && Math.abs(centre(s) - centre(a)) <= NEIGHBOUR_ROWS * height,
+  );
+  return beside.some((row) => {
+    const onRow = beside.filter((s) => isOnOneRow(s, row));
+    if (onRow.some((s) => s.u0 < middle && s.u1 > middle)) return false;
+    const before = Math.max(...onRow.filter((s) => s.u1 <= middle).map((s) => s.u1));
+    const after = Math.min(...onRow.filter((s) => s.u0 >= middle).map((s) => s.u0));
+    return Number.isFinite(before) && Number.isFinite(after) && after - before > MAX_PIECE_GAP * height;
+  });
+}
+
+/** Every line reaching past both ends of its box into the clear paper there (see `joinLinePieces`). */
+function withEnds(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
+  const spans = lines.map((line) => lineSpan(line, direction));
+  return lines.map((line, i) => {
+    const a = spans[i]!;
+    const height = a.v1 - a.v0;
+    let before = END_ROOM * height;
+    let after = END_ROOM * height;
+    spans.forEach((b, j) => {
+      if (j === i || !isOnOneRow(a, b)) return;
+      const clearance = END_CLEARANCE * Math.min(height, b.v1 - b.v0);
+      if (b.u0 >= a.u1) after = Math.min(after, (b.u0 - a.u1 - clearance) / 2);
+      else if (b.u1 <= a.u0) before = Math.min(before, (a.u0 - b.u1 - clearance) / 2);
+      else before = after = 0;
+    });
+    before = Math.max(0, before);
+    after = Math.max(0, after);
+    if (before === 0 && after === 0) return line;
+    // The line's own way, which may run against the page's.
+    const sign = line.along.x * direction.x + line.along.y * direction.y >= 0 ? 1 : -1;
+    const shift = (sign * (after - before)) / 2;
+    return {
+      ...line,
+      cx: line.cx + line.along.x * shift,
+      cy: line.cy + line.along.y * shift,
+      halfLength: line.halfLength + (before + after) / 2,
+    };
+  });
 }
 
 /**
