@@ -118,6 +118,21 @@ describe('the reading order of a page', () => {
     },
   );
 
+  it('leaves out the dots of a dot leader read as text, alone or after a dish', () => {
+    const leaders: Cell[] = [
+      ['....', 420, 840, 473, 20],
+      ['Vegetable Curry ..', 121, 520, 576, 42],
+      ...menu.filter(([t]) => t !== 'Vegetable Curry'),
+    ];
+    expect(joinRows(read(leaders))).toBe(menuReading);
+    // A leader read on every dish's row, in a box of its own.
+    const dotted = menu.flatMap((cell): Cell[] =>
+      /^\d/.test(cell[0]) ? [cell, ['.......', cell[1] - 420, cell[1] - 20, cell[3], 20]] : [cell],
+    );
+    expect(joinRows(read(dotted))).toBe(menuReading);
+    expect(joinRows(read([['Wait.. then go', 0, 400, 0, 22]]))).toBe('Wait.. then go');
+  });
+
   it('reads a menu of one column row by row, however far its prices stand from their dishes', () => {
     // The left column alone, its prices moved 600 px further right.
     const shift = (u: number) => (u > 800 ? u + 600 : u);

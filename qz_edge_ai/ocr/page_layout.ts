@@ -307,13 +307,22 @@ function gutters(cover: readonly Span[], width: number): Span[] {
 }
 
 /**
+ * A dot leader's dots as the recogniser reads them ("Roast Chicken .." before its price): a run of
+ * dots standing alone between blanks, nothing to speak. Dots after a word ("Wait..") stay.
+ */
+const LEADER = /(^|\s)[.·…]{2,}(?=\s|$)/gu;
+
+/**
  * A cell that is a figure rather than words: a price, a quantity, a time, a dose ("12.50",
- * "2x6.50", "6:00", "500 mg", "¥18"): digits make more than half its characters.
+ * "2x6.50", "6:00", "500 mg", "¥18"): digits make more than half its characters; or the dots of a
+ * dot leader that leads to one.
  */
 function isFigure(text: string): boolean {
   const characters = [...text.replace(/\s+/g, '')];
   const digits = characters.filter((c) => DIGIT.test(c)).length;
-  return 2 * digits > characters.length;
+  return (
+    2 * digits > characters.length || (characters.length > 1 && text.replace(LEADER, '$1').trim() === '')
+  );
 }
 
 const DIGIT = /\p{Nd}/u;
@@ -385,12 +394,11 @@ function readingRows(items: readonly Placed[]): string[] {
   for (let start = 0; start < rows.length;) {
     const split = columnSplit(rows, start, height);
     if (split === null) {
-      out.push(
-        [...rows[start]!]
-          .sort((a, b) => a.u0 + a.u1 - b.u0 - b.u1)
-          .map((i) => i.text)
-          .join(' '),
-      );
+      const row = [...rows[start]!]
+        .sort((a, b) => a.u0 + a.u1 - b.u0 - b.u1)
+        .map((i) => i.text.replace(LEADER, '$1').trim())
+        .filter((text) => text !== '');
+      if (row.length > 0) out.push(row.join(' '));
       start++;
       continue;
     }
