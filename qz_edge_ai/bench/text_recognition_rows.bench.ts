@@ -3,15 +3,17 @@
 // (tighter, at a lower resolution), scored in reading order (the title, then each column top to
 // bottom) and by the dishes read with their own price on their line; the whole photo's reading
 // beside its model runs alone and its peak memory in a fresh process; and notices of long mixed
-// lines turned in 15° steps all the way round. Figures only.
+// lines turned in 15° steps all the way round, and a bus stop's Chinese lines whose route numbers and
+// times are set apart by blanks. Figures only.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printFigure } from '../../scripts/bench_figures';
-import { characterScore, doubledCharacters } from '../ocr/character_accuracy';
+import { characterScore, doubledCharacters, wordScore } from '../ocr/character_accuracy';
 import { expectedText } from '../ocr/fixtures/fixture_pages';
 import { kMixedLinesPages } from '../ocr/fixtures/layout_pages';
 import { kMenuPage, menuCutOut, menuText, renderMenuPage } from '../ocr/fixtures/menu_pages';
+import { printedText, renderPrintPage, routePage } from '../ocr/fixtures/print_pages';
 import { turnedPage } from '../ocr/fixtures/rendered_pages';
 import { TextRecognizer } from '../ocr/text_recognizer';
 import { probeReading } from './reading_probe';
@@ -101,12 +103,34 @@ async function turnedNotices(): Promise<void> {
   );
 }
 
+/** A bus stop's Chinese lines at 20–40 px: the route numbers and times read as printed, blanks and all. */
+async function routeLines(): Promise<void> {
+  const recognizer = new TextRecognizer();
+  const cells: string[] = [];
+  let right = 0;
+  let total = 0;
+  for (const fontSize of [20, 28, 40]) {
+    const page = { ...routePage(), fontSize, width: fontSize * 19, height: fontSize * 9 };
+    const text = (await recognizer.recognizeBytes(await renderPrintPage(page))).normalize('NFKC');
+    const score = wordScore(printedText(page), text);
+    right += score.right;
+    total += score.total;
+    cells.push(`${fontSize} px ${score.right}/${score.total}`);
+  }
+  console.log(
+    `  a bus stop's Chinese lines ("B1路 游5路 28路", "首班 6:00 末班 22:30", and one unspaced): ` +
+      `${cells.join(', ')} runs read whole, bounded by blanks as printed ` +
+      `(target: every one: ${right === total ? 'met' : 'MISSED'})`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(
-    'text recognition of rows: a menu in two columns, turned notices of long mixed lines, one thread',
+    'text recognition of rows: a menu in two columns, turned notices of long mixed lines, a bus stop’s lines, one thread',
   );
   await menu();
   await turnedNotices();
+  await routeLines();
 }
 
 void main();
