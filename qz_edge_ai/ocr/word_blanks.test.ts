@@ -100,6 +100,7 @@ describe('blanks put back between words', () => {
     ['B1路游5路28路', 'B1路游5路28路'],
     ['第一 季度', '第一季度'],
     ['时间： 9:00', '时间：9:00'],
+    ['请走 Ａ口', '请走Ａ口'],
   ])('%j printed in a Chinese line gives %j', (text, expected) => {
     expect(read(printed(text))).toBe(expected);
   });

@@ -87,8 +87,8 @@ const CJK =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
 /** Han, kana and Hangul letters: the full-width marks keep their own room and take no blank. */
 const CJK_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
-/** Latin letters and digits (half-width), which a Chinese line may set apart by a blank. */
-const LATIN_OR_DIGIT = /[A-Za-z0-9\p{Script=Latin}]/u;
+/** Latin letters (accented too) and digits, half-width, which a Chinese line may set apart by a blank. */
+const LATIN_OR_DIGIT = /[A-Za-z0-9\u00c0-\u024f]/u;
 /** Marks that follow a word without a blank. */
 const CLOSING = new Set([...'.,;:!?)]}%']);
 const OPENING = new Set([...'([{']);
