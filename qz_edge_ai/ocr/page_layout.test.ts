@@ -257,6 +257,12 @@ describe('the pieces of one line', () => {
       0,
       [0, 54, 108].flatMap((v) => [box(0, 144, v, 34), box(180, 560, v, 34)]),
     ],
+    [
+      // The left column runs a line longer, its last line alone on its row.
+      'two columns 1.1 line heights apart, the left one longer',
+      0,
+      [...[0, 54].flatMap((v) => [box(0, 300, v, 34), box(337, 700, v, 34)]), box(0, 300, 108, 34)],
+    ],
   ])('keeps %s apart, each over its own box, a line’s height clear between them', (_what, degrees, parts) => {
     const way = { x: Math.cos((degrees * Math.PI) / 180), y: Math.sin((degrees * Math.PI) / 180) };
     const lines = joinLinePieces(parts, way);
@@ -269,9 +275,9 @@ describe('the pieces of one line', () => {
       expect(line.halfHeight).toBe(parts[i]!.halfHeight);
       for (const [j, other] of lines.entries()) {
         const o = spanOf(other, way);
-        const isBeside =
-          j !== i &&
-          Math.abs((line.cx - other.cx) * line.down.x + (line.cy - other.cy) * line.down.y) < line.halfHeight;
+        // On its row or a row beside, past its end: a line's height stays clear.
+        const across = (line.cx - other.cx) * line.down.x + (line.cy - other.cy) * line.down.y;
+        const isBeside = j !== i && Math.abs(across) <= 2.5 * span.height;
         if (isBeside && o.u0 >= own.u1)
           expect(o.u0 - span.u1).toBeGreaterThanOrEqual(Math.min(span.height, o.height) - 1e-6);
       }

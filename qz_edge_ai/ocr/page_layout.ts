@@ -111,7 +111,8 @@ function isOnOneRow(a: LineSpan, b: LineSpan): boolean {
  * the smaller one's height apart (closer than a page's columns or a table's cells are), or at most
  * `MAX_CUT_GAP` apart where the rows beside them do not part there too. A line's end
  * reaches `END_ROOM` of its height further, but never so far that less than `END_CLEARANCE`
- * stays clear before the next box on its row (so columns and cells keep their gaps).
+ * stays clear before the next box on its row or the rows beside it (so columns and cells keep
+ * their gaps).
  */
 export function joinLinePieces(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
   const spans = lines.map((line) => lineSpan(line, direction));
@@ -173,11 +174,14 @@ function withEnds(lines: readonly OrientedLine[], direction: Point): OrientedLin
     let before = END_ROOM * height;
     let after = END_ROOM * height;
     spans.forEach((b, j) => {
-      if (j === i || !isOnOneRow(a, b)) return;
+      if (j === i) return;
+      const isOnRow = isOnOneRow(a, b);
+      // A box on a row beside that starts past this line's end (the next column's) counts too.
+      if (!isOnRow && Math.abs(b.v0 + b.v1 - a.v0 - a.v1) / 2 > NEIGHBOUR_ROWS * height) return;
       const clearance = END_CLEARANCE * Math.min(height, b.v1 - b.v0);
       if (b.u0 >= a.u1) after = Math.min(after, (b.u0 - a.u1 - clearance) / 2);
       else if (b.u1 <= a.u0) before = Math.min(before, (a.u0 - b.u1 - clearance) / 2);
-      else before = after = 0;
+      else if (isOnRow) before = after = 0;
     });
     before = Math.max(0, before);
     after = Math.max(0, after);
