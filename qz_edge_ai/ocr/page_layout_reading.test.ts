@@ -16,8 +16,7 @@ describe('reading a page’s layout with the real models', () => {
   };
 
   // The turns at which the detector cuts this notice's lines into pieces or stops short of their
-  // ends; the benchmark reads
-  // every 15° step.
+  // ends; the benchmark reads every 15° step.
   it.each([60, 120, 240, 300, 315])(
     'a notice of long mixed lines turned %i° is read whole (at least 95 % of its characters, none twice)',
     async (degrees) => {
