@@ -61,6 +61,87 @@ describe('the reading order of a page', () => {
     );
   });
 
+  // The boxes the detector finds on a menu photographed whole (4000 × 3000, read at 2048 × 1536):
+  // a title over two columns, each a heading and six dishes, the name at the column's left, dot
+  // leaders, the price at its right. The gap between names and prices is wider than the gutter.
+  const menu: Cell[] = [
+    ['The Harbour Kitchen', 741, 1311, 148, 52],
+    ['Mains', 116, 250, 289, 48],
+    ['Desserts and Drinks', 1086, 1498, 290, 38],
+    ['Fish and Chips', 120, 388, 378, 42],
+    ['12.50', 857, 967, 375, 42],
+    ['Apple Pie', 1087, 1259, 380, 38],
+    ['6.50', 1843, 1931, 375, 40],
+    ['Roast Chicken', 122, 382, 475, 38],
+    ['11.20', 859, 967, 474, 40],
+    ['Lemon Tart', 1087, 1293, 474, 30],
+    ['5.80', 1843, 1931, 474, 42],
+    ['Vegetable Curry', 121, 423, 576, 42],
+    ['9.80', 882, 968, 572, 42],
+    ['Chocolate Cake', 1086, 1366, 572, 38],
+    ['6.25', 1844, 1930, 572, 42],
+    ['Beef Burger', 119, 345, 674, 44],
+    ['10.40', 861, 967, 670, 40],
+    ['Pot of Tea', 1086, 1262, 673, 32],
+    ['2.40', 1845, 1931, 670, 40],
+    ['Grilled Salmon', 123, 399, 770, 38],
+    ['14.60', 861, 967, 769, 40],
+    ['Fresh Orange Juice', 1083, 1429, 772, 42],
+    ['3.60', 1844, 1930, 769, 40],
+    ['Mushroom Risotto', 121, 463, 868, 34],
+    ['10.90', 860, 966, 867, 38],
+    ['Hot Chocolate', 1082, 1342, 868, 34],
+    ['3.20', 1840, 1928, 867, 38],
+  ];
+  const menuReading = [
+    'The Harbour Kitchen',
+    'Mains',
+    'Fish and Chips 12.50',
+    'Roast Chicken 11.20',
+    'Vegetable Curry 9.80',
+    'Beef Burger 10.40',
+    'Grilled Salmon 14.60',
+    'Mushroom Risotto 10.90',
+    'Desserts and Drinks',
+    'Apple Pie 6.50',
+    'Lemon Tart 5.80',
+    'Chocolate Cake 6.25',
+    'Pot of Tea 2.40',
+    'Fresh Orange Juice 3.60',
+    'Hot Chocolate 3.20',
+  ].join('\n');
+
+  it.each([0, 8, -5, 90, 180])(
+    'reads a menu turned %i° under its title column by column, each dish with its price on one line',
+    (degrees) => {
+      expect(joinRows(read(menu, degrees))).toBe(menuReading);
+    },
+  );
+
+  it('leaves out the dots of a dot leader read as text, alone or after a dish', () => {
+    const leaders: Cell[] = [
+      ['....', 420, 840, 473, 20],
+      ['Vegetable Curry ..', 121, 520, 576, 42],
+      ...menu.filter(([t]) => t !== 'Vegetable Curry'),
+    ];
+    expect(joinRows(read(leaders))).toBe(menuReading);
+    // A leader read on every dish's row, in a box of its own.
+    const dotted = menu.flatMap((cell): Cell[] =>
+      /^\d/.test(cell[0]) ? [cell, ['.......', cell[1] - 420, cell[1] - 20, cell[3], 20]] : [cell],
+    );
+    expect(joinRows(read(dotted))).toBe(menuReading);
+    expect(joinRows(read([['Wait.. then go', 0, 400, 0, 22]]))).toBe('Wait.. then go');
+  });
+
+  it('reads a menu of one column row by row, however far its prices stand from their dishes', () => {
+    // The left column alone, its prices moved 600 px further right.
+    const shift = (u: number) => (u > 800 ? u + 600 : u);
+    const list = menu
+      .filter(([, u0]) => u0 < 1000)
+      .map(([t, u0, u1, v, h]): Cell => [t, shift(u0), shift(u1), v, h]);
+    expect(joinRows(read(list))).toBe(menuReading.split('\n').slice(0, 8).join('\n'));
+  });
+
   // What reads as today: row by row, each row's boxes left to right.
   it.each<[string, Cell[], string]>([
     [
@@ -128,18 +209,27 @@ describe('the pieces of one line', () => {
   ];
   const direction = { x: Math.cos((turn * Math.PI) / 180), y: Math.sin((turn * Math.PI) / 180) };
 
+  /** The line's span along `way` and its height. */
+  const spanOf = (line: OrientedLine, way: { x: number; y: number }) => {
+    const u = line.cx * way.x + line.cy * way.y;
+    return { u0: u - line.halfLength, u1: u + line.halfLength, height: 2 * line.halfHeight };
+  };
+
   it.each([
     ['cut at its commas, the pieces overlapping', pieces, -144, 324],
     ['with a short piece askew between two gaps', askew, -496, -65],
   ])(
-    'a line %s is one line again, along the page, from the first piece’s start to the last one’s end',
+    'a line %s is one line again, along the page, over every piece and a little past the ends',
     (_what, parts, u0, u1) => {
       const joined = joinLinePieces(parts, direction);
       expect(joined).toHaveLength(1);
       const [line] = joined;
-      const u = line!.cx * direction.x + line!.cy * direction.y;
-      expect(u - line!.halfLength).toBeCloseTo(u0, -1);
-      expect(u + line!.halfLength).toBeCloseTo(u1, -1);
+      const span = spanOf(line!, direction);
+      // Past each end, less than half its height further (the box may stop short of a last mark).
+      expect(span.u0).toBeLessThan(u0 - 5);
+      expect(span.u0).toBeGreaterThan(u0 - span.height / 2);
+      expect(span.u1).toBeGreaterThan(u1 + 5);
+      expect(span.u1).toBeLessThan(u1 + span.height / 2);
       expect(line!.along.x * direction.x + line!.along.y * direction.y).toBeGreaterThan(Math.cos(0.02));
       // Every piece lies inside the joined line, across it too.
       for (const part of parts) {
@@ -149,13 +239,48 @@ describe('the pieces of one line', () => {
     },
   );
 
+  // A notice's three lines, 34 px high, 54 px apart; the middle one cut at a comma whose room
+  // (36 px, more than a line is high) the detector left out.
+  const cutLine = [box(0, 600, 0, 34), box(0, 144, 54, 34), box(180, 560, 54, 34), box(0, 500, 108, 34)];
+  it('a line cut at a comma wider than it is high is one line again where the lines beside it run on', () => {
+    expect(joinLinePieces(cutLine, { x: 1, y: 0 })).toHaveLength(3);
+  });
+
   it.each([
     ['a receipt’s cells', 0, [box(26, 79, 86, 30), box(156, 243, 84, 26), box(285, 349, 84, 27)]],
     ['two columns of a page', 0, [box(37, 437, 101, 22), box(481, 868, 101, 22)]],
     ['lines one under another, turned', turn, [box(0, 400, 0, 42, turn), box(0, 400, 52, 42, turn)]],
     ['a line’s end and the next line’s start', 0, [box(0, 400, 0, 24), box(390, 500, 30, 24)]],
-  ])('keeps %s apart', (_what, degrees, parts) => {
-    const a = (degrees * Math.PI) / 180;
-    expect(joinLinePieces(parts, { x: Math.cos(a), y: Math.sin(a) })).toEqual(parts);
+    [
+      // The gap as wide as the cut comma's above, but the rows beside part there too.
+      'two columns a little more than a line’s height apart',
+      0,
+      [0, 54, 108].flatMap((v) => [box(0, 144, v, 34), box(180, 560, v, 34)]),
+    ],
+    [
+      // The left column runs a line longer, its last line alone on its row.
+      'two columns 1.1 line heights apart, the left one longer',
+      0,
+      [...[0, 54].flatMap((v) => [box(0, 300, v, 34), box(337, 700, v, 34)]), box(0, 300, 108, 34)],
+    ],
+  ])('keeps %s apart, each over its own box, a line’s height clear between them', (_what, degrees, parts) => {
+    const way = { x: Math.cos((degrees * Math.PI) / 180), y: Math.sin((degrees * Math.PI) / 180) };
+    const lines = joinLinePieces(parts, way);
+    expect(lines).toHaveLength(parts.length);
+    lines.forEach((line, i) => {
+      const span = spanOf(line, way);
+      const own = spanOf(parts[i]!, way);
+      expect(span.u0).toBeLessThanOrEqual(own.u0 + 1e-6);
+      expect(span.u1).toBeGreaterThanOrEqual(own.u1 - 1e-6);
+      expect(line.halfHeight).toBe(parts[i]!.halfHeight);
+      for (const [j, other] of lines.entries()) {
+        const o = spanOf(other, way);
+        // On its row or a row beside, past its end: a line's height stays clear.
+        const across = (line.cx - other.cx) * line.down.x + (line.cy - other.cy) * line.down.y;
+        const isBeside = j !== i && Math.abs(across) <= 2.5 * span.height;
+        if (isBeside && o.u0 >= own.u1)
+          expect(o.u0 - span.u1).toBeGreaterThanOrEqual(Math.min(span.height, o.height) - 1e-6);
+      }
+    });
   });
 });

@@ -65,22 +65,57 @@ function reachAlong(line: OrientedLine, way: Point): number {
   );
 }
 
+/** Pieces of one line lie this close along it, in the smaller one's heights... */
+const MAX_PIECE_GAP = 0.7;
 /**
- * The pieces of one printed line, which the detector sometimes cuts apart (at a comma, most often
- * on a turned page), joined back into one line: read apart, a piece of a character or two is read
- * askew or not at all, and pieces that overlap read their shared character twice. Two pieces belong
- * together when they lie at one height across the reading way (their spans across it overlap by
- * half the smaller one's height) and end to end along it, at most half that height apart: closer
- * than a page's columns or a table's cells are.
+ * ...or, where a cut comma's room lies between them, this close, unless the rows beside them part
+ * there too: then the gap runs down the page, a table's or columns' gap.
+ */
+const MAX_CUT_GAP = 1.2;
+/** The rows beside a line: centres within this many of its heights across the reading way. */
+const NEIGHBOUR_ROWS = 2.5;
+/** A line is read this far, in its heights, past each end of its box, into clear paper... */
+const END_ROOM = 0.22;
+/** ...leaving at least this much (in the same heights) clear before the next box on its row. */
+const END_CLEARANCE = 1;
+
+/** A line's span along the reading way (u) and across it (v). */
+interface LineSpan {
+  readonly u0: number;
+  readonly u1: number;
+  readonly v0: number;
+  readonly v1: number;
+}
+
+function lineSpan(line: OrientedLine, direction: Point): LineSpan {
+  const u = line.cx * direction.x + line.cy * direction.y;
+  const v = -line.cx * direction.y + line.cy * direction.x;
+  const reach = reachAlong(line, direction);
+  return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
+}
+
+/** Whether two spans lie at one height: across the reading way they overlap by half the smaller one's height. */
+function isOnOneRow(a: LineSpan, b: LineSpan): boolean {
+  const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
+  return Math.min(a.v1, b.v1) - Math.max(a.v0, b.v0) >= height / 2;
+}
+
+/**
+ * The lines as they are read: the pieces of one printed line, which the detector sometimes cuts
+ * apart (at a comma, most often on a turned page), joined back into one line, and every line's
+ * ends reaching a little past its box. Read apart, a piece of a character or two is read askew or
+ * not at all, pieces that overlap read their shared character twice, and a cut comma is lost; and
+ * the box often stops short of a line's last mark (a comma, a full stop, a closing bracket: small
+ * ink low on the line), which a crop cut at the box loses. Two pieces belong together when they
+ * lie at one height across the reading way and end to end along it, at most `MAX_PIECE_GAP` of
+ * the smaller one's height apart (closer than a page's columns or a table's cells are), or at most
+ * `MAX_CUT_GAP` apart where the rows beside them do not part there too. A line's end
+ * reaches `END_ROOM` of its height further, but never so far that less than `END_CLEARANCE`
+ * stays clear before the next box on its row or the rows beside it (so columns and cells keep
+ * their gaps).
  */
 export function joinLinePieces(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
-  const normal = { x: -direction.y, y: direction.x };
-  const spans = lines.map((line) => {
-    const u = line.cx * direction.x + line.cy * direction.y;
-    const v = line.cx * normal.x + line.cy * normal.y;
-    const reach = reachAlong(line, direction);
-    return { u0: u - reach, u1: u + reach, v0: v - line.halfHeight, v1: v + line.halfHeight };
-  });
+  const spans = lines.map((line) => lineSpan(line, direction));
   const parent = lines.map((_, i) => i);
   const root = (i: number): number => {
     while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
@@ -91,9 +126,9 @@ export function joinLinePieces(lines: readonly OrientedLine[], direction: Point)
     for (let j = i + 1; j < lines.length; j++) {
       const b = spans[j]!;
       const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
-      const across = Math.min(a.v1, b.v1) - Math.max(a.v0, b.v0);
       const gap = Math.max(a.u0, b.u0) - Math.min(a.u1, b.u1);
-      if (across >= height / 2 && gap <= height / 2) parent[root(j)] = root(i);
+      if (!isOnOneRow(a, b) || gap > MAX_CUT_GAP * height) continue;
+      if (gap <= MAX_PIECE_GAP * height || !isPartedBeside(spans, a, b)) parent[root(j)] = root(i);
     }
   }
   const groups = new Map<number, OrientedLine[]>();
@@ -102,7 +137,65 @@ export function joinLinePieces(lines: readonly OrientedLine[], direction: Point)
     if (group === undefined) groups.set(root(i), [line]);
     else group.push(line);
   });
-  return [...groups.values()].map((group) => (group.length === 1 ? group[0]! : joinedLine(group, direction)));
+  const joined = [...groups.values()].map((group) =>
+    group.length === 1 ? group[0]! : joinedLine(group, direction),
+  );
+  return withEnds(joined, direction);
+}
+
+/**
+ * Whether a row beside the one of `a` and `b` (side by side on it) parts where they part: it has
+ * lines either side of the middle of their gap, none across it, and they too lie further apart
+ * than a line's pieces surely do.
+ */
+function isPartedBeside(spans: readonly LineSpan[], a: LineSpan, b: LineSpan): boolean {
+  const [first, second] = a.u0 <= b.u0 ? [a, b] : [b, a];
+  const middle = (first.u1 + second.u0) / 2;
+  const height = Math.min(a.v1 - a.v0, b.v1 - b.v0);
+  const centre = (s: LineSpan) => (s.v0 + s.v1) / 2;
+  const beside = spans.filter(
+    (s) => !isOnOneRow(s, a) && Math.abs(centre(s) - centre(a)) <= NEIGHBOUR_ROWS * height,
+  );
+  return beside.some((row) => {
+    const onRow = beside.filter((s) => isOnOneRow(s, row));
+    if (onRow.some((s) => s.u0 < middle && s.u1 > middle)) return false;
+    const before = Math.max(...onRow.filter((s) => s.u1 <= middle).map((s) => s.u1));
+    const after = Math.min(...onRow.filter((s) => s.u0 >= middle).map((s) => s.u0));
+    return Number.isFinite(before) && Number.isFinite(after) && after - before > MAX_PIECE_GAP * height;
+  });
+}
+
+/** Every line reaching past both ends of its box into the clear paper there (see `joinLinePieces`). */
+function withEnds(lines: readonly OrientedLine[], direction: Point): OrientedLine[] {
+  const spans = lines.map((line) => lineSpan(line, direction));
+  return lines.map((line, i) => {
+    const a = spans[i]!;
+    const height = a.v1 - a.v0;
+    let before = END_ROOM * height;
+    let after = END_ROOM * height;
+    spans.forEach((b, j) => {
+      if (j === i) return;
+      const isOnRow = isOnOneRow(a, b);
+      // A box on a row beside that starts past this line's end (the next column's) counts too.
+      if (!isOnRow && Math.abs(b.v0 + b.v1 - a.v0 - a.v1) / 2 > NEIGHBOUR_ROWS * height) return;
+      const clearance = END_CLEARANCE * Math.min(height, b.v1 - b.v0);
+      if (b.u0 >= a.u1) after = Math.min(after, (b.u0 - a.u1 - clearance) / 2);
+      else if (b.u1 <= a.u0) before = Math.min(before, (a.u0 - b.u1 - clearance) / 2);
+      else if (isOnRow) before = after = 0;
+    });
+    before = Math.max(0, before);
+    after = Math.max(0, after);
+    if (before === 0 && after === 0) return line;
+    // The line's own way, which may run against the page's.
+    const sign = line.along.x * direction.x + line.along.y * direction.y >= 0 ? 1 : -1;
+    const shift = (sign * (after - before)) / 2;
+    return {
+      ...line,
+      cx: line.cx + line.along.x * shift,
+      cy: line.cy + line.along.y * shift,
+      halfLength: line.halfLength + (before + after) / 2,
+    };
+  });
 }
 
 /**
@@ -217,15 +310,49 @@ function gutters(cover: readonly Span[], width: number): Span[] {
   return found;
 }
 
-/** Whether the lines on either side of a gap read as two columns of prose rather than a table's cells. */
+/**
+ * A dot leader's dots as the recogniser reads them ("Roast Chicken .." before its price): a run of
+ * dots standing alone between blanks, nothing to speak. Dots after a word ("Wait..") stay.
+ */
+const LEADER = /(^|\s)[.·…]{2,}(?=\s|$)/gu;
+
+/**
+ * A cell that is a figure rather than words: a price, a quantity, a time, a dose ("12.50",
+ * "2x6.50", "6:00", "500 mg", "¥18"): digits make more than half its characters; or the dots of a
+ * dot leader that leads to one.
+ */
+function isFigure(text: string): boolean {
+  const characters = [...text.replace(/\s+/g, '')];
+  const digits = characters.filter((c) => DIGIT.test(c)).length;
+  return (
+    2 * digits > characters.length || (characters.length > 1 && text.replace(LEADER, '$1').trim() === '')
+  );
+}
+
+const DIGIT = /\p{Nd}/u;
+
+/**
+ * Whether the lines on either side of a gap read as two columns of prose, or of a list's rows (a
+ * menu's dishes with their prices), rather than one table's cells. Each side's rows are judged
+ * whole, every box of a row on that side together, so that a name and its price count as one
+ * line; and where most rows on the right begin with a figure, the gap is the one between a row's
+ * words and its figures (a price, an amount, a dose), which belong on one line.
+ */
 function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean {
+  const rightRows = groupRows(right);
+  const opensWithFigure = rightRows.filter((row) => {
+    const first = row.reduce((a, b) => (b.u0 < a.u0 ? b : a));
+    return isFigure(first.text);
+  });
+  if (2 * opensWithFigure.length >= rightRows.length) return false;
   // A column's lines down the page (boxes at one height count as one line) and their median pitch.
   const pitch = (column: readonly Placed[]): number | null => {
-    const vs = groupRows(column).map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const rows = groupRows(column);
+    const vs = rows.map((row) => row.reduce((s, i) => s + i.v, 0) / row.length);
+    const lengths = rows.map((row) => Math.max(...row.map((i) => i.u1)) - Math.min(...row.map((i) => i.u0)));
     const isProse =
       vs.length >= MIN_COLUMN_LINES &&
-      median(column.map((i) => i.u1 - i.u0)) >=
-        MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
+      median(lengths) >= MIN_COLUMN_LINE_LENGTH * median(column.map((i) => 2 * i.half));
     return isProse ? median(vs.slice(1).map((v, i) => v - vs[i]!)) : null;
   };
   const a = pitch(left);
@@ -236,7 +363,8 @@ function isColumnGap(left: readonly Placed[], right: readonly Placed[]): boolean
 /**
  * Where rows `start`… split into columns: the rows from `start` down to the last that keeps a gap
  * at least `height` wide which no line crosses (a line that spans it, such as a headline, ends
- * them), split at the first such gap whose two sides read as columns. Null when there is none.
+ * them), split at the first such gap whose two sides read as columns: everything left of it, and
+ * what lies right of it up to the next gap that could be a column's. Null when there is none.
  */
 function columnSplit(
   rows: readonly Placed[][],
@@ -254,12 +382,9 @@ function columnSplit(
   if (end === start) return null;
   const run = rows.slice(start, end + 1).flat();
   const found = gutters(cover, MIN_GUTTER * height);
-  // Each side of a gap is judged by its own column: the lines up to the neighbouring gap.
-  for (const [k, [a, b]] of found.entries()) {
-    const from = found[k - 1]?.[1] ?? -Infinity;
-    const to = found[k + 1]?.[0] ?? Infinity;
-    const left = run.filter((i) => i.u1 <= a && i.u0 >= from);
-    const right = run.filter((i) => i.u0 >= b && i.u1 <= to);
+  for (const [a, b] of found) {
+    const left = run.filter((i) => i.u1 <= a);
+    const right = run.filter((i) => i.u0 >= b);
     if (isColumnGap(left, right)) return { end, at: (a + b) / 2 };
   }
   return null;
@@ -273,12 +398,11 @@ function readingRows(items: readonly Placed[]): string[] {
   for (let start = 0; start < rows.length;) {
     const split = columnSplit(rows, start, height);
     if (split === null) {
-      out.push(
-        [...rows[start]!]
-          .sort((a, b) => a.u0 + a.u1 - b.u0 - b.u1)
-          .map((i) => i.text)
-          .join(' '),
-      );
+      const row = [...rows[start]!]
+        .sort((a, b) => a.u0 + a.u1 - b.u0 - b.u1)
+        .map((i) => i.text.replace(LEADER, '$1').trim())
+        .filter((text) => text !== '');
+      if (row.length > 0) out.push(row.join(' '));
       start++;
       continue;
     }
@@ -293,9 +417,10 @@ function readingRows(items: readonly Placed[]): string[] {
 /**
  * The lines' text in reading order, measured across the page's own reading way (so a tilted page
  * keeps its rows): rows down the page, boxes left to right in a row joined by a space, rows by
- * "\n"; where a gap runs down the page between two columns of prose (a newspaper's, a letter's),
- * each column top to bottom, the left one first. A box joins a row when its centre lies within
- * half the smaller box's short side of the row's.
+ * "\n"; where a gap runs down the page between two columns of prose (a newspaper's, a letter's)
+ * or of a list's rows (a menu's), each column top to bottom, the left one first, a title across
+ * them before; a row's words and its figures (a dish and its price) stay one line. A box joins a
+ * row when its centre lies within half the smaller box's short side of the row's.
  */
 export function joinRows(lines: readonly ReadLine[]): string {
   if (lines.length === 0) return '';

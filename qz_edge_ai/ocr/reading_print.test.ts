@@ -2,7 +2,14 @@
 // blanks between them, and small print on a whole photo.
 import { describe, expect, it } from 'vitest';
 import { characterScore, wordScore } from './character_accuracy';
-import { letterPage, mixedPage, printedText, renderPrintPage, smallPrintPage } from './fixtures/print_pages';
+import {
+  letterPage,
+  mixedPage,
+  printedText,
+  renderPrintPage,
+  routePage,
+  smallPrintPage,
+} from './fixtures/print_pages';
 import { TextRecognizer } from './text_recognizer';
 import { decodeRegion, type CropWindow, type ImageSize } from '../platform/image_ops';
 
@@ -21,6 +28,12 @@ describe('the blanks between words', () => {
     expect(text).toContain('Q1 sales review');
     expect(text).toContain('Dr. Wang');
     expect(text).not.toMatch(/\p{Script=Han} +\p{Script=Han}/u);
+  }, 30_000);
+
+  it('route numbers and times in Chinese lines keep the blanks printed between them, and get none elsewhere', async () => {
+    const page = routePage();
+    const text = await recognizer.recognizeBytes(await renderPrintPage(page));
+    expect(text.normalize('NFKC')).toBe(printedText(page));
   }, 30_000);
 });
 

@@ -83,14 +83,46 @@ describe('blanks put back between words', () => {
     ['Dr. Wang', 'Dr. Wang'],
     ['Q1 sales review', 'Q1 sales review'],
     ['call 0800 123', 'call 0800 123'],
-    // Never beside a Chinese character, never before a closing mark, never inside a number.
-    ['请到 Room 204 找', '请到Room 204找'],
-    ['第一 季度', '第一季度'],
+    // Never before a closing mark, never inside a number.
     ['help , call', 'help, call'],
     ['at 6: 45', 'at 6:45'],
     ['( in ink )', '(in ink)'],
   ])('%j printed, read run together, gives %j', (text, expected) => {
     expect(read(printed(text))).toBe(expected);
+  });
+
+  // In a Chinese line: a blank that sets Latin letters or digits apart is kept, beside a Chinese
+  // character too; none between Chinese characters alone, none beside a full-width mark.
+  it.each([
+    ['请到 Room 204 找', '请到 Room 204 找'],
+    ['B1路 游5路 28路', 'B1路 游5路 28路'],
+    ['首班 6:00 末班 22:30', '首班 6:00 末班 22:30'],
+    ['B1路游5路28路', 'B1路游5路28路'],
+    ['第一 季度', '第一季度'],
+    ['时间： 9:00', '时间：9:00'],
+    ['请走 Ａ口', '请走Ａ口'],
+  ])('%j printed in a Chinese line gives %j', (text, expected) => {
+    expect(read(printed(text))).toBe(expected);
+  });
+
+  it('measures a Chinese line’s Latin word gaps against its Chinese characters’ height', () => {
+    // Gaps of 10 columns: a third of the letter height, narrower than a Latin line's word gap.
+    expect(read(printed('找 Dr. Wang 复', 4, 10))).toBe('找 Dr. Wang 复');
+    expect(read(printed('Dr. Wang', 4, 10))).toBe('Dr.Wang');
+  });
+
+  it('the wide room on a “1”’s right is no blank; a wider gap after it is', () => {
+    // "11.20" with 12 columns (0.43 letter heights) between the ones, and "1 1" with 20.
+    const number = (between: number) =>
+      line([
+        ['1', 8, 20],
+        ['1', 20 + between, 32 + between],
+        ['.', 36 + between, 40 + between],
+        ['2', 44 + between, 56 + between],
+        ['0', 60 + between, 72 + between],
+      ]);
+    expect(read(number(12))).toBe('11.20');
+    expect(read(number(20))).toBe('1 1.20');
   });
 
   it('keeps the blanks the recogniser gave and adds none beside them', () => {

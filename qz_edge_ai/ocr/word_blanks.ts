@@ -85,6 +85,10 @@ export function lineInk(crop: Float32Array, offset: number, stride: number, widt
 /** Han, kana and Hangul, and the punctuation and full-width forms set among them. */
 const CJK =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
+/** Han, kana and Hangul letters: the full-width marks keep their own room and take no blank. */
+const CJK_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+/** Latin letters (accented too) and digits, half-width, which a Chinese line may set apart by a blank. */
+const LATIN_OR_DIGIT = /[A-Za-z0-9\u00c0-\u024f]/u;
 /** Marks that follow a word without a blank. */
 const CLOSING = new Set([...'.,;:!?)]}%']);
 const OPENING = new Set([...'([{']);
@@ -98,6 +102,24 @@ const LIKELY_WORD_GAP = 0.2;
 const AFTER_STOP_GAP = 0.42;
 const LIKELY_AFTER_STOP_GAP = 0.3;
 const SPACE_CHANCE = 0.05;
+/**
+ * In a Chinese line, a gap this wide between a Chinese character and a Latin letter or digit is a
+ * printed blank ("首班 6:00"); unspaced, their own room leaves 0.1–0.3 of a character's height
+ * (a "1" the most).
+ */
+const CJK_LATIN_GAP = 0.33;
+/**
+ * ...and one this wide between two Chinese characters beside a Latin letter or digit ("B1路 游5路"):
+ * the widest-sided characters ("口") leave up to 0.34 unspaced.
+ */
+const CJK_PAIR_GAP = 0.38;
+/**
+ * ...and one this wide between Latin words there: measured against the Chinese characters' height,
+ * a Latin word gap looks narrower than in a Latin line (unspaced letters leave up to 0.22).
+ */
+const CHINESE_LINE_WORD_GAP = 0.3;
+/** A "1" leaves this much more room on its right in most faces ("11.20" unspaced leaves 0.43). */
+const ONE_ROOM = 0.15;
 
 export interface StepGrid {
   /** Crop columns per decoder step. */
@@ -112,22 +134,39 @@ function isBlankBetween(
   before: string | undefined,
   left: string,
   right: string,
+  after: string | undefined,
   gapWidth: number,
   spaceChance: number,
+  isChineseLine: boolean,
 ): boolean {
-  if (CJK.test(left) || CJK.test(right) || CLOSING.has(right) || OPENING.has(left)) return false;
+  const room = left === '1' ? ONE_ROOM : 0;
+  if (CJK.test(left) || CJK.test(right)) {
+    const isBesideLatin = (c: string | undefined) => c !== undefined && LATIN_OR_DIGIT.test(c);
+    if (CJK_LETTER.test(left) && CJK_LETTER.test(right))
+      return (isBesideLatin(before) || isBesideLatin(after)) && gapWidth >= CJK_PAIR_GAP;
+    const isMixed =
+      (CJK_LETTER.test(left) && LATIN_OR_DIGIT.test(right)) ||
+      (LATIN_OR_DIGIT.test(left) && CJK_LETTER.test(right));
+    return isMixed && gapWidth >= CJK_LATIN_GAP + room;
+  }
+  if (CLOSING.has(right) || OPENING.has(left)) return false;
   // A number's own marks (6:45, 3.50, 1,000): a monospaced face leaves room around them.
   if (STOPS.has(left) && before !== undefined && DIGIT.test(before) && DIGIT.test(right)) return false;
-  const [sure, likely] = STOPS.has(left)
-    ? [AFTER_STOP_GAP, LIKELY_AFTER_STOP_GAP]
-    : [WORD_GAP, LIKELY_WORD_GAP];
-  return gapWidth >= sure || (gapWidth >= likely && spaceChance >= SPACE_CHANCE);
+  const [sure, likely] = isChineseLine
+    ? [CHINESE_LINE_WORD_GAP, LIKELY_WORD_GAP]
+    : STOPS.has(left)
+      ? [AFTER_STOP_GAP, LIKELY_AFTER_STOP_GAP]
+      : [WORD_GAP, LIKELY_WORD_GAP];
+  return gapWidth >= sure + room || (gapWidth >= likely + room && spaceChance >= SPACE_CHANCE);
 }
 
 /**
  * The line's text with a blank wherever a wide ink gap lies between two characters of Latin
- * script (letters, digits, their punctuation) that the recogniser read without one; never beside
- * a Chinese character, never before a closing mark.
+ * script (letters, digits, their punctuation) that the recogniser read without one, never before
+ * a closing mark; and in a Chinese line, where a wider gap sets a Latin letter or digit apart from
+ * a Chinese character, or parts two Chinese characters beside one (route numbers, times: "B1路
+ * 游5路 28路", "首班 6:00"), so that they are not spoken run together. Never beside a full-width
+ * mark, never between Chinese characters alone.
  */
 export function restoreBlanks(marks: readonly CharacterMark[], ink: LineInk, grid: StepGrid): string {
   const centre = (m: CharacterMark) => (m.first + m.last + 1) / 2;
@@ -144,13 +183,15 @@ export function restoreBlanks(marks: readonly CharacterMark[], ink: LineInk, gri
     const to = Math.floor((gap.end - 1) / grid.columnsPerStep);
     for (let step = from; step <= to; step++) chance[i] = Math.max(chance[i]!, grid.spaceAt(step));
   }
+  const isChineseLine = marks.some((m) => CJK_LETTER.test(m.character));
   let text = '';
   for (let k = 0; k < marks.length; k++) {
     const here = marks[k]!.character;
     text += here;
     const next = marks[k + 1]?.character;
     if (next === undefined || here === ' ' || next === ' ') continue;
-    if (isBlankBetween(marks[k - 1]?.character, here, next, widest[k]!, chance[k]!)) text += ' ';
+    const [before, after] = [marks[k - 1]?.character, marks[k + 2]?.character];
+    if (isBlankBetween(before, here, next, after, widest[k]!, chance[k]!, isChineseLine)) text += ' ';
   }
   return text;
 }
