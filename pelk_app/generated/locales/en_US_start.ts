@@ -47,7 +47,7 @@ export const enUSStart = {
     'Please first tick that you have read and agree to the User Agreement and the Privacy Policy',
   loginPage_userPrivacyAgreement: 'User Privacy Agreement Guide',
   loginPage_loginButton: 'Log in button',
-  loginPage_agreeCheckBoxState: 'Agreement check box, currently @state',
+  user_agree_check_box: 'Agreement check box',
   loginPage_countdownText: 'Sent @secondss',
   loginPage_countdownLabel: 'Sent, you can resend in @seconds seconds',
   loginPage_numberFetchFailed: 'Could not get the phone number',

@@ -46,7 +46,7 @@ export const zhCNStart = {
   loginPage_agreeRequired: '请先勾选我已阅读并同意用户协议和隐私政策',
   loginPage_userPrivacyAgreement: '用户隐私协议引导',
   loginPage_loginButton: '登录按钮',
-  loginPage_agreeCheckBoxState: '用户条款阅读同意勾选框，当前@state',
+  user_agree_check_box: '用户条款阅读同意勾选框',
   loginPage_countdownText: '已发送 @secondss',
   loginPage_countdownLabel: '已发送,@seconds秒后可重发',
   loginPage_numberFetchFailed: '号码获取失败',

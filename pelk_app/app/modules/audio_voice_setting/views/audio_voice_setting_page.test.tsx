@@ -104,11 +104,13 @@ describe('the speech and audio page', () => {
     await tap(screen.getByRole('button', { name: '识别播报引擎，当前已设置：引擎甲' }));
     const sheet = await screen.findByRole('dialog', { name: '识别播报引擎' });
     expect(within(sheet).getByText('选择识别播报引擎，用于识别播报')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '引擎甲，已选中' })).toBeTruthy();
-    await tap(within(sheet).getByRole('button', { name: '苹果语音' }));
+    expect(within(sheet).getByRole('radio', { name: '引擎甲', checked: true })).toBeTruthy();
+    await tap(within(sheet).getByRole('radio', { name: '苹果语音' }));
     expect(screen.getByRole('dialog', { name: '识别播报引擎' })).toBeTruthy();
     expect(rec.toasts).toEqual(['设置失败，请手动打开苹果中文语音库App后再重试 (1500 ms)']);
-    expect(within(screen.getByRole('dialog')).getByRole('button', { name: '引擎甲，已选中' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('dialog')).getByRole('radio', { name: '引擎甲', checked: true }),
+    ).toBeTruthy();
   });
 
   it('offers the engine download and its link', async () => {

@@ -38,8 +38,7 @@ export function RoutePanelHeader({
 /** The line sheet's rows: the name, "，已选中" after the line shown. */
 export const buslineSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) =>
-    isSelected ? tr('routeView_lineSelected', { name: option.name }) : option.name,
+  rowLabel: (option) => option.name,
   closeLabel: () => tr('close'),
 };
 

@@ -233,13 +233,19 @@ describe('the route detail', () => {
     act(() => fireEvent.click(rideCard()));
     const sheet = () => screen.getByRole('heading', { name: '选择线路' });
     expect(sheet()).toBeTruthy();
-    expect(labels().filter((l) => /^\d路/.test(l ?? ''))).toEqual(['1路，已选中', '2路', '3路']);
-    act(() => fireEvent.click(button('1路，已选中')));
+    expect(
+      screen.getAllByRole('radio').map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['1路', 'true'],
+      ['2路', 'false'],
+      ['3路', 'false'],
+    ]);
+    act(() => fireEvent.click(screen.getByRole('radio', { name: '1路' })));
     expect(screen.queryByRole('heading', { name: '选择线路' })).toBeNull();
     expect(t.spoken.some((s) => s.startsWith('已切换到'))).toBe(false);
 
     act(() => fireEvent.click(rideCard()));
-    await act(async () => void fireEvent.click(button('2路')));
+    await act(async () => void fireEvent.click(screen.getByRole('radio', { name: '2路' })));
     expect(t.spoken.at(-1)).toBe('已切换到 2路');
     expect(rideCard().getAttribute('aria-label')).toMatch(/^乘坐2路，，途经2站/);
   });
@@ -281,7 +287,7 @@ describe('the stops panel', () => {
     expect(switchBusLine).toHaveBeenLastCalledWith('1路');
     act(() => fireEvent.click(summary));
     const sheet = screen.getByRole('heading', { name: '选择线路' }).parentElement!.parentElement!;
-    act(() => fireEvent.click(within(sheet).getByRole('button', { name: '3路，已选中' })));
+    act(() => fireEvent.click(within(sheet).getByRole('radio', { name: '3路', checked: true })));
     expect(switchBusLine).toHaveBeenCalledTimes(1);
   });
 
