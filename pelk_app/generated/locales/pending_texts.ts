@@ -5,6 +5,9 @@ import type { EnTrKey, TrKey } from './tr_keys';
 
 /** Keys whose Chinese and English texts are both our own wording. */
 export const ownWordingKeys: readonly TrKey[] = [
+  'home_directionUnavailable',
+  'camera_torchUnsupported',
+  'camera_singleLens',
   'firmwareUpdate_checking',
   'firmwareUpdate_currentVersion',
   'firmwareUpdate_newVersion',

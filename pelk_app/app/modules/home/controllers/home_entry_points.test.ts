@@ -1,4 +1,4 @@
-import { registry, ZERoziva } from 'qzbase';
+import { registry, watch, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -229,12 +229,16 @@ describe('compass direction broadcast', () => {
     expect(kit.toasts.at(-1)).toBe('朝向播报已关闭');
   });
 
-  it('without a compass it says so and switches itself off', async () => {
+  it('without a compass it says only that, and never turns on', async () => {
     const h = await home();
     kit.compass.isAvailable = false;
+    const seen: boolean[] = [];
+    const watched = watch(h.isDirectionBroadcastOn, (on) => seen.push(on));
     h.switchDirection();
+    watched();
     expect(h.isDirectionBroadcastOn.value).toBe(false);
-    expect(kit.toasts.at(-1)).toBe('当前设备没有指南针，无法朝向播报');
+    expect(seen).toEqual([]);
+    expect(kit.toasts).toEqual(['当前设备没有指南针，无法朝向播报']);
   });
 });
 

@@ -107,6 +107,12 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
 
     switchDirection(): void {
       const isOn = !this.isDirectionBroadcastOn.value;
+      if (isOn && !this._features.compass().isAvailable) {
+        // Known to have no compass: the broadcast never starts, and only that is said.
+        ZERoziva.w('朝向播报：没有指南针，无法播报');
+        this._features.showToast(tr('home_directionUnavailable'));
+        return;
+      }
       this.isDirectionBroadcastOn.value = isOn;
       if (isOn) {
         this._features.showToast(tr('home_directionBroadcastOn'));
