@@ -57,6 +57,8 @@ export interface QzSemanticsWidgetProps {
   testID?: string;
   /** The node's id on the page (an element id in the preview). */
   nativeID?: string;
+  /** The id of the text that describes the node (a hint read after its name and value). */
+  describedBy?: string;
 }
 
 /**
@@ -87,6 +89,7 @@ export function QzSemanticsWidget({
   tabIndex,
   testID,
   nativeID,
+  describedBy,
 }: QzSemanticsWidgetProps) {
   const hideChildren = isExclude || excludeSemantics;
   const adjustable = onIncrease !== undefined || onDecrease !== undefined;
@@ -139,6 +142,7 @@ export function QzSemanticsWidget({
     'aria-valuemax': value?.max,
     'aria-valuenow': value?.now,
     'aria-valuetext': value?.text,
+    'aria-describedby': describedBy,
     accessibilityActions: actions.length > 0 ? actions : undefined,
     onAccessibilityAction: actions.length > 0 ? onAccessibilityAction : undefined,
     onFocus: onDidGainAccessibilityFocus,
@@ -193,12 +197,21 @@ export function QzSemanticsWidget({
  * The node's role. A two-state node (one given `checked`) is a switch unless it says it is a check
  * box or a radio button, so its state is read from the role and never has to be said in its name.
  */
-function stateRole(role: Role | undefined, checked: boolean | undefined, hasTap: boolean, adjustable: boolean) {
+function stateRole(
+  role: Role | undefined,
+  checked: boolean | undefined,
+  hasTap: boolean,
+  adjustable: boolean,
+) {
   if (checked !== undefined && !CHECKED_ROLES.has(role)) return 'switch';
   return role ?? semanticsRole({ hasTap, adjustable });
 }
 
-const CHECKED_ROLES: ReadonlySet<Role | undefined> = new Set<Role | undefined>(['switch', 'checkbox', 'radio']);
+const CHECKED_ROLES: ReadonlySet<Role | undefined> = new Set<Role | undefined>([
+  'switch',
+  'checkbox',
+  'radio',
+]);
 
 /** What makes this node another control when it changes: its name, unless the name carries a state. */
 function pressIdentity(

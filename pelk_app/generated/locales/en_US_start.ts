@@ -48,6 +48,7 @@ export const enUSStart = {
   loginPage_userPrivacyAgreement: 'User Privacy Agreement Guide',
   loginPage_loginButton: 'Log in button',
   user_agree_check_box: 'Agreement check box',
+  ttsEngine_browser: 'Browser speech',
   loginPage_countdownText: 'Sent @secondss',
   loginPage_countdownLabel: 'Sent, you can resend in @seconds seconds',
   loginPage_numberFetchFailed: 'Could not get the phone number',

@@ -47,6 +47,7 @@ export const zhCNStart = {
   loginPage_userPrivacyAgreement: '用户隐私协议引导',
   loginPage_loginButton: '登录按钮',
   user_agree_check_box: '用户条款阅读同意勾选框',
+  ttsEngine_browser: '浏览器语音',
   loginPage_countdownText: '已发送 @secondss',
   loginPage_countdownLabel: '已发送,@seconds秒后可重发',
   loginPage_numberFetchFailed: '号码获取失败',
