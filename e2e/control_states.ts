@@ -22,7 +22,7 @@ const VALUE_PART = /(，当前已设置：|, currently set to ).*$/;
 
 /** A part of a name that says a state, in either language. */
 const STATE_WORDS = [
-  /已开启|已关闭|已选中|未选中|已勾选|未勾选|当前状态/,
+  /已开启|已关闭|已选中|已选定|未选中|已勾选|未勾选|当前状态/,
   /(^|[,，]\s*)(currently\s+)?(on|off|selected|not selected|checked|not checked|unchecked)\s*([,，]|$)/i,
   /\s(selected|checked)$/i,
 ];

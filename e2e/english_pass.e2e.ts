@@ -174,7 +174,7 @@ describe('the app in English', () => {
       data: { code: string };
     };
     await page.getByRole('textbox', { name: /^Verification code field/ }).fill(reply.data.code);
-    await page.getByRole('button', { name: /^Agreement check box/ }).click();
+    await page.getByRole('checkbox', { name: 'Agreement check box' }).click();
     await page.getByRole('button', { name: 'Log in button' }).click();
     await page.getByRole('heading', { level: 1, name: 'Camera home' }).waitFor();
     await page.waitForTimeout(400);

@@ -59,7 +59,7 @@ describe('the preview in English', () => {
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Log in with SMS code' }).waitFor();
     expect(await page.title()).toBe('Log in with SMS code');
-    const tick = page.getByRole('button', { name: /^Agreement check box/ });
+    const tick = page.getByRole('checkbox', { name: 'Agreement check box' });
     await tick.click();
     await page.getByRole('button', { name: 'Switch to log in with password' }).click();
     await page.getByRole('button', { name: 'Show password' }).click();

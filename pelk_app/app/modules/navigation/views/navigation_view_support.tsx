@@ -1,13 +1,7 @@
 // What the navigation tab's views share: the controller lookup, the panels' delayed screen-reader
 // focus, the toggle state of round buttons, and the panel frame with its back button.
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';

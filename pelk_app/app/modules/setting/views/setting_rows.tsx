@@ -122,12 +122,7 @@ export interface CheckRowProps {
 /** A check box and its text, one check box for the screen reader. */
 export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
   return (
-    <QzSemanticsWidget
-      label={label ?? text}
-      role="checkbox"
-      checked={isChecked}
-      onTap={onToggle}
-    >
+    <QzSemanticsWidget label={label ?? text} role="checkbox" checked={isChecked} onTap={onToggle}>
       <View style={styles.row}>
         <CheckBoxMark isChecked={isChecked} />
         <Text style={[styles.title, styles.checkText]}>{text}</Text>
