@@ -64,7 +64,7 @@ describe('settings pages in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
   });
 
-  it('works at 320 px and by keyboard: the accessibility switch toggles with Space and tells so', async () => {
+  it('works at 320 px and by keyboard: the accessibility switch toggles with Space, its state said once by its role', async () => {
     const page = h().page;
     await page.setViewportSize({ width: 320, height: 568 });
     expect(overlaps(await placedControls(page))).toEqual([]);
@@ -73,7 +73,8 @@ describe('settings pages in the preview', () => {
     await toggle.focus();
     await page.keyboard.press(' ');
     await page.getByRole('switch', { name: '无障碍模式，双击切换', checked: true }).waitFor();
-    await waitForAnnouncement(page, '无障碍模式已开启');
+    await page.getByTestId('qz-toast').getByText('无障碍模式已开启').waitFor();
+    expect(await nothingAnnounced(page, (t) => t === '无障碍模式已开启')).toBe(true);
     await page.setViewportSize({ width: 375, height: 812 });
   });
 
@@ -133,7 +134,7 @@ describe('settings pages in the preview', () => {
 
   it('the mobile settings panel opens by address, with the broadcast row unavailable', async () => {
     const page = h().page;
-    await openByAddress(page, '/mobile-settings', 'Ostrel');
+    await openByAddress(page, '/mobile-settings', 'Tarvik');
     expect(await page.getByRole('button', { name: '播报设置' }).getAttribute('aria-disabled')).toBe('true');
     await page.getByRole('switch', { name: '无障碍模式' }).waitFor();
     expect(await audit(page)).toEqual([]);
@@ -166,14 +167,14 @@ describe('settings pages in the preview', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    const toggle = page.getByRole('button', { name: /^摇一摇功能开关/ });
+    const toggle = page.getByRole('switch', { name: /^摇一摇功能开关/ });
     await toggle.click();
     await page.getByTestId('qz-toast').getByText(notice).waitFor();
     await waitForAnnouncement(page, notice);
     // A second refused write is not told again; the switch itself still answers.
-    const before = await toggle.getAttribute('aria-label');
+    const before = await toggle.getAttribute('aria-checked');
     await toggle.click();
-    await expect.poll(() => toggle.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(before);
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 5000 }).not.toBe(before);
     expect((await announced(page)).filter((t) => t === notice)).toHaveLength(1);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
@@ -184,7 +185,7 @@ describeLayoutOfPages('the settings page and its sub-pages', [
   ['/glass-settings', '设置'],
   ['/read-setting', '阅读模式设置'],
   ['/shake-setting', '摇一摇设置'],
-  ['/mobile-settings', 'Ostrel'],
+  ['/mobile-settings', 'Tarvik'],
   ['/system-config', '系统参数配置'],
   ['/voice_broadcast_setting', '音频设置'],
 ]);

@@ -50,8 +50,9 @@ describe('the navigation, travel and speech settings in the preview', () => {
     );
     await page.getByTestId('qz-toast').getByText('请选择至少一个播报类别').waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '附近播报设置' }).isVisible()).toBe(true);
-    // The switch's new state was its own to say; the live region did not say it again.
-    expect(await announced(page)).toContain('已取消全选');
+    // The focused switch's and check box's new states were their own to say; the live region did
+    // not say them again.
+    expect(await announced(page)).not.toContain('已取消全选');
     expect(await announced(page)).not.toContain('附近播报，已开启');
 
     await nearby.click();

@@ -371,7 +371,7 @@ export class SettingPageController extends Controller {
     this.accessibilityMode.value = next;
     MyStorage.accessibilityMode = next;
     kAppBus.emit('ACCESSIBILITY_MODE', next);
-    QZToast.showToast(
+    QZToast.showStateToast(
       tr('settingPage_modeStateToast', {
         name: tr('accessibilityMode'),
         state: next ? tr('settingPage_enabled') : tr('settingPage_disabled'),
