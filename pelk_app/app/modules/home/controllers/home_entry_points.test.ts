@@ -216,8 +216,10 @@ describe('compass direction broadcast', () => {
   it('plays the direction clip as the heading changes, and stops with the switch', async () => {
     const h = await home();
     h.switchDirection();
-    expect(kit.toasts).toEqual(['朝向播报已开启']);
+    // On is said once the compass answers.
+    expect(kit.toasts).toEqual([]);
     kit.compass.emit({ heading: 10 });
+    expect(kit.toasts).toEqual(['朝向播报已开启']);
     kit.motion.raw.emit({ x: 0, y: 0, z: -9.8, timestampMs: 0 });
     await tick(600);
     kit.compass.emit({ heading: 80 });
@@ -239,6 +241,15 @@ describe('compass direction broadcast', () => {
     expect(h.isDirectionBroadcastOn.value).toBe(false);
     expect(seen).toEqual([]);
     expect(kit.toasts).toEqual(['当前设备没有指南针，无法朝向播报']);
+  });
+
+  it('a compass that fails before its first heading is said to fail, never to be on', async () => {
+    const h = await home();
+    h.switchDirection();
+    kit.compass.fail(new Error('this browser has no compass'));
+    expect(h.isDirectionBroadcastOn.value).toBe(false);
+    expect(kit.toasts).toEqual(['当前设备没有指南针，无法朝向播报']);
+    expect(kit.compass.listenerCount).toBe(0);
   });
 });
 
