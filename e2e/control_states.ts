@@ -1,8 +1,8 @@
 // What a screen reader is told of every control's state, over every page of the route table and
 // the choice sheets its value rows open: a control whose name says a state ("已开启", "Off",
 // "selected" ...) is a fault. Either its role does not carry the state (a screen reader must parse
-// the name), or it does and the name says it a second time. A new toggle is covered without a
-// test of its own.
+// the name), or it does and the name says it a second time. So is a name two controls share. A
+// new toggle is covered without a test of its own.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -58,13 +58,23 @@ function controlsOf(page: Page): Promise<Control[]> {
 
 /** The faults of one screen, each saying where and what. */
 async function faultsOn(page: Page, where: string): Promise<string[]> {
-  return (await controlsOf(page))
+  const controls = await controlsOf(page);
+  const stateFaults = controls
     .filter((c) => saysAState(c.name))
     .map((c) =>
       c.state === null
         ? `${where}: ${c.role} "${c.name}" says a state its role does not carry`
         : `${where}: ${c.role} "${c.name}" (${c.state}) says its state a second time`,
     );
+  // Two controls of one name cannot be told apart by ear.
+  const seen = new Set<string>();
+  const twice = new Set<string>();
+  for (const c of controls) {
+    const key = `${c.role} "${c.name}"`;
+    if (seen.has(key)) twice.add(key);
+    seen.add(key);
+  }
+  return [...stateFaults, ...[...twice].map((k) => `${where}: ${k} is not the only control of its name`)];
 }
 
 /** The rows of a page that open a choice sheet ("…，当前已设置：…"). */

@@ -847,7 +847,6 @@ export const zhCN = {
   home_adjustZoom: '调节相机焦距',
   home_closeAnalysis: '关闭分析',
   home_trafficLightIdleLabel: '@name，双击激活',
-  home_trafficLightActiveLabel: '@name，@state',
   home_readingCapture: '拍照识别',
   home_continuous: '持续',
   home_switchToSingle: '切换为单次分析',

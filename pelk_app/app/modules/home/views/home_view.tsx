@@ -312,6 +312,7 @@ const FeatureRow = observer(function FeatureRow({
           label={b.label}
           sortKey={b.sortKey}
           pressed={b.isHighlighted}
+          checked={b.checked}
           // The name flips with the state ("开启阅读文字" / "关闭阅读文字"): heard once, there.
           isNamedByAction
           onTap={taps[b.key]}
