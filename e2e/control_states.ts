@@ -106,7 +106,7 @@ export function describeControlStates(texts: ControlStateTexts): void {
       await signInWithDevSession(h());
     });
 
-    it.each(routes)('%s and the sheets its rows open: no name says a state', async (route) => {
+    it.each(routes)('%s and the sheets its rows open: no name says a state or is shared', async (route) => {
       const open = () => gotoAddressedPage(h(), route, texts.homeTitle).then((p) => p.waitForTimeout(300));
       await open();
       const page = h().page;
