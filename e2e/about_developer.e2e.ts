@@ -43,11 +43,11 @@ describe('about, contact and developer pages in the preview', () => {
 
   it('a developer switch toasts, speaks and stores; the environment dialog keeps open on the current one', async () => {
     const page = h().page;
+    const emulator = page.getByRole('switch', { name: '模拟步行导航，开启后自动按路线行走，双击切换' });
+    expect(await emulator.getAttribute('aria-checked')).toBe('false');
+    await emulator.click();
     await page
-      .getByRole('button', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已关闭，双击切换' })
-      .click();
-    await page
-      .getByRole('button', { name: '模拟步行导航，开启后自动按路线行走，当前状态：已开启，双击切换' })
+      .getByRole('switch', { name: '模拟步行导航，开启后自动按路线行走，双击切换', checked: true })
       .waitFor();
     await waitForAnnouncement(page, '已开启模拟导航');
     expect(await storedEntry(page, 'isEnableEmulator')).toBe('b:1');

@@ -53,7 +53,7 @@ describe('account and support pages in the preview', () => {
     // The login page stays below in the stack: the field is found by its own hint.
     await page.getByPlaceholder('请输入至少10位密码').fill(PASSWORD);
     await page.getByLabel('确认密码编辑框，双击编辑').fill(PASSWORD);
-    await page.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' }).click();
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框', checked: false }).click();
     await page.getByRole('button', { name: '同意并注册' }).click();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     expect((await devGet<{ count: number }>('/__dev/calls?path=user/register')).count).toBe(1);

@@ -44,7 +44,7 @@ async function logIn(page: Page, url: string): Promise<void> {
     .then((r) => r.json())
     .then((r: { data: { code: string } }) => r.data);
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(code);
-  await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框' }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
   await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
 }

@@ -34,6 +34,32 @@ describe('facilities the browser does not have', () => {
     await expect
       .poll(async () => (await announced(page)).includes('当前设备没有指南针，无法朝向播报'))
       .toBe(true);
+    // Only the outcome is said: the broadcast never turned on.
+    expect(await announced(page)).not.toContain('朝向播报已开启');
     await page.getByRole('button', { name: '开启朝向播报' }).waitFor();
+  });
+});
+
+describe('facilities the browser does not have, in English', () => {
+  const en = setUpHarness({ locale: 'en-US' });
+
+  it.each([
+    [
+      'the direction broadcast',
+      '开启朝向播报',
+      'This device has no compass, so directions cannot be announced',
+    ],
+    ['the lens switch', 'camera flip to front', 'There is only one camera, so it cannot be switched'],
+  ])('%s says in English that the device cannot', async (_n, control, said) => {
+    const { page, backend, context } = en();
+    await context.grantPermissions(['camera'], { origin: backend.url });
+    if (!page.url().startsWith(backend.url)) {
+      await page.goto(backend.url + '/__dev/sign-in');
+      await page.getByRole('heading', { level: 1, name: 'Camera home' }).waitFor();
+    }
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: control }).click();
+    await page.getByTestId('qz-toast').getByText(said).waitFor({ timeout: 5000 });
+    await expect.poll(async () => (await announced(page)).includes(said)).toBe(true);
   });
 });

@@ -137,6 +137,11 @@ const named: Readonly<
   ],
   '/firmware_update': [['heading', 'Firmware update']],
   '/voice_broadcast_setting': [['slider', 'Speech rate']],
+  // The browser's engine by a name a user knows; the rate by its title alone.
+  '/speech_voice_setting_android': [
+    ['button', 'Recognition speech engine, currently set to Browser speech'],
+    ['slider', 'Speech rate'],
+  ],
   '/glass-settings': [
     ['group', 'Account name 1 3 9, star star star star, 7 7 0 3'],
     ['button', 'Force close Ostrel'],
@@ -174,7 +179,7 @@ describe('the app in English', () => {
       data: { code: string };
     };
     await page.getByRole('textbox', { name: /^Verification code field/ }).fill(reply.data.code);
-    await page.getByRole('button', { name: /^Agreement check box/ }).click();
+    await page.getByRole('checkbox', { name: 'Agreement check box' }).click();
     await page.getByRole('button', { name: 'Log in button' }).click();
     await page.getByRole('heading', { level: 1, name: 'Camera home' }).waitFor();
     await page.waitForTimeout(400);

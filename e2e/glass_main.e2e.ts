@@ -68,7 +68,15 @@ describe('the connection set-up pages in the preview', () => {
 
     await open('/p2p-connect', 'P2P 直连');
     await page.getByRole('button', { name: '重试' }).waitFor();
-    await page.getByText('蓝牙已断开，请先连接蓝牙').first().waitFor();
+    const failure = '蓝牙已断开，请先连接蓝牙';
+    await page.getByText(failure).first().waitFor();
+    // A retry's failure is said once: by its toast, the failure row being no live region of its own.
+    const toldBefore = (await announced(page)).filter((t) => t === failure).length;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect
+      .poll(async () => (await announced(page)).filter((t) => t === failure).length)
+      .toBe(toldBefore + 1);
+    expect(await page.locator('[aria-live]:not(#qz-announcer)').filter({ hasText: failure }).count()).toBe(0);
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '取消连接' }).click();
     const ask = page.getByRole('dialog', { name: '取消连接' });

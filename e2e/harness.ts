@@ -541,7 +541,7 @@ export async function signInWithSmsCode(
     data: { code: string };
   };
   await page.getByRole('textbox', { name: /^验证码编辑框/ }).fill(reply.data.code);
-  await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+  await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框' }).click();
   await page.getByRole('button', { name: '登录按钮' }).click();
   // On a first use the guide opens over the camera home and hides it from the screen reader.
   if (firstUse) await page.getByRole('dialog', { name: FIRST_USE_GUIDE_NAME }).waitFor();

@@ -47,15 +47,11 @@ describe('the camera home in the preview', () => {
     });
     expect(await videoSize(page)).not.toBeNull();
     expect(await page.getByRole('tab', { name: '相机', selected: true }).count()).toBe(1);
-    for (const name of [
-      '快速分析',
-      '开启出行模式按钮',
-      '开启阅读文字按钮',
-      '红绿灯识别，双击激活',
-      '打开设置页面',
-    ]) {
+    for (const name of ['快速分析', '开启出行模式按钮', '开启阅读文字按钮', '打开设置页面']) {
       expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
     }
+    // The traffic light is a switch, off: its state is its own, not its name's.
+    expect(await page.getByRole('switch', { name: '红绿灯识别，双击激活', checked: false }).count()).toBe(1);
     expect(await audit(page)).toEqual([]);
   });
 

@@ -151,15 +151,15 @@ describe('the continuous switch of the accessibility mode during a traffic-light
     });
     await page.reload();
     await openCameraHome(page);
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
-    await page.getByRole('button', { name: /^红绿灯识别，/ }).waitFor();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).click();
+    await page.getByRole('switch', { name: '红绿灯识别', exact: true, checked: true }).waitFor();
     await page.getByRole('button', { name: '切换为单次分析' }).click();
     await page.getByTestId('qz-toast').getByText('红绿灯识别中，无法切换持续分析').waitFor();
     expect((await announced(page)).filter((t) => t.startsWith('已切换为'))).toEqual([]);
     await page.getByRole('button', { name: '切换为单次分析' }).waitFor();
 
-    await page.getByRole('button', { name: /^红绿灯识别，/ }).click();
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
+    await page.getByRole('switch', { name: '红绿灯识别', exact: true, checked: true }).click();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).waitFor();
     await page.evaluate(() => {
       localStorage.removeItem('pelk_settings:accessibilityMode');
       localStorage.removeItem('pelk_settings:continuousAnalysisEnabled');

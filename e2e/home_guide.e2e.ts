@@ -151,10 +151,10 @@ describe('traffic-light recognition in the preview', () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '前方人行横道为绿灯，可以通行');
-    await page.getByRole('button', { name: /^红绿灯识别，/ }).click();
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
+    await page.getByRole('switch', { name: '红绿灯识别', exact: true, checked: true }).click();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 
   it('in on-device mode says plainly that the recognition is not available here', async () => {
@@ -163,8 +163,8 @@ describe('traffic-light recognition in the preview', () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).click();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).click();
     await waitForSpeech(page, '本机红绿灯识别不可用');
-    await page.getByRole('button', { name: '红绿灯识别，双击激活' }).waitFor();
+    await page.getByRole('switch', { name: '红绿灯识别，双击激活' }).waitFor();
   });
 });

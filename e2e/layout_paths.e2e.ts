@@ -14,6 +14,7 @@ import {
   setUpHarness,
   signInWithDevSession,
   unreachableControls,
+  type Harness,
   type PlacedControl,
 } from './harness';
 
@@ -345,23 +346,57 @@ describe('every page at 200 % zoom and at 320 px', () => {
   });
 });
 
+/**
+ * An SMS login, as a user would: the account it opens has a user code, which the system messages
+ * are asked with (a developer session has none).
+ */
+async function signInInEnglish(z: Harness): Promise<void> {
+  const { page, backend } = z;
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByRole('textbox', { name: /^Phone number field/ }).fill('13900007704');
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByRole('timer').waitFor();
+  const reply = (await fetch(`${backend.url}/__dev/sms-code?phone=13900007704`).then((r) => r.json())) as {
+    data: { code: string };
+  };
+  await page.getByRole('textbox', { name: /^Verification code field/ }).fill(reply.data.code);
+  await page.getByRole('checkbox', { name: 'Agreement check box' }).click();
+  await page.getByRole('button', { name: 'Log in button' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Camera home' }).waitFor();
+}
+
+/** What a page loads from the stand-in, by a control it shows once loaded. */
+const loadedControl: Readonly<Record<string, RegExp>> = {
+  '/message-list': /^Title New version released/,
+  '/faq-help': /double tap to view details$/,
+};
+
 describe('pages with long English texts, at 200 % zoom and at 320 px', () => {
   const en = setUpHarness({ viewport: { width: 188, height: 406 }, locale: 'en-US' });
-  it.each(['/home', '/glass-main', '/speech_voice_setting_android', '/debug-page', '/glass-settings'])(
-    '%s in English',
-    async (route) => {
-      const page = en().page;
-      if (!page.url().startsWith(en().backend.url)) {
-        await en().context.grantPermissions(['camera', 'geolocation'], { origin: en().backend.url });
-        await signInWithDevSession(en());
-      }
-      await page.goto('about:blank');
-      await page.goto(`${en().backend.url}/#${route}`);
-      await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
-      await page.waitForTimeout(800);
-      expect(await faultsInEveryWindow(page)).toEqual([]);
-    },
-  );
+  it.each([
+    '/home',
+    '/glass-main',
+    '/speech_voice_setting_android',
+    '/debug-page',
+    '/glass-settings',
+    // Questions, titles and dates wrap rather than end in "…".
+    '/faq-help',
+    '/message-list',
+  ])('%s in English', async (route) => {
+    const page = en().page;
+    if (!page.url().startsWith(en().backend.url)) {
+      await en().context.grantPermissions(['camera', 'geolocation'], { origin: en().backend.url });
+      await signInInEnglish(en());
+    }
+    await page.goto('about:blank');
+    await page.goto(`${en().backend.url}/#${route}`);
+    await page.locator('[role=heading][aria-level="1"],h1').first().waitFor({ state: 'attached' });
+    const loaded = loadedControl[route];
+    if (loaded) await page.getByRole('button', { name: loaded }).first().waitFor();
+    await page.waitForTimeout(800);
+    expect(await faultsInEveryWindow(page)).toEqual([]);
+  });
 });
 
 describe("the navigation tab's map box", () => {

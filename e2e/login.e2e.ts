@@ -52,8 +52,8 @@ describe('login in the preview', () => {
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByRole('textbox', { name: '验证码编辑框，双击编辑' }).fill(wrong);
-    await page.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' }).click();
-    await waitForAnnouncement(page, '已勾选');
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框', checked: false }).click();
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框', checked: true }).waitFor();
     await page.getByRole('button', { name: '登录按钮' }).click();
     await page.getByTestId('qz-toast').getByText('验证码错误或已过期').waitFor();
     await waitForAnnouncement(page, '验证码错误或已过期');
@@ -103,7 +103,7 @@ describe('login in the preview', () => {
     await page
       .getByRole('textbox', { name: '验证码编辑框，双击编辑' })
       .fill(` ${code.slice(0, 3)} ${code.slice(3)} `);
-    await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框' }).click();
     await page.getByRole('button', { name: '登录按钮' }).click();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
   });

@@ -60,23 +60,22 @@ describe('the login page by keyboard and screen reader', () => {
 
   it('the tick answers Space and Enter, a button Space, a document link Enter', async () => {
     const page = h().page;
-    const tick = page.getByRole('button', { name: /^用户条款阅读同意勾选框/ });
+    const tick = page.getByRole('checkbox', { name: '用户条款阅读同意勾选框' });
     await tick.focus();
     await page.keyboard.press('Space');
-    // Heard once: the name says the state, the role is a plain button's, the announcement the change.
+    // Heard once: the check box's own state says it; the name does not, and the focused tick's
+    // change leaves the live region quiet.
     expect(await heard(page, tick)).toEqual({
-      role: 'button',
-      name: '用户条款阅读同意勾选框，当前已勾选',
-      checked: null,
+      role: 'checkbox',
+      name: '用户条款阅读同意勾选框',
+      checked: 'true',
     });
-    await page.waitForFunction(() =>
-      (window as unknown as { __announced: string[] }).__announced.includes('已勾选'),
-    );
     await page.keyboard.press('Enter');
-    expect(await heard(page, tick)).toMatchObject({
-      role: 'button',
-      name: '用户条款阅读同意勾选框，当前未勾选',
-    });
+    expect(await heard(page, tick)).toMatchObject({ role: 'checkbox', checked: 'false' });
+    await page.waitForTimeout(1_200);
+    expect(
+      await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced),
+    ).not.toContain('已勾选');
     await page.getByRole('button', { name: '登录按钮' }).focus();
     await page.keyboard.press('Space');
     // Empty phone: the first input check answers.
@@ -159,7 +158,7 @@ describe('the login page by keyboard and screen reader', () => {
     for (const { hint, color, bg } of hints) {
       expect(contrastRatio(color, bg), hint).toBeGreaterThanOrEqual(4.5);
     }
-    await page.getByRole('button', { name: /^用户条款阅读同意勾选框/ }).click();
+    await page.getByRole('checkbox', { name: '用户条款阅读同意勾选框' }).click();
     const tick = await page.evaluate(() => {
       const style = (id: string) => {
         const el = document.querySelector(`[data-testid="${id}"]`);

@@ -46,7 +46,7 @@ describe('the navigation tab in the preview', () => {
 
     // The positioning screen over the preview's map box.
     await page.getByRole('button', { name: '搜索框' }).waitFor();
-    await page.getByRole('button', { name: '附近播报，已关闭，双击切换' }).waitFor();
+    await page.getByRole('switch', { name: '附近播报，双击切换', checked: false }).waitFor();
     expect(await audit(page)).toEqual([]);
 
     // The search panel: a typed destination, its first screen, then one further page.
@@ -221,8 +221,8 @@ describe('route choice and guidance in the preview', () => {
     await page.getByRole('button', { name: '去这里' }).click();
 
     // The walking routes, the first chosen.
-    await page.getByRole('tab', { name: '已选定步行路线', selected: true }).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: /^已选中，推荐路线，全程/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '步行路线', selected: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('radio', { name: /^推荐路线，全程/, checked: true }).waitFor({ timeout: 15_000 });
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '路线详情' }).first().click();
     await page.getByRole('heading', { name: '路线详情' }).waitFor();
@@ -231,8 +231,8 @@ describe('route choice and guidance in the preview', () => {
 
     // The transit plans: a plan's ride and its stops.
     await page.getByRole('tab', { name: '公交路线' }).click();
-    await page.getByRole('tab', { name: '已选定公交路线', selected: true }).waitFor();
-    await page.getByRole('button', { name: /^路线1，已选中，/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '公交路线', selected: true }).waitFor();
+    await page.getByRole('radio', { name: /^路线1，/, checked: true }).waitFor({ timeout: 15_000 });
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '路线详情' }).first().click();
     await page

@@ -59,13 +59,13 @@ describe('the preview in English', () => {
     await page.getByRole('button', { name: 'Agree', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Log in with SMS code' }).waitFor();
     expect(await page.title()).toBe('Log in with SMS code');
-    const tick = page.getByRole('button', { name: /^Agreement check box/ });
+    const tick = page.getByRole('checkbox', { name: 'Agreement check box' });
     await tick.click();
     await page.getByRole('button', { name: 'Switch to log in with password' }).click();
     await page.getByRole('button', { name: 'Show password' }).click();
     await page.getByRole('button', { name: 'Log in button' }).click();
     await page.waitForFunction(
-      () => (window as unknown as { __announced: string[] }).__announced.length >= 4,
+      () => (window as unknown as { __announced: string[] }).__announced.length >= 3,
     );
     const words = await page.evaluate(() => {
       const out: string[] = [document.title];
@@ -82,7 +82,8 @@ describe('the preview in English', () => {
     expect(words.filter((w) => CJK.test(w))).toEqual([]);
     expect(await keysShown(page)).toEqual([]);
     const spokenTexts = await announced(page);
-    expect(spokenTexts).toContain('checked');
+    // The focused tick says its new state itself: the live region does not say it again.
+    expect(spokenTexts).not.toContain('checked');
     expect(spokenTexts.filter((t) => CJK.test(t))).toEqual([]);
     expect(await audit(page)).toEqual([]);
   });

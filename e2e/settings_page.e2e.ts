@@ -45,7 +45,7 @@ describe('settings pages in the preview', () => {
     await signInWithSmsCode(h(), '13900004444');
     await page.getByRole('button', { name: '打开设置页面' }).click();
     await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
-    await page.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' }).waitFor();
+    await page.getByRole('switch', { name: '无障碍模式，双击切换', checked: false }).waitFor();
     expect(await page.getByRole('button', { name: '固件更新' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(1);
     await page.getByRole('group', { name: /^账户名称/ }).waitFor();
@@ -54,7 +54,7 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：精简' }).click();
     await page.getByRole('dialog', { name: '问答对话播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '详细，详细丰满' }).click();
+    await page.getByRole('radio', { name: '详细，详细丰满' }).click();
     await page.getByRole('button', { name: '问答对话播报设置，当前已设置：详细' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
@@ -64,33 +64,32 @@ describe('settings pages in the preview', () => {
     await page.getByRole('heading', { level: 1, name: '设置' }).waitFor();
   });
 
-  it('works at 320 px and by keyboard: the accessibility switch toggles with Space and tells so', async () => {
+  it('works at 320 px and by keyboard: the accessibility switch toggles with Space, its state said once by its role', async () => {
     const page = h().page;
     await page.setViewportSize({ width: 320, height: 568 });
     expect(overlaps(await placedControls(page))).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
-    const toggle = page.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' });
+    const toggle = page.getByRole('switch', { name: '无障碍模式，双击切换' });
     await toggle.focus();
     await page.keyboard.press(' ');
-    await page.getByRole('button', { name: '无障碍模式，当前状态：已开启，双击切换' }).waitFor();
-    await waitForAnnouncement(page, '无障碍模式已开启');
+    await page.getByRole('switch', { name: '无障碍模式，双击切换', checked: true }).waitFor();
+    await page.getByTestId('qz-toast').getByText('无障碍模式已开启').waitFor();
+    expect(await nothingAnnounced(page, (t) => t === '无障碍模式已开启')).toBe(true);
     await page.setViewportSize({ width: 375, height: 812 });
   });
 
-  it('reading settings: a switch says its new state once, by its name; the mode sheet marks the current mode', async () => {
+  it('reading settings: a switch says its new state once, by its role; the mode sheet marks the current mode', async () => {
     const page = h().page;
     await page.getByRole('button', { name: '阅读模式设置' }).click();
     await page.getByRole('heading', { level: 1, name: '阅读模式设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '引导拍摄，已开启' }).click();
-    await page.getByRole('button', { name: '引导拍摄，已关闭' }).waitFor();
-    // Heard once: the focused switch's new name says the state, the role is a button's, and the
+    const guide = page.getByRole('switch', { name: '引导拍摄' });
+    expect(await heard(page, guide)).toEqual({ role: 'switch', name: '引导拍摄', checked: 'true' });
+    await guide.click();
+    await page.getByRole('switch', { name: '引导拍摄', checked: false }).waitFor();
+    // Heard once: the focused switch's new state is its role's, its name does not say it, and the
     // live region does not say it again.
-    expect(await heard(page, page.getByRole('button', { name: '引导拍摄，已关闭' }))).toEqual({
-      role: 'button',
-      name: '引导拍摄，已关闭',
-      checked: null,
-    });
+    expect(await heard(page, guide)).toEqual({ role: 'switch', name: '引导拍摄', checked: 'false' });
     expect(await nothingAnnounced(page, (t) => t.startsWith('引导拍摄'))).toBe(true);
     await page.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' }).click();
     await page.getByRole('dialog', { name: '阅读识别模式选择' }).waitFor();
@@ -110,12 +109,12 @@ describe('settings pages in the preview', () => {
     await page.getByRole('button', { name: '摇一摇设置' }).click();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await page.getByRole('button', { name: '摇一摇功能开关，当前状态：已开启，双击切换' }).click();
-    await page.getByRole('button', { name: '摇一摇功能开关，当前状态：已关闭，双击切换' }).waitFor();
+    await page.getByRole('switch', { name: '摇一摇功能开关，双击切换', checked: true }).click();
+    await page.getByRole('switch', { name: '摇一摇功能开关，双击切换', checked: false }).waitFor();
     expect(await nothingAnnounced(page, (t) => t.startsWith('摇一摇功能开关'))).toBe(true);
     await page.getByRole('button', { name: '灵敏度设置，当前已设置：中' }).click();
-    await page.getByRole('button', { name: '中（默认），已选中' }).waitFor();
-    await page.getByRole('button', { name: '高', exact: true }).click();
+    await page.getByRole('radio', { name: '中（默认）', checked: true }).waitFor();
+    await page.getByRole('radio', { name: '高', exact: true }).click();
     await waitForAnnouncement(page, '高，已选中');
     await page.getByRole('button', { name: '灵敏度设置，当前已设置：高' }).waitFor();
     await back(page, '设置');
@@ -135,7 +134,7 @@ describe('settings pages in the preview', () => {
 
   it('the mobile settings panel opens by address, with the broadcast row unavailable', async () => {
     const page = h().page;
-    await openByAddress(page, '/mobile-settings', 'Ostrel');
+    await openByAddress(page, '/mobile-settings', 'Tarvik');
     expect(await page.getByRole('button', { name: '播报设置' }).getAttribute('aria-disabled')).toBe('true');
     await page.getByRole('switch', { name: '无障碍模式' }).waitFor();
     expect(await audit(page)).toEqual([]);
@@ -168,14 +167,14 @@ describe('settings pages in the preview', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    const toggle = page.getByRole('button', { name: /^摇一摇功能开关/ });
+    const toggle = page.getByRole('switch', { name: /^摇一摇功能开关/ });
     await toggle.click();
     await page.getByTestId('qz-toast').getByText(notice).waitFor();
     await waitForAnnouncement(page, notice);
     // A second refused write is not told again; the switch itself still answers.
-    const before = await toggle.getAttribute('aria-label');
+    const before = await toggle.getAttribute('aria-checked');
     await toggle.click();
-    await expect.poll(() => toggle.getAttribute('aria-label'), { timeout: 5000 }).not.toBe(before);
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 5000 }).not.toBe(before);
     expect((await announced(page)).filter((t) => t === notice)).toHaveLength(1);
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '摇一摇设置' }).waitFor();
@@ -186,7 +185,7 @@ describeLayoutOfPages('the settings page and its sub-pages', [
   ['/glass-settings', '设置'],
   ['/read-setting', '阅读模式设置'],
   ['/shake-setting', '摇一摇设置'],
-  ['/mobile-settings', 'Ostrel'],
+  ['/mobile-settings', 'Tarvik'],
   ['/system-config', '系统参数配置'],
   ['/voice_broadcast_setting', '音频设置'],
 ]);

@@ -30,18 +30,19 @@ describe('the navigation, travel and speech settings in the preview', () => {
 
     await top(page, 'button', '播报间距，当前已设置：10米').click();
     const sheet = page.getByRole('dialog', { name: '播报间距' });
-    await sheet.getByRole('button', { name: '10米（默认），已选中' }).waitFor();
+    await sheet.getByRole('radio', { name: '10米（默认）', checked: true }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await sheet.getByRole('button', { name: '20米', exact: true }).click();
+    await sheet.getByRole('radio', { name: '20米', exact: true }).click();
     await top(page, 'button', '播报间距，当前已设置：20米').waitFor();
 
-    await top(page, 'button', '附近播报设置，当前状态：已关闭').click();
+    await top(page, 'button', '附近播报设置，当前已设置：已关闭').click();
     await page.getByRole('heading', { level: 1, name: '附近播报设置' }).waitFor();
     expect(await audit(page)).toEqual([]);
-    await top(page, 'button', '附近播报开关，当前状态：已关闭，双击切换').click();
-    await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').waitFor();
-    await top(page, 'button', '取消全选，已选中').click();
-    await top(page, 'button', '全选，未选中').waitFor();
+    const nearby = top(page, 'switch', '附近播报开关，双击切换');
+    await nearby.click();
+    await page.getByRole('switch', { name: '附近播报开关，双击切换', checked: true }).last().waitFor();
+    await page.getByRole('checkbox', { name: '取消全选', checked: true }).last().click();
+    await page.getByRole('checkbox', { name: '全选', checked: false }).last().waitFor();
 
     await top(page, 'button', '返回按钮').click();
     await page.waitForFunction(() =>
@@ -49,17 +50,18 @@ describe('the navigation, travel and speech settings in the preview', () => {
     );
     await page.getByTestId('qz-toast').getByText('请选择至少一个播报类别').waitFor();
     expect(await page.getByRole('heading', { level: 1, name: '附近播报设置' }).isVisible()).toBe(true);
-    // The switch's new name said its state; the live region did not say it again.
-    expect(await announced(page)).toContain('已取消全选');
+    // The focused switch's and check box's new states were their own to say; the live region did
+    // not say them again.
+    expect(await announced(page)).not.toContain('已取消全选');
     expect(await announced(page)).not.toContain('附近播报，已开启');
 
-    await top(page, 'button', '附近播报开关，当前状态：已开启，双击切换').click();
+    await nearby.click();
     await top(page, 'button', '返回按钮').click();
-    await top(page, 'button', '附近播报设置，当前状态：已关闭').waitFor();
+    await top(page, 'button', '附近播报设置，当前已设置：已关闭').waitFor();
 
     await top(page, 'button', '定位设置').click();
     await page.getByRole('heading', { level: 1, name: '定位设置' }).waitFor();
-    await top(page, 'button', '复制定位内容开关，当前状态：已开启，双击切换').waitFor();
+    await page.getByRole('switch', { name: '复制定位内容开关，双击切换', checked: true }).last().waitFor();
     expect(await audit(page)).toEqual([]);
   });
 
@@ -70,7 +72,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await top(page, 'button', '出行模式设置，当前已设置：AI出行').click();
     await page
       .getByRole('dialog', { name: '出行模式设置' })
-      .getByRole('button', { name: 'A-I出行（融合播报） 已选中' })
+      .getByRole('radio', { name: 'A-I出行（融合播报）', checked: true })
       .waitFor();
     expect(await audit(page)).toEqual([]);
     await top(page, 'button', '关闭弹框').click();
@@ -82,7 +84,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     await page.getByRole('tab', { name: '识别声音设置', selected: true }).waitFor();
     expect(await audit(page)).toEqual([]);
     const before = (await spoken(page)).length;
-    const rate = top(page, 'slider', '播报语速，部分引擎不支持变速');
+    const rate = top(page, 'slider', '播报语速');
     await rate.focus();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
@@ -93,7 +95,7 @@ describe('the navigation, travel and speech settings in the preview', () => {
     );
     await page.waitForTimeout(700);
     expect((await spoken(page)).slice(before)).toEqual(['您好，我是Tarvik']);
-    expect(await rate.getAttribute('aria-valuetext')).toBe('4倍速');
+    expect(await rate.getAttribute('aria-valuetext')).toBe('4倍语速');
 
     // A drag across the whole volume slider moves it one step from where it began.
     const volume = top(page, 'slider', '播报音量');

@@ -32,6 +32,5 @@ export {
 } from './storage/secure_store';
 export * from './toast';
 export { QZStorage } from './storage/qz_storage';
-export { switchSemanticsLabel, type SwitchLabelTexts } from './widgets/qz_switch_label';
 export * from './json';
 export { roundHalfAway, nonNegativeMod } from './math/rounding';

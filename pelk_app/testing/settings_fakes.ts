@@ -22,18 +22,21 @@ export interface RecordedFeedback {
   toasts: string[];
   toastDurations: (number | undefined)[];
   announced: string[];
+  /** The announcements told as a state change the focused control's own new state stands for. */
+  toldAsStateChange: string[];
 }
 
 export function recordingFeedback(): RecordedFeedback & NavigationSettingPorts['feedback'] {
-  const out: RecordedFeedback = { toasts: [], toastDurations: [], announced: [] };
+  const out: RecordedFeedback = { toasts: [], toastDurations: [], announced: [], toldAsStateChange: [] };
   return {
     ...out,
     showToast(text, durationMs) {
       out.toasts.push(text);
       out.toastDurations.push(durationMs);
     },
-    announce(text) {
+    announce(text, options) {
       out.announced.push(text);
+      if (options?.isSaidByChangedName) out.toldAsStateChange.push(text);
     },
   };
 }

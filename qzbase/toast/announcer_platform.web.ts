@@ -58,9 +58,17 @@ export function announceInLiveRegion(text: string): void {
  */
 export const STATE_CHANGE_WAIT_MS = 1000;
 
-const nameOf = (el: Element): string => el.getAttribute('aria-label') ?? el.textContent ?? '';
+/** The states a screen reader reads from a control's role, beside its name. */
+const SPOKEN_STATES = ['aria-checked', 'aria-pressed', 'aria-selected'] as const;
 
-/** The control with focus and its name, as they were when a state change was told. */
+/** What a screen reader says of a control: its name and its role's state. */
+const spokenOf = (el: Element): string =>
+  [
+    el.getAttribute('aria-label') ?? el.textContent ?? '',
+    ...SPOKEN_STATES.map((a) => el.getAttribute(a)),
+  ].join('\u0000');
+
+/** The control with focus and what it said, as they were when a state change was told. */
 export interface FocusSnapshot {
   readonly focused: Element | null;
   readonly nameBefore: string;
@@ -69,13 +77,14 @@ export interface FocusSnapshot {
 export function focusSnapshot(): FocusSnapshot {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   const focused = active && active !== document.body ? active : null;
-  return { focused, nameBefore: focused ? nameOf(focused) : '' };
+  return { focused, nameBefore: focused ? spokenOf(focused) : '' };
 }
 
 /**
- * A toggle's new state, which the toggle's own name also says once the page has drawn the change.
- * When the control that had focus as the change was told gets a new name, the screen reader reads
- * that name, state and all: the live region stays quiet, so the state is heard once. When focus
+ * A toggle's new state, which the toggle itself says once the page has drawn the change. When the
+ * control that had focus as the change was told gets a new name or a new checked, pressed or
+ * selected state, the screen reader reads it: the live region stays quiet, so the state is heard
+ * once. When focus
  * moves on or leaves the page, or no new name comes in time (the change came from elsewhere), the
  * text goes to the live region.
  */
@@ -87,7 +96,7 @@ export function announceStateChangeInLiveRegion(text: string, before: FocusSnaps
     announceInLiveRegion(text);
     return;
   }
-  if (nameOf(focused!) !== nameBefore) return;
+  if (spokenOf(focused!) !== nameBefore) return;
   let isSettled = false;
   const settle = (isSaidByName: boolean) => {
     if (isSettled) return;
@@ -99,7 +108,7 @@ export function announceStateChangeInLiveRegion(text: string, before: FocusSnaps
   };
   const check = () => {
     if (!isStillFocused()) settle(false);
-    else if (nameOf(focused!) !== nameBefore) settle(true);
+    else if (spokenOf(focused!) !== nameBefore) settle(true);
   };
   const onFocusMoved = () => check();
   const observer = new MutationObserver(check);
@@ -108,7 +117,7 @@ export function announceStateChangeInLiveRegion(text: string, before: FocusSnaps
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['aria-label'],
+    attributeFilter: ['aria-label', ...SPOKEN_STATES],
   });
   document.addEventListener('focusin', onFocusMoved, true);
   const timer = setTimeout(() => settle(false), STATE_CHANGE_WAIT_MS);

@@ -35,6 +35,17 @@ describe('QZToast', () => {
     expect(QZToast.current.value).toBeNull();
   });
 
+  it("a toggle's state toast is shown and told once, as a state change the toggle itself may say", async () => {
+    QZToast.showStateToast('无障碍模式已开启');
+    expect(QZToast.current.value).toMatchObject({ kind: 'toast', text: '无障碍模式已开启', hasMask: false });
+    // Told at once, while the page still shows the toggle as it was.
+    expect(native.calls).toEqual([
+      { channel: 'qzbase', method: 'announceStateChange', args: '无障碍模式已开启' },
+    ]);
+    await endOfTurn();
+    expect(native.calls).toHaveLength(1);
+  });
+
   it('a toast lets touches through and stays for its own duration', () => {
     QZToast.showToast('hello', { duration: 3000 });
     expect(QZToast.current.value).toMatchObject({ kind: 'toast', hasMask: false });

@@ -38,7 +38,7 @@ function clearTimer(): void {
   timer = null;
 }
 
-function show(kind: ToastKind, text: string, durationMs: number | null): void {
+function show(kind: ToastKind, text: string, durationMs: number | null, isAnnounced = true): void {
   clearTimer();
   const id = nextId++;
   QZToast.current.value = { id, kind, text, durationMs, hasMask: kind !== 'toast' };
@@ -48,7 +48,7 @@ function show(kind: ToastKind, text: string, durationMs: number | null): void {
       if (QZToast.current.value?.id === id) QZToast.current.value = null;
     }, durationMs);
   }
-  announceUnlessSpoken(text, Date.now());
+  if (isAnnounced) announceUnlessSpoken(text, Date.now());
 }
 
 /**
@@ -84,6 +84,16 @@ export class QZToast {
 
   static showToast(text: string, options: { duration?: number } = {}): void {
     show('toast', text, options.duration ?? toastStyle.displayTimeMs);
+  }
+
+  /**
+   * A toggle's new state as a toast: shown, and told the way every toggle's change is, so a
+   * screen reader that reads the focused toggle's own new state does not hear it twice.
+   */
+  static showStateToast(text: string): void {
+    show('toast', text, toastStyle.displayTimeMs, false);
+    // Told at once, while the page still shows the toggle as it was.
+    QZToast.announce(text, { isSaidByChangedName: true });
   }
 
   static showError(text: string): void {

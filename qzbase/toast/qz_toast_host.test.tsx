@@ -68,26 +68,38 @@ describe('the live region', () => {
     expect(region()).toBe('');
   });
 
+  const rename = (toggle: Element) => toggle.setAttribute('aria-label', '导航静音，双击取消静音');
+  const check = (toggle: Element) => toggle.setAttribute('aria-checked', 'true');
   it.each([
-    ['the focused toggle is renamed with its new state: its name says it', true, 0, ''],
-    ['a loaded page draws the new name late: its name still says it', true, 700, ''],
-    ['the focused control keeps its name (the change came from elsewhere)', true, null, '导航静音已开启'],
-    ['nothing is focused', false, null, '导航静音已开启'],
-  ])('a state change once: %s', async (_n, isFocused, renamedAfterMs, said) => {
+    ['the focused switch is checked: its role says it', true, check, 0, ''],
+    ['the focused toggle is renamed: its name says it', true, rename, 0, ''],
+    ['a loaded page draws the new state late: the switch still says it', true, check, 700, ''],
+    ['a loaded page draws the new name late: its name still says it', true, rename, 700, ''],
+    [
+      'the focused control keeps its name and state (the change came from elsewhere)',
+      true,
+      null,
+      0,
+      '导航静音已开启',
+    ],
+    ['nothing is focused', false, check, 0, '导航静音已开启'],
+  ])('a state change once: %s', async (_n, isFocused, change, afterMs, said) => {
     const toggle = document.createElement('button');
-    toggle.setAttribute('aria-label', '导航静音，已关闭，双击开启静音');
+    toggle.setAttribute('role', 'switch');
+    toggle.setAttribute('aria-checked', 'false');
+    toggle.setAttribute('aria-label', '导航静音，双击开启静音');
     document.body.appendChild(toggle);
     try {
       if (isFocused) toggle.focus();
       else (document.activeElement as HTMLElement | null)?.blur();
       // Told through the preview's announcer, whose channel answers later: the page may draw the
-      // new name before the announcement is decided, or well after.
+      // new state before the announcement is decided, or well after.
       const told = createDefaultQzbasePlatform().announce('导航静音已开启', { isSaidByChangedName: true });
-      if (renamedAfterMs === 0) toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+      if (change && afterMs === 0) change(toggle);
       await told;
-      if (renamedAfterMs !== null && renamedAfterMs > 0) {
-        vi.advanceTimersByTime(renamedAfterMs);
-        toggle.setAttribute('aria-label', '导航静音，已开启，双击取消静音');
+      if (change && afterMs > 0) {
+        vi.advanceTimersByTime(afterMs);
+        change(toggle);
         await Promise.resolve();
       }
       vi.advanceTimersByTime(STATE_CHANGE_WAIT_MS);

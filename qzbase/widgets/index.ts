@@ -8,7 +8,6 @@ export {
 } from './qz_text_field';
 export { QZSwitch, type QZSwitchProps } from './qz_switch';
 export { SemanticsExcludedContext, useSemanticsExcluded, excludedControlProps } from './semantics_context';
-export { switchSemanticsLabel, type SwitchLabelTexts } from './qz_switch_label';
 export { adjustKeyProps, keyActivationProps, type KeyEventLike } from './key_activation';
 export { focusControl, type FocusControl, type FocusHandle } from './focus_control';
 export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_focus';

@@ -8,7 +8,7 @@ import { useAnimationsEnabled } from '../ui/motion';
 export interface QZSwitchProps {
   value: boolean;
   onChanged: (next: boolean) => void;
-  /** Spoken name; build it with `switchSemanticsLabel` to speak the state the usual way. */
+  /** Spoken name; the state is the switch's own (its checked state), never said in the name. */
   label: string;
   disabled?: boolean;
 }

@@ -4,9 +4,6 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { QZButton } from './qz_button';
 import { QZSuffixTextField, QZTextField } from './qz_text_field';
 import { QZSwitch } from './qz_switch';
-import { switchSemanticsLabel } from './qz_switch_label';
-
-const switchTexts = { on: '@name，已开启，双击切换', off: '@name，已关闭，双击切换' };
 
 describe('base controls', () => {
   it('a button is named by its text and reports disabled', () => {
@@ -24,23 +21,13 @@ describe('base controls', () => {
 
   it('a switch asks for the opposite value and stays put until its screen changes the value', () => {
     const onChanged = vi.fn();
-    const { rerender } = render(
-      <QZSwitch
-        value={false}
-        onChanged={onChanged}
-        label={switchSemanticsLabel('夜间模式', false, switchTexts)}
-      />,
-    );
-    const sw = screen.getByRole('switch', { name: '夜间模式，已关闭，双击切换' });
+    const { rerender } = render(<QZSwitch value={false} onChanged={onChanged} label="夜间模式" />);
+    const sw = screen.getByRole('switch', { name: '夜间模式' });
     fireEvent.click(sw);
     expect(onChanged).toHaveBeenCalledWith(true);
     expect(sw.getAttribute('aria-checked')).toBe('false');
-    rerender(
-      <QZSwitch value onChanged={onChanged} label={switchSemanticsLabel('夜间模式', true, switchTexts)} />,
-    );
-    expect(
-      screen.getByRole('switch', { name: '夜间模式，已开启，双击切换' }).getAttribute('aria-checked'),
-    ).toBe('true');
+    rerender(<QZSwitch value onChanged={onChanged} label="夜间模式" />);
+    expect(screen.getByRole('switch', { name: '夜间模式' }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('text fields are named, apply their formatters and hide a password', () => {

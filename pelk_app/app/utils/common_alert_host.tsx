@@ -137,7 +137,7 @@ function DialogView({ dialog }: { dialog: CommonDialog }) {
       const cardWidth = width * 0.8;
       const content = (
         <View style={{ paddingTop: cardWidth * 0.54, paddingHorizontal: 24, paddingBottom: 16, flex: 1 }}>
-          <Text role="heading" numberOfLines={1} style={styles.versionTitle}>
+          <Text role="heading" style={styles.versionTitle}>
             {dialog.title}
           </Text>
           <Text style={styles.versionLabel}>{tr('appUpdate_contentLabel')}</Text>

@@ -1,5 +1,7 @@
 // Display labels of installed speech engines, by words their package names contain.
 // Order matters: the first row that matches wins.
+import { tr } from '../../generated/translations';
+
 const LABEL_ROWS: ReadonlyArray<readonly [readonly string[], string]> = [
   [['xiaomi', 'mibrain'], '小米语音引擎'],
   [['google'], 'Google 语音引擎'],
@@ -24,7 +26,11 @@ const LABEL_ROWS: ReadonlyArray<readonly [readonly string[], string]> = [
 /** Device makers' words: an engine of a phone maker is the preferred fallback. */
 const OEM_WORDS: readonly string[] = LABEL_ROWS.slice(0, 12).flatMap(([words]) => words);
 
+/** The preview's one engine, the browser's own speech (its name says nothing to a user). */
+const BROWSER_ENGINE = 'browser.speechSynthesis';
+
 export function engineLabel(packageName: string): string {
+  if (packageName === BROWSER_ENGINE) return tr('ttsEngine_browser');
   for (const [words, label] of LABEL_ROWS) {
     if (words.some((w) => packageName.includes(w))) return label;
   }

@@ -27,6 +27,7 @@ describe('engine labels', () => {
     ['com.iflytek.speechcloud', '科大讯飞语音', false],
     ['com.dianming.phoneapp', '点明语音', false],
     ['org.example.someTts', 'someTts', false],
+    ['browser.speechSynthesis', '浏览器语音', false],
   ])('%s is "%s" (maker engine: %s)', (name, label, oem) => {
     expect(engineLabel(name)).toBe(label);
     expect(isOemEngine(name)).toBe(oem);

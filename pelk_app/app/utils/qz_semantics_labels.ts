@@ -14,8 +14,3 @@ export function semanticsRole(node: { hasTap: boolean; adjustable: boolean }): R
   if (node.hasTap) return 'button';
   return undefined;
 }
-
-/** "name，已选中" style labels for tabs and choices whose state is spoken in the label. */
-export function selectedSemanticsLabel(name: string, isSelected: boolean): string {
-  return isSelected ? `${name}，已选中` : name;
-}

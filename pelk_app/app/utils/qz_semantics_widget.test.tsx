@@ -113,12 +113,22 @@ describe('QzSemanticsWidget', () => {
   });
 
   it.each([
-    ['switch', '夜间模式，当前状态：已开启，双击切换'],
-    ['checkbox', '同意协议，已选中，双击取消'],
-  ] as const)('a %s whose label speaks its state exposes it once, as that label', (role, label) => {
-    render(<QzSemanticsWidget label={label} role={role} checked isStateSpoken onTap={() => {}} />);
-    expect(screen.queryByRole(role)).toBeNull();
-    expect(screen.getByRole('button', { name: label }).getAttribute('aria-checked')).toBeNull();
+    ['no role', undefined, 'switch'],
+    ['a button role', 'button', 'switch'],
+    ['a check box role', 'checkbox', 'checkbox'],
+    ['a radio role', 'radio', 'radio'],
+  ] as const)('a two-state node given %s carries its state by the role that holds it', (_n, role, heard) => {
+    render(<QzSemanticsWidget label="夜间模式" role={role} checked={false} onTap={() => {}} />);
+    const node = screen.getByRole(heard, { name: '夜间模式' });
+    expect([node.getAttribute('aria-checked'), node.getAttribute('aria-pressed')]).toEqual(['false', null]);
+  });
+
+  it.each([
+    ['says its state', { pressed: true }, 'true'],
+    ['is named by what a press does', { pressed: true, isNamedByAction: true }, null],
+  ])('a toggle button that %s', (_n, props, pressed) => {
+    render(<QzSemanticsWidget label="关闭阅读文字" {...props} onTap={() => {}} />);
+    expect(screen.getByRole('button', { name: '关闭阅读文字' }).getAttribute('aria-pressed')).toBe(pressed);
   });
 
   it('text and groups take focus when moved there but are no Tab stop', () => {

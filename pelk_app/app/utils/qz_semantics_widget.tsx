@@ -48,16 +48,17 @@ export interface QzSemanticsWidgetProps {
   sKey?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   /**
-   * The label already speaks the state ("…，已开启，双击切换", "关闭阅读文字"): a switch or check
-   * box is then offered as a plain button and a toggle button carries no pressed state, so the
-   * state is not read a second time from the role.
+   * A toggle button named by what a press does ("开启阅读文字" / "关闭阅读文字"): its name flips
+   * with the state, so it carries no pressed state, which would say the state a second time.
    */
-  isStateSpoken?: boolean;
+  isNamedByAction?: boolean;
   /** Keyboard reach inside a group that moves focus by arrow keys (0: the group's one Tab stop). */
   tabIndex?: 0 | -1;
   testID?: string;
   /** The node's id on the page (an element id in the preview). */
   nativeID?: string;
+  /** The id of the text that describes the node (a hint read after its name and value). */
+  describedBy?: string;
 }
 
 /**
@@ -84,16 +85,15 @@ export function QzSemanticsWidget({
   excludeSemantics = false,
   sKey,
   style,
-  isStateSpoken = false,
+  isNamedByAction = false,
   tabIndex,
   testID,
   nativeID,
+  describedBy,
 }: QzSemanticsWidgetProps) {
   const hideChildren = isExclude || excludeSemantics;
   const adjustable = onIncrease !== undefined || onDecrease !== undefined;
-  const givenRole = role ?? semanticsRole({ hasTap: onTap !== undefined, adjustable });
-  const speaksStateInLabel = isStateSpoken && (givenRole === 'switch' || givenRole === 'checkbox');
-  const nodeRole: Role | undefined = speaksStateInLabel ? 'button' : givenRole;
+  const nodeRole = stateRole(role, checked, onTap !== undefined, adjustable);
   // A press that lands just after a sheet closed or a control changed in place is held back.
   const tap = useGuardedPress(onTap, pressIdentity(nodeRole, label, checked, selected, pressed));
   const actions: AccessibilityActionInfo[] = [];
@@ -135,13 +135,14 @@ export function QzSemanticsWidget({
     role: nodeRole,
     'aria-label': label,
     'aria-selected': selected,
-    'aria-checked': speaksStateInLabel ? undefined : checked,
-    'aria-pressed': isStateSpoken ? undefined : pressed,
+    'aria-checked': checked,
+    'aria-pressed': isNamedByAction || checked !== undefined ? undefined : pressed,
     'aria-disabled': disabled || undefined,
     'aria-valuemin': value?.min,
     'aria-valuemax': value?.max,
     'aria-valuenow': value?.now,
     'aria-valuetext': value?.text,
+    'aria-describedby': describedBy,
     accessibilityActions: actions.length > 0 ? actions : undefined,
     onAccessibilityAction: actions.length > 0 ? onAccessibilityAction : undefined,
     onFocus: onDidGainAccessibilityFocus,
@@ -191,6 +192,26 @@ export function QzSemanticsWidget({
     </View>
   );
 }
+
+/**
+ * The node's role. A two-state node (one given `checked`) is a switch unless it says it is a check
+ * box or a radio button, so its state is read from the role and never has to be said in its name.
+ */
+function stateRole(
+  role: Role | undefined,
+  checked: boolean | undefined,
+  hasTap: boolean,
+  adjustable: boolean,
+) {
+  if (checked !== undefined && !CHECKED_ROLES.has(role)) return 'switch';
+  return role ?? semanticsRole({ hasTap, adjustable });
+}
+
+const CHECKED_ROLES: ReadonlySet<Role | undefined> = new Set<Role | undefined>([
+  'switch',
+  'checkbox',
+  'radio',
+]);
 
 /** What makes this node another control when it changes: its name, unless the name carries a state. */
 function pressIdentity(

@@ -2,14 +2,12 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QZButton, QZSwitch, QZTextField, switchSemanticsLabel } from 'qzbase/ui';
+import { QZButton, QZSwitch, QZTextField } from 'qzbase/ui';
 import { QzSemanticsWidget } from '../utils/qz_semantics_widget';
 import { CommonAlert } from '../utils/common_alert';
 import { AppOverlays } from './app_overlays';
 import { JQScaffold } from './jq_scaffold';
 import { auditViolations, phoneMetrics } from '../../testing/axe_audit';
-
-const switchTexts = { on: '@name，已开启，双击切换', off: '@name，已关闭，双击切换' };
 
 const metrics = phoneMetrics;
 const violations = (container: HTMLElement) => auditViolations(container);
@@ -32,15 +30,11 @@ describe('accessibility audit of the shared controls', () => {
             title="设置"
             body={
               <>
-                <QzSemanticsWidget label="语音播报，已开启，双击切换" role="switch" checked onTap={() => {}}>
+                <QzSemanticsWidget label="语音播报，双击切换" role="switch" checked onTap={() => {}}>
                   <QZButton text="语音播报" />
                   <QZSwitch value onChanged={() => {}} label="语音播报" />
                 </QzSemanticsWidget>
-                <QZSwitch
-                  value={false}
-                  onChanged={() => {}}
-                  label={switchSemanticsLabel('震动', false, switchTexts)}
-                />
+                <QZSwitch value={false} onChanged={() => {}} label="震动" />
                 <QZTextField label="昵称" value="" onChangeText={() => {}} hintText="请输入" />
                 <QZButton text="退出登录" onPress={() => {}} />
               </>

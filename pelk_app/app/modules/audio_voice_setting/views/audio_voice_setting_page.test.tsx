@@ -82,20 +82,19 @@ describe('the speech and audio page', () => {
     expect(screen.getByRole('button', { name: '试听导航播报' })).toBeTruthy();
   });
 
-  it('speaks the sliders with their values; the arrow keys move them one step', async () => {
+  it("speaks the sliders by their titles with their values, the rate's note as its description; the arrow keys move them one step", async () => {
     const { recognition } = await openPage({ TTS_SPEED: 2, voiceVolume: 0.6 });
-    const rate = screen.getByRole('slider', { name: '播报语速，部分引擎不支持变速' });
+    const rate = screen.getByRole('slider', { name: '播报语速', description: '部分引擎不支持变速' });
     const volume = screen.getByRole('slider', { name: '播报音量' });
+    // The same words as the other rate page's ("2倍语速").
     expect([rate.getAttribute('aria-valuetext'), volume.getAttribute('aria-valuetext')]).toEqual([
-      '2倍速',
+      '2倍语速',
       '60%',
     ]);
-    expect(screen.getByText('2倍速')).toBeTruthy();
+    expect(screen.getByText('2倍语速')).toBeTruthy();
     await key(rate, 'ArrowUp');
     await key(volume, 'ArrowLeft');
-    expect(
-      screen.getByRole('slider', { name: '播报语速，部分引擎不支持变速' }).getAttribute('aria-valuetext'),
-    ).toBe('3倍速');
+    expect(screen.getByRole('slider', { name: '播报语速' }).getAttribute('aria-valuetext')).toBe('3倍语速');
     expect(recognition.aiVolume.value).toBe(0.5);
   });
 
@@ -104,11 +103,13 @@ describe('the speech and audio page', () => {
     await tap(screen.getByRole('button', { name: '识别播报引擎，当前已设置：引擎甲' }));
     const sheet = await screen.findByRole('dialog', { name: '识别播报引擎' });
     expect(within(sheet).getByText('选择识别播报引擎，用于识别播报')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '引擎甲，已选中' })).toBeTruthy();
-    await tap(within(sheet).getByRole('button', { name: '苹果语音' }));
+    expect(within(sheet).getByRole('radio', { name: '引擎甲', checked: true })).toBeTruthy();
+    await tap(within(sheet).getByRole('radio', { name: '苹果语音' }));
     expect(screen.getByRole('dialog', { name: '识别播报引擎' })).toBeTruthy();
     expect(rec.toasts).toEqual(['设置失败，请手动打开苹果中文语音库App后再重试 (1500 ms)']);
-    expect(within(screen.getByRole('dialog')).getByRole('button', { name: '引擎甲，已选中' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('dialog')).getByRole('radio', { name: '引擎甲', checked: true }),
+    ).toBeTruthy();
   });
 
   it('offers the engine download and its link', async () => {

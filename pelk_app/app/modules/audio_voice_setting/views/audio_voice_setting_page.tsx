@@ -39,7 +39,7 @@ function SliderPanels({ rate, volume, onRate, onVolume, dragStartValues }: Slide
     <>
       <VoiceSliderPanel
         title={tr(RATE_TITLE_KEY)}
-        spokenTitle={tr('audioSetting_rateLabel')}
+        spokenTitle={tr(RATE_TITLE_KEY)}
         note={tr('audioSetting_rateNote')}
         min={1}
         max={5}

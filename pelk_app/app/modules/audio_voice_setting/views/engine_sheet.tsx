@@ -1,11 +1,10 @@
 import { tr } from '../../../../generated/translations';
-import { joinedRowLabel, showChoiceSheet, type ChoiceSheetMember } from '../../setting/views/choice_sheet';
+import { showChoiceSheet, type ChoiceSheetMember } from '../../setting/views/choice_sheet';
 import type { SpeechVoiceSettingAndroidLogic } from '../controllers/speech_voice_setting_android_logic';
 
 /** The recognition engine sheet: one label per engine, "已选中" after the chosen one. */
 export const engineSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
   // The logic announces the engine once it has taken; a refused one announces nothing.
   closeLabel: () => tr('close_popup'),
 };

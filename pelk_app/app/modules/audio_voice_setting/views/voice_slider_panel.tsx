@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { SliderView } from '../../../platform/slider_view';
@@ -11,6 +11,7 @@ export interface VoiceSliderPanelProps {
   title: string;
   /** What the screen reader calls the slider. */
   spokenTitle: string;
+  /** Shown beside the title; read as the slider's description, after its name and value. */
   note?: string;
   min: number;
   max: number;
@@ -53,9 +54,11 @@ export function VoiceSliderPanel({
     if (Math.abs(next - shown) >= 1e-9) onChanged(next);
   };
   const text = valueText(shown);
+  const noteId = `voice-slider-note-${useId().replace(/:/g, '')}`;
   return (
     <QzSemanticsWidget
       label={spokenTitle}
+      describedBy={note ? noteId : undefined}
       value={{ min, max, now: shown, text }}
       onIncrease={onIncrease ?? (() => applyFrom(shown, shown + step))}
       onDecrease={onDecrease ?? (() => applyFrom(shown, shown - step))}
@@ -63,7 +66,11 @@ export function VoiceSliderPanel({
     >
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
-        {note ? <Text style={styles.note}>{note}</Text> : null}
+        {note ? (
+          <Text nativeID={noteId} style={styles.note}>
+            {note}
+          </Text>
+        ) : null}
         <View style={styles.fill} />
         <Text style={styles.value}>{text}</Text>
       </View>

@@ -7,7 +7,7 @@ import { JQScaffold } from '../../../widgets/jq_scaffold';
 import { tr } from '../../../../generated/translations';
 import { ChatHistoryController } from '../controllers/chat_history_controller';
 import { ACCENT_COLOR } from './chat_input';
-import { oldestFirstShowsTime } from './chat_view_rules';
+import { distinctBubbleNames, oldestFirstShowsTime } from './chat_view_rules';
 import { MessageBubble } from './message_bubble';
 
 const HistoryList = observer(function HistoryList({ controller }: { controller: ChatHistoryController }) {
@@ -23,6 +23,7 @@ const HistoryList = observer(function HistoryList({ controller }: { controller: 
     return () => controller.attachScroller(null);
   }, [controller]);
   const times = list.map((turn) => turn.timestamp);
+  const names = distinctBubbleNames(list.map((turn) => turn.message));
   return (
     <ScrollView
       ref={scrollRef}
@@ -53,6 +54,7 @@ const HistoryList = observer(function HistoryList({ controller }: { controller: 
           message={turn.message}
           isMine={turn.role === 'user'}
           showTime={oldestFirstShowsTime(times, index)}
+          names={names[index]}
         />
       ))}
     </ScrollView>

@@ -6,6 +6,7 @@ import {
   barShowsStopState,
   bubbleLabel,
   bubbleTextColor,
+  distinctBubbleNames,
   formatTimeLine,
   isAnalysisStopState,
   newestFirstShowsTime,
@@ -104,5 +105,25 @@ describe('the bubble', () => {
     expect(bubbleLabel('@text')).toBe('@text 双击复制');
     setLocale('en_US');
     expect(bubbleLabel('hi')).toBe('hi 双击复制');
+  });
+
+  it('a list names each bubble once: a repeated text by its occurrence, pictures by their number, an empty text not at all', () => {
+    const names = distinctBubbleNames([
+      { text: '出行模式', imageUrl: null },
+      { text: 'Distance: 3' },
+      { text: '', imageUrl: 'file:///a.jpg' },
+      { text: 'Distance: 3' },
+      { text: '看一下这个画面', imageUrl: 'file:///b.jpg' },
+    ]);
+    expect(names).toEqual([
+      { text: '出行模式 双击复制', picture: null },
+      { text: 'Distance: 3（第1条） 双击复制', picture: null },
+      { text: null, picture: '图片1，双击查看大图' },
+      { text: 'Distance: 3（第2条） 双击复制', picture: null },
+      { text: '看一下这个画面 双击复制', picture: '图片2，双击查看大图' },
+    ]);
+    expect(distinctBubbleNames([{ text: '好', imageUrl: 'file:///a.jpg' }])[0]?.picture).toBe(
+      '图片，双击查看大图',
+    );
   });
 });

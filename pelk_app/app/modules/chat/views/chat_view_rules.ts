@@ -115,3 +115,45 @@ export function bubbleTextColor(isMine: boolean, text: string): string {
 export function bubbleLabel(text: string): string {
   return tr('messageBubble_label', { text });
 }
+
+/** The spoken names of one bubble: its text's (none for an empty text) and its picture's. */
+export interface BubbleNames {
+  readonly text: string | null;
+  /** None without a picture. */
+  readonly picture: string | null;
+}
+
+/**
+ * The names of a list's bubbles, each unique on the page: a text that repeats carries its
+ * occurrence ("Distance: 3（第2条）"), and the pictures are numbered when there is more than one.
+ * An empty text has nothing to read or copy, so it gives no name.
+ */
+export function distinctBubbleNames(
+  messages: readonly { readonly text: string; readonly imageUrl?: string | null }[],
+): BubbleNames[] {
+  const counts = new Map<string, number>();
+  for (const m of messages) counts.set(m.text, (counts.get(m.text) ?? 0) + 1);
+  const pictures = messages.filter((m) => (m.imageUrl ?? '') !== '').length;
+  const seen = new Map<string, number>();
+  let picture = 0;
+  return messages.map((m) => {
+    const n = (seen.get(m.text) ?? 0) + 1;
+    seen.set(m.text, n);
+    const hasPicture = (m.imageUrl ?? '') !== '';
+    if (hasPicture) picture += 1;
+    const text =
+      m.text.trim() === ''
+        ? null
+        : bubbleLabel(
+            (counts.get(m.text) ?? 0) > 1 ? tr('messageBubble_repeatedText', { text: m.text, n }) : m.text,
+          );
+    return {
+      text,
+      picture: !hasPicture
+        ? null
+        : pictures > 1
+          ? tr('messageBubble_numberedPicture', { n: picture })
+          : tr('messageBubble_picture'),
+    };
+  });
+}

@@ -58,14 +58,11 @@ describe('MessageBubble', () => {
     expect(announced).toEqual(['复制成功']);
   });
 
-  it('an empty text still gives a bubble: label " 双击复制", an empty text copied', async () => {
-    render(<MessageBubble message={message('')} isMine showTime={false} />);
-    // Accessible names are read with their blanks trimmed; the label itself keeps the blank.
-    const node = screen.getByRole('button', { name: '双击复制' });
-    expect(node.getAttribute('aria-label')).toBe(' 双击复制');
-    await act(async () => fireEvent.click(node));
-    await flush();
-    expect(copied).toEqual(['']);
+  it('a picture with an empty text is read as the picture alone: no nameless copy control', () => {
+    render(<MessageBubble message={message('', 'file:///a.jpg')} isMine showTime={false} />);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '图片，双击查看大图',
+    ]);
   });
 
   it('a clipboard that refuses is said so, never "复制成功"', async () => {

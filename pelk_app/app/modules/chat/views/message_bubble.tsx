@@ -8,13 +8,15 @@ import { Routes } from '../../../routes/app_routes';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { tr } from '../../../../generated/translations';
 import { du } from './chat_sizes';
-import { bubbleLabel, bubbleTextColor, formatTimeLine } from './chat_view_rules';
+import { bubbleLabel, bubbleTextColor, formatTimeLine, type BubbleNames } from './chat_view_rules';
 
 export interface MessageBubbleProps {
   readonly message: MessageEntity;
   /** The user's own message: drawn on the right. */
   readonly isMine: boolean;
   readonly showTime: boolean;
+  /** The names the list gives it, unique on the page; the text's own otherwise. */
+  readonly names?: BubbleNames;
 }
 
 /** Copies the message's text; the toast also tells the screen reader. */
@@ -58,7 +60,7 @@ function Avatar({ isMine }: { isMine: boolean }) {
 }
 
 /** The picture at 100 units wide, its height following the picture once its size is known. */
-function BubblePicture({ imageUrl, heroTag }: { imageUrl: string; heroTag: string }) {
+function BubblePicture({ imageUrl, heroTag, label }: { imageUrl: string; heroTag: string; label: string }) {
   const width = du(100);
   const [height, setHeight] = useState(width);
   const isExcluded = useSemanticsExcluded();
@@ -88,7 +90,7 @@ function BubblePicture({ imageUrl, heroTag }: { imageUrl: string; heroTag: strin
     );
   }
   return (
-    <QzSemanticsWidget label={tr('messageBubble_picture')} onTap={open} container style={styles.picture}>
+    <QzSemanticsWidget label={label} onTap={open} container style={styles.picture}>
       {picture}
     </QzSemanticsWidget>
   );
@@ -99,13 +101,14 @@ function BubblePicture({ imageUrl, heroTag }: { imageUrl: string; heroTag: strin
  * avatar beside it, an optional picture. A tap on the box copies the text, one on the picture
  * opens it full screen. The text is shown as it stands: never as markup or links.
  */
-export function MessageBubble({ message, isMine, showTime }: MessageBubbleProps) {
+export function MessageBubble({ message, isMine, showTime, names }: MessageBubbleProps) {
   // Pairs the picture with the preview page; drawn anew for every bubble.
   const [heroTag] = useState(() => String(Math.random()));
   const isExcluded = useSemanticsExcluded();
   const text = message.text;
   const imageUrl = message.imageUrl ?? '';
   const copy = () => copyText(text);
+  const textName = names ? names.text : text.trim() === '' ? null : bubbleLabel(text);
   const textNode = (
     <Text style={[styles.text, { color: bubbleTextColor(isMine, text), fontSize: du(15) }]}>{text}</Text>
   );
@@ -126,14 +129,20 @@ export function MessageBubble({ message, isMine, showTime }: MessageBubbleProps)
           tabIndex={-1}
           style={[styles.bubble, { alignItems: isMine ? 'flex-end' : 'flex-start' }]}
         >
-          {isExcluded ? (
+          {isExcluded || textName === null ? (
             textNode
           ) : (
-            <QzSemanticsWidget label={bubbleLabel(text)} onTap={copy} container style={styles.textNode}>
+            <QzSemanticsWidget label={textName} onTap={copy} container style={styles.textNode}>
               {textNode}
             </QzSemanticsWidget>
           )}
-          {imageUrl !== '' && <BubblePicture imageUrl={imageUrl} heroTag={heroTag} />}
+          {imageUrl !== '' && (
+            <BubblePicture
+              imageUrl={imageUrl}
+              heroTag={heroTag}
+              label={names?.picture ?? tr('messageBubble_picture')}
+            />
+          )}
         </QZPressable>
         {isMine && <Avatar isMine />}
       </View>

@@ -31,22 +31,17 @@ describe('developer page', () => {
       '识别相关',
       '导航相关',
     ]);
-    const entry = screen.getByRole('button', {
-      name: '开发者模式总开关（关于我们显示入口），当前状态：已关闭，双击切换',
-    });
+    const entry = screen.getByRole('switch', { name: '开发者模式总开关（关于我们显示入口），双击切换' });
+    expect(entry.getAttribute('aria-checked')).toBe('false');
     expect(
-      screen.getByRole('button', { name: 'QzLog日志输出，默认开启，当前状态：已开启，双击切换' }),
-    ).toBeTruthy();
+      screen.getByRole('switch', { name: 'QzLog日志输出，默认开启，双击切换' }).getAttribute('aria-checked'),
+    ).toBe('true');
     expect(screen.getByRole('button', { name: '显示iOS log日志按钮' }).getAttribute('aria-disabled')).toBe(
       'true',
     );
     expect(await auditViolations(container)).toEqual([]);
     await click(entry);
-    expect(
-      screen.getByRole('button', {
-        name: '开发者模式总开关（关于我们显示入口），当前状态：已开启，双击切换',
-      }),
-    ).toBeTruthy();
+    expect(entry.getAttribute('aria-checked')).toBe('true');
     expect(kv.getBoolean('debugPageEnabled')).toBe(true);
     expect(rec.toasts).toEqual(['已开启开发者页面入口']);
     await click(screen.getByRole('button', { name: '命令测试页面' }));

@@ -19,9 +19,7 @@ function FaqItem({ doc }: { doc: HelpDocModel }) {
       onTap={() => void Nav.push(Routes.FAQ_HELP_DETAIL, { document: doc })}
       style={styles.card}
     >
-      <Text numberOfLines={2} style={styles.title}>
-        {title}
-      </Text>
+      <Text style={styles.title}>{title}</Text>
       <ForwardArrow />
     </QzSemanticsWidget>
   );

@@ -20,11 +20,7 @@ const buttonText = (done: boolean, running: boolean) =>
 
 function Changelog({ text }: { text: string | undefined }) {
   if (!text) return null;
-  return (
-    <Text style={styles.changelog} numberOfLines={3}>
-      {tr('firmwareUpdate_changelog', { text })}
-    </Text>
-  );
+  return <Text style={styles.changelog}>{tr('firmwareUpdate_changelog', { text })}</Text>;
 }
 
 const ServiceCard = observer(function ServiceCard({ c }: { c: FirmwareUpdateController }) {

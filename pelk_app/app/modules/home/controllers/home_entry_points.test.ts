@@ -1,4 +1,4 @@
-import { registry, ZERoziva } from 'qzbase';
+import { registry, watch, ZERoziva } from 'qzbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../const/config';
 import { AgentType } from '../../../enums/agent_type';
@@ -216,8 +216,10 @@ describe('compass direction broadcast', () => {
   it('plays the direction clip as the heading changes, and stops with the switch', async () => {
     const h = await home();
     h.switchDirection();
-    expect(kit.toasts).toEqual(['朝向播报已开启']);
+    // On is said once the compass answers.
+    expect(kit.toasts).toEqual([]);
     kit.compass.emit({ heading: 10 });
+    expect(kit.toasts).toEqual(['朝向播报已开启']);
     kit.motion.raw.emit({ x: 0, y: 0, z: -9.8, timestampMs: 0 });
     await tick(600);
     kit.compass.emit({ heading: 80 });
@@ -229,12 +231,25 @@ describe('compass direction broadcast', () => {
     expect(kit.toasts.at(-1)).toBe('朝向播报已关闭');
   });
 
-  it('without a compass it says so and switches itself off', async () => {
+  it('without a compass it says only that, and never turns on', async () => {
     const h = await home();
     kit.compass.isAvailable = false;
+    const seen: boolean[] = [];
+    const watched = watch(h.isDirectionBroadcastOn, (on) => seen.push(on));
     h.switchDirection();
+    watched();
     expect(h.isDirectionBroadcastOn.value).toBe(false);
-    expect(kit.toasts.at(-1)).toBe('当前设备没有指南针，无法朝向播报');
+    expect(seen).toEqual([]);
+    expect(kit.toasts).toEqual(['当前设备没有指南针，无法朝向播报']);
+  });
+
+  it('a compass that fails before its first heading is said to fail, never to be on', async () => {
+    const h = await home();
+    h.switchDirection();
+    kit.compass.fail(new Error('this browser has no compass'));
+    expect(h.isDirectionBroadcastOn.value).toBe(false);
+    expect(kit.toasts).toEqual(['当前设备没有指南针，无法朝向播报']);
+    expect(kit.compass.listenerCount).toBe(0);
   });
 });
 

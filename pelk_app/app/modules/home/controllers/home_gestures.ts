@@ -29,6 +29,8 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
     _compassSubscription: CompassSubscription | null = null;
     _accelerometerSubscription: MotionSubscription | null = null;
     _direction: DirectionBroadcastState = initialDirectionBroadcastState;
+    /** Switched on, and not yet told so: the first heading says it is on, a failure that it cannot. */
+    _isDirectionOnUntold = false;
     _shakeTravelTimer: ReturnType<typeof setTimeout> | null = null;
 
     // ---- shake ----------------------------------------------------------------------------------------
@@ -107,11 +109,19 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
 
     switchDirection(): void {
       const isOn = !this.isDirectionBroadcastOn.value;
+      if (isOn && !this._features.compass().isAvailable) {
+        // Known to have no compass: the broadcast never starts, and only that is said.
+        ZERoziva.w('朝向播报：没有指南针，无法播报');
+        this._features.showToast(tr('home_directionUnavailable'));
+        return;
+      }
       this.isDirectionBroadcastOn.value = isOn;
       if (isOn) {
-        this._features.showToast(tr('home_directionBroadcastOn'));
+        // Said once the compass answers: a compass that gives no heading is only said to fail.
+        this._isDirectionOnUntold = true;
         this._startDirectionBroadcast();
       } else {
+        this._isDirectionOnUntold = false;
         this._features.showToast(tr('home_directionBroadcastOff'));
         this._stopDirectionBroadcast();
       }
@@ -130,6 +140,10 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
       });
       this._compassSubscription = compass.watchHeading(
         (event) => {
+          if (this._isDirectionOnUntold) {
+            this._isDirectionOnUntold = false;
+            this._features.showToast(tr('home_directionBroadcastOn'));
+          }
           const step = onHeadingSample(this._direction, event.heading, this._features.now());
           this._direction = step.state;
           if (step.announce === null) return;
@@ -144,6 +158,7 @@ export function HomeGestures<TBase extends EntryPointsClass>(Base: TBase) {
     _directionUnavailable(): void {
       if (!this.isDirectionBroadcastOn.value) return;
       ZERoziva.w('朝向播报：没有指南针，无法播报');
+      this._isDirectionOnUntold = false;
       this.isDirectionBroadcastOn.value = false;
       this._stopDirectionBroadcast();
       this._features.showToast(tr('home_directionUnavailable'));

@@ -60,9 +60,12 @@ describe('HomeView', () => {
     ]) {
       expect(button(name)).toBeTruthy();
     }
-    for (const name of ['快速分析', '开启出行模式按钮', '开启阅读文字按钮', '红绿灯识别，双击激活']) {
+    for (const name of ['快速分析', '开启出行模式按钮', '开启阅读文字按钮']) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBeNull();
     }
+    expect(screen.getByRole('switch', { name: '红绿灯识别，双击激活' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
     expect(screen.getByRole('heading', { level: 1, name: '相机主页' })).toBeTruthy();
   });
 
@@ -108,9 +111,11 @@ describe('HomeView', () => {
       t.host!.trafficLightState.isRecognizing.set(true);
       t.host!.readModeState.isReadPlaying.set(true);
     });
-    for (const name of ['关闭出行模式按钮', '关闭阅读文字按钮', '红绿灯识别，红绿灯识别已开启']) {
+    for (const name of ['关闭出行模式按钮', '关闭阅读文字按钮']) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBeNull();
     }
+    // The traffic light is a switch: its state is its own, its name the feature's.
+    expect(screen.getByRole('switch', { name: '红绿灯识别' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
   });
 

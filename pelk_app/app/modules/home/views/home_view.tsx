@@ -101,7 +101,7 @@ function RoundButton(p: RoundButtonProps) {
       onTap={p.onTap}
       pressed={isHighlighted ? true : undefined}
       // The name flips with the state ("打开…" / "关闭…"): heard there, not again as "pressed".
-      isStateSpoken
+      isNamedByAction
       sKey={p.sKey}
       style={[styles.roundHit, { left: p.left, top: p.top, width: p.hit, height: p.hit }]}
     >
@@ -312,8 +312,9 @@ const FeatureRow = observer(function FeatureRow({
           label={b.label}
           sortKey={b.sortKey}
           pressed={b.isHighlighted}
+          checked={b.checked}
           // The name flips with the state ("开启阅读文字" / "关闭阅读文字"): heard once, there.
-          isStateSpoken
+          isNamedByAction
           onTap={taps[b.key]}
           onDidLoseAccessibilityFocus={
             b.key === 'read' ? () => home.onReadButtonLoseAccessibilityFocus() : undefined

@@ -61,12 +61,14 @@ describe('feature buttons', () => {
   };
 
   it('label each button with its state, in reading order 7 to 10', () => {
-    expect(featureButtons(idle).map((b) => [b.text, b.label, b.sortKey, b.isHighlighted])).toEqual([
-      ['快速分析', '快速分析', 7, false],
-      ['出行模式', '开启出行模式按钮', 8, false],
-      ['阅读文字', '开启阅读文字按钮', 9, false],
-      ['红绿灯识别', '红绿灯识别，双击激活', 10, false],
-    ]);
+    expect(featureButtons(idle).map((b) => [b.text, b.label, b.sortKey, b.isHighlighted, b.checked])).toEqual(
+      [
+        ['快速分析', '快速分析', 7, false, undefined],
+        ['出行模式', '开启出行模式按钮', 8, false, undefined],
+        ['阅读文字', '开启阅读文字按钮', 9, false, undefined],
+        ['红绿灯识别', '红绿灯识别，双击激活', 10, false, false],
+      ],
+    );
     const busy = featureButtons({
       ...idle,
       isQuickAnalysisHighlighted: true,
@@ -79,8 +81,10 @@ describe('feature buttons', () => {
       '快速分析，关闭分析',
       '关闭出行模式按钮',
       '关闭阅读文字按钮',
-      '红绿灯识别，红绿灯识别已开启',
+      // The traffic light is a switch: on, its state is the switch's, not its name's.
+      '红绿灯识别',
     ]);
+    expect(busy.at(-1)?.checked).toBe(true);
   });
 
   it('English labels contain the visible text ("Navigation mode")', () => {

@@ -226,6 +226,8 @@ export type FeatureKey = 'quickAnalysis' | 'travel' | 'read' | 'trafficLight';
 
 export interface FeatureButton extends ToolbarButton<FeatureKey> {
   readonly text: string;
+  /** A switch's state, where the button is one (its name then never says the state). */
+  readonly checked?: boolean;
 }
 
 /**
@@ -272,14 +274,11 @@ export function featureButtons(s: {
     {
       key: 'trafficLight',
       text: trafficName,
-      label: s.isTrafficLightActive
-        ? tr('home_trafficLightActiveLabel', {
-            name: trafficName,
-            state: tr('traffic_light_recognize_activated'),
-          })
-        : tr('home_trafficLightIdleLabel', { name: trafficName }),
+      // A switch: on, its name is the feature's alone, the state being the switch's own.
+      label: s.isTrafficLightActive ? trafficName : tr('home_trafficLightIdleLabel', { name: trafficName }),
       sortKey: 10.0,
       isHighlighted: s.isTrafficLightActive,
+      checked: s.isTrafficLightActive,
     },
   ];
   return buttons.map((b) => ({ ...b, label: labelWithText(b.text, b.label) }));

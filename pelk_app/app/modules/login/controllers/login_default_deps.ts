@@ -25,7 +25,7 @@ export function defaultLoginDeps(): LoginDeps {
     },
     reset: (route) => Nav.reset(route),
     exitApp: () => platformAppProcess.exit(),
-    announce: (text) => QZToast.announce(text),
+    announce: (text, options) => QZToast.announce(text, options),
     createAliAuth: () => new QzAliAuth(buildSettings().oneClickSdkSecret),
   };
 }

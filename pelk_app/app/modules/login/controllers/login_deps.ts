@@ -1,5 +1,5 @@
 import type { QzAliAuth } from 'qz_ali_auth';
-import type { RouteWithoutArgs } from 'qzbase';
+import type { AnnounceOptions, RouteWithoutArgs } from 'qzbase';
 
 /** What the login page reads of a server reply. */
 export interface LoginReply {
@@ -38,6 +38,6 @@ export interface LoginDeps {
   /** Ends the app process (declined privacy consent). */
   exitApp(): void;
   /** Has the screen reader speak `text`. */
-  announce(text: string): void;
+  announce(text: string, options?: AnnounceOptions): void;
   createAliAuth(): QzAliAuth;
 }

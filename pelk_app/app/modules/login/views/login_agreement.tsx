@@ -60,11 +60,7 @@ export function AgreementRow({
       <QzSemanticsWidget
         role="checkbox"
         checked={isAgreed}
-        // The label ends in the state ("，当前已勾选"): a plain button, so the state is heard once.
-        isStateSpoken
-        label={tr('loginPage_agreeCheckBoxState', {
-          state: tr(isAgreed ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
-        })}
+        label={tr('user_agree_check_box')}
         onTap={() => onToggle(!isAgreed)}
         style={styles.tickBox}
       >

@@ -40,7 +40,7 @@ async function renderLogin(stored: Record<string, unknown>, { storeAnswersAfterM
     },
     reset: (r) => void routes.push(r),
     exitApp: vi.fn(),
-    announce: (t) => void spoken.push(t),
+    announce: (t, options) => void spoken.push(options?.isSaidByChangedName ? `${t} (a state change)` : t),
     createAliAuth: () => new QzAliAuth('secret'),
   };
   const controller = registry.put(LoginController, new LoginController(deps));
@@ -227,7 +227,7 @@ describe('the form', () => {
     await type(/手机号码编辑框/, phone);
     await type(/验证码编辑框/, code);
     expect(screen.getByRole('textbox', { name: /验证码编辑框/ }).getAttribute('maxLength')).toBeNull();
-    await click('用户条款阅读同意勾选框，当前未勾选');
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框' })));
     await click('登录按钮');
     expect(api.login).toHaveBeenCalledWith('13800138001', { verificationCode: '083719' });
   });
@@ -240,7 +240,7 @@ describe('the form', () => {
     expect(QZToast.current.value).toMatchObject({ kind: 'info', text: '手机号长度必须是11位' });
     await type(/手机号码编辑框/, '13800138001');
     await type(/验证码编辑框/, '08371');
-    await click('用户条款阅读同意勾选框，当前未勾选');
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框' })));
     await click('登录按钮');
     expect(api.login).not.toHaveBeenCalled();
     expect(QZToast.current.value).toMatchObject({ kind: 'info', text: '验证码必须是6位' });
@@ -248,7 +248,7 @@ describe('the form', () => {
     expect(spoken).toEqual(expect.arrayContaining(['手机号长度必须是11位', '验证码必须是6位']));
   });
 
-  it('the login needs the agreement tick; ticking it is announced and spoken in its label', async () => {
+  it('the login needs the agreement tick; ticking it checks the check box, told as a state change', async () => {
     await renderForm();
     await type(/手机号码编辑框/, '13800001111');
     await type(/验证码编辑框/, '123456');
@@ -256,15 +256,15 @@ describe('the form', () => {
     expect(QZToast.current.value?.text).toBe('请先勾选我已阅读并同意用户协议和隐私政策');
     expect(spoken).toContain('请先勾选我已阅读并同意用户协议和隐私政策');
     expect(api.login).not.toHaveBeenCalled();
-    // The label says the state, so the tick is a plain button: the state is heard once, not
-    // again from a check box's role.
-    const tick = screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' });
-    expect(tick.getAttribute('aria-checked')).toBeNull();
+    // The check box's role says the state; the name never does, and the announcement is the
+    // quiet kind a focused tick's own new state stands for.
+    const tick = screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框' });
+    expect(tick.getAttribute('aria-checked')).toBe('false');
     await act(async () => fireEvent.click(tick));
-    expect(spoken.at(-1)).toBe('已勾选');
-    const ticked = screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前已勾选' });
-    expect(ticked.getAttribute('aria-checked')).toBeNull();
-    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(spoken.at(-1)).toBe('已勾选 (a state change)');
+    expect(
+      screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框' }).getAttribute('aria-checked'),
+    ).toBe('true');
     await click('登录按钮');
     expect(api.login).toHaveBeenCalledWith('13800001111', { verificationCode: '123456' });
     expect(routes).toEqual(['/home']);

@@ -63,12 +63,8 @@ const MessageCard = observer(function MessageCard({
       style={styles.card}
     >
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {message.showTitle}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardTime}>
-          {controller.timeText(message)}
-        </Text>
+        <Text style={styles.cardTitle}>{message.showTitle}</Text>
+        <Text style={styles.cardTime}>{controller.timeText(message)}</Text>
       </View>
       <ForwardArrow />
     </QzSemanticsWidget>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
@@ -17,12 +17,13 @@ function PopupCard({
 }) {
   return (
     <View style={[styles.card, { width: Dimensions.get('window').width * 0.8 }]}>
-      <Text role="heading" aria-level={2} numberOfLines={2} style={styles.title}>
-        {message.showTitle}
-      </Text>
-      <Text numberOfLines={6} style={styles.summary}>
-        {message.showSummary}
-      </Text>
+      {/* The whole title and summary, wrapped; a long one scrolls and keeps the buttons in reach. */}
+      <ScrollView style={{ maxHeight: Dimensions.get('window').height * 0.5 }}>
+        <Text role="heading" aria-level={2} style={styles.title}>
+          {message.showTitle}
+        </Text>
+        <Text style={styles.summary}>{message.showSummary}</Text>
+      </ScrollView>
       <LabelledButton
         text={tr('message_viewDetail')}
         label={tr('message_viewDetailButton')}

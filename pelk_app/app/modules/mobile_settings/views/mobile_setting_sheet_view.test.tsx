@@ -36,7 +36,7 @@ beforeEach(async () => {
 describe('mobile settings panel', () => {
   it('rows by title, the switch off when nothing is stored, "播报设置" read as unavailable', async () => {
     const { container } = panel();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ostrel');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Tarvik');
     expect(screen.getByText('版本号 0.0.1')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
       '关闭设置页面',
@@ -55,7 +55,7 @@ describe('mobile settings panel', () => {
 
   it('is a named dialog that starts at its title, keeps Tab inside and closes on Escape', () => {
     const { moves } = panel();
-    const dialog = screen.getByRole('dialog', { name: 'Ostrel' });
+    const dialog = screen.getByRole('dialog', { name: 'Tarvik' });
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     const buttons = screen.getAllByRole('button');
     buttons.at(-1)!.focus();

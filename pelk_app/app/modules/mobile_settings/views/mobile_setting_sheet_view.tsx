@@ -13,7 +13,6 @@ import {
   usePageTitle,
 } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
-import { appNameForChannel } from '../../../utils/app_name';
 import { QzSemanticsWidget } from '../../../utils/qz_semantics_widget';
 import { isAccessibilityRow, type SettingsItem } from '../../setting/models/settings_model';
 import { CloseMark } from '../../setting/views/marks';
@@ -87,7 +86,8 @@ export const MobileSettingSheetView = observer(function MobileSettingSheetView({
             aria-level={1}
             style={styles.logo}
           >
-            {appNameForChannel()}
+            {/* The logo's words: the app's name in the page's language. */}
+            {tr('app_name')}
           </Text>
           <Text style={styles.version}>{logic.versionText.value}</Text>
           <View style={styles.fill} />

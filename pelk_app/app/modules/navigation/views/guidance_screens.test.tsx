@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const names = (role: 'button' | 'group') =>
+const names = (role: 'button' | 'group' | 'switch') =>
   screen.queryAllByRole(role).map((n) => n.getAttribute('aria-label'));
 
 async function showWalk(): Promise<NavigationViewKit> {
@@ -63,15 +63,9 @@ describe('the walking guidance screen', () => {
       expect.arrayContaining(['前方路口左转,进入湖滨路', '方向正确', '剩余1.2公里，预计15分钟']),
     );
     expect(names('button')).toEqual(
-      expect.arrayContaining([
-        '重新规划路线',
-        '导航静音，已关闭，双击开启静音',
-        '红绿灯识别 ，当前已关闭，双击开启',
-        '目的地方向引导，双击切换状态',
-        '退出导航',
-        '导航设置',
-      ]),
+      expect.arrayContaining(['重新规划路线', '目的地方向引导，双击切换状态', '退出导航', '导航设置']),
     );
+    expect(names('switch')).toEqual(['附近播报，双击切换', '导航静音，双击开启静音', '红绿灯识别，双击开启']);
     expect(screen.queryByRole('button', { name: '我已到达，开启下一段导航' })).toBeNull();
     expect(await auditViolations(t.container)).toEqual([]);
   });
@@ -85,17 +79,18 @@ describe('the walking guidance screen', () => {
 
   it('the traffic-light button reads the phone home chat host; without one it is off', async () => {
     const t = await showWalk();
-    expect(button('红绿灯识别 ，当前已关闭，双击开启').getAttribute('aria-pressed')).toBeNull();
+    const light = (name: string) => screen.getByRole('switch', { name });
+    expect(light('红绿灯识别，双击开启').getAttribute('aria-checked')).toBe('false');
     t.unmount();
     const recognizing = new ObservableValue(true);
     registry.put(ChatController, {
       trafficLightState: { isRecognizing: recognizing },
     } as unknown as ChatController);
     await showWalk();
-    // The label says the state; no pressed state repeats it.
-    expect(button('红绿灯识别，当前已开启，双击关闭').getAttribute('aria-pressed')).toBeNull();
+    // The switch's role says the state; the name says what a double tap does.
+    expect(light('红绿灯识别，双击关闭').getAttribute('aria-checked')).toBe('true');
     act(() => void (recognizing.value = false));
-    expect(button('红绿灯识别 ，当前已关闭，双击开启')).toBeTruthy();
+    expect(light('红绿灯识别，双击开启').getAttribute('aria-checked')).toBe('false');
   });
 
   it('re-plan shows its loading text; any answer but "SUCCESS" says it failed', async () => {
@@ -236,16 +231,9 @@ describe('the transit guidance screen', () => {
     );
     expect(screen.getByText('三站')).toBeTruthy();
     expect(names('button')).toEqual(
-      expect.arrayContaining([
-        '附近播报，已关闭，双击切换',
-        '收藏当前位置',
-        '导航静音，已关闭，双击开启静音',
-        '红绿灯识别 ，当前已关闭，双击开启',
-        '目的地方向引导，双击切换状态',
-        '退出导航',
-        '导航设置',
-      ]),
+      expect.arrayContaining(['收藏当前位置', '目的地方向引导，双击切换状态', '退出导航', '导航设置']),
     );
+    expect(names('switch')).toEqual(['附近播报，双击切换', '导航静音，双击开启静音', '红绿灯识别，双击开启']);
     // The audit waits on real timers.
     vi.useRealTimers();
     expect(await auditViolations(t.container)).toEqual([]);

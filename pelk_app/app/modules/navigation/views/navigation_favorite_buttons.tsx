@@ -30,7 +30,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
   return (
     <View style={styles.column}>
       <QzSemanticsWidget
-        label={tr(nearbyOn ? 'navigation_nearbyToggleOn' : 'navigation_nearbyToggleOff')}
+        label={tr('navigation_nearbyToggle')}
         {...toggleState(nearbyOn)}
         sortKey={6.2}
         sKey={focusKey?.ref}

@@ -47,14 +47,8 @@ export function buildFavoriteListItem(
         onTap={() => controller.showPoiDetail(place)}
         style={styles.rowTexts}
       >
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
-        {area !== '' && (
-          <Text style={styles.area} numberOfLines={1}>
-            {area}
-          </Text>
-        )}
+        <Text style={styles.name}>{item.name}</Text>
+        {area !== '' && <Text style={styles.area}>{area}</Text>}
       </QzSemanticsWidget>
       {buildGoNavButton(
         () => void controller.startNavigation(place),

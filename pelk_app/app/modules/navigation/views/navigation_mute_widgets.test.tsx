@@ -9,12 +9,20 @@ import { NaviMuteButton, NaviMuteOverlay } from './navigation_mute_widgets';
 afterEach(resetNavigationViewTest);
 
 describe('the guidance mute controls', () => {
-  it('pressing the button twice mutes and unmutes, with an announcement and a new label each time', async () => {
+  it('pressing the switch twice mutes and unmutes, with an announcement and a new state each time', async () => {
     const t = await renderNavigationView(<NaviMuteButton />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '导航静音，已关闭，双击开启静音' })));
-    expect(screen.getByRole('button', { name: '导航静音，已开启，双击取消静音' })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '导航静音，已开启，双击取消静音' })));
-    expect(screen.getByRole('button', { name: '导航静音，已关闭，双击开启静音' })).toBeTruthy();
+    const mute = () => screen.getByRole('switch', { name: /^导航静音/ });
+    expect([mute().getAttribute('aria-label'), mute().getAttribute('aria-checked')]).toEqual([
+      '导航静音，双击开启静音',
+      'false',
+    ]);
+    act(() => fireEvent.click(mute()));
+    expect([mute().getAttribute('aria-label'), mute().getAttribute('aria-checked')]).toEqual([
+      '导航静音，双击取消静音',
+      'true',
+    ]);
+    act(() => fireEvent.click(mute()));
+    expect(mute().getAttribute('aria-checked')).toBe('false');
     expect(t.deps.announced).toEqual(['导航静音已开启', '导航静音已关闭']);
   });
 
@@ -39,10 +47,11 @@ describe('the guidance mute controls', () => {
     await renderNavigationView(
       <NavigationFavoriteFloatingButtons showFavoriteFolder={false} showMuteButton />,
     );
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      '附近播报，已关闭，双击切换',
-      '收藏当前位置',
-      '导航静音，已关闭，双击开启静音',
+    const controls = Array.from(document.querySelectorAll('[role="button"],[role="switch"]'));
+    expect(controls.map((b) => [b.getAttribute('role'), b.getAttribute('aria-label')])).toEqual([
+      ['switch', '附近播报，双击切换'],
+      ['button', '收藏当前位置'],
+      ['switch', '导航静音，双击开启静音'],
     ]);
   });
 });

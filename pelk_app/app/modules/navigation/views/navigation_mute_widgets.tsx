@@ -16,7 +16,7 @@ import {
 
 export const NAVI_ACCENT = '#5555F9';
 
-/** "导航静音，已开启，双击取消静音" or "导航静音，已关闭，双击开启静音"; selected while muted. */
+/** "导航静音，双击取消静音" or "导航静音，双击开启静音"; a switch, on while muted. */
 export const NaviMuteButton = observer(function NaviMuteButton() {
   const c = useNavigationController();
   const muted = c.naviMuted.value;

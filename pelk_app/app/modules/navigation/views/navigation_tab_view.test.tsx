@@ -15,7 +15,10 @@ import { NavigationTabView } from './navigation_tab_view';
 
 afterEach(resetNavigationViewTest);
 
-const buttonNames = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const buttonNames = () =>
+  Array.from(document.querySelectorAll('[role="button"],[role="switch"]'))
+    .filter((b) => b.closest('[aria-hidden="true"]') === null)
+    .map((b) => b.getAttribute('aria-label'));
 
 /** The layer's box: shown or mounted and hidden. */
 function layerShown(container: HTMLElement, key: keyof typeof LAYER_KEYS): boolean | null {
@@ -27,21 +30,23 @@ function layerShown(container: HTMLElement, key: keyof typeof LAYER_KEYS): boole
 describe('the positioning screen', () => {
   it('reads its controls in order: nearby toggle, favourite the current place, favourites, search box', async () => {
     const t = await renderNavigationView(<NavigationTabView />);
-    expect(buttonNames()).toEqual(['附近播报，已关闭，双击切换', '收藏当前位置', '收藏夹', '搜索框']);
-    expect(screen.getByRole('button', { name: '附近播报，已关闭，双击切换' })).toBeTruthy();
+    expect(buttonNames()).toEqual(['附近播报，双击切换', '收藏当前位置', '收藏夹', '搜索框']);
+    expect(screen.getByRole('switch', { name: '附近播报，双击切换' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
     expect(await auditViolations(t.container)).toEqual([]);
   });
 
   it('the nearby toggle switches the broadcast and reads its new state', async () => {
     const t = await renderNavigationView(<NavigationTabView />);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '附近播报，已关闭，双击切换' }));
+      fireEvent.click(screen.getByRole('switch', { name: '附近播报，双击切换' }));
       await settle();
     });
     expect(t.c.nearbyEnabled.value).toBe(true);
-    expect(
-      screen.getByRole('button', { name: '附近播报，已开启，双击切换' }).getAttribute('aria-pressed'),
-    ).toBeNull();
+    expect(screen.getByRole('switch', { name: '附近播报，双击切换' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     expect(t.deps.announced).toContain('附近播报，已开启');
   });
 

@@ -1,14 +1,7 @@
 // What the navigation tab's views share: the controller lookup, the panels' delayed screen-reader
 // focus, the toggle state of round buttons, and the panel frame with its back button.
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { registry } from 'qzbase';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
@@ -52,17 +45,12 @@ export function useFocusAfterFirstFrame(action: () => void): void {
 }
 
 /**
- * A round button's on state: the selected state on the phone's screen readers. In the browser,
- * where buttons have no selected state, the label that says the state is all that is heard (a
- * pressed state would say it a second time); the state still keeps the button the same control
- * for the press guard when its label flips.
+ * A round button's on state: a switch's checked state, read from its role on every screen reader
+ * (its name never says it); the state also keeps the button the same control for the press guard
+ * when its label flips.
  */
-export function toggleState(isOn: boolean): {
-  selected?: boolean;
-  pressed?: boolean;
-  isStateSpoken?: boolean;
-} {
-  return Platform.OS === 'web' ? { pressed: isOn, isStateSpoken: true } : { selected: isOn };
+export function toggleState(isOn: boolean): { checked: boolean } {
+  return { checked: isOn };
 }
 
 /** A panel's back button: "返回上一页", the focus target `focusKey`. */

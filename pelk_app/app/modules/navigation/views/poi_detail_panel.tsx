@@ -84,22 +84,10 @@ export const PoiDetailPanel = observer(function PoiDetailPanel() {
         )}
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {model.type !== '' && (
-          <Text style={styles.type} numberOfLines={2}>
-            {model.type}
-          </Text>
-        )}
+        {model.type !== '' && <Text style={styles.type}>{model.type}</Text>}
         {model.distance !== null && <Text style={styles.info}>{model.distance}</Text>}
-        {model.area !== '' && (
-          <Text style={styles.grey} numberOfLines={3}>
-            {model.area}
-          </Text>
-        )}
-        {model.direction !== '' && (
-          <Text style={styles.grey} numberOfLines={2}>
-            {model.direction}
-          </Text>
-        )}
+        {model.area !== '' && <Text style={styles.grey}>{model.area}</Text>}
+        {model.direction !== '' && <Text style={styles.grey}>{model.direction}</Text>}
         {model.times.length > 0 && <Text style={styles.info}>{model.times.join('，')}</Text>}
         {model.figures.length > 0 && <Text style={styles.info}>{model.figures.join('，')}</Text>}
         {model.phoneNumbers.map((number, i) => (
@@ -179,9 +167,7 @@ function CopyableTitle({ title }: { title: string }) {
       onPress={onPress}
       style={styles.title}
     >
-      <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
+      <Text style={styles.titleText}>{title}</Text>
     </QZPressable>
   );
 }

@@ -38,8 +38,7 @@ export function RoutePanelHeader({
 /** The line sheet's rows: the name, "，已选中" after the line shown. */
 export const buslineSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) =>
-    isSelected ? tr('routeView_lineSelected', { name: option.name }) : option.name,
+  rowLabel: (option) => option.name,
   closeLabel: () => tr('close'),
 };
 
@@ -110,19 +109,12 @@ const CHIP_COLOURS: Record<LegKind, { backgroundColor: string; color: string }> 
 export function LegChips({
   typeArr,
   description,
-  descriptionLines,
 }: {
   typeArr: readonly unknown[] | null;
   description: string;
-  /** Lines of the description shown; all of them when not given. */
-  descriptionLines?: number;
 }) {
   if (!typeArr || typeArr.length === 0) {
-    return (
-      <Text style={styles.description} numberOfLines={descriptionLines} ellipsizeMode="tail">
-        {description}
-      </Text>
-    );
+    return <Text style={styles.description}>{description}</Text>;
   }
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -146,11 +138,9 @@ export function LegChips({
 export function TransitPlanSummary({
   route,
   formatDistance,
-  descriptionLines,
 }: {
   route: TransitRoute;
   formatDistance: (metres: number) => string;
-  descriptionLines?: number;
 }) {
   return (
     <>
@@ -161,7 +151,7 @@ export function TransitPlanSummary({
         </Text>
         <Text style={routePanelStyles.grey}>{costText(route.cost)}</Text>
       </View>
-      <LegChips typeArr={route.typeArr} description={route.description} descriptionLines={descriptionLines} />
+      <LegChips typeArr={route.typeArr} description={route.description} />
     </>
   );
 }

@@ -48,11 +48,6 @@ export function routeItemLabel(routeLabel: string, isSelected: boolean): string 
   return isSelected ? routeLabel : routeLabel + tr('routeView_chooseHint');
 }
 
-/** A tab's spoken label: "已选定" in front of the selected one. */
-export function routeTabLabel(text: string, isSelected: boolean): string {
-  return isSelected ? tr('routeView_selectedTab', { name: text }) : text;
-}
-
 /** The instructions of a walking route; its path details when it has no steps at all. */
 export function walkingSteps(path: Path): string[] {
   const steps = path.steps ?? [];

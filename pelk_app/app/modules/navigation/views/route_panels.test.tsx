@@ -21,8 +21,8 @@ afterEach(() => {
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const labels = (role: 'button' | 'slider' = 'button') =>
-  screen.queryAllByRole(role).map((n) => n.getAttribute('aria-label'));
+const routes = () =>
+  screen.getAllByRole('radio').map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')]);
 
 const walks = [
   new Path({ distance: 1200, duration: 900, turnCount: 3, trafficLightCount: 2 }),
@@ -48,16 +48,16 @@ async function showSelection(): Promise<NavigationViewKit> {
 }
 
 describe('the route choice', () => {
-  it('lists the walks by their labels, the chosen one without the hint, and shows their figures', async () => {
+  it('lists the walks as radio buttons by their labels, the chosen one checked and without the hint', async () => {
     const t = await showSelection();
-    expect(screen.getByRole('tab', { name: '已选定步行路线', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '步行路线', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '公交路线', selected: false })).toBeTruthy();
-    expect(labels().filter((l) => l?.includes('路线，') || l?.includes('，全程'))).toEqual([
-      '已选中，推荐路线，全程1.20公里，预计15分钟，转弯3次，红绿灯2个',
-      '路线二，全程850米，预计0分钟，双击可选择该路线',
+    expect(routes()).toEqual([
+      ['推荐路线，全程1.20公里，预计15分钟，转弯3次，红绿灯2个', 'true'],
+      ['路线二，全程850米，预计0分钟，双击可选择该路线', 'false'],
     ]);
     // The item shows at least a minute and the missing counts as 0.
-    const second = button(/^路线二/);
+    const second = screen.getByRole('radio', { name: /^路线二/ });
     expect(second.textContent).toContain('1分钟');
     expect(second.textContent).toContain('转弯0次');
     expect(button('出发')).toBeTruthy();
@@ -66,9 +66,9 @@ describe('the route choice', () => {
     act(() => fireEvent.click(second));
     expect(t.c.selectedWalkRouteIndex.value).toBe(1);
     expect(t.deps.announced.at(-1)).toBe('已选中，路线二，全程850米，预计0分钟');
-    expect(button('已选中，路线二，全程850米，预计0分钟')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '路线二，全程850米，预计0分钟', checked: true })).toBeTruthy();
     // Choosing it again says it again.
-    act(() => fireEvent.click(button('已选中，路线二，全程850米，预计0分钟')));
+    act(() => fireEvent.click(screen.getByRole('radio', { name: '路线二，全程850米，预计0分钟' })));
     expect(t.deps.announced.filter((s) => s.startsWith('已选中，路线二'))).toHaveLength(2);
 
     act(() => fireEvent.click(screen.getAllByRole('button', { name: '路线详情' })[1]!));
@@ -85,7 +85,7 @@ describe('the route choice', () => {
       t.c.routeType.value = RouteType.transit;
       t.c.isPlanningRoute.value = true;
     });
-    expect(screen.getByRole('tab', { name: '已选定公交路线', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '公交路线', selected: true })).toBeTruthy();
     expect(screen.getByText('正在规划公交路线...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '出发' })).toBeNull();
 
@@ -99,12 +99,10 @@ describe('the route choice', () => {
         transitPlan({ cost: 0, typeArr: null }),
       ];
     });
-    const first = button(/^路线1，/);
-    expect(first.getAttribute('aria-label')).toBe(
-      '路线1，已选中，35分钟，步行620米，2.0元，先步行再换乘5路或7路',
-    );
+    const first = screen.getByRole('radio', { name: /^路线1，/, checked: true });
+    expect(first.getAttribute('aria-label')).toBe('路线1，35分钟，步行620米，2.0元，先步行再换乘5路或7路');
     expect(first.textContent).toContain('5路/7路');
-    const second = button(/^路线2，/);
+    const second = screen.getByRole('radio', { name: /^路线2，/, checked: false });
     expect(second.getAttribute('aria-label')).toBe(
       '路线2，35分钟，步行620米，可能为非运营时间，双击可选择该路线',
     );
@@ -233,13 +231,19 @@ describe('the route detail', () => {
     act(() => fireEvent.click(rideCard()));
     const sheet = () => screen.getByRole('heading', { name: '选择线路' });
     expect(sheet()).toBeTruthy();
-    expect(labels().filter((l) => /^\d路/.test(l ?? ''))).toEqual(['1路，已选中', '2路', '3路']);
-    act(() => fireEvent.click(button('1路，已选中')));
+    expect(
+      screen.getAllByRole('radio').map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['1路', 'true'],
+      ['2路', 'false'],
+      ['3路', 'false'],
+    ]);
+    act(() => fireEvent.click(screen.getByRole('radio', { name: '1路' })));
     expect(screen.queryByRole('heading', { name: '选择线路' })).toBeNull();
     expect(t.spoken.some((s) => s.startsWith('已切换到'))).toBe(false);
 
     act(() => fireEvent.click(rideCard()));
-    await act(async () => void fireEvent.click(button('2路')));
+    await act(async () => void fireEvent.click(screen.getByRole('radio', { name: '2路' })));
     expect(t.spoken.at(-1)).toBe('已切换到 2路');
     expect(rideCard().getAttribute('aria-label')).toMatch(/^乘坐2路，，途经2站/);
   });
@@ -281,7 +285,7 @@ describe('the stops panel', () => {
     expect(switchBusLine).toHaveBeenLastCalledWith('1路');
     act(() => fireEvent.click(summary));
     const sheet = screen.getByRole('heading', { name: '选择线路' }).parentElement!.parentElement!;
-    act(() => fireEvent.click(within(sheet).getByRole('button', { name: '3路，已选中' })));
+    act(() => fireEvent.click(within(sheet).getByRole('radio', { name: '3路', checked: true })));
     expect(switchBusLine).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,7 @@
 // The route choice over the positioning map: the walking and transit tabs, the planned routes with
 // their spoken labels, each route's detail, and "出发".
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { Path } from 'pmv_gaode_navi_amap';
 import { Text } from 'qzbase/ui';
@@ -23,7 +23,7 @@ import {
   TransitPlanSummary,
   routePanelStyles as card,
 } from './route_panel_parts';
-import { formatPanelDuration, routeItemLabel, routeTabLabel, walkingRouteName } from './route_panel_rules';
+import { formatPanelDuration, routeItemLabel, walkingRouteName } from './route_panel_rules';
 
 const kindWord = (type: RouteType) => tr(type === RouteType.walking ? 'route_walk' : 'route_bus');
 
@@ -47,7 +47,7 @@ export const RouteSelectionPanel = observer(function RouteSelectionPanel() {
             <QzSemanticsWidget
               key={t}
               role="tab"
-              label={routeTabLabel(text, isSelected)}
+              label={text}
               selected={isSelected}
               onTap={() => void c.selectRouteType(t)}
               style={[styles.tab, isSelected && styles.tabSelected]}
@@ -126,8 +126,9 @@ function RouteItem({
     <View style={[card.card, isSelected && card.cardSelected, styles.item]}>
       <QzSemanticsWidget
         label={routeItemLabel(label, isSelected)}
-        // The browser's buttons have no selected state: the label says it.
-        selected={Platform.OS === 'web' ? undefined : isSelected}
+        // One route of several: the radio button's own state says which is chosen.
+        role="radio"
+        checked={isSelected}
         sortKey={index + 1}
         nativeID={`route-item-${index}`}
         onTap={onSelect}
@@ -154,7 +155,7 @@ const WalkingRouteItem = observer(function WalkingRouteItem({
   const isSelected = c.selectedWalkRouteIndex.value === index;
   return (
     <RouteItem
-      label={c.buildWalkingRouteLabel(index, isSelected)}
+      label={c.buildWalkingRouteLabel(index, false)}
       index={index}
       isSelected={isSelected}
       onSelect={() => c.selectRoute(index)}
@@ -185,13 +186,13 @@ const TransitRouteItem = observer(function TransitRouteItem({
   const isSelected = c.selectedTransitRouteIndex.value === index;
   return (
     <RouteItem
-      label={c.buildTransitRouteLabel(index, isSelected)}
+      label={c.buildTransitRouteLabel(index, false)}
       index={index}
       isSelected={isSelected}
       onSelect={() => c.selectTransitRoute(index)}
       onDetail={() => c.showTransitRouteDetails(route, index)}
     >
-      <TransitPlanSummary route={route} formatDistance={(m) => c.formatDistance(m)} descriptionLines={2} />
+      <TransitPlanSummary route={route} formatDistance={(m) => c.formatDistance(m)} />
     </RouteItem>
   );
 });

@@ -223,14 +223,8 @@ function HistoryRow({ c, entry }: { c: NavigationController; entry: SearchHistor
         onTap={() => c.showPoiDetail(place)}
         style={listStyles.rowTexts}
       >
-        <Text style={listStyles.name} numberOfLines={1}>
-          {entry.name}
-        </Text>
-        {area !== '' && (
-          <Text style={listStyles.area} numberOfLines={1}>
-            {area}
-          </Text>
-        )}
+        <Text style={listStyles.name}>{entry.name}</Text>
+        {area !== '' && <Text style={listStyles.area}>{area}</Text>}
       </QzSemanticsWidget>
       {entry.latitude !== null &&
         entry.longitude !== null &&
@@ -263,16 +257,14 @@ const SearchResults = observer(function SearchResults({ c }: { c: NavigationCont
               style={styles.result}
             >
               <View style={styles.resultTitle}>
-                <Text style={listStyles.name} numberOfLines={1}>
-                  {texts.name}
-                </Text>
+                <Text style={listStyles.name}>{texts.name}</Text>
                 {texts.tag !== null && <SourceIcon tag={texts.tag} />}
               </View>
               <View style={styles.resultSecond}>
                 {(place.isLine ? [texts.info, texts.distance] : [texts.distance, texts.info])
                   .filter((t) => t !== '')
                   .map((t, k) => (
-                    <Text key={k} style={listStyles.area} numberOfLines={1} ellipsizeMode="tail">
+                    <Text key={k} style={listStyles.area}>
                       {t}
                     </Text>
                   ))}

@@ -564,7 +564,9 @@ export class NavigationSettingLogic extends Controller {
 
   async setAllNearbyCats(on: boolean): Promise<void> {
     this._saveNearbyCats(on ? new Set(allNearbyPoiCodes) : new Set());
-    this._ports.feedback.announce(tr(on ? 'nearbySetting_allSelected' : 'nearbySetting_allDeselected'));
+    this._ports.feedback.announce(tr(on ? 'nearbySetting_allSelected' : 'nearbySetting_allDeselected'), {
+      isSaidByChangedName: true,
+    });
   }
 
   /** True while every one of the categories is selected. */

@@ -10,6 +10,7 @@ import {
   SwitchRow,
   ValueRow,
   settingsPageStyles,
+  valueRowLabel,
 } from '../../setting/views/setting_rows';
 import { NavigationSettingLogic } from '../controllers/navigation_setting_logic';
 import { navigationSettingViews } from './navigation_setting_views';
@@ -48,10 +49,11 @@ export const NavigationSettingPage = observer(function NavigationSettingPage() {
           <ValueRow
             title={nearbyTitle}
             value=""
-            label={tr('settingsRow_statusLabel', {
-              title: nearbyTitle,
-              state: tr(logic.nearbyEnabled.value ? 'settingPage_enabled' : 'settingPage_disabled'),
-            })}
+            // A page of its own opens here: the row tells its setting as a value, not as a switch.
+            label={valueRowLabel(
+              nearbyTitle,
+              tr(logic.nearbyEnabled.value ? 'settingPage_enabled' : 'settingPage_disabled'),
+            )}
             onTap={() => logic.openNearbySettingPage()}
           />
           <ValueRow

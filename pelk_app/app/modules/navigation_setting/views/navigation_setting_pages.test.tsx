@@ -62,7 +62,7 @@ describe('the navigation settings page', () => {
   ])('reads its rows with their values (%s)', async (_name, stored, labels) => {
     await openPage(stored);
     for (const label of labels) expect(button(label)).toBeTruthy();
-    expect(button('附近播报设置，当前状态：已关闭')).toBeTruthy();
+    expect(button('附近播报设置，当前已设置：已关闭')).toBeTruthy();
     expect(button('定位设置')).toBeTruthy();
   });
 
@@ -71,7 +71,7 @@ describe('the navigation settings page', () => {
     await tap(button('播报间距，当前已设置：10米'));
     const sheet = screen.getByRole('dialog', { name: '播报间距' });
     expect(within(sheet).getByText('设置导航播报的间隔距离')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: '10米（默认），已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('radio', { name: '10米（默认）', checked: true })).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '关闭弹框' })).toBeTruthy();
     // Pressed on its text, as a finger would: the press must reach the row that chooses.
     await tap(within(sheet).getByText('30米'));
@@ -84,16 +84,19 @@ describe('the navigation settings page', () => {
     await openPage({ angleDeviation: -1 });
     await tap(button('道路夹角偏离提示，当前已设置：关闭'));
     const sheet = screen.getByRole('dialog', { name: '道路夹角偏离提示' });
-    expect(within(sheet).getByRole('button', { name: '关闭道路夹角偏离提示，已选中' })).toBeTruthy();
-    expect(within(sheet).queryAllByRole('button', { name: /已选中$/ })).toHaveLength(1);
+    expect(within(sheet).getByRole('radio', { name: '关闭道路夹角偏离提示', checked: true })).toBeTruthy();
+    expect(within(sheet).queryAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
-  it('the vibration switch speaks its state and announces the change', async () => {
+  it('the vibration switch carries its state and announces the change', async () => {
     await openPage();
-    await tap(screen.getByRole('button', { name: '震动提醒，当前状态：已开启，双击切换' }));
+    const sw = screen.getByRole('switch', { name: '震动提醒，双击切换' });
+    expect(sw.getAttribute('aria-checked')).toBe('true');
+    await tap(sw);
     expect(spoken).toEqual(['震动提醒，已关闭，双击切换']);
-    const sw = screen.getByRole('button', { name: '震动提醒，当前状态：已关闭，双击切换' });
-    expect(sw.getAttribute('aria-checked')).toBeNull();
+    expect(screen.getByRole('switch', { name: '震动提醒，双击切换' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
     expect(
       screen.getByText('导航时方向偏离，转弯，前方路口，到达目的地等时机震动提醒，部分机型无此功能'),
     ).toBeTruthy();
@@ -103,7 +106,7 @@ describe('the navigation settings page', () => {
 describe('the nearby broadcast page', () => {
   async function openNearby(stored: Record<string, string | number | boolean> = {}) {
     await openPage(stored);
-    await tap(button(/^附近播报设置，当前状态：/));
+    await tap(button(/^附近播报设置，当前已设置：/));
     await screen.findByRole('heading', { level: 1, name: '附近播报设置' });
   }
 
@@ -111,33 +114,32 @@ describe('the nearby broadcast page', () => {
     const allButFood = [...allNearbyPoiCodes].filter((c) => c !== '050000');
     await openNearby({ nearbyCategories: JSON.stringify(allButFood) });
     expect(screen.getByRole('heading', { level: 2, name: '选择播报类别' })).toBeTruthy();
-    expect(screen.queryAllByRole('checkbox')).toEqual([]);
-    const labels = screen.getAllByRole('button', { name: /选中$/ }).map((b) => b.getAttribute('aria-label'));
-    expect(labels).toEqual([
-      '全选，未选中',
-      ...NearbyPoiCategory.values.map((c) => `${c.name}，${c.code === '050000' ? '未选中' : '已选中'}`),
+    const boxes = () =>
+      screen
+        .getAllByRole('checkbox')
+        .map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]);
+    expect(boxes()).toEqual([
+      ['全选', 'false'],
+      ...NearbyPoiCategory.values.map((c) => [c.name, String(c.code !== '050000')]),
     ]);
-    expect(labels[1]).toBe('汽车服务，已选中');
-    expect(labels.at(-1)).toBe('通行设施，已选中');
+    expect(boxes()[1]).toEqual(['汽车服务', 'true']);
+    expect(boxes().at(-1)).toEqual(['通行设施', 'true']);
 
-    await tap(screen.getByRole('button', { name: '餐饮服务，未选中' }));
-    expect(screen.getByRole('button', { name: '取消全选，已选中' }).getAttribute('aria-checked')).toBeNull();
-    await tap(screen.getByRole('button', { name: '取消全选，已选中' }));
-    expect(screen.getByRole('button', { name: '全选，未选中' })).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /已选中$/ })).toEqual([]);
+    await tap(screen.getByRole('checkbox', { name: '餐饮服务', checked: false }));
+    await tap(screen.getByRole('checkbox', { name: '取消全选', checked: true }));
+    expect(screen.getByRole('checkbox', { name: '全选', checked: false })).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
     expect(spoken).toEqual(['已取消全选']);
   });
 
   it('reads the switch, range and direction rows', async () => {
     await openNearby({ nearbyDistance: 100, nearbyDirection: 1 });
-    expect(screen.getByRole('button', { name: '附近播报开关，当前状态：已关闭，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '附近播报开关，双击切换', checked: false })).toBeTruthy();
     expect(button('附近播报范围，当前已设置：100米')).toBeTruthy();
     expect(button('附近播报方向，当前已设置：东南西北')).toBeTruthy();
     await tap(button('附近播报范围，当前已设置：100米'));
     expect(
-      within(screen.getByRole('dialog', { name: '附近播报范围' })).queryAllByRole('button', {
-        name: /已选中$/,
-      }),
+      within(screen.getByRole('dialog', { name: '附近播报范围' })).queryAllByRole('radio', { checked: true }),
     ).toEqual([]);
   });
 
@@ -148,17 +150,17 @@ describe('the nearby broadcast page', () => {
     'with the broadcast on and no category, %s keeps the page and tells why; switched off it leaves',
     async (_n, goBack) => {
       await openNearby({ nearbyEnabled: true });
-      await tap(screen.getByRole('button', { name: '取消全选，已选中' }));
+      await tap(screen.getByRole('checkbox', { name: '取消全选', checked: true }));
       spoken.length = 0;
       await goBack();
       expect(screen.getByRole('heading', { level: 1, name: '附近播报设置' })).toBeTruthy();
       expect(QZToast.current.value?.text).toBe('请选择至少一个播报类别');
       expect(spoken).toEqual(['请选择至少一个播报类别']);
 
-      await tap(screen.getByRole('button', { name: '附近播报开关，当前状态：已开启，双击切换' }));
+      await tap(screen.getByRole('switch', { name: '附近播报开关，双击切换', checked: true }));
       await goBack();
       await screen.findByRole('heading', { level: 1, name: '导航设置' });
-      expect(button('附近播报设置，当前状态：已关闭')).toBeTruthy();
+      expect(button('附近播报设置，当前已设置：已关闭')).toBeTruthy();
     },
   );
 });
@@ -168,10 +170,11 @@ describe('the location settings page', () => {
     await openPage({ copyLocationEnabled: false });
     await tap(button('定位设置'));
     await screen.findByRole('heading', { level: 1, name: '定位设置' });
-    await tap(screen.getByRole('button', { name: '复制定位内容开关，当前状态：已关闭，双击切换' }));
+    await tap(screen.getByRole('switch', { name: '复制定位内容开关，双击切换', checked: false }));
     await tap(
-      screen.getByRole('button', {
-        name: '周边信息播报，开启后，定位时播报周边近处地址信息，当前状态：已开启，双击切换',
+      screen.getByRole('switch', {
+        name: '周边信息播报，开启后，定位时播报周边近处地址信息，双击切换',
+        checked: true,
       }),
     );
     expect(spoken).toEqual(['复制定位内容开关，已开启', '周边信息播报，已关闭']);

@@ -3,7 +3,6 @@ import { registry } from 'qzbase';
 import { tr } from '../../../../generated/translations';
 import {
   ChoiceSheet,
-  joinedRowLabel,
   showChoiceSheet,
   type ChoiceSheetMember,
   type ChoiceSheetSource,
@@ -13,7 +12,6 @@ import { NavigationSettingLogic } from '../controllers/navigation_setting_logic'
 /** The navigation sheets: centred rows read as name, description and "已选中"; a choice announces nothing itself. */
 export const navigationSettingSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
   closeLabel: () => tr('close_popup'),
 };
 

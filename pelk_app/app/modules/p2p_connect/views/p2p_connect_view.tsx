@@ -71,7 +71,7 @@ export const P2pConnectView = observer(function P2pConnectView() {
           detail={controller.stepDetail.value}
           failure={
             <>
-              <SetupFailureText text={controller.errorText.value} />
+              <SetupFailureText text={controller.errorText.value} isToasted />
               {controller.showOpenSettings.value ? (
                 <LinkButton
                   text={tr('p2pOpenSettings')}

@@ -80,9 +80,4 @@ export class ReadSettingLogic extends Controller {
   closeSheet(): void {
     this.isSheetOpen.value = false;
   }
-
-  /** The state label of an on/off row: its title and "已开启" or "已关闭". */
-  switchLabel(title: string, isOn: boolean): string {
-    return tr('settingsRow_stateAnnouncement', { title, state: stateText(isOn) });
-  }
 }

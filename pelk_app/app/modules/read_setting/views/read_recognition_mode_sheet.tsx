@@ -7,11 +7,10 @@ import {
 } from '../../setting/views/choice_sheet';
 import { modeOf, type ReadSettingLogic } from '../controllers/read_setting_logic';
 
-/** Radio rows: read as the mode's name, the radio's own state saying which one is chosen. */
+/** Rows read as the mode's name alone. */
 export const readRecognitionModeSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
   rowLabel: (option) => option.name,
-  reportsSelectedState: true,
   closeLabel: () => tr('readSetting_closeButton'),
 };
 

@@ -25,16 +25,16 @@ describe('reading settings page', () => {
   it('registers its logic in the route, reads each row by its label and switches', async () => {
     const { container, kv } = await page();
     expect(screen.getByRole('heading', { level: 1, name: '阅读模式设置' })).toBeTruthy();
-    // Each switch's label says its state: a plain button, so the state is heard once.
-    expect(screen.queryByRole('switch')).toBeNull();
-    expect(
-      screen.getByRole('button', { name: '阅读结果页面开关，已开启' }).getAttribute('aria-checked'),
-    ).toBeNull();
-    const guide = screen.getByRole('button', { name: '引导拍摄，已开启' });
+    // Each switch's role says its state; the name does not say it again.
+    expect(screen.getByRole('switch', { name: '阅读结果页面开关' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    const guide = screen.getByRole('switch', { name: '引导拍摄' });
+    expect(guide.getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('button', { name: '阅读识别模式，当前已设置：云端识别' })).toBeTruthy();
     expect(await auditViolations(container)).toEqual([]);
     await act(async () => fireEvent.click(guide));
-    expect(screen.getByRole('button', { name: '引导拍摄，已关闭' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '引导拍摄' }).getAttribute('aria-checked')).toBe('false');
     expect(spoken).toEqual(['引导拍摄，已关闭']);
     expect(kv.getBoolean('readGuideCaptureEnabled')).toBe(false);
     const logic = registry.find(ReadSettingLogic);

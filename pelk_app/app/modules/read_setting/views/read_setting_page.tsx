@@ -29,7 +29,7 @@ export const ReadSettingPage = observer(function ReadSettingPage() {
             title={resultTitle}
             subtitle={tr('readSetting_resultPageSubtitle')}
             isOn={logic.resultPageEnabled.value}
-            label={logic.switchLabel(resultTitle, logic.resultPageEnabled.value)}
+            label={resultTitle}
             onChanged={(next) => logic.setResultPageEnabled(next)}
           />
         </SettingsGroup>
@@ -38,7 +38,7 @@ export const ReadSettingPage = observer(function ReadSettingPage() {
             title={guideTitle}
             subtitle={tr('readSetting_guideCaptureSubtitle')}
             isOn={logic.guideCaptureEnabled.value}
-            label={logic.switchLabel(guideTitle, logic.guideCaptureEnabled.value)}
+            label={guideTitle}
             onChanged={(next) => logic.setGuideCaptureEnabled(next)}
           />
           <ValueRow title={modeTitle} value={modeText} onTap={() => logic.openRecognitionModeSheet()} />

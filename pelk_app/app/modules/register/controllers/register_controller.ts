@@ -200,8 +200,10 @@ export class RegisterController extends Controller {
 
   onAgreementTickChanged(next: boolean | null | undefined): void {
     this.isAgreed.value = next === true;
+    // The tick says its new state itself where it has focus; told to everyone else.
     this._deps.announce(
       tr(this.isAgreed.value ? 'loginPage_checkboxChecked' : 'loginPage_checkboxUnchecked'),
+      { isSaidByChangedName: true },
     );
   }
 

@@ -16,7 +16,7 @@ export function defaultRegisterDeps(): RegisterDeps {
     storedUserCode,
     reset: (route) => Nav.reset(route),
     setString: (key, value) => MyStorage.setString(key, value),
-    announce: (text) => QZToast.announce(text),
+    announce: (text, options) => QZToast.announce(text, options),
     back: () => Nav.back(),
     showPasswordLogin: () => {
       const login = registry.maybeFind(LoginController);

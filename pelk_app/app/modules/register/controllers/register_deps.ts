@@ -1,3 +1,4 @@
+import type { AnnounceOptions } from 'qzbase';
 import type { LoginReply } from '../../login/controllers/login_deps';
 import type { LoginSuccessDeps } from '../../login/controllers/login_success';
 
@@ -13,7 +14,7 @@ export interface RegisterDeps extends LoginSuccessDeps {
   userApi(): RegisterUserApi;
   setString(key: string, value: string): Promise<boolean>;
   /** Has the screen reader speak `text`. */
-  announce(text: string): void;
+  announce(text: string, options?: AnnounceOptions): void;
   /** One page back (to the login page). */
   back(): void;
   /** Switches the registered login page to password login; nothing when it is not registered. */

@@ -69,7 +69,7 @@ describe('registration page', () => {
       // Each field's eye button is named for its field.
       '显示确认密码',
       '同意并注册',
-      '用户条款阅读同意勾选框，当前未勾选',
+      '用户条款阅读同意勾选框',
       '《用户协议》',
       '《隐私政策》',
       '已有账号，立即登录',
@@ -88,12 +88,10 @@ describe('registration page', () => {
       ['隐藏密码', '显示确认密码'],
     );
     expect(spoken).toContain('密码已显示');
-    await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前未勾选' })),
-    );
-    expect(
-      screen.getByRole('button', { name: '用户条款阅读同意勾选框，当前已勾选' }).getAttribute('aria-checked'),
-    ).toBeNull();
+    const tick = screen.getByRole('checkbox', { name: '用户条款阅读同意勾选框' });
+    expect(tick.getAttribute('aria-checked')).toBe('false');
+    await act(async () => fireEvent.click(tick));
+    expect(tick.getAttribute('aria-checked')).toBe('true');
     expect(spoken).toContain('已勾选');
   });
 

@@ -223,11 +223,10 @@ describe('accessibility mode', () => {
     const listener = (v: boolean) => void emitted.push(v);
     kAppBus.on('ACCESSIBILITY_MODE', listener);
     const row = { title: '无障碍模式' };
-    expect(controller.settingsItemLabel(row)).toBe('无障碍模式，当前状态：已关闭，双击切换');
+    expect(controller.settingsItemLabel(row)).toBe('无障碍模式，双击切换');
     controller.settingsItemAction(row)!();
     expect(kv.getBoolean('accessibilityMode')).toBe(true);
     expect(QZToast.current.value?.text).toBe('无障碍模式已开启');
-    expect(controller.settingsItemLabel(row)).toBe('无障碍模式，当前状态：已开启，双击切换');
     controller.toggleAccessibilityMode();
     expect(kv.getBoolean('accessibilityMode')).toBe(false);
     expect(QZToast.current.value?.text).toBe('无障碍模式已关闭');

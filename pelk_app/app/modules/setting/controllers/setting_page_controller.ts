@@ -268,10 +268,7 @@ export class SettingPageController extends Controller {
 
   /** A row's spoken label: the switch form for the accessibility row, title and value otherwise. */
   settingsItemLabel(item: SettingsItem): string {
-    if (isAccessibilityRow(item.title)) {
-      const state = this.accessibilityMode.value ? tr('settingPage_enabled') : tr('settingPage_disabled');
-      return tr('settingsRow_switchLabel', { title: item.title, state });
-    }
+    if (isAccessibilityRow(item.title)) return tr('settingsRow_switchLabel', { title: item.title });
     const value = this.settingsItemValue(item.title);
     return value === '' ? item.title : tr('settingsRow_valueLabel', { title: item.title, value });
   }
@@ -374,7 +371,7 @@ export class SettingPageController extends Controller {
     this.accessibilityMode.value = next;
     MyStorage.accessibilityMode = next;
     kAppBus.emit('ACCESSIBILITY_MODE', next);
-    QZToast.showToast(
+    QZToast.showStateToast(
       tr('settingPage_modeStateToast', {
         name: tr('accessibilityMode'),
         state: next ? tr('settingPage_enabled') : tr('settingPage_disabled'),

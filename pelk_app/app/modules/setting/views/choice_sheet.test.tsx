@@ -7,13 +7,7 @@ import { auditViolations, phoneMetrics } from '../../../../testing/axe_audit';
 import { CommonAlert } from '../../../utils/common_alert';
 import { AppOverlays } from '../../../widgets/app_overlays';
 import { configOption, type JQConfigOption } from '../models/settings_model';
-import {
-  ChoiceSheet,
-  joinedRowLabel,
-  showChoiceSheet,
-  type ChoiceSheetMember,
-  type ChoiceSheetSource,
-} from './choice_sheet';
+import { ChoiceSheet, showChoiceSheet, type ChoiceSheetMember, type ChoiceSheetSource } from './choice_sheet';
 import { ConfigViewCell } from './config_view_cell';
 import { distanceSheetMember } from './distance_sheet';
 import { shakeSettingSheetMember } from '../../shake_setting/views/shake_setting_sheet';
@@ -29,7 +23,6 @@ const options = [
 /** A member that announces, as the shake sheet does: name + "，已选中". */
 const announcing: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (o, selected) => joinedRowLabel(o, selected, '已选中'),
   announcement: (o) => `${o.name}，已选中`,
   closeLabel: () => '关闭设置页面',
 };
@@ -79,32 +72,49 @@ describe('the rows as a screen reader reads them', () => {
   const simple = configOption('精简', '精简关键（默认）', '精简');
   const engine = configOption('讯飞', '', 'xf');
   it.each([
-    ['the settings page', distanceSheetMember, simple, '精简，精简关键（默认），已选中'],
-    ['the shake page', shakeSettingSheetMember, configOption('中', '（默认）', '1'), '中（默认），已选中'],
-    [
-      'the travel pages',
-      travelModeSheetMember,
-      configOption('AI出行', '融合播报', '1'),
-      'A-I出行，融合播报 已选中',
-    ],
-    ['the recognition engine', engineSheetMember, engine, '讯飞，已选中'],
-  ])('%s: title, description and state apart, as the reader pauses', (_n, member, option, expected) => {
-    expect(member.rowLabel(option, true)).toBe(expected);
-    expect(member.rowLabel(option, false)).not.toMatch(/已选中/);
-  });
+    ['the settings page', distanceSheetMember, simple, '精简，精简关键（默认）'],
+    ['the shake page', shakeSettingSheetMember, configOption('中', '（默认）', '1'), '中（默认）'],
+    ['the travel pages', travelModeSheetMember, configOption('AI出行', '融合播报', '1'), 'A-I出行，融合播报'],
+    ['the recognition engine', engineSheetMember, engine, '讯飞'],
+  ])(
+    '%s: title and description apart, as the reader pauses, the chosen one marked by its radio',
+    (_n, member, option, expected) => {
+      render(
+        <ChoiceSheet
+          member={member}
+          source={{
+            sheetTitle: '选择',
+            sheetTip: '',
+            options: [option, configOption('其他', '', 'other')],
+            isSelected: (o) => o === option,
+            choose: () => {},
+            closeSheet: () => {},
+          }}
+        />,
+      );
+      const radios = screen.getAllByRole('radio');
+      expect(radios.map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')])).toEqual([
+        [expected, 'true'],
+        ['其他', 'false'],
+      ]);
+      expect(screen.getByRole('radiogroup', { name: '选择' })).toBeTruthy();
+    },
+  );
 });
 
 describe('choice sheet', () => {
-  it('one row per option in a card of 51 per option, the current one marked and read "，已选中"', async () => {
+  it('one row per option in a card of 51 per option, the current one marked and checked', async () => {
     const { container } = host();
     const s = source('1');
     act(() => void s.open());
     expect(screen.getByRole('dialog', { name: '摇一摇灵敏度' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      '关闭设置页面',
-      '低',
-      '中（默认），已选中',
-      '高',
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['关闭设置页面']);
+    expect(
+      screen.getAllByRole('radio').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['低', 'false'],
+      ['中（默认）', 'true'],
+      ['高', 'false'],
     ]);
     expect(getComputedStyle(screen.getByTestId('choice-sheet-card')).height).toBe('153px');
     expect(screen.getAllByTestId('check-mark')).toHaveLength(1);
@@ -121,7 +131,7 @@ describe('choice sheet', () => {
     host();
     const s = source('1');
     act(() => void s.open());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '中（默认），已选中' })));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: '中（默认）' })));
     expect(s.stored).toEqual(['1']);
     expect(spoken).toContain('中，已选中');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -132,9 +142,11 @@ describe('choice sheet', () => {
     const s = source('9');
     act(() => void s.open());
     expect(screen.queryAllByTestId('check-mark')).toHaveLength(0);
-    expect(screen.getAllByRole('button').some((b) => b.getAttribute('aria-label')!.includes('已选中'))).toBe(
-      false,
-    );
+    expect(screen.getAllByRole('radio').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭设置页面' })));
     act(() => void s.open());
     act(() => CommonAlert.dialogs.value.at(-1)!.tapOutside());
@@ -148,6 +160,7 @@ describe('choice sheet', () => {
     render(<ChoiceSheet member={announcing} source={s.src} />);
     expect(getComputedStyle(screen.getByTestId('choice-sheet-card')).height).toBe('0px');
     expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 });
 

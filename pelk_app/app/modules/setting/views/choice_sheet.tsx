@@ -21,10 +21,11 @@ export const OPTION_SLOT_HEIGHT = CONFIG_CELL_HEIGHT + 1;
 export interface ChoiceSheetMember {
   /** The option row's layout ("center", "end"; another value shows the mark alone). */
   alignment(sheetTitle: string): string;
-  /** The row's spoken label. */
-  rowLabel(option: JQConfigOption, isSelected: boolean): string;
-  /** The row's wrapper also reports the selected state (besides speaking it), as a radio button. */
-  readonly reportsSelectedState?: boolean;
+  /**
+   * The row's spoken name (`spokenOption` by default). The rows are radio buttons: which one is
+   * chosen is their own state, never said in the name.
+   */
+  rowLabel?(option: JQConfigOption): string;
   /** What the screen reader is told once option is chosen; null for nothing. */
   announcement?(option: JQConfigOption): string | null;
   /** The close button's spoken label. */
@@ -112,11 +113,6 @@ export function spokenOption(option: JQConfigOption): string {
   return spokenNameAndDescription(option.name, option.description);
 }
 
-/** The common row label: name, description, then the selected word on the chosen row. */
-export function joinedRowLabel(option: JQConfigOption, isSelected: boolean, selectedWord = '已选中'): string {
-  return spokenParts(spokenOption(option), isSelected ? selectedWord : '');
-}
-
 /** The choice sheet: title and close button, tip, and one card of option rows that does not scroll. */
 export const ChoiceSheet = observer(function ChoiceSheet({
   member,
@@ -144,9 +140,9 @@ export const ChoiceSheet = observer(function ChoiceSheet({
       <View
         style={[styles.card, { height: OPTION_SLOT_HEIGHT * options.length }]}
         testID="choice-sheet-card"
-        role={member.reportsSelectedState ? 'radiogroup' : undefined}
-        aria-label={member.reportsSelectedState ? title : undefined}
-        {...(member.reportsSelectedState ? rovingKeyProps('radio') : {})}
+        role="radiogroup"
+        aria-label={title}
+        {...rovingKeyProps('radio')}
       >
         {options.map((option, i) => {
           const isSelected = source.isSelected(option, i);
@@ -155,16 +151,12 @@ export const ChoiceSheet = observer(function ChoiceSheet({
           return (
             <View key={`${i}-${option.identifier}`}>
               <QzSemanticsWidget
-                label={member.rowLabel(option, isSelected)}
-                // One choice of several: a radio button carries the state where the web allows it.
-                role={member.reportsSelectedState ? 'radio' : undefined}
-                checked={member.reportsSelectedState ? isSelected : undefined}
+                label={member.rowLabel?.(option) ?? spokenOption(option)}
+                // One choice of several: the radio button's own state says which one is chosen.
+                role="radio"
+                checked={isSelected}
                 onTap={choose}
-                tabIndex={
-                  member.reportsSelectedState
-                    ? rovingTabIndex(i, options.findIndex(source.isSelected))
-                    : undefined
-                }
+                tabIndex={rovingTabIndex(i, options.findIndex(source.isSelected))}
               >
                 <ConfigViewCell
                   label={option.name}

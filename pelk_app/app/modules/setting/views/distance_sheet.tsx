@@ -3,7 +3,6 @@ import { tr } from '../../../../generated/translations';
 import type { SettingPageController } from '../controllers/setting_page_controller';
 import {
   ChoiceSheet,
-  joinedRowLabel,
   ownerSheetSource,
   type ChoiceSheetMember,
   type ChoiceSheetSource,
@@ -16,7 +15,6 @@ import {
  */
 export const distanceSheetMember: ChoiceSheetMember = {
   alignment: (sheetTitle) => (sheetTitle === tr('connectionMode') ? 'end' : 'center'),
-  rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
   closeLabel: () => tr('close_popup'),
 };
 

@@ -50,6 +50,8 @@ afterEach(() => {
 
 const names = (role: string) =>
   screen.getAllByRole(role).map((b) => b.getAttribute('aria-label') ?? b.textContent);
+const checkedOf = (role: string) =>
+  screen.getAllByRole(role).map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]);
 
 describe('settings page', () => {
   it('logged in: the app-bar actions, the account row, every row by its spoken label and "退出登录"', async () => {
@@ -73,19 +75,21 @@ describe('settings page', () => {
       '关于我们',
       '问题反馈',
       '账户设置',
-      '无障碍模式，当前状态：已关闭，双击切换',
       '退出登录',
     ]);
+    expect(names('switch')).toEqual(['无障碍模式，双击切换']);
     const account = screen.getByRole('group', { name: '账户名称无' });
     expect(account.textContent).toBe('--');
-    const a11y = screen.getByRole('button', { name: '无障碍模式，当前状态：已关闭，双击切换' });
-    // The label says the state; it is not exposed a second time.
-    expect(a11y.getAttribute('aria-checked')).toBeNull();
+    const a11y = screen.getByRole('switch', { name: '无障碍模式，双击切换' });
+    // The switch's role says the state; the name does not say it again.
+    expect(a11y.getAttribute('aria-checked')).toBe('false');
     vi.useRealTimers(); // the audit waits on real timers
     expect(await auditViolations(container)).toEqual([]);
 
     await act(async () => fireEvent.click(a11y));
-    expect(screen.getByRole('button', { name: '无障碍模式，当前状态：已开启，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '无障碍模式，双击切换' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     expect(controller.accessibilityMode.value).toBe(true);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '强制关闭Tarvik' })));
@@ -109,24 +113,24 @@ describe('settings page', () => {
     expect(deps.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('the report sheet reads each row as name, description and "已选中"; a choice relabels the row, silently', async () => {
+  it('the report sheet reads each row as name and description, the chosen one checked; a choice relabels the row, silently', async () => {
     const { container } = await page({ loggedIn: true });
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: '问答对话播报设置，当前已设置：精简' })),
     );
     const sheet = screen.getByRole('dialog', { name: '问答对话播报设置' });
     expect(sheet.textContent).toContain('控制问答对话AI输出精简或详细的内容');
-    expect(names('button').slice(-4)).toEqual([
-      '关闭弹框',
-      '精简，精简关键（默认），已选中',
-      '标准，完整丰富',
-      '详细，详细丰满',
+    expect(names('button').at(-1)).toBe('关闭弹框');
+    expect(checkedOf('radio')).toEqual([
+      ['精简，精简关键（默认）', 'true'],
+      ['标准，完整丰富', 'false'],
+      ['详细，详细丰满', 'false'],
     ]);
     vi.useRealTimers();
     expect(await auditViolations(container, ['label-content-name-mismatch', 'nested-interactive'])).toEqual(
       [],
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '标准，完整丰富' })));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: '标准，完整丰富' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '问答对话播报设置，当前已设置：标准' })).toBeTruthy();
     expect(kv.getString('vqaReportSetting')).toBe('1');
@@ -138,10 +142,10 @@ describe('settings page', () => {
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: '连接形态，当前已设置：P2P 直连' })),
     );
-    expect(names('button').slice(-3)).toEqual([
-      '手机AP(默认)',
-      '眼镜AP，手机连接眼镜热点（新形态，建设中）',
-      'P2P 直连，手机与眼镜Wi-Fi直连（新形态，建设中），已选中',
+    expect(checkedOf('radio')).toEqual([
+      ['手机AP(默认)', 'false'],
+      ['眼镜AP，手机连接眼镜热点（新形态，建设中）', 'false'],
+      ['P2P 直连，手机与眼镜Wi-Fi直连（新形态，建设中）', 'true'],
     ]);
     act(() => CommonAlert.dialogs.value.at(-1)!.tapOutside());
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -38,7 +38,7 @@ export const SettingPageView = observer(function SettingPageView() {
         ) : undefined,
       rowState: (item: SettingsItem) =>
         isAccessibilityRow(item.title)
-          ? { role: 'switch' as const, checked: controller.accessibilityMode.value, isStateSpoken: true }
+          ? { role: 'switch' as const, checked: controller.accessibilityMode.value }
           : undefined,
     }),
     [controller],

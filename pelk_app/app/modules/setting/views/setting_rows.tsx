@@ -6,26 +6,22 @@ import { tr } from '../../../../generated/translations';
 import { ForwardArrow } from './marks';
 
 // The rows of the settings pages that show a value, a switch or a check box. Each row is one
-// screen-reader node whose label carries the visible texts and the state.
-
-const onOff = (isOn: boolean) => tr(isOn ? 'settingPage_enabled' : 'settingPage_disabled');
+// screen-reader node whose label carries the visible texts; a switch's or check box's state is
+// its role's own.
 
 /** "title，当前已设置：value" (the title alone while the value is empty). */
 export function valueRowLabel(title: string, value: string): string {
   return value === '' ? title : tr('settingsRow_valueLabel', { title, value });
 }
 
-/** "title，当前状态：已开启，双击切换", with the subtitle after the title when there is one. */
-export function switchRowLabel(title: string, isOn: boolean, subtitle?: string): string {
-  const state = onOff(isOn);
+/**
+ * "title，双击切换", with the subtitle after the title when there is one; the state is the
+ * switch's own, read from its role.
+ */
+export function switchRowLabel(title: string, subtitle?: string): string {
   return subtitle
-    ? tr('settingsRow_switchLabelWithSubtitle', { title, subtitle, state })
-    : tr('settingsRow_switchLabel', { title, state });
-}
-
-/** "name，已选中" or "name，未选中". */
-export function checkRowLabel(name: string, isChecked: boolean): string {
-  return tr(isChecked ? 'settingsRow_checkedLabel' : 'settingsRow_uncheckedLabel', { name });
+    ? tr('settingsRow_switchLabelWithSubtitle', { title, subtitle })
+    : tr('settingsRow_switchLabel', { title });
 }
 
 /** One white card; a thin divider between its rows and none after the last. */
@@ -91,22 +87,17 @@ export interface SwitchRowProps {
   isOn: boolean;
   /** Called with the new value, from a tap on the row or on the switch. */
   onChanged: (next: boolean) => void;
-  /** The spoken label, saying the state (`switchRowLabel` by default). */
+  /** The spoken name (`switchRowLabel` by default); the state is the switch's own. */
   label?: string;
 }
 
-/**
- * A row with a switch at its end; the whole row is one control for the screen reader. Its label
- * says the state, so it is offered as a button and the state is heard once.
- */
+/** A row with a switch at its end; the whole row is one switch for the screen reader. */
 export function SwitchRow({ title, subtitle, isOn, onChanged, label }: SwitchRowProps) {
   return (
     <QzSemanticsWidget
-      label={label ?? switchRowLabel(title, isOn, subtitle)}
+      label={label ?? switchRowLabel(title, subtitle)}
       role="switch"
       checked={isOn}
-      // The row's own sentence says the state: read it once, as that sentence.
-      isStateSpoken
       onTap={() => onChanged(!isOn)}
     >
       <View style={styles.row}>
@@ -124,20 +115,14 @@ export interface CheckRowProps {
   text: string;
   isChecked: boolean;
   onToggle: () => void;
-  /** The spoken label, saying the state (`checkRowLabel` by default). */
+  /** The spoken name (the text by default); the state is the check box's own. */
   label?: string;
 }
 
-/** A check box and its text; its label says the state, so it is offered as a button (heard once). */
+/** A check box and its text, one check box for the screen reader. */
 export function CheckRow({ text, isChecked, onToggle, label }: CheckRowProps) {
   return (
-    <QzSemanticsWidget
-      label={label ?? checkRowLabel(text, isChecked)}
-      role="checkbox"
-      checked={isChecked}
-      isStateSpoken
-      onTap={onToggle}
-    >
+    <QzSemanticsWidget label={label ?? text} role="checkbox" checked={isChecked} onTap={onToggle}>
       <View style={styles.row}>
         <CheckBoxMark isChecked={isChecked} />
         <Text style={[styles.title, styles.checkText]}>{text}</Text>

@@ -24,8 +24,6 @@ export interface SettingsRowState {
   readonly role?: Role;
   readonly checked?: boolean;
   readonly disabled?: boolean;
-  /** The row's label already says the state (see `QzSemanticsWidget.isStateSpoken`). */
-  readonly isStateSpoken?: boolean;
 }
 
 /**
@@ -54,7 +52,6 @@ export const SettingsRow = observer(function SettingsRow({
       role={state?.role}
       checked={state?.checked}
       disabled={state?.disabled}
-      isStateSpoken={state?.isStateSpoken}
     >
       <View style={styles.row}>
         {/* Title and value wrap (large text, narrow screens) rather than ending in "…"; the icon

@@ -4,7 +4,6 @@ import {
   ChoiceSheet,
   type ChoiceSheetMember,
   ownerSheetSource,
-  spokenOption,
   type ChoiceSheetSource,
 } from '../../setting/views/choice_sheet';
 import type { ShakeSettingLogic } from '../controllers/shake_setting_logic';
@@ -12,10 +11,6 @@ import type { ShakeSettingLogic } from '../controllers/shake_setting_logic';
 /** Rows read as name and description, then "，已选中" on the current one. */
 export const shakeSettingSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) => {
-    const name = spokenOption(option);
-    return isSelected ? tr('settingsRow_checkedLabel', { name }) : name;
-  },
   closeLabel: () => tr('close_popup'),
 };
 

@@ -50,13 +50,14 @@ describe('iOS voice settings page', () => {
 
     await act(async () => fireEvent.click(row));
     expect(screen.getByRole('dialog', { name: '播报引擎' })).toBeTruthy();
+    expect(screen.getAllByRole('button').at(-1)?.getAttribute('aria-label')).toBe('关闭弹框');
     expect(
-      screen
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label'))
-        .slice(-3),
-    ).toEqual(['关闭弹框', 'Tingting', 'Yu AI，已选中']);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tingting' })));
+      screen.getAllByRole('radio').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['Tingting', 'false'],
+      ['Yu AI', 'true'],
+    ]);
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Tingting' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '播报引擎，当前已设置：Tingting' })).toBeTruthy();
     expect(speak).toHaveBeenCalledTimes(1);

@@ -2,7 +2,6 @@ import React, { useMemo } from 'react';
 import { tr } from '../../../../generated/translations';
 import {
   ChoiceSheet,
-  joinedRowLabel,
   type ChoiceSheetMember,
   ownerSheetSource,
   type ChoiceSheetSource,
@@ -12,7 +11,6 @@ import type { SpeechVoiceSettingIosLogic } from '../controllers/speech_voice_set
 /** "end" rows read as name, description and "已选中" in one run; a choice is not announced. */
 export const voiceIosSheetMember: ChoiceSheetMember = {
   alignment: () => 'end',
-  rowLabel: (option, isSelected) => joinedRowLabel(option, isSelected, tr('choiceSheet_selected')),
   closeLabel: () => tr('close_popup'),
 };
 

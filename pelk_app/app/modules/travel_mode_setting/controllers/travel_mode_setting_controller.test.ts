@@ -213,6 +213,8 @@ describe('choices and what they tell the running session', () => {
     await c.toggleRadarTip(false);
     await c.toggleRadarTip(true);
     expect(feedback.announced).toEqual(['雷达提示, 已关闭', '雷达提示, 已开启']);
+    // The switch says its new state where it has focus: told the quiet way, as every toggle is.
+    expect(feedback.toldAsStateChange).toEqual(feedback.announced);
     expect(events).toEqual(['stopCues']);
     expect(kv.getBoolean('radarTipEnabled')).toBe(true);
   });

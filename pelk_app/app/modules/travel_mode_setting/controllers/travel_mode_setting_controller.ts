@@ -295,6 +295,7 @@ export class TravelModeSettingController extends Controller {
         title: tr('travel_mode_broadcast_radar'),
         state: tr(on ? 'enabled' : 'closed'),
       }),
+      { isSaidByChangedName: true },
     );
     if (!on) await this._stopCues();
   }

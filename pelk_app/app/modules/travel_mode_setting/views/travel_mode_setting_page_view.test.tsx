@@ -52,20 +52,22 @@ describe('the travel mode page', () => {
       '灵敏度设置，当前已设置：标准',
     ])
       expect(button(name)).toBeTruthy();
-    await tap(screen.getByRole('button', { name: '雷达提示，当前状态：已开启，双击切换' }));
+    await tap(screen.getByRole('switch', { name: '雷达提示，双击切换', checked: true }));
     expect(spoken).toEqual(['雷达提示, 已关闭']);
     expect(stops).toBe(1);
-    expect(screen.getByRole('button', { name: '雷达提示，当前状态：已关闭，双击切换' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '雷达提示，双击切换' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
   });
 
   it('its sheet spells "AI" for speech and marks the chosen row; a choice changes the rows', async () => {
     await openPage();
     await tap(button('出行模式设置，当前已设置：AI出行'));
     const sheet = screen.getByRole('dialog', { name: '出行模式设置' });
-    expect(within(sheet).getByRole('button', { name: 'A-I出行（融合播报） 已选中' })).toBeTruthy();
+    expect(within(sheet).getByRole('radio', { name: 'A-I出行（融合播报）', checked: true })).toBeTruthy();
     expect(within(sheet).getByText('AI出行')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: '关闭弹框' })).toBeTruthy();
-    await tap(within(sheet).getByRole('button', { name: '仅播报路况分析' }));
+    await tap(within(sheet).getByRole('radio', { name: '仅播报路况分析' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(button('路况分析频率，当前已设置：10 秒 /次')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();

@@ -16,10 +16,7 @@ export function spokenOptionName(name: string): string {
 /** The travel sheets: centred rows, "AI" spelt for speech, "已选中" after a blank on the marked row. */
 export const travelModeSheetMember: ChoiceSheetMember = {
   alignment: () => 'center',
-  rowLabel: (option, isSelected) => {
-    const label = spokenNameAndDescription(spokenOptionName(option.name), option.description);
-    return isSelected ? tr('travelSetting_selectedRowLabel', { label }) : label;
-  },
+  rowLabel: (option) => spokenNameAndDescription(spokenOptionName(option.name), option.description),
   closeLabel: () => tr('close_popup'),
 };
 

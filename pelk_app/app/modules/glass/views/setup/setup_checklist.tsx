@@ -80,9 +80,10 @@ export function SetupChecklist({
 }
 
 /** The failure area's first line: the error mark and the text, in red. */
-export function SetupFailureText({ text }: { text: string }) {
+export function SetupFailureText({ text, isToasted = false }: { text: string; isToasted?: boolean }) {
   return (
-    <View style={styles.failureRow} aria-live="polite">
+    // The row tells a new failure itself unless a toast already says it (once is enough).
+    <View style={styles.failureRow} aria-live={isToasted ? undefined : 'polite'}>
       <GlassPicture name="error" size={20} color="#C62828" />
       <Text style={styles.failureText}>{text}</Text>
     </View>

@@ -108,7 +108,10 @@ describe('Wi-Fi Direct set-up page', () => {
       controller.failureReason.value = P2pFailureReason.wifiDisabled;
       controller.errorText.value = 'Wi-Fi 开关未开启，请在系统设置中打开 Wi-Fi 后重试';
     });
-    expect(screen.getByText('Wi-Fi 开关未开启，请在系统设置中打开 Wi-Fi 后重试')).toBeTruthy();
+    // The run's toast says the failure; the row does not say it a second time.
+    expect(
+      screen.getByText('Wi-Fi 开关未开启，请在系统设置中打开 Wi-Fi 后重试').closest('[aria-live]'),
+    ).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '前往系统设置开启 Wi-Fi' }));
     fireEvent.click(screen.getByRole('button', { name: '前往开启 Wi-Fi' }));
     expect(hasButton('前往开启定位服务')).toBe(false);
@@ -150,7 +153,10 @@ describe('glasses-hotspot set-up page', () => {
       controller.failedStep.value = GlassesApConnectStep.inject;
       controller.errorText.value = '获取网络信息失败，请重试';
     });
-    expect(screen.getByText('获取网络信息失败，请重试')).toBeTruthy();
+    // No toast says this run's failure: the row tells it.
+    expect(
+      screen.getByText('获取网络信息失败，请重试').closest('[aria-live]')?.getAttribute('aria-live'),
+    ).toBe('polite');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(rowNames()).toHaveLength(5);
   });
