@@ -16,6 +16,7 @@ const options: FinePrintOptions = {
   finePrintHeight: 14,
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
+  maxTexturePixels: 4 * 1024 * 1024,
 };
 /** A 4000 × 3000 photo read at 2048 × 1536. */
 const picture = { width: 2048, height: 1536 };

@@ -18,11 +18,13 @@ import {
   fineDetectionLimit,
   fineSource,
   fineWindow,
+  inkCells,
   isInArea,
   isInside,
   inReading,
   inSource,
   readingSource,
+  texturePatches,
   type FineArea,
   type FinePrintOptions,
   type LineSource,
@@ -98,6 +100,8 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   finePrintHeight: 14,
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
+  // A footnote or a label at the photo's own pixels takes well under a megapixel.
+  maxTexturePixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
   closeVoteMargin: 0.4,
   recognitionBatch: 6,
@@ -151,6 +155,26 @@ interface Photo {
   readonly bytes: Uint8Array;
   /** The photo's own size, upright as the reading picture is. */
   readonly stored: ImageSize;
+}
+
+/** A reading's text, and whether the photo holds small print that could not be read. */
+export interface Reading {
+  readonly text: string;
+  readonly hasUnreadSmallPrint: boolean;
+}
+
+/** A patch of ink looked at in a finer picture, and the boxes and line traces found there. */
+interface InkPatch {
+  readonly area: FineArea;
+  readonly marks: number;
+}
+
+/** Below this many photo pixels per reading pixel, the reading picture shows every ink it has. */
+const MIN_TEXTURE_GAIN = 1.25;
+
+/** A trace long enough to be the stroke of a line of print, not a speck. */
+function isStroke(trace: RotatedRect): boolean {
+  return trace.halfLength >= 3 * Math.max(trace.halfHeight, 1);
 }
 
 interface SourcedBox {
@@ -243,7 +267,12 @@ export class TextRecognizer {
    * The text of a picture file's bytes; "" when it holds no readable text. Rejects when it is no
    * picture, or larger than any phone takes (`PictureTooLargeError`). Readings run one at a time.
    */
-  recognizeBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<string> {
+  async recognizeBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<string> {
+    return (await this.readBytes(bytes, request)).text;
+  }
+
+  /** `recognizeBytes`, and whether the photo holds small print that could not be read. */
+  readBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<Reading> {
     return this._queue.run(request.caller, async () => {
       const stored = readImageSize(bytes);
       if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
@@ -255,11 +284,11 @@ export class TextRecognizer {
     });
   }
 
-  recognizeImage(image: RgbaImage, request: ReadingRequest = {}): Promise<string> {
-    return this._queue.run(request.caller, () => this._read(image));
+  async recognizeImage(image: RgbaImage, request: ReadingRequest = {}): Promise<string> {
+    return (await this._queue.run(request.caller, () => this._read(image))).text;
   }
 
-  private async _read(image: RgbaImage, photo?: Photo): Promise<string> {
+  private async _read(image: RgbaImage, photo?: Photo): Promise<Reading> {
     const models = await this._loaded();
     const limit =
       Math.max(image.width, image.height) >= this.options.largePhotoEdge
@@ -267,8 +296,18 @@ export class TextRecognizer {
         : this.options.detectionLimit;
     const traces: RotatedRect[] = [];
     const coarse = await this._detect(models, image, limit, traces);
-    const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
-    if (boxes.length === 0) return '';
+    const finer = await this._finerBoxes(models, image, coarse, traces, photo);
+    const read = await this._readLines(models, finer.boxes);
+    // Ink the detector saw marks in at the photo's own pixels, of which no line was read; or ink
+    // never looked at.
+    const isUnread = (patch: InkPatch) =>
+      patch.marks > 0 && !read.some(({ line }) => isInArea(patch.area, line.cx, line.cy));
+    return { text: joinRows(read), hasUnreadSmallPrint: finer.leftOut > 0 || finer.patches.some(isUnread) };
+  }
+
+  /** The lines of the boxes read, one way up for the whole page. */
+  private async _readLines(models: Models, boxes: readonly SourcedBox[]): Promise<ReadLine[]> {
+    if (boxes.length === 0) return [];
     const direction = pageDirection(boxes.map((b) => b.box));
     const lines = joinedPieces(
       boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source })),
@@ -278,8 +317,8 @@ export class TextRecognizer {
     const turnedLines = lines.map((l) => ({ ...l, line: turned(l.line) }));
     const [voted, unvoted] = vote > 0.5 ? [turnedLines, lines] : [lines, turnedLines];
     if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin)
-      return joinRows((await this._recognize(models, voted)).lines);
-    return joinRows(await this._readCloseVote(models, voted, unvoted));
+      return (await this._recognize(models, voted)).lines;
+    return this._readCloseVote(models, voted, unvoted);
   }
 
   /**
@@ -340,7 +379,8 @@ export class TextRecognizer {
   /**
    * The boxes with the picture each line is cut from: small print found in the reading picture is
    * looked for again in finer pictures of the photo's areas it lies in, and its lines are cut from
-   * those; the rest from the reading picture.
+   * those; so is ink the detector found nothing in (`texturePatches`); the rest from the reading
+   * picture. With the patches of ink looked at, and how many were left out.
    */
   private async _finerBoxes(
     models: Models,
@@ -348,32 +388,48 @@ export class TextRecognizer {
     boxes: readonly RotatedRect[],
     traces: readonly RotatedRect[],
     photo: Photo | undefined,
-  ): Promise<SourcedBox[]> {
+  ): Promise<{ boxes: SourcedBox[]; patches: InkPatch[]; leftOut: number }> {
     const reading = readingSource(image);
     const finest = photo === undefined ? 1 : photo.stored.width / image.width;
-    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[] }[] = [];
-    for (const area of fineAreas(boxes, traces, image, finest, this.options)) {
+    const areas = fineAreas(boxes, traces, image, finest, this.options);
+    const texture =
+      finest < MIN_TEXTURE_GAIN
+        ? { areas: [], leftOut: 0 }
+        : texturePatches(inkCells(image), boxes, areas, image, finest, this.options);
+    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[]; marks: number }[] = [];
+    for (const area of [...areas, ...texture.areas]) {
       const { window, size } = fineWindow(area, image, photo!.stored);
       const picture = await this.deps.decodeRegion(photo!.bytes, window, size);
       // Undecodable: its lines are cut from the reading picture, as they were found there.
       if (picture === null) continue;
       const source = fineSource(picture, window, image, photo!.stored);
-      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options));
-      found.push({ area, source, boxes: inPicture.map((box) => inReading(box, source)) });
+      const faint: RotatedRect[] = [];
+      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options), faint);
+      found.push({
+        area,
+        source,
+        boxes: inPicture.map((box) => inReading(box, source)),
+        marks: inPicture.length + faint.filter(isStroke).length,
+      });
     }
-    // In an area the finer picture's boxes stand for every box found there in the reading picture.
+    const isTexture = (area: FineArea) => texture.areas.includes(area);
+    // In an area of small print the finer picture's boxes stand for every box found there in the
+    // reading picture; a patch of ink lies beside them.
     const kept: SourcedBox[] = boxes
-      .filter((box) => !found.some((f) => isInArea(f.area, box.cx, box.cy)))
+      .filter((box) => !found.some((f) => !isTexture(f.area) && isInArea(f.area, box.cx, box.cy)))
       .map((box) => ({ box, source: reading }));
     const coarse = kept.map((k) => k.box);
     for (const { area, source, boxes: finer } of found) {
+      const others = isTexture(area) ? areas : [];
       for (const box of finer) {
         // A piece of a line that only reaches into the area was read whole outside it.
         if (!isInArea(area, box.cx, box.cy) || coarse.some((c) => isInside(c, box.cx, box.cy))) continue;
+        if (others.some((a) => isInArea(a, box.cx, box.cy))) continue;
         kept.push({ box, source });
       }
     }
-    return kept;
+    const patches = found.filter((f) => isTexture(f.area)).map(({ area, marks }) => ({ area, marks }));
+    return { boxes: kept, patches, leftOut: texture.leftOut };
   }
 
   /**
