@@ -264,6 +264,8 @@ export function isInArea(area: FineArea, x: number, y: number): boolean {
 export const kInkCell = 16;
 /** A step of this much green (0..255) between neighbouring pixels is the edge of a stroke. */
 const INK_STEP = 40;
+/** Whether a difference of green (offset by 255) is a stroke's edge. */
+const IS_STEP = Uint8Array.from({ length: 511 }, (_, d) => (Math.abs(d - 255) >= INK_STEP ? 1 : 0));
 /** A cell with at least this many stroke edges holds ink. */
 const INK_EDGES = 14;
 /** Cells this many apart (or nearer) are one patch of print: the gaps between words and lines. */
@@ -280,22 +282,39 @@ export interface InkCells {
   readonly edges: Uint16Array;
 }
 
-/** The stroke edges of each `kInkCell` cell: steps of the green channel to the right and below. */
+/**
+ * The stroke edges of each `kInkCell` cell: steps of the green channel to the right and below.
+ * Every third row is looked at first; only a cell with an edge there is counted whole (most of a
+ * photo is paper or a wall).
+ */
 export function inkCells(image: RgbaImage): InkCells {
   const { width, height, data } = image;
   const columns = Math.ceil(width / kInkCell);
   const rows = Math.ceil(height / kInkCell);
   const edges = new Uint16Array(columns * rows);
   const stride = width * 4;
-  for (let y = 0; y < height - 1; y++) {
-    const cellRow = ((y / kInkCell) | 0) * columns;
-    let i = y * stride + 1;
-    for (let x = 0; x < width - 1; x++, i += 4) {
-      const g = data[i]!;
-      const right = data[i + 4]! - g;
-      const below = data[i + stride]! - g;
-      if (right >= INK_STEP || right <= -INK_STEP || below >= INK_STEP || below <= -INK_STEP)
-        edges[cellRow + ((x / kInkCell) | 0)]!++;
+  // The edges of row `y` between columns [x0, x1).
+  const rowEdges = (y: number, x0: number, x1: number) => {
+    let count = 0;
+    const end = y * stride + 1 + Math.min(width - 1, x1) * 4;
+    for (let i = y * stride + 1 + x0 * 4; i < end; i += 4) {
+      const g = data[i]! - 255;
+      count += IS_STEP[data[i + 4]! - g]! | IS_STEP[data[i + stride]! - g]!;
+    }
+    return count;
+  };
+  for (let r = 0; r < rows; r++) {
+    const y0 = r * kInkCell;
+    const y1 = Math.min(height - 1, y0 + kInkCell);
+    for (let c = 0; c < columns; c++) {
+      const x0 = c * kInkCell;
+      const x1 = x0 + kInkCell;
+      let sampled = 0;
+      for (let y = y0; y < y1; y += 3) sampled += rowEdges(y, x0, x1);
+      if (sampled === 0) continue;
+      let count = 0;
+      for (let y = y0; y < y1; y++) count += rowEdges(y, x0, x1);
+      edges[r * columns + c] = count;
     }
   }
   return { columns, rows, edges };

@@ -1,7 +1,7 @@
 // On-device text recognition of a photographed page: line detection, one reading direction for the
 // whole page, line recognition, and the lines joined in reading order. The same code runs over each
 // platform's ONNX Runtime and picture decoder.
-import type { RgbaImage } from '../platform/image';
+import { isJpeg, type RgbaImage } from '../platform/image';
 import {
   decodeImage,
   decodeRegion,
@@ -33,10 +33,10 @@ import type { Point, RotatedRect } from './geometry';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import {
   boxesFromMap,
-  detectionInput,
-  detectionPicture,
+  detectionInputs,
   detectionPlan,
   placeTileMap,
+  type DetectionPlan,
 } from './text_detection';
 import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
 import { ReadingQueue } from './reading_queue';
@@ -276,11 +276,37 @@ export class TextRecognizer {
     return this._queue.run(request.caller, async () => {
       const stored = readImageSize(bytes);
       if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
-      const image = await this.deps.decode(bytes, (size) => readingSize(size, this.options));
-      if (image === null) throw new Error('not a picture');
       // The reading picture is upright (by the file's orientation tag), and so are its finer areas.
       const upright = readUprightSize(bytes);
-      return this._read(image, upright === null ? undefined : { bytes, stored: upright });
+      const photo = upright === null ? undefined : { bytes, stored: upright };
+      const size = upright === null ? null : readingSize(upright, this.options);
+      const plan = size === null ? null : this._plan(size);
+      if (
+        size === null ||
+        plan === null ||
+        !isJpeg(bytes) ||
+        plan.width * plan.height >= size.width * size.height
+      ) {
+        const image = await this.deps.decode(bytes, (s) => readingSize(s, this.options));
+        if (image === null) throw new Error('not a picture');
+        return this._read(image, photo);
+      }
+      // A photo larger than the detector's input: the detector's picture is decoded first, at its
+      // own size (a JPEG shrinks in its DCT as it is decoded), and the reading picture is decoded
+      // while the detector runs on it.
+      const picture = await this.deps.decode(bytes, () => ({ width: plan.width, height: plan.height }));
+      if (picture === null) throw new Error('not a picture');
+      const decoding = this.deps.decode(bytes, (s) => readingSize(s, this.options)).catch(() => null);
+      const models = await this._loaded().catch(async (e: unknown) => {
+        await decoding;
+        throw e;
+      });
+      const map = await this._detectionMap(models, picture, plan);
+      const image = await decoding;
+      if (image === null) throw new Error('not a picture');
+      const traces: RotatedRect[] = [];
+      const coarse = boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+      return this._readFound(models, image, coarse, traces, photo);
     });
   }
 
@@ -288,14 +314,32 @@ export class TextRecognizer {
     return (await this._queue.run(request.caller, () => this._read(image))).text;
   }
 
-  private async _read(image: RgbaImage, photo?: Photo): Promise<Reading> {
-    const models = await this._loaded();
+  /** The detector's tiles over a picture of `size`: a large photo's at a larger limit. */
+  private _plan(size: ImageSize): DetectionPlan {
     const limit =
-      Math.max(image.width, image.height) >= this.options.largePhotoEdge
+      Math.max(size.width, size.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
+    return detectionPlan(size.width, size.height, limit, this.options.maxDetectionTilePixels);
+  }
+
+  private async _read(image: RgbaImage, photo?: Photo): Promise<Reading> {
+    const models = await this._loaded();
+    const plan = this._plan(image);
+    const map = await this._detectionMap(models, image, plan);
     const traces: RotatedRect[] = [];
-    const coarse = await this._detect(models, image, limit, traces);
+    const coarse = boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+    return this._readFound(models, image, coarse, traces, photo);
+  }
+
+  /** The reading of the line boxes and traces the detector found in the reading picture. */
+  private async _readFound(
+    models: Models,
+    image: RgbaImage,
+    coarse: readonly RotatedRect[],
+    traces: readonly RotatedRect[],
+    photo: Photo | undefined,
+  ): Promise<Reading> {
     const finer = await this._finerBoxes(models, image, coarse, traces, photo);
     const read = await this._readLines(models, finer.boxes);
     // Ink the detector saw marks in at the photo's own pixels, of which no line was read; or ink
@@ -358,11 +402,21 @@ export class TextRecognizer {
     traces?: RotatedRect[],
   ): Promise<RotatedRect[]> {
     const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
-    const scaled = detectionPicture(image, plan);
+    const map = await this._detectionMap(models, image, plan);
+    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+  }
+
+  /** The detector's probability map of a picture (at any size: it is scaled to `plan`'s). */
+  private async _detectionMap(
+    models: Models,
+    picture: RgbaImage,
+    plan: DetectionPlan,
+  ): Promise<Float32Array> {
+    const inputOf = detectionInputs(picture, plan);
     const map = new Float32Array(plan.width * plan.height);
     for (const tile of plan.tiles) {
       const [out] = await models.detection.run({
-        [models.detection.inputNames[0]!]: detectionInput(scaled, tile),
+        [models.detection.inputNames[0]!]: inputOf(tile),
       });
       if (
         out === undefined ||
@@ -373,7 +427,7 @@ export class TextRecognizer {
         throw new Error('text detection gave no map');
       placeTileMap(map, plan, tile, out.data as ArrayLike<number>);
     }
-    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+    return map;
   }
 
   /**
