@@ -42,7 +42,7 @@ export interface FineArea {
 }
 
 /** A finer picture with fewer than this many times the pixels along a side is not worth decoding. */
-const MIN_GAIN = 1.25;
+export const kMinFineGain = 1.25;
 /**
  * Around each small box or trace, this many small print heights across its line and along it:
  * the lines near it and the ends of its own that the coarse map missed.
@@ -129,7 +129,7 @@ export function fineAreas(
   finest: number,
   options: FinePrintOptions,
 ): FineArea[] {
-  if (finest < MIN_GAIN) return [];
+  if (finest < kMinFineGain) return [];
   const along = MARGIN_ALONG * options.finePrintHeight;
   const across = MARGIN_ACROSS * options.finePrintHeight;
   const areas: FineArea[] = [];
@@ -137,7 +137,7 @@ export function fineAreas(
     if (!isFinePrint(box, options)) continue;
     const height = 2 * box.halfHeight;
     const scale = Math.min(finest, kLineHeight / Math.max(height, 1));
-    if (scale >= MIN_GAIN) areas.push(areaAround(box, along, across, scale, picture));
+    if (scale >= kMinFineGain) areas.push(areaAround(box, along, across, scale, picture));
   }
   for (const trace of traces) areas.push(areaAround(trace, along, across, finest, picture));
   let list = joined(areas);
@@ -164,7 +164,7 @@ export function fineAreas(
   const shrink = pixels > options.maxFinePixels ? Math.sqrt(options.maxFinePixels / pixels) : 1;
   return list
     .map((a) => ({ ...a, scale: a.scale * shrink }))
-    .filter((a) => a.scale >= MIN_GAIN && a.x1 > a.x0 && a.y1 > a.y0);
+    .filter((a) => a.scale >= kMinFineGain && a.x1 > a.x0 && a.y1 > a.y0);
 }
 
 /** The window of the stored photo an area covers, and the size to decode it at. */
@@ -343,7 +343,7 @@ export function texturePatches(
   finest: number,
   options: FinePrintOptions,
 ): TexturePatches {
-  if (finest < MIN_GAIN) return { areas: [], leftOut: 0 };
+  if (finest < kMinFineGain) return { areas: [], leftOut: 0 };
   const { columns, rows, edges } = ink;
   const isRead = new Uint8Array(columns * rows);
   const cover = (a: { x0: number; y0: number; x1: number; y1: number }) => {
@@ -387,12 +387,13 @@ export function texturePatches(
     });
   }
   const pixels = (a: FineArea) => (a.x1 - a.x0) * (a.y1 - a.y0) * a.scale ** 2;
+  const all = joined(patches).sort((a, b) => pixels(a) - pixels(b));
   const areas: FineArea[] = [];
   let total = 0;
-  for (const patch of joined(patches).sort((a, b) => pixels(a) - pixels(b))) {
+  for (const patch of all) {
     if (total + pixels(patch) > options.maxTexturePixels) break;
     total += pixels(patch);
     areas.push(patch);
   }
-  return { areas, leftOut: patches.length === 0 ? 0 : joined(patches).length - areas.length };
+  return { areas, leftOut: all.length - areas.length };
 }

@@ -20,6 +20,7 @@ import {
   fineWindow,
   inkCells,
   isInArea,
+  kMinFineGain,
   isInside,
   inReading,
   inSource,
@@ -168,9 +169,6 @@ interface InkPatch {
   readonly area: FineArea;
   readonly marks: number;
 }
-
-/** Below this many photo pixels per reading pixel, the reading picture shows every ink it has. */
-const MIN_TEXTURE_GAIN = 1.25;
 
 /** A trace long enough to be the stroke of a line of print, not a speck. */
 function isStroke(trace: RotatedRect): boolean {
@@ -447,7 +445,7 @@ export class TextRecognizer {
     const finest = photo === undefined ? 1 : photo.stored.width / image.width;
     const areas = fineAreas(boxes, traces, image, finest, this.options);
     const texture =
-      finest < MIN_TEXTURE_GAIN
+      finest < kMinFineGain
         ? { areas: [], leftOut: 0 }
         : texturePatches(inkCells(image), boxes, areas, image, finest, this.options);
     const found: { area: FineArea; source: LineSource; boxes: RotatedRect[]; marks: number }[] = [];
