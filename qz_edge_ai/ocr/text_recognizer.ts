@@ -449,9 +449,14 @@ export class TextRecognizer {
         ? { areas: [], leftOut: 0 }
         : texturePatches(inkCells(image), boxes, areas, image, finest, this.options);
     const found: { area: FineArea; source: LineSource; boxes: RotatedRect[]; marks: number }[] = [];
-    for (const area of [...areas, ...texture.areas]) {
+    // Every area is decoded at once: the later ones while the detector runs on the first.
+    const decoding = [...areas, ...texture.areas].map((area) => {
       const { window, size } = fineWindow(area, image, photo!.stored);
-      const picture = await this.deps.decodeRegion(photo!.bytes, window, size);
+      const picture = this.deps.decodeRegion(photo!.bytes, window, size).catch(() => null);
+      return { area, window, picture };
+    });
+    for (const { area, window, picture: decoded } of decoding) {
+      const picture = await decoded;
       // Undecodable: its lines are cut from the reading picture, as they were found there.
       if (picture === null) continue;
       const source = fineSource(picture, window, image, photo!.stored);
