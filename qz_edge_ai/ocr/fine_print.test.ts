@@ -195,6 +195,7 @@ describe('ink the detector found nothing in', () => {
     ['one speck', line(30, 30, 20), 0],
     ['two words a cell apart', (c: number, r: number) => line(5, 9, 20)(c, r) || line(12, 16, 20)(c, r), 1],
     ['two footnotes far apart', (c: number, r: number) => line(2, 6, 26)(c, r) || line(30, 36, 12)(c, r), 2],
+    ['scenery taller than a dozen lines of print', (c: number, r: number) => c >= 25 && r >= 8 && r < 20, 0],
   ])('%s', (_what, inky, count) => {
     const { areas, leftOut } = texturePatches(cells(inky), [large], [], size, 2, options);
     expect(areas).toHaveLength(count);

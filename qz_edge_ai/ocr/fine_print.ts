@@ -274,6 +274,11 @@ const PATCH_REACH = 2;
 const MIN_PATCH_CELLS = 2;
 /** Around a patch, this many cells: the detector sees the print's ends and lines whole. */
 const PATCH_MARGIN = 2;
+/**
+ * A patch taller than this many cells (a dozen lines of print too small for the detector) is
+ * scenery: leaves, bricks, a patterned cloth. Small print of that extent leaves traces or boxes.
+ */
+const MAX_PATCH_ROWS = 10;
 
 /** How many stroke edges each cell of the picture holds, row by row of cells. */
 export interface InkCells {
@@ -330,7 +335,8 @@ export interface TexturePatches {
 
 /**
  * The patches of ink the detector found nothing in: inky cells outside every box (with a margin
- * of half its height) and every area already decoded again, near ones joined, each with a margin,
+ * of half its height) and every area already decoded again, near ones joined, no taller than
+ * small print runs, each with a margin,
  * at `finest` (the print is finer than any box). The smallest come first, within
  * `maxTexturePixels` of finer pixels together: a label or a footnote is small, while a busy scene
  * (leaves, bricks) is inky all over.
@@ -377,7 +383,7 @@ export function texturePatches(
         }
       }
     }
-    if (queue.length < MIN_PATCH_CELLS) continue;
+    if (queue.length < MIN_PATCH_CELLS || r1 - r0 + 1 > MAX_PATCH_ROWS) continue;
     patches.push({
       x0: Math.max(0, (c0 - PATCH_MARGIN) * kInkCell),
       y0: Math.max(0, (r0 - PATCH_MARGIN) * kInkCell),
