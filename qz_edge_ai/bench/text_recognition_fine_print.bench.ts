@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   for (const [i, c] of kCases.entries()) {
     const path = join(dir, `case_${i}.jpg`);
     writeFileSync(path, await c.bytes());
-    const result = probeReading(5, path);
+    const result = probeReading(7, path);
     const text = result.texts[0]!;
     const whole = characterScore(c.text, text);
     const peak = result.peaksMb[0]!;
