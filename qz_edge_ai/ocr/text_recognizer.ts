@@ -170,6 +170,12 @@ interface InkPatch {
   readonly marks: number;
 }
 
+/**
+ * A reading picture with this many times the detector input's pixels is worth a decode of its own
+ * for the detector; a smaller one is scaled for it (a 1 MP photo, a strip read at its own height).
+ */
+const TWO_DECODES_GAIN = 1.5;
+
 /** A trace long enough to be the stroke of a line of print, not a speck. */
 function isStroke(trace: RotatedRect): boolean {
   return trace.halfLength >= 3 * Math.max(trace.halfHeight, 1);
@@ -283,15 +289,15 @@ export class TextRecognizer {
         size === null ||
         plan === null ||
         !isJpeg(bytes) ||
-        plan.width * plan.height >= size.width * size.height
+        plan.width * plan.height * TWO_DECODES_GAIN > size.width * size.height
       ) {
         const image = await this.deps.decode(bytes, (s) => readingSize(s, this.options));
         if (image === null) throw new Error('not a picture');
         return this._read(image, photo);
       }
-      // A photo larger than the detector's input: the detector's picture is decoded first, at its
-      // own size (a JPEG shrinks in its DCT as it is decoded), and the reading picture is decoded
-      // while the detector runs on it.
+      // A photo much larger than the detector's input: the detector's picture is decoded first, at
+      // its own size (a JPEG is scaled as it is decoded), and the reading picture is decoded while
+      // the detector runs on it.
       const picture = await this.deps.decode(bytes, () => ({ width: plan.width, height: plan.height }));
       if (picture === null) throw new Error('not a picture');
       const decoding = this.deps.decode(bytes, (s) => readingSize(s, this.options)).catch(() => null);
