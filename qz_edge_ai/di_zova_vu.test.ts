@@ -47,6 +47,11 @@ describe('DiZovaVu', () => {
     installFakeEdgeAiNative(native, { ocrText: null });
     const { ai } = facade(() => Promise.resolve());
     expect(await ai.recognizeTextOCR('/pictures/page.jpg')).toBe('');
+    // A host with only "recognizeTextOCR" is asked that, and tells of no small print.
+    installFakeEdgeAiNative(native, { ocrText: '出口' });
+    expect(await ai.readTextOCR('/pictures/page.jpg')).toEqual({ text: '出口', hasUnreadSmallPrint: false });
+    installFakeEdgeAiNative(native, { ocrReading: { text: '出口', hasUnreadSmallPrint: true } });
+    expect(await ai.readTextOCR('/pictures/page.jpg')).toEqual({ text: '出口', hasUnreadSmallPrint: true });
     const frame = new Uint8Array(16);
     expect(await ai.compareOpticalFlow(frame, frame, 2, 2, 1.5)).toMatchObject({ isSimilar: true });
     expect(native.callsOf('qz_edge_ai', 'compareOpticalFlow')[0]).toMatchObject({

@@ -1,7 +1,7 @@
 // The one entry point to the on-device models: traffic lights (in the worker), the question
 // classifier, and the native side's text recognition and optical flow.
 import { Classifier } from './text_classification/classifier';
-import { DiZovaVuPlatform, type OpticalFlowResult } from './di_zova_vu_platform';
+import { DiZovaVuPlatform, type OpticalFlowResult, type TextReading } from './di_zova_vu_platform';
 import { TrafficLightInferenceIsolate } from './traffic_light/traffic_light_inference_isolate';
 import { TrafficLightRecognizer } from './traffic_light/traffic_light_recognizer';
 
@@ -60,6 +60,11 @@ export class DiZovaVu {
 
   recognizeTextOCR(imagePath: string): Promise<string> {
     return DiZovaVuPlatform.instance.recognizeTextOCR(imagePath);
+  }
+
+  /** The text of a picture file, and whether it holds small print that could not be read. */
+  readTextOCR(imagePath: string): Promise<TextReading> {
+    return DiZovaVuPlatform.instance.readTextOCR(imagePath);
   }
 
   compareOpticalFlow(

@@ -1,5 +1,5 @@
 // The plugin's platform side: the native half of the "qz_edge_ai" channel (text recognition, optical flow).
-import { MethodChannel } from 'qzbase';
+import { MethodChannel, MissingPluginException } from 'qzbase';
 
 export const kEdgeAiChannelName = 'qz_edge_ai';
 
@@ -9,8 +9,15 @@ export interface OpticalFlowResult {
   readonly [key: string]: unknown;
 }
 
+/** A reading of a picture: its text, and whether it holds small print that could not be read. */
+export interface TextReading {
+  readonly text: string;
+  readonly hasUnreadSmallPrint: boolean;
+}
+
 export interface DiZovaVuPlatform {
   recognizeTextOCR(imagePath: string): Promise<string>;
+  readTextOCR(imagePath: string): Promise<TextReading>;
   compareOpticalFlow(
     img1Bytes: Uint8Array,
     img2Bytes: Uint8Array,
@@ -26,6 +33,31 @@ export class MethodChannelDiZovaVu implements DiZovaVuPlatform {
   async recognizeTextOCR(imagePath: string): Promise<string> {
     const text = await this.channel.invokeMethod<unknown>('recognizeTextOCR', { imagePath });
     return text === null || text === undefined ? '' : String(text);
+  }
+
+  /**
+   * "readTextOCR": the text as "recognizeTextOCR" gives it, with "hasUnreadSmallPrint"; a side
+   * without that method is asked "recognizeTextOCR", and one answering a bare text tells no more.
+   */
+  async readTextOCR(imagePath: string): Promise<TextReading> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod<unknown>('readTextOCR', { imagePath });
+    } catch (e) {
+      if (!(e instanceof MissingPluginException)) throw e;
+      return { text: await this.recognizeTextOCR(imagePath), hasUnreadSmallPrint: false };
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      return {
+        text: answer === null || answer === undefined ? '' : String(answer),
+        hasUnreadSmallPrint: false,
+      };
+    }
+    const { text, hasUnreadSmallPrint } = answer as Record<string, unknown>;
+    return {
+      text: text === null || text === undefined ? '' : String(text),
+      hasUnreadSmallPrint: hasUnreadSmallPrint === true,
+    };
   }
 
   async compareOpticalFlow(

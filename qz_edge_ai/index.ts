@@ -43,6 +43,7 @@ export {
   MethodChannelDiZovaVu,
   kEdgeAiChannelName,
   type OpticalFlowResult,
+  type TextReading,
 } from './di_zova_vu_platform';
 export {
   TrafficLightPostprocessor,

@@ -4,10 +4,14 @@ import {
   fineDetectionLimit,
   fineSource,
   fineWindow,
+  inkCells,
   inReading,
   inSource,
+  kInkCell,
+  texturePatches,
   type FinePrintOptions,
 } from './fine_print';
+import type { RgbaImage } from '../platform/image';
 import type { RotatedRect } from './geometry';
 import { boxesFromMap } from './text_detection';
 import type { OrientedLine } from './text_lines';
@@ -16,6 +20,7 @@ const options: FinePrintOptions = {
   finePrintHeight: 14,
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
+  maxTexturePixels: 4 * 1024 * 1024,
 };
 /** A 4000 × 3000 photo read at 2048 × 1536. */
 const picture = { width: 2048, height: 1536 };
@@ -131,5 +136,89 @@ describe('traces of print too small for the map', () => {
     expect(traces[0]!.cx).toBeCloseTo(59, 0);
     expect(traces[0]!.cy).toBeCloseTo(40, 0);
     expect(2 * traces[0]!.halfLength).toBeCloseTo(78, 0);
+  });
+});
+
+describe('ink the detector found nothing in', () => {
+  const paper = 240;
+  /** A picture of paper, `cells` wide and high, with strokes drawn by `ink` (x, y) → dark. */
+  const picture = (columns: number, rows: number, ink: (x: number, y: number) => boolean): RgbaImage => {
+    const width = columns * kInkCell;
+    const height = rows * kInkCell;
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const v = ink(x, y) ? 30 : paper;
+        data.set([v, v, v, 255], (y * width + x) * 4);
+      }
+    }
+    return { width, height, data };
+  };
+  /** Print some 2 px high: vertical strokes every other pixel on rows `top` and `top + 1`. */
+  const print = (x0: number, x1: number, top: number) => (x: number, y: number) =>
+    x >= x0 && x < x1 && y >= top && y < top + 2 && x % 2 === 0;
+
+  it('counts the stroke edges of each cell, also of print lying between the rows looked at first', () => {
+    // On rows 3–4 the first look (rows 0, 3, 6, …) crosses the print; on rows 1–2 it sees only its
+    // edge from the row above.
+    const onRows = inkCells(picture(4, 2, print(16, 48, 3)));
+    const between = inkCells(picture(4, 2, print(16, 48, 1)));
+    expect(onRows).toMatchObject({ columns: 4, rows: 2 });
+    expect([between.edges[1], between.edges[2]]).toEqual([onRows.edges[1], onRows.edges[2]]);
+    expect(onRows.edges[1]).toBeGreaterThan(20);
+    expect(onRows.edges[2]).toBeGreaterThan(20);
+    expect([...onRows.edges].filter((e, i) => i !== 1 && i !== 2 && e > 3)).toEqual([]);
+    // A soft shadow has no edge.
+    const shade = inkCells({
+      width: 32,
+      height: 32,
+      data: Uint8Array.from({ length: 32 * 32 * 4 }, (_, i) => 120 + ((i >> 2) % 32) * 3),
+    });
+    expect([...shade.edges]).toEqual([0, 0, 0, 0]);
+  });
+
+  /** Ink cells of a 40 × 30 cell picture (640 × 480), inky where `inky` says. */
+  const cells = (inky: (c: number, r: number) => boolean) => {
+    const edges = new Uint16Array(40 * 30);
+    for (let r = 0; r < 30; r++) for (let c = 0; c < 40; c++) if (inky(c, r)) edges[r * 40 + c] = 40;
+    return { columns: 40, rows: 30, edges };
+  };
+  const size = { width: 640, height: 480 };
+  const line = (c0: number, c1: number, r: number) => (c: number, row: number) =>
+    row === r && c >= c0 && c <= c1;
+  /** A line of large print over cells 2–20 of rows 4 and 5. */
+  const large = box(21 * 8, 5 * 16, 19 * 16, 32);
+
+  it.each([
+    ['a line of ink beside the large print', line(24, 30, 5), 1],
+    ['ink within a box the detector found', line(4, 10, 5), 0],
+    ['one speck', line(30, 30, 20), 0],
+    ['two words a cell apart', (c: number, r: number) => line(5, 9, 20)(c, r) || line(12, 16, 20)(c, r), 1],
+    ['two footnotes far apart', (c: number, r: number) => line(2, 6, 26)(c, r) || line(30, 36, 12)(c, r), 2],
+    ['scenery taller than a dozen lines of print', (c: number, r: number) => c >= 25 && r >= 8 && r < 20, 0],
+  ])('%s', (_what, inky, count) => {
+    const { areas, leftOut } = texturePatches(cells(inky), [large], [], size, 2, options);
+    expect(areas).toHaveLength(count);
+    expect(leftOut).toBe(0);
+  });
+
+  it('covers a patch with a margin at the photo’s own pixels, never on a photo no finer than the picture', () => {
+    const ink = cells(line(24, 30, 5));
+    expect(texturePatches(ink, [], [], size, 2, options).areas).toEqual([
+      { x0: 22 * 16, x1: 33 * 16, y0: 3 * 16, y1: 8 * 16, scale: 2 },
+    ]);
+    expect(texturePatches(ink, [], [], size, 1.2, options).areas).toEqual([]);
+    // Ink already in an area decoded again for its small boxes.
+    const read = [{ x0: 300, y0: 40, x1: 560, y1: 140, scale: 2 }];
+    expect(texturePatches(ink, [], read, size, 2, options).areas).toEqual([]);
+  });
+
+  it('takes the smallest patches within the budget and counts those left out', () => {
+    // A short label (7 × 1 cells) and a scene inky all over (a block of 20 × 10 cells).
+    const ink = cells((c, r) => line(2, 8, 2)(c, r) || (c >= 15 && c < 35 && r >= 15 && r < 25));
+    const label = 11 * 16 * (5 * 16) * 4;
+    const { areas, leftOut } = texturePatches(ink, [], [], size, 2, { ...options, maxTexturePixels: label });
+    expect(areas).toEqual([{ x0: 0, x1: 11 * 16, y0: 0, y1: 5 * 16, scale: 2 }]);
+    expect(leftOut).toBe(1);
   });
 });

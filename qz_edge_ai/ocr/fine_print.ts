@@ -15,6 +15,8 @@ export interface FinePrintOptions {
   readonly maxFinePixels: number;
   /** The most pixels of the detector's map over one finer picture. */
   readonly maxFineDetectionPixels: number;
+  /** The most pixels of the finer pictures of ink the detector found nothing in, of one reading. */
+  readonly maxTexturePixels: number;
 }
 
 /** A picture lines are cut from: the reading picture, or a finer one of an area of it. */
@@ -40,7 +42,7 @@ export interface FineArea {
 }
 
 /** A finer picture with fewer than this many times the pixels along a side is not worth decoding. */
-const MIN_GAIN = 1.25;
+export const kMinFineGain = 1.25;
 /**
  * Around each small box or trace, this many small print heights across its line and along it:
  * the lines near it and the ends of its own that the coarse map missed.
@@ -127,7 +129,7 @@ export function fineAreas(
   finest: number,
   options: FinePrintOptions,
 ): FineArea[] {
-  if (finest < MIN_GAIN) return [];
+  if (finest < kMinFineGain) return [];
   const along = MARGIN_ALONG * options.finePrintHeight;
   const across = MARGIN_ACROSS * options.finePrintHeight;
   const areas: FineArea[] = [];
@@ -135,7 +137,7 @@ export function fineAreas(
     if (!isFinePrint(box, options)) continue;
     const height = 2 * box.halfHeight;
     const scale = Math.min(finest, kLineHeight / Math.max(height, 1));
-    if (scale >= MIN_GAIN) areas.push(areaAround(box, along, across, scale, picture));
+    if (scale >= kMinFineGain) areas.push(areaAround(box, along, across, scale, picture));
   }
   for (const trace of traces) areas.push(areaAround(trace, along, across, finest, picture));
   let list = joined(areas);
@@ -162,7 +164,7 @@ export function fineAreas(
   const shrink = pixels > options.maxFinePixels ? Math.sqrt(options.maxFinePixels / pixels) : 1;
   return list
     .map((a) => ({ ...a, scale: a.scale * shrink }))
-    .filter((a) => a.scale >= MIN_GAIN && a.x1 > a.x0 && a.y1 > a.y0);
+    .filter((a) => a.scale >= kMinFineGain && a.x1 > a.x0 && a.y1 > a.y0);
 }
 
 /** The window of the stored photo an area covers, and the size to decode it at. */
@@ -252,4 +254,152 @@ export function isInside(box: RotatedRect, x: number, y: number): boolean {
 
 export function isInArea(area: FineArea, x: number, y: number): boolean {
   return x >= area.x0 && x <= area.x1 && y >= area.y0 && y <= area.y1;
+}
+
+/**
+ * Print so small that the detector's map shows neither a box nor a trace of it (letters some 3 px
+ * high in the reading picture) still leaves its ink there: a cell of the reading picture crowded
+ * with sharp steps of brightness. Cells of this many reading pixels a side are looked at.
+ */
+export const kInkCell = 16;
+/** A step of this much green (0..255) between neighbouring pixels is the edge of a stroke. */
+const INK_STEP = 40;
+/** Whether a difference of green (offset by 255) is a stroke's edge. */
+const IS_STEP = Uint8Array.from({ length: 511 }, (_, d) => (Math.abs(d - 255) >= INK_STEP ? 1 : 0));
+/** A cell with at least this many stroke edges holds ink. */
+const INK_EDGES = 14;
+/** Cells this many apart (or nearer) are one patch of print: the gaps between words and lines. */
+const PATCH_REACH = 2;
+/** A patch of fewer inky cells is a speck, a dot or a smudge. */
+const MIN_PATCH_CELLS = 2;
+/** Around a patch, this many cells: the detector sees the print's ends and lines whole. */
+const PATCH_MARGIN = 2;
+/**
+ * A patch taller than this many cells (a dozen lines of print too small for the detector) is
+ * scenery: leaves, bricks, a patterned cloth. Small print of that extent leaves traces or boxes.
+ */
+const MAX_PATCH_ROWS = 10;
+
+/** How many stroke edges each cell of the picture holds, row by row of cells. */
+export interface InkCells {
+  readonly columns: number;
+  readonly rows: number;
+  readonly edges: Uint16Array;
+}
+
+/**
+ * The stroke edges of each `kInkCell` cell: steps of the green channel to the right and below.
+ * Every third row is looked at first; only a cell with an edge there is counted whole (most of a
+ * photo is paper or a wall).
+ */
+export function inkCells(image: RgbaImage): InkCells {
+  const { width, height, data } = image;
+  const columns = Math.ceil(width / kInkCell);
+  const rows = Math.ceil(height / kInkCell);
+  const edges = new Uint16Array(columns * rows);
+  const stride = width * 4;
+  // The edges of row `y` between columns [x0, x1).
+  const rowEdges = (y: number, x0: number, x1: number) => {
+    let count = 0;
+    const end = y * stride + 1 + Math.min(width - 1, x1) * 4;
+    for (let i = y * stride + 1 + x0 * 4; i < end; i += 4) {
+      const g = data[i]! - 255;
+      count += IS_STEP[data[i + 4]! - g]! | IS_STEP[data[i + stride]! - g]!;
+    }
+    return count;
+  };
+  for (let r = 0; r < rows; r++) {
+    const y0 = r * kInkCell;
+    const y1 = Math.min(height - 1, y0 + kInkCell);
+    for (let c = 0; c < columns; c++) {
+      const x0 = c * kInkCell;
+      const x1 = x0 + kInkCell;
+      let sampled = 0;
+      for (let y = y0; y < y1; y += 3) sampled += rowEdges(y, x0, x1);
+      if (sampled === 0) continue;
+      let count = 0;
+      for (let y = y0; y < y1; y++) count += rowEdges(y, x0, x1);
+      edges[r * columns + c] = count;
+    }
+  }
+  return { columns, rows, edges };
+}
+
+/** What the ink of the reading picture shows beyond the boxes and areas already read. */
+export interface TexturePatches {
+  /** Areas to decode at the photo's pixels, within the budget. */
+  readonly areas: FineArea[];
+  /** Patches of ink left out by the budget. */
+  readonly leftOut: number;
+}
+
+/**
+ * The patches of ink the detector found nothing in: inky cells outside every box (with a margin
+ * of half its height) and every area already decoded again, near ones joined, no taller than
+ * small print runs, each with a margin,
+ * at `finest` (the print is finer than any box). The smallest come first, within
+ * `maxTexturePixels` of finer pixels together: a label or a footnote is small, while a busy scene
+ * (leaves, bricks) is inky all over.
+ */
+export function texturePatches(
+  ink: InkCells,
+  boxes: readonly RotatedRect[],
+  read: readonly FineArea[],
+  picture: ImageSize,
+  finest: number,
+  options: FinePrintOptions,
+): TexturePatches {
+  if (finest < kMinFineGain) return { areas: [], leftOut: 0 };
+  const { columns, rows, edges } = ink;
+  const isRead = new Uint8Array(columns * rows);
+  const cover = (a: { x0: number; y0: number; x1: number; y1: number }) => {
+    const c0 = Math.max(0, Math.floor(a.x0 / kInkCell));
+    const c1 = Math.min(columns - 1, Math.floor((a.x1 - 1) / kInkCell));
+    const r0 = Math.max(0, Math.floor(a.y0 / kInkCell));
+    const r1 = Math.min(rows - 1, Math.floor((a.y1 - 1) / kInkCell));
+    for (let r = r0; r <= r1; r++) isRead.fill(1, r * columns + c0, r * columns + c1 + 1);
+  };
+  for (const box of boxes) cover(areaAround(box, box.halfHeight / 2, box.halfHeight / 2, 1, picture));
+  for (const area of read) cover(area);
+  const isInky = (i: number) => isRead[i] === 0 && edges[i]! >= INK_EDGES;
+  const seen = new Uint8Array(columns * rows);
+  const patches: FineArea[] = [];
+  for (let start = 0; start < edges.length; start++) {
+    if (seen[start] === 1 || !isInky(start)) continue;
+    seen[start] = 1;
+    const queue = [start];
+    let [c0, c1, r0, r1] = [columns, -1, rows, -1];
+    for (let q = 0; q < queue.length; q++) {
+      const i = queue[q]!;
+      const c = i % columns;
+      const r = (i / columns) | 0;
+      [c0, c1, r0, r1] = [Math.min(c0, c), Math.max(c1, c), Math.min(r0, r), Math.max(r1, r)];
+      for (let nr = Math.max(0, r - PATCH_REACH); nr <= Math.min(rows - 1, r + PATCH_REACH); nr++) {
+        for (let nc = Math.max(0, c - PATCH_REACH); nc <= Math.min(columns - 1, c + PATCH_REACH); nc++) {
+          const n = nr * columns + nc;
+          if (seen[n] === 1 || !isInky(n)) continue;
+          seen[n] = 1;
+          queue.push(n);
+        }
+      }
+    }
+    if (queue.length < MIN_PATCH_CELLS || r1 - r0 + 1 > MAX_PATCH_ROWS) continue;
+    patches.push({
+      x0: Math.max(0, (c0 - PATCH_MARGIN) * kInkCell),
+      y0: Math.max(0, (r0 - PATCH_MARGIN) * kInkCell),
+      x1: Math.min(picture.width, (c1 + 1 + PATCH_MARGIN) * kInkCell),
+      y1: Math.min(picture.height, (r1 + 1 + PATCH_MARGIN) * kInkCell),
+      scale: finest,
+    });
+  }
+  const pixels = (a: FineArea) => (a.x1 - a.x0) * (a.y1 - a.y0) * a.scale ** 2;
+  const all = joined(patches).sort((a, b) => pixels(a) - pixels(b));
+  const areas: FineArea[] = [];
+  let total = 0;
+  for (const patch of all) {
+    if (total + pixels(patch) > options.maxTexturePixels) break;
+    total += pixels(patch);
+    areas.push(patch);
+  }
+  return { areas, leftOut: all.length - areas.length };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { connectedRegions, minAreaRect, regionOutline, unclipRect, type Point } from './geometry';
 import { joinRows, orientLine, pageDirection } from './page_layout';
-import { boxesFromMap, detectionPlan, type DetectionPlan } from './text_detection';
+import { boxesFromMap, detectionInputs, detectionPlan, type DetectionPlan } from './text_detection';
+import { resizeRgbaBilinear, type RgbaImage } from '../platform/image';
 import { ctcDecode, parseKeys, splitLongLine, type OrientedLine } from './text_lines';
 import { characterScore, doubledCharacters } from './character_accuracy';
 
@@ -92,6 +93,20 @@ describe('the detector map to boxes', () => {
     const map = lineMap(100, 100, 60, 8, 30).map((v) => (v > 0 ? p : 0));
     expect(boxesFromMap(map, 100, 100, 100, 100)).toHaveLength(count);
   });
+
+  it('finds a line in a corner of a large map where it lies, and nothing in an empty map', () => {
+    // The same slanted line in the middle of a 100 × 100 map and in the corner of a 400 × 300 one.
+    const small = lineMap(100, 100, 60, 8, 30);
+    const large = new Float32Array(400 * 300);
+    for (let y = 0; y < 100; y++) large.set(small.subarray(y * 100, y * 100 + 100), (200 + y) * 400 + 300);
+    const [middle] = boxesFromMap(small, 100, 100, 200, 200);
+    const [corner] = boxesFromMap(large, 400, 300, 800, 600);
+    expect(corner!.cx).toBeCloseTo(middle!.cx + 600, 6);
+    expect(corner!.cy).toBeCloseTo(middle!.cy + 400, 6);
+    expect(corner!.halfLength).toBeCloseTo(middle!.halfLength, 6);
+    expect(corner!.halfHeight).toBeCloseTo(middle!.halfHeight, 6);
+    expect(boxesFromMap(new Float32Array(400 * 300), 400, 300, 800, 600)).toEqual([]);
+  });
 });
 
 describe('the detector input', () => {
@@ -131,6 +146,51 @@ describe('the detector input', () => {
     // Little is done twice: the tiles hold at most a third more pixels than the map.
     const pixels = plan.tiles.reduce((sum, t) => sum + t.width * t.height, 0);
     expect(pixels).toBeLessThan((4 / 3) * 1088 * 1440);
+  });
+
+  /** A picture of `width` × `height` with every byte its own. */
+  const noise = (width: number, height: number): RgbaImage => ({
+    width,
+    height,
+    data: Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 2654435761) >>> 24),
+  });
+  /** Each tile's input as the picture scaled, cut and normalised one step after another. */
+  const stepByStep = (picture: RgbaImage, plan: DetectionPlan) => {
+    const scaled = resizeRgbaBilinear(picture, plan.width, plan.height);
+    const [mean, std] = [
+      [0.485, 0.456, 0.406],
+      [0.229, 0.224, 0.225],
+    ];
+    return plan.tiles.map((tile) => {
+      const plane = tile.width * tile.height;
+      const data = new Float32Array(3 * plane);
+      for (let row = 0, p = 0; row < tile.height; row++) {
+        for (let col = 0; col < tile.width; col++, p++) {
+          const i = ((tile.y + row) * plan.width + tile.x + col) * 4;
+          // B, G, R planes, the statistics in their listed order.
+          for (let c = 0; c < 3; c++)
+            data[c * plane + p] = scaled.data[i + 2 - c]! / (255 * std[c]!) - mean[c]! / std[c]!;
+        }
+      }
+      return data;
+    });
+  };
+
+  it.each([
+    ['a large photo scaled down, in tiles', 1024, 768, 640, 96 * 1024],
+    ['a picture at the map’s own size', 640, 480, 960, Infinity],
+    ['a picture scaled up to a multiple of 32', 300, 200, 960, Infinity],
+  ])('gives the detector %s what scaling and then normalising gives', (_what, w, h, limit, tilePixels) => {
+    const picture = noise(w, h);
+    const plan = detectionPlan(w, h, limit, tilePixels);
+    const inputOf = detectionInputs(picture, plan);
+    const expected = stepByStep(picture, plan);
+    plan.tiles.forEach((tile, i) => {
+      const input = inputOf(tile);
+      expect(input.dims).toEqual([1, 3, tile.height, tile.width]);
+      const worst = expected[i]!.reduce((m, v, j) => Math.max(m, Math.abs(v - input.data[j]!)), 0);
+      expect(worst).toBeLessThan(1e-5);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Reading print as people hold it up, with the real models: words in everyday type read with the
-// blanks between them, and small print on a whole photo.
+// blanks between them, small print on a whole photo, and small print beside large text.
 import { describe, expect, it } from 'vitest';
 import { characterScore, wordScore } from './character_accuracy';
 import {
@@ -10,6 +10,7 @@ import {
   routePage,
   smallPrintPage,
 } from './fixtures/print_pages';
+import { blockText, renderBlockPage, signPage } from './fixtures/fine_print_pages';
 import { TextRecognizer } from './text_recognizer';
 import { decodeRegion, type CropWindow, type ImageSize } from '../platform/image_ops';
 
@@ -54,5 +55,22 @@ describe('small print on a whole photo', () => {
     expect(asked).toHaveLength(1);
     expect(asked[0]!.size).toEqual({ width: asked[0]!.area.width, height: asked[0]!.area.height });
     expect(asked[0]!.area.width * asked[0]!.area.height).toBeLessThan(0.1 * 4000 * 3000);
+  }, 60_000);
+});
+
+describe('small print beside large text', () => {
+  it('a line of 13 px type in the corner of a 12 MP photo of a large sign is read', async () => {
+    // The reading picture's detector sees neither a box nor a trace of it: only its ink shows.
+    const page = signPage(13);
+    const reading = await recognizer.readBytes(await renderBlockPage(page));
+    const { right, total } = characterScore(blockText(page), reading.text);
+    expect(right / total, reading.text).toBeGreaterThanOrEqual(0.95);
+    expect(reading.hasUnreadSmallPrint).toBe(false);
+  }, 60_000);
+
+  it('print too small to read even at the photo’s own pixels is told, not left out unsaid', async () => {
+    const reading = await recognizer.readBytes(await renderBlockPage(signPage(6)));
+    expect(reading.text).toContain('Citizen Service Centre');
+    expect(reading.hasUnreadSmallPrint).toBe(true);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 // Text detection: the picture scaled so its long edge is a multiple of 32, normalised as the
 // detector was trained (BGR, ImageNet mean and deviation), and its probability map turned into
 // rotated line boxes in the picture's own pixels.
-import { resizeRgbaBilinear, type RgbaImage } from '../platform/image';
+import type { RgbaImage } from '../platform/image';
 import type { OnnxFloatInput } from '../platform/onnx_types';
 import {
   connectedRegions,
@@ -10,6 +10,7 @@ import {
   regionOutline,
   unclipRect,
   type Point,
+  type Region,
   type RotatedRect,
 } from './geometry';
 
@@ -138,26 +139,131 @@ export function detectionPlan(
   return { width: mapWidth, height: mapHeight, tiles };
 }
 
-/** The picture scaled for detection (`plan`'s size). */
-export function detectionPicture(image: RgbaImage, plan: DetectionPlan): RgbaImage {
-  return resizeRgbaBilinear(image, plan.width, plan.height);
+/**
+ * Each plane's value by byte. Channel order B, G, R, normalised by the statistics in their listed
+ * order: as the detector was trained.
+ */
+const kPlaneTables = ([0, 1, 2] as const).map((c) =>
+  Float32Array.from({ length: 256 }, (_, v) => v * (1 / (255 * STD[c])) - MEAN[c] / STD[c]),
+) as [Float32Array, Float32Array, Float32Array];
+
+/**
+ * The detector's input of each tile of `plan` over a picture: one tile's window normalised straight
+ * from a picture already at the plan's size, or cut from `detectionPlanes` of one at another.
+ */
+export function detectionInputs(
+  picture: RgbaImage,
+  plan: DetectionPlan,
+): (tile: DetectionTile) => OnnxFloatInput {
+  if (picture.width !== plan.width || picture.height !== plan.height) {
+    const planes = detectionPlanes(picture, plan);
+    return (tile) => detectionInput(planes, plan, tile);
+  }
+  const [blue, green, red] = kPlaneTables;
+  const src = picture.data;
+  return (tile) => {
+    const { width, height } = tile;
+    const plane = width * height;
+    const data = new Float32Array(plane * 3);
+    for (let row = 0, p = 0; row < height; row++) {
+      let i = ((tile.y + row) * plan.width + tile.x) * 4;
+      for (let col = 0; col < width; col++, p++, i += 4) {
+        data[p] = blue[src[i + 2]!]!;
+        data[plane + p] = green[src[i + 1]!]!;
+        data[2 * plane + p] = red[src[i]!]!;
+      }
+    }
+    return { data, dims: [1, 3, height, width] };
+  };
 }
 
-/** One tile of the scaled picture as the detector's input tensor [1, 3, H, W]. */
-export function detectionInput(scaled: RgbaImage, tile: DetectionTile): OnnxFloatInput {
-  const { width, height } = tile;
+/**
+ * The picture scaled for detection (`plan`'s size) and normalised as the detector was trained, in
+ * one pass: three planes, B, G and R, of `plan.width` × `plan.height`. The same values as scaling
+ * the picture (`resizeRgbaBilinear`, rounded to bytes) and then normalising it, without the
+ * scaled picture between: each source row is interpolated along once, for every output row it
+ * serves.
+ */
+export function detectionPlanes(image: RgbaImage, plan: DetectionPlan): Float32Array {
+  const { width, height } = plan;
+  const { width: srcW, height: srcH, data: src } = image;
   const plane = width * height;
-  const data = new Float32Array(plane * 3);
-  const src = scaled.data;
-  // Channel order B, G, R: the order the detector was trained in.
-  const scale = [1 / (255 * STD[0]), 1 / (255 * STD[1]), 1 / (255 * STD[2])];
-  const offset = [MEAN[0] / STD[0], MEAN[1] / STD[1], MEAN[2] / STD[2]];
-  for (let row = 0, p = 0; row < height; row++) {
-    let i = ((tile.y + row) * scaled.width + tile.x) * 4;
-    for (let col = 0; col < width; col++, p++, i += 4) {
-      data[p] = src[i + 2]! * scale[0]! - offset[0]!;
-      data[plane + p] = src[i + 1]! * scale[1]! - offset[1]!;
-      data[2 * plane + p] = src[i]! * scale[2]! - offset[2]!;
+  const planes = new Float32Array(plane * 3);
+  const [blue, green, red] = kPlaneTables;
+  const xScale = srcW / width;
+  const yScale = srcH / height;
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  const xws = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const sx = Math.min(Math.max((x + 0.5) * xScale - 0.5, 0), srcW - 1);
+    const x0 = Math.floor(sx);
+    x0s[x] = x0 * 4;
+    x1s[x] = Math.min(x0 + 1, srcW - 1) * 4;
+    xws[x] = sx - x0;
+  }
+  // A source row interpolated along: R, G, B of each output column.
+  const along = (row: number, into: Float64Array) => {
+    const base = row * srcW * 4;
+    for (let x = 0, o = 0; x < width; x++, o += 3) {
+      const a = base + x0s[x]!;
+      const b = base + x1s[x]!;
+      const wx = xws[x]!;
+      into[o] = src[a]! + (src[b]! - src[a]!) * wx;
+      into[o + 1] = src[a + 1]! + (src[b + 1]! - src[a + 1]!) * wx;
+      into[o + 2] = src[a + 2]! + (src[b + 2]! - src[a + 2]!) * wx;
+    }
+  };
+  let upper = new Float64Array(width * 3);
+  let lower = new Float64Array(width * 3);
+  let upperRow = -1;
+  let lowerRow = -1;
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(Math.max((y + 0.5) * yScale - 0.5, 0), srcH - 1);
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(y0 + 1, srcH - 1);
+    const wy = sy - y0;
+    if (upperRow !== y0) {
+      if (lowerRow === y0) {
+        [upper, lower] = [lower, upper];
+        upperRow = y0;
+        lowerRow = -1;
+      } else {
+        along(y0, upper);
+        upperRow = y0;
+      }
+    }
+    if (lowerRow !== y1) {
+      if (y1 === upperRow) lower.set(upper);
+      else along(y1, lower);
+      lowerRow = y1;
+    }
+    for (let x = 0, o = 0, p = y * width; x < width; x++, o += 3, p++) {
+      const r = upper[o]!;
+      const g = upper[o + 1]!;
+      const b = upper[o + 2]!;
+      planes[p] = blue[(b + (lower[o + 2]! - b) * wy + 0.5) | 0]!;
+      planes[plane + p] = green[(g + (lower[o + 1]! - g) * wy + 0.5) | 0]!;
+      planes[2 * plane + p] = red[(r + (lower[o]! - r) * wy + 0.5) | 0]!;
+    }
+  }
+  return planes;
+}
+
+/** One tile of the detection planes as the detector's input tensor [1, 3, H, W]. */
+export function detectionInput(
+  planes: Float32Array,
+  plan: DetectionPlan,
+  tile: DetectionTile,
+): OnnxFloatInput {
+  const { width, height } = tile;
+  const plane = plan.width * plan.height;
+  if (width === plan.width && height === plan.height) return { data: planes, dims: [1, 3, height, width] };
+  const data = new Float32Array(width * height * 3);
+  for (let c = 0, p = 0; c < 3; c++) {
+    for (let row = 0; row < height; row++, p += width) {
+      const from = c * plane + (tile.y + row) * plan.width + tile.x;
+      data.set(planes.subarray(from, from + width), p);
     }
   }
   return { data, dims: [1, 3, height, width] };
@@ -170,9 +276,12 @@ export function placeTileMap(
   tile: DetectionTile,
   tileMap: ArrayLike<number>,
 ): void {
+  const length = tile.keepX1 - tile.keepX0;
   for (let y = tile.keepY0; y < tile.keepY1; y++) {
     const from = (y - tile.y) * tile.width + tile.keepX0 - tile.x;
-    for (let x = tile.keepX0, i = from; x < tile.keepX1; x++, i++) map[y * plan.width + x] = tileMap[i]!;
+    const to = y * plan.width + tile.keepX0;
+    if (tileMap instanceof Float32Array) map.set(tileMap.subarray(from, from + length), to);
+    else for (let i = 0; i < length; i++) map[to + i] = tileMap[from + i]!;
   }
 }
 
@@ -184,6 +293,40 @@ function corners(rect: RotatedRect): Point[] {
     { x: cx + axis.x * l + normal.x * h, y: cy + axis.y * l + normal.y * h },
     { x: cx - axis.x * l + normal.x * h, y: cy - axis.y * l + normal.y * h },
   ];
+}
+
+/**
+ * The connected regions of the map's pixels above `threshold`, in the map's pixels: looked for
+ * only within the rows and columns that hold such pixels, as a photo's print seldom fills it.
+ */
+function textRegions(map: Float32Array, mapWidth: number, mapHeight: number, threshold: number): Region[] {
+  let [x0, x1, y0, y1] = [mapWidth, -1, mapHeight, -1];
+  for (let y = 0, i = 0; y < mapHeight; y++) {
+    for (let x = 0; x < mapWidth; x++, i++) {
+      if (!(map[i]! > threshold)) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return [];
+  const width = x1 - x0 + 1;
+  const height = y1 - y0 + 1;
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = (y0 + y) * mapWidth + x0;
+    for (let x = 0; x < width; x++) mask[y * width + x] = map[from + x]! > threshold ? 1 : 0;
+  }
+  if (width === mapWidth && height === mapHeight) return connectedRegions(mask, width, height);
+  return connectedRegions(mask, width, height).map((r) => ({
+    xs: r.xs.map((x) => x + x0),
+    ys: r.ys.map((y) => y + y0),
+    minX: r.minX + x0,
+    maxX: r.maxX + x0,
+    minY: r.minY + y0,
+    maxY: r.maxY + y0,
+  }));
 }
 
 /**
@@ -201,8 +344,6 @@ export function boxesFromMap(
   faint?: RotatedRect[],
 ): RotatedRect[] {
   const probabilities = map instanceof Float32Array ? map : Float32Array.from(map);
-  const mask = new Uint8Array(mapWidth * mapHeight);
-  for (let i = 0; i < mask.length; i++) mask[i] = probabilities[i]! > settings.threshold ? 1 : 0;
   const sx = width / mapWidth;
   const sy = height / mapHeight;
   const toPicture = (rect: RotatedRect) =>
@@ -213,7 +354,7 @@ export function boxesFromMap(
       })),
     );
   const boxes: RotatedRect[] = [];
-  for (const region of connectedRegions(mask, mapWidth, mapHeight)) {
+  for (const region of textRegions(probabilities, mapWidth, mapHeight, settings.threshold)) {
     const rect = minAreaRect(regionOutline(region));
     if (rect === null) continue;
     if (rect.halfHeight * 2 < settings.minSide) {

@@ -6,7 +6,7 @@ import { installTextRecognitionSide, textRecognitionSide } from './text_recognit
 
 afterEach(() => jsBackend.clear());
 
-describe('the channel side of "recognizeTextOCR"', () => {
+describe('the channel side of "recognizeTextOCR" and "readTextOCR"', () => {
   const files = new Map([['/pictures/page.jpg', new Uint8Array([1, 2, 3])]]);
   const recognized: Uint8Array[] = [];
   const deps = {
@@ -15,9 +15,9 @@ describe('the channel side of "recognizeTextOCR"', () => {
       if (bytes === undefined) throw new Error(`ENOENT ${path}`);
       return bytes;
     },
-    recognize: async (bytes: Uint8Array) => {
+    read: async (bytes: Uint8Array) => {
       recognized.push(bytes);
-      return '出口';
+      return { text: '出口', hasUnreadSmallPrint: true };
     },
   };
 
@@ -27,6 +27,10 @@ describe('the channel side of "recognizeTextOCR"', () => {
     expect(recognized).toEqual([]);
     expect(await new DiZovaVu().recognizeTextOCR('/pictures/page.jpg')).toBe('出口');
     expect(recognized).toEqual([files.get('/pictures/page.jpg')]);
+    expect(await new DiZovaVu().readTextOCR('/pictures/page.jpg')).toEqual({
+      text: '出口',
+      hasUnreadSmallPrint: true,
+    });
     // The channel's other methods stay missing where nothing provides them.
     await expect(jsBackend.invoke(kEdgeAiChannelName, 'segment', null)).rejects.toBeInstanceOf(
       MissingPluginException,

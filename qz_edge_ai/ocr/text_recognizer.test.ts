@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import { characterScore } from './character_accuracy';
@@ -119,6 +120,24 @@ describe('reading what a user holds up', () => {
     const text = await recognizer.recognizeBytes(await asPng(await renderFixturePage(page)));
     expect(share(expectedText(page), text)).toBeGreaterThanOrEqual(0.95);
   }, 20_000);
+
+  it('decodes a large photo twice, the detector’s picture first; either decode failing is no picture', async () => {
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#f6f3ec' } })
+      .jpeg()
+      .toBuffer();
+    for (const failing of [0, 1]) {
+      const asked: string[] = [];
+      const reader = new TextRecognizer({
+        decode: async (bytes, target) => {
+          const size = typeof target === 'number' ? null : target({ width: 4000, height: 3000 });
+          asked.push(`${size?.width} × ${size?.height}`);
+          return asked.length - 1 === failing ? null : decodeImage(bytes, target);
+        },
+      });
+      await expect(reader.recognizeBytes(photo)).rejects.toThrow('not a picture');
+      expect(asked).toEqual(['1440 × 1088', '2048 × 1536'].slice(0, failing + 1));
+    }
+  }, 30_000);
 
   it('refuses, without decoding it, a picture larger than any phone takes', async () => {
     // A PNG's header only: 20000 × 20000.

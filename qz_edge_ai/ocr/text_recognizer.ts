@@ -1,7 +1,7 @@
 // On-device text recognition of a photographed page: line detection, one reading direction for the
 // whole page, line recognition, and the lines joined in reading order. The same code runs over each
 // platform's ONNX Runtime and picture decoder.
-import type { RgbaImage } from '../platform/image';
+import { isJpeg, type RgbaImage } from '../platform/image';
 import {
   decodeImage,
   decodeRegion,
@@ -18,11 +18,14 @@ import {
   fineDetectionLimit,
   fineSource,
   fineWindow,
+  inkCells,
   isInArea,
+  kMinFineGain,
   isInside,
   inReading,
   inSource,
   readingSource,
+  texturePatches,
   type FineArea,
   type FinePrintOptions,
   type LineSource,
@@ -31,10 +34,10 @@ import type { Point, RotatedRect } from './geometry';
 import { readOcrModelFile, type OcrModelFile } from './ocr_model_files';
 import {
   boxesFromMap,
-  detectionInput,
-  detectionPicture,
+  detectionInputs,
   detectionPlan,
   placeTileMap,
+  type DetectionPlan,
 } from './text_detection';
 import { joinLinePieces, joinRows, orientLine, pageDirection, type ReadLine } from './page_layout';
 import { ReadingQueue } from './reading_queue';
@@ -98,6 +101,8 @@ export const kTextRecognizerOptions: TextRecognizerOptions = {
   finePrintHeight: 14,
   maxFinePixels: 12 * 1024 * 1024,
   maxFineDetectionPixels: 4 * 1024 * 1024,
+  // A footnote or a label at the photo's own pixels takes well under a megapixel.
+  maxTexturePixels: 4 * 1024 * 1024,
   minConfidence: 0.5,
   closeVoteMargin: 0.4,
   recognitionBatch: 6,
@@ -151,6 +156,29 @@ interface Photo {
   readonly bytes: Uint8Array;
   /** The photo's own size, upright as the reading picture is. */
   readonly stored: ImageSize;
+}
+
+/** A reading's text, and whether the photo holds small print that could not be read. */
+export interface Reading {
+  readonly text: string;
+  readonly hasUnreadSmallPrint: boolean;
+}
+
+/** A patch of ink looked at in a finer picture, and the boxes and line traces found there. */
+interface InkPatch {
+  readonly area: FineArea;
+  readonly marks: number;
+}
+
+/**
+ * A reading picture with this many times the detector input's pixels is worth a decode of its own
+ * for the detector; a smaller one is scaled for it (a 1 MP photo, a strip read at its own height).
+ */
+const TWO_DECODES_GAIN = 1.5;
+
+/** A trace long enough to be the stroke of a line of print, not a speck. */
+function isStroke(trace: RotatedRect): boolean {
+  return trace.halfLength >= 3 * Math.max(trace.halfHeight, 1);
 }
 
 interface SourcedBox {
@@ -243,32 +271,91 @@ export class TextRecognizer {
    * The text of a picture file's bytes; "" when it holds no readable text. Rejects when it is no
    * picture, or larger than any phone takes (`PictureTooLargeError`). Readings run one at a time.
    */
-  recognizeBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<string> {
+  async recognizeBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<string> {
+    return (await this.readBytes(bytes, request)).text;
+  }
+
+  /** `recognizeBytes`, and whether the photo holds small print that could not be read. */
+  readBytes(bytes: Uint8Array, request: ReadingRequest = {}): Promise<Reading> {
     return this._queue.run(request.caller, async () => {
       const stored = readImageSize(bytes);
       if (stored !== null && isBeyondAnyPhone(stored)) throw new PictureTooLargeError(stored);
-      const image = await this.deps.decode(bytes, (size) => readingSize(size, this.options));
-      if (image === null) throw new Error('not a picture');
       // The reading picture is upright (by the file's orientation tag), and so are its finer areas.
       const upright = readUprightSize(bytes);
-      return this._read(image, upright === null ? undefined : { bytes, stored: upright });
+      const photo = upright === null ? undefined : { bytes, stored: upright };
+      const size = upright === null ? null : readingSize(upright, this.options);
+      const plan = size === null ? null : this._plan(size);
+      if (
+        size === null ||
+        plan === null ||
+        !isJpeg(bytes) ||
+        plan.width * plan.height * TWO_DECODES_GAIN > size.width * size.height
+      ) {
+        const image = await this.deps.decode(bytes, (s) => readingSize(s, this.options));
+        if (image === null) throw new Error('not a picture');
+        return this._read(image, photo);
+      }
+      // A photo much larger than the detector's input: the detector's picture is decoded first, at
+      // its own size (a JPEG is scaled as it is decoded), and the reading picture is decoded while
+      // the detector runs on it.
+      const picture = await this.deps.decode(bytes, () => ({ width: plan.width, height: plan.height }));
+      if (picture === null) throw new Error('not a picture');
+      const decoding = this.deps.decode(bytes, (s) => readingSize(s, this.options)).catch(() => null);
+      const models = await this._loaded().catch(async (e: unknown) => {
+        await decoding;
+        throw e;
+      });
+      const map = await this._detectionMap(models, picture, plan);
+      const image = await decoding;
+      if (image === null) throw new Error('not a picture');
+      const traces: RotatedRect[] = [];
+      const coarse = boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+      return this._readFound(models, image, coarse, traces, photo);
     });
   }
 
-  recognizeImage(image: RgbaImage, request: ReadingRequest = {}): Promise<string> {
-    return this._queue.run(request.caller, () => this._read(image));
+  async recognizeImage(image: RgbaImage, request: ReadingRequest = {}): Promise<string> {
+    return (await this._queue.run(request.caller, () => this._read(image))).text;
   }
 
-  private async _read(image: RgbaImage, photo?: Photo): Promise<string> {
-    const models = await this._loaded();
+  /** The detector's tiles over a picture of `size`: a large photo's at a larger limit. */
+  private _plan(size: ImageSize): DetectionPlan {
     const limit =
-      Math.max(image.width, image.height) >= this.options.largePhotoEdge
+      Math.max(size.width, size.height) >= this.options.largePhotoEdge
         ? this.options.largeDetectionLimit
         : this.options.detectionLimit;
+    return detectionPlan(size.width, size.height, limit, this.options.maxDetectionTilePixels);
+  }
+
+  private async _read(image: RgbaImage, photo?: Photo): Promise<Reading> {
+    const models = await this._loaded();
+    const plan = this._plan(image);
+    const map = await this._detectionMap(models, image, plan);
     const traces: RotatedRect[] = [];
-    const coarse = await this._detect(models, image, limit, traces);
-    const boxes = await this._finerBoxes(models, image, coarse, traces, photo);
-    if (boxes.length === 0) return '';
+    const coarse = boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+    return this._readFound(models, image, coarse, traces, photo);
+  }
+
+  /** The reading of the line boxes and traces the detector found in the reading picture. */
+  private async _readFound(
+    models: Models,
+    image: RgbaImage,
+    coarse: readonly RotatedRect[],
+    traces: readonly RotatedRect[],
+    photo: Photo | undefined,
+  ): Promise<Reading> {
+    const finer = await this._finerBoxes(models, image, coarse, traces, photo);
+    const read = await this._readLines(models, finer.boxes);
+    // Ink the detector saw marks in at the photo's own pixels, of which no line was read; or ink
+    // never looked at.
+    const isUnread = (patch: InkPatch) =>
+      patch.marks > 0 && !read.some(({ line }) => isInArea(patch.area, line.cx, line.cy));
+    return { text: joinRows(read), hasUnreadSmallPrint: finer.leftOut > 0 || finer.patches.some(isUnread) };
+  }
+
+  /** The lines of the boxes read, one way up for the whole page. */
+  private async _readLines(models: Models, boxes: readonly SourcedBox[]): Promise<ReadLine[]> {
+    if (boxes.length === 0) return [];
     const direction = pageDirection(boxes.map((b) => b.box));
     const lines = joinedPieces(
       boxes.map(({ box, source }) => ({ line: orientLine(box, direction), source })),
@@ -278,8 +365,8 @@ export class TextRecognizer {
     const turnedLines = lines.map((l) => ({ ...l, line: turned(l.line) }));
     const [voted, unvoted] = vote > 0.5 ? [turnedLines, lines] : [lines, turnedLines];
     if (Math.abs(vote - 0.5) >= this.options.closeVoteMargin)
-      return joinRows((await this._recognize(models, voted)).lines);
-    return joinRows(await this._readCloseVote(models, voted, unvoted));
+      return (await this._recognize(models, voted)).lines;
+    return this._readCloseVote(models, voted, unvoted);
   }
 
   /**
@@ -319,11 +406,21 @@ export class TextRecognizer {
     traces?: RotatedRect[],
   ): Promise<RotatedRect[]> {
     const plan = detectionPlan(image.width, image.height, limit, this.options.maxDetectionTilePixels);
-    const scaled = detectionPicture(image, plan);
+    const map = await this._detectionMap(models, image, plan);
+    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+  }
+
+  /** The detector's probability map of a picture (at any size: it is scaled to `plan`'s). */
+  private async _detectionMap(
+    models: Models,
+    picture: RgbaImage,
+    plan: DetectionPlan,
+  ): Promise<Float32Array> {
+    const inputOf = detectionInputs(picture, plan);
     const map = new Float32Array(plan.width * plan.height);
     for (const tile of plan.tiles) {
       const [out] = await models.detection.run({
-        [models.detection.inputNames[0]!]: detectionInput(scaled, tile),
+        [models.detection.inputNames[0]!]: inputOf(tile),
       });
       if (
         out === undefined ||
@@ -334,13 +431,14 @@ export class TextRecognizer {
         throw new Error('text detection gave no map');
       placeTileMap(map, plan, tile, out.data as ArrayLike<number>);
     }
-    return boxesFromMap(map, plan.width, plan.height, image.width, image.height, undefined, traces);
+    return map;
   }
 
   /**
    * The boxes with the picture each line is cut from: small print found in the reading picture is
    * looked for again in finer pictures of the photo's areas it lies in, and its lines are cut from
-   * those; the rest from the reading picture.
+   * those; so is ink the detector found nothing in (`texturePatches`); the rest from the reading
+   * picture. With the patches of ink looked at, and how many were left out.
    */
   private async _finerBoxes(
     models: Models,
@@ -348,32 +446,53 @@ export class TextRecognizer {
     boxes: readonly RotatedRect[],
     traces: readonly RotatedRect[],
     photo: Photo | undefined,
-  ): Promise<SourcedBox[]> {
+  ): Promise<{ boxes: SourcedBox[]; patches: InkPatch[]; leftOut: number }> {
     const reading = readingSource(image);
     const finest = photo === undefined ? 1 : photo.stored.width / image.width;
-    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[] }[] = [];
-    for (const area of fineAreas(boxes, traces, image, finest, this.options)) {
+    const areas = fineAreas(boxes, traces, image, finest, this.options);
+    const texture =
+      finest < kMinFineGain
+        ? { areas: [], leftOut: 0 }
+        : texturePatches(inkCells(image), boxes, areas, image, finest, this.options);
+    const found: { area: FineArea; source: LineSource; boxes: RotatedRect[]; marks: number }[] = [];
+    // Every area is decoded at once: the later ones while the detector runs on the first.
+    const decoding = [...areas, ...texture.areas].map((area) => {
       const { window, size } = fineWindow(area, image, photo!.stored);
-      const picture = await this.deps.decodeRegion(photo!.bytes, window, size);
+      const picture = this.deps.decodeRegion(photo!.bytes, window, size).catch(() => null);
+      return { area, window, picture };
+    });
+    for (const { area, window, picture: decoded } of decoding) {
+      const picture = await decoded;
       // Undecodable: its lines are cut from the reading picture, as they were found there.
       if (picture === null) continue;
       const source = fineSource(picture, window, image, photo!.stored);
-      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options));
-      found.push({ area, source, boxes: inPicture.map((box) => inReading(box, source)) });
+      const faint: RotatedRect[] = [];
+      const inPicture = await this._detect(models, picture, fineDetectionLimit(picture, this.options), faint);
+      found.push({
+        area,
+        source,
+        boxes: inPicture.map((box) => inReading(box, source)),
+        marks: inPicture.length + faint.filter(isStroke).length,
+      });
     }
-    // In an area the finer picture's boxes stand for every box found there in the reading picture.
+    const isTexture = (area: FineArea) => texture.areas.includes(area);
+    // In an area of small print the finer picture's boxes stand for every box found there in the
+    // reading picture; a patch of ink lies beside them.
     const kept: SourcedBox[] = boxes
-      .filter((box) => !found.some((f) => isInArea(f.area, box.cx, box.cy)))
+      .filter((box) => !found.some((f) => !isTexture(f.area) && isInArea(f.area, box.cx, box.cy)))
       .map((box) => ({ box, source: reading }));
     const coarse = kept.map((k) => k.box);
     for (const { area, source, boxes: finer } of found) {
+      const others = isTexture(area) ? areas : [];
       for (const box of finer) {
         // A piece of a line that only reaches into the area was read whole outside it.
         if (!isInArea(area, box.cx, box.cy) || coarse.some((c) => isInside(c, box.cx, box.cy))) continue;
+        if (others.some((a) => isInArea(a, box.cx, box.cy))) continue;
         kept.push({ box, source });
       }
     }
-    return kept;
+    const patches = found.filter((f) => isTexture(f.area)).map(({ area, marks }) => ({ area, marks }));
+    return { boxes: kept, patches, leftOut: texture.leftOut };
   }
 
   /**

@@ -25,8 +25,11 @@ export interface PictureDeps {
   markSocketUnstable(reason: string): void;
   /** A fresh reachability probe (it corrects the app-wide online flag). */
   probeNetwork(): Promise<boolean>;
-  /** The on-device text recognition of a picture file; "" when nothing was found. */
-  recognizeTextOCR(path: string): Promise<string>;
+  /**
+   * The on-device text recognition of a picture file ("" when nothing was found), and whether it
+   * holds small print that could not be read.
+   */
+  readTextOCR(path: string): Promise<{ text: string; hasUnreadSmallPrint: boolean }>;
   /** Opens the read result page with the text; resolves when that page has closed. */
   openTextRecognitionResultPage(text: string): Promise<unknown>;
   currentRoute(): string | undefined;
@@ -49,7 +52,7 @@ const defaultDeps: PictureDeps = {
   markSocketUnstable: (reason) => SocketService.instance.markConnectionUnstable(reason),
   probeNetwork: () => NetGuard.probe(),
   // The on-device model code loads when first needed, never with the first page.
-  recognizeTextOCR: async (path) => (await import('qz_edge_ai')).DiZovaVu.instance.recognizeTextOCR(path),
+  readTextOCR: async (path) => (await import('qz_edge_ai')).DiZovaVu.instance.readTextOCR(path),
   openTextRecognitionResultPage: (text) => Nav.push(Routes.TEXT_RECOGNITION_RESULT, text),
   currentRoute: () => Nav.currentRoute,
   openLogin: () => Nav.reset(Routes.LOGIN),

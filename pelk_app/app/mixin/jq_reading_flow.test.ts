@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNative, type FakeNative } from 'qzbase/testing';
-import { ZERoziva } from 'qzbase';
+import { MissingPluginException, ZERoziva } from 'qzbase';
 import { Config } from '../const/config';
 import { AgentType } from '../enums/agent_type';
 import { ChatOutputInfoEntity } from '../models/chat/chat_output_info_entity';
@@ -254,7 +254,11 @@ describe('reading on the device', () => {
 
   it('says the offline tip, waits 2 s, then reads the picture and speaks its text', async () => {
     vi.useFakeTimers();
-    native.onMethod('qz_edge_ai', (method) => (method === 'recognizeTextOCR' ? '  营业时间 9:00  ' : null));
+    // A host with only "recognizeTextOCR" is asked that.
+    native.onMethod('qz_edge_ai', (method) => {
+      if (method === 'recognizeTextOCR') return '  营业时间 9:00  ';
+      throw new MissingPluginException('qz_edge_ai', method);
+    });
     const done = host.readModeOfflineRecognition({ networkType: 1 });
     await vi.advanceTimersByTimeAsync(1999);
     expect(kit.speech.texts('awaitSpeak')).toEqual([tr('noNetwork') + '，切换为离线识别']);
@@ -281,6 +285,21 @@ describe('reading on the device', () => {
     expect(queued()).toEqual([[noText, true]]);
     expect(kit.toasts).toEqual([]);
   });
+
+  it.each([
+    ['after the text read', '出口', `出口\n${tr('read_smallPrintUnread')}`],
+    ['in place of "nothing to read"', '', tr('read_smallPrintUnread')],
+  ])(
+    'small print the recogniser could not read is said %s, on the result page and aloud',
+    async (_where, text, said) => {
+      native.onMethod('qz_edge_ai', (method) =>
+        method === 'readTextOCR' ? { text, hasUnreadSmallPrint: true } : null,
+      );
+      await host.readModeOfflineRecognition({ showTip: false });
+      expect(pictures.openedPages).toEqual([said]);
+      expect(queued()).toEqual([[said, true]]);
+    },
+  );
 
   // A failed reading (a truncated photo, one too large, a missing recogniser) is not an empty page:
   // taking the photo again may well read it.

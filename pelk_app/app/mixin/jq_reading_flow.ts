@@ -165,18 +165,23 @@ export abstract class JQReadingFlow {
     void this._uploadLocalReadOcrData(path);
 
     let raw = '';
+    let hasUnreadSmallPrint = false;
     let hasFailed = false;
     try {
-      raw = await pictureDeps().recognizeTextOCR(path);
+      ({ text: raw, hasUnreadSmallPrint } = await pictureDeps().readTextOCR(path));
     } catch (e) {
       // A failed reading is no empty page: the user is told to take the photo again.
       hasFailed = true;
       ZERoziva.e('端侧 OCR 识别失败: ' + errorText(e));
     }
     if (this.isHomeModeReleased) return;
-    const text = raw.trim();
+    const recognized = raw.trim();
     const glasses = HostControllers.glassesHost();
-    if (glasses) glasses.currentText = text;
+    if (glasses) glasses.currentText = recognized;
+    // Small print the recogniser saw but could not read is said, after what it read.
+    const text = hasUnreadSmallPrint
+      ? [recognized, tr('read_smallPrintUnread')].filter((t) => t !== '').join('\n')
+      : recognized;
     detach('stopForPlayer', () => deps().cues.stopForPlayer());
     const sessionId = LOCAL_READ_SESSION_PREFIX + Math.floor(pictureDeps().now() * 1000);
     read.beginResultSession(sessionId);

@@ -1188,6 +1188,8 @@ export const enUS = {
   navigation_copyCoordinates: 'Copy the coordinates',
   navigation_standaloneMic: 'Speak a destination: long press to talk, release to finish',
   read_recognitionFailed: 'Reading failed, please take the photo again',
+  read_smallPrintUnread:
+    'There is small print here that could not be read, please move closer and take the photo again',
   routeView_chooseHint: ', double-tap to choose this route',
   routeView_title: 'Route choice',
   routeView_walkTab: 'Walking routes',

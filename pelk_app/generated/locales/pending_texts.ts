@@ -239,6 +239,7 @@ export const ownWordingKeys: readonly TrKey[] = [
   'navigation_copyCoordinates',
   'navigation_standaloneMic',
   'read_recognitionFailed',
+  'read_smallPrintUnread',
   'routeView_switchFailed',
   'permissionUsage_camera',
   'permissionUsage_microphone',

@@ -1203,6 +1203,7 @@ export const trKeys = [
   'read_noReadableText',
   'read_offlineTipSuffix',
   'read_recognitionFailed',
+  'read_smallPrintUnread',
   'traffic_light_upgrading',
   'traffic_light_local_unavailable',
   'home_bgNaviPromptSuffix',

@@ -1150,6 +1150,7 @@ export const zhCN = {
   read_noReadableText: '画面中无明确可阅读信息，请调整视角',
   read_offlineTipSuffix: '，切换为离线识别',
   read_recognitionFailed: '识别失败，请重新拍摄',
+  read_smallPrintUnread: '画面中还有小字未能识别，请靠近一些再拍',
   traffic_light_upgrading: '功能升级中...',
   traffic_light_local_unavailable: '本机红绿灯识别不可用',
   home_bgNaviPromptSuffix: '持续为您导航',
