@@ -8,9 +8,16 @@
 // combines how well the region fills its quadrilateral (rectangularity) with the contrast to the
 // background and the region's size. The steps after the threshold work on row runs
 // (page_region.ts), so they cost in runs rather than cells.
+//
+// A shadow or a fall of light across the page darkens the paper below the threshold, and a hand
+// over a corner is as bright as paper: brightness alone puts the page's edge where the light
+// changes. The paper's own colour (its chromaticity, which a shadow keeps) tells paper from table
+// and skin, so the region of cells of the paper's colour down to a third of its brightness is found
+// as well, and taken where it makes a better page.
 import { decodeCString } from './c_string';
 import { DetSlot, kDetOutputLength } from './det_result';
 import type { DocumentScanner, ScannerModelAssets, WarpReply } from './document_scanner_types';
+import { convexHull, enclosingQuad } from './page_outline';
 import { findPageRegion, type PageRegion } from './page_region';
 
 const kAnalysisLongEdge = 240;
@@ -18,6 +25,10 @@ const kAnalysisLongEdge = 240;
 const kMinAreaFraction = 0.02;
 /** Contrast (of 255) from which the contrast term no longer lowers the score. */
 const kFullContrast = 0.25;
+/** Paper in shadow, down to this share of the lit paper's brightness, is still paper. */
+const kShadowFloor = 0.3;
+/** Largest chromaticity difference (red and blue shares together) of a cell from the paper's. */
+const kPaperColourDistance = 0.05;
 
 function nowMs(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -29,10 +40,22 @@ function nowMs(): number {
  */
 class Scratch {
   lum = new Uint8Array(0);
+  /** Each cell's mean red, green and blue. */
+  red = new Uint8Array(0);
+  green = new Uint8Array(0);
+  blue = new Uint8Array(0);
+  /** The cells of the paper's colour (1). */
+  paper = new Uint8Array(0);
   readonly hist = new Int32Array(256);
 
   ensure(cells: number): void {
-    if (cells > this.lum.length) this.lum = new Uint8Array(cells);
+    if (cells > this.lum.length) {
+      this.lum = new Uint8Array(cells);
+      this.red = new Uint8Array(cells);
+      this.green = new Uint8Array(cells);
+      this.blue = new Uint8Array(cells);
+      this.paper = new Uint8Array(cells);
+    }
   }
 }
 
@@ -43,6 +66,9 @@ interface Analysis {
   readonly height: number;
   readonly factor: number;
   readonly lum: Uint8Array;
+  readonly red: Uint8Array;
+  readonly green: Uint8Array;
+  readonly blue: Uint8Array;
   /** Sum of `lum` over every cell. */
   readonly lumSum: number;
 }
@@ -80,6 +106,9 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
   const ah = Math.ceil(height / factor);
   scratch.ensure(aw * ah);
   const lum = scratch.lum.subarray(0, aw * ah);
+  const red = scratch.red.subarray(0, aw * ah);
+  const green = scratch.green.subarray(0, aw * ah);
+  const blue = scratch.blue.subarray(0, aw * ah);
   const hist = scratch.hist.fill(0);
   const pixels = pixelWords(rgba, width * height);
   let lumSum = 0;
@@ -89,7 +118,9 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
     const rowsEnd = rowStart + rows * width;
     for (let cx = 0; cx < aw; cx++, i++) {
       const cols = Math.min(factor, width - cx * factor);
-      let sum = 0;
+      let sumRed = 0;
+      let sumGreen = 0;
+      let sumBlue = 0;
       for (let start = rowStart + cx * factor; start < rowsEnd; start += width) {
         const end = start + cols;
         for (let p = start; p < end;) {
@@ -101,18 +132,24 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
             redBlue += px & 0xff00ff;
             greenHigh += px & 0xff00;
           }
-          sum += 299 * (redBlue & 0xffff) + 587 * (greenHigh / 256) + 114 * (redBlue >>> 16);
+          sumRed += redBlue & 0xffff;
+          sumGreen += greenHigh / 256;
+          sumBlue += redBlue >>> 16;
         }
       }
       const count = rows * cols;
+      const sum = 299 * sumRed + 587 * sumGreen + 114 * sumBlue;
       // round(sum ÷ (1000 × count)), halves up.
       const value = Math.floor((2 * sum + 1000 * count) / (2000 * count));
       lum[i] = value;
+      red[i] = Math.round(sumRed / count);
+      green[i] = Math.round(sumGreen / count);
+      blue[i] = Math.round(sumBlue / count);
       hist[value]!++;
       lumSum += value;
     }
   }
-  return { width: aw, height: ah, factor, lum, lumSum };
+  return { width: aw, height: ah, factor, lum, red, green, blue, lumSum };
 }
 
 /** Otsu's threshold: the grey level that best separates the histogram (of `total` values) into two classes. */
@@ -178,6 +215,99 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
 }
 
+/** A page region's measures, copied out of the region pass (which reuses its answer). */
+interface Candidate {
+  readonly cells: number;
+  readonly lumSum: number;
+  readonly brightCells: number;
+  readonly brightLumSum: number;
+  readonly borderCells: number;
+  /** The page's corners, in analysis cells. */
+  readonly corners: Point[];
+  /** How well the region fills the quadrilateral of its extreme points. */
+  readonly rectangularity: number;
+}
+
+/**
+ * A quadrilateral holding a region adds at most this share of the region's area to it: more, and
+ * the region is no four-sided page to follow the edges of.
+ */
+const kMostEnclosingGain = 0.2;
+
+function candidateOf(region: PageRegion): Candidate {
+  const extremes = regionCorners(region);
+  const enclosing = enclosingQuad(convexHull(region.outline, region.outlineCount));
+  const isQuadrilateral =
+    enclosing !== null && quadArea(enclosing) <= (1 + kMostEnclosingGain) * Math.max(region.cells, 1);
+  return {
+    cells: region.cells,
+    lumSum: region.lumSum,
+    brightCells: region.brightCells,
+    brightLumSum: region.brightLumSum,
+    borderCells: region.borderCells,
+    corners: isQuadrilateral ? orderCorners(enclosing) : extremes,
+    rectangularity: Math.min(1, region.cells / Math.max(quadArea(extremes), 1)),
+  };
+}
+
+/**
+ * Marks in `scratch.paper` the cells of the lit paper's colour no darker than `kShadowFloor` of
+ * its brightness, and answers that floor; null when nothing is brighter than `threshold`. The lit
+ * paper is the brighter half of the cells above the threshold: a hand or a table as bright as the
+ * threshold does not lend it its colour.
+ */
+function markPaperColour(a: Analysis, threshold: number): number | null {
+  const { lum, red, green, blue } = a;
+  const n = a.width * a.height;
+  let brightSum = 0;
+  let brightCount = 0;
+  for (let i = 0; i < n; i++) {
+    if (lum[i]! > threshold) {
+      brightSum += lum[i]!;
+      brightCount++;
+    }
+  }
+  if (brightCount === 0) return null;
+  const litFrom = brightSum / brightCount;
+  let redShare = 0;
+  let blueShare = 0;
+  let litSum = 0;
+  let litCount = 0;
+  for (let i = 0; i < n; i++) {
+    const total = red[i]! + green[i]! + blue[i]!;
+    if (lum[i]! < litFrom || total === 0) continue;
+    redShare += red[i]! / total;
+    blueShare += blue[i]! / total;
+    litSum += lum[i]!;
+    litCount++;
+  }
+  if (litCount === 0) return null;
+  redShare /= litCount;
+  blueShare /= litCount;
+  const floor = Math.floor((kShadowFloor * litSum) / litCount);
+  const paper = scratch.paper;
+  for (let i = 0; i < n; i++) {
+    const total = red[i]! + green[i]! + blue[i]!;
+    const isPaper =
+      lum[i]! > floor &&
+      Math.abs(red[i]! / total - redShare) + Math.abs(blue[i]! / total - blueShare) <= kPaperColourDistance;
+    paper[i] = isPaper ? 1 : 0;
+  }
+  return floor;
+}
+
+/**
+ * Whether the region of the paper's colour makes a better page than the bright one: about as
+ * rectangular and larger (the shadowed part of the page joined), or more rectangular (a hand cut
+ * off), without running out of the frame where the bright one did not (a table of the paper's
+ * colour taken with it).
+ */
+function isBetterPage(paper: Candidate, bright: Candidate, perimeter: number): boolean {
+  if (paper.rectangularity < bright.rectangularity - 0.03) return false;
+  if (paper.borderCells > bright.borderCells + 0.02 * perimeter) return false;
+  return paper.cells > 1.005 * bright.cells || paper.rectangularity > bright.rectangularity + 0.02;
+}
+
 /**
  * Finds the page in RGBA pixels and writes the detector's 29 floats into `output`.
  * A page is reported (positive score) when the score reaches `scoreThreshold` and the region
@@ -197,22 +327,32 @@ export function detectDocument(
   output[DetSlot.frameHeight] = height;
   if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return;
 
-  const { width: w, height: h, factor, lum, lumSum } = analysisImage(rgba, width, height);
+  const analysis = analysisImage(rgba, width, height);
+  const { width: w, height: h, factor, lum, lumSum } = analysis;
   const n = w * h;
   const threshold = otsuFromHistogram(scratch.hist, n);
-  const stats = findPageRegion(lum, w, h, threshold);
+  const found = findPageRegion(lum, w, h, threshold);
   output[3] = threshold;
-  output[4] = stats.regions;
+  output[4] = found.regions;
   output[14] = factor;
   output[16] = w;
   output[17] = h;
-  if (stats.regions === 0) {
+  if (found.regions === 0) {
     output[DetSlot.inferMs] = nowMs() - started;
     return;
   }
+  let stats = candidateOf(found);
+  const floor = markPaperColour(analysis, threshold);
+  if (floor !== null) {
+    const byColour = findPageRegion(lum, w, h, threshold, scratch.paper);
+    if (byColour.regions > 0) {
+      const paper = candidateOf(byColour);
+      if (isBetterPage(paper, stats, 2 * (w + h) - 4)) stats = paper;
+    }
+  }
   const regionCells = stats.cells;
-  const cellCorners = regionCorners(stats);
-  const rectangularity = Math.min(1, regionCells / Math.max(quadArea(cellCorners), 1));
+  const cellCorners = stats.corners;
+  const rectangularity = stats.rectangularity;
   const meanInside = stats.brightCells > 0 ? stats.brightLumSum / stats.brightCells : 0;
   const meanOutside = regionCells < n ? (lumSum - stats.lumSum) / (n - regionCells) : meanInside;
   const contrast = Math.max(0, (meanInside - meanOutside) / 255);
