@@ -424,10 +424,21 @@ function homography(ow: number, oh: number, quad: ArrayLike<number>): Float64Arr
   return h;
 }
 
+/** The words of RGBA pixels, one 32-bit word a pixel, as a view where the bytes allow one, else a copy. */
+function rgbaWords(rgba: Uint8Array, count: number): Uint32Array {
+  if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, count);
+  return new Uint32Array(rgba.slice(0, count * 4).buffer);
+}
+
 /**
  * Straightens the quadrilateral into an upright image as wide as its longer horizontal edge and
  * as high as its longer vertical edge (bilinear sampling). Result 0 when the quadrilateral is
  * not 8 finite numbers, degenerate, or the image would exceed `capacity` bytes.
+ *
+ * A page cut out of a photo at its own resolution is some ten million pixels, so each pixel costs
+ * little: the homography is stepped along the row, and the four neighbours are blended a pixel
+ * word at a time, two channels in each half-word lane, with weights in 256ths (within one of the
+ * exact blend on each channel).
  */
 export function warpDocument(
   rgba: Uint8Array,
@@ -445,33 +456,56 @@ export function warpDocument(
   if (ow < 1 || oh < 1 || ow * oh * 4 > capacity) return fail;
   const hm = homography(ow, oh, quad);
   if (hm === null) return fail;
-  const out = new Uint8Array(ow * oh * 4);
+  const [h0, h1, h2, h3, h4, h5, h6, h7] = hm as unknown as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const src = rgbaWords(rgba, width * height);
+  const out = new Uint32Array(ow * oh);
+  const maxX = width - 1;
+  const maxY = height - 1;
   let o = 0;
   for (let v = 0; v < oh; v++) {
-    for (let u = 0; u < ow; u++, o += 4) {
-      const pu = u + 0.5;
-      const pv = v + 0.5;
-      const d = hm[6]! * pu + hm[7]! * pv + 1;
-      const sx = Math.min(Math.max((hm[0]! * pu + hm[1]! * pv + hm[2]!) / d - 0.5, 0), width - 1);
-      const sy = Math.min(Math.max((hm[3]! * pu + hm[4]! * pv + hm[5]!) / d - 0.5, 0), height - 1);
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const x1 = Math.min(x0 + 1, width - 1);
-      const y1 = Math.min(y0 + 1, height - 1);
-      const wx = sx - x0;
-      const wy = sy - y0;
-      const p00 = (y0 * width + x0) * 4;
-      const p01 = (y0 * width + x1) * 4;
-      const p10 = (y1 * width + x0) * 4;
-      const p11 = (y1 * width + x1) * 4;
-      for (let k = 0; k < 4; k++) {
-        const top = rgba[p00 + k]! + (rgba[p01 + k]! - rgba[p00 + k]!) * wx;
-        const bottom = rgba[p10 + k]! + (rgba[p11 + k]! - rgba[p10 + k]!) * wx;
-        out[o + k] = Math.round(top + (bottom - top) * wy);
-      }
+    const pv = v + 0.5;
+    // At u + 0.5 for u = 0, then one step of u a pixel.
+    let nx = h0 * 0.5 + h1 * pv + h2;
+    let ny = h3 * 0.5 + h4 * pv + h5;
+    let d = h6 * 0.5 + h7 * pv + 1;
+    for (let u = 0; u < ow; u++, o++, nx += h0, ny += h3, d += h6) {
+      const inverse = 1 / d;
+      let sx = nx * inverse - 0.5;
+      let sy = ny * inverse - 0.5;
+      sx = sx < 0 ? 0 : sx > maxX ? maxX : sx;
+      sy = sy < 0 ? 0 : sy > maxY ? maxY : sy;
+      const x0 = sx | 0;
+      const y0 = sy | 0;
+      const dx = x0 < maxX ? 1 : 0;
+      const row0 = y0 * width + x0;
+      const row1 = y0 < maxY ? row0 + width : row0;
+      const wx = ((sx - x0) * 256 + 0.5) | 0;
+      const wy = ((sy - y0) * 256 + 0.5) | 0;
+      const p00 = src[row0]!;
+      const p01 = src[row0 + dx]!;
+      const p10 = src[row1]!;
+      const p11 = src[row1 + dx]!;
+      // Red and blue (the low byte of each half-word), then green and alpha shifted down.
+      const topRb = ((p00 & 0xff00ff) * (256 - wx) + (p01 & 0xff00ff) * wx + 0x800080) >>> 8;
+      const bottomRb = ((p10 & 0xff00ff) * (256 - wx) + (p11 & 0xff00ff) * wx + 0x800080) >>> 8;
+      const topGa = (((p00 >>> 8) & 0xff00ff) * (256 - wx) + ((p01 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+      const bottomGa =
+        (((p10 >>> 8) & 0xff00ff) * (256 - wx) + ((p11 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+      const rb = (((topRb & 0xff00ff) * (256 - wy) + (bottomRb & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+      const ga = (((topGa & 0xff00ff) * (256 - wy) + (bottomGa & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+      out[o] = (rb | (ga << 8)) >>> 0;
     }
   }
-  return { result: 1, width: ow, height: oh, bytes: out };
+  return { result: 1, width: ow, height: oh, bytes: new Uint8Array(out.buffer) };
 }
 
 /** First line of the detector's parameter file. */
