@@ -16,7 +16,7 @@ export async function encodeCutOutJpeg(image: RgbaImage, quality: number): Promi
   if (data.length !== width * height * 4)
     throw new RangeError(`JPEG pixels: ${data.length} bytes for ${width}x${height} RGBA`);
   const jpeg = await sharp(data, { raw: { width, height, channels: 4 } })
-    .jpeg({ quality: Math.min(100, Math.max(1, Math.round(quality))) })
+    .jpeg({ quality: Math.min(100, Math.max(1, Math.round(quality))), optimiseCoding: false })
     .toBuffer();
   return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
 }

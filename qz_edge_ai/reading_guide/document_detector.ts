@@ -424,6 +424,9 @@ function homography(ow: number, oh: number, quad: ArrayLike<number>): Float64Arr
   return h;
 }
 
+/** Output pixels between two exact solutions of the warp's homography. */
+const kWarpSpan = 16;
+
 /** The words of RGBA pixels, one 32-bit word a pixel, as a view where the bytes allow one, else a copy. */
 function rgbaWords(rgba: Uint8Array, count: number): Uint32Array {
   if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, count);
@@ -436,9 +439,10 @@ function rgbaWords(rgba: Uint8Array, count: number): Uint32Array {
  * not 8 finite numbers, degenerate, or the image would exceed `capacity` bytes.
  *
  * A page cut out of a photo at its own resolution is some ten million pixels, so each pixel costs
- * little: the homography is stepped along the row, and the four neighbours are blended a pixel
- * word at a time, two channels in each half-word lane, with weights in 256ths (within one of the
- * exact blend on each channel).
+ * little: the homography is solved every `kWarpSpan` pixels of a row and followed linearly in
+ * between, positions are kept in 256ths of a pixel, and the four neighbours are blended a pixel
+ * word at a time, two channels in each half-word lane (within one of the exact blend on each
+ * channel).
  */
 export function warpDocument(
   rgba: Uint8Array,
@@ -468,41 +472,67 @@ export function warpDocument(
   ];
   const src = rgbaWords(rgba, width * height);
   const out = new Uint32Array(ow * oh);
+  // Source positions in 256ths of a pixel, clamped to the picture.
+  const maxFx = (width - 1) * 256;
+  const maxFy = (height - 1) * 256;
   const maxX = width - 1;
   const maxY = height - 1;
+  const sourceX = (u: number, pv: number) => {
+    const pu = u + 0.5;
+    return ((h0 * pu + h1 * pv + h2) / (h6 * pu + h7 * pv + 1) - 0.5) * 256;
+  };
+  const sourceY = (u: number, pv: number) => {
+    const pu = u + 0.5;
+    return ((h3 * pu + h4 * pv + h5) / (h6 * pu + h7 * pv + 1) - 0.5) * 256;
+  };
+  /** How far the homography bends off a straight line over a span from `u0`, in 256ths of a pixel. */
+  const bend = (u0: number, pv: number) =>
+    Math.max(
+      Math.abs(sourceX(u0 + kWarpSpan / 2, pv) - (sourceX(u0, pv) + sourceX(u0 + kWarpSpan, pv)) / 2),
+      Math.abs(sourceY(u0 + kWarpSpan / 2, pv) - (sourceY(u0, pv) + sourceY(u0 + kWarpSpan, pv)) / 2),
+    );
   let o = 0;
   for (let v = 0; v < oh; v++) {
     const pv = v + 0.5;
-    // At u + 0.5 for u = 0, then one step of u a pixel.
-    let nx = h0 * 0.5 + h1 * pv + h2;
-    let ny = h3 * 0.5 + h4 * pv + h5;
-    let d = h6 * 0.5 + h7 * pv + 1;
-    for (let u = 0; u < ow; u++, o++, nx += h0, ny += h3, d += h6) {
-      const inverse = 1 / d;
-      let sx = nx * inverse - 0.5;
-      let sy = ny * inverse - 0.5;
-      sx = sx < 0 ? 0 : sx > maxX ? maxX : sx;
-      sy = sy < 0 ? 0 : sy > maxY ? maxY : sy;
-      const x0 = sx | 0;
-      const y0 = sy | 0;
-      const dx = x0 < maxX ? 1 : 0;
-      const row0 = y0 * width + x0;
-      const row1 = y0 < maxY ? row0 + width : row0;
-      const wx = ((sx - x0) * 256 + 0.5) | 0;
-      const wy = ((sy - y0) * 256 + 0.5) | 0;
-      const p00 = src[row0]!;
-      const p01 = src[row0 + dx]!;
-      const p10 = src[row1]!;
-      const p11 = src[row1 + dx]!;
-      // Red and blue (the low byte of each half-word), then green and alpha shifted down.
-      const topRb = ((p00 & 0xff00ff) * (256 - wx) + (p01 & 0xff00ff) * wx + 0x800080) >>> 8;
-      const bottomRb = ((p10 & 0xff00ff) * (256 - wx) + (p11 & 0xff00ff) * wx + 0x800080) >>> 8;
-      const topGa = (((p00 >>> 8) & 0xff00ff) * (256 - wx) + ((p01 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
-      const bottomGa =
-        (((p10 >>> 8) & 0xff00ff) * (256 - wx) + ((p11 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
-      const rb = (((topRb & 0xff00ff) * (256 - wy) + (bottomRb & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
-      const ga = (((topGa & 0xff00ff) * (256 - wy) + (bottomGa & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
-      out[o] = (rb | (ga << 8)) >>> 0;
+    // The homography is solved at every kWarpSpan-th pixel and followed linearly in between where
+    // it bends by less than half a 256th of a pixel over a span (a page of a photo); a small
+    // picture seen steeply is solved at every pixel.
+    const span = Math.max(bend(0, pv), bend(Math.max(0, ow - kWarpSpan), pv)) < 0.5 ? kWarpSpan : 1;
+    for (let u0 = 0; u0 < ow; u0 += span) {
+      const u1 = Math.min(ow, u0 + span);
+      const xa = sourceX(u0, pv);
+      const ya = sourceY(u0, pv);
+      const stepX = (sourceX(u1, pv) - xa) / (u1 - u0);
+      const stepY = (sourceY(u1, pv) - ya) / (u1 - u0);
+      for (let u = u0, k = 0; u < u1; u++, k++, o++) {
+        let fx = (xa + stepX * k + 0.5) | 0;
+        let fy = (ya + stepY * k + 0.5) | 0;
+        fx = fx < 0 ? 0 : fx > maxFx ? maxFx : fx;
+        fy = fy < 0 ? 0 : fy > maxFy ? maxFy : fy;
+        const x0 = fx >> 8;
+        const y0 = fy >> 8;
+        const wx = fx & 255;
+        const wy = fy & 255;
+        const row0 = y0 * width + x0;
+        const dx = x0 < maxX ? 1 : 0;
+        const row1 = y0 < maxY ? row0 + width : row0;
+        const p00 = src[row0]!;
+        const p01 = src[row0 + dx]!;
+        const p10 = src[row1]!;
+        const p11 = src[row1 + dx]!;
+        // Red and blue (the low byte of each half-word), then green and alpha shifted down.
+        const topRb = ((p00 & 0xff00ff) * (256 - wx) + (p01 & 0xff00ff) * wx + 0x800080) >>> 8;
+        const bottomRb = ((p10 & 0xff00ff) * (256 - wx) + (p11 & 0xff00ff) * wx + 0x800080) >>> 8;
+        const topGa =
+          (((p00 >>> 8) & 0xff00ff) * (256 - wx) + ((p01 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+        const bottomGa =
+          (((p10 >>> 8) & 0xff00ff) * (256 - wx) + ((p11 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+        const rb =
+          (((topRb & 0xff00ff) * (256 - wy) + (bottomRb & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+        const ga =
+          (((topGa & 0xff00ff) * (256 - wy) + (bottomGa & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+        out[o] = (rb | (ga << 8)) >>> 0;
+      }
     }
   }
   return { result: 1, width: ow, height: oh, bytes: new Uint8Array(out.buffer) };
