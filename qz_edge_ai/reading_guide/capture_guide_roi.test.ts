@@ -170,6 +170,19 @@ describe('captureGuideRoi', () => {
     expect(await captureGuideRoi(cut, deps({ decodeRegion: async () => null }))).toBeNull();
   });
 
+  it('decodes the crop again when a warp that took its pixels failed', async () => {
+    const d = deps({
+      warp: async (rgba) => {
+        // As the worker's warp leaves the pixels it was handed: moved away.
+        structuredClone(rgba.buffer, { transfer: [rgba.buffer as ArrayBuffer] });
+        return null;
+      },
+    });
+    const roi = (await captureGuideRoi(readFileSync(join(fixtures, 'page_tilted.jpg')), d))!;
+    expect([roi.detected, roi.warped]).toEqual([true, false]);
+    expect(jpegSize(roi.jpegBytes)).toEqual([roi.width, roi.height]);
+  });
+
   it.each([
     ['a found page gives its cut-out without bytes', readFileSync(join(fixtures, 'page_tilted.jpg')), 0],
     ['the default box gives nothing', readFileSync(join(fixtures, 'table_only.jpg')), null],

@@ -33,6 +33,7 @@ export interface CaptureDeps {
   readonly decode: (bytes: Uint8Array, maxLongEdge: number) => Promise<RgbaImage | null>;
   readonly decodeRegion: (bytes: Uint8Array, area: CropWindow, size: ImageSize) => Promise<RgbaImage | null>;
   readonly detect: (rgba: Uint8Array, width: number, height: number) => Promise<Float32Array>;
+  /** May take the pixels, leaving `rgba` empty (detached). */
   readonly warp: (
     rgba: Uint8Array,
     width: number,
@@ -47,7 +48,8 @@ const defaultDeps: CaptureDeps = {
   decode: decodeImage,
   decodeRegion,
   detect: dsDetectIsolate,
-  warp: (rgba, width, height, quad) => dsWarpIsolate(rgba, width, height, quad),
+  // The crop is not needed after the warp unless it fails: it moves to the worker uncopied.
+  warp: (rgba, width, height, quad) => dsWarpIsolate(rgba, width, height, quad, undefined, true),
   encodeJpeg: encodeCutOutJpeg,
   log: (line) => ZERoziva.d(line),
 };
@@ -190,7 +192,10 @@ export async function captureGuideRoi(
         if (jpeg !== null) return new GuideRoi(jpeg, page.width, page.height, true, true);
       }
     }
-    const jpeg = await _encodeJpeg(crop, deps.encodeJpeg);
+    // A warp that took the crop's pixels and failed leaves the crop to decode again.
+    if (crop.data.length === 0)
+      crop = await deps.decodeRegion(photo, window, cutOutSize(window)).catch(() => null);
+    const jpeg = crop === null ? null : await _encodeJpeg(crop, deps.encodeJpeg);
     return new GuideRoi(jpeg ?? new Uint8Array(0), cw, ch, false, true);
   }
   const jpeg = await _encodeJpeg(crop, deps.encodeJpeg);

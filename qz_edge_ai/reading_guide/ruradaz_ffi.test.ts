@@ -242,6 +242,11 @@ describe('the workers (real threads)', () => {
       expect(broken).toBeNull();
       expect([again!.width, again!.height]).toEqual([20, 10]);
       expect(rgba.length).toBe(w * h * 4);
+      // Handed over, the pixels move to the worker uncopied and leave the caller's array empty.
+      const handed = rgba.slice();
+      const moved = await dsWarpIsolate(handed, w, h, [5, 5, 30, 8, 32, 25, 3, 22], warps, true);
+      expect(moved!.bytes).toEqual(page!.bytes);
+      expect(handed.length).toBe(0);
     } finally {
       await warps.close();
     }

@@ -150,16 +150,21 @@ export class DetectWorkerHost {
     }
   }
 
-  /** The straightened page, or null when the warp or the worker failed. */
+  /**
+   * The straightened page, or null when the warp or the worker failed. With `handsOver` the pixels
+   * move to the worker uncopied (a whole page is tens of megabytes) and `rgba` is left empty.
+   */
   async warp(
     rgba: Uint8Array,
     width: number,
     height: number,
     quad: ArrayLike<number>,
+    handsOver = false,
   ): Promise<WarpOut | null> {
     try {
       const reply = await this.worker.request((handle, id) => {
-        const pixels = rgba.slice();
+        const isWhole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength;
+        const pixels = handsOver && isWhole && rgba.buffer instanceof ArrayBuffer ? rgba : rgba.slice();
         handle.post([pixels, width, height, id, Float32Array.from(quad)], [pixels.buffer as ArrayBuffer]);
       });
       if (reply === null || reply instanceof Float32Array || !(reply.bytes instanceof Uint8Array))
@@ -181,13 +186,17 @@ export function dsDetectIsolate(rgba: Uint8Array, width: number, height: number)
   return DetectWorkerHost.shared.detect(rgba, width, height);
 }
 
-/** One perspective warp in the scanner's worker; `quad` holds TL, TR, BR, BL as x, y pixels. */
+/**
+ * One perspective warp in the scanner's worker; `quad` holds TL, TR, BR, BL as x, y pixels. With
+ * `handsOver` the pixels may move to the worker and `rgba` be left empty.
+ */
 export function dsWarpIsolate(
   rgba: Uint8Array,
   width: number,
   height: number,
   quad: ArrayLike<number>,
   host: DetectWorkerHost = DetectWorkerHost.shared,
+  handsOver = false,
 ): Promise<WarpOut | null> {
-  return host.warp(rgba, width, height, quad);
+  return host.warp(rgba, width, height, quad, handsOver);
 }
