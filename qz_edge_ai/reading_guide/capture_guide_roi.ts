@@ -44,6 +44,11 @@ export interface CaptureDeps {
   readonly log: (line: string) => void;
 }
 
+/** What the capture runs on by default: the platform's decoder, the scanner's worker and encoder. */
+export function defaultCaptureDeps(): CaptureDeps {
+  return defaultDeps;
+}
+
 const defaultDeps: CaptureDeps = {
   decode: decodeImage,
   decodeRegion,
@@ -185,16 +190,19 @@ export async function captureGuideRoi(
       quad[i * 2 + 1] = clamp((p.dy * H - window.y) * scaleY, 0, ch);
     });
     if (_worthWarp(quad)) {
-      const page = await deps.warp(crop.data, cw, ch, quad).catch(() => null);
+      // The crop is given up to the warp, which may take its pixels: a 12 MP page held twice
+      // while it is straightened would cost a hundred megabytes.
+      const warping = deps.warp(crop.data, cw, ch, quad);
+      crop = null;
+      const page = await warping.catch(() => null);
       if (page !== null) {
         const straightened = { width: page.width, height: page.height, data: page.bytes };
         const jpeg = await _encodeJpeg(straightened, deps.encodeJpeg);
         if (jpeg !== null) return new GuideRoi(jpeg, page.width, page.height, true, true);
       }
     }
-    // A warp that took the crop's pixels and failed leaves the crop to decode again.
-    if (crop.data.length === 0)
-      crop = await deps.decodeRegion(photo, window, cutOutSize(window)).catch(() => null);
+    // After a failed warp the crop it was given is decoded again.
+    if (crop === null) crop = await deps.decodeRegion(photo, window, cutOutSize(window)).catch(() => null);
     const jpeg = crop === null ? null : await _encodeJpeg(crop, deps.encodeJpeg);
     return new GuideRoi(jpeg ?? new Uint8Array(0), cw, ch, false, true);
   }

@@ -40,7 +40,12 @@ export const workerMain: WorkerMain<DetectRequest, DetectWorkerMessage> = (scope
         } catch {
           reply = null;
         }
-        scope.post(['warped', replyId, reply], reply === null ? [] : [reply.bytes.buffer as ArrayBuffer]);
+        // The page given is moved back with the answer, unused: here it would be held until this
+        // thread next collects its garbage, tens of megabytes for as long as the process lives.
+        const moved = [rgba, reply?.bytes].flatMap((b) =>
+          b instanceof Uint8Array && b.byteLength > 0 ? [b.buffer as ArrayBuffer] : [],
+        );
+        scope.post(['warped', replyId, reply], moved);
       });
       return;
     }

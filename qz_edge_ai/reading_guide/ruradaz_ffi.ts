@@ -3,7 +3,7 @@
 import { ZERoziva } from 'qzbase';
 import { readAssetBytes } from '../platform/assets';
 import { KeptWorker, type KeptWorkerSpawn } from '../platform/kept_worker';
-import type { WorkerEntry } from '../platform/worker';
+import type { WorkerEntry, WorkerHandle } from '../platform/worker';
 import { encodeCString } from './c_string';
 import { WarpOut } from './det_result';
 import { platformDocumentScanner } from './document_scanner';
@@ -151,22 +151,31 @@ export class DetectWorkerHost {
   }
 
   /**
-   * The straightened page, or null when the warp or the worker failed. With `handsOver` the pixels
-   * move to the worker uncopied (a whole page is tens of megabytes) and `rgba` is left empty.
+   * The straightened page, or null when the warp or the worker failed. With `handsOver` the caller
+   * gives the pixels up (a whole page is tens of megabytes): they go to the worker as they are,
+   * moved where they can be, and nothing here holds on to them once posted.
    */
-  async warp(
+  warp(
     rgba: Uint8Array,
     width: number,
     height: number,
     quad: ArrayLike<number>,
     handsOver = false,
   ): Promise<WarpOut | null> {
+    const isWhole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength;
+    // A copy of its own unless handed over whole (a Node Buffer's slice would be a view).
+    let held: Uint8Array | null = handsOver && isWhole ? rgba : new Uint8Array(rgba);
+    const corners = Float32Array.from(quad);
+    return this._warp((handle, id) => {
+      const pixels = held!;
+      held = null;
+      handle.post([pixels, width, height, id, corners], [pixels.buffer as ArrayBuffer]);
+    });
+  }
+
+  private async _warp(send: (handle: WorkerHandle<DetectRequest, DetectWorkerMessage>, id: number) => void) {
     try {
-      const reply = await this.worker.request((handle, id) => {
-        const isWhole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength;
-        const pixels = handsOver && isWhole && rgba.buffer instanceof ArrayBuffer ? rgba : rgba.slice();
-        handle.post([pixels, width, height, id, Float32Array.from(quad)], [pixels.buffer as ArrayBuffer]);
-      });
+      const reply = await this.worker.request(send);
       if (reply === null || reply instanceof Float32Array || !(reply.bytes instanceof Uint8Array))
         return null;
       return new WarpOut(reply.bytes, reply.width, reply.height);
@@ -188,7 +197,7 @@ export function dsDetectIsolate(rgba: Uint8Array, width: number, height: number)
 
 /**
  * One perspective warp in the scanner's worker; `quad` holds TL, TR, BR, BL as x, y pixels. With
- * `handsOver` the pixels may move to the worker and `rgba` be left empty.
+ * `handsOver` the pixels are given up: they may move to the worker, leaving `rgba` empty.
  */
 export function dsWarpIsolate(
   rgba: Uint8Array,
