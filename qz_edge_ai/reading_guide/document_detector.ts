@@ -259,39 +259,43 @@ function candidateOf(region: PageRegion): Candidate {
 function markPaperColour(a: Analysis, threshold: number): number | null {
   const { lum, red, green, blue } = a;
   const n = a.width * a.height;
+  const hist = scratch.hist;
   let brightSum = 0;
   let brightCount = 0;
-  for (let i = 0; i < n; i++) {
-    if (lum[i]! > threshold) {
-      brightSum += lum[i]!;
-      brightCount++;
-    }
+  for (let v = threshold + 1; v < 256; v++) {
+    brightSum += v * hist[v]!;
+    brightCount += hist[v]!;
   }
   if (brightCount === 0) return null;
   const litFrom = brightSum / brightCount;
-  let redShare = 0;
-  let blueShare = 0;
+  // The lit paper's red and blue shares of its red + green + blue, as ratios of sums.
+  let redSum = 0;
+  let blueSum = 0;
+  let totalSum = 0;
   let litSum = 0;
   let litCount = 0;
   for (let i = 0; i < n; i++) {
-    const total = red[i]! + green[i]! + blue[i]!;
-    if (lum[i]! < litFrom || total === 0) continue;
-    redShare += red[i]! / total;
-    blueShare += blue[i]! / total;
+    if (lum[i]! < litFrom) continue;
+    redSum += red[i]!;
+    blueSum += blue[i]!;
+    totalSum += red[i]! + green[i]! + blue[i]!;
     litSum += lum[i]!;
     litCount++;
   }
-  if (litCount === 0) return null;
-  redShare /= litCount;
-  blueShare /= litCount;
+  if (litCount === 0 || totalSum === 0) return null;
+  const redShare = redSum / totalSum;
+  const blueShare = blueSum / totalSum;
   const floor = Math.floor((kShadowFloor * litSum) / litCount);
   const paper = scratch.paper;
   for (let i = 0; i < n; i++) {
+    if (lum[i]! <= floor) {
+      paper[i] = 0;
+      continue;
+    }
+    // |r / t − redShare| + |b / t − blueShare| ≤ distance, times t.
     const total = red[i]! + green[i]! + blue[i]!;
-    const isPaper =
-      lum[i]! > floor &&
-      Math.abs(red[i]! / total - redShare) + Math.abs(blue[i]! / total - blueShare) <= kPaperColourDistance;
-    paper[i] = isPaper ? 1 : 0;
+    const off = Math.abs(red[i]! - redShare * total) + Math.abs(blue[i]! - blueShare * total);
+    paper[i] = off <= kPaperColourDistance * total ? 1 : 0;
   }
   return floor;
 }
