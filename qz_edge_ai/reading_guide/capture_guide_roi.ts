@@ -53,7 +53,7 @@ const defaultDeps: CaptureDeps = {
   decode: decodeImage,
   decodeRegion,
   detect: dsDetectIsolate,
-  // The crop is not needed after the warp unless it fails: it moves to the worker uncopied.
+  // The crop is not needed after the warp unless it fails: it is given up to the worker.
   warp: (rgba, width, height, quad) => dsWarpIsolate(rgba, width, height, quad, undefined, true),
   encodeJpeg: encodeCutOutJpeg,
   log: (line) => ZERoziva.d(line),
