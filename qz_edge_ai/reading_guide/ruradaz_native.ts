@@ -71,7 +71,8 @@ export async function dsWarp(
   outSize[1] = reply.height;
   const n = reply.width * reply.height * 4;
   if (!Number.isSafeInteger(n) || n <= 0 || n > kWarpCapacity || reply.bytes.length < n) return null;
-  return reply.bytes.slice(0, n);
+  // A reply of exactly the page is the page: a copy of a 12 MP page costs tens of milliseconds.
+  return reply.bytes.length === n ? reply.bytes : reply.bytes.slice(0, n);
 }
 
 /** The warp worker's body: the straightened page, or null. */
