@@ -1,7 +1,7 @@
 // The preview's on-device reading in a real browser: the channel's JavaScript side reads a picture
 // from the preview's file system and recognises it with onnxruntime-web, the models fetched from
 // the local server's /ocr-models/ only when the first reading asks for them; the reading photo's
-// cut-out (the page found again and cut out, then written as JPEG) is what gets read.
+// cut-out (the page found again and cut out at the photo's resolution as JPEG) is what gets read.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -17,7 +17,6 @@ const entry = `
   import { installTextRecognitionSide } from './qz_edge_ai/ocr/text_recognition_side';
   import { captureGuideRoi } from './qz_edge_ai/reading_guide/capture_guide_roi';
   import { cropRgba, decodeImage, decodeRegion } from './qz_edge_ai/platform/image_ops';
-  import { ImageCompressor } from './pelk_app/app/utils/image_compress_util';
 
   installTextRecognitionSide();
   const bytesOf = (base64) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -27,12 +26,12 @@ const entry = `
     return DiZovaVu.instance.recognizeTextOCR(path);
   };
   window.readOnDevice = (base64) => readFile('/pictures/reading_ocr.jpg', bytesOf(base64));
-  // What the reading flow does with its photo (its capture deps call these two): the page cut out,
-  // written as JPEG, then read.
+  // What the reading flow does with its photo: the page cut out at the photo's resolution as JPEG
+  // (by the browser's own encoder), written as it is, then read.
   window.readCutOut = async (base64) => {
     const roi = await captureGuideRoi(bytesOf(base64));
     if (roi === null) return null;
-    const jpeg = await ImageCompressor.compressBytesToJpeg(roi.pngBytes);
+    const jpeg = roi.jpegBytes;
     const isJpeg = jpeg.length > 3 && jpeg[0] === 0xff && jpeg[1] === 0xd8;
     const text = isJpeg ? await readFile('/pictures/reading_cut_ocr.jpg', jpeg) : null;
     return { detected: roi.detected, width: roi.width, height: roi.height, jpegBytes: jpeg.length, text };
@@ -138,8 +137,11 @@ describe('reading on the device in the preview', () => {
     );
     expect(result).not.toBeNull();
     expect(result!.detected).toBe(true);
-    // The page, not the whole 1600 × 1200 photo.
+    // The page, not the whole 1600 × 1200 photo, at the photo's own resolution (the sheet is
+    // 620 × 820 there).
     expect(result!.width * result!.height).toBeLessThan(0.6 * 1600 * 1200);
+    expect(result!.width).toBeGreaterThanOrEqual(620);
+    expect(result!.height).toBeGreaterThanOrEqual(820);
     expect(result!.jpegBytes).toBeGreaterThan(0);
     expect(result!.text!.replace(/ /g, '')).toBe(lines.join('\n').replace(/ /g, ''));
   }, 60_000);

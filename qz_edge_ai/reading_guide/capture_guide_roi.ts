@@ -1,13 +1,25 @@
 // After the reading photo is taken: find the page again in the photo, cut it out with a margin
-// and, when it is seen at an angle, straighten it; the result is PNG for text reading.
+// and, when it is seen at an angle, straighten it; the result is JPEG for text reading. The page is
+// cut at the photo's own resolution (up to `kCutOutMaxPixels`), only its area decoded, so the print
+// the whole photo holds, small print included, is in the cut-out as finely as in the photo.
 import { ZERoziva } from 'qzbase';
-import { clampCropWindow, cropRgba, decodeImage, encodePng, type RgbaImage } from '../platform/image_ops';
+import {
+  clampCropWindow,
+  decodeImage,
+  decodeRegion,
+  isBeyondAnyPhone,
+  readUprightSize,
+  type CropWindow,
+  type ImageSize,
+  type RgbaImage,
+} from '../platform/image_ops';
+import { encodeCutOutJpeg } from './cut_out_encoder';
 import { DetResult, RectD, type OffsetD, type WarpOut } from './det_result';
 import { dsDetectIsolate, dsWarpIsolate } from './ruradaz_ffi';
 
 export class GuideRoi {
   constructor(
-    readonly pngBytes: Uint8Array,
+    readonly jpegBytes: Uint8Array,
     readonly width: number,
     readonly height: number,
     /** The page was straightened. */
@@ -19,26 +31,41 @@ export class GuideRoi {
 
 export interface CaptureDeps {
   readonly decode: (bytes: Uint8Array, maxLongEdge: number) => Promise<RgbaImage | null>;
+  readonly decodeRegion: (bytes: Uint8Array, area: CropWindow, size: ImageSize) => Promise<RgbaImage | null>;
   readonly detect: (rgba: Uint8Array, width: number, height: number) => Promise<Float32Array>;
+  /** May take the pixels, leaving `rgba` empty (detached). */
   readonly warp: (
     rgba: Uint8Array,
     width: number,
     height: number,
     quad: Float32Array,
   ) => Promise<WarpOut | null>;
-  readonly encodePng: (image: RgbaImage) => Promise<Uint8Array | null>;
+  readonly encodeJpeg: (image: RgbaImage, quality: number) => Promise<Uint8Array>;
   readonly log: (line: string) => void;
+}
+
+/** What the capture runs on by default: the platform's decoder, the scanner's worker and encoder. */
+export function defaultCaptureDeps(): CaptureDeps {
+  return defaultDeps;
 }
 
 const defaultDeps: CaptureDeps = {
   decode: decodeImage,
+  decodeRegion,
   detect: dsDetectIsolate,
-  warp: (rgba, width, height, quad) => dsWarpIsolate(rgba, width, height, quad),
-  encodePng,
+  // The crop is not needed after the warp unless it fails: it is given up to the worker.
+  warp: (rgba, width, height, quad) => dsWarpIsolate(rgba, width, height, quad, undefined, true),
+  encodeJpeg: encodeCutOutJpeg,
   log: (line) => ZERoziva.d(line),
 };
 
-export const kCaptureLongEdge = 2560;
+/**
+ * The most pixels a cut-out is decoded at: a 12 MP photo's page at its own resolution; the page of
+ * a larger photo is scaled down to it.
+ */
+export const kCutOutMaxPixels = 4096 * 3072;
+/** The cut-out's JPEG quality: fine print keeps its strokes. */
+export const kCutOutQuality = 95;
 export const kRedetectLongEdge = 1024;
 const kMargin = 0.04;
 const kMinCrop = 8;
@@ -61,12 +88,22 @@ export async function _decodeRgba(
   }
 }
 
-async function _encodePng(image: RgbaImage, encode: CaptureDeps['encodePng']): Promise<Uint8Array | null> {
+async function _encodeJpeg(image: RgbaImage, encode: CaptureDeps['encodeJpeg']): Promise<Uint8Array | null> {
   try {
-    return await encode(image);
+    const jpeg = await encode(image, kCutOutQuality);
+    return jpeg.length > 0 ? jpeg : null;
   } catch {
     return null;
   }
+}
+
+/** The size a window of the photo is decoded at: its own, unless that is more than `kCutOutMaxPixels`. */
+export function cutOutSize(window: CropWindow): ImageSize {
+  const scale = Math.min(1, Math.sqrt(kCutOutMaxPixels / (window.width * window.height)));
+  return {
+    width: Math.max(1, Math.floor(window.width * scale)),
+    height: Math.max(1, Math.floor(window.height * scale)),
+  };
 }
 
 /** Whether the quadrilateral (TL, TR, BR, BL as x, y) is far enough from its bounding rectangle to straighten. */
@@ -96,10 +133,10 @@ export async function captureGuideRoi(
   photo: Uint8Array,
   deps: CaptureDeps = defaultDeps,
 ): Promise<GuideRoi | null> {
-  const full = await _decodeRgba(photo, kCaptureLongEdge, deps.decode);
-  if (full === null) return null;
-  const { width: W, height: H } = full;
-  deps.log(`[ReadingGuide][App] photo decoded ${W}x${H}`);
+  const photoSize = readUprightSize(photo);
+  if (photoSize === null || isBeyondAnyPhone(photoSize)) return null;
+  const { width: W, height: H } = photoSize;
+  deps.log(`[ReadingGuide][App] photo ${W}x${H}`);
 
   let box = kDefaultBox;
   let corners: readonly OffsetD[] | null = null;
@@ -127,35 +164,48 @@ export async function captureGuideRoi(
   const x1 = Math.trunc(clamp(box.right + kMargin, 0, 1) * W);
   const y1 = Math.trunc(clamp(box.bottom + kMargin, 0, 1) * H);
   // The minimum size can push the window past the photo's edge: it is moved back inside.
-  const window = clampCropWindow(full, {
+  const window = clampCropWindow(photoSize, {
     x: x0,
     y: y0,
     width: Math.min(Math.max(x1 - x0, kMinCrop), W),
     height: Math.min(Math.max(y1 - y0, kMinCrop), H),
   });
-  const crop = cropRgba(full, window);
+  let crop: RgbaImage | null;
+  try {
+    crop = await deps.decodeRegion(photo, window, cutOutSize(window));
+  } catch {
+    crop = null;
+  }
+  if (crop === null) return null;
   const { width: cw, height: ch } = crop;
   deps.log(`[ReadingGuide][App] roi ${cw}x${ch}`);
 
   if (corners !== null) {
+    // Photo pixels to cut-out pixels.
+    const scaleX = cw / window.width;
+    const scaleY = ch / window.height;
     const quad = new Float32Array(8);
     corners.forEach((p, i) => {
-      quad[i * 2] = clamp(p.dx * W - window.x, 0, cw);
-      quad[i * 2 + 1] = clamp(p.dy * H - window.y, 0, ch);
+      quad[i * 2] = clamp((p.dx * W - window.x) * scaleX, 0, cw);
+      quad[i * 2 + 1] = clamp((p.dy * H - window.y) * scaleY, 0, ch);
     });
     if (_worthWarp(quad)) {
-      const page = await deps.warp(crop.data, cw, ch, quad).catch(() => null);
+      // The crop is given up to the warp, which may take its pixels: a 12 MP page held twice
+      // while it is straightened would cost a hundred megabytes.
+      const warping = deps.warp(crop.data, cw, ch, quad);
+      crop = null;
+      const page = await warping.catch(() => null);
       if (page !== null) {
-        const png = await _encodePng(
-          { width: page.width, height: page.height, data: page.bytes },
-          deps.encodePng,
-        );
-        if (png !== null) return new GuideRoi(png, page.width, page.height, true, true);
+        const straightened = { width: page.width, height: page.height, data: page.bytes };
+        const jpeg = await _encodeJpeg(straightened, deps.encodeJpeg);
+        if (jpeg !== null) return new GuideRoi(jpeg, page.width, page.height, true, true);
       }
     }
-    const png = await _encodePng(crop, deps.encodePng);
-    return new GuideRoi(png ?? new Uint8Array(0), cw, ch, false, true);
+    // After a failed warp the crop it was given is decoded again.
+    if (crop === null) crop = await deps.decodeRegion(photo, window, cutOutSize(window)).catch(() => null);
+    const jpeg = crop === null ? null : await _encodeJpeg(crop, deps.encodeJpeg);
+    return new GuideRoi(jpeg ?? new Uint8Array(0), cw, ch, false, true);
   }
-  const png = await _encodePng(crop, deps.encodePng);
-  return png === null ? null : new GuideRoi(png, cw, ch, false, detected);
+  const jpeg = await _encodeJpeg(crop, deps.encodeJpeg);
+  return jpeg === null ? null : new GuideRoi(jpeg, cw, ch, false, detected);
 }

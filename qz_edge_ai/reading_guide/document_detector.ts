@@ -8,9 +8,16 @@
 // combines how well the region fills its quadrilateral (rectangularity) with the contrast to the
 // background and the region's size. The steps after the threshold work on row runs
 // (page_region.ts), so they cost in runs rather than cells.
+//
+// A shadow or a fall of light across the page darkens the paper below the threshold, and a hand
+// over a corner is as bright as paper: brightness alone puts the page's edge where the light
+// changes. The paper's own colour (its chromaticity, which a shadow keeps) tells paper from table
+// and skin, so the region of cells of the paper's colour down to a third of its brightness is found
+// as well, and taken where it makes a better page.
 import { decodeCString } from './c_string';
 import { DetSlot, kDetOutputLength } from './det_result';
 import type { DocumentScanner, ScannerModelAssets, WarpReply } from './document_scanner_types';
+import { convexHull, enclosingQuad } from './page_outline';
 import { findPageRegion, type PageRegion } from './page_region';
 
 const kAnalysisLongEdge = 240;
@@ -18,6 +25,10 @@ const kAnalysisLongEdge = 240;
 const kMinAreaFraction = 0.02;
 /** Contrast (of 255) from which the contrast term no longer lowers the score. */
 const kFullContrast = 0.25;
+/** Paper in shadow, down to this share of the lit paper's brightness, is still paper. */
+const kShadowFloor = 0.3;
+/** Largest chromaticity difference (red and blue shares together) of a cell from the paper's. */
+const kPaperColourDistance = 0.05;
 
 function nowMs(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -29,10 +40,22 @@ function nowMs(): number {
  */
 class Scratch {
   lum = new Uint8Array(0);
+  /** Each cell's mean red, green and blue. */
+  red = new Uint8Array(0);
+  green = new Uint8Array(0);
+  blue = new Uint8Array(0);
+  /** The cells of the paper's colour (1). */
+  paper = new Uint8Array(0);
   readonly hist = new Int32Array(256);
 
   ensure(cells: number): void {
-    if (cells > this.lum.length) this.lum = new Uint8Array(cells);
+    if (cells > this.lum.length) {
+      this.lum = new Uint8Array(cells);
+      this.red = new Uint8Array(cells);
+      this.green = new Uint8Array(cells);
+      this.blue = new Uint8Array(cells);
+      this.paper = new Uint8Array(cells);
+    }
   }
 }
 
@@ -43,6 +66,9 @@ interface Analysis {
   readonly height: number;
   readonly factor: number;
   readonly lum: Uint8Array;
+  readonly red: Uint8Array;
+  readonly green: Uint8Array;
+  readonly blue: Uint8Array;
   /** Sum of `lum` over every cell. */
   readonly lumSum: number;
 }
@@ -80,6 +106,9 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
   const ah = Math.ceil(height / factor);
   scratch.ensure(aw * ah);
   const lum = scratch.lum.subarray(0, aw * ah);
+  const red = scratch.red.subarray(0, aw * ah);
+  const green = scratch.green.subarray(0, aw * ah);
+  const blue = scratch.blue.subarray(0, aw * ah);
   const hist = scratch.hist.fill(0);
   const pixels = pixelWords(rgba, width * height);
   let lumSum = 0;
@@ -89,7 +118,9 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
     const rowsEnd = rowStart + rows * width;
     for (let cx = 0; cx < aw; cx++, i++) {
       const cols = Math.min(factor, width - cx * factor);
-      let sum = 0;
+      let sumRed = 0;
+      let sumGreen = 0;
+      let sumBlue = 0;
       for (let start = rowStart + cx * factor; start < rowsEnd; start += width) {
         const end = start + cols;
         for (let p = start; p < end;) {
@@ -101,18 +132,24 @@ function analysisImage(rgba: Uint8Array, width: number, height: number): Analysi
             redBlue += px & 0xff00ff;
             greenHigh += px & 0xff00;
           }
-          sum += 299 * (redBlue & 0xffff) + 587 * (greenHigh / 256) + 114 * (redBlue >>> 16);
+          sumRed += redBlue & 0xffff;
+          sumGreen += greenHigh / 256;
+          sumBlue += redBlue >>> 16;
         }
       }
       const count = rows * cols;
+      const sum = 299 * sumRed + 587 * sumGreen + 114 * sumBlue;
       // round(sum ÷ (1000 × count)), halves up.
       const value = Math.floor((2 * sum + 1000 * count) / (2000 * count));
       lum[i] = value;
+      red[i] = Math.round(sumRed / count);
+      green[i] = Math.round(sumGreen / count);
+      blue[i] = Math.round(sumBlue / count);
       hist[value]!++;
       lumSum += value;
     }
   }
-  return { width: aw, height: ah, factor, lum, lumSum };
+  return { width: aw, height: ah, factor, lum, red, green, blue, lumSum };
 }
 
 /** Otsu's threshold: the grey level that best separates the histogram (of `total` values) into two classes. */
@@ -178,6 +215,103 @@ function distance(a: Point, b: Point): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
 }
 
+/** A page region's measures, copied out of the region pass (which reuses its answer). */
+interface Candidate {
+  readonly cells: number;
+  readonly lumSum: number;
+  readonly brightCells: number;
+  readonly brightLumSum: number;
+  readonly borderCells: number;
+  /** The page's corners, in analysis cells. */
+  readonly corners: Point[];
+  /** How well the region fills the quadrilateral of its extreme points. */
+  readonly rectangularity: number;
+}
+
+/**
+ * A quadrilateral holding a region adds at most this share of the region's area to it: more, and
+ * the region is no four-sided page to follow the edges of.
+ */
+const kMostEnclosingGain = 0.2;
+
+function candidateOf(region: PageRegion): Candidate {
+  const extremes = regionCorners(region);
+  const enclosing = enclosingQuad(convexHull(region.outline, region.outlineCount));
+  const isQuadrilateral =
+    enclosing !== null && quadArea(enclosing) <= (1 + kMostEnclosingGain) * Math.max(region.cells, 1);
+  return {
+    cells: region.cells,
+    lumSum: region.lumSum,
+    brightCells: region.brightCells,
+    brightLumSum: region.brightLumSum,
+    borderCells: region.borderCells,
+    corners: isQuadrilateral ? orderCorners(enclosing) : extremes,
+    rectangularity: Math.min(1, region.cells / Math.max(quadArea(extremes), 1)),
+  };
+}
+
+/**
+ * Marks in `scratch.paper` the cells of the lit paper's colour no darker than `kShadowFloor` of
+ * its brightness, and answers that floor; null when nothing is brighter than `threshold`. The lit
+ * paper is the brighter half of the cells above the threshold: a hand or a table as bright as the
+ * threshold does not lend it its colour.
+ */
+function markPaperColour(a: Analysis, threshold: number): number | null {
+  const { lum, red, green, blue } = a;
+  const n = a.width * a.height;
+  const hist = scratch.hist;
+  let brightSum = 0;
+  let brightCount = 0;
+  for (let v = threshold + 1; v < 256; v++) {
+    brightSum += v * hist[v]!;
+    brightCount += hist[v]!;
+  }
+  if (brightCount === 0) return null;
+  const litFrom = brightSum / brightCount;
+  // The lit paper's red and blue shares of its red + green + blue, as ratios of sums.
+  let redSum = 0;
+  let blueSum = 0;
+  let totalSum = 0;
+  let litSum = 0;
+  let litCount = 0;
+  for (let i = 0; i < n; i++) {
+    if (lum[i]! < litFrom) continue;
+    redSum += red[i]!;
+    blueSum += blue[i]!;
+    totalSum += red[i]! + green[i]! + blue[i]!;
+    litSum += lum[i]!;
+    litCount++;
+  }
+  if (litCount === 0 || totalSum === 0) return null;
+  const redShare = redSum / totalSum;
+  const blueShare = blueSum / totalSum;
+  const floor = Math.floor((kShadowFloor * litSum) / litCount);
+  const paper = scratch.paper;
+  for (let i = 0; i < n; i++) {
+    if (lum[i]! <= floor) {
+      paper[i] = 0;
+      continue;
+    }
+    // |r / t − redShare| + |b / t − blueShare| ≤ distance, times t.
+    const total = red[i]! + green[i]! + blue[i]!;
+    const off = Math.abs(red[i]! - redShare * total) + Math.abs(blue[i]! - blueShare * total);
+    paper[i] = off <= kPaperColourDistance * total ? 1 : 0;
+  }
+  return floor;
+}
+
+/**
+ * Whether the region of the paper's colour makes a better page than the bright one: about as
+ * rectangular and larger (the shadowed part of the page joined), or more rectangular (a hand cut
+ * off), without running out of the frame where the bright one did not (a table of the paper's
+ * colour taken with it).
+ */
+function isBetterPage(paper: Candidate, bright: Candidate, perimeter: number): boolean {
+  if (paper.rectangularity < bright.rectangularity - 0.03) return false;
+  if (paper.borderCells > bright.borderCells + 0.02 * perimeter) return false;
+  return paper.cells > 1.005 * bright.cells || paper.rectangularity > bright.rectangularity + 0.02;
+}
+
 /**
  * Finds the page in RGBA pixels and writes the detector's 29 floats into `output`.
  * A page is reported (positive score) when the score reaches `scoreThreshold` and the region
@@ -197,22 +331,32 @@ export function detectDocument(
   output[DetSlot.frameHeight] = height;
   if (!(width > 0 && height > 0) || rgba.length < width * height * 4) return;
 
-  const { width: w, height: h, factor, lum, lumSum } = analysisImage(rgba, width, height);
+  const analysis = analysisImage(rgba, width, height);
+  const { width: w, height: h, factor, lum, lumSum } = analysis;
   const n = w * h;
   const threshold = otsuFromHistogram(scratch.hist, n);
-  const stats = findPageRegion(lum, w, h, threshold);
+  const found = findPageRegion(lum, w, h, threshold);
   output[3] = threshold;
-  output[4] = stats.regions;
+  output[4] = found.regions;
   output[14] = factor;
   output[16] = w;
   output[17] = h;
-  if (stats.regions === 0) {
+  if (found.regions === 0) {
     output[DetSlot.inferMs] = nowMs() - started;
     return;
   }
+  let stats = candidateOf(found);
+  const floor = markPaperColour(analysis, threshold);
+  if (floor !== null) {
+    const byColour = findPageRegion(lum, w, h, threshold, scratch.paper);
+    if (byColour.regions > 0) {
+      const paper = candidateOf(byColour);
+      if (isBetterPage(paper, stats, 2 * (w + h) - 4)) stats = paper;
+    }
+  }
   const regionCells = stats.cells;
-  const cellCorners = regionCorners(stats);
-  const rectangularity = Math.min(1, regionCells / Math.max(quadArea(cellCorners), 1));
+  const cellCorners = stats.corners;
+  const rectangularity = stats.rectangularity;
   const meanInside = stats.brightCells > 0 ? stats.brightLumSum / stats.brightCells : 0;
   const meanOutside = regionCells < n ? (lumSum - stats.lumSum) / (n - regionCells) : meanInside;
   const contrast = Math.max(0, (meanInside - meanOutside) / 255);
@@ -284,10 +428,25 @@ function homography(ow: number, oh: number, quad: ArrayLike<number>): Float64Arr
   return h;
 }
 
+/** Output pixels between two exact solutions of the warp's homography. */
+const kWarpSpan = 16;
+
+/** The words of RGBA pixels, one 32-bit word a pixel, as a view where the bytes allow one, else a copy. */
+function rgbaWords(rgba: Uint8Array, count: number): Uint32Array {
+  if (rgba.byteOffset % 4 === 0) return new Uint32Array(rgba.buffer, rgba.byteOffset, count);
+  return new Uint32Array(rgba.slice(0, count * 4).buffer);
+}
+
 /**
  * Straightens the quadrilateral into an upright image as wide as its longer horizontal edge and
  * as high as its longer vertical edge (bilinear sampling). Result 0 when the quadrilateral is
  * not 8 finite numbers, degenerate, or the image would exceed `capacity` bytes.
+ *
+ * A page cut out of a photo at its own resolution is some ten million pixels, so each pixel costs
+ * little: the homography is solved every `kWarpSpan` pixels of a row and followed linearly in
+ * between, positions are kept in 256ths of a pixel, and the four neighbours are blended a pixel
+ * word at a time, two channels in each half-word lane (within one of the exact blend on each
+ * channel).
  */
 export function warpDocument(
   rgba: Uint8Array,
@@ -305,33 +464,82 @@ export function warpDocument(
   if (ow < 1 || oh < 1 || ow * oh * 4 > capacity) return fail;
   const hm = homography(ow, oh, quad);
   if (hm === null) return fail;
-  const out = new Uint8Array(ow * oh * 4);
+  const [h0, h1, h2, h3, h4, h5, h6, h7] = hm as unknown as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const src = rgbaWords(rgba, width * height);
+  const out = new Uint32Array(ow * oh);
+  // Source positions in 256ths of a pixel, clamped to the picture.
+  const maxFx = (width - 1) * 256;
+  const maxFy = (height - 1) * 256;
+  const maxX = width - 1;
+  const maxY = height - 1;
+  const sourceX = (u: number, pv: number) => {
+    const pu = u + 0.5;
+    return ((h0 * pu + h1 * pv + h2) / (h6 * pu + h7 * pv + 1) - 0.5) * 256;
+  };
+  const sourceY = (u: number, pv: number) => {
+    const pu = u + 0.5;
+    return ((h3 * pu + h4 * pv + h5) / (h6 * pu + h7 * pv + 1) - 0.5) * 256;
+  };
+  /** How far the homography bends off a straight line over a span from `u0`, in 256ths of a pixel. */
+  const bend = (u0: number, pv: number) =>
+    Math.max(
+      Math.abs(sourceX(u0 + kWarpSpan / 2, pv) - (sourceX(u0, pv) + sourceX(u0 + kWarpSpan, pv)) / 2),
+      Math.abs(sourceY(u0 + kWarpSpan / 2, pv) - (sourceY(u0, pv) + sourceY(u0 + kWarpSpan, pv)) / 2),
+    );
   let o = 0;
   for (let v = 0; v < oh; v++) {
-    for (let u = 0; u < ow; u++, o += 4) {
-      const pu = u + 0.5;
-      const pv = v + 0.5;
-      const d = hm[6]! * pu + hm[7]! * pv + 1;
-      const sx = Math.min(Math.max((hm[0]! * pu + hm[1]! * pv + hm[2]!) / d - 0.5, 0), width - 1);
-      const sy = Math.min(Math.max((hm[3]! * pu + hm[4]! * pv + hm[5]!) / d - 0.5, 0), height - 1);
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const x1 = Math.min(x0 + 1, width - 1);
-      const y1 = Math.min(y0 + 1, height - 1);
-      const wx = sx - x0;
-      const wy = sy - y0;
-      const p00 = (y0 * width + x0) * 4;
-      const p01 = (y0 * width + x1) * 4;
-      const p10 = (y1 * width + x0) * 4;
-      const p11 = (y1 * width + x1) * 4;
-      for (let k = 0; k < 4; k++) {
-        const top = rgba[p00 + k]! + (rgba[p01 + k]! - rgba[p00 + k]!) * wx;
-        const bottom = rgba[p10 + k]! + (rgba[p11 + k]! - rgba[p10 + k]!) * wx;
-        out[o + k] = Math.round(top + (bottom - top) * wy);
+    const pv = v + 0.5;
+    // The homography is solved at every kWarpSpan-th pixel and followed linearly in between where
+    // it bends by less than half a 256th of a pixel over a span (a page of a photo); a small
+    // picture seen steeply is solved at every pixel.
+    const span = Math.max(bend(0, pv), bend(Math.max(0, ow - kWarpSpan), pv)) < 0.5 ? kWarpSpan : 1;
+    for (let u0 = 0; u0 < ow; u0 += span) {
+      const u1 = Math.min(ow, u0 + span);
+      const xa = sourceX(u0, pv);
+      const ya = sourceY(u0, pv);
+      const stepX = (sourceX(u1, pv) - xa) / (u1 - u0);
+      const stepY = (sourceY(u1, pv) - ya) / (u1 - u0);
+      for (let u = u0, k = 0; u < u1; u++, k++, o++) {
+        let fx = (xa + stepX * k + 0.5) | 0;
+        let fy = (ya + stepY * k + 0.5) | 0;
+        fx = fx < 0 ? 0 : fx > maxFx ? maxFx : fx;
+        fy = fy < 0 ? 0 : fy > maxFy ? maxFy : fy;
+        const x0 = fx >> 8;
+        const y0 = fy >> 8;
+        const wx = fx & 255;
+        const wy = fy & 255;
+        const row0 = y0 * width + x0;
+        const dx = x0 < maxX ? 1 : 0;
+        const row1 = y0 < maxY ? row0 + width : row0;
+        const p00 = src[row0]!;
+        const p01 = src[row0 + dx]!;
+        const p10 = src[row1]!;
+        const p11 = src[row1 + dx]!;
+        // Red and blue (the low byte of each half-word), then green and alpha shifted down.
+        const topRb = ((p00 & 0xff00ff) * (256 - wx) + (p01 & 0xff00ff) * wx + 0x800080) >>> 8;
+        const bottomRb = ((p10 & 0xff00ff) * (256 - wx) + (p11 & 0xff00ff) * wx + 0x800080) >>> 8;
+        const topGa =
+          (((p00 >>> 8) & 0xff00ff) * (256 - wx) + ((p01 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+        const bottomGa =
+          (((p10 >>> 8) & 0xff00ff) * (256 - wx) + ((p11 >>> 8) & 0xff00ff) * wx + 0x800080) >>> 8;
+        const rb =
+          (((topRb & 0xff00ff) * (256 - wy) + (bottomRb & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+        const ga =
+          (((topGa & 0xff00ff) * (256 - wy) + (bottomGa & 0xff00ff) * wy + 0x800080) >>> 8) & 0xff00ff;
+        out[o] = (rb | (ga << 8)) >>> 0;
       }
     }
   }
-  return { result: 1, width: ow, height: oh, bytes: out };
+  return { result: 1, width: ow, height: oh, bytes: new Uint8Array(out.buffer) };
 }
 
 /** First line of the detector's parameter file. */

@@ -93,9 +93,26 @@ export class PageRegion {
   readonly extremeScore = new Float64Array(8);
   readonly extremeX = new Float64Array(8);
   readonly extremeY = new Float64Array(8);
+  /**
+   * The corners of each row's outer stretch (x, y pairs, analysis pixels): their convex hull is
+   * the region's.
+   */
+  outline = new Float64Array(0);
+  outlineCount = 0;
 
   resetExtremes(): void {
     this.extremeScore.fill(-Infinity);
+    this.outlineCount = 0;
+  }
+
+  addOutlineRow(left: number, right: number, y: number): void {
+    if (this.outline.length < (this.outlineCount + 4) * 2) {
+      const grown = new Float64Array(Math.max(64, this.outline.length * 2));
+      grown.set(this.outline);
+      this.outline = grown;
+    }
+    this.outline.set([left, y, left, y + 1, right, y, right, y + 1], this.outlineCount * 2);
+    this.outlineCount += 4;
   }
 
   addPoint(x: number, y: number): void {
@@ -172,6 +189,24 @@ function brightRuns(lum: Uint8Array, w: number, h: number, threshold: number, ou
       if (x === w) break;
       const start = x;
       while (x < w && lum[row + x]! > threshold) x++;
+      out.push(start, x);
+    }
+  }
+  out.rowFirst[h] = out.count;
+}
+
+/** The runs of the cells `isSet` marks (non-zero), every row. */
+function setRuns(isSet: Uint8Array, w: number, h: number, out: Runs): void {
+  out.count = 0;
+  for (let y = 0; y < h; y++) {
+    out.rowFirst[y] = out.count;
+    const row = y * w;
+    let x = 0;
+    while (x < w) {
+      while (x < w && isSet[row + x] === 0) x++;
+      if (x === w) break;
+      const start = x;
+      while (x < w && isSet[row + x] !== 0) x++;
       out.push(start, x);
     }
   }
@@ -279,12 +314,20 @@ function dilateRow(
 
 /**
  * Finds the page region in the analysis image (`lum`, `w` × `h`, bright above `threshold`) and
- * measures it. The answer is reused by the next call.
+ * measures it. With `isSet`, the region is made of the cells it marks instead (its brightness is
+ * still measured on `lum` against `threshold`). The answer is reused by the next call.
  */
-export function findPageRegion(lum: Uint8Array, w: number, h: number, threshold: number): PageRegion {
+export function findPageRegion(
+  lum: Uint8Array,
+  w: number,
+  h: number,
+  threshold: number,
+  isSet?: Uint8Array,
+): PageRegion {
   scratch.ensure(w, h);
   const { bright, eroded, page, dilated, gaps, region, sets } = scratch;
-  brightRuns(lum, w, h, threshold, bright);
+  if (isSet === undefined) brightRuns(lum, w, h, threshold, bright);
+  else setRuns(isSet, w, h, bright);
   erodeRuns(bright, w, h, eroded);
 
   // The largest 4-connected set of eroded runs.
@@ -427,6 +470,7 @@ function measure(
     const rowRight = region.end[last - 1]!;
     found.addPoint(rowLeft, y + 0.5);
     found.addPoint(rowRight, y + 0.5);
+    found.addOutlineRow(rowLeft, rowRight, y);
     if (rowLeft < left) left = rowLeft;
     if (rowRight - 1 > right) right = rowRight - 1;
     if (y === 0) found.borderCells += rowCells(region, first, last);

@@ -224,15 +224,52 @@ describe('the workers (real threads)', () => {
     expect(await throwing.detect(new Uint8Array(4), 1, 1)).toHaveLength(0);
   });
 
-  it('straightens a perspective page in a warp worker of its own', async () => {
+  it('straightens perspective pages in the same worker, the caller keeping its pixels', async () => {
     // A 40 × 30 picture: white inside the quadrilateral's bounding area, black elsewhere.
     const w = 40;
     const h = 30;
     const rgba = new Uint8Array(w * h * 4).fill(255);
-    const page = await dsWarpIsolate(rgba, w, h, [5, 5, 30, 8, 32, 25, 3, 22]);
-    expect(page).not.toBeNull();
-    expect(page!.width).toBe(Math.round(Math.max(Math.hypot(25, 3), Math.hypot(29, 3))));
-    expect(page!.bytes.length).toBe(page!.width * page!.height * 4);
-    expect(await dsWarpIsolate(rgba, w, h, [1, 2, 3])).toBeNull();
+    const warps = new DetectWorkerHost();
+    try {
+      const [page, broken, again] = await Promise.all([
+        dsWarpIsolate(rgba, w, h, [5, 5, 30, 8, 32, 25, 3, 22], warps),
+        dsWarpIsolate(rgba, w, h, [1, 2, 3], warps),
+        dsWarpIsolate(rgba, w, h, [0, 0, 20, 0, 20, 10, 0, 10], warps),
+      ]);
+      expect(page).not.toBeNull();
+      expect(page!.width).toBe(Math.round(Math.max(Math.hypot(25, 3), Math.hypot(29, 3))));
+      expect(page!.bytes.length).toBe(page!.width * page!.height * 4);
+      expect(broken).toBeNull();
+      expect([again!.width, again!.height]).toEqual([20, 10]);
+      expect(rgba.length).toBe(w * h * 4);
+      // Handed over, the pixels move to the worker uncopied and leave the caller's array empty.
+      const handed = rgba.slice();
+      const moved = await dsWarpIsolate(handed, w, h, [5, 5, 30, 8, 32, 25, 3, 22], warps, true);
+      expect(moved!.bytes).toEqual(page!.bytes);
+      expect(handed.length).toBe(0);
+    } finally {
+      await warps.close();
+    }
+  });
+
+  it('answers a warp with null when the worker cannot start, and starts afresh on the next one', async () => {
+    let spawns = 0;
+    const failing = new DetectWorkerHost(() => {
+      spawns++;
+      const listeners: ((error: Error) => void)[] = [];
+      queueMicrotask(() => listeners.forEach((l) => l(new Error('no worker'))));
+      return {
+        isInProcess: true,
+        post: () => {},
+        onMessage: () => () => {},
+        onError: (l) => (listeners.push(l), () => {}),
+        setKeepsProcessAlive: () => {},
+        terminate: () => Promise.resolve(),
+      };
+    });
+    const quad = [0, 0, 1, 0, 1, 1, 0, 1];
+    expect(await dsWarpIsolate(new Uint8Array(4), 1, 1, quad, failing)).toBeNull();
+    expect(await dsWarpIsolate(new Uint8Array(4), 1, 1, quad, failing)).toBeNull();
+    expect(spawns).toBe(2);
   });
 });

@@ -1,9 +1,9 @@
 // The bridge to the document scanner: model set-up (`RuradazFfi.init`), detection on the one
-// long-lived detect worker, and each warp on a worker of its own.
+// long-lived scanner worker, and warps on it too.
 import { ZERoziva } from 'qzbase';
 import { readAssetBytes } from '../platform/assets';
 import { KeptWorker, type KeptWorkerSpawn } from '../platform/kept_worker';
-import { spawnWorker, type WorkerEntry, type WorkerHandle } from '../platform/worker';
+import type { WorkerEntry, WorkerHandle } from '../platform/worker';
 import { encodeCString } from './c_string';
 import { WarpOut } from './det_result';
 import { platformDocumentScanner } from './document_scanner';
@@ -11,9 +11,7 @@ import { kNativeScannerAssets, type DocumentScanner } from './document_scanner_t
 import { platformModelFiles } from './model_files';
 import type { ModelFiles } from './model_files_types';
 import * as detectWorker from './ruradaz_detect_worker';
-import type { DetectRequest, DetectWorkerMessage } from './ruradaz_detect_worker';
-import * as warpWorker from './ruradaz_warp_worker';
-import type { WarpWorkerMessage } from './ruradaz_warp_worker';
+import type { DetectRequest, DetectWorkerMessage, WarpWorkerReply } from './ruradaz_detect_worker';
 
 /** The phone scanner library's model files (the JavaScript detector has settings of its own). */
 export const kReadingGuideParamAsset = kNativeScannerAssets.param;
@@ -91,10 +89,8 @@ export const detectWorkerEntry: WorkerEntry<DetectRequest, DetectWorkerMessage> 
   load: async () => detectWorker,
 };
 
-export const warpWorkerEntry: WorkerEntry<never, WarpWorkerMessage> = {
-  specifier: 'qz_edge_ai/reading_guide/ruradaz_warp_worker',
-  load: async () => warpWorker,
-};
+/** A detection's floats, or a warp's page (null when it failed). */
+type ScannerReply = Float32Array | WarpWorkerReply | null;
 
 export type DetectSpawn = KeptWorkerSpawn<DetectRequest, DetectWorkerMessage>;
 
@@ -117,18 +113,25 @@ export class DetectWorkerHost {
     DetectWorkerHost._shared = host;
   }
 
-  private readonly worker: KeptWorker<DetectRequest, DetectWorkerMessage, Float32Array>;
+  private readonly worker: KeptWorker<
+    DetectRequest,
+    DetectWorkerMessage,
+    Float32Array | WarpWorkerReply | null
+  >;
 
   constructor(spawn?: DetectSpawn) {
-    this.worker = new KeptWorker(
+    this.worker = new KeptWorker<DetectRequest, DetectWorkerMessage, ScannerReply>(
       {
         entry: detectWorkerEntry,
         // At its start the worker announces its port; only then does it take frames.
         isReadyMessage: (message) => Array.isArray(message) && message[0] === 'port',
-        replyOf: (message) =>
-          Array.isArray(message) && message[0] === 'reply'
-            ? { id: message[1], value: message[2] instanceof Float32Array ? message[2] : emptyOutput() }
-            : null,
+        replyOf: (message) => {
+          if (!Array.isArray(message)) return null;
+          if (message[0] === 'reply')
+            return { id: message[1], value: message[2] instanceof Float32Array ? message[2] : emptyOutput() };
+          if (message[0] === 'warped') return { id: message[1], value: message[2] ?? null };
+          return null;
+        },
       },
       spawn,
     );
@@ -136,13 +139,48 @@ export class DetectWorkerHost {
 
   async detect(rgba: Uint8Array, width: number, height: number): Promise<Float32Array> {
     try {
-      return await this.worker.request((handle, id) => {
+      const reply = await this.worker.request((handle, id) => {
         // One copy, then the copy moves to the worker; the caller keeps its own pixels.
         const pixels = rgba.slice();
         handle.post([pixels, width, height, id], [pixels.buffer as ArrayBuffer]);
       });
+      return reply instanceof Float32Array ? reply : emptyOutput();
     } catch {
       return emptyOutput();
+    }
+  }
+
+  /**
+   * The straightened page, or null when the warp or the worker failed. With `handsOver` the caller
+   * gives the pixels up (a whole page is tens of megabytes): they go to the worker as they are,
+   * moved where they can be, and nothing here holds on to them once posted.
+   */
+  warp(
+    rgba: Uint8Array,
+    width: number,
+    height: number,
+    quad: ArrayLike<number>,
+    handsOver = false,
+  ): Promise<WarpOut | null> {
+    const isWhole = rgba.byteOffset === 0 && rgba.byteLength === rgba.buffer.byteLength;
+    // A copy of its own unless handed over whole (a Node Buffer's slice would be a view).
+    let held: Uint8Array | null = handsOver && isWhole ? rgba : new Uint8Array(rgba);
+    const corners = Float32Array.from(quad);
+    return this._warp((handle, id) => {
+      const pixels = held!;
+      held = null;
+      handle.post([pixels, width, height, id, corners], [pixels.buffer as ArrayBuffer]);
+    });
+  }
+
+  private async _warp(send: (handle: WorkerHandle<DetectRequest, DetectWorkerMessage>, id: number) => void) {
+    try {
+      const reply = await this.worker.request(send);
+      if (reply === null || reply instanceof Float32Array || !(reply.bytes instanceof Uint8Array))
+        return null;
+      return new WarpOut(reply.bytes, reply.width, reply.height);
+    } catch {
+      return null;
     }
   }
 
@@ -157,37 +195,17 @@ export function dsDetectIsolate(rgba: Uint8Array, width: number, height: number)
   return DetectWorkerHost.shared.detect(rgba, width, height);
 }
 
-export type WarpSpawn = (
-  entry: WorkerEntry<never, WarpWorkerMessage>,
-  data: unknown,
-  transfer: ArrayBuffer[],
-) => WorkerHandle<never, WarpWorkerMessage>;
-
-/** One perspective warp in a fresh worker; `quad` holds TL, TR, BR, BL as x, y pixels. */
-export async function dsWarpIsolate(
+/**
+ * One perspective warp in the scanner's worker; `quad` holds TL, TR, BR, BL as x, y pixels. With
+ * `handsOver` the pixels are given up: they may move to the worker, leaving `rgba` empty.
+ */
+export function dsWarpIsolate(
   rgba: Uint8Array,
   width: number,
   height: number,
   quad: ArrayLike<number>,
-  spawn: WarpSpawn = (entry, data, transfer) => spawnWorker(entry, data, transfer),
+  host: DetectWorkerHost = DetectWorkerHost.shared,
+  handsOver = false,
 ): Promise<WarpOut | null> {
-  const pixels = rgba.slice();
-  const worker = spawn(
-    warpWorkerEntry,
-    [pixels, width, height, Float32Array.from(quad)],
-    [pixels.buffer as ArrayBuffer],
-  );
-  worker.setKeepsProcessAlive(true);
-  try {
-    const reply = await new Promise<WarpWorkerMessage[1]>((resolve) => {
-      worker.onMessage((message) => {
-        if (Array.isArray(message) && message[0] === 'warp') resolve(message[1]);
-      });
-      worker.onError(() => resolve(null));
-    });
-    if (reply === null || !(reply.bytes instanceof Uint8Array)) return null;
-    return new WarpOut(reply.bytes, reply.width, reply.height);
-  } finally {
-    await worker.terminate();
-  }
+  return host.warp(rgba, width, height, quad, handsOver);
 }

@@ -6,8 +6,11 @@ import type { DocumentScanner } from './document_scanner_types';
 /** Score threshold and second threshold handed to every detection. */
 export const kDetectScoreThreshold = 0.3;
 export const kDetectSecondThreshold = 0.45;
-/** Largest warped image the scanner may write, in bytes. */
-export const kWarpCapacity = 26_214_400;
+/**
+ * Largest warped image the scanner may write, in bytes: a page cut out of a 12 MP photo at its own
+ * resolution, with room for a straightened page's longer edges.
+ */
+export const kWarpCapacity = 64 * 1024 * 1024;
 
 function checkFrame(rgba: Uint8Array, width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
@@ -68,7 +71,8 @@ export async function dsWarp(
   outSize[1] = reply.height;
   const n = reply.width * reply.height * 4;
   if (!Number.isSafeInteger(n) || n <= 0 || n > kWarpCapacity || reply.bytes.length < n) return null;
-  return reply.bytes.slice(0, n);
+  // A reply of exactly the page is the page: a copy of a 12 MP page costs tens of milliseconds.
+  return reply.bytes.length === n ? reply.bytes : reply.bytes.slice(0, n);
 }
 
 /** The warp worker's body: the straightened page, or null. */

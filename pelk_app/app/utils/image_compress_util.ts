@@ -3,7 +3,6 @@ import {
   createPlatformImageCompressCodec,
   type ImageCompressCodec,
 } from '../platform/image_compress_util_codec';
-import { compressScale } from '../platform/image_compress_util_codec_types';
 
 /** Why a picture is compressed: each use has its size limit and side length. */
 export enum CompressPurpose {
@@ -87,9 +86,6 @@ export function targetSize(
   }
   return null;
 }
-
-/** The re-encoding of a picture held in memory when no other size or quality is asked for. */
-export const defaultBytesCompression = { minWidth: 1920, minHeight: 1080, quality: 95 } as const;
 
 /** Shrinks JPEG pictures below a size limit before upload. Never throws. */
 export class ImageCompressor {
@@ -198,29 +194,6 @@ export class ImageCompressor {
     } catch (e) {
       ZERoziva.w(`图片文件压缩失败: ${errorText(e)}`);
       return null;
-    }
-  }
-
-  /**
-   * A picture held in memory (JPEG or PNG) as JPEG bytes at the default settings; empty when it
-   * cannot be decoded or encoded.
-   */
-  static async compressBytesToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-    try {
-      // The decoders and the encoder (the one that works where there is no Buffer: the preview,
-      // the phone) come with the on-device model package, loaded when first needed.
-      const { decodeImage, encodeRgbaToJpeg } = await import('qz_edge_ai');
-      const { minWidth, minHeight, quality } = defaultBytesCompression;
-      // Decoded straight at the size it is written at.
-      const image = await decodeImage(bytes, ({ width, height }) => {
-        const scale = compressScale(width, height, minWidth, minHeight);
-        return { width: width / scale, height: height / scale };
-      });
-      if (image === null) return new Uint8Array();
-      return encodeRgbaToJpeg(image, quality);
-    } catch (e) {
-      ZERoziva.w(`图片字节压缩失败: ${errorText(e)}`);
-      return new Uint8Array();
     }
   }
 }

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -323,7 +323,7 @@ describe('reading photos', () => {
 });
 
 describe('captureRead', () => {
-  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  const jpeg = Uint8Array.from([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 
   beforeEach(() => {
     host.agentType.value = AgentType.read;
@@ -333,10 +333,7 @@ describe('captureRead', () => {
   });
 
   it("cuts the document out and sends it to the read workflow as the request's picture", async () => {
-    ChatCaptureContext.provide({
-      captureGuideRoi: async () => new GuideRoi(png, 120, 80, true, true),
-      encodeJpeg: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]),
-    });
+    ChatCaptureContext.provide({ captureGuideRoi: async () => new GuideRoi(jpeg, 120, 80, true, true) });
     const chain = host.chatStrategy as RecordingChatStrategy;
     const pictureAtSend: Array<string | null> = [];
     vi.spyOn(chain, 'sendMessage').mockImplementation(async (ask) => {
@@ -347,6 +344,8 @@ describe('captureRead', () => {
     expect(await host.captureRead()).toBe(true);
     const cut = host.readModeState.recognitionImagePath!;
     expect(cut).toBe(withoutExtension(host.readModeState.capturedImagePath!) + '_ocr.jpg');
+    // Written as the cut-out came, at the photo's resolution: never encoded again smaller.
+    expect(new Uint8Array(readFileSync(cut))).toEqual(jpeg);
     expect(uploads.map((u) => [u.path, u.options.resourceName])).toEqual([
       [cut, 'reading_cloud_crop_' + /(\d{17})_ocr/.exec(cut)![1]],
     ]);
@@ -356,9 +355,12 @@ describe('captureRead', () => {
     expect(host.readModeOfflineRecognition).not.toHaveBeenCalled();
   });
 
-  it('reads a downscaled copy of the whole photo on the device when no cut-out can be made', async () => {
+  it.each([
+    ['the photo cannot be decoded', null],
+    ['the cut-out cannot be encoded', new GuideRoi(new Uint8Array(0), 120, 80, false, true)],
+  ])('reads a downscaled copy of the whole photo on the device when %s', async (_name, roi) => {
     MyStorage.readRecognitionMode = 1;
-    ChatCaptureContext.provide({ captureGuideRoi: async () => null });
+    ChatCaptureContext.provide({ captureGuideRoi: async () => roi });
     expect(await host.captureRead()).toBe(true);
     const input = host.readModeState.recognitionImagePath!;
     expect(input.endsWith('_ocrfull.jpg')).toBe(true);

@@ -462,8 +462,10 @@ export function ChatControllerCapture<TBase extends HostClass>(Base: TBase) {
       const files = deps().files();
       try {
         const roi = await deps().captureGuideRoi(await files.readBytes(fullPath));
-        if (roi !== null && roi.pngBytes.length > 0) {
-          const jpeg = await deps().encodeJpeg(roi.pngBytes);
+        if (roi !== null) {
+          // The cut-out comes as JPEG at the photo's own resolution and is written as it is: a
+          // second encoding at a smaller size would lose the small print the photo holds.
+          const jpeg = roi.jpegBytes;
           if (jpeg.length > 0) {
             const path = base + '_ocr.jpg';
             await files.writeBytes(path, jpeg);

@@ -15,10 +15,11 @@ export interface ChatCaptureDeps {
   compressFor(path: string, purpose: CompressPurpose): Promise<string | null>;
   /** {path, sizeKB, width, height} for the log; empty when unreadable. */
   imageInfo(path: string): Promise<Record<string, string>>;
-  /** The document cut out of a reading photo; null when the photo cannot be decoded. */
+  /**
+   * The document cut out of a reading photo, as JPEG at the photo's resolution (empty when it could
+   * not be encoded); null when the photo cannot be decoded.
+   */
   captureGuideRoi(photo: Uint8Array): Promise<GuideRoi | null>;
-  /** JPEG bytes of a cut-out at the compressor's default settings; empty when it cannot be encoded. */
-  encodeJpeg(picture: Uint8Array): Promise<Uint8Array>;
   /** A downscaled JPEG copy of a photo at `target`; null when it failed. */
   compressFileTo(
     source: string,
@@ -35,7 +36,6 @@ const defaultDeps: ChatCaptureDeps = {
   imageInfo: (path) => ImageCompressor.getImageInfo(path),
   // The on-device model code loads when first needed, never with the first page.
   captureGuideRoi: async (photo) => (await import('qz_edge_ai')).captureGuideRoi(photo),
-  encodeJpeg: (picture) => ImageCompressor.compressBytesToJpeg(picture),
   compressFileTo: (source, target, options) => ImageCompressor.compressFileTo(source, target, options),
 };
 

@@ -17,7 +17,8 @@ import type { HomeController } from './home_controller';
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 const FRAME = { width: 150, height: 200 };
-const farPage: PagePose = { cx: 0.5, cy: 0.5, scale: 0.25, angle: 0, tiltTB: 0, tiltLR: 0 };
+// A quarter of the frame's height is where the guide finds a page big enough: this one is clearly less.
+const farPage: PagePose = { cx: 0.5, cy: 0.5, scale: 0.2, angle: 0, tiltTB: 0, tiltLR: 0 };
 const alignedPage: PagePose = { cx: 0.5, cy: 0.5, scale: 0.6, angle: 0, tiltTB: 0, tiltLR: 0 };
 
 let kit: FeatureKit;
