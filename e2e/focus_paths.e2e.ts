@@ -218,8 +218,8 @@ describe('focus through a journey and its dialogs', () => {
     const guide = page.getByRole('dialog', { name: '功能引导' });
     await guide.waitFor();
     expect(await reachableOutsideDialog(page)).toEqual([]);
-    for (let i = 0; i < 3; i++) await guide.getByRole('button', { name: '下一个功能介绍' }).click();
-    await guide.getByRole('button', { name: '开始使用' }).click();
+    for (let i = 0; i < 3; i++) await guide.getByRole('button', { name: '下一个功能介绍' }).press('Enter');
+    await guide.getByRole('button', { name: '开始使用' }).press('Enter');
     await guide.waitFor({ state: 'detached' });
     await expect.poll(async () => (await focusSeen(page)).name).toBe('相机主页');
   });
