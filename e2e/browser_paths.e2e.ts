@@ -361,3 +361,32 @@ describe.each([
     await page.clock.resume();
   });
 });
+
+describe.each([
+  ['zh-CN', '/about_us', '关于我们', '相机主页', '返回按钮'],
+  ['en-US', '/glass-settings', 'Settings', 'Camera home', 'Back button'],
+])('the address follows every Back (%s)', (locale, route, title, homeTitle, backButton) => {
+  const h = setUpHarness({ locale });
+
+  it(`${route} opened by its address and reloaded, opened again and reloaded at once: its back button leaves no address behind`, async () => {
+    const { page, backend } = h();
+    await signInWithDevSession(h());
+    for (let i = 0; i < 3; i++) {
+      await page.goto(`${backend.url}/#${route}`);
+      await heading(page, title).waitFor();
+      await page.reload();
+      await heading(page, title).waitFor();
+      await page.goto(`${backend.url}/#${route}`);
+      // Reloaded before the history has caught up with the second opening.
+      await page.reload();
+      await heading(page, title).waitFor();
+      await page.getByRole('button', { name: backButton }).last().click();
+      await heading(page, homeTitle).waitFor();
+      await expect.poll(() => addressOf(page)).toBe('');
+      // A reload stays on the first page.
+      await page.reload();
+      await heading(page, homeTitle).waitFor();
+      expect(await stackOf(page)).toEqual(['/home']);
+    }
+  });
+});
