@@ -180,9 +180,11 @@ describe("the browser's Back and a second tab", () => {
       const loginTitle = (p: Page) =>
         heading(p, '手机验证码登录').or(p.getByRole('dialog', { name: '用户隐私协议引导' }));
       await loginTitle(page).waitFor();
-      // The other tab follows within a few seconds, its cloud socket closed as at a logout.
+      // The other tab follows within a few seconds, its cloud socket closed as at a logout, and
+      // says why its page changed.
       await loginTitle(other).waitFor({ timeout: 5_000 });
       expect(await stackOf(other)).toEqual(['/login']);
+      await expect.poll(() => announced(other)).toContain('账号已在其他窗口退出登录');
       // Focus went to the page (or its consent dialog) that came, as at every page change.
       await expect
         .poll(() =>
