@@ -130,3 +130,26 @@ describe.each([
     expect(store().context.pages()).toHaveLength(pages);
   });
 });
+
+describe.each([
+  ['zh-CN', '播报引擎', '没有可用的播报引擎'],
+  ['en-US', 'Voice', 'No voices are available'],
+])('a browser with no voices (%s)', (locale, row, told) => {
+  const voiceless = setUpHarness({ locale });
+
+  it('the voice sheet says there are none', async () => {
+    const { page, backend } = voiceless();
+    await page.addInitScript(() => {
+      // Whatever voices this Chromium build has, the page meets a browser that has none.
+      Object.defineProperty(speechSynthesis, 'getVoices', { value: () => [] });
+    });
+    await page.goto(backend.url + '/__dev/sign-in');
+    await page.getByRole('heading', { level: 1, name: /^(相机主页|Camera home)$/ }).waitFor();
+    await page.evaluate(() => (location.hash = '/voice_broadcast_setting'));
+    const voice = page.getByRole('button', { name: new RegExp(`^${row}`) });
+    await voice.waitFor();
+    await voice.click();
+    await expect.poll(() => announced(page), { timeout: 10_000 }).toContain(told);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+});
