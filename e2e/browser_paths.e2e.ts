@@ -365,6 +365,25 @@ describe.each([
 });
 
 describe.each([
+  ['zh-CN', '手机验证码登录', '相机主页'],
+  ['en-US', 'Log in with SMS code', 'Camera home'],
+])('the login page by its address (%s)', (locale, loginTitle, homeTitle) => {
+  const h = setUpHarness({ locale });
+
+  it('with a live session, #/login opens the home and no login form', async () => {
+    const { page, backend } = h();
+    await signInWithDevSession(h());
+    await page.goto(`${backend.url}/#/login`);
+    await heading(page, homeTitle).waitFor();
+    await page.reload();
+    await heading(page, homeTitle).waitFor();
+    await page.evaluate(() => (location.hash = '/login'));
+    await expect.poll(() => addressOf(page)).toBe('');
+    expect([await stackOf(page), await heading(page, loginTitle).count()]).toEqual([['/home'], 0]);
+  });
+});
+
+describe.each([
   ['zh-CN', '/about_us', '关于我们', '相机主页', '返回按钮'],
   ['en-US', '/glass-settings', 'Settings', 'Camera home', 'Back button'],
 ])('the address follows every Back (%s)', (locale, route, title, homeTitle, backButton) => {

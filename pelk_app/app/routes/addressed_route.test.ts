@@ -48,6 +48,7 @@ describe('the page the preview address names', () => {
     ['a name outside the table', true, '/nowhere', false],
     ['an account page before a login', false, '/feedback', false],
     ['the registration before a login', false, '/register', true],
+    ['the login page with a live session', true, '/login', false],
     ['no address', true, null, false],
   ])('%s: opened %s', (_n, isLogin, route, opened) => {
     Config.isLogin.value = isLogin;

@@ -12,6 +12,8 @@ const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 function canOpenAddressedRoute(route: string | null): route is RouteName {
   if (route === null || !isRouteName(route) || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
+  // The login page over a live session would offer a second login: the session's pages stay.
+  if (Config.isLogin.value && route === Routes.LOGIN) return false;
   return Nav.currentRoute !== route;
 }
 
