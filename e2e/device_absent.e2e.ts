@@ -153,3 +153,27 @@ describe.each([
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
+
+describe('a camera with one lens and no torch, double tapped', () => {
+  const camera = setUpHarness();
+
+  // The lens first: once it has opened the camera again, the torch is known to be missing.
+  it.each([
+    ['切换为前置摄像头', '只有一个摄像头，无法切换'],
+    ['开启闪光灯按钮', '当前摄像头没有闪光灯'],
+  ])('a double tap on %s says "%s" once', async (name, told) => {
+    const { page, backend, context } = camera();
+    if (!page.url().startsWith(backend.url)) {
+      await context.grantPermissions(['camera'], { origin: backend.url });
+      await page.goto(backend.url + '/__dev/sign-in');
+      await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
+    }
+    const heardBefore = (await announced(page)).filter((t) => t === told).length;
+    await page.getByRole('button', { name, exact: true }).dblclick();
+    await page.getByTestId('qz-toast').getByText(told).waitFor();
+    // Both taps are answered before the toast's time is out.
+    await page.waitForTimeout(500);
+    const heard = [...(await announced(page)), ...(await spoken(page))].filter((t) => t === told);
+    expect(heard.length - heardBefore).toBe(1);
+  });
+});
