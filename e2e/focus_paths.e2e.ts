@@ -160,6 +160,8 @@ describe('focus on every page of the route table', () => {
       ).jsonValue();
       const seen = await focusInFrontPage(page);
       if (seen.frontHeading !== null) expect([seen.role, seen.name]).toEqual(['heading', seen.frontHeading]);
+      // The heading is read as part of the page's content, inside its main landmark.
+      if (seen.frontHeading !== null) expect(seen.isHeadingInMain).toBe(true);
       else expect(seen.role).toMatch(/^(button|link|checkbox|switch|textbox|input)$/);
       expect(title).not.toBe('');
       expect(await page.locator('#qz-announcer').count()).toBe(1);
