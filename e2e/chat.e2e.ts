@@ -128,7 +128,9 @@ describe('chat in the preview', () => {
       .toEqual([`${QUESTION} 双击复制`, `${ANSWER} 双击复制`]);
     expect(await audit(page)).toEqual([]);
 
-    await page.getByRole('button', { name: '清空对话' }).click();
+    // By the keyboard: the button stands where 历史对话 was tapped a moment ago, and a tap there
+    // this soon would be held as the second tap of a double tap.
+    await page.getByRole('button', { name: '清空对话' }).press('Enter');
     const dialog = page.getByRole('dialog', { name: '此操作会清空全部历史对话，请谨慎操作' });
     await dialog.waitFor();
     expect(await audit(page)).toEqual([]);
