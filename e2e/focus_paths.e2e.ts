@@ -361,3 +361,34 @@ describe('focus stays with the action, on a new account', () => {
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
   });
 });
+
+describe('focus stays with the action, in English', () => {
+  const h = setUpHarness({ locale: 'en-US' });
+
+  it.each(['/register', '/change_password', '/wifi-settings', '/debug-page'])(
+    '%s: Enter in each single-line field keeps focus in the page',
+    async (route) => {
+      const page = h().page;
+      if (!page.url().startsWith(h().backend.url)) await signInWithDevSession(h());
+      await page.evaluate((r) => (location.hash = r), route);
+      await page.waitForFunction(() => document.querySelectorAll('[data-page-frame]').length > 1);
+      await focusInFrontPage(page);
+      expect(await fieldsLosingFocusOnEnter(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Camera home' }).waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-page-frame]').length === 1);
+    },
+  );
+
+  it('the update check keeps focus on its button while it is disabled and after', async () => {
+    const page = h().page;
+    await page.evaluate(() => (location.hash = '/firmware_update'));
+    await page.getByRole('heading', { level: 1, name: 'Firmware update', exact: true }).waitFor();
+    const check = page.getByRole('button', { name: /^(Check for updates|Checking)/ });
+    await check.focus();
+    await page.keyboard.press('Enter');
+    await settled(page);
+    await expect.poll(() => isFocused(check)).toBe(true);
+  });
+});
