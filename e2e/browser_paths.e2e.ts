@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, WebSocket } from 'playwright-core';
-import { setUpHarness, signInWithDevSession, signInWithSmsCode, stackOf, STORED_USER_KEY } from './harness';
+import {
+  announced,
+  setUpHarness,
+  signInWithDevSession,
+  signInWithSmsCode,
+  stackOf,
+  STORED_USER_KEY,
+} from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const addressOf = (page: Page) => new URL(page.url()).hash;
@@ -173,9 +180,11 @@ describe("the browser's Back and a second tab", () => {
       const loginTitle = (p: Page) =>
         heading(p, '手机验证码登录').or(p.getByRole('dialog', { name: '用户隐私协议引导' }));
       await loginTitle(page).waitFor();
-      // The other tab follows within a few seconds, its cloud socket closed as at a logout.
+      // The other tab follows within a few seconds, its cloud socket closed as at a logout, and
+      // says why its page changed.
       await loginTitle(other).waitFor({ timeout: 5_000 });
       expect(await stackOf(other)).toEqual(['/login']);
+      await expect.poll(() => announced(other)).toContain('账号已在其他窗口退出登录');
       // Focus went to the page (or its consent dialog) that came, as at every page change.
       await expect
         .poll(() =>
@@ -203,51 +212,52 @@ describe("the browser's Back and a second tab", () => {
   });
 });
 
+// Tap helpers: the taps run on the page's clock, so every gap between them is what the test says.
+/** Resolves once the page has handled `count` clicks since `countClicks` (the taps' own signal). */
+const clicksHandled = (page: Page, count: number) =>
+  expect
+    .poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(count);
+const countClicks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __clicks: number };
+    w.__clicks = 0;
+    document.addEventListener('click', () => w.__clicks++, true);
+  });
+const centre = (box: Box) => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
+/**
+ * Runs the page's clock a frame at a time until `target` shows (the page draws by its frames),
+ * at most `budget` ms; resolves with the time run.
+ */
+const runUntilShown = async (target: Locator, budget: number) => {
+  let ran = 0;
+  while (!(await target.isVisible())) {
+    if (ran >= budget) throw new Error(`not shown within ${budget} ms of the page's clock`);
+    await target.page().clock.runFor(16);
+    ran += 16;
+  }
+  return ran;
+};
+type Box = { x: number; y: number; width: number; height: number };
+/** The middle of where two controls' boxes overlap (a tap there hits the first, then the second). */
+const overlapOf = (p: Box, q: Box) => {
+  const left = Math.max(p.x, q.x);
+  const right = Math.min(p.x + p.width, q.x + q.width);
+  const top = Math.max(p.y, q.y);
+  const bottom = Math.min(p.y + p.height, q.y + q.height);
+  expect([right > left, bottom > top]).toEqual([true, true]);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+};
+
 describe('taps across a page change or a sheet opening, by touch', () => {
   const h = setUpHarness({ hasTouch: true });
 
-  /** Resolves once the page has handled `count` clicks since `countClicks` (the taps' own signal). */
-  const clicksHandled = (page: Page, count: number) =>
-    expect
-      .poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks), {
-        timeout: 15_000,
-      })
-      .toBeGreaterThanOrEqual(count);
-  const countClicks = (page: Page) =>
-    page.evaluate(() => {
-      const w = window as unknown as { __clicks: number };
-      w.__clicks = 0;
-      document.addEventListener('click', () => w.__clicks++, true);
-    });
-  const centre = (box: Box) => ({
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-  });
-  /**
-   * Runs the page's clock a frame at a time until `target` shows (the page draws by its frames),
-   * at most `budget` ms; resolves with the time run.
-   */
-  const runUntilShown = async (target: Locator, budget: number) => {
-    let ran = 0;
-    while (!(await target.isVisible())) {
-      if (ran >= budget) throw new Error(`not shown within ${budget} ms of the page's clock`);
-      await target.page().clock.runFor(16);
-      ran += 16;
-    }
-    return ran;
-  };
-  type Box = { x: number; y: number; width: number; height: number };
-  /** The middle of where two controls' boxes overlap (a tap there hits the first, then the second). */
-  const overlapOf = (p: Box, q: Box) => {
-    const left = Math.max(p.x, q.x);
-    const right = Math.min(p.x + p.width, q.x + q.width);
-    const top = Math.max(p.y, q.y);
-    const bottom = Math.min(p.y + p.height, q.y + q.height);
-    expect([right > left, bottom > top]).toEqual([true, true]);
-    return { x: (left + right) / 2, y: (top + bottom) / 2 };
-  };
-
-  it('a second tap up to 500 ms later, and a burst of taps 300 ms apart, never act on the page or sheet that came', async () => {
+  it('a second tap up to 500 ms later, and a slow burst of taps 480 ms apart, never act on the page or sheet that came', async () => {
     const { page, backend } = h();
     // The page's clock is the test's: every gap between taps is exactly what the test says.
     await page.clock.install();
@@ -291,21 +301,113 @@ describe('taps across a page change or a sheet opening, by touch', () => {
       await sheet.waitFor({ state: 'detached' });
     }
 
-    // Three taps 300 ms apart on 退出登录: the login page comes 200 ms after the first.
+    // A slow burst, three taps 480 ms apart on 退出登录: the login page comes before the second.
     await page.clock.runFor(1000);
     const logout = page.getByRole('button', { name: '退出登录' });
     await logout.scrollIntoViewIfNeeded();
     const logoutSpot = overlapOf((await logout.boundingBox())!, skipBox);
     await tap(logoutSpot);
-    await page.clock.runFor(300 - (await runUntilShown(skip, 300)));
+    await page.clock.runFor(480 - (await runUntilShown(skip, 480)));
     await tap(logoutSpot);
-    await page.clock.runFor(300);
+    await page.clock.runFor(480);
     await tap(logoutSpot);
     expect(await stackOf(page)).toEqual(['/login']);
     // A deliberate tap after the moment goes through.
-    await page.clock.runFor(500);
+    await page.clock.runFor(800);
     await tap(logoutSpot);
     await page.clock.resume();
     await heading(page, '相机主页').waitFor();
+  });
+});
+
+describe.each([
+  ['zh-CN', '相机主页'],
+  ['en-US', 'Camera home'],
+])('a control that turns into another at the tapped spot, by touch (%s)', (locale, homeTitle) => {
+  const h = setUpHarness({ hasTouch: true, locale });
+
+  it.each([150, 350])('a double tap %s ms apart on the input toggle acts once, either way', async (gap) => {
+    const page = h().page;
+    if (!page.url().startsWith(h().backend.url)) {
+      await page.clock.install();
+      await signInWithDevSession(h());
+      await heading(page, homeTitle).waitFor();
+      await countClicks(page);
+    }
+    const clicksBefore = await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
+    let clicks = clicksBefore;
+    const tap = async (spot: { x: number; y: number }) => {
+      await page.touchscreen.tap(spot.x, spot.y);
+      await clicksHandled(page, ++clicks);
+    };
+    const toText = page.getByRole('button', { name: '切换为文字输入按钮' });
+    const toVoice = page.getByRole('button', { name: '切换为语音输入按钮' });
+    const field = page.getByRole('textbox', { name: '请输入内容...' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    const heardBefore = (await announced(page)).length;
+
+    const spot = centre((await toText.boundingBox())!);
+    await tap(spot);
+    await page.clock.runFor(gap - (await runUntilShown(toVoice, gap)));
+    expect(overlapOf((await toVoice.boundingBox())!, { ...spot, width: 1, height: 1 })).toBeTruthy();
+    await tap(spot);
+    await page.clock.runFor(1000);
+    expect([await field.isVisible(), await toVoice.isVisible()]).toEqual([true, true]);
+
+    await tap(spot);
+    await page.clock.runFor(gap - (await runUntilShown(toText, gap)));
+    await tap(spot);
+    await page.clock.runFor(1000);
+    expect([await field.isVisible(), await toText.isVisible()]).toEqual([false, true]);
+    expect((await announced(page)).slice(heardBefore)).toEqual(['已切换为文字输入', '已切换为语音输入']);
+    await page.clock.resume();
+  });
+});
+
+describe.each([
+  ['zh-CN', '手机验证码登录', '相机主页'],
+  ['en-US', 'Log in with SMS code', 'Camera home'],
+])('the login page by its address (%s)', (locale, loginTitle, homeTitle) => {
+  const h = setUpHarness({ locale });
+
+  it('with a live session, #/login opens the home and no login form', async () => {
+    const { page, backend } = h();
+    await signInWithDevSession(h());
+    await page.goto(`${backend.url}/#/login`);
+    await heading(page, homeTitle).waitFor();
+    await page.reload();
+    await heading(page, homeTitle).waitFor();
+    await page.evaluate(() => (location.hash = '/login'));
+    await expect.poll(() => addressOf(page)).toBe('');
+    expect([await stackOf(page), await heading(page, loginTitle).count()]).toEqual([['/home'], 0]);
+  });
+});
+
+describe.each([
+  ['zh-CN', '/about_us', '关于我们', '相机主页', '返回按钮'],
+  ['en-US', '/glass-settings', 'Settings', 'Camera home', 'Back button'],
+])('the address follows every Back (%s)', (locale, route, title, homeTitle, backButton) => {
+  const h = setUpHarness({ locale });
+
+  it(`${route} opened by its address and reloaded, opened again and reloaded at once: its back button leaves no address behind`, async () => {
+    const { page, backend } = h();
+    await signInWithDevSession(h());
+    for (let i = 0; i < 3; i++) {
+      await page.goto(`${backend.url}/#${route}`);
+      await heading(page, title).waitFor();
+      await page.reload();
+      await heading(page, title).waitFor();
+      await page.goto(`${backend.url}/#${route}`);
+      // Reloaded before the history has caught up with the second opening.
+      await page.reload();
+      await heading(page, title).waitFor();
+      await page.getByRole('button', { name: backButton }).last().click();
+      await heading(page, homeTitle).waitFor();
+      await expect.poll(() => addressOf(page)).toBe('');
+      // A reload stays on the first page.
+      await page.reload();
+      await heading(page, homeTitle).waitFor();
+      expect(await stackOf(page)).toEqual(['/home']);
+    }
   });
 });

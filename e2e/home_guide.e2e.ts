@@ -103,11 +103,13 @@ describe('a first start of the camera home', () => {
     await page.setViewportSize({ width: 188, height: 406 });
     await expect.poll(() => homeTextThroughGuideText(page)).toEqual([]);
     await page.setViewportSize({ width: 375, height: 812 });
+    // By the keyboard: the next page's button stands where the last one was, and a click there
+    // this soon would be held as the second tap of a double tap.
     for (const title of ['视觉分析功能', '出行辅助功能', '智能寻物功能']) {
-      await guide.getByRole('button', { name: '下一个功能介绍' }).click();
+      await guide.getByRole('button', { name: '下一个功能介绍' }).press('Enter');
       await guide.getByRole('heading', { name: title }).waitFor();
     }
-    await guide.getByRole('button', { name: '开始使用' }).click();
+    await guide.getByRole('button', { name: '开始使用' }).press('Enter');
     await guide.waitFor({ state: 'detached' });
     expect(await stored(page, 'show_guide')).toBe('b:0');
 

@@ -245,7 +245,9 @@ describe('route choice and guidance in the preview', () => {
     await page.getByRole('group', { name: /上车$/ }).first().waitFor();
     expect(await audit(page)).toEqual([]);
     await page.getByRole('button', { name: '返回上一页' }).click();
-    await page.getByRole('button', { name: '返回上一页' }).click();
+    // The plan's back button stands where the stops' one was: a click there at once would be held
+    // as the second tap of a double tap, so this Back is the keyboard's.
+    await page.getByRole('button', { name: '返回上一页' }).press('Enter');
 
     // Walk the chosen route, then leave.
     await page.getByRole('tab', { name: '步行路线' }).click();

@@ -68,8 +68,8 @@ describe('tables', () => {
   const [zh_CN, en_US] = [zhCNAll, enUSAll];
 
   it('give every key a text, so no lookup ever speaks a key name', () => {
-    expect(trKeys).toHaveLength(1590);
-    expect(new Set(trKeys).size).toBe(1590);
+    expect(trKeys).toHaveLength(1598);
+    expect(new Set(trKeys).size).toBe(1598);
     expect(Object.keys(zh_CN).sort()).toEqual([...trKeys].sort());
     const zhOnly = new Set<string>(zhOnlyTrKeys);
     expect(Object.keys(en_US).sort()).toEqual(trKeys.filter((k) => !zhOnly.has(k)).sort());

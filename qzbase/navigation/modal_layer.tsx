@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { focusControl } from '../widgets/focus_control';
+import { focusControl, type FocusHandle } from '../widgets/focus_control';
 import { pressSceneChanged } from '../widgets/press_guard';
 import { focusPageInFront } from './page_focus';
 import { screenFocus } from './screen_focus';
@@ -74,11 +74,15 @@ export function useModalLayer(layerRef: RefObject<unknown>, options: ModalLayerO
   const hasClose = options.onClose !== undefined;
   const isActive = options.isActive ?? true;
   const initial = options.initialFocus ?? layerRef;
+  // Read as the layer is first drawn: a field in it that takes focus by itself (autoFocus) does so
+  // before the layer's effects run, and the opener is what held focus before it.
+  const openerAtFirstDraw = useRef<FocusHandle | null | undefined>(undefined);
+  if (openerAtFirstDraw.current === undefined) openerAtFirstDraw.current = focusControl.focusedNow();
   useEffect(() => {
     // A layer that opens under a tap holds taps at its spot as a new page does: the second tap
     // of a double tap on the row that opened a sheet must not shut it again from its backdrop.
     pressSceneChanged();
-    const opener = focusControl.focusedNow();
+    const opener = openerAtFirstDraw.current ?? focusControl.focusedNow();
     focusControl.moveFocusTo(initial.current);
     return () => {
       if (focusControl.restoreFocus(opener)) return;

@@ -42,6 +42,42 @@ function tabStops(layer: HTMLElement): HTMLElement[] {
 
 const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
 
+/** Where the last focused control of a page stood, to find the control that took its place. */
+interface FocusedSpot {
+  readonly el: HTMLElement;
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+function spotOf(el: HTMLElement): FocusedSpot {
+  const box = el.getBoundingClientRect();
+  return { el, id: el.id, x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+function isFocusOnNothing(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active === document.documentElement;
+}
+
+/**
+ * Focus back where an action in `root` left it on nothing: the control acted on while it is still
+ * shown (a field after Enter), else the control that took its place (the same id, or the control
+ * now at its spot), else the page's start. Returns the control acted on when it is still there but
+ * cannot hold focus (disabled while it works): focus goes back to it once it can.
+ */
+function placeLostFocus(root: HTMLElement, spot: FocusedSpot): HTMLElement | null {
+  if (!isFocusOnNothing() || !isShown(root)) return null;
+  const byId = spot.id !== '' ? document.getElementById(spot.id) : null;
+  const atSpot = document.elementFromPoint?.(spot.x, spot.y)?.closest<HTMLElement>(CONTROL) ?? null;
+  for (const candidate of [spot.el, byId, atSpot]) {
+    if (candidate && root.contains(candidate) && isShown(candidate) && focus(candidate)) return null;
+  }
+  const start = firstShown(root, LEVEL_ONE_HEADING) ?? firstShown(root, CONTROL, isTabStop);
+  if (start) focus(start);
+  return root.contains(spot.el) && isShown(spot.el) ? spot.el : null;
+}
+
 /** The layers holding focus, the newest (the one on top) last: only it answers the keys. */
 const heldLayers: HTMLElement[] = [];
 
@@ -53,11 +89,64 @@ export const screenFocus: ScreenFocus = {
     const root = elementOf(page);
     if (!root) return () => {};
     root.setAttribute(PAGE_ATTRIBUTE, '');
-    const note = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) lastFocused.set(root, e.target);
+    let spot: FocusedSpot | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    /** A control disabled while it works, and where focus waits meanwhile. */
+    let waiting: { control: HTMLElement; parkedOn: Element | null } | null = null;
+    // A press of the mouse (or a finger) outside any control moves focus away on purpose.
+    let isPointerDown = false;
+    const onPointerDown = () => {
+      isPointerDown = true;
+      setTimeout(() => (isPointerDown = false), 0);
     };
+    const check = () => {
+      if (timer !== null || spot === null || isPointerDown) return;
+      // After the action's own changes are drawn (a page that opens takes focus itself).
+      timer = setTimeout(() => {
+        timer = null;
+        if (spot === null) return;
+        const control = placeLostFocus(root, spot);
+        if (control !== null) waiting = { control, parkedOn: document.activeElement };
+      }, 0);
+    };
+    const note = (e: FocusEvent) => {
+      if (waiting !== null && e.target !== waiting.parkedOn) waiting = null;
+      if (e.target instanceof HTMLElement) {
+        lastFocused.set(root, e.target);
+        spot = spotOf(e.target);
+      }
+    };
+    const left = (e: FocusEvent) => {
+      if (e.relatedTarget !== null) return;
+      if (e.target instanceof HTMLElement && e.target === spot?.el && e.target.isConnected)
+        spot = spotOf(e.target);
+      check();
+    };
+    // The control that held focus went, or was disabled, without a word from the browser.
+    const changed = () => {
+      if (isFocusOnNothing()) check();
+      // The control is done: focus goes back to it, unless the user moved on meanwhile.
+      if (waiting !== null && document.activeElement === waiting.parkedOn && focus(waiting.control)) {
+        waiting = null;
+      }
+    };
+    const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(changed);
+    observer?.observe(root, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled'],
+    });
     root.addEventListener('focusin', note);
-    return () => root.removeEventListener('focusin', note);
+    root.addEventListener('focusout', left);
+    document.addEventListener('mousedown', onPointerDown, true);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      observer?.disconnect();
+      root.removeEventListener('focusin', note);
+      root.removeEventListener('focusout', left);
+      document.removeEventListener('mousedown', onPointerDown, true);
+    };
   },
   isFocusUnplaced(page) {
     if (typeof document === 'undefined') return false;

@@ -3,7 +3,11 @@
 // a host view on the phone).
 
 export interface ScreenFocus {
-  /** Starts noting the last control focused inside `page`, for a later return; returns the stop. */
+  /**
+   * Starts noting the last control focused inside `page`, for a later return, and keeps focus in
+   * the page when an action there leaves it on nothing (the control it was on disabled, replaced
+   * or gone, a field that lets go of it on Enter); returns the stop.
+   */
   follow(page: unknown): () => void;
   /**
    * True when focus rests nowhere the user can reach (the page it was on went or was covered): the

@@ -46,6 +46,23 @@ describe('QZToast', () => {
     expect(native.calls).toHaveLength(1);
   });
 
+  it('the same toast again while it is on screen is said once and stays its time from the second', async () => {
+    QZToast.showToast('当前摄像头没有闪光灯', { duration: 2000 });
+    await endOfTurn();
+    vi.advanceTimersByTime(300);
+    QZToast.showToast('当前摄像头没有闪光灯', { duration: 2000 });
+    await endOfTurn();
+    vi.advanceTimersByTime(1999);
+    expect(QZToast.current.value?.text).toBe('当前摄像头没有闪光灯');
+    // Another text, and the same text once the first is gone, are said.
+    QZToast.showToast('已开启闪光灯', { duration: 2000 });
+    await endOfTurn();
+    vi.advanceTimersByTime(2000);
+    QZToast.showToast('已开启闪光灯', { duration: 2000 });
+    await endOfTurn();
+    expect(native.calls.map((c) => c.args)).toEqual(['当前摄像头没有闪光灯', '已开启闪光灯', '已开启闪光灯']);
+  });
+
   it('a toast lets touches through and stays for its own duration', () => {
     QZToast.showToast('hello', { duration: 3000 });
     expect(QZToast.current.value).toMatchObject({ kind: 'toast', hasMask: false });

@@ -39,6 +39,10 @@ function clearTimer(): void {
 }
 
 function show(kind: ToastKind, text: string, durationMs: number | null, isAnnounced = true): void {
+  // The same toast again while it is on screen (a failure a double tap gave twice) stays one
+  // toast, said once: its time on screen starts again.
+  const shown = QZToast.current.value;
+  const isRepeat = shown !== null && shown.kind === kind && shown.text === text && text !== '';
   clearTimer();
   const id = nextId++;
   QZToast.current.value = { id, kind, text, durationMs, hasMask: kind !== 'toast' };
@@ -48,7 +52,7 @@ function show(kind: ToastKind, text: string, durationMs: number | null, isAnnoun
       if (QZToast.current.value?.id === id) QZToast.current.value = null;
     }, durationMs);
   }
-  if (isAnnounced) announceUnlessSpoken(text, Date.now());
+  if (isAnnounced && !isRepeat) announceUnlessSpoken(text, Date.now());
 }
 
 /**

@@ -14,6 +14,7 @@ export { useDialogFocus, useFocusAcrossChange, useFocusWhenLost } from './use_fo
 export { isFieldValueReadByPlatform } from './field_semantics';
 export {
   PRESS_HOLD_BACK_MS,
+  PRESS_SCENE_HOLD_MS,
   admitPress,
   pointerPressPoint,
   resetPressHoldBack,

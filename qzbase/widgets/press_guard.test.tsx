@@ -10,7 +10,7 @@ import { navWithRoutes } from '../testing/test_routes';
 import { QZButton } from './qz_button';
 import { QZPressable } from './qz_pressable';
 import { QZTextField } from './qz_text_field';
-import { PRESS_HOLD_BACK_MS, PRESS_SCENE_HOLD_MS, resetPressHoldBack } from './press_guard';
+import { PRESS_SCENE_HOLD_MS, resetPressHoldBack } from './press_guard';
 
 // A finger's (or the mouse's) click in the preview: a click count and a page position.
 const tapAt = (el: HTMLElement, x = 100, y = 300) =>
@@ -75,6 +75,31 @@ function GuidePages({ onDone }: { onDone: () => void }) {
   );
 }
 
+/**
+ * The chat bar's input toggle: another bar is drawn in its place (a text field and the voice
+ * toggle), so the control at the tapped spot is a new one, not the old one renamed.
+ */
+function InputBar({ onMode }: { onMode: (mode: string) => void }) {
+  const [isTyping, setTyping] = useState(false);
+  const to = (typing: boolean) => () => {
+    onMode(typing ? 'text' : 'voice');
+    setTyping(typing);
+  };
+  return isTyping ? (
+    <>
+      <QZTextField label="请输入内容..." value="" onChangeText={() => {}} />
+      <View>
+        <QZButton text="切换为语音输入按钮" onPress={to(false)} />
+      </View>
+    </>
+  ) : (
+    <>
+      <QZButton text="图片分析" onPress={() => {}} />
+      <QZButton text="切换为文字输入按钮" onPress={to(true)} />
+    </>
+  );
+}
+
 /** The settings page, which the login page replaces 200 ms after its logout is tapped. */
 function LogoutThenLogin({ onSkip }: { onSkip: () => void }) {
   const [isLoggedOut, setLoggedOut] = useState(false);
@@ -106,8 +131,8 @@ describe('press hold-back', () => {
     act(() => vi.advanceTimersByTime(120));
     tapAt(screen.getByRole('button', { name: '退出登录' }));
     expect([onChoose.mock.calls.length, onLogout.mock.calls.length]).toEqual([1, 0]);
-    // A deliberate tap after the moment passes goes through.
-    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    // A deliberate tap once the held tap's moment passes goes through.
+    act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
     tapAt(screen.getByRole('button', { name: '退出登录' }));
     expect(onLogout).toHaveBeenCalledOnce();
   });
@@ -159,11 +184,31 @@ describe('press hold-back', () => {
     expect(onSend).toHaveBeenCalledExactlyOnceWith('你好');
   });
 
-  it('a control that came on screen after the hold-back began (the next page) takes the tap', () => {
+  it.each([150, 350])(
+    'a control drawn in the place of the tapped one holds a second tap %s ms later, either way',
+    (gap) => {
+      const onMode = vi.fn();
+      render(<InputBar onMode={onMode} />);
+      for (const name of ['切换为文字输入按钮', '切换为语音输入按钮']) {
+        tapAt(screen.getByRole('button', { name }));
+        act(() => vi.advanceTimersByTime(gap));
+        tapAt(screen.getByRole('button', { name: /^切换为/ }));
+        act(() => vi.advanceTimersByTime(1000));
+      }
+      expect(onMode.mock.calls).toEqual([['text'], ['voice']]);
+    },
+  );
+
+  it("a double tap on a guide's next button turns one page; the next page's button then takes a tap", () => {
     const onDone = vi.fn();
     render(<GuidePages onDone={onDone} />);
     tapAt(screen.getByRole('button', { name: '下一步' }));
+    act(() => vi.advanceTimersByTime(200));
     tapAt(screen.getByRole('button', { name: '下一步' }));
+    act(() => vi.advanceTimersByTime(1000));
+    tapAt(screen.getByRole('button', { name: '下一步' }));
+    expect(screen.getByRole('button', { name: '完成' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1000));
     tapAt(screen.getByRole('button', { name: '完成' }));
     expect(onDone).toHaveBeenCalledOnce();
   });
@@ -181,27 +226,30 @@ describe('press hold-back', () => {
     act(() => vi.advanceTimersByTime(100));
     press(screen.getByRole('button', { name: '跳过' }));
     expect(onSkip).toHaveBeenCalledTimes(skips);
-    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
     tapAt(screen.getByRole('button', { name: '跳过' }));
     expect(onSkip).toHaveBeenCalledTimes(skips + 1);
     Nav.clear();
   });
 
-  it('a burst of taps on log out is held while it lasts: each held tap keeps the hold going', () => {
-    Nav.syncStack([Nav.newRoute('/settings')]);
-    const onSkip = vi.fn();
-    render(<LogoutThenLogin onSkip={onSkip} />);
-    tapAt(screen.getByRole('button', { name: '退出登录' }));
-    for (const _ of [1, 2, 3]) {
-      act(() => vi.advanceTimersByTime(300));
+  it.each([300, 480, 500])(
+    'a burst of taps %s ms apart on log out is held while it lasts: each held tap keeps the hold going',
+    (gap) => {
+      Nav.syncStack([Nav.newRoute('/settings')]);
+      const onSkip = vi.fn();
+      render(<LogoutThenLogin onSkip={onSkip} />);
+      tapAt(screen.getByRole('button', { name: '退出登录' }));
+      for (const _ of [1, 2, 3]) {
+        act(() => vi.advanceTimersByTime(gap));
+        tapAt(screen.getByRole('button', { name: '跳过' }));
+      }
+      expect(onSkip).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
       tapAt(screen.getByRole('button', { name: '跳过' }));
-    }
-    expect(onSkip).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
-    tapAt(screen.getByRole('button', { name: '跳过' }));
-    expect(onSkip).toHaveBeenCalledOnce();
-    Nav.clear();
-  });
+      expect(onSkip).toHaveBeenCalledOnce();
+      Nav.clear();
+    },
+  );
 
   it.each([20, 300, 500])(
     'a double tap %s ms apart on a row that opens a sheet leaves the sheet open',
@@ -282,7 +330,7 @@ describe('press hold-back across a page that is drawn late', () => {
     act(() => vi.advanceTimersByTime(300));
     tapAt(messages);
     expect(onMessages).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+    act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
     tapAt(messages);
     expect(onMessages).toHaveBeenCalledOnce();
   });

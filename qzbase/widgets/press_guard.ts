@@ -6,13 +6,15 @@ import { useEffect, useRef } from 'react';
 // that took its place, nor the second tap on "log out" the login page that replaced settings. So
 // when a control pressed by a finger (or the mouse) leaves the screen or turns into another
 // control soon after, or the page stack changes, or a sheet or dialog opens, a press at that spot
-// is held back for a moment; a tap that is held keeps the moment going, so a third tap of a
-// burst is held too. Key presses and the screen reader's activation are deliberate, one per
-// action, and always pass.
+// is held back for a moment, whatever control is there then (the one beneath, or the one that took
+// the tapped one's place); a tap that is held keeps the moment going as long as a tap would start
+// it, so every further tap of a burst is held too. Key presses and the screen reader's activation
+// are deliberate, one per action, and always pass.
 export const PRESS_HOLD_BACK_MS = 400;
 /**
  * A page or sheet that came under a tap holds presses at its spot at least this long after that
- * tap, however quickly it was drawn: a slow double tap is up to half a second apart.
+ * tap, however quickly it was drawn, and a held tap renews the hold for as long: a slow double tap
+ * is up to half a second apart.
  */
 export const PRESS_SCENE_HOLD_MS = 600;
 /** How near the first tap a second one counts as the same spot (a fingertip's width). */
@@ -26,21 +28,13 @@ export interface PressPoint {
 let lastPress: { owner: object; at: number; point: PressPoint } | null = null;
 /** The last finger's (or mouse's) press, whichever control took it. */
 let lastPointerPress: { at: number; point: PressPoint } | null = null;
-// `since` orders the hold-back among mounts: a control that came on screen after it began (the
-// next page of a guide) is new to the user's eye and takes the tap; a new page is not (`heldScene`).
-let held: { until: number; point: PressPoint; since: number } | null = null;
+let held: { until: number; point: PressPoint } | null = null;
 /**
  * A hold-back that every control takes, new ones too: the page itself changed under the finger, or
  * a sheet came over it. While the new page is still to be drawn (`isAwaitingPage`), its moment
  * starts once it is.
  */
 let heldScene: { until: number; point: PressPoint; isAwaitingPage: boolean } | null = null;
-let sequence = 0;
-
-/** A number that grows with every mount and hold-back, to tell which came first. */
-export function nextMountSequence(): number {
-  return ++sequence;
-}
 
 /**
  * Where a press event came from a finger or the mouse, else null: a click made by a key or by
@@ -61,20 +55,14 @@ function isNear(a: PressPoint, b: PressPoint): boolean {
 }
 
 /** True when a press on `owner` may run now (and records it); false for a held-back tap. */
-export function admitPress(
-  owner: object,
-  point: PressPoint | null,
-  now: number = Date.now(),
-  mountedAt: number = 0,
-): boolean {
-  if (point !== null && held !== null && now < held.until && mountedAt < held.since) {
-    if (isNear(point, held.point)) {
-      held.until = now + PRESS_HOLD_BACK_MS;
-      return false;
-    }
+export function admitPress(owner: object, point: PressPoint | null, now: number = Date.now()): boolean {
+  // A held tap is still a tap of the burst: the next one may come as late as a slow double tap's.
+  if (point !== null && held !== null && now < held.until && isNear(point, held.point)) {
+    held.until = Math.max(held.until, now + PRESS_SCENE_HOLD_MS);
+    return false;
   }
   if (point !== null && heldScene !== null && now < heldScene.until && isNear(point, heldScene.point)) {
-    heldScene.until = Math.max(heldScene.until, now + PRESS_HOLD_BACK_MS);
+    heldScene.until = Math.max(heldScene.until, now + PRESS_SCENE_HOLD_MS);
     return false;
   }
   lastPress = point !== null ? { owner, at: now, point } : null;
@@ -119,7 +107,7 @@ export function pressScenePageShown(now: number = Date.now()): void {
 export function pressOwnerLeft(owner: object, now: number = Date.now()): void {
   if (lastPress?.owner !== owner) return;
   if (now - lastPress.at < PRESS_HOLD_BACK_MS) {
-    held = { until: now + PRESS_HOLD_BACK_MS, point: lastPress.point, since: nextMountSequence() };
+    held = { until: now + PRESS_HOLD_BACK_MS, point: lastPress.point };
   }
   lastPress = null;
 }
@@ -142,8 +130,10 @@ export function resetPressHoldBack(): void {
 
 /**
  * The handler wrapped so that a held-back tap does not run it. The control that uses it starts a
- * hold-back when it leaves the screen right after a tap, or when it becomes another control in
- * the same place (`identity` changes: another name or role, not a new state of the same control).
+ * hold-back when it leaves the screen right after a tap (another control may come in its place),
+ * or when it becomes another control in the same place (`identity` changes: another name or role,
+ * not a new state of the same control). One rule for every control: a tap on whatever stands at
+ * that spot during the hold-back is held, a control already there or one just drawn.
  */
 export function useGuardedPress<A extends unknown[]>(
   handler: ((...args: A) => void) | undefined,
@@ -151,11 +141,7 @@ export function useGuardedPress<A extends unknown[]>(
 ): ((...args: A) => void) | undefined {
   const owner = useRef<object>({}).current;
   const shown = useRef(identity);
-  const mountedAt = useRef(Number.POSITIVE_INFINITY);
-  useEffect(() => {
-    mountedAt.current = nextMountSequence();
-    return () => pressOwnerLeft(owner);
-  }, [owner]);
+  useEffect(() => () => pressOwnerLeft(owner), [owner]);
   useEffect(() => {
     if (shown.current === identity) return;
     shown.current = identity;
@@ -163,6 +149,6 @@ export function useGuardedPress<A extends unknown[]>(
   }, [owner, identity]);
   if (!handler) return undefined;
   return (...args: A) => {
-    if (admitPress(owner, pointerPressPoint(args[0]), Date.now(), mountedAt.current)) handler(...args);
+    if (admitPress(owner, pointerPressPoint(args[0]))) handler(...args);
   };
 }

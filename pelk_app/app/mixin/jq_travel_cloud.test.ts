@@ -22,7 +22,7 @@ import {
   type TravelKit,
   type TravelTest,
 } from '../../testing/travel_test_kit';
-import { TravelAnalysisIntervalPolicy, radarSpeed } from './jq_travel_cloud';
+import { ROAD_CONDITION_REPEAT_QUIET_MS, TravelAnalysisIntervalPolicy, radarSpeed } from './jq_travel_cloud';
 
 let t: TravelTest;
 let kit: InteropKit;
@@ -218,6 +218,23 @@ describe('speaking travel replies', () => {
     expect(travel.events.filter((e) => e.startsWith('radar:'))).toEqual(radar);
     expect(cueEvents()).toEqual(cues);
     expect(kit.speech.texts('speakForce')).toEqual(text.startsWith('Distance') ? [] : [text]);
+  });
+
+  it('an unchanged road condition a round later is said once; again once the quiet time is over, or when it changes', async () => {
+    const road = '前方道路平坦，行人较少';
+    host.speakTravel(road, false);
+    await vi.advanceTimersByTimeAsync(850);
+    host.speakTravel(road, false);
+    host.speakTravel('前方人行道有共享单车', false);
+    await vi.advanceTimersByTimeAsync(ROAD_CONDITION_REPEAT_QUIET_MS);
+    host.speakTravel('前方人行道有共享单车', false);
+    expect(kit.speech.texts('speakForce')).toEqual([road, '前方人行道有共享单车', '前方人行道有共享单车']);
+    // A new travel session says it at once.
+    host.resetTravelRelationValue();
+    host.navigationState.isNavigating.value = true;
+    host.setAgentType(AgentType.navigation);
+    host.speakTravel('前方人行道有共享单车', false);
+    expect(kit.speech.texts('speakForce')).toHaveLength(4);
   });
 
   it('speaks the 1st and the 6th of six "nothing there" obstacle replies; another reply starts the count again', () => {

@@ -46,6 +46,14 @@ const NUMBER_PATTERN = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 /** Consecutive "nothing there" obstacle replies; one count for both homes (only one lives at a time). */
 let noObstacleRepeatCount = 0;
 
+/**
+ * An unchanged road condition is said again only after this long: the rounds come about a second
+ * apart, and the same sentence at every round says nothing new.
+ */
+export const ROAD_CONDITION_REPEAT_QUIET_MS = 5_000;
+/** The road condition said last, and when. */
+let lastRoadCondition: { text: string; at: number } | null = null;
+
 /** The round each host is running, so a round of an older session never clears a newer one's flag. */
 const runningRounds = new WeakMap<object, object>();
 
@@ -478,7 +486,14 @@ export abstract class JQTravelCloud {
       else detach('stopForPlayer', () => deps().cues.stopForPlayer());
       return;
     }
-    if (text !== '') this._speakTravelText(text);
+    if (text === '') return;
+    const now = Date.now();
+    if (lastRoadCondition?.text === text && now - lastRoadCondition.at < ROAD_CONDITION_REPEAT_QUIET_MS) {
+      ZERoziva.d(`路况与上次相同，${ROAD_CONDITION_REPEAT_QUIET_MS}ms 内不重复播报`);
+      return;
+    }
+    lastRoadCondition = { text, at: now };
+    this._speakTravelText(text);
   }
 
   _speakTravelText(this: Host, text: string): void {
@@ -551,6 +566,7 @@ export abstract class JQTravelCloud {
     this.stopNavTimer();
     this.resetIsSends();
     noObstacleRepeatCount = 0;
+    lastRoadCondition = null;
     this._similarFrameCount = 0;
     state.isNavigationFirstRound = true;
     state.isPostureAbnormal = false;

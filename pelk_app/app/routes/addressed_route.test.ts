@@ -3,7 +3,7 @@ import { Nav, type StackDriver, type StackRoute } from 'qzbase';
 import { systemBack } from 'qzbase/navigation/system_back';
 import { Config } from '../const/config';
 import type { PreviewAddressSeam } from '../platform/preview_address_types';
-import { followPreviewAddress, openAddressedRoute } from './addressed_route';
+import { HISTORY_STEP_WAIT_MS, followPreviewAddress, openAddressedRoute } from './addressed_route';
 import { Routes } from './app_routes';
 
 const Page = () => null;
@@ -48,6 +48,7 @@ describe('the page the preview address names', () => {
     ['a name outside the table', true, '/nowhere', false],
     ['an account page before a login', false, '/feedback', false],
     ['the registration before a login', false, '/register', true],
+    ['the login page with a live session', true, '/login', false],
     ['no address', true, null, false],
   ])('%s: opened %s', (_n, isLogin, route, opened) => {
     Config.isLogin.value = isLogin;
@@ -78,7 +79,7 @@ describe('the page the preview address names', () => {
 });
 
 /** The browser's history of the preview: entries of addresses, Back, and a typed address. */
-function fakeBrowser(start: string | null) {
+function fakeBrowser(start: string | null, { dropsStepsBack = false } = {}) {
   /** Each entry's address and the pages the app kept in its state (null: an entry it did not make). */
   const entries: { route: string | null; pages: string[] | null }[] = [{ route: start, pages: null }];
   let at = 0;
@@ -97,6 +98,8 @@ function fakeBrowser(start: string | null) {
       else entries[at] = made;
     },
     goBack: (count) => {
+      // Chromium drops a step asked for onto an entry an earlier load of the page made, at times.
+      if (dropsStepsBack) return;
       at -= count;
       arrive();
     },
@@ -286,6 +289,26 @@ describe('the preview address follows the top page', () => {
     browser.back();
     expect([Nav.stack, browser.behind]).toEqual([['/home'], [null]]);
     stop();
+  });
+
+  it('a step back the browser drops: the address names the page shown at once, and later pages get their entries', () => {
+    vi.useFakeTimers();
+    try {
+      const browser = fakeBrowser(null, { dropsStepsBack: true });
+      const stop = followPreviewAddress(browser.seam);
+      void Nav.push('/feedback');
+      expect(browser.address).toBe('/feedback');
+      Nav.back();
+      expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+      vi.advanceTimersByTime(HISTORY_STEP_WAIT_MS);
+      void Nav.push(Routes.GLASS_SETTINGS);
+      expect(browser.address).toBe(Routes.GLASS_SETTINGS);
+      browser.back();
+      expect([Nav.stack, browser.address]).toEqual([['/home'], null]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('after the stack is replaced by the login page (a logout), no entry of the pages gone stays', () => {

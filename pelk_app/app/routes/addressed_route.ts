@@ -12,6 +12,8 @@ const openWithoutLogin = new Set<string>([Routes.REGISTER]);
 function canOpenAddressedRoute(route: string | null): route is RouteName {
   if (route === null || !isRouteName(route) || !Nav.page(route) || Nav.stack.length === 0) return false;
   if (!Config.isLogin.value && !openWithoutLogin.has(route)) return false;
+  // The login page over a live session would offer a second login: the session's pages stay.
+  if (Config.isLogin.value && route === Routes.LOGIN) return false;
   return Nav.currentRoute !== route;
 }
 
@@ -48,6 +50,13 @@ function pagesAbove(stack: readonly string[]): string[] {
 export function addressOf(routes: readonly StackRoute[]): string | null {
   return pagesAbove(routes.map((r) => r.name)).at(-1) ?? null;
 }
+
+/**
+ * How long a step back through the history may take to arrive: the browser may drop one it was
+ * asked for (a step onto an entry an earlier load of the page made), and the history then follows
+ * the stack again without it.
+ */
+export const HISTORY_STEP_WAIT_MS = 1000;
 
 /** How many pages two lists of pages share from their start. */
 function sharedLength(a: readonly string[], b: readonly string[]): number {
@@ -89,6 +98,11 @@ export function followPreviewAddress(
   /** The stack is being moved to an entry the history stands on: the history waits for it. */
   let isFollowing = false;
   let isStarted = false;
+  let stepTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopWaitingForSteps = () => {
+    if (stepTimer !== null) clearTimeout(stepTimer);
+    stepTimer = null;
+  };
 
   const entryAddress = (pages: readonly string[]) => pages.at(-1) ?? null;
 
@@ -99,9 +113,22 @@ export function followPreviewAddress(
     const kept = sharedLength(entry.pages, pages);
     const gone = entry.pages.length - kept;
     if (gone > 1 || (gone === 1 && pages.length === kept)) {
-      // The entries of closed pages: stepped back over, and the rest is done once there.
+      // The entries of closed pages: stepped back over, and the rest is done once there. The
+      // address names the page in front at once, however long the step takes or if it never comes.
+      const shown = entry.pages.slice(0, kept);
+      seam.showAddress(entryAddress(shown), 'replace', shown);
       ownSteps += gone;
-      entry = { pages: entry.pages.slice(0, kept), isStamped: true };
+      entry = { pages: shown, isStamped: true };
+      stopWaitingForSteps();
+      stepTimer = setTimeout(() => {
+        // The step never came: the entry the history stands on takes the pages shown.
+        stepTimer = null;
+        ownSteps = 0;
+        const now = pagesAbove(Nav.stack);
+        seam.showAddress(entryAddress(now), 'replace', now);
+        entry = { pages: now, isStamped: true };
+        settle();
+      }, HISTORY_STEP_WAIT_MS);
       seam.goBack(gone);
       return;
     }
@@ -140,6 +167,7 @@ export function followPreviewAddress(
     if (ownSteps > 0) {
       ownSteps--;
       if (ownSteps === 0) {
+        stopWaitingForSteps();
         if (pages !== null) entry = { pages, isStamped: true };
         settle();
       }
@@ -184,6 +212,7 @@ export function followPreviewAddress(
   const stop = seam.onAddressChanged(onAddress);
   return () => {
     if (timer !== null) clearTimeout(timer);
+    stopWaitingForSteps();
     stopStack();
     stop();
   };

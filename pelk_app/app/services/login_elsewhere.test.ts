@@ -23,6 +23,7 @@ function windowBesideAnother({ stored = 'tk-a', held = 'tk-a' }: { stored?: stri
       steps.push(`take ${state.stored}`);
       state.held = state.stored;
     },
+    tellLoggedOut: () => steps.push('told logged out'),
   };
   return {
     deps,
@@ -43,7 +44,7 @@ const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("following the other window's login", () => {
   it.each([
-    ['a logout there ends the session here', 'tk-a', '', ['end tk-a']],
+    ['a logout there ends the session here, and says so', 'tk-a', '', ['end tk-a', 'told logged out']],
     ['a login there is taken here', '', 'tk-b', ['take tk-b']],
     [
       'another account there: the old session ends, the new one is taken',
@@ -75,7 +76,7 @@ describe("following the other window's login", () => {
     const w = windowBesideAnother({ stored: '', held: 'tk-a' });
     const stop = followLoginElsewhere(w.deps);
     await settled();
-    expect(w.steps).toEqual(['end tk-a']);
+    expect(w.steps).toEqual(['end tk-a', 'told logged out']);
     stop();
   });
 

@@ -1,7 +1,8 @@
 // Two tabs of the preview share one stored login record. When another tab logs out (or its session
 // ends), this tab ends its session as a logout does, socket and pages included, but leaves the
 // store alone; when another tab logs in, this tab takes that login as its own.
-import { Nav, ZERoziva } from 'qzbase';
+import { Nav, QZToast, ZERoziva } from 'qzbase';
+import { tr } from '../../generated/translations';
 import { Config } from '../const/config';
 import { kAppBus } from '../event_bus/event_bus';
 import { Routes } from '../routes/app_routes';
@@ -25,6 +26,8 @@ export interface LoginElsewhereDeps {
   endSession(): Promise<void>;
   /** Makes the stored login this window's session and opens its first page. */
   takeSession(): Promise<void>;
+  /** Tells the user, shown and spoken, that the account was logged out elsewhere. */
+  tellLoggedOut(): void;
 }
 
 export const defaultLoginElsewhereDeps: LoginElsewhereDeps = {
@@ -47,6 +50,7 @@ export const defaultLoginElsewhereDeps: LoginElsewhereDeps = {
     kAppBus.emit('LOGIN_STATUS', true);
     Nav.reset(Config.initPage.value !== 0 ? Routes.GLASS_MAIN : Routes.HOME);
   },
+  tellLoggedOut: () => QZToast.showToast(tr('loginElsewhere_loggedOut')),
 };
 
 /**
@@ -66,7 +70,11 @@ export function followLoginElsewhere(deps: LoginElsewhereDeps = defaultLoginElse
         const held = deps.heldToken();
         if (stored === held) return;
         ZERoziva.i(stored === '' ? '其他窗口已退出登录，本窗口随之退出' : '其他窗口已登录，本窗口随之登录');
-        if (held !== '') await deps.endSession();
+        if (held !== '') {
+          await deps.endSession();
+          // The page changes under the user: the logout is said, not left to be guessed.
+          if (stored === '' && !isStopped) deps.tellLoggedOut();
+        }
         if (stored !== '' && !isStopped) await deps.takeSession();
       })
       .catch((e: unknown) =>

@@ -65,23 +65,41 @@ describe('AppMarketUtil', () => {
     expect(await AppMarketUtil.getDeviceId()).toBe('TKQ1.221114.001');
   });
 
-  it('opens the store app when it is there, the web page otherwise, and swallows a failure', async () => {
+  it('opens the store app when it is there, the web page otherwise, and says so where neither opens', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    phone({ manufacturer: 'Xiaomi' });
-    const withStore = new RecordingUrlLauncher(
-      (url) => url.startsWith('mimarket:') || url.startsWith('https:'),
-    );
-    HostSeams.urlLauncher = withStore;
-    await AppMarketUtil.launchAppMarket();
-    expect(withStore.opened).toEqual([`mimarket://details?id=${PKG}`]);
+    const placeholder = AppMarketUtil.webDownloadUrl;
+    try {
+      phone({ manufacturer: 'Xiaomi' });
+      const withStore = new RecordingUrlLauncher(
+        (url) => url.startsWith('mimarket:') || url.startsWith('https:'),
+      );
+      HostSeams.urlLauncher = withStore;
+      await AppMarketUtil.launchAppMarket();
+      expect(withStore.opened).toEqual([`mimarket://details?id=${PKG}`]);
+      expect(QZToast.current.value).toBeNull();
 
-    const withoutStore = new RecordingUrlLauncher();
-    HostSeams.urlLauncher = withoutStore;
-    await AppMarketUtil.launchAppMarket();
-    expect(withoutStore.opened).toEqual([AppMarketUtil.webDownloadUrl(PKG)]);
+      // The web page's address as a deployment sets it.
+      AppMarketUtil.webDownloadUrl = (pkg) => `https://store.example.com/app/${pkg}`;
+      const withoutStore = new RecordingUrlLauncher();
+      HostSeams.urlLauncher = withoutStore;
+      await AppMarketUtil.launchAppMarket();
+      expect(withoutStore.opened).toEqual([`https://store.example.com/app/${PKG}`]);
 
-    HostSeams.urlLauncher = new RecordingUrlLauncher(() => false);
-    await expect(AppMarketUtil.launchAppMarket()).resolves.toBeUndefined();
+      // A launcher that opens nothing.
+      HostSeams.urlLauncher = new RecordingUrlLauncher(() => false);
+      await expect(AppMarketUtil.launchAppMarket()).resolves.toBeUndefined();
+      expect(QZToast.current.value?.text).toBe('这里打不开应用商店');
+      QZToast.resetForTest();
+
+      // No store app, and the web page's address left as the placeholder (the preview).
+      AppMarketUtil.webDownloadUrl = placeholder;
+      const preview = new RecordingUrlLauncher();
+      HostSeams.urlLauncher = preview;
+      await AppMarketUtil.launchAppMarket();
+      expect([preview.opened, QZToast.current.value?.text]).toEqual([[], '这里打不开应用商店']);
+    } finally {
+      AppMarketUtil.webDownloadUrl = placeholder;
+    }
   });
 });
 

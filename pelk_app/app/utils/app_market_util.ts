@@ -1,4 +1,5 @@
-import { ZERoziva } from 'qzbase';
+import { QZToast, ZERoziva } from 'qzbase';
+import { tr } from '../../generated/translations';
 import { HostSeams } from '../platform/host_seams';
 
 /** Maker words (substring of the lower-cased manufacturer) to the maker's app-store link; first match wins. */
@@ -9,6 +10,15 @@ const marketLinks: readonly { words: readonly string[]; link: (pkg: string) => s
   { words: ['vivo', 'iqoo'], link: (p) => `vivomarket://details?id=${p}` },
   { words: ['oppo', 'realme', 'oneplus'], link: (p) => `oppomarket://details?packagename=${p}` },
 ];
+
+/** An address on a reserved host that never resolves (".invalid"): a setting left unset. */
+function isPlaceholderAddress(url: string): boolean {
+  try {
+    return new URL(url).hostname.endsWith('.invalid');
+  } catch {
+    return true;
+  }
+}
 
 export class AppMarketUtil {
   private constructor() {}
@@ -51,7 +61,11 @@ export class AppMarketUtil {
     return entry ? entry.link(packageName) : `tmast://appdetails?pname=${packageName}`;
   }
 
-  /** Opens the maker's app store on the app's page, or the store's web page; never throws. */
+  /**
+   * Opens the maker's app store on the app's page, or the store's web page; never throws. Where
+   * neither opens (no store app, and the web page's address is still the placeholder, as in the
+   * preview), the user is told so.
+   */
   static async launchAppMarket(): Promise<void> {
     try {
       const { packageName } = await HostSeams.deviceInfo.packageInfo();
@@ -60,12 +74,19 @@ export class AppMarketUtil {
       const launcher = HostSeams.urlLauncher;
       if (await launcher.canOpen(marketUrl)) {
         await launcher.open(marketUrl);
-      } else {
-        ZERoziva.print('找不到对应的市场app:打开网页版');
-        await launcher.open(AppMarketUtil.webDownloadUrl(packageName));
+        return;
       }
+      const webUrl = AppMarketUtil.webDownloadUrl(packageName);
+      if (isPlaceholderAddress(webUrl)) {
+        ZERoziva.print('找不到对应的市场app，网页版地址未配置');
+        QZToast.showToast(tr('appMarket_unavailable'));
+        return;
+      }
+      ZERoziva.print('找不到对应的市场app:打开网页版');
+      await launcher.open(webUrl);
     } catch (e) {
       ZERoziva.print(`跳转应用市场失败: ${e instanceof Error ? e.message : String(e)}`);
+      QZToast.showToast(tr('appMarket_unavailable'));
     }
   }
 }

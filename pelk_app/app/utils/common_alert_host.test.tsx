@@ -2,7 +2,7 @@ import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PRESS_HOLD_BACK_MS, PageFocusFrame, QZButton, Text, resetPressHoldBack } from 'qzbase/ui';
+import { PRESS_SCENE_HOLD_MS, PageFocusFrame, QZButton, Text, resetPressHoldBack } from 'qzbase/ui';
 import { QZToast } from 'qzbase';
 import { AppOverlays } from '../widgets/app_overlays';
 import { setLocale } from '../../generated/translations';
@@ -96,7 +96,8 @@ describe('dialogs and toasts on screen', () => {
       act(() => vi.advanceTimersByTime(50));
       act(() => void tapAt(screen.getByRole('button', { name: '页面按钮' })));
       expect(onPagePress).not.toHaveBeenCalled();
-      act(() => vi.advanceTimersByTime(PRESS_HOLD_BACK_MS));
+      // The held tap renews the hold: a later tap is meant once it is over.
+      act(() => vi.advanceTimersByTime(PRESS_SCENE_HOLD_MS));
       act(() => void tapAt(screen.getByRole('button', { name: '页面按钮' })));
       expect(onPagePress).toHaveBeenCalledOnce();
     } finally {

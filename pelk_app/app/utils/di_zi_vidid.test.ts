@@ -191,6 +191,31 @@ describe('DiZiVidid silencing', () => {
   });
 });
 
+describe('DiZiVidid failures', () => {
+  it.each([
+    ['not-allowed', '语音输入失败：没有使用麦克风的权限'],
+    ['audio-capture', '语音输入失败：没有找到麦克风'],
+    ['network', '语音输入失败：网络异常，请检查网络'],
+    ['no-speech', '没有听到说话，请按住再说一次'],
+    ['aborted-by-engine', '语音输入失败，请再试一次'],
+  ])('an utterance that ends in "%s" with nothing recognised is shown and spoken', async (code, told) => {
+    await dictating();
+    await recognizer.completed({ code, message: code });
+    await settle();
+    expect(deps.showToast.mock.calls).toEqual([[told]]);
+    expect(deps.speakForce.mock.calls).toEqual([[told]]);
+    expect(completions).toEqual(['']);
+  });
+
+  it('an error after words were recognised leaves the words to speak for themselves', async () => {
+    await dictating();
+    await recognizer.result(['到了'], true);
+    await recognizer.completed({ code: 'network' });
+    await settle();
+    expect([deps.showToast.mock.calls, completions]).toEqual([[], ['到了']]);
+  });
+});
+
 describe('DiZiVidid results', () => {
   it.each([
     ['each result appended ("apd")', 'apd'],

@@ -17,7 +17,7 @@ import {
 } from 'qzxfvoice';
 import { Config } from '../const/config';
 import { kAppBus, type AppBusTopic } from '../event_bus/event_bus';
-import { tr } from '../../generated/translations';
+import { tr, type TrKey } from '../../generated/translations';
 import { DeviceUtil, QZPermissionStatus, QZPermissionType } from './device_util';
 import { MyTTS, TtsPriority } from './my_tts';
 import { NavigationTts } from './navigation_tts';
@@ -90,6 +90,20 @@ function failureKind(error: unknown): string {
 function logUserText(prefix: string, text: string, suffix = ''): void {
   ZERoziva.d(`${prefix}${redactUserText(text)}${suffix}`);
   consoleDebug(`${prefix}${text}${suffix}`);
+}
+
+/** The recognizer's error codes (the speech recognition's own names) to what the user is told. */
+const recognitionFailureKeys: { readonly [code: string]: TrKey } = {
+  'not-allowed': 'voice_inputFailedNoPermission',
+  'service-not-allowed': 'voice_inputFailedNoPermission',
+  'audio-capture': 'voice_inputFailedNoMicrophone',
+  network: 'voice_inputFailedNetwork',
+  'no-speech': 'voice_inputFailedNoSpeech',
+  'speech-timeout': 'voice_inputFailedNoSpeech',
+};
+
+function recognitionFailureKey(code: unknown): TrKey {
+  return (typeof code === 'string' ? recognitionFailureKeys[code] : undefined) ?? 'voice_inputFailed';
 }
 
 export class DiZiVidid {
@@ -192,6 +206,19 @@ export class DiZiVidid {
     });
   }
 
+  /**
+   * Says, shown and spoken, that the utterance ended in a failure with nothing recognised, and
+   * why where the user can act on it (the microphone's permission, no microphone, the network,
+   * nothing heard).
+   */
+  static tellRecognitionFailed(error: Record<string, unknown>): void {
+    const text = tr(recognitionFailureKey(error['code']));
+    this.deps.showToast(text);
+    this.deps.speakForce(text).catch((e: unknown) => {
+      ZERoziva.w(`语音输入失败播报失败: ${failureText(e)}`);
+    });
+  }
+
   /** Asks the recognizer to finish the utterance; "onCompleted" then delivers the final result. */
   static stop(): Promise<void> {
     ZERoziva.d('科大讯飞 Stop');
@@ -282,6 +309,7 @@ export class DiZiVidid {
         ZERoziva.i(`科大讯飞 onCompleted: error=${errorText}`);
         void this.resumeAmapTts();
         const text = this.iflyResultString;
+        if (Object.keys(error).length > 0 && text === '') this.tellRecognitionFailed(error);
         if (!d.onCompleted) {
           this._emitComplete(text);
           return;

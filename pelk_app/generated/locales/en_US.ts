@@ -1389,4 +1389,12 @@ export const enUS = {
   k7q2Ota_modelMismatch: 'Device model does not match: @model',
   k7q2Ota_versionChanged: 'The device reconnected and its version changed',
   k7q2Ota_versionTimeout: 'Timed out waiting for the device to reconnect with a new version',
+  // Failures said aloud: voice input, the app store, the voices.
+  voice_inputFailed: 'Voice input failed, please try again',
+  voice_inputFailedNoPermission: 'Voice input failed: no permission to use the microphone',
+  voice_inputFailedNoMicrophone: 'Voice input failed: no microphone was found',
+  voice_inputFailedNetwork: 'Voice input failed: network exception, please check the network',
+  voice_inputFailedNoSpeech: 'Nothing was heard, hold and speak again',
+  appMarket_unavailable: 'The app store is not available here',
+  iosVoice_noVoices: 'No voices are available',
 } satisfies Partial<Record<EnTrKey, string>>;

@@ -123,4 +123,6 @@ export const enUSStart = {
   message_listTitle: 'System messages',
   permissionAlert_title: 'Allow access',
   permissionAlert_goToSettings: 'Allow in settings',
+  // Said when another window of the preview logged the account out.
+  loginElsewhere_loggedOut: 'The account was logged out in another window',
 } satisfies Partial<Record<EnTrKey, string>>;

@@ -273,6 +273,15 @@ export const ownWordingKeys: readonly TrKey[] = [
   'changePassword_hideConfirmation',
   'changePassword_loginFirstForCode',
   'changePassword_loginFirstForSubmit',
+  // Failures said aloud.
+  'voice_inputFailed',
+  'voice_inputFailedNoPermission',
+  'voice_inputFailedNoMicrophone',
+  'voice_inputFailedNetwork',
+  'voice_inputFailedNoSpeech',
+  'appMarket_unavailable',
+  'iosVoice_noVoices',
+  'loginElsewhere_loggedOut',
 ];
 
 /** Keys whose Chinese text is the product's own and whose English text is our translation. */

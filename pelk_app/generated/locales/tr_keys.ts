@@ -1593,6 +1593,15 @@ export const trKeys = [
   'k7q2Ota_modelMismatch',
   'k7q2Ota_versionChanged',
   'k7q2Ota_versionTimeout',
+  // Failures said aloud.
+  'voice_inputFailed',
+  'voice_inputFailedNoPermission',
+  'voice_inputFailedNoMicrophone',
+  'voice_inputFailedNetwork',
+  'voice_inputFailedNoSpeech',
+  'appMarket_unavailable',
+  'iosVoice_noVoices',
+  'loginElsewhere_loggedOut',
 ] as const;
 
 export type TrKey = (typeof trKeys)[number];

@@ -1510,4 +1510,12 @@ export const zhCN = {
   k7q2Ota_modelMismatch: '设备型号不匹配：@model',
   k7q2Ota_versionChanged: '设备重连且版本已变化',
   k7q2Ota_versionTimeout: '等待设备重连和版本变化超时',
+  // Failures said aloud: voice input, the app store, the voices.
+  voice_inputFailed: '语音输入失败，请再试一次',
+  voice_inputFailedNoPermission: '语音输入失败：没有使用麦克风的权限',
+  voice_inputFailedNoMicrophone: '语音输入失败：没有找到麦克风',
+  voice_inputFailedNetwork: '语音输入失败：网络异常，请检查网络',
+  voice_inputFailedNoSpeech: '没有听到说话，请按住再说一次',
+  appMarket_unavailable: '这里打不开应用商店',
+  iosVoice_noVoices: '没有可用的播报引擎',
 } satisfies Partial<Record<TrKey, string>>;

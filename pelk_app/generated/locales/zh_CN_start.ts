@@ -120,4 +120,6 @@ export const zhCNStart = {
   message_listTitle: '系统消息',
   permissionAlert_title: '授权权限',
   permissionAlert_goToSettings: '前往授权',
+  // Said when another window of the preview logged the account out.
+  loginElsewhere_loggedOut: '账号已在其他窗口退出登录',
 } satisfies Partial<Record<TrKey, string>>;

@@ -160,8 +160,9 @@ export function GalleryAnalysisView() {
       }),
     [controller],
   );
+  // The whole page is its main landmark: the title bar's heading is read as part of it.
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView role="main" style={styles.page}>
       <View style={styles.topBar}>
         <IconButton label={tr('gallery_close')} icon="close" onTap={() => controller.onCloseTap()} />
         <Text role="heading" aria-level={1} style={styles.title}>
@@ -175,7 +176,7 @@ export function GalleryAnalysisView() {
           <Text style={styles.repickText}>{tr('gallery_repick')}</Text>
         </QzSemanticsWidget>
       </View>
-      <View role="main" style={styles.fill}>
+      <View style={styles.fill}>
         <Picture path={controller.imagePath} />
         <QzSemanticsWidget
           label={tr('gallery_directAnalyze')}

@@ -154,7 +154,8 @@ export function GalleryPickerGrid({
 
   const size = Math.floor(width / GALLERY_GRID_COLUMNS);
   return (
-    <SafeAreaView style={styles.page}>
+    // The whole page is its main landmark: the title bar's heading is read as part of it.
+    <SafeAreaView role="main" style={styles.page}>
       <LimitedAccessOverlay delegate={delegate} />
       <BeneathOverlay delegate={delegate}>
         <View style={styles.bar}>
@@ -185,7 +186,7 @@ export function GalleryPickerGrid({
             </QzSemanticsWidget>
           ))}
         </ScrollView>
-        <View role="main" style={styles.fill}>
+        <View style={styles.fill}>
           <FlatList
             data={assets}
             numColumns={GALLERY_GRID_COLUMNS}

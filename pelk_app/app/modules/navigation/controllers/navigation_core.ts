@@ -58,6 +58,11 @@ export class NavigationCore extends Controller {
   /** The first control of the walking guidance screen and of the positioning screen. */
   readonly walkGuidanceStartKey = new ViewKey('walkGuidanceStart');
   readonly positioningStartKey = new ViewKey('positioningStart');
+  /** The positioning screen's openers of the search and favourites panels. */
+  readonly searchBoxKey = new ViewKey('searchBox');
+  readonly favoriteFolderKey = new ViewKey('favoriteFolder');
+  /** The opener a panel was opened by: the positioning screen gives it focus again on the way back. */
+  _panelOpenerKey: ViewKey | null = null;
 
   // ---- shared navigation state --------------------------------------------------------------
 
@@ -152,6 +157,9 @@ export class NavigationCore extends Controller {
     this._requestFocusByKey(this.walkGuidanceStartKey);
   }
   requestPositioningFocus(): void {
+    const opener = this._panelOpenerKey;
+    this._panelOpenerKey = null;
+    if (opener !== null && this._deps.focus.requestFocus(opener)) return;
     this._requestFocusByKey(this.positioningStartKey);
   }
 

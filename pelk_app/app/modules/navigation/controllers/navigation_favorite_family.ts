@@ -102,6 +102,8 @@ export abstract class NavigationFavoriteFamily extends NavigationTransitProgress
   }
 
   openFavoritePanel(): void {
+    this._panelOpenerKey =
+      this.currentViewType.value === NavigationViewType.positioning ? this.favoriteFolderKey : null;
     this.currentViewType.value = NavigationViewType.favorite;
     void this.loadFavoriteData({ force: true });
   }

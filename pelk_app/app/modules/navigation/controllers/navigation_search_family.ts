@@ -284,6 +284,8 @@ export abstract class NavigationSearchFamily extends NavigationFavoriteFamily {
   }
 
   openSearchPanel(): void {
+    this._panelOpenerKey =
+      this.currentViewType.value === NavigationViewType.positioning ? this.searchBoxKey : null;
     this.currentViewType.value = NavigationViewType.search;
     this.searchTabIndex.value = 0;
     void this.loadFavoriteData();

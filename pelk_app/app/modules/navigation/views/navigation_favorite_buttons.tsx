@@ -51,6 +51,7 @@ export const NavigationFavoriteFloatingButtons = observer(function NavigationFav
         <QzSemanticsWidget
           label={tr('navigation_favoriteFolder')}
           sortKey={8}
+          sKey={c.favoriteFolderKey.ref}
           onTap={() => c.openFavoritePanel()}
           style={[roundButtonStyles.round, roundButtonStyles.roundOff]}
         >

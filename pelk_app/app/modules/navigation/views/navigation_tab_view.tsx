@@ -177,6 +177,7 @@ function PositioningControls({ c }: { c: NavigationController }) {
       <QzSemanticsWidget
         label={tr('navigation_searchBox')}
         sortKey={9}
+        sKey={c.searchBoxKey.ref}
         onTap={() => c.openSearchPanel()}
         style={styles.searchBar}
       >

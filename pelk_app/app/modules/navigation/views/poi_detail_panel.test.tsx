@@ -155,6 +155,8 @@ describe('the place detail', () => {
     const writes = browserClipboard();
     // The double tap's window is read from the clock: only the clock is faked, the rest runs as it does.
     vi.useFakeTimers({ toFake: ['Date'] });
+    // A moment on the detail first: a tap right where the opened result stood would be held.
+    vi.setSystemTime(Date.now() + 1000);
     await act(async () => {
       for (const [detail, gap] of clicks) {
         const title = screen.getByRole('button', { name: '肯德基(天目山路店)，双击复制' });

@@ -62,12 +62,29 @@ describe('iOS voice settings', () => {
     expect(logic.selectedIndex.value).toBe(marked);
   });
 
-  it('with no voices yet the sheet does not open and says so', async () => {
+  it('with no voices the sheet does not open and says there are none', async () => {
     const { logic } = await open({}, fakeTts([], null));
     await logic.openBottomSheet();
     expect(logic.isSheetOpen.value).toBe(false);
-    expect(QZToast.current.value?.text).toBe('正在获取引擎中');
+    expect(QZToast.current.value?.text).toBe('没有可用的播报引擎');
     expect(logic.voiceName.value).toBe('');
+  });
+
+  it.each([
+    ['none come, that is said', [], '没有可用的播报引擎'],
+    ['some come, nothing more is said', [tingting], '正在获取引擎中'],
+  ])('asked for while the voices are still coming: it says so; when %s', async (_n, voices, last) => {
+    kv = await freshSettingsStore({});
+    let give: (v: typeof voices) => void = () => {};
+    const tts = fakeTts();
+    tts.getVoiceInCurrentArea.mockImplementation(() => new Promise((resolve) => (give = resolve)));
+    const logic = registry.put(SpeechVoiceSettingIosLogic, new SpeechVoiceSettingIosLogic(tts));
+    await logic.openBottomSheet();
+    expect(QZToast.current.value?.text).toBe('正在获取引擎中');
+    give(voices);
+    await vi.waitFor(() => expect(logic.voices).not.toBeNull());
+    expect(QZToast.current.value?.text).toBe(last);
+    expect(logic.isSheetOpen.value).toBe(false);
   });
 
   it('choosing a voice stores name then identifier, switches to it and speaks the sample once', async () => {

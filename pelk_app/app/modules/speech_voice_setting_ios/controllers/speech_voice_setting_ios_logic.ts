@@ -65,6 +65,8 @@ export class SpeechVoiceSettingIosLogic extends Controller {
   readonly voiceName = new ObservableValue<string>('');
   /** The voice sheet is shown while true; the page presents it. */
   readonly isSheetOpen = new ObservableValue<boolean>(false);
+  /** The sheet was asked for before the voices were known. */
+  private _isSheetAsked = false;
 
   constructor(private readonly _tts: VoiceSpeechPort = myTtsVoicePort) {
     super();
@@ -105,6 +107,9 @@ export class SpeechVoiceSettingIosLogic extends Controller {
     if (this.isClosed) return;
     this.defaultEngine = fallback;
     this.voices = voices;
+    // Asked for while they were still coming: the answer is said once it is known.
+    if (this._isSheetAsked && voices.length === 0) QZToast.showToast(tr('iosVoice_noVoices'));
+    this._isSheetAsked = false;
     const hasStored = storedId !== null && voices.some((v) => v['identifier'] === storedId);
     if (hasStored) {
       const name = storedName ?? fallback?.['name'];
@@ -117,8 +122,13 @@ export class SpeechVoiceSettingIosLogic extends Controller {
   /** The voice sheet, with the stored voice (or the system's default) marked. */
   async openBottomSheet(): Promise<void> {
     const voices = this.voices;
-    if (!voices || voices.length === 0) {
+    if (voices === null) {
+      this._isSheetAsked = true;
       QZToast.showToast(tr('iosVoice_loadingEngines'));
+      return;
+    }
+    if (voices.length === 0) {
+      QZToast.showToast(tr('iosVoice_noVoices'));
       return;
     }
     this.sheetTitle = tr('iosVoice_engine');

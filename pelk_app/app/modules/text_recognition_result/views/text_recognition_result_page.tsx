@@ -102,8 +102,9 @@ export function TextRecognitionResultPage() {
     };
   }, [state, titleKey]);
 
+  // The whole page is its main landmark: the title bar's heading is read as part of it.
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
         <View style={styles.barRow}>
           <QzSemanticsWidget
@@ -122,7 +123,7 @@ export function TextRecognitionResultPage() {
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <View role="main" style={styles.fill}>
+        <View style={styles.fill}>
           <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.list}>
             <Paragraphs state={state} />
           </ScrollView>
