@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announced, audit, signInWithDevSession, spoken, setUpHarness } from './harness';
+import { announced, audit, signInWithDevSession, spoken, setUpHarness, waitPastTheTapGuard } from './harness';
 
 const h = setUpHarness();
 
@@ -72,6 +72,9 @@ describe('the connection set-up pages in the preview', () => {
     await page.getByText(failure).first().waitFor();
     // A retry's failure is said once: by its toast, the failure row being no live region of its own.
     const toldBefore = (await announced(page)).filter((t) => t === failure).length;
+    // A person retries once the failure was told, not as the second half of a double tap (whose
+    // repeated toast is said once).
+    await waitPastTheTapGuard(page);
     await page.getByRole('button', { name: '重试' }).click();
     await expect
       .poll(async () => (await announced(page)).filter((t) => t === failure).length)

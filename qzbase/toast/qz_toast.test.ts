@@ -46,21 +46,30 @@ describe('QZToast', () => {
     expect(native.calls).toHaveLength(1);
   });
 
-  it('the same toast again while it is on screen is said once and stays its time from the second', async () => {
+  it('the same toast again within a double tap is said once; later, still on screen, it is said again', async () => {
     QZToast.showToast('当前摄像头没有闪光灯', { duration: 2000 });
     await endOfTurn();
     vi.advanceTimersByTime(300);
     QZToast.showToast('当前摄像头没有闪光灯', { duration: 2000 });
     await endOfTurn();
     vi.advanceTimersByTime(1999);
+    // Its time on screen started again with the second.
     expect(QZToast.current.value?.text).toBe('当前摄像头没有闪光灯');
+    // A retry's same failure a second later, the toast still up, is news: said.
+    QZToast.showToast('当前摄像头没有闪光灯', { duration: 2000 });
+    await endOfTurn();
     // Another text, and the same text once the first is gone, are said.
     QZToast.showToast('已开启闪光灯', { duration: 2000 });
     await endOfTurn();
     vi.advanceTimersByTime(2000);
     QZToast.showToast('已开启闪光灯', { duration: 2000 });
     await endOfTurn();
-    expect(native.calls.map((c) => c.args)).toEqual(['当前摄像头没有闪光灯', '已开启闪光灯', '已开启闪光灯']);
+    expect(native.calls.map((c) => c.args)).toEqual([
+      '当前摄像头没有闪光灯',
+      '当前摄像头没有闪光灯',
+      '已开启闪光灯',
+      '已开启闪光灯',
+    ]);
   });
 
   it('a toast lets touches through and stays for its own duration', () => {

@@ -38,11 +38,27 @@ function clearTimer(): void {
   timer = null;
 }
 
+/**
+ * The same toast again this soon after it was shown is the second tap of a double tap answering
+ * twice (a lens or torch failure): it stays one toast, said once. Later it is news again (the same
+ * failure after a retry the user chose) and is said.
+ */
+export const TOAST_REPEAT_QUIET_MS = 600;
+let lastShown: { kind: ToastKind; text: string; at: number } | null = null;
+
 function show(kind: ToastKind, text: string, durationMs: number | null, isAnnounced = true): void {
-  // The same toast again while it is on screen (a failure a double tap gave twice) stays one
-  // toast, said once: its time on screen starts again.
+  const now = Date.now();
   const shown = QZToast.current.value;
-  const isRepeat = shown !== null && shown.kind === kind && shown.text === text && text !== '';
+  const isRepeat =
+    text !== '' &&
+    shown !== null &&
+    shown.kind === kind &&
+    shown.text === text &&
+    lastShown !== null &&
+    lastShown.kind === kind &&
+    lastShown.text === text &&
+    now - lastShown.at < TOAST_REPEAT_QUIET_MS;
+  lastShown = { kind, text, at: now };
   clearTimer();
   const id = nextId++;
   QZToast.current.value = { id, kind, text, durationMs, hasMask: kind !== 'toast' };
@@ -52,7 +68,7 @@ function show(kind: ToastKind, text: string, durationMs: number | null, isAnnoun
       if (QZToast.current.value?.id === id) QZToast.current.value = null;
     }, durationMs);
   }
-  if (isAnnounced && !isRepeat) announceUnlessSpoken(text, Date.now());
+  if (isAnnounced && !isRepeat) announceUnlessSpoken(text, now);
 }
 
 /**
@@ -135,6 +151,7 @@ export class QZToast {
   static resetForTest(): void {
     QZToast.dismiss();
     AppSpeech.reset();
+    lastShown = null;
     initialised = false;
   }
 }
