@@ -1,7 +1,7 @@
 // Text detection: the picture scaled so its long edge is a multiple of 32, normalised as the
 // detector was trained (BGR, ImageNet mean and deviation), and its probability map turned into
 // rotated line boxes in the picture's own pixels.
-import type { RgbaImage } from '../platform/image';
+import { bilinearColumnTaps, type RgbaImage } from '../platform/image';
 import type { OnnxFloatInput } from '../platform/onnx_types';
 import {
   connectedRegions,
@@ -190,18 +190,8 @@ export function detectionPlanes(image: RgbaImage, plan: DetectionPlan): Float32A
   const plane = width * height;
   const planes = new Float32Array(plane * 3);
   const [blue, green, red] = kPlaneTables;
-  const xScale = srcW / width;
   const yScale = srcH / height;
-  const x0s = new Int32Array(width);
-  const x1s = new Int32Array(width);
-  const xws = new Float64Array(width);
-  for (let x = 0; x < width; x++) {
-    const sx = Math.min(Math.max((x + 0.5) * xScale - 0.5, 0), srcW - 1);
-    const x0 = Math.floor(sx);
-    x0s[x] = x0 * 4;
-    x1s[x] = Math.min(x0 + 1, srcW - 1) * 4;
-    xws[x] = sx - x0;
-  }
+  const { x0s, x1s, xws } = bilinearColumnTaps(srcW, width);
   // A source row interpolated along: R, G, B of each output column.
   const along = (row: number, into: Float64Array) => {
     const base = row * srcW * 4;

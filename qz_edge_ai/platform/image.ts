@@ -65,14 +65,16 @@ export function boundLongEdge(image: RgbaImage, maxLongEdge: number): RgbaImage 
   );
 }
 
-/** Bilinear resize with pixel centres aligned (the usual half-pixel convention), edges clamped. */
-export function resizeRgbaBilinear(image: RgbaImage, width: number, height: number): RgbaImage {
-  const { width: srcW, height: srcH, data: src } = image;
-  if (width === srcW && height === srcH) return image;
-  const out = new Uint8Array(width * height * 4);
+/**
+ * The bilinear taps of each output column over a source row of RGBA pixels (pixel centres aligned,
+ * edges clamped): the byte offsets of its two source pixels and the weight of the second. They are
+ * the same on every row, so a resize works them out once.
+ */
+export function bilinearColumnTaps(
+  srcW: number,
+  width: number,
+): { x0s: Int32Array; x1s: Int32Array; xws: Float64Array } {
   const xScale = srcW / width;
-  const yScale = srcH / height;
-  // Column taps are the same on every row: work them out once.
   const x0s = new Int32Array(width);
   const x1s = new Int32Array(width);
   const xws = new Float64Array(width);
@@ -83,6 +85,16 @@ export function resizeRgbaBilinear(image: RgbaImage, width: number, height: numb
     x1s[x] = Math.min(x0 + 1, srcW - 1) * 4;
     xws[x] = sx - x0;
   }
+  return { x0s, x1s, xws };
+}
+
+/** Bilinear resize with pixel centres aligned (the usual half-pixel convention), edges clamped. */
+export function resizeRgbaBilinear(image: RgbaImage, width: number, height: number): RgbaImage {
+  const { width: srcW, height: srcH, data: src } = image;
+  if (width === srcW && height === srcH) return image;
+  const out = new Uint8Array(width * height * 4);
+  const yScale = srcH / height;
+  const { x0s, x1s, xws } = bilinearColumnTaps(srcW, width);
   for (let y = 0; y < height; y++) {
     const sy = Math.min(Math.max((y + 0.5) * yScale - 0.5, 0), srcH - 1);
     const y0 = Math.floor(sy);
