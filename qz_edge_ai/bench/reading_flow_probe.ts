@@ -10,22 +10,16 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { interleaved, median } from '../../scripts/bench_figures';
+import { median } from '../../scripts/bench_figures';
 import { TextRecognizer } from '../ocr/text_recognizer';
-import { decodeImage, readUprightSize } from '../platform/image_ops';
-import { type OnnxFloatInput, type OnnxSession } from '../platform/onnx';
+import { readUprightSize } from '../platform/image_ops';
 import {
   captureGuideRoi,
   defaultCaptureDeps,
   type CaptureDeps,
   type GuideRoi,
 } from '../reading_guide/capture_guide_roi';
-import { watchedModels, type OcrModelKind } from '../testing/ocr_model_runs';
-
-interface Recorded {
-  readonly session: OnnxSession;
-  readonly feeds: Record<string, OnnxFloatInput>[];
-}
+import { recordingRecognizer } from './model_runs_beside';
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-reading-flow-'));
 
@@ -80,50 +74,23 @@ async function main(): Promise<void> {
     process.stdout.write(JSON.stringify({ peakMb, firstMs, text, cut }));
     process.exit(0);
   }
-  const recorded = new Map<OcrModelKind, Recorded>();
-  const models = watchedModels((kind, session, feeds) => {
-    const record = recorded.get(kind) ?? { session, feeds: [] };
-    recorded.set(kind, record);
-    record.feeds.push(feeds as Record<string, OnnxFloatInput>);
-    return undefined;
-  });
-  const recognizer = new TextRecognizer({ ...models, decode: decodeImage });
+  const { recognizer, timeBesideModelRuns } = recordingRecognizer();
   const first = (await readThroughFlow(photo, recognizer)).text;
   cutOutMs.length = 0;
-  const feeds = new Map([...recorded].map(([kind, r]) => [kind, [...r.feeds]] as const));
-  let readings = 0;
-  let differing = 0;
-  const t = await interleaved(
-    {
-      whole: async () => {
-        for (const r of recorded.values()) r.feeds.length = 0;
-        if ((await readThroughFlow(photo, recognizer)).text !== first) differing++;
-        readings++;
-      },
-      models: async () => {
-        for (const [kind, list] of feeds) {
-          const session = recorded.get(kind)!.session;
-          for (const input of list) await session.run(input);
-        }
-      },
-    },
+  const timed = await timeBesideModelRuns(
+    async () => (await readThroughFlow(photo, recognizer)).text,
+    first,
     rounds,
-    1,
   );
-  const runs = Object.fromEntries([...feeds].map(([kind, list]) => [kind, list.length]));
   process.stdout.write(
     JSON.stringify({
       peakMb,
       firstMs,
       text,
       cut,
-      wholeMs: t.whole,
-      modelsMs: t.models,
+      ...timed,
       // The warm-up round's cut-out left out, as the interleaved rounds leave it out.
       cutOutMs: median(cutOutMs.slice(1)),
-      runs,
-      readings,
-      differing,
     }),
   );
   // The detect worker is kept for the process, as the app keeps it.

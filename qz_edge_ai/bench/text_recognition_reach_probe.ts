@@ -6,16 +6,8 @@
 // second recogniser whose watched runs record them. Started by text_recognition_reach.bench.ts; argv: rounds,
 // files.
 import { readFileSync } from 'node:fs';
-import { interleaved } from '../../scripts/bench_figures';
 import { TextRecognizer } from '../ocr/text_recognizer';
-import { decodeImage } from '../platform/image_ops';
-import { type OnnxFloatInput, type OnnxSession } from '../platform/onnx';
-import { watchedModels, type OcrModelKind } from '../testing/ocr_model_runs';
-
-interface Recorded {
-  readonly session: OnnxSession;
-  readonly feeds: Record<string, OnnxFloatInput>[];
-}
+import { recordingRecognizer } from './model_runs_beside';
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2]);
@@ -36,47 +28,15 @@ async function main(): Promise<void> {
     return;
   }
   const bytes = files[0]!;
-  // Every session keeps the feeds of its runs.
-  const recorded = new Map<OcrModelKind, Recorded>();
-  const models = watchedModels((kind, session, feeds) => {
-    const record = recorded.get(kind) ?? { session, feeds: [] };
-    recorded.set(kind, record);
-    record.feeds.push(feeds as Record<string, OnnxFloatInput>);
-    return undefined;
-  });
-  const recognizer = new TextRecognizer({ ...models, decode: decodeImage });
+  const { recognizer, timeBesideModelRuns } = recordingRecognizer();
   const first = await recognizer.recognizeBytes(bytes);
-  let readings = 0;
-  let differing = 0;
-  const feeds = new Map([...recorded].map(([kind, r]) => [kind, [...r.feeds]] as const));
-  const t = await interleaved(
-    {
-      whole: async () => {
-        for (const r of recorded.values()) r.feeds.length = 0;
-        if ((await recognizer.recognizeBytes(bytes)) !== first) differing++;
-        readings++;
-      },
-      models: async () => {
-        for (const [kind, list] of feeds) {
-          const session = recorded.get(kind)!.session;
-          for (const input of list) await session.run(input);
-        }
-      },
-    },
-    rounds,
-    1,
-  );
-  const runs = Object.fromEntries([...feeds].map(([kind, list]) => [kind, list.length]));
+  const timed = await timeBesideModelRuns(() => recognizer.recognizeBytes(bytes), first, rounds);
   process.stdout.write(
     JSON.stringify({
       peaksMb,
       firstMs,
       texts,
-      wholeMs: t.whole,
-      modelsMs: t.models,
-      runs,
-      readings,
-      differing,
+      ...timed,
     }),
   );
 }
