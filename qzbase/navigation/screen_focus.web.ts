@@ -118,6 +118,11 @@ export const screenFocus: ScreenFocus = {
     };
     const left = (e: FocusEvent) => {
       if (e.relatedTarget !== null) return;
+      // Pressed away on purpose: nothing to bring focus back to, now or on a later change.
+      if (isPointerDown) {
+        spot = null;
+        return;
+      }
       if (e.target instanceof HTMLElement && e.target === spot?.el && e.target.isConnected)
         spot = spotOf(e.target);
       check();
