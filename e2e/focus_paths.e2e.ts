@@ -355,6 +355,8 @@ describe('focus stays with the action, on a new account', () => {
     await earlier.waitFor();
     await earlier.focus();
     await page.keyboard.press('Enter');
+    // The load has ended once the button is enabled again.
+    await expect.poll(async () => (await earlier.getAttribute('aria-disabled')) !== 'true').toBe(true);
     await settled(page);
     await expect.poll(() => isFocused(earlier)).toBe(true);
     await page.goBack();
@@ -388,6 +390,8 @@ describe('focus stays with the action, in English', () => {
     const check = page.getByRole('button', { name: /^(Check for updates|Checking)/ });
     await check.focus();
     await page.keyboard.press('Enter');
+    // The check has run its course: its failure is shown.
+    await page.getByText('The glasses are not connected. Connect them first, then retry').waitFor();
     await settled(page);
     await expect.poll(() => isFocused(check)).toBe(true);
   });
