@@ -455,14 +455,22 @@ export class TextRecognizer {
         ? { areas: [], leftOut: 0 }
         : texturePatches(inkCells(image), boxes, areas, image, finest, this.options);
     const found: { area: FineArea; source: LineSource; boxes: RotatedRect[]; marks: number }[] = [];
-    // Every area is decoded at once: the later ones while the detector runs on the first.
-    const decoding = [...areas, ...texture.areas].map((area) => {
-      const { window, size } = fineWindow(area, image, photo!.stored);
-      const picture = this.deps.decodeRegion(photo!.bytes, window, size).catch(() => null);
-      return { area, window, picture };
-    });
-    for (const { area, window, picture: decoded } of decoding) {
-      const picture = await decoded;
+    const windows = [...areas, ...texture.areas].map((area) => ({
+      area,
+      ...fineWindow(area, image, photo!.stored),
+    }));
+    // The next area is decoded while the detector runs on this one; one decode at a time in
+    // flight keeps the decoder's own buffers to one area's.
+    const decode = (i: number): Promise<RgbaImage | null> | null => {
+      const next = windows[i];
+      return next === undefined
+        ? null
+        : this.deps.decodeRegion(photo!.bytes, next.window, next.size).catch(() => null);
+    };
+    let decoding = decode(0);
+    for (const [i, { area, window }] of windows.entries()) {
+      const picture = await decoding;
+      decoding = decode(i + 1);
       // Undecodable: its lines are cut from the reading picture, as they were found there.
       if (picture === null) continue;
       const source = fineSource(picture, window, image, photo!.stored);
