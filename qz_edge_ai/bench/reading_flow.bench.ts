@@ -5,7 +5,6 @@
 // even light with a line of 20 px type in its corner. Each reading in a fresh Node process: the
 // characters read both ways, the flow's time beside its model runs alone (the tensors its reading
 // fed them), the process's peak memory, and where the cut-out's corners fell. Figures only.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +21,7 @@ import {
 import { JsDocumentScanner } from '../reading_guide/document_detector';
 import { dsDetectBytes } from '../reading_guide/ruradaz_native';
 import { kRedetectLongEdge } from '../reading_guide/capture_guide_roi';
-import { probeReading } from './reading_probe';
+import { probeReading, runProbe } from './reading_probe';
 
 interface FlowProbe {
   readonly peakMb: number;
@@ -38,13 +37,8 @@ interface FlowProbe {
 }
 
 function probeFlow(rounds: number, path: string, longEdge?: number): FlowProbe {
-  const script = join(__dirname, 'reading_flow_probe.ts');
-  const args = [script, String(rounds), path, ...(longEdge === undefined ? [] : [String(longEdge)])];
-  const out = execFileSync('npx', ['tsx', ...args], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 2 ** 20,
-  });
-  return JSON.parse(out) as FlowProbe;
+  const edge = longEdge === undefined ? [] : [String(longEdge)];
+  return runProbe<FlowProbe>('reading_flow_probe.ts', [String(rounds), path, ...edge]);
 }
 
 const percent = (right: number, total: number) => `${((right / total) * 100).toFixed(1)} %`;

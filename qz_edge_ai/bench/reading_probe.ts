@@ -15,12 +15,16 @@ export interface ReadingProbe {
   readonly differing: number;
 }
 
-/** Reads the files in turn in a fresh Node process, `rounds` times each. */
-export function probeReading(rounds: number, ...paths: string[]): ReadingProbe {
-  const script = join(__dirname, 'text_recognition_reach_probe.ts');
-  const out = execFileSync('npx', ['tsx', script, String(rounds), ...paths], {
+/** Runs a probe script of this folder in a fresh Node process and reads the JSON it prints. */
+export function runProbe<T>(scriptName: string, args: readonly string[]): T {
+  const out = execFileSync('npx', ['tsx', join(__dirname, scriptName), ...args], {
     encoding: 'utf8',
     maxBuffer: 64 * 2 ** 20,
   });
-  return JSON.parse(out) as ReadingProbe;
+  return JSON.parse(out) as T;
+}
+
+/** Reads the files in turn in a fresh Node process, `rounds` times each. */
+export function probeReading(rounds: number, ...paths: string[]): ReadingProbe {
+  return runProbe<ReadingProbe>('text_recognition_reach_probe.ts', [String(rounds), ...paths]);
 }
