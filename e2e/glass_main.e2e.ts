@@ -100,6 +100,8 @@ describe('the connection set-up pages in the preview', () => {
     await page.getByRole('button', { name: '连接网络' }).click();
     await expect.poll(async () => (await announced(page)).includes('蓝牙已断开，请先连接蓝牙')).toBe(true);
     expect(await audit(page)).toEqual([]);
+    // The failure's toast darkens the page and takes its touches while it is shown.
+    await page.getByTestId('qz-toast').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { level: 1, name: '相机主页' }).waitFor();
 
