@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'qzbase/ui';
 import { tr } from '../../../../generated/translations';
 import type { SysMessage } from '../../../data/message/sys_message';
@@ -15,10 +15,12 @@ function PopupCard({
   onViewDetail: () => void;
   onClose: () => void;
 }) {
+  // Read as the window is now, and again when it changes (a zoom, a turned screen).
+  const screen = useWindowDimensions();
   return (
-    <View style={[styles.card, { width: Dimensions.get('window').width * 0.8 }]}>
+    <View style={[styles.card, { width: screen.width * 0.8 }]}>
       {/* The whole title and summary, wrapped; a long one scrolls and keeps the buttons in reach. */}
-      <ScrollView style={{ maxHeight: Dimensions.get('window').height * 0.5 }}>
+      <ScrollView style={{ maxHeight: screen.height * 0.5 }}>
         <Text role="heading" aria-level={2} style={styles.title}>
           {message.showTitle}
         </Text>
